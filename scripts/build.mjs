@@ -1,0 +1,20 @@
+// Builds the core and the page bundles into dist/.
+import { build } from 'esbuild';
+import { existsSync } from 'node:fs';
+
+const root = new URL('..', import.meta.url).pathname;
+
+const entries = [{ in: 'main/index.ts', out: 'main/index' }].filter((e) => existsSync(root + e.in));
+
+await build({
+  absWorkingDir: root,
+  entryPoints: entries,
+  outdir: 'dist',
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: true,
+  logLevel: 'warning',
+});
