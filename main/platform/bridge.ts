@@ -1,0 +1,53 @@
+import type { Disposer } from './disposer.js';
+import type { WebContents } from './webContents.js';
+
+/**
+ * Which bridge a page gets. The script is a built bundle; the backend runs it before the
+ * page's own code:
+ * - "app": the application's own pages, in the main world (only these may reach `api`).
+ * - "platform": platform pages, in an isolated world the page can neither see nor call.
+ */
+export interface BridgeSpec {
+  kind: 'app' | 'platform';
+  script: string;
+}
+
+/**
+ * What the bridge script finds, before it runs, as the global named by
+ * `HOST_TRANSPORT_GLOBAL`. The script takes it and deletes the global.
+ */
+export interface HostTransport {
+  invoke(channel: string, args: unknown[]): Promise<unknown>;
+  send(channel: string, args: unknown[]): void;
+  subscribe(listener: (channel: string, args: unknown[]) => void): () => void;
+  /** Address of the frame the script runs in and whether it is the main frame. */
+  frameUrl(): string;
+  isMainFrame(): boolean;
+}
+
+export const HOST_TRANSPORT_GLOBAL = '__relaymintHostTransport';
+
+/** Largest bridge message, either way, as JSON text. */
+export const MAX_BRIDGE_MESSAGE_BYTES = 8 * 1024 * 1024;
+
+/** Who sent a bridge message, as the engine (not the page) reports it. */
+export interface BridgeSender {
+  webContents: WebContents;
+  frameUrl: string;
+  /** Origin of the sending frame ("null" for opaque origins). */
+  origin: string;
+  isMainFrame: boolean;
+  bridgeKind: BridgeSpec['kind'];
+}
+
+export type BridgeRequestHandler = (sender: BridgeSender, ...args: unknown[]) => unknown;
+export type BridgeMessageListener = (sender: BridgeSender, ...args: unknown[]) => void;
+
+/**
+ * The core's registrar of bridge channels. A request without a handler rejects; a
+ * handler's throw rejects the page's promise with its message.
+ */
+export interface IpcRegistrar {
+  handle(channel: string, handler: BridgeRequestHandler): Disposer;
+  on(channel: string, listener: BridgeMessageListener): Disposer;
+}

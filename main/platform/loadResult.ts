@@ -1,0 +1,17 @@
+// Outcome of loading an address into a page.
+
+/**
+ * A failed load carries the engine's network error name and code and a message of the
+ * form "<name> (<code>) loading '<url>'", so message-based classifiers still find them.
+ */
+export interface LoadFailure {
+  ok: false;
+  /** "abort": superseded or cancelled; "network": the address could not be reached. */
+  kind: 'abort' | 'network';
+  netErrorName: string;
+  netErrorCode: number;
+  message: string;
+  url: string;
+}
+
+export type LoadResult = { ok: true; url: string } | LoadFailure;
