@@ -12,7 +12,7 @@ const nodeBuiltins = [
   'https',
   'net',
 ];
-const pageFolders = ['bridge/**', 'renderer/**', 'injectors/**', 'agent-runtime/**'];
+const pageFolders = ['bridge/**', 'renderer/**', 'injectors/**', 'agent-runtime/**', 'page-scripts/**'];
 
 const restrict = (patterns, message) => ({
   'no-restricted-imports': [
@@ -73,6 +73,7 @@ export default tseslint.config(
         '**/bridge/**',
         '**/renderer/**',
         '**/injectors/**/*.ts',
+        '**/page-scripts/**/*.ts',
         '**/agent-runtime/**',
       ],
       'main/ reaches the engine only through the platform interface it is given.',
