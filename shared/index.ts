@@ -1,1 +1,13 @@
-export {};
+// The shared module: the platform catalog and the channel tables, plain TypeScript for the core
+// and the pages alike.
+export * from './contentTypes.js';
+export * from './productOrigin.js';
+export * from './platformHosts.js';
+export * from './platformRegistry.js';
+export * from './publishPages.js';
+export * from './publishTargets.js';
+export * from './ipcChannels.js';
+export * from './desktopAgentChannels.js';
+export * from './desktopInjectorMapping.js';
+export * from './injectorCatalog.js';
+export * from './catalogHosts.js';
