@@ -1,0 +1,67 @@
+// An append-only log file, owner-only, that rolls over to "<name>.old" before it passes its cap.
+import fs from 'node:fs';
+
+export const LOG_FILE_MAX_BYTES = 5 * 1024 * 1024;
+const FILE_MODE = 0o600;
+
+export interface CappedLogFile {
+  /** Appends whole lines; never throws (a failing disk must not take the caller down). */
+  write(text: string): void;
+  close(): void;
+}
+
+export function openCappedLogFile(filePath: string, maxBytes = LOG_FILE_MAX_BYTES): CappedLogFile {
+  let fd: number | undefined;
+  let size = 0;
+  let failed = false;
+
+  function open(): number {
+    const handle = fs.openSync(filePath, 'a', FILE_MODE);
+    // The mode of `open` only applies to new files.
+    fs.fchmodSync(handle, FILE_MODE);
+    size = fs.fstatSync(handle).size;
+    return handle;
+  }
+
+  function rollOver(): void {
+    if (fd !== undefined) fs.closeSync(fd);
+    fd = undefined;
+    fs.renameSync(filePath, `${filePath}.old`);
+  }
+
+  function write(text: string): void {
+    let data = Buffer.from(text, 'utf8');
+    if (data.length > maxBytes) data = data.subarray(0, maxBytes);
+    try {
+      fd ??= open();
+      if (size > 0 && size + data.length > maxBytes) {
+        rollOver();
+        fd = open();
+      }
+      fs.writeSync(fd, data);
+      size += data.length;
+      failed = false;
+    } catch (error) {
+      // Report the first failure of a run only, on the raw stream the logger does not capture.
+      if (!failed)
+        process.stderr.write(`Log file ${filePath} cannot be written: ${String(error)}\n`);
+      failed = true;
+      if (fd !== undefined) {
+        try {
+          fs.closeSync(fd);
+        } catch {
+          // Already gone.
+        }
+        fd = undefined;
+      }
+    }
+  }
+
+  return {
+    write,
+    close() {
+      if (fd !== undefined) fs.closeSync(fd);
+      fd = undefined;
+    },
+  };
+}
