@@ -1,0 +1,382 @@
+// The process-wide database: one synchronous SQLite connection over "data/relaymint.db".
+import BetterSqlite3 from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Account } from '../accounts/accountModel.js';
+import type { ProxyConfig } from '../proxy/proxyConfig.js';
+import type { KeyStore } from '../platform/keyStore.js';
+import { AccountGroupStore } from './accountGroupStore.js';
+import { AccountStore } from './accountStore.js';
+import {
+  backupConnectionTo,
+  restoreDatabaseFrom,
+  type BackupFileOps,
+  type RestoreResult,
+} from './backup.js';
+import { ConnectionHolder, silentLogger, type DbLogger } from './dbContext.js';
+import { DB_MESSAGES } from './dbMessages.js';
+import { DraftStore } from './draftStore.js';
+import { migrateAccountsTable, migrateDraftsTable } from './migrations.js';
+import { ProxyPasswordCipher } from './proxyPassword.js';
+import { migrateAccountProxiesToPool } from './proxyMigration.js';
+import { ProxyPool } from './proxyPool.js';
+import { PublishHistoryStore } from './publishHistoryStore.js';
+import { PublishTaskStore } from './publishTaskStore.js';
+import type {
+  AccountGroup,
+  AccountListFilter,
+  AccountRow,
+  AccountStatsHistoryPoint,
+  Draft,
+  ProxyProfile,
+  ProxyProfileInput,
+  ProxyProfilePatch,
+  ProxyRow,
+  PublishHistory,
+  PublishHistoryFilter,
+  PublishTask,
+  PublishTaskFilter,
+  ScheduledPublish,
+  ScheduledPublishFilter,
+  StoredAccount,
+} from './records.js';
+import { ScheduledPublishStore } from './scheduledPublishStore.js';
+import { createTables, tableColumns } from './schema.js';
+import {
+  clampStatsHistoryDays,
+  formatLocalDay,
+  getAccountIdentityKey,
+  StatsHistoryStore,
+} from './statsHistory.js';
+
+export const DATA_FOLDER = 'data';
+export const DATABASE_FILE = 'relaymint.db';
+
+export interface DatabaseOptions {
+  /** The per-user application data folder; the file lives in its folder "data". */
+  userDataPath: string;
+  keyStore: KeyStore;
+  logger?: DbLogger;
+  now?: () => number;
+  randomId?: () => string;
+  /** File operations of a restore (tests replace them to fail the swap). */
+  fileOps?: BackupFileOps;
+}
+
+let instance: Database | null = null;
+
+export class Database {
+  /** Creates the single instance on first call, opening nothing; later calls return it. */
+  static getInstance(options?: DatabaseOptions): Database {
+    if (!instance) {
+      if (!options) throw new Error(DB_MESSAGES.optionsRequired);
+      instance = new Database(options);
+    }
+    return instance;
+  }
+
+  private readonly holder: ConnectionHolder;
+  private readonly userDataPath: string;
+  private readonly log: DbLogger;
+  private readonly fileOps?: BackupFileOps;
+  private readonly pool: ProxyPool;
+  private readonly groups: AccountGroupStore;
+  private readonly accounts: AccountStore;
+  private readonly stats: StatsHistoryStore;
+  private readonly drafts: DraftStore;
+  private readonly history: PublishHistoryStore;
+  private readonly scheduled: ScheduledPublishStore;
+  private readonly tasks: PublishTaskStore;
+
+  constructor(options: DatabaseOptions) {
+    this.userDataPath = options.userDataPath;
+    this.log = options.logger ?? silentLogger;
+    this.fileOps = options.fileOps;
+    this.holder = new ConnectionHolder(
+      options.now ?? Date.now,
+      options.randomId ?? randomUUID,
+      this.log,
+    );
+    this.pool = new ProxyPool(this.holder, new ProxyPasswordCipher(options.keyStore, this.log));
+    this.groups = new AccountGroupStore(this.holder);
+    this.stats = new StatsHistoryStore(this.holder);
+    this.accounts = new AccountStore(this.holder, this.pool, this.stats);
+    this.drafts = new DraftStore(this.holder);
+    this.history = new PublishHistoryStore(this.holder);
+    this.scheduled = new ScheduledPublishStore(this.holder);
+    this.tasks = new PublishTaskStore(this.holder);
+  }
+
+  // --- File, connection and schema ---
+
+  getDatabasePath(): string {
+    return resolve(this.userDataPath, DATA_FOLDER, DATABASE_FILE);
+  }
+
+  /** Opens the file and brings the schema up to date; a failed start leaves it closed. */
+  async initialize(): Promise<void> {
+    if (this.holder.isOpen) return;
+    mkdirSync(join(this.userDataPath, DATA_FOLDER), { recursive: true });
+    const conn = new BetterSqlite3(this.getDatabasePath());
+    this.holder.attach(conn);
+    try {
+      conn.pragma('journal_mode = WAL');
+      this.runMigrations();
+      this.createTables();
+      this.migrateAccountProxiesToPool();
+    } catch (error) {
+      this.holder.detach();
+      throw error;
+    }
+  }
+
+  close(): void {
+    this.holder.detach();
+  }
+
+  runMigrations(): void {
+    this.migrateAccountsTable();
+    this.migrateDraftsTable();
+  }
+
+  migrateAccountsTable(): void {
+    migrateAccountsTable(this.holder.connection());
+  }
+
+  migrateDraftsTable(): void {
+    migrateDraftsTable(this.holder.connection());
+  }
+
+  createTables(): void {
+    createTables(this.holder.connection());
+  }
+
+  migrateAccountProxiesToPool(): void {
+    migrateAccountProxiesToPool(this.holder, this.pool);
+  }
+
+  tableColumns(table: string): string[] | null {
+    return tableColumns(this.holder.connection(), table);
+  }
+
+  async backupTo(destination: string): Promise<void> {
+    const conn = this.holder.connection();
+    const live = this.getDatabasePath();
+    // Renaming the finished copy over the live file or its log would wreck the open database.
+    if ([live, `${live}-wal`, `${live}-shm`].includes(resolve(destination))) {
+      throw new Error(DB_MESSAGES.backupOntoItself);
+    }
+    await backupConnectionTo(conn, destination);
+  }
+
+  /**
+   * Replaces the database with a checked backup file (safety copy kept beside it); on failure
+   * the previous database is back and open. The caller then releases proxies and relaunches.
+   */
+  async restoreFromBackup(source: string): Promise<RestoreResult> {
+    this.holder.connection();
+    return restoreDatabaseFrom(this, source, {
+      now: this.holder.now,
+      log: this.log,
+      ops: this.fileOps,
+    });
+  }
+
+  // --- Account groups ---
+
+  createAccountGroup(group: AccountGroup): AccountGroup {
+    return this.groups.createAccountGroup(group);
+  }
+  getAccountGroup(id: string): AccountGroup | null {
+    return this.groups.getAccountGroup(id);
+  }
+  listAccountGroups(): AccountGroup[] {
+    return this.groups.listAccountGroups();
+  }
+  updateAccountGroup(id: string, patch: Partial<AccountGroup>): AccountGroup | null {
+    return this.groups.updateAccountGroup(id, patch);
+  }
+  deleteAccountGroup(id: string): void {
+    this.groups.deleteAccountGroup(id);
+  }
+
+  // --- Accounts ---
+
+  rowToAccount(row: AccountRow): StoredAccount {
+    return this.accounts.rowToAccount(row);
+  }
+  createAccount(account: Account): Account {
+    return this.accounts.createAccount(account);
+  }
+  getAccount(id: string): StoredAccount | null {
+    return this.accounts.getAccount(id);
+  }
+  listAccounts(filter?: AccountListFilter): StoredAccount[] {
+    return this.accounts.listAccounts(filter);
+  }
+  getAccountsByProxyId(proxyId: string): StoredAccount[] {
+    return this.accounts.getAccountsByProxyId(proxyId);
+  }
+  updateAccount(id: string, patch: Partial<Account>): StoredAccount | null {
+    return this.accounts.updateAccount(id, patch);
+  }
+  deleteAccount(id: string): void {
+    this.accounts.deleteAccount(id);
+  }
+  setDefaultAccount(accountId: string, platform: string): void {
+    this.accounts.setDefaultAccount(accountId, platform);
+  }
+
+  // --- Daily statistics ---
+
+  recordStatsSnapshot(account: Account, stats: unknown, time?: number): void {
+    this.stats.recordStatsSnapshot(account, stats, time);
+  }
+  ensureTodayStatsSnapshot(account: Account, time?: number): void {
+    this.stats.ensureTodayStatsSnapshot(account, time);
+  }
+  writeStatsSnapshot(
+    account: Account,
+    stats: NonNullable<Account['stats']>,
+    time: number,
+    replace: boolean,
+  ): void {
+    this.stats.writeStatsSnapshot(account, stats, time, replace);
+  }
+  getStatsHistoryForAccount(
+    account: Account,
+    days?: unknown,
+    now?: number,
+  ): AccountStatsHistoryPoint[] {
+    return this.stats.getStatsHistoryForAccount(account, days, now);
+  }
+
+  getAccountIdentityKey(account: Pick<Account, 'id' | 'username'>): string {
+    return getAccountIdentityKey(account);
+  }
+  clampStatsHistoryDays(days: unknown): number {
+    return clampStatsHistoryDays(days);
+  }
+  formatLocalDay(ms: number): string {
+    return formatLocalDay(ms);
+  }
+
+  // --- Drafts ---
+
+  createDraft(draft: Draft): Draft {
+    return this.drafts.createDraft(draft);
+  }
+  getDraft(id: string): Draft | null {
+    return this.drafts.getDraft(id);
+  }
+  listDrafts(contentType?: string): Draft[] {
+    return this.drafts.listDrafts(contentType);
+  }
+  updateDraft(id: string, patch: Partial<Draft>): Draft | null {
+    return this.drafts.updateDraft(id, patch);
+  }
+  deleteDraft(id: string): void {
+    this.drafts.deleteDraft(id);
+  }
+
+  // --- Publish history ---
+
+  createPublishHistory(record: PublishHistory): PublishHistory {
+    return this.history.createPublishHistory(record);
+  }
+  getPublishHistory(id: string): PublishHistory | null {
+    return this.history.getPublishHistory(id);
+  }
+  listPublishHistory(filter?: PublishHistoryFilter): PublishHistory[] {
+    return this.history.listPublishHistory(filter);
+  }
+  updatePublishHistory(id: string, patch: Partial<PublishHistory>): PublishHistory | null {
+    return this.history.updatePublishHistory(id, patch);
+  }
+  deletePublishHistory(id: string): void {
+    this.history.deletePublishHistory(id);
+  }
+
+  // --- Scheduled publishes ---
+
+  createScheduledPublish(record: ScheduledPublish): ScheduledPublish {
+    return this.scheduled.createScheduledPublish(record);
+  }
+  getScheduledPublish(id: string): ScheduledPublish | null {
+    return this.scheduled.getScheduledPublish(id);
+  }
+  listScheduledPublish(filter?: ScheduledPublishFilter): ScheduledPublish[] {
+    return this.scheduled.listScheduledPublish(filter);
+  }
+  updateScheduledPublish(id: string, patch: Partial<ScheduledPublish>): ScheduledPublish | null {
+    return this.scheduled.updateScheduledPublish(id, patch);
+  }
+  deleteScheduledPublish(id: string): void {
+    this.scheduled.deleteScheduledPublish(id);
+  }
+
+  // --- Publish tasks ---
+
+  createTask(task: PublishTask): PublishTask {
+    return this.tasks.createTask(task);
+  }
+  getTask(id: string): PublishTask | null {
+    return this.tasks.getTask(id);
+  }
+  listTasks(filter?: PublishTaskFilter): PublishTask[] {
+    return this.tasks.listTasks(filter);
+  }
+  updateTask(id: string, patch: Partial<PublishTask>): PublishTask | null {
+    return this.tasks.updateTask(id, patch);
+  }
+  deleteTask(id: string): void {
+    this.tasks.deleteTask(id);
+  }
+
+  // --- Proxy pool ---
+
+  createProxy(input: ProxyProfileInput): ProxyProfile {
+    return this.pool.createProxy(input);
+  }
+  getOrCreateProxyFromConfig(config: ProxyConfig): ProxyProfile {
+    return this.pool.getOrCreateProxyFromConfig(config);
+  }
+  getProxy(id: string): ProxyProfile | null {
+    return this.pool.getProxy(id);
+  }
+  getProxyRow(id: string): ProxyRow | null {
+    return this.pool.getProxyRow(id);
+  }
+  /** Throws `ProxyPasswordUnreadableError` when the stored password cannot be decrypted. */
+  getProxyConfig(id: string): ProxyConfig | undefined {
+    return this.pool.getProxyConfig(id);
+  }
+  listProxies(): ProxyProfile[] {
+    return this.pool.listProxies();
+  }
+  updateProxy(id: string, patch: ProxyProfilePatch): ProxyProfile | null {
+    return this.pool.updateProxy(id, patch);
+  }
+  deleteProxy(id: string): void {
+    this.pool.deleteProxy(id);
+  }
+  serializeProxyPassword(password: string | undefined | null): string | null {
+    return this.pool.serializeProxyPassword(password);
+  }
+  decryptProxyPassword(encrypted: string, ownerId: string): string {
+    return this.pool.decryptProxyPassword(encrypted, ownerId);
+  }
+  rowToProxyConfig(row: ProxyRow): ProxyConfig {
+    return this.pool.rowToProxyConfig(row);
+  }
+  serializeProxyConfig(config: ProxyConfig | undefined | null): string | null {
+    return this.pool.serializeProxyConfig(config);
+  }
+  parseProxyConfig(text: string | null | undefined, accountId: string): ProxyConfig | undefined {
+    return this.pool.parseProxyConfig(text, accountId);
+  }
+  parseProxyConfigForMigration(text: string, accountId: string): ProxyConfig {
+    return this.pool.parseProxyConfigForMigration(text, accountId);
+  }
+}

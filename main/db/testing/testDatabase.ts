@@ -1,0 +1,76 @@
+// A database on a real file in a fresh temporary user data folder, for tests.
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Database, type DatabaseOptions } from '../database.js';
+import type { DbLogger } from '../dbContext.js';
+import { TestKeyStore } from './testKeyStore.js';
+
+export interface LoggedLine {
+  level: 'info' | 'warn' | 'error';
+  message: string;
+  args: unknown[];
+}
+
+export interface TestDatabase {
+  db: Database;
+  dir: string;
+  keyStore: TestKeyStore;
+  lines: LoggedLine[];
+  clock: { now: number };
+  /** Runs SQL on the file through a second connection, as a hand edit would. */
+  raw(sql: string, ...params: unknown[]): void;
+  /** A new Database over the same folder (as at the next start). */
+  reopen(extra?: Partial<DatabaseOptions>): Database;
+  dispose(): void;
+}
+
+export function makeTestDatabase(extra: Partial<DatabaseOptions> = {}): TestDatabase {
+  const dir = mkdtempSync(join(tmpdir(), 'relaymint-db-'));
+  const keyStore = new TestKeyStore();
+  const lines: LoggedLine[] = [];
+  const logger: DbLogger = {
+    info: (message, ...args) => lines.push({ level: 'info', message, args }),
+    warn: (message, ...args) => lines.push({ level: 'warn', message, args }),
+    error: (message, ...args) => lines.push({ level: 'error', message, args }),
+  };
+  const clock = { now: new Date(2024, 4, 20, 12, 0, 0).getTime() };
+  let counter = 0;
+  const open: Database[] = [];
+  const make = (more: Partial<DatabaseOptions> = {}) => {
+    const db = new Database({
+      userDataPath: dir,
+      keyStore,
+      logger,
+      now: () => clock.now,
+      randomId: () => `id-${++counter}`,
+      ...extra,
+      ...more,
+    });
+    open.push(db);
+    return db;
+  };
+  return {
+    db: make(),
+    dir,
+    keyStore,
+    lines,
+    clock,
+    reopen: make,
+    raw(sql, ...params) {
+      mkdirSync(join(dir, 'data'), { recursive: true });
+      const conn = new BetterSqlite3(join(dir, 'data', 'relaymint.db'));
+      try {
+        if (params.length) conn.prepare(sql).run(...params);
+        else conn.exec(sql);
+      } finally {
+        conn.close();
+      }
+    },
+    dispose() {
+      for (const db of open) db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
