@@ -10,6 +10,12 @@ import type { WebContents } from './webContents.js';
 export interface BridgeSpec {
   kind: 'app' | 'platform';
   script: string;
+  /**
+   * Origins whose main frame may use the bridge; messages from any other frame are
+   * refused before they reach a handler. Absent: every sender reaches the handlers, which
+   * must check `BridgeSender` themselves.
+   */
+  allowedOrigins?: string[];
 }
 
 /**

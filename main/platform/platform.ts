@@ -15,6 +15,8 @@ export interface Platform {
   readonly ipc: IpcRegistrar;
   readonly keyStore: KeyStore;
   readonly services: DesktopServices;
+  /** Origin on which the application's own pages are served ("<origin>/index.html"). */
+  readonly appPagesOrigin: string;
 
   /** The main window; its page runs on the default session. */
   createMainWindow(options: MainWindowOptions): Promise<MainWindow>;

@@ -13,6 +13,8 @@ export const PLATFORM_ERROR_TEXTS = {
   destroyed: 'The object was already destroyed',
   browserNotFound: 'Chromium executable not found',
   scriptFailed: 'Script failed in the page',
+  tooManySessions: 'Too many browser sessions are open at once',
+  sessionClosed: 'The browser session was released',
 } as const;
 
 export type PlatformErrorCode = keyof typeof PLATFORM_ERROR_TEXTS;

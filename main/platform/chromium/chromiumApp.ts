@@ -1,0 +1,117 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AppEvents, AppLifecycle, AppPathName } from '../app.js';
+import type { Disposer } from '../disposer.js';
+import { cancellable } from './cancellable.js';
+import { TypedEmitter } from './typedEmitter.js';
+
+export interface AppIdentity {
+  name: string;
+  version: string;
+  userDataDir: string;
+  resourcesDir: string;
+  packaged: boolean;
+}
+
+/**
+ * Life of the core process. `closeEverything` closes the windows and sessions; a quit
+ * that a will-quit listener held back goes on when `quit()` is called again.
+ */
+export class ChromiumApp implements AppLifecycle {
+  private readonly events = new TypedEmitter<AppEvents>();
+  private ready = false;
+  private readonly readyWaiters: (() => void)[] = [];
+  private quitting = false;
+  private relaunchWanted = false;
+  appUserModelId = '';
+
+  constructor(
+    private readonly identity: AppIdentity,
+    private readonly closeEverything: () => Promise<void>,
+    private readonly exitProcess: (code: number) => void = (code) => process.exit(code),
+    private readonly relaunchProcess: () => void = () => undefined,
+  ) {}
+
+  on<K extends keyof AppEvents>(event: K, listener: (payload: AppEvents[K]) => void): Disposer {
+    return this.events.on(event, listener);
+  }
+
+  /** Called by the backend once the engine can open windows. */
+  markReady(): void {
+    if (this.ready) return;
+    this.ready = true;
+    for (const waiter of this.readyWaiters.splice(0)) waiter();
+  }
+
+  /** The backend reports that the last window closed. */
+  notifyAllWindowsClosed(): void {
+    this.events.emit('window-all-closed', undefined);
+  }
+
+  isReady(): boolean {
+    return this.ready;
+  }
+
+  whenReady(): Promise<void> {
+    return this.ready
+      ? Promise.resolve()
+      : new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+
+  quit(): void {
+    void this.runQuit();
+  }
+
+  private async runQuit(): Promise<void> {
+    if (!this.quitting) {
+      const before = cancellable();
+      this.events.emit('before-quit', before);
+      if (before.defaultPrevented) return;
+      this.quitting = true;
+      await this.closeEverything().catch(() => undefined);
+    }
+    const willQuit = cancellable();
+    this.events.emit('will-quit', willQuit);
+    if (willQuit.defaultPrevented) return;
+    this.events.emit('quit', { exitCode: 0 });
+    if (this.relaunchWanted) this.relaunchProcess();
+    this.exitProcess(0);
+  }
+
+  relaunch(): void {
+    this.relaunchWanted = true;
+  }
+
+  exit(exitCode: number): void {
+    this.exitProcess(exitCode);
+  }
+
+  getPath(name: AppPathName): string {
+    switch (name) {
+      case 'userData':
+        return this.identity.userDataDir;
+      case 'temp':
+        return tmpdir();
+      case 'resources':
+        return this.identity.resourcesDir;
+      case 'logs':
+        return join(this.identity.userDataDir, 'logs');
+    }
+  }
+
+  getVersion(): string {
+    return this.identity.version;
+  }
+
+  getName(): string {
+    return this.identity.name;
+  }
+
+  isPackaged(): boolean {
+    return this.identity.packaged;
+  }
+
+  setAppUserModelId(id: string): void {
+    this.appUserModelId = id;
+  }
+}

@@ -1,0 +1,286 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFixtureServer, type FixtureServer } from '../../../test/harness/fixtureServer.js';
+import { startTestPlatform, type TestPlatform } from '../../../test/harness/testPlatform.js';
+import {
+  deadProxyUrl,
+  startHttpProxy,
+  startSocks5Proxy,
+} from '../../../test/harness/testProxies.js';
+import { HOST_TRANSPORT_GLOBAL } from '../bridge.js';
+
+const SITE = 'www.example-platform.test';
+const OTHER = 'other.example-platform.test';
+const call = { timeoutMs: 10_000 };
+
+let fixture: FixtureServer;
+let env: TestPlatform;
+
+beforeAll(async () => {
+  fixture = await startFixtureServer({
+    [SITE]: { folder: SITE },
+    [OTHER]: (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<title>other</title><p>other</p>');
+    },
+  });
+  env = await startTestPlatform(fixture);
+});
+
+afterAll(async () => {
+  await env?.cleanup();
+  await fixture?.close();
+});
+
+describe('partitions', () => {
+  it('refuses malformed partition names', () => {
+    for (const bad of ['', 'persist:', 'account-1', 'persist:../x', 'unknown:abc', 'persist:a b']) {
+      expect(() => env.platform.sessions.fromPartition(bad), bad).toThrow(
+        /Invalid session partition/,
+      );
+    }
+  });
+
+  it('keeps cookies per partition, and across a restart', async () => {
+    const a = env.platform.sessions.fromPartition('persist:account-a');
+    const b = env.platform.sessions.fromPartition('persist:account-b');
+    const view = await env.platform.createView({ partition: 'persist:account-a' });
+    expect((await view.webContents.loadURL(`https://${SITE}/`, call)).ok).toBe(true);
+    await view.webContents.executeJavaScript(
+      `document.cookie = 'sid=a1; max-age=3600; path=/'; localStorage.setItem('k', 'v'); 1`,
+      call,
+    );
+    expect((await a.cookies.get({ url: `https://${SITE}/` })).map((c) => c.value)).toEqual(['a1']);
+    expect(await b.cookies.get({ url: `https://${SITE}/` })).toEqual([]);
+    await env.close();
+
+    const again = await startTestPlatform(fixture, { userDataDir: env.userDataDir });
+    env = again;
+    const reopened = await again.platform.createView({ partition: 'persist:account-a' });
+    await reopened.webContents.loadURL(`https://${SITE}/`, call);
+    expect(
+      await reopened.webContents.executeJavaScript(
+        `document.cookie + '|' + localStorage.getItem('k')`,
+        call,
+      ),
+    ).toBe('sid=a1|v');
+    await reopened.destroy();
+  });
+});
+
+describe('load results', () => {
+  it('classifies failures, keeps local-file addresses in their own form, refuses calls after close', async () => {
+    const view = await env.platform.createView({ partition: 'persist:loads' });
+    // Loopback never goes through the session's forwarder, so the engine's own error shows.
+    const deadPort = new URL(await deadProxyUrl()).port;
+    const failed = await view.webContents.loadURL(`http://127.0.0.1:${deadPort}/`, call);
+    expect(failed).toMatchObject({
+      ok: false,
+      kind: 'network',
+      netErrorName: 'ERR_CONNECTION_REFUSED',
+      netErrorCode: -102,
+    });
+    if (!failed.ok) expect(failed.message).toContain('ERR_CONNECTION_REFUSED (-102)');
+    const local = await view.webContents.loadURL('local-file://media/%2Fnot-allowed.png', call);
+    expect(local.ok).toBe(true);
+    expect(view.webContents.getURL()).toBe('local-file://media/%2Fnot-allowed.png');
+    await view.destroy();
+    await expect(view.webContents.executeJavaScript('1', call)).rejects.toThrow(/closed/);
+  });
+
+  it('gives a deadline error for a script that never settles', async () => {
+    const view = await env.platform.createView({ partition: 'persist:loads' });
+    await expect(
+      view.webContents.executeJavaScript('new Promise(() => {})', { timeoutMs: 200 }),
+    ).rejects.toThrow(/deadline/);
+    const pending = view.webContents.executeJavaScript('new Promise(() => {})', {
+      timeoutMs: 20_000,
+    });
+    const closedCheck = expect(pending).rejects.toThrow(/closed/);
+    await view.destroy();
+    await closedCheck;
+  });
+});
+
+describe('isolated worlds', () => {
+  it('share the document but not the page globals', async () => {
+    const view = await env.platform.createView({ partition: 'persist:worlds' });
+    await view.webContents.loadURL(`https://${SITE}/`, call);
+    const seen = await view.webContents.executeInIsolatedWorld(
+      982,
+      `window.agentMark = 1; [typeof window.pageSecret, document.querySelector('h1').textContent]`,
+      call,
+    );
+    expect(seen).toEqual(['undefined', 'Example platform']);
+    expect(await view.webContents.executeInIsolatedWorld(982, 'window.agentMark', call)).toBe(1);
+    expect(await view.webContents.executeJavaScript('typeof window.agentMark', call)).toBe(
+      'undefined',
+    );
+    await view.destroy();
+  });
+});
+
+describe('bridges', () => {
+  const platformBridge = `globalThis.relaymintBridge = globalThis.${HOST_TRANSPORT_GLOBAL};`;
+
+  it('checks the sender of the application bridge', async () => {
+    const seen: { origin: string; isMainFrame: boolean }[] = [];
+    const off = env.platform.ipc.handle('test:echo', (sender, value) => {
+      seen.push({ origin: sender.origin, isMainFrame: sender.isMainFrame });
+      return { echoed: value };
+    });
+    const view = await env.platform.createView({
+      partition: 'persist:app-bridge',
+      bridge: {
+        kind: 'app',
+        script: `window.api = { echo: (v) => globalThis.${HOST_TRANSPORT_GLOBAL}.invoke('test:echo', [v]) };`,
+        allowedOrigins: [`https://${SITE}`],
+      },
+    });
+    await view.webContents.loadURL(`https://${SITE}/`, call);
+    expect(await view.webContents.executeJavaScript(`api.echo('hi')`, call)).toEqual({
+      echoed: 'hi',
+    });
+    await expect(
+      view.webContents.executeJavaScript(`api.echo('x'.repeat(9 * 1024 * 1024))`, call),
+    ).rejects.toThrow(/too large/);
+    await view.webContents.loadURL(`https://${OTHER}/`, call);
+    await expect(view.webContents.executeJavaScript(`api.echo('hi')`, call)).rejects.toThrow(
+      /refused sender/,
+    );
+    expect(seen).toEqual([{ origin: `https://${SITE}`, isMainFrame: true }]);
+    off();
+    await view.destroy();
+  });
+
+  it('hides the platform bridge from the page and carries its sender', async () => {
+    const events: unknown[] = [];
+    const offHandle = env.platform.ipc.handle('test:whoami', (sender) => [
+      sender.frameUrl,
+      sender.isMainFrame,
+    ]);
+    const offOn = env.platform.ipc.on('test:note', (_sender, value) => events.push(value));
+    const view = await env.platform.createView({
+      partition: 'persist:platform-bridge',
+      bridge: { kind: 'platform', script: platformBridge },
+    });
+    await view.webContents.loadURL(`https://${SITE}/`, call);
+    // The page itself sees neither the transport nor the binding.
+    expect(
+      await view.webContents.executeJavaScript(
+        `[typeof globalThis.relaymintBridge, typeof globalThis.${HOST_TRANSPORT_GLOBAL}, typeof globalThis.__relaymintHostBinding]`,
+        call,
+      ),
+    ).toEqual(['undefined', 'undefined', 'undefined']);
+    // A forged call from the page reaches nothing.
+    await view.webContents.executeJavaScript(
+      `try { __relaymintHostBinding('{"t":"send","channel":"test:note","args":["forged"]}') } catch (e) {}; 1`,
+      call,
+    );
+    // The bridge world itself reaches the core, with the engine's account of the sender.
+    const answer = await view.webContents.executeInIsolatedWorld(
+      'bridge',
+      `relaymintBridge.send('test:note', ['real']); relaymintBridge.invoke('test:whoami', [])`,
+      call,
+    );
+    expect(answer).toEqual([`https://${SITE}/`, true]);
+    offHandle();
+    offOn();
+    expect(events).toEqual(['real']);
+    await view.destroy();
+  });
+});
+
+describe('local files', () => {
+  it('serves allowed files with ranges and refuses others', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'relaymint-media-'));
+    const file = join(dir, 'clip.mp4');
+    writeFileSync(file, Buffer.from('0123456789'));
+    const session = env.platform.sessions.fromPartition('persist:media');
+    session.handleLocalFile((request) => {
+      const path = decodeURIComponent(new URL(request.url).pathname.slice(1));
+      return path === file
+        ? { kind: 'file', path, contentType: 'video/mp4' }
+        : { kind: 'status', status: 403, body: 'Forbidden' };
+    });
+    const view = await env.platform.createView({ partition: 'persist:media' });
+    await view.webContents.loadURL(`https://${SITE}/`, call);
+    const url = `local-file://media/${encodeURIComponent(file)}`;
+    const { toEngineUrl } = await import('./reservedOrigins.js');
+    const result = await view.webContents.executeJavaScript(
+      `(async () => {
+        const a = await fetch(${JSON.stringify(toEngineUrl(url))}, { headers: { Range: 'bytes=2-5' } });
+        const b = await fetch(${JSON.stringify(toEngineUrl(`local-file://media/${encodeURIComponent('/etc/passwd')}`))});
+        return [a.status, a.headers.get('content-range'), a.headers.get('content-type'), await a.text(), b.status];
+      })()`,
+      call,
+    );
+    expect(result).toEqual([206, 'bytes 2-5/10', 'video/mp4', '2345', 403]);
+    await view.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('proxies', () => {
+  it('routes through authenticated HTTP and SOCKS5 upstreams, switches at run time, never falls back', async () => {
+    const credentials = { username: 'user', password: 'p@ss' };
+    const http = await startHttpProxy(fixture, credentials);
+    const socks = await startSocks5Proxy(fixture, credentials);
+    const session = env.platform.sessions.fromPartition('persist:proxied');
+    await session.setProxy({ mode: 'fixed', proxyUrl: http.url });
+    const view = await env.platform.createView({ partition: 'persist:proxied' });
+    expect((await view.webContents.loadURL(`https://${SITE}/`, call)).ok).toBe(true);
+    expect(http.passed).toContain(`${SITE}:443`);
+
+    await session.setProxy({ mode: 'fixed', proxyUrl: socks.url });
+    await session.closeAllConnections();
+    expect((await view.webContents.loadURL(`https://${OTHER}/`, call)).ok).toBe(true);
+    expect(socks.passed).toContain(`${OTHER}:443`);
+
+    const gatewayBefore = env.gateway.passed.length;
+    await session.setProxy({ mode: 'fixed', proxyUrl: await deadProxyUrl() });
+    await session.closeAllConnections();
+    const dead = await view.webContents.loadURL(`https://${SITE}/?dead`, call);
+    expect(dead).toMatchObject({ ok: false, kind: 'network' });
+    expect(env.gateway.passed.length).toBe(gatewayBefore);
+
+    await view.destroy();
+    await http.close();
+    await socks.close();
+  });
+});
+
+describe('DevTools channel', () => {
+  it('attaches a file by path and is exclusive', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'relaymint-attach-'));
+    const file = join(dir, 'photo.png');
+    writeFileSync(file, Buffer.from([1, 2, 3]));
+    const view = await env.platform.createView({ partition: 'persist:attach' });
+    await view.webContents.loadURL(`https://${SITE}/`, call);
+    const channel = view.webContents.devTools;
+    await channel.attach('1.3');
+    await expect(channel.attach('1.3')).rejects.toThrow(/already attached/);
+    const { root } = await channel.sendCommand<{ root: { nodeId: number } }>(
+      'DOM.getDocument',
+      { depth: -1 },
+      call,
+    );
+    const { nodeId } = await channel.sendCommand<{ nodeId: number }>(
+      'DOM.querySelector',
+      { nodeId: root.nodeId, selector: '#upload' },
+      call,
+    );
+    await channel.sendCommand('DOM.setFileInputFiles', { nodeId, files: [file] }, call);
+    await channel.detach();
+    expect(channel.isAttached()).toBe(false);
+    expect(
+      await view.webContents.executeJavaScript(
+        `[...document.querySelector('#upload').files].map((f) => [f.name, f.size])`,
+        call,
+      ),
+    ).toEqual([['photo.png', 3]]);
+    await view.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});

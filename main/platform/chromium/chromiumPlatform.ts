@@ -1,0 +1,210 @@
+import type { Browser, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import type { KeyStore } from '../keyStore.js';
+import type { Platform } from '../platform.js';
+import { PlatformError } from '../platformErrors.js';
+import type { Session, SessionRegistry } from '../session.js';
+import type { SingleInstanceLock } from '../singleInstance.js';
+import type { ChildView, ViewOptions } from '../view.js';
+import type { ChildWindow } from '../webContents.js';
+import type { MainWindow, MainWindowOptions } from '../window.js';
+import type { ChromiumBackendOptions, Timers } from './backendOptions.js';
+import { realTimers } from './backendOptions.js';
+import type { AppIdentity } from './chromiumApp.js';
+import { ChromiumApp } from './chromiumApp.js';
+import type { SessionHost } from './chromiumSession.js';
+import { ChromiumSession } from './chromiumSession.js';
+import { ChromiumView } from './chromiumView.js';
+import { ChromiumWebContents } from './chromiumWebContents.js';
+import { HEADLESS_WORK_AREA, createHeadlessServices } from './headlessServices.js';
+import { HeadlessMainWindow } from './headlessMainWindow.js';
+import { IpcHub } from './ipcHub.js';
+import { chromiumArgs } from './launchArgs.js';
+import { parsePartition } from './partitionName.js';
+import { APP_PAGES_ORIGIN } from './reservedOrigins.js';
+
+/** Partition of the application's own pages. */
+export const DEFAULT_PARTITION = 'persist:relaymint-app';
+
+const DEFAULT_MAX_OPEN_PARTITIONS = 16;
+const DEFAULT_IDLE_CLOSE_MS = 5 * 60_000;
+
+export interface ChromiumPlatformOptions extends ChromiumBackendOptions {
+  identity?: Partial<Omit<AppIdentity, 'userDataDir'>>;
+  keyStore: KeyStore;
+  singleInstance: SingleInstanceLock;
+}
+
+class Sessions implements SessionRegistry, SessionHost {
+  readonly timers: Timers;
+  fallbackUserAgent: string | null = null;
+  private readonly sessions = new Map<string, ChromiumSession>();
+  private browser: Promise<Browser> | null = null;
+  private readonly maxOpen: number;
+
+  constructor(readonly options: ChromiumBackendOptions) {
+    this.timers = options.timers ?? realTimers;
+    this.maxOpen = options.maxOpenPartitions ?? DEFAULT_MAX_OPEN_PARTITIONS;
+    if (options.idleCloseMs === undefined)
+      this.options = { ...options, idleCloseMs: DEFAULT_IDLE_CLOSE_MS };
+  }
+
+  fromPartition(partition: string): ChromiumSession {
+    const parsed = parsePartition(partition);
+    let session = this.sessions.get(parsed.partition);
+    if (!session) {
+      session = new ChromiumSession(parsed.partition, parsed.persistent, this);
+      this.sessions.set(parsed.partition, session);
+    }
+    return session;
+  }
+
+  get defaultSession(): ChromiumSession {
+    return this.fromPartition(DEFAULT_PARTITION);
+  }
+
+  setFallbackUserAgent(userAgent: string): void {
+    this.fallbackUserAgent = userAgent;
+  }
+
+  async release(partition: string): Promise<void> {
+    const session = this.sessions.get(partition);
+    if (!session) return;
+    this.sessions.delete(partition);
+    await session.release();
+  }
+
+  inMemoryBrowser(): Promise<Browser> {
+    this.browser ??= chromium.launch({
+      executablePath: this.options.executablePath,
+      headless: true,
+      args: chromiumArgs(this.options.extraArgs),
+    });
+    return this.browser;
+  }
+
+  async reserveSlot(session: ChromiumSession): Promise<void> {
+    const open = [...this.sessions.values()].filter(
+      (s) => s !== session && s.isPersistent && s.isOpen(),
+    );
+    if (open.length < this.maxOpen) return;
+    const idle = open.filter((s) => s.isIdle()).sort((a, b) => a.lastUsed - b.lastUsed)[0];
+    if (!idle) throw new PlatformError('tooManySessions', `${this.maxOpen} open`);
+    await idle.closeContext();
+  }
+
+  noteClosed(_session: ChromiumSession): void {
+    // Slots are counted from the sessions themselves.
+  }
+
+  async closeAll(): Promise<void> {
+    const all = [...this.sessions.values()];
+    this.sessions.clear();
+    await Promise.all(all.map((s) => s.release()));
+    const browser = await this.browser?.catch(() => null);
+    this.browser = null;
+    await browser?.close().catch(() => undefined);
+  }
+}
+
+export interface ChromiumPlatform extends Platform {
+  readonly sessions: SessionRegistry & { fromPartition(partition: string): Session };
+}
+
+/** The real backend: Chromium over the DevTools protocol, headless. */
+export function createChromiumPlatform(options: ChromiumPlatformOptions): ChromiumPlatform {
+  const sessions = new Sessions(options);
+  const ipc = new IpcHub();
+  const services = createHeadlessServices();
+  const windows = new Set<MainWindow>();
+  const views = new Set<ChromiumView>();
+
+  const wrapPage = async (
+    page: Page,
+    session: ChromiumSession,
+    bridge: ViewOptions['bridge'],
+  ): Promise<ChromiumWebContents> => {
+    try {
+      return await ChromiumWebContents.create(page, session, ipc, bridge, makeChild);
+    } catch (error) {
+      await page.close().catch(() => undefined);
+      throw error;
+    }
+  };
+
+  // Pop-ups keep the opener's session and bridge kind.
+  const makeChild = async (page: Page, opener: ChromiumWebContents): Promise<ChildWindow> => {
+    const session = sessions.fromPartition(opener.partition);
+    const contents = await wrapPage(page, session, undefined);
+    const size = page.viewportSize() ?? { width: 800, height: 600 };
+    return {
+      webContents: contents,
+      getBounds: () => ({ x: 0, y: 0, ...size }),
+      show: () => undefined,
+      close: () => void contents.close(),
+      onClosed: (listener) => contents.on('destroyed', listener),
+    };
+  };
+
+  const dispose = async (): Promise<void> => {
+    await Promise.all([...windows].map((w) => w.destroy().catch(() => undefined)));
+    await Promise.all([...views].map((v) => v.destroy().catch(() => undefined)));
+    await sessions.closeAll();
+  };
+
+  const app = new ChromiumApp(
+    {
+      name: options.identity?.name ?? 'Relaymint',
+      version: options.identity?.version ?? '0.0.0',
+      resourcesDir: options.identity?.resourcesDir ?? process.cwd(),
+      packaged: options.identity?.packaged ?? false,
+      userDataDir: options.userDataDir,
+    },
+    dispose,
+  );
+  app.markReady();
+
+  return {
+    app,
+    singleInstance: options.singleInstance,
+    sessions,
+    ipc,
+    keyStore: options.keyStore,
+    services,
+    appPagesOrigin: APP_PAGES_ORIGIN,
+
+    async createMainWindow(windowOptions: MainWindowOptions): Promise<MainWindow> {
+      const session = sessions.defaultSession;
+      const page = await session.newPage();
+      const contents = await wrapPage(page, session, windowOptions.bridge);
+      const window = new HeadlessMainWindow(
+        contents,
+        windowOptions,
+        () => services.displays.getWorkAreas()[0] ?? HEADLESS_WORK_AREA,
+      );
+      windows.add(window);
+      window.on('closed', () => {
+        windows.delete(window);
+        if (windows.size === 0) app.notifyAllWindowsClosed();
+      });
+      await page
+        .setViewportSize({ width: windowOptions.width, height: windowOptions.height })
+        .catch(() => undefined);
+      return window;
+    },
+
+    async createView(viewOptions: ViewOptions): Promise<ChildView> {
+      const session = sessions.fromPartition(viewOptions.partition);
+      const page = await session.newPage();
+      const contents = await wrapPage(page, session, viewOptions.bridge);
+      if (viewOptions.backgroundThrottling === false) contents.setBackgroundThrottling(false);
+      const view = new ChromiumView(contents);
+      if (viewOptions.transparent) view.setBackgroundColor('#00000000');
+      views.add(view);
+      contents.on('destroyed', () => views.delete(view));
+      return view;
+    },
+
+    dispose,
+  };
+}

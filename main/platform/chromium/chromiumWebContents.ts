@@ -1,0 +1,653 @@
+import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
+import type { BridgeSender, BridgeSpec } from '../bridge.js';
+import { HOST_TRANSPORT_GLOBAL, MAX_BRIDGE_MESSAGE_BYTES } from '../bridge.js';
+import type { PageCallOptions } from '../deadline.js';
+import type { DevToolsChannel } from '../devtools.js';
+import type { Disposer } from '../disposer.js';
+import type { Rectangle } from '../geometry.js';
+import type { LoadResult } from '../loadResult.js';
+import { PLATFORM_ERROR_TEXTS, PlatformError } from '../platformErrors.js';
+import type {
+  ChildWindow,
+  ConsoleLevel,
+  ExecuteOptions,
+  NavigationRequest,
+  ScriptWorld,
+  WebContents,
+  WebContentsEvents,
+  WindowOpenDecision,
+  WindowOpenRequest,
+} from '../webContents.js';
+import {
+  BRIDGE_BINDING,
+  DISPATCH_KEY,
+  PLATFORM_BRIDGE_WORLD,
+  REPLY_KEY,
+  parseBridgeMessage,
+} from './bridgeProtocol.js';
+import type { ChromiumSession } from './chromiumSession.js';
+import { ChromiumDevToolsChannel } from './devToolsChannel.js';
+import { FrameTracker } from './frameTracker.js';
+import type { IpcHub } from './ipcHub.js';
+import { replyText } from './ipcHub.js';
+import { classifyLoadError } from './loadFailure.js';
+import { parseNetError } from './netErrors.js';
+import type { Closable } from './pageDeadline.js';
+import { withDeadline } from './pageDeadline.js';
+import { fromEngineUrl, toEngineUrl } from './reservedOrigins.js';
+import { shimSource } from './hostTransportShim.js';
+import { TypedEmitter } from './typedEmitter.js';
+
+const CALL_FUNCTION_REPLY = `function (text) { return globalThis[Symbol.for(${JSON.stringify(REPLY_KEY)})](text); }`;
+const CALL_FUNCTION_DISPATCH = `function (channel, args) { var d = globalThis[Symbol.for(${JSON.stringify(DISPATCH_KEY)})]; if (d) d(channel, args); }`;
+
+const CONSOLE_LEVELS: Record<string, ConsoleLevel> = {
+  debug: 'debug',
+  warning: 'warning',
+  error: 'error',
+  assert: 'error',
+  trace: 'debug',
+};
+
+// Status codes of the forwarder for a failed direct connection.
+const FORWARDER_STATUS_ERRORS: Record<number, string> = {
+  593: 'ERR_NAME_NOT_RESOLVED',
+  594: 'ERR_CONNECTION_REFUSED',
+  595: 'ERR_CONNECTION_RESET',
+};
+
+let nextId = 1;
+
+interface EvaluateAnswer {
+  result?: { value?: unknown; description?: string };
+  exceptionDetails?: { text?: string; exception?: { description?: string; value?: unknown } };
+}
+
+function worldName(world: ScriptWorld): string {
+  return typeof world === 'number' ? `relaymint-world-${world}` : `relaymint-${world}`;
+}
+
+/** A page of a session: events, loading, script worlds, bridges and the DevTools channel. */
+export class ChromiumWebContents implements WebContents, Closable {
+  readonly id = nextId++;
+  readonly devTools: DevToolsChannel;
+  private readonly events = new TypedEmitter<WebContentsEvents>();
+  private readonly closedListeners = new Set<() => void>();
+  private closed = false;
+  private backgroundThrottling = true;
+  private navigationGuard: ((request: NavigationRequest) => boolean) | null = null;
+  private windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | null = null;
+  private readonly childListeners = new Set<(child: ChildWindow) => void>();
+  private readonly pendingWindowOpens: WindowOpenRequest[] = [];
+  private readonly insertedSheets = new Map<string, string>();
+  private cssEnabled = false;
+  private lastTitle = '';
+  private guardRouteInstalled = false;
+
+  private constructor(
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly frames: FrameTracker,
+    private readonly session: ChromiumSession,
+    private readonly ipc: IpcHub,
+    private readonly bridge: BridgeSpec | undefined,
+    private readonly makeChild: (page: Page, opener: ChromiumWebContents) => Promise<ChildWindow>,
+  ) {
+    this.devTools = new ChromiumDevToolsChannel(() => this.context, page);
+    this.wireEvents();
+  }
+
+  get partition(): string {
+    return this.session.partition;
+  }
+
+  private get context(): BrowserContext {
+    return this.page.context();
+  }
+
+  static async create(
+    page: Page,
+    session: ChromiumSession,
+    ipc: IpcHub,
+    bridge: BridgeSpec | undefined,
+    makeChild: (page: Page, opener: ChromiumWebContents) => Promise<ChildWindow>,
+  ): Promise<ChromiumWebContents> {
+    const cdp = await page.context().newCDPSession(page);
+    const frames = new FrameTracker(cdp);
+    await Promise.all([cdp.send('Page.enable'), cdp.send('Runtime.enable')]);
+    await frames.start();
+    const contents = new ChromiumWebContents(page, cdp, frames, session, ipc, bridge, makeChild);
+    await contents.applyUserAgent();
+    if (bridge) await contents.installBridge(bridge);
+    return contents;
+  }
+
+  // ---- Closable ----
+
+  isClosed(): boolean {
+    return this.closed || this.page.isClosed();
+  }
+
+  onceClosed(listener: () => void): () => void {
+    this.closedListeners.add(listener);
+    return () => this.closedListeners.delete(listener);
+  }
+
+  isDestroyed(): boolean {
+    return this.isClosed();
+  }
+
+  on<K extends keyof WebContentsEvents>(
+    event: K,
+    listener: (payload: WebContentsEvents[K]) => void,
+  ): Disposer {
+    return this.events.on(event, listener);
+  }
+
+  // ---- events ----
+
+  private wireEvents(): void {
+    const page = this.page;
+    const offUa = this.session.onUserAgentChanged(
+      () => void this.applyUserAgent().catch(() => undefined),
+    );
+    page.on('request', (request: Request) => {
+      if (!request.isNavigationRequest()) return;
+      this.events.emit('did-start-navigation', {
+        url: fromEngineUrl(request.url()),
+        isMainFrame: request.frame() === page.mainFrame(),
+        isSameDocument: false,
+      });
+    });
+    page.on('requestfailed', (request: Request) => {
+      if (!request.isNavigationRequest()) return;
+      const text = request.failure()?.errorText ?? 'net::ERR_FAILED';
+      const net = parseNetError(text) ?? { name: 'ERR_FAILED', code: -2 };
+      this.events.emit('did-fail-load', {
+        url: fromEngineUrl(request.url()),
+        isMainFrame: request.frame() === page.mainFrame(),
+        netErrorName: net.name,
+        netErrorCode: net.code,
+        description: text,
+      });
+    });
+    page.on('domcontentloaded', () => {
+      this.events.emit('dom-ready', undefined);
+      this.checkTitle();
+    });
+    page.on('load', () => {
+      this.events.emit('did-finish-load', undefined);
+      this.checkTitle();
+    });
+    page.on('console', (message) => {
+      const location = message.location();
+      this.events.emit('console-message', {
+        level: CONSOLE_LEVELS[message.type()] ?? 'info',
+        message: message.text(),
+        sourceId: location.url,
+        line: location.lineNumber,
+      });
+    });
+    page.on('crash', () =>
+      this.events.emit('render-process-gone', { reason: 'crashed', exitCode: -1 }),
+    );
+    page.on('popup', (popup) => void this.onPopup(popup));
+    page.on('close', () => {
+      offUa();
+      this.closed = true;
+      for (const listener of [...this.closedListeners]) listener();
+      this.closedListeners.clear();
+      this.events.emit('destroyed', undefined);
+      this.events.removeAll();
+    });
+    this.cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId) return;
+      this.events.emit('did-navigate', {
+        url: fromEngineUrl(frame.url + (frame.urlFragment ?? '')),
+      });
+    });
+    this.cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+      const isMainFrame = frameId === this.frames.mainFrameId;
+      this.events.emit('did-start-navigation', {
+        url: fromEngineUrl(url),
+        isMainFrame,
+        isSameDocument: true,
+      });
+      this.events.emit('did-navigate-in-page', { url: fromEngineUrl(url), isMainFrame });
+      if (isMainFrame) this.checkTitle();
+    });
+    this.cdp.on('Page.windowOpen', ({ url, windowName, windowFeatures }) => {
+      this.pendingWindowOpens.push(parseWindowOpen(url, windowName, windowFeatures));
+    });
+    this.cdp.on('Runtime.bindingCalled', (event) => void this.onBindingCalled(event));
+  }
+
+  private checkTitle(): void {
+    void this.page
+      .title()
+      .then((title) => {
+        if (title === this.lastTitle) return;
+        this.lastTitle = title;
+        this.events.emit('page-title-updated', { title });
+      })
+      .catch(() => undefined);
+  }
+
+  private async onPopup(popup: Page): Promise<void> {
+    const request = this.pendingWindowOpens.shift() ?? {
+      url: popup.url(),
+      disposition: 'foreground-tab' as const,
+      frameName: '',
+      features: {},
+    };
+    const decision = this.windowOpenHandler?.({ ...request, url: fromEngineUrl(request.url) }) ?? {
+      action: 'deny',
+    };
+    if (decision.action === 'deny') {
+      await popup.close().catch(() => undefined);
+      return;
+    }
+    this.session.adoptPage(popup);
+    try {
+      const child = await this.makeChild(popup, this);
+      for (const listener of this.childListeners) listener(child);
+    } catch {
+      await popup.close().catch(() => undefined);
+    }
+  }
+
+  // ---- loading ----
+
+  async loadURL(url: string, options: PageCallOptions): Promise<LoadResult> {
+    const target = toEngineUrl(url);
+    try {
+      const response = await withDeadline(
+        this.page.goto(target, { waitUntil: 'load', timeout: options.timeoutMs }),
+        // goto's own timeout answers first; ours only guards against a hang.
+        { ...options, timeoutMs: options.timeoutMs + 1000 },
+        this,
+        'loadURL',
+      );
+      const status = response?.status() ?? 200;
+      // The session's forwarder answers 59x when it could not connect: a failed load, not a page.
+      if (status >= 590 && status <= 599) {
+        const name = this.session.isProxied()
+          ? 'ERR_PROXY_CONNECTION_FAILED'
+          : (FORWARDER_STATUS_ERRORS[status] ?? 'ERR_FAILED');
+        return classifyLoadError(new Error(`net::${name}`), url);
+      }
+      return { ok: true, url: fromEngineUrl(this.page.url()) };
+    } catch (error) {
+      if (this.isClosed()) throw new PlatformError('pageClosed', 'loadURL');
+      if (error instanceof PlatformError) throw error;
+      const failure = classifyLoadError(error, url);
+      if (failure.netErrorName === 'ERR_TUNNEL_CONNECTION_FAILED') {
+        let host = '';
+        try {
+          host = new URL(target).hostname;
+        } catch {
+          // An address the engine could not parse has no host to look up.
+        }
+        const real = host ? this.session.connectionFailure(host) : null;
+        if (real) return classifyLoadError(new Error(`net::${real}`), url);
+      }
+      return failure;
+    }
+  }
+
+  getURL(): string {
+    return this.isClosed() ? '' : fromEngineUrl(this.page.url());
+  }
+
+  getTitle(): string {
+    return this.lastTitle;
+  }
+
+  isLoading(): boolean {
+    return false;
+  }
+
+  reload(): void {
+    void this.page.reload().catch(() => undefined);
+  }
+
+  canGoBack(): boolean {
+    return true;
+  }
+
+  canGoForward(): boolean {
+    return true;
+  }
+
+  goBack(): void {
+    void this.page.goBack().catch(() => undefined);
+  }
+
+  goForward(): void {
+    void this.page.goForward().catch(() => undefined);
+  }
+
+  // ---- scripts ----
+
+  private async evaluate<T>(
+    code: string,
+    contextId: number | null,
+    options: ExecuteOptions,
+  ): Promise<T> {
+    const work = this.cdp.send('Runtime.evaluate', {
+      expression: code,
+      ...(contextId !== null ? { contextId } : {}),
+      awaitPromise: true,
+      returnByValue: true,
+      userGesture: options.userGesture ?? false,
+    }) as Promise<EvaluateAnswer>;
+    const answer = await withDeadline(work, options, this, 'executeJavaScript');
+    if (answer.exceptionDetails) {
+      const details = answer.exceptionDetails;
+      const text =
+        details.exception?.description ?? String(details.exception?.value ?? details.text ?? '');
+      throw new PlatformError('scriptFailed', text.split('\n')[0]);
+    }
+    return answer.result?.value as T;
+  }
+
+  executeJavaScript<T = unknown>(code: string, options: ExecuteOptions): Promise<T> {
+    return this.evaluate<T>(code, null, options);
+  }
+
+  async executeInIsolatedWorld<T = unknown>(
+    world: ScriptWorld,
+    code: string,
+    options: ExecuteOptions,
+  ): Promise<T> {
+    const name = worldName(world);
+    let contextId = this.frames.mainContext(name);
+    if (contextId === null) {
+      const created = (await withDeadline(
+        this.cdp.send('Page.createIsolatedWorld', {
+          frameId: this.frames.mainFrameId,
+          worldName: name,
+        }),
+        options,
+        this,
+        'createIsolatedWorld',
+      )) as { executionContextId: number };
+      contextId = created.executionContextId;
+    }
+    return this.evaluate<T>(code, contextId, options);
+  }
+
+  async insertCSS(css: string, options: PageCallOptions): Promise<string> {
+    const work = (async () => {
+      if (!this.cssEnabled) {
+        await this.cdp.send('DOM.enable');
+        await this.cdp.send('CSS.enable');
+        this.cssEnabled = true;
+      }
+      const { styleSheetId } = await this.cdp.send('CSS.createStyleSheet', {
+        frameId: this.frames.mainFrameId,
+      });
+      await this.cdp.send('CSS.setStyleSheetText', { styleSheetId, text: css });
+      return styleSheetId;
+    })();
+    const styleSheetId = await withDeadline(work, options, this, 'insertCSS');
+    const key = `css-${this.id}-${this.insertedSheets.size + 1}`;
+    this.insertedSheets.set(key, styleSheetId);
+    return key;
+  }
+
+  async removeInsertedCSS(key: string, options: PageCallOptions): Promise<void> {
+    const styleSheetId = this.insertedSheets.get(key);
+    if (!styleSheetId) return;
+    this.insertedSheets.delete(key);
+    await withDeadline(
+      this.cdp.send('CSS.setStyleSheetText', { styleSheetId, text: '' }),
+      options,
+      this,
+      'removeInsertedCSS',
+    ).catch(() => undefined);
+  }
+
+  capturePage(options: PageCallOptions & { rect?: Rectangle }): Promise<Buffer> {
+    return withDeadline(
+      this.page.screenshot({
+        type: 'png',
+        timeout: options.timeoutMs,
+        ...(options.rect ? { clip: options.rect } : {}),
+      }),
+      options,
+      this,
+      'capturePage',
+    );
+  }
+
+  getBackgroundThrottling(): boolean {
+    return this.backgroundThrottling;
+  }
+
+  setBackgroundThrottling(allowed: boolean): void {
+    this.backgroundThrottling = allowed;
+    // A page that must keep running is told it has the focus, so timers are not slowed.
+    void this.cdp
+      .send('Emulation.setFocusEmulationEnabled', { enabled: !allowed })
+      .catch(() => undefined);
+  }
+
+  private async applyUserAgent(): Promise<void> {
+    const userAgent = this.session.getUserAgent();
+    const languages = this.session.getAcceptLanguages();
+    if (!userAgent && !languages) return;
+    await this.cdp.send('Network.setUserAgentOverride', {
+      userAgent: userAgent || (await this.page.evaluate('navigator.userAgent')),
+      ...(languages ? { acceptLanguage: languages } : {}),
+    });
+  }
+
+  // ---- navigation and windows ----
+
+  setNavigationGuard(guard: (request: NavigationRequest) => boolean): Disposer {
+    this.navigationGuard = guard;
+    if (!this.guardRouteInstalled) {
+      this.guardRouteInstalled = true;
+      void this.page
+        .route('**/*', async (route) => {
+          const request = route.request();
+          const current = this.navigationGuard;
+          if (current && request.isNavigationRequest()) {
+            let allowed = true;
+            try {
+              allowed = current({
+                url: fromEngineUrl(request.url()),
+                isMainFrame: request.frame() === this.page.mainFrame(),
+                isRedirect: request.redirectedFrom() !== null,
+              });
+            } catch {
+              allowed = false;
+            }
+            if (!allowed) return route.abort('aborted');
+          }
+          return route.fallback();
+        })
+        .catch(() => undefined);
+    }
+    return () => {
+      if (this.navigationGuard === guard) this.navigationGuard = null;
+    };
+  }
+
+  setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): Disposer {
+    this.windowOpenHandler = handler;
+    return () => {
+      if (this.windowOpenHandler === handler) this.windowOpenHandler = null;
+    };
+  }
+
+  onChildWindow(listener: (child: ChildWindow) => void): Disposer {
+    this.childListeners.add(listener);
+    return () => this.childListeners.delete(listener);
+  }
+
+  isDevToolsOpened(): boolean {
+    return this.devTools.isAttached();
+  }
+
+  openDevTools(): void {
+    // Headless pages have no inspector window; the headed shell brings one.
+  }
+
+  // ---- bridge ----
+
+  private async installBridge(bridge: BridgeSpec): Promise<void> {
+    const shim = shimSource({
+      globalName: HOST_TRANSPORT_GLOBAL,
+      bindingName: BRIDGE_BINDING,
+      replyKey: REPLY_KEY,
+      dispatchKey: DISPATCH_KEY,
+      maxBytes: MAX_BRIDGE_MESSAGE_BYTES,
+    });
+    const source = `${shim}\n${bridge.script}`;
+    if (bridge.kind === 'app') {
+      await this.page.exposeBinding(BRIDGE_BINDING, async (caller, text: unknown) => {
+        const frame = caller.frame;
+        const frameUrl = frame.url();
+        return this.onMessage(text, {
+          frameUrl,
+          origin: originOf(frameUrl),
+          isMainFrame: frame === this.page.mainFrame(),
+        });
+      });
+      await this.page.addInitScript({ content: source });
+      // The current document predates the init script.
+      await this.cdp.send('Runtime.evaluate', { expression: source }).catch(() => undefined);
+      return;
+    }
+    await this.cdp.send('Runtime.addBinding', {
+      name: BRIDGE_BINDING,
+      executionContextName: PLATFORM_BRIDGE_WORLD,
+    });
+    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source,
+      worldName: PLATFORM_BRIDGE_WORLD,
+      runImmediately: true,
+    });
+  }
+
+  private async onBindingCalled(event: {
+    name: string;
+    payload: string;
+    executionContextId: number;
+  }): Promise<void> {
+    if (event.name !== BRIDGE_BINDING || this.bridge?.kind !== 'platform') return;
+    const frame = this.frames.frameOfContext(event.executionContextId);
+    if (!frame) return;
+    const reply = await this.onMessage(event.payload, {
+      frameUrl: frame.url,
+      origin: frame.origin,
+      isMainFrame: frame.isMainFrame,
+    });
+    if (reply === undefined) return;
+    await this.cdp
+      .send('Runtime.callFunctionOn', {
+        functionDeclaration: CALL_FUNCTION_REPLY,
+        executionContextId: event.executionContextId,
+        arguments: [{ value: reply }],
+      })
+      .catch(() => undefined);
+  }
+
+  /** Checks and runs one message; answers the reply text of an invoke. */
+  private async onMessage(
+    text: unknown,
+    frame: { frameUrl: string; origin: string; isMainFrame: boolean },
+  ): Promise<string | undefined> {
+    const message = parseBridgeMessage(text);
+    if (message === null) return undefined;
+    const idOf = (): number => {
+      try {
+        const id = (JSON.parse(text as string) as { id?: unknown }).id;
+        return typeof id === 'number' ? id : 0;
+      } catch {
+        return 0;
+      }
+    };
+    if (message === 'too-large')
+      return replyText(idOf(), { ok: false, error: PLATFORM_ERROR_TEXTS.messageTooLarge });
+    const allowed = this.bridge?.allowedOrigins;
+    if (allowed && (!frame.isMainFrame || !allowed.includes(frame.origin))) {
+      return message.t === 'invoke'
+        ? replyText(message.id, { ok: false, error: PLATFORM_ERROR_TEXTS.senderRefused })
+        : undefined;
+    }
+    const sender: BridgeSender = {
+      webContents: this,
+      frameUrl: fromEngineUrl(frame.frameUrl),
+      origin: frame.origin,
+      isMainFrame: frame.isMainFrame,
+      bridgeKind: this.bridge?.kind ?? 'app',
+    };
+    const reply = await this.ipc.dispatch(message, sender);
+    return reply && message.t === 'invoke' ? replyText(message.id, reply) : undefined;
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (!this.bridge || this.isClosed()) return;
+    const contextId = this.frames.mainContext(
+      this.bridge.kind === 'app' ? null : PLATFORM_BRIDGE_WORLD,
+    );
+    if (contextId === null) return;
+    let size = 0;
+    try {
+      size = JSON.stringify(args).length;
+    } catch {
+      return;
+    }
+    if (size > MAX_BRIDGE_MESSAGE_BYTES) throw new PlatformError('messageTooLarge', channel);
+    void this.cdp
+      .send('Runtime.callFunctionOn', {
+        functionDeclaration: CALL_FUNCTION_DISPATCH,
+        executionContextId: contextId,
+        arguments: [{ value: channel }, { value: args }],
+      })
+      .catch(() => undefined);
+  }
+
+  /** A protocol command on the backend's own session of this page. */
+  cdpSend(method: string, params: Record<string, unknown>): Promise<unknown> {
+    return (this.cdp.send as (m: string, p?: unknown) => Promise<unknown>)(method, params);
+  }
+
+  async close(): Promise<void> {
+    if (this.isClosed()) return;
+    await this.page.close().catch(() => undefined);
+  }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+function parseWindowOpen(url: string, frameName: string, features: string[]): WindowOpenRequest {
+  const geometry: Partial<Rectangle> = {};
+  let popup = false;
+  for (const feature of features) {
+    const [key, value] = feature.split('=');
+    const number = Number(value);
+    if (key === 'popup') popup = value !== '0' && value !== 'no';
+    if (!Number.isFinite(number)) continue;
+    if (key === 'width') geometry.width = number;
+    if (key === 'height') geometry.height = number;
+    if (key === 'left') geometry.x = number;
+    if (key === 'top') geometry.y = number;
+  }
+  const isWindow = popup || geometry.width !== undefined || geometry.height !== undefined;
+  return {
+    url,
+    frameName,
+    features: geometry,
+    disposition: isWindow ? 'new-window' : 'foreground-tab',
+  };
+}
