@@ -18,3 +18,6 @@ await build({
   sourcemap: true,
   logLevel: 'warning',
 });
+
+const { buildPageScripts } = await import('../page-scripts/build/buildPageScripts.mjs');
+await buildPageScripts({ outDir: root + 'dist/page-scripts' });
