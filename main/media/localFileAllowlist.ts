@@ -1,0 +1,57 @@
+// The media files pages may load: only those the user picked, pasted or imported in this run.
+import { realpathSync } from 'node:fs';
+import { posix, win32 } from 'node:path';
+import { hasLocalMediaExtension } from './localMediaTypes.js';
+import { HOST_PATH_STYLE, localFileUrlToPath, type LocalPathStyle } from './localMediaUrl.js';
+
+export interface LocalFileAllowlistOptions {
+  style?: LocalPathStyle;
+  /** Resolves links; throws when the path cannot be resolved. */
+  realpath?: (path: string) => string;
+}
+
+export class LocalFileAllowlist {
+  private readonly paths = new Set<string>();
+  private readonly style: LocalPathStyle;
+  private readonly realpath: (path: string) => string;
+
+  constructor(options: LocalFileAllowlistOptions = {}) {
+    this.style = options.style ?? HOST_PATH_STYLE;
+    this.realpath = options.realpath ?? ((path) => realpathSync.native(path));
+  }
+
+  /** Absolute, links resolved where possible, lower case on Windows. */
+  normalize(path: string): string {
+    const absolute = (this.style === 'win32' ? win32 : posix).resolve(path);
+    let real = absolute;
+    try {
+      real = this.realpath(absolute);
+    } catch {
+      // A missing file keeps its absolute path, so that it can still be refused or reported.
+    }
+    return this.style === 'win32' ? real.toLowerCase() : real;
+  }
+
+  allowLocalFile(path: unknown): void {
+    if (
+      typeof path !== 'string' ||
+      path === '' ||
+      path.includes('\0') ||
+      !hasLocalMediaExtension(path)
+    )
+      return;
+    this.paths.add(this.normalize(path));
+  }
+
+  allowLocalFileUrl(url: unknown): void {
+    try {
+      if (typeof url === 'string') this.allowLocalFile(localFileUrlToPath(url, this.style));
+    } catch {
+      // Not a local-file address: nothing to allow.
+    }
+  }
+
+  isLocalFileAllowed(path: string): boolean {
+    return hasLocalMediaExtension(path) && this.paths.has(this.normalize(path));
+  }
+}

@@ -1,0 +1,30 @@
+// Texts of the proxy manager and of the proxy checks that need stored profiles.
+
+export const PROXY_INPUT_LABELS = {
+  settings: 'Proxy settings',
+  accountCreateOptions: 'Account create options',
+} as const;
+
+export const PROXY_INPUT_MESSAGES = {
+  idNotString: 'Proxy id must be a string',
+  idRequired: 'Proxy id is required',
+  idTooLong: (limit: number) => `Proxy id must be ${limit} characters or fewer`,
+  profileNotFound: (id: string) => `Proxy profile not found: ${id}`,
+} as const;
+
+export const PROXY_MANAGER_MESSAGES = {
+  stateNotInitialized: 'Account proxy state was not initialized',
+  testTimedOut: 'Proxy test timed out',
+  testHttpStatus: (status: number) => `HTTP ${status}`,
+  testProfileNotFound: 'Proxy profile not found',
+} as const;
+
+export const PROXY_LOG_MESSAGES = {
+  accountProfileMissing: '[ProxyManager] Account proxy profile missing; using direct connection:',
+  globalProfileMissing: '[ProxyManager] Global proxy profile missing; using direct connection:',
+  reapplyAccountFailed: '[ProxyManager] Failed to reapply account proxy:',
+  resetGlobalAfterDeletionFailed: '[ProxyManager] Failed to reset global proxy after deletion:',
+  releaseTestSessionFailed: '[ProxyManager] Failed to release proxy test session:',
+  resetSessionFailed: '[AccountProxy] Failed to reset session proxy:',
+  resetSessionDuringCleanupFailed: '[AccountProxy] Failed to reset session during cleanup:',
+} as const;
