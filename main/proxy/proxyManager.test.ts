@@ -181,6 +181,20 @@ describe('applying a proxy to a session', () => {
     expect(manager.getSessionProxyState(session)).toEqual(before);
   });
 
+  it('refuses, never connecting directly, an account whose stored inline proxy is unreadable', async () => {
+    const { sessions, manager } = setup();
+    const session = sessions.fromPartition('persist:account-7');
+    const flagged: ProxyAccount = { id: '7', proxyConfigError: 'Proxy config is not valid JSON' };
+    await expect(manager.applyAccountProxy(session, flagged)).rejects.toThrow(
+      'Proxy config is not valid JSON',
+    );
+    await manager.initProxyManager();
+    await expect(manager.applyAccountProxy(session, flagged)).rejects.toThrow(
+      'not connected directly',
+    );
+    expect(session.proxyHistory).toHaveLength(0);
+  });
+
   it('connects directly with a warning when the account names a deleted profile', async () => {
     const { sessions, manager, warnings } = setup({ p1: HTTP_A });
     await manager.initProxyManager();

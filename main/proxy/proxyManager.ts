@@ -27,6 +27,8 @@ export interface ProxyAccount {
   id: string;
   proxyId?: string | null;
   proxyConfig?: unknown;
+  /** Set by the database when the stored inline proxy could not be read or migrated. */
+  proxyConfigError?: string;
 }
 
 /** The stored proxy pool; the `Database` satisfies it. */
@@ -150,13 +152,23 @@ export function createProxyManager(options: ProxyManagerOptions) {
       }
       return config ? normalizeProxyConfig(config) : undefined;
     }
+    refuseUnusableInlineProxy(account);
     return normalizeProxyConfig(account.proxyConfig);
   }
 
+  // A stored proxy that can't be read must never turn into a direct connection.
+  function refuseUnusableInlineProxy(account: ProxyAccount): void {
+    if (account.proxyConfigError) {
+      throw new Error(
+        PROXY_MANAGER_MESSAGES.inlineProxyUnusable(account.id, account.proxyConfigError),
+      );
+    }
+  }
+
   function configOf(account: ProxyAccount): ProxyConfig | undefined {
-    return initialized
-      ? resolveAccountProxyConfig(account)
-      : normalizeProxyConfig(account.proxyConfig);
+    if (initialized) return resolveAccountProxyConfig(account);
+    refuseUnusableInlineProxy(account);
+    return normalizeProxyConfig(account.proxyConfig);
   }
 
   function drawGeneration(session: Session): number {

@@ -17,6 +17,8 @@ export const PROXY_MANAGER_MESSAGES = {
   testTimedOut: 'Proxy test timed out',
   testHttpStatus: (status: number) => `HTTP ${status}`,
   testProfileNotFound: 'Proxy profile not found',
+  inlineProxyUnusable: (accountId: string, reason: string) =>
+    `Account ${accountId} has a stored proxy that cannot be used (${reason}); it was not connected directly`,
 } as const;
 
 export const PROXY_LOG_MESSAGES = {
