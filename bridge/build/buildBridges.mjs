@@ -1,0 +1,50 @@
+// Builds the platform page bridge: the content helper first, as text, then the bridge with that
+// text put in.
+import { build } from 'esbuild';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const bridgeDir = fileURLToPath(new URL('..', import.meta.url));
+const repoRoot = resolve(bridgeDir, '..');
+
+export const PLATFORM_PAGE_BRIDGE_FILE = 'platformPageBridge.js';
+export const CONTENT_HELPER_FILE = 'contentHelper.js';
+
+async function bundle(entry, define = {}) {
+  const result = await build({
+    absWorkingDir: repoRoot,
+    entryPoints: [join(bridgeDir, entry)],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    charset: 'utf8',
+    legalComments: 'none',
+    define,
+    write: false,
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+/** Builds both texts into `outDir` (default dist/bridge) and answers them. */
+export async function buildBridges({ outDir } = {}) {
+  const target = resolve(outDir ?? join(repoRoot, 'dist', 'bridge'));
+  const contentHelper = await bundle('contentHelper/contentHelperMain.ts');
+  const platformPageBridge = await bundle('platformPageBridge.ts', {
+    __RELAYMINT_CONTENT_HELPER__: JSON.stringify(contentHelper),
+  });
+  await mkdir(target, { recursive: true });
+  await writeFile(join(target, CONTENT_HELPER_FILE), contentHelper);
+  await writeFile(join(target, PLATFORM_PAGE_BRIDGE_FILE), platformPageBridge);
+  return { outDir: target, contentHelper, platformPageBridge };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const outArg = process.argv.indexOf('--out');
+  const { outDir } = await buildBridges({
+    outDir: outArg > 0 ? process.argv[outArg + 1] : undefined,
+  });
+  console.log(`bridge: platform page bridge written to ${outDir}`);
+}
