@@ -21,3 +21,6 @@ await build({
 
 const { buildPageScripts } = await import('../page-scripts/build/buildPageScripts.mjs');
 await buildPageScripts({ outDir: root + 'dist/page-scripts' });
+
+const { buildBridges } = await import('../bridge/build/buildBridges.mjs');
+await buildBridges({ outDir: root + 'dist/bridge' });
