@@ -24,3 +24,6 @@ await buildPageScripts({ outDir: root + 'dist/page-scripts' });
 
 const { buildBridges } = await import('../bridge/build/buildBridges.mjs');
 await buildBridges({ outDir: root + 'dist/bridge' });
+
+const { buildInjectors } = await import('../injectors/build/buildInjectors.mjs');
+await buildInjectors({ outDir: root + 'dist/injectors' });

@@ -1,0 +1,2 @@
+export function normaliseSourcePathComments(text: string): string;
+export function bundleDigest(text: string): string;

@@ -1,0 +1,2 @@
+import type { InjectorBuildRow } from './buildInjectors.mjs';
+export const SPECIFIED_BUNDLES: InjectorBuildRow[];

@@ -1,0 +1,59 @@
+import type { InjectorPayload } from '../../contract/injectorPayload.js';
+import { setInputFiles } from '../../page/fileTransfer.js';
+import { findByText } from '../../page/findByText.js';
+import { fetchMediaFile } from '../../page/mediaFile.js';
+import { sanitizeHtml } from '../../page/sanitizeHtml.js';
+import { sleep } from '../../page/sleep.js';
+import { waitForElement } from '../../page/waitForElement.js';
+
+const TITLE = 'textarea[placeholder="请输入标题（最多 100 个字）"]';
+
+export async function ArticleZhihu(payload: InjectorPayload): Promise<void> {
+  try {
+    const article = payload.origin ?? payload.data;
+    const title = (article.title ?? '').slice(0, 100);
+    const titleField = await waitForElement<HTMLTextAreaElement>(TITLE);
+    titleField.value = title;
+    titleField.dispatchEvent(new Event('input', { bubbles: true }));
+    titleField.dispatchEvent(new Event('change', { bubbles: true }));
+
+    const body = await waitForElement('div[data-contents="true"]');
+    // Normalised by the parser and cleaned: the signed-in editor never receives raw user markup.
+    const html = new DOMParser().parseFromString(
+      sanitizeHtml(article.htmlContent ?? ''),
+      'text/html',
+    ).body.innerHTML;
+    body.focus();
+    const clipboardData = new DataTransfer();
+    clipboardData.setData('text/html', html);
+    body.dispatchEvent(
+      new ClipboardEvent('paste', { bubbles: true, cancelable: true, clipboardData }),
+    );
+    body.dispatchEvent(new Event('input', { bubbles: true }));
+    body.dispatchEvent(new Event('change', { bubbles: true }));
+    await sleep(5000);
+
+    if (article.cover && payload.data.cover) {
+      const input = await waitForElement<HTMLInputElement>(
+        'input[type="file"].UploadPicture-input',
+      );
+      const file = await fetchMediaFile(payload.data.cover);
+      setInputFiles(input, [file]);
+      await sleep(5000);
+    }
+    await sleep(3000);
+    if (titleField.value !== title) throw new Error('标题未能写入知乎编辑器');
+    if (html.trim() && !(body.textContent ?? '').trim()) throw new Error('正文未能写入知乎编辑器');
+
+    const publish = findByText<HTMLButtonElement>('button', '发布');
+    if (payload.isAutoPublish) {
+      // Asked to publish and unable to: not a published article.
+      if (!publish) throw new Error('未找到"发布"按钮');
+      publish.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    } else if (!publish) {
+      console.debug('未找到"发布"按钮');
+    }
+  } catch (error) {
+    console.error('发布文章失败:', error);
+  }
+}

@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser } from 'playwright-core';
+import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
+import type { InjectorContent } from '../../contract/injectorPayload.js';
+import { toLegacyBundle } from '../../build/legacyTransform.mjs';
+import {
+  builtBundle,
+  fixtureContext,
+  launchChromium,
+  mediaRecord,
+  payloadOf,
+  runBundle,
+  useEngineRunScript,
+} from '../../test/bundleHarness.js';
+import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
+
+useEngineRunScript(buildInjectorRunScript);
+const host = PLATFORM_HOSTS.bilibili.host2;
+const address = `https://${host}`;
+const pics = ['a.png', 'b.png'].map((name) => ({
+  name,
+  type: 'image/png',
+  body: Buffer.from([137, 80]),
+}));
+let browser: Browser;
+let bundle: string;
+
+beforeAll(async () => {
+  browser = await launchChromium(chromium);
+  bundle = await builtBundle('DYNAMIC_BILIBILI');
+});
+afterAll(() => browser?.close());
+
+async function open(query = '') {
+  const context = await fixtureContext(browser, { host, key: 'DYNAMIC_BILIBILI', media: pics });
+  const published: Record<string, unknown>[] = [];
+  await context.route(`https://${host}/api/publish`, async (route) => {
+    published.push(JSON.parse(route.request().postData() ?? '{}'));
+    await route.fulfill({ status: 200, body: '{}' });
+  });
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(`${address}/${query}`);
+  const run = (data: InjectorContent, auto = false, text = bundle, prelude?: string) =>
+    runBundle(page, text, payloadOf('DYNAMIC_BILIBILI', address, data, auto), {
+      clockStepMs: 300,
+      prelude,
+    });
+  return { context, page, published, run };
+}
+
+const data = (): InjectorContent => ({
+  title: '标题',
+  content: '正文',
+  tags: ['话题'],
+  images: pics.map(mediaRecord),
+});
+
+describe('DYNAMIC_BILIBILI', () => {
+  it('replaces old pictures, uploads the new ones and publishes', async () => {
+    const { context, published, run } = await open('?existing=old.png');
+    const result = await run(data(), true);
+    expect(result).toMatchObject({ ok: true });
+    expect(result.steps).toEqual(['填写标题和正文…', '上传图片…', '检查填充结果…']);
+    expect(published).toEqual([{ text: '正文 #话题#', title: '标题', images: ['a.png', 'b.png'] }]);
+    await context.close();
+  });
+
+  it('fails when the pictures never finish', async () => {
+    const { context, run } = await open('?stuck');
+    const result = await run(data());
+    expect(result).toMatchObject({
+      ok: false,
+      error: '图片上传未完成：预期新增 2 张，实际新增 0 张',
+    });
+    await context.close();
+  });
+
+  it('legacy: uploads through the guard name and never publishes', async () => {
+    const { context, page, published, run } = await open();
+    const prelude = `
+      const __rlDesktopLegacyAwait = (work) => work();
+      const __rlDesktopLegacyFetch = (...args) => fetch(...args);
+      const __rlDesktopLegacyUploadBilibili = (files) => {
+        globalThis.__guardUploads = files.map((f) => f.name);
+        window.postMessage({ type: 'BILIBILI_DYNAMIC_UPLOAD_IMAGES', files }, '*');
+      };`;
+    const legacy = toLegacyBundle(bundle, { key: 'DYNAMIC_BILIBILI' });
+    expect(legacy).not.toContain('location.reload');
+    const result = await run(data(), true, legacy, prelude);
+    expect(result).toMatchObject({ ok: true });
+    expect(await page.evaluate('globalThis.__guardUploads')).toEqual(['a.png', 'b.png']);
+    expect(published).toEqual([]);
+    await context.close();
+  });
+});

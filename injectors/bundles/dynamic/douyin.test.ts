@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser } from 'playwright-core';
+import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
+import type { InjectorContent } from '../../contract/injectorPayload.js';
+import {
+  builtBundle,
+  fixtureContext,
+  launchChromium,
+  mediaRecord,
+  payloadOf,
+  runBundle,
+  useEngineRunScript,
+} from '../../test/bundleHarness.js';
+import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
+
+useEngineRunScript(buildInjectorRunScript);
+const host = PLATFORM_HOSTS.douyin.home;
+const address = `https://${host}/creator-micro/content/upload?default-tab=3`;
+const onePixel = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+const pics = ['a.png', 'b.png'].map((name) => ({ name, type: 'image/png', body: onePixel }));
+let browser: Browser;
+let bundle: string;
+
+beforeAll(async () => {
+  browser = await launchChromium(chromium);
+  bundle = await builtBundle('DYNAMIC_DOUYIN');
+});
+afterAll(() => browser?.close());
+
+async function open(query = '') {
+  const context = await fixtureContext(browser, { host, key: 'DYNAMIC_DOUYIN', media: pics });
+  await context.route('https://p3-creator-media-private.douyinpic.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: onePixel }),
+  );
+  const published: Record<string, unknown>[] = [];
+  await context.route(`https://${host}/api/publish`, async (route) => {
+    published.push(JSON.parse(route.request().postData() ?? '{}'));
+    await route.fulfill({ status: 200, body: '{}' });
+  });
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(`${address}${query ? `&${query}` : ''}`);
+  const run = (data: InjectorContent, auto = false) =>
+    runBundle(page, bundle, payloadOf('DYNAMIC_DOUYIN', address, data, auto), { clockStepMs: 500 });
+  return { context, page, published, run };
+}
+
+const data = (): InjectorContent => ({
+  title: '标题',
+  content: '正文',
+  tags: ['1', '2', '3', '4', '5'],
+  images: pics.map(mediaRecord),
+});
+
+describe('DYNAMIC_DOUYIN', () => {
+  it('switches to the image tab, uploads, writes four topics, publishes and leaves for the manage page', async () => {
+    const { context, page, published, run } = await open();
+    const result = await run(data(), true);
+    expect(result.ok).toBe(true);
+    expect(result.steps).toEqual(['上传图片…', '上传图片…', '填写标题和正文…', '检查填充结果…']);
+    expect(published).toEqual([{ title: '标题', body: '正文 #1 #2 #3 #4' }]);
+    await page.waitForURL(`https://${host}/creator-micro/content/manage`);
+    await context.close();
+  });
+
+  it.each([
+    ['extra', data(), '抖音图片数量与本次内容不一致（3/2），请手动核对。'],
+    ['', { ...data(), images: [] }, '抖音图文至少需要一张图片，请先添加图片。'],
+  ])('%s fails with the expected message', async (query, content, error) => {
+    const { context, published, run } = await open(query);
+    expect(await run(content, true)).toMatchObject({ ok: false, error });
+    expect(published).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser } from 'playwright-core';
+import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
+import type { InjectorContent } from '../../contract/injectorPayload.js';
+import {
+  builtBundle,
+  fixtureContext,
+  launchChromium,
+  mediaRecord,
+  payloadOf,
+  runBundle,
+  useEngineRunScript,
+} from '../../test/bundleHarness.js';
+import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
+
+useEngineRunScript(buildInjectorRunScript);
+const host = PLATFORM_HOSTS.zhihu.home;
+const address = `https://${host}`;
+const onePixel = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+const pics = Array.from({ length: 19 }, (_, i) => ({
+  name: `p${i}.png`,
+  type: 'image/png',
+  body: onePixel,
+}));
+const records = pics.map(mediaRecord);
+let browser: Browser;
+let bundle: string;
+
+beforeAll(async () => {
+  browser = await launchChromium(chromium);
+  bundle = await builtBundle('DYNAMIC_ZHIHU');
+});
+afterAll(() => browser?.close());
+
+async function open(query = '') {
+  const context = await fixtureContext(browser, { host, key: 'DYNAMIC_ZHIHU', media: pics });
+  await context.route('https://picx.zhimg.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: onePixel }),
+  );
+  const published: Record<string, unknown>[] = [];
+  await context.route(`https://${host}/api/publish`, async (route) => {
+    published.push(JSON.parse(route.request().postData() ?? '{}'));
+    await route.fulfill({ status: 200, body: '{}' });
+  });
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(`${address}/${query}`);
+  const run = (data: InjectorContent, auto = false) =>
+    runBundle(page, bundle, payloadOf('DYNAMIC_ZHIHU', address, data, auto), { clockStepMs: 500 });
+  return { context, page, published, run };
+}
+
+const data = (images = records.slice(0, 2)): InjectorContent => ({
+  title: '标题',
+  content: '想法',
+  tags: ['话题'],
+  images,
+});
+
+describe('DYNAMIC_ZHIHU', () => {
+  it('opens the composer, inserts the pictures once and publishes; a retry reuses them', async () => {
+    const { context, page, published, run } = await open();
+    const result = await run(data(), true);
+    expect(result).toMatchObject({ ok: true });
+    expect(result.steps).toEqual(['填写标题和正文…', '上传图片…', '上传图片…', '检查填充结果…']);
+    expect(published).toEqual([{ title: '标题', text: '想法 #话题#', pics: 2 }]);
+    expect((await run(data())).ok).toBe(true);
+    expect(await page.evaluate('window.__uploads')).toBe(1);
+    expect(await run(data(records.slice(2, 4)))).toMatchObject({
+      ok: false,
+      error: '知乎编辑器已有图片，请核对或清除后再填充，避免重复添加',
+    });
+    await context.close();
+  });
+
+  it.each([
+    ['', records, '知乎想法最多支持18张图片，请减少图片后重试'],
+    ['?short', records.slice(0, 4), '知乎图片上传未完成，请检查上传面板后重试'],
+  ])('%s with %#: fails and leaves the text', async (query, images, error) => {
+    const { context, page, published, run } = await open(query);
+    expect(await run(data(images), true)).toMatchObject({ ok: false, error });
+    expect(await page.locator('.editor').textContent()).toBe('想法 #话题#');
+    expect(published).toEqual([]);
+    await context.close();
+  });
+});

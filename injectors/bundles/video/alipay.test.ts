@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser } from 'playwright-core';
+import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
+import type { InjectorContent } from '../../contract/injectorPayload.js';
+import {
+  builtBundle,
+  fixtureContext,
+  launchChromium,
+  mediaRecord,
+  payloadOf,
+  runBundle,
+  useEngineRunScript,
+} from '../../test/bundleHarness.js';
+import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
+import { isAlipayPage, videoFileName } from './alipay.js';
+
+useEngineRunScript(buildInjectorRunScript);
+const host = PLATFORM_HOSTS.alipay.host2;
+const address = `https://${host}/page/content-creation/publish/short-video`;
+const video = { name: 'clip', type: 'video/quicktime', body: Buffer.from('mov') };
+const cover = { name: 'cover.png', type: 'image/png', body: Buffer.from([137, 80]) };
+const notImage = { name: 'cover.mp4', type: 'video/mp4', body: Buffer.from('x') };
+let browser: Browser;
+let bundle: string;
+
+beforeAll(async () => {
+  browser = await launchChromium(chromium);
+  bundle = await builtBundle('VIDEO_ALIPAY');
+});
+afterAll(() => browser?.close());
+
+async function open(query = '') {
+  const context = await fixtureContext(browser, {
+    host,
+    key: 'VIDEO_ALIPAY',
+    media: [video, cover, notImage],
+  });
+  const published: Record<string, unknown>[] = [];
+  await context.route(`https://${host}/api/publish`, async (route) => {
+    published.push(JSON.parse(route.request().postData() ?? '{}'));
+    await route.fulfill({ status: 200, body: '{}' });
+  });
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(`${address}${query}`);
+  const run = (data: InjectorContent, auto = false) =>
+    runBundle(page, bundle, payloadOf('VIDEO_ALIPAY', address, data, auto), { clockStepMs: 1000 });
+  return { context, page, published, run };
+}
+
+describe('VIDEO_ALIPAY', () => {
+  it.each([
+    [address, true],
+    ['https://www.alipay.com/x', true],
+    ['https://evil.example/?next=b.alipay.com', false],
+    ['https://b.alipay.com.evil.example/', false],
+  ])('page check of %s is %s', (url, expected) => {
+    expect(isAlipayPage(url)).toBe(expected);
+  });
+
+  it.each([
+    ['clip', 'clip.mp4'],
+    ['a.mov', 'a.mov'],
+  ])('video file name %s -> %s', (name, expected) => expect(videoFileName(name)).toBe(expected));
+
+  it('on its inject page uploads, types the title, adds five topics, sets the cover and publishes', async () => {
+    const { context, published, run } = await open();
+    const tags = ['t1', 't2', 't3', 't4', 't5', 't6'];
+    const result = await run(
+      { title: '标题', content: '', tags, video: mediaRecord(video), cover: mediaRecord(cover) },
+      true,
+    );
+    expect(result).toMatchObject({ ok: true });
+    expect(published).toEqual([
+      {
+        video: 'clip.mp4 video/mp4',
+        topics: 5,
+        cover: 'cover.png',
+        title: '标题',
+        description: '  #t1 #t2 #t3 #t4 #t5',
+      },
+    ]);
+    await context.close();
+  });
+
+  it('skips a cover that is no image without an error line', async () => {
+    const { context, page, run } = await open();
+    const result = await run({
+      title: 't',
+      content: 'x',
+      video: mediaRecord(video),
+      cover: mediaRecord(notImage),
+    });
+    expect(result).toMatchObject({ ok: true });
+    expect(await page.locator('textarea').inputValue()).toBe('x ');
+    await context.close();
+  });
+
+  it('without a video logs the error and touches nothing', async () => {
+    const { context, page, run } = await open();
+    expect(await run({ title: 't', content: 'x' })).toMatchObject({
+      ok: false,
+      error: '❌ 缺少视频文件',
+    });
+    expect(await page.locator('textarea').inputValue()).toBe('');
+    await context.close();
+  });
+
+  it('an auto-publish run that could not hand the video over fails and presses nothing', async () => {
+    const { context, published, run } = await open('?noInput');
+    const result = await run({ title: 't', content: 'x', video: mediaRecord(video) }, true);
+    expect(result).toMatchObject({
+      ok: false,
+      error: '❌ 视频未能交给页面上传控件\n支付宝自动发布已跳过：视频未成功触发上传',
+    });
+    expect(published).toEqual([]);
+    await context.close();
+  });
+});

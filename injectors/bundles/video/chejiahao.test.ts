@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser } from 'playwright-core';
+import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
+import type { InjectorContent } from '../../contract/injectorPayload.js';
+import {
+  builtBundle,
+  fixtureContext,
+  launchChromium,
+  mediaRecord,
+  payloadOf,
+  runBundle,
+  useEngineRunScript,
+} from '../../test/bundleHarness.js';
+import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
+
+useEngineRunScript(buildInjectorRunScript);
+const host = PLATFORM_HOSTS.chejiahao.home;
+const address = `https://${host}/web/publish/video`;
+const files = [{ name: 'clip', type: 'video/quicktime', body: Buffer.from('a') }];
+const [video] = files.map(mediaRecord);
+let browser: Browser;
+let bundle: string;
+
+beforeAll(async () => {
+  browser = await launchChromium(chromium);
+  bundle = await builtBundle('VIDEO_CHEJIAHAO');
+});
+afterAll(() => browser?.close());
+
+describe('VIDEO_CHEJIAHAO', () => {
+  async function open(query = '') {
+    const context = await fixtureContext(browser, { host, key: 'VIDEO_CHEJIAHAO', media: files });
+    const published: Record<string, unknown>[] = [];
+    const tokenRequests: string[] = [];
+    await context.route(`https://${host}/api/publish`, async (route) => {
+      published.push(JSON.parse(route.request().postData() ?? '{}'));
+      await route.fulfill({ status: 200, body: '{}' });
+    });
+    await context.route(`https://${host}/openapi/**`, async (route) => {
+      tokenRequests.push(route.request().headers().accept);
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"token":"api-token"}',
+      });
+    });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(`${address}${query}`);
+    const run = (data: InjectorContent, auto = false) =>
+      runBundle(page, bundle, payloadOf('VIDEO_CHEJIAHAO', address, data, auto), {
+        clockStepMs: 1000,
+      });
+    return { context, page, published, tokenRequests, run };
+  }
+  const data = (): InjectorContent => ({ title: '标题', content: '描述', video });
+
+  it.each([
+    ['', 'api-token', 1],
+    ['?token', 'page-token', 0],
+  ])(
+    '%s: uploads with its token, fills, ticks only unticked boxes and publishes',
+    async (query, token, requests) => {
+      const { context, page, published, tokenRequests, run } = await open(query);
+      expect(await run(data(), true)).toMatchObject({ ok: true });
+      const log = (await page.evaluate('window.__log')) as {
+        created: { callback: string }[];
+        added: string[];
+      };
+      expect(log.created.map((o) => o.callback)).toEqual([token]);
+      expect(log.added).toEqual(['clip.mp4']);
+      expect(tokenRequests).toHaveLength(requests);
+      expect(
+        await page.evaluate(
+          `document.getElementById('relaymint_chejiahao_video_input')?.files[0].name`,
+        ),
+      ).toBe('clip.mp4');
+      expect(published).toEqual([{ title: '标题', summary: '描述', original: true, first: true }]);
+      expect(await page.evaluate('typeof window.ChejiahaoVideoUploader')).toBe('undefined');
+      await context.close();
+    },
+  );
+
+  it('a page without the uploader library fails without handing the video over', async () => {
+    const { context, page, published, run } = await open('?noAhvp');
+    expect(await run(data(), true)).toMatchObject({
+      ok: false,
+      error: '❌ AHVP系统未加载\n❌ AHVP上传器初始化失败',
+    });
+    expect(
+      await page.evaluate('document.getElementById("relaymint_chejiahao_video_input")'),
+    ).toBeNull();
+    expect(published).toEqual([]);
+    await context.close();
+  });
+
+  it('refuses a page of another site', async () => {
+    const { context, page } = await open();
+    const result = await runBundle(
+      page,
+      bundle,
+      payloadOf('VIDEO_CHEJIAHAO', 'https://other.example/x', data()),
+    );
+    expect(result).toMatchObject({ ok: false, error: `❌ 不在车家号页面，当前页面: ${address}` });
+    await context.close();
+  });
+});

@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser } from 'playwright-core';
+import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
+import type { InjectorContent } from '../../contract/injectorPayload.js';
+import {
+  builtBundle,
+  fixtureContext,
+  launchChromium,
+  mediaRecord,
+  payloadOf,
+  runBundle,
+  useEngineRunScript,
+} from '../../test/bundleHarness.js';
+import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
+
+useEngineRunScript(buildInjectorRunScript);
+const host = PLATFORM_HOSTS.dayu.home;
+const address = `https://${host}/dashboard/video/write`;
+const files = [
+  { name: 'v.mp4', type: 'video/mp4', body: Buffer.from('a') },
+  { name: 'c.png', type: 'image/png', body: Buffer.from('c') },
+];
+const [video, cover] = files.map(mediaRecord);
+let browser: Browser;
+let bundle: string;
+
+beforeAll(async () => {
+  browser = await launchChromium(chromium);
+  bundle = await builtBundle('VIDEO_DAYU');
+});
+afterAll(() => browser?.close());
+
+describe('VIDEO_DAYU', () => {
+  async function open() {
+    const context = await fixtureContext(browser, { host, key: 'VIDEO_DAYU', media: files });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(address);
+    const run = (data: InjectorContent, auto = false) =>
+      runBundle(page, bundle, payloadOf('VIDEO_DAYU', address, data, auto), { clockStepMs: 1000 });
+    return { context, page, run };
+  }
+  const data = (): InjectorContent => ({
+    title: '标题',
+    content: '简介',
+    tags: ['a', 'b', 'c'],
+    video,
+    cover,
+  });
+
+  it('fills every field, uses the cover twice and chooses the source', async () => {
+    const { context, page, run } = await open();
+    expect(await run(data())).toMatchObject({ ok: true });
+    expect(await page.evaluate('window.__state')).toEqual({
+      video: 'v.mp4',
+      covers: ['c.png', 'vertical_c.png'],
+      saved: 2,
+    });
+    expect(
+      await page
+        .locator('.article-write_video-tags input')
+        .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+    ).toEqual(['a', 'b', 'c']);
+    expect(await page.locator('input[placeholder="请输入视频标题"]').inputValue()).toBe('标题');
+    expect(await page.locator('textarea').inputValue()).toBe('简介');
+    expect(await page.locator('input[value="无需标注"]').isChecked()).toBe(true);
+    await context.close();
+  });
+
+  it.each([
+    [{ video: undefined }, false, '❌ 缺少视频文件'],
+    [{}, true, '大鱼号视频已填好，但不能自动发布，请在页面手动发布'],
+  ])('%j (auto %s) fails with %s after filling the text', async (change, auto, error) => {
+    const { context, page, run } = await open();
+    expect(await run({ ...data(), ...change }, auto)).toMatchObject({ ok: false, error });
+    expect(await page.locator('textarea').inputValue()).toBe('简介');
+    await context.close();
+  });
+});

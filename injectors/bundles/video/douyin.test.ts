@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser } from 'playwright-core';
+import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
+import type { InjectorContent } from '../../contract/injectorPayload.js';
+import {
+  builtBundle,
+  fixtureContext,
+  launchChromium,
+  mediaRecord,
+  payloadOf,
+  runBundle,
+  useEngineRunScript,
+} from '../../test/bundleHarness.js';
+import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
+import { chooseCover, formatDate } from './douyin.js';
+
+useEngineRunScript(buildInjectorRunScript);
+const host = PLATFORM_HOSTS.douyin.home;
+const address = `https://${host}/creator-micro/content/upload`;
+const files = ['v.mp4', 'h.png', 'v.png', 'c.png'].map((name) => ({
+  name,
+  type: name.endsWith('.mp4') ? 'video/mp4' : 'image/png',
+  body: Buffer.from('x'),
+}));
+const [video, horizontal, vertical, plain] = files.map(mediaRecord);
+let browser: Browser;
+let bundle: string;
+
+beforeAll(async () => {
+  browser = await launchChromium(chromium);
+  bundle = await builtBundle('VIDEO_DOUYIN');
+});
+afterAll(() => browser?.close());
+
+it('formats the schedule as yyyy-MM-dd HH:mm in local time', () => {
+  expect(formatDate(new Date(2026, 2, 5, 9, 7))).toBe('2026-03-05 09:07');
+});
+
+it.each([
+  [false, { cover: plain, horizontalCover: horizontal, verticalCover: vertical }, vertical],
+  [true, { cover: plain, verticalCover: vertical }, plain],
+  [true, { verticalCover: vertical }, vertical],
+])('landscape %s picks the right cover', (landscape, covers, expected) => {
+  expect(chooseCover(landscape, covers)).toBe(expected);
+});
+
+describe('VIDEO_DOUYIN', () => {
+  async function open(query = '') {
+    const context = await fixtureContext(browser, { host, key: 'VIDEO_DOUYIN', media: files });
+    const published: Record<string, unknown>[] = [];
+    await context.route(`https://${host}/api/publish`, async (route) => {
+      published.push(JSON.parse(route.request().postData() ?? '{}'));
+      await route.fulfill({ status: 200, body: '{}' });
+    });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(`${address}${query}`);
+    const run = (data: InjectorContent, auto = false) =>
+      runBundle(page, bundle, payloadOf('VIDEO_DOUYIN', address, data, auto), { clockStepMs: 500 });
+    return { context, published, run };
+  }
+  const when = new Date(2026, 2, 5, 9, 7).getTime();
+  const data = (): InjectorContent => ({
+    title: '标题',
+    content: '描述',
+    tags: ['1', '2', '3', '4', '5', '6'],
+    video,
+    cover: plain,
+    horizontalCover: horizontal,
+    verticalCover: vertical,
+    scheduledPublishTime: when,
+  });
+
+  it('fills, picks the portrait cover, schedules and publishes', async () => {
+    const { context, published, run } = await open();
+    expect(await run(data(), true)).toMatchObject({ ok: true });
+    expect(published).toEqual([
+      {
+        video: 'v.mp4',
+        cover: 'v.png',
+        when: '2026-03-05 09:07',
+        title: '标题',
+        body: '描述  #1 #2 #3 #4 #5',
+      },
+    ]);
+    await context.close();
+  });
+
+  it('a schedule the page cannot take fails instead of publishing now', async () => {
+    const { context, published, run } = await open('?noSchedule');
+    expect(await run(data(), true)).toMatchObject({
+      ok: false,
+      error: 'DouyinVideo 发布过程中出错: 未找到"定时发布"选项',
+    });
+    expect(published).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser } from 'playwright-core';
+import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
+import type { InjectorContent } from '../../contract/injectorPayload.js';
+import {
+  builtBundle,
+  fixtureContext,
+  launchChromium,
+  mediaRecord,
+  payloadOf,
+  runBundle,
+  useEngineRunScript,
+} from '../../test/bundleHarness.js';
+import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
+
+useEngineRunScript(buildInjectorRunScript);
+const host = PLATFORM_HOSTS.zhihu.home;
+const address = `https://${host}/zvideo/upload-video`;
+const video = { name: 'v.mp4', type: 'video/mp4', body: Buffer.from('mp4') };
+const cover = { name: 'c.png', type: 'image/png', body: Buffer.from([137, 80]) };
+let browser: Browser;
+let bundle: string;
+
+beforeAll(async () => {
+  browser = await launchChromium(chromium);
+  bundle = await builtBundle('VIDEO_ZHIHU');
+});
+afterAll(() => browser?.close());
+
+async function open(query = '') {
+  const context = await fixtureContext(browser, {
+    host,
+    key: 'VIDEO_ZHIHU',
+    media: [video, cover],
+  });
+  const published: Record<string, unknown>[] = [];
+  await context.route(`https://${host}/api/publish`, async (route) => {
+    published.push(JSON.parse(route.request().postData() ?? '{}'));
+    await route.fulfill({ status: 200, body: '{}' });
+  });
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(`${address}${query}`);
+  const run = (data: InjectorContent, auto = false) =>
+    runBundle(page, bundle, payloadOf('VIDEO_ZHIHU', address, data, auto), { clockStepMs: 400 });
+  return { context, page, published, run };
+}
+
+const tags = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
+const data = (): InjectorContent => ({
+  title: '标题',
+  content: '简介',
+  tags,
+  video: mediaRecord(video),
+  cover: mediaRecord(cover),
+});
+
+describe('VIDEO_ZHIHU', () => {
+  it('uploads once, fills, adds five topics and the cover, and publishes', async () => {
+    const { context, page, published, run } = await open();
+    const result = await run(data(), true);
+    expect(result).toMatchObject({ ok: true });
+    expect(result.steps).toEqual([
+      '上传视频…',
+      '等待视频处理…',
+      '等待视频处理…',
+      '等待视频处理…',
+      '填写标题和正文…',
+      '检查填充结果…',
+    ]);
+    expect(published).toEqual([
+      { topics: tags.slice(0, 5), cover: 'c.png', title: '标题', body: '简介' },
+    ]);
+    expect((await run({ ...data(), tags: [], cover: null })).ok).toBe(true);
+    expect(await page.evaluate('window.__uploads')).toBe(1);
+    await context.close();
+  });
+
+  it.each([
+    ['?label', true, '内容已填好；知乎要求选择视频标记，请在页面补充后确认发布'],
+    ['?fail', false, '知乎视频上传失败，请检查文件后重试'],
+  ])('%s fails with %s', async (query, auto, error) => {
+    const { context, published, run } = await open(query);
+    expect(await run(data(), auto)).toMatchObject({ ok: false, error });
+    expect(published).toEqual([]);
+    await context.close();
+  });
+});
