@@ -27,3 +27,6 @@ await buildBridges({ outDir: root + 'dist/bridge' });
 
 const { buildInjectors } = await import('../injectors/build/buildInjectors.mjs');
 await buildInjectors({ outDir: root + 'dist/injectors' });
+
+const { buildMainWindowApi } = await import('../bridge/build/buildMainWindowApi.mjs');
+await buildMainWindowApi({ outDir: root + 'dist/bridge' });

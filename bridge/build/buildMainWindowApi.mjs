@@ -1,0 +1,31 @@
+// Builds the main-window bridge script (the `api` of the application's own pages).
+import { build } from 'esbuild';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const bridgeDir = fileURLToPath(new URL('..', import.meta.url));
+const repoRoot = resolve(bridgeDir, '..');
+
+export const MAIN_WINDOW_API_FILE = 'mainWindowApi.js';
+
+/** Builds the script into `outDir` (default dist/bridge) and answers its text. */
+export async function buildMainWindowApi({ outDir } = {}) {
+  const target = resolve(outDir ?? join(repoRoot, 'dist', 'bridge'));
+  const result = await build({
+    absWorkingDir: repoRoot,
+    entryPoints: [join(bridgeDir, 'build', 'mainWindowApiEntry.ts')],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    charset: 'utf8',
+    legalComments: 'none',
+    write: false,
+    logLevel: 'silent',
+  });
+  const script = result.outputFiles[0].text;
+  await mkdir(target, { recursive: true });
+  await writeFile(join(target, MAIN_WINDOW_API_FILE), script);
+  return { outDir: target, script };
+}

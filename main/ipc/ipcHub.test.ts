@@ -1,0 +1,630 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { IPC_CHANNELS as C } from '../../shared/ipcChannels.js';
+import { DESKTOP_AUTH_MESSAGES } from '../auth/desktopAuthTexts.js';
+import type { Account } from '../accounts/accountModel.js';
+import type { PublishStatusSnapshot } from '../browser/publishEventTypes.js';
+import { DB_MESSAGES, type DatabaseOptions } from '../db/index.js';
+import { nodeBackupFileOps } from '../db/backup.js';
+import { IPC_MESSAGES } from './ipcTexts.js';
+import { WEB_DASHBOARD_CHANNELS as W } from './webDashboardChannels.js';
+import { createDesktopAccountCallers } from '../auth/desktopAccountCallers.js';
+import { makeTestDatabase, type TestDatabase } from '../db/testing/testDatabase.js';
+import { captureLogger, type LoggedLine } from './testing/captureLogger.js';
+import { LocalFileAllowlist } from '../media/localFileAllowlist.js';
+import {
+  createMemoryPlatform,
+  type MemoryPlatform,
+  type MemoryWebContents,
+} from '../platform/memory/index.js';
+import { createSettingsStore, type SettingsStore } from '../settings/settingsStore.js';
+import type { HubViewManager } from './hubViewManager.js';
+import { registerIpcHandlers, type IpcHub, type IpcHubDeps } from './ipcHub.js';
+
+// A hub on the memory platform over a real database file, with pages of three kinds: the
+// application's main page, the web dashboard and a foreign site.
+const APP_ORIGIN = 'https://app.test';
+const SITE_ORIGIN = 'https://relaymint.test';
+const FOREIGN_ORIGIN = 'https://evil.test';
+
+/** Every manager method records its call and answers undefined unless a test says otherwise. */
+function fakeManager(overrides: Partial<Record<keyof HubViewManager, unknown>> = {}) {
+  const calls: { method: string; args: unknown[] }[] = [];
+  const manager = new Proxy({} as HubViewManager, {
+    get(_target, name: string) {
+      return (...args: unknown[]) => {
+        calls.push({ method: name, args });
+        const answer = (overrides as Record<string, unknown>)[name];
+        return typeof answer === 'function'
+          ? (answer as (...a: unknown[]) => unknown)(...args)
+          : answer;
+      };
+    },
+  });
+  return { manager, calls, called: (method: string) => calls.filter((c) => c.method === method) };
+}
+
+interface HubFixture {
+  mem: MemoryPlatform;
+  test: TestDatabase;
+  settings: SettingsStore;
+  allowlist: LocalFileAllowlist;
+  hub: IpcHub;
+  ipcLines: LoggedLine[];
+  rendererLines: LoggedLine[];
+  sleeps: number[];
+  setManager(manager: HubViewManager | null): void;
+  /** A page of the given address with a bridge, as the core would open it. */
+  page(url: string): Promise<MemoryWebContents>;
+  app: MemoryWebContents;
+  dashboard: MemoryWebContents;
+  foreign: MemoryWebContents;
+  dispose(): Promise<void>;
+}
+
+async function makeHubFixture(
+  extra: Partial<IpcHubDeps> = {},
+  dbOptions: Partial<DatabaseOptions> = {},
+): Promise<HubFixture> {
+  const mem = createMemoryPlatform({ appPagesOrigin: APP_ORIGIN });
+  const test = makeTestDatabase(dbOptions);
+  await test.db.initialize();
+  const settings = createSettingsStore({
+    userDataDir: test.dir,
+    appVersion: '1.2.3',
+    warn: () => undefined,
+  });
+  const allowlist = new LocalFileAllowlist();
+  const ipcLines: LoggedLine[] = [];
+  const rendererLines: LoggedLine[] = [];
+  const sleeps: number[] = [];
+  let manager: HubViewManager | null = null;
+  let nextId = 0;
+  const hub = registerIpcHandlers({
+    ipc: mem.platform.ipc,
+    senders: createDesktopAccountCallers({
+      appPagesOrigin: APP_ORIGIN,
+      appPagePaths: ['/index.html', '/overlay.html'],
+      isPackaged: true,
+      desktopSiteOrigin: () => SITE_ORIGIN,
+    }),
+    db: test.db,
+    settings,
+    app: mem.platform.app,
+    services: mem.platform.services,
+    logging: {
+      ipcLogger: captureLogger(ipcLines),
+      rendererLogger: captureLogger(rendererLines),
+      setFileLogLevel: () => undefined,
+      getLogsDir: () => `${test.dir}/logs`,
+    },
+    userDataDir: test.dir,
+    clock: {
+      now: () => test.clock.now,
+      sleep: async (ms) => {
+        sleeps.push(ms);
+      },
+    },
+    randomUUID: () => `00000000-0000-4000-8000-${String(++nextId).padStart(12, '0')}`,
+    getBrowserViewManager: () => manager,
+    sessions: mem.platform.sessions,
+    media: { allowlist },
+    ...extra,
+  });
+  const page = async (url: string) => {
+    const view = await mem.platform.createView({
+      partition: 'persist:pages',
+      bridge: { kind: 'app', script: '' },
+    });
+    await view.webContents.loadURL(url, { timeoutMs: 1000 });
+    return view.webContents as MemoryWebContents;
+  };
+  return {
+    mem,
+    test,
+    settings,
+    allowlist,
+    hub,
+    ipcLines,
+    rendererLines,
+    sleeps,
+    setManager: (next) => {
+      manager = next;
+    },
+    page,
+    app: await page(`${APP_ORIGIN}/index.html`),
+    dashboard: await page(`${SITE_ORIGIN}/dashboard/desktop`),
+    foreign: await page(`${FOREIGN_ORIGIN}/`),
+    async dispose() {
+      hub.dispose();
+      await mem.platform.dispose();
+      test.dispose();
+    },
+  };
+}
+
+let f: HubFixture;
+beforeEach(async () => {
+  f = await makeHubFixture();
+});
+afterEach(async () => {
+  await f?.dispose();
+});
+
+function addAccount(patch: Partial<Account> = {}): Account {
+  const id = patch.id ?? `acc-${Math.random().toString(36).slice(2, 8)}`;
+  const account: Account = {
+    id,
+    platform: 'weibo',
+    username: 'someone',
+    isLoggedIn: false,
+    sessionPartition: `persist:account-${id}`,
+    proxyId: null,
+    isDefault: false,
+    createdAt: 1,
+    updatedAt: 1,
+    ...patch,
+  };
+  f.test.db.createAccount(account);
+  return account;
+}
+
+describe('sender checks', () => {
+  it.each([
+    // channel, sender, frame, admitted
+    [C.GROUP_LIST, 'app', {}, true],
+    [C.GROUP_LIST, 'dashboard', {}, true],
+    [C.GROUP_LIST, 'foreign', {}, false],
+    [C.GROUP_LIST, 'app', { isMainFrame: false }, false],
+    [C.GROUP_LIST, 'app', { frameUrl: `${APP_ORIGIN}/elsewhere.html` }, false],
+    [C.DEBUG_LOG_GET, 'app', {}, true],
+    [C.DEBUG_LOG_GET, 'dashboard', {}, false],
+    [C.EXTERNAL_API_GET_SETTINGS, 'dashboard', {}, false],
+    [C.APP_GET_VERSION, 'dashboard', {}, true],
+    [C.DEBUG_LOG_GET, 'foreign', {}, false],
+  ] as const)('%s from %s %o: admitted %s', async (channel, who, frame, admitted) => {
+    const page = who === 'app' ? f.app : who === 'dashboard' ? f.dashboard : f.foreign;
+    const answer = page.pageInvoke(channel, [], frame);
+    if (admitted) await answer;
+    else await expect(answer).rejects.toThrow(IPC_MESSAGES.senderRefused);
+  });
+
+  it('refuses group creation from a foreign page with the account message, before anything runs', async () => {
+    const { manager, calls } = fakeManager({ createPublishGroup: async () => 'g1' });
+    f.setManager(manager);
+    for (const channel of [C.PUBLISH_GROUP_CREATE, W.GROUP_CREATE, W.PUBLISH_START_IN_EXECUTOR]) {
+      await expect(f.foreign.pageInvoke(channel, [{}])).rejects.toThrow(
+        DESKTOP_AUTH_MESSAGES.senderRefused,
+      );
+    }
+    expect(calls).toEqual([]);
+    await expect(f.dashboard.pageInvoke(W.GROUP_CREATE, [{}])).resolves.toBe('g1');
+  });
+
+  it('drops a page log line from a foreign page and keeps one from the app', () => {
+    f.foreign.pageSend(C.LOG_FROM_RENDERER, ['error', ['from foreign']]);
+    f.app.pageSend(C.LOG_FROM_RENDERER, ['trace', ['bad level']]);
+    f.app.pageSend(C.LOG_FROM_RENDERER, ['warn', []]);
+    f.app.pageSend(C.LOG_FROM_RENDERER, ['warn', ['x'.repeat(9000), { a: 'y'.repeat(300) }, 3]]);
+    expect(f.rendererLines).toHaveLength(1);
+    const [text, other, three] = f.rendererLines[0].args as string[];
+    expect([f.rendererLines[0].level, text.length, other.length, three]).toEqual([
+      'warn',
+      8192,
+      256,
+      '3',
+    ]);
+  });
+});
+
+describe('accounts', () => {
+  it('creates, hides proxy secrets, and keeps an inline proxy in the pool only', async () => {
+    const created = (await f.app.pageInvoke(C.ACCOUNT_CREATE, [
+      'weibo',
+      { proxyConfig: { protocol: 'http', host: 'proxy.test', port: 8080, password: 'pw' } },
+    ])) as Account;
+    expect(created).toMatchObject({
+      platform: 'weibo',
+      username: 'weibo_user',
+      isLoggedIn: false,
+      sessionPartition: `persist:account-${created.id}`,
+    });
+    expect(created.proxyId).toBeTruthy();
+    expect(JSON.stringify(created)).not.toContain('pw');
+    await expect(f.app.pageInvoke(C.ACCOUNT_CREATE, ['weibo', 'x'])).rejects.toThrow(
+      'Account create options must be an object',
+    );
+    await expect(f.app.pageInvoke(C.ACCOUNT_UPDATE, [created.id, null])).rejects.toThrow(
+      'Account update data must be an object',
+    );
+  });
+
+  it('re-applies the proxy after an update that names one, and only then', async () => {
+    const { manager, called } = fakeManager();
+    f.setManager(manager);
+    const account = addAccount();
+    await f.app.pageInvoke(C.ACCOUNT_UPDATE, [account.id, { remark: 'r' }]);
+    expect(called('reapplyAccountProxy')).toEqual([]);
+    const updated = await f.app.pageInvoke(C.ACCOUNT_UPDATE, [account.id, { proxyId: null }]);
+    expect(updated).toMatchObject({ id: account.id, remark: 'r', proxyId: null });
+    expect(called('reapplyAccountProxy')).toEqual([
+      { method: 'reapplyAccountProxy', args: [account.id] },
+    ]);
+    expect(await f.app.pageInvoke(C.ACCOUNT_UPDATE, ['missing', { proxyId: null }])).toBeNull();
+  });
+
+  it('deleting an account closes its view and clears its session data, not a shared one', async () => {
+    const { manager, called } = fakeManager();
+    f.setManager(manager);
+    const account = addAccount();
+    const session = f.mem.control.sessions.fromPartition(account.sessionPartition);
+    await session.cookies.set({ url: 'https://weibo.com/', name: 'sid', value: 'secret' });
+    await f.app.pageInvoke(C.ACCOUNT_DELETE, [account.id]);
+    expect(called('closeView')[0].args).toEqual([account.id]);
+    expect(await session.cookies.get({})).toEqual([]);
+    expect(f.test.db.getAccount(account.id)).toBeNull();
+
+    const a = addAccount({ sessionPartition: 'persist:shared' });
+    addAccount({ sessionPartition: 'persist:shared' });
+    const shared = f.mem.control.sessions.fromPartition('persist:shared');
+    await shared.cookies.set({ url: 'https://weibo.com/', name: 'sid', value: 'keep' });
+    f.setManager(null);
+    await f.app.pageInvoke(C.ACCOUNT_DELETE, [a.id]);
+    expect(await shared.cookies.get({})).toHaveLength(1);
+  });
+
+  it.each([
+    ['30', 30],
+    [0, 1],
+    [1000, 365],
+    ['x', 90],
+  ])('statistics history with days %j reads %i days', async (days, expected) => {
+    const account = addAccount({ stats: { fans: 5 } });
+    const points = (await f.app.pageInvoke(C.ACCOUNT_GET_STATS_HISTORY, [account.id, days])) as {
+      date: string;
+    }[];
+    // Today's point is recorded; the window length shows in how far back the answer may reach.
+    expect(points.length).toBeGreaterThanOrEqual(1);
+    const history = f.test.db.getStatsHistoryForAccount(account, expected, f.test.clock.now);
+    expect(points).toEqual(history);
+  });
+
+  it('statistics history of an unknown account fails without the id', async () => {
+    await expect(f.app.pageInvoke(C.ACCOUNT_GET_STATS_HISTORY, ['nobody'])).rejects.toThrow(
+      /^Account not found$/,
+    );
+  });
+
+  it('interaction channels answer empty values for bad input and ask the manager otherwise', async () => {
+    const { manager, called } = fakeManager({
+      getAccountDmSessions: async () => [{ id: 's1', peerUsername: 'peer' }],
+      sendAccountDm: async () => ({ ok: true }),
+      replyAccountComment: async () => ({ id: 'c' }),
+    });
+    expect(await f.app.pageInvoke(C.ACCOUNT_LIST_POSTS, ['a'])).toEqual([]);
+    f.setManager(manager);
+    expect(await f.app.pageInvoke(C.ACCOUNT_LIST_COMMENTS, ['a', 'b c'])).toEqual([]);
+    expect(await f.app.pageInvoke(C.ACCOUNT_REPLY_COMMENT, ['a', 'p', 'hi', '  '])).toBeNull();
+    expect(await f.app.pageInvoke(C.ACCOUNT_REPLY_COMMENT, ['a', 'p', '  hi  '])).toEqual({
+      id: 'c',
+    });
+    expect(called('replyAccountComment')[0].args).toEqual(['a', 'p', 'hi', undefined]);
+    expect(await f.app.pageInvoke(C.ACCOUNT_SEND_DM, ['a', 's1', 'given', ' hello '])).toEqual({
+      ok: true,
+    });
+    expect(called('sendAccountDm')[0].args).toEqual(['a', 's1', 'peer', 'hello']);
+    expect(await f.app.pageInvoke(C.ACCOUNT_SEND_DM, ['a', 's1', 'given', ''])).toBeNull();
+  });
+
+  it('the login-status check writes back what it learned', async () => {
+    const account = addAccount();
+    const { manager } = fakeManager({
+      getLoginStatus: async () => true,
+      fetchUserInfo: async () => ({
+        username: 'real',
+        displayName: 'Real Name',
+        avatar: 'https://a/b.png',
+        stats: { fans: 3 },
+      }),
+    });
+    await expect(f.app.pageInvoke(C.BROWSER_GET_LOGIN_STATUS, [account.id])).rejects.toThrow(
+      IPC_MESSAGES.managerNotInitialized,
+    );
+    f.setManager(manager);
+    expect(await f.app.pageInvoke(C.BROWSER_GET_LOGIN_STATUS, [account.id])).toBe(true);
+    expect(f.test.db.getAccount(account.id)).toMatchObject({
+      isLoggedIn: true,
+      username: 'real',
+      displayName: 'Real Name',
+      stats: { fans: 3 },
+    });
+    expect(await f.dashboard.pageInvoke(W.LOGIN_STATUS_WITH_INFO, [account.id])).toEqual({
+      isLoggedIn: true,
+      userInfo: { username: 'Real Name', avatar: 'https://a/b.png' },
+    });
+  });
+});
+
+describe('records', () => {
+  it('overwrites ids and times the page sends', async () => {
+    f.test.clock.now = 5000;
+    const draft = await f.app.pageInvoke(C.DRAFT_CREATE, [
+      { id: 'mine', createdAt: 1, contentType: 'article', title: 't', content: 'body' },
+    ]);
+    expect(draft).toMatchObject({ createdAt: 5000, updatedAt: 5000, title: 't' });
+    expect((draft as { id: string }).id).not.toBe('mine');
+    const group = await f.app.pageInvoke(C.GROUP_CREATE, [{ name: 'G', color: '#fff' }]);
+    expect(group).toMatchObject({ name: 'G', order: 0, createdAt: 5000 });
+    const scheduled = (await f.app.pageInvoke(C.SCHEDULED_CREATE, [
+      {
+        contentType: 'video',
+        title: 't',
+        content: 'c',
+        data: '{}',
+        platforms: ['weibo'],
+        accountIds: ['a'],
+        scheduledAt: 9,
+        status: 'pending',
+      },
+    ])) as { id: string };
+    expect(await f.app.pageInvoke(C.SCHEDULED_CANCEL, [scheduled.id])).toMatchObject({
+      status: 'cancelled',
+    });
+  });
+});
+
+describe('settings channels', () => {
+  it.each([
+    [[], IPC_MESSAGES.configNotObject],
+    [{ enabled: 'yes' }, IPC_MESSAGES.enabledNotBoolean],
+    [{ intervalHours: 2.5 }, IPC_MESSAGES.intervalHoursInvalid],
+    [{ intervalHours: 25 }, IPC_MESSAGES.intervalHoursInvalid],
+  ])('keep-alive config %j is refused', async (config, message) => {
+    const applied: unknown[] = [];
+    await f.dispose();
+    f = await makeHubFixture({
+      keepAliveScheduler: {
+        getStatus: () => 'status',
+        triggerOnce: async () => 'done',
+        applyConfig: (c) => (applied.push(c), 'status'),
+      },
+    });
+    await expect(f.app.pageInvoke(C.KEEPALIVE_SET_CONFIG, [config])).rejects.toThrow(message);
+    expect(await f.app.pageInvoke(C.KEEPALIVE_SET_CONFIG, [{}])).toBe('status');
+    expect(applied).toEqual([{}]);
+  });
+
+  it('a local HTTP API that cannot start is stored disabled and the request rejected', async () => {
+    await f.dispose();
+    let fail = true;
+    f = await makeHubFixture({
+      syncExternalApiServer: async () => {
+        if (fail) throw new Error('port 19528 in use');
+      },
+    });
+    await expect(
+      f.app.pageInvoke(C.EXTERNAL_API_SET_SETTINGS, [{ enabled: true }]),
+    ).rejects.toThrow('无法启动外部 API 服务：port 19528 in use');
+    expect(await f.app.pageInvoke(C.EXTERNAL_API_GET_SETTINGS)).toMatchObject({ enabled: false });
+    await expect(f.app.pageInvoke(C.EXTERNAL_API_SET_SETTINGS, [{ port: 80 }])).rejects.toThrow(
+      IPC_MESSAGES.portInvalid,
+    );
+    fail = false;
+    expect(
+      await f.app.pageInvoke(C.EXTERNAL_API_SET_SETTINGS, [{ enabled: true, port: 20000 }]),
+    ).toMatchObject({ enabled: true, port: 20000 });
+  });
+
+  it('checks the switches of the app and the logs', async () => {
+    await expect(f.app.pageInvoke(C.DEBUG_LOG_SET, ['true'])).rejects.toThrow(
+      IPC_MESSAGES.enabledNotBoolean,
+    );
+    expect(await f.app.pageInvoke(C.DEBUG_LOG_SET, [true])).toBe(true);
+    await expect(f.app.pageInvoke(C.APP_SET_CLOSE_BEHAVIOR, ['hide'])).rejects.toThrow(
+      IPC_MESSAGES.behaviorInvalid,
+    );
+    expect(await f.app.pageInvoke(C.APP_SET_CLOSE_BEHAVIOR, ['quit'])).toBe('quit');
+    expect(await f.app.pageInvoke(C.APP_SET_AUTO_LAUNCH, [true])).toBe(true);
+  });
+});
+
+describe('backup import', () => {
+  function answerOpenDialog(path: string) {
+    f.mem.control.services.dialogs.onShown((dialog) => {
+      if (dialog.kind === 'open') dialog.answer({ canceled: false, filePaths: [path] });
+    });
+  }
+
+  it('a file without the SQLite header changes nothing and the database stays open', async () => {
+    const account = addAccount();
+    const bad = join(f.test.dir, 'not-a-backup.db');
+    writeFileSync(bad, 'hello, this is text');
+    answerOpenDialog(bad);
+    await expect(f.app.pageInvoke(C.APP_IMPORT_DATA)).rejects.toThrow(DB_MESSAGES.invalidBackup);
+    expect(f.test.db.getAccount(account.id)).toMatchObject({ id: account.id });
+    expect(f.mem.control.app.exitCode).toBeNull();
+  });
+
+  it('a failed swap puts the old database back, open and working', async () => {
+    await f.dispose();
+    let failRename = false;
+    f = await makeHubFixture(
+      {},
+      {
+        fileOps: {
+          ...nodeBackupFileOps,
+          rename: (a, b) => {
+            if (failRename) throw new Error('disk full');
+            nodeBackupFileOps.rename(a, b);
+          },
+        },
+      },
+    );
+    const backup = join(f.test.dir, 'backup.db');
+    await f.test.db.backupTo(backup);
+    const kept = addAccount();
+    failRename = true;
+    answerOpenDialog(backup);
+    await expect(f.app.pageInvoke(C.APP_IMPORT_DATA)).rejects.toThrow('disk full');
+    expect(f.test.db.getAccount(kept.id)).toMatchObject({ id: kept.id });
+    expect(f.mem.control.app.exitCode).toBeNull();
+
+    failRename = false;
+    expect(await f.app.pageInvoke(C.APP_IMPORT_DATA)).toBe(true);
+    expect(f.test.db.getAccount(kept.id)).toBeNull();
+    expect(f.mem.control.app).toMatchObject({ relaunchRequested: true, exitCode: 0 });
+  });
+});
+
+describe('files', () => {
+  it('serves data URLs only for allowed media, and the dashboard cannot widen the list', async () => {
+    const dir = join(f.test.dir, 'media');
+    mkdirSync(dir);
+    const picked = join(dir, 'picked.png');
+    const secret = join(dir, 'secret.png');
+    writeFileSync(picked, Buffer.from([1, 2, 3]));
+    writeFileSync(secret, Buffer.from([4, 5, 6]));
+    f.mem.control.services.dialogs.onShown((dialog) => {
+      if (dialog.kind === 'open') dialog.answer({ canceled: false, filePaths: [picked] });
+    });
+    expect(await f.dashboard.pageInvoke(C.APP_SELECT_FILE, [{ multiple: true }])).toEqual([picked]);
+    expect(await f.dashboard.pageInvoke(C.APP_READ_FILE_AS_DATA_URL, [picked])).toBe(
+      'data:image/png;base64,AQID',
+    );
+    await expect(f.dashboard.pageInvoke(C.APP_GET_FILE_INFO, [secret])).rejects.toThrow();
+    await expect(f.dashboard.pageInvoke(C.APP_READ_FILE_AS_DATA_URL, [secret])).rejects.toThrow();
+    await expect(f.foreign.pageInvoke(C.APP_READ_FILE_AS_DATA_URL, [picked])).rejects.toThrow(
+      IPC_MESSAGES.senderRefused,
+    );
+    // The main page may describe (and so admit) a media file.
+    expect(await f.app.pageInvoke(C.APP_GET_FILE_INFO, [secret])).toMatchObject({
+      name: 'secret.png',
+      type: 'image/png',
+      size: 3,
+    });
+    await f.app.pageInvoke(C.APP_REGISTER_LOCAL_FILES, [[join(dir, 'missing.png'), '', 7]]);
+    await expect(f.app.pageInvoke(C.APP_REGISTER_LOCAL_FILES, ['x'])).rejects.toThrow(
+      IPC_MESSAGES.pathsNotArray,
+    );
+  });
+
+  it('saves a pasted image and admits it', async () => {
+    expect(await f.app.pageInvoke(C.APP_SAVE_CLIPBOARD_IMAGE)).toBeNull();
+    f.mem.control.services.clipboardImage = Buffer.from([137, 80, 78, 71]);
+    const path = (await f.app.pageInvoke(C.APP_SAVE_CLIPBOARD_IMAGE)) as string;
+    expect(path).toMatch(/pasted-images\/pasted-\d+-00000000\.png$/);
+    expect(f.allowlist.isLocalFileAllowed(path)).toBe(true);
+  });
+});
+
+describe('web dashboard publishing', () => {
+  const snapshot = (status: string, targets: PublishStatusSnapshot['targets']) =>
+    ({ taskId: 'run', status, targets, updatedAt: 1 }) as PublishStatusSnapshot;
+
+  it('an unknown account answers code 1 with the empty failed snapshot and opens nothing', async () => {
+    const { manager, calls } = fakeManager();
+    f.setManager(manager);
+    const result = await f.dashboard.pageInvoke(W.PUBLISH_START, [
+      { contentType: 'article', accountId: 'ghost', data: {} },
+    ]);
+    expect(result).toMatchObject({
+      code: 1,
+      error: 'Account not found: ghost',
+      data: { taskId: '', status: 'failed', targets: [] },
+    });
+    expect(calls).toEqual([]);
+  });
+
+  it('goes on after a failing target and names its platform', async () => {
+    const failed: string[] = [];
+    const { manager, called } = fakeManager({
+      beginExecutorPublishRun: () => 'run',
+      isPublishCancelled: () => false,
+      fillExecutorContent: async (accountId: unknown) => {
+        if (accountId === 'b') throw new Error('Element not found: #title');
+        return {};
+      },
+      markExecutorPublishTargetFailed: (_run: unknown, accountId: unknown) => {
+        failed.push(accountId as string);
+      },
+      finishExecutorPublishRun: () =>
+        snapshot('failed', [
+          { platform: 'weibo', accountId: 'a', status: 'ready' },
+          { platform: 'zhihu', accountId: 'b', status: 'failed', error: 'Element not found: #t' },
+          { platform: 'weibo', accountId: 'c', status: 'ready' },
+        ]),
+    });
+    f.setManager(manager);
+    const result = (await f.dashboard.pageInvoke(W.PUBLISH_START_IN_EXECUTOR, [
+      {
+        contentType: 'article',
+        data: {},
+        targets: ['a', 'b', 'c'].map((id) => ({ accountId: id, platform: 'weibo' })),
+        autoSubmit: true,
+      },
+    ])) as { code: number; message: string };
+    expect(called('openExecutorView').map((c) => c.args[0])).toEqual(['a', 'b', 'c']);
+    expect(called('openExecutorView')[0].args[3]).toBe('persist:weibo-default');
+    expect(called('submitExecutorContent').map((c) => c.args[0])).toEqual(['a', 'c']);
+    expect(failed).toEqual(['b']);
+    expect(result.code).toBe(1);
+    expect(result.message).toMatch(/^发布失败：知乎（页面未就绪或需要重新登录）$/);
+    expect(f.sleeps).toEqual([2000, 1000, 2000, 2000, 1000]);
+  });
+
+  it('hybrid mode creates a group that does not publish by itself; a bad mode rejects', async () => {
+    const { manager, called } = fakeManager({
+      createPublishGroup: async () => 'g1',
+      getPublishStatus: () => snapshot('preparing', []),
+    });
+    f.setManager(manager);
+    const request = {
+      contentType: 'video',
+      data: {},
+      targets: [{ accountId: 'a', platform: 'douyin', displayName: '' }],
+      autoSubmit: true,
+      mode: 'hybrid',
+    };
+    expect(await f.dashboard.pageInvoke(W.PUBLISH_START_IN_EXECUTOR, [request])).toMatchObject({
+      code: 0,
+      message: 'Publish started',
+    });
+    expect(called('createPublishGroup')[0].args[0]).toMatchObject({
+      autoPublish: false,
+      mode: 'hybrid',
+      targets: [{ displayName: 'douyin' }],
+    });
+    await expect(
+      f.dashboard.pageInvoke(W.PUBLISH_START_IN_EXECUTOR, [{ ...request, mode: 'robot' }]),
+    ).rejects.toThrow('发布方式无效。');
+  });
+
+  it('a cancel nobody knows is "not found"; without a manager it is an envelope too', async () => {
+    expect(await f.dashboard.pageInvoke(W.PUBLISH_CANCEL, ['t9'])).toMatchObject({
+      code: 1,
+      error: IPC_MESSAGES.managerNotInitialized,
+      data: { taskId: 't9', status: 'idle' },
+    });
+    const { manager } = fakeManager({ cancelPublish: async () => snapshot('idle', []) });
+    f.setManager(manager);
+    expect(await f.dashboard.pageInvoke(W.PUBLISH_CANCEL, ['t9'])).toMatchObject({
+      code: 1,
+      message: 'Publish task not found: t9',
+    });
+    expect(await f.dashboard.pageInvoke(W.PUBLISH_GET_STATUS, ['t9'])).toBeUndefined();
+  });
+});
+
+describe('registration', () => {
+  it('registers the channels whose services are present and releases them all', async () => {
+    const channels = f.hub.channels();
+    expect(channels).toContain(C.ACCOUNT_DELETE);
+    expect(channels).toContain(W.PUBLISH_START);
+    expect(channels).not.toContain(C.PROXY_LIST);
+    expect(channels).not.toContain(C.KEEPALIVE_GET_STATUS);
+    expect(new Set(channels).size).toBe(channels.length);
+    f.hub.dispose();
+    expect(f.mem.control.ipc.channels()).toEqual([]);
+  });
+});
