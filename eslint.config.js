@@ -64,7 +64,7 @@ export default tseslint.config(
   },
   {
     files: ['main/**/*.ts'],
-    ignores: ['main/platform/chromium/**', 'main/**/*.test.ts'],
+    ignores: ['main/platform/chromium/**', 'main/**/*.test.ts', 'main/index.ts'],
     rules: restrict(
       [
         'playwright-core',
@@ -77,6 +77,21 @@ export default tseslint.config(
         '**/agent-runtime/**',
       ],
       'main/ reaches the engine only through the platform interface it is given.',
+    ),
+  },
+  {
+    files: ['main/index.ts'],
+    rules: restrict(
+      [
+        'playwright-core',
+        '**/platform/memory/**',
+        '**/bridge/**',
+        '**/renderer/**',
+        '**/injectors/**/*.ts',
+        '**/page-scripts/**/*.ts',
+        '**/agent-runtime/**',
+      ],
+      'The composition root picks the Chromium backend; nothing else goes past the interface.',
     ),
   },
   {

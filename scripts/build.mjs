@@ -30,3 +30,6 @@ await buildInjectors({ outDir: root + 'dist/injectors' });
 
 const { buildMainWindowApi } = await import('../bridge/build/buildMainWindowApi.mjs');
 await buildMainWindowApi({ outDir: root + 'dist/bridge' });
+
+const { copyHomePage } = await import('../renderer/build/copyHomePage.mjs');
+await copyHomePage({ outDir: root + 'dist/renderer' });

@@ -79,6 +79,10 @@ class Sessions implements SessionRegistry, SessionHost {
       executablePath: this.options.executablePath,
       headless: true,
       args: chromiumArgs(this.options.extraArgs),
+      // The core quits in its own order; the driver must not exit the process on a signal.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     return this.browser;
   }

@@ -129,6 +129,9 @@ export class ChromiumSession implements Session {
           executablePath: this.host.options.executablePath,
           headless: true,
           args: chromiumArgs(this.host.options.extraArgs),
+          handleSIGINT: false,
+          handleSIGTERM: false,
+          handleSIGHUP: false,
         })
       : await (await this.host.inMemoryBrowser()).newContext(common);
     this.context = context;

@@ -1,0 +1,82 @@
+// Exact texts of start-up, quit, the main window, the menu, the tray and notifications.
+
+export const APP_NAME = 'Relaymint';
+
+/** Log lines; each carries its component tag. */
+export const APP_LOG = {
+  childProcessGone: '[Startup] Child process exited:',
+  uncaughtException: '[Main] Uncaught exception:',
+  unhandledRejection: '[Main] Unhandled rejection:',
+  anotherInstance: '[Startup] Another instance is running; it was told to show its window',
+  startupFailed: '[Startup] Start-up failed before the main window existed:',
+  startupStepFailed: '[Startup] Start-up step failed:',
+  releaseTimedOut: '[Startup] Releasing resources after a failed start timed out; exiting',
+  externalApiFailed: '[Main] Failed to start external API server:',
+  externalApiStopFailed: '[Main] Failed to stop external API server:',
+  apiMediaCleanupFailed: '[Main] Failed to clean up API media:',
+  pastedImagesCleanupFailed: '[Main] Failed to clean up orphaned pasted images:',
+  pastedClipboardCleanupFailed: '[Main] Failed to clean up pasted clipboard files:',
+  proxyCleanupTimedOut:
+    '[Main] Proxy cleanup timed out; forcing exit to avoid deadlocking the updater',
+  proxyCleanupFailed: '[Main] Failed to clean up account proxies:',
+  releaseFailed: '[Main] Failed to release a resource at quit:',
+  mainRendererExited: '[Startup] Main renderer exited:',
+  mainFrameFailed: '[Startup] Main frame failed:',
+  homeLoaded: '[Startup] Native home loaded and main window shown',
+  homeFailed: '[Startup] Native home failed to load:',
+  windowStatePersistFailed: '[WindowState] Failed to persist window state:',
+} as const;
+
+export const APP_DIALOGS = {
+  startupFailedTitle: 'Relaymint 启动失败',
+  homeFailed: '主界面未能加载，请重新启动应用。若仍然失败，请保留日志并联系支持。',
+  startupFailed: '应用未能启动，请重新启动应用。若仍然失败，请保留日志并联系支持。',
+  errorDetailPrefix: '错误：',
+} as const;
+
+export const MENU_LABELS = {
+  about: '关于 Relaymint',
+  checkForUpdates: '检查更新...',
+  preferences: '偏好设置...',
+  hide: '隐藏 Relaymint',
+  quit: '退出',
+  edit: '编辑',
+  undo: '撤销',
+  redo: '重做',
+  cut: '剪切',
+  copy: '复制',
+  paste: '粘贴',
+  selectAll: '全选',
+  view: '视图',
+  reload: '重新加载',
+  forceReload: '强制重新加载',
+  toggleDevTools: '开发者工具',
+  resetZoom: '实际大小',
+  zoomIn: '放大',
+  zoomOut: '缩小',
+  fullScreen: '全屏',
+  tabs: '标签页',
+  home: '回到首页',
+  switchToTabPrefix: '切换到标签页 ',
+  nextTab: '下一个标签页',
+  previousTab: '上一个标签页',
+  closeTab: '关闭标签页',
+  window: '窗口',
+  minimize: '最小化',
+  closeWindow: '关闭窗口',
+} as const;
+
+export const TRAY_TEXTS = {
+  tooltip: 'Relaymint',
+  show: '显示 Relaymint',
+  quit: '退出',
+} as const;
+
+export const NOTIFICATION_TEXTS = {
+  accountLoggedOutTitle: '账号登录已过期',
+  nameSeparator: ' · ',
+  accountLoggedOutSuffix: ' 已掉线，请打开 Relaymint 重新登录',
+} as const;
+
+/** Event of the main page that switches its view (the settings view from the menu). */
+export const UI_NAVIGATE_CHANNEL = 'relaymint:ui:navigate';

@@ -1,0 +1,390 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { IPC_CHANNELS } from '../../shared/ipcChannels.js';
+import type { Account } from '../accounts/accountModel.js';
+import {
+  createManualClock,
+  createMemoryPlatform,
+  type LoadHandler,
+  type MemoryPlatformOptions,
+} from '../platform/memory/index.js';
+import type { CloseWindowBehavior } from '../settings/settingsStore.js';
+import type { AppLog } from './appLog.js';
+import { APP_DIALOGS, APP_LOG } from './appTexts.js';
+import { homePageUrl } from './homeViewManager.js';
+import { QUIT_FORCE_EXIT_MS } from './quit.js';
+import { startApplication } from './startup.js';
+import type { WindowViewManager } from './windowViewManager.js';
+import type { KeepAliveCallbacks, StartupSteps } from './startupDeps.js';
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+};
+
+interface Setup {
+  steps?: Partial<StartupSteps<WindowViewManager>>;
+  memory?: MemoryPlatformOptions;
+  closeBehavior?: CloseWindowBehavior;
+  osPlatform?: NodeJS.Platform;
+}
+
+function setup(options: Setup = {}) {
+  const clock = createManualClock(1_000_000);
+  const { platform, control } = createMemoryPlatform({ clock, ...options.memory });
+  const calls: string[] = [];
+  const lines: string[] = [];
+  const exits: number[] = [];
+  const record =
+    (name: string) =>
+    (..._args: unknown[]): (() => void) => {
+      calls.push(name);
+      return () => calls.push(`release ${name}`);
+    };
+  const log: AppLog = {
+    info: (...args) => lines.push(['info', ...args].map(String).join(' ')),
+    warn: (...args) => lines.push(['warn', ...args].map(String).join(' ')),
+    error: (...args) => lines.push(['error', ...args].map(String).join(' ')),
+  };
+  const keepAlive: { callbacks: KeepAliveCallbacks | null; stops: number } = {
+    callbacks: null,
+    stops: 0,
+  };
+  const userDataDir = mkdtempSync(join(tmpdir(), 'relaymint-startup-'));
+  folders.push(userDataDir);
+  const steps: StartupSteps<WindowViewManager> = {
+    initLogging: record('initLogging'),
+    initCrashReporting: () => void calls.push('initCrashReporting'),
+    getDesktopUserAgent: () => {
+      calls.push('getDesktopUserAgent');
+      return 'Desktop UA';
+    },
+    installLocalFileHandler: record('installLocalFileHandler'),
+    initializeDatabase: async () => void calls.push('initializeDatabase'),
+    listDrafts: () => [],
+    cleanupApiMedia: () => void calls.push('cleanupApiMedia'),
+    clearAgentMediaDirectories: async () => void calls.push('clearAgentMediaDirectories'),
+    initializeDesktopAuth: record('initializeDesktopAuth'),
+    registerAgentEvaluationBridge: record('registerAgentEvaluationBridge'),
+    registerIpcHandlers: record('registerIpcHandlers'),
+    registerUpdaterIpc: record('registerUpdaterIpc'),
+    hardenSessionRequests: record('hardenSessionRequests'),
+    initProxyManager: async () => void calls.push('initProxyManager'),
+    cleanupAccountProxies: async () => void calls.push('cleanupAccountProxies'),
+    initAutoUpdater: record('initAutoUpdater'),
+    checkForUpdatesSilently: () => void calls.push('checkForUpdatesSilently'),
+    keepAliveScheduler: {
+      start: (callbacks) => {
+        calls.push('keepAlive.start');
+        keepAlive.callbacks = callbacks;
+      },
+      stop: () => void keepAlive.stops++,
+    },
+    startDebugServer: record('startDebugServer'),
+    bindExternalApiServices: record('bindExternalApiServices'),
+    syncExternalApiServer: async () => void calls.push('syncExternalApiServer'),
+    stopExternalApiServer: () => void calls.push('stopExternalApiServer'),
+    startInjectorHotUpdate: record('startInjectorHotUpdate'),
+    ...options.steps,
+  };
+  const hooks: { uncaught: ((e: unknown) => void)[]; rejection: ((e: unknown) => void)[] } = {
+    uncaught: [],
+    rejection: [],
+  };
+  const start = () =>
+    startApplication({
+      platform,
+      log,
+      clock,
+      processHooks: {
+        onUncaughtException: (listener) => {
+          hooks.uncaught.push(listener);
+          return () => hooks.uncaught.splice(hooks.uncaught.indexOf(listener), 1);
+        },
+        onUnhandledRejection: (listener) => {
+          hooks.rejection.push(listener);
+          return () => hooks.rejection.splice(hooks.rejection.indexOf(listener), 1);
+        },
+      },
+      osPlatform: options.osPlatform ?? 'linux',
+      userDataDir,
+      tempDir: userDataDir,
+      resourcesDir: userDataDir,
+      getCloseWindowBehavior: () => options.closeBehavior ?? 'minimize',
+      exitProcess: (code) => void exits.push(code),
+      steps,
+    });
+  return { platform, control, clock, calls, lines, exits, keepAlive, hooks, start, userDataDir };
+}
+
+const READY_ORDER = [
+  'getDesktopUserAgent',
+  'installLocalFileHandler',
+  'initializeDatabase',
+  'cleanupApiMedia',
+  'clearAgentMediaDirectories',
+  'initializeDesktopAuth',
+  'registerAgentEvaluationBridge',
+  'registerIpcHandlers',
+  'registerUpdaterIpc',
+  'hardenSessionRequests',
+  'initProxyManager',
+  'initAutoUpdater',
+  'keepAlive.start',
+  'startDebugServer',
+  'bindExternalApiServices',
+  'syncExternalApiServer',
+  'startInjectorHotUpdate',
+];
+
+describe('start-up', () => {
+  it('runs the entry steps, waits for the platform, then the ready steps in order', async () => {
+    const env = setup({ memory: { app: { ready: false } } });
+    const app = await env.start();
+    expect(env.calls).toEqual(['initLogging', 'initCrashReporting']);
+    expect(env.control.singleInstance.held).toBe(true);
+    expect(env.hooks.uncaught).toHaveLength(1);
+    expect(env.hooks.rejection).toHaveLength(1);
+
+    env.control.app.makeReady();
+    expect(await app.ready).toBe('running');
+    expect(env.calls).toEqual(['initLogging', 'initCrashReporting', ...READY_ORDER]);
+    expect(env.control.app.appUserModelId).toBe('com.relaymint.desktop');
+    expect(env.control.services.menuItems).not.toBeNull();
+    expect(env.control.services.trays).toHaveLength(1);
+
+    // Window hidden until the home page has loaded, then shown with the page over it.
+    const [window] = env.control.windows();
+    expect(app.getMainWindow()).toBe(window);
+    await flush();
+    expect(window.isVisible()).toBe(true);
+    const [view] = env.control.views();
+    expect(view.webContents.getURL()).toBe(homePageUrl(env.platform.appPagesOrigin));
+    expect(view.getBounds()).toEqual({ x: 0, y: 0, ...window.getContentSize() });
+    expect(env.lines).toContain(`info ${APP_LOG.homeLoaded}`);
+
+    // Uncaught errors are logged, not fatal.
+    env.hooks.uncaught[0](new Error('boom'));
+    expect(env.lines.at(-1)).toMatch(`error ${APP_LOG.uncaughtException} Error: boom`);
+  });
+
+  it('checks for updates 5 s after the window only in packaged builds; the debug server only in development', async () => {
+    const packaged = setup({ memory: { app: { packaged: true } } });
+    await (
+      await packaged.start()
+    ).ready;
+    expect(packaged.calls).not.toContain('startDebugServer');
+    packaged.clock.advance(4999);
+    expect(packaged.calls).not.toContain('checkForUpdatesSilently');
+    packaged.clock.advance(1);
+    expect(packaged.calls).toContain('checkForUpdatesSilently');
+
+    const development = setup();
+    await (
+      await development.start()
+    ).ready;
+    development.clock.advance(10_000);
+    expect(development.calls).not.toContain('checkForUpdatesSilently');
+  });
+
+  it('repeats the API media clean-up every 6 hours', async () => {
+    const env = setup();
+    await (
+      await env.start()
+    ).ready;
+    const count = () => env.calls.filter((c) => c === 'cleanupApiMedia').length;
+    expect(count()).toBe(1);
+    env.clock.advance(6 * 60 * 60 * 1000);
+    env.clock.advance(6 * 60 * 60 * 1000);
+    expect(count()).toBe(3);
+  });
+
+  it('a second launch quits at once; the first shows its window, or creates it when it has none', async () => {
+    const second = setup({ memory: { otherInstanceRunning: true } });
+    const app = await second.start();
+    expect(await app.ready).toBe('second-instance');
+    expect(second.control.app.state).toBe('quit');
+    expect(second.calls).not.toContain('initializeDatabase');
+
+    const first = setup({ closeBehavior: 'quit' });
+    const running = await first.start();
+    await running.ready;
+    await flush();
+    const [window] = first.control.windows();
+    window.minimize();
+    first.control.singleInstance.launchSecond(['--x']);
+    expect(window.isMinimized()).toBe(false);
+    expect(window.isFocused()).toBe(true);
+
+    // macOS keeps running without a window; a later launch creates a new one.
+    const mac = setup({ osPlatform: 'darwin' });
+    const macApp = await mac.start();
+    await macApp.ready;
+    await mac.control.windows()[0].destroy();
+    expect(macApp.getMainWindow()).toBeNull();
+    mac.control.singleInstance.launchSecond([]);
+    await flush();
+    expect(mac.control.windows()).toHaveLength(1);
+    expect(macApp.getMainWindow()).toBe(mac.control.windows()[0]);
+  });
+
+  it.each([
+    ['the database', { initializeDatabase: async () => Promise.reject(new Error('disk full')) }],
+    ['the proxy manager', { initProxyManager: async () => Promise.reject(new Error('disk full')) }],
+  ])(
+    'a failure of %s before the window ends the process with an error and releases the lock',
+    async (_name, steps) => {
+      const env = setup({ steps });
+      const app = await env.start();
+      expect(await app.ready).toBe('failed');
+      expect(env.control.windows()).toHaveLength(0);
+      expect(env.control.services.dialogs.errorBoxes).toEqual([
+        {
+          title: APP_DIALOGS.startupFailedTitle,
+          content: `${APP_DIALOGS.startupFailed}\n${APP_DIALOGS.errorDetailPrefix}disk full`,
+        },
+      ]);
+      expect(env.control.singleInstance.held).toBe(false);
+      expect(env.control.isDisposed()).toBe(true);
+      expect(env.exits).toEqual([1]);
+      expect(env.calls).toContain('release initLogging');
+      expect(env.lines.some((l) => l.startsWith(`error ${APP_LOG.startupFailed}`))).toBe(true);
+    },
+  );
+
+  it('a home page that does not load shows the error box and quits', async () => {
+    const failing: LoadHandler = () => ({
+      ok: false,
+      netErrorName: 'ERR_FAILED',
+      netErrorCode: -2,
+    });
+    const env = setup({ memory: { defaultLoadHandler: failing } });
+    await (
+      await env.start()
+    ).ready;
+    await flush();
+    expect(env.control.services.dialogs.errorBoxes).toEqual([
+      { title: APP_DIALOGS.startupFailedTitle, content: APP_DIALOGS.homeFailed },
+    ]);
+    expect(env.control.app.state).toBe('quit');
+    expect(env.control.singleInstance.held).toBe(false);
+  });
+
+  it('a logged-out account is broadcast, then notified unless the window has the focus', async () => {
+    const env = setup();
+    const app = await env.start();
+    await app.ready;
+    await flush();
+    const sent: [string, unknown][] = [];
+    const manager = app.getBrowserViewManager()!;
+    const broadcast = manager.broadcastToUi.bind(manager);
+    manager.broadcastToUi = (channel, payload) => {
+      sent.push([channel, payload]);
+      broadcast(channel, payload);
+    };
+    const account = {
+      id: 'a1',
+      platform: 'weibo',
+      username: 'u',
+      displayName: '小明',
+      proxyConfig: { protocol: 'http', host: 'h', port: 1, password: 'secret' },
+    } as unknown as Account;
+
+    env.keepAlive.callbacks!.onAccountLoggedOut(account);
+    expect(sent.map(([channel]) => channel)).toEqual([
+      IPC_CHANNELS.ACCOUNT_UPDATED_EVENT,
+      IPC_CHANNELS.KEEPALIVE_ACCOUNT_LOGGED_OUT_EVENT,
+    ]);
+    expect(JSON.stringify(sent)).not.toContain('secret');
+    expect(env.control.services.shownNotifications).toHaveLength(0);
+
+    app.getMainWindow()!.hide();
+    env.keepAlive.callbacks!.onAccountLoggedOut(account);
+    const [shown] = env.control.services.shownNotifications;
+    expect(shown.options).toEqual({
+      title: '账号登录已过期',
+      body: '微博 · 小明 已掉线，请打开 Relaymint 重新登录',
+    });
+    shown.click();
+    expect(app.getMainWindow()!.isVisible()).toBe(true);
+  });
+});
+
+describe('quit', () => {
+  it('hides on close with "minimize"; the tray shows the window again', async () => {
+    const env = setup({ closeBehavior: 'minimize' });
+    const app = await env.start();
+    await app.ready;
+    await flush();
+    const [window] = env.control.windows();
+    window.close();
+    expect(window.isDestroyed()).toBe(false);
+    expect(window.isVisible()).toBe(false);
+    env.control.services.trays[0].options.menu[0].click!();
+    expect(window.isVisible()).toBe(true);
+  });
+
+  it('closing the window with "quit" releases the proxies once, then everything, then quits', async () => {
+    const env = setup({ closeBehavior: 'quit' });
+    const app = await env.start();
+    await app.ready;
+    await flush();
+    env.calls.length = 0;
+    env.control.windows()[0].close();
+    expect(env.keepAlive.stops).toBe(1);
+    // A second quit while the release runs only holds the quit back.
+    env.control.app.quit();
+    await flush();
+    expect(env.control.app.state).toBe('quit');
+    expect(env.calls.filter((c) => c === 'cleanupAccountProxies')).toHaveLength(1);
+    expect(env.calls.slice(0, 2)).toEqual(['stopExternalApiServer', 'cleanupAccountProxies']);
+    // Held resources go after the proxies, last taken first released.
+    const released = env.calls.filter((c) => c.startsWith('release '));
+    expect(released[0]).toBe('release startInjectorHotUpdate');
+    expect(released.at(-1)).toBe('release initLogging');
+    expect(env.calls.indexOf(released[0])).toBeGreaterThan(
+      env.calls.indexOf('cleanupAccountProxies'),
+    );
+    expect(env.control.singleInstance.held).toBe(false);
+    expect(app.quitFlags()).toEqual({ proxyCleanupRunning: false, proxyCleanupDone: true });
+    expect(app.getMainWindow()).toBeNull();
+  });
+
+  it('exits with code 0 after 4 s when the proxy release hangs', async () => {
+    const env = setup({
+      steps: { cleanupAccountProxies: () => new Promise<void>(() => undefined) },
+    });
+    const app = await env.start();
+    await app.ready;
+    await flush();
+    env.control.app.quit();
+    env.control.app.quit();
+    await flush();
+    expect(env.control.app.state).toBe('running');
+    env.clock.advance(QUIT_FORCE_EXIT_MS - 1);
+    expect(env.control.app.state).toBe('running');
+    env.clock.advance(1);
+    expect(env.control.app.state).toBe('exited');
+    expect(env.control.app.exitCode).toBe(0);
+    expect(env.lines).toContain(`warn ${APP_LOG.proxyCleanupTimedOut}`);
+  });
+
+  it('a failing proxy release is logged and the quit goes on', async () => {
+    const env = setup({
+      steps: { cleanupAccountProxies: async () => Promise.reject(new Error('stuck')) },
+    });
+    await (
+      await env.start()
+    ).ready;
+    env.control.app.quit();
+    await flush();
+    expect(env.control.app.state).toBe('quit');
+    expect(env.lines.some((l) => l.startsWith(`warn ${APP_LOG.proxyCleanupFailed}`))).toBe(true);
+  });
+});

@@ -1,0 +1,1 @@
+export function copyHomePage(options?: { outDir?: string }): Promise<string>;
