@@ -548,7 +548,7 @@ describe('events', () => {
   it('notifies a partial failure when the window is not focused', async () => {
     bed.injectors.set('weibo', () => ({ ...filledBy('DYNAMIC_WEIBO'), ok: false, error: 'no' }));
     bed.injectors.set('zhihu', () => ({ ...filledBy('DYNAMIC_ZHIHU'), ok: false, error: 'no' }));
-    bed.window.blur?.();
+    (bed.window as typeof bed.window & { blur?: () => void }).blur?.();
     await publish([{ platform: 'weibo' }, { platform: 'zhihu' }]);
     await runUntil(idle);
     const services = (
