@@ -181,10 +181,11 @@ export async function runBundle(
     let settled = false;
     void run.finally(() => (settled = true)).catch(() => undefined);
     // With a fake page clock (installed before the page loaded), long bundle waits
-    // pass in a few real milliseconds.
+    // pass quickly; real work (fetches, uploads) keeps a twenty-fifth of the page's time
+    // so a loaded machine cannot make the page's own deadlines expire first.
     while (clockStepMs && !settled) {
       await page.clock.runFor(clockStepMs).catch(() => undefined);
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await new Promise((resolve) => setTimeout(resolve, Math.max(5, clockStepMs / 25)));
     }
     try {
       const result = await run;
