@@ -5,9 +5,41 @@
 // bluesky, substack, webhook, wechat, toutiaohao, v2ex, douban, dedao, zsxq, xiaoheihe,
 // maimai, csdn, jianshu, segmentfault, sspai, 51cto, wordpress, youtube, tiktok, eastmoney,
 // qie, chejiahao, dewu, yiche, sohu, netease, dayu, alipay, yidian, pinduoduo, vivovideo.
+import {
+  BaijiahaoAdapter,
+  BilibiliAdapter,
+  DouyinAdapter,
+  KuaishouAdapter,
+  WeiboAdapter,
+  XiaohongshuAdapter,
+  ZhihuAdapter,
+} from './adapters/indexA.js';
+import {
+  JuejinAdapter,
+  OkjikeAdapter,
+  ToutiaoAdapter,
+  WechatAdapter,
+  WeixinChannelAdapter,
+  XueqiuAdapter,
+} from './adapters/indexB.js';
 import type { PlatformAdapter } from './platformAdapter.js';
 import { WebhookAdapter } from './webhookAdapter.js';
 
 export function createDedicatedAdapters(): PlatformAdapter[] {
-  return [new WebhookAdapter()];
+  return [
+    new WeiboAdapter(),
+    new XiaohongshuAdapter(),
+    new BilibiliAdapter(),
+    new DouyinAdapter(),
+    new ZhihuAdapter(),
+    new KuaishouAdapter(),
+    new BaijiahaoAdapter(),
+    new ToutiaoAdapter(),
+    new WeixinChannelAdapter(),
+    new XueqiuAdapter(),
+    new OkjikeAdapter(),
+    new JuejinAdapter(),
+    new WebhookAdapter(),
+    new WechatAdapter(),
+  ];
 }

@@ -1,0 +1,160 @@
+// Kuaishou adapter against a fixture copy of its creator upload page in real Chromium.
+import { describe, expect, it } from 'vitest';
+import { fillReportFailure, readFillReport } from '../fillReport.js';
+import {
+  fastRuntime,
+  mediaFixture,
+  useFixtureBrowser,
+} from '../../../test/harness/adapterFixtureA.js';
+import { KuaishouAdapter } from './kuaishouAdapter.js';
+
+const browser = useFixtureBrowser();
+const adapter = new KuaishouAdapter(fastRuntime);
+
+const ORIGIN = 'https://cp.kuaishou.com';
+const UPLOAD = `${ORIGIN}/article/publish/video`;
+const entry = (name: string, type: string) => ({ url: `${ORIGIN}/media/${name}`, name, type });
+const MEDIA = {
+  [`${ORIGIN}/media/a.png`]: mediaFixture('A', 'image/png'),
+  [`${ORIGIN}/media/v.mp4`]: mediaFixture('V', 'video/mp4'),
+};
+const seen = () => browser.page.evaluate(() => (window as never as { seen: string[] }).seen);
+const RECORD = `<script>
+  window.seen = [];
+  document.addEventListener('paste', (e) => seen.push('paste:' + e.clipboardData.getData('text/plain')));
+  document.addEventListener('drop', (e) => seen.push('drop@' + e.target.id + ':' + [...e.dataTransfer.files].map((f) => f.name)));
+  document.addEventListener('change', (e) => e.target.files && seen.push('file@' + e.target.id + ':' + e.target.files[0].name));
+</script>`;
+
+const IMAGE_PAGE = `
+<input type="file" id="vf">
+<div id="rc-tabs-0-tab-2" onclick="seen.push('tab')">上传图文</div>
+<div id="zone"><div><button>上传图片</button></div></div>
+<div placeholder="添加合适的话题和描述，作品能获得更多推荐～" contenteditable="true"></div>${RECORD}`;
+
+describe('kuaishou post fill', () => {
+  it.each([
+    ['T', 'paste:T\nabc'],
+    ['', 'paste:abc'],
+  ])(
+    'title "%s": the images drop on the upload area, then the description',
+    async (title, text) => {
+      const view = await browser.open(UPLOAD, { [UPLOAD]: IMAGE_PAGE, ...MEDIA });
+      const answer = await adapter.executeScript(
+        view,
+        adapter.getFillScript('DYNAMIC', {
+          title,
+          content: 'abc',
+          images: [entry('a.png', 'image/png')],
+        }),
+      );
+      expect(await seen()).toEqual(['tab', 'drop@zone:a.png', text]);
+      expect(readFillReport(answer)).toMatchObject({ filled: ['images', 'content'], missing: [] });
+    },
+  );
+
+  it.each([
+    ['no images', IMAGE_PAGE, [], '发布图文，请至少提供一张图片'],
+    ['no image-text tab', '<input type="file">', [entry('a.png', 'image/png')], '未找到 uploadTab'],
+    [
+      'no file input',
+      '<p></p>',
+      [entry('a.png', 'image/png')],
+      'Element not found: input[type="file"]',
+    ],
+  ])('reports %s', async (_case, html, images, reason) => {
+    const view = await browser.open(UPLOAD, { [UPLOAD]: html, ...MEDIA });
+    const answer = await adapter.executeScript(
+      view,
+      adapter.getFillScript('DYNAMIC', { content: 'abc', images }),
+    );
+    expect(fillReportFailure(answer)).toBe(`页面表单未能填写：images、content（${reason}）`);
+  });
+});
+
+// The cover dialog shows a loading mark for a while before its upload tab works.
+const VIDEO_PAGE = `
+<input type="file" id="vf">
+<div contenteditable="true"></div>
+<div><span>封面设置</span></div>
+<div><div><div id="cover-area" onclick="openDialog()"></div></div></div>
+<div id="dialog"></div>
+<button> 确认 </button>
+<script>
+  function openDialog() {
+    dialog.innerHTML = '<div class="ant-modal-body"><span>加载中</span><div id="tab">上传封面</div></div>';
+    setTimeout(() => dialog.querySelector('span').remove(), 5000);
+    document.getElementById('tab').onclick = () => {
+      seen.push('cover-tab');
+      dialog.firstChild.insertAdjacentHTML('beforeend', '<input type="file" id="cf">');
+    };
+  }
+  document.querySelector('button').onclick = () => seen.push('confirm');
+</script>${RECORD}`;
+
+describe('kuaishou video fill', () => {
+  const cover = entry('a.png', 'image/png');
+
+  it('uploads the video, pastes text with four of six tags and sets the cover', async () => {
+    const view = await browser.open(UPLOAD, { [UPLOAD]: VIDEO_PAGE, ...MEDIA });
+    const answer = await adapter.executeScript(
+      view,
+      adapter.getFillScript('VIDEO', {
+        title: 'T',
+        content: 'abc',
+        tags: ['a', 'b', 'c', 'd', 'e', 'f'],
+        video: entry('v.mp4', 'video/mp4'),
+        cover,
+      }),
+    );
+    expect(await seen()).toEqual([
+      'file@vf:v.mp4',
+      'paste:T\nabc\n#a #b #c #d',
+      'cover-tab',
+      'file@cf:a.png',
+      'confirm',
+    ]);
+    expect(readFillReport(answer)).toMatchObject({
+      filled: ['video', 'content', 'cover'],
+      missing: [],
+    });
+  });
+
+  it('without a video or tags still fills the text, and skips a cover that is no image', async () => {
+    const view = await browser.open(UPLOAD, { [UPLOAD]: VIDEO_PAGE, ...MEDIA });
+    const answer = await adapter.executeScript(
+      view,
+      adapter.getFillScript('VIDEO', {
+        title: 'T',
+        content: 'abc',
+        cover: entry('a.bin', 'application/octet-stream'),
+      }),
+    );
+    expect(await seen()).toEqual(['paste:T\nabc\n', 'cover-tab']);
+    expect(browser.consoleLines).toEqual(
+      expect.arrayContaining(['没有视频文件', '没有要上传的封面文件']),
+    );
+    expect(readFillReport(answer)).toMatchObject({ skipped: ['cover'], missing: [] });
+  });
+});
+
+describe('kuaishou submit and user info', () => {
+  it.each([
+    ['<div><div onclick="window.hit=1">发布</div></div>', { success: true }],
+    ['<div> 发布 </div><button>发布</button>', { success: false, error: '未找到发布按钮' }],
+  ])('submit on %s', async (html, expected) => {
+    const view = await browser.open(UPLOAD, { [UPLOAD]: html });
+    expect(await adapter.submit(view, 'VIDEO')).toEqual(expected);
+  });
+
+  it.each([
+    [
+      '<div class="user-avatar"><img src="/me.png"></div><span class="user-name"> 老铁 </span>',
+      { username: '老铁', displayName: '老铁', avatar: `${ORIGIN}/me.png` },
+    ],
+    ['<div class="user-avatar"><img src="/me.png"></div>', null],
+  ])('user info of %s', async (html, expected) => {
+    const view = await browser.open(`${ORIGIN}/profile`, { [`${ORIGIN}/profile`]: html });
+    expect(await adapter.getUserInfo(view)).toEqual(expected);
+  });
+});

@@ -1,0 +1,246 @@
+// Toutiao adapter against fixture copies of its creator pages in headless Chromium.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildPageScripts } from '../../../page-scripts/build/buildPageScripts.mjs';
+import { fillReportFailure, readFillReport } from '../fillReport.js';
+import { loadPageScripts } from '../pageScripts.js';
+import {
+  FIXTURE_BROWSER_ARGS,
+  QUICK_RUNTIME,
+  fixtureView,
+  quickTiming,
+} from './adapterFixtureB.js';
+import { TOUTIAO_TIMING, ToutiaoAdapter } from './toutiaoAdapter.js';
+
+const ORIGIN = 'https://mp.toutiao.com';
+const PNG = Buffer.from('PNGDATA');
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let logs: string[];
+let restoreScripts: () => void;
+let outDir: string;
+const adapter = new ToutiaoAdapter(QUICK_RUNTIME, quickTiming(TOUTIAO_TIMING));
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'page-scripts-'));
+  await buildPageScripts({ outDir });
+  restoreScripts = await loadPageScripts(outDir);
+  browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: [...FIXTURE_BROWSER_ARGS],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  restoreScripts?.();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await context?.close();
+  context = await browser.newContext();
+  page = await context.newPage();
+  logs = [];
+  page.on('console', (message) => logs.push(message.text()));
+});
+
+async function open(html: string, path = '/profile_v4/weitoutiao/publish') {
+  await page.route(`${ORIGIN}/**`, (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === '/media/gone.png') return route.abort();
+    if (url.pathname.startsWith('/media/'))
+      return route.fulfill({ contentType: 'image/png', body: PNG });
+    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: html });
+  });
+  await page.goto(`${ORIGIN}${path}`);
+  return fixtureView(page, context);
+}
+
+const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+const media = (name: string, type = 'image/png') => ({
+  url: `${ORIGIN}/media/${name}`,
+  name,
+  type,
+});
+
+const oldItems = (cls: string, count: number) =>
+  Array.from(
+    { length: count },
+    () => `<button class="${cls}" onclick="this.remove()">x</button>`,
+  ).join('');
+
+const MICRO_POST = (oldImages: number) => `
+<div contenteditable="true" id="ed"></div>
+${oldItems('image-remove-btn', oldImages)}
+<button class="syl-toolbar-button">表情</button>
+<button class="syl-toolbar-button" id="pic">图片</button>
+<button class="publish-btn" onclick="seen.push('publish-btn')">发布</button>
+<script>
+  window.seen = [];
+  pic.addEventListener('click', (e) => {
+    seen.push('toolbar:' + e.isTrusted);
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = true;
+    input.addEventListener('change', () => seen.push('files:' + [...input.files].map((f) => f.name).join(',')));
+    input.addEventListener('input', () => seen.push('input'));
+    document.body.append(input);
+    const ok = document.createElement('button');
+    ok.dataset.e2e = 'imageUploadConfirm-btn';
+    ok.addEventListener('click', () => seen.push('confirm'));
+    document.body.append(ok);
+  });
+</script>`;
+
+describe('micro-post fill', () => {
+  it('writes the text, removes at most 20 old images and adds the image files', async () => {
+    const view = await open(MICRO_POST(25));
+    const answer = await adapter.executeScript(
+      view,
+      adapter.getFillScript('DYNAMIC', {
+        title: 'T "q"',
+        content: 'a\nb',
+        images: [media('a.png'), media('v.mp4', 'video/mp4'), media('b.png')],
+      }),
+    );
+    expect(readFillReport(answer)).toMatchObject({ filled: ['content', 'images'], missing: [] });
+    expect(await page.innerText('#ed')).toBe('T "q"\n\na\nb');
+    expect(await page.locator('.image-remove-btn').count()).toBe(5);
+    expect(await seen()).toEqual(['toolbar:false', 'files:a.png,b.png', 'input', 'confirm']);
+    expect(logs).toContain('头条动态内容填写完成');
+  });
+
+  it('removes old images also without new ones, and writes the content alone', async () => {
+    const view = await open(MICRO_POST(3));
+    const answer = await adapter.executeScript(
+      view,
+      adapter.getFillScript('DYNAMIC', { content: 'abc' }),
+    );
+    expect(fillReportFailure(answer)).toBeUndefined();
+    expect(await page.innerText('#ed')).toBe('abc');
+    expect(await page.locator('.image-remove-btn').count()).toBe(0);
+  });
+
+  it.each([
+    [
+      'a page without the editor',
+      '<p>login</p>',
+      { title: 'T', content: 'c' },
+      '页面表单未能填写：content（Element not found: div[contenteditable="true"]）',
+    ],
+    [
+      'an image that cannot be fetched',
+      MICRO_POST(0),
+      { content: 'c', images: [media('gone.png')] },
+      '页面表单未能填写：images（Failed to fetch）',
+    ],
+  ])('reports %s as a failed fill', async (_case, html, data, failure) => {
+    const view = await open(html);
+    const answer = await adapter.executeScript(view, adapter.getFillScript('DYNAMIC', data));
+    expect(fillReportFailure(answer)).toBe(failure);
+    expect(logs.some((line) => line.startsWith('头条发布过程中出错:'))).toBe(true);
+  });
+});
+
+const ARTICLE_PAGE = (oldCovers: number) => `
+<textarea placeholder="请输入文章标题（2～30个字）"></textarea>
+<div contenteditable="true" id="ed"></div>
+${oldItems('article-cover-delete', oldCovers)}
+<div class="article-cover-add" id="add"></div>
+<div class="byte-tabs-header-title">免费正版图片</div>
+<div class="byte-tabs-header-title" id="tab">上传图片</div>
+<input type="file" id="f">
+<button data-e2e="imageUploadConfirm-btn" onclick="seen.push('confirm')">确定</button>
+<script>
+  window.seen = [];
+  ed.addEventListener('paste', (e) => { e.preventDefault(); ed.innerHTML = e.clipboardData.getData('text/html'); });
+  add.addEventListener('click', () => seen.push('add'));
+  tab.addEventListener('click', () => seen.push('tab'));
+  f.addEventListener('change', () => seen.push('cover:' + f.files[0].name));
+</script>`;
+
+describe('article fill', () => {
+  it('cuts the title to 30, pastes cleaned markup and replaces the cover', async () => {
+    const view = await open(ARTICLE_PAGE(2), '/profile_v4/graphic/publish');
+    const answer = await adapter.executeScript(
+      view,
+      adapter.getFillScript('ARTICLE', {
+        title: 'x'.repeat(40),
+        htmlContent: '<p>Hi</p><img src="x" onerror="window.pwned=1">',
+        cover: media('c.png'),
+      }),
+    );
+    expect(readFillReport(answer)).toMatchObject({
+      filled: ['title', 'body', 'cover'],
+      missing: [],
+    });
+    expect(await page.inputValue('textarea')).toBe('x'.repeat(30));
+    expect(await page.innerHTML('#ed')).toBe('<p>Hi</p><img src="x">');
+    expect(await page.evaluate(() => 'pwned' in window)).toBe(false);
+    expect(await page.locator('.article-cover-delete').count()).toBe(0);
+    expect(await seen()).toEqual(['add', 'tab', 'cover:c.png', 'confirm']);
+  });
+
+  it('leaves old covers in place without a cover', async () => {
+    const view = await open(ARTICLE_PAGE(2), '/profile_v4/graphic/publish');
+    await adapter.executeScript(
+      view,
+      adapter.getFillScript('ARTICLE', { title: 'T', htmlContent: '<p>b</p>' }),
+    );
+    expect(await page.locator('.article-cover-delete').count()).toBe(2);
+    expect(await seen()).toEqual([]);
+  });
+});
+
+describe('submit', () => {
+  const BOTH = `<script>window.seen = [];</script>
+    <button class="publish-content" onclick="seen.push('content:' + event.isTrusted)">发布</button>
+    <button class="publish-btn" onclick="seen.push('btn:' + event.isTrusted)">预览并发布</button>`;
+  it.each([
+    ['DYNAMIC', BOTH, { success: true }, ['content:false']],
+    ['ARTICLE', BOTH, { success: true }, ['btn:false']],
+    [
+      'ARTICLE',
+      '<script>window.seen = [];</script><button class="publish-content">发布</button>',
+      { success: false, error: '未找到发布按钮' },
+      [],
+    ],
+    [
+      'DYNAMIC',
+      '<script>window.seen = [];</script><button class="publish-btn">发布</button>',
+      { success: false, error: '未找到发布按钮' },
+      [],
+    ],
+  ])('%s presses only its own page kind’s control', async (type, html, result, clicks) => {
+    const view = await open(html);
+    expect(await adapter.submit(view, type)).toEqual(result);
+    expect(await seen()).toEqual(clicks);
+  });
+});
+
+describe('account', () => {
+  it.each([
+    [
+      'a name and an avatar',
+      '<div class="user-avatar"><img src="/a.png"></div><span class="user-name"> 小明 </span>',
+      { username: '小明', displayName: '小明', avatar: `${ORIGIN}/a.png` },
+    ],
+    ['an avatar without a name', '<div class="user-avatar"><img src="/a.png"></div>', null],
+  ])('reads user info from %s', async (_case, html, expected) => {
+    const view = await open(html, '/');
+    expect(await adapter.getUserInfo(view)).toEqual(expected);
+  });
+
+  it('is logged in with either login cookie', async () => {
+    const view = fixtureView(page, context);
+    expect(await adapter.checkLoginStatus(view)).toBe(false);
+    await context.addCookies([{ name: 'sso_uid', value: '1', domain: '.toutiao.com', path: '/' }]);
+    expect(await adapter.checkLoginStatus(view)).toBe(true);
+  });
+});

@@ -1,0 +1,422 @@
+// Official-account adapter against a fixture of the platform's pages and endpoints.
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Route,
+} from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildPageScripts } from '../../../page-scripts/build/buildPageScripts.mjs';
+import { fillReportFailure, readFillReport } from '../fillReport.js';
+import { loadPageScripts } from '../pageScripts.js';
+import {
+  FIXTURE_BROWSER_ARGS,
+  QUICK_RUNTIME,
+  fixtureView,
+  quickTiming,
+} from './adapterFixtureB.js';
+import { WECHAT_TIMING, WechatAdapter } from './wechatAdapter.js';
+
+const ORIGIN = 'https://mp.weixin.qq.com';
+const HTML = 'text/html; charset=utf-8';
+const HOME_WITH_DATA = `<script>
+window.wx.commonData = {
+  data: { uin: "1", t: "4242", nick_name: "我的号", ticket: "x" }
+};
+</script>`;
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let logs: string[];
+let restoreScripts: () => void;
+let outDir: string;
+let square: Buffer;
+let wide: Buffer;
+const adapter = new WechatAdapter(QUICK_RUNTIME, quickTiming(WECHAT_TIMING));
+
+/** Draws a PNG of the given size in the page, so the fixture serves decodable images. */
+async function png(target: Page, width: number, height: number): Promise<Buffer> {
+  const url = await target.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      canvas.getContext('2d')!.fillRect(0, 0, w, h);
+      return canvas.toDataURL('image/png');
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(url.split(',')[1], 'base64');
+}
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'page-scripts-'));
+  await buildPageScripts({ outDir });
+  restoreScripts = await loadPageScripts(outDir);
+  browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: [...FIXTURE_BROWSER_ARGS],
+  });
+  const scratch = await browser.newPage();
+  square = await png(scratch, 1000, 1000);
+  wide = await png(scratch, 400, 100);
+  await scratch.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  restoreScripts?.();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await context?.close();
+  context = await browser.newContext();
+  page = await context.newPage();
+  logs = [];
+  page.on('console', (message) => logs.push(message.text()));
+});
+
+interface Call {
+  path: string;
+  query: Record<string, string>;
+  fields: Array<[string, string]>;
+}
+
+interface Platform {
+  home?: string;
+  /** Crop answers by ratio index (0: 16:9, 1: 1:1, 2: 3:4); "ok" unless listed as failing. */
+  failingCrops?: number[];
+  uploadOk?: (index: number) => boolean;
+  created?: unknown;
+  page?: string;
+}
+
+async function formFields(route: Route): Promise<Array<[string, string]>> {
+  const request = route.request();
+  const body = request.postDataBuffer();
+  if (!body) return [];
+  const form = await new Response(new Uint8Array(body), {
+    headers: { 'content-type': request.headers()['content-type'] },
+  }).formData();
+  return [...form.entries()].map(([name, value]) => [
+    name,
+    typeof value === 'string' ? value : `file:${value.name}/${value.type}`,
+  ]);
+}
+
+/** The platform's origin: home page, endpoints, media and the editor page. */
+async function platform(options: Platform = {}) {
+  const calls: Call[] = [];
+  const uploads: string[] = [];
+  await page.route(`${ORIGIN}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    const json = (body: unknown) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+    if (url.pathname.startsWith('/media/')) {
+      const name = url.pathname.slice('/media/'.length);
+      if (name.startsWith('note')) return route.fulfill({ contentType: 'text/plain', body: 'x' });
+      if (name.startsWith('broken'))
+        return route.fulfill({ contentType: 'image/png', body: 'nope' });
+      return route.fulfill({
+        contentType: 'image/png',
+        body: name.startsWith('wide') ? wide : square,
+      });
+    }
+    const fields = await formFields(route);
+    if (url.pathname.startsWith('/cgi-bin/') && url.pathname !== '/cgi-bin/appmsg') {
+      calls.push({ path: url.pathname, query: Object.fromEntries(url.searchParams), fields });
+    }
+    const value = (name: string) => fields.find(([key]) => key === name)?.[1] ?? '';
+    switch (url.pathname) {
+      case '/':
+        return route.fulfill({ contentType: HTML, body: options.home ?? HOME_WITH_DATA });
+      case '/cgi-bin/filetransfer': {
+        const index = uploads.push(value('file')) - 1;
+        const ok = options.uploadOk?.(index) ?? true;
+        return json({
+          base_resp: { err_msg: ok ? 'ok' : 'fail' },
+          content: `${100 + index}`,
+          cdn_url: `https://cdn.test/u${index}`,
+        });
+      }
+      case '/cgi-bin/cropimage': {
+        // Which ratio the box keeps, from the uploaded image's size.
+        const upload = value('imgurl');
+        const [width, height] = uploads[Number(upload.split('/u')[1])].includes('wide')
+          ? [400, 100]
+          : [1000, 1000];
+        const [x1, y1, x2, y2] = ['size0_x1', 'size0_y1', 'size0_x2', 'size0_y2'].map((n) =>
+          Number(value(n)),
+        );
+        const kept = ((x2 - x1) * width) / ((y2 - y1) * height);
+        const ratio = [16 / 9, 1, 3 / 4].findIndex((r) => Math.abs(r - kept) < 0.01);
+        const ok = !(options.failingCrops ?? []).includes(ratio);
+        return json({
+          base_resp: { err_msg: ok ? 'ok' : 'fail' },
+          result: [{ file_id: 900 + ratio, cdnurl: `${upload}-crop${ratio}` }],
+        });
+      }
+      case '/cgi-bin/operate_appmsg':
+        return json(options.created ?? { base_resp: { err_msg: 'ok' }, appMsgId: 555 });
+      default:
+        return route.fulfill({ contentType: HTML, body: options.page ?? '<p>editor</p>' });
+    }
+  });
+  await page.goto(`${ORIGIN}/`);
+  return { view: fixtureView(page, context), calls };
+}
+
+const media = (name: string, type = 'image/png') => ({
+  url: `${ORIGIN}/media/${name}`,
+  name,
+  type,
+});
+const field = (call: Call, name: string) => call.fields.find(([key]) => key === name)?.[1];
+const byPath = (calls: Call[], path: string) => calls.filter((call) => call.path === path);
+
+describe('image message fill', () => {
+  it('uploads, crops centred boxes, creates the message and opens its editor', async () => {
+    const { view, calls } = await platform({ failingCrops: [0] });
+    const answer = await adapter.executeScript(
+      view,
+      adapter.getFillScript('DYNAMIC', {
+        content: '  first line of the message that is long enough\nsecond  ',
+        images: [media('a.png'), media('note.txt', 'text/plain'), media('wide.png')],
+      }),
+    );
+    expect(readFillReport(answer)).toMatchObject({ filled: ['message', 'images'], missing: [] });
+
+    const uploads = byPath(calls, '/cgi-bin/filetransfer');
+    expect(uploads.map((call) => field(call, 'file'))).toEqual([
+      'file:a.png/image/png',
+      'file:wide.png/image/png',
+    ]);
+    expect(uploads[0].query).toEqual({
+      action: 'upload_material',
+      f: 'json',
+      scene: '5',
+      writetype: 'doublewrite',
+      groupid: '1',
+      token: '4242',
+      lang: 'zh_CN',
+    });
+    expect(uploads[0].fields.map(([name]) => name)).toEqual([
+      'type',
+      'id',
+      'name',
+      'lastModifiedDate',
+      'size',
+      'file',
+    ]);
+
+    const boxes = byPath(calls, '/cgi-bin/cropimage').map((call) =>
+      ['size0_x1', 'size0_y1', 'size0_x2', 'size0_y2'].map((name) => Number(field(call, name))),
+    );
+    expect(boxes.slice(0, 3)).toEqual([
+      [0, 0.21875, 1, 0.78125],
+      [0, 0, 1, 1],
+      [0.125, 0, 0.875, 1],
+    ]);
+    const wideBox = boxes[3];
+    expect(wideBox[0]).toBeCloseTo(0.2778, 4);
+    expect(wideBox[2]).toBeCloseTo(0.7222, 4);
+    expect([wideBox[1], wideBox[3]]).toEqual([0, 1]);
+
+    const [create] = byPath(calls, '/cgi-bin/operate_appmsg');
+    expect(create.query).toEqual({
+      t: 'ajax-response',
+      sub: 'create',
+      type: '77',
+      token: '4242',
+      lang: 'zh_CN',
+    });
+    expect(field(create, 'title0')).toBe('first line of the message that i');
+    // Multipart forms send line breaks as CRLF.
+    expect(field(create, 'content0')).toBe(
+      '  first line of the message that is long enough\r\nsecond  ',
+    );
+    expect(field(create, 'guide_words0')).toBe(field(create, 'content0'));
+    expect(field(create, 'share_page_type0')).toBe('8');
+    // The 16:9 crops failed: the 1:1 crops are kept, in ratio order.
+    expect(JSON.parse(field(create, 'share_imageinfo0')!)).toEqual({
+      list: [
+        { url: 'https://cdn.test/u0-crop1', file_id: 901, cdn_url: 'https://cdn.test/u0-crop1' },
+        { url: 'https://cdn.test/u1-crop1', file_id: 901, cdn_url: 'https://cdn.test/u1-crop1' },
+      ],
+    });
+    expect(create.fields.slice(0, 6).map(([name]) => name)).toEqual([
+      'token',
+      'lang',
+      'f',
+      'ajax',
+      'random',
+      'AppMsgId',
+    ]);
+    expect(create.fields.slice(-3)).toEqual([
+      ['is_auto_type_setting', '3'],
+      ['save_type', '1'],
+      ['isneedsave', '0'],
+    ]);
+    expect(field(create, 'compose_info0')).toBe('{"list":""}');
+
+    await page.waitForURL(/appmsg_edit/);
+    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({
+      t: 'media/appmsg_edit',
+      action: 'edit',
+      type: '77',
+      appmsgid: '555',
+      token: '4242',
+      lang: 'zh_CN',
+    });
+    expect(logs).toContain('动态同步成功');
+    expect(logs.join('\n')).not.toContain('4242');
+  });
+
+  it('takes 20 image entries at most, keeps an upload whose crops all fail and sends a long title whole', async () => {
+    const { view, calls } = await platform({ failingCrops: [0, 1, 2], uploadOk: (i) => i !== 1 });
+    const images = Array.from({ length: 25 }, (_, i) =>
+      i % 6 === 5 ? media(`note${i}.txt`, 'text/plain') : media(`img${i}.png`),
+    );
+    await adapter.executeScript(
+      view,
+      adapter.getFillScript('DYNAMIC', { title: 't'.repeat(40), content: 'c', images }),
+    );
+    expect(byPath(calls, '/cgi-bin/filetransfer')).toHaveLength(20);
+    const [create] = byPath(calls, '/cgi-bin/operate_appmsg');
+    expect(field(create, 'title0')).toBe('t'.repeat(40));
+    const list = JSON.parse(field(create, 'share_imageinfo0')!).list;
+    // The second upload was refused and is left out; the others keep their own address.
+    expect(list).toHaveLength(19);
+    expect(list[0]).toEqual({
+      url: 'https://cdn.test/u0',
+      file_id: 100,
+      cdn_url: 'https://cdn.test/u0',
+    });
+  });
+
+  it('reads the token from the page itself when there is no data block, without images', async () => {
+    const { view, calls } = await platform({
+      home: '<a href="/cgi-bin/home?t=home&token=777">home</a><script>var x = "&token=777";</script>',
+    });
+    await adapter.executeScript(view, adapter.getFillScript('DYNAMIC', { content: 'hello' }));
+    const [create] = byPath(calls, '/cgi-bin/operate_appmsg');
+    expect(create.query.token).toBe('777');
+    expect(field(create, 'share_page_type0')).toBe('0');
+    expect(field(create, 'share_imageinfo0')).toBe('{"list":[]}');
+  });
+
+  it.each([
+    ['no page data at all', { home: '<p>please log in</p>' }, [], '无法获取微信公众号信息'],
+    [
+      'a data block without a token',
+      { home: '<script>window.wx.commonData={ t: 42 };</script>' },
+      [],
+      '无法获取 token，请重新登录后重试',
+    ],
+    ['an image that does not decode', {}, [media('broken.png')], '获取图片尺寸失败'],
+    [
+      'an answer without a message id',
+      { created: { base_resp: { err_msg: 'ok' } } },
+      [],
+      '创建动态失败',
+    ],
+  ])('fails the fill on %s', async (_case, options, images, message) => {
+    const { view } = await platform(options);
+    await expect(
+      adapter.executeScript(view, adapter.getFillScript('DYNAMIC', { content: 'c', images })),
+    ).rejects.toThrow(message);
+    expect(page.url()).toBe(`${ORIGIN}/`);
+  });
+});
+
+describe('article fill', () => {
+  const EDITOR = `<input id="title"><iframe id="ueditor_0" src="about:blank"></iframe>`;
+
+  it('fills the title and writes cleaned markup into the editor frame', async () => {
+    const { view } = await platform({ home: EDITOR });
+    const answer = await adapter.executeScript(
+      view,
+      adapter.getFillScript('ARTICLE', {
+        title: 'x'.repeat(70),
+        htmlContent: '<h2>H</h2><img src="y" onerror="parent.pwned=1">',
+      }),
+    );
+    expect(fillReportFailure(answer)).toBeUndefined();
+    expect(await page.inputValue('#title')).toBe('x'.repeat(70));
+    expect(await page.frameLocator('#ueditor_0').locator('body').innerHTML()).toBe(
+      '<h2>H</h2><img src="y">',
+    );
+    expect(logs).toContain('文章内容填写完成');
+  });
+
+  it('reports a page without the editor frame as not filled', async () => {
+    const { view } = await platform({ home: '<input id="title">' });
+    const answer = await adapter.executeScript(
+      view,
+      adapter.getFillScript('ARTICLE', { title: 'T' }),
+    );
+    expect(fillReportFailure(answer)).toBe(
+      '页面表单未能填写：title、body（Element not found: #ueditor_0）',
+    );
+    expect(logs.some((line) => line.startsWith('发布文章失败:'))).toBe(true);
+  });
+});
+
+describe('user info, submit and login', () => {
+  it('reads the nickname on the platform without loading anything', async () => {
+    const { view } = await platform();
+    let loads = 0;
+    page.on('load', () => loads++);
+    expect(await adapter.getUserInfo(view)).toEqual({
+      username: '我的号',
+      displayName: '我的号',
+      avatar: '',
+    });
+    expect(loads).toBe(0);
+  });
+
+  it('loads the platform first from another site, and answers nothing when that fails', async () => {
+    await page.route('https://elsewhere.test/**', (route) =>
+      route.fulfill({ contentType: HTML, body: '<p>x</p>' }),
+    );
+    await page.goto('https://elsewhere.test/');
+    const view = fixtureView(page, context);
+    await page.route(`${ORIGIN}/**`, (route) =>
+      route.fulfill({ contentType: HTML, body: HOME_WITH_DATA }),
+    );
+    expect((await adapter.getUserInfo(view))?.displayName).toBe('我的号');
+    expect(page.url()).toBe(`${ORIGIN}/`);
+
+    await page.goto('https://elsewhere.test/');
+    await page.unroute(`${ORIGIN}/**`);
+    await page.route(`${ORIGIN}/**`, (route) => route.abort());
+    expect(await adapter.getUserInfo(view)).toBeNull();
+  });
+
+  it.each([
+    [
+      'a mass-send link',
+      '<button>保存</button><a href="#" onclick="window.hit=event.isTrusted;return false">群发</a>',
+      { success: true },
+    ],
+    ['no publish control', '<button>保存</button>', { success: false, error: '未找到发布按钮' }],
+  ])('submits on a page with %s', async (_case, html, result) => {
+    const { view } = await platform({ home: html });
+    expect(await adapter.submit(view, 'DYNAMIC')).toEqual(result);
+  });
+
+  it('is logged in with a session cookie of the platform', async () => {
+    const view = fixtureView(page, context);
+    expect(await adapter.checkLoginStatus(view)).toBe(false);
+    await context.addCookies([
+      { name: 'slave_user', value: 'gh', domain: 'mp.weixin.qq.com', path: '/' },
+    ]);
+    expect(await adapter.checkLoginStatus(view)).toBe(true);
+  });
+});

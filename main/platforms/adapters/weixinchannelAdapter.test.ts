@@ -1,0 +1,286 @@
+// WeChat Channels adapter against fixture pages that keep the form in a micro-frontend's
+// shadow roots, as the creator site does.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildPageScripts } from '../../../page-scripts/build/buildPageScripts.mjs';
+import { fillReportFailure, readFillReport } from '../fillReport.js';
+import { loadPageScripts } from '../pageScripts.js';
+import {
+  FIXTURE_BROWSER_ARGS,
+  QUICK_RUNTIME,
+  fixtureView,
+  quickTiming,
+} from './adapterFixtureB.js';
+import { WEIXINCHANNEL_TIMING, WeixinChannelAdapter } from './weixinchannelAdapter.js';
+
+const ORIGIN = 'https://channels.weixin.qq.com';
+const HTML = 'text/html; charset=utf-8';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let logs: string[];
+let restoreScripts: () => void;
+let outDir: string;
+const adapter = new WeixinChannelAdapter(QUICK_RUNTIME, quickTiming(WEIXINCHANNEL_TIMING));
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'page-scripts-'));
+  await buildPageScripts({ outDir });
+  restoreScripts = await loadPageScripts(outDir);
+  browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: [...FIXTURE_BROWSER_ARGS],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  restoreScripts?.();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await context?.close();
+  context = await browser.newContext();
+  page = await context.newPage();
+  logs = [];
+  page.on('console', (message) => logs.push(message.text()));
+});
+
+/**
+ * A page whose micro-frontend host holds `inner` in its shadow root; `nested` goes one shadow
+ * root further down. `script` runs with `root` (the host's shadow root) and `seen` in scope.
+ */
+function microFrontend({ inner = '', nested = '', outside = '', script = '' }) {
+  return `${outside}<wujie-app></wujie-app><script>
+    window.seen = [];
+    const root = document.querySelector('wujie-app').attachShadow({ mode: 'open' });
+    root.innerHTML = ${JSON.stringify(inner)} + '<div id="nest"></div>';
+    root.querySelector('#nest').attachShadow({ mode: 'open' }).innerHTML = ${JSON.stringify(nested)};
+    const deep = root.querySelector('#nest').shadowRoot;
+    ${script}
+  </script>`;
+}
+
+async function open(html: string, path = '/platform/post/create') {
+  await page.route(`${ORIGIN}/**`, (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname.startsWith('/media/'))
+      return route.fulfill({
+        contentType: 'application/octet-stream',
+        body: `bytes of ${url.pathname}`,
+      });
+    return route.fulfill({ contentType: HTML, body: html });
+  });
+  await page.goto(`${ORIGIN}${path}`);
+  return fixtureView(page, context);
+}
+
+const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+const media = (name: string, type: string) => ({ url: `${ORIGIN}/media/${name}`, name, type });
+
+const IMAGE_POST = microFrontend({
+  inner:
+    '<input type="file" accept="image/*" multiple id="f"><input placeholder="填写标题, 22个字符内" id="t">',
+  nested: '<div data-placeholder="添加描述" contenteditable="true" id="d"></div>',
+  script: `
+    const f = root.querySelector('#f');
+    for (const type of ['focus', 'change', 'input', 'blur'])
+      f.addEventListener(type, () => seen.push(type + (type === 'change' ? ':' + [...f.files].map((x) => x.name) : '')));
+    deep.querySelector('#d').addEventListener('paste', (e) => seen.push('paste:' + e.clipboardData.getData('text/plain')));`,
+});
+
+describe('image post fill', () => {
+  it('finds the form through nested shadow roots and fills images, description and title', async () => {
+    const view = await open(IMAGE_POST, '/platform/post/finderNewLifeCreate');
+    const title = '一个比二十二个字符更长的标题，不会被截断的，真的不会';
+    const answer = await adapter.executeScript(
+      view,
+      adapter.getFillScript('DYNAMIC', {
+        title,
+        content: 'hello <b>there</b>',
+        images: [media('a.png', 'image/png'), media('b.png', 'image/png')],
+      }),
+    );
+    expect(readFillReport(answer)).toMatchObject({
+      filled: ['images', 'description', 'title'],
+      missing: [],
+    });
+    // The real focus and blur of the input surround the synthetic sequence.
+    expect(await seen()).toEqual([
+      'focus',
+      'focus',
+      'change:a.png,b.png',
+      'input',
+      'blur',
+      'blur',
+      'paste:hello <b>there</b>',
+    ]);
+    const fields = await page.evaluate(() => {
+      const root = document.querySelector('wujie-app')!.shadowRoot!;
+      const editor = root.querySelector('#nest')!.shadowRoot!.querySelector('#d')!;
+      return {
+        description: editor.innerHTML,
+        title: (root.querySelector('#t') as HTMLInputElement).value,
+      };
+    });
+    expect(fields).toEqual({ description: 'hello &lt;b&gt;there&lt;/b&gt;', title });
+    expect(logs).toContain('微信视频号动态内容填写完成');
+  });
+
+  it('never looks outside the micro-frontend while its host is present', async () => {
+    const view = await open(
+      microFrontend({
+        outside:
+          '<div data-placeholder="添加描述" contenteditable="true"></div><input placeholder="填写标题, 22个字符内">',
+      }),
+    );
+    const answer = await adapter.executeScript(
+      view,
+      adapter.getFillScript('DYNAMIC', { content: 'c' }),
+    );
+    expect(fillReportFailure(answer)).toMatch(
+      /^页面表单未能填写：description、title（Element not found: /,
+    );
+    expect(logs.some((line) => line.startsWith('WeiXinChannel Dynamic 发布过程中出错:'))).toBe(
+      true,
+    );
+  });
+});
+
+const VIDEO_FORM = microFrontend({
+  inner: `<input type="file" id="v">
+    <input placeholder="概括视频主要内容，字数建议6-16个字符" id="t">
+    <div class="video-cover"><div class="disabled" id="wrap"><div class="tag-inner" id="cover">封面</div></div></div>
+    <input type="checkbox" class="ant-checkbox-input" id="orig">
+    <div class="declare-body-wrapper"><input type="checkbox" class="ant-checkbox-input" id="agree"></div>
+    <button type="button" id="declare">声明原创</button>`,
+  nested: '<div data-placeholder="添加描述" contenteditable="true" id="d"></div>',
+  script: `
+    const v = root.querySelector('#v');
+    v.addEventListener('change', () => seen.push('video:' + v.files[0].name));
+    const d = deep.querySelector('#d');
+    d.addEventListener('paste', (e) => seen.push('paste:' + e.clipboardData.getData('text/plain')));
+    d.addEventListener('keydown', (e) => seen.push('key:' + e.key));
+    setTimeout(() => root.querySelector('#wrap').classList.remove('disabled'), 60);
+    root.querySelector('#cover').addEventListener('click', () => {
+      seen.push('cover-open');
+      const dialog = document.createElement('div');
+      dialog.innerHTML = '<div class="crop-area"><input type="file"></div><h3>裁剪封面图</h3>' +
+        '<div class="finder-dialog-footer"><button>取消</button><button>确定</button><button>确认</button></div>';
+      root.append(dialog);
+      dialog.querySelector('input').addEventListener('change', (e) => seen.push('cover:' + e.target.files[0].name));
+      for (const b of dialog.querySelectorAll('button')) b.addEventListener('click', () => seen.push('dialog:' + b.textContent));
+    });
+    for (const id of ['orig', 'agree', 'declare']) root.querySelector('#' + id).addEventListener('click', () => seen.push(id));`,
+});
+
+describe('video fill', () => {
+  it('uploads the video, writes title, description with each tag, the cover and the declaration', async () => {
+    const view = await open(VIDEO_FORM);
+    const answer = await adapter.executeScript(
+      view,
+      adapter.getFillScript('VIDEO', {
+        title: 'T',
+        content: 'about it',
+        tags: ['a', 'b', 'c'],
+        video: media('v.mp4', 'video/mp4'),
+        cover: media('c.jpg', 'image/jpeg'),
+      }),
+    );
+    expect(readFillReport(answer)).toMatchObject({
+      filled: ['video', 'title', 'description', 'cover', 'declaration'],
+      missing: [],
+    });
+    expect(await seen()).toEqual([
+      'video:v.mp4',
+      'paste:about it',
+      'paste: #a',
+      'key:Enter',
+      'paste: #b',
+      'key:Enter',
+      'paste: #c',
+      'key:Enter',
+      'cover-open',
+      'cover:c.jpg',
+      'dialog:确定',
+      'dialog:确认',
+      'orig',
+      'agree',
+      'declare',
+    ]);
+  });
+
+  it('fills the rest without a video, and skips a cover that is not an image', async () => {
+    const view = await open(VIDEO_FORM);
+    const answer = await adapter.executeScript(
+      view,
+      adapter.getFillScript('VIDEO', {
+        title: 'T',
+        content: 'x',
+        cover: media('c.txt', 'text/plain'),
+      }),
+    );
+    expect(readFillReport(answer)).toMatchObject({
+      filled: ['title', 'description', 'declaration'],
+      skipped: ['cover'],
+      missing: [],
+    });
+    expect(await seen()).toEqual(['paste:x', 'cover-open', 'orig', 'agree', 'declare']);
+  });
+});
+
+describe('submit, user info and login', () => {
+  it.each([
+    [
+      'a padded "发表" button in the micro-frontend',
+      microFrontend({
+        inner: '<button>发布</button><button id="b">  发表 </button>',
+        script: `for (const t of ['mousedown', 'mouseup', 'click']) root.querySelector('#b').addEventListener(t, () => seen.push(t));`,
+      }),
+      { success: true },
+      ['mousedown', 'mouseup', 'click'],
+    ],
+    [
+      'only a "发布" button',
+      microFrontend({ inner: '<button>发布</button>' }),
+      { success: false, error: '未找到发表按钮' },
+      [],
+    ],
+  ])('submit with %s', async (_case, html, result, events) => {
+    const view = await open(html);
+    expect(await adapter.submit(view, 'VIDEO')).toEqual(result);
+    expect(await seen()).toEqual(events);
+  });
+
+  it.each([
+    [
+      'inside the micro-frontend',
+      microFrontend({
+        inner:
+          '<span class="user-avatar"><img src="/me.png"></span><b class="user-name"> 频道 </b>',
+      }),
+      { username: '频道', displayName: '频道', avatar: `${ORIGIN}/me.png` },
+    ],
+    [
+      'in a page without one',
+      '<b class="user-name">频道</b>',
+      { username: '频道', displayName: '频道', avatar: '' },
+    ],
+    ['nowhere', microFrontend({ outside: '<b class="user-name">频道</b>' }), null],
+  ])('reads user info %s', async (_case, html, expected) => {
+    const view = await open(html, '/platform');
+    expect(await adapter.getUserInfo(view)).toEqual(expected);
+  });
+
+  it('is logged in with a login cookie of the parent domain', async () => {
+    const view = fixtureView(page, context);
+    expect(await adapter.checkLoginStatus(view)).toBe(false);
+    await context.addCookies([{ name: 'uin', value: '1', domain: '.weixin.qq.com', path: '/' }]);
+    expect(await adapter.checkLoginStatus(view)).toBe(true);
+  });
+});

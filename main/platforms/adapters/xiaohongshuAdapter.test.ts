@@ -1,0 +1,93 @@
+// Xiaohongshu adapter against fixture copies of its creator pages in real Chromium.
+import { describe, expect, it } from 'vitest';
+import { fastRuntime, useFixtureBrowser } from '../../../test/harness/adapterFixtureA.js';
+import { XiaohongshuAdapter, type InjectorBundleRunner } from './xiaohongshuAdapter.js';
+
+const browser = useFixtureBrowser();
+const adapter = new XiaohongshuAdapter(fastRuntime);
+
+const CREATOR = 'https://creator.xiaohongshu.com';
+const PUBLISH = `${CREATOR}/publish/publish`;
+
+describe('xiaohongshu fill', () => {
+  it('fails the fallback fill, naming the missing bundle', async () => {
+    const view = await browser.open(PUBLISH, { [PUBLISH]: '<p></p>' });
+    await expect(adapter.executeScript(view, adapter.getFillScript('VIDEO', {}))).rejects.toThrow(
+      'Xiaohongshu fill requires injector bundle; missing manifest for VIDEO',
+    );
+  });
+
+  it.each([
+    [{ handled: true, ok: true }, undefined],
+    [{ handled: true, ok: false, error: '图片上传失败' }, '图片上传失败'],
+    [{ handled: false, ok: false }, '小红书填充失败'],
+  ])('fillContent with the injector answer %j', async (answer, error) => {
+    const calls: unknown[][] = [];
+    const injectors: InjectorBundleRunner = {
+      runInjectorBundle: async (...args) => {
+        calls.push(args.slice(1));
+        return answer;
+      },
+    };
+    const filling = new XiaohongshuAdapter(fastRuntime, injectors).fillContent(
+      browser.view(),
+      'DYNAMIC',
+      { title: 'T' },
+    );
+    if (error) await expect(filling).rejects.toThrow(error);
+    else await expect(filling).resolves.toBeUndefined();
+    expect(calls).toEqual([['xiaohongshu', 'DYNAMIC', { title: 'T' }, false]]);
+  });
+});
+
+describe('xiaohongshu submit', () => {
+  it.each([
+    [
+      'a control disabled only by its property is clicked at once',
+      '<button disabled onclick="window.hit=1">发布</button>',
+      { success: true },
+    ],
+    [
+      'a control enabled while waiting',
+      `<button aria-disabled="true" id="b" onclick="window.hit=1">发布笔记</button>
+       <script>setTimeout(() => b.setAttribute('aria-disabled', 'false'), 3000)</script>`,
+      { success: true },
+    ],
+    [
+      'a control that stays aria-disabled',
+      '<button aria-disabled="true">发布</button>',
+      { success: false, error: 'Publish button is still disabled after 30s' },
+    ],
+    ['no control', '<button>取消</button>', { success: false, error: 'Publish button not found' }],
+  ])('%s', async (_case, html, expected) => {
+    const view = await browser.open(PUBLISH, { [PUBLISH]: html });
+    expect(await adapter.submit(view, 'VIDEO')).toEqual(expected);
+  });
+});
+
+describe('xiaohongshu user info', () => {
+  it.each([
+    [
+      'the user name',
+      '<div class="user-avatar"><img src="/a.png"></div><span class="user-name"> 薯条 </span>',
+      { username: '薯条', displayName: '薯条', avatar: `${CREATOR}/a.png` },
+    ],
+    [
+      'the nickname when there is no user name',
+      '<span class="nickname">阿花</span>',
+      { username: '阿花', displayName: '阿花', avatar: '' },
+    ],
+    ['nothing without a name', '<div class="user-avatar"><img src="/a.png"></div>', null],
+  ])('reads %s without loading anything on the creator site', async (_case, html, expected) => {
+    const view = await browser.open(PUBLISH, { [PUBLISH]: html });
+    const loads = browser.requests.length;
+    expect(await adapter.getUserInfo(view)).toEqual(expected);
+    expect(browser.requests.length).toBe(loads);
+  });
+
+  it('loads the creator home when the view is elsewhere', async () => {
+    await browser.serve({ [`${CREATOR}/`]: '<span class="user-name">薯条</span>' });
+    expect((await adapter.getUserInfo(browser.view()))?.displayName).toBe('薯条');
+    expect(browser.page.url()).toBe(`${CREATOR}/`);
+  });
+});

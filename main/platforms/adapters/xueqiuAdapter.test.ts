@@ -1,0 +1,229 @@
+// Xueqiu adapter against fixture copies of its quick editor and article editor.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildPageScripts } from '../../../page-scripts/build/buildPageScripts.mjs';
+import { fillReportFailure, readFillReport } from '../fillReport.js';
+import { loadPageScripts } from '../pageScripts.js';
+import {
+  FIXTURE_BROWSER_ARGS,
+  QUICK_RUNTIME,
+  fixtureView,
+  quickTiming,
+} from './adapterFixtureB.js';
+import { XUEQIU_TIMING, XueqiuAdapter } from './xueqiuAdapter.js';
+
+const ORIGIN = 'https://xueqiu.com';
+const HTML = 'text/html; charset=utf-8';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let logs: string[];
+let restoreScripts: () => void;
+let outDir: string;
+const adapter = new XueqiuAdapter(QUICK_RUNTIME, quickTiming(XUEQIU_TIMING));
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'page-scripts-'));
+  await buildPageScripts({ outDir });
+  restoreScripts = await loadPageScripts(outDir);
+  browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: [...FIXTURE_BROWSER_ARGS],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  restoreScripts?.();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await context?.close();
+  context = await browser.newContext();
+  page = await context.newPage();
+  logs = [];
+  page.on('console', (message) => logs.push(message.text()));
+});
+
+async function open(html: string, origin = ORIGIN) {
+  await page.route(`${origin}/**`, (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname.startsWith('/media/'))
+      return route.fulfill({ contentType: 'image/png', body: 'png' });
+    return route.fulfill({ contentType: HTML, body: `<script>window.seen = [];</script>${html}` });
+  });
+  await page.goto(`${origin}/`);
+  return fixtureView(page, context);
+}
+
+const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+const media = (name: string) => ({ url: `${ORIGIN}/media/${name}`, name, type: 'image/png' });
+
+/** The quick editor: it opens on a click and shows one tile per uploaded file, up to `tiles`. */
+const QUICK_EDITOR = (tiles: number) => `
+<div class="fake-placeholder" id="ph">分享你的想法</div>
+<div class="img-single-upload">old</div>
+<input type="file" multiple id="f">
+<script>
+  ph.addEventListener('click', () => {
+    const editor = document.createElement('div');
+    editor.className = 'medium-editor-element';
+    editor.contentEditable = 'true';
+    editor.addEventListener('paste', (e) => seen.push('paste:' + e.clipboardData.getData('text/plain')));
+    document.body.append(editor);
+  });
+  f.addEventListener('change', () => setTimeout(() => {
+    for (let i = 0; i < Math.min(${tiles}, f.files.length); i++) {
+      const tile = document.createElement('div');
+      tile.className = 'img-single-upload';
+      document.body.append(tile);
+    }
+  }, 50));
+</script>`;
+
+describe('short post fill', () => {
+  it.each([
+    ['waits for one new tile per image', 2, undefined],
+    [
+      'fails when the page shows too few tiles',
+      1,
+      '页面表单未能填写：images（未能在超时时间内找到足够元素）',
+    ],
+  ])('%s', async (_case, tiles, failure) => {
+    const view = await open(QUICK_EDITOR(tiles));
+    const answer = await adapter.executeScript(
+      view,
+      adapter.getFillScript('DYNAMIC', {
+        content: 'abc',
+        images: [media('a.png'), media('b.png')],
+      }),
+    );
+    expect(fillReportFailure(answer)).toBe(failure);
+    // The line break stays without a title.
+    expect(await seen()).toEqual(['paste:\nabc']);
+    if (failure)
+      expect(logs.some((line) => line.startsWith('填入雪球内容或上传图片时出错:'))).toBe(true);
+    else expect(logs).toContain('雪球动态内容填写完成');
+  });
+});
+
+const ARTICLE_EDITOR = `
+<textarea placeholder="请输入标题"></textarea>
+<div class="ProseMirror" contenteditable="true" id="ed"></div>
+<input type="file" accept="image/gif, image/jpeg, image/png" id="first">
+<input type="file" accept="image/gif, image/jpeg, image/png" id="last">
+<button onclick="seen.push('crop:' + event.isTrusted)">确认裁剪</button>
+<script>
+  ed.addEventListener('paste', (e) => { e.preventDefault(); ed.innerHTML = e.clipboardData.getData('text/html'); });
+  for (const input of [first, last]) input.addEventListener('change', () => seen.push(input.id + ':' + input.files[0].name));
+</script>`;
+
+const tipText = () =>
+  page.evaluate(() => {
+    for (const host of Array.from(document.querySelectorAll('body > div'))) {
+      const tip = host.shadowRoot?.querySelector('.float-tip');
+      if (tip) return tip.textContent;
+    }
+    return null;
+  });
+
+describe('article fill', () => {
+  it('cuts the title to 100, pastes cleaned markup and puts the cover into the last input', async () => {
+    const view = await open(ARTICLE_EDITOR, 'https://mp.xueqiu.com');
+    const answer = await adapter.executeScript(
+      view,
+      adapter.getFillScript('ARTICLE', {
+        title: 'y'.repeat(120),
+        htmlContent: '<p>a</p><script>window.pwned=1</script>',
+        cover: { ...media('c.png'), url: 'https://mp.xueqiu.com/media/c.png' },
+      }),
+    );
+    expect(readFillReport(answer)).toMatchObject({
+      filled: ['title', 'body', 'cover'],
+      missing: [],
+    });
+    expect(await page.inputValue('textarea')).toBe('y'.repeat(100));
+    expect(await page.innerHTML('#ed')).toBe('<p>a</p>');
+    expect(await seen()).toEqual(['last:c.png', 'crop:false']);
+    expect(await tipText()).toBe('内容已填写完成');
+  });
+
+  it('turns the tip red and reports the failure when the form never shows', async () => {
+    const view = await open('<p>loading</p>', 'https://mp.xueqiu.com');
+    const answer = await adapter.executeScript(
+      view,
+      adapter.getFillScript('ARTICLE', { title: 'T' }),
+    );
+    expect(fillReportFailure(answer)).toBe(
+      '页面表单未能填写：title、body（Element not found: textarea[placeholder="请输入标题"]）',
+    );
+    expect(await tipText()).toBe('同步失败，请重试');
+    expect(logs.some((line) => line.startsWith('发布文章失败:'))).toBe(true);
+  });
+});
+
+describe('submit', () => {
+  const link = `<a class="lite-editor__submit" onclick="seen.push('link')">发布</a>`;
+  const button = `<button onclick="seen.push('button')">发布</button>`;
+  it.each([
+    [
+      'the quick editor link on a short-post page',
+      'DYNAMIC',
+      button + link,
+      { success: true },
+      ['link'],
+    ],
+    [
+      'no link on a short-post page, only a button',
+      'DYNAMIC',
+      button,
+      { success: false, error: '未找到发布按钮' },
+      [],
+    ],
+    [
+      'the publish button on an article page',
+      'ARTICLE',
+      link.replace('发布', '发') + button,
+      { success: true },
+      ['button'],
+    ],
+    [
+      'a link that appears after the first attempt',
+      'DYNAMIC',
+      `<script>setTimeout(() => document.body.insertAdjacentHTML('beforeend', ${JSON.stringify(link)}), 25)</script>`,
+      { success: true },
+      ['link'],
+    ],
+  ])('presses %s', async (_case, type, html, result, clicks) => {
+    const view = await open(html);
+    expect(await adapter.submit(view, type)).toEqual(result);
+    expect(await seen()).toEqual(clicks);
+  });
+});
+
+describe('account', () => {
+  it.each([
+    [
+      'the navigation bar',
+      '<a class="nav__user__avatar"><img src="/u.png"></a><span class="nav__user__name"> 球友 </span>',
+      { username: '球友', displayName: '球友', avatar: `${ORIGIN}/u.png` },
+    ],
+    ['a page without a name', '<a class="nav__user__avatar"><img src="/u.png"></a>', null],
+  ])('reads user info from %s', async (_case, html, expected) => {
+    expect(await adapter.getUserInfo(await open(html))).toEqual(expected);
+  });
+
+  it('is logged in with the site token cookie', async () => {
+    const view = fixtureView(page, context);
+    expect(await adapter.checkLoginStatus(view)).toBe(false);
+    await context.addCookies([
+      { name: 'xq_a_token', value: '1', domain: '.xueqiu.com', path: '/' },
+    ]);
+    expect(await adapter.checkLoginStatus(view)).toBe(true);
+  });
+});

@@ -1,0 +1,41 @@
+// Bilibili article: the title area, then the body as cleaned markup.
+import type { FillContent } from '../../technique/contentData.js';
+import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
+import { sanitizeHtml } from '../../technique/sanitizeHtml.js';
+import { sleep } from '../../technique/sleep.js';
+import { setControlValue, setEditorHtml } from '../../technique/valueSetting.js';
+import { waitForElement } from '../../technique/waitForElement.js';
+
+export default async function bilibiliArticleFill(input: {
+  data: FillContent;
+}): Promise<FillReport> {
+  const title = input.data.title ?? '';
+  const body = input.data.htmlContent || input.data.markdownContent || '';
+  const report = new FillRecorder([...(title ? ['title'] : []), ...(body ? ['body'] : [])]);
+  try {
+    const titleArea = await waitForElement<HTMLTextAreaElement>(
+      'textarea[placeholder="请输入标题（建议30字以内）"]',
+    );
+    await sleep(500);
+    if (title) {
+      setControlValue(titleArea, title, { focus: true, change: true });
+      report.filled('title');
+    }
+    if (body) {
+      const editor =
+        document.querySelector<HTMLElement>('div.ql-editor[contenteditable="true"]') ??
+        document.querySelector<HTMLElement>(
+          'div[contenteditable="true"].public-DraftEditor-content',
+        );
+      if (editor) {
+        setEditorHtml(editor, sanitizeHtml(body));
+        report.filled('body');
+      }
+    }
+    console.log('Article content filled successfully');
+    return report.done();
+  } catch (error) {
+    console.error('Failed to fill article content:', error);
+    return report.failed(error);
+  }
+}

@@ -1,0 +1,75 @@
+// Juejin pin: the content (a pin has no title) and up to nine images.
+import type { FillContent } from '../../technique/contentData.js';
+import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
+import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
+import { sleep } from '../../technique/sleep.js';
+import { waitForElement } from '../../technique/waitForElement.js';
+
+export interface JuejinDynamicTiming {
+  elementTimeoutMs: number;
+  handOverMs: number;
+}
+
+const MAX_IMAGES = 9;
+
+/** A paste without focusing first: the pin editor takes it where it is. */
+function pasteUnfocused(editor: HTMLElement, text: string): void {
+  const event = new ClipboardEvent('paste', {
+    bubbles: true,
+    cancelable: true,
+    clipboardData: new DataTransfer(),
+  });
+  event.clipboardData?.setData('text/plain', text);
+  editor.dispatchEvent(event);
+}
+
+export default async function juejinDynamicFill(input: {
+  data: FillContent;
+  timing: JuejinDynamicTiming;
+}): Promise<FillReport> {
+  const { data, timing } = input;
+  console.log('Juejin Dynamic 函数被调用');
+  const images = data.images ?? [];
+  const report = new FillRecorder(images.length > 0 ? ['content', 'images'] : ['content']);
+  try {
+    const editor = await waitForElement<HTMLElement>(
+      "div[contenteditable='true']",
+      timing.elementTimeoutMs,
+    );
+    pasteUnfocused(editor, data.content ?? '');
+    editor.dispatchEvent(new Event('input', { bubbles: true }));
+    editor.dispatchEvent(new Event('change', { bubbles: true }));
+    report.filled('content');
+    const fileInput =
+      images.length > 0 ? document.querySelector<HTMLInputElement>('input[type="file"]') : null;
+    if (fileInput) {
+      const files: File[] = [];
+      for (const [index, entry] of images.entries()) {
+        if (index >= MAX_IMAGES) {
+          console.log('最多上传9张图片');
+          break;
+        }
+        if (!entry.type.startsWith('image/')) continue;
+        try {
+          files.push(await fetchMediaFile(entry));
+        } catch (error) {
+          console.error('获取文件失败:', error);
+        }
+      }
+      // Set also when empty: the site clears an earlier selection that way.
+      fileInput.files = transferOf(files).files;
+      fileInput.dispatchEvent(new Event('change', { bubbles: true }));
+      fileInput.dispatchEvent(new Event('input', { bubbles: true }));
+      await sleep(timing.handOverMs);
+      if (files.length > 0) report.filled('images');
+      else report.skipped('images');
+    } else if (images.length > 0) {
+      report.skipped('images');
+    }
+    console.log('掘金动态内容填写完成');
+    return report.done();
+  } catch (error) {
+    console.error('Juejin Dynamic 发布过程中出错:', error);
+    return report.failed(error);
+  }
+}

@@ -1,0 +1,91 @@
+// Toutiao article: title, body pasted as cleaned markup, then the cover through its dialog.
+import type { FillContent, MediaEntry } from '../../technique/contentData.js';
+import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
+import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
+import { findButton } from '../../technique/buttonSearch.js';
+import { sanitizeHtml } from '../../technique/sanitizeHtml.js';
+import { sleep } from '../../technique/sleep.js';
+import { eventClick } from '../../technique/syntheticEvents.js';
+import { pasteText } from '../../technique/textPaste.js';
+import { setControlValue } from '../../technique/valueSetting.js';
+import { waitForElement } from '../../technique/waitForElement.js';
+import { removeAll } from './removeOld.js';
+
+export interface ToutiaoArticleTiming {
+  elementTimeoutMs: number;
+  settleMs: number;
+  afterBodyMs: number;
+  removeMs: number;
+  toolbarMs: number;
+  coverTabMs: number;
+  uploadMs: number;
+  confirmMs: number;
+}
+
+const EDITOR_SELECTOR = 'div[contenteditable="true"]';
+const TITLE_SELECTOR = 'textarea[placeholder="请输入文章标题（2～30个字）"]';
+const CONFIRM_SELECTOR = 'button[data-e2e="imageUploadConfirm-btn"]';
+
+async function setCover(cover: MediaEntry, timing: ToutiaoArticleTiming): Promise<boolean> {
+  await removeAll('.article-cover-delete', timing.removeMs);
+  const add = document.querySelector('div[class="article-cover-add"]');
+  if (!add) return false;
+  eventClick(add);
+  await sleep(timing.toolbarMs);
+  const tab = findButton({ selector: 'div.byte-tabs-header-title', words: ['上传图片'] });
+  if (tab) {
+    eventClick(tab);
+    await sleep(timing.coverTabMs);
+  }
+  const input = document.querySelector<HTMLInputElement>('input[type="file"]');
+  if (!input) return false;
+  input.files = transferOf([await fetchMediaFile(cover)]).files;
+  input.dispatchEvent(new Event('change', { bubbles: true }));
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  await sleep(timing.uploadMs);
+  const confirm = document.querySelector(CONFIRM_SELECTOR);
+  if (confirm) {
+    eventClick(confirm);
+    await sleep(timing.confirmMs);
+  }
+  return true;
+}
+
+export default async function toutiaoArticleFill(input: {
+  data: FillContent;
+  timing: ToutiaoArticleTiming;
+}): Promise<FillReport> {
+  const { data, timing } = input;
+  const fields = data.cover ? ['title', 'body', 'cover'] : ['title', 'body'];
+  const report = new FillRecorder(fields);
+  try {
+    await waitForElement(EDITOR_SELECTOR, timing.elementTimeoutMs);
+    await sleep(timing.settleMs);
+    const title = document.querySelector<HTMLTextAreaElement>(TITLE_SELECTOR);
+    if (title) {
+      setControlValue(title, data.title ?? '', { change: true });
+      report.filled('title');
+    } else {
+      report.skipped('title');
+    }
+    const editor = document.querySelector<HTMLElement>(EDITOR_SELECTOR);
+    if (!editor) {
+      console.log('未找到编辑器元素');
+      return report.done();
+    }
+    pasteText(editor, sanitizeHtml(data.htmlContent ?? ''), 'text/html');
+    editor.dispatchEvent(new Event('input', { bubbles: true }));
+    editor.dispatchEvent(new Event('change', { bubbles: true }));
+    report.filled('body');
+    await sleep(timing.afterBodyMs);
+    if (data.cover) {
+      if (await setCover(data.cover, timing)) report.filled('cover');
+      else report.skipped('cover');
+    }
+    console.log('头条文章内容填写完成');
+    return report.done();
+  } catch (error) {
+    console.error('发布文章失败:', error);
+    return report.failed(error);
+  }
+}

@@ -1,0 +1,41 @@
+// Official-account article: the title field and the rich-text editor's inner frame.
+import type { FillContent } from '../../technique/contentData.js';
+import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
+import { sanitizeHtml } from '../../technique/sanitizeHtml.js';
+import { sleep } from '../../technique/sleep.js';
+import { setControlValue } from '../../technique/valueSetting.js';
+import { waitForElement } from '../../technique/waitForElement.js';
+
+export interface WechatArticleTiming {
+  elementTimeoutMs: number;
+  editorSettleMs: number;
+}
+
+export default async function wechatArticleFill(input: {
+  data: FillContent;
+  timing: WechatArticleTiming;
+}): Promise<FillReport> {
+  const { data, timing } = input;
+  const report = new FillRecorder(['title', 'body']);
+  try {
+    const frame = await waitForElement<HTMLIFrameElement>('#ueditor_0', timing.elementTimeoutMs);
+    await sleep(timing.editorSettleMs);
+    const title = document.querySelector<HTMLInputElement | HTMLTextAreaElement>('#title');
+    if (title) {
+      setControlValue(title, data.title ?? '');
+      report.filled('title');
+    } else {
+      report.skipped('title');
+    }
+    const body = frame.contentDocument?.body;
+    if (body) {
+      body.innerHTML = sanitizeHtml(data.htmlContent ?? '');
+      report.filled('body');
+    }
+    console.log('文章内容填写完成');
+    return report.done();
+  } catch (error) {
+    console.error('发布文章失败:', error);
+    return report.failed(error);
+  }
+}

@@ -1,0 +1,26 @@
+// Weibo article: the title input, then the body as cleaned markup in the editor.
+import type { FillContent } from '../../technique/contentData.js';
+import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
+import { sanitizeHtml } from '../../technique/sanitizeHtml.js';
+import { setControlValue, setEditorHtml } from '../../technique/valueSetting.js';
+import { waitForElement } from '../../technique/waitForElement.js';
+
+export default async function weiboArticleFill(input: { data: FillContent }): Promise<FillReport> {
+  const { data } = input;
+  const report = new FillRecorder(['title', 'body']);
+  try {
+    const title = await waitForElement<HTMLInputElement>('input[placeholder="请输入标题"]');
+    setControlValue(title, data.title ?? '');
+    report.filled('title');
+    const editor = document.querySelector<HTMLElement>('div[contenteditable="true"]');
+    if (editor) {
+      setEditorHtml(editor, sanitizeHtml(data.htmlContent || data.markdownContent || ''));
+      report.filled('body');
+    }
+    console.log('Article content filled successfully');
+    return report.done();
+  } catch (error) {
+    console.error('Failed to fill article content:', error);
+    return report.failed(error);
+  }
+}

@@ -1,0 +1,66 @@
+// Xueqiu short post: text into the quick editor, then images until one more tile per image shows.
+import type { FillContent } from '../../technique/contentData.js';
+import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
+import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
+import { sleep } from '../../technique/sleep.js';
+import { pasteText } from '../../technique/textPaste.js';
+import { waitForElement } from '../../technique/waitForElement.js';
+import { waitForElements } from '../../technique/waitForElements.js';
+
+export interface XueqiuDynamicTiming {
+  elementTimeoutMs: number;
+  openEditorMs: number;
+  handOverMs: number;
+  uploadTimeoutMs: number;
+  finishMs: number;
+}
+
+const TILE = '.img-single-upload';
+
+export default async function xueqiuDynamicFill(input: {
+  data: FillContent;
+  timing: XueqiuDynamicTiming;
+}): Promise<FillReport> {
+  const { data, timing } = input;
+  const images = data.images ?? [];
+  const report = new FillRecorder(images.length > 0 ? ['content', 'images'] : ['content']);
+  try {
+    const placeholder = await waitForElement<HTMLElement>(
+      'div[class="fake-placeholder"]',
+      timing.elementTimeoutMs,
+    );
+    placeholder.click();
+    await sleep(timing.openEditorMs);
+    const editor = await waitForElement<HTMLElement>(
+      'div[class="medium-editor-element"][contenteditable="true"]',
+      timing.elementTimeoutMs,
+    );
+    // The editor expects the line break even without a title.
+    pasteText(editor, `${data.title ?? ''}\n${data.content ?? ''}`);
+    report.filled('content');
+    if (images.length > 0) {
+      const files = await Promise.all(images.map((entry) => fetchMediaFile(entry)));
+      const before = document.querySelectorAll(TILE).length;
+      const fileInput = await waitForElement<HTMLInputElement>(
+        'input[type="file"]',
+        timing.elementTimeoutMs,
+      );
+      fileInput.files = transferOf(files).files;
+      fileInput.dispatchEvent(new Event('change', { bubbles: true }));
+      fileInput.dispatchEvent(new Event('input', { bubbles: true }));
+      await sleep(timing.handOverMs);
+      try {
+        await waitForElements(TILE, before + files.length, timing.uploadTimeoutMs);
+      } catch {
+        throw new Error('未能在超时时间内找到足够元素');
+      }
+      report.filled('images');
+    }
+    await sleep(timing.finishMs);
+    console.log('雪球动态内容填写完成');
+    return report.done();
+  } catch (error) {
+    console.error('填入雪球内容或上传图片时出错:', error);
+    return report.failed(error);
+  }
+}

@@ -1,0 +1,218 @@
+// Test harness for the adapter fixture tests: one headless Chromium per test file, fixture pages
+// served under the platforms' real host names, and page timers that run twenty times faster so
+// the scripts keep their sequence without the waiting.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Route,
+} from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { buildPageScripts } from '../../page-scripts/build/buildPageScripts.mjs';
+import type { WebContents } from '../../main/platform/webContents.js';
+import type { AdapterRuntime } from '../../main/platforms/adapterRuntime.js';
+import type { AdapterView } from '../../main/platforms/adapterTypes.js';
+import { loadPageScripts } from '../../main/platforms/pageScripts.js';
+
+export const CLOCK_SPEED = 20;
+
+/** Host-side timers at the same speed as the page's. */
+export const fastRuntime: AdapterRuntime = {
+  schedule(ms, callback) {
+    const timer = setTimeout(callback, ms / CLOCK_SPEED);
+    return () => clearTimeout(timer);
+  },
+  now: () => Date.now() * CLOCK_SPEED,
+  random: () => 0,
+  log: { info: () => {}, error: () => {} },
+};
+
+// Runs before any page script: timers and clocks of the page, sped up alike.
+const FAST_CLOCK = `(() => {
+  const speed = ${CLOCK_SPEED};
+  const realSetTimeout = window.setTimeout.bind(window);
+  const realSetInterval = window.setInterval.bind(window);
+  window.setTimeout = (fn, ms, ...args) => realSetTimeout(fn, (Number(ms) || 0) / speed, ...args);
+  window.setInterval = (fn, ms, ...args) => realSetInterval(fn, (Number(ms) || 0) / speed, ...args);
+  const realNow = Date.now.bind(Date);
+  const start = realNow();
+  Date.now = () => start + (realNow() - start) * speed;
+})();`;
+
+export interface Fixture {
+  /** Page markup, or a full answer. */
+  body: string | Buffer;
+  contentType?: string;
+  status?: number;
+  headers?: Record<string, string>;
+}
+
+/** What a fixture route saw of one request. */
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: Buffer | null;
+}
+
+export interface FixtureBrowser {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly consoleLines: string[];
+  readonly requests: SeenRequest[];
+  /**
+   * Serves `pages` (absolute address without query → fixture) and opens `url`. Addresses not
+   * listed answer 404. Answers the adapter view of the page.
+   */
+  open(url: string, pages: Record<string, Fixture | string>): Promise<AdapterView>;
+  /** Adds fixtures without opening anything. */
+  serve(pages: Record<string, Fixture | string>): Promise<void>;
+  view(): AdapterView;
+  /** Text of the floating status tip, or nothing. */
+  floatTip(): Promise<{ text: string; failed: boolean } | null>;
+}
+
+function fixtureOf(entry: Fixture | string): Fixture {
+  return typeof entry === 'string' ? { body: entry } : entry;
+}
+
+export function viewOf(page: Page, context: BrowserContext): AdapterView {
+  const webContents = {
+    partition: 'persist:test',
+    getURL: () => page.url(),
+    executeJavaScript: (code: string) => page.evaluate(code),
+    loadURL: async (url: string) => {
+      await page.goto(url);
+      return { ok: true, url };
+    },
+    on: (event: string, listener: () => void) => {
+      if (event !== 'did-finish-load') return () => {};
+      page.on('load', listener);
+      return () => page.off('load', listener);
+    },
+  } as unknown as WebContents;
+  return {
+    webContents,
+    cookies: {
+      get: async ({ domain }) =>
+        (await context.cookies()).filter((c) => !domain || c.domain === domain) as never,
+      set: async () => {},
+      remove: async () => {},
+      onChanged: () => () => {},
+    },
+  };
+}
+
+/** Registers the browser hooks of a test file; a fresh context and page before every test. */
+export function useFixtureBrowser(): FixtureBrowser {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let outDir: string;
+  let restoreScripts: (() => void) | undefined;
+  const consoleLines: string[] = [];
+  const requests: SeenRequest[] = [];
+  const pages = new Map<string, Fixture>();
+  const origins = new Set<string>();
+
+  beforeAll(async () => {
+    outDir = await mkdtemp(join(tmpdir(), 'page-scripts-'));
+    await buildPageScripts({ outDir });
+    restoreScripts = await loadPageScripts(outDir);
+    browser = await chromium.launch({
+      executablePath: '/usr/bin/chromium',
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+        '--host-resolver-rules=MAP * ~NOTFOUND',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    restoreScripts?.();
+    if (outDir) await rm(outDir, { recursive: true, force: true });
+  });
+
+  beforeEach(async () => {
+    await context?.close();
+    context = await browser.newContext();
+    await context.addInitScript({ content: FAST_CLOCK });
+    page = await context.newPage();
+    consoleLines.length = 0;
+    requests.length = 0;
+    pages.clear();
+    origins.clear();
+    page.on('console', (message) => consoleLines.push(message.text()));
+  });
+
+  const answer = async (route: Route) => {
+    const request = route.request();
+    const url = new URL(request.url());
+    requests.push({
+      method: request.method(),
+      url: request.url(),
+      headers: await request.allHeaders(),
+      body: request.postDataBuffer(),
+    });
+    const fixture = pages.get(`${url.origin}${url.pathname}`);
+    if (!fixture) return route.fulfill({ status: 404, body: 'not found' });
+    return route.fulfill({
+      status: fixture.status ?? 200,
+      contentType: fixture.contentType ?? 'text/html; charset=utf-8',
+      headers: fixture.headers,
+      body: fixture.body,
+    });
+  };
+
+  const serve = async (entries: Record<string, Fixture | string>) => {
+    for (const [address, entry] of Object.entries(entries)) {
+      const url = new URL(address);
+      pages.set(`${url.origin}${url.pathname}`, fixtureOf(entry));
+      if (!origins.has(url.origin)) {
+        origins.add(url.origin);
+        await page.route(`${url.origin}/**`, answer);
+      }
+    }
+  };
+
+  return {
+    get page() {
+      return page;
+    },
+    get context() {
+      return context;
+    },
+    consoleLines,
+    requests,
+    serve,
+    async open(url, entries) {
+      await serve(entries);
+      await page.goto(url);
+      return viewOf(page, context);
+    },
+    view: () => viewOf(page, context),
+    floatTip: () =>
+      page.evaluate(() => {
+        for (const host of Array.from(document.body.children)) {
+          const box = host.shadowRoot?.querySelector('.float-tip');
+          if (box) return { text: box.textContent ?? '', failed: box.classList.contains('failed') };
+        }
+        return null;
+      }),
+  };
+}
+
+/** A media fixture: bytes with a type. */
+export function mediaFixture(bytes: string, contentType: string): Fixture {
+  return { body: Buffer.from(bytes), contentType };
+}
