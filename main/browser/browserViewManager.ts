@@ -1,8 +1,50 @@
 // The owner of the window's publishing surfaces and of all publishing state: publish groups,
 // their targets' pages, the foreground queue, events, history rows and snapshots.
 import type { ContentType } from '../../shared/contentTypes.js';
+import type { DesktopInjectorLookupEntry } from '../../shared/desktopInjectorMapping.js';
+import { PRODUCT_WEB_ORIGIN } from '../../shared/productOrigin.js';
+import type { BridgeSender, BridgeSpec } from '../platform/bridge.js';
+import type { Dialogs, Shell } from '../platform/desktopServices.js';
 import type { Disposer } from '../platform/disposer.js';
+import type { Platform } from '../platform/platform.js';
 import type { ChildView } from '../platform/view.js';
+import type { WebContents } from '../platform/webContents.js';
+import * as accountViews from './accountViews.js';
+import { packagedAppPageUrls, type AppPageUrls } from './appPages.js';
+import * as homeTab from './homeTab.js';
+import type { NavigationLoadResult } from './navigationFailures.js';
+import { loadURLWithNavigationHandling as loadWithHandling } from './navigationFailures.js';
+import {
+  blockUnsupportedNavigation as blockNavigation,
+  createExternalOpener,
+  installNavigationGuard as guardPage,
+  installThirdPartyWindowOpenHandler as guardWindowOpens,
+  type WindowOpenSafety,
+} from './navigationSafety.js';
+import { waitForPageInteractive, type PageWaitAnswer, type PageWaitOptions } from './pageWaits.js';
+import { getPublishUrl as publishUrlOf } from './publishPageAddress.js';
+import * as pageLoading from './publishPageLoading.js';
+import * as platformViews from './sharedPlatformViews.js';
+import type {
+  AccountViewEntry,
+  PageSurfaceSet,
+  PlatformViewEntry,
+  SurfaceHost,
+  SurfaceSettings,
+  WebDashboardNavigation,
+} from './surfaceHost.js';
+import { HOME_TAB_ID } from './surfaceHost.js';
+import * as tabBar from './tabBar.js';
+import type { BrowserTab } from './tabBar.js';
+import { ToastOverlay } from './toastOverlay.js';
+import { VIEW_EVENT_CHANNELS } from './viewChannels.js';
+import {
+  pageViewBounds,
+  platformViewBounds,
+  tabBarBounds,
+  type ToastOverlaySize,
+} from './viewLayout.js';
+import * as dashboard from './webDashboardView.js';
 import {
   createUnavailableAgentPublisher,
   type AgentReviewRequest,
@@ -27,18 +69,19 @@ import type {
   SessionPreparation,
   ViewSurfaces,
 } from './publishDependencies.js';
-import { NO_OTHER_SURFACES, SYSTEM_CLOCK } from './publishDependencies.js';
+import { SYSTEM_CLOCK } from './publishDependencies.js';
 import type { PublishEngine, PublishEngineServices, StopReason } from './publishEngine.js';
 import { PUBLISH_EVENT_CHANNELS } from './publishEventChannels.js';
 import type { GroupTab, PublishStatusSnapshot, WebPublishStatus } from './publishEventTypes.js';
 import { PublishHistoryRecorder } from './publishHistory.js';
-import { AUTO_CLOSE_DELAY_SECONDS, TAB_BAR_HEIGHT } from './publishLimits.js';
+import { AUTO_CLOSE_DELAY_SECONDS, DEFAULT_SIDEBAR_WIDTH } from './publishLimits.js';
 import type {
   PublishGroup,
   PublishGroupInfo,
   PublishGroupTarget,
   PublishTargetStatus,
   TargetStatusPatch,
+  ContentData,
 } from './publishModel.js';
 import { createPublishPageActivity, type PublishPageActivity } from './publishPageActivity.js';
 import * as pipeline from './publishPipeline.js';
@@ -59,9 +102,19 @@ import {
 } from './publishTexts.js';
 import { runWithDeadline } from './targetDeadline.js';
 import { accountPartition } from './targetPreparation.js';
+import { VIEW_LOG } from './viewTexts.js';
+
+/** What the manager uses of the platform: views, sessions, bridges and the desktop services. */
+export type SurfacePlatform = PublishEngineServices['platform'] &
+  Pick<Platform, 'ipc' | 'appPagesOrigin'> & {
+    services: {
+      shell: Pick<Shell, 'openExternal'>;
+      dialogs: Pick<Dialogs, 'showOpenDialog'>;
+    };
+  };
 
 export interface BrowserViewManagerOptions {
-  platform: PublishEngineServices['platform'];
+  platform: SurfacePlatform;
   mainWindow: PublishEngineServices['mainWindow'];
   accounts: AccountStore;
   history: HistoryStore;
@@ -69,9 +122,23 @@ export interface BrowserViewManagerOptions {
   injectors: InjectorRunner;
   sessionPreparation: SessionPreparation;
   media: MediaAccess;
-  broadcaster: Broadcaster;
+  /** Where events to the pages go; by default the manager's own pages. */
+  broadcaster?: Broadcaster;
   desktopAuth: DesktopAuth;
+  /** Stands in for the manager's own surfaces (unit tests of group display). */
   surfaces?: ViewSurfaces;
+  /** Origin of the product's web site; the dashboard and address-bar paths stand on it. */
+  webDashboardOrigin?: string;
+  /** Addresses of the main and overlay pages; packaged pages of the platform by default. */
+  appPageUrls?: AppPageUrls;
+  appBridge?: BridgeSpec;
+  dashboardBridge?: BridgeSpec;
+  platformPageBridge?: BridgeSpec;
+  attachConsoleCapture?: SurfaceSettings['attachConsoleCapture'];
+  refreshAccountInfo?: SurfaceSettings['refreshAccountInfo'];
+  reapplyAccountProxySessions?: SurfaceSettings['reapplyAccountProxySessions'];
+  registerGlobalProxySession?: SurfaceSettings['registerGlobalProxySession'];
+  setDefaultAccount?: (accountId: string, platform: string) => void;
   createAgentPublisher?: CreateDesktopAgentPublisher;
   clock?: PublishClock;
   randomId?: () => string;
@@ -86,7 +153,7 @@ const SILENT_LOG: PublishLog = {
 
 const RELAYOUT_EVENTS = ['resize', 'maximize', 'unmaximize', 'show', 'focus', 'restore'] as const;
 
-export class BrowserViewManager implements PublishEngine {
+export class BrowserViewManager implements PublishEngine, SurfaceHost {
   readonly services: PublishEngineServices;
   readonly publishGroups = new Map<string, PublishGroup>();
   activeGroupId: string | null = null;
@@ -98,6 +165,25 @@ export class BrowserViewManager implements PublishEngine {
   readonly recorder: PublishRunRecorder;
   readonly agentPublisher: DesktopAgentPublisher;
 
+  // Surfaces of the window.
+  readonly settings: SurfaceSettings;
+  readonly safety: WindowOpenSafety;
+  readonly views = new Map<string, AccountViewEntry>();
+  readonly platformViews = new Map<string, PlatformViewEntry>();
+  readonly platformPublishPayloads = new Map<string, ContentData>();
+  readonly toastOverlay: ToastOverlay;
+  activeViewId: string | null = null;
+  activePlatformId: string | null = null;
+  tabBarView: ChildView | null = null;
+  webDashboardView: ChildView | null = null;
+  webDashboardNavigation: WebDashboardNavigation | null = null;
+  private sidebarWidth = DEFAULT_SIDEBAR_WIDTH;
+  private readonly pageSurfaceSets = new Set<PageSurfaceSet>();
+  private readonly pageLoading: pageLoading.PageLoading;
+  private readonly surfacePlatform: SurfacePlatform;
+  private readonly setDefaultAccountInStore: (accountId: string, platform: string) => void;
+  private readonly channelDisposers: Disposer[] = [];
+
   private readonly desktopAuth: DesktopAuth;
   private readonly windowListeners: Disposer[] = [];
   private readonly autoCloseTimers = new Set<unknown>();
@@ -106,6 +192,8 @@ export class BrowserViewManager implements PublishEngine {
     const clock = options.clock ?? SYSTEM_CLOCK;
     const randomId = options.randomId ?? (() => globalThis.crypto.randomUUID());
     const log = options.log ?? SILENT_LOG;
+    const broadcaster = options.broadcaster ?? this.ownBroadcaster();
+    this.surfacePlatform = options.platform;
     this.services = {
       platform: options.platform,
       mainWindow: options.mainWindow,
@@ -114,18 +202,60 @@ export class BrowserViewManager implements PublishEngine {
       injectors: options.injectors,
       sessionPreparation: options.sessionPreparation,
       media: options.media,
-      broadcaster: options.broadcaster,
-      surfaces: options.surfaces ?? NO_OTHER_SURFACES,
+      broadcaster,
+      surfaces: options.surfaces ?? this.ownSurfaces(),
       clock,
       randomId,
       log,
     };
     this.desktopAuth = options.desktopAuth;
+    const webDashboardOrigin = options.webDashboardOrigin ?? PRODUCT_WEB_ORIGIN;
+    this.settings = {
+      webDashboardOrigin,
+      appPageUrls: options.appPageUrls ?? packagedAppPageUrls(options.platform.appPagesOrigin),
+      ...(options.appBridge ? { appBridge: options.appBridge } : {}),
+      ...(options.dashboardBridge ? { dashboardBridge: options.dashboardBridge } : {}),
+      ...(options.platformPageBridge ? { platformPageBridge: options.platformPageBridge } : {}),
+      attachConsoleCapture: options.attachConsoleCapture ?? (() => () => undefined),
+      refreshAccountInfo: options.refreshAccountInfo ?? (async () => undefined),
+      reapplyAccountProxySessions:
+        options.reapplyAccountProxySessions ??
+        (async (accountId) => {
+          const account = options.accounts.getAccount(accountId);
+          if (!account) return;
+          const session = options.platform.sessions.fromPartition(accountPartition(account));
+          await options.sessionPreparation.applyAccountProxy(session, accountId);
+        }),
+      registerGlobalProxySession: options.registerGlobalProxySession ?? (async () => undefined),
+    };
+    this.setDefaultAccountInStore = options.setDefaultAccount ?? (() => undefined);
+    this.safety = {
+      log,
+      openExternalUrl: createExternalOpener(options.platform.services.shell, log),
+      sessionPreparation: options.sessionPreparation,
+    };
+    this.pageLoading = {
+      ...this.safety,
+      clock,
+      adapters: options.adapters,
+      injectors: options.injectors,
+      webOrigin: webDashboardOrigin,
+    };
+    this.toastOverlay = new ToastOverlay({
+      platform: options.platform,
+      mainWindow: options.mainWindow,
+      log,
+      safety: this.safety,
+      overlayUrl: this.settings.appPageUrls.overlay,
+      ...(options.appBridge ? { bridge: options.appBridge } : {}),
+      attachConsoleCapture: this.settings.attachConsoleCapture,
+      isAppPage: (sender) => this.isAppPage(sender),
+    });
     this.recorder = new PublishRunRecorder(
       {
         getGroup: (id) => this.publishGroups.get(id),
         agentPublisher: () => this.agentPublisher,
-        broadcaster: options.broadcaster,
+        broadcaster,
         notifications: options.platform.services.notifications,
         mainWindow: options.mainWindow,
         history: new PublishHistoryRecorder({
@@ -161,12 +291,548 @@ export class BrowserViewManager implements PublishEngine {
     }
   }
 
-  /** Closes every group and stops listening to the window. */
+  /** Closes every group and every surface, and stops listening to the window and the pages. */
   async dispose(): Promise<void> {
     for (const handle of this.autoCloseTimers) this.services.clock.clearTimeout(handle);
     this.autoCloseTimers.clear();
     for (const id of [...this.publishGroups.keys()]) await this.closePublishGroup(id);
     for (const stop of this.windowListeners.splice(0)) stop();
+    for (const stop of this.channelDisposers.splice(0)) stop();
+    for (const id of [...this.views.keys()]) await accountViews.closeView(this, id);
+    await platformViews.closeAllPlatformViews(this);
+    dashboard.closeWebDashboard(this);
+    await this.toastOverlay.dispose();
+    const tabBarView = this.tabBarView;
+    this.tabBarView = null;
+    if (tabBarView && !tabBarView.isDestroyed()) await tabBarView.destroy();
+  }
+
+  // ---- window surfaces: stacking, layout and events to the pages ----
+
+  private ownBroadcaster(): Broadcaster {
+    return {
+      broadcastToUi: (channel, payload) => this.broadcastToUi(channel, payload),
+      sendToTabBar: (channel, payload) => this.livePage(this.tabBarView)?.send(channel, payload),
+      sendToToastOverlay: (channel, payload) => this.sendToToastOverlay(channel, payload),
+    };
+  }
+
+  private ownSurfaces(): ViewSurfaces {
+    return {
+      hideAuxiliarySurfaces: () => this.hideAuxiliarySurfaces(),
+      hideAccountViews: () => accountViews.hideAllExcept(this, null),
+      hasTabBar: () => this.hasTabBar(),
+      raiseTopSurfaces: () => this.raiseTopSurfaces(),
+      updateAllViewBounds: () => this.updateAllViewBounds(),
+      notifyTabsChanged: () => this.notifyTabsChanged(),
+      switchToHome: () => this.switchToHome(),
+    };
+  }
+
+  private livePage(view: ChildView | null): WebContents | null {
+    return view && !view.isDestroyed() ? view.webContents : null;
+  }
+
+  private windowLive(): boolean {
+    return !this.services.mainWindow.isDestroyed();
+  }
+
+  attachView(view: ChildView): void {
+    if (this.windowLive() && !view.isDestroyed()) this.services.mainWindow.addChildView(view);
+  }
+
+  detachView(view: ChildView): void {
+    if (this.windowLive() && !view.isDestroyed()) this.services.mainWindow.removeChildView(view);
+  }
+
+  /** The dashboard, shared platform views and the views of registered page surface sets. */
+  private hideAuxiliarySurfaces(keep?: ChildView): void {
+    if (this.webDashboardView && this.webDashboardView !== keep)
+      this.detachView(this.webDashboardView);
+    for (const entry of this.platformViews.values()) {
+      if (entry.view === keep) continue;
+      this.detachView(entry.view);
+      entry.isVisible = false;
+    }
+    for (const set of this.pageSurfaceSets) set.hideAll();
+  }
+
+  hidePageSurfaces(keep?: ChildView): void {
+    this.hideAuxiliarySurfaces(keep);
+    for (const entry of this.views.values()) {
+      if (entry.view === keep || !entry.isVisible) continue;
+      this.detachView(entry.view);
+      entry.isVisible = false;
+    }
+    for (const group of this.publishGroups.values()) {
+      for (const target of group.views.values()) {
+        if (target.view !== keep) this.detach(target);
+      }
+    }
+  }
+
+  /** Executor views (and any other page views owned elsewhere) join the window's stacking. */
+  addPageSurfaceSet(set: PageSurfaceSet): Disposer {
+    this.pageSurfaceSets.add(set);
+    return () => this.pageSurfaceSets.delete(set);
+  }
+
+  hasTabBar(): boolean {
+    return this.livePage(this.tabBarView) !== null;
+  }
+
+  hasVisibleView(): boolean {
+    return (
+      [...this.views.values()].some((e) => e.isVisible) ||
+      [...this.platformViews.values()].some((e) => e.isVisible) ||
+      [...this.pageSurfaceSets].some((set) => set.hasVisibleView())
+    );
+  }
+
+  isNativeHomeActive(): boolean {
+    return (
+      (this.activeViewId === HOME_TAB_ID || this.activeViewId === null) &&
+      this.activeGroupId === null &&
+      !this.hasVisibleView()
+    );
+  }
+
+  /** The tab bar, then the overlay, on top of the stack. */
+  raiseTopSurfaces(): void {
+    if (!this.windowLive()) return;
+    if (this.tabBarView) this.attachView(this.tabBarView);
+    if (this.toastOverlay.view) this.attachView(this.toastOverlay.view);
+  }
+
+  updateAllViewBounds(): void {
+    if (!this.windowLive()) return;
+    const size = this.services.mainWindow.getContentSize();
+    const page = pageViewBounds(size);
+    const set = (view: ChildView | null, bounds: typeof page) => {
+      if (view && !view.isDestroyed()) view.setBounds(bounds);
+    };
+    set(this.tabBarView, tabBarBounds(size, this.isNativeHomeActive()));
+    set(this.webDashboardView, page);
+    for (const entry of this.views.values()) set(entry.view, page);
+    for (const group of this.publishGroups.values()) {
+      for (const target of group.views.values()) set(target.view, page);
+    }
+    const platform = platformViewBounds(size);
+    for (const entry of this.platformViews.values()) set(entry.view, platform);
+    for (const surfaceSet of this.pageSurfaceSets) surfaceSet.updateBounds(size);
+    this.toastOverlay.relayout();
+    if (this.hasTabBar()) this.raiseTopSurfaces();
+  }
+
+  updateBounds(): void {
+    this.updateAllViewBounds();
+  }
+
+  setSidebarWidth(width: number): void {
+    if (typeof width === 'number' && Number.isFinite(width)) this.sidebarWidth = width;
+    this.updateAllViewBounds();
+  }
+
+  getSidebarWidth(): number {
+    return this.sidebarWidth;
+  }
+
+  /** The tab bar page, the dashboard page and the window's own page, each live one once. */
+  broadcastToUi(channel: string, payload: unknown): void {
+    const pages = [
+      this.livePage(this.tabBarView),
+      this.livePage(this.webDashboardView),
+      this.windowLive() ? this.services.mainWindow.webContents : null,
+    ];
+    const sent = new Set<number>();
+    for (const page of pages) {
+      if (!page || page.isDestroyed() || sent.has(page.id)) continue;
+      sent.add(page.id);
+      page.send(channel, payload);
+    }
+  }
+
+  sendToToastOverlay(channel: string, payload: unknown): void {
+    this.toastOverlay.send(channel, payload);
+  }
+
+  forwardToToastOverlay(channel: string, payload: unknown): void {
+    this.toastOverlay.forward(channel, payload);
+  }
+
+  ensureToastOverlay(): Promise<void> {
+    return this.toastOverlay.ensure();
+  }
+
+  applyToastOverlayBounds(size: ToastOverlaySize | undefined): void {
+    this.toastOverlay.applyBounds(size);
+  }
+
+  openExternalUrl(url: string): void {
+    this.safety.openExternalUrl(url);
+  }
+
+  private appOrigins(): Set<string> {
+    const origins = new Set([this.surfacePlatform.appPagesOrigin]);
+    for (const url of [this.settings.appPageUrls.main, this.settings.appPageUrls.overlay]) {
+      try {
+        origins.add(new URL(url).origin);
+      } catch {
+        // A page address that does not parse names no origin.
+      }
+    }
+    return origins;
+  }
+
+  private isOwnAppSender(sender: BridgeSender, pages: (WebContents | null)[]): boolean {
+    return (
+      sender.isMainFrame &&
+      sender.bridgeKind === 'app' &&
+      this.appOrigins().has(sender.origin) &&
+      pages.some((page) => page !== null && page.id === sender.webContents.id)
+    );
+  }
+
+  private isDashboardSender(sender: BridgeSender): boolean {
+    const page = this.livePage(this.webDashboardView);
+    return (
+      sender.isMainFrame &&
+      page !== null &&
+      page.id === sender.webContents.id &&
+      sender.origin === new URL(this.settings.webDashboardOrigin).origin
+    );
+  }
+
+  /** Main frame of the tab bar, overlay, window or dashboard page, on its own origin. */
+  isAppPage(sender: BridgeSender): boolean {
+    const mainPage = this.windowLive() ? this.services.mainWindow.webContents : null;
+    return (
+      this.isOwnAppSender(sender, [
+        this.livePage(this.tabBarView),
+        this.livePage(this.toastOverlay.view),
+        mainPage,
+      ]) || this.isDashboardSender(sender)
+    );
+  }
+
+  private isNavigationSender(sender: BridgeSender): boolean {
+    const mainPage = this.windowLive() ? this.services.mainWindow.webContents : null;
+    return (
+      this.isOwnAppSender(sender, [this.livePage(this.tabBarView), mainPage]) ||
+      this.isDashboardSender(sender)
+    );
+  }
+
+  // ---- home tab, tab list and web dashboard ----
+
+  async initializeHomeTab(): Promise<void> {
+    if (this.tabBarView) return;
+    await homeTab.createTabBarView(this);
+    this.setupWebDashboardIpcHandlers();
+    this.setupToastOverlayIpc();
+    await this.toastOverlay.ensure();
+    this.services.log.info(VIEW_LOG.homeInitialized);
+  }
+
+  private webDashboardChannelsSet = false;
+  setupWebDashboardIpcHandlers(): void {
+    if (this.webDashboardChannelsSet) return;
+    this.webDashboardChannelsSet = true;
+    this.channelDisposers.push(
+      homeTab.setupWebDashboardIpcHandlers(this, {
+        ipc: this.surfacePlatform.ipc,
+        dialogs: this.surfacePlatform.services.dialogs,
+        mainWindow: this.services.mainWindow,
+        isNavigationSender: (sender) => this.isNavigationSender(sender),
+        isAppPage: (sender) => this.isAppPage(sender),
+        openExternalUrl: (url) => this.openExternalUrl(url),
+        setDefaultAccount: (accountId) => {
+          const account = this.services.accounts.getAccount(accountId);
+          if (account) this.setDefaultAccountInStore(accountId, account.platform);
+        },
+        broadcastToUi: (channel, payload) =>
+          this.services.broadcaster.broadcastToUi(channel, payload),
+      }),
+    );
+  }
+
+  private toastChannelsSet = false;
+  setupToastOverlayIpc(): void {
+    if (this.toastChannelsSet) return;
+    this.toastChannelsSet = true;
+    this.channelDisposers.push(this.toastOverlay.registerChannels(this.surfacePlatform.ipc));
+  }
+
+  getTabs(): BrowserTab[] {
+    return tabBar.getTabs(this);
+  }
+
+  notifyTabsChanged(): void {
+    const tabs = this.getTabs();
+    this.services.broadcaster.sendToTabBar(VIEW_EVENT_CHANNELS.tabsChanged, tabs);
+    this.services.broadcaster.sendToToastOverlay(VIEW_EVENT_CHANNELS.tabsChanged, tabs);
+  }
+
+  switchTab(tabId: string): Promise<void> {
+    return tabBar.switchTab(this, tabId);
+  }
+
+  switchToTabIndex(index: number): Promise<void> {
+    return tabBar.switchToTabIndex(this, index);
+  }
+
+  cycleTab(delta: number): Promise<void> {
+    return tabBar.cycleTab(this, delta);
+  }
+
+  closeActiveTab(): Promise<void> {
+    return tabBar.closeActiveTab(this);
+  }
+
+  /** Every page view leaves the window (all stay open) and the main page covers it. */
+  switchToHome(): void {
+    this.hidePageSurfaces();
+    if (this.hasTabBar()) this.raiseTopSurfaces();
+    this.activeViewId = HOME_TAB_ID;
+    this.activeGroupId = null;
+    this.updateAllViewBounds();
+    this.notifyTabsChanged();
+  }
+
+  closeTab(tabId: string): Promise<boolean> {
+    return tabBar.closeTab(this, tabId);
+  }
+
+  tabGoBack(tabId: string): void {
+    tabBar.tabGoBack(this, tabId);
+  }
+
+  tabGoForward(tabId: string): void {
+    tabBar.tabGoForward(this, tabId);
+  }
+
+  tabRefresh(tabId: string): void {
+    tabBar.tabRefresh(this, tabId);
+  }
+
+  navigateTab(tabId: string, text: string): Promise<void> {
+    return tabBar.navigateTab(this, tabId, text);
+  }
+
+  getActiveGroupId(): string | null {
+    return this.activeGroupId;
+  }
+
+  resolveWebDashboardUrl(path?: string): string {
+    return dashboard.resolveWebDashboardUrl(this.settings.webDashboardOrigin, path);
+  }
+
+  getWebDashboardView(): ChildView | null {
+    return dashboard.getLiveWebDashboardView(this);
+  }
+
+  ensureWebDashboardViewCreated(): Promise<ChildView> {
+    return dashboard.ensureWebDashboardViewCreated(this);
+  }
+
+  showWebDashboardView(view: ChildView): void {
+    dashboard.showWebDashboardView(this, view);
+  }
+
+  navigateWebDashboard(view: ChildView, url: string): Promise<void> {
+    return dashboard.navigateWebDashboard(this, view, url);
+  }
+
+  openWebDashboard(path?: string): Promise<void> {
+    return dashboard.openWebDashboard(this, path);
+  }
+
+  closeWebDashboard(): void {
+    dashboard.closeWebDashboard(this);
+  }
+
+  // ---- account views ----
+
+  openView(accountId: string, platform: string, url?: string): Promise<ChildView> {
+    return accountViews.openView(this, accountId, platform, url);
+  }
+
+  closeView(accountId: string): Promise<void> {
+    return accountViews.closeView(this, accountId);
+  }
+
+  showView(accountId: string): void {
+    accountViews.showView(this, accountId);
+  }
+
+  hideView(accountId: string): void {
+    accountViews.hideView(this, accountId);
+  }
+
+  hideAllExcept(accountId: string): void {
+    accountViews.hideAllExcept(this, accountId);
+  }
+
+  navigate(accountId: string, text: string): Promise<void> {
+    return accountViews.navigate(this, accountId, text);
+  }
+
+  executeScript(accountId: string, script: string): Promise<unknown> {
+    return accountViews.executeScript(this, accountId, script);
+  }
+
+  getActiveView(): AccountViewEntry | null {
+    return (this.activeViewId && this.views.get(this.activeViewId)) || null;
+  }
+
+  getAllViews(): Map<string, AccountViewEntry> {
+    return this.views;
+  }
+
+  reapplyAccountProxy(accountId: string): Promise<void> {
+    return accountViews.reapplyAccountProxy(this, accountId);
+  }
+
+  // ---- navigation safety and page loading ----
+
+  blockUnsupportedNavigation(url: string, context: string): boolean {
+    return blockNavigation(this.safety, url, context);
+  }
+
+  loadURLWithNavigationHandling(
+    page: WebContents,
+    url: string,
+    context: string,
+  ): Promise<NavigationLoadResult> {
+    return loadWithHandling(page, url, context, this.services.log);
+  }
+
+  getPublishUrl(platform: string, contentType?: ContentType): string {
+    return publishUrlOf(this.services.adapters, platform, contentType);
+  }
+
+  waitForPageReady(page: WebContents, options?: PageWaitOptions): Promise<PageWaitAnswer> {
+    return pageLoading.waitForPageReady(this.services.clock, page, options);
+  }
+
+  waitForPageInteractive(page: WebContents, options?: PageWaitOptions): Promise<PageWaitAnswer> {
+    return waitForPageInteractive(this.services.clock, page, options);
+  }
+
+  waitForNavigationSettle(page: WebContents | null): Promise<void> {
+    return pageLoading.waitForNavigationSettle(this.services.clock, page);
+  }
+
+  loadExactUrlIfNeeded(page: WebContents, url: string): Promise<void> {
+    return pageLoading.loadExactUrlIfNeeded(this.pageLoading, page, url);
+  }
+
+  /** Brings the page to the publish form before a fill (executor fills use it too). */
+  applyFillPageRule(
+    page: WebContents,
+    platform: string,
+    contentType: ContentType,
+    action: string,
+    context: string,
+  ): Promise<void> {
+    return pageLoading.applyFillPageRule(
+      this.pageLoading,
+      page,
+      platform,
+      contentType,
+      action,
+      context,
+    );
+  }
+
+  submitExtensionBackedContent(
+    page: WebContents,
+    entry: DesktopInjectorLookupEntry,
+    payload: ContentData,
+  ): Promise<InjectorRunResult> {
+    return pageLoading.submitExtensionBackedContent(this.pageLoading, page, entry, payload);
+  }
+
+  // ---- shared platform views ----
+
+  openPlatformView(platform: string, contentType?: ContentType, url?: string): Promise<ChildView> {
+    return platformViews.openPlatformView(this, platform, contentType, url);
+  }
+
+  showPlatformView(platform: string): void {
+    platformViews.showPlatformView(this, platform);
+  }
+
+  switchToPlatformView(platform: string): void {
+    platformViews.switchToPlatformView(this, platform);
+  }
+
+  hidePlatformView(platform: string): void {
+    platformViews.hidePlatformView(this, platform);
+  }
+
+  hideAllPlatformViews(): void {
+    platformViews.hideAllPlatformViews(this);
+  }
+
+  navigatePlatform(platform: string, url: string): Promise<void> {
+    return platformViews.navigatePlatform(this, platform, url);
+  }
+
+  executePlatformScript(platform: string, script: string): Promise<unknown> {
+    return platformViews.executePlatformScript(this, platform, script);
+  }
+
+  fillPlatformContent(
+    platform: string,
+    contentType: ContentType,
+    data: ContentData,
+    autoPublish = false,
+  ): Promise<InjectorRunResult> {
+    return platformViews.fillPlatformContent(
+      this,
+      this.pageLoading,
+      platform,
+      contentType,
+      data,
+      autoPublish,
+    );
+  }
+
+  submitPlatformContent(platform: string, contentType: ContentType): Promise<void> {
+    return platformViews.submitPlatformContent(this, this.pageLoading, platform, contentType);
+  }
+
+  closePlatformView(platform: string): Promise<void> {
+    return platformViews.closePlatformView(this, platform);
+  }
+
+  closeAllPlatformViews(): Promise<void> {
+    return platformViews.closeAllPlatformViews(this);
+  }
+
+  getOpenPlatforms(): string[] {
+    return [...this.platformViews.keys()];
+  }
+
+  getActivePlatformView(): PlatformViewEntry | null {
+    return (this.activePlatformId && this.platformViews.get(this.activePlatformId)) || null;
+  }
+
+  getActivePlatformId(): string | null {
+    return this.activePlatformId;
+  }
+
+  platformGoBack(platform: string): void {
+    platformViews.platformGoBack(this, platform);
+  }
+
+  platformGoForward(platform: string): void {
+    platformViews.platformGoForward(this, platform);
+  }
+
+  platformRefresh(platform: string): void {
+    platformViews.platformRefresh(this, platform);
   }
 
   // ---- lookups ----
@@ -241,7 +907,7 @@ export class BrowserViewManager implements PublishEngine {
       for (const { input: target, account } of resolved) {
         const partition = accountPartition(account);
         sessionPreparation.prepareSession(platform.sessions.fromPartition(partition));
-        const view = await this.createTargetViewFor(group, partition);
+        const view = await this.createTargetViewFor(group, target.accountId, partition);
         group.views.set(target.accountId, {
           view,
           accountId: target.accountId,
@@ -283,19 +949,19 @@ export class BrowserViewManager implements PublishEngine {
     return groupId;
   }
 
-  private viewBounds() {
-    const size = this.services.mainWindow.getContentSize();
-    return {
-      x: 0,
-      y: TAB_BAR_HEIGHT,
-      width: size.width,
-      height: Math.max(0, size.height - TAB_BAR_HEIGHT),
-    };
-  }
-
-  private async createTargetViewFor(group: PublishGroup, partition: string): Promise<ChildView> {
-    const view = await this.services.platform.createView({ partition });
+  private async createTargetViewFor(
+    group: PublishGroup,
+    accountId: string,
+    partition: string,
+  ): Promise<ChildView> {
+    const bridge = this.settings.platformPageBridge;
+    const view = await this.services.platform.createView({
+      partition,
+      ...(bridge ? { bridge } : {}),
+    });
     const page = view.webContents;
+    guardPage(this.safety, page, `publish-group:${group.id}:${accountId}`);
+    guardWindowOpens(this.safety, page);
     const onNavigate = () => {
       if (this.activeGroupId === group.id) this.services.surfaces.notifyTabsChanged();
     };
@@ -304,17 +970,17 @@ export class BrowserViewManager implements PublishEngine {
       page.on('did-navigate-in-page', onNavigate),
     ];
     page.on('destroyed', () => disposers.forEach((stop) => stop()));
-    view.setBounds(this.viewBounds());
+    view.setBounds(pageViewBounds(this.services.mainWindow.getContentSize()));
     return view;
   }
 
-  createTargetView(groupId: string, _accountId: string, partition: string): Promise<ChildView> {
+  createTargetView(groupId: string, accountId: string, partition: string): Promise<ChildView> {
     const group = this.publishGroups.get(groupId);
     if (!group) return Promise.reject(new Error(PUBLISH_MESSAGES.groupEnded));
     this.services.sessionPreparation.prepareSession(
       this.services.platform.sessions.fromPartition(partition),
     );
-    return this.createTargetViewFor(group, partition);
+    return this.createTargetViewFor(group, accountId, partition);
   }
 
   private attach(target: PublishGroupTarget): void {
@@ -343,6 +1009,7 @@ export class BrowserViewManager implements PublishEngine {
     if (active) this.attach(active);
     if (surfaces.hasTabBar()) surfaces.raiseTopSurfaces();
     this.activeGroupId = groupId;
+    this.activeViewId = null;
     surfaces.updateAllViewBounds();
     surfaces.notifyTabsChanged();
     this.notifyGroupTabsChanged(groupId);
