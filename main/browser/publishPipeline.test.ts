@@ -242,16 +242,28 @@ describe('pipeline with auto-publish', () => {
       `网络错误。${VERIFY_ON_PLATFORM_HINT}`,
     ],
     ['finds no publish button', '未找到发布按钮', 'failed', '未找到发布按钮'],
+    ['finds no send button', '未找到发送按钮', 'failed', '未找到发送按钮'],
+    [
+      'loses its page to the new post after the click',
+      'Inspected target navigated or closed',
+      'success',
+      undefined,
+    ],
   ])('an adapter submit that %s is %s', async (_name, error, status, shown) => {
     bed.injectors.set('twitter', () => notHandled);
     bed.adapters.set(
       'twitter',
       fakeAdapter(() => ({ success: false, error })),
     );
+    if (status === 'success') {
+      bed.evidence.set('twitter', { confirmed: true, postUrl: 'https://x.com/u/status/1' });
+    }
     const { groupId, ids } = await publish([{ platform: 'twitter' }], { autoPublish: true });
     await runUntil(idle);
-    expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject({ status, error: shown });
-    expect(history()).toHaveLength(status === 'failed' ? 1 : 0);
+    expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject(
+      shown ? { status, error: shown } : { status },
+    );
+    expect(history()).toHaveLength(status === 'unconfirmed' ? 0 : 1);
   });
 
   it('a bundle asking for input in an auto-publish run is unconfirmed, not needs_input', async () => {

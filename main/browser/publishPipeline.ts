@@ -1,7 +1,7 @@
 // What happens to the targets of a group: prepare, fill, submit, verify, retry, skip.
 import type { ContentType } from '../../shared/contentTypes.js';
 import { findDesktopInjectorEntry } from '../../shared/desktopInjectorMapping.js';
-import { ADAPTER_MESSAGES } from '../platforms/adapterMessages.js';
+import { isSubmitNotClicked } from '../platforms/submitOutcome.js';
 import { fillReportFailure, isUnsupportedFill, readFillReport } from '../platforms/fillReport.js';
 import { normalizeContentData } from './contentNormalizer.js';
 import { waitForPageInteractive } from './pageWaits.js';
@@ -407,12 +407,19 @@ export async function submitGroupTargetUnlocked(
     if (stale()) return;
     if (!answer.success) {
       const error = answer.error || PUBLISH_MESSAGES.publishFailed;
-      if (error === ADAPTER_MESSAGES.submitButtonNotFound) {
+      if (isSubmitNotClicked(error)) {
         // No publish control was found, so nothing was clicked.
         target.mayHaveSubmitted = false;
         engine.setGroupTargetStatus(groupId, accountId, 'failed', { error });
+        return;
+      }
+      // The click may have gone out before the adapter failed (a page that moves on to the new
+      // post ends the submit script): look for the post before calling it unconfirmed.
+      const evidence = await runEvidence(engine, group, target, stale);
+      if (!evidence) return;
+      if (evidence.confirmed) {
+        settleEvidence(engine, group, target, evidence);
       } else {
-        // The click may have gone out before the adapter failed: a retry must not post twice.
         engine.setGroupTargetStatus(groupId, accountId, 'unconfirmed', {
           error: `${error}。${VERIFY_ON_PLATFORM_HINT}`,
         });
