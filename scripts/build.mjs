@@ -33,3 +33,6 @@ await buildMainWindowApi({ outDir: root + 'dist/bridge' });
 
 const { copyHomePage } = await import('../renderer/build/copyHomePage.mjs');
 await copyHomePage({ outDir: root + 'dist/renderer' });
+
+const { buildShellPage } = await import('../main/platform/chromium/shellPage/buildShellPage.mjs');
+await buildShellPage({ outDir: root + 'dist/shell-page' });

@@ -1,7 +1,12 @@
 // Sessions look like an ordinary desktop browser: one user agent, Chinese-first languages and
 // matching client hints on every request; only the application's own pages mark themselves.
 import type { Disposer } from '../platform/disposer.js';
-import type { HeaderHookRequest, Session } from '../platform/session.js';
+import type {
+  HeaderHookRequest,
+  Session,
+  UserAgentBrand,
+  UserAgentMetadata,
+} from '../platform/session.js';
 
 export const SESSION_LANGUAGES = 'zh-CN,zh,en-US,en';
 export const ACCEPT_LANGUAGE = 'zh-CN,zh;q=0.9,en-US;q=0.8,en;q=0.7';
@@ -108,7 +113,8 @@ export function createSessionHardening(options: SessionHardeningOptions) {
     return desktopUserAgent;
   }
 
-  function clientHintHeaders(userAgent: string = getDesktopUserAgent()): ClientHintHeaders {
+  /** What the engine reports for client hints, telling the same story as the user agent. */
+  function userAgentMetadata(userAgent: string = getDesktopUserAgent()): UserAgentMetadata {
     const version =
       /Chrome\/([\d.]+)/.exec(userAgent)?.[1] || options.engineVersion || DEFAULT_ENGINE_VERSION;
     const major = version.split('.')[0] || '120';
@@ -117,10 +123,30 @@ export function createSessionHardening(options: SessionHardeningOptions) {
       : userAgent.includes('Macintosh')
         ? 'macOS'
         : 'Linux';
+    const brand = (name: string, v: string): UserAgentBrand => ({ brand: name, version: v });
     return {
-      'sec-ch-ua': `"Not A(Brand";v="24", "Chromium";v="${major}", "Google Chrome";v="${major}"`,
+      brands: [brand('Not A(Brand', '24'), brand('Chromium', major), brand('Google Chrome', major)],
+      fullVersionList: [
+        brand('Not A(Brand', '24.0.0.0'),
+        brand('Chromium', version),
+        brand('Google Chrome', version),
+      ],
+      platform,
+      platformVersion: '',
+      // Every platform token of the desktop user agent names a 64-bit x86 system.
+      architecture: 'x86',
+      bitness: '64',
+      model: '',
+      mobile: false,
+    };
+  }
+
+  function clientHintHeaders(userAgent: string = getDesktopUserAgent()): ClientHintHeaders {
+    const metadata = userAgentMetadata(userAgent);
+    return {
+      'sec-ch-ua': metadata.brands.map((b) => `"${b.brand}";v="${b.version}"`).join(', '),
       'sec-ch-ua-mobile': '?0',
-      'sec-ch-ua-platform': `"${platform}"`,
+      'sec-ch-ua-platform': `"${metadata.platform}"`,
     };
   }
 
@@ -171,7 +197,7 @@ export function createSessionHardening(options: SessionHardeningOptions) {
     sessionOptions.set(session, {
       includeDesktopHeader: stored || hardening.includeDesktopHeader === true,
     });
-    session.setUserAgent(getDesktopUserAgent(), SESSION_LANGUAGES);
+    session.setUserAgent(getDesktopUserAgent(), SESSION_LANGUAGES, userAgentMetadata());
     if (!hooks.has(session)) {
       hooks.set(
         session,

@@ -21,6 +21,7 @@ export async function readSession(
     headers: { Accept: 'application/json', 'Cache-Control': 'no-cache', Pragma: 'no-cache' },
     timeoutMs: AUTH_CHECK_TIMEOUT_MS,
     signal,
+    redirect: 'manual',
   });
   if (response.status === 401) return null;
   if (response.status < 200 || response.status > 299) {

@@ -91,12 +91,35 @@ export interface SessionFetchOptions {
   body?: string | Buffer;
   timeoutMs: number;
   signal?: AbortSignal;
+  /** "manual" answers a 3xx itself instead of following it; default "follow". */
+  redirect?: 'follow' | 'manual';
 }
 
 export interface SessionFetchResponse {
   status: number;
   headers: Record<string, string>;
   body: Buffer;
+}
+
+export interface UserAgentBrand {
+  brand: string;
+  version: string;
+}
+
+/**
+ * What the engine reports as `navigator.userAgentData` and in the `sec-ch-ua*` request
+ * headers; it should tell the same story as the user agent text.
+ */
+export interface UserAgentMetadata {
+  brands: UserAgentBrand[];
+  fullVersionList?: UserAgentBrand[];
+  /** "Windows", "macOS", "Linux", ... */
+  platform: string;
+  platformVersion: string;
+  architecture: string;
+  model: string;
+  mobile: boolean;
+  bitness?: string;
 }
 
 /** A browser session: one partition's cookies, storage, proxy and request rules. */
@@ -110,7 +133,11 @@ export interface Session {
   /** Drops every open connection so that no request keeps using the previous route. */
   closeAllConnections(): Promise<void>;
 
-  setUserAgent(userAgent: string, acceptLanguages?: string): void;
+  /**
+   * Applies to the session's pages, open ones and later ones. The metadata feeds the client
+   * hints; a call without it drops metadata given before, which described another agent.
+   */
+  setUserAgent(userAgent: string, acceptLanguages?: string, metadata?: UserAgentMetadata): void;
   getUserAgent(): string;
 
   /** One hook per session; the disposer removes it. */

@@ -1,4 +1,13 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,19 +19,26 @@ import {
   startSocks5Proxy,
 } from '../../../test/harness/testProxies.js';
 import { HOST_TRANSPORT_GLOBAL } from '../bridge.js';
+import type { UserAgentMetadata } from '../session.js';
 
 const SITE = 'www.example-platform.test';
 const OTHER = 'other.example-platform.test';
+const ECHO = 'echo.example-platform.test';
 const call = { timeoutMs: 10_000 };
 
 let fixture: FixtureServer;
 let env: TestPlatform;
+const echoed: { path: string; headers: IncomingHttpHeaders }[] = [];
 
 beforeAll(async () => {
   fixture = await startFixtureServer({
     [SITE]: { folder: SITE },
     [OTHER]: (_req, res) => {
       res.writeHead(200, { 'content-type': 'text/html' }).end('<title>other</title><p>other</p>');
+    },
+    [ECHO]: (req, res) => {
+      echoed.push({ path: req.url ?? '', headers: req.headers });
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<title>echo</title>');
     },
   });
   env = await startTestPlatform(fixture);
@@ -219,6 +235,132 @@ describe('local files', () => {
     expect(result).toEqual([206, 'bytes 2-5/10', 'video/mp4', '2345', 403]);
     await view.destroy();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves a file over 2 GiB in pieces, which a media element asks for by range', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'relaymint-big-'));
+    const big = join(dir, 'big.mp4');
+    const small = join(dir, 'small.mp4');
+    const size = 2 ** 31 + 2 ** 28;
+    // Sparse: only the marks at both ends take disk space.
+    writeFileSync(big, '');
+    truncateSync(big, size);
+    const fd = openSync(big, 'r+');
+    writeSync(fd, 'HEAD', 0);
+    writeSync(fd, 'TAIL', size - 4);
+    closeSync(fd);
+    writeFileSync(small, 'small file');
+    const { toEngineUrl } = await import('./reservedOrigins.js');
+    const address = (path: string): string =>
+      toEngineUrl(`local-file://media/${encodeURIComponent(path)}`);
+    const ranges: (string | undefined)[] = [];
+    const session = env.platform.sessions.fromPartition('persist:media-big');
+    session.handleLocalFile((request) => {
+      const path = decodeURIComponent(new URL(request.url).pathname.slice(1));
+      if (path === big) ranges.push(request.headers['range']);
+      return { kind: 'file', path, contentType: 'video/mp4' };
+    });
+    const view = await env.platform.createView({ partition: 'persist:media-big' });
+    await view.webContents.loadURL(`https://${SITE}/`, call);
+    const answers = await view.webContents.executeJavaScript(
+      `(async () => {
+        const ask = async (url, range) => {
+          const r = await fetch(url, range ? { headers: { Range: range } } : {});
+          const body = new Uint8Array(await r.arrayBuffer());
+          return [r.status, r.headers.get('content-range'), r.headers.get('accept-ranges'), body.length,
+            new TextDecoder().decode(body.subarray(0, 4)), new TextDecoder().decode(body.subarray(body.length - 4))];
+        };
+        return [
+          await ask(${JSON.stringify(address(big))}),
+          await ask(${JSON.stringify(address(big))}, 'bytes=${size - 4}-'),
+          await ask(${JSON.stringify(address(big))}, 'bytes=0-${size - 1}'),
+          await ask(${JSON.stringify(address(small))}),
+        ];
+      })()`,
+      { timeoutMs: 30_000 },
+    );
+    const piece = 16 * 1024 * 1024;
+    expect(answers).toEqual([
+      [206, `bytes 0-${piece - 1}/${size}`, 'bytes', piece, 'HEAD', '\0\0\0\0'],
+      [206, `bytes ${size - 4}-${size - 1}/${size}`, 'bytes', 4, 'TAIL', 'TAIL'],
+      [206, `bytes 0-${piece - 1}/${size}`, 'bytes', piece, 'HEAD', '\0\0\0\0'],
+      [200, null, 'bytes', 10, 'smal', 'file'],
+    ]);
+    ranges.length = 0;
+    await view.webContents.executeJavaScript(
+      `const v = document.createElement('video'); v.preload = 'auto'; v.src = ${JSON.stringify(address(big))}; document.body.append(v); 1`,
+      call,
+    );
+    await expect.poll(() => ranges[0], { timeout: 10_000 }).toMatch(/^bytes=0-/);
+    await view.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  }, 60_000);
+});
+
+describe('user agent', () => {
+  const agent = (major: string, platform: string): [string, UserAgentMetadata] => [
+    `Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Safari/537.36`,
+    {
+      brands: [
+        { brand: 'Not A(Brand', version: '24' },
+        { brand: 'Chromium', version: major },
+      ],
+      fullVersionList: [{ brand: 'Chromium', version: `${major}.0.1.2` }],
+      platform,
+      platformVersion: '6.1',
+      architecture: 'x86',
+      model: '',
+      mobile: false,
+    },
+  ];
+  const pageView = `navigator.userAgentData.getHighEntropyValues(['fullVersionList']).then((h) => [
+    navigator.userAgent, navigator.language, navigator.userAgentData.brands, navigator.userAgentData.platform, h.fullVersionList,
+  ])`;
+
+  it('gives pages open and opened later the client hints of the session user agent', async () => {
+    const session = env.platform.sessions.fromPartition('persist:agent');
+    const [ua1, meta1] = agent('131', 'Linux');
+    session.setUserAgent(ua1, 'zh-CN,zh', meta1);
+    const open = await env.platform.createView({ partition: 'persist:agent' });
+    await open.webContents.loadURL(`https://${ECHO}/first`, call);
+    expect(await open.webContents.executeJavaScript(pageView, call)).toEqual([
+      ua1,
+      'zh-CN',
+      meta1.brands,
+      'Linux',
+      meta1.fullVersionList,
+    ]);
+
+    const [ua2, meta2] = agent('132', 'Windows');
+    session.setUserAgent(ua2, undefined, meta2);
+    await open.webContents.loadURL(`https://${ECHO}/changed`, call);
+    const later = await env.platform.createView({ partition: 'persist:agent' });
+    await later.webContents.loadURL(`https://${ECHO}/later`, call);
+    for (const view of [open, later]) {
+      expect(await view.webContents.executeJavaScript(pageView, call)).toEqual([
+        ua2,
+        'zh-CN',
+        meta2.brands,
+        'Windows',
+        meta2.fullVersionList,
+      ]);
+    }
+    const headers = (path: string) => echoed.find((e) => e.path === path)!.headers;
+    expect(headers('/first')).toMatchObject({
+      'user-agent': ua1,
+      'sec-ch-ua': '"Not A(Brand";v="24", "Chromium";v="131"',
+      'sec-ch-ua-mobile': '?0',
+      'sec-ch-ua-platform': '"Linux"',
+    });
+    for (const path of ['/changed', '/later']) {
+      expect(headers(path), path).toMatchObject({
+        'user-agent': ua2,
+        'sec-ch-ua': '"Not A(Brand";v="24", "Chromium";v="132"',
+        'sec-ch-ua-platform': '"Windows"',
+      });
+    }
+    await open.destroy();
+    await later.destroy();
   });
 });
 

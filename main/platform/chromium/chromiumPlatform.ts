@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import type { KeyStore } from '../keyStore.js';
@@ -6,6 +7,7 @@ import { PlatformError } from '../platformErrors.js';
 import type { Session, SessionRegistry } from '../session.js';
 import type { SingleInstanceLock } from '../singleInstance.js';
 import type { ChildView, ViewOptions } from '../view.js';
+import type { Rectangle } from '../geometry.js';
 import type { ChildWindow } from '../webContents.js';
 import type { MainWindow, MainWindowOptions } from '../window.js';
 import type { ChromiumBackendOptions, Timers } from './backendOptions.js';
@@ -16,6 +18,8 @@ import type { SessionHost } from './chromiumSession.js';
 import { ChromiumSession } from './chromiumSession.js';
 import { ChromiumView } from './chromiumView.js';
 import { ChromiumWebContents } from './chromiumWebContents.js';
+import { HeadedMainWindow } from './headedMainWindow.js';
+import { createHeadedServices } from './headedServices.js';
 import { HEADLESS_WORK_AREA, createHeadlessServices } from './headlessServices.js';
 import { HeadlessMainWindow } from './headlessMainWindow.js';
 import { IpcHub } from './ipcHub.js';
@@ -33,17 +37,29 @@ export interface ChromiumPlatformOptions extends ChromiumBackendOptions {
   identity?: Partial<Omit<AppIdentity, 'userDataDir'>>;
   keyStore: KeyStore;
   singleInstance: SingleInstanceLock;
+  /** Show a headed, composited window; default: when DISPLAY names a display. */
+  headed?: boolean;
+  /** Build output of the shell page; default dist/shell-page under the working folder. */
+  shellPageDir?: string;
+  /** Program and arguments that start the application (login item). */
+  startCommand?: string[];
+  now?: () => number;
 }
 
 class Sessions implements SessionRegistry, SessionHost {
   readonly timers: Timers;
+  readonly headedPages: boolean;
   fallbackUserAgent: string | null = null;
   private readonly sessions = new Map<string, ChromiumSession>();
   private browser: Promise<Browser> | null = null;
   private readonly maxOpen: number;
 
-  constructor(readonly options: ChromiumBackendOptions) {
+  constructor(
+    readonly options: ChromiumBackendOptions,
+    headed: boolean,
+  ) {
     this.timers = options.timers ?? realTimers;
+    this.headedPages = headed;
     this.maxOpen = options.maxOpenPartitions ?? DEFAULT_MAX_OPEN_PARTITIONS;
     if (options.idleCloseMs === undefined)
       this.options = { ...options, idleCloseMs: DEFAULT_IDLE_CLOSE_MS };
@@ -115,13 +131,24 @@ export interface ChromiumPlatform extends Platform {
   readonly sessions: SessionRegistry & { fromPartition(partition: string): Session };
 }
 
-/** The real backend: Chromium over the DevTools protocol, headless. */
+/** The real backend: Chromium over the DevTools protocol; headed when there is a display. */
 export function createChromiumPlatform(options: ChromiumPlatformOptions): ChromiumPlatform {
-  const sessions = new Sessions(options);
+  const headed = options.headed ?? Boolean(process.env.DISPLAY);
+  const sessions = new Sessions(options, headed);
   const ipc = new IpcHub();
-  const services = createHeadlessServices();
+  const appName = options.identity?.name ?? 'Relaymint';
+  let quit: () => void = () => undefined;
+  const headedServices = headed
+    ? createHeadedServices({
+        appName,
+        startCommand: options.startCommand ?? [process.execPath, ...process.argv.slice(1)],
+        quit: () => quit(),
+      })
+    : null;
+  const services = headedServices ?? createHeadlessServices();
   const windows = new Set<MainWindow>();
   const views = new Set<ChromiumView>();
+  const transparentViews = new WeakSet<ChromiumView>();
 
   const wrapPage = async (
     page: Page,
@@ -154,6 +181,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     await Promise.all([...windows].map((w) => w.destroy().catch(() => undefined)));
     await Promise.all([...views].map((v) => v.destroy().catch(() => undefined)));
     await sessions.closeAll();
+    headedServices?.dispose();
   };
 
   const app = new ChromiumApp(
@@ -167,6 +195,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     dispose,
   );
   app.markReady();
+  quit = () => app.quit();
 
   return {
     app,
@@ -181,11 +210,35 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       const session = sessions.defaultSession;
       const page = await session.newPage();
       const contents = await wrapPage(page, session, windowOptions.bridge);
-      const window = new HeadlessMainWindow(
-        contents,
-        windowOptions,
-        () => services.displays.getWorkAreas()[0] ?? HEADLESS_WORK_AREA,
-      );
+      const workArea = (): Rectangle => services.displays.getWorkAreas()[0] ?? HEADLESS_WORK_AREA;
+      let window: MainWindow;
+      if (headedServices) {
+        const headedWindow = await HeadedMainWindow.open(
+          contents,
+          windowOptions,
+          {
+            executablePath: options.executablePath,
+            profileDir: join(options.userDataDir, 'Window'),
+            shellPageDir: options.shellPageDir ?? join(process.cwd(), 'dist', 'shell-page'),
+            extraArgs: options.extraArgs,
+            timers: sessions.timers,
+            now: options.now ?? (() => performance.now()),
+            canPopOut: (view) => {
+              const partition = view.webContents.partition;
+              return partition.startsWith('persist:') && partition !== DEFAULT_PARTITION;
+            },
+            isTransparent: (view) => transparentViews.has(view),
+          },
+          workArea(),
+        ).catch(async (error: unknown) => {
+          await contents.close();
+          throw error;
+        });
+        headedServices.attachWindow(headedWindow);
+        window = headedWindow;
+      } else {
+        window = new HeadlessMainWindow(contents, windowOptions, workArea);
+      }
       windows.add(window);
       window.on('closed', () => {
         windows.delete(window);
@@ -203,7 +256,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       const contents = await wrapPage(page, session, viewOptions.bridge);
       if (viewOptions.backgroundThrottling === false) contents.setBackgroundThrottling(false);
       const view = new ChromiumView(contents);
-      if (viewOptions.transparent) view.setBackgroundColor('#00000000');
+      if (viewOptions.transparent) {
+        view.setBackgroundColor('#00000000');
+        transparentViews.add(view);
+      }
       views.add(view);
       contents.on('destroyed', () => views.delete(view));
       return view;

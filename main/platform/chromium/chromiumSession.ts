@@ -16,12 +16,14 @@ import type {
   SessionFetchOptions,
   SessionFetchResponse,
   SessionProxyConfig,
+  UserAgentMetadata,
 } from '../session.js';
 import { answerAppPage } from './appPagesRoute.js';
 import type { ChromiumBackendOptions, Timers } from './backendOptions.js';
 import { cookieKey, fromEngineCookie, toEngineCookie } from './cookieMapping.js';
 import { chromiumArgs } from './launchArgs.js';
 import { answerLocalFile } from './localFileRoute.js';
+import { OFF_SCREEN_WINDOW_ARGS } from './nativeWindow.js';
 import { profileFolderName } from './partitionName.js';
 import { ProxyForwarder } from './proxyForwarder.js';
 import { isAppPagesUrl, isLocalFileEngineUrl, toEngineUrl } from './reservedOrigins.js';
@@ -30,12 +32,16 @@ import { isAppPagesUrl, isLocalFileEngineUrl, toEngineUrl } from './reservedOrig
 export interface SessionHost {
   readonly options: ChromiumBackendOptions;
   readonly timers: Timers;
+  /** Profiles run headed with their windows out of sight, so a page can be popped out. */
+  readonly headedPages: boolean;
   fallbackUserAgent: string | null;
   inMemoryBrowser(): Promise<Browser>;
   /** Makes room for one more open persistent profile (closes an idle one) or throws. */
   reserveSlot(session: ChromiumSession): Promise<void>;
   noteClosed(session: ChromiumSession): void;
 }
+
+const MAX_REDIRECTS = 20;
 
 type PageListener = (page: Page) => void | Promise<void>;
 
@@ -47,6 +53,7 @@ export class ChromiumSession implements Session {
   private proxyConfig: SessionProxyConfig = { mode: 'direct' };
   private userAgent: string | null = null;
   private acceptLanguages: string | null = null;
+  private userAgentMetadata: UserAgentMetadata | null = null;
   private headerHook: RequestHeaderHook | null = null;
   private localFileHandler: LocalFileHandler | null = null;
   private routeInstalled = false;
@@ -127,8 +134,11 @@ export class ChromiumSession implements Session {
       ? await chromium.launchPersistentContext(this.profileDir, {
           ...common,
           executablePath: this.host.options.executablePath,
-          headless: true,
-          args: chromiumArgs(this.host.options.extraArgs),
+          headless: !this.host.headedPages,
+          args: chromiumArgs([
+            ...(this.host.options.extraArgs ?? []),
+            ...(this.host.headedPages ? OFF_SCREEN_WINDOW_ARGS : []),
+          ]),
           handleSIGINT: false,
           handleSIGTERM: false,
           handleSIGHUP: false,
@@ -173,9 +183,11 @@ export class ChromiumSession implements Session {
     this.busy++;
     try {
       const context = await this.openContext();
-      const spare = context
-        .pages()
-        .find((p) => !this.claimedPages.has(p) && p.url() === 'about:blank');
+      // A headed browser cannot open a tab once its last window is gone, so there the first
+      // window stays as a keeper.
+      const spare = this.host.headedPages
+        ? undefined
+        : context.pages().find((p) => !this.claimedPages.has(p) && p.url() === 'about:blank');
       const page = spare ?? (await context.newPage());
       this.claimedPages.add(page);
       page.once('close', () => {
@@ -293,9 +305,10 @@ export class ChromiumSession implements Session {
 
   // ---- user agent ----
 
-  setUserAgent(userAgent: string, acceptLanguages?: string): void {
+  setUserAgent(userAgent: string, acceptLanguages?: string, metadata?: UserAgentMetadata): void {
     this.userAgent = userAgent;
     if (acceptLanguages !== undefined) this.acceptLanguages = acceptLanguages;
+    this.userAgentMetadata = metadata ?? null;
     for (const listener of this.uaListeners) listener();
   }
 
@@ -313,6 +326,10 @@ export class ChromiumSession implements Session {
 
   getAcceptLanguages(): string | null {
     return this.acceptLanguages;
+  }
+
+  getUserAgentMetadata(): UserAgentMetadata | null {
+    return this.userAgentMetadata;
   }
 
   // ---- cookies ----
@@ -433,7 +450,8 @@ export class ChromiumSession implements Session {
         headers,
         data: options.body,
         timeout: options.timeoutMs,
-        maxRedirects: 20,
+        // Zero hands back the 3xx itself.
+        maxRedirects: options.redirect === 'manual' ? 0 : MAX_REDIRECTS,
       });
       const aborted = new Promise<never>((_, reject) => {
         if (options.signal?.aborted) reject(new PlatformError('aborted', url));

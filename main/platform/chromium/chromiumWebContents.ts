@@ -436,10 +436,13 @@ export class ChromiumWebContents implements WebContents, Closable {
   private async applyUserAgent(): Promise<void> {
     const userAgent = this.session.getUserAgent();
     const languages = this.session.getAcceptLanguages();
+    const metadata = this.session.getUserAgentMetadata();
     if (!userAgent && !languages) return;
+    // Client hints come from this metadata; headers a route sets for them are dropped.
     await this.cdp.send('Network.setUserAgentOverride', {
       userAgent: userAgent || (await this.page.evaluate('navigator.userAgent')),
       ...(languages ? { acceptLanguage: languages } : {}),
+      ...(metadata ? { userAgentMetadata: metadata } : {}),
     });
   }
 

@@ -4,8 +4,11 @@ import type { LocalFileHandler, LocalFileResponse } from '../session.js';
 import { parseByteRange } from './byteRange.js';
 import { fromEngineUrl } from './reservedOrigins.js';
 
-// An open-ended range of a large video is answered in pieces; the player asks for more.
-const MAX_OPEN_RANGE_BYTES = 16 * 1024 * 1024;
+// The engine takes a fulfilled body as one buffer, so a large file goes out in pieces: an
+// answer covers at most one piece and the media element asks for the rest.
+const MAX_PIECE_BYTES = 16 * 1024 * 1024;
+// Up to this size a request without a Range header gets the whole file.
+const MAX_WHOLE_FILE_BYTES = 64 * 1024 * 1024;
 
 // Platform pages fetch media from their own origin; only allow-listed files get this far.
 const CORS_HEADERS = {
@@ -40,7 +43,7 @@ async function serveFile(
     });
     return;
   }
-  if (range === null) {
+  if (range === null && size <= MAX_WHOLE_FILE_BYTES) {
     await route.fulfill({
       status: 200,
       headers: common,
@@ -48,14 +51,14 @@ async function serveFile(
     });
     return;
   }
-  const openEnded = !/-\d+$/.test(headers['range'] ?? '');
-  const end = openEnded ? Math.min(range.end, range.start + MAX_OPEN_RANGE_BYTES - 1) : range.end;
-  const body = await readSlice(answer.path, range.start, end - range.start + 1);
+  const start = range?.start ?? 0;
+  const end = Math.min(range?.end ?? size - 1, start + MAX_PIECE_BYTES - 1);
+  const body = await readSlice(answer.path, start, end - start + 1);
   await route.fulfill({
     status: 206,
     headers: {
       ...common,
-      'content-range': `bytes ${range.start}-${range.start + body.length - 1}/${size}`,
+      'content-range': `bytes ${start}-${start + body.length - 1}/${size}`,
     },
     body,
   });

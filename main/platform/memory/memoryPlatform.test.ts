@@ -139,6 +139,36 @@ describe('sessions', () => {
     const answer = await session.fetch('https://api.site.test/x', call);
     expect(answer.body.toString()).toBe('sid=s|1');
   });
+
+  it('follows redirects as a browser does, and stops a redirect loop', async () => {
+    const { platform, control } = start();
+    const session = platform.sessions.fromPartition('persist:r');
+    const fake = control.session('persist:r')!;
+    fake.setFetchHandler((r) => {
+      const status = Number(new URL(r.url).searchParams.get('status') ?? 200);
+      const headers: Record<string, string> =
+        status === 200 ? {} : { Location: r.url.includes('loop') ? r.url : '/end' };
+      return { status, headers, body: Buffer.from('') };
+    });
+    const post = { ...call, method: 'POST', body: 'data' };
+    for (const [status, method, body] of [
+      [303, 'GET', undefined],
+      [302, 'GET', undefined],
+      [307, 'POST', 'data'],
+    ] as const) {
+      fake.fetches.length = 0;
+      expect((await session.fetch(`https://api.site.test/a?status=${status}`, post)).status).toBe(
+        200,
+      );
+      expect(fake.fetches.map((f) => [f.url, f.method, f.body])).toEqual([
+        [`https://api.site.test/a?status=${status}`, 'POST', 'data'],
+        ['https://api.site.test/end', method, body],
+      ]);
+    }
+    await expect(session.fetch('https://api.site.test/loop?status=302', call)).rejects.toThrow(
+      /Too many redirects/,
+    );
+  });
 });
 
 describe('web contents', () => {

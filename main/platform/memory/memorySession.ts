@@ -10,11 +10,14 @@ import type {
   SessionFetchOptions,
   SessionFetchResponse,
   SessionProxyConfig,
+  UserAgentMetadata,
 } from '../session.js';
 import type { MemoryClock } from './memoryClock.js';
 import { MemoryCookieJar } from './memoryCookieJar.js';
 import type { CallTarget } from './memoryDeadline.js';
 import { withDeadline } from './memoryDeadline.js';
+import type { RedirectStep } from './memoryRedirect.js';
+import { MAX_REDIRECTS, redirectStep } from './memoryRedirect.js';
 
 const PROXY_PROTOCOLS = new Set(['http:', 'https:', 'socks:', 'socks4:', 'socks5:']);
 
@@ -62,6 +65,7 @@ export class MemorySession implements Session {
   closeAllConnectionsCount = 0;
   storageClearCount = 0;
   acceptLanguages: string | null = null;
+  userAgentMetadata: UserAgentMetadata | null = null;
   private userAgent: string | null = null;
   private headerHook: RequestHeaderHook | null = null;
   private localFileHandler: LocalFileHandler | null = null;
@@ -103,10 +107,11 @@ export class MemorySession implements Session {
     this.closeAllConnectionsCount++;
   }
 
-  setUserAgent(userAgent: string, acceptLanguages?: string): void {
+  setUserAgent(userAgent: string, acceptLanguages?: string, metadata?: UserAgentMetadata): void {
     this.assertUsable();
     this.userAgent = userAgent;
     if (acceptLanguages !== undefined) this.acceptLanguages = acceptLanguages;
+    this.userAgentMetadata = metadata ?? null;
   }
 
   getUserAgent(): string {
@@ -134,24 +139,39 @@ export class MemorySession implements Session {
     this.assertUsable();
     return withDeadline(
       async () => {
-        const request: MemoryFetchRequest = {
-          url,
-          method: options.method ?? 'GET',
-          headers: this.outgoingHeaders(url, options),
-          ...(options.body !== undefined ? { body: options.body } : {}),
-          proxy: this.proxy,
-        };
-        this.fetches.push(request);
-        if (!this.fetchHandler) {
-          throw new Error(`No fetch handler set on memory session ${this.partition} for ${url}`);
+        let step: RedirectStep = { url, method: options.method ?? 'GET', keepsBody: true };
+        for (let redirects = 0; ; redirects++) {
+          const response = await this.fetchOnce(step, options);
+          const next =
+            options.redirect === 'manual' ? null : redirectStep(step.url, step.method, response);
+          if (!next) return response;
+          if (redirects === MAX_REDIRECTS) throw new Error(`Too many redirects: ${url}`);
+          step = { ...next, keepsBody: step.keepsBody && next.keepsBody };
         }
-        return this.fetchHandler(request);
       },
       options,
       this.callTarget,
       this.host.clock,
       `fetch ${url}`,
     );
+  }
+
+  private async fetchOnce(
+    step: RedirectStep,
+    options: SessionFetchOptions,
+  ): Promise<SessionFetchResponse> {
+    const request: MemoryFetchRequest = {
+      url: step.url,
+      method: step.method,
+      headers: this.outgoingHeaders(step.url, step.method, options),
+      ...(options.body !== undefined && step.keepsBody ? { body: options.body } : {}),
+      proxy: this.proxy,
+    };
+    this.fetches.push(request);
+    if (!this.fetchHandler) {
+      throw new Error(`No fetch handler set on memory session ${this.partition} for ${step.url}`);
+    }
+    return this.fetchHandler(request);
   }
 
   async clearStorageData(): Promise<void> {
@@ -196,7 +216,11 @@ export class MemorySession implements Session {
     for (const listener of [...this.goneListeners]) listener();
   }
 
-  private outgoingHeaders(url: string, options: SessionFetchOptions): Record<string, string> {
+  private outgoingHeaders(
+    url: string,
+    method: string,
+    options: SessionFetchOptions,
+  ): Record<string, string> {
     let headers = { ...(options.headers ?? {}) };
     const userAgent = this.userAgent ?? this.host.fallbackUserAgent();
     if (userAgent && !hasHeader(headers, 'user-agent')) headers['User-Agent'] = userAgent;
@@ -205,7 +229,7 @@ export class MemorySession implements Session {
     if (this.headerHook) {
       headers = this.headerHook({
         url,
-        method: options.method ?? 'GET',
+        method,
         resourceType: 'fetch',
         headers,
       });

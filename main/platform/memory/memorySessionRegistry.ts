@@ -1,7 +1,7 @@
+import { parsePartition } from '../partitionName.js';
 import type { Cookie, SessionRegistry } from '../session.js';
 import type { MemoryClock } from './memoryClock.js';
 import type { MemoryLifetime } from './memoryLifetime.js';
-import { parseMemoryPartition } from './memoryPartition.js';
 import { MemorySession } from './memorySession.js';
 
 /** Partition of the application's own pages, named as the real backend names it. */
@@ -30,7 +30,7 @@ export class MemorySessionRegistry implements SessionRegistry {
     if (partition === DEFAULT_PARTITION) return this.defaultSession;
     const existing = this.sessions.get(partition);
     if (existing) return existing;
-    const { persistent } = parseMemoryPartition(partition);
+    const { persistent } = parsePartition(partition);
     const session = this.create(partition, persistent);
     session.cookies.restore(this.persisted.get(partition) ?? []);
     this.sessions.set(partition, session);

@@ -1,0 +1,179 @@
+import { EventEmitter } from 'node:events';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { collectAccelerators, normaliseAccelerator } from './applicationMenu.js';
+import type { CommandRunner } from './commandRunner.js';
+import { createNotifications, gvariantString } from './desktopNotifications.js';
+import { createHeadedServices } from './headedServices.js';
+import { autostartEntry, createLoginItem, execArgument } from './loginItem.js';
+
+describe('application menu shortcuts', () => {
+  it.each([
+    ['CmdOrCtrl+1', 'Ctrl+1'],
+    ['CmdOrCtrl+,', 'Ctrl+,'],
+    ['Ctrl+Shift+Tab', 'Ctrl+Shift+Tab'],
+    ['shift+ctrl+tab', 'Ctrl+Shift+Tab'],
+    ['CommandOrControl++', 'Ctrl+Plus'],
+    ['Alt+F4', 'Alt+F4'],
+    ['Hyper+Q', null],
+    ['Ctrl+', null],
+  ])('%s → %s', (input, expected) => {
+    expect(normaliseAccelerator(input)).toBe(expected);
+  });
+
+  it('numbers the items with a shortcut and an action, nested ones too, first one wins', () => {
+    const clicks: string[] = [];
+    const { list, actions } = collectAccelerators([
+      {
+        label: 'app',
+        type: 'submenu',
+        submenu: [{ label: 'quit', role: 'quit', accelerator: 'CmdOrCtrl+Q' }],
+      },
+      { label: 'home', accelerator: 'CmdOrCtrl+1', click: () => clicks.push('home') },
+      { label: 'again', accelerator: 'Ctrl+1', click: () => clicks.push('again') },
+      { label: 'inert', accelerator: 'Ctrl+2' },
+    ]);
+    expect(list.map((a) => a.keys)).toEqual(['Ctrl+Q', 'Ctrl+1']);
+    actions.get(2)?.click?.();
+    expect(clicks).toEqual(['home']);
+    expect(actions.get(1)?.role).toBe('quit');
+  });
+});
+
+describe('desktop notifications', () => {
+  it('quotes texts as GVariant strings, so no title reads as another type', () => {
+    expect(gvariantString(`[1] "a" \\ b\n`)).toBe('"[1] \\"a\\" \\\\ b\\u000a"');
+  });
+
+  it('goes over the session bus when the service answers, with clicks from its signal', async () => {
+    const calls: string[][] = [];
+    const run: CommandRunner = async (_cmd, args) => {
+      calls.push([...args]);
+      return {
+        ok: true,
+        stdout: args.includes('org.freedesktop.Notifications.Notify') ? '(uint32 7,)\n' : '',
+      };
+    };
+    const monitor = Object.assign(new EventEmitter(), {
+      stdout: new PassThrough(),
+      kill: () => true,
+    });
+    const notes = createNotifications({
+      appName: 'Relaymint',
+      run,
+      monitor: () => monitor as unknown as ChildProcess,
+      toast: () => null,
+      hasWindow: () => false,
+    });
+    expect(await notes.probe()).toBe(true);
+    let clicked = 0;
+    const dispose = notes.show({ title: '账号已退出', body: 'b' }, () => clicked++);
+    await new Promise((r) => setTimeout(r, 10));
+    const notify = calls.find((c) => c.includes('org.freedesktop.Notifications.Notify'))!;
+    expect(notify.slice(-8)).toEqual([
+      '"Relaymint"',
+      '0',
+      '""',
+      '"账号已退出"',
+      '"b"',
+      '["default", "Open"]',
+      '@a{sv} {}',
+      '-1',
+    ]);
+    monitor.stdout.write(
+      "/org/freedesktop/Notifications: org.freedesktop.Notifications.ActionInvoked (uint32 7, 'default')\n",
+    );
+    await new Promise((r) => setTimeout(r, 10));
+    expect(clicked).toBe(1);
+    dispose();
+    expect(calls.at(-1)).toContain('org.freedesktop.Notifications.CloseNotification');
+  });
+
+  it('falls back to the in-window toast when no service answers', async () => {
+    const toasts: string[] = [];
+    const notes = createNotifications({
+      appName: 'Relaymint',
+      run: async () => ({ ok: false, stdout: '' }),
+      monitor: () => {
+        throw new Error('not used');
+      },
+      toast: (n) => {
+        toasts.push(n.title);
+        return () => undefined;
+      },
+      hasWindow: () => true,
+    });
+    expect(await notes.probe()).toBe(false);
+    expect(notes.isSupported()).toBe(true);
+    notes.show({ title: 't', body: 'b' });
+    expect(toasts).toEqual(['t']);
+  });
+});
+
+describe('login item', () => {
+  it('escapes Exec arguments as the desktop entry format wants', () => {
+    expect(execArgument('/opt/My App/relaymint')).toBe('"/opt/My App/relaymint"');
+    expect(execArgument('a"$`\\b')).toBe('"a\\\\"\\\\$\\\\`\\\\\\\\b"');
+    expect(execArgument('50%')).toBe('"50%%"');
+    expect(() => execArgument('a\nExec=evil')).toThrow();
+    expect(autostartEntry('Relaymint', ['/usr/bin/node', 'x.js'])).toContain(
+      'Exec="/usr/bin/node" "x.js"\n',
+    );
+  });
+
+  it('writes, reads and removes the autostart entry', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'relaymint-autostart-'));
+    try {
+      const item = createLoginItem({
+        configDir: dir,
+        fileName: 'relaymint.desktop',
+        appName: 'Relaymint',
+        command: ['/bin/relaymint'],
+      });
+      expect(await item.getOpenAtLogin()).toBe(false);
+      await item.setOpenAtLogin(true);
+      expect(await item.getOpenAtLogin()).toBe(true);
+      expect(readFileSync(join(dir, 'autostart', 'relaymint.desktop'), 'utf8')).toMatch(
+        /^\[Desktop Entry\]/,
+      );
+      await item.setOpenAtLogin(false);
+      expect(await item.getOpenAtLogin()).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('headed services without a window', () => {
+  it('cancels dialogs, answers the cancel button and has no tray', async () => {
+    const services = createHeadedServices({
+      appName: 'Relaymint',
+      startCommand: ['relaymint'],
+      quit: () => undefined,
+      run: async () => ({ ok: false, stdout: '' }),
+    });
+    expect(await services.dialogs.showOpenDialog(null, {})).toEqual({
+      canceled: true,
+      filePaths: [],
+    });
+    expect(await services.dialogs.showSaveDialog(null, {})).toEqual({ canceled: true });
+    expect(
+      await services.dialogs.showMessageBox(null, {
+        message: 'm',
+        buttons: ['a', 'b'],
+        cancelId: 1,
+      }),
+    ).toEqual({ response: 1 });
+    expect(services.tray.isSupported()).toBe(false);
+    expect(() =>
+      services.tray.create({ icon: Buffer.alloc(0), tooltip: '', menu: [] })(),
+    ).not.toThrow();
+    expect(services.theme.shouldUseDarkColors()).toBe(false);
+    await expect(services.shell.openExternal('file:///etc/passwd')).rejects.toThrow();
+    services.dispose();
+  });
+});

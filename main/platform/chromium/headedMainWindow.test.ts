@@ -1,0 +1,255 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChildView } from '../view.js';
+import type { ChromiumWebContents } from './chromiumWebContents.js';
+import type { HeadedMainWindow } from './headedMainWindow.js';
+import { PAGE_HOST, startHeadedEnv, type HeadedEnv } from './headedWindow.fixture.js';
+import { findXvfb } from './xvfb.js';
+
+const call = { timeoutMs: 10_000 };
+const hasXvfb = findXvfb() !== null;
+if (!hasXvfb) console.warn('headed window tests skipped: Xvfb is not installed');
+
+let env: HeadedEnv;
+let win: HeadedMainWindow;
+let shell: Page;
+
+async function waitFor<T>(
+  probe: () => Promise<T> | T,
+  ok: (v: T) => boolean,
+  ms = 15_000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (ok(value) || Date.now() > end) return value;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+async function viewAt(
+  path: string,
+  bounds: { x: number; y: number; width: number; height: number },
+  partition = 'persist:acc-1',
+): Promise<ChildView> {
+  const view = await env.platform.createView({ partition });
+  view.setBounds(bounds);
+  await view.webContents.loadURL(`https://${PAGE_HOST}/${path}`, call);
+  win.addChildView(view);
+  return view;
+}
+
+/** Colour of one pixel of a screenshot of the shell, decoded by the page itself. */
+async function pixel(x: number, y: number): Promise<[number, number, number]> {
+  const png = (await shell.screenshot()).toString('base64');
+  return shell.evaluate(
+    async ([data, px, py]) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      const d = ctx.getImageData(px as number, py as number, 1, 1).data;
+      return [d[0], d[1], d[2]] as [number, number, number];
+    },
+    [png, x, y] as const,
+  );
+}
+
+const events = (view: ChildView): Promise<string[]> =>
+  view.webContents.executeJavaScript<string[]>('window.events', call);
+
+describe.skipIf(!hasXvfb)('headed main window', () => {
+  beforeAll(async () => {
+    env = (await startHeadedEnv())!;
+    win = (await env.platform.createMainWindow({
+      width: 900,
+      height: 700,
+      minWidth: 400,
+      minHeight: 300,
+      backgroundColor: '#202020',
+    })) as HeadedMainWindow;
+    shell = win.shell.page;
+    win.show();
+  }, 60_000);
+
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it('draws the views at their bounds in stacking order, the later one on top', async () => {
+    const page = await viewAt('blue', { x: 0, y: 40, width: 900, height: 500 });
+    const bar = await viewAt(
+      'red',
+      { x: 0, y: 0, width: 900, height: 60 },
+      'persist:relaymint-app',
+    );
+    const colour = await waitFor(
+      () => pixel(450, 50),
+      (c) => c[0] > 200,
+    );
+    expect(colour[0]).toBeGreaterThan(200);
+    expect(colour[2]).toBeLessThan(60);
+    const below = await pixel(450, 300);
+    expect(below[2]).toBeGreaterThan(200);
+    expect(below[0]).toBeLessThan(60);
+    win.removeChildView(bar);
+    win.removeChildView(page);
+    await bar.destroy();
+    await page.destroy();
+  });
+
+  it('forwards clicks, keys, Chinese text and IME composition as trusted input', async () => {
+    const view = await viewAt('form', { x: 0, y: 40, width: 900, height: 500 });
+    await waitFor(
+      () => shell.locator('.layer img').count(),
+      (n) => n === 1,
+    );
+    await shell.waitForFunction(() => !!document.querySelector('.layer img')?.getAttribute('src'));
+    await shell.mouse.click(100, 40 + 30);
+    await shell.keyboard.type('ab');
+    await shell.keyboard.insertText('你好世界');
+    const cdp = await shell.context().newCDPSession(shell);
+    await cdp.send('Input.imeSetComposition', { text: '中', selectionStart: 1, selectionEnd: 1 });
+    await cdp.send('Input.insertText', { text: '中文' });
+    const value = await waitFor(
+      () =>
+        view.webContents.executeJavaScript<string>('document.getElementById("text").value', call),
+      (v) => v === 'ab你好世界中文',
+    );
+    expect(value).toBe('ab你好世界中文');
+    const seen = await events(view);
+    expect(seen).toContain('mousedown:true:text');
+    expect(seen).toContain('keydown:true:text');
+    expect(seen.filter((e) => e.startsWith('input:'))).not.toContain('input:false:text');
+    await view.destroy();
+  });
+
+  it('opens a <select> in the page and takes the choice clicked in the shell', async () => {
+    const view = await viewAt('form', { x: 0, y: 40, width: 900, height: 500 });
+    await shell.waitForFunction(() => !!document.querySelector('.layer img')?.getAttribute('src'));
+    await shell.mouse.click(100, 40 + 92);
+    const option = await waitFor(
+      () =>
+        view.webContents.executeJavaScript<{ x: number; y: number; h: number } | null>(
+          `(() => { const r = document.querySelector('#choice option[value=c]').getBoundingClientRect();
+             return r.height > 0 && r.y > 100 ? { x: r.x + r.width / 2, y: r.y + r.height / 2, h: r.height } : null; })()`,
+          call,
+        ),
+      (o) => o !== null,
+    );
+    expect(option).not.toBeNull();
+    await shell.mouse.click(option!.x, 40 + option!.y);
+    const chosen = await waitFor(
+      () =>
+        view.webContents.executeJavaScript<string>('document.getElementById("choice").value', call),
+      (v) => v === 'c',
+    );
+    expect(chosen).toBe('c');
+    expect(await events(view)).toContain('change:true:choice');
+    await view.destroy();
+  });
+
+  it('draws a JavaScript confirm in the shell and answers it', async () => {
+    const view = await viewAt('form', { x: 0, y: 40, width: 900, height: 500 });
+    // Frames flow once the layer, and with it the dialog handling, is attached.
+    await shell.waitForFunction(() => !!document.querySelector('.layer img')?.getAttribute('src'));
+    await view.webContents.executeJavaScript(
+      'setTimeout(() => { window.answer = confirm("Really?"); }, 0); 1',
+      call,
+    );
+    const box = shell.locator('.dialog-confirm');
+    await box.waitFor();
+    expect(await box.locator('.message').textContent()).toBe('Really?');
+    await box.locator('button.default').click();
+    expect(
+      await waitFor(
+        () => view.webContents.executeJavaScript<unknown>('window.answer', call),
+        (v) => v === true,
+      ),
+    ).toBe(true);
+    await view.destroy();
+  });
+
+  it('sends no frames for a hidden view and resumes when it shows again', async () => {
+    const view = await viewAt('anim', { x: 0, y: 0, width: 600, height: 400 });
+    let frames = 0;
+    const off = win.onFrame((id) => {
+      if (id === view.id) frames++;
+    });
+    await waitFor(
+      () => frames,
+      (n) => n > 5,
+    );
+    expect(frames).toBeGreaterThan(5);
+    view.setVisible(false);
+    await new Promise((r) => setTimeout(r, 300));
+    frames = 0;
+    await new Promise((r) => setTimeout(r, 700));
+    expect(frames).toBe(0);
+    view.setVisible(true);
+    expect(
+      await waitFor(
+        () => frames,
+        (n) => n > 5,
+      ),
+    ).toBeGreaterThan(5);
+    off();
+    await view.destroy();
+  });
+
+  it('pops a view out into its own window and back with its page state', async () => {
+    const view = await viewAt('form', { x: 0, y: 40, width: 900, height: 500 }, 'persist:acc-pop');
+    await view.webContents.executeJavaScript('window.marker = 42; text.value = "kept"; 1', call);
+    const contents = view.webContents as ChromiumWebContents;
+    const windowBounds = async (): Promise<{ left: number }> =>
+      ((await contents.cdpSend('Browser.getWindowForTarget', {})) as { bounds: { left: number } })
+        .bounds;
+    expect((await windowBounds()).left).toBeLessThan(-1000);
+    await win.popOut(view);
+    expect((await windowBounds()).left).toBeGreaterThanOrEqual(0);
+    await shell.locator('.placeholder').waitFor();
+    await shell.locator('.placeholder button').click();
+    expect(await waitFor(windowBounds, (b) => b.left < -1000)).toMatchObject({});
+    expect((await windowBounds()).left).toBeLessThan(-1000);
+    expect(win.isPoppedOut(view)).toBe(false);
+    expect(await view.webContents.executeJavaScript('[window.marker, text.value]', call)).toEqual([
+      42,
+      'kept',
+    ]);
+    await view.destroy();
+  });
+
+  it('moves, sizes and changes state with events', async () => {
+    const seen: string[] = [];
+    for (const event of [
+      'move',
+      'resize',
+      'maximize',
+      'unmaximize',
+      'minimize',
+      'restore',
+    ] as const)
+      win.on(event, () => seen.push(event));
+    win.setBounds({ x: 40, y: 30, width: 800, height: 600 });
+    expect(win.getBounds()).toEqual({ x: 40, y: 30, width: 800, height: 600 });
+    const native = await waitFor(
+      () => shell.evaluate(() => [window.screenX, window.screenY, window.outerWidth]),
+      (b) => b[2] === 800,
+    );
+    expect(native).toEqual([40, 30, 800]);
+    win.maximize();
+    expect(win.isMaximized()).toBe(true);
+    win.unmaximize();
+    expect(win.getBounds()).toEqual(win.getNormalBounds());
+    win.minimize();
+    win.restore();
+    expect(seen).toEqual(
+      expect.arrayContaining(['move', 'resize', 'maximize', 'unmaximize', 'minimize', 'restore']),
+    );
+    expect(win.isMinimized()).toBe(false);
+  });
+});

@@ -1,0 +1,555 @@
+import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import type { Disposer } from '../disposer.js';
+import type { Rectangle, Size } from '../geometry.js';
+import type { ChildView } from '../view.js';
+import type {
+  MainWindow,
+  MainWindowEvents,
+  MainWindowOptions,
+  TitleBarOverlay,
+} from '../window.js';
+import type { Timers } from './backendOptions.js';
+import { cancellable } from './cancellable.js';
+import type { ChromiumView } from './chromiumView.js';
+import type { ChromiumWebContents } from './chromiumWebContents.js';
+import { chromiumArgs } from './launchArgs.js';
+import { NativeWindow, OFF_SCREEN, OFF_SCREEN_WINDOW_ARGS } from './nativeWindow.js';
+import type { ScreencastFrame } from './screencast.js';
+import { ShellChannel } from './shellChannel.js';
+import { SHELL_ORIGIN, SHELL_URL, answerShellPage } from './shellPageRoute.js';
+import type { ShellLayer, ShellToCore, ShellWindowState } from './shellProtocol.js';
+import { TypedEmitter } from './typedEmitter.js';
+import { ViewLayer } from './viewLayer.js';
+
+let nextWindowId = 1;
+
+const LAYOUT_EVERY_MS = 33;
+const BOUNDS_EVERY_MS = 500;
+
+export interface HeadedWindowOptions {
+  executablePath: string;
+  /** Profile folder of the shell window itself. */
+  profileDir: string;
+  shellPageDir: string;
+  extraArgs?: string[];
+  timers: Timers;
+  now: () => number;
+  /** Views that may move into a window of their own. */
+  canPopOut: (view: ChromiumView) => boolean;
+  /** Views whose page draws with transparency. */
+  isTransparent: (view: ChromiumView) => boolean;
+}
+
+interface ShellEvents {
+  state: ShellWindowState;
+  message: ShellToCore;
+}
+
+/**
+ * The main window with a display: one headed app window whose page, the shell, draws every
+ * child view at its bounds and stacking order from the view's live frames and hands the
+ * person's input back to that view.
+ */
+export class HeadedMainWindow implements MainWindow {
+  readonly id = nextWindowId++;
+  private readonly events = new TypedEmitter<MainWindowEvents>();
+  private readonly shellEvents = new TypedEmitter<ShellEvents>();
+  private bounds: Rectangle;
+  private normalBounds: Rectangle;
+  private visible = false;
+  private focused = false;
+  private minimized = false;
+  private maximized = false;
+  private destroyed = false;
+  private contentSize: Size;
+  private readonly views: ChromiumView[] = [];
+  private readonly viewDisposers = new Map<ChromiumView, () => void>();
+  private readonly layers = new Map<ChromiumView, Promise<ViewLayer | null>>();
+  private readonly poppedOut = new Set<ChromiumView>();
+  private lastLayout = '';
+  private layoutTimer: unknown = null;
+  private boundsTimer: unknown = null;
+  private readonly frameListeners = new Set<(viewId: number, frame: ScreencastFrame) => void>();
+  shellState: ShellWindowState | null = null;
+  backgroundColor: string;
+  titleBarOverlay: TitleBarOverlay | undefined;
+
+  private constructor(
+    readonly webContents: ChromiumWebContents,
+    readonly shell: ShellChannel,
+    private readonly context: BrowserContext,
+    private readonly native: NativeWindow,
+    options: MainWindowOptions,
+    private readonly headed: HeadedWindowOptions,
+    initialArea: Rectangle,
+  ) {
+    this.bounds = {
+      x: options.x ?? Math.round(initialArea.x + (initialArea.width - options.width) / 2),
+      y: options.y ?? Math.round(initialArea.y + (initialArea.height - options.height) / 2),
+      width: options.width,
+      height: options.height,
+    };
+    this.normalBounds = { ...this.bounds };
+    this.contentSize = { width: options.width, height: options.height };
+    this.backgroundColor = options.backgroundColor;
+    this.titleBarOverlay = options.titleBarOverlay;
+    webContents.on('destroyed', () => void this.destroy());
+    context.on('close', () => void this.finish());
+    shell.on((message) => this.onShellMessage(message));
+    shell.page.on('dialog', (dialog) => void this.onShellDialog(dialog));
+  }
+
+  static async open(
+    webContents: ChromiumWebContents,
+    options: MainWindowOptions,
+    headed: HeadedWindowOptions,
+    initialArea: Rectangle,
+  ): Promise<HeadedMainWindow> {
+    const context = await chromium.launchPersistentContext(headed.profileDir, {
+      executablePath: headed.executablePath,
+      headless: false,
+      viewport: null,
+      args: chromiumArgs([
+        ...(headed.extraArgs ?? []),
+        '--app=about:blank',
+        `--window-size=${options.width},${options.height}`,
+        // Created hidden: the core shows the window once its first page is ready.
+        ...OFF_SCREEN_WINDOW_ARGS,
+      ]),
+    });
+    try {
+      await context.route(`${SHELL_ORIGIN}/**`, (route) =>
+        answerShellPage(route, headed.shellPageDir),
+      );
+      await context
+        .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: SHELL_ORIGIN })
+        .catch(() => undefined);
+      const page: Page = context.pages()[0] ?? (await context.newPage());
+      const shell = await ShellChannel.open(page);
+      const cdp: CDPSession = await context.newCDPSession(page);
+      const native = new NativeWindow((method, params) =>
+        cdp.send(method as 'Browser.getWindowForTarget', params as never),
+      );
+      const window = new HeadedMainWindow(
+        webContents,
+        shell,
+        context,
+        native,
+        options,
+        headed,
+        initialArea,
+      );
+      await page.goto(SHELL_URL);
+      await shell.whenReady();
+      window.scheduleLayout();
+      return window;
+    } catch (error) {
+      await context.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  on<K extends keyof MainWindowEvents>(
+    event: K,
+    listener: (payload: MainWindowEvents[K]) => void,
+  ): Disposer {
+    return this.events.on(event, listener);
+  }
+
+  /** What the shell page reports: its size, focus, theme and the screen's work area. */
+  onShellState(listener: (state: ShellWindowState) => void): Disposer {
+    return this.shellEvents.on('state', listener);
+  }
+
+  onShellMessages(listener: (message: ShellToCore) => void): Disposer {
+    return this.shellEvents.on('message', listener);
+  }
+
+  /** Every frame drawn for a view (benchmarks, tests). */
+  onFrame(listener: (viewId: number, frame: ScreencastFrame) => void): Disposer {
+    this.frameListeners.add(listener);
+    return () => this.frameListeners.delete(listener);
+  }
+
+  // ---- the shell ----
+
+  private onShellMessage(message: ShellToCore): void {
+    switch (message.t) {
+      case 'window':
+        this.onWindowState(message.state);
+        break;
+      case 'input':
+        void this.layerOf(message.id).then((layer) =>
+          layer?.forward(message.input).catch(() => undefined),
+        );
+        break;
+      case 'copy':
+        void this.layerOf(message.id).then((layer) => layer?.copy(message.cut));
+        break;
+      case 'paste':
+        void this.layerOf(message.id).then((layer) => layer?.paste(message.text));
+        break;
+      case 'popOut':
+      case 'popIn': {
+        const view = this.views.find((v) => v.id === message.id);
+        if (view) void (message.t === 'popOut' ? this.popOut(view) : this.popIn(view));
+        break;
+      }
+    }
+    this.shellEvents.emit('message', message);
+  }
+
+  private onWindowState(state: ShellWindowState): void {
+    const previous = this.shellState;
+    this.shellState = state;
+    if (state.width !== this.contentSize.width || state.height !== this.contentSize.height) {
+      this.contentSize = { width: state.width, height: state.height };
+      if (previous) this.events.emit('resize', undefined);
+    }
+    if (this.visible && state.focused !== this.focused) {
+      this.focused = state.focused;
+      this.events.emit(state.focused ? 'focus' : 'blur', undefined);
+    }
+    this.shellEvents.emit('state', state);
+  }
+
+  /** Closing the window by its frame asks the core first, as `close()` does. */
+  private async onShellDialog(dialog: Dialog): Promise<void> {
+    if (dialog.type() !== 'beforeunload') {
+      await dialog.dismiss().catch(() => undefined);
+      return;
+    }
+    await dialog.dismiss().catch(() => undefined);
+    this.close();
+  }
+
+  private async layerOf(viewId: number): Promise<ViewLayer | null> {
+    const view = this.views.find((v) => v.id === viewId);
+    return view ? ((await this.layers.get(view)) ?? null) : null;
+  }
+
+  // ---- layout ----
+
+  private scheduleLayout(): void {
+    if (this.destroyed || this.layoutTimer !== null) return;
+    this.layoutTimer = this.headed.timers.setTimeout(() => {
+      this.layoutTimer = null;
+      void this.layout().finally(() => this.scheduleLayout());
+    }, LAYOUT_EVERY_MS);
+    if (this.boundsTimer === null) this.scheduleBoundsCheck();
+  }
+
+  private shown(): boolean {
+    return this.visible && !this.minimized && !this.destroyed;
+  }
+
+  /** Sends the stack to the shell when it changed and runs frames for the visible views only. */
+  async layout(): Promise<void> {
+    const specs: ShellLayer[] = [];
+    for (const view of this.views) {
+      const b = view.getBounds();
+      if (!view.isVisible() || b.width <= 0 || b.height <= 0) continue;
+      specs.push({
+        id: view.id,
+        x: b.x,
+        y: b.y,
+        width: b.width,
+        height: b.height,
+        transparent: this.headed.isTransparent(view),
+        poppedOut: this.poppedOut.has(view),
+        canPopOut: this.headed.canPopOut(view),
+      });
+    }
+    const text = JSON.stringify([specs, this.backgroundColor]);
+    if (text !== this.lastLayout) {
+      this.lastLayout = text;
+      await this.shell.post({ t: 'layout', layers: specs, background: this.backgroundColor });
+    }
+    const showing = new Map(specs.map((s) => [s.id, s]));
+    await Promise.all(
+      this.views.map(async (view) => {
+        const layer = await this.layers.get(view);
+        if (!layer) return;
+        const spec = showing.get(view.id);
+        if (spec && this.shown() && !spec.poppedOut) await layer.show(spec.width, spec.height);
+        else await layer.hide();
+      }),
+    );
+  }
+
+  private scheduleBoundsCheck(): void {
+    if (this.destroyed) return;
+    this.boundsTimer = this.headed.timers.setTimeout(() => {
+      void this.checkNativeBounds().finally(() => this.scheduleBoundsCheck());
+    }, BOUNDS_EVERY_MS);
+  }
+
+  /** Picks up what the person did with the window frame: moves, sizes and states. */
+  private async checkNativeBounds(): Promise<void> {
+    if (!this.visible || this.destroyed) return;
+    const native = await this.native.getBounds().catch(() => null);
+    if (!native || this.destroyed || !this.visible) return;
+    if (native.state === 'minimized' && !this.minimized) {
+      this.minimized = true;
+      this.events.emit('minimize', undefined);
+    } else if (native.state !== 'minimized' && this.minimized) {
+      this.minimized = false;
+      this.events.emit('restore', undefined);
+    }
+    if (native.state === 'maximized' && !this.maximized) {
+      this.maximized = true;
+      this.events.emit('maximize', undefined);
+    } else if (native.state === 'normal' && this.maximized) {
+      this.maximized = false;
+      this.events.emit('unmaximize', undefined);
+    }
+    if (native.state === 'minimized') return;
+    const next = { x: native.x, y: native.y, width: native.width, height: native.height };
+    this.applyBounds(next);
+  }
+
+  private applyBounds(next: Rectangle): void {
+    const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
+    const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
+    this.bounds = next;
+    if (!this.maximized && !this.minimized) this.normalBounds = { ...next };
+    if (resized) this.events.emit('resize', undefined);
+    if (moved) this.events.emit('move', undefined);
+  }
+
+  // ---- geometry and state ----
+
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Partial<Rectangle>): void {
+    this.applyBounds({ ...this.bounds, ...bounds });
+    if (this.visible) void this.native.setBounds(this.bounds).catch(() => undefined);
+  }
+
+  getNormalBounds(): Rectangle {
+    return { ...this.normalBounds };
+  }
+
+  getContentSize(): Size {
+    return { ...this.contentSize };
+  }
+
+  center(): void {
+    const area = this.shellState?.workArea;
+    if (!area) return;
+    this.setBounds({
+      x: Math.round(area.x + (area.width - this.bounds.width) / 2),
+      y: Math.round(area.y + (area.height - this.bounds.height) / 2),
+    });
+  }
+
+  show(): void {
+    if (this.destroyed) return;
+    const wasVisible = this.visible;
+    this.visible = true;
+    this.minimized = false;
+    void (async () => {
+      await this.native.setBounds(this.normalBounds).catch(() => undefined);
+      if (this.maximized) await this.native.setState('maximized').catch(() => undefined);
+      await this.shell.page.bringToFront().catch(() => undefined);
+    })();
+    this.focused = true;
+    if (!wasVisible) this.events.emit('show', undefined);
+    this.events.emit('focus', undefined);
+  }
+
+  hide(): void {
+    if (!this.visible) return;
+    this.visible = false;
+    this.focused = false;
+    // Without a window manager to ask, a hidden window waits out of sight, drawing nothing.
+    void this.native.setBounds({ ...OFF_SCREEN }).catch(() => undefined);
+    this.events.emit('hide', undefined);
+  }
+
+  focus(): void {
+    if (this.destroyed) return;
+    void this.shell.page.bringToFront().catch(() => undefined);
+    this.focused = true;
+    this.events.emit('focus', undefined);
+  }
+
+  minimize(): void {
+    if (this.minimized) return;
+    this.minimized = true;
+    this.focused = false;
+    void this.native.setState('minimized').catch(() => undefined);
+    this.events.emit('minimize', undefined);
+  }
+
+  restore(): void {
+    if (this.minimized) {
+      this.minimized = false;
+      void this.native.setState(this.maximized ? 'maximized' : 'normal').catch(() => undefined);
+      this.events.emit('restore', undefined);
+      return;
+    }
+    if (this.maximized) this.unmaximize();
+  }
+
+  maximize(): void {
+    if (this.maximized) return;
+    this.maximized = true;
+    const area = this.shellState?.workArea;
+    if (area) this.bounds = { ...area };
+    void this.native.setState('maximized').catch(() => undefined);
+    this.events.emit('maximize', undefined);
+    this.events.emit('resize', undefined);
+  }
+
+  unmaximize(): void {
+    if (!this.maximized) return;
+    this.maximized = false;
+    this.bounds = { ...this.normalBounds };
+    void this.native.setBounds(this.normalBounds).catch(() => undefined);
+    this.events.emit('unmaximize', undefined);
+    this.events.emit('resize', undefined);
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.minimized;
+  }
+
+  isFocused(): boolean {
+    return this.focused;
+  }
+
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+
+  setBackgroundColor(color: string): void {
+    this.backgroundColor = color;
+  }
+
+  setTitleBarOverlay(overlay: TitleBarOverlay): void {
+    // The window manager draws the frame of an app window; the colours are kept for the shell.
+    this.titleBarOverlay = { ...overlay };
+  }
+
+  // ---- child views ----
+
+  addChildView(view: ChildView): void {
+    const chromiumView = view as ChromiumView;
+    if (this.destroyed || chromiumView.isDestroyed()) return;
+    const index = this.views.indexOf(chromiumView);
+    if (index >= 0) this.views.splice(index, 1);
+    else {
+      this.viewDisposers.set(
+        chromiumView,
+        chromiumView.onLeave(() => this.removeChildView(chromiumView)),
+      );
+      this.layers.set(
+        chromiumView,
+        ViewLayer.attach(chromiumView, this.shell, {
+          timers: this.headed.timers,
+          now: this.headed.now,
+          transparent: this.headed.isTransparent(chromiumView),
+          onFrame: (id, frame) => this.frameListeners.forEach((l) => l(id, frame)),
+        }).catch(() => null),
+      );
+    }
+    this.views.push(chromiumView);
+  }
+
+  removeChildView(view: ChildView): void {
+    const chromiumView = view as ChromiumView;
+    const index = this.views.indexOf(chromiumView);
+    if (index < 0) return;
+    this.views.splice(index, 1);
+    this.viewDisposers.get(chromiumView)?.();
+    this.viewDisposers.delete(chromiumView);
+    this.poppedOut.delete(chromiumView);
+    const layer = this.layers.get(chromiumView);
+    this.layers.delete(chromiumView);
+    void layer?.then((l) => l?.dispose());
+  }
+
+  getChildViews(): readonly ChildView[] {
+    return [...this.views];
+  }
+
+  /** Moves a view's page into a window of its own, where the view stood; its session stays. */
+  async popOut(view: ChildView): Promise<void> {
+    const chromiumView = view as ChromiumView;
+    const layer = await this.layers.get(chromiumView);
+    if (!layer || !this.headed.canPopOut(chromiumView) || this.poppedOut.has(chromiumView)) return;
+    this.poppedOut.add(chromiumView);
+    const b = chromiumView.getBounds();
+    const chrome = {
+      x: Math.max(0, (this.bounds.width - this.contentSize.width) / 2),
+      y: Math.max(0, this.bounds.height - this.contentSize.height),
+    };
+    await layer.popOutTo({
+      x: this.bounds.x + chrome.x + b.x,
+      y: this.bounds.y + chrome.y + b.y,
+      width: b.width,
+      height: b.height,
+    });
+    await this.layout();
+  }
+
+  /** Brings a popped-out view back into the window. */
+  async popIn(view: ChildView): Promise<void> {
+    const chromiumView = view as ChromiumView;
+    if (!this.poppedOut.delete(chromiumView)) return;
+    const layer = await this.layers.get(chromiumView);
+    await layer?.popIn().catch(() => undefined);
+    await this.layout();
+  }
+
+  isPoppedOut(view: ChildView): boolean {
+    return this.poppedOut.has(view as ChromiumView);
+  }
+
+  // ---- closing ----
+
+  close(): void {
+    if (this.destroyed) return;
+    const event = cancellable();
+    this.events.emit('close', event);
+    if (!event.defaultPrevented) void this.destroy();
+  }
+
+  async destroy(): Promise<void> {
+    if (this.destroyed) return;
+    await this.finish();
+    await this.context.close().catch(() => undefined);
+    await this.webContents.close();
+  }
+
+  private async finish(): Promise<void> {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.headed.timers.clearTimeout(this.layoutTimer);
+    this.headed.timers.clearTimeout(this.boundsTimer);
+    for (const dispose of this.viewDisposers.values()) dispose();
+    this.viewDisposers.clear();
+    const layers = [...this.layers.values()];
+    this.layers.clear();
+    this.views.length = 0;
+    this.shell.dispose();
+    await Promise.all(layers.map((l) => l.then((layer) => layer?.dispose())));
+    this.frameListeners.clear();
+    this.events.emit('closed', undefined);
+    this.events.removeAll();
+    this.shellEvents.removeAll();
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+}

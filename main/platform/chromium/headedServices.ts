@@ -1,0 +1,265 @@
+import { spawnSync } from 'node:child_process';
+import { homedir } from 'node:os';
+import { basename, dirname } from 'node:path';
+import type { Disposer } from '../disposer.js';
+import type { DesktopServices, MenuItem, MessageBoxOptions } from '../desktopServices.js';
+import type { Rectangle } from '../geometry.js';
+import type { MainWindow } from '../window.js';
+import { collectAccelerators, type MenuAction } from './applicationMenu.js';
+import { runCommand, type CommandRunner } from './commandRunner.js';
+import { createNotifications } from './desktopNotifications.js';
+import type { HeadedMainWindow } from './headedMainWindow.js';
+import { HEADLESS_WORK_AREA, createHeadlessServices } from './headlessServices.js';
+import { createLoginItem } from './loginItem.js';
+
+export interface HeadedServicesOptions {
+  appName: string;
+  /** Program and arguments that start the application (the login item). */
+  startCommand: readonly string[];
+  quit: () => void;
+  run?: CommandRunner;
+  configDir?: string;
+}
+
+export interface HeadedServices extends DesktopServices {
+  /** The platform hands over every headed window it opens. */
+  attachWindow(window: HeadedMainWindow): Disposer;
+  dispose(): void;
+}
+
+/** Work area of the root window as the window manager publishes it, else the screen size. */
+function rootWorkArea(): Rectangle | null {
+  const workArea = spawnSync('xprop', ['-root', '_NET_WORKAREA'], {
+    encoding: 'utf8',
+    timeout: 2000,
+  });
+  const numbers = /=\s*([\d, ]+)/
+    .exec(workArea.stdout ?? '')?.[1]
+    ?.split(',')
+    .map(Number);
+  if (numbers && numbers.length >= 4 && numbers.every(Number.isFinite))
+    return { x: numbers[0], y: numbers[1], width: numbers[2], height: numbers[3] };
+  const info = spawnSync('xwininfo', ['-root'], { encoding: 'utf8', timeout: 2000 });
+  const width = Number(/Width:\s*(\d+)/.exec(info.stdout ?? '')?.[1]);
+  const height = Number(/Height:\s*(\d+)/.exec(info.stdout ?? '')?.[1]);
+  return width > 0 && height > 0 ? { x: 0, y: 0, width, height } : null;
+}
+
+const MESSAGE_ICONS: Record<NonNullable<MessageBoxOptions['type']>, string> = {
+  none: '',
+  info: 'ℹ️ ',
+  error: '⛔ ',
+  question: '❓ ',
+  warning: '⚠️ ',
+};
+
+/**
+ * Operating-system services with a display: dialogs, toasts and the menu's shortcuts are
+ * drawn and caught by the shell page of the window; the rest goes to the desktop.
+ */
+export function createHeadedServices(options: HeadedServicesOptions): HeadedServices {
+  const run = options.run ?? runCommand;
+  const fallback = createHeadlessServices();
+  const windows: HeadedMainWindow[] = [];
+  let menuActions = new Map<number, MenuAction>();
+  let acceleratorList: ReturnType<typeof collectAccelerators>['list'] = [];
+  const themeListeners = new Set<() => void>();
+  let dark: boolean | null = null;
+  let nextToast = 1;
+
+  const current = (preferred?: MainWindow | null): HeadedMainWindow | null => {
+    const wanted = windows.find((w) => w === preferred && !w.isDestroyed());
+    return wanted ?? [...windows].reverse().find((w) => !w.isDestroyed()) ?? null;
+  };
+
+  const notifications = createNotifications({
+    appName: options.appName,
+    run,
+    hasWindow: () => current() !== null,
+    toast: (notice, onClick) => {
+      const window = current();
+      if (!window) return null;
+      const toastId = nextToast++;
+      const off = window.onShellMessages((message) => {
+        if (message.t === 'toastClick' && message.toastId === toastId) {
+          off();
+          onClick?.();
+        }
+      });
+      void window.shell.post({ t: 'toast', toastId, title: notice.title, body: notice.body });
+      return () => {
+        off();
+        void window.shell.post({ t: 'toastClose', toastId });
+      };
+    },
+  });
+  void notifications.probe().catch(() => false);
+
+  const runRole = (window: HeadedMainWindow, action: MenuAction): void => {
+    if (action.click) {
+      action.click();
+      return;
+    }
+    switch (action.role) {
+      case 'quit':
+        options.quit();
+        break;
+      case 'minimize':
+        window.minimize();
+        break;
+      case 'hide':
+        window.hide();
+        break;
+      case 'close':
+        window.close();
+        break;
+      case 'togglefullscreen':
+        if (window.isMaximized()) window.unmaximize();
+        else window.maximize();
+        break;
+      default:
+        // Editing and page roles reach the page itself through the forwarded keys.
+        break;
+    }
+  };
+
+  const services: HeadedServices = {
+    dialogs: {
+      async showOpenDialog(window, dialogOptions) {
+        const target = current(window);
+        if (!target) return { canceled: true, filePaths: [] };
+        const properties = dialogOptions.properties ?? ['openFile'];
+        const { answer } = target.shell.ask({
+          kind: 'open',
+          title: dialogOptions.title ?? '',
+          message: '',
+          folder: dialogOptions.defaultPath ?? homedir(),
+          multiple: properties.includes('multiSelections'),
+          directories: properties.includes('openDirectory'),
+        });
+        const result = await answer;
+        const filePaths = result.accept ? (result.paths ?? []) : [];
+        return { canceled: filePaths.length === 0, filePaths };
+      },
+      async showSaveDialog(window, dialogOptions) {
+        const target = current(window);
+        if (!target) return { canceled: true };
+        const defaultPath = dialogOptions.defaultPath;
+        const { answer } = target.shell.ask({
+          kind: 'save',
+          title: dialogOptions.title ?? '',
+          message: '',
+          folder: defaultPath ? dirname(defaultPath) : homedir(),
+          fileName: defaultPath ? basename(defaultPath) : '',
+        });
+        const result = await answer;
+        const filePath = result.accept ? result.paths?.[0] : undefined;
+        return filePath ? { canceled: false, filePath } : { canceled: true };
+      },
+      async showMessageBox(window, box) {
+        const target = current(window);
+        const cancelId = box.cancelId ?? 0;
+        if (!target) return { response: cancelId };
+        const { answer } = target.shell.ask({
+          kind: 'message',
+          title: `${MESSAGE_ICONS[box.type ?? 'none']}${box.title ?? ''}`,
+          message: box.message,
+          detail: box.detail,
+          buttons: box.buttons,
+          defaultId: box.defaultId,
+          cancelId,
+        });
+        const result = await answer;
+        return { response: result.accept ? (result.response ?? 0) : cancelId };
+      },
+      showErrorBox(title, content) {
+        console.error(`${title}\n${content}`);
+        current()?.shell.ask({ kind: 'error', title, message: content });
+      },
+    },
+    notifications,
+    menu: {
+      setApplicationMenu(items: MenuItem[]) {
+        const collected = collectAccelerators(items);
+        menuActions = collected.actions;
+        acceleratorList = collected.list;
+        for (const window of windows)
+          void window.shell.post({ t: 'accelerators', list: acceleratorList });
+      },
+    },
+    // No tray host is spoken to: the interface's "absent" form.
+    tray: fallback.tray,
+    clipboard: {
+      async readImage() {
+        const window = current();
+        if (!window) return null;
+        const data = await window.shell.page
+          .evaluate(async () => {
+            const items = await navigator.clipboard.read();
+            for (const item of items) {
+              if (!item.types.includes('image/png')) continue;
+              const bytes = new Uint8Array(await (await item.getType('image/png')).arrayBuffer());
+              let text = '';
+              for (let i = 0; i < bytes.length; i += 0x8000)
+                text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+              return btoa(text);
+            }
+            return null;
+          })
+          .catch(() => null);
+        return data ? Buffer.from(data, 'base64') : null;
+      },
+    },
+    theme: {
+      shouldUseDarkColors: () => dark ?? false,
+      onUpdated(listener) {
+        themeListeners.add(listener);
+        return () => themeListeners.delete(listener);
+      },
+    },
+    displays: {
+      getWorkAreas() {
+        const area = current()?.shellState?.workArea ?? rootWorkArea() ?? HEADLESS_WORK_AREA;
+        return [{ ...area }];
+      },
+    },
+    shell: fallback.shell,
+    loginItem: createLoginItem({
+      configDir: options.configDir,
+      fileName: `${options.appName.toLowerCase().replace(/[^a-z0-9]+/g, '-')}.desktop`,
+      appName: options.appName,
+      command: options.startCommand,
+    }),
+
+    attachWindow(window) {
+      windows.push(window);
+      const offState = window.onShellState((state) => {
+        if (dark === state.dark) return;
+        const changed = dark !== null;
+        dark = state.dark;
+        if (changed) for (const listener of [...themeListeners]) listener();
+      });
+      const offMessages = window.onShellMessages((message) => {
+        if (message.t === 'ready')
+          void window.shell.post({ t: 'accelerators', list: acceleratorList });
+        if (message.t !== 'accelerator') return;
+        const action = menuActions.get(message.id);
+        if (action) runRole(window, action);
+      });
+      void window.shell.post({ t: 'accelerators', list: acceleratorList });
+      const detach = (): void => {
+        offState();
+        offMessages();
+        const index = windows.indexOf(window);
+        if (index >= 0) windows.splice(index, 1);
+      };
+      window.on('closed', detach);
+      return detach;
+    },
+    dispose() {
+      notifications.dispose();
+      themeListeners.clear();
+    },
+  };
+  return services;
+}

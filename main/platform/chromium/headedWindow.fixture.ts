@@ -1,0 +1,91 @@
+// Pages and a platform for the headed-window tests and the screencast bench.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startFixtureServer, type FixtureServer } from '../../../test/harness/fixtureServer.js';
+import { fixtureChromiumArgs } from '../../../test/harness/hostRules.js';
+import { startHttpProxy, type TestProxy } from '../../../test/harness/testProxies.js';
+import { buildShellPage } from './shellPage/buildShellPage.mjs';
+import { createChromiumPlatform, type ChromiumPlatform } from './chromiumPlatform.js';
+import { findChromium } from './findChromium.js';
+import { createUnavailableKeyStore } from './keyStore.js';
+import { startXvfb, type VirtualDisplay } from './xvfb.js';
+
+export const PAGE_HOST = 'www.shell-fixture.test';
+
+const FORM_PAGE = `<!doctype html><title>form</title>
+<style>body{margin:0;background:#00c000}input,select{position:absolute;font-size:16px}</style>
+<input id="text" style="left:20px;top:20px;width:300px">
+<select id="choice" style="left:20px;top:80px;width:200px"><option value="a">Alpha</option><option value="b">Bravo</option><option value="c">Charlie</option></select>
+<script>
+  window.events = [];
+  for (const type of ['mousedown', 'click', 'keydown', 'input', 'change'])
+    document.addEventListener(type, (e) => events.push(type + ':' + e.isTrusted + ':' + (e.target.id || '')), true);
+</script>`;
+
+const SOLID_PAGE = (color: string): string =>
+  `<!doctype html><title>${color}</title><style>html,body{margin:0;height:100%;background:${color}}</style>`;
+
+export const ANIMATED_PAGE = `<!doctype html><title>anim</title>
+<style>body{margin:0;background:#fff}#box{position:absolute;width:120px;height:120px;background:#c00}</style>
+<div id="box"></div><p id="tick">0</p>
+<script>let i=0;(function f(){i++;box.style.left=(i*3%600)+'px';box.style.top=(i*2%300)+'px';tick.textContent=i;requestAnimationFrame(f)})()</script>`;
+
+export interface HeadedEnv {
+  display: VirtualDisplay;
+  platform: ChromiumPlatform;
+  fixture: FixtureServer;
+  gateway: TestProxy;
+  close(): Promise<void>;
+}
+
+/** A virtual display, a built shell page and a headed platform; null when Xvfb is missing. */
+export async function startHeadedEnv(): Promise<HeadedEnv | null> {
+  const display = await startXvfb();
+  if (!display) return null;
+  process.env.DISPLAY = display.display;
+  const root = mkdtempSync(join(tmpdir(), 'relaymint-headed-'));
+  const { outDir } = await buildShellPage({ outDir: join(root, 'shell-page') });
+  const fixture = await startFixtureServer({
+    [PAGE_HOST]: (req, res) => {
+      const path = new URL(req.url ?? '/', 'https://x').pathname;
+      const body =
+        path === '/form'
+          ? FORM_PAGE
+          : path === '/anim'
+            ? ANIMATED_PAGE
+            : SOLID_PAGE(path === '/red' ? '#ff0000' : path === '/blue' ? '#0000ff' : '#00c000');
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body);
+    },
+  });
+  const gateway = await startHttpProxy(fixture);
+  const platform = createChromiumPlatform({
+    executablePath: findChromium(),
+    userDataDir: join(root, 'data'),
+    extraArgs: fixtureChromiumArgs(fixture),
+    ignoreHttpsErrors: true,
+    directUpstream: gateway.url,
+    keyStore: createUnavailableKeyStore(),
+    singleInstance: {
+      request: async () => true,
+      onSecondInstance: () => () => undefined,
+      release: async () => undefined,
+    },
+    headed: true,
+    shellPageDir: outDir,
+    startCommand: ['relaymint'],
+  });
+  return {
+    display,
+    platform,
+    fixture,
+    gateway,
+    async close() {
+      await platform.dispose().catch(() => undefined);
+      await gateway.close().catch(() => undefined);
+      await fixture.close().catch(() => undefined);
+      await display.stop();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}

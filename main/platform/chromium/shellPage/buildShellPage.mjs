@@ -1,0 +1,43 @@
+// Builds the shell page of the headed window (index.html, shell.js, shell.css).
+import { build } from 'esbuild';
+import { copyFile, mkdir, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const pageDir = fileURLToPath(new URL('.', import.meta.url));
+const repoRoot = resolve(pageDir, '../../../..');
+
+export const SHELL_PAGE_HTML = `<!doctype html>
+<html><head><meta charset="utf-8"><title>Relaymint</title>
+<link rel="stylesheet" href="shell.css"></head>
+<body><script src="shell.js"></script></body></html>
+`;
+
+/** Builds the shell page into `outDir` (default dist/shell-page) and answers the folder. */
+export async function buildShellPage({ outDir } = {}) {
+  const target = resolve(outDir ?? join(repoRoot, 'dist', 'shell-page'));
+  await mkdir(target, { recursive: true });
+  await build({
+    absWorkingDir: repoRoot,
+    entryPoints: [join(pageDir, 'shellMain.ts')],
+    outfile: join(target, 'shell.js'),
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    charset: 'utf8',
+    legalComments: 'none',
+    logLevel: 'silent',
+  });
+  await copyFile(join(pageDir, 'shell.css'), join(target, 'shell.css'));
+  await writeFile(join(target, 'index.html'), SHELL_PAGE_HTML);
+  return { outDir: target };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const outArg = process.argv.indexOf('--out');
+  const { outDir } = await buildShellPage({
+    outDir: outArg > 0 ? process.argv[outArg + 1] : undefined,
+  });
+  console.log(`shell page written to ${outDir}`);
+}

@@ -1,0 +1,547 @@
+// The shell page of the headed window: draws the layers the core lays out, forwards the
+// person's input to the view under it and draws the dialogs, file choosers and toasts.
+import type {
+  CoreToShell,
+  ForwardedInput,
+  ShellDialog,
+  ShellFileEntry,
+  ShellLayer,
+  ShellToCore,
+} from '../shellProtocol.js';
+import {
+  MODIFIER_ALT,
+  MODIFIER_CTRL,
+  MODIFIER_META,
+  MODIFIER_SHIFT,
+  SHELL_BINDING,
+  SHELL_RECEIVER,
+} from '../shellProtocol.js';
+import { SHELL_TEXTS } from './shellTexts.js';
+
+type Binding = (json: string) => Promise<unknown>;
+const shellGlobal = globalThis as unknown as Record<string, unknown>;
+
+function post(message: ShellToCore): void {
+  const binding = shellGlobal[SHELL_BINDING] as Binding | undefined;
+  void binding?.(JSON.stringify(message))?.catch?.(() => undefined);
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className = '',
+  text = '',
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text) node.textContent = text;
+  return node;
+}
+
+const viewsRoot = el('div', 'views');
+const dialogsRoot = el('div', 'dialogs');
+const toastsRoot = el('div', 'toasts');
+// Keyboard and IME input lands here and is forwarded; it follows the pointer so the IME
+// candidate window opens where the person types.
+const ime = el('textarea', 'ime');
+ime.setAttribute('aria-hidden', 'true');
+ime.autocomplete = 'off';
+document.body.append(viewsRoot, ime, dialogsRoot, toastsRoot);
+
+interface LayerNode {
+  spec: ShellLayer;
+  root: HTMLDivElement;
+  image: HTMLImageElement;
+  placeholder: HTMLDivElement | null;
+  popButton: HTMLButtonElement | null;
+}
+
+const layers = new Map<number, LayerNode>();
+let activeLayer: number | null = null;
+let accelerators = new Map<string, number>();
+
+function modifiers(e: MouseEvent | KeyboardEvent): number {
+  return (
+    (e.altKey ? MODIFIER_ALT : 0) |
+    (e.ctrlKey ? MODIFIER_CTRL : 0) |
+    (e.metaKey ? MODIFIER_META : 0) |
+    (e.shiftKey ? MODIFIER_SHIFT : 0)
+  );
+}
+
+function forward(id: number, input: ForwardedInput): void {
+  post({ t: 'input', id, input });
+}
+
+const BUTTONS = ['left', 'middle', 'right'] as const;
+
+function mouseInput(
+  node: LayerNode,
+  e: MouseEvent,
+  type: 'down' | 'up' | 'move' | 'wheel',
+): ForwardedInput {
+  const rect = node.root.getBoundingClientRect();
+  return {
+    kind: 'mouse',
+    type,
+    x: e.clientX - rect.left,
+    y: e.clientY - rect.top,
+    button: type === 'move' || type === 'wheel' ? 'none' : (BUTTONS[e.button] ?? 'none'),
+    buttons: e.buttons,
+    clickCount: type === 'down' || type === 'up' ? Math.max(1, e.detail) : 0,
+    modifiers: modifiers(e),
+  };
+}
+
+function wireLayer(node: LayerNode): void {
+  const { root } = node;
+  const id = (): number => node.spec.id;
+  root.addEventListener('mousedown', (e) => {
+    if (node.spec.poppedOut || e.target !== node.image) return;
+    e.preventDefault();
+    activeLayer = id();
+    placeIme(e.clientX, e.clientY);
+    ime.focus({ preventScroll: true });
+    forward(id(), mouseInput(node, e, 'down'));
+  });
+  root.addEventListener('mousemove', (e) => {
+    if (node.spec.poppedOut || e.target !== node.image) return;
+    forward(id(), mouseInput(node, e, 'move'));
+  });
+  root.addEventListener('mouseup', (e) => {
+    if (node.spec.poppedOut || e.target !== node.image) return;
+    forward(id(), mouseInput(node, e, 'up'));
+  });
+  root.addEventListener(
+    'wheel',
+    (e) => {
+      if (node.spec.poppedOut) return;
+      e.preventDefault();
+      const scale = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? root.clientHeight : 1;
+      forward(id(), {
+        ...(mouseInput(node, e, 'wheel') as Extract<ForwardedInput, { kind: 'mouse' }>),
+        deltaX: e.deltaX * scale,
+        deltaY: e.deltaY * scale,
+      });
+    },
+    { passive: false },
+  );
+  root.addEventListener('contextmenu', (e) => e.preventDefault());
+  node.image.draggable = false;
+}
+
+function placeIme(x: number, y: number): void {
+  ime.style.left = `${Math.max(0, x)}px`;
+  ime.style.top = `${Math.max(0, y)}px`;
+}
+
+function setLayout(specs: ShellLayer[], background: string): void {
+  document.body.style.background = background;
+  const seen = new Set<number>();
+  specs.forEach((spec, index) => {
+    seen.add(spec.id);
+    let node = layers.get(spec.id);
+    if (!node) {
+      const root = el('div', 'layer');
+      const image = el('img', 'frame');
+      image.alt = '';
+      root.append(image);
+      node = { spec, root, image, placeholder: null, popButton: null };
+      layers.set(spec.id, node);
+      wireLayer(node);
+    }
+    node.spec = spec;
+    const style = node.root.style;
+    style.left = `${spec.x}px`;
+    style.top = `${spec.y}px`;
+    style.width = `${spec.width}px`;
+    style.height = `${spec.height}px`;
+    style.zIndex = String(index + 1);
+    node.root.classList.toggle('transparent', spec.transparent);
+    updatePopOut(node);
+    viewsRoot.append(node.root);
+  });
+  for (const [id, node] of layers) {
+    if (seen.has(id)) continue;
+    node.root.remove();
+    layers.delete(id);
+    if (activeLayer === id) activeLayer = null;
+  }
+  for (const dialog of dialogsRoot.children) positionDialog(dialog as HTMLElement);
+}
+
+function updatePopOut(node: LayerNode): void {
+  const { spec } = node;
+  if (spec.poppedOut && !node.placeholder) {
+    node.placeholder = el('div', 'placeholder');
+    const back = el('button', '', SHELL_TEXTS.popIn);
+    back.addEventListener('click', () => post({ t: 'popIn', id: node.spec.id }));
+    node.placeholder.append(el('p', '', SHELL_TEXTS.poppedOut), back);
+    node.root.append(node.placeholder);
+  } else if (!spec.poppedOut && node.placeholder) {
+    node.placeholder.remove();
+    node.placeholder = null;
+  }
+  node.image.hidden = spec.poppedOut;
+  if (spec.canPopOut && !spec.poppedOut && !node.popButton) {
+    node.popButton = el('button', 'pop-out');
+    node.popButton.title = SHELL_TEXTS.popOut;
+    node.popButton.addEventListener('click', () => post({ t: 'popOut', id: node.spec.id }));
+    node.root.append(node.popButton);
+  } else if ((!spec.canPopOut || spec.poppedOut) && node.popButton) {
+    node.popButton.remove();
+    node.popButton = null;
+  }
+}
+
+// ---- keyboard, text, IME and clipboard ----
+
+const NAMED_KEYS: Record<string, string> = { ' ': 'Space', '+': 'Plus' };
+
+function acceleratorOf(e: KeyboardEvent): string {
+  const parts: string[] = [];
+  if (e.ctrlKey) parts.push('Ctrl');
+  if (e.altKey) parts.push('Alt');
+  if (e.shiftKey) parts.push('Shift');
+  if (e.metaKey) parts.push('Meta');
+  let key = NAMED_KEYS[e.key] ?? e.key;
+  if (/^Digit[0-9]$/.test(e.code)) key = e.code.slice(5);
+  else if (/^Key[A-Z]$/.test(e.code)) key = e.code.slice(3);
+  else if (key.length === 1) key = key.toUpperCase();
+  parts.push(key);
+  return parts.join('+');
+}
+
+function keyInput(e: KeyboardEvent, type: 'down' | 'up'): ForwardedInput {
+  return {
+    kind: 'key',
+    type,
+    key: e.key,
+    code: e.code,
+    keyCode: e.keyCode,
+    modifiers: modifiers(e),
+    location: e.location,
+    repeat: e.repeat,
+  };
+}
+
+const CLIPBOARD_COMBOS = new Set(['Ctrl+C', 'Ctrl+V', 'Ctrl+X', 'Meta+C', 'Meta+V', 'Meta+X']);
+
+document.addEventListener(
+  'keydown',
+  (e) => {
+    const accelerator = accelerators.get(acceleratorOf(e));
+    if (accelerator !== undefined && !e.isComposing) {
+      e.preventDefault();
+      post({ t: 'accelerator', id: accelerator });
+      return;
+    }
+    if (e.target !== ime || activeLayer === null) return;
+    if (e.isComposing || e.keyCode === 229) return;
+    // Copy, cut and paste go through the clipboard events below.
+    if (CLIPBOARD_COMBOS.has(acceleratorOf(e))) return;
+    e.preventDefault();
+    forward(activeLayer, keyInput(e, 'down'));
+  },
+  true,
+);
+
+document.addEventListener(
+  'keyup',
+  (e) => {
+    if (e.target !== ime || activeLayer === null || e.isComposing || e.keyCode === 229) return;
+    e.preventDefault();
+    forward(activeLayer, keyInput(e, 'up'));
+  },
+  true,
+);
+
+let compositionJustEnded = false;
+ime.addEventListener('compositionupdate', (e) => {
+  if (activeLayer === null) return;
+  const text = e.data ?? '';
+  forward(activeLayer, {
+    kind: 'composition',
+    text,
+    selectionStart: text.length,
+    selectionEnd: text.length,
+  });
+});
+ime.addEventListener('compositionend', (e) => {
+  compositionJustEnded = true;
+  if (activeLayer !== null) forward(activeLayer, { kind: 'text', text: e.data ?? '' });
+  ime.value = '';
+});
+ime.addEventListener('input', (e) => {
+  const event = e as InputEvent;
+  if (event.isComposing) return;
+  if (compositionJustEnded) {
+    compositionJustEnded = false;
+  } else if (activeLayer !== null && ime.value) {
+    forward(activeLayer, { kind: 'text', text: ime.value });
+  }
+  ime.value = '';
+});
+
+for (const type of ['copy', 'cut'] as const) {
+  document.addEventListener(type, (e) => {
+    if (e.target !== ime || activeLayer === null) return;
+    e.preventDefault();
+    post({ t: 'copy', id: activeLayer, cut: type === 'cut' });
+  });
+}
+document.addEventListener('paste', (e) => {
+  if (e.target !== ime || activeLayer === null) return;
+  e.preventDefault();
+  const text = e.clipboardData?.getData('text/plain') ?? '';
+  if (text) post({ t: 'paste', id: activeLayer, text });
+});
+
+// ---- dialogs ----
+
+const openDialogs = new Map<number, HTMLElement>();
+
+function positionDialog(box: HTMLElement): void {
+  const viewId = Number(box.dataset.viewId);
+  const layer = Number.isFinite(viewId) ? layers.get(viewId) : undefined;
+  const area = layer
+    ? layer.spec
+    : { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight };
+  Object.assign(box.style, {
+    left: `${area.x}px`,
+    top: `${area.y}px`,
+    width: `${area.width}px`,
+    height: `${area.height}px`,
+  });
+}
+
+type Answer = { accept: boolean; response?: number; text?: string; paths?: string[] };
+
+function answer(dialogId: number, result: Answer): void {
+  openDialogs.get(dialogId)?.remove();
+  openDialogs.delete(dialogId);
+  post({ t: 'dialogAnswer', ...result, dialogId });
+}
+
+function joinPath(folder: string, name: string): string {
+  return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
+}
+
+function parentOf(folder: string): string {
+  const trimmed = folder.replace(/\/+$/, '');
+  const cut = trimmed.lastIndexOf('/');
+  return cut <= 0 ? '/' : trimmed.slice(0, cut);
+}
+
+interface FilePane {
+  show(folder: string, entries: ShellFileEntry[], error?: string): void;
+}
+const filePanes = new Map<number, FilePane>();
+
+function showDialog(dialog: ShellDialog): void {
+  const backdrop = el('div', 'backdrop');
+  if (dialog.viewId !== undefined) backdrop.dataset.viewId = String(dialog.viewId);
+  const box = el('div', `dialog dialog-${dialog.kind}`);
+  box.setAttribute('role', 'dialog');
+  box.dataset.dialogId = String(dialog.dialogId);
+  if (dialog.title) box.append(el('h2', '', dialog.title));
+  if (dialog.message) box.append(el('p', 'message', dialog.message));
+  if (dialog.detail) box.append(el('p', 'detail', dialog.detail));
+  const buttons = el('div', 'buttons');
+  const id = dialog.dialogId;
+
+  if (dialog.kind === 'open' || dialog.kind === 'save') {
+    buildFilePane(dialog, box, buttons);
+  } else if (dialog.kind === 'message' || dialog.kind === 'error') {
+    const labels = dialog.buttons?.length ? dialog.buttons : [SHELL_TEXTS.ok];
+    labels.forEach((label, index) => {
+      const button = el('button', index === (dialog.defaultId ?? 0) ? 'default' : '', label);
+      button.addEventListener('click', () => answer(id, { accept: true, response: index }));
+      buttons.append(button);
+    });
+  } else {
+    const input = dialog.kind === 'prompt' ? el('input', 'prompt') : null;
+    if (input) {
+      input.value = dialog.defaultValue ?? '';
+      box.append(input);
+    }
+    const ok = el('button', 'default', SHELL_TEXTS.ok);
+    ok.addEventListener('click', () => answer(id, { accept: true, text: input?.value }));
+    if (dialog.kind !== 'alert') {
+      const cancel = el('button', 'cancel', SHELL_TEXTS.cancel);
+      cancel.addEventListener('click', () => answer(id, { accept: false }));
+      buttons.append(cancel);
+    }
+    buttons.append(ok);
+  }
+  box.append(buttons);
+  backdrop.append(box);
+  openDialogs.set(id, backdrop);
+  dialogsRoot.append(backdrop);
+  positionDialog(backdrop);
+  (box.querySelector('input') ?? box.querySelector('button.default'))?.focus?.();
+}
+
+function buildFilePane(dialog: ShellDialog, box: HTMLElement, buttons: HTMLElement): void {
+  const id = dialog.dialogId;
+  const folderInput = el('input', 'folder');
+  const list = el('ul', 'entries');
+  const status = el('p', 'status');
+  const nameInput = el('input', 'file-name');
+  nameInput.value = dialog.fileName ?? '';
+  let folder = dialog.folder ?? '/';
+  const chosen = new Set<string>();
+  const go = (next: string): void => post({ t: 'listDir', dialogId: id, folder: next });
+  folderInput.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') go(folderInput.value);
+  });
+  const up = el('button', 'up', '↑');
+  up.addEventListener('click', () => go(parentOf(folder)));
+  const row = el('div', 'folder-row');
+  row.append(up, folderInput);
+  box.append(row, list, status);
+  if (dialog.kind === 'save' || !dialog.directories) box.append(nameInput);
+  if (dialog.kind === 'open' && !dialog.directories) nameInput.readOnly = !!dialog.multiple;
+
+  filePanes.set(id, {
+    show(next, entries, error) {
+      folder = next;
+      folderInput.value = next;
+      status.textContent = error ?? '';
+      list.replaceChildren();
+      chosen.clear();
+      for (const entry of entries) {
+        const item = el('li', entry.directory ? 'dir' : 'file', entry.name);
+        item.addEventListener('click', () => {
+          if (entry.directory && (dialog.kind === 'save' || !dialog.directories)) {
+            go(joinPath(folder, entry.name));
+            return;
+          }
+          if (!dialog.multiple) {
+            chosen.clear();
+            list.querySelectorAll('.chosen').forEach((n) => n.classList.remove('chosen'));
+          }
+          if (chosen.has(entry.name)) chosen.delete(entry.name);
+          else chosen.add(entry.name);
+          item.classList.toggle('chosen', chosen.has(entry.name));
+          nameInput.value = [...chosen].join(', ');
+        });
+        item.addEventListener('dblclick', () => {
+          if (entry.directory && dialog.directories) go(joinPath(folder, entry.name));
+        });
+        list.append(item);
+      }
+    },
+  });
+  const cancel = el('button', 'cancel', SHELL_TEXTS.cancel);
+  cancel.addEventListener('click', () => answer(id, { accept: false }));
+  const ok = el('button', 'default', dialog.kind === 'save' ? SHELL_TEXTS.save : SHELL_TEXTS.open);
+  ok.addEventListener('click', () => {
+    let paths: string[];
+    if (dialog.kind === 'save') paths = nameInput.value ? [joinPath(folder, nameInput.value)] : [];
+    else if (chosen.size > 0) paths = [...chosen].map((name) => joinPath(folder, name));
+    else if (dialog.directories) paths = [folder];
+    else paths = nameInput.value ? [joinPath(folder, nameInput.value)] : [];
+    if (paths.length === 0) return;
+    answer(id, { accept: true, paths });
+  });
+  buttons.append(cancel, ok);
+  go(folder);
+}
+
+// ---- toasts ----
+
+const toasts = new Map<number, HTMLElement>();
+
+function showToast(toastId: number, title: string, body: string): void {
+  const toast = el('div', 'toast');
+  toast.append(el('strong', '', title), el('p', '', body));
+  toast.addEventListener('click', () => {
+    post({ t: 'toastClick', toastId });
+    toast.remove();
+  });
+  toasts.set(toastId, toast);
+  toastsRoot.append(toast);
+  setTimeout(() => {
+    toast.remove();
+    toasts.delete(toastId);
+  }, 8000);
+}
+
+// ---- messages from the core ----
+
+function receive(message: CoreToShell): void {
+  switch (message.t) {
+    case 'layout':
+      setLayout(message.layers, message.background);
+      break;
+    case 'frame': {
+      const node = layers.get(message.id);
+      if (node) node.image.src = `data:image/${message.format};base64,${message.data}`;
+      break;
+    }
+    case 'cursor': {
+      const node = layers.get(message.id);
+      if (node) node.image.style.cursor = message.cursor;
+      break;
+    }
+    case 'dialog':
+      showDialog(message.dialog);
+      break;
+    case 'dialogClose':
+      openDialogs.get(message.dialogId)?.remove();
+      openDialogs.delete(message.dialogId);
+      filePanes.delete(message.dialogId);
+      break;
+    case 'listing':
+      filePanes.get(message.dialogId)?.show(message.folder, message.entries, message.error);
+      break;
+    case 'toast':
+      showToast(message.toastId, message.title, message.body);
+      break;
+    case 'toastClose':
+      toasts.get(message.toastId)?.remove();
+      toasts.delete(message.toastId);
+      break;
+    case 'accelerators':
+      accelerators = new Map(message.list.map((a) => [a.keys, a.id]));
+      break;
+    case 'clipboardWrite':
+      void navigator.clipboard?.writeText(message.text).catch(() => undefined);
+      break;
+  }
+}
+
+shellGlobal[SHELL_RECEIVER] = { receive };
+
+// ---- window state ----
+
+const darkQuery = matchMedia('(prefers-color-scheme: dark)');
+function reportWindow(): void {
+  const s = screen as Screen & { availLeft?: number; availTop?: number };
+  post({
+    t: 'window',
+    state: {
+      width: window.innerWidth,
+      height: window.innerHeight,
+      focused: document.hasFocus(),
+      visible: document.visibilityState === 'visible',
+      dark: darkQuery.matches,
+      workArea: {
+        x: s.availLeft ?? 0,
+        y: s.availTop ?? 0,
+        width: s.availWidth,
+        height: s.availHeight,
+      },
+    },
+  });
+}
+for (const type of ['resize', 'focus', 'blur'] as const)
+  window.addEventListener(type, reportWindow);
+document.addEventListener('visibilitychange', reportWindow);
+darkQuery.addEventListener('change', reportWindow);
+// The page cannot leave without the core's word: it decides what closing the window means.
+window.addEventListener('beforeunload', (e) => {
+  e.preventDefault();
+});
+post({ t: 'ready' });
+reportWindow();

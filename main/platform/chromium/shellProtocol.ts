@@ -1,0 +1,128 @@
+// Messages between the core and the shell page of the headed window. Plain data only: the
+// shell page is built from this file too.
+
+export const SHELL_BINDING = '__relaymintShellPost';
+export const SHELL_RECEIVER = '__relaymintShell';
+
+export interface ShellLayer {
+  id: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** Draw frames with their alpha (transparent overlay pages). */
+  transparent: boolean;
+  /** Shown in a window of its own for now: the shell draws a placeholder. */
+  poppedOut: boolean;
+  canPopOut: boolean;
+}
+
+export interface ShellFileEntry {
+  name: string;
+  directory: boolean;
+}
+
+export type ShellDialogKind =
+  'alert' | 'confirm' | 'prompt' | 'beforeunload' | 'message' | 'error' | 'open' | 'save';
+
+export interface ShellDialog {
+  dialogId: number;
+  kind: ShellDialogKind;
+  /** The view the dialog belongs to (page dialogs); drawn over the whole window otherwise. */
+  viewId?: number;
+  title: string;
+  message: string;
+  detail?: string;
+  buttons?: string[];
+  defaultId?: number;
+  cancelId?: number;
+  defaultValue?: string;
+  /** File dialogs: start folder, several files, folders instead of files. */
+  folder?: string;
+  fileName?: string;
+  multiple?: boolean;
+  directories?: boolean;
+}
+
+export interface ShellAccelerator {
+  id: number;
+  /** Normalised: "Ctrl+Shift+Tab", "Ctrl+1", "Ctrl+,". */
+  keys: string;
+}
+
+export type CoreToShell =
+  | { t: 'layout'; layers: ShellLayer[]; background: string }
+  | { t: 'frame'; id: number; data: string; format: 'jpeg' | 'png' }
+  | { t: 'cursor'; id: number; cursor: string }
+  | { t: 'dialog'; dialog: ShellDialog }
+  | { t: 'dialogClose'; dialogId: number }
+  | { t: 'listing'; dialogId: number; folder: string; entries: ShellFileEntry[]; error?: string }
+  | { t: 'toast'; toastId: number; title: string; body: string }
+  | { t: 'toastClose'; toastId: number }
+  | { t: 'accelerators'; list: ShellAccelerator[] }
+  | { t: 'clipboardWrite'; text: string };
+
+export interface ForwardedMouse {
+  kind: 'mouse';
+  type: 'down' | 'up' | 'move' | 'wheel';
+  x: number;
+  y: number;
+  button: 'left' | 'middle' | 'right' | 'none';
+  buttons: number;
+  clickCount: number;
+  modifiers: number;
+  deltaX?: number;
+  deltaY?: number;
+}
+
+export interface ForwardedKey {
+  kind: 'key';
+  type: 'down' | 'up';
+  key: string;
+  code: string;
+  keyCode: number;
+  modifiers: number;
+  location: number;
+  repeat: boolean;
+}
+
+export type ForwardedInput =
+  | ForwardedMouse
+  | ForwardedKey
+  | { kind: 'text'; text: string }
+  | { kind: 'composition'; text: string; selectionStart: number; selectionEnd: number };
+
+export interface ShellWindowState {
+  width: number;
+  height: number;
+  focused: boolean;
+  visible: boolean;
+  dark: boolean;
+  workArea: { x: number; y: number; width: number; height: number };
+}
+
+export type ShellToCore =
+  | { t: 'ready' }
+  | { t: 'input'; id: number; input: ForwardedInput }
+  | { t: 'window'; state: ShellWindowState }
+  | {
+      t: 'dialogAnswer';
+      dialogId: number;
+      accept: boolean;
+      response?: number;
+      text?: string;
+      paths?: string[];
+    }
+  | { t: 'listDir'; dialogId: number; folder: string }
+  | { t: 'copy'; id: number; cut: boolean }
+  | { t: 'paste'; id: number; text: string }
+  | { t: 'accelerator'; id: number }
+  | { t: 'toastClick'; toastId: number }
+  | { t: 'popOut'; id: number }
+  | { t: 'popIn'; id: number };
+
+/** Modifier bits as the DevTools protocol counts them. */
+export const MODIFIER_ALT = 1;
+export const MODIFIER_CTRL = 2;
+export const MODIFIER_META = 4;
+export const MODIFIER_SHIFT = 8;
