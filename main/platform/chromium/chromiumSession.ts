@@ -1,3 +1,4 @@
+import { cookieDomainMatches } from '../cookieDomain.js';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
@@ -341,11 +342,7 @@ export class ChromiumSession implements Session {
     return engine
       .map(fromEngineCookie)
       .filter((c) => filter.name === undefined || c.name === filter.name)
-      .filter(
-        (c) =>
-          filter.domain === undefined ||
-          c.domain.replace(/^\./, '').endsWith(filter.domain.replace(/^\./, '')),
-      );
+      .filter((c) => filter.domain === undefined || cookieDomainMatches(c.domain, filter.domain));
   }
 
   private async setCookie(details: CookieDetails): Promise<void> {

@@ -1,3 +1,4 @@
+import { cookieDomainMatches } from '../cookieDomain.js';
 import type { Disposer } from '../disposer.js';
 import type { Cookie, CookieChange, CookieDetails, CookieFilter, Cookies } from '../session.js';
 import type { MemoryClock } from './memoryClock.js';
@@ -38,7 +39,7 @@ export class MemoryCookieJar implements Cookies {
       (c) =>
         (!url || sentTo(c, url)) &&
         (filter.name === undefined || c.name === filter.name) &&
-        (filter.domain === undefined || bareDomain(c.domain).endsWith(bareDomain(filter.domain))),
+        (filter.domain === undefined || cookieDomainMatches(c.domain, filter.domain)),
     );
   }
 
