@@ -1,15 +1,32 @@
 // The owner of the window's publishing surfaces and of all publishing state: publish groups,
 // their targets' pages, the foreground queue, events, history rows and snapshots.
 import type { ContentType } from '../../shared/contentTypes.js';
+import type { AccountProbes } from '../accounts/index.js';
 import type { DesktopInjectorLookupEntry } from '../../shared/desktopInjectorMapping.js';
 import { PRODUCT_WEB_ORIGIN } from '../../shared/productOrigin.js';
 import type { BridgeSender, BridgeSpec } from '../platform/bridge.js';
 import type { Dialogs, Shell } from '../platform/desktopServices.js';
 import type { Disposer } from '../platform/disposer.js';
 import type { Platform } from '../platform/platform.js';
+import type { Cookie } from '../platform/session.js';
 import type { ChildView } from '../platform/view.js';
 import type { WebContents } from '../platform/webContents.js';
 import * as accountViews from './accountViews.js';
+import {
+  DebugConsoleLog,
+  debugGroupSource,
+  type DebugConsoleEntry,
+  type DebugLogFilter,
+} from './debugConsoleLog.js';
+import {
+  createDebugOperations,
+  type DebugGroupData,
+  type DebugInfo,
+  type DebugOperations,
+} from './debugOperations.js';
+import { cancelPublish } from './executorCancel.js';
+import { ExecutorPublishRuns } from './executorRuns.js';
+import { ExecutorViews, type ExecutorViewEntry } from './executorViews.js';
 import { packagedAppPageUrls, type AppPageUrls } from './appPages.js';
 import * as homeTab from './homeTab.js';
 import type { NavigationLoadResult } from './navigationFailures.js';
@@ -113,6 +130,12 @@ export type SurfacePlatform = PublishEngineServices['platform'] &
     };
   };
 
+/** The account probes the manager answers with (login status, profile, refresh). */
+export type ManagerAccountProbes = Pick<
+  AccountProbes,
+  'getLoginStatus' | 'fetchUserInfo' | 'refreshAccountInfo'
+>;
+
 export interface BrowserViewManagerOptions {
   platform: SurfacePlatform;
   mainWindow: PublishEngineServices['mainWindow'];
@@ -134,7 +157,11 @@ export interface BrowserViewManagerOptions {
   appBridge?: BridgeSpec;
   dashboardBridge?: BridgeSpec;
   platformPageBridge?: BridgeSpec;
+  /** Further console capture of the captured pages; the debug ring always captures them. */
   attachConsoleCapture?: SurfaceSettings['attachConsoleCapture'];
+  /** Without it, the manager has no `getLoginStatus`, `fetchUserInfo` or `refreshAccountInfo`. */
+  accountProbes?: ManagerAccountProbes;
+  /** The tab bar's refresh of an account; by default the probes' `refreshAccountInfo`. */
   refreshAccountInfo?: SurfaceSettings['refreshAccountInfo'];
   reapplyAccountProxySessions?: SurfaceSettings['reapplyAccountProxySessions'];
   registerGlobalProxySession?: SurfaceSettings['registerGlobalProxySession'];
@@ -164,6 +191,14 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
   readonly publishPageActivity: PublishPageActivity = createPublishPageActivity();
   readonly recorder: PublishRunRecorder;
   readonly agentPublisher: DesktopAgentPublisher;
+  readonly executorViews: ExecutorViews;
+  readonly executorRuns: ExecutorPublishRuns;
+  readonly debugLog: DebugConsoleLog;
+  private readonly debug: DebugOperations;
+  private readonly releaseExecutorSurfaces: Disposer;
+  readonly getLoginStatus: ManagerAccountProbes['getLoginStatus'] | undefined;
+  readonly fetchUserInfo: ManagerAccountProbes['fetchUserInfo'] | undefined;
+  readonly refreshAccountInfo: ManagerAccountProbes['refreshAccountInfo'] | undefined;
 
   // Surfaces of the window.
   readonly settings: SurfaceSettings;
@@ -209,6 +244,12 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
       log,
     };
     this.desktopAuth = options.desktopAuth;
+    const probes = options.accountProbes;
+    this.getLoginStatus = probes && ((id, platform) => probes.getLoginStatus(id, platform));
+    this.fetchUserInfo = probes && ((id, platform) => probes.fetchUserInfo(id, platform));
+    this.refreshAccountInfo = probes && ((id) => probes.refreshAccountInfo(id));
+    this.debugLog = new DebugConsoleLog(() => clock.now());
+    const extraCapture = options.attachConsoleCapture;
     const webDashboardOrigin = options.webDashboardOrigin ?? PRODUCT_WEB_ORIGIN;
     this.settings = {
       webDashboardOrigin,
@@ -216,8 +257,14 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
       ...(options.appBridge ? { appBridge: options.appBridge } : {}),
       ...(options.dashboardBridge ? { dashboardBridge: options.dashboardBridge } : {}),
       ...(options.platformPageBridge ? { platformPageBridge: options.platformPageBridge } : {}),
-      attachConsoleCapture: options.attachConsoleCapture ?? (() => () => undefined),
-      refreshAccountInfo: options.refreshAccountInfo ?? (async () => undefined),
+      attachConsoleCapture: (page, source) => {
+        const stops = [this.debugLog.debugAttachConsoleCapture(page, source)];
+        if (extraCapture) stops.push(extraCapture(page, source));
+        return () => stops.forEach((stop) => stop());
+      },
+      refreshAccountInfo:
+        options.refreshAccountInfo ??
+        (probes ? (id) => probes.refreshAccountInfo(id) : async () => undefined),
       reapplyAccountProxySessions:
         options.reapplyAccountProxySessions ??
         (async (accountId) => {
@@ -251,6 +298,16 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
       attachConsoleCapture: this.settings.attachConsoleCapture,
       isAppPage: (sender) => this.isAppPage(sender),
     });
+    // Groups and executor runs share one history and one snapshot store, so that
+    // `getPublishStatus` answers for either.
+    const history = new PublishHistoryRecorder({
+      accounts: options.accounts,
+      history: options.history,
+      log,
+      now: () => clock.now(),
+      randomId,
+    });
+    const snapshots = new PublishSnapshotStore(() => clock.now());
     this.recorder = new PublishRunRecorder(
       {
         getGroup: (id) => this.publishGroups.get(id),
@@ -258,19 +315,67 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
         broadcaster,
         notifications: options.platform.services.notifications,
         mainWindow: options.mainWindow,
-        history: new PublishHistoryRecorder({
-          accounts: options.accounts,
-          history: options.history,
-          log,
-          now: () => clock.now(),
-          randomId,
-        }),
-        snapshots: new PublishSnapshotStore(() => clock.now()),
+        history,
+        snapshots,
         now: () => clock.now(),
         notifyGroupTabsChanged: (id) => this.notifyGroupTabsChanged(id),
       },
       this.cancelledPublishIds,
     );
+    this.executorViews = new ExecutorViews({
+      platform: options.platform,
+      mainWindow: options.mainWindow,
+      accounts: options.accounts,
+      adapters: options.adapters,
+      sessionPreparation: options.sessionPreparation,
+      surfaces: this.services.surfaces,
+      log,
+      hideAllPlatformViews: () => this.hideAllPlatformViews(),
+      guardPlatformPage: (view, context) => this.guardPlatformPage(view.webContents, context),
+      platformPageViewOptions: options.platformPageBridge
+        ? { bridge: options.platformPageBridge }
+        : {},
+    });
+    this.releaseExecutorSurfaces = this.addPageSurfaceSet({
+      hideAll: () => this.executorViews.detachAll(),
+      hasVisibleView: () => this.executorViews.hasVisibleView(),
+      updateBounds: () => this.executorViews.updateExecutorViewBounds(),
+    });
+    this.executorRuns = new ExecutorPublishRuns({
+      views: this.executorViews,
+      platform: options.platform,
+      adapters: options.adapters,
+      injectors: options.injectors,
+      media: options.media,
+      broadcaster,
+      clock,
+      randomId,
+      log,
+      recorder: this.recorder,
+      history,
+      snapshots,
+      cancelledPublishIds: this.cancelledPublishIds,
+      isGroupCancelled: (id) => this.publishGroups.get(id)?.status === 'cancelled',
+      getPublishStatus: (id) => this.recorder.getPublishStatus(id),
+    });
+    this.debug = createDebugOperations({
+      getDashboardPage: () => this.livePage(this.webDashboardView),
+      getTabBarPage: () => this.livePage(this.tabBarView),
+      getAccountViews: () =>
+        [...this.views.values()].map((entry) => ({
+          accountId: entry.accountId,
+          platform: entry.platform,
+          page: entry.view.webContents,
+        })),
+      getGroups: () => [...this.publishGroups.values()],
+      getTabs: () => this.getTabs(),
+      media: options.media,
+      sessionOf: (partition) => options.platform.sessions.fromPartition(partition),
+      allowNavigation: (url, context) => !this.blockUnsupportedNavigation(url, context),
+      runGroupForegroundWork: (groupId, job) => this.runGroupForegroundWork(groupId, job),
+      attachActiveGroupTargetForWork: (groupId, accountId) =>
+        this.attachActiveGroupTargetForWork(groupId, accountId),
+    });
     const callbacks = {
       update: (view: AgentTaskView) => this.onAgentUpdate(view),
       status: (
@@ -296,6 +401,8 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
     for (const handle of this.autoCloseTimers) this.services.clock.clearTimeout(handle);
     this.autoCloseTimers.clear();
     for (const id of [...this.publishGroups.keys()]) await this.closePublishGroup(id);
+    await this.executorViews.dispose();
+    this.releaseExecutorSurfaces();
     for (const stop of this.windowListeners.splice(0)) stop();
     for (const stop of this.channelDisposers.splice(0)) stop();
     for (const id of [...this.views.keys()]) await accountViews.closeView(this, id);
@@ -305,6 +412,12 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
     const tabBarView = this.tabBarView;
     this.tabBarView = null;
     if (tabBarView && !tabBarView.isDestroyed()) await tabBarView.destroy();
+  }
+
+  /** The navigation guard and new-window policy of a platform page. */
+  private guardPlatformPage(page: WebContents, context: string): Disposer {
+    const stops = [guardPage(this.safety, page, context), guardWindowOpens(this.safety, page)];
+    return () => stops.forEach((stop) => stop());
   }
 
   // ---- window surfaces: stacking, layout and events to the pages ----
@@ -835,6 +948,134 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
     platformViews.platformRefresh(this, platform);
   }
 
+  // ---- executor views and runs ----
+
+  openExecutorView(
+    accountId: string,
+    platform: string,
+    contentType?: ContentType,
+    partition?: string,
+  ): Promise<ChildView> {
+    return this.executorViews.openExecutorView(accountId, platform, contentType, partition);
+  }
+
+  showExecutorView(accountId: string): void {
+    this.executorViews.showExecutorView(accountId);
+  }
+
+  hideExecutorView(accountId: string): void {
+    this.executorViews.hideExecutorView(accountId);
+  }
+
+  closeExecutorView(accountId: string): Promise<void> {
+    return this.executorViews.closeExecutorView(accountId);
+  }
+
+  hideAllExecutorViews(): void {
+    this.executorViews.hideAllExecutorViews();
+  }
+
+  getOpenExecutors(): { accountId: string; platform: string }[] {
+    return this.executorViews.getOpenExecutors();
+  }
+
+  getOpenExecutorAccounts(): string[] {
+    return this.executorViews.getOpenExecutorAccounts();
+  }
+
+  getActiveExecutorId(): string | null {
+    return this.executorViews.getActiveExecutorId();
+  }
+
+  getExecutorView(accountId: string): ExecutorViewEntry | undefined {
+    return this.executorViews.getExecutorView(accountId);
+  }
+
+  beginExecutorPublishRun(input: unknown): string {
+    return this.executorRuns.beginExecutorPublishRun(input);
+  }
+
+  finishExecutorPublishRun(runId: string): PublishStatusSnapshot {
+    return this.executorRuns.finishExecutorPublishRun(runId);
+  }
+
+  fillExecutorContent(
+    accountId: string,
+    contentType: ContentType,
+    data: ContentData,
+    autoPublish = false,
+    runId?: string,
+  ): Promise<InjectorRunResult> {
+    return this.executorRuns.fillExecutorContent(accountId, contentType, data, autoPublish, runId);
+  }
+
+  submitExecutorContent(
+    accountId: string,
+    contentType: ContentType,
+    runId?: string,
+  ): Promise<void> {
+    return this.executorRuns.submitExecutorContent(accountId, contentType, runId);
+  }
+
+  markExecutorPublishTargetFailed(runId: string, accountId: string, error: unknown): void {
+    this.executorRuns.markExecutorPublishTargetFailed(runId, accountId, error);
+  }
+
+  isPublishCancelled(id: string): boolean {
+    return this.executorRuns.isPublishCancelled(id);
+  }
+
+  /** Cancels an open group, a live executor run or an account's executor view by id. */
+  cancelPublish(id: string): Promise<PublishStatusSnapshot> {
+    return cancelPublish(this, this.executorRuns, id);
+  }
+
+  // ---- debug ----
+
+  debugAttachConsoleCapture(page: WebContents, source: string): Disposer {
+    return this.debugLog.debugAttachConsoleCapture(page, source);
+  }
+
+  debugGetLogs(filter?: DebugLogFilter): DebugConsoleEntry[] {
+    return this.debugLog.debugGetLogs(filter);
+  }
+
+  debugClearLogs(): void {
+    this.debugLog.debugClearLogs();
+  }
+
+  getDebugInfo(): DebugInfo {
+    return this.debug.getDebugInfo();
+  }
+
+  debugGetGroupData(groupId: string): DebugGroupData | null {
+    return this.debug.debugGetGroupData(groupId);
+  }
+
+  debugNavigate(url: string): Promise<void> {
+    return this.debug.debugNavigate(url);
+  }
+
+  debugExecScript(viewId: string, script: string): Promise<unknown> {
+    return this.debug.debugExecScript(viewId, script);
+  }
+
+  debugExecGroupScript(groupId: string, accountId: string, script: string): Promise<unknown> {
+    return this.debug.debugExecGroupScript(groupId, accountId, script);
+  }
+
+  debugGetCookies(groupId: string, accountId: string, domain?: string): Promise<Cookie[]> {
+    return this.debug.debugGetCookies(groupId, accountId, domain);
+  }
+
+  debugCaptureGroupView(groupId: string, accountId: string): Promise<Buffer> {
+    return this.debug.debugCaptureGroupView(groupId, accountId);
+  }
+
+  debugToggleDevTools(groupId: string, accountId: string): void {
+    this.debug.debugToggleDevTools(groupId, accountId);
+  }
+
   // ---- lookups ----
 
   getGroup(groupId: string): PublishGroup | undefined {
@@ -907,7 +1148,7 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
       for (const { input: target, account } of resolved) {
         const partition = accountPartition(account);
         sessionPreparation.prepareSession(platform.sessions.fromPartition(partition));
-        const view = await this.createTargetViewFor(group, target.accountId, partition);
+        const view = await this.createTargetViewFor(group, target, partition);
         group.views.set(target.accountId, {
           view,
           accountId: target.accountId,
@@ -951,9 +1192,10 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
 
   private async createTargetViewFor(
     group: PublishGroup,
-    accountId: string,
+    target: Pick<PublishGroupTarget, 'accountId' | 'platform' | 'displayName'>,
     partition: string,
   ): Promise<ChildView> {
+    const { accountId } = target;
     const bridge = this.settings.platformPageBridge;
     const view = await this.services.platform.createView({
       partition,
@@ -968,6 +1210,10 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
     const disposers = [
       page.on('did-navigate', onNavigate),
       page.on('did-navigate-in-page', onNavigate),
+      this.settings.attachConsoleCapture(
+        page,
+        debugGroupSource(target.displayName, target.platform),
+      ),
     ];
     page.on('destroyed', () => disposers.forEach((stop) => stop()));
     view.setBounds(pageViewBounds(this.services.mainWindow.getContentSize()));
@@ -976,11 +1222,12 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
 
   createTargetView(groupId: string, accountId: string, partition: string): Promise<ChildView> {
     const group = this.publishGroups.get(groupId);
-    if (!group) return Promise.reject(new Error(PUBLISH_MESSAGES.groupEnded));
+    const target = group?.views.get(accountId);
+    if (!group || !target) return Promise.reject(new Error(PUBLISH_MESSAGES.groupEnded));
     this.services.sessionPreparation.prepareSession(
       this.services.platform.sessions.fromPartition(partition),
     );
-    return this.createTargetViewFor(group, accountId, partition);
+    return this.createTargetViewFor(group, target, partition);
   }
 
   private attach(target: PublishGroupTarget): void {

@@ -194,6 +194,16 @@ export class ExecutorViews {
     this.deps.surfaces.updateAllViewBounds();
   }
 
+  hasVisibleView(): boolean {
+    return [...this.executorViews.values()].some((entry) => entry.isVisible);
+  }
+
+  /** Another surface takes the window: every executor view leaves it, with no layout pass. */
+  detachAll(): void {
+    for (const entry of this.executorViews.values()) this.detach(entry);
+    this.activeExecutorId = null;
+  }
+
   async closeExecutorView(accountId: string): Promise<void> {
     const entry = this.executorViews.get(accountId);
     if (!entry) return;

@@ -4,7 +4,7 @@ import type { ContentType } from '../../shared/contentTypes.js';
 import type { WebContents } from '../platform/webContents.js';
 import { loadURLWithNavigationHandling } from './navigationLoad.js';
 import { waitForPageInteractive } from './pageWaits.js';
-import type { PublishEngine } from './publishEngine.js';
+import type { PublishEngine, PublishEngineServices } from './publishEngine.js';
 import type { PublishAccount } from './publishDependencies.js';
 import {
   PAGE_WAIT_TIMEOUT_MS,
@@ -31,7 +31,7 @@ function legacyPartition(account: PublishAccount): string {
 }
 
 export async function resolvePublishSessionPartition(
-  engine: PublishEngine,
+  engine: { services: Pick<PublishEngineServices, 'platform' | 'log'> },
   account: PublishAccount,
   displayName: string,
 ): Promise<string> {
@@ -43,7 +43,11 @@ export async function resolvePublishSessionPartition(
     return fresh;
   }
   const legacy = legacyPartition(account);
-  const legacyCount = (await sessions.fromPartition(legacy).cookies.get({})).length;
+  // Reading cookies opens the profile (a browser of its own): a legacy profile that was never
+  // made is not made, nor started, here.
+  const legacyCount = (await sessions.hasStoredData(legacy))
+    ? (await sessions.fromPartition(legacy).cookies.get({})).length
+    : 0;
   if (legacyCount > 0) {
     engine.services.log.info(PUBLISH_LOG.legacyPartition(legacyCount, legacy));
     return legacy;
@@ -148,8 +152,11 @@ export async function loadPublishTargetPage(
   if (page.isDestroyed()) throw new Error(PUBLISH_MESSAGES.operationStopped);
   let domReady = false;
   let pendingError: Error | null = null;
+  // The watch polls for staleness; dom-ready and a failed load answer at once.
+  let wake: (() => void) | null = null;
   const stopListening = page.on('dom-ready', () => {
     domReady = true;
+    wake?.();
   });
   loadURLWithNavigationHandling(
     page,
@@ -160,10 +167,12 @@ export async function loadPublishTargetPage(
     .then((result) => {
       if (!result.ok && result.kind === 'network') {
         pendingError = new Error(result.message || PUBLISH_MESSAGES.pageOpenFailed);
+        wake?.();
       }
     })
     .catch((error: unknown) => {
       pendingError = error instanceof Error ? error : new Error(String(error));
+      wake?.();
     });
   const { clock } = engine.services;
   try {
@@ -172,7 +181,10 @@ export async function loadPublishTargetPage(
       accountId,
       () =>
         new Promise<void>((resolve, reject) => {
+          let timer: unknown = null;
           const check = () => {
+            if (timer !== null) clock.clearTimeout(timer);
+            timer = null;
             if (pendingError) return reject(pendingError);
             if (
               engine.isTargetOperationStale(groupId, accountId, generation) ||
@@ -181,14 +193,16 @@ export async function loadPublishTargetPage(
               return reject(new Error(PUBLISH_MESSAGES.operationStopped));
             }
             if (domReady) return resolve();
-            clock.setTimeout(check, STALENESS_WATCH_MS);
+            timer = clock.setTimeout(check, STALENESS_WATCH_MS);
           };
+          wake = check;
           check();
         }),
       PUBLISH_PAGE_DOM_READY_TIMEOUT_MS,
       PUBLISH_MESSAGES.pageOpenTimeout,
     );
   } finally {
+    wake = null;
     if (!page.isDestroyed()) stopListening();
   }
 }

@@ -164,4 +164,9 @@ export interface SessionRegistry {
   setFallbackUserAgent(userAgent: string): void;
   /** Releases an in-memory session and everything it holds. */
   release(partition: string): Promise<void>;
+  /**
+   * Whether the partition holds anything yet (a persistent profile on disk, a live in-memory
+   * session), answered without opening it.
+   */
+  hasStoredData(partition: string): Promise<boolean>;
 }

@@ -1,3 +1,4 @@
+import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
@@ -24,7 +25,7 @@ import { HEADLESS_WORK_AREA, createHeadlessServices } from './headlessServices.j
 import { HeadlessMainWindow } from './headlessMainWindow.js';
 import { IpcHub } from './ipcHub.js';
 import { chromiumArgs } from './launchArgs.js';
-import { parsePartition } from './partitionName.js';
+import { parsePartition, profileFolderName } from './partitionName.js';
 import { APP_PAGES_ORIGIN } from './reservedOrigins.js';
 
 /** Partition of the application's own pages. */
@@ -44,6 +45,11 @@ export interface ChromiumPlatformOptions extends ChromiumBackendOptions {
   /** Program and arguments that start the application (login item). */
   startCommand?: string[];
   now?: () => number;
+}
+
+/** Where a persistent partition's profile lives; the same layout as `ChromiumSession.profileDir`. */
+function profileDirOf(userDataDir: string, partition: string): string {
+  return join(userDataDir, 'Partitions', profileFolderName(partition));
 }
 
 class Sessions implements SessionRegistry, SessionHost {
@@ -88,6 +94,19 @@ class Sessions implements SessionRegistry, SessionHost {
     if (!session) return;
     this.sessions.delete(partition);
     await session.release();
+  }
+
+  /** A persistent partition's profile folder exists once its context has ever opened. */
+  async hasStoredData(partition: string): Promise<boolean> {
+    const parsed = parsePartition(partition);
+    const live = this.sessions.get(parsed.partition);
+    if (live?.isOpen()) return true;
+    if (!parsed.persistent) return false;
+    const folder = live?.profileDir ?? profileDirOf(this.options.userDataDir, parsed.partition);
+    return stat(folder).then(
+      (entry) => entry.isDirectory(),
+      () => false,
+    );
   }
 
   inMemoryBrowser(): Promise<Browser> {

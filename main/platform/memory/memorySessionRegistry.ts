@@ -52,6 +52,16 @@ export class MemorySessionRegistry implements SessionRegistry {
     session.release();
   }
 
+  /** Cookies are all this fake stores: a live session's, or those kept from a release. */
+  async hasStoredData(partition: string): Promise<boolean> {
+    this.lifetime.assertLive('sessions.hasStoredData');
+    parsePartition(partition);
+    const live =
+      partition === DEFAULT_PARTITION ? this.defaultSession : this.sessions.get(partition);
+    if (live) return live.cookies.all().length > 0;
+    return (this.persisted.get(partition)?.length ?? 0) > 0;
+  }
+
   // ---- test control ----
 
   /** The live session of a partition, without creating one. */
