@@ -1,5 +1,8 @@
-// The transport the platform layer leaves for a bridge script before it runs (its shape and
-// global name are fixed by the platform layer; page code cannot import it from there).
+// The transport the platform layer leaves for a bridge script before it runs (its shape is fixed
+// by the platform layer; page code cannot import it from there).
+import { HOST_TRANSPORT_GLOBAL } from '../shared/hostTransportGlobal.js';
+
+export { HOST_TRANSPORT_GLOBAL };
 
 export interface HostTransport {
   invoke(channel: string, args: unknown[]): Promise<unknown>;
@@ -8,8 +11,6 @@ export interface HostTransport {
   frameUrl(): string;
   isMainFrame(): boolean;
 }
-
-export const HOST_TRANSPORT_GLOBAL = '__relaymintHostTransport';
 
 /** Takes the transport and removes its global, so nothing else in this world finds it. */
 export function takeHostTransport(scope: Record<string, unknown>): HostTransport | null {

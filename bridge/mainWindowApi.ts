@@ -1,6 +1,7 @@
 // The `api` object of the application's own pages, built from the channel tables: every method
 // sends one request, sends one one-way message, or subscribes to one event channel. It holds no
 // state and adds no logic; the core answers.
+import { DESKTOP_AUTH_CHANNELS } from '../shared/desktopAuthChannels.js';
 import {
   DESKTOP_AGENT_CHANNELS,
   DESKTOP_AGENT_CHANNEL_KINDS,
@@ -11,23 +12,25 @@ import {
   type BridgeIpcChannelKey,
   type IpcChannelKind,
 } from '../shared/ipcChannels.js';
+import { PUBLISH_EVENT_CHANNELS } from '../shared/publishEventChannels.js';
+import { WINDOW_CHANNELS } from '../shared/windowChannels.js';
 import { takeHostTransport, type HostTransport } from './hostTransport.js';
 
-/** Channels of the main-window bridge that have no key in the shared tables. */
+/** Channels of the main-window bridge that have no key in the request table. */
 export const MAIN_WINDOW_LITERAL_CHANNELS = Object.freeze({
-  AUTH_STATUS: 'desktopAuth:status',
-  AUTH_CHANGED: 'desktopAuth:changed',
-  AUTH_REQUIRED: 'desktopAuth:required',
-  UI_NAVIGATE: 'relaymint:ui:navigate',
-  BROWSER_NAVIGATED: 'browser:navigated',
-  BROWSER_TITLE_CHANGED: 'browser:titleChanged',
-  NAVIGATE_TO: 'relaymint:navigation:navigateTo',
-  TABS_CHANGED: 'relaymint:browser:tabsChanged',
-  PUBLISH_PROGRESS: 'relaymint:publish:progress',
-  PUBLISH_COMPLETE: 'relaymint:publish:complete',
-  PUBLISH_ERROR: 'relaymint:publish:error',
-  GROUP_TABS_CHANGED: 'relaymint:browser:groupTabsChanged',
-  GROUP_SUMMARY: 'relaymint:publish:groupSummary',
+  AUTH_STATUS: DESKTOP_AUTH_CHANNELS.STATUS,
+  AUTH_CHANGED: DESKTOP_AUTH_CHANNELS.CHANGED,
+  AUTH_REQUIRED: DESKTOP_AUTH_CHANNELS.REQUIRED,
+  UI_NAVIGATE: WINDOW_CHANNELS.UI_NAVIGATE,
+  BROWSER_NAVIGATED: WINDOW_CHANNELS.BROWSER_NAVIGATED,
+  BROWSER_TITLE_CHANGED: WINDOW_CHANNELS.BROWSER_TITLE_CHANGED,
+  NAVIGATE_TO: WINDOW_CHANNELS.NAVIGATE_TO,
+  TABS_CHANGED: WINDOW_CHANNELS.TABS_CHANGED,
+  PUBLISH_PROGRESS: PUBLISH_EVENT_CHANNELS.progress,
+  PUBLISH_COMPLETE: PUBLISH_EVENT_CHANNELS.complete,
+  PUBLISH_ERROR: PUBLISH_EVENT_CHANNELS.error,
+  GROUP_TABS_CHANGED: PUBLISH_EVENT_CHANNELS.groupTabsChanged,
+  GROUP_SUMMARY: PUBLISH_EVENT_CHANNELS.groupSummary,
 } as const);
 
 export const MAIN_WINDOW_API_NAME = 'api';

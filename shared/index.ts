@@ -11,3 +11,8 @@ export * from './desktopAgentChannels.js';
 export * from './desktopInjectorMapping.js';
 export * from './injectorCatalog.js';
 export * from './catalogHosts.js';
+export * from './webDashboardChannels.js';
+export * from './desktopAuthChannels.js';
+export * from './publishEventChannels.js';
+export * from './hostTransportGlobal.js';
+export * from './windowChannels.js';

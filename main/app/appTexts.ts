@@ -1,4 +1,5 @@
 // Exact texts of start-up, quit, the main window, the menu, the tray and notifications.
+import { WINDOW_CHANNELS } from '../../shared/windowChannels.js';
 
 export const APP_NAME = 'Relaymint';
 
@@ -25,6 +26,11 @@ export const APP_LOG = {
   homeLoaded: '[Startup] Native home loaded and main window shown',
   homeFailed: '[Startup] Native home failed to load:',
   windowStatePersistFailed: '[WindowState] Failed to persist window state:',
+} as const;
+
+/** Errors that reject a page's request. */
+export const APP_MESSAGES = {
+  managerMethodMissing: (method: string) => `BrowserViewManager does not offer ${method} yet`,
 } as const;
 
 export const APP_DIALOGS = {
@@ -79,4 +85,4 @@ export const NOTIFICATION_TEXTS = {
 } as const;
 
 /** Event of the main page that switches its view (the settings view from the menu). */
-export const UI_NAVIGATE_CHANNEL = 'relaymint:ui:navigate';
+export const UI_NAVIGATE_CHANNEL = WINDOW_CHANNELS.UI_NAVIGATE;

@@ -1,10 +1,6 @@
 // Channel names and messages of the product web account's sign-in state.
 
-export const DESKTOP_AUTH_CHANNELS = {
-  STATUS: 'desktopAuth:status',
-  CHANGED: 'desktopAuth:changed',
-  REQUIRED: 'desktopAuth:required',
-} as const;
+export { DESKTOP_AUTH_CHANNELS } from '../../shared/desktopAuthChannels.js';
 
 export const DESKTOP_AUTH_MESSAGES = {
   loginRequired: '请先登录 Relaymint，传统发布仍可继续使用。',

@@ -8,7 +8,7 @@ import { requireManager } from './hubContext.js';
 import type { HubViewManager } from './hubViewManager.js';
 import { IPC_LOG_MESSAGES, IPC_MESSAGES } from './ipcTexts.js';
 import type { SenderRule } from './senderPolicy.js';
-import { WEB_DASHBOARD_CHANNELS } from './webDashboardChannels.js';
+import { WEB_DASHBOARD_CHANNELS } from '../../shared/webDashboardChannels.js';
 
 const DEFAULT_EXECUTOR_PREFIX = 'default-';
 

@@ -8,7 +8,7 @@ import type { PublishStatusSnapshot } from '../browser/publishEventTypes.js';
 import { DB_MESSAGES, type DatabaseOptions } from '../db/index.js';
 import { nodeBackupFileOps } from '../db/backup.js';
 import { IPC_MESSAGES } from './ipcTexts.js';
-import { WEB_DASHBOARD_CHANNELS as W } from './webDashboardChannels.js';
+import { WEB_DASHBOARD_CHANNELS as W } from '../../shared/webDashboardChannels.js';
 import { createDesktopAccountCallers } from '../auth/desktopAccountCallers.js';
 import { makeTestDatabase, type TestDatabase } from '../db/testing/testDatabase.js';
 import { captureLogger, type LoggedLine } from './testing/captureLogger.js';

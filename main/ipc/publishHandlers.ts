@@ -21,7 +21,7 @@ import {
   type IpcResult,
 } from './ipcResult.js';
 import { IPC_MESSAGES } from './ipcTexts.js';
-import { WEB_DASHBOARD_CHANNELS } from './webDashboardChannels.js';
+import { WEB_DASHBOARD_CHANNELS } from '../../shared/webDashboardChannels.js';
 
 /** Pause after a view opens, so the page settles before it is filled. */
 export const FILL_DELAY_MS = 2000;

@@ -31,7 +31,7 @@ export interface HostTransport {
   isMainFrame(): boolean;
 }
 
-export const HOST_TRANSPORT_GLOBAL = '__relaymintHostTransport';
+export { HOST_TRANSPORT_GLOBAL } from '../../shared/hostTransportGlobal.js';
 
 /** Largest bridge message, either way, as JSON text. */
 export const MAX_BRIDGE_MESSAGE_BYTES = 8 * 1024 * 1024;

@@ -15,6 +15,3 @@ export const WEB_DASHBOARD_CHANNELS = Object.freeze({
   GROUP_SUBMIT_ALL: 'relaymint:publishGroup:submitAll',
   GROUP_GET_ACTIVE_ID: 'relaymint:publishGroup:getActiveGroupId',
 } as const);
-
-/** The sign-in status request; answered here only while the Desktop Agent is not wired. */
-export { DESKTOP_AUTH_CHANNELS } from '../auth/desktopAuthTexts.js';

@@ -1,0 +1,165 @@
+// The whole application on the real Chromium backend, headless, in a fresh user data folder: the
+// home page talks to the core through the real bridge, a publish group fills a fixture page,
+// and the quit runs in order within 4 s.
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { buildBridges } from '../../bridge/build/buildBridges.mjs';
+import { buildMainWindowApi } from '../../bridge/build/buildMainWindowApi.mjs';
+import { buildPageScripts } from '../../page-scripts/build/buildPageScripts.mjs';
+import { copyHomePage } from '../../renderer/build/copyHomePage.mjs';
+import { startFixtureServer, type FixtureServer } from '../../test/harness/fixtureServer.js';
+import { fixtureChromiumArgs } from '../../test/harness/hostRules.js';
+import { startHttpProxy, type TestProxy } from '../../test/harness/testProxies.js';
+import { bundleDigest } from '../browser/injectors/bundleDigest.js';
+import { BUILTIN_BUNDLES_FILE, BUILTIN_MANIFEST_FILE } from '../browser/injectors/bundleSource.js';
+import { createChromiumPlatform } from '../platform/chromium/chromiumPlatform.js';
+import { findChromium } from '../platform/chromium/findChromium.js';
+import { createUnavailableKeyStore } from '../platform/chromium/keyStore.js';
+import {
+  createSingleInstanceLock,
+  singleInstanceSocketPath,
+} from '../platform/chromium/singleInstance.js';
+import type { WebContents } from '../platform/webContents.js';
+import { systemAppClock } from './appClock.js';
+import type { AppLog } from './appLog.js';
+import { APP_LOG } from './appTexts.js';
+import { launchApplication, type LaunchedApplication } from './launch.js';
+import { QUIT_FORCE_EXIT_MS } from './quit.js';
+
+const FIXTURE_HOST = 'www.zhihu.com';
+const BUNDLE_KEY = 'DYNAMIC_ZHIHU';
+const call = { timeoutMs: 15_000 };
+
+// A bundle that follows the contract: one global with an `injector` entry that fills the form.
+const BUNDLE = `var __RELAYMINT_DESKTOP_INJECTOR__ = (function () {
+  async function injector(payload) {
+    document.querySelector('#title').value = payload.data.title;
+    document.querySelector('#content').value = payload.data.content;
+  }
+  return Object.freeze(Object.defineProperty({}, 'injector', { value: injector, enumerable: true }));
+})();`;
+
+function publishPage(_req: IncomingMessage, res: ServerResponse): void {
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+  res.end('<!doctype html><form><input id="title"><textarea id="content"></textarea></form>');
+}
+
+const root = mkdtempSync(join(tmpdir(), 'relaymint-launch-'));
+const distDir = join(root, 'dist');
+const userDataDir = join(root, 'user-data');
+let fixture: FixtureServer;
+let gateway: TestProxy;
+
+// The build output the application reads, with one contract bundle as the built-in table.
+async function buildDist(): Promise<void> {
+  await buildBridges({ outDir: join(distDir, 'bridge') });
+  await buildMainWindowApi({ outDir: join(distDir, 'bridge') });
+  await buildPageScripts({ outDir: join(distDir, 'page-scripts') });
+  await copyHomePage({ outDir: join(distDir, 'renderer') });
+  const injectors = join(distDir, 'injectors');
+  mkdirSync(injectors, { recursive: true });
+  writeFileSync(join(injectors, BUILTIN_BUNDLES_FILE), JSON.stringify({ [BUNDLE_KEY]: BUNDLE }));
+  writeFileSync(
+    join(injectors, BUILTIN_MANIFEST_FILE),
+    JSON.stringify({ [BUNDLE_KEY]: { sha256: bundleDigest(BUNDLE), schemaVersion: 1 } }),
+  );
+}
+
+beforeAll(async () => {
+  await buildDist();
+  fixture = await startFixtureServer({ [FIXTURE_HOST]: publishPage });
+  gateway = await startHttpProxy(fixture);
+}, 120_000);
+
+afterAll(async () => {
+  await gateway?.close();
+  await fixture?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+it('starts every service, answers the home page through the bridge and quits in order', async () => {
+  const exited = new Promise<number>((resolve) => {
+    vi.spyOn(process, 'exit').mockImplementation(((code?: number) => {
+      resolve(code ?? 0);
+    }) as typeof process.exit);
+  });
+  const lines: string[] = [];
+  const log: AppLog = {
+    info: (...args) => lines.push(args.map(String).join(' ')),
+    warn: (...args) => lines.push(args.map(String).join(' ')),
+    error: (...args) => lines.push(args.map(String).join(' ')),
+  };
+  const keyStore = createUnavailableKeyStore();
+  const launched: LaunchedApplication = await launchApplication({
+    userDataDir,
+    tempDir: root,
+    distDir,
+    resourcesDir: root,
+    installRoot: root,
+    appVersion: '1.0.0',
+    isPackaged: false,
+    osPlatform: 'linux',
+    arch: process.arch,
+    keyStore,
+    createPlatform: () =>
+      createChromiumPlatform({
+        executablePath: findChromium(),
+        userDataDir,
+        extraArgs: fixtureChromiumArgs(fixture),
+        ignoreHttpsErrors: true,
+        directUpstream: gateway.url,
+        appPagesDir: join(distDir, 'renderer'),
+        keyStore,
+        singleInstance: createSingleInstanceLock({ userDataDir, argv: [] }),
+      }),
+    log,
+    clock: systemAppClock,
+    processHooks: {
+      onUncaughtException: () => () => undefined,
+      onUnhandledRejection: () => () => undefined,
+    },
+    exitProcess: (code) => process.exit(code),
+  });
+  const { running, platform } = launched;
+  expect(await running.ready).toBe('running');
+  await vi.waitFor(() => expect(lines).toContain(APP_LOG.homeLoaded), { timeout: 30_000 });
+  const manager = running.getBrowserViewManager()!;
+  const home = manager.tabBarView!.webContents as WebContents;
+  const run = (code: string): Promise<unknown> => home.executeJavaScript(code, call);
+
+  // Storage, settings and the proxy settings through the real bridge and the hub.
+  expect(await run(`api.account.list()`)).toEqual([]);
+  expect(
+    await run(
+      `api.group.create({ name: '团队', color: '#123456' }).then(() => api.group.list()).then((l) => l.map((g) => g.name))`,
+    ),
+  ).toEqual(['团队']);
+  expect(await run(`api.app.getCloseBehavior()`)).toBe('minimize');
+  expect(await run(`api.proxy.getSettings()`)).toMatchObject({ globalProxyId: null });
+  expect(await run(`api.updater.getStatus().then((s) => s.status)`)).toBe('idle');
+
+  // A publish group created from the page fills the fixture page with the built-in bundle.
+  const account = (await run(`api.account.create('zhihu')`)) as { id: string };
+  const groupId = (await run(
+    `api.publishGroup.create({ contentType: 'DYNAMIC', autoPublish: false,
+       targets: [{ accountId: ${JSON.stringify(account.id)}, platform: 'zhihu' }],
+       data: { title: '标题', content: '正文' } })`,
+  )) as string;
+  await vi.waitFor(() => expect(manager.getTarget(groupId, account.id)?.status).toBe('ready'), {
+    timeout: 60_000,
+  });
+  const page = manager.getTarget(groupId, account.id)!.view.webContents;
+  expect(await page.executeJavaScript(`document.querySelector('#title').value`, call)).toBe('标题');
+  expect(await run(`api.publishGroup.list().then((l) => l.map((g) => g.id))`)).toEqual([groupId]);
+
+  const started = Date.now();
+  platform.app.quit();
+  expect(await exited).toBe(0);
+  expect(Date.now() - started).toBeLessThan(QUIT_FORCE_EXIT_MS);
+  expect(lines).not.toContain(APP_LOG.proxyCleanupTimedOut);
+  expect(existsSync(singleInstanceSocketPath(userDataDir))).toBe(false);
+  expect(running.getMainWindow()).toBeNull();
+}, 180_000);

@@ -1,0 +1,192 @@
+// The whole application on a given backend: settings, logs, storage and every service, then the
+// start-up sequence with each of them plugged into its step. The composition root only picks the
+// backend and the process around it.
+import { join } from 'node:path';
+import { BrowserViewManager } from '../browser/browserViewManager.js';
+import { Database } from '../db/index.js';
+import { registerIpcHandlers } from '../ipc/ipcHub.js';
+import { createCrashReporting, createLocalCrashReportClient } from '../logging/crashReporting.js';
+import { initLogging } from '../logging/logging.js';
+import type { KeyStore } from '../platform/keyStore.js';
+import type { Platform } from '../platform/platform.js';
+import type { MainWindow } from '../platform/window.js';
+import { getPlatformAdapter, loadPageScripts } from '../platforms/index.js';
+import { createSettingsStore, type SettingsStore } from '../settings/settingsStore.js';
+import { isNightlyVersion } from '../updater/desktopVersion.js';
+import { registerUpdaterIpc } from '../updater/updaterIpc.js';
+import type { AppClock } from './appClock.js';
+import type { AppLog } from './appLog.js';
+import { createCoreServices, type CoreServices } from './coreServices.js';
+import { hubViewGetter } from './hubViewAdapter.js';
+import { startApplication, type RunningApplication } from './startup.js';
+import type { ProcessHooks, StartupDeps } from './startupDeps.js';
+
+/** No crash-report service is configured in this build. */
+const CRASH_REPORT_ENDPOINT = '';
+
+export interface LaunchOptions {
+  userDataDir: string;
+  tempDir: string;
+  /** Build output: the core, bridges, injector bundles, page scripts and pages. */
+  distDir: string;
+  /** Folder of the tray icon. */
+  resourcesDir: string;
+  installRoot: string;
+  appVersion: string;
+  isPackaged: boolean;
+  osPlatform: NodeJS.Platform;
+  arch: string;
+  keyStore: KeyStore;
+  /** Builds the backend once the settings can be read (they may name the browser). */
+  createPlatform: (settings: SettingsStore) => Platform;
+  log: AppLog;
+  clock: AppClock;
+  processHooks: ProcessHooks;
+  exitProcess: (code: number) => void;
+  randomUUID?: () => string;
+}
+
+export interface LaunchedApplication {
+  running: RunningApplication<BrowserViewManager>;
+  platform: Platform;
+  database: Database;
+  settings: SettingsStore;
+  services: CoreServices;
+}
+
+function sleepOn(clock: AppClock) {
+  return (ms: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
+}
+
+export async function launchApplication(options: LaunchOptions): Promise<LaunchedApplication> {
+  const { userDataDir, keyStore, log, clock } = options;
+  const randomUUID = options.randomUUID ?? (() => globalThis.crypto.randomUUID());
+  const settings = createSettingsStore({
+    userDataDir,
+    appVersion: options.appVersion,
+    keyStore,
+    isNightlyVersion,
+    warn: (message, ...details) => log.warn(message, ...details),
+  });
+  const logging = initLogging({ userDataDir, debugLog: settings.isDebugLogEnabled() });
+  const crashReporting = createCrashReporting({
+    endpoint: CRASH_REPORT_ENDPOINT,
+    client: createLocalCrashReportClient(),
+    appVersion: options.appVersion,
+    isPackaged: options.isPackaged,
+    isTelemetryEnabled: () => settings.isTelemetryEnabled(),
+  });
+  // Adapters read their page scripts from the build; they must be there before any page opens.
+  const releasePageScripts = await loadPageScripts(join(options.distDir, 'page-scripts'));
+  const platform = options.createPlatform(settings);
+  const database = Database.getInstance({ userDataPath: userDataDir, keyStore, logger: log });
+
+  let running: RunningApplication<BrowserViewManager> | null = null;
+  const getMainWindow = (): MainWindow | null => running?.getMainWindow() ?? null;
+  const services = createCoreServices({
+    platform,
+    database,
+    settings,
+    logging,
+    clock,
+    userDataDir,
+    distDir: options.distDir,
+    installRoot: options.installRoot,
+    appVersion: options.appVersion,
+    isPackaged: options.isPackaged,
+    osPlatform: options.osPlatform,
+    arch: options.arch,
+    randomUUID,
+    getMainWindow,
+  });
+  const defaultSession = platform.sessions.defaultSession;
+  const { auth, proxyManager, updater, hardening, localFile } = services;
+
+  const createBrowserViewManager = (window: MainWindow): BrowserViewManager =>
+    new BrowserViewManager({
+      platform,
+      mainWindow: window,
+      accounts: database,
+      history: database,
+      adapters: { getPlatformAdapter },
+      injectors: services.injectors,
+      sessionPreparation: services.sessionPreparation,
+      media: services.media,
+      desktopAuth: auth,
+      appBridge: services.appBridge,
+      platformPageBridge: services.platformPageBridge(),
+      registerGlobalProxySession: (partition) =>
+        proxyManager.registerGlobalProxySession(platform.sessions.fromPartition(partition)),
+      setDefaultAccount: (accountId, platformId) =>
+        database.setDefaultAccount(accountId, platformId),
+      randomId: randomUUID,
+      log: logging.publishLogger,
+    });
+
+  const deps: StartupDeps<BrowserViewManager> = {
+    platform,
+    log,
+    clock,
+    processHooks: options.processHooks,
+    osPlatform: options.osPlatform,
+    userDataDir,
+    tempDir: options.tempDir,
+    resourcesDir: options.resourcesDir,
+    getCloseWindowBehavior: () => settings.getCloseWindowBehavior(),
+    appBridge: services.appBridge,
+    exitProcess: options.exitProcess,
+    steps: {
+      initLogging: () => logging.routeConsole(),
+      initCrashReporting: () => void crashReporting.initCrashReporting(),
+      getDesktopUserAgent: () => hardening.getDesktopUserAgent(),
+      installLocalFileHandler: () => localFile.registerLocalFileProtocol(defaultSession),
+      initializeDatabase: () => database.initialize(),
+      listDrafts: () => database.listDrafts(),
+      initializeDesktopAuth: () => auth.initializeDesktopAuth(),
+      registerIpcHandlers: (registration) =>
+        registerIpcHandlers({
+          ipc: platform.ipc,
+          senders: auth,
+          db: database,
+          settings,
+          app: platform.app,
+          services: platform.services,
+          logging: {
+            ipcLogger: logging.ipcLogger,
+            rendererLogger: logging.rendererLogger,
+            setFileLogLevel: logging.setFileLogLevel,
+            getLogsDir: logging.getLogsDir,
+          },
+          userDataDir,
+          clock: { now: () => clock.now(), sleep: sleepOn(clock) },
+          randomUUID,
+          getBrowserViewManager: hubViewGetter(registration.getBrowserViewManager),
+          getMainWindow: registration.getMainWindow,
+          sessions: platform.sessions,
+          setTelemetryGate: (enabled) => crashReporting.setTelemetryGate(enabled),
+          proxyManager,
+          media: { allowlist: services.allowlist },
+          auth,
+        }).dispose,
+      registerUpdaterIpc: () => registerUpdaterIpc(platform.ipc, updater, services.assertAppSender),
+      hardenSessionRequests: () => {
+        hardening.hardenSessionRequests(defaultSession, { includeDesktopHeader: true });
+        return () => hardening.dispose();
+      },
+      initProxyManager: () => proxyManager.initProxyManager(),
+      cleanupAccountProxies: () => proxyManager.cleanupAccountProxies(),
+      createBrowserViewManager,
+      initAutoUpdater: (window, broadcast) => updater.initAutoUpdater(window, broadcast),
+      checkForUpdatesSilently: () => updater.checkForUpdatesSilently(),
+      checkForUpdatesFromMenu: () => updater.checkForUpdatesFromMenu(),
+    },
+  };
+
+  platform.app.on('quit', () => {
+    releasePageScripts();
+    database.close();
+    logging.close();
+  });
+  running = await startApplication(deps);
+  return { running, platform, database, settings, services };
+}
