@@ -1,7 +1,8 @@
 // Account groups.
 import type { DbContext } from './dbContext.js';
-import { fromNullable, mergePatch, toNullable } from './columnValues.js';
+import { fromNullable, toNullable } from './columnValues.js';
 import type { AccountGroup, AccountGroupRow } from './records.js';
+import { RecordTable } from './recordTable.js';
 
 export function rowToAccountGroup(row: AccountGroupRow): AccountGroup {
   const group: AccountGroup = {
@@ -17,54 +18,45 @@ export function rowToAccountGroup(row: AccountGroupRow): AccountGroup {
 }
 
 export class AccountGroupStore {
-  constructor(private readonly ctx: DbContext) {}
+  private readonly table: RecordTable<AccountGroup, AccountGroupRow>;
+
+  constructor(private readonly ctx: DbContext) {
+    this.table = new RecordTable(ctx, {
+      table: 'account_groups',
+      fromRow: rowToAccountGroup,
+      columns: {
+        id: (g) => g.id,
+        name: (g) => g.name,
+        color: (g) => toNullable(g.color),
+        '"order"': (g) => g.order,
+        created_at: (g) => g.createdAt,
+        updated_at: (g) => g.updatedAt,
+      },
+      updated: ['name', 'color', '"order"', 'updated_at'],
+      stamp: (now) => ({ updatedAt: now }),
+    });
+  }
 
   createAccountGroup(group: AccountGroup): AccountGroup {
-    this.ctx
-      .statement(
-        `INSERT INTO account_groups (id, name, color, "order", created_at, updated_at)
-          VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        group.id,
-        group.name,
-        toNullable(group.color),
-        group.order,
-        group.createdAt,
-        group.updatedAt,
-      );
-    return group;
+    return this.table.insert(group);
   }
 
   getAccountGroup(id: string): AccountGroup | null {
-    const row = this.ctx.statement('SELECT * FROM account_groups WHERE id = ?').get(id) as
-      AccountGroupRow | undefined;
-    return row ? rowToAccountGroup(row) : null;
+    return this.table.get(id);
   }
 
   listAccountGroups(): AccountGroup[] {
-    const rows = this.ctx
-      .statement('SELECT * FROM account_groups ORDER BY "order" ASC, created_at ASC')
-      .all() as AccountGroupRow[];
-    return rows.map(rowToAccountGroup);
+    return this.table.list(' ORDER BY "order" ASC, created_at ASC');
   }
 
   updateAccountGroup(id: string, patch: Partial<AccountGroup>): AccountGroup | null {
-    const stored = this.getAccountGroup(id);
-    if (!stored) return null;
-    const merged = mergePatch(stored, patch, { updatedAt: this.ctx.now() });
-    this.ctx
-      .statement(
-        'UPDATE account_groups SET name = ?, color = ?, "order" = ?, updated_at = ? WHERE id = ?',
-      )
-      .run(merged.name, toNullable(merged.color), merged.order, merged.updatedAt, id);
-    return merged;
+    return this.table.update(id, patch);
   }
 
   deleteAccountGroup(id: string): void {
     this.ctx.connection().transaction(() => {
       this.ctx.statement('UPDATE accounts SET group_id = NULL WHERE group_id = ?').run(id);
-      this.ctx.statement('DELETE FROM account_groups WHERE id = ?').run(id);
+      this.table.delete(id);
     })();
   }
 }

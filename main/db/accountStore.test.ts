@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Account } from '../accounts/accountModel.js';
 import { DB_MESSAGES } from './dbMessages.js';
 import { clampStatsHistoryDays, formatLocalDay, getAccountIdentityKey } from './statsHistory.js';
+import { accountRecord as account } from './testing/accountRecord.js';
 import { makeTestDatabase, type TestDatabase } from './testing/testDatabase.js';
 
 let t: TestDatabase;
@@ -10,21 +10,6 @@ beforeEach(async () => {
   await t.db.initialize();
 });
 afterEach(() => t.dispose());
-
-function account(id: string, extra: Partial<Account> = {}): Account {
-  return {
-    id,
-    platform: 'weibo',
-    username: 'alice',
-    isLoggedIn: false,
-    sessionPartition: `persist:account-${id}`,
-    proxyId: null,
-    isDefault: false,
-    createdAt: 1,
-    updatedAt: 1,
-    ...extra,
-  };
-}
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -10,7 +10,7 @@ import {
 } from '../accounts/accountModel.js';
 import type { DbContext, DbLogger } from './dbContext.js';
 import { DB_MESSAGES } from './dbMessages.js';
-import { fromNullable, toFlag, toNullable, whereClause } from './columnValues.js';
+import { assignPresent, fromNullable, toFlag, toNullable, whereClause } from './columnValues.js';
 import type { ProxyPool } from './proxyPool.js';
 import type { StatsHistoryStore } from './statsHistory.js';
 import type { AccountListFilter, AccountRow, StoredAccount } from './records.js';
@@ -77,7 +77,7 @@ export class AccountStore {
       createdAt: row.created_at,
       updatedAt: row.updated_at,
     };
-    const optional = {
+    assignPresent(account, {
       displayName: fromNullable(row.display_name),
       remark: fromNullable(row.remark),
       avatar: fromNullable(row.avatar),
@@ -85,10 +85,7 @@ export class AccountStore {
       health: parseAccountHealth(row.health_json, row.id, this.ctx.log),
       lastLoginAt: fromNullable(row.last_login_at),
       groupId: fromNullable(row.group_id),
-    };
-    for (const [key, value] of Object.entries(optional)) {
-      if (value !== undefined) (account as unknown as Record<string, unknown>)[key] = value;
-    }
+    });
     this.readInlineProxy(row, account);
     return account;
   }

@@ -33,6 +33,14 @@ export function fromJsonList<T>(text: string | null): T[] | undefined {
   return text === null || text === '' ? undefined : (JSON.parse(text) as T[]);
 }
 
+/** Sets each field of `optional` that has a value; absent ones stay off the record. */
+export function assignPresent<T extends object>(record: T, optional: Partial<T>): T {
+  for (const [key, value] of Object.entries(optional)) {
+    if (value !== undefined) (record as Record<string, unknown>)[key] = value;
+  }
+  return record;
+}
+
 /** The stored record overlaid by every field present in the patch. */
 export function mergePatch<T extends object>(stored: T, patch: Partial<T>, extra?: Partial<T>): T {
   return { ...stored, ...patch, ...extra };

@@ -1,14 +1,15 @@
 // Drafts.
 import type { DbContext } from './dbContext.js';
 import {
+  assignPresent,
   fromJsonList,
   fromNullable,
-  mapRowsSkippingBad,
-  mergePatch,
   toJsonList,
   toNullable,
+  whereClause,
 } from './columnValues.js';
 import type { Draft, DraftRow } from './records.js';
+import { RecordTable } from './recordTable.js';
 
 /** Throws the parser's error for a list column that is not JSON. */
 export function rowToDraft(row: DraftRow): Draft {
@@ -20,7 +21,7 @@ export function rowToDraft(row: DraftRow): Draft {
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
-  const optional: Partial<Draft> = {
+  return assignPresent(draft, {
     htmlContent: fromNullable(row.html_content),
     images: fromJsonList<string>(row.images),
     videos: fromJsonList<string>(row.videos),
@@ -28,74 +29,66 @@ export function rowToDraft(row: DraftRow): Draft {
     cover: fromNullable(row.cover),
     tags: fromJsonList<string>(row.tags),
     selectedPlatforms: fromJsonList<string>(row.selected_platforms),
-  };
-  for (const [key, value] of Object.entries(optional)) {
-    if (value !== undefined) (draft as unknown as Record<string, unknown>)[key] = value;
-  }
-  return draft;
-}
-
-function draftColumns(draft: Draft): unknown[] {
-  return [
-    draft.title,
-    draft.contentType,
-    draft.content,
-    toNullable(draft.htmlContent),
-    toJsonList(draft.images),
-    toJsonList(draft.videos),
-    toNullable(draft.video),
-    toNullable(draft.cover),
-    toJsonList(draft.tags),
-    toJsonList(draft.selectedPlatforms),
-  ];
+  });
 }
 
 export class DraftStore {
-  constructor(private readonly ctx: DbContext) {}
+  private readonly table: RecordTable<Draft, DraftRow>;
+
+  constructor(ctx: DbContext) {
+    this.table = new RecordTable(ctx, {
+      table: 'drafts',
+      fromRow: rowToDraft,
+      columns: {
+        id: (d) => d.id,
+        title: (d) => d.title,
+        content_type: (d) => d.contentType,
+        content: (d) => d.content,
+        html_content: (d) => toNullable(d.htmlContent),
+        images: (d) => toJsonList(d.images),
+        videos: (d) => toJsonList(d.videos),
+        video: (d) => toNullable(d.video),
+        cover: (d) => toNullable(d.cover),
+        tags: (d) => toJsonList(d.tags),
+        selected_platforms: (d) => toJsonList(d.selectedPlatforms),
+        created_at: (d) => d.createdAt,
+        updated_at: (d) => d.updatedAt,
+      },
+      updated: [
+        'title',
+        'content_type',
+        'content',
+        'html_content',
+        'images',
+        'videos',
+        'video',
+        'cover',
+        'tags',
+        'selected_platforms',
+        'updated_at',
+      ],
+      stamp: (now) => ({ updatedAt: now }),
+    });
+  }
 
   createDraft(draft: Draft): Draft {
-    this.ctx
-      .statement(
-        `INSERT INTO drafts (id, title, content_type, content, html_content, images, videos,
-          video, cover, tags, selected_platforms, created_at, updated_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(draft.id, ...draftColumns(draft), draft.createdAt, draft.updatedAt);
-    return draft;
+    return this.table.insert(draft);
   }
 
   getDraft(id: string): Draft | null {
-    const row = this.ctx.statement('SELECT * FROM drafts WHERE id = ?').get(id) as
-      DraftRow | undefined;
-    return row ? rowToDraft(row) : null;
+    return this.table.get(id);
   }
 
   listDrafts(contentType?: string): Draft[] {
-    const rows = (
-      contentType
-        ? this.ctx
-            .statement('SELECT * FROM drafts WHERE content_type = ? ORDER BY updated_at DESC')
-            .all(contentType)
-        : this.ctx.statement('SELECT * FROM drafts ORDER BY updated_at DESC').all()
-    ) as DraftRow[];
-    return mapRowsSkippingBad(this.ctx, 'drafts', rows, rowToDraft);
+    const where = whereClause([['content_type = ?', contentType]]);
+    return this.table.list(`${where.sql} ORDER BY updated_at DESC`, where.params);
   }
 
   updateDraft(id: string, patch: Partial<Draft>): Draft | null {
-    const stored = this.getDraft(id);
-    if (!stored) return null;
-    const merged = mergePatch(stored, patch, { updatedAt: this.ctx.now() });
-    this.ctx
-      .statement(
-        `UPDATE drafts SET title = ?, content_type = ?, content = ?, html_content = ?,
-          images = ?, videos = ?, video = ?, cover = ?, tags = ?, selected_platforms = ?,
-          updated_at = ? WHERE id = ?`,
-      )
-      .run(...draftColumns(merged), merged.updatedAt, id);
-    return merged;
+    return this.table.update(id, patch);
   }
 
   deleteDraft(id: string): void {
-    this.ctx.statement('DELETE FROM drafts WHERE id = ?').run(id);
+    this.table.delete(id);
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Account } from '../accounts/accountModel.js';
 import { DB_MESSAGES } from './dbMessages.js';
 import { ProxyPasswordEncryptionError, ProxyPasswordUnreadableError } from './proxyPassword.js';
+import { accountRecord as account } from './testing/accountRecord.js';
 import { makeTestDatabase, type TestDatabase } from './testing/testDatabase.js';
 
 let t: TestDatabase;
@@ -12,21 +12,6 @@ beforeEach(async () => {
 afterEach(() => t.dispose());
 
 const base = { name: 'Office', protocol: 'http', host: 'proxy.example', port: 8080 } as const;
-
-function account(id: string, extra: Partial<Account> = {}): Account {
-  return {
-    id,
-    platform: 'weibo',
-    username: `${id}-name`,
-    isLoggedIn: false,
-    sessionPartition: `persist:account-${id}`,
-    proxyId: null,
-    isDefault: false,
-    createdAt: 1,
-    updatedAt: 1,
-    ...extra,
-  };
-}
 
 describe('createProxy limits and messages', () => {
   it.each([

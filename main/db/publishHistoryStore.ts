@@ -1,12 +1,13 @@
 // Publish history: one row per publish attempt of one account.
 import type { DbContext } from './dbContext.js';
-import { mergePatch, toNullable, whereClause } from './columnValues.js';
+import { toNullable, whereClause } from './columnValues.js';
 import type {
   PublishHistory,
   PublishHistoryFilter,
   PublishHistoryRow,
   PublishHistoryStatus,
 } from './records.js';
+import { RecordTable } from './recordTable.js';
 
 export function rowToPublishHistory(row: PublishHistoryRow): PublishHistory {
   const record: PublishHistory = {
@@ -33,36 +34,37 @@ function positiveWhole(value: unknown): number | undefined {
 }
 
 export class PublishHistoryStore {
-  constructor(private readonly ctx: DbContext) {}
+  private readonly table: RecordTable<PublishHistory, PublishHistoryRow>;
+
+  constructor(ctx: DbContext) {
+    this.table = new RecordTable(ctx, {
+      table: 'publish_history',
+      fromRow: rowToPublishHistory,
+      columns: {
+        id: (r) => r.id,
+        content_type: (r) => r.contentType,
+        title: (r) => r.title,
+        content: (r) => r.content,
+        platform: (r) => r.platform,
+        account_id: (r) => r.accountId,
+        status: (r) => r.status,
+        error_message: (r) => toNullable(r.errorMessage),
+        platform_post_id: (r) => toNullable(r.platformPostId),
+        platform_post_url: (r) => toNullable(r.platformPostUrl),
+        published_at: (r) => r.publishedAt,
+        created_at: (r) => r.createdAt,
+      },
+      // A history row has no update time.
+      updated: ['status', 'error_message', 'platform_post_id', 'platform_post_url'],
+    });
+  }
 
   createPublishHistory(record: PublishHistory): PublishHistory {
-    this.ctx
-      .statement(
-        `INSERT INTO publish_history (id, content_type, title, content, platform, account_id,
-          status, error_message, platform_post_id, platform_post_url, published_at, created_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        record.id,
-        record.contentType,
-        record.title,
-        record.content,
-        record.platform,
-        record.accountId,
-        record.status,
-        toNullable(record.errorMessage),
-        toNullable(record.platformPostId),
-        toNullable(record.platformPostUrl),
-        record.publishedAt,
-        record.createdAt,
-      );
-    return record;
+    return this.table.insert(record);
   }
 
   getPublishHistory(id: string): PublishHistory | null {
-    const row = this.ctx.statement('SELECT * FROM publish_history WHERE id = ?').get(id) as
-      PublishHistoryRow | undefined;
-    return row ? rowToPublishHistory(row) : null;
+    return this.table.get(id);
   }
 
   /** Newest first; an offset applies also without a limit. */
@@ -73,36 +75,20 @@ export class PublishHistoryStore {
     ]);
     const limit = positiveWhole(filter.limit);
     const offset = positiveWhole(filter.offset);
-    let sql = `SELECT * FROM publish_history${where.sql} ORDER BY published_at DESC`;
+    let tail = `${where.sql} ORDER BY published_at DESC`;
     const params = [...where.params];
     if (limit !== undefined || offset !== undefined) {
-      sql += ' LIMIT ? OFFSET ?';
+      tail += ' LIMIT ? OFFSET ?';
       params.push(limit ?? -1, offset ?? 0);
     }
-    const rows = this.ctx.statement(sql).all(...params) as PublishHistoryRow[];
-    return rows.map(rowToPublishHistory);
+    return this.table.list(tail, params);
   }
 
   updatePublishHistory(id: string, patch: Partial<PublishHistory>): PublishHistory | null {
-    const stored = this.getPublishHistory(id);
-    if (!stored) return null;
-    const merged = mergePatch(stored, patch);
-    this.ctx
-      .statement(
-        `UPDATE publish_history SET status = ?, error_message = ?, platform_post_id = ?,
-          platform_post_url = ? WHERE id = ?`,
-      )
-      .run(
-        merged.status,
-        toNullable(merged.errorMessage),
-        toNullable(merged.platformPostId),
-        toNullable(merged.platformPostUrl),
-        id,
-      );
-    return merged;
+    return this.table.update(id, patch);
   }
 
   deletePublishHistory(id: string): void {
-    this.ctx.statement('DELETE FROM publish_history WHERE id = ?').run(id);
+    this.table.delete(id);
   }
 }

@@ -1,13 +1,8 @@
 // Publish tasks: kept and listed; no executor runs them.
 import type { DbContext } from './dbContext.js';
-import {
-  fromNullable,
-  mapRowsSkippingBad,
-  mergePatch,
-  toNullable,
-  whereClause,
-} from './columnValues.js';
+import { fromNullable, toNullable, whereClause } from './columnValues.js';
 import type { PublishTask, PublishTaskFilter, PublishTaskRow } from './records.js';
+import { RecordTable } from './recordTable.js';
 
 /** Throws the parser's error when `content` or `result` is not JSON. */
 export function rowToTask(row: PublishTaskRow): PublishTask {
@@ -29,40 +24,37 @@ export function rowToTask(row: PublishTaskRow): PublishTask {
   return task;
 }
 
-function resultColumn(result: unknown): string | null {
-  return result === undefined ? null : JSON.stringify(result);
-}
-
 export class PublishTaskStore {
-  constructor(private readonly ctx: DbContext) {}
+  private readonly table: RecordTable<PublishTask, PublishTaskRow>;
+
+  constructor(ctx: DbContext) {
+    this.table = new RecordTable(ctx, {
+      table: 'publish_tasks',
+      fromRow: rowToTask,
+      columns: {
+        id: (t) => t.id,
+        account_id: (t) => t.accountId,
+        platform: (t) => t.platform,
+        content: (t) => JSON.stringify(t.content ?? null),
+        status: (t) => t.status,
+        scheduled_at: (t) => toNullable(t.scheduledAt),
+        executed_at: (t) => toNullable(t.executedAt),
+        result: (t) => (t.result === undefined ? null : JSON.stringify(t.result)),
+        error: (t) => toNullable(t.error),
+        created_at: (t) => t.createdAt,
+        updated_at: (t) => t.updatedAt,
+      },
+      updated: ['status', 'scheduled_at', 'executed_at', 'result', 'error', 'updated_at'],
+      stamp: (now) => ({ updatedAt: now }),
+    });
+  }
 
   createTask(task: PublishTask): PublishTask {
-    this.ctx
-      .statement(
-        `INSERT INTO publish_tasks (id, account_id, platform, content, status, scheduled_at,
-          executed_at, result, error, created_at, updated_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        task.id,
-        task.accountId,
-        task.platform,
-        JSON.stringify(task.content ?? null),
-        task.status,
-        toNullable(task.scheduledAt),
-        toNullable(task.executedAt),
-        resultColumn(task.result),
-        toNullable(task.error),
-        task.createdAt,
-        task.updatedAt,
-      );
-    return task;
+    return this.table.insert(task);
   }
 
   getTask(id: string): PublishTask | null {
-    const row = this.ctx.statement('SELECT * FROM publish_tasks WHERE id = ?').get(id) as
-      PublishTaskRow | undefined;
-    return row ? rowToTask(row) : null;
+    return this.table.get(id);
   }
 
   listTasks(filter: PublishTaskFilter = {}): PublishTask[] {
@@ -70,34 +62,14 @@ export class PublishTaskStore {
       ['platform = ?', filter.platform],
       ['status = ?', filter.status],
     ]);
-    const rows = this.ctx
-      .statement(`SELECT * FROM publish_tasks${where.sql} ORDER BY created_at DESC`)
-      .all(...where.params) as PublishTaskRow[];
-    return mapRowsSkippingBad(this.ctx, 'publish_tasks', rows, rowToTask);
+    return this.table.list(`${where.sql} ORDER BY created_at DESC`, where.params);
   }
 
   updateTask(id: string, patch: Partial<PublishTask>): PublishTask | null {
-    const stored = this.getTask(id);
-    if (!stored) return null;
-    const merged = mergePatch(stored, patch, { updatedAt: this.ctx.now() });
-    this.ctx
-      .statement(
-        `UPDATE publish_tasks SET status = ?, scheduled_at = ?, executed_at = ?, result = ?,
-          error = ?, updated_at = ? WHERE id = ?`,
-      )
-      .run(
-        merged.status,
-        toNullable(merged.scheduledAt),
-        toNullable(merged.executedAt),
-        resultColumn(merged.result),
-        toNullable(merged.error),
-        merged.updatedAt,
-        id,
-      );
-    return merged;
+    return this.table.update(id, patch);
   }
 
   deleteTask(id: string): void {
-    this.ctx.statement('DELETE FROM publish_tasks WHERE id = ?').run(id);
+    this.table.delete(id);
   }
 }

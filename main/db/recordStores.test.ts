@@ -1,23 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DB_MESSAGES } from './dbMessages.js';
 import type { Draft, PublishHistory } from './records.js';
+import { accountRecord } from './testing/accountRecord.js';
 import { makeTestDatabase, type TestDatabase } from './testing/testDatabase.js';
 
 let t: TestDatabase;
 beforeEach(async () => {
   t = makeTestDatabase();
   await t.db.initialize();
-  t.db.createAccount({
-    id: 'acc',
-    platform: 'weibo',
-    username: 'a',
-    isLoggedIn: false,
-    sessionPartition: '',
-    proxyId: null,
-    isDefault: false,
-    createdAt: 1,
-    updatedAt: 1,
-  });
+  t.db.createAccount(accountRecord('acc'));
 });
 afterEach(() => t.dispose());
 

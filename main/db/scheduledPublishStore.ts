@@ -1,13 +1,8 @@
 // Scheduled publishes: kept and listed; nothing runs them.
 import type { DbContext } from './dbContext.js';
-import {
-  fromNullable,
-  mapRowsSkippingBad,
-  mergePatch,
-  toNullable,
-  whereClause,
-} from './columnValues.js';
+import { fromNullable, toNullable, whereClause } from './columnValues.js';
 import type { ScheduledPublish, ScheduledPublishFilter, ScheduledPublishRow } from './records.js';
+import { RecordTable } from './recordTable.js';
 
 /** Throws the parser's error when `platforms` or `account_ids` is not JSON. */
 export function rowToScheduledPublish(row: ScheduledPublishRow): ScheduledPublish {
@@ -30,36 +25,37 @@ export function rowToScheduledPublish(row: ScheduledPublishRow): ScheduledPublis
 }
 
 export class ScheduledPublishStore {
-  constructor(private readonly ctx: DbContext) {}
+  private readonly table: RecordTable<ScheduledPublish, ScheduledPublishRow>;
+
+  constructor(ctx: DbContext) {
+    this.table = new RecordTable(ctx, {
+      table: 'scheduled_publish',
+      fromRow: rowToScheduledPublish,
+      columns: {
+        id: (r) => r.id,
+        content_type: (r) => r.contentType,
+        title: (r) => r.title,
+        content: (r) => r.content,
+        data: (r) => r.data,
+        platforms: (r) => JSON.stringify(r.platforms),
+        account_ids: (r) => JSON.stringify(r.accountIds),
+        scheduled_at: (r) => r.scheduledAt,
+        status: (r) => r.status,
+        error_message: (r) => toNullable(r.errorMessage),
+        created_at: (r) => r.createdAt,
+        updated_at: (r) => r.updatedAt,
+      },
+      updated: ['status', 'error_message', 'updated_at'],
+      stamp: (now) => ({ updatedAt: now }),
+    });
+  }
 
   createScheduledPublish(record: ScheduledPublish): ScheduledPublish {
-    this.ctx
-      .statement(
-        `INSERT INTO scheduled_publish (id, content_type, title, content, data, platforms,
-          account_ids, scheduled_at, status, error_message, created_at, updated_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        record.id,
-        record.contentType,
-        record.title,
-        record.content,
-        record.data,
-        JSON.stringify(record.platforms),
-        JSON.stringify(record.accountIds),
-        record.scheduledAt,
-        record.status,
-        toNullable(record.errorMessage),
-        record.createdAt,
-        record.updatedAt,
-      );
-    return record;
+    return this.table.insert(record);
   }
 
   getScheduledPublish(id: string): ScheduledPublish | null {
-    const row = this.ctx.statement('SELECT * FROM scheduled_publish WHERE id = ?').get(id) as
-      ScheduledPublishRow | undefined;
-    return row ? rowToScheduledPublish(row) : null;
+    return this.table.get(id);
   }
 
   listScheduledPublish(filter: ScheduledPublishFilter = {}): ScheduledPublish[] {
@@ -67,25 +63,14 @@ export class ScheduledPublishStore {
       ['status = ?', filter.status],
       ['scheduled_at <= ?', filter.beforeTime],
     ]);
-    const rows = this.ctx
-      .statement(`SELECT * FROM scheduled_publish${where.sql} ORDER BY scheduled_at ASC`)
-      .all(...where.params) as ScheduledPublishRow[];
-    return mapRowsSkippingBad(this.ctx, 'scheduled_publish', rows, rowToScheduledPublish);
+    return this.table.list(`${where.sql} ORDER BY scheduled_at ASC`, where.params);
   }
 
   updateScheduledPublish(id: string, patch: Partial<ScheduledPublish>): ScheduledPublish | null {
-    const stored = this.getScheduledPublish(id);
-    if (!stored) return null;
-    const merged = mergePatch(stored, patch, { updatedAt: this.ctx.now() });
-    this.ctx
-      .statement(
-        'UPDATE scheduled_publish SET status = ?, error_message = ?, updated_at = ? WHERE id = ?',
-      )
-      .run(merged.status, toNullable(merged.errorMessage), merged.updatedAt, id);
-    return merged;
+    return this.table.update(id, patch);
   }
 
   deleteScheduledPublish(id: string): void {
-    this.ctx.statement('DELETE FROM scheduled_publish WHERE id = ?').run(id);
+    this.table.delete(id);
   }
 }

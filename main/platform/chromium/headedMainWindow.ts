@@ -3,17 +3,12 @@ import { chromium } from 'playwright-core';
 import type { Disposer } from '../disposer.js';
 import type { Rectangle, Size } from '../geometry.js';
 import type { ChildView } from '../view.js';
-import type {
-  MainWindow,
-  MainWindowEvents,
-  MainWindowOptions,
-  TitleBarOverlay,
-} from '../window.js';
+import type { MainWindowOptions } from '../window.js';
 import type { Timers } from './backendOptions.js';
-import { cancellable } from './cancellable.js';
 import type { ChromiumView } from './chromiumView.js';
 import type { ChromiumWebContents } from './chromiumWebContents.js';
 import { chromiumArgs } from './launchArgs.js';
+import { centredIn, MainWindowModel } from './mainWindowModel.js';
 import { NativeWindow, OFF_SCREEN, OFF_SCREEN_WINDOW_ARGS } from './nativeWindow.js';
 import type { ScreencastFrame } from './screencast.js';
 import { ShellChannel } from './shellChannel.js';
@@ -21,8 +16,6 @@ import { SHELL_ORIGIN, SHELL_URL, answerShellPage } from './shellPageRoute.js';
 import type { ShellLayer, ShellToCore, ShellWindowState } from './shellProtocol.js';
 import { TypedEmitter } from './typedEmitter.js';
 import { ViewLayer } from './viewLayer.js';
-
-let nextWindowId = 1;
 
 const LAYOUT_EVERY_MS = 33;
 const BOUNDS_EVERY_MS = 500;
@@ -51,20 +44,9 @@ interface ShellEvents {
  * child view at its bounds and stacking order from the view's live frames and hands the
  * person's input back to that view.
  */
-export class HeadedMainWindow implements MainWindow {
-  readonly id = nextWindowId++;
-  private readonly events = new TypedEmitter<MainWindowEvents>();
+export class HeadedMainWindow extends MainWindowModel {
   private readonly shellEvents = new TypedEmitter<ShellEvents>();
-  private bounds: Rectangle;
-  private normalBounds: Rectangle;
-  private visible = false;
-  private focused = false;
-  private minimized = false;
-  private maximized = false;
-  private destroyed = false;
   private contentSize: Size;
-  private readonly views: ChromiumView[] = [];
-  private readonly viewDisposers = new Map<ChromiumView, () => void>();
   private readonly layers = new Map<ChromiumView, Promise<ViewLayer | null>>();
   private readonly poppedOut = new Set<ChromiumView>();
   private lastLayout = '';
@@ -72,11 +54,9 @@ export class HeadedMainWindow implements MainWindow {
   private boundsTimer: unknown = null;
   private readonly frameListeners = new Set<(viewId: number, frame: ScreencastFrame) => void>();
   shellState: ShellWindowState | null = null;
-  backgroundColor: string;
-  titleBarOverlay: TitleBarOverlay | undefined;
 
   private constructor(
-    readonly webContents: ChromiumWebContents,
+    webContents: ChromiumWebContents,
     readonly shell: ShellChannel,
     private readonly context: BrowserContext,
     private readonly native: NativeWindow,
@@ -84,16 +64,10 @@ export class HeadedMainWindow implements MainWindow {
     private readonly headed: HeadedWindowOptions,
     initialArea: Rectangle,
   ) {
-    this.bounds = {
-      x: options.x ?? Math.round(initialArea.x + (initialArea.width - options.width) / 2),
-      y: options.y ?? Math.round(initialArea.y + (initialArea.height - options.height) / 2),
-      width: options.width,
-      height: options.height,
-    };
-    this.normalBounds = { ...this.bounds };
-    this.contentSize = { width: options.width, height: options.height };
-    this.backgroundColor = options.backgroundColor;
-    this.titleBarOverlay = options.titleBarOverlay;
+    const size = { width: options.width, height: options.height };
+    const centred = centredIn(initialArea, size);
+    super(webContents, options, { x: options.x ?? centred.x, y: options.y ?? centred.y, ...size });
+    this.contentSize = size;
     webContents.on('destroyed', () => void this.destroy());
     context.on('close', () => void this.finish());
     shell.on((message) => this.onShellMessage(message));
@@ -148,13 +122,6 @@ export class HeadedMainWindow implements MainWindow {
       await context.close().catch(() => undefined);
       throw error;
     }
-  }
-
-  on<K extends keyof MainWindowEvents>(
-    event: K,
-    listener: (payload: MainWindowEvents[K]) => void,
-  ): Disposer {
-    return this.events.on(event, listener);
   }
 
   /** What the shell page reports: its size, focus, theme and the screen's work area. */
@@ -309,176 +276,88 @@ export class HeadedMainWindow implements MainWindow {
     this.applyBounds(next);
   }
 
-  private applyBounds(next: Rectangle): void {
-    const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
-    const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
-    this.bounds = next;
-    if (!this.maximized && !this.minimized) this.normalBounds = { ...next };
-    if (resized) this.events.emit('resize', undefined);
-    if (moved) this.events.emit('move', undefined);
-  }
-
   // ---- geometry and state ----
 
-  getBounds(): Rectangle {
-    return { ...this.bounds };
+  protected workArea(): Rectangle | undefined {
+    return this.shellState?.workArea;
   }
 
-  setBounds(bounds: Partial<Rectangle>): void {
-    this.applyBounds({ ...this.bounds, ...bounds });
+  override setBounds(bounds: Partial<Rectangle>): void {
+    super.setBounds(bounds);
     if (this.visible) void this.native.setBounds(this.bounds).catch(() => undefined);
   }
 
-  getNormalBounds(): Rectangle {
-    return { ...this.normalBounds };
-  }
-
-  getContentSize(): Size {
+  override getContentSize(): Size {
     return { ...this.contentSize };
   }
 
-  center(): void {
-    const area = this.shellState?.workArea;
-    if (!area) return;
-    this.setBounds({
-      x: Math.round(area.x + (area.width - this.bounds.width) / 2),
-      y: Math.round(area.y + (area.height - this.bounds.height) / 2),
-    });
-  }
-
-  show(): void {
+  override show(): void {
     if (this.destroyed) return;
-    const wasVisible = this.visible;
-    this.visible = true;
     this.minimized = false;
     void (async () => {
       await this.native.setBounds(this.normalBounds).catch(() => undefined);
       if (this.maximized) await this.native.setState('maximized').catch(() => undefined);
       await this.shell.page.bringToFront().catch(() => undefined);
     })();
-    this.focused = true;
-    if (!wasVisible) this.events.emit('show', undefined);
-    this.events.emit('focus', undefined);
+    super.show();
   }
 
-  hide(): void {
+  override hide(): void {
     if (!this.visible) return;
-    this.visible = false;
-    this.focused = false;
     // Without a window manager to ask, a hidden window waits out of sight, drawing nothing.
     void this.native.setBounds({ ...OFF_SCREEN }).catch(() => undefined);
-    this.events.emit('hide', undefined);
+    super.hide();
   }
 
-  focus(): void {
+  override focus(): void {
     if (this.destroyed) return;
     void this.shell.page.bringToFront().catch(() => undefined);
-    this.focused = true;
-    this.events.emit('focus', undefined);
+    super.focus();
   }
 
-  minimize(): void {
+  override minimize(): void {
     if (this.minimized) return;
-    this.minimized = true;
-    this.focused = false;
     void this.native.setState('minimized').catch(() => undefined);
-    this.events.emit('minimize', undefined);
+    super.minimize();
   }
 
-  restore(): void {
-    if (this.minimized) {
-      this.minimized = false;
+  override restore(): void {
+    if (this.minimized)
       void this.native.setState(this.maximized ? 'maximized' : 'normal').catch(() => undefined);
-      this.events.emit('restore', undefined);
-      return;
-    }
-    if (this.maximized) this.unmaximize();
+    super.restore();
   }
 
-  maximize(): void {
+  override maximize(): void {
     if (this.maximized) return;
-    this.maximized = true;
-    const area = this.shellState?.workArea;
-    if (area) this.bounds = { ...area };
     void this.native.setState('maximized').catch(() => undefined);
-    this.events.emit('maximize', undefined);
-    this.events.emit('resize', undefined);
+    super.maximize();
   }
 
-  unmaximize(): void {
+  override unmaximize(): void {
     if (!this.maximized) return;
-    this.maximized = false;
-    this.bounds = { ...this.normalBounds };
     void this.native.setBounds(this.normalBounds).catch(() => undefined);
-    this.events.emit('unmaximize', undefined);
-    this.events.emit('resize', undefined);
-  }
-
-  isVisible(): boolean {
-    return this.visible && !this.minimized;
-  }
-
-  isFocused(): boolean {
-    return this.focused;
-  }
-
-  isMinimized(): boolean {
-    return this.minimized;
-  }
-
-  isMaximized(): boolean {
-    return this.maximized;
-  }
-
-  setBackgroundColor(color: string): void {
-    this.backgroundColor = color;
-  }
-
-  setTitleBarOverlay(overlay: TitleBarOverlay): void {
-    // The window manager draws the frame of an app window; the colours are kept for the shell.
-    this.titleBarOverlay = { ...overlay };
+    super.unmaximize();
   }
 
   // ---- child views ----
 
-  addChildView(view: ChildView): void {
-    const chromiumView = view as ChromiumView;
-    if (this.destroyed || chromiumView.isDestroyed()) return;
-    const index = this.views.indexOf(chromiumView);
-    if (index >= 0) this.views.splice(index, 1);
-    else {
-      this.viewDisposers.set(
-        chromiumView,
-        chromiumView.onLeave(() => this.removeChildView(chromiumView)),
-      );
-      this.layers.set(
-        chromiumView,
-        ViewLayer.attach(chromiumView, this.shell, {
-          timers: this.headed.timers,
-          now: this.headed.now,
-          transparent: this.headed.isTransparent(chromiumView),
-          onFrame: (id, frame) => this.frameListeners.forEach((l) => l(id, frame)),
-        }).catch(() => null),
-      );
-    }
-    this.views.push(chromiumView);
+  protected override viewAttached(view: ChromiumView): void {
+    this.layers.set(
+      view,
+      ViewLayer.attach(view, this.shell, {
+        timers: this.headed.timers,
+        now: this.headed.now,
+        transparent: this.headed.isTransparent(view),
+        onFrame: (id, frame) => this.frameListeners.forEach((l) => l(id, frame)),
+      }).catch(() => null),
+    );
   }
 
-  removeChildView(view: ChildView): void {
-    const chromiumView = view as ChromiumView;
-    const index = this.views.indexOf(chromiumView);
-    if (index < 0) return;
-    this.views.splice(index, 1);
-    this.viewDisposers.get(chromiumView)?.();
-    this.viewDisposers.delete(chromiumView);
-    this.poppedOut.delete(chromiumView);
-    const layer = this.layers.get(chromiumView);
-    this.layers.delete(chromiumView);
+  protected override viewDetached(view: ChromiumView): void {
+    this.poppedOut.delete(view);
+    const layer = this.layers.get(view);
+    this.layers.delete(view);
     void layer?.then((l) => l?.dispose());
-  }
-
-  getChildViews(): readonly ChildView[] {
-    return [...this.views];
   }
 
   /** Moves a view's page into a window of its own, where the view stood; its session stays. */
@@ -516,13 +395,6 @@ export class HeadedMainWindow implements MainWindow {
 
   // ---- closing ----
 
-  close(): void {
-    if (this.destroyed) return;
-    const event = cancellable();
-    this.events.emit('close', event);
-    if (!event.defaultPrevented) void this.destroy();
-  }
-
   async destroy(): Promise<void> {
     if (this.destroyed) return;
     await this.finish();
@@ -530,26 +402,14 @@ export class HeadedMainWindow implements MainWindow {
     await this.webContents.close();
   }
 
-  private async finish(): Promise<void> {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.visible = false;
+  protected override async release(): Promise<void> {
     this.headed.timers.clearTimeout(this.layoutTimer);
     this.headed.timers.clearTimeout(this.boundsTimer);
-    for (const dispose of this.viewDisposers.values()) dispose();
-    this.viewDisposers.clear();
     const layers = [...this.layers.values()];
     this.layers.clear();
-    this.views.length = 0;
     this.shell.dispose();
     await Promise.all(layers.map((l) => l.then((layer) => layer?.dispose())));
     this.frameListeners.clear();
-    this.events.emit('closed', undefined);
-    this.events.removeAll();
     this.shellEvents.removeAll();
-  }
-
-  isDestroyed(): boolean {
-    return this.destroyed;
   }
 }
