@@ -66,15 +66,13 @@ beforeEach(async () => {
 afterEach(() => bed.dispose());
 
 async function signIn(accountId: string, name: string, domain: string, value: string) {
-  await env.platform.sessions
-    .fromPartition(`persist:account-${accountId}`)
-    .cookies.set({
-      url: `https://www.${domain}/`,
-      name,
-      value,
-      domain: `.${domain}`,
-      secure: true,
-    });
+  await env.platform.sessions.fromPartition(`persist:account-${accountId}`).cookies.set({
+    url: `https://www.${domain}/`,
+    name,
+    value,
+    domain: `.${domain}`,
+    secure: true,
+  });
 }
 
 const STORED = { username: 'stored-name', displayName: 'Stored', stats: { fans: 5, updatedAt: 1 } };
@@ -136,5 +134,6 @@ describe('account probes against fixture platform pages on Chromium', () => {
       health: { state: 'logged_out' },
     });
     expect(requests).toHaveLength(0);
+    expect(await env.platform.sessions.hasStoredData('persist:bilibili-b3')).toBe(false);
   }, 60_000);
 });

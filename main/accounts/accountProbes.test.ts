@@ -85,6 +85,16 @@ describe('getLoginStatus', () => {
     await setCookie('persist:account-a', 'unrelated', '.unrelated.test');
     expect(await bed.probes.getLoginStatus('a', 'bilibili')).toBe(false);
   });
+
+  it('a fresh account never opens a legacy partition, and probes run on its own', async () => {
+    const seen = serve(session('persist:account-fresh'), {});
+    expect(await bed.probes.getLoginStatus('fresh', 'bilibili')).toBe(false);
+    await bed.probes.withAccountSession('fresh', 'bilibili', (ctx) =>
+      ctx.session.fetch('https://api.bilibili.com/x/web-interface/nav', { timeoutMs: 1000 }),
+    );
+    expect(seen).toHaveLength(1);
+    expect(platform.control.sessions.peek('persist:bilibili-fresh')).toBeUndefined();
+  });
 });
 
 describe('profile probes', () => {

@@ -42,7 +42,7 @@ export interface UserInfoAdapter {
 }
 
 export interface AccountProbesOptions {
-  sessions: Pick<SessionRegistry, 'fromPartition'>;
+  sessions: Pick<SessionRegistry, 'fromPartition' | 'hasStoredData'>;
   accounts: ProbeAccountStore;
   adapters: { getPlatformAdapter(platform: string): UserInfoAdapter | undefined };
   proxy: Pick<ProxyManager, 'withAccountProxy'>;
@@ -93,7 +93,7 @@ export function createAccountProbes(options: AccountProbesOptions) {
     };
   }
 
-  /** The account's partition, or the legacy one when the account's jar is empty. */
+  /** The account's partition, or the legacy one when only the legacy jar holds cookies. */
   async function chooseSession(
     accountId: string,
     platform: string,
@@ -102,8 +102,15 @@ export function createAccountProbes(options: AccountProbesOptions) {
     const own = sessions.fromPartition(accountPartitionOf(accountId, account));
     const cookies = await own.cookies.get({});
     if (cookies.length > 0) return { session: own, cookies };
-    const legacy = sessions.fromPartition(legacyPartitionOf(platform, accountId));
-    return { session: legacy, cookies: await legacy.cookies.get({}) };
+    // Reading cookies opens the profile (a browser of its own): a legacy profile that was never
+    // made is neither made nor started here.
+    const legacyPartition = legacyPartitionOf(platform, accountId);
+    if (!(await sessions.hasStoredData(legacyPartition))) return { session: own, cookies };
+    const legacy = sessions.fromPartition(legacyPartition);
+    const legacyCookies = await legacy.cookies.get({});
+    return legacyCookies.length > 0
+      ? { session: legacy, cookies: legacyCookies }
+      : { session: own, cookies };
   }
 
   /** A failing cookie store throws, so that keep-alive never reads it as "logged out". */

@@ -1,11 +1,15 @@
 // The core's services, built once on the platform before start-up runs: local media, header
-// hardening, proxies, the web-account sign-in, the updater, and what publishing needs.
+// hardening, proxies, the web-account sign-in, the updater, and what publishing needs (injector
+// bundles with their hot update).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { assertSender } from '../ipc/senderPolicy.js';
 import { APP_PAGE_PATHS } from '../browser/appPages.js';
 import { bindInjectorRunner } from '../browser/injectorRunnerBinding.js';
 import { createFileBundleSource } from '../browser/injectors/bundleSource.js';
+import { createInjectorHotUpdate, type InjectorHotUpdate } from '../browser/injectors/hotUpdate.js';
+import { releasePublicKeyFromSettings } from '../browser/injectors/hotUpdateReleaseKey.js';
+import { HOT_UPDATE_LOG } from '../browser/injectors/hotUpdateTexts.js';
 import { createInjectorBundleRegistry } from '../browser/injectors/injectorBundleRegistry.js';
 import { createInjectorRunner } from '../browser/injectors/injectorRunner.js';
 import { loadPlatformPageBridge } from '../browser/pageBridge/platformPageBridgeSpec.js';
@@ -67,6 +71,8 @@ export interface CoreServices {
   auth: DesktopAuth;
   updater: AutoUpdater;
   injectors: InjectorRunner;
+  /** Newer injector bundles for the runner's registry; started after the window. */
+  injectorHotUpdate: InjectorHotUpdate;
   sessionPreparation: SessionPreparation;
   media: MediaAccess;
   /** The main-window bridge `api`, for the window's page and the application's pages. */
@@ -120,6 +126,25 @@ export function createCoreServices(inputs: CoreServiceInputs): CoreServices {
     livePages: () => windowPages(inputs.getMainWindow()),
   });
 
+  // The one registry the runner reads; the hot update fills its remote layer.
+  const injectorRegistry = createInjectorBundleRegistry({
+    builtin: createFileBundleSource(join(inputs.distDir, 'injectors'), (message, error) =>
+      logging.publishLogger.error(message, error),
+    ),
+    warn: (message) => logging.publishLogger.warn(message),
+  });
+  const bundleRunner = createInjectorRunner({ registry: injectorRegistry });
+  const injectorHotUpdate = createInjectorHotUpdate({
+    userDataDir: inputs.userDataDir,
+    registry: injectorRegistry,
+    settings: {
+      isInjectorHotUpdateEnabled: () => settings.isInjectorHotUpdateEnabled(),
+      getUpdateChannel: () => settings.getUpdateChannel(),
+      getReleasePublicKey: () => releasePublicKeyFromSettings(settings.readAppSettings()),
+    },
+    log: logging.publishLogger,
+  });
+
   const updater = createAutoUpdater({
     engine: createUpdateEngine({
       installedVersion: inputs.appVersion,
@@ -134,16 +159,14 @@ export function createCoreServices(inputs: CoreServiceInputs): CoreServices {
     installedVersion: inputs.appVersion,
     isPackaged: inputs.isPackaged,
     dialogs: platform.services.dialogs,
+    setInjectorUpdateChannel: (channel) => {
+      injectorHotUpdate
+        .setInjectorUpdateChannel(channel)
+        .catch((error: unknown) =>
+          logging.publishLogger.warn(HOT_UPDATE_LOG.loadCacheFailed, error),
+        );
+    },
     log: logging.mainLogger,
-  });
-
-  const bundleRunner = createInjectorRunner({
-    registry: createInjectorBundleRegistry({
-      builtin: createFileBundleSource(join(inputs.distDir, 'injectors'), (message, error) =>
-        logging.publishLogger.error(message, error),
-      ),
-      warn: (message) => logging.publishLogger.warn(message),
-    }),
   });
 
   const sessionPreparation: SessionPreparation = {
@@ -185,6 +208,7 @@ export function createCoreServices(inputs: CoreServiceInputs): CoreServices {
     auth,
     updater,
     injectors: bindInjectorRunner(bundleRunner, SYSTEM_CLOCK),
+    injectorHotUpdate,
     sessionPreparation,
     media,
     appBridge: {

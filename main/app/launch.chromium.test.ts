@@ -1,6 +1,6 @@
 // The whole application on the real Chromium backend, headless, in a fresh user data folder: the
 // home page talks to the core through the real bridge, a publish group fills a fixture page,
-// and the quit runs in order within 4 s.
+// the account services answer, the overlay page loads, and the quit runs in order within 4 s.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { buildBridges } from '../../bridge/build/buildBridges.mjs';
 import { buildMainWindowApi } from '../../bridge/build/buildMainWindowApi.mjs';
 import { buildPageScripts } from '../../page-scripts/build/buildPageScripts.mjs';
-import { copyHomePage } from '../../renderer/build/copyHomePage.mjs';
+import { copyPages } from '../../renderer/build/copyPages.mjs';
 import { startFixtureServer, type FixtureServer } from '../../test/harness/fixtureServer.js';
 import { fixtureChromiumArgs } from '../../test/harness/hostRules.js';
 import { startHttpProxy, type TestProxy } from '../../test/harness/testProxies.js';
@@ -58,7 +58,7 @@ async function buildDist(): Promise<void> {
   await buildBridges({ outDir: join(distDir, 'bridge') });
   await buildMainWindowApi({ outDir: join(distDir, 'bridge') });
   await buildPageScripts({ outDir: join(distDir, 'page-scripts') });
-  await copyHomePage({ outDir: join(distDir, 'renderer') });
+  await copyPages({ outDir: join(distDir, 'renderer') });
   const injectors = join(distDir, 'injectors');
   mkdirSync(injectors, { recursive: true });
   writeFileSync(join(injectors, BUILTIN_BUNDLES_FILE), JSON.stringify({ [BUNDLE_KEY]: BUNDLE }));
@@ -154,6 +154,34 @@ it('starts every service, answers the home page through the bridge and quits in 
   const page = manager.getTarget(groupId, account.id)!.view.webContents;
   expect(await page.executeJavaScript(`document.querySelector('#title').value`, call)).toBe('标题');
   expect(await run(`api.publishGroup.list().then((l) => l.map((g) => g.id))`)).toEqual([groupId]);
+
+  // Account services: probes, interactions and keep-alive answer through the hub.
+  expect(await run(`api.browser.getLoginStatus(${JSON.stringify(account.id)})`)).toBe(false);
+  expect(await run(`api.account.listDmSessions(${JSON.stringify(account.id)})`)).toEqual([]);
+  expect(await run(`api.keepAlive.getStatus()`)).toMatchObject({
+    isRunning: false,
+    lastResults: [],
+  });
+  // A channel switch saved by the updater moves the injector hot update along.
+  expect(await run(`api.updater.setChannel('nightly').then((r) => r.ok)`)).toBe(true);
+  expect(launched.services.injectorHotUpdate.getLoadedChannel()).toBe('nightly');
+  // The fresh account's legacy profile was neither read nor made by the probes.
+  expect(await platform.sessions.hasStoredData(`persist:zhihu-${account.id}`)).toBe(false);
+
+  // The overlay page is served, transparent, over the views.
+  await manager.ensureToastOverlay();
+  const overlay = manager.toastOverlay.view!.webContents;
+  await vi.waitFor(
+    async () =>
+      expect(
+        await overlay.executeJavaScript(
+          `document.readyState === 'complete' && !!document.querySelector('#overlay') &&
+           getComputedStyle(document.body).backgroundColor`,
+          call,
+        ),
+      ).toBe('rgba(0, 0, 0, 0)'),
+    { timeout: 15_000 },
+  );
 
   const started = Date.now();
   platform.app.quit();

@@ -16,6 +16,7 @@ import { isNightlyVersion } from '../updater/desktopVersion.js';
 import { registerUpdaterIpc } from '../updater/updaterIpc.js';
 import type { AppClock } from './appClock.js';
 import type { AppLog } from './appLog.js';
+import { createAccountServices } from './accountServices.js';
 import { createCoreServices, type CoreServices } from './coreServices.js';
 import { hubViewGetter } from './hubViewAdapter.js';
 import { startApplication, type RunningApplication } from './startup.js';
@@ -100,7 +101,17 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
     getMainWindow,
   });
   const defaultSession = platform.sessions.defaultSession;
-  const { auth, proxyManager, updater, hardening, localFile } = services;
+  const { auth, proxyManager, updater, hardening, localFile, injectorHotUpdate } = services;
+  const { probes, insights, keepAlive } = createAccountServices({
+    platform,
+    database,
+    settings,
+    logging,
+    services,
+    clock,
+    randomUUID,
+    getViewManager: () => running?.getBrowserViewManager() ?? null,
+  });
 
   const createBrowserViewManager = (window: MainWindow): BrowserViewManager =>
     new BrowserViewManager({
@@ -115,6 +126,8 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
       desktopAuth: auth,
       appBridge: services.appBridge,
       platformPageBridge: services.platformPageBridge(),
+      accountProbes: probes,
+      accountInsights: insights,
       registerGlobalProxySession: (partition) =>
         proxyManager.registerGlobalProxySession(platform.sessions.fromPartition(partition)),
       setDefaultAccount: (accountId, platformId) =>
@@ -167,6 +180,7 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
           proxyManager,
           media: { allowlist: services.allowlist },
           auth,
+          keepAliveScheduler: keepAlive,
         }).dispose,
       registerUpdaterIpc: () => registerUpdaterIpc(platform.ipc, updater, services.assertAppSender),
       hardenSessionRequests: () => {
@@ -179,6 +193,8 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
       initAutoUpdater: (window, broadcast) => updater.initAutoUpdater(window, broadcast),
       checkForUpdatesSilently: () => updater.checkForUpdatesSilently(),
       checkForUpdatesFromMenu: () => updater.checkForUpdatesFromMenu(),
+      keepAliveScheduler: keepAlive,
+      startInjectorHotUpdate: () => injectorHotUpdate.startInjectorHotUpdate(),
     },
   };
 

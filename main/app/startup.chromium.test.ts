@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it, vi } from 'vitest';
-import { copyHomePage } from '../../renderer/build/copyHomePage.mjs';
+import { copyPages } from '../../renderer/build/copyPages.mjs';
 import { createChromiumPlatform } from '../platform/chromium/chromiumPlatform.js';
 import { findChromium } from '../platform/chromium/findChromium.js';
 import { createUnavailableKeyStore } from '../platform/chromium/keyStore.js';
@@ -34,7 +34,7 @@ it('opens the window headless with the home page and quits in order within 4 s',
   const platform = createChromiumPlatform({
     executablePath: findChromium(),
     userDataDir,
-    appPagesDir: await copyHomePage({ outDir: join(userDataDir, 'pages') }),
+    appPagesDir: await copyPages({ outDir: join(userDataDir, 'pages') }),
     keyStore: createUnavailableKeyStore(),
     singleInstance: createSingleInstanceLock({ userDataDir, argv: [] }),
   });

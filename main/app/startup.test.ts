@@ -12,7 +12,7 @@ import {
 } from '../platform/memory/index.js';
 import type { CloseWindowBehavior } from '../settings/settingsStore.js';
 import type { AppLog } from './appLog.js';
-import { APP_DIALOGS, APP_LOG } from './appTexts.js';
+import { APP_DIALOGS, APP_LOG, APP_MESSAGES } from './appTexts.js';
 import { homePageUrl } from './homeViewManager.js';
 import { QUIT_FORCE_EXIT_MS } from './quit.js';
 import { startApplication } from './startup.js';
@@ -274,6 +274,17 @@ describe('start-up', () => {
     ]);
     expect(env.control.app.state).toBe('quit');
     expect(env.control.singleInstance.held).toBe(false);
+  });
+
+  it('keep-alive login checks fail, never answer "signed out", while the manager cannot tell', async () => {
+    const env = setup();
+    await (
+      await env.start()
+    ).ready;
+    await flush();
+    await expect(env.keepAlive.callbacks!.getLoginStatus('a1', 'weibo')).rejects.toThrow(
+      APP_MESSAGES.managerMethodMissing('getLoginStatus'),
+    );
   });
 
   it('a logged-out account is broadcast, then notified unless the window has the focus', async () => {

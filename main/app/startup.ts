@@ -7,7 +7,7 @@ import type { Disposer } from '../platform/disposer.js';
 import type { MainWindow } from '../platform/window.js';
 import { buildApplicationMenu } from './appMenu.js';
 import { AppState } from './appState.js';
-import { APP_DIALOGS, APP_LOG } from './appTexts.js';
+import { APP_DIALOGS, APP_LOG, APP_MESSAGES } from './appTexts.js';
 import { openExternalUrl } from './externalUrl.js';
 import { HomeViewManager } from './homeViewManager.js';
 import { createMainWindow, showMainWindow, type MainWindowHandle } from './mainWindow.js';
@@ -183,8 +183,13 @@ export async function startApplication<M extends WindowViewManager = WindowViewM
       const broadcast = (channel: string, payload: unknown): void =>
         state.getBrowserViewManager()?.broadcastToUi(channel, payload);
       scheduler.start({
-        getLoginStatus: async (accountId, platformId) =>
-          state.getBrowserViewManager()?.getLoginStatus?.(accountId, platformId) ?? null,
+        // A check that cannot be made fails, so the account is never taken for signed out.
+        getLoginStatus: async (accountId, platformId) => {
+          const manager = state.getBrowserViewManager();
+          if (!manager?.getLoginStatus)
+            throw new Error(APP_MESSAGES.managerMethodMissing('getLoginStatus'));
+          return manager.getLoginStatus(accountId, platformId);
+        },
         onAccountLoggedOut: (account) => {
           const publicAccount = toPublicAccount(account);
           broadcast(IPC_CHANNELS.ACCOUNT_UPDATED_EVENT, publicAccount);

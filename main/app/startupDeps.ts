@@ -17,7 +17,7 @@ export type StepResult = Disposer | void;
 export type UpdateBroadcaster = (channel: string, payload: unknown) => void;
 
 export interface KeepAliveCallbacks {
-  getLoginStatus(accountId: string, platform: string): Promise<unknown>;
+  getLoginStatus(accountId: string, platform: string): Promise<boolean>;
   onAccountLoggedOut(account: Account): void;
   onStatusChanged(status: unknown): void;
 }

@@ -13,7 +13,7 @@ export interface WindowViewManager {
   /** Sends an event to every application page. */
   broadcastToUi(channel: string, payload: unknown): void;
   forwardToToastOverlay?(channel: string, payload: unknown): void;
-  getLoginStatus?(accountId: string, platform: string): Promise<unknown>;
+  getLoginStatus?(accountId: string, platform: string): Promise<boolean>;
   /** Releases every view the manager holds; called when its window has closed. */
   dispose?(): Promise<void> | void;
 }

@@ -1,7 +1,7 @@
 // The owner of the window's publishing surfaces and of all publishing state: publish groups,
 // their targets' pages, the foreground queue, events, history rows and snapshots.
 import type { ContentType } from '../../shared/contentTypes.js';
-import type { AccountProbes } from '../accounts/index.js';
+import type { AccountInsights, AccountProbes } from '../accounts/index.js';
 import type { DesktopInjectorLookupEntry } from '../../shared/desktopInjectorMapping.js';
 import { PRODUCT_WEB_ORIGIN } from '../../shared/productOrigin.js';
 import type { BridgeSender, BridgeSpec } from '../platform/bridge.js';
@@ -161,6 +161,8 @@ export interface BrowserViewManagerOptions {
   attachConsoleCapture?: SurfaceSettings['attachConsoleCapture'];
   /** Without it, the manager has no `getLoginStatus`, `fetchUserInfo` or `refreshAccountInfo`. */
   accountProbes?: ManagerAccountProbes;
+  /** Without it, the manager has no analytics, posts, comments or direct-message operations. */
+  accountInsights?: AccountInsights;
   /** The tab bar's refresh of an account; by default the probes' `refreshAccountInfo`. */
   refreshAccountInfo?: SurfaceSettings['refreshAccountInfo'];
   reapplyAccountProxySessions?: SurfaceSettings['reapplyAccountProxySessions'];
@@ -199,6 +201,13 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
   readonly getLoginStatus: ManagerAccountProbes['getLoginStatus'] | undefined;
   readonly fetchUserInfo: ManagerAccountProbes['fetchUserInfo'] | undefined;
   readonly refreshAccountInfo: ManagerAccountProbes['refreshAccountInfo'] | undefined;
+  readonly getAccountAnalytics: AccountInsights['getAccountAnalytics'] | undefined;
+  readonly getAccountPosts: AccountInsights['getAccountPosts'] | undefined;
+  readonly getAccountComments: AccountInsights['getAccountComments'] | undefined;
+  readonly replyAccountComment: AccountInsights['replyAccountComment'] | undefined;
+  readonly getAccountDmSessions: AccountInsights['getAccountDmSessions'] | undefined;
+  readonly getAccountDmMessages: AccountInsights['getAccountDmMessages'] | undefined;
+  readonly sendAccountDm: AccountInsights['sendAccountDm'] | undefined;
 
   // Surfaces of the window.
   readonly settings: SurfaceSettings;
@@ -248,6 +257,14 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
     this.getLoginStatus = probes && ((id, platform) => probes.getLoginStatus(id, platform));
     this.fetchUserInfo = probes && ((id, platform) => probes.fetchUserInfo(id, platform));
     this.refreshAccountInfo = probes && ((id) => probes.refreshAccountInfo(id));
+    const insights = options.accountInsights;
+    this.getAccountAnalytics = insights?.getAccountAnalytics;
+    this.getAccountPosts = insights?.getAccountPosts;
+    this.getAccountComments = insights?.getAccountComments;
+    this.replyAccountComment = insights?.replyAccountComment;
+    this.getAccountDmSessions = insights?.getAccountDmSessions;
+    this.getAccountDmMessages = insights?.getAccountDmMessages;
+    this.sendAccountDm = insights?.sendAccountDm;
     this.debugLog = new DebugConsoleLog(() => clock.now());
     const extraCapture = options.attachConsoleCapture;
     const webDashboardOrigin = options.webDashboardOrigin ?? PRODUCT_WEB_ORIGIN;

@@ -1,12 +1,15 @@
-// Literal channels of the window's surfaces that have no key in `IPC_CHANNELS`.
+// Literal channels of the window's surfaces that have no key in `IPC_CHANNELS`. The ones the main
+// page also knows come from its shared table, so both sides name them once.
+import { WINDOW_CHANNELS } from '../../shared/windowChannels.js';
+
 export const VIEW_EVENT_CHANNELS = Object.freeze({
-  tabsChanged: 'relaymint:browser:tabsChanged',
-  uiNavigate: 'relaymint:ui:navigate',
+  tabsChanged: WINDOW_CHANNELS.TABS_CHANGED,
+  uiNavigate: WINDOW_CHANNELS.UI_NAVIGATE,
 } as const);
 
 /** Channels registered with the home tab; the dashboard bridge and the main page send them. */
 export const WEB_DASHBOARD_IPC_CHANNELS = Object.freeze({
-  navigateTo: 'relaymint:navigation:navigateTo',
+  navigateTo: WINDOW_CHANNELS.NAVIGATE_TO,
   reportPath: 'relaymint:navigation:reportPath',
   webviewShow: 'relaymint:webview:show',
   webviewHide: 'relaymint:webview:hide',

@@ -1,7 +1,7 @@
 // The application's preferences: every accessor re-reads the file, every setter rewrites it whole.
 import type { KeyStore } from '../platform/keyStore.js';
 import { generateExternalApiToken, isUsableApiToken, type RandomBytes } from './apiToken.js';
-import { isNightlyVersion as defaultIsNightlyVersion } from './nightlyVersion.js';
+import { isNightlyVersion as defaultIsNightlyVersion } from '../updater/desktopVersion.js';
 import { SETTINGS_MESSAGES } from './settingsMessages.js';
 import { createSettingsFile, serializeSettings, type SettingsObject } from './settingsFile.js';
 

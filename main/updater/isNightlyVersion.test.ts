@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isNightlyVersion } from './nightlyVersion.js';
+import { isNightlyVersion } from './desktopVersion.js';
 
 describe('isNightlyVersion', () => {
   it.each([

@@ -1,1 +1,0 @@
-export function copyHomePage(options?: { outDir?: string }): Promise<string>;

@@ -1,0 +1,1 @@
+export function copyPages(options?: { outDir?: string }): Promise<string>;
