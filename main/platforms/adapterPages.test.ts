@@ -1,116 +1,31 @@
 // Adapter page scripts against small fixture pages in real headless Chromium.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildPageScripts } from '../../page-scripts/build/buildPageScripts.mjs';
-import type { WebContents } from '../platform/webContents.js';
-import type { AdapterRuntime } from './adapterRuntime.js';
+import { describe, expect, it } from 'vitest';
+import { timersDividedBy, useFixtureBrowser } from '../../test/harness/adapterFixture.js';
 import type { AdapterView } from './adapterTypes.js';
 import { fillReportFailure, isUnsupportedFill, readFillReport } from './fillReport.js';
 import { GenericPlatformAdapter } from './genericPlatformAdapter.js';
-import {
-  hasPageScript,
-  loadPageScripts,
-  PAGE_SCRIPT_NAMES,
-  pageScriptCall,
-} from './pageScripts.js';
+import { hasPageScript, PAGE_SCRIPT_NAMES, pageScriptCall } from './pageScripts.js';
 import { WebhookAdapter } from './webhookAdapter.js';
 
 const HOME = 'https://www.pinterest.com';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let consoleLines: string[];
-let restoreScripts: () => void;
-let outDir: string;
-
+const browser = useFixtureBrowser({ fastPageClock: false });
 /** Timers at a tenth of their length: the sequence stays, the waiting shrinks. */
-const quickRuntime: AdapterRuntime = {
-  schedule(ms, callback) {
-    const timer = setTimeout(callback, ms / 10);
-    return () => clearTimeout(timer);
-  },
-  now: Date.now,
-  random: () => 0,
-  log: { info: () => {}, error: () => {} },
-};
-
-/** The adapter view of a playwright page: enough of the platform interface for adapters. */
-function viewOf(target: Page): AdapterView {
-  const webContents = {
-    partition: 'persist:test',
-    getURL: () => target.url(),
-    executeJavaScript: (code: string) => target.evaluate(code),
-    loadURL: async (url: string) => {
-      await target.goto(url);
-      return { ok: true, url };
-    },
-    on: (event: string, listener: () => void) => {
-      if (event !== 'did-finish-load') return () => {};
-      target.on('load', listener);
-      return () => target.off('load', listener);
-    },
-  } as unknown as WebContents;
-  return {
-    webContents,
-    cookies: {
-      get: async ({ domain }) =>
-        (await context.cookies()).filter((c) => !domain || c.domain === domain) as never,
-      set: async () => {},
-      remove: async () => {},
-      onChanged: () => () => {},
-    },
-  };
-}
+const quickRuntime = timersDividedBy(10);
 
 async function open(html: string, url = `${HOME}/pin-creation-tool/`): Promise<AdapterView> {
-  await page.route(`${new URL(url).origin}/**`, (route) =>
+  await browser.page.route(`${new URL(url).origin}/**`, (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
   );
-  await page.goto(url);
-  return viewOf(page);
+  await browser.page.goto(url);
+  return browser.view();
 }
 
-const run = (name: string, argument?: unknown) => page.evaluate(pageScriptCall(name, argument));
-
-beforeAll(async () => {
-  // The build writes the table the core loads at start-up; the tests load it the same way.
-  outDir = await mkdtemp(join(tmpdir(), 'page-scripts-'));
-  await buildPageScripts({ outDir });
-  restoreScripts = await loadPageScripts(outDir);
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--host-resolver-rules=MAP * ~NOTFOUND',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  restoreScripts?.();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
+const run = (name: string, argument?: unknown) =>
+  browser.page.evaluate(pageScriptCall(name, argument));
 
 it('builds every script the adapters call', () => {
   for (const name of Object.values(PAGE_SCRIPT_NAMES)) expect(hasPageScript(name)).toBe(true);
-});
-
-beforeEach(async () => {
-  await context?.close();
-  context = await browser.newContext();
-  page = await context.newPage();
-  consoleLines = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
 });
 
 const TRICKY = {
@@ -123,10 +38,10 @@ describe('generic DYNAMIC fill', () => {
     const view = await open('<textarea id="c"></textarea>');
     const adapter = new GenericPlatformAdapter('pinterest');
     const answer = await adapter.executeScript(view, adapter.getFillScript('DYNAMIC', TRICKY));
-    expect(await page.inputValue('#c')).toBe(`${TRICKY.title}\n${TRICKY.content}`);
-    expect(await page.evaluate(() => 'pwned' in window)).toBe(false);
+    expect(await browser.page.inputValue('#c')).toBe(`${TRICKY.title}\n${TRICKY.content}`);
+    expect(await browser.page.evaluate(() => 'pwned' in window)).toBe(false);
     expect(readFillReport(answer)).toMatchObject({ filled: ['content'], missing: [] });
-    expect(consoleLines).toContain('Content filled successfully for pinterest');
+    expect(browser.consoleLines).toContain('Content filled successfully for pinterest');
   });
 
   it('fills title and content apart with a title selector', async () => {
@@ -139,8 +54,8 @@ describe('generic DYNAMIC fill', () => {
       view,
       adapter.getFillScript('DYNAMIC', { title: 'T', content: 'abc' }),
     );
-    expect(await page.inputValue('input')).toBe('T');
-    expect(await page.inputValue('textarea')).toBe('abc');
+    expect(await browser.page.inputValue('input')).toBe('T');
+    expect(await browser.page.inputValue('textarea')).toBe('abc');
     expect(fillReportFailure(answer)).toBeUndefined();
   });
 
@@ -152,7 +67,7 @@ describe('generic DYNAMIC fill', () => {
       timeoutMs: 1000,
       data: { content: 'a\nb <b>c</b>' },
     });
-    expect(await page.innerHTML('#e')).toBe('a<br>b &lt;b&gt;c&lt;/b&gt;');
+    expect(await browser.page.innerHTML('#e')).toBe('a<br>b &lt;b&gt;c&lt;/b&gt;');
   });
 
   it('keeps a paste the editor handled', async () => {
@@ -165,7 +80,7 @@ describe('generic DYNAMIC fill', () => {
       timeoutMs: 1000,
       data: { title: 'T', content: 'abc' },
     });
-    expect(await page.innerHTML('#e')).toBe('T\nabc');
+    expect(await browser.page.innerHTML('#e')).toBe('T\nabc');
   });
 
   it('reports a form it could not fill, and a missing optional title only as skipped', async () => {
@@ -185,7 +100,7 @@ describe('generic DYNAMIC fill', () => {
     expect(fillReportFailure(answer)).toBe(
       '页面表单未能填写：content（Element not found: textarea）',
     );
-    expect(consoleLines).toContain('Title input not found, skipping');
+    expect(browser.consoleLines).toContain('Title input not found, skipping');
   });
 });
 
@@ -197,8 +112,8 @@ describe('generic VIDEO and ARTICLE fills', () => {
       view,
       adapter.getFillScript('VIDEO', { title: 'T', content: 'abc', tags: ['a', 'b'] }),
     );
-    expect(await page.inputValue('#t')).toBe('T');
-    expect(await page.inputValue('#d')).toBe('abc #a #b');
+    expect(await browser.page.inputValue('#t')).toBe('T');
+    expect(await browser.page.inputValue('#d')).toBe('abc #a #b');
     expect(readFillReport(answer)).toMatchObject({ filled: ['title', 'description'], missing: [] });
   });
 
@@ -225,16 +140,16 @@ describe('generic VIDEO and ARTICLE fills', () => {
         htmlContent: '<p>Hi</p><img src="x" onerror="window.pwned=1">',
       }),
     );
-    expect(await page.inputValue('input')).toBe('T');
-    expect(await page.innerHTML('.ProseMirror')).toBe('<p>Hi</p><img src="x">');
-    expect(await page.evaluate(() => 'pwned' in window)).toBe(false);
+    expect(await browser.page.inputValue('input')).toBe('T');
+    expect(await browser.page.innerHTML('.ProseMirror')).toBe('<p>Hi</p><img src="x">');
+    expect(await browser.page.evaluate(() => 'pwned' in window)).toBe(false);
   });
 
   it('logs an unsupported type and completes with a marked answer', async () => {
     const view = await open('<p></p>');
     const adapter = new GenericPlatformAdapter('ximalaya');
     const answer = await adapter.executeScript(view, adapter.getFillScript('PODCAST', {}));
-    expect(consoleLines).toContain('Unsupported content type: PODCAST');
+    expect(browser.consoleLines).toContain('Unsupported content type: PODCAST');
     expect(isUnsupportedFill(answer)).toBe(true);
     expect(fillReportFailure(answer)).toBeUndefined();
   });
@@ -246,7 +161,9 @@ describe('generic submit', () => {
       <input type="submit" value="Post" onclick="window.hit='post'">`);
     const adapter = new GenericPlatformAdapter('pinterest');
     expect(await adapter.submit(view, 'DYNAMIC')).toEqual({ success: true });
-    expect(await page.evaluate(() => (window as unknown as { hit: string }).hit)).toBe('post');
+    expect(await browser.page.evaluate(() => (window as unknown as { hit: string }).hit)).toBe(
+      'post',
+    );
   });
 
   const timing = { firstPauseMs: 0, pollIntervalMs: 100, maxPolls: 5, afterClickMs: 0 };
@@ -290,7 +207,7 @@ describe('generic user info', () => {
 
   it('answers nothing when the page cannot run the script', async () => {
     const view = await open('<p></p>');
-    await page.close();
+    await browser.page.close();
     expect(
       await new GenericPlatformAdapter('pinterest', quickRuntime).getUserInfo(view),
     ).toBeNull();
@@ -299,22 +216,22 @@ describe('generic user info', () => {
 
 describe('navigation and login', () => {
   it('loads the publish page of the type when the view is elsewhere', async () => {
-    await page.route(`${HOME}/**`, (route) =>
+    await browser.page.route(`${HOME}/**`, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<p>pin</p>' }),
     );
-    const view = viewOf(page);
+    const view = browser.view();
     await new GenericPlatformAdapter('pinterest', quickRuntime).navigateToPublishPage(
       view,
       'DYNAMIC',
     );
-    expect(page.url()).toBe(`${HOME}/pin-creation-tool/`);
+    expect(browser.page.url()).toBe(`${HOME}/pin-creation-tool/`);
   });
 
   it('checks the login cookie of the cookie domain', async () => {
     const adapter = new GenericPlatformAdapter('pinterest');
-    const view = viewOf(page);
+    const view = browser.view();
     expect(await adapter.checkLoginStatus(view)).toBe(false);
-    await context.addCookies([
+    await browser.context.addCookies([
       { name: 'session', value: '1', domain: '.pinterest.com', path: '/' },
     ]);
     expect(await adapter.checkLoginStatus(view)).toBe(true);
@@ -325,13 +242,13 @@ describe('webhook adapter in a page', () => {
   it('publishes on the blank page: a tip, a log line, a successful submit', async () => {
     const adapter = new WebhookAdapter(quickRuntime);
     const requests: string[] = [];
-    page.on('request', (request) => requests.push(request.url()));
-    const view = viewOf(page);
+    browser.page.on('request', (request) => requests.push(request.url()));
+    const view = browser.view();
     const result = await adapter.publish(view, 'DYNAMIC', { title: 'T', content: 'abc' });
     expect(result).toEqual({ success: true });
-    expect(page.url()).toBe('about:blank');
-    expect(consoleLines).toContain('Webhook 内容: T\nabc');
-    const tip = await page.evaluate(
+    expect(browser.page.url()).toBe('about:blank');
+    expect(browser.consoleLines).toContain('Webhook 内容: T\nabc');
+    const tip = await browser.page.evaluate(
       () =>
         document.querySelector('body > div')?.shadowRoot?.querySelector('.float-tip')?.textContent,
     );

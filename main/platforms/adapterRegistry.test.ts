@@ -18,7 +18,7 @@ class StubAdapter extends PlatformAdapter {
   ) {
     super();
   }
-  getFillScript(): string {
+  override getFillScript(): string {
     return '';
   }
   async checkLoginStatus() {
@@ -27,7 +27,7 @@ class StubAdapter extends PlatformAdapter {
   async getUserInfo() {
     return null;
   }
-  async navigateToPublishPage() {}
+  override async navigateToPublishPage() {}
   async submit(): Promise<AdapterSubmitResult> {
     return { success: true };
   }

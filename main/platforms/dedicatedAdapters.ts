@@ -9,19 +9,17 @@ import {
   BaijiahaoAdapter,
   BilibiliAdapter,
   DouyinAdapter,
-  KuaishouAdapter,
-  WeiboAdapter,
-  XiaohongshuAdapter,
-  ZhihuAdapter,
-} from './adapters/indexA.js';
-import {
   JuejinAdapter,
+  KuaishouAdapter,
   OkjikeAdapter,
   ToutiaoAdapter,
   WechatAdapter,
+  WeiboAdapter,
   WeixinChannelAdapter,
+  XiaohongshuAdapter,
   XueqiuAdapter,
-} from './adapters/indexB.js';
+  ZhihuAdapter,
+} from './adapters/index.js';
 import type { PlatformAdapter } from './platformAdapter.js';
 import { WebhookAdapter } from './webhookAdapter.js';
 

@@ -5,14 +5,14 @@ import { ADAPTER_MESSAGES } from './adapterMessages.js';
 import type { AdapterRuntime } from './adapterRuntime.js';
 import type {
   AccountUserInfo,
-  AdapterContent,
   AdapterContentType,
   AdapterSubmitResult,
   AdapterView,
 } from './adapterTypes.js';
+import { hasLoginCookie } from './loginCookies.js';
 import { genericConfigFor, type GenericAdapterConfig } from './genericAdapterConfigs.js';
 import { PAGE_SCRIPT_NAMES, pageScriptCall } from './pageScripts.js';
-import { DEFAULT_WAIT_TIMEOUT_MS, PlatformAdapter } from './platformAdapter.js';
+import { DEFAULT_WAIT_TIMEOUT_MS, PlatformAdapter, type FillType } from './platformAdapter.js';
 import { z } from 'zod';
 
 const PUBLISH_PAGE_SETTLE_MS = 2000;
@@ -37,6 +37,11 @@ export class GenericPlatformAdapter extends PlatformAdapter {
   readonly publishUrl: string;
   readonly supportedContentTypes: readonly ContentType[];
   readonly config: GenericAdapterConfig;
+  protected override readonly fillScripts = {
+    DYNAMIC: PAGE_SCRIPT_NAMES.genericDynamicFill,
+    VIDEO: PAGE_SCRIPT_NAMES.genericVideoFill,
+    ARTICLE: PAGE_SCRIPT_NAMES.genericArticleFill,
+  };
 
   constructor(platformId: string, runtime?: AdapterRuntime) {
     super(runtime);
@@ -49,55 +54,35 @@ export class GenericPlatformAdapter extends PlatformAdapter {
     this.config = genericConfigFor(definition.id, definition.url);
   }
 
-  getFillScript(contentType: AdapterContentType, data: AdapterContent): string {
-    const common = { platform: this.platform, timeoutMs: DEFAULT_WAIT_TIMEOUT_MS, data };
-    switch (contentType) {
-      case 'DYNAMIC':
-        return pageScriptCall(PAGE_SCRIPT_NAMES.genericDynamicFill, {
-          ...common,
-          titleSelector: this.config.titleSelector,
-          contentSelector: this.config.contentSelector,
-        });
-      case 'VIDEO':
-        return pageScriptCall(PAGE_SCRIPT_NAMES.genericVideoFill, common);
-      case 'ARTICLE':
-        return pageScriptCall(PAGE_SCRIPT_NAMES.genericArticleFill, common);
-      default:
-        return this.unsupportedTypeScript(contentType);
-    }
+  protected override fillOptions(contentType: FillType) {
+    const common = { platform: this.platform, timeoutMs: DEFAULT_WAIT_TIMEOUT_MS };
+    if (contentType !== 'DYNAMIC') return common;
+    const { titleSelector, contentSelector } = this.config;
+    return { ...common, titleSelector, contentSelector };
   }
 
-  async checkLoginStatus(view: AdapterView): Promise<boolean> {
-    try {
-      const cookies = await view.cookies.get({ domain: this.config.cookieDomain });
-      return cookies.some((cookie) => cookie.name === this.config.cookieName);
-    } catch {
-      return false;
-    }
+  checkLoginStatus(view: AdapterView): Promise<boolean> {
+    return hasLoginCookie(view, this.config.cookieDomain, [this.config.cookieName]);
   }
 
   /** Reads the page the view shows; loads nothing. */
-  async getUserInfo(view: AdapterView): Promise<AccountUserInfo | null> {
-    try {
-      const answer = await this.executeScript(
-        view,
-        pageScriptCall(PAGE_SCRIPT_NAMES.genericUserInfo),
-      );
-      const parsed = pageUserInfoSchema.safeParse(answer);
-      if (!parsed.success) return null;
-      const { displayName, avatar } = parsed.data;
-      if (displayName) return { username: displayName, displayName, avatar };
-      return { username: placeholderUsername(this.platform), displayName: '', avatar: '' };
-    } catch {
-      return null;
-    }
+  getUserInfo(view: AdapterView): Promise<AccountUserInfo | null> {
+    const placeholder = placeholderUsername(this.platform);
+    return this.readUserInfo(view, {
+      script: PAGE_SCRIPT_NAMES.genericUserInfo,
+      answer: pageUserInfoSchema.transform(({ displayName, avatar }) =>
+        displayName
+          ? { username: displayName, displayName, avatar }
+          : { username: placeholder, displayName: '', avatar: '' },
+      ),
+    });
   }
 
-  async navigateToPublishPage(view: AdapterView, contentType?: AdapterContentType): Promise<void> {
-    const target = this.publishPageFor(contentType);
-    if (view.webContents.getURL().includes(new URL(target).host)) return;
-    await this.loadPage(view, target);
-    await this.sleep(PUBLISH_PAGE_SETTLE_MS);
+  override navigateToPublishPage(view: AdapterView, contentType?: AdapterContentType) {
+    return this.loadUnlessThere(view, {
+      url: this.publishPageFor(contentType),
+      settleMs: PUBLISH_PAGE_SETTLE_MS,
+    });
   }
 
   submit(view: AdapterView, _contentType: AdapterContentType): Promise<AdapterSubmitResult> {

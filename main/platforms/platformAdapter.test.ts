@@ -7,6 +7,8 @@ import { fillReportFailure, isUnsupportedFill } from './fillReport.js';
 import { GenericPlatformAdapter } from './genericPlatformAdapter.js';
 import { installPageScripts, pageScriptCall } from './pageScripts.js';
 import { userInfoPatch } from './userInfoPatch.js';
+import { WebhookAdapter } from './webhookAdapter.js';
+import { WeiboAdapter } from './adapters/weiboAdapter.js';
 import { PAGE_SCRIPT_TABLE_FILE as BUILD_TABLE_FILE } from '../../page-scripts/build/buildPageScripts.mjs';
 import { PAGE_SCRIPT_TABLE_FILE } from './pageScripts.js';
 
@@ -29,11 +31,14 @@ function instantRuntime(random = 0.5) {
   return { runtime, errors, delays };
 }
 
-function fakeView(answer: (code: string) => unknown): AdapterView & { loads: string[] } {
+function fakeView(
+  answer: (code: string) => unknown,
+  url = 'about:blank',
+): AdapterView & { loads: string[] } {
   const loads: string[] = [];
   const webContents = {
     partition: 'persist:test',
-    getURL: () => 'about:blank',
+    getURL: () => url,
     on: () => () => {},
     loadURL: async (url: string) => {
       loads.push(url);
@@ -59,6 +64,7 @@ beforeAll(() => {
     unsupportedType: '(a) => a',
     'generic/dynamicFill': '(a) => a',
     'generic/submit': '(a) => a',
+    'webhook/dynamicFill': '(a) => a',
   });
 });
 afterAll(() => restore());
@@ -138,6 +144,32 @@ describe('host-side base operations', () => {
     await expect(adapter.fillContent(view, 'DYNAMIC', {})).rejects.toThrow(
       '页面表单未能填写：content',
     );
+  });
+});
+
+describe('fill builders and publish pages', () => {
+  it.each(['VIDEO', 'ARTICLE', 'toString', 'constructor', '__proto__'])(
+    'a type without a fill script (%s) gets the unsupported-type script',
+    (type) => {
+      const script = new WebhookAdapter().getFillScript(type, {});
+      expect(script).toBe(`((a) => a)(${JSON.stringify({ contentType: type })})`);
+    },
+  );
+
+  it('a table fill passes the content to its script', () => {
+    const script = new WebhookAdapter().getFillScript('DYNAMIC', { content: 'x' });
+    expect(script).toBe(`((a) => a)(${JSON.stringify({ data: { content: 'x' } })})`);
+  });
+
+  it.each([
+    ['https://card.weibo.com/article/1', false],
+    ['https://weibo.com.evil.net/', true],
+    ['https://evil.net/?back=https://weibo.com/', true],
+  ])('from %s the publish page loads: %s', async (url, loads) => {
+    const adapter = new WeiboAdapter(instantRuntime().runtime);
+    const view = fakeView(() => undefined, url);
+    await adapter.navigateToPublishPage(view);
+    expect(view.loads).toEqual(loads ? [adapter.publishUrl] : []);
   });
 });
 

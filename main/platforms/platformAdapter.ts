@@ -1,4 +1,5 @@
 // The base of every platform adapter: the adapter interface and the host-side operations they share.
+import type { z } from 'zod';
 import { PUBLISH_URLS } from '../../shared/publishPages.js';
 import { PlatformError } from '../platform/platformErrors.js';
 import { ADAPTER_MESSAGES } from './adapterMessages.js';
@@ -13,6 +14,7 @@ import type {
 } from './adapterTypes.js';
 import { fillReportFailure } from './fillReport.js';
 import { PAGE_SCRIPT_NAMES, pageScriptCall } from './pageScripts.js';
+import { isOnPage } from './pageScope.js';
 import type { ContentType } from '../../shared/contentTypes.js';
 
 export const DEFAULT_WAIT_TIMEOUT_MS = 10_000;
@@ -23,6 +25,36 @@ export const SCRIPT_TIMEOUT_MS = 5 * 60_000;
 export interface ScriptOptions {
   timeoutMs?: number;
   signal?: AbortSignal;
+}
+
+/** The content types that have a fill builder of their own. */
+export type FillType = 'DYNAMIC' | 'VIDEO' | 'ARTICLE';
+
+const FILL_BUILDERS = {
+  DYNAMIC: 'getDynamicFillScript',
+  VIDEO: 'getVideoFillScript',
+  ARTICLE: 'getArticleFillScript',
+} as const;
+
+/** How a user-info script's answer is read: a user, or nothing. */
+export type UserInfoAnswer = z.ZodType<AccountUserInfo | null, z.ZodTypeDef, unknown>;
+
+/** A page to bring the view to, unless it is already there. */
+export interface PageLoad {
+  url: string;
+  /** Where the view counts as there already (see `isOnPage`); the address's host by default. */
+  stayOn?: string;
+  timeoutMs?: number;
+  /** Pause after a load, for pages that keep building themselves. */
+  settleMs?: number;
+}
+
+/** A user-info read: the page script, its argument, its answer and the page it needs. */
+export interface UserInfoRead {
+  script: string;
+  argument?: unknown;
+  answer: UserInfoAnswer;
+  page?: PageLoad;
 }
 
 function messageOf(error: unknown): string {
@@ -42,15 +74,36 @@ export abstract class PlatformAdapter {
     this.runtime = runtime;
   }
 
+  /** Page script of each type whose fill passes the content and `fillOptions` only. */
+  protected readonly fillScripts: Partial<Record<FillType, string>> = {};
+
   // The adapter interface.
-  abstract getFillScript(contentType: AdapterContentType, data: AdapterContent): string;
   abstract checkLoginStatus(view: AdapterView): Promise<boolean>;
   abstract getUserInfo(view: AdapterView): Promise<AccountUserInfo | null>;
-  abstract navigateToPublishPage(
-    view: AdapterView,
-    contentType?: AdapterContentType,
-  ): Promise<void>;
   abstract submit(view: AdapterView, contentType: AdapterContentType): Promise<AdapterSubmitResult>;
+
+  /** The fill builder of the type; every other type gets the unsupported-type script. */
+  getFillScript(contentType: AdapterContentType, data: AdapterContent): string {
+    if (!Object.hasOwn(FILL_BUILDERS, contentType)) return this.unsupportedTypeScript(contentType);
+    return this[FILL_BUILDERS[contentType as FillType]](data);
+  }
+
+  getDynamicFillScript(data: AdapterContent): string {
+    return this.tableFillScript('DYNAMIC', data);
+  }
+
+  getVideoFillScript(data: AdapterContent): string {
+    return this.tableFillScript('VIDEO', data);
+  }
+
+  getArticleFillScript(data: AdapterContent): string {
+    return this.tableFillScript('ARTICLE', data);
+  }
+
+  /** Loads the publish page of the type. */
+  async navigateToPublishPage(view: AdapterView, contentType?: AdapterContentType): Promise<void> {
+    await this.loadPage(view, this.publishPageFor(contentType));
+  }
 
   /** Runs the fill script; a script that reports an unfilled form fails like one that threw. */
   async fillContent(
@@ -61,6 +114,17 @@ export abstract class PlatformAdapter {
     const answer = await this.executeScript(view, this.getFillScript(contentType, data));
     const failure = fillReportFailure(answer);
     if (failure) throw new Error(failure);
+  }
+
+  /** Fields a table fill passes beside the content, such as a timing table. */
+  protected fillOptions(_contentType: FillType): Record<string, unknown> {
+    return {};
+  }
+
+  private tableFillScript(contentType: FillType, data: AdapterContent): string {
+    const script = this.fillScripts[contentType];
+    if (!script) return this.unsupportedTypeScript(contentType);
+    return pageScriptCall(script, { data, ...this.fillOptions(contentType) });
   }
 
   /** The script a content type the adapter does not serve gets: it logs and completes. */
@@ -143,6 +207,29 @@ export abstract class PlatformAdapter {
     if (!result.ok) throw new Error(result.message);
   }
 
+  /** Loads `page.url` unless the view is already on `page.stayOn`, then lets it settle. */
+  protected async loadUnlessThere(view: AdapterView, page: PageLoad): Promise<void> {
+    const stayOn = page.stayOn ?? new URL(page.url).hostname;
+    if (isOnPage(view.webContents.getURL(), stayOn)) return;
+    await this.loadPage(view, page.url, page.timeoutMs);
+    if (page.settleMs) await this.sleep(page.settleMs);
+  }
+
+  /** Brings the view to the read's page if it names one and runs the script; never fails. */
+  protected async readUserInfo(
+    view: AdapterView,
+    read: UserInfoRead,
+  ): Promise<AccountUserInfo | null> {
+    try {
+      if (read.page) await this.loadUnlessThere(view, read.page);
+      const answer = await this.executeScript(view, pageScriptCall(read.script, read.argument));
+      const parsed = read.answer.safeParse(answer);
+      return parsed.success ? parsed.data : null;
+    } catch {
+      return null;
+    }
+  }
+
   randomDelay(min = 500, max = 1500): Promise<void> {
     const ms = min + Math.floor(this.runtime.random() * (max - min + 1));
     return this.sleep(ms);
@@ -179,13 +266,14 @@ export abstract class PlatformAdapter {
     view: AdapterView,
     code: string,
     hostDelayMs = 0,
+    notFoundError: string = ADAPTER_MESSAGES.submitButtonNotFound,
   ): Promise<AdapterSubmitResult> {
     try {
       if (hostDelayMs > 0) await this.sleep(hostDelayMs);
       const answer = await this.executeScript<SubmitScriptResult | null>(view, code);
       if (answer?.clicked === true) return { success: true };
       const error = typeof answer?.error === 'string' ? answer.error : '';
-      return { success: false, error: error || ADAPTER_MESSAGES.submitButtonNotFound };
+      return { success: false, error: error || notFoundError };
     } catch (error) {
       return { success: false, error: messageOf(error) || ADAPTER_MESSAGES.publishFailed };
     }

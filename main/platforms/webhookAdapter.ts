@@ -3,12 +3,11 @@ import type { ContentType } from '../../shared/contentTypes.js';
 import { ADAPTER_MESSAGES } from './adapterMessages.js';
 import type {
   AccountUserInfo,
-  AdapterContent,
   AdapterContentType,
   AdapterSubmitResult,
   AdapterView,
 } from './adapterTypes.js';
-import { PAGE_SCRIPT_NAMES, pageScriptCall } from './pageScripts.js';
+import { PAGE_SCRIPT_NAMES } from './pageScripts.js';
 import { PlatformAdapter } from './platformAdapter.js';
 
 /** Robot APIs that take the {"msgtype": "text"} body; every other address gets the other form. */
@@ -32,15 +31,7 @@ export class WebhookAdapter extends PlatformAdapter {
   readonly publishUrl = 'about:blank';
   readonly supportedContentTypes: readonly ContentType[] = ['DYNAMIC'];
 
-  getFillScript(contentType: AdapterContentType, data: AdapterContent): string {
-    return contentType === 'DYNAMIC'
-      ? this.getDynamicFillScript(data)
-      : this.unsupportedTypeScript(contentType);
-  }
-
-  getDynamicFillScript(data: AdapterContent): string {
-    return pageScriptCall(PAGE_SCRIPT_NAMES.webhookDynamicFill, { data });
-  }
+  protected override readonly fillScripts = { DYNAMIC: PAGE_SCRIPT_NAMES.webhookDynamicFill };
 
   async checkLoginStatus(_view: AdapterView): Promise<boolean> {
     return true;
@@ -50,7 +41,10 @@ export class WebhookAdapter extends PlatformAdapter {
     return { username: 'webhook', displayName: 'Webhook', avatar: '' };
   }
 
-  async navigateToPublishPage(view: AdapterView, _contentType?: AdapterContentType): Promise<void> {
+  override async navigateToPublishPage(
+    view: AdapterView,
+    _contentType?: AdapterContentType,
+  ): Promise<void> {
     // The blank page's load has finished when loadURL answers; no second load follows.
     await this.loadPage(view, this.publishUrl);
   }

@@ -7,7 +7,7 @@ import {
   mediaFixture,
   useFixtureBrowser,
   type SeenRequest,
-} from '../../../test/harness/adapterFixtureA.js';
+} from '../../../test/harness/adapterFixture.js';
 import { BaijiahaoAdapter } from './baijiahaoAdapter.js';
 
 const browser = useFixtureBrowser();

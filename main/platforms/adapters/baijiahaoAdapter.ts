@@ -4,14 +4,14 @@ import type { ContentType } from '../../../shared/contentTypes.js';
 import { platformAddress } from '../../../shared/platformHosts.js';
 import type {
   AccountUserInfo,
-  AdapterContent,
   AdapterContentType,
   AdapterSubmitResult,
   AdapterView,
 } from '../adapterTypes.js';
+import { hasLoginCookie } from '../loginCookies.js';
 import { pageScriptCall } from '../pageScripts.js';
 import { PlatformAdapter } from '../platformAdapter.js';
-import { readSharedUserInfo } from './kuaishouUserInfo.js';
+import { SHARED_USER_INFO_SCRIPT, SIGNED_IN_USER } from './userInfoAnswers.js';
 
 export const BAIJIAHAO_SCRIPTS = {
   dynamicFill: 'baijiahao/dynamicFill',
@@ -21,7 +21,7 @@ export const BAIJIAHAO_SCRIPTS = {
 } as const;
 
 const COOKIE_DOMAIN = '.baidu.com';
-const LOGIN_COOKIE = 'BDUSS';
+const LOGIN_COOKIES = ['BDUSS'];
 const SUBMIT_HOST_DELAY_MS = 5000;
 export const BAIJIAHAO_SUBMIT_TIMING = Object.freeze({ firstPauseMs: 1000, afterClickMs: 3000 });
 
@@ -30,47 +30,18 @@ export class BaijiahaoAdapter extends PlatformAdapter {
   readonly name = '百家号';
   readonly publishUrl = platformAddress('baijiahao', 'home');
   readonly supportedContentTypes: readonly ContentType[] = ['DYNAMIC', 'VIDEO', 'ARTICLE'];
+  protected override readonly fillScripts = {
+    DYNAMIC: BAIJIAHAO_SCRIPTS.dynamicFill,
+    VIDEO: BAIJIAHAO_SCRIPTS.videoFill,
+    ARTICLE: BAIJIAHAO_SCRIPTS.articleFill,
+  };
 
-  getFillScript(contentType: AdapterContentType, data: AdapterContent): string {
-    switch (contentType) {
-      case 'DYNAMIC':
-        return this.getDynamicFillScript(data);
-      case 'VIDEO':
-        return this.getVideoFillScript(data);
-      case 'ARTICLE':
-        return this.getArticleFillScript(data);
-      default:
-        return this.unsupportedTypeScript(contentType);
-    }
-  }
-
-  getDynamicFillScript(data: AdapterContent): string {
-    return pageScriptCall(BAIJIAHAO_SCRIPTS.dynamicFill, { data });
-  }
-
-  getVideoFillScript(data: AdapterContent): string {
-    return pageScriptCall(BAIJIAHAO_SCRIPTS.videoFill, { data });
-  }
-
-  getArticleFillScript(data: AdapterContent): string {
-    return pageScriptCall(BAIJIAHAO_SCRIPTS.articleFill, { data });
-  }
-
-  async checkLoginStatus(view: AdapterView): Promise<boolean> {
-    try {
-      const cookies = await view.cookies.get({ domain: COOKIE_DOMAIN });
-      return cookies.some((cookie) => cookie.name === LOGIN_COOKIE);
-    } catch {
-      return false;
-    }
+  checkLoginStatus(view: AdapterView): Promise<boolean> {
+    return hasLoginCookie(view, COOKIE_DOMAIN, LOGIN_COOKIES);
   }
 
   getUserInfo(view: AdapterView): Promise<AccountUserInfo | null> {
-    return readSharedUserInfo(this, view);
-  }
-
-  async navigateToPublishPage(view: AdapterView, contentType?: AdapterContentType): Promise<void> {
-    await this.loadPage(view, this.publishPageFor(contentType));
+    return this.readUserInfo(view, { script: SHARED_USER_INFO_SCRIPT, answer: SIGNED_IN_USER });
   }
 
   async submit(view: AdapterView, contentType: AdapterContentType): Promise<AdapterSubmitResult> {

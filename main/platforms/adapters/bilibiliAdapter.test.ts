@@ -6,7 +6,7 @@ import {
   fastRuntime,
   mediaFixture,
   useFixtureBrowser,
-} from '../../../test/harness/adapterFixtureA.js';
+} from '../../../test/harness/adapterFixture.js';
 import { BilibiliAdapter } from './bilibiliAdapter.js';
 
 const browser = useFixtureBrowser();

@@ -4,11 +4,11 @@ import type { ContentType } from '../../../shared/contentTypes.js';
 import { platformAddress } from '../../../shared/platformHosts.js';
 import type {
   AccountUserInfo,
-  AdapterContent,
   AdapterContentType,
   AdapterSubmitResult,
   AdapterView,
 } from '../adapterTypes.js';
+import { hasLoginCookie } from '../loginCookies.js';
 import { pageScriptCall } from '../pageScripts.js';
 import { PlatformAdapter } from '../platformAdapter.js';
 
@@ -23,7 +23,7 @@ export const BILIBILI_SCRIPTS = {
 /** The web API's account endpoint; the page sends it with its own cookies. */
 export const BILIBILI_NAV_URL = 'https://api.bilibili.com/x/web-interface/nav';
 const COOKIE_DOMAIN = '.bilibili.com';
-const LOGIN_COOKIE = 'SESSDATA';
+const LOGIN_COOKIES = ['SESSDATA'];
 const PAGE_SETTLE_MS = 2000;
 
 /** The page's submit plan of each content type; every other type takes the post's. */
@@ -61,60 +61,30 @@ export class BilibiliAdapter extends PlatformAdapter {
   readonly name = 'B站';
   readonly publishUrl = platformAddress('bilibili', 'host2');
   readonly supportedContentTypes: readonly ContentType[] = ['DYNAMIC', 'VIDEO', 'ARTICLE'];
+  protected override readonly fillScripts = {
+    DYNAMIC: BILIBILI_SCRIPTS.dynamicFill,
+    VIDEO: BILIBILI_SCRIPTS.videoFill,
+    ARTICLE: BILIBILI_SCRIPTS.articleFill,
+  };
 
-  getFillScript(contentType: AdapterContentType, data: AdapterContent): string {
-    switch (contentType) {
-      case 'DYNAMIC':
-        return this.getDynamicFillScript(data);
-      case 'VIDEO':
-        return this.getVideoFillScript(data);
-      case 'ARTICLE':
-        return this.getArticleFillScript(data);
-      default:
-        return this.unsupportedTypeScript(contentType);
-    }
-  }
-
-  getDynamicFillScript(data: AdapterContent): string {
-    return pageScriptCall(BILIBILI_SCRIPTS.dynamicFill, { data });
-  }
-
-  getVideoFillScript(data: AdapterContent): string {
-    return pageScriptCall(BILIBILI_SCRIPTS.videoFill, { data });
-  }
-
-  getArticleFillScript(data: AdapterContent): string {
-    return pageScriptCall(BILIBILI_SCRIPTS.articleFill, { data });
-  }
-
-  async checkLoginStatus(view: AdapterView): Promise<boolean> {
-    try {
-      const cookies = await view.cookies.get({ domain: COOKIE_DOMAIN });
-      return cookies.some((cookie) => cookie.name === LOGIN_COOKIE);
-    } catch {
-      return false;
-    }
+  checkLoginStatus(view: AdapterView): Promise<boolean> {
+    return hasLoginCookie(view, COOKIE_DOMAIN, LOGIN_COOKIES);
   }
 
   /** Asks the web API from the page the view shows; loads nothing. */
-  async getUserInfo(view: AdapterView): Promise<AccountUserInfo | null> {
-    try {
-      const answer = await this.executeScript(
-        view,
-        pageScriptCall(BILIBILI_SCRIPTS.userInfo, { navUrl: BILIBILI_NAV_URL }),
-      );
-      const parsed = pageUserInfoSchema.safeParse(answer);
-      return parsed.success ? parsed.data : null;
-    } catch {
-      return null;
-    }
+  getUserInfo(view: AdapterView): Promise<AccountUserInfo | null> {
+    return this.readUserInfo(view, {
+      script: BILIBILI_SCRIPTS.userInfo,
+      argument: { navUrl: BILIBILI_NAV_URL },
+      answer: pageUserInfoSchema,
+    });
   }
 
-  async navigateToPublishPage(view: AdapterView, contentType?: AdapterContentType): Promise<void> {
-    const target = this.publishPageFor(contentType);
-    if (view.webContents.getURL().includes(new URL(target).host)) return;
-    await this.loadPage(view, target);
-    await this.sleep(PAGE_SETTLE_MS);
+  override navigateToPublishPage(view: AdapterView, contentType?: AdapterContentType) {
+    return this.loadUnlessThere(view, {
+      url: this.publishPageFor(contentType),
+      settleMs: PAGE_SETTLE_MS,
+    });
   }
 
   submit(view: AdapterView, contentType: AdapterContentType): Promise<AdapterSubmitResult> {

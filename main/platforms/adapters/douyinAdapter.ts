@@ -1,17 +1,17 @@
 // Douyin: presses publish on a filled creator page once the control is enabled, and reads the
 // signed-in creator from the page.
-import { z } from 'zod';
 import type { ContentType } from '../../../shared/contentTypes.js';
 import { platformAddress } from '../../../shared/platformHosts.js';
 import type {
   AccountUserInfo,
-  AdapterContent,
   AdapterContentType,
   AdapterSubmitResult,
   AdapterView,
 } from '../adapterTypes.js';
+import { hasLoginCookie } from '../loginCookies.js';
 import { pageScriptCall } from '../pageScripts.js';
 import { PlatformAdapter } from '../platformAdapter.js';
+import { SIGNED_IN_USER } from './userInfoAnswers.js';
 
 export const DOUYIN_SCRIPTS = {
   dynamicFill: 'douyin/dynamicFill',
@@ -32,58 +32,30 @@ export const DOUYIN_SUBMIT_TIMING = Object.freeze({
   afterClickMs: 3000,
 });
 
-const pageUserInfoSchema = z
-  .object({ username: z.string(), displayName: z.string().min(1), avatar: z.string() })
-  .nullable();
-
 export class DouyinAdapter extends PlatformAdapter {
   readonly platform = 'douyin';
   readonly name = '抖音';
   readonly publishUrl = platformAddress('douyin', 'home');
   readonly supportedContentTypes: readonly ContentType[] = ['DYNAMIC', 'VIDEO'];
+  protected override readonly fillScripts = {
+    DYNAMIC: DOUYIN_SCRIPTS.dynamicFill,
+    VIDEO: DOUYIN_SCRIPTS.videoFill,
+  };
 
-  getFillScript(contentType: AdapterContentType, data: AdapterContent): string {
-    switch (contentType) {
-      case 'DYNAMIC':
-        return this.getDynamicFillScript(data);
-      case 'VIDEO':
-        return this.getVideoFillScript(data);
-      default:
-        return this.unsupportedTypeScript(contentType);
-    }
-  }
-
-  getDynamicFillScript(data: AdapterContent): string {
-    return pageScriptCall(DOUYIN_SCRIPTS.dynamicFill, { data });
-  }
-
-  getVideoFillScript(data: AdapterContent): string {
-    return pageScriptCall(DOUYIN_SCRIPTS.videoFill, { data });
-  }
-
-  async checkLoginStatus(view: AdapterView): Promise<boolean> {
-    try {
-      const cookies = await view.cookies.get({ domain: COOKIE_DOMAIN });
-      return cookies.some((cookie) => LOGIN_COOKIES.includes(cookie.name));
-    } catch {
-      return false;
-    }
+  checkLoginStatus(view: AdapterView): Promise<boolean> {
+    return hasLoginCookie(view, COOKIE_DOMAIN, LOGIN_COOKIES);
   }
 
   /** Reads the page the view shows; loads nothing. */
-  async getUserInfo(view: AdapterView): Promise<AccountUserInfo | null> {
-    try {
-      const answer = await this.executeScript(view, pageScriptCall(DOUYIN_SCRIPTS.userInfo));
-      const parsed = pageUserInfoSchema.safeParse(answer);
-      return parsed.success ? parsed.data : null;
-    } catch {
-      return null;
-    }
+  getUserInfo(view: AdapterView): Promise<AccountUserInfo | null> {
+    return this.readUserInfo(view, { script: DOUYIN_SCRIPTS.userInfo, answer: SIGNED_IN_USER });
   }
 
-  async navigateToPublishPage(view: AdapterView, contentType?: AdapterContentType): Promise<void> {
-    if (view.webContents.getURL().includes(DOUYIN_DOMAIN)) return;
-    await this.loadPage(view, this.publishPageFor(contentType));
+  override navigateToPublishPage(view: AdapterView, contentType?: AdapterContentType) {
+    return this.loadUnlessThere(view, {
+      url: this.publishPageFor(contentType),
+      stayOn: DOUYIN_DOMAIN,
+    });
   }
 
   submit(view: AdapterView, _contentType: AdapterContentType): Promise<AdapterSubmitResult> {

@@ -1,67 +1,31 @@
 // Juejin adapter against fixture copies of its pin editor and Markdown article editor.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildPageScripts } from '../../../page-scripts/build/buildPageScripts.mjs';
+import { describe, expect, it } from 'vitest';
 import { fillReportFailure, readFillReport } from '../fillReport.js';
-import { loadPageScripts } from '../pageScripts.js';
 import {
-  FIXTURE_BROWSER_ARGS,
   QUICK_RUNTIME,
-  fixtureView,
   quickTiming,
-} from './adapterFixtureB.js';
+  useFixtureBrowser,
+} from '../../../test/harness/adapterFixture.js';
 import { JUEJIN_TIMING, JuejinAdapter } from './juejinAdapter.js';
 
 const ORIGIN = 'https://juejin.cn';
 const HTML = 'text/html; charset=utf-8';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let logs: string[];
-let restoreScripts: () => void;
-let outDir: string;
+const browser = useFixtureBrowser({ fastPageClock: false });
 const adapter = new JuejinAdapter(QUICK_RUNTIME, quickTiming(JUEJIN_TIMING));
 
-beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'page-scripts-'));
-  await buildPageScripts({ outDir });
-  restoreScripts = await loadPageScripts(outDir);
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [...FIXTURE_BROWSER_ARGS],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  restoreScripts?.();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  await context?.close();
-  context = await browser.newContext();
-  page = await context.newPage();
-  logs = [];
-  page.on('console', (message) => logs.push(message.text()));
-});
-
 async function open(html: string, path = '/pins') {
-  await page.route(`${ORIGIN}/**`, (route) => {
+  await browser.page.route(`${ORIGIN}/**`, (route) => {
     const url = new URL(route.request().url());
     if (url.pathname.startsWith('/media/'))
       return route.fulfill({ contentType: 'image/png', body: 'png' });
     return route.fulfill({ contentType: HTML, body: `<script>window.seen = [];</script>${html}` });
   });
-  await page.goto(`${ORIGIN}${path}`);
-  return fixtureView(page, context);
+  await browser.page.goto(`${ORIGIN}${path}`);
+  return browser.view();
 }
 
-const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+const seen = () => browser.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 const media = (name: string, type = 'image/png') => ({
   url: `${ORIGIN}/media/${name}`,
   name,
@@ -101,14 +65,14 @@ describe('pin fill', () => {
     const report = readFillReport(answer);
     expect(report?.missing).toEqual([]);
     expect(report?.filled.includes('images')).toBe(filledImages === 'images');
-    expect(logs).toContain('掘金动态内容填写完成');
+    expect(browser.consoleLines).toContain('掘金动态内容填写完成');
   });
 
-  it('logs the image limit', async () => {
+  it('browser.consoleLines the image limit', async () => {
     const view = await open(PIN_EDITOR);
     const images = Array.from({ length: 10 }, (_, i) => media(`i${i}.png`));
     await adapter.executeScript(view, adapter.getFillScript('DYNAMIC', { content: 'c', images }));
-    expect(logs).toContain('最多上传9张图片');
+    expect(browser.consoleLines).toContain('最多上传9张图片');
   });
 });
 
@@ -132,9 +96,9 @@ describe('article fill', () => {
       }),
     );
     expect(fillReportFailure(answer)).toBeUndefined();
-    expect(await page.inputValue('input')).toBe('z'.repeat(100));
+    expect(await browser.page.inputValue('input')).toBe('z'.repeat(100));
     expect(await seen()).toEqual(['html:<h1>A</h1><a>x</a>']);
-    expect(logs).toContain('掘金文章内容填写完成');
+    expect(browser.consoleLines).toContain('掘金文章内容填写完成');
   });
 
   it('reports an editor page without the code editor as not filled', async () => {
@@ -144,7 +108,7 @@ describe('article fill', () => {
       adapter.getFillScript('ARTICLE', { title: 'T', htmlContent: '<p>b</p>' }),
     );
     expect(fillReportFailure(answer)).toBe('页面表单未能填写：body');
-    expect(logs).toContain('未找到编辑器元素');
+    expect(browser.consoleLines).toContain('未找到编辑器元素');
   });
 });
 
@@ -175,9 +139,9 @@ describe('submit and account', () => {
   });
 
   it('is logged in with a session cookie', async () => {
-    const view = fixtureView(page, context);
+    const view = browser.view();
     expect(await adapter.checkLoginStatus(view)).toBe(false);
-    await context.addCookies([
+    await browser.context.addCookies([
       { name: 'sessionid_ss', value: '1', domain: '.juejin.cn', path: '/' },
     ]);
     expect(await adapter.checkLoginStatus(view)).toBe(true);

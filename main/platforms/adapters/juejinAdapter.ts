@@ -9,10 +9,11 @@ import type {
   AdapterSubmitResult,
   AdapterView,
 } from '../adapterTypes.js';
+import { hasLoginCookie } from '../loginCookies.js';
 import { pageScriptCall } from '../pageScripts.js';
 import { PlatformAdapter } from '../platformAdapter.js';
-import { hasLoginCookie } from './loginCookies.js';
-import { readShownUserInfo } from './shownUserInfo.js';
+import { withClippedTitle } from './clippedTitle.js';
+import { SHOWN_USER } from './userInfoAnswers.js';
 import { JUEJIN_MESSAGES } from './juejinMessages.js';
 
 export const JUEJIN_SCRIPTS = {
@@ -43,6 +44,10 @@ export class JuejinAdapter extends PlatformAdapter {
   readonly name = JUEJIN_MESSAGES.name;
   readonly publishUrl = platformAddress('juejin', 'home');
   readonly supportedContentTypes: readonly ContentType[] = ['DYNAMIC', 'ARTICLE'];
+  protected override readonly fillScripts = {
+    DYNAMIC: JUEJIN_SCRIPTS.dynamicFill,
+    ARTICLE: JUEJIN_SCRIPTS.articleFill,
+  };
 
   constructor(
     runtime?: AdapterRuntime,
@@ -51,27 +56,12 @@ export class JuejinAdapter extends PlatformAdapter {
     super(runtime);
   }
 
-  getFillScript(contentType: AdapterContentType, data: AdapterContent): string {
-    switch (contentType) {
-      case 'DYNAMIC':
-        return this.getDynamicFillScript(data);
-      case 'ARTICLE':
-        return this.getArticleFillScript(data);
-      default:
-        return this.unsupportedTypeScript(contentType);
-    }
+  protected override fillOptions() {
+    return { timing: this.timing };
   }
 
-  getDynamicFillScript(data: AdapterContent): string {
-    return pageScriptCall(JUEJIN_SCRIPTS.dynamicFill, { data, timing: this.timing });
-  }
-
-  getArticleFillScript(data: AdapterContent): string {
-    const title = typeof data.title === 'string' ? data.title.slice(0, ARTICLE_TITLE_MAX) : '';
-    return pageScriptCall(JUEJIN_SCRIPTS.articleFill, {
-      data: { ...data, title },
-      timing: this.timing,
-    });
+  override getArticleFillScript(data: AdapterContent): string {
+    return super.getArticleFillScript(withClippedTitle(data, ARTICLE_TITLE_MAX));
   }
 
   checkLoginStatus(view: AdapterView): Promise<boolean> {
@@ -79,11 +69,7 @@ export class JuejinAdapter extends PlatformAdapter {
   }
 
   getUserInfo(view: AdapterView): Promise<AccountUserInfo | null> {
-    return readShownUserInfo(this, view, pageScriptCall(JUEJIN_SCRIPTS.userInfo));
-  }
-
-  async navigateToPublishPage(view: AdapterView, contentType?: AdapterContentType): Promise<void> {
-    await this.loadPage(view, this.publishPageFor(contentType));
+    return this.readUserInfo(view, { script: JUEJIN_SCRIPTS.userInfo, answer: SHOWN_USER });
   }
 
   submit(view: AdapterView, _contentType: AdapterContentType): Promise<AdapterSubmitResult> {

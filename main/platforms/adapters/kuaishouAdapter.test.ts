@@ -5,7 +5,7 @@ import {
   fastRuntime,
   mediaFixture,
   useFixtureBrowser,
-} from '../../../test/harness/adapterFixtureA.js';
+} from '../../../test/harness/adapterFixture.js';
 import { KuaishouAdapter } from './kuaishouAdapter.js';
 
 const browser = useFixtureBrowser();

@@ -3,14 +3,14 @@ import type { ContentType } from '../../../shared/contentTypes.js';
 import { platformAddress } from '../../../shared/platformHosts.js';
 import type {
   AccountUserInfo,
-  AdapterContent,
   AdapterContentType,
   AdapterSubmitResult,
   AdapterView,
 } from '../adapterTypes.js';
+import { hasLoginCookie } from '../loginCookies.js';
 import { pageScriptCall } from '../pageScripts.js';
 import { PlatformAdapter } from '../platformAdapter.js';
-import { readSharedUserInfo } from './kuaishouUserInfo.js';
+import { SHARED_USER_INFO_SCRIPT, SIGNED_IN_USER } from './userInfoAnswers.js';
 
 export const KUAISHOU_SCRIPTS = {
   dynamicFill: 'kuaishou/dynamicFill',
@@ -28,41 +28,17 @@ export class KuaishouAdapter extends PlatformAdapter {
   readonly name = '快手';
   readonly publishUrl = platformAddress('kuaishou', 'home');
   readonly supportedContentTypes: readonly ContentType[] = ['DYNAMIC', 'VIDEO'];
+  protected override readonly fillScripts = {
+    DYNAMIC: KUAISHOU_SCRIPTS.dynamicFill,
+    VIDEO: KUAISHOU_SCRIPTS.videoFill,
+  };
 
-  getFillScript(contentType: AdapterContentType, data: AdapterContent): string {
-    switch (contentType) {
-      case 'DYNAMIC':
-        return this.getDynamicFillScript(data);
-      case 'VIDEO':
-        return this.getVideoFillScript(data);
-      default:
-        return this.unsupportedTypeScript(contentType);
-    }
-  }
-
-  getDynamicFillScript(data: AdapterContent): string {
-    return pageScriptCall(KUAISHOU_SCRIPTS.dynamicFill, { data });
-  }
-
-  getVideoFillScript(data: AdapterContent): string {
-    return pageScriptCall(KUAISHOU_SCRIPTS.videoFill, { data });
-  }
-
-  async checkLoginStatus(view: AdapterView): Promise<boolean> {
-    try {
-      const cookies = await view.cookies.get({ domain: COOKIE_DOMAIN });
-      return cookies.some((cookie) => LOGIN_COOKIES.includes(cookie.name));
-    } catch {
-      return false;
-    }
+  checkLoginStatus(view: AdapterView): Promise<boolean> {
+    return hasLoginCookie(view, COOKIE_DOMAIN, LOGIN_COOKIES);
   }
 
   getUserInfo(view: AdapterView): Promise<AccountUserInfo | null> {
-    return readSharedUserInfo(this, view);
-  }
-
-  async navigateToPublishPage(view: AdapterView, contentType?: AdapterContentType): Promise<void> {
-    await this.loadPage(view, this.publishPageFor(contentType));
+    return this.readUserInfo(view, { script: SHARED_USER_INFO_SCRIPT, answer: SIGNED_IN_USER });
   }
 
   submit(view: AdapterView, _contentType: AdapterContentType): Promise<AdapterSubmitResult> {

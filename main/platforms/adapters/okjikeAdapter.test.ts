@@ -1,57 +1,21 @@
 // Jike adapter against fixture copies of the web site's composer.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildPageScripts } from '../../../page-scripts/build/buildPageScripts.mjs';
+import { describe, expect, it } from 'vitest';
 import { fillReportFailure, readFillReport } from '../fillReport.js';
-import { loadPageScripts } from '../pageScripts.js';
 import {
-  FIXTURE_BROWSER_ARGS,
   QUICK_RUNTIME,
-  fixtureView,
   quickTiming,
-} from './adapterFixtureB.js';
+  useFixtureBrowser,
+} from '../../../test/harness/adapterFixture.js';
 import { OKJIKE_TIMING, OkjikeAdapter } from './okjikeAdapter.js';
 
 const ORIGIN = 'https://web.okjike.com';
 const HTML = 'text/html; charset=utf-8';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let logs: string[];
-let restoreScripts: () => void;
-let outDir: string;
+const browser = useFixtureBrowser({ fastPageClock: false });
 const adapter = new OkjikeAdapter(QUICK_RUNTIME, quickTiming(OKJIKE_TIMING));
 
-beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'page-scripts-'));
-  await buildPageScripts({ outDir });
-  restoreScripts = await loadPageScripts(outDir);
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [...FIXTURE_BROWSER_ARGS],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  restoreScripts?.();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  await context?.close();
-  context = await browser.newContext();
-  page = await context.newPage();
-  logs = [];
-  page.on('console', (message) => logs.push(message.text()));
-});
-
 async function open(html: string) {
-  await page.route(`${ORIGIN}/**`, (route) => {
+  await browser.page.route(`${ORIGIN}/**`, (route) => {
     const url = new URL(route.request().url());
     if (url.pathname.startsWith('/media/missing'))
       return route.fulfill({ status: 404, body: 'no' });
@@ -59,11 +23,11 @@ async function open(html: string) {
       return route.fulfill({ contentType: 'image/png', body: 'png' });
     return route.fulfill({ contentType: HTML, body: `<script>window.seen = [];</script>${html}` });
   });
-  await page.goto(`${ORIGIN}/`);
-  return fixtureView(page, context);
+  await browser.page.goto(`${ORIGIN}/`);
+  return browser.view();
 }
 
-const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+const seen = () => browser.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 const media = (name: string, type = 'image/png') => ({
   url: `${ORIGIN}/media/${name}`,
   name,
@@ -90,8 +54,8 @@ describe('post fill', () => {
     );
     expect(readFillReport(answer)).toMatchObject({ filled: ['content', 'images'], missing: [] });
     expect(await seen()).toEqual(['paste:\nabc', 'files:a.png']);
-    expect(logs.some((line) => line.startsWith('上传文件失败:'))).toBe(true);
-    expect(logs).toContain('即刻动态内容填写完成');
+    expect(browser.consoleLines.some((line) => line.startsWith('上传文件失败:'))).toBe(true);
+    expect(browser.consoleLines).toContain('即刻动态内容填写完成');
   });
 
   it('keeps the text when the composer has no file input', async () => {
@@ -106,7 +70,7 @@ describe('post fill', () => {
       missing: [],
     });
     expect(await seen()).toEqual(['paste:T\nc']);
-    expect(logs).toContain('未找到文件输入元素');
+    expect(browser.consoleLines).toContain('未找到文件输入元素');
   });
 
   it('reports a page without the composer as not filled', async () => {
@@ -116,7 +80,7 @@ describe('post fill', () => {
       adapter.getFillScript('DYNAMIC', { content: 'c' }),
     );
     expect(fillReportFailure(answer)).toMatch(/^页面表单未能填写：content（Element not found: /);
-    expect(logs.some((line) => line.startsWith('发布过程中出错:'))).toBe(true);
+    expect(browser.consoleLines.some((line) => line.startsWith('发布过程中出错:'))).toBe(true);
   });
 });
 
@@ -148,7 +112,7 @@ describe('video fill', () => {
   ])('writes %s', async (_case, data, text, events, skipped) => {
     const view = await open(VIDEO_COMPOSER);
     const answer = await adapter.executeScript(view, adapter.getFillScript('VIDEO', data));
-    expect(await page.inputValue('textarea')).toBe(text);
+    expect(await browser.page.inputValue('textarea')).toBe(text);
     expect(await seen()).toEqual(events);
     expect(readFillReport(answer)).toMatchObject({ missing: [], skipped });
   });
@@ -187,7 +151,7 @@ describe('submit', () => {
     const view = await open(`<button disabled id="b" onclick="seen.push('send')">发送</button>
       <script>setTimeout(() => { b.disabled = false; }, 280);</script>`);
     expect(await patient.submit(view, 'DYNAMIC')).toEqual({ success: true });
-    expect(logs.filter((line) => line.startsWith('等待发布按钮可用'))).toEqual([
+    expect(browser.consoleLines.filter((line) => line.startsWith('等待发布按钮可用'))).toEqual([
       '等待发布按钮可用... 尝试 1/10',
       '等待发布按钮可用... 尝试 2/10',
       '等待发布按钮可用... 尝试 3/10',
@@ -209,9 +173,9 @@ describe('account', () => {
   });
 
   it('is logged in with any of its token cookies', async () => {
-    const view = fixtureView(page, context);
+    const view = browser.view();
     expect(await adapter.checkLoginStatus(view)).toBe(false);
-    await context.addCookies([
+    await browser.context.addCookies([
       { name: 'jike.access_token', value: '1', domain: '.okjike.com', path: '/' },
     ]);
     expect(await adapter.checkLoginStatus(view)).toBe(true);

@@ -4,16 +4,15 @@ import { platformAddress } from '../../../shared/platformHosts.js';
 import type { AdapterRuntime } from '../adapterRuntime.js';
 import type {
   AccountUserInfo,
-  AdapterContent,
   AdapterContentType,
   AdapterSubmitResult,
   AdapterView,
 } from '../adapterTypes.js';
+import { hasLoginCookie } from '../loginCookies.js';
 import { pageScriptCall } from '../pageScripts.js';
 import { PlatformAdapter } from '../platformAdapter.js';
-import { readSharedUserInfo } from './kuaishouUserInfo.js';
-import { hasLoginCookie } from './loginCookies.js';
 import { OKJIKE_MESSAGES } from './okjikeMessages.js';
+import { SHARED_USER_INFO_SCRIPT, SIGNED_IN_USER } from './userInfoAnswers.js';
 
 export const OKJIKE_SCRIPTS = {
   dynamicFill: 'okjike/dynamicFill',
@@ -43,6 +42,10 @@ export class OkjikeAdapter extends PlatformAdapter {
   readonly name = OKJIKE_MESSAGES.name;
   readonly publishUrl = platformAddress('okjike', 'home');
   readonly supportedContentTypes: readonly ContentType[] = ['DYNAMIC', 'VIDEO'];
+  protected override readonly fillScripts = {
+    DYNAMIC: OKJIKE_SCRIPTS.dynamicFill,
+    VIDEO: OKJIKE_SCRIPTS.videoFill,
+  };
 
   constructor(
     runtime?: AdapterRuntime,
@@ -51,23 +54,8 @@ export class OkjikeAdapter extends PlatformAdapter {
     super(runtime);
   }
 
-  getFillScript(contentType: AdapterContentType, data: AdapterContent): string {
-    switch (contentType) {
-      case 'DYNAMIC':
-        return this.getDynamicFillScript(data);
-      case 'VIDEO':
-        return this.getVideoFillScript(data);
-      default:
-        return this.unsupportedTypeScript(contentType);
-    }
-  }
-
-  getDynamicFillScript(data: AdapterContent): string {
-    return pageScriptCall(OKJIKE_SCRIPTS.dynamicFill, { data, timing: this.timing });
-  }
-
-  getVideoFillScript(data: AdapterContent): string {
-    return pageScriptCall(OKJIKE_SCRIPTS.videoFill, { data, timing: this.timing });
+  protected override fillOptions() {
+    return { timing: this.timing };
   }
 
   checkLoginStatus(view: AdapterView): Promise<boolean> {
@@ -75,11 +63,7 @@ export class OkjikeAdapter extends PlatformAdapter {
   }
 
   getUserInfo(view: AdapterView): Promise<AccountUserInfo | null> {
-    return readSharedUserInfo(this, view);
-  }
-
-  async navigateToPublishPage(view: AdapterView, contentType?: AdapterContentType): Promise<void> {
-    await this.loadPage(view, this.publishPageFor(contentType));
+    return this.readUserInfo(view, { script: SHARED_USER_INFO_SCRIPT, answer: SIGNED_IN_USER });
   }
 
   submit(view: AdapterView, contentType: AdapterContentType): Promise<AdapterSubmitResult> {

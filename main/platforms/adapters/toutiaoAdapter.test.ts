@@ -1,68 +1,32 @@
 // Toutiao adapter against fixture copies of its creator pages in headless Chromium.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildPageScripts } from '../../../page-scripts/build/buildPageScripts.mjs';
+import { describe, expect, it } from 'vitest';
 import { fillReportFailure, readFillReport } from '../fillReport.js';
-import { loadPageScripts } from '../pageScripts.js';
 import {
-  FIXTURE_BROWSER_ARGS,
   QUICK_RUNTIME,
-  fixtureView,
   quickTiming,
-} from './adapterFixtureB.js';
+  useFixtureBrowser,
+} from '../../../test/harness/adapterFixture.js';
 import { TOUTIAO_TIMING, ToutiaoAdapter } from './toutiaoAdapter.js';
 
 const ORIGIN = 'https://mp.toutiao.com';
 const PNG = Buffer.from('PNGDATA');
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let logs: string[];
-let restoreScripts: () => void;
-let outDir: string;
+const browser = useFixtureBrowser({ fastPageClock: false });
 const adapter = new ToutiaoAdapter(QUICK_RUNTIME, quickTiming(TOUTIAO_TIMING));
 
-beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'page-scripts-'));
-  await buildPageScripts({ outDir });
-  restoreScripts = await loadPageScripts(outDir);
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [...FIXTURE_BROWSER_ARGS],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  restoreScripts?.();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  await context?.close();
-  context = await browser.newContext();
-  page = await context.newPage();
-  logs = [];
-  page.on('console', (message) => logs.push(message.text()));
-});
-
 async function open(html: string, path = '/profile_v4/weitoutiao/publish') {
-  await page.route(`${ORIGIN}/**`, (route) => {
+  await browser.page.route(`${ORIGIN}/**`, (route) => {
     const url = new URL(route.request().url());
     if (url.pathname === '/media/gone.png') return route.abort();
     if (url.pathname.startsWith('/media/'))
       return route.fulfill({ contentType: 'image/png', body: PNG });
     return route.fulfill({ contentType: 'text/html; charset=utf-8', body: html });
   });
-  await page.goto(`${ORIGIN}${path}`);
-  return fixtureView(page, context);
+  await browser.page.goto(`${ORIGIN}${path}`);
+  return browser.view();
 }
 
-const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+const seen = () => browser.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 const media = (name: string, type = 'image/png') => ({
   url: `${ORIGIN}/media/${name}`,
   name,
@@ -110,10 +74,10 @@ describe('micro-post fill', () => {
       }),
     );
     expect(readFillReport(answer)).toMatchObject({ filled: ['content', 'images'], missing: [] });
-    expect(await page.innerText('#ed')).toBe('T "q"\n\na\nb');
-    expect(await page.locator('.image-remove-btn').count()).toBe(5);
+    expect(await browser.page.innerText('#ed')).toBe('T "q"\n\na\nb');
+    expect(await browser.page.locator('.image-remove-btn').count()).toBe(5);
     expect(await seen()).toEqual(['toolbar:false', 'files:a.png,b.png', 'input', 'confirm']);
-    expect(logs).toContain('头条动态内容填写完成');
+    expect(browser.consoleLines).toContain('头条动态内容填写完成');
   });
 
   it('removes old images also without new ones, and writes the content alone', async () => {
@@ -123,8 +87,8 @@ describe('micro-post fill', () => {
       adapter.getFillScript('DYNAMIC', { content: 'abc' }),
     );
     expect(fillReportFailure(answer)).toBeUndefined();
-    expect(await page.innerText('#ed')).toBe('abc');
-    expect(await page.locator('.image-remove-btn').count()).toBe(0);
+    expect(await browser.page.innerText('#ed')).toBe('abc');
+    expect(await browser.page.locator('.image-remove-btn').count()).toBe(0);
   });
 
   it.each([
@@ -144,7 +108,7 @@ describe('micro-post fill', () => {
     const view = await open(html);
     const answer = await adapter.executeScript(view, adapter.getFillScript('DYNAMIC', data));
     expect(fillReportFailure(answer)).toBe(failure);
-    expect(logs.some((line) => line.startsWith('头条发布过程中出错:'))).toBe(true);
+    expect(browser.consoleLines.some((line) => line.startsWith('头条发布过程中出错:'))).toBe(true);
   });
 });
 
@@ -180,10 +144,10 @@ describe('article fill', () => {
       filled: ['title', 'body', 'cover'],
       missing: [],
     });
-    expect(await page.inputValue('textarea')).toBe('x'.repeat(30));
-    expect(await page.innerHTML('#ed')).toBe('<p>Hi</p><img src="x">');
-    expect(await page.evaluate(() => 'pwned' in window)).toBe(false);
-    expect(await page.locator('.article-cover-delete').count()).toBe(0);
+    expect(await browser.page.inputValue('textarea')).toBe('x'.repeat(30));
+    expect(await browser.page.innerHTML('#ed')).toBe('<p>Hi</p><img src="x">');
+    expect(await browser.page.evaluate(() => 'pwned' in window)).toBe(false);
+    expect(await browser.page.locator('.article-cover-delete').count()).toBe(0);
     expect(await seen()).toEqual(['add', 'tab', 'cover:c.png', 'confirm']);
   });
 
@@ -193,7 +157,7 @@ describe('article fill', () => {
       view,
       adapter.getFillScript('ARTICLE', { title: 'T', htmlContent: '<p>b</p>' }),
     );
-    expect(await page.locator('.article-cover-delete').count()).toBe(2);
+    expect(await browser.page.locator('.article-cover-delete').count()).toBe(2);
     expect(await seen()).toEqual([]);
   });
 });
@@ -238,9 +202,11 @@ describe('account', () => {
   });
 
   it('is logged in with either login cookie', async () => {
-    const view = fixtureView(page, context);
+    const view = browser.view();
     expect(await adapter.checkLoginStatus(view)).toBe(false);
-    await context.addCookies([{ name: 'sso_uid', value: '1', domain: '.toutiao.com', path: '/' }]);
+    await browser.context.addCookies([
+      { name: 'sso_uid', value: '1', domain: '.toutiao.com', path: '/' },
+    ]);
     expect(await adapter.checkLoginStatus(view)).toBe(true);
   });
 });

@@ -9,11 +9,12 @@ import type {
   AdapterSubmitResult,
   AdapterView,
 } from '../adapterTypes.js';
+import { hasLoginCookie } from '../loginCookies.js';
 import { pageScriptCall } from '../pageScripts.js';
 import { PlatformAdapter } from '../platformAdapter.js';
-import { readSharedUserInfo } from './kuaishouUserInfo.js';
+import { withClippedTitle } from './clippedTitle.js';
+import { SHARED_USER_INFO_SCRIPT, SIGNED_IN_USER } from './userInfoAnswers.js';
 import { TOUTIAO_MESSAGES } from './toutiaoMessages.js';
-import { hasLoginCookie } from './loginCookies.js';
 
 export const TOUTIAO_SCRIPTS = {
   dynamicFill: 'toutiao/dynamicFill',
@@ -47,6 +48,10 @@ export class ToutiaoAdapter extends PlatformAdapter {
   readonly name = TOUTIAO_MESSAGES.name;
   readonly publishUrl = platformAddress('toutiao', 'home');
   readonly supportedContentTypes: readonly ContentType[] = ['DYNAMIC', 'ARTICLE'];
+  protected override readonly fillScripts = {
+    DYNAMIC: TOUTIAO_SCRIPTS.dynamicFill,
+    ARTICLE: TOUTIAO_SCRIPTS.articleFill,
+  };
 
   constructor(
     runtime?: AdapterRuntime,
@@ -55,27 +60,12 @@ export class ToutiaoAdapter extends PlatformAdapter {
     super(runtime);
   }
 
-  getFillScript(contentType: AdapterContentType, data: AdapterContent): string {
-    switch (contentType) {
-      case 'DYNAMIC':
-        return this.getDynamicFillScript(data);
-      case 'ARTICLE':
-        return this.getArticleFillScript(data);
-      default:
-        return this.unsupportedTypeScript(contentType);
-    }
+  protected override fillOptions() {
+    return { timing: this.timing };
   }
 
-  getDynamicFillScript(data: AdapterContent): string {
-    return pageScriptCall(TOUTIAO_SCRIPTS.dynamicFill, { data, timing: this.timing });
-  }
-
-  getArticleFillScript(data: AdapterContent): string {
-    const title = typeof data.title === 'string' ? data.title.slice(0, ARTICLE_TITLE_MAX) : '';
-    return pageScriptCall(TOUTIAO_SCRIPTS.articleFill, {
-      data: { ...data, title },
-      timing: this.timing,
-    });
+  override getArticleFillScript(data: AdapterContent): string {
+    return super.getArticleFillScript(withClippedTitle(data, ARTICLE_TITLE_MAX));
   }
 
   checkLoginStatus(view: AdapterView): Promise<boolean> {
@@ -83,11 +73,7 @@ export class ToutiaoAdapter extends PlatformAdapter {
   }
 
   getUserInfo(view: AdapterView): Promise<AccountUserInfo | null> {
-    return readSharedUserInfo(this, view);
-  }
-
-  async navigateToPublishPage(view: AdapterView, contentType?: AdapterContentType): Promise<void> {
-    await this.loadPage(view, this.publishPageFor(contentType));
+    return this.readUserInfo(view, { script: SHARED_USER_INFO_SCRIPT, answer: SIGNED_IN_USER });
   }
 
   submit(view: AdapterView, contentType: AdapterContentType): Promise<AdapterSubmitResult> {

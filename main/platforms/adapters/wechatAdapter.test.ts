@@ -1,24 +1,12 @@
 // Official-account adapter against a fixture of the platform's pages and endpoints.
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Page,
-  type Route,
-} from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildPageScripts } from '../../../page-scripts/build/buildPageScripts.mjs';
+import type { Page, Route } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fillReportFailure, readFillReport } from '../fillReport.js';
-import { loadPageScripts } from '../pageScripts.js';
 import {
-  FIXTURE_BROWSER_ARGS,
   QUICK_RUNTIME,
-  fixtureView,
   quickTiming,
-} from './adapterFixtureB.js';
+  useFixtureBrowser,
+} from '../../../test/harness/adapterFixture.js';
 import { WECHAT_TIMING, WechatAdapter } from './wechatAdapter.js';
 
 const ORIGIN = 'https://mp.weixin.qq.com';
@@ -29,12 +17,7 @@ window.wx.commonData = {
 };
 </script>`;
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let logs: string[];
-let restoreScripts: () => void;
-let outDir: string;
+const browser = useFixtureBrowser({ fastPageClock: false });
 let square: Buffer;
 let wide: Buffer;
 const adapter = new WechatAdapter(QUICK_RUNTIME, quickTiming(WECHAT_TIMING));
@@ -55,31 +38,10 @@ async function png(target: Page, width: number, height: number): Promise<Buffer>
 }
 
 beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'page-scripts-'));
-  await buildPageScripts({ outDir });
-  restoreScripts = await loadPageScripts(outDir);
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [...FIXTURE_BROWSER_ARGS],
-  });
-  const scratch = await browser.newPage();
+  const scratch = await browser.chromium.newPage();
   square = await png(scratch, 1000, 1000);
   wide = await png(scratch, 400, 100);
   await scratch.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  restoreScripts?.();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  await context?.close();
-  context = await browser.newContext();
-  page = await context.newPage();
-  logs = [];
-  page.on('console', (message) => logs.push(message.text()));
 });
 
 interface Call {
@@ -110,11 +72,11 @@ async function formFields(route: Route): Promise<Array<[string, string]>> {
   ]);
 }
 
-/** The platform's origin: home page, endpoints, media and the editor page. */
+/** The platform's origin: home page, endpoints, media and the editor browser.page. */
 async function platform(options: Platform = {}) {
   const calls: Call[] = [];
   const uploads: string[] = [];
-  await page.route(`${ORIGIN}/**`, async (route) => {
+  await browser.page.route(`${ORIGIN}/**`, async (route) => {
     const url = new URL(route.request().url());
     const json = (body: unknown) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
@@ -168,8 +130,8 @@ async function platform(options: Platform = {}) {
         return route.fulfill({ contentType: HTML, body: options.page ?? '<p>editor</p>' });
     }
   });
-  await page.goto(`${ORIGIN}/`);
-  return { view: fixtureView(page, context), calls };
+  await browser.page.goto(`${ORIGIN}/`);
+  return { view: browser.view(), calls };
 }
 
 const media = (name: string, type = 'image/png') => ({
@@ -265,8 +227,8 @@ describe('image message fill', () => {
     ]);
     expect(field(create, 'compose_info0')).toBe('{"list":""}');
 
-    await page.waitForURL(/appmsg_edit/);
-    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({
+    await browser.page.waitForURL(/appmsg_edit/);
+    expect(Object.fromEntries(new URL(browser.page.url()).searchParams)).toEqual({
       t: 'media/appmsg_edit',
       action: 'edit',
       type: '77',
@@ -274,8 +236,8 @@ describe('image message fill', () => {
       token: '4242',
       lang: 'zh_CN',
     });
-    expect(logs).toContain('动态同步成功');
-    expect(logs.join('\n')).not.toContain('4242');
+    expect(browser.consoleLines).toContain('动态同步成功');
+    expect(browser.consoleLines.join('\n')).not.toContain('4242');
   });
 
   it('takes 20 image entries at most, keeps an upload whose crops all fail and sends a long title whole', async () => {
@@ -331,7 +293,7 @@ describe('image message fill', () => {
     await expect(
       adapter.executeScript(view, adapter.getFillScript('DYNAMIC', { content: 'c', images })),
     ).rejects.toThrow(message);
-    expect(page.url()).toBe(`${ORIGIN}/`);
+    expect(browser.page.url()).toBe(`${ORIGIN}/`);
   });
 });
 
@@ -348,11 +310,11 @@ describe('article fill', () => {
       }),
     );
     expect(fillReportFailure(answer)).toBeUndefined();
-    expect(await page.inputValue('#title')).toBe('x'.repeat(70));
-    expect(await page.frameLocator('#ueditor_0').locator('body').innerHTML()).toBe(
+    expect(await browser.page.inputValue('#title')).toBe('x'.repeat(70));
+    expect(await browser.page.frameLocator('#ueditor_0').locator('body').innerHTML()).toBe(
       '<h2>H</h2><img src="y">',
     );
-    expect(logs).toContain('文章内容填写完成');
+    expect(browser.consoleLines).toContain('文章内容填写完成');
   });
 
   it('reports a page without the editor frame as not filled', async () => {
@@ -364,7 +326,7 @@ describe('article fill', () => {
     expect(fillReportFailure(answer)).toBe(
       '页面表单未能填写：title、body（Element not found: #ueditor_0）',
     );
-    expect(logs.some((line) => line.startsWith('发布文章失败:'))).toBe(true);
+    expect(browser.consoleLines.some((line) => line.startsWith('发布文章失败:'))).toBe(true);
   });
 });
 
@@ -372,7 +334,7 @@ describe('user info, submit and login', () => {
   it('reads the nickname on the platform without loading anything', async () => {
     const { view } = await platform();
     let loads = 0;
-    page.on('load', () => loads++);
+    browser.page.on('load', () => loads++);
     expect(await adapter.getUserInfo(view)).toEqual({
       username: '我的号',
       displayName: '我的号',
@@ -382,20 +344,20 @@ describe('user info, submit and login', () => {
   });
 
   it('loads the platform first from another site, and answers nothing when that fails', async () => {
-    await page.route('https://elsewhere.test/**', (route) =>
+    await browser.page.route('https://elsewhere.test/**', (route) =>
       route.fulfill({ contentType: HTML, body: '<p>x</p>' }),
     );
-    await page.goto('https://elsewhere.test/');
-    const view = fixtureView(page, context);
-    await page.route(`${ORIGIN}/**`, (route) =>
+    await browser.page.goto('https://elsewhere.test/');
+    const view = browser.view();
+    await browser.page.route(`${ORIGIN}/**`, (route) =>
       route.fulfill({ contentType: HTML, body: HOME_WITH_DATA }),
     );
     expect((await adapter.getUserInfo(view))?.displayName).toBe('我的号');
-    expect(page.url()).toBe(`${ORIGIN}/`);
+    expect(browser.page.url()).toBe(`${ORIGIN}/`);
 
-    await page.goto('https://elsewhere.test/');
-    await page.unroute(`${ORIGIN}/**`);
-    await page.route(`${ORIGIN}/**`, (route) => route.abort());
+    await browser.page.goto('https://elsewhere.test/');
+    await browser.page.unroute(`${ORIGIN}/**`);
+    await browser.page.route(`${ORIGIN}/**`, (route) => route.abort());
     expect(await adapter.getUserInfo(view)).toBeNull();
   });
 
@@ -412,9 +374,9 @@ describe('user info, submit and login', () => {
   });
 
   it('is logged in with a session cookie of the platform', async () => {
-    const view = fixtureView(page, context);
+    const view = browser.view();
     expect(await adapter.checkLoginStatus(view)).toBe(false);
-    await context.addCookies([
+    await browser.context.addCookies([
       { name: 'slave_user', value: 'gh', domain: 'mp.weixin.qq.com', path: '/' },
     ]);
     expect(await adapter.checkLoginStatus(view)).toBe(true);

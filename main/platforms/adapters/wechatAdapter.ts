@@ -10,10 +10,10 @@ import type {
   AdapterSubmitResult,
   AdapterView,
 } from '../adapterTypes.js';
+import { hasLoginCookie } from '../loginCookies.js';
 import { pageScriptCall } from '../pageScripts.js';
 import { PlatformAdapter } from '../platformAdapter.js';
-import { hasLoginCookie } from './loginCookies.js';
-import { readShownUserInfo } from './shownUserInfo.js';
+import { SHOWN_USER } from './userInfoAnswers.js';
 import { WECHAT_MESSAGES } from './wechatMessages.js';
 
 export const WECHAT_SCRIPTS = {
@@ -44,6 +44,7 @@ export class WechatAdapter extends PlatformAdapter {
   readonly name = WECHAT_MESSAGES.name;
   readonly publishUrl = platformAddress('wechat', 'home');
   readonly supportedContentTypes: readonly ContentType[] = ['DYNAMIC', 'ARTICLE'];
+  protected override readonly fillScripts = { ARTICLE: WECHAT_SCRIPTS.articleFill };
 
   constructor(
     runtime?: AdapterRuntime,
@@ -52,18 +53,11 @@ export class WechatAdapter extends PlatformAdapter {
     super(runtime);
   }
 
-  getFillScript(contentType: AdapterContentType, data: AdapterContent): string {
-    switch (contentType) {
-      case 'DYNAMIC':
-        return this.getDynamicFillScript(data);
-      case 'ARTICLE':
-        return this.getArticleFillScript(data);
-      default:
-        return this.unsupportedTypeScript(contentType);
-    }
+  protected override fillOptions() {
+    return { timing: this.timing };
   }
 
-  getDynamicFillScript(data: AdapterContent): string {
+  override getDynamicFillScript(data: AdapterContent): string {
     const { noAccountInfo, noToken, imageSizeFailed, createFailed } = WECHAT_MESSAGES;
     return pageScriptCall(WECHAT_SCRIPTS.dynamicFill, {
       data,
@@ -72,28 +66,24 @@ export class WechatAdapter extends PlatformAdapter {
     });
   }
 
-  getArticleFillScript(data: AdapterContent): string {
-    return pageScriptCall(WECHAT_SCRIPTS.articleFill, { data, timing: this.timing });
-  }
-
   checkLoginStatus(view: AdapterView): Promise<boolean> {
     return hasLoginCookie(view, COOKIE_DOMAIN, LOGIN_COOKIES);
   }
 
-  async getUserInfo(view: AdapterView): Promise<AccountUserInfo | null> {
-    try {
-      if (!view.webContents.getURL().includes(HOST)) {
-        await this.loadPage(view, this.publishUrl, this.timing.navigationTimeoutMs);
-      }
-    } catch {
-      return null;
-    }
-    return readShownUserInfo(this, view, pageScriptCall(WECHAT_SCRIPTS.userInfo));
+  getUserInfo(view: AdapterView): Promise<AccountUserInfo | null> {
+    return this.readUserInfo(view, {
+      script: WECHAT_SCRIPTS.userInfo,
+      answer: SHOWN_USER,
+      page: { url: this.publishUrl, stayOn: HOST, timeoutMs: this.timing.navigationTimeoutMs },
+    });
   }
 
-  async navigateToPublishPage(view: AdapterView, contentType?: AdapterContentType): Promise<void> {
-    if (view.webContents.getURL().includes(HOST)) return;
-    await this.loadPage(view, this.publishPageFor(contentType), this.timing.navigationTimeoutMs);
+  override navigateToPublishPage(view: AdapterView, contentType?: AdapterContentType) {
+    return this.loadUnlessThere(view, {
+      url: this.publishPageFor(contentType),
+      stayOn: HOST,
+      timeoutMs: this.timing.navigationTimeoutMs,
+    });
   }
 
   submit(view: AdapterView, _contentType: AdapterContentType): Promise<AdapterSubmitResult> {

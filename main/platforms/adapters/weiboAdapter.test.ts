@@ -5,7 +5,7 @@ import {
   fastRuntime,
   mediaFixture,
   useFixtureBrowser,
-} from '../../../test/harness/adapterFixtureA.js';
+} from '../../../test/harness/adapterFixture.js';
 import { WeiboAdapter } from './weiboAdapter.js';
 
 const browser = useFixtureBrowser();

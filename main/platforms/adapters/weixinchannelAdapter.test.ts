@@ -1,55 +1,19 @@
 // WeChat Channels adapter against fixture pages that keep the form in a micro-frontend's
 // shadow roots, as the creator site does.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildPageScripts } from '../../../page-scripts/build/buildPageScripts.mjs';
+import { describe, expect, it } from 'vitest';
 import { fillReportFailure, readFillReport } from '../fillReport.js';
-import { loadPageScripts } from '../pageScripts.js';
 import {
-  FIXTURE_BROWSER_ARGS,
   QUICK_RUNTIME,
-  fixtureView,
   quickTiming,
-} from './adapterFixtureB.js';
+  useFixtureBrowser,
+} from '../../../test/harness/adapterFixture.js';
 import { WEIXINCHANNEL_TIMING, WeixinChannelAdapter } from './weixinchannelAdapter.js';
 
 const ORIGIN = 'https://channels.weixin.qq.com';
 const HTML = 'text/html; charset=utf-8';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let logs: string[];
-let restoreScripts: () => void;
-let outDir: string;
+const browser = useFixtureBrowser({ fastPageClock: false });
 const adapter = new WeixinChannelAdapter(QUICK_RUNTIME, quickTiming(WEIXINCHANNEL_TIMING));
-
-beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'page-scripts-'));
-  await buildPageScripts({ outDir });
-  restoreScripts = await loadPageScripts(outDir);
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [...FIXTURE_BROWSER_ARGS],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  restoreScripts?.();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  await context?.close();
-  context = await browser.newContext();
-  page = await context.newPage();
-  logs = [];
-  page.on('console', (message) => logs.push(message.text()));
-});
 
 /**
  * A page whose micro-frontend host holds `inner` in its shadow root; `nested` goes one shadow
@@ -67,7 +31,7 @@ function microFrontend({ inner = '', nested = '', outside = '', script = '' }) {
 }
 
 async function open(html: string, path = '/platform/post/create') {
-  await page.route(`${ORIGIN}/**`, (route) => {
+  await browser.page.route(`${ORIGIN}/**`, (route) => {
     const url = new URL(route.request().url());
     if (url.pathname.startsWith('/media/'))
       return route.fulfill({
@@ -76,11 +40,11 @@ async function open(html: string, path = '/platform/post/create') {
       });
     return route.fulfill({ contentType: HTML, body: html });
   });
-  await page.goto(`${ORIGIN}${path}`);
-  return fixtureView(page, context);
+  await browser.page.goto(`${ORIGIN}${path}`);
+  return browser.view();
 }
 
-const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+const seen = () => browser.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 const media = (name: string, type: string) => ({ url: `${ORIGIN}/media/${name}`, name, type });
 
 const IMAGE_POST = microFrontend({
@@ -120,7 +84,7 @@ describe('image post fill', () => {
       'blur',
       'paste:hello <b>there</b>',
     ]);
-    const fields = await page.evaluate(() => {
+    const fields = await browser.page.evaluate(() => {
       const root = document.querySelector('wujie-app')!.shadowRoot!;
       const editor = root.querySelector('#nest')!.shadowRoot!.querySelector('#d')!;
       return {
@@ -129,7 +93,7 @@ describe('image post fill', () => {
       };
     });
     expect(fields).toEqual({ description: 'hello &lt;b&gt;there&lt;/b&gt;', title });
-    expect(logs).toContain('微信视频号动态内容填写完成');
+    expect(browser.consoleLines).toContain('微信视频号动态内容填写完成');
   });
 
   it('never looks outside the micro-frontend while its host is present', async () => {
@@ -146,9 +110,9 @@ describe('image post fill', () => {
     expect(fillReportFailure(answer)).toMatch(
       /^页面表单未能填写：description、title（Element not found: /,
     );
-    expect(logs.some((line) => line.startsWith('WeiXinChannel Dynamic 发布过程中出错:'))).toBe(
-      true,
-    );
+    expect(
+      browser.consoleLines.some((line) => line.startsWith('WeiXinChannel Dynamic 发布过程中出错:')),
+    ).toBe(true);
   });
 });
 
@@ -278,9 +242,11 @@ describe('submit, user info and login', () => {
   });
 
   it('is logged in with a login cookie of the parent domain', async () => {
-    const view = fixtureView(page, context);
+    const view = browser.view();
     expect(await adapter.checkLoginStatus(view)).toBe(false);
-    await context.addCookies([{ name: 'uin', value: '1', domain: '.weixin.qq.com', path: '/' }]);
+    await browser.context.addCookies([
+      { name: 'uin', value: '1', domain: '.weixin.qq.com', path: '/' },
+    ]);
     expect(await adapter.checkLoginStatus(view)).toBe(true);
   });
 });

@@ -1,19 +1,17 @@
 // WeChat Channels: image posts and videos on a creator site that runs as a micro-frontend.
 import type { ContentType } from '../../../shared/contentTypes.js';
 import { platformAddress } from '../../../shared/platformHosts.js';
-import { ADAPTER_MESSAGES } from '../adapterMessages.js';
 import type { AdapterRuntime } from '../adapterRuntime.js';
 import type {
   AccountUserInfo,
-  AdapterContent,
   AdapterContentType,
   AdapterSubmitResult,
   AdapterView,
 } from '../adapterTypes.js';
+import { hasLoginCookie } from '../loginCookies.js';
 import { pageScriptCall } from '../pageScripts.js';
 import { PlatformAdapter } from '../platformAdapter.js';
-import { hasLoginCookie } from './loginCookies.js';
-import { readShownUserInfo } from './shownUserInfo.js';
+import { SHOWN_USER } from './userInfoAnswers.js';
 import { WEIXINCHANNEL_MESSAGES } from './weixinchannelMessages.js';
 
 export const WEIXINCHANNEL_SCRIPTS = {
@@ -60,6 +58,10 @@ export class WeixinChannelAdapter extends PlatformAdapter {
   readonly name = WEIXINCHANNEL_MESSAGES.name;
   readonly publishUrl = platformAddress('weixinchannel', 'home');
   readonly supportedContentTypes: readonly ContentType[] = ['DYNAMIC', 'VIDEO'];
+  protected override readonly fillScripts = {
+    DYNAMIC: WEIXINCHANNEL_SCRIPTS.dynamicFill,
+    VIDEO: WEIXINCHANNEL_SCRIPTS.videoFill,
+  };
 
   constructor(
     runtime?: AdapterRuntime,
@@ -68,23 +70,8 @@ export class WeixinChannelAdapter extends PlatformAdapter {
     super(runtime);
   }
 
-  getFillScript(contentType: AdapterContentType, data: AdapterContent): string {
-    switch (contentType) {
-      case 'DYNAMIC':
-        return this.getDynamicFillScript(data);
-      case 'VIDEO':
-        return this.getVideoFillScript(data);
-      default:
-        return this.unsupportedTypeScript(contentType);
-    }
-  }
-
-  getDynamicFillScript(data: AdapterContent): string {
-    return pageScriptCall(WEIXINCHANNEL_SCRIPTS.dynamicFill, { data, timing: this.timing });
-  }
-
-  getVideoFillScript(data: AdapterContent): string {
-    return pageScriptCall(WEIXINCHANNEL_SCRIPTS.videoFill, { data, timing: this.timing });
+  protected override fillOptions() {
+    return { timing: this.timing };
   }
 
   checkLoginStatus(view: AdapterView): Promise<boolean> {
@@ -92,15 +79,11 @@ export class WeixinChannelAdapter extends PlatformAdapter {
   }
 
   getUserInfo(view: AdapterView): Promise<AccountUserInfo | null> {
-    return readShownUserInfo(this, view, pageScriptCall(WEIXINCHANNEL_SCRIPTS.userInfo));
+    return this.readUserInfo(view, { script: WEIXINCHANNEL_SCRIPTS.userInfo, answer: SHOWN_USER });
   }
 
-  async navigateToPublishPage(view: AdapterView, contentType?: AdapterContentType): Promise<void> {
-    await this.loadPage(view, this.publishPageFor(contentType));
-  }
-
-  async submit(view: AdapterView, _contentType: AdapterContentType): Promise<AdapterSubmitResult> {
-    const result = await this.runSubmitScript(
+  submit(view: AdapterView, _contentType: AdapterContentType): Promise<AdapterSubmitResult> {
+    return this.runSubmitScript(
       view,
       pageScriptCall(WEIXINCHANNEL_SCRIPTS.submit, {
         firstPauseMs: this.timing.submitFirstPauseMs,
@@ -109,11 +92,8 @@ export class WeixinChannelAdapter extends PlatformAdapter {
         notFoundError: WEIXINCHANNEL_MESSAGES.submitNotFound,
       }),
       this.timing.hostDelayMs,
+      // This site's miss text names its own "发表" button.
+      WEIXINCHANNEL_MESSAGES.submitNotFound,
     );
-    // This site's miss text names its own "发表" button.
-    if (!result.success && result.error === ADAPTER_MESSAGES.submitButtonNotFound) {
-      return { success: false, error: WEIXINCHANNEL_MESSAGES.submitNotFound };
-    }
-    return result;
   }
 }

@@ -1,6 +1,6 @@
 // Xiaohongshu adapter against fixture copies of its creator pages in real Chromium.
 import { describe, expect, it } from 'vitest';
-import { fastRuntime, useFixtureBrowser } from '../../../test/harness/adapterFixtureA.js';
+import { fastRuntime, useFixtureBrowser } from '../../../test/harness/adapterFixture.js';
 import { XiaohongshuAdapter, type InjectorBundleRunner } from './xiaohongshuAdapter.js';
 
 const browser = useFixtureBrowser();

@@ -1,6 +1,5 @@
 // Xiaohongshu: filled only by its injector bundles; the adapter presses publish and reads the
 // signed-in creator.
-import { z } from 'zod';
 import type { ContentType } from '../../../shared/contentTypes.js';
 import { platformAddress } from '../../../shared/platformHosts.js';
 import type { WebContents } from '../../platform/webContents.js';
@@ -12,8 +11,10 @@ import type {
   AdapterSubmitResult,
   AdapterView,
 } from '../adapterTypes.js';
+import { hasLoginCookie } from '../loginCookies.js';
 import { pageScriptCall } from '../pageScripts.js';
 import { PlatformAdapter } from '../platformAdapter.js';
+import { SIGNED_IN_USER } from './userInfoAnswers.js';
 import { XIAOHONGSHU_MESSAGES } from './xiaohongshuMessages.js';
 
 export const XIAOHONGSHU_SCRIPTS = {
@@ -37,7 +38,7 @@ const CREATOR_HOST = 'creator.xiaohongshu.com';
 const PUBLISH_PATH = `${CREATOR_HOST}/publish/`;
 const CREATOR_HOME = platformAddress('xiaohongshu', 'host2');
 const COOKIE_DOMAIN = '.xiaohongshu.com';
-const LOGIN_COOKIE = 'web_session';
+const LOGIN_COOKIES = ['web_session'];
 const PAGE_SETTLE_MS = 2000;
 export const XIAOHONGSHU_SUBMIT_TIMING = Object.freeze({
   firstPauseMs: 2000,
@@ -45,10 +46,6 @@ export const XIAOHONGSHU_SUBMIT_TIMING = Object.freeze({
   maxPolls: 30,
   afterClickMs: 10_000,
 });
-
-const pageUserInfoSchema = z
-  .object({ username: z.string(), displayName: z.string().min(1), avatar: z.string() })
-  .nullable();
 
 export class XiaohongshuAdapter extends PlatformAdapter {
   readonly platform = 'xiaohongshu';
@@ -64,7 +61,7 @@ export class XiaohongshuAdapter extends PlatformAdapter {
   }
 
   /** Every type: a script that fails, naming the missing bundle. */
-  getFillScript(contentType: AdapterContentType, _data: AdapterContent): string {
+  override getFillScript(contentType: AdapterContentType, _data: AdapterContent): string {
     return pageScriptCall(XIAOHONGSHU_SCRIPTS.missingBundle, { contentType });
   }
 
@@ -87,33 +84,24 @@ export class XiaohongshuAdapter extends PlatformAdapter {
     }
   }
 
-  async checkLoginStatus(view: AdapterView): Promise<boolean> {
-    try {
-      const cookies = await view.cookies.get({ domain: COOKIE_DOMAIN });
-      return cookies.some((cookie) => cookie.name === LOGIN_COOKIE);
-    } catch {
-      return false;
-    }
+  checkLoginStatus(view: AdapterView): Promise<boolean> {
+    return hasLoginCookie(view, COOKIE_DOMAIN, LOGIN_COOKIES);
   }
 
-  async getUserInfo(view: AdapterView): Promise<AccountUserInfo | null> {
-    try {
-      if (!view.webContents.getURL().includes(CREATOR_HOST)) {
-        await this.loadPage(view, CREATOR_HOME);
-        await this.sleep(PAGE_SETTLE_MS);
-      }
-      const answer = await this.executeScript(view, pageScriptCall(XIAOHONGSHU_SCRIPTS.userInfo));
-      const parsed = pageUserInfoSchema.safeParse(answer);
-      return parsed.success ? parsed.data : null;
-    } catch {
-      return null;
-    }
+  getUserInfo(view: AdapterView): Promise<AccountUserInfo | null> {
+    return this.readUserInfo(view, {
+      script: XIAOHONGSHU_SCRIPTS.userInfo,
+      answer: SIGNED_IN_USER,
+      page: { url: CREATOR_HOME, stayOn: CREATOR_HOST, settleMs: PAGE_SETTLE_MS },
+    });
   }
 
-  async navigateToPublishPage(view: AdapterView, contentType?: AdapterContentType): Promise<void> {
-    if (view.webContents.getURL().includes(PUBLISH_PATH)) return;
-    await this.loadPage(view, this.publishPageFor(contentType));
-    await this.sleep(PAGE_SETTLE_MS);
+  override navigateToPublishPage(view: AdapterView, contentType?: AdapterContentType) {
+    return this.loadUnlessThere(view, {
+      url: this.publishPageFor(contentType),
+      stayOn: PUBLISH_PATH,
+      settleMs: PAGE_SETTLE_MS,
+    });
   }
 
   submit(view: AdapterView, _contentType: AdapterContentType): Promise<AdapterSubmitResult> {

@@ -1,67 +1,31 @@
 // Xueqiu adapter against fixture copies of its quick editor and article editor.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildPageScripts } from '../../../page-scripts/build/buildPageScripts.mjs';
+import { describe, expect, it } from 'vitest';
 import { fillReportFailure, readFillReport } from '../fillReport.js';
-import { loadPageScripts } from '../pageScripts.js';
 import {
-  FIXTURE_BROWSER_ARGS,
   QUICK_RUNTIME,
-  fixtureView,
   quickTiming,
-} from './adapterFixtureB.js';
+  useFixtureBrowser,
+} from '../../../test/harness/adapterFixture.js';
 import { XUEQIU_TIMING, XueqiuAdapter } from './xueqiuAdapter.js';
 
 const ORIGIN = 'https://xueqiu.com';
 const HTML = 'text/html; charset=utf-8';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let logs: string[];
-let restoreScripts: () => void;
-let outDir: string;
+const browser = useFixtureBrowser({ fastPageClock: false });
 const adapter = new XueqiuAdapter(QUICK_RUNTIME, quickTiming(XUEQIU_TIMING));
 
-beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'page-scripts-'));
-  await buildPageScripts({ outDir });
-  restoreScripts = await loadPageScripts(outDir);
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [...FIXTURE_BROWSER_ARGS],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  restoreScripts?.();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  await context?.close();
-  context = await browser.newContext();
-  page = await context.newPage();
-  logs = [];
-  page.on('console', (message) => logs.push(message.text()));
-});
-
 async function open(html: string, origin = ORIGIN) {
-  await page.route(`${origin}/**`, (route) => {
+  await browser.page.route(`${origin}/**`, (route) => {
     const url = new URL(route.request().url());
     if (url.pathname.startsWith('/media/'))
       return route.fulfill({ contentType: 'image/png', body: 'png' });
     return route.fulfill({ contentType: HTML, body: `<script>window.seen = [];</script>${html}` });
   });
-  await page.goto(`${origin}/`);
-  return fixtureView(page, context);
+  await browser.page.goto(`${origin}/`);
+  return browser.view();
 }
 
-const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+const seen = () => browser.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 const media = (name: string) => ({ url: `${ORIGIN}/media/${name}`, name, type: 'image/png' });
 
 /** The quick editor: it opens on a click and shows one tile per uploaded file, up to `tiles`. */
@@ -107,8 +71,10 @@ describe('short post fill', () => {
     // The line break stays without a title.
     expect(await seen()).toEqual(['paste:\nabc']);
     if (failure)
-      expect(logs.some((line) => line.startsWith('填入雪球内容或上传图片时出错:'))).toBe(true);
-    else expect(logs).toContain('雪球动态内容填写完成');
+      expect(
+        browser.consoleLines.some((line) => line.startsWith('填入雪球内容或上传图片时出错:')),
+      ).toBe(true);
+    else expect(browser.consoleLines).toContain('雪球动态内容填写完成');
   });
 });
 
@@ -124,7 +90,7 @@ const ARTICLE_EDITOR = `
 </script>`;
 
 const tipText = () =>
-  page.evaluate(() => {
+  browser.page.evaluate(() => {
     for (const host of Array.from(document.querySelectorAll('body > div'))) {
       const tip = host.shadowRoot?.querySelector('.float-tip');
       if (tip) return tip.textContent;
@@ -147,8 +113,8 @@ describe('article fill', () => {
       filled: ['title', 'body', 'cover'],
       missing: [],
     });
-    expect(await page.inputValue('textarea')).toBe('y'.repeat(100));
-    expect(await page.innerHTML('#ed')).toBe('<p>a</p>');
+    expect(await browser.page.inputValue('textarea')).toBe('y'.repeat(100));
+    expect(await browser.page.innerHTML('#ed')).toBe('<p>a</p>');
     expect(await seen()).toEqual(['last:c.png', 'crop:false']);
     expect(await tipText()).toBe('内容已填写完成');
   });
@@ -163,7 +129,7 @@ describe('article fill', () => {
       '页面表单未能填写：title、body（Element not found: textarea[placeholder="请输入标题"]）',
     );
     expect(await tipText()).toBe('同步失败，请重试');
-    expect(logs.some((line) => line.startsWith('发布文章失败:'))).toBe(true);
+    expect(browser.consoleLines.some((line) => line.startsWith('发布文章失败:'))).toBe(true);
   });
 });
 
@@ -219,9 +185,9 @@ describe('account', () => {
   });
 
   it('is logged in with the site token cookie', async () => {
-    const view = fixtureView(page, context);
+    const view = browser.view();
     expect(await adapter.checkLoginStatus(view)).toBe(false);
-    await context.addCookies([
+    await browser.context.addCookies([
       { name: 'xq_a_token', value: '1', domain: '.xueqiu.com', path: '/' },
     ]);
     expect(await adapter.checkLoginStatus(view)).toBe(true);

@@ -9,10 +9,11 @@ import type {
   AdapterSubmitResult,
   AdapterView,
 } from '../adapterTypes.js';
+import { hasLoginCookie } from '../loginCookies.js';
 import { pageScriptCall } from '../pageScripts.js';
 import { PlatformAdapter } from '../platformAdapter.js';
-import { hasLoginCookie } from './loginCookies.js';
-import { readShownUserInfo } from './shownUserInfo.js';
+import { withClippedTitle } from './clippedTitle.js';
+import { SHOWN_USER } from './userInfoAnswers.js';
 import { XUEQIU_MESSAGES } from './xueqiuMessages.js';
 
 export const XUEQIU_SCRIPTS = {
@@ -48,6 +49,10 @@ export class XueqiuAdapter extends PlatformAdapter {
   readonly name = XUEQIU_MESSAGES.name;
   readonly publishUrl = platformAddress('xueqiu', 'home');
   readonly supportedContentTypes: readonly ContentType[] = ['DYNAMIC', 'ARTICLE'];
+  protected override readonly fillScripts = {
+    DYNAMIC: XUEQIU_SCRIPTS.dynamicFill,
+    ARTICLE: XUEQIU_SCRIPTS.articleFill,
+  };
 
   constructor(
     runtime?: AdapterRuntime,
@@ -56,27 +61,12 @@ export class XueqiuAdapter extends PlatformAdapter {
     super(runtime);
   }
 
-  getFillScript(contentType: AdapterContentType, data: AdapterContent): string {
-    switch (contentType) {
-      case 'DYNAMIC':
-        return this.getDynamicFillScript(data);
-      case 'ARTICLE':
-        return this.getArticleFillScript(data);
-      default:
-        return this.unsupportedTypeScript(contentType);
-    }
+  protected override fillOptions() {
+    return { timing: this.timing };
   }
 
-  getDynamicFillScript(data: AdapterContent): string {
-    return pageScriptCall(XUEQIU_SCRIPTS.dynamicFill, { data, timing: this.timing });
-  }
-
-  getArticleFillScript(data: AdapterContent): string {
-    const title = typeof data.title === 'string' ? data.title.slice(0, ARTICLE_TITLE_MAX) : '';
-    return pageScriptCall(XUEQIU_SCRIPTS.articleFill, {
-      data: { ...data, title },
-      timing: this.timing,
-    });
+  override getArticleFillScript(data: AdapterContent): string {
+    return super.getArticleFillScript(withClippedTitle(data, ARTICLE_TITLE_MAX));
   }
 
   checkLoginStatus(view: AdapterView): Promise<boolean> {
@@ -84,11 +74,7 @@ export class XueqiuAdapter extends PlatformAdapter {
   }
 
   getUserInfo(view: AdapterView): Promise<AccountUserInfo | null> {
-    return readShownUserInfo(this, view, pageScriptCall(XUEQIU_SCRIPTS.userInfo));
-  }
-
-  async navigateToPublishPage(view: AdapterView, contentType?: AdapterContentType): Promise<void> {
-    await this.loadPage(view, this.publishPageFor(contentType));
+    return this.readUserInfo(view, { script: XUEQIU_SCRIPTS.userInfo, answer: SHOWN_USER });
   }
 
   submit(view: AdapterView, contentType: AdapterContentType): Promise<AdapterSubmitResult> {

@@ -1,16 +1,16 @@
 // Zhihu: presses publish on a filled page and reads the signed-in user from the home page.
-import { z } from 'zod';
 import type { ContentType } from '../../../shared/contentTypes.js';
 import { platformAddress } from '../../../shared/platformHosts.js';
 import type {
   AccountUserInfo,
-  AdapterContent,
   AdapterContentType,
   AdapterSubmitResult,
   AdapterView,
 } from '../adapterTypes.js';
+import { hasLoginCookie } from '../loginCookies.js';
 import { pageScriptCall } from '../pageScripts.js';
 import { PlatformAdapter } from '../platformAdapter.js';
+import { SIGNED_IN_USER } from './userInfoAnswers.js';
 
 export const ZHIHU_SCRIPTS = {
   dynamicFill: 'zhihu/dynamicFill',
@@ -22,70 +22,38 @@ export const ZHIHU_SCRIPTS = {
 
 const ZHIHU_DOMAIN = 'zhihu.com';
 const COOKIE_DOMAIN = '.zhihu.com';
-const LOGIN_COOKIE = 'z_c0';
+const LOGIN_COOKIES = ['z_c0'];
 const SUBMIT_HOST_DELAY_MS = 10_000;
 export const ZHIHU_SUBMIT_TIMING = Object.freeze({ firstPauseMs: 1000, afterClickMs: 3000 });
-
-const pageUserInfoSchema = z
-  .object({ username: z.string(), displayName: z.string().min(1), avatar: z.string() })
-  .nullable();
 
 export class ZhihuAdapter extends PlatformAdapter {
   readonly platform = 'zhihu';
   readonly name = '知乎';
   readonly publishUrl = platformAddress('zhihu', 'home');
   readonly supportedContentTypes: readonly ContentType[] = ['DYNAMIC', 'VIDEO', 'ARTICLE'];
+  protected override readonly fillScripts = {
+    DYNAMIC: ZHIHU_SCRIPTS.dynamicFill,
+    VIDEO: ZHIHU_SCRIPTS.videoFill,
+    ARTICLE: ZHIHU_SCRIPTS.articleFill,
+  };
 
-  getFillScript(contentType: AdapterContentType, data: AdapterContent): string {
-    switch (contentType) {
-      case 'DYNAMIC':
-        return this.getDynamicFillScript(data);
-      case 'VIDEO':
-        return this.getVideoFillScript(data);
-      case 'ARTICLE':
-        return this.getArticleFillScript(data);
-      default:
-        return this.unsupportedTypeScript(contentType);
-    }
+  checkLoginStatus(view: AdapterView): Promise<boolean> {
+    return hasLoginCookie(view, COOKIE_DOMAIN, LOGIN_COOKIES);
   }
 
-  getDynamicFillScript(data: AdapterContent): string {
-    return pageScriptCall(ZHIHU_SCRIPTS.dynamicFill, { data });
+  getUserInfo(view: AdapterView): Promise<AccountUserInfo | null> {
+    return this.readUserInfo(view, {
+      script: ZHIHU_SCRIPTS.userInfo,
+      answer: SIGNED_IN_USER,
+      page: { url: this.publishUrl, stayOn: ZHIHU_DOMAIN },
+    });
   }
 
-  getVideoFillScript(data: AdapterContent): string {
-    return pageScriptCall(ZHIHU_SCRIPTS.videoFill, { data });
-  }
-
-  getArticleFillScript(data: AdapterContent): string {
-    return pageScriptCall(ZHIHU_SCRIPTS.articleFill, { data });
-  }
-
-  async checkLoginStatus(view: AdapterView): Promise<boolean> {
-    try {
-      const cookies = await view.cookies.get({ domain: COOKIE_DOMAIN });
-      return cookies.some((cookie) => cookie.name === LOGIN_COOKIE);
-    } catch {
-      return false;
-    }
-  }
-
-  async getUserInfo(view: AdapterView): Promise<AccountUserInfo | null> {
-    try {
-      if (!view.webContents.getURL().includes(ZHIHU_DOMAIN)) {
-        await this.loadPage(view, this.publishUrl);
-      }
-      const answer = await this.executeScript(view, pageScriptCall(ZHIHU_SCRIPTS.userInfo));
-      const parsed = pageUserInfoSchema.safeParse(answer);
-      return parsed.success ? parsed.data : null;
-    } catch {
-      return null;
-    }
-  }
-
-  async navigateToPublishPage(view: AdapterView, contentType?: AdapterContentType): Promise<void> {
-    if (view.webContents.getURL().includes(ZHIHU_DOMAIN)) return;
-    await this.loadPage(view, this.publishPageFor(contentType));
+  override navigateToPublishPage(view: AdapterView, contentType?: AdapterContentType) {
+    return this.loadUnlessThere(view, {
+      url: this.publishPageFor(contentType),
+      stayOn: ZHIHU_DOMAIN,
+    });
   }
 
   submit(view: AdapterView, _contentType: AdapterContentType): Promise<AdapterSubmitResult> {

@@ -1,5 +1,5 @@
-// The login check of the dedicated adapters: one of a few cookie names on a cookie domain.
-import type { AdapterView } from '../adapterTypes.js';
+// The login check of the adapters: any one of a few cookie names on a cookie domain.
+import type { AdapterView } from './adapterTypes.js';
 
 export async function hasLoginCookie(
   view: AdapterView,

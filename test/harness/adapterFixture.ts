@@ -1,6 +1,7 @@
-// Test harness for the adapter fixture tests: one headless Chromium per test file, fixture pages
-// served under the platforms' real host names, and page timers that run twenty times faster so
-// the scripts keep their sequence without the waiting.
+// Test harness for the adapter fixture tests: one headless Chromium per test file, a fresh page
+// per test, fixture pages served under the platforms' real host names, and timers that keep
+// their sequence without the waiting: either the page's own clock runs twenty times faster, or
+// the adapter gets a timing table cut down with `quickTiming`.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,12 +14,25 @@ import {
 } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildPageScripts } from '../../page-scripts/build/buildPageScripts.mjs';
+import { cookieDomainMatches } from '../../main/platform/cookieDomain.js';
+import type { Cookie } from '../../main/platform/session.js';
 import type { WebContents } from '../../main/platform/webContents.js';
 import type { AdapterRuntime } from '../../main/platforms/adapterRuntime.js';
 import type { AdapterView } from '../../main/platforms/adapterTypes.js';
 import { loadPageScripts } from '../../main/platforms/pageScripts.js';
 
 export const CLOCK_SPEED = 20;
+
+/** Flags of the tests' headless Chromium: nothing leaves the machine. */
+export const FIXTURE_BROWSER_ARGS: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--host-resolver-rules=MAP * ~NOTFOUND',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
 
 /** Host-side timers at the same speed as the page's. */
 export const fastRuntime: AdapterRuntime = {
@@ -30,6 +44,28 @@ export const fastRuntime: AdapterRuntime = {
   random: () => 0,
   log: { info: () => {}, error: () => {} },
 };
+
+/** Host-side timers at `1 / divisor` of their length; the clock is the real one. */
+export function timersDividedBy(divisor: number): AdapterRuntime {
+  return {
+    schedule(ms, callback) {
+      const timer = setTimeout(callback, ms / divisor);
+      return () => clearTimeout(timer);
+    },
+    now: Date.now,
+    random: () => 0,
+    log: { info: () => {}, error: () => {} },
+  };
+}
+
+export const QUICK_RUNTIME = timersDividedBy(100);
+
+/** Every pause and limit of a timing table divided by `factor`. */
+export function quickTiming<T extends Record<string, number>>(timing: T, factor = 100): T {
+  return Object.fromEntries(
+    Object.entries(timing).map(([key, ms]) => [key, Math.ceil(ms / factor)]),
+  ) as T;
+}
 
 // Runs before any page script: timers and clocks of the page, sped up alike.
 const FAST_CLOCK = `(() => {
@@ -59,7 +95,13 @@ export interface SeenRequest {
   body: Buffer | null;
 }
 
+export interface FixtureBrowserOptions {
+  /** Page timers and clock at `CLOCK_SPEED`; off for adapters given a `quickTiming` table. */
+  fastPageClock?: boolean;
+}
+
 export interface FixtureBrowser {
+  readonly chromium: Browser;
   readonly page: Page;
   readonly context: BrowserContext;
   readonly consoleLines: string[];
@@ -80,13 +122,14 @@ function fixtureOf(entry: Fixture | string): Fixture {
   return typeof entry === 'string' ? { body: entry } : entry;
 }
 
+/** The adapter view of a fixture page; cookies filter by domain like the real session. */
 export function viewOf(page: Page, context: BrowserContext): AdapterView {
   const webContents = {
     partition: 'persist:test',
     getURL: () => page.url(),
     executeJavaScript: (code: string) => page.evaluate(code),
-    loadURL: async (url: string) => {
-      await page.goto(url);
+    loadURL: async (url: string, options?: { timeoutMs?: number }) => {
+      await page.goto(url, { timeout: options?.timeoutMs });
       return { ok: true, url };
     },
     on: (event: string, listener: () => void) => {
@@ -98,8 +141,18 @@ export function viewOf(page: Page, context: BrowserContext): AdapterView {
   return {
     webContents,
     cookies: {
-      get: async ({ domain }) =>
-        (await context.cookies()).filter((c) => !domain || c.domain === domain) as never,
+      get: async ({ domain } = {}) =>
+        (await context.cookies())
+          .filter((c) => !domain || cookieDomainMatches(c.domain, domain))
+          .map(({ name, value, domain: at, path, secure, httpOnly }): Cookie => ({
+            name,
+            value,
+            domain: at,
+            path,
+            secure,
+            httpOnly,
+            sameSite: 'lax',
+          })),
       set: async () => {},
       remove: async () => {},
       onChanged: () => () => {},
@@ -108,7 +161,8 @@ export function viewOf(page: Page, context: BrowserContext): AdapterView {
 }
 
 /** Registers the browser hooks of a test file; a fresh context and page before every test. */
-export function useFixtureBrowser(): FixtureBrowser {
+export function useFixtureBrowser(options: FixtureBrowserOptions = {}): FixtureBrowser {
+  const fastPageClock = options.fastPageClock ?? true;
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -125,15 +179,7 @@ export function useFixtureBrowser(): FixtureBrowser {
     restoreScripts = await loadPageScripts(outDir);
     browser = await chromium.launch({
       executablePath: '/usr/bin/chromium',
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-        '--host-resolver-rules=MAP * ~NOTFOUND',
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
+      args: [...FIXTURE_BROWSER_ARGS],
     });
   });
 
@@ -146,7 +192,7 @@ export function useFixtureBrowser(): FixtureBrowser {
   beforeEach(async () => {
     await context?.close();
     context = await browser.newContext();
-    await context.addInitScript({ content: FAST_CLOCK });
+    if (fastPageClock) await context.addInitScript({ content: FAST_CLOCK });
     page = await context.newPage();
     consoleLines.length = 0;
     requests.length = 0;
@@ -186,6 +232,9 @@ export function useFixtureBrowser(): FixtureBrowser {
   };
 
   return {
+    get chromium() {
+      return browser;
+    },
     get page() {
       return page;
     },

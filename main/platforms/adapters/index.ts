@@ -1,5 +1,4 @@
-// Dedicated adapters of weibo, xiaohongshu, bilibili, douyin, zhihu, kuaishou and baijiahao, in
-// registry order.
+// The dedicated adapter classes, in registry order.
 export { WeiboAdapter } from './weiboAdapter.js';
 export { XiaohongshuAdapter } from './xiaohongshuAdapter.js';
 export { BilibiliAdapter } from './bilibiliAdapter.js';
@@ -7,4 +6,9 @@ export { DouyinAdapter } from './douyinAdapter.js';
 export { ZhihuAdapter } from './zhihuAdapter.js';
 export { KuaishouAdapter } from './kuaishouAdapter.js';
 export { BaijiahaoAdapter } from './baijiahaoAdapter.js';
-export { readSharedUserInfo, SHARED_USER_INFO_SCRIPT } from './kuaishouUserInfo.js';
+export { ToutiaoAdapter } from './toutiaoAdapter.js';
+export { WeixinChannelAdapter } from './weixinchannelAdapter.js';
+export { XueqiuAdapter } from './xueqiuAdapter.js';
+export { OkjikeAdapter } from './okjikeAdapter.js';
+export { JuejinAdapter } from './juejinAdapter.js';
+export { WechatAdapter } from './wechatAdapter.js';
