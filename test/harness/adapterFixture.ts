@@ -60,10 +60,16 @@ export function timersDividedBy(divisor: number): AdapterRuntime {
 
 export const QUICK_RUNTIME = timersDividedBy(100);
 
-/** Every pause and limit of a timing table divided by `factor`. */
+// A page load is real work: cutting its limit only makes a loaded machine fail the test.
+const REAL_LOAD_LIMIT_MS = 10_000;
+
+/** Every pause and limit of a timing table divided by `factor`; page-load limits are kept. */
 export function quickTiming<T extends Record<string, number>>(timing: T, factor = 100): T {
   return Object.fromEntries(
-    Object.entries(timing).map(([key, ms]) => [key, Math.ceil(ms / factor)]),
+    Object.entries(timing).map(([key, ms]) => [
+      key,
+      key === 'navigationTimeoutMs' ? Math.max(ms, REAL_LOAD_LIMIT_MS) : Math.ceil(ms / factor),
+    ]),
   ) as T;
 }
 

@@ -149,7 +149,14 @@ describe('submit', () => {
 
   it('clicks a button enabled while it waits, after the third wait', async () => {
     const view = await open(`<button disabled id="b" onclick="seen.push('send')">发送</button>
-      <script>setTimeout(() => { b.disabled = false; }, 280);</script>`);
+      <script>
+        // The page enables its button as the third wait is announced, whatever the machine's speed.
+        const log = console.log.bind(console);
+        console.log = (...args) => {
+          log(...args);
+          if (String(args[0]).includes('尝试 3/')) b.disabled = false;
+        };
+      </script>`);
     expect(await patient.submit(view, 'DYNAMIC')).toEqual({ success: true });
     expect(browser.consoleLines.filter((line) => line.startsWith('等待发布按钮可用'))).toEqual([
       '等待发布按钮可用... 尝试 1/10',
