@@ -84,6 +84,15 @@ describe('redactValue', () => {
     });
   });
 
+  it('keeps a nested error readable, with its secrets filtered', () => {
+    const error = new Error('login failed for password=hunter2');
+    const out = redactValue({ accountId: 'a1', error }, 1, {
+      scrubText: (text) => text.replace(/password=\S+/g, 'password=[Filtered]'),
+    }) as { error: string };
+    expect(out.error).toMatch(/^Error: login failed for password=\[Filtered\]/);
+    expect(out.error).not.toContain('hunter2');
+  });
+
   it('keeps structure until depth 6 is reached', () => {
     const event = { extra: { a: { b: { c: { d: { e: { f: 1 } } } } } } };
     scrubTelemetryEvent(event);

@@ -120,6 +120,8 @@ export function redactValue(value: unknown, depth: number, options: RedactOption
   if (typeof value === 'number' || typeof value === 'boolean') return value;
   if (depth >= SCRUB_MAX_DEPTH) return FILTERED;
   if (Array.isArray(value)) return value.map((item) => redactValue(item, depth + 1, options));
+  // An error's message and stack are not enumerable: without this a nested error logs as {}.
+  if (value instanceof Error) return scrubText(value.stack ?? `${value.name}: ${value.message}`);
   if (typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(value)) {
