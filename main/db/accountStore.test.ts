@@ -75,6 +75,24 @@ describe('accounts', () => {
     ).toEqual(['mid']);
     expect(t.db.getAccount('other')!.isDefault).toBe(true);
     expect(t.db.listAccounts({ groupId: 'g1', platform: '' }).map((a) => a.id)).toEqual(['mid']);
+
+    // An update that makes an account the default keeps the one-default rule too.
+    t.db.updateAccount('new', { isDefault: true });
+    const defaults = t.db.listAccounts().filter((a) => a.isDefault);
+    expect(defaults.map((a) => a.id).sort()).toEqual(['new', 'other']);
+  });
+
+  it('an update never changes the id, platform, partition or creation time it answers', () => {
+    t.db.createAccount(account('a9', { createdAt: 5 }));
+    const answer = t.db.updateAccount('a9', {
+      id: 'forged',
+      platform: 'zhihu',
+      createdAt: 99,
+      remark: 'note',
+    } as never);
+    expect(answer).toMatchObject({ id: 'a9', platform: 'weibo', createdAt: 5, remark: 'note' });
+    expect(t.db.getAccount('a9')).toMatchObject({ id: 'a9', platform: 'weibo', remark: 'note' });
+    expect(t.db.getAccount('forged')).toBeNull();
   });
 
   it('deleteAccount removes its history, tasks and day rows only', () => {

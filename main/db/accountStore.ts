@@ -196,6 +196,11 @@ export class AccountStore {
     const merged: StoredAccount = {
       ...stored,
       ...patch,
+      // An update never changes these, so the answer must not claim it did.
+      id: stored.id,
+      platform: stored.platform,
+      sessionPartition: stored.sessionPartition,
+      createdAt: stored.createdAt,
       stats,
       health,
       updatedAt: this.ctx.now(),
@@ -208,28 +213,37 @@ export class AccountStore {
       ? this.pool.serializeProxyConfig(merged.proxyConfig)
       : row.proxy_config;
 
-    this.ctx
-      .statement(
-        `UPDATE accounts SET username = ?, display_name = ?, remark = ?, avatar = ?,
+    const write = this.ctx.connection().transaction(() => {
+      // At most one default account per platform.
+      if (merged.isDefault && !stored.isDefault) {
+        this.ctx
+          .statement('UPDATE accounts SET is_default = 0 WHERE platform = ? AND id != ?')
+          .run(merged.platform, id);
+      }
+      this.ctx
+        .statement(
+          `UPDATE accounts SET username = ?, display_name = ?, remark = ?, avatar = ?,
           stats_json = ?, health_json = ?, is_logged_in = ?, last_login_at = ?, group_id = ?,
           proxy_id = ?, proxy_config = ?, is_default = ?, updated_at = ? WHERE id = ?`,
-      )
-      .run(
-        merged.username,
-        toNullable(merged.displayName),
-        toNullable(merged.remark),
-        toNullable(merged.avatar),
-        serializeAccountStats(merged.stats),
-        serializeAccountHealth(merged.health),
-        toFlag(merged.isLoggedIn),
-        toNullable(merged.lastLoginAt),
-        toNullable(merged.groupId),
-        toNullable(merged.proxyId),
-        proxyConfig,
-        toFlag(merged.isDefault),
-        merged.updatedAt,
-        id,
-      );
+        )
+        .run(
+          merged.username,
+          toNullable(merged.displayName),
+          toNullable(merged.remark),
+          toNullable(merged.avatar),
+          serializeAccountStats(merged.stats),
+          serializeAccountHealth(merged.health),
+          toFlag(merged.isLoggedIn),
+          toNullable(merged.lastLoginAt),
+          toNullable(merged.groupId),
+          toNullable(merged.proxyId),
+          proxyConfig,
+          toFlag(merged.isDefault),
+          merged.updatedAt,
+          id,
+        );
+    });
+    write();
 
     if (patchHasCounters && hasAccountStats(merged.stats)) {
       this.stats.recordStatsSnapshot(merged, merged.stats, merged.updatedAt);
