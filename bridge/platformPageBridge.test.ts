@@ -17,6 +17,7 @@ import {
   PLATFORM_BRIDGE_WORLD,
   REPLY_KEY,
 } from '../main/platform/chromium/bridgeProtocol.js';
+import type { BridgeSpec } from '../main/platform/bridge.js';
 import { shimSource } from '../main/platform/chromium/hostTransportShim.js';
 import { loadPlatformPageBridge } from '../main/browser/pageBridge/platformPageBridgeSpec.js';
 import { chromiumLaunchOptions } from '../main/browser/injectors/testing/pageAdapter.js';
@@ -24,12 +25,12 @@ import { buildBridges } from './build/buildBridges.mjs';
 import { HOST_TRANSPORT_GLOBAL } from './hostTransport.js';
 
 let browser: Browser;
-let bridgeScript: string;
+let bridge: BridgeSpec;
 
 beforeAll(async () => {
   const outDir = mkdtempSync(join(tmpdir(), 'relaymint-bridge-'));
   await buildBridges({ outDir });
-  bridgeScript = loadPlatformPageBridge(outDir)().script;
+  bridge = loadPlatformPageBridge(outDir)();
   browser = await chromium.launch(chromiumLaunchOptions());
 });
 afterAll(() => browser?.close());
@@ -77,8 +78,12 @@ async function openBridgedPage(routes: Record<string, string>) {
     executionContextName: PLATFORM_BRIDGE_WORLD,
   });
   await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: `${shim}\n${bridgeScript}`,
+    source: `${shim}\n${bridge.script}`,
     worldName: PLATFORM_BRIDGE_WORLD,
+    runImmediately: true,
+  });
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: bridge.mainWorldScript ?? '',
     runImmediately: true,
   });
   return { page, cdp, messages, consoleErrors };
@@ -193,23 +198,5 @@ describe('platform page bridge', () => {
       !expected,
     );
     expect(consoleErrors).toEqual([]);
-  });
-
-  it('reports a helper that the page script policy refuses', async () => {
-    const context = await openBridgedPage({});
-    await context.page.context().route('https://bsky.app/**', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'text/html',
-        headers: { 'content-security-policy': "script-src 'self'" },
-        body: '<html><body>x</body></html>',
-      }),
-    );
-    await context.page.goto('https://bsky.app/');
-    await until(() =>
-      context.consoleErrors.find((line) =>
-        line.startsWith('[injector-helper] 注入 content helper 失败:'),
-      ),
-    );
   });
 });

@@ -1,11 +1,8 @@
 // The bridge script of every platform page. It runs in the bridge's isolated world before the
-// page's own code and exposes nothing to the page.
+// page's own code and exposes nothing to the page. The content helper is not here: it must run
+// in the page's own world, where the platform layer installs it beside this script.
 import { installAgentEvaluationBridge } from './agentEvaluationBridge.js';
-import { injectContentHelper } from './contentHelperInjection.js';
 import { takeHostTransport } from './hostTransport.js';
-
-// The content helper's bundle text, put in by the build.
-declare const __RELAYMINT_CONTENT_HELPER__: string;
 
 const MAX_MESSAGE_CHARS = 8 * 1024 * 1024;
 
@@ -33,7 +30,3 @@ if (transport) {
     random: crypto,
   });
 }
-
-injectContentHelper(document, location.href, __RELAYMINT_CONTENT_HELPER__, (...args) =>
-  console.error(...args),
-);

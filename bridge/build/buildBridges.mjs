@@ -1,5 +1,5 @@
-// Builds the platform page bridge: the content helper first, as text, then the bridge with that
-// text put in.
+// Builds the platform page bridge and the content helper, which the platform layer runs beside
+// it in the page's main world.
 import { build } from 'esbuild';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -11,7 +11,7 @@ const repoRoot = resolve(bridgeDir, '..');
 export const PLATFORM_PAGE_BRIDGE_FILE = 'platformPageBridge.js';
 export const CONTENT_HELPER_FILE = 'contentHelper.js';
 
-async function bundle(entry, define = {}) {
+async function bundle(entry) {
   const result = await build({
     absWorkingDir: repoRoot,
     entryPoints: [join(bridgeDir, entry)],
@@ -21,7 +21,6 @@ async function bundle(entry, define = {}) {
     target: 'es2020',
     charset: 'utf8',
     legalComments: 'none',
-    define,
     write: false,
     logLevel: 'silent',
   });
@@ -32,9 +31,7 @@ async function bundle(entry, define = {}) {
 export async function buildBridges({ outDir } = {}) {
   const target = resolve(outDir ?? join(repoRoot, 'dist', 'bridge'));
   const contentHelper = await bundle('contentHelper/contentHelperMain.ts');
-  const platformPageBridge = await bundle('platformPageBridge.ts', {
-    __RELAYMINT_CONTENT_HELPER__: JSON.stringify(contentHelper),
-  });
+  const platformPageBridge = await bundle('platformPageBridge.ts');
   await mkdir(target, { recursive: true });
   await writeFile(join(target, CONTENT_HELPER_FILE), contentHelper);
   await writeFile(join(target, PLATFORM_PAGE_BRIDGE_FILE), platformPageBridge);

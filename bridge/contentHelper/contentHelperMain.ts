@@ -1,7 +1,6 @@
-// Entry of the content helper bundle: marks its own script element, so the injector can tell
-// that the page's script policy let it run, then installs the helper.
-import { CONTENT_HELPER_RAN_ATTRIBUTE } from './contentHelperTexts.js';
+// Entry of the content helper bundle. The platform layer runs it in the page's main world of
+// every frame, so it checks its own address first.
+import { needsContentHelper } from '../contentHelperRoutes.js';
 import { installContentHelper } from './contentHelper.js';
 
-document.currentScript?.setAttribute(CONTENT_HELPER_RAN_ATTRIBUTE, '');
-installContentHelper(window);
+if (needsContentHelper(location.href)) installContentHelper(window);

@@ -10,7 +10,6 @@ export const CONTENT_HELPER_TEXTS = {
   weiboNotTriggered: '未能触发微博视频上传控件',
   weiboNotWritten: '视频文件未写入上传控件',
   weiboWriteFailed: '视频文件写入失败: ',
-  injectFailed: '[injector-helper] 注入 content helper 失败:',
 } as const;
 
 /** Types of the window messages page scripts post for the helper. */
@@ -24,6 +23,3 @@ export const CONTENT_HELPER_MESSAGES = {
   weiboVideo: 'WEIBO_UPLOAD_VIDEO',
   weiboVideoResult: 'WEIBO_UPLOAD_VIDEO_RESULT',
 } as const;
-
-/** Attribute the helper sets on its own script element, so the injector can tell it ran. */
-export const CONTENT_HELPER_RAN_ATTRIBUTE = 'data-relaymint-helper-ran';

@@ -16,6 +16,12 @@ export interface BridgeSpec {
    * must check `BridgeSender` themselves.
    */
   allowedOrigins?: string[];
+  /**
+   * A script for the page's own main world, run before the page's code in every frame of
+   * every document. Installed by the engine, so the page's script policy cannot refuse it;
+   * it gets no transport and must check `location` itself.
+   */
+  mainWorldScript?: string;
 }
 
 /**

@@ -36,6 +36,7 @@ import type { Closable } from './pageDeadline.js';
 import { withDeadline } from './pageDeadline.js';
 import { fromEngineUrl, toEngineUrl } from './reservedOrigins.js';
 import { shimSource } from './hostTransportShim.js';
+import { TITLE_BINDING, TITLE_WORLD, titleWatcherSource } from './titleWatcher.js';
 import { TypedEmitter } from './typedEmitter.js';
 
 const CALL_FUNCTION_REPLY = `function (text) { return globalThis[Symbol.for(${JSON.stringify(REPLY_KEY)})](text); }`;
@@ -55,6 +56,29 @@ const FORWARDER_STATUS_ERRORS: Record<number, string> = {
   594: 'ERR_CONNECTION_REFUSED',
   595: 'ERR_CONNECTION_RESET',
 };
+
+// Schemes the engine loads itself; a navigation to any other leaves the engine (mailto:, app
+// schemes), makes no request and so never meets the route that guards the rest.
+const ENGINE_SCHEMES = new Set([
+  'http:',
+  'https:',
+  'about:',
+  'data:',
+  'blob:',
+  'file:',
+  'javascript:',
+  'chrome:',
+  'chrome-error:',
+  'devtools:',
+]);
+
+function isExternalScheme(url: string): boolean {
+  try {
+    return !ENGINE_SCHEMES.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
 
 let nextId = 1;
 
@@ -83,6 +107,9 @@ export class ChromiumWebContents implements WebContents, Closable {
   private cssEnabled = false;
   private lastTitle = '';
   private guardRouteInstalled = false;
+  private loading = false;
+  private history = { canGoBack: false, canGoForward: false };
+  private historyQuery = 0;
 
   private constructor(
     readonly page: Page,
@@ -118,6 +145,8 @@ export class ChromiumWebContents implements WebContents, Closable {
     await frames.start();
     const contents = new ChromiumWebContents(page, cdp, frames, session, ipc, bridge, makeChild);
     await contents.applyUserAgent();
+    await contents.watchTitle();
+    await contents.refreshHistory();
     if (bridge) await contents.installBridge(bridge);
     return contents;
   }
@@ -171,13 +200,11 @@ export class ChromiumWebContents implements WebContents, Closable {
         description: text,
       });
     });
-    page.on('domcontentloaded', () => {
-      this.events.emit('dom-ready', undefined);
-      this.checkTitle();
-    });
+    page.on('domcontentloaded', () => this.events.emit('dom-ready', undefined));
     page.on('load', () => {
+      // The engine's own stop comes a little after the load event.
+      this.loading = false;
       this.events.emit('did-finish-load', undefined);
-      this.checkTitle();
     });
     page.on('console', (message) => {
       const location = message.location();
@@ -200,8 +227,16 @@ export class ChromiumWebContents implements WebContents, Closable {
       this.events.emit('destroyed', undefined);
       this.events.removeAll();
     });
+    // Loading spans from the main frame's first request to its load or failure.
+    this.cdp.on('Page.frameStartedLoading', ({ frameId }) => {
+      if (frameId === this.frames.mainFrameId) this.loading = true;
+    });
+    this.cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
+      if (frameId === this.frames.mainFrameId) this.loading = false;
+    });
     this.cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId) return;
+      void this.refreshHistory();
       this.events.emit('did-navigate', {
         url: fromEngineUrl(frame.url + (frame.urlFragment ?? '')),
       });
@@ -214,7 +249,10 @@ export class ChromiumWebContents implements WebContents, Closable {
         isSameDocument: true,
       });
       this.events.emit('did-navigate-in-page', { url: fromEngineUrl(url), isMainFrame });
-      if (isMainFrame) this.checkTitle();
+      if (isMainFrame) void this.refreshHistory();
+    });
+    this.cdp.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
+      if (isExternalScheme(url)) this.guardExternal(url, frameId === this.frames.mainFrameId);
     });
     this.cdp.on('Page.windowOpen', ({ url, windowName, windowFeatures }) => {
       this.pendingWindowOpens.push(parseWindowOpen(url, windowName, windowFeatures));
@@ -222,15 +260,39 @@ export class ChromiumWebContents implements WebContents, Closable {
     this.cdp.on('Runtime.bindingCalled', (event) => void this.onBindingCalled(event));
   }
 
-  private checkTitle(): void {
-    void this.page
-      .title()
-      .then((title) => {
-        if (title === this.lastTitle) return;
-        this.lastTitle = title;
-        this.events.emit('page-title-updated', { title });
-      })
-      .catch(() => undefined);
+  private async watchTitle(): Promise<void> {
+    await this.cdp.send('Runtime.addBinding', {
+      name: TITLE_BINDING,
+      executionContextName: TITLE_WORLD,
+    });
+    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: titleWatcherSource(),
+      worldName: TITLE_WORLD,
+      runImmediately: true,
+    });
+  }
+
+  private onTitle(title: string): void {
+    if (title === this.lastTitle) return;
+    this.lastTitle = title;
+    this.events.emit('page-title-updated', { title });
+  }
+
+  /** Reads the session history; only the newest query's answer is kept. */
+  private async refreshHistory(): Promise<void> {
+    const query = ++this.historyQuery;
+    try {
+      const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
+      if (query !== this.historyQuery) return;
+      // A new page starts on a blank entry that nobody navigated to; it is no place to go back to.
+      const first = entries.length > 1 && entries[0].url === 'about:blank' ? 1 : 0;
+      this.history = {
+        canGoBack: currentIndex > first,
+        canGoForward: currentIndex < entries.length - 1,
+      };
+    } catch {
+      // A closing page has no history left to read.
+    }
   }
 
   private async onPopup(popup: Page): Promise<void> {
@@ -276,6 +338,7 @@ export class ChromiumWebContents implements WebContents, Closable {
           : (FORWARDER_STATUS_ERRORS[status] ?? 'ERR_FAILED');
         return classifyLoadError(new Error(`net::${name}`), url);
       }
+      await this.refreshHistory();
       return { ok: true, url: fromEngineUrl(this.page.url()) };
     } catch (error) {
       if (this.isClosed()) throw new PlatformError('pageClosed', 'loadURL');
@@ -304,7 +367,7 @@ export class ChromiumWebContents implements WebContents, Closable {
   }
 
   isLoading(): boolean {
-    return false;
+    return this.loading;
   }
 
   reload(): void {
@@ -312,18 +375,20 @@ export class ChromiumWebContents implements WebContents, Closable {
   }
 
   canGoBack(): boolean {
-    return true;
+    return this.history.canGoBack;
   }
 
   canGoForward(): boolean {
-    return true;
+    return this.history.canGoForward;
   }
 
   goBack(): void {
+    if (!this.history.canGoBack) return;
     void this.page.goBack().catch(() => undefined);
   }
 
   goForward(): void {
+    if (!this.history.canGoForward) return;
     void this.page.goForward().catch(() => undefined);
   }
 
@@ -478,6 +543,18 @@ export class ChromiumWebContents implements WebContents, Closable {
     };
   }
 
+  /**
+   * The guard sees an external navigation only after the engine took it: the engine never
+   * loads one in the page, so the guard's answer (and its hand-off to the system) is all.
+   */
+  private guardExternal(url: string, isMainFrame: boolean): void {
+    try {
+      this.navigationGuard?.({ url, isMainFrame, isRedirect: false });
+    } catch {
+      // A throwing guard refuses, which the engine has done already.
+    }
+  }
+
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): Disposer {
     this.windowOpenHandler = handler;
     return () => {
@@ -509,6 +586,13 @@ export class ChromiumWebContents implements WebContents, Closable {
       maxBytes: MAX_BRIDGE_MESSAGE_BYTES,
     });
     const source = `${shim}\n${bridge.script}`;
+    if (bridge.mainWorldScript) {
+      // No world name: the main world, where scripts the engine installs pass the page's CSP.
+      await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: bridge.mainWorldScript,
+        runImmediately: true,
+      });
+    }
     if (bridge.kind === 'app') {
       await this.page.exposeBinding(BRIDGE_BINDING, async (caller, text: unknown) => {
         const frame = caller.frame;
@@ -540,6 +624,11 @@ export class ChromiumWebContents implements WebContents, Closable {
     payload: string;
     executionContextId: number;
   }): Promise<void> {
+    if (event.name === TITLE_BINDING) {
+      if (this.frames.frameOfContext(event.executionContextId)?.isMainFrame)
+        this.onTitle(event.payload);
+      return;
+    }
     if (event.name !== BRIDGE_BINDING || this.bridge?.kind !== 'platform') return;
     const frame = this.frames.frameOfContext(event.executionContextId);
     if (!frame) return;
