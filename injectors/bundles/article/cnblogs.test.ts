@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
-  builtBundle,
   fixtureContext,
-  launchChromium,
   mediaRecord,
   payloadOf,
   runBundle,
   useEngineRunScript,
 } from '../../test/bundleHarness.js';
+import { useBundleBrowser } from '../../test/bundleSuite.js';
 import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
 import { xsrfToken } from './cnblogs.js';
 
@@ -19,14 +18,7 @@ const host = PLATFORM_HOSTS.cnblogs.host2;
 const address = `https://${host}/articles/edit`;
 const used = { name: 'a.png', type: 'image/png', body: Buffer.from([137, 80]) };
 const unused = { name: 'b.png', type: 'image/png', body: Buffer.from([137, 81]) };
-let browser: Browser;
-let bundle: string;
-
-beforeAll(async () => {
-  browser = await launchChromium(chromium);
-  bundle = await builtBundle('ARTICLE_CNBLOGS');
-});
-afterAll(() => browser?.close());
+const suite = useBundleBrowser(chromium, 'ARTICLE_CNBLOGS');
 
 it.each([
   ['a=1; XSRF-TOKEN=x%2By', 'x+y'],
@@ -35,7 +27,7 @@ it.each([
 ])('xsrf token of %j', (cookie, expected) => expect(xsrfToken(cookie)).toBe(expected));
 
 async function open({ uploadStatus = 200, blank = false } = {}) {
-  const context = await fixtureContext(browser, {
+  const context = await fixtureContext(suite.browser, {
     host,
     key: 'ARTICLE_CNBLOGS',
     media: [used, unused],
@@ -72,7 +64,7 @@ async function open({ uploadStatus = 200, blank = false } = {}) {
   await page.goto(address);
   await page.evaluate(() => (document.cookie = 'XSRF-TOKEN=tok%3D1; path=/'));
   const run = (data: InjectorContent, auto = false) =>
-    runBundle(page, bundle, payloadOf('ARTICLE_CNBLOGS', address, data, auto), {
+    runBundle(page, suite.bundle, payloadOf('ARTICLE_CNBLOGS', address, data, auto), {
       clockStepMs: 500,
     });
   return { context, page, uploads, run };

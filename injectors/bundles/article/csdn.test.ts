@@ -1,17 +1,16 @@
 import { createHmac } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
-  builtBundle,
   fixtureContext,
-  launchChromium,
   mediaRecord,
   payloadOf,
   runBundle,
   useEngineRunScript,
 } from '../../test/bundleHarness.js';
+import { useBundleBrowser } from '../../test/bundleSuite.js';
 import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
 import { buildSaveBody, csdnStringToSign, CSDN_GATEWAY, CSDN_HOSTS } from './csdnGateway.js';
 
@@ -20,14 +19,7 @@ const host = PLATFORM_HOSTS.csdn.home;
 const editor = `https://${host}/mp_blog/creation/editor`;
 const body = { name: 'a.png', type: 'image/png', body: Buffer.from([137, 80]) };
 const cover = { name: 'c.png', type: 'image/png', body: Buffer.from([137, 81]) };
-let browser: Browser;
-let bundle: string;
-
-beforeAll(async () => {
-  browser = await launchChromium(chromium);
-  bundle = await builtBundle('ARTICLE_CSDN');
-});
-afterAll(() => browser?.close());
+const suite = useBundleBrowser(chromium, 'ARTICLE_CSDN');
 
 describe('CSDN save body and signature', () => {
   it.each([
@@ -60,7 +52,7 @@ describe('CSDN save body and signature', () => {
 });
 
 async function open({ failCoverOnce = false, failBody = false, saveCode = 200 } = {}) {
-  const context = await fixtureContext(browser, {
+  const context = await fixtureContext(suite.browser, {
     host,
     key: 'ARTICLE_CSDN',
     media: [body, cover],
@@ -133,7 +125,9 @@ async function open({ failCoverOnce = false, failBody = false, saveCode = 200 } 
   await page.clock.install();
   await page.goto(editor);
   const run = (data: InjectorContent, auto = false) =>
-    runBundle(page, bundle, payloadOf('ARTICLE_CSDN', editor, data, auto), { clockStepMs: 500 });
+    runBundle(page, suite.bundle, payloadOf('ARTICLE_CSDN', editor, data, auto), {
+      clockStepMs: 500,
+    });
   return { context, page, saves, pageFetches, run };
 }
 

@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromium, type Route } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import {
-  builtBundle,
   fixtureContext,
-  launchChromium,
   mediaRecord,
   payloadOf,
   runBundle,
   useEngineRunScript,
 } from '../../test/bundleHarness.js';
+import { useBundleBrowser } from '../../test/bundleSuite.js';
 import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
 
 useEngineRunScript(buildInjectorRunScript);
@@ -17,14 +16,7 @@ const host = PLATFORM_HOSTS.weibo.host2;
 const editor = `https://${host}/article/v5/editor`;
 const png = { name: 'body.png', type: 'image/png', body: Buffer.from([137, 80, 78, 71]) };
 const coverPng = { name: 'cover.png', type: 'image/png', body: Buffer.from([137, 80, 78, 71]) };
-let browser: Browser;
-let bundle: string;
-
-beforeAll(async () => {
-  browser = await launchChromium(chromium);
-  bundle = await builtBundle('ARTICLE_WEIBO');
-});
-afterAll(() => browser?.close());
+const suite = useBundleBrowser(chromium, 'ARTICLE_WEIBO');
 
 interface Endpoints {
   v5Create?: unknown;
@@ -34,7 +26,7 @@ interface Endpoints {
 }
 
 async function open(endpoints: Endpoints, query = '') {
-  const context = await fixtureContext(browser, {
+  const context = await fixtureContext(suite.browser, {
     host,
     key: 'ARTICLE_WEIBO',
     media: [png, coverPng],
@@ -92,7 +84,7 @@ describe('ARTICLE_WEIBO', () => {
       v5Create: { data: { id: 42 } },
       v5Save: [{ code: 100000 }],
     });
-    const run = await runBundle(page, bundle, payloadOf('ARTICLE_WEIBO', editor, article()), {
+    const run = await runBundle(page, suite.bundle, payloadOf('ARTICLE_WEIBO', editor, article()), {
       clockStepMs: 500,
     });
     expect(run.ok).toBe(true);
@@ -118,7 +110,7 @@ describe('ARTICLE_WEIBO', () => {
       '<p onclick="steal()">x</p><script>steal()</script><img src="a" onerror="steal()">';
     const run = await runBundle(
       page,
-      bundle,
+      suite.bundle,
       payloadOf('ARTICLE_WEIBO', editor, { title: 't', htmlContent: html }),
       {
         clockStepMs: 500,
@@ -137,7 +129,7 @@ describe('ARTICLE_WEIBO', () => {
         { code: 1, msg: '频繁' },
       ],
     });
-    const run = await runBundle(page, bundle, payloadOf('ARTICLE_WEIBO', editor, article()), {
+    const run = await runBundle(page, suite.bundle, payloadOf('ARTICLE_WEIBO', editor, article()), {
       clockStepMs: 500,
     });
     expect(run).toMatchObject({ ok: true });
@@ -156,7 +148,7 @@ describe('ARTICLE_WEIBO', () => {
       v3Create: { data: { id: 'x3' } },
       v3Save: [{ code: 100000 }],
     });
-    const run = await runBundle(page, bundle, payloadOf('ARTICLE_WEIBO', editor, article()), {
+    const run = await runBundle(page, suite.bundle, payloadOf('ARTICLE_WEIBO', editor, article()), {
       clockStepMs: 500,
     });
     expect(run.ok).toBe(true);
@@ -171,9 +163,14 @@ describe('ARTICLE_WEIBO', () => {
   it('auto-publish fills the page, sets the cover and presses both publish steps', async () => {
     const { context, page, calls, published } = await open({});
     const data = article({ cover: mediaRecord(coverPng) });
-    const run = await runBundle(page, bundle, payloadOf('ARTICLE_WEIBO', editor, data, true), {
-      clockStepMs: 500,
-    });
+    const run = await runBundle(
+      page,
+      suite.bundle,
+      payloadOf('ARTICLE_WEIBO', editor, data, true),
+      {
+        clockStepMs: 500,
+      },
+    );
     expect(run).toMatchObject({ ok: true });
     expect(calls).toEqual([]);
     expect(published.map((p) => JSON.parse(p))).toEqual([
@@ -188,9 +185,14 @@ describe('ARTICLE_WEIBO', () => {
   ])('a cover without a cover control, auto-publish %s', async (auto, expected) => {
     const { context, page } = await open({}, '?noCover');
     const data = article({ cover: mediaRecord(coverPng) });
-    const run = await runBundle(page, bundle, payloadOf('ARTICLE_WEIBO', editor, data, auto), {
-      clockStepMs: 500,
-    });
+    const run = await runBundle(
+      page,
+      suite.bundle,
+      payloadOf('ARTICLE_WEIBO', editor, data, auto),
+      {
+        clockStepMs: 500,
+      },
+    );
     expect(run).toMatchObject(expected);
     await context.close();
   });

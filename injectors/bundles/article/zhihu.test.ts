@@ -1,51 +1,45 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
-  builtBundle,
   fixtureContext,
-  launchChromium,
   mediaRecord,
   payloadOf,
   runBundle,
   useEngineRunScript,
 } from '../../test/bundleHarness.js';
+import { useBundleBrowser, openRecordedPage } from '../../test/bundleSuite.js';
 import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
 
 useEngineRunScript(buildInjectorRunScript);
 const host = PLATFORM_HOSTS.zhihu.host2;
 const address = `https://${host}/write`;
 const cover = { name: 'c.png', type: 'image/png', body: Buffer.from([137, 80]) };
-let browser: Browser;
-let bundle: string;
-
-beforeAll(async () => {
-  browser = await launchChromium(chromium);
-  bundle = await builtBundle('ARTICLE_ZHIHU');
-});
-afterAll(() => browser?.close());
+const suite = useBundleBrowser(chromium, 'ARTICLE_ZHIHU');
 
 describe('ARTICLE_ZHIHU', () => {
   it('writes a cut title, clean HTML and the cover, and publishes when asked', async () => {
-    const context = await fixtureContext(browser, { host, key: 'ARTICLE_ZHIHU', media: [cover] });
-    const published: Record<string, unknown>[] = [];
-    await context.route(`https://${host}/api/publish`, async (route) => {
-      published.push(JSON.parse(route.request().postData() ?? '{}'));
-      await route.fulfill({ status: 200, body: '{}' });
+    const context = await fixtureContext(suite.browser, {
+      host,
+      key: 'ARTICLE_ZHIHU',
+      media: [cover],
     });
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.goto(address);
+    const { page, published } = await openRecordedPage(context, host, address);
     const data: InjectorContent = {
       title: 'x'.repeat(120),
       htmlContent:
         '<p>正文<img src=x onerror="window.__pwned=1"></p><script>window.__pwned=1</script>',
       cover: mediaRecord(cover),
     };
-    const run = await runBundle(page, bundle, payloadOf('ARTICLE_ZHIHU', address, data, true), {
-      clockStepMs: 1000,
-    });
+    const run = await runBundle(
+      page,
+      suite.bundle,
+      payloadOf('ARTICLE_ZHIHU', address, data, true),
+      {
+        clockStepMs: 1000,
+      },
+    );
     expect(run).toMatchObject({ ok: true });
     expect(published).toEqual([
       { title: 'x'.repeat(100), body: '<p>正文<img src="x"></p>', cover: 'c.png' },
@@ -55,14 +49,14 @@ describe('ARTICLE_ZHIHU', () => {
   });
 
   it('an auto-publish run without a publish button fails', async () => {
-    const context = await fixtureContext(browser, { host, key: 'ARTICLE_ZHIHU' });
+    const context = await fixtureContext(suite.browser, { host, key: 'ARTICLE_ZHIHU' });
     const page = await context.newPage();
     await page.clock.install();
     await page.goto(address);
     await page.evaluate(() => document.querySelector('.pub')?.remove());
     const run = await runBundle(
       page,
-      bundle,
+      suite.bundle,
       payloadOf('ARTICLE_ZHIHU', address, { title: 't', htmlContent: '<p>x</p>' }, true),
       {
         clockStepMs: 1000,

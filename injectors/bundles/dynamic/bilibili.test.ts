@@ -1,17 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import { toLegacyBundle } from '../../build/legacyTransform.mjs';
 import {
-  builtBundle,
   fixtureContext,
-  launchChromium,
   mediaRecord,
   payloadOf,
   runBundle,
   useEngineRunScript,
 } from '../../test/bundleHarness.js';
+import { useBundleBrowser, openRecordedPage } from '../../test/bundleSuite.js';
 import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
 
 useEngineRunScript(buildInjectorRunScript);
@@ -22,26 +21,16 @@ const pics = ['a.png', 'b.png'].map((name) => ({
   type: 'image/png',
   body: Buffer.from([137, 80]),
 }));
-let browser: Browser;
-let bundle: string;
-
-beforeAll(async () => {
-  browser = await launchChromium(chromium);
-  bundle = await builtBundle('DYNAMIC_BILIBILI');
-});
-afterAll(() => browser?.close());
+const suite = useBundleBrowser(chromium, 'DYNAMIC_BILIBILI');
 
 async function open(query = '') {
-  const context = await fixtureContext(browser, { host, key: 'DYNAMIC_BILIBILI', media: pics });
-  const published: Record<string, unknown>[] = [];
-  await context.route(`https://${host}/api/publish`, async (route) => {
-    published.push(JSON.parse(route.request().postData() ?? '{}'));
-    await route.fulfill({ status: 200, body: '{}' });
+  const context = await fixtureContext(suite.browser, {
+    host,
+    key: 'DYNAMIC_BILIBILI',
+    media: pics,
   });
-  const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(`${address}/${query}`);
-  const run = (data: InjectorContent, auto = false, text = bundle, prelude?: string) =>
+  const { page, published } = await openRecordedPage(context, host, `${address}/${query}`);
+  const run = (data: InjectorContent, auto = false, text = suite.bundle, prelude?: string) =>
     runBundle(page, text, payloadOf('DYNAMIC_BILIBILI', address, data, auto), {
       clockStepMs: 300,
       prelude,
@@ -85,7 +74,7 @@ describe('DYNAMIC_BILIBILI', () => {
         globalThis.__guardUploads = files.map((f) => f.name);
         window.postMessage({ type: 'BILIBILI_DYNAMIC_UPLOAD_IMAGES', files }, '*');
       };`;
-    const legacy = toLegacyBundle(bundle, { key: 'DYNAMIC_BILIBILI' });
+    const legacy = toLegacyBundle(suite.bundle, { key: 'DYNAMIC_BILIBILI' });
     expect(legacy).not.toContain('location.reload');
     const result = await run(data(), true, legacy, prelude);
     expect(result).toMatchObject({ ok: true });

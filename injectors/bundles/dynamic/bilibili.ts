@@ -6,6 +6,7 @@ import { reportStep } from '../../page/stepReport.js';
 import { elementTimeoutMessageZh, waitForElement } from '../../page/waitForElement.js';
 import { waitUntil } from '../../page/waitUntil.js';
 import { formatWeiboTags as formatHashTags } from '../weiboTopics.js';
+import { pastePlainText, selectContents } from '../../page/pasteText.js';
 
 export const BilibiliFillError = defineFillError('BilibiliFillError');
 const fail = (message: string): never => {
@@ -30,16 +31,8 @@ export function bilibiliPostText(content: string, tags: readonly string[]): stri
 const editorText = (editor: HTMLElement) => editor.innerText.replace(/\u200b/g, '').trim();
 
 async function pasteEditorText(editor: HTMLElement, text: string): Promise<void> {
-  editor.focus();
-  const range = document.createRange();
-  range.selectNodeContents(editor);
-  window.getSelection()?.removeAllRanges();
-  window.getSelection()?.addRange(range);
-  const clipboardData = new DataTransfer();
-  clipboardData.setData('text/plain', text);
-  editor.dispatchEvent(
-    new ClipboardEvent('paste', { bubbles: true, cancelable: true, clipboardData }),
-  );
+  selectContents(editor);
+  pastePlainText(editor, text);
   await sleep(200);
   if (editorText(editor) !== text.trim()) {
     editor.textContent = text;

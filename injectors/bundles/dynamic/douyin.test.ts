@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
-  builtBundle,
   fixtureContext,
-  launchChromium,
   mediaRecord,
   payloadOf,
   runBundle,
   useEngineRunScript,
 } from '../../test/bundleHarness.js';
+import { useBundleBrowser, openRecordedPage } from '../../test/bundleSuite.js';
 import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
 
 useEngineRunScript(buildInjectorRunScript);
@@ -21,30 +20,22 @@ const onePixel = Buffer.from(
   'base64',
 );
 const pics = ['a.png', 'b.png'].map((name) => ({ name, type: 'image/png', body: onePixel }));
-let browser: Browser;
-let bundle: string;
-
-beforeAll(async () => {
-  browser = await launchChromium(chromium);
-  bundle = await builtBundle('DYNAMIC_DOUYIN');
-});
-afterAll(() => browser?.close());
+const suite = useBundleBrowser(chromium, 'DYNAMIC_DOUYIN');
 
 async function open(query = '') {
-  const context = await fixtureContext(browser, { host, key: 'DYNAMIC_DOUYIN', media: pics });
+  const context = await fixtureContext(suite.browser, { host, key: 'DYNAMIC_DOUYIN', media: pics });
   await context.route('https://p3-creator-media-private.douyinpic.com/**', (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: onePixel }),
   );
-  const published: Record<string, unknown>[] = [];
-  await context.route(`https://${host}/api/publish`, async (route) => {
-    published.push(JSON.parse(route.request().postData() ?? '{}'));
-    await route.fulfill({ status: 200, body: '{}' });
-  });
-  const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(`${address}${query ? `&${query}` : ''}`);
+  const { page, published } = await openRecordedPage(
+    context,
+    host,
+    `${address}${query ? `&${query}` : ''}`,
+  );
   const run = (data: InjectorContent, auto = false) =>
-    runBundle(page, bundle, payloadOf('DYNAMIC_DOUYIN', address, data, auto), { clockStepMs: 500 });
+    runBundle(page, suite.bundle, payloadOf('DYNAMIC_DOUYIN', address, data, auto), {
+      clockStepMs: 500,
+    });
   return { context, page, published, run };
 }
 

@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
-  builtBundle,
   fixtureContext,
-  launchChromium,
   mediaRecord,
   payloadOf,
   runBundle,
   useEngineRunScript,
 } from '../../test/bundleHarness.js';
+import { useBundleBrowser, openRecordedPage } from '../../test/bundleSuite.js';
 import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
 
 useEngineRunScript(buildInjectorRunScript);
@@ -26,30 +25,18 @@ const pics = Array.from({ length: 19 }, (_, i) => ({
   body: onePixel,
 }));
 const records = pics.map(mediaRecord);
-let browser: Browser;
-let bundle: string;
-
-beforeAll(async () => {
-  browser = await launchChromium(chromium);
-  bundle = await builtBundle('DYNAMIC_ZHIHU');
-});
-afterAll(() => browser?.close());
+const suite = useBundleBrowser(chromium, 'DYNAMIC_ZHIHU');
 
 async function open(query = '') {
-  const context = await fixtureContext(browser, { host, key: 'DYNAMIC_ZHIHU', media: pics });
+  const context = await fixtureContext(suite.browser, { host, key: 'DYNAMIC_ZHIHU', media: pics });
   await context.route('https://picx.zhimg.com/**', (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: onePixel }),
   );
-  const published: Record<string, unknown>[] = [];
-  await context.route(`https://${host}/api/publish`, async (route) => {
-    published.push(JSON.parse(route.request().postData() ?? '{}'));
-    await route.fulfill({ status: 200, body: '{}' });
-  });
-  const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(`${address}/${query}`);
+  const { page, published } = await openRecordedPage(context, host, `${address}/${query}`);
   const run = (data: InjectorContent, auto = false) =>
-    runBundle(page, bundle, payloadOf('DYNAMIC_ZHIHU', address, data, auto), { clockStepMs: 500 });
+    runBundle(page, suite.bundle, payloadOf('DYNAMIC_ZHIHU', address, data, auto), {
+      clockStepMs: 500,
+    });
   return { context, page, published, run };
 }
 

@@ -7,6 +7,7 @@ import { sleep } from '../../page/sleep.js';
 import { reportStep } from '../../page/stepReport.js';
 import { elementTimeoutMessage, waitForElement } from '../../page/waitForElement.js';
 import { formatWeiboTags as formatHashTags } from '../weiboTopics.js';
+import { pastePlainText, selectContents } from '../../page/pasteText.js';
 
 export const ZhihuFillError = defineFillError('ZhihuFillError');
 const fail = (message: string): never => {
@@ -114,19 +115,9 @@ async function openComposerFromHome(timeoutMs = 20_000): Promise<void> {
 }
 
 async function pasteDraftText(editor: HTMLElement, text: string): Promise<void> {
-  const selectAll = () => {
-    editor.focus();
-    const range = document.createRange();
-    range.selectNodeContents(editor);
-    window.getSelection()?.removeAllRanges();
-    window.getSelection()?.addRange(range);
-  };
+  const selectAll = () => selectContents(editor);
   selectAll();
-  const clipboardData = new DataTransfer();
-  clipboardData.setData('text/plain', text);
-  editor.dispatchEvent(
-    new ClipboardEvent('paste', { bubbles: true, cancelable: true, clipboardData }),
-  );
+  pastePlainText(editor, text);
   await sleep(200);
   if (cleanText(editor.innerText) !== cleanText(text)) {
     selectAll();

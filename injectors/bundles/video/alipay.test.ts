@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
-  builtBundle,
   fixtureContext,
-  launchChromium,
   mediaRecord,
   payloadOf,
   runBundle,
   useEngineRunScript,
 } from '../../test/bundleHarness.js';
+import { useBundleBrowser, openRecordedPage } from '../../test/bundleSuite.js';
 import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
 import { isAlipayPage, videoFileName } from './alipay.js';
 
@@ -20,31 +19,19 @@ const address = `https://${host}/page/content-creation/publish/short-video`;
 const video = { name: 'clip', type: 'video/quicktime', body: Buffer.from('mov') };
 const cover = { name: 'cover.png', type: 'image/png', body: Buffer.from([137, 80]) };
 const notImage = { name: 'cover.mp4', type: 'video/mp4', body: Buffer.from('x') };
-let browser: Browser;
-let bundle: string;
-
-beforeAll(async () => {
-  browser = await launchChromium(chromium);
-  bundle = await builtBundle('VIDEO_ALIPAY');
-});
-afterAll(() => browser?.close());
+const suite = useBundleBrowser(chromium, 'VIDEO_ALIPAY');
 
 async function open(query = '') {
-  const context = await fixtureContext(browser, {
+  const context = await fixtureContext(suite.browser, {
     host,
     key: 'VIDEO_ALIPAY',
     media: [video, cover, notImage],
   });
-  const published: Record<string, unknown>[] = [];
-  await context.route(`https://${host}/api/publish`, async (route) => {
-    published.push(JSON.parse(route.request().postData() ?? '{}'));
-    await route.fulfill({ status: 200, body: '{}' });
-  });
-  const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(`${address}${query}`);
+  const { page, published } = await openRecordedPage(context, host, `${address}${query}`);
   const run = (data: InjectorContent, auto = false) =>
-    runBundle(page, bundle, payloadOf('VIDEO_ALIPAY', address, data, auto), { clockStepMs: 1000 });
+    runBundle(page, suite.bundle, payloadOf('VIDEO_ALIPAY', address, data, auto), {
+      clockStepMs: 1000,
+    });
   return { context, page, published, run };
 }
 

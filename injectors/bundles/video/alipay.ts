@@ -3,7 +3,7 @@ import type {
   InjectorPayload,
   MediaFile,
 } from '../../contract/injectorPayload.js';
-import { toDataTransfer } from '../../page/fileTransfer.js';
+import { handOverFile, typeTitle, uploadThroughOverlay } from '../../page/videoUpload.js';
 
 const ALIPAY_SITE = 'alipay.com';
 const TITLE_CANDIDATES = [
@@ -165,16 +165,7 @@ class AlipayVideoUploader {
         return;
       }
       try {
-        input.focus();
-        input.select();
-        for (let n = 1; n <= title.length; n++) {
-          input.value = title.slice(0, n);
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          await this.sleep(50);
-        }
-        for (const type of ['focus', 'input', 'change', 'blur']) {
-          input.dispatchEvent(new Event(type, { bubbles: true }));
-        }
+        await typeTitle(input, title);
         if (input.value !== title) console.error('❌ 标题未能填入:', input.value);
       } catch (error) {
         console.error('设置标题值时出错:', error);
@@ -218,12 +209,6 @@ class AlipayVideoUploader {
     }
   }
 
-  handOver(input: HTMLInputElement, file: File, events: readonly string[]): void {
-    input.files = toDataTransfer([file]).files;
-    for (const type of events)
-      input.dispatchEvent(new Event(type, { bubbles: true, composed: true }));
-  }
-
   async uploadVideo(video: MediaFile): Promise<boolean> {
     try {
       const file = await this.fetchFile(video, videoFileName(video.name), 'video/mp4');
@@ -237,7 +222,7 @@ class AlipayVideoUploader {
         const inputs = Array.from(
           document.querySelectorAll<HTMLInputElement>('input[type="file"]'),
         );
-        this.handOver(inputs.find(acceptsVideo) ?? (waited as HTMLInputElement), file, [
+        handOverFile(inputs.find(acceptsVideo) ?? (waited as HTMLInputElement), file, [
           'change',
           'input',
         ]);
@@ -249,25 +234,11 @@ class AlipayVideoUploader {
           .filter(acceptsVideo)
           .pop();
         if (!last) return false;
-        this.handOver(last, file, ['change']);
+        handOverFile(last, file, ['change']);
         return true;
       }
       if (area.querySelector('input[type="file"]')) {
-        const overlay = document.createElement('input');
-        overlay.type = 'file';
-        overlay.accept = 'video/*,.mp4,.avi,.mov,.wmv';
-        overlay.id = `alipay_upload_${Date.now()}`;
-        overlay.style.cssText =
-          'position:absolute;top:0;left:0;width:100%;height:100%;opacity:0;z-index:9999';
-        area.style.position = 'relative';
-        area.append(overlay);
-        this.handOver(overlay, file, ['focus', 'change']);
-        const button = area.closest('button');
-        if (button) {
-          button.click();
-          await this.sleep(1000);
-        }
-        await this.waitForUploadStart();
+        await uploadThroughOverlay(area, file, 'alipay', () => this.waitForUploadStart());
         return true;
       }
       const trigger = area.closest('button') ?? area.querySelector('button') ?? area;
@@ -278,7 +249,7 @@ class AlipayVideoUploader {
         console.log('上传区域点击后未出现文件输入框');
         return false;
       }
-      this.handOver(input, file, ['change']);
+      handOverFile(input, file, ['change']);
       return true;
     } catch (error) {
       console.error('❌ 视频上传失败:', error);
@@ -308,7 +279,7 @@ class AlipayVideoUploader {
         'input[type="file"][accept=".jpg, .jpeg, .png"]',
       );
       if (!input) return console.log(`未找到${label}文件输入框`);
-      this.handOver(input, await this.fetchFile(cover, cover.name, cover.type || 'image/png'), [
+      handOverFile(input, await this.fetchFile(cover, cover.name, cover.type || 'image/png'), [
         'change',
         'input',
       ]);

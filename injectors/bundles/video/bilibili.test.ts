@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
-  builtBundle,
   fixtureContext,
-  launchChromium,
   mediaRecord,
   payloadOf,
   runBundle,
   useEngineRunScript,
 } from '../../test/bundleHarness.js';
+import { useBundleBrowser, openRecordedPage } from '../../test/bundleSuite.js';
 import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
 
 useEngineRunScript(buildInjectorRunScript);
@@ -20,31 +19,19 @@ const video = { name: 'clip.mp4', type: 'video/mp4', body: Buffer.from('mp4') };
 const other = { name: 'other.mp4', type: 'video/mp4', body: Buffer.from('mp4-2') };
 const wide = { name: 'wide.png', type: 'image/png', body: Buffer.from([137, 80, 78, 71]) };
 const square = { name: 'square.png', type: 'image/png', body: Buffer.from([137, 80, 78, 71]) };
-let browser: Browser;
-let bundle: string;
-
-beforeAll(async () => {
-  browser = await launchChromium(chromium);
-  bundle = await builtBundle('VIDEO_BILIBILI');
-});
-afterAll(() => browser?.close());
+const suite = useBundleBrowser(chromium, 'VIDEO_BILIBILI');
 
 async function open(query = '') {
-  const context = await fixtureContext(browser, {
+  const context = await fixtureContext(suite.browser, {
     host,
     key: 'VIDEO_BILIBILI',
     media: [video, other, wide, square],
   });
-  const published: Record<string, unknown>[] = [];
-  await context.route(`https://${host}/api/publish`, async (route) => {
-    published.push(JSON.parse(route.request().postData() ?? '{}'));
-    await route.fulfill({ status: 200, body: '{}' });
-  });
-  const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(`${address}${query}`);
+  const { page, published } = await openRecordedPage(context, host, `${address}${query}`);
   const run = (data: InjectorContent, auto = false) =>
-    runBundle(page, bundle, payloadOf('VIDEO_BILIBILI', address, data, auto), { clockStepMs: 500 });
+    runBundle(page, suite.bundle, payloadOf('VIDEO_BILIBILI', address, data, auto), {
+      clockStepMs: 500,
+    });
   return { context, page, published, run };
 }
 

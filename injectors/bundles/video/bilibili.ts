@@ -6,6 +6,7 @@ import { setNativeInputValue } from '../../page/nativeValue.js';
 import { sleep } from '../../page/sleep.js';
 import { reportStep } from '../../page/stepReport.js';
 import { elementTimeoutMessageZh, waitForElement } from '../../page/waitForElement.js';
+import { pastePlainText, selectContents } from '../../page/pasteText.js';
 
 export const BilibiliVideoFillError = defineFillError('BilibiliVideoFillError');
 const fail = (message: string): never => {
@@ -123,16 +124,8 @@ function editorParagraphText(editor: HTMLElement): string {
 async function fillQuillPlainText(editor: HTMLElement, description: string): Promise<void> {
   const expected = normalise(description);
   if (editorText(editor) === expected) return;
-  editor.focus();
-  const range = document.createRange();
-  range.selectNodeContents(editor);
-  const selection = window.getSelection();
-  selection?.removeAllRanges();
-  selection?.addRange(range);
-  const clipboardData = new DataTransfer();
-  clipboardData.setData('text/plain', expected);
-  const paste = new ClipboardEvent('paste', { bubbles: true, cancelable: true, clipboardData });
-  const notCancelled = editor.dispatchEvent(paste);
+  selectContents(editor);
+  const notCancelled = pastePlainText(editor, expected);
   if (notCancelled && editorText(editor) !== expected)
     document.execCommand('insertText', false, expected);
   editor.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));

@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
-  builtBundle,
   fixtureContext,
-  launchChromium,
   mediaRecord,
   payloadOf,
   runBundle,
   useEngineRunScript,
 } from '../../test/bundleHarness.js';
+import { recordPublished, useBundleBrowser } from '../../test/bundleSuite.js';
 import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
 
 useEngineRunScript(buildInjectorRunScript);
@@ -18,24 +17,17 @@ const host = PLATFORM_HOSTS.chejiahao.home;
 const address = `https://${host}/web/publish/video`;
 const files = [{ name: 'clip', type: 'video/quicktime', body: Buffer.from('a') }];
 const [video] = files.map(mediaRecord);
-let browser: Browser;
-let bundle: string;
-
-beforeAll(async () => {
-  browser = await launchChromium(chromium);
-  bundle = await builtBundle('VIDEO_CHEJIAHAO');
-});
-afterAll(() => browser?.close());
+const suite = useBundleBrowser(chromium, 'VIDEO_CHEJIAHAO');
 
 describe('VIDEO_CHEJIAHAO', () => {
   async function open(query = '') {
-    const context = await fixtureContext(browser, { host, key: 'VIDEO_CHEJIAHAO', media: files });
-    const published: Record<string, unknown>[] = [];
-    const tokenRequests: string[] = [];
-    await context.route(`https://${host}/api/publish`, async (route) => {
-      published.push(JSON.parse(route.request().postData() ?? '{}'));
-      await route.fulfill({ status: 200, body: '{}' });
+    const context = await fixtureContext(suite.browser, {
+      host,
+      key: 'VIDEO_CHEJIAHAO',
+      media: files,
     });
+    const published = await recordPublished(context, host);
+    const tokenRequests: string[] = [];
     await context.route(`https://${host}/openapi/**`, async (route) => {
       tokenRequests.push(route.request().headers().accept);
       await route.fulfill({
@@ -48,7 +40,7 @@ describe('VIDEO_CHEJIAHAO', () => {
     await page.clock.install();
     await page.goto(`${address}${query}`);
     const run = (data: InjectorContent, auto = false) =>
-      runBundle(page, bundle, payloadOf('VIDEO_CHEJIAHAO', address, data, auto), {
+      runBundle(page, suite.bundle, payloadOf('VIDEO_CHEJIAHAO', address, data, auto), {
         clockStepMs: 1000,
       });
     return { context, page, published, tokenRequests, run };
@@ -98,7 +90,7 @@ describe('VIDEO_CHEJIAHAO', () => {
     const { context, page } = await open();
     const result = await runBundle(
       page,
-      bundle,
+      suite.bundle,
       payloadOf('VIDEO_CHEJIAHAO', 'https://other.example/x', data()),
     );
     expect(result).toMatchObject({ ok: false, error: `❌ 不在车家号页面，当前页面: ${address}` });

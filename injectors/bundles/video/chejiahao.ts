@@ -1,5 +1,6 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
 import { toDataTransfer } from '../../page/fileTransfer.js';
+import { typeTitle } from '../../page/videoUpload.js';
 
 const HIDDEN_INPUT_ID = 'relaymint_chejiahao_video_input';
 const UPLOAD_INFO = '/openapi/content-api/video/get_upload_info?bizType=1';
@@ -173,16 +174,7 @@ class ChejiahaoVideoUploader {
           input,
           title,
         );
-        input.focus();
-        input.select();
-        for (let n = 1; n <= title.length; n++) {
-          input.value = title.slice(0, n);
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          await this.sleep(50);
-        }
-        for (const type of ['focus', 'input', 'change', 'blur']) {
-          input.dispatchEvent(new Event(type, { bubbles: true }));
-        }
+        await typeTitle(input, title);
         if (input.value !== title) console.log('标题与预期不一致:', input.value);
       } catch (error) {
         console.error('设置标题值时出错:', error);

@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
-  builtBundle,
   fixtureContext,
-  launchChromium,
   mediaRecord,
   payloadOf,
   runBundle,
   useEngineRunScript,
 } from '../../test/bundleHarness.js';
+import { useBundleBrowser } from '../../test/bundleSuite.js';
 import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
 
 useEngineRunScript(buildInjectorRunScript);
@@ -21,23 +20,18 @@ const files = [
   { name: 'c.png', type: 'image/png', body: Buffer.from('c') },
 ];
 const [video, cover] = files.map(mediaRecord);
-let browser: Browser;
-let bundle: string;
-
-beforeAll(async () => {
-  browser = await launchChromium(chromium);
-  bundle = await builtBundle('VIDEO_DAYU');
-});
-afterAll(() => browser?.close());
+const suite = useBundleBrowser(chromium, 'VIDEO_DAYU');
 
 describe('VIDEO_DAYU', () => {
   async function open() {
-    const context = await fixtureContext(browser, { host, key: 'VIDEO_DAYU', media: files });
+    const context = await fixtureContext(suite.browser, { host, key: 'VIDEO_DAYU', media: files });
     const page = await context.newPage();
     await page.clock.install();
     await page.goto(address);
     const run = (data: InjectorContent, auto = false) =>
-      runBundle(page, bundle, payloadOf('VIDEO_DAYU', address, data, auto), { clockStepMs: 1000 });
+      runBundle(page, suite.bundle, payloadOf('VIDEO_DAYU', address, data, auto), {
+        clockStepMs: 1000,
+      });
     return { context, page, run };
   }
   const data = (): InjectorContent => ({

@@ -1,5 +1,5 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { toDataTransfer } from '../../page/fileTransfer.js';
+import { handOverFile, typeTitle, uploadThroughOverlay } from '../../page/videoUpload.js';
 
 const TITLE_CANDIDATES = [
   'input[placeholder*="标题"]',
@@ -88,27 +88,12 @@ class DayuVideoUploader {
     return new File([await (await fetch(media.url)).arrayBuffer()], name, { type });
   }
 
-  handOver(input: HTMLInputElement, file: File, events: readonly string[]): void {
-    input.files = toDataTransfer([file]).files;
-    for (const type of events)
-      input.dispatchEvent(new Event(type, { bubbles: true, composed: true }));
-  }
-
   async fillTitle(title: string): Promise<boolean> {
     for (const selector of TITLE_CANDIDATES) {
       const input = document.querySelector<HTMLInputElement>(selector);
       if (!this.isVisible(input)) continue;
       try {
-        input.focus();
-        input.select();
-        for (let n = 1; n <= title.length; n++) {
-          input.value = title.slice(0, n);
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          await this.sleep(50);
-        }
-        for (const type of ['focus', 'input', 'change', 'blur']) {
-          input.dispatchEvent(new Event(type, { bubbles: true }));
-        }
+        await typeTitle(input, title);
         if (input.value === title) return true;
       } catch (error) {
         console.error('设置标题值时出错:', error);
@@ -151,21 +136,7 @@ class DayuVideoUploader {
     );
     const area = this.firstVisible(UPLOAD_AREA_CANDIDATES);
     if (area?.querySelector('input[type="file"]')) {
-      const overlay = document.createElement('input');
-      overlay.type = 'file';
-      overlay.accept = 'video/*,.mp4,.avi,.mov,.wmv';
-      overlay.id = `dayu_upload_${Date.now()}`;
-      overlay.style.cssText =
-        'position:absolute;top:0;left:0;width:100%;height:100%;opacity:0;z-index:9999';
-      area.style.position = 'relative';
-      area.append(overlay);
-      this.handOver(overlay, file, ['focus', 'change']);
-      const button = area.closest('button');
-      if (button) {
-        button.click();
-        await this.sleep(1000);
-      }
-      await this.waitForUploadStart();
+      await uploadThroughOverlay(area, file, 'dayu', () => this.waitForUploadStart());
       return true;
     }
     if (area) {
@@ -176,7 +147,7 @@ class DayuVideoUploader {
       document.querySelectorAll<HTMLInputElement>('input[type="file"]'),
     ).find((i) => !IMAGE_ACCEPT(i));
     if (!input) return false;
-    this.handOver(input, file, ['change']);
+    handOverFile(input, file, ['change']);
     await this.waitForUploadStart();
     return true;
   }
@@ -221,7 +192,7 @@ class DayuVideoUploader {
           ? area
           : area.querySelector<HTMLInputElement>('input[type="file"]');
       if (!input) return console.log(`${kind} 封面区域内没有文件输入框`);
-      this.handOver(input, file, ['focus', 'click', 'change', 'input']);
+      handOverFile(input, file, ['focus', 'click', 'change', 'input']);
       await this.sleep(3000);
       await this.handleImageCropDialog();
     } catch (error) {

@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
-  builtBundle,
   fixtureContext,
-  launchChromium,
   mediaRecord,
   payloadOf,
   runBundle,
   useEngineRunScript,
 } from '../../test/bundleHarness.js';
+import { useBundleBrowser, openRecordedPage } from '../../test/bundleSuite.js';
 import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
 import { centredCropBox, dewuDescription } from './dewu.js';
 
@@ -22,14 +21,7 @@ const files = [
   { name: 'c.png', type: 'image/png', body: Buffer.from('c') },
 ];
 const [video, cover] = files.map(mediaRecord);
-let browser: Browser;
-let bundle: string;
-
-beforeAll(async () => {
-  browser = await launchChromium(chromium);
-  bundle = await builtBundle('VIDEO_DEWU');
-});
-afterAll(() => browser?.close());
+const suite = useBundleBrowser(chromium, 'VIDEO_DEWU');
 
 it.each([
   [800, 400, { left: 400 / 3, top: 0, width: 1600 / 3, height: 400 }],
@@ -46,15 +38,8 @@ it('description keeps text only and appends topics', () => {
 
 describe('VIDEO_DEWU', () => {
   async function open(query = '') {
-    const context = await fixtureContext(browser, { host, key: 'VIDEO_DEWU', media: files });
-    const published: Record<string, unknown>[] = [];
-    await context.route(`https://${host}/api/publish`, async (route) => {
-      published.push(JSON.parse(route.request().postData() ?? '{}'));
-      await route.fulfill({ status: 200, body: '{}' });
-    });
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.goto(`${address}${query}`);
+    const context = await fixtureContext(suite.browser, { host, key: 'VIDEO_DEWU', media: files });
+    const { page, published } = await openRecordedPage(context, host, `${address}${query}`);
     const payload = (data: InjectorContent, auto = false) =>
       payloadOf('VIDEO_DEWU', address, data, auto);
     return { context, page, published, payload };
@@ -70,8 +55,8 @@ describe('VIDEO_DEWU', () => {
   it('fills, crops the cover 4:3 and submits; a concurrent second run does nothing and fails', async () => {
     const { context, page, published, payload } = await open();
     const [first, second] = await Promise.all([
-      runBundle(page, bundle, payload(data(), true), { clockStepMs: 1000 }),
-      runBundle(page, bundle, payload(data(), true)),
+      runBundle(page, suite.bundle, payload(data(), true), { clockStepMs: 1000 }),
+      runBundle(page, suite.bundle, payload(data(), true)),
     ]);
     expect(first).toMatchObject({ ok: true });
     expect(second).toMatchObject({ ok: false, error: '❌ 得物发布流程已在进行中，本次未填写' });
@@ -91,7 +76,7 @@ describe('VIDEO_DEWU', () => {
 
   it('a page without a file input fails after filling the form', async () => {
     const { context, page, published, payload } = await open('?noInput');
-    const result = await runBundle(page, bundle, payload({ ...data(), cover: null }, true), {
+    const result = await runBundle(page, suite.bundle, payload({ ...data(), cover: null }, true), {
       clockStepMs: 1000,
     });
     expect(result).toMatchObject({ ok: false, error: '页面上没有找到任何文件输入框' });

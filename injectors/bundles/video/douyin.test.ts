@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
-  builtBundle,
   fixtureContext,
-  launchChromium,
   mediaRecord,
   payloadOf,
   runBundle,
   useEngineRunScript,
 } from '../../test/bundleHarness.js';
+import { useBundleBrowser, openRecordedPage } from '../../test/bundleSuite.js';
 import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
 import { chooseCover, formatDate } from './douyin.js';
 
@@ -23,14 +22,7 @@ const files = ['v.mp4', 'h.png', 'v.png', 'c.png'].map((name) => ({
   body: Buffer.from('x'),
 }));
 const [video, horizontal, vertical, plain] = files.map(mediaRecord);
-let browser: Browser;
-let bundle: string;
-
-beforeAll(async () => {
-  browser = await launchChromium(chromium);
-  bundle = await builtBundle('VIDEO_DOUYIN');
-});
-afterAll(() => browser?.close());
+const suite = useBundleBrowser(chromium, 'VIDEO_DOUYIN');
 
 it('formats the schedule as yyyy-MM-dd HH:mm in local time', () => {
   expect(formatDate(new Date(2026, 2, 5, 9, 7))).toBe('2026-03-05 09:07');
@@ -46,17 +38,16 @@ it.each([
 
 describe('VIDEO_DOUYIN', () => {
   async function open(query = '') {
-    const context = await fixtureContext(browser, { host, key: 'VIDEO_DOUYIN', media: files });
-    const published: Record<string, unknown>[] = [];
-    await context.route(`https://${host}/api/publish`, async (route) => {
-      published.push(JSON.parse(route.request().postData() ?? '{}'));
-      await route.fulfill({ status: 200, body: '{}' });
+    const context = await fixtureContext(suite.browser, {
+      host,
+      key: 'VIDEO_DOUYIN',
+      media: files,
     });
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.goto(`${address}${query}`);
+    const { page, published } = await openRecordedPage(context, host, `${address}${query}`);
     const run = (data: InjectorContent, auto = false) =>
-      runBundle(page, bundle, payloadOf('VIDEO_DOUYIN', address, data, auto), { clockStepMs: 500 });
+      runBundle(page, suite.bundle, payloadOf('VIDEO_DOUYIN', address, data, auto), {
+        clockStepMs: 500,
+      });
     return { context, published, run };
   }
   const when = new Date(2026, 2, 5, 9, 7).getTime();

@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
-  builtBundle,
   fixtureContext,
-  launchChromium,
   mediaRecord,
   payloadOf,
   runBundle,
   useEngineRunScript,
 } from '../../test/bundleHarness.js';
+import { useBundleBrowser, openRecordedPage } from '../../test/bundleSuite.js';
 import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
 import { qieVideoFileName } from './qie.js';
 
@@ -19,27 +18,19 @@ const host = PLATFORM_HOSTS.qie.home;
 const address = `https://${host}/main/creation/video`;
 const video = { name: 'a.mov', type: 'video/quicktime', body: Buffer.from('mov') };
 const cover = { name: 'c.png', type: 'image/png', body: Buffer.from([137, 80]) };
-let browser: Browser;
-let bundle: string;
-
-beforeAll(async () => {
-  browser = await launchChromium(chromium);
-  bundle = await builtBundle('VIDEO_QIE');
-});
-afterAll(() => browser?.close());
+const suite = useBundleBrowser(chromium, 'VIDEO_QIE');
 
 async function open(query = '') {
-  const context = await fixtureContext(browser, { host, key: 'VIDEO_QIE', media: [video, cover] });
-  const published: Record<string, unknown>[] = [];
-  await context.route(`https://${host}/api/publish`, async (route) => {
-    published.push(JSON.parse(route.request().postData() ?? '{}'));
-    await route.fulfill({ status: 200, body: '{}' });
+  const context = await fixtureContext(suite.browser, {
+    host,
+    key: 'VIDEO_QIE',
+    media: [video, cover],
   });
-  const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(`${address}${query}`);
+  const { page, published } = await openRecordedPage(context, host, `${address}${query}`);
   const run = (data: InjectorContent, auto = false) =>
-    runBundle(page, bundle, payloadOf('VIDEO_QIE', address, data, auto), { clockStepMs: 2000 });
+    runBundle(page, suite.bundle, payloadOf('VIDEO_QIE', address, data, auto), {
+      clockStepMs: 2000,
+    });
   return { context, page, published, run };
 }
 

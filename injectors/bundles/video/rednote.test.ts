@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
-  builtBundle,
   fixtureContext,
-  launchChromium,
   mediaRecord,
   payloadOf,
   runBundle,
   useEngineRunScript,
 } from '../../test/bundleHarness.js';
+import { useBundleBrowser, openRecordedPage } from '../../test/bundleSuite.js';
 import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
 import { rednoteScheduleText, rednoteTitle } from './rednote.js';
 
@@ -23,14 +22,7 @@ const files = [
   { name: 'c.png', type: 'image/png', body: Buffer.from('c') },
 ];
 const [video, otherVideo, cover] = files.map(mediaRecord);
-let browser: Browser;
-let bundle: string;
-
-beforeAll(async () => {
-  browser = await launchChromium(chromium);
-  bundle = await builtBundle('VIDEO_REDNOTE');
-});
-afterAll(() => browser?.close());
+const suite = useBundleBrowser(chromium, 'VIDEO_REDNOTE');
 
 it.each([
   ['a'.repeat(25), 'x', 'a'.repeat(20)],
@@ -48,17 +40,14 @@ it.each([
 
 describe('VIDEO_REDNOTE', () => {
   async function open(query = '') {
-    const context = await fixtureContext(browser, { host, key: 'VIDEO_REDNOTE', media: files });
-    const published: Record<string, unknown>[] = [];
-    await context.route(`https://${host}/api/publish`, async (route) => {
-      published.push(JSON.parse(route.request().postData() ?? '{}'));
-      await route.fulfill({ status: 200, body: '{}' });
+    const context = await fixtureContext(suite.browser, {
+      host,
+      key: 'VIDEO_REDNOTE',
+      media: files,
     });
-    const page = await context.newPage();
-    await page.clock.install();
-    await page.goto(`${address}${query}`);
+    const { page, published } = await openRecordedPage(context, host, `${address}${query}`);
     const run = (data: InjectorContent, auto = false) =>
-      runBundle(page, bundle, payloadOf('VIDEO_REDNOTE', address, data, auto), {
+      runBundle(page, suite.bundle, payloadOf('VIDEO_REDNOTE', address, data, auto), {
         clockStepMs: 300,
       });
     return { context, page, published, run };

@@ -6,6 +6,7 @@ import { setNativeInputValue } from '../../page/nativeValue.js';
 import { sleep } from '../../page/sleep.js';
 import { reportStep } from '../../page/stepReport.js';
 import { isVisible as isElementVisible } from '../../page/visibility.js';
+import { pastePlainText, selectContents } from '../../page/pasteText.js';
 
 export class RednoteFillError extends Error {
   constructor(
@@ -104,16 +105,8 @@ function editorMatchesMultiline(editor: HTMLElement, text: string): boolean {
 }
 
 function pasteProseMirrorText(editor: HTMLElement, text: string): void {
-  editor.focus();
-  const range = document.createRange();
-  range.selectNodeContents(editor);
-  window.getSelection()?.removeAllRanges();
-  window.getSelection()?.addRange(range);
-  const clipboardData = new DataTransfer();
-  clipboardData.setData('text/plain', text);
-  editor.dispatchEvent(
-    new ClipboardEvent('paste', { bubbles: true, cancelable: true, clipboardData }),
-  );
+  selectContents(editor);
+  pastePlainText(editor, text);
 }
 
 function assignFilesToInput(input: HTMLInputElement, file: File, inputType?: string): void {

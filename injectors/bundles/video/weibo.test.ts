@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import {
-  builtBundle,
   fixtureContext,
-  launchChromium,
   mediaRecord,
   payloadOf,
   runBundle,
   useEngineRunScript,
 } from '../../test/bundleHarness.js';
+import { useBundleBrowser, recordPublished } from '../../test/bundleSuite.js';
 import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
 import { weiboVideoDescription } from './weibo.js';
 
@@ -18,26 +17,15 @@ const host = PLATFORM_HOSTS.weibo.home;
 const page0 = `https://${host}/upload/channel`;
 const video = { name: 'clip.mp4', type: 'video/mp4', body: Buffer.from('mp4') };
 const cover = { name: 'cover.png', type: 'image/png', body: Buffer.from([137, 80, 78, 71]) };
-let browser: Browser;
-let bundle: string;
-
-beforeAll(async () => {
-  browser = await launchChromium(chromium);
-  bundle = await builtBundle('VIDEO_WEIBO');
-});
-afterAll(() => browser?.close());
+const suite = useBundleBrowser(chromium, 'VIDEO_WEIBO');
 
 async function open(query = '', helper?: 'success' | 'failure') {
-  const context = await fixtureContext(browser, {
+  const context = await fixtureContext(suite.browser, {
     host,
     key: 'VIDEO_WEIBO',
     media: [video, cover],
   });
-  const published: Record<string, unknown>[] = [];
-  await context.route(`https://${host}/api/publish`, async (route) => {
-    published.push(JSON.parse(route.request().postData() ?? '{}'));
-    await route.fulfill({ status: 200, body: '{}' });
-  });
+  const published = await recordPublished(context, host);
   const page = await context.newPage();
   await page.clock.install();
   if (helper) {
@@ -80,9 +68,14 @@ describe('VIDEO_WEIBO', () => {
     'without a helper success (%s) drops the video, fills the form, sets the cover and publishes',
     async (helper) => {
       const { context, page, published } = await open('', helper);
-      const run = await runBundle(page, bundle, payloadOf('VIDEO_WEIBO', page0, data(), true), {
-        clockStepMs: 500,
-      });
+      const run = await runBundle(
+        page,
+        suite.bundle,
+        payloadOf('VIDEO_WEIBO', page0, data(), true),
+        {
+          clockStepMs: 500,
+        },
+      );
       expect(run.ok).toBe(true);
       expect(published).toEqual([
         { video: 'clip.mp4', original: true, cover: 'cover.png', title: '标题', text: '描述 #a#' },
@@ -93,9 +86,14 @@ describe('VIDEO_WEIBO', () => {
 
   it('a helper success skips the drop', async () => {
     const { context, page, published } = await open('', 'success');
-    const run = await runBundle(page, bundle, payloadOf('VIDEO_WEIBO', page0, data(), false), {
-      clockStepMs: 500,
-    });
+    const run = await runBundle(
+      page,
+      suite.bundle,
+      payloadOf('VIDEO_WEIBO', page0, data(), false),
+      {
+        clockStepMs: 500,
+      },
+    );
     expect(run.ok).toBe(true);
     expect(await page.locator('input[placeholder^="填写标题"]').inputValue()).toBe('标题');
     expect(published).toEqual([]);
@@ -107,7 +105,7 @@ describe('VIDEO_WEIBO', () => {
     ['?stayDisabled', '填入微博内容或上传视频时出错: 发布按钮在10次尝试后仍然禁用'],
   ])('auto-publish on %s fails truthfully', async (query, error) => {
     const { context, page, published } = await open(query);
-    const run = await runBundle(page, bundle, payloadOf('VIDEO_WEIBO', page0, data(), true), {
+    const run = await runBundle(page, suite.bundle, payloadOf('VIDEO_WEIBO', page0, data(), true), {
       clockStepMs: 1000,
     });
     expect(run).toMatchObject({ ok: false, error });

@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
-  builtBundle,
   fixtureContext,
-  launchChromium,
   mediaRecord,
   payloadOf,
   runBundle,
   useEngineRunScript,
 } from '../../test/bundleHarness.js';
+import { useBundleBrowser, openRecordedPage } from '../../test/bundleSuite.js';
 import { buildInjectorRunScript } from '../../../main/browser/injectors/injectorRunScript.js';
 
 useEngineRunScript(buildInjectorRunScript);
@@ -18,31 +17,19 @@ const host = PLATFORM_HOSTS.zhihu.home;
 const address = `https://${host}/zvideo/upload-video`;
 const video = { name: 'v.mp4', type: 'video/mp4', body: Buffer.from('mp4') };
 const cover = { name: 'c.png', type: 'image/png', body: Buffer.from([137, 80]) };
-let browser: Browser;
-let bundle: string;
-
-beforeAll(async () => {
-  browser = await launchChromium(chromium);
-  bundle = await builtBundle('VIDEO_ZHIHU');
-});
-afterAll(() => browser?.close());
+const suite = useBundleBrowser(chromium, 'VIDEO_ZHIHU');
 
 async function open(query = '') {
-  const context = await fixtureContext(browser, {
+  const context = await fixtureContext(suite.browser, {
     host,
     key: 'VIDEO_ZHIHU',
     media: [video, cover],
   });
-  const published: Record<string, unknown>[] = [];
-  await context.route(`https://${host}/api/publish`, async (route) => {
-    published.push(JSON.parse(route.request().postData() ?? '{}'));
-    await route.fulfill({ status: 200, body: '{}' });
-  });
-  const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(`${address}${query}`);
+  const { page, published } = await openRecordedPage(context, host, `${address}${query}`);
   const run = (data: InjectorContent, auto = false) =>
-    runBundle(page, bundle, payloadOf('VIDEO_ZHIHU', address, data, auto), { clockStepMs: 400 });
+    runBundle(page, suite.bundle, payloadOf('VIDEO_ZHIHU', address, data, auto), {
+      clockStepMs: 400,
+    });
   return { context, page, published, run };
 }
 

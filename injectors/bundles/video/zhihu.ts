@@ -6,6 +6,7 @@ import { nativeValueSetter } from '../../page/nativeValue.js';
 import { sleep } from '../../page/sleep.js';
 import { reportStep } from '../../page/stepReport.js';
 import { elementTimeoutMessageZh, waitForElement } from '../../page/waitForElement.js';
+import { pastePlainText, selectContents } from '../../page/pasteText.js';
 
 export const ZhihuVideoFillError = defineFillError('ZhihuVideoFillError');
 const fail = (message: string): never => {
@@ -52,27 +53,11 @@ function readBodyText(editor: HTMLElement): string {
     .trim();
 }
 
-function selectAll(el: HTMLElement): void {
-  el.focus();
-  const range = document.createRange();
-  range.selectNodeContents(el);
-  window.getSelection()?.removeAllRanges();
-  window.getSelection()?.addRange(range);
-}
-
-function paste(el: HTMLElement, text: string): boolean {
-  const clipboardData = new DataTransfer();
-  clipboardData.setData('text/plain', text);
-  return el.dispatchEvent(
-    new ClipboardEvent('paste', { bubbles: true, cancelable: true, clipboardData }),
-  );
-}
-
 async function replaceDraftBody(editor: HTMLElement, text: string): Promise<void> {
   const expected = normalise(text);
   if (readBodyText(editor) === expected) return;
-  selectAll(editor);
-  if (paste(editor, expected) && readBodyText(editor) !== expected) {
+  selectContents(editor);
+  if (pastePlainText(editor, expected) && readBodyText(editor) !== expected) {
     document.execCommand('insertText', false, expected);
   }
   editor.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
@@ -92,7 +77,7 @@ async function fillTitleVerified(title: string): Promise<void> {
   if (field.value.trim() === title) return;
   field.focus();
   field.select();
-  paste(field, title);
+  pastePlainText(field, title);
   await sleep(200);
   if (field.value.trim() !== title) fail('标题未能写入知乎控件（可能被页面重置）');
 }
@@ -170,7 +155,7 @@ async function addTags(tags: readonly string[]): Promise<void> {
   const editor = findDraftBodyEditor() ?? fail('未找到话题编辑器');
   for (const tag of tags.slice(0, MAX_TAGS)) {
     editor.focus();
-    paste(editor, `#${tag}`);
+    pastePlainText(editor, `#${tag}`);
     await sleep(800);
     const active = document.querySelector<HTMLElement>('div.Menu-item.is-active');
     if (active) {
