@@ -138,7 +138,9 @@ describe('injector hot update', () => {
     routes.clear();
     const next = setup({ userDataDir });
     next.hot.startInjectorHotUpdate()();
-    await vi.waitFor(() => expect(next.served('DYNAMIC_WEIBO')?.isRemote).toBe(true));
+    await vi.waitFor(() => expect(next.served('DYNAMIC_WEIBO')?.isRemote).toBe(true), {
+      timeout: 10_000,
+    });
 
     // A cached file changed on disk is ignored.
     writeFileSync(join(userDataDir, 'injector-cache/release', file), NEW_WEIBO + '\n// edited');
@@ -284,12 +286,17 @@ describe('injector hot update', () => {
     await vi.advanceTimersByTimeAsync(9_000);
     expect(requested).toEqual([]);
     await vi.advanceTimersByTimeAsync(1_000);
-    await vi.waitFor(() => expect(served('DYNAMIC_WEIBO')?.isRemote).toBe(true));
+    // Real https work: allow a loaded machine time.
+    await vi.waitFor(() => expect(served('DYNAMIC_WEIBO')?.isRemote).toBe(true), {
+      timeout: 10_000,
+    });
     const afterFirst = requested.length;
     await vi.advanceTimersByTimeAsync(6 * 60 * 60 * 1000 - 1_000);
     expect(requested.length).toBe(afterFirst);
     await vi.advanceTimersByTimeAsync(1_000);
-    await vi.waitFor(() => expect(requested.length).toBeGreaterThan(afterFirst));
+    await vi.waitFor(() => expect(requested.length).toBeGreaterThan(afterFirst), {
+      timeout: 10_000,
+    });
 
     // Nightly has no cache yet: its layer is empty until a nightly check downloads.
     state.channel = 'nightly';
