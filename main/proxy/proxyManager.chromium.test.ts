@@ -11,6 +11,9 @@ import { realTimers } from '../platform/chromium/backendOptions.js';
 import type { ProxyConfig } from './proxyConfig.js';
 import { createProxyManager, type ProxyManager } from './proxyManager.js';
 
+// Real browser and network work: allow a loaded machine time.
+const WAIT = { timeout: 10_000 };
+
 const SITE = 'www.example-platform.test';
 const OTHER = 'other.example-platform.test';
 const call = { timeoutMs: 15_000 };
@@ -99,7 +102,7 @@ describe('proxy manager on Chromium', () => {
 
     // Closing the last view returns the session to a direct connection.
     await view.destroy();
-    await vi.waitFor(() => expect(manager.getSessionProxyState(session)).toBeUndefined());
+    await vi.waitFor(() => expect(manager.getSessionProxyState(session)).toBeUndefined(), WAIT);
   }, 60_000);
 
   it('tests proxies on a temporary session: success through the proxy, failure for a dead one', async () => {

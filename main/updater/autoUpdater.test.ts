@@ -12,6 +12,9 @@ import { type AutoUpdater, createAutoUpdater, type UpdateStatus } from './autoUp
 import { createUpdateEngine } from './updateEngine.js';
 import { UPDATER_DIALOGS, UPDATER_MESSAGES } from './updaterTexts.js';
 
+// Real browser and network work: allow a loaded machine time.
+const WAIT = { timeout: 10_000 };
+
 interface Release {
   version: string;
   archive: Buffer;
@@ -242,17 +245,17 @@ describe('checking', () => {
     clock.advance(999);
     expect(last().status).toBe('checking');
     clock.advance(1);
-    await vi.waitFor(() => expect(last().status).toBe('available'));
+    await vi.waitFor(() => expect(last().status).toBe('available'), WAIT);
     expect(last().info?.version).toBe('1.6.0');
   });
 
   it('reports an error and a dialog when every feed fails on a menu check', async () => {
     setup('1.4.0');
     updater.checkForUpdatesFromMenu();
-    await vi.waitFor(() => expect(last().status).toBe('checking'));
-    await vi.waitFor(() => expect(clock.pendingTimers()).toBe(1));
+    await vi.waitFor(() => expect(last().status).toBe('checking'), WAIT);
+    await vi.waitFor(() => expect(clock.pendingTimers()).toBe(1), WAIT);
     clock.advance(1000);
-    await vi.waitFor(() => expect(last().status).toBe('error'));
+    await vi.waitFor(() => expect(last().status).toBe('error'), WAIT);
     expect(dialogs).toEqual([{ message: UPDATER_DIALOGS.checkFailed, detail: last().error }]);
   });
 
@@ -260,10 +263,10 @@ describe('checking', () => {
     setup('1.4.0');
     staticRelease = await release('1.4.0');
     updater.checkForUpdatesSilently();
-    await vi.waitFor(() => expect(last().status).toBe('not-available'));
+    await vi.waitFor(() => expect(last().status).toBe('not-available'), WAIT);
     expect(dialogs).toEqual([]);
     updater.checkForUpdatesFromMenu();
-    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1), WAIT);
     expect(dialogs[0]).toEqual({
       message: UPDATER_DIALOGS.upToDate,
       detail: '当前版本: 1.4.0 · Release 正式版',

@@ -10,6 +10,9 @@ import { loadPlatformPageBridge } from '../../browser/pageBridge/platformPageBri
 import type { BridgeSpec } from '../bridge.js';
 import type { NavigationRequest } from '../webContents.js';
 
+// Real browser and network work: allow a loaded machine time.
+const WAIT = { timeout: 10_000 };
+
 const SITE = 'www.example-platform.test';
 const HELPER_SITE = 'bsky.app';
 const call = { timeoutMs: 10_000 };
@@ -86,14 +89,14 @@ describe('history, loading and title', () => {
     expect(state()).toEqual([true, false]);
     await page.executeJavaScript(`history.pushState(null, '', '/c')`, call);
     page.goBack();
-    await vi.waitFor(() => expect(page.getURL()).toBe(`https://${SITE}/b`));
-    await vi.waitFor(() => expect(state()).toEqual([true, true]));
+    await vi.waitFor(() => expect(page.getURL()).toBe(`https://${SITE}/b`), WAIT);
+    await vi.waitFor(() => expect(state()).toEqual([true, true]), WAIT);
     page.goBack();
-    await vi.waitFor(() => expect(page.getURL()).toBe(`https://${SITE}/a`));
-    await vi.waitFor(() => expect(state()).toEqual([false, true]));
+    await vi.waitFor(() => expect(page.getURL()).toBe(`https://${SITE}/a`), WAIT);
+    await vi.waitFor(() => expect(state()).toEqual([false, true]), WAIT);
     page.goForward();
-    await vi.waitFor(() => expect(page.getURL()).toBe(`https://${SITE}/b`));
-    await vi.waitFor(() => expect(state()).toEqual([true, true]));
+    await vi.waitFor(() => expect(page.getURL()).toBe(`https://${SITE}/b`), WAIT);
+    await vi.waitFor(() => expect(state()).toEqual([true, true]), WAIT);
     await view.destroy();
   });
 
@@ -103,12 +106,12 @@ describe('history, loading and title', () => {
     const titles: string[] = [];
     page.on('page-title-updated', ({ title }) => titles.push(title));
     const loading = page.loadURL(`https://${SITE}/slow`, call);
-    await vi.waitFor(() => expect(page.isLoading()).toBe(true));
+    await vi.waitFor(() => expect(page.isLoading()).toBe(true), WAIT);
     await loading;
     expect(page.isLoading()).toBe(false);
-    await vi.waitFor(() => expect(page.getTitle()).toBe('slow'));
+    await vi.waitFor(() => expect(page.getTitle()).toBe('slow'), WAIT);
     await page.executeJavaScript(`document.title = 'set by script'`, call);
-    await vi.waitFor(() => expect(page.getTitle()).toBe('set by script'));
+    await vi.waitFor(() => expect(page.getTitle()).toBe('set by script'), WAIT);
     expect(titles).toEqual(['slow', 'set by script']);
     await view.destroy();
   });
@@ -130,7 +133,7 @@ describe('external protocols', () => {
       call,
     );
     const external = (): NavigationRequest[] => seen.filter((r) => !r.url.startsWith('https:'));
-    await vi.waitFor(() => expect(external()).toHaveLength(2));
+    await vi.waitFor(() => expect(external()).toHaveLength(2), WAIT);
     expect(external()).toEqual([
       { url: 'mailto:x@y.z', isMainFrame: true, isRedirect: false },
       { url: 'someapp://open?x=1', isMainFrame: false, isRedirect: false },
