@@ -5,20 +5,19 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { makeTestDatabase } from '../main/db/testing/testDatabase.js';
 import { BrowserViewManager } from '../main/browser/browserViewManager.js';
-import { bindInjectorRunner } from '../main/browser/injectorRunnerBinding.js';
-import { bundleDigest } from '../main/browser/injectors/bundleDigest.js';
-import { createTableBundleSource } from '../main/browser/injectors/bundleSource.js';
-import { createInjectorBundleRegistry } from '../main/browser/injectors/injectorBundleRegistry.js';
-import { createInjectorRunner } from '../main/browser/injectors/injectorRunner.js';
-import { SYSTEM_CLOCK } from '../main/browser/publishDependencies.js';
 import { getPublishUrl } from '../main/browser/publishPageAddress.js';
+import { startChromiumBed, waitFor } from '../main/browser/testing/chromiumBed.js';
+import {
+  addAccountRow,
+  QUIET_DEPENDENCIES,
+  runnerInjectors,
+  silentBroadcaster,
+  tableBundles,
+} from '../main/browser/testing/managerParts.js';
 import { chromiumArgs } from '../main/platform/chromium/launchArgs.js';
 import { findChromium } from '../main/platform/chromium/findChromium.js';
-import { startFixtureServer } from '../test/harness/fixtureServer.js';
 import { fixtureChromiumArgs } from '../test/harness/hostRules.js';
-import { startTestPlatform } from '../test/harness/testPlatform.js';
 import type { BenchResult } from './benchResult.js';
 
 const SITES = {
@@ -55,63 +54,26 @@ async function medianOf(runs: number, work: () => Promise<number>): Promise<numb
   return times[Math.floor(times.length / 2)];
 }
 
-async function waitFor(done: () => boolean) {
-  const end = Date.now() + 120_000;
-  while (!done()) {
-    if (Date.now() > end) throw new Error('publish group did not finish');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 export default async function (): Promise<BenchResult> {
-  const fixture = await startFixtureServer(
-    Object.fromEntries(Object.keys(SITES).map((host) => [host, site])),
-  );
-  const env = await startTestPlatform(fixture);
-  const db = makeTestDatabase();
-  await db.db.initialize();
+  const {
+    fixture,
+    test: env,
+    db,
+    window,
+    close,
+  } = await startChromiumBed(Object.fromEntries(Object.keys(SITES).map((host) => [host, site])));
   const bareRoot = mkdtempSync(join(tmpdir(), 'relaymint-bench-group-'));
   try {
-    const window = await env.platform.createMainWindow({
-      width: 1200,
-      height: 800,
-      minWidth: 800,
-      minHeight: 600,
-      backgroundColor: '#ffffff',
-    });
     const bundles = Object.fromEntries(platforms.map((s) => [s.key, BUNDLE]));
-    const manifest = Object.fromEntries(
-      platforms.map((s) => [s.key, { sha256: bundleDigest(BUNDLE), schemaVersion: 1 }]),
-    );
-    const runner = createInjectorRunner({
-      registry: createInjectorBundleRegistry({
-        builtin: createTableBundleSource(bundles, manifest),
-      }),
-    });
     const manager = new BrowserViewManager({
       platform: env.platform,
       mainWindow: window,
       accounts: db.db,
       history: db.db,
       adapters: { getPlatformAdapter: () => undefined },
-      injectors: bindInjectorRunner(runner, SYSTEM_CLOCK),
-      sessionPreparation: {
-        prepareSession: () => undefined,
-        applyAccountProxy: async () => undefined,
-        retainSessionProxy: () => () => undefined,
-        bindPageProxy: () => undefined,
-        unbindPageProxy: async () => undefined,
-      },
-      media: {
-        exposeLocalFile: () => ({ url: '', name: '', type: '' }),
-        allowLocalFileUrl: () => undefined,
-      },
-      broadcaster: {
-        broadcastToUi: () => undefined,
-        sendToTabBar: () => undefined,
-        sendToToastOverlay: () => undefined,
-      },
-      desktopAuth: { requireDesktopPublishMode: () => undefined },
+      injectors: runnerInjectors(tableBundles(bundles)),
+      ...QUIET_DEPENDENCIES,
+      broadcaster: silentBroadcaster(),
     });
 
     let round = 0;
@@ -121,19 +83,8 @@ export default async function (): Promise<BenchResult> {
       round += 1;
       const targets = Array.from({ length: TARGETS }, (_, i) => {
         const id = `bench-${round}-${i}`;
-        const partition = `persist:account-${id}`;
-        partitions.push(partition);
-        db.db.createAccount({
-          id,
-          platform: platformOf(i).platform,
-          username: id,
-          isLoggedIn: true,
-          sessionPartition: partition,
-          proxyId: null,
-          isDefault: false,
-          createdAt: 1,
-          updatedAt: 1,
-        });
+        partitions.push(`persist:account-${id}`);
+        addAccountRow(db, id, platformOf(i).platform);
         return { accountId: id, platform: platformOf(i).platform, displayName: id };
       });
       const started = performance.now();
@@ -143,7 +94,10 @@ export default async function (): Promise<BenchResult> {
         data: DATA,
         autoPublish: false,
       });
-      await waitFor(() => manager.foregroundWorkQueue.size === 0);
+      await waitFor(() => manager.foregroundWorkQueue.size === 0, 120_000, {
+        stepMs: 10,
+        message: 'publish group did not finish',
+      });
       const statuses = targets.map((t) => manager.getTarget(groupId, t.accountId)?.status);
       if (!statuses.every((s) => s === 'ready'))
         throw new Error(`targets not filled: ${statuses.join(', ')}`);
@@ -197,9 +151,7 @@ export default async function (): Promise<BenchResult> {
       details: `${TARGETS} targets filled: ours ${ours.toFixed(0)} ms, bare playwright-core ${bare.toFixed(0)} ms`,
     };
   } finally {
-    await env.cleanup();
-    await fixture.close();
-    db.dispose();
+    await close();
     rmSync(bareRoot, { recursive: true, force: true });
   }
 }

@@ -10,20 +10,19 @@ import type { ContentType } from '../../shared/contentTypes.js';
 import { findDesktopInjectorEntry } from '../../shared/desktopInjectorMapping.js';
 import { buildInjectors } from '../../injectors/build/buildInjectors.mjs';
 import { buildPageScripts } from '../../page-scripts/build/buildPageScripts.mjs';
-import { startFixtureServer, type FixtureServer } from '../../test/harness/fixtureServer.js';
-import { startTestPlatform, type TestPlatform } from '../../test/harness/testPlatform.js';
-import { makeTestDatabase, type TestDatabase } from '../db/testing/testDatabase.js';
-import type { MainWindow } from '../platform/window.js';
 import { ADAPTER_MESSAGES } from '../platforms/adapterMessages.js';
 import { loadPageScripts } from '../platforms/pageScripts.js';
 import { getPlatformAdapter } from '../platforms/platformAdapters.js';
 import { BrowserViewManager } from './browserViewManager.js';
-import { bindInjectorRunner } from './injectorRunnerBinding.js';
 import { BUILTIN_MANIFEST_FILE, createFileBundleSource } from './injectors/bundleSource.js';
-import { createInjectorBundleRegistry } from './injectors/injectorBundleRegistry.js';
-import { createInjectorRunner } from './injectors/injectorRunner.js';
-import { SYSTEM_CLOCK } from './publishDependencies.js';
 import { VERIFY_ON_PLATFORM_HINT } from './publishTexts.js';
+import { startChromiumBed, waitFor, type ChromiumBed } from './testing/chromiumBed.js';
+import {
+  addAccountRow,
+  QUIET_DEPENDENCIES,
+  runnerInjectors,
+  silentBroadcaster,
+} from './testing/managerParts.js';
 
 const html = (res: ServerResponse, body: string) => {
   res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
@@ -123,10 +122,7 @@ const PAIRS: readonly Pair[] = [
   ['baijiahao', 'ARTICLE'],
 ];
 
-let fixture: FixtureServer;
-let test: TestPlatform;
-let db: TestDatabase;
-let window: MainWindow;
+let bed: ChromiumBed;
 let buildDir: string;
 let restoreScripts: () => void;
 let manifest: Record<string, unknown>;
@@ -140,82 +136,30 @@ beforeAll(async () => {
   manifest = JSON.parse(
     await readFile(join(buildDir, 'injectors', BUILTIN_MANIFEST_FILE), 'utf8'),
   ) as Record<string, unknown>;
-  fixture = await startFixtureServer(SITES);
-  test = await startTestPlatform(fixture);
-  db = makeTestDatabase();
-  await db.db.initialize();
-  window = await test.platform.createMainWindow({
-    width: 1200,
-    height: 800,
-    minWidth: 800,
-    minHeight: 600,
-    backgroundColor: '#ffffff',
-  });
+  bed = await startChromiumBed(SITES);
   // One account per platform, reused by every group of the file.
   for (const [platform] of PAIRS) {
-    const id = `adapter-${platform}`;
-    db.db.createAccount({
-      id,
-      platform,
-      username: id,
-      isLoggedIn: true,
-      sessionPartition: `persist:account-${id}`,
-      proxyId: null,
-      isDefault: false,
-      createdAt: 1,
-      updatedAt: 1,
-    });
-    accountOf.set(platform, id);
+    accountOf.set(platform, addAccountRow(bed.db, `adapter-${platform}`, platform));
   }
 }, 120_000);
 
 afterAll(async () => {
-  await test?.cleanup();
-  await fixture?.close();
-  db?.dispose();
+  await bed?.close();
   restoreScripts?.();
   if (buildDir) await rm(buildDir, { recursive: true, force: true });
 });
 
 function makeManager() {
-  const runner = createInjectorRunner({
-    registry: createInjectorBundleRegistry({
-      builtin: createFileBundleSource(join(buildDir, 'injectors')),
-    }),
-  });
   return new BrowserViewManager({
-    platform: test.platform,
-    mainWindow: window,
-    accounts: db.db,
-    history: db.db,
+    platform: bed.test.platform,
+    mainWindow: bed.window,
+    accounts: bed.db.db,
+    history: bed.db.db,
     adapters: { getPlatformAdapter },
-    injectors: bindInjectorRunner(runner, SYSTEM_CLOCK),
-    sessionPreparation: {
-      prepareSession: () => undefined,
-      applyAccountProxy: async () => undefined,
-      retainSessionProxy: () => () => undefined,
-      bindPageProxy: () => undefined,
-      unbindPageProxy: async () => undefined,
-    },
-    media: {
-      exposeLocalFile: () => ({ url: '', name: '', type: '' }),
-      allowLocalFileUrl: () => undefined,
-    },
-    broadcaster: {
-      broadcastToUi: () => undefined,
-      sendToTabBar: () => undefined,
-      sendToToastOverlay: () => undefined,
-    },
-    desktopAuth: { requireDesktopPublishMode: () => undefined },
+    injectors: runnerInjectors(createFileBundleSource(join(buildDir, 'injectors'))),
+    ...QUIET_DEPENDENCIES,
+    broadcaster: silentBroadcaster(),
   });
-}
-
-async function waitFor(done: () => boolean, ms = 150_000) {
-  const end = Date.now() + ms;
-  while (!done()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 interface Expected {
@@ -324,7 +268,7 @@ describe('dedicated adapters through a publish group on Chromium', () => {
         platform,
         displayName: platform,
       }));
-      const rowsBefore = db.db.listPublishHistory().length;
+      const rowsBefore = bed.db.db.listPublishHistory().length;
       const data =
         contentType === 'ARTICLE'
           ? { title, htmlContent: '<p>正文<b>粗</b><script>window.bad=1</script></p>' }
@@ -335,7 +279,7 @@ describe('dedicated adapters through a publish group on Chromium', () => {
         data,
         autoPublish,
       });
-      await waitFor(() => manager.foregroundWorkQueue.size === 0);
+      await waitFor(() => manager.foregroundWorkQueue.size === 0, 150_000);
 
       for (const platform of platforms) {
         const want = expected[platform];
@@ -352,7 +296,7 @@ describe('dedicated adapters through a publish group on Chromium', () => {
         }
       }
 
-      const history = db.db.listPublishHistory();
+      const history = bed.db.db.listPublishHistory();
       const rows = history.slice(0, history.length - rowsBefore);
       expect(rows.map((r) => [r.platform, r.status, r.title]).sort()).toEqual(
         platforms

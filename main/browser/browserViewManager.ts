@@ -103,7 +103,7 @@ import type {
 import { createPublishPageActivity, type PublishPageActivity } from './publishPageActivity.js';
 import * as pipeline from './publishPipeline.js';
 import { parsePublishGroupRequest, parsePublishMode } from './publishRequest.js';
-import { PublishRunRecorder } from './publishRunRecorder.js';
+import { PublishRunRecorder, summaryTarget } from './publishRunRecorder.js';
 import { PublishSnapshotStore } from './publishSnapshots.js';
 import {
   closedGroupStatus,
@@ -1330,15 +1330,7 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
     this.bumpTargetOperationGen(target);
     const released = this.destroyGroupTargetPage(target);
     this.stopGroupTarget(groupId, target, true);
-    group.closedTargets.push({
-      accountId: target.accountId,
-      platform: target.platform,
-      displayName: target.displayName,
-      status: target.status,
-      ...(target.currentStep ? { step: target.currentStep } : {}),
-      ...(target.error ? { error: target.error } : {}),
-      ...(target.postUrl ? { postUrl: target.postUrl } : {}),
-    });
+    group.closedTargets.push(summaryTarget(target));
     group.views.delete(accountId);
     await released;
     if (group.activeAccountId === accountId) {

@@ -2,17 +2,9 @@
 // published and confirmed by evidence, and a run cancelled while its bundle is still working.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestDatabase, type TestDatabase } from '../db/testing/testDatabase.js';
-import type { MainWindow } from '../platform/window.js';
-import { startFixtureServer, type FixtureServer } from '../../test/harness/fixtureServer.js';
-import { startTestPlatform, type TestPlatform } from '../../test/harness/testPlatform.js';
 import { createExecutorTestbed } from './executorTestbed.js';
-import { bindInjectorRunner } from './injectorRunnerBinding.js';
-import { bundleDigest } from './injectors/bundleDigest.js';
-import { createTableBundleSource } from './injectors/bundleSource.js';
-import { createInjectorBundleRegistry } from './injectors/injectorBundleRegistry.js';
-import { createInjectorRunner } from './injectors/injectorRunner.js';
-import { SYSTEM_CLOCK } from './publishDependencies.js';
+import { startChromiumBed, type ChromiumBed } from './testing/chromiumBed.js';
+import { addAccountRow, runnerInjectors, tableBundles } from './testing/managerParts.js';
 
 function site(req: IncomingMessage, res: ServerResponse) {
   const url = new URL(req.url ?? '/', 'https://fixture.invalid');
@@ -43,58 +35,25 @@ function bundle(delayMs: number): string {
 })();`;
 }
 
-let fixture: FixtureServer;
-let test: TestPlatform;
-let db: TestDatabase;
-let window: MainWindow;
+let chromium: ChromiumBed;
 
 beforeAll(async () => {
-  fixture = await startFixtureServer({ 'www.zhihu.com': site });
-  test = await startTestPlatform(fixture);
-  db = makeTestDatabase();
-  await db.db.initialize();
-  window = await test.platform.createMainWindow({
-    width: 1200,
-    height: 800,
-    minWidth: 800,
-    minHeight: 600,
-    backgroundColor: '#ffffff',
-  });
+  chromium = await startChromiumBed({ 'www.zhihu.com': site });
 }, 120_000);
 
 afterAll(async () => {
-  await test?.cleanup();
-  await fixture?.close();
-  db?.dispose();
+  await chromium?.close();
 });
 
 let counter = 0;
 function setup(delayMs: number) {
-  const text = bundle(delayMs);
-  const registry = createInjectorBundleRegistry({
-    builtin: createTableBundleSource(
-      { DYNAMIC_ZHIHU: text },
-      { DYNAMIC_ZHIHU: { sha256: bundleDigest(text), schemaVersion: 1 } },
-    ),
-  });
   const bed = createExecutorTestbed({
-    platform: test.platform,
-    window,
-    accounts: db.db,
-    injectors: bindInjectorRunner(createInjectorRunner({ registry }), SYSTEM_CLOCK),
+    platform: chromium.test.platform,
+    window: chromium.window,
+    accounts: chromium.db.db,
+    injectors: runnerInjectors(tableBundles({ DYNAMIC_ZHIHU: bundle(delayMs) })),
   });
-  const accountId = `exec-zhihu-${++counter}`;
-  db.db.createAccount({
-    id: accountId,
-    platform: 'zhihu',
-    username: accountId,
-    isLoggedIn: true,
-    sessionPartition: `persist:account-${accountId}`,
-    proxyId: null,
-    isDefault: false,
-    createdAt: 1,
-    updatedAt: 1,
-  });
+  const accountId = addAccountRow(chromium.db, `exec-zhihu-${++counter}`, 'zhihu');
   const runId = bed.runs.beginExecutorPublishRun({
     contentType: 'DYNAMIC',
     data: { title: '标题', content: '正文' },
@@ -128,7 +87,7 @@ describe('executor runs on Chromium', () => {
       }),
     ]);
     expect(
-      db.db
+      chromium.db.db
         .listPublishHistory()
         .filter((r) => r.accountId === accountId)
         .map((r) => r.status),

@@ -2,18 +2,16 @@
 // platforms, filled by contract bundles, history in a real database file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { makeTestDatabase, type TestDatabase } from '../db/testing/testDatabase.js';
-import type { MainWindow } from '../platform/window.js';
-import { startFixtureServer, type FixtureServer } from '../../test/harness/fixtureServer.js';
-import { startTestPlatform, type TestPlatform } from '../../test/harness/testPlatform.js';
 import { BrowserViewManager } from './browserViewManager.js';
-import { bindInjectorRunner } from './injectorRunnerBinding.js';
-import { bundleDigest } from './injectors/bundleDigest.js';
-import { createTableBundleSource } from './injectors/bundleSource.js';
-import { createInjectorBundleRegistry } from './injectors/injectorBundleRegistry.js';
-import { createInjectorRunner } from './injectors/injectorRunner.js';
 import type { PublishEventPayload, PublishGroupSummary } from './publishEventTypes.js';
-import { SYSTEM_CLOCK } from './publishDependencies.js';
+import { startChromiumBed, waitFor, type ChromiumBed } from './testing/chromiumBed.js';
+import {
+  addAccountRow,
+  QUIET_DEPENDENCIES,
+  runnerInjectors,
+  silentBroadcaster,
+  tableBundles,
+} from './testing/managerParts.js';
 import { VERIFY_ON_PLATFORM_HINT } from './publishTexts.js';
 
 // Post addresses the fixture sites move to after publishing, shaped like each platform's own.
@@ -62,93 +60,38 @@ function contractBundle(key: string, post: string): string {
 })();`;
 }
 
-let fixture: FixtureServer;
-let test: TestPlatform;
-let db: TestDatabase;
-let window: MainWindow;
+let bed: ChromiumBed;
 
 beforeAll(async () => {
-  fixture = await startFixtureServer(
+  bed = await startChromiumBed(
     Object.fromEntries(Object.entries(SITES).map(([host, s]) => [host, site(s.post)])),
   );
-  test = await startTestPlatform(fixture);
-  db = makeTestDatabase();
-  await db.db.initialize();
-  window = await test.platform.createMainWindow({
-    width: 1200,
-    height: 800,
-    minWidth: 800,
-    minHeight: 600,
-    backgroundColor: '#ffffff',
-  });
 }, 120_000);
 
 afterAll(async () => {
-  await test?.cleanup();
-  await fixture?.close();
-  db?.dispose();
+  await bed?.close();
 });
 
 function makeManager(events: { channel: string; payload: unknown }[]) {
-  const bundles: Record<string, string> = {};
-  const manifest: Record<string, { sha256: string; schemaVersion: number }> = {};
-  for (const s of Object.values(SITES)) {
-    bundles[s.key] = contractBundle(s.key, s.post);
-    manifest[s.key] = { sha256: bundleDigest(bundles[s.key]), schemaVersion: 1 };
-  }
-  const runner = createInjectorRunner({
-    registry: createInjectorBundleRegistry({ builtin: createTableBundleSource(bundles, manifest) }),
-  });
+  const bundles = Object.fromEntries(
+    Object.values(SITES).map((s) => [s.key, contractBundle(s.key, s.post)]),
+  );
   return new BrowserViewManager({
-    platform: test.platform,
-    mainWindow: window,
-    accounts: db.db,
-    history: db.db,
+    platform: bed.test.platform,
+    mainWindow: bed.window,
+    accounts: bed.db.db,
+    history: bed.db.db,
     adapters: { getPlatformAdapter: () => undefined },
-    injectors: bindInjectorRunner(runner, SYSTEM_CLOCK),
-    sessionPreparation: {
-      prepareSession: () => undefined,
-      applyAccountProxy: async () => undefined,
-      retainSessionProxy: () => () => undefined,
-      bindPageProxy: () => undefined,
-      unbindPageProxy: async () => undefined,
-    },
-    media: {
-      exposeLocalFile: () => ({ url: '', name: '', type: '' }),
-      allowLocalFileUrl: () => undefined,
-    },
-    broadcaster: {
-      broadcastToUi: (channel, payload) => events.push({ channel, payload }),
-      sendToTabBar: () => undefined,
-      sendToToastOverlay: () => undefined,
-    },
-    desktopAuth: { requireDesktopPublishMode: () => undefined },
+    injectors: runnerInjectors(tableBundles(bundles)),
+    ...QUIET_DEPENDENCIES,
+    broadcaster: silentBroadcaster(events),
   });
-}
-
-async function waitFor(done: () => boolean, ms = 60_000) {
-  const end = Date.now() + ms;
-  while (!done()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 let accountCounter = 0;
 function accounts() {
   return Object.values(SITES).map((s) => {
-    const id = `e2e-${s.platform}-${++accountCounter}`;
-    db.db.createAccount({
-      id,
-      platform: s.platform,
-      username: id,
-      isLoggedIn: true,
-      sessionPartition: `persist:account-${id}`,
-      proxyId: null,
-      isDefault: false,
-      createdAt: 1,
-      updatedAt: 1,
-    });
+    const id = addAccountRow(bed.db, `e2e-${s.platform}-${++accountCounter}`, s.platform);
     return { accountId: id, platform: s.platform, displayName: id };
   });
 }
@@ -161,14 +104,14 @@ describe('publish group on Chromium', () => {
       const manager = makeManager(events);
       const targets = accounts();
       const title = `标题 ${autoPublish ? 'auto' : 'manual'} </script>`;
-      const rowsBefore = db.db.listPublishHistory().length;
+      const rowsBefore = bed.db.db.listPublishHistory().length;
       const groupId = await manager.createPublishGroup({
         contentType: 'DYNAMIC',
         targets,
         data: { title, content: '正文' },
         autoPublish,
       });
-      await waitFor(() => manager.foregroundWorkQueue.size === 0);
+      await waitFor(() => manager.foregroundWorkQueue.size === 0, 60_000);
 
       const progress = (accountId: string) =>
         events
@@ -178,9 +121,9 @@ describe('publish group on Chromium', () => {
           .map((p) => p.status);
       const statuses = targets.map((t) => manager.getTarget(groupId, t.accountId)?.status);
       const summaries = events.filter((e) => e.channel === 'relaymint:publish:groupSummary');
-      const rows = db.db
+      const rows = bed.db.db
         .listPublishHistory()
-        .slice(0, db.db.listPublishHistory().length - rowsBefore);
+        .slice(0, bed.db.db.listPublishHistory().length - rowsBefore);
 
       if (!autoPublish) {
         expect(statuses).toEqual(['ready', 'ready', 'ready']);

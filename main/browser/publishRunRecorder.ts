@@ -270,7 +270,8 @@ export function buildGroupTargetResult(target: PublishGroupTarget): PublishTarge
   };
 }
 
-function summaryTarget(target: PublishGroupTarget): PublishSummaryTarget {
+/** What a summary and a closed target keep of a target. */
+export function summaryTarget(target: PublishGroupTarget): PublishSummaryTarget {
   return {
     accountId: target.accountId,
     platform: target.platform,

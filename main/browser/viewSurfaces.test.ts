@@ -12,6 +12,12 @@ import {
 import type { MainWindow } from '../platform/window.js';
 import { BrowserViewManager } from './browserViewManager.js';
 import type { ChildView } from '../platform/view.js';
+import {
+  addAccountRow,
+  NO_INJECTORS,
+  QUIET_DEPENDENCIES,
+  WIDE_WINDOW,
+} from './testing/managerParts.js';
 
 const APP_BRIDGE: BridgeSpec = { kind: 'app', script: '' };
 const WEB_BRIDGE: BridgeSpec = { kind: 'app', script: '' };
@@ -23,18 +29,7 @@ let manager: BrowserViewManager;
 let refreshed: string[];
 
 function addAccount(id: string, platform = 'weibo'): string {
-  db.db.createAccount({
-    id,
-    platform,
-    username: id,
-    isLoggedIn: true,
-    sessionPartition: `persist:account-${id}`,
-    proxyId: null,
-    isDefault: false,
-    createdAt: 1,
-    updatedAt: 1,
-  });
-  return id;
+  return addAccountRow(db, id, platform);
 }
 
 const page = (view: ChildView | null) => view!.webContents as MemoryWebContents;
@@ -47,13 +42,7 @@ beforeEach(async () => {
   memory = createMemoryPlatform({ defaultScriptHandler: () => 'complete' });
   db = makeTestDatabase();
   await db.db.initialize();
-  window = await memory.platform.createMainWindow({
-    width: 1280,
-    height: 800,
-    minWidth: 300,
-    minHeight: 300,
-    backgroundColor: '#ffffff',
-  });
+  window = await memory.platform.createMainWindow(WIDE_WINDOW);
   refreshed = [];
   manager = new BrowserViewManager({
     platform: memory.platform,
@@ -61,22 +50,8 @@ beforeEach(async () => {
     accounts: db.db,
     history: db.db,
     adapters: { getPlatformAdapter: () => undefined },
-    injectors: {
-      runInjectorBundle: async () => ({ handled: false, ok: false, skipAdapterSubmit: false }),
-      confirmPublicationEvidence: async () => ({ confirmed: false }),
-    },
-    sessionPreparation: {
-      prepareSession: () => undefined,
-      applyAccountProxy: async () => undefined,
-      retainSessionProxy: () => () => undefined,
-      bindPageProxy: () => undefined,
-      unbindPageProxy: async () => undefined,
-    },
-    media: {
-      exposeLocalFile: () => ({ url: '', name: '', type: '' }),
-      allowLocalFileUrl: () => undefined,
-    },
-    desktopAuth: { requireDesktopPublishMode: () => undefined },
+    injectors: NO_INJECTORS,
+    ...QUIET_DEPENDENCIES,
     webDashboardOrigin: 'https://relaymint.test',
     appBridge: APP_BRIDGE,
     dashboardBridge: WEB_BRIDGE,

@@ -23,15 +23,19 @@ interface RecordArea {
 type Loose = never;
 const ALL = new Set(['list', 'get', 'create', 'update', 'delete'] as const);
 
+function channelsOf(area: 'TASK' | 'DRAFT' | 'HISTORY' | 'SCHEDULED'): RecordArea['channels'] {
+  return {
+    list: IPC_CHANNELS[`${area}_LIST`],
+    get: IPC_CHANNELS[`${area}_GET`],
+    create: IPC_CHANNELS[`${area}_CREATE`],
+    update: IPC_CHANNELS[`${area}_UPDATE`],
+    delete: IPC_CHANNELS[`${area}_DELETE`],
+  };
+}
+
 const AREAS: RecordArea[] = [
   {
-    channels: {
-      list: IPC_CHANNELS.TASK_LIST,
-      get: IPC_CHANNELS.TASK_GET,
-      create: IPC_CHANNELS.TASK_CREATE,
-      update: IPC_CHANNELS.TASK_UPDATE,
-      delete: IPC_CHANNELS.TASK_DELETE,
-    },
+    channels: channelsOf('TASK'),
     dashboard: new Set(),
     withUpdatedAt: true,
     list: (db, filter) => db.listTasks(filter as Loose),
@@ -41,13 +45,7 @@ const AREAS: RecordArea[] = [
     remove: (db, id) => db.deleteTask(id),
   },
   {
-    channels: {
-      list: IPC_CHANNELS.DRAFT_LIST,
-      get: IPC_CHANNELS.DRAFT_GET,
-      create: IPC_CHANNELS.DRAFT_CREATE,
-      update: IPC_CHANNELS.DRAFT_UPDATE,
-      delete: IPC_CHANNELS.DRAFT_DELETE,
-    },
+    channels: channelsOf('DRAFT'),
     dashboard: ALL,
     withUpdatedAt: true,
     list: (db, contentType) => db.listDrafts(contentType as Loose),
@@ -57,13 +55,7 @@ const AREAS: RecordArea[] = [
     remove: (db, id) => db.deleteDraft(id),
   },
   {
-    channels: {
-      list: IPC_CHANNELS.HISTORY_LIST,
-      get: IPC_CHANNELS.HISTORY_GET,
-      create: IPC_CHANNELS.HISTORY_CREATE,
-      update: IPC_CHANNELS.HISTORY_UPDATE,
-      delete: IPC_CHANNELS.HISTORY_DELETE,
-    },
+    channels: channelsOf('HISTORY'),
     dashboard: new Set(['list', 'get', 'delete']),
     withUpdatedAt: false,
     list: (db, filter) => db.listPublishHistory(filter as Loose),
@@ -73,13 +65,7 @@ const AREAS: RecordArea[] = [
     remove: (db, id) => db.deletePublishHistory(id),
   },
   {
-    channels: {
-      list: IPC_CHANNELS.SCHEDULED_LIST,
-      get: IPC_CHANNELS.SCHEDULED_GET,
-      create: IPC_CHANNELS.SCHEDULED_CREATE,
-      update: IPC_CHANNELS.SCHEDULED_UPDATE,
-      delete: IPC_CHANNELS.SCHEDULED_DELETE,
-    },
+    channels: channelsOf('SCHEDULED'),
     dashboard: ALL,
     withUpdatedAt: true,
     list: (db, filter) => db.listScheduledPublish(filter as Loose),

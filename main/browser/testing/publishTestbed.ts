@@ -13,6 +13,7 @@ import type {
   PublishAdapter,
 } from '../publishDependencies.js';
 import type { ContentData, PublishTargetStatus } from '../publishModel.js';
+import { PUBLISH_WINDOW } from './managerParts.js';
 
 export type InjectorBehaviour = (call: {
   page: WebContents;
@@ -90,13 +91,7 @@ export async function createTestbed(
     return undefined;
   };
   const platform = makePlatform((run) => bed.scripts(run));
-  const window = await platform.createMainWindow({
-    width: 1200,
-    height: 800,
-    minWidth: 800,
-    minHeight: 600,
-    backgroundColor: '#ffffff',
-  });
+  const window = await platform.createMainWindow(PUBLISH_WINDOW);
   const manager = new BrowserViewManager({
     platform,
     mainWindow: window,

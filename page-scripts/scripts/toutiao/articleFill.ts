@@ -1,6 +1,6 @@
 // Toutiao article: title, body pasted as cleaned markup, then the cover through its dialog.
 import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
+import { fetchMediaFile } from '../../technique/fileFeeding.js';
 import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
 import { findButton } from '../../technique/buttonSearch.js';
 import { sanitizeHtml } from '../../technique/sanitizeHtml.js';
@@ -10,6 +10,7 @@ import { pasteText } from '../../technique/textPaste.js';
 import { setControlValue } from '../../technique/valueSetting.js';
 import { waitForElement } from '../../technique/waitForElement.js';
 import { removeAll } from './removeOld.js';
+import { uploadAndConfirm } from './uploadConfirm.js';
 
 export interface ToutiaoArticleTiming {
   elementTimeoutMs: number;
@@ -24,7 +25,6 @@ export interface ToutiaoArticleTiming {
 
 const EDITOR_SELECTOR = 'div[contenteditable="true"]';
 const TITLE_SELECTOR = 'textarea[placeholder="请输入文章标题（2～30个字）"]';
-const CONFIRM_SELECTOR = 'button[data-e2e="imageUploadConfirm-btn"]';
 
 async function setCover(cover: MediaEntry, timing: ToutiaoArticleTiming): Promise<boolean> {
   await removeAll('.article-cover-delete', timing.removeMs);
@@ -39,15 +39,7 @@ async function setCover(cover: MediaEntry, timing: ToutiaoArticleTiming): Promis
   }
   const input = document.querySelector<HTMLInputElement>('input[type="file"]');
   if (!input) return false;
-  input.files = transferOf([await fetchMediaFile(cover)]).files;
-  input.dispatchEvent(new Event('change', { bubbles: true }));
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-  await sleep(timing.uploadMs);
-  const confirm = document.querySelector(CONFIRM_SELECTOR);
-  if (confirm) {
-    eventClick(confirm);
-    await sleep(timing.confirmMs);
-  }
+  await uploadAndConfirm(input, [await fetchMediaFile(cover)], timing);
   return true;
 }
 

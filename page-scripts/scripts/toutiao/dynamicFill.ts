@@ -1,12 +1,13 @@
 // Toutiao micro-post: text into the editor, old images out, new images through the toolbar.
 import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
+import { fetchMediaFile } from '../../technique/fileFeeding.js';
 import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
 import { findButton } from '../../technique/buttonSearch.js';
 import { sleep } from '../../technique/sleep.js';
 import { eventClick } from '../../technique/syntheticEvents.js';
 import { waitForElement } from '../../technique/waitForElement.js';
 import { removeAll } from './removeOld.js';
+import { uploadAndConfirm } from './uploadConfirm.js';
 
 export interface ToutiaoDynamicTiming {
   elementTimeoutMs: number;
@@ -17,8 +18,6 @@ export interface ToutiaoDynamicTiming {
   uploadMs: number;
   confirmMs: number;
 }
-
-const CONFIRM_SELECTOR = 'button[data-e2e="imageUploadConfirm-btn"]';
 
 async function addImages(images: readonly MediaEntry[], timing: ToutiaoDynamicTiming) {
   const toolbar = findButton<HTMLElement>({
@@ -36,15 +35,7 @@ async function addImages(images: readonly MediaEntry[], timing: ToutiaoDynamicTi
     if (entry.type.startsWith('image/')) files.push(await fetchMediaFile(entry));
   }
   if (files.length === 0) return false;
-  input.files = transferOf(files).files;
-  input.dispatchEvent(new Event('change', { bubbles: true }));
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-  await sleep(timing.uploadMs);
-  const confirm = document.querySelector(CONFIRM_SELECTOR);
-  if (confirm) {
-    eventClick(confirm);
-    await sleep(timing.confirmMs);
-  }
+  await uploadAndConfirm(input, files, timing);
   return true;
 }
 

@@ -1,0 +1,41 @@
+// Files into the editor's upload dialog: the file input takes them, then the dialog is confirmed.
+import type { MediaEntry } from '../../technique/contentData.js';
+import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
+import { sleep } from '../../technique/sleep.js';
+import { eventClick } from '../../technique/syntheticEvents.js';
+
+const CONFIRM_SELECTOR = 'button[data-e2e="imageUploadConfirm-btn"]';
+
+export interface UploadTiming {
+  uploadMs: number;
+  confirmMs: number;
+}
+
+/** Hands `files` to `input`, waits for the upload and presses the dialog's confirm control. */
+export async function uploadAndConfirm(
+  input: HTMLInputElement,
+  files: File[],
+  timing: UploadTiming,
+): Promise<void> {
+  input.files = transferOf(files).files;
+  input.dispatchEvent(new Event('change', { bubbles: true }));
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  await sleep(timing.uploadMs);
+  const confirm = document.querySelector(CONFIRM_SELECTOR);
+  if (confirm) {
+    eventClick(confirm);
+    await sleep(timing.confirmMs);
+  }
+}
+
+/** Uploads `media` through the page's file input; false when the page has none. */
+export default async function uploadConfirm(input: {
+  media: MediaEntry[];
+  timing: UploadTiming;
+}): Promise<boolean> {
+  const field = document.querySelector<HTMLInputElement>('input[type="file"]');
+  if (!field) return false;
+  const files = await Promise.all(input.media.map((entry) => fetchMediaFile(entry)));
+  await uploadAndConfirm(field, files, input.timing);
+  return true;
+}
