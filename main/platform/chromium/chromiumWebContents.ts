@@ -232,7 +232,11 @@ export class ChromiumWebContents implements WebContents, Closable {
       if (frameId === this.frames.mainFrameId) this.loading = true;
     });
     this.cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
-      if (frameId === this.frames.mainFrameId) this.loading = false;
+      if (frameId !== this.frames.mainFrameId) return;
+      this.loading = false;
+      // The history index can settle after the navigation event (a page restored from the
+      // back-forward cache): read it again once the frame is done.
+      void this.refreshHistory();
     });
     this.cdp.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId) return;

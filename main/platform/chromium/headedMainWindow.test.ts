@@ -89,11 +89,14 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
     );
     const colour = await waitFor(
       () => pixel(450, 50),
-      (c) => c[0] > 200,
+      (c) => c[0] > 200 && c[2] < 60,
     );
     expect(colour[0]).toBeGreaterThan(200);
     expect(colour[2]).toBeLessThan(60);
-    const below = await pixel(450, 300);
+    const below = await waitFor(
+      () => pixel(450, 300),
+      (c) => c[2] > 200 && c[0] < 60,
+    );
     expect(below[2]).toBeGreaterThan(200);
     expect(below[0]).toBeLessThan(60);
     win.removeChildView(bar);
@@ -131,16 +134,18 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
   it('opens a <select> in the page and takes the choice clicked in the shell', async () => {
     const view = await viewAt('form', { x: 0, y: 40, width: 900, height: 500 });
     await shell.waitForFunction(() => !!document.querySelector('.layer img')?.getAttribute('src'));
-    await shell.mouse.click(100, 40 + 92);
-    const option = await waitFor(
-      () =>
-        view.webContents.executeJavaScript<{ x: number; y: number; h: number } | null>(
-          `(() => { const r = document.querySelector('#choice option[value=c]').getBoundingClientRect();
-             return r.height > 0 && r.y > 100 ? { x: r.x + r.width / 2, y: r.y + r.height / 2, h: r.height } : null; })()`,
-          call,
-        ),
-      (o) => o !== null,
-    );
+    const openedOption = () =>
+      view.webContents.executeJavaScript<{ x: number; y: number; h: number } | null>(
+        `(() => { const r = document.querySelector('#choice option[value=c]').getBoundingClientRect();
+           return r.height > 0 && r.y > 100 ? { x: r.x + r.width / 2, y: r.y + r.height / 2, h: r.height } : null; })()`,
+        call,
+      );
+    // A click that lands before the layer takes input is clicked again.
+    let option: { x: number; y: number; h: number } | null = null;
+    for (let attempt = 0; attempt < 5 && !option; attempt++) {
+      await shell.mouse.click(100, 40 + 92);
+      option = await waitFor(openedOption, (o) => o !== null, 3000);
+    }
     expect(option).not.toBeNull();
     await shell.mouse.click(option!.x, 40 + option!.y);
     const chosen = await waitFor(
