@@ -12,6 +12,8 @@ export default defineConfig({
     maxWorkers: workers,
     minWorkers: 1,
     testTimeout: 30_000,
+    // Polls wait on real pages and servers: give a loaded machine time.
+    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 60_000,
   },
 });
