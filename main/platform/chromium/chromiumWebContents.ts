@@ -110,6 +110,7 @@ export class ChromiumWebContents implements WebContents, Closable {
   private loading = false;
   private history = { canGoBack: false, canGoForward: false };
   private historyQuery = 0;
+  private historyApplied = 0;
 
   private constructor(
     readonly page: Page,
@@ -282,12 +283,15 @@ export class ChromiumWebContents implements WebContents, Closable {
     this.events.emit('page-title-updated', { title });
   }
 
-  /** Reads the session history; only the newest query's answer is kept. */
+  /** Reads the session history; an answer older than one already applied is dropped. */
   private async refreshHistory(): Promise<void> {
     const query = ++this.historyQuery;
     try {
       const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
-      if (query !== this.historyQuery) return;
+      // Keep an answer unless a later query's answer is already in: discarding it because a
+      // later query is still in flight would leave the state stale until that one returns.
+      if (query < this.historyApplied) return;
+      this.historyApplied = query;
       // A new page starts on a blank entry that nobody navigated to; it is no place to go back to.
       const first = entries.length > 1 && entries[0].url === 'about:blank' ? 1 : 0;
       this.history = {
