@@ -1,6 +1,25 @@
 import { toDataTransfer } from './fileTransfer.js';
 import { sleep } from './sleep.js';
 
+/** Where the common video-uploader procedure looks for the upload area, in order. */
+export function uploadAreaCandidates(siteUploadClass: string): string[] {
+  return [
+    '.upload-area',
+    '.video-upload',
+    '[class*="upload"]',
+    '[class*="video"]',
+    '.ant-upload',
+    '#upload',
+    '.upload-btn',
+    'button[class*="upload"]',
+    '.upload-container',
+    '.el-upload',
+    '.el-upload-dragger',
+    siteUploadClass,
+    '.upload-wrapper',
+  ];
+}
+
 /** Sets one file on an input, then fires the given events. */
 export function handOverFile(input: HTMLInputElement, file: File, events: readonly string[]): void {
   input.files = toDataTransfer([file]).files;

@@ -3,7 +3,12 @@ import type {
   InjectorPayload,
   MediaFile,
 } from '../../contract/injectorPayload.js';
-import { handOverFile, typeTitle, uploadThroughOverlay } from '../../page/videoUpload.js';
+import {
+  handOverFile,
+  typeTitle,
+  uploadAreaCandidates,
+  uploadThroughOverlay,
+} from '../../page/videoUpload.js';
 
 const ALIPAY_SITE = 'alipay.com';
 const TITLE_CANDIDATES = [
@@ -36,21 +41,7 @@ const DESCRIPTION_CANDIDATES = [
   '.el-textarea__inner',
   '.alipay-textarea',
 ];
-const UPLOAD_AREA_CANDIDATES = [
-  '.upload-area',
-  '.video-upload',
-  '[class*="upload"]',
-  '[class*="video"]',
-  '.ant-upload',
-  '#upload',
-  '.upload-btn',
-  'button[class*="upload"]',
-  '.upload-container',
-  '.el-upload',
-  '.el-upload-dragger',
-  '.alipay-upload',
-  '.upload-wrapper',
-];
+const UPLOAD_AREA_CANDIDATES = uploadAreaCandidates('.alipay-upload');
 const PROGRESS_MARKERS =
   '[class*="progress"], [class*="uploading"], [class*="upload-progress"], .ant-progress, .progress-bar, .uploading, .el-progress, .alipay-progress';
 const SUCCESS_MARKERS = '[class*="success"], [class*="complete"], [class*="done"], .upload-success';

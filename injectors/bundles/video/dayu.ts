@@ -1,5 +1,10 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { handOverFile, typeTitle, uploadThroughOverlay } from '../../page/videoUpload.js';
+import {
+  handOverFile,
+  typeTitle,
+  uploadAreaCandidates,
+  uploadThroughOverlay,
+} from '../../page/videoUpload.js';
 
 const TITLE_CANDIDATES = [
   'input[placeholder*="标题"]',
@@ -14,21 +19,7 @@ const DESCRIPTION_CANDIDATES = [
   'textarea',
   '.dayu-textarea',
 ];
-const UPLOAD_AREA_CANDIDATES = [
-  '.upload-area',
-  '.video-upload',
-  '[class*="upload"]',
-  '[class*="video"]',
-  '.ant-upload',
-  '#upload',
-  '.upload-btn',
-  'button[class*="upload"]',
-  '.upload-container',
-  '.el-upload',
-  '.el-upload-dragger',
-  '.dayu-upload',
-  '.upload-wrapper',
-];
+const UPLOAD_AREA_CANDIDATES = uploadAreaCandidates('.dayu-upload');
 const PROGRESS_MARKERS =
   '[class*="progress"], [class*="uploading"], [class*="upload-progress"], .ant-progress, .progress-bar, .uploading, .el-progress, .dayu-progress';
 const DIALOGS = [
