@@ -12,14 +12,42 @@ const nodeBuiltins = [
   'https',
   'net',
 ];
-const pageFolders = ['bridge/**', 'renderer/**', 'injectors/**', 'agent-runtime/**', 'page-scripts/**'];
+const pageFolders = ['bridge', 'renderer', 'injectors', 'agent-runtime', 'page-scripts'];
+// Every folder of main/ above the platform layer.
+const coreServices = [
+  'accounts',
+  'adapters',
+  'agent',
+  'app',
+  'auth',
+  'browser',
+  'db',
+  'external',
+  'ipc',
+  'logging',
+  'media',
+  'proxy',
+  'settings',
+  'updater',
+];
 
+// Production code never reaches into test helpers.
+const testOnly = ['**/testing/**', '**/test/**', '**/*.fixture.js', '**/*.fixture.ts'];
 const restrict = (patterns, message) => ({
   'no-restricted-imports': [
     'error',
-    { patterns: patterns.map((group) => ({ group: [group], message })) },
+    {
+      patterns: [
+        ...patterns.map((group) => ({ group: [group], message })),
+        ...testOnly.map((group) => ({
+          group: [group],
+          message: 'Test helpers stay out of production code.',
+        })),
+      ],
+    },
   ],
 });
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', '**/*.fixture.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
@@ -48,7 +76,7 @@ export default tseslint.config(
   // Layer rules: imports only go down.
   {
     files: ['shared/**/*.ts'],
-    ignores: ['shared/**/*.test.ts'],
+    ignores: testFiles,
     rules: restrict(
       [
         '**/main/**',
@@ -64,7 +92,7 @@ export default tseslint.config(
   },
   {
     files: ['main/**/*.ts'],
-    ignores: ['main/platform/chromium/**', 'main/**/*.test.ts', 'main/index.ts'],
+    ignores: ['main/platform/**', 'main/index.ts', ...testFiles],
     rules: restrict(
       [
         'playwright-core',
@@ -95,23 +123,57 @@ export default tseslint.config(
     ),
   },
   {
-    files: ['main/platform/chromium/**/*.ts'],
-    ignores: ['main/platform/chromium/**/*.test.ts'],
+    // The platform layer sits under every service: it implements the interface only.
+    files: ['main/platform/**/*.ts'],
+    ignores: testFiles,
     rules: restrict(
-      ['**/platform/memory/**', '**/db/**', '**/browser/**'],
+      [
+        'playwright-core',
+        './chromium/**',
+        './memory/**',
+        ...coreServices.map((f) => `**/main/${f}/**`),
+        ...coreServices.map((f) => `../**/${f}/**`),
+      ],
+      'The platform interface imports no backend and no core service.',
+    ),
+  },
+  {
+    files: ['main/platform/memory/**/*.ts'],
+    ignores: testFiles,
+    rules: restrict(
+      [
+        'playwright-core',
+        '**/platform/chromium/**',
+        ...coreServices.map((f) => `**/main/${f}/**`),
+        ...coreServices.map((f) => `../**/${f}/**`),
+      ],
+      'The fake backend implements the interface only.',
+    ),
+  },
+  {
+    files: ['main/platform/chromium/**/*.ts'],
+    ignores: testFiles,
+    rules: restrict(
+      [
+        '**/platform/memory/**',
+        ...coreServices.map((f) => `**/main/${f}/**`),
+        ...coreServices.map((f) => `../**/${f}/**`),
+      ],
       'The backend implements the interface only.',
     ),
   },
-  {
-    files: pageFolders.map((f) => `${f.replace('/**', '')}/**/*.ts`),
-    ignores: ['**/*.test.ts'],
+  ...pageFolders.map((folder) => ({
+    files: [`${folder}/**/*.ts`, `${folder}/**/*.tsx`],
+    ignores: testFiles,
     rules: restrict(
-      ['**/main/**', ...nodeBuiltins, 'playwright-core', 'better-sqlite3'],
-      'Page code runs in a page and imports only shared/.',
+      [
+        '**/main/**',
+        ...pageFolders.filter((f) => f !== folder).map((f) => `**/${f}/**`),
+        ...nodeBuiltins,
+        'playwright-core',
+        'better-sqlite3',
+      ],
+      'Page code runs in a page and imports only shared/ and its own folder.',
     ),
-  },
-  {
-    files: ['**/*.test.ts', 'test/**/*.ts', 'bench/**/*.ts'],
-    rules: restrict(['**/platform/chromium/**/internal/**'], 'Tests use the public backend entry.'),
-  },
+  })),
 );

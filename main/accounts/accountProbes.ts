@@ -9,7 +9,7 @@ import {
   isPlaceholderUserInfo,
   type AccountUserInfo as AdapterUserInfo,
   type AdapterView,
-} from '../platforms/index.js';
+} from '../adapters/index.js';
 import type { ProxyAccount, ProxyManager } from '../proxy/proxyManager.js';
 import {
   hasAccountStats,

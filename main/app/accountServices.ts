@@ -14,7 +14,7 @@ import { isNavigableUrl } from '../browser/navigationSafety.js';
 import type { Database } from '../db/index.js';
 import type { Logging } from '../logging/logging.js';
 import type { Platform } from '../platform/platform.js';
-import { getPlatformAdapter } from '../platforms/index.js';
+import { getPlatformAdapter } from '../adapters/index.js';
 import type { SettingsStore } from '../settings/settingsStore.js';
 import type { AppClock } from './appClock.js';
 import type { CoreServices } from './coreServices.js';

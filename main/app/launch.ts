@@ -10,7 +10,7 @@ import { initLogging } from '../logging/logging.js';
 import type { KeyStore } from '../platform/keyStore.js';
 import type { Platform } from '../platform/platform.js';
 import type { MainWindow } from '../platform/window.js';
-import { getPlatformAdapter, loadPageScripts } from '../platforms/index.js';
+import { getPlatformAdapter, loadPageScripts } from '../adapters/index.js';
 import { createSettingsStore, type SettingsStore } from '../settings/settingsStore.js';
 import { isNightlyVersion } from '../updater/desktopVersion.js';
 import { registerUpdaterIpc } from '../updater/updaterIpc.js';

@@ -2,7 +2,7 @@
 // published and confirmed by evidence, and a run cancelled while its bundle is still working.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createExecutorTestbed } from './executorTestbed.js';
+import { createExecutorTestbed } from './testing/executorTestbed.js';
 import { startChromiumBed, type ChromiumBed } from './testing/chromiumBed.js';
 import { addAccountRow, runnerInjectors, tableBundles } from './testing/managerParts.js';
 

@@ -6,7 +6,7 @@ import type { Platform } from '../platform/platform.js';
 import type { MainWindow } from '../platform/window.js';
 import { deriveExecutorRunStatus, finalExecutorRunStatus } from './executorRunModel.js';
 import type { ExecutorPublishRun } from './executorRunModel.js';
-import { createExecutorTestbed, type ExecutorTestbed } from './executorTestbed.js';
+import { createExecutorTestbed, type ExecutorTestbed } from './testing/executorTestbed.js';
 import type {
   AdapterSubmitAnswer,
   EvidenceResult,

@@ -4,8 +4,8 @@
 import { z } from 'zod';
 import { CONTENT_TYPES, type ContentType } from '../../shared/contentTypes.js';
 import { findDesktopInjectorEntry } from '../../shared/desktopInjectorMapping.js';
-import { ADAPTER_MESSAGES } from '../platforms/adapterMessages.js';
-import { fillReportFailure, isUnsupportedFill, readFillReport } from '../platforms/fillReport.js';
+import { ADAPTER_MESSAGES } from '../adapters/adapterMessages.js';
+import { fillReportFailure, isUnsupportedFill, readFillReport } from '../adapters/fillReport.js';
 import type { Platform } from '../platform/platform.js';
 import { normalizeContentData } from './contentNormalizer.js';
 import { ExecutorAccountLeases } from './executorAccountLeases.js';

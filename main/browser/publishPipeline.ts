@@ -1,8 +1,8 @@
 // What happens to the targets of a group: prepare, fill, submit, verify, retry, skip.
 import type { ContentType } from '../../shared/contentTypes.js';
 import { findDesktopInjectorEntry } from '../../shared/desktopInjectorMapping.js';
-import { isSubmitNotClicked } from '../platforms/submitOutcome.js';
-import { fillReportFailure, isUnsupportedFill, readFillReport } from '../platforms/fillReport.js';
+import { isSubmitNotClicked } from '../adapters/submitOutcome.js';
+import { fillReportFailure, isUnsupportedFill, readFillReport } from '../adapters/fillReport.js';
 import { normalizeContentData } from './contentNormalizer.js';
 import { waitForPageInteractive } from './pageWaits.js';
 import type { PublishEngine } from './publishEngine.js';

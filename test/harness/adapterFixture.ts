@@ -17,9 +17,9 @@ import { buildPageScripts } from '../../page-scripts/build/buildPageScripts.mjs'
 import { cookieDomainMatches } from '../../main/platform/cookieDomain.js';
 import type { Cookie } from '../../main/platform/session.js';
 import type { WebContents } from '../../main/platform/webContents.js';
-import type { AdapterRuntime } from '../../main/platforms/adapterRuntime.js';
-import type { AdapterView } from '../../main/platforms/adapterTypes.js';
-import { loadPageScripts } from '../../main/platforms/pageScripts.js';
+import type { AdapterRuntime } from '../../main/adapters/adapterRuntime.js';
+import type { AdapterView } from '../../main/adapters/adapterTypes.js';
+import { loadPageScripts } from '../../main/adapters/pageScripts.js';
 
 export const CLOCK_SPEED = 20;
 

@@ -23,7 +23,7 @@ import { HeadedMainWindow } from './headedMainWindow.js';
 import { createHeadedServices } from './headedServices.js';
 import { HEADLESS_WORK_AREA, createHeadlessServices } from './headlessServices.js';
 import { HeadlessMainWindow } from './headlessMainWindow.js';
-import { IpcHub } from './ipcHub.js';
+import { BridgeRouter } from './bridgeRouter.js';
 import { chromiumArgs } from './launchArgs.js';
 import { parsePartition, profileFolderName } from './partitionName.js';
 import { APP_PAGES_ORIGIN } from './reservedOrigins.js';
@@ -154,7 +154,7 @@ export interface ChromiumPlatform extends Platform {
 export function createChromiumPlatform(options: ChromiumPlatformOptions): ChromiumPlatform {
   const headed = options.headed ?? Boolean(process.env.DISPLAY);
   const sessions = new Sessions(options, headed);
-  const ipc = new IpcHub();
+  const ipc = new BridgeRouter();
   const appName = options.identity?.name ?? 'Relaymint';
   let quit: () => void = () => undefined;
   const headedServices = headed

@@ -28,8 +28,8 @@ import {
 import type { ChromiumSession } from './chromiumSession.js';
 import { ChromiumDevToolsChannel } from './devToolsChannel.js';
 import { FrameTracker } from './frameTracker.js';
-import type { IpcHub } from './ipcHub.js';
-import { replyText } from './ipcHub.js';
+import type { BridgeRouter } from './bridgeRouter.js';
+import { replyText } from './bridgeRouter.js';
 import { classifyLoadError } from './loadFailure.js';
 import { parseNetError } from './netErrors.js';
 import type { Closable } from './pageDeadline.js';
@@ -117,7 +117,7 @@ export class ChromiumWebContents implements WebContents, Closable {
     private readonly cdp: CDPSession,
     private readonly frames: FrameTracker,
     private readonly session: ChromiumSession,
-    private readonly ipc: IpcHub,
+    private readonly ipc: BridgeRouter,
     private readonly bridge: BridgeSpec | undefined,
     private readonly makeChild: (page: Page, opener: ChromiumWebContents) => Promise<ChildWindow>,
   ) {
@@ -136,7 +136,7 @@ export class ChromiumWebContents implements WebContents, Closable {
   static async create(
     page: Page,
     session: ChromiumSession,
-    ipc: IpcHub,
+    ipc: BridgeRouter,
     bridge: BridgeSpec | undefined,
     makeChild: (page: Page, opener: ChromiumWebContents) => Promise<ChildWindow>,
   ): Promise<ChromiumWebContents> {

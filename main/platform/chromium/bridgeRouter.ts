@@ -16,7 +16,7 @@ export interface BridgeReply {
 }
 
 /** The core's channel handlers, shared by every page's bridge. */
-export class IpcHub implements IpcRegistrar {
+export class BridgeRouter implements IpcRegistrar {
   private readonly handlers = new Map<string, BridgeRequestHandler>();
   private readonly listeners = new Map<string, Set<BridgeMessageListener>>();
 
