@@ -6,8 +6,12 @@
  */
 export interface LoadFailure {
   ok: false;
-  /** "abort": superseded or cancelled; "network": the address could not be reached. */
-  kind: 'abort' | 'network';
+  /**
+   * "abort": superseded or cancelled; "network": the address could not be reached; "http": the
+   * main document answered an HTTP error status (`httpStatus`, 400 and above).
+   */
+  kind: 'abort' | 'network' | 'http';
+  httpStatus?: number;
   netErrorName: string;
   netErrorCode: number;
   message: string;

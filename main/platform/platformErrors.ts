@@ -15,6 +15,8 @@ export const PLATFORM_ERROR_TEXTS = {
   scriptFailed: 'Script failed in the page',
   tooManySessions: 'Too many browser sessions are open at once',
   sessionClosed: 'The browser session was released',
+  /** The engine process behind the page crashed or was killed. */
+  processGone: 'The browser process of this session stopped',
 } as const;
 
 export type PlatformErrorCode = keyof typeof PLATFORM_ERROR_TEXTS;
