@@ -2,6 +2,7 @@
 export { WeiboAdapter } from './weiboAdapter.js';
 export { XiaohongshuAdapter } from './xiaohongshuAdapter.js';
 export { BilibiliAdapter } from './bilibiliAdapter.js';
+export { TwitterAdapter } from './twitterAdapter.js';
 export { DouyinAdapter } from './douyinAdapter.js';
 export { ZhihuAdapter } from './zhihuAdapter.js';
 export { KuaishouAdapter } from './kuaishouAdapter.js';
@@ -11,4 +12,22 @@ export { WeixinChannelAdapter } from './weixinchannelAdapter.js';
 export { XueqiuAdapter } from './xueqiuAdapter.js';
 export { OkjikeAdapter } from './okjikeAdapter.js';
 export { JuejinAdapter } from './juejinAdapter.js';
+export {
+  InstagramAdapter,
+  FacebookAdapter,
+  LinkedinAdapter,
+  RedditAdapter,
+  ThreadsAdapter,
+  BlueskyAdapter,
+  SubstackAdapter,
+} from './internationalPostAdapters.js';
 export { WechatAdapter } from './wechatAdapter.js';
+export {
+  ToutiaohaoAdapter,
+  V2exAdapter,
+  DoubanAdapter,
+  DedaoAdapter,
+  ZsxqAdapter,
+  XiaoheiheAdapter,
+  MaimaiAdapter,
+} from './domesticPostAdapters.js';

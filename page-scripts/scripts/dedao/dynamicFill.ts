@@ -1,0 +1,46 @@
+// Dedao post: title and text as one plain paste, then up to nine images (submit waits for them).
+import type { FillContent } from '../../technique/contentData.js';
+import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
+import { assignFiles, fetchEach, holdsText } from '../../technique/postFill.js';
+import { sleep } from '../../technique/sleep.js';
+import { pasteText } from '../../technique/textPaste.js';
+import { waitForElement } from '../../technique/waitForElement.js';
+
+const IMAGE_LIMIT = 9;
+
+export default async function dedaoDynamicFill(input: { data: FillContent }): Promise<FillReport> {
+  const { data } = input;
+  const images = data.images ?? [];
+  const report = new FillRecorder(images.length > 0 ? ['content', 'images'] : ['content']);
+  try {
+    await waitForElement('div#richEditor');
+    await sleep(1000);
+    const editor = document.querySelector<HTMLElement>('div#richEditor');
+    if (editor) {
+      editor.innerHTML = '';
+      const content = data.content ?? '';
+      pasteText(editor, data.title ? `${data.title}\n\n${content}` : content);
+      if (holdsText(editor)) report.filled('content');
+    } else {
+      console.log('未找到编辑器元素');
+    }
+    const fileInput = document.querySelector<HTMLInputElement>('input[type="file"]');
+    if (images.length > 0 && fileInput) {
+      if (images.length > IMAGE_LIMIT) console.log('最多上传9张图片');
+      const chosen = images
+        .slice(0, IMAGE_LIMIT)
+        .filter((entry) => entry.type.startsWith('image/'));
+      const files = await fetchEach(chosen, '上传文件失败:');
+      if (files.length > 0) {
+        assignFiles(fileInput, files);
+        report.filled('images');
+      }
+    }
+    if (images.length > 0 && !fileInput) report.skipped('images');
+    console.log('得到动态内容填写完成');
+    return report.done();
+  } catch (error) {
+    console.error('发布动态失败:', error);
+    return report.failed(error);
+  }
+}

@@ -1,0 +1,37 @@
+// Douban note: the title, then the body pasted as cleaned markup.
+import type { FillContent } from '../../technique/contentData.js';
+import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
+import { holdsText } from '../../technique/postFill.js';
+import { sanitizeHtml } from '../../technique/sanitizeHtml.js';
+import { sleep } from '../../technique/sleep.js';
+import { pasteText } from '../../technique/textPaste.js';
+import { setControlValue } from '../../technique/valueSetting.js';
+import { waitForElement } from '../../technique/waitForElement.js';
+
+export default async function doubanArticleFill(input: { data: FillContent }): Promise<FillReport> {
+  const { data } = input;
+  const report = new FillRecorder(['title', 'content']);
+  try {
+    await waitForElement('textarea[placeholder="添加标题"], textarea, #note-editor, .note-editor');
+    await sleep(2000);
+    const title = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(
+      'textarea[placeholder="添加标题"], input[name="title"], #note-title, textarea',
+    );
+    if (title) {
+      setControlValue(title, data.title ?? '');
+      report.filled('title');
+    }
+    const editor = document.querySelector<HTMLElement>(
+      'div[data-contents="true"], div[contenteditable="true"], .note-editor .editable, #note-content',
+    );
+    if (editor) {
+      pasteText(editor, sanitizeHtml(data.htmlContent ?? ''), 'text/html');
+      if (holdsText(editor)) report.filled('content');
+    }
+    console.log('豆瓣文章内容填写完成');
+    return report.done();
+  } catch (error) {
+    console.error('发布文章失败:', error);
+    return report.failed(error);
+  }
+}

@@ -1,0 +1,81 @@
+// Facebook post: open the composer from the create-post box, paste the text, then the media into
+// the last image input.
+import type { FillContent } from '../../technique/contentData.js';
+import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
+import { assignFiles, fetchEach, firstOf, holdsText } from '../../technique/postFill.js';
+import { sleep } from '../../technique/sleep.js';
+import { pasteText } from '../../technique/textPaste.js';
+import { titleAndContent } from '../../technique/titleAndContent.js';
+import { waitForElement } from '../../technique/waitForElement.js';
+
+const BOX = [
+  'div[aria-label="创建帖子"]',
+  'div[aria-label="Create a post"]',
+  'div[aria-label="建立貼文"]',
+];
+const MIND = [
+  '在想些什么',
+  '在想些什麼',
+  "What's on your mind",
+  '分享你的新鲜事吧',
+  '分享您的新鲜事吧',
+];
+const OPENERS = ['照片/视频', 'Photo/video', '相片／影片', ...MIND];
+const EDITOR =
+  'div[contenteditable="true"][role="textbox"][spellcheck="true"][tabindex="0"][data-lexical-editor="true"]';
+
+export default async function facebookDynamicFill(input: {
+  data: FillContent;
+}): Promise<FillReport> {
+  const { data } = input;
+  const media = [...(data.images ?? []), ...(data.videos ?? [])];
+  const report = new FillRecorder(media.length > 0 ? ['content', 'media'] : ['content']);
+  try {
+    console.log('Facebook 函数被调用');
+    await waitForElement('body');
+    await sleep(1000);
+    const box = firstOf(BOX);
+    if (!box) {
+      console.log('未找到创建帖子按钮');
+      return report.done();
+    }
+    const opener = Array.from(box.querySelectorAll<HTMLElement>('span')).find((span) =>
+      OPENERS.some((word) => (span.textContent ?? '').includes(word)),
+    );
+    if (!opener) {
+      console.error('未找到照片/视频按钮');
+      return report.done();
+    }
+    opener.click();
+    await sleep(1000);
+    await waitForElement(EDITOR);
+    const editor = Array.from(document.querySelectorAll<HTMLElement>(EDITOR)).find((element) =>
+      MIND.some((word) => (element.getAttribute('aria-placeholder') ?? '').includes(word)),
+    );
+    if (!editor) {
+      console.log('未找到编辑器元素');
+      return report.done();
+    }
+    pasteText(editor, titleAndContent(data.title, data.content));
+    if (holdsText(editor)) report.filled('content');
+    if (media.length > 0) {
+      const inputs = document.querySelectorAll<HTMLInputElement>(
+        'input[type="file"][accept^="image/"]',
+      );
+      const fileInput = inputs[inputs.length - 1];
+      const files = fileInput ? await fetchEach(media, '获取文件失败:') : [];
+      if (fileInput && files.length > 0) {
+        assignFiles(fileInput, files);
+        report.filled('media');
+      } else {
+        report.skipped('media');
+      }
+    }
+    await sleep(3000);
+    console.log('Facebook 内容填写完成');
+    return report.done();
+  } catch (error) {
+    console.error('FacebookDynamic 发布过程中出错:', error);
+    return report.failed(error);
+  }
+}

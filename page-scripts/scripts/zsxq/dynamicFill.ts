@@ -1,0 +1,51 @@
+// Zsxq post: open the composer, paste the text, then the images.
+import type { FillContent } from '../../technique/contentData.js';
+import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
+import { assignFiles, fetchAll, holdsText } from '../../technique/postFill.js';
+import { sleep } from '../../technique/sleep.js';
+import { eventClick } from '../../technique/syntheticEvents.js';
+import { pasteText } from '../../technique/textPaste.js';
+import { titleAndContent } from '../../technique/titleAndContent.js';
+import { waitForElement } from '../../technique/waitForElement.js';
+
+export default async function zsxqDynamicFill(input: { data: FillContent }): Promise<FillReport> {
+  const { data } = input;
+  const images = data.images ?? [];
+  const report = new FillRecorder(images.length > 0 ? ['content', 'images'] : ['content']);
+  try {
+    const head = await waitForElement<HTMLElement>('.post-topic-head');
+    await sleep(1000);
+    head.click();
+    eventClick(head);
+    await sleep(3000);
+    const editor = document.querySelector<HTMLElement>('.ql-editor');
+    if (!editor) {
+      console.log('未找到编辑器元素');
+      return report.done();
+    }
+    editor.innerHTML = '';
+    await sleep(500);
+    pasteText(editor, titleAndContent(data.title, data.content));
+    await sleep(100);
+    editor.blur();
+    await sleep(500);
+    if (holdsText(editor)) report.filled('content');
+    if (images.length > 0) {
+      const fileInput = document.querySelector<HTMLInputElement>('input[type="file"]');
+      const chosen = images.filter((entry) => entry.type.startsWith('image/'));
+      const files = fileInput ? await fetchAll(chosen) : [];
+      if (fileInput && files.length > 0) {
+        assignFiles(fileInput, files);
+        report.filled('images');
+        await sleep(5000);
+      } else if (!fileInput) {
+        report.skipped('images');
+      }
+    }
+    console.log('知识星球内容填写完成');
+    return report.done();
+  } catch (error) {
+    console.error('发布内容时出错:', error);
+    return report.failed(error);
+  }
+}
