@@ -13,16 +13,15 @@ export function setRenderedText(editor: HTMLElement, text: string): void {
   editor.innerText = text;
 }
 
+// An error page is never handed to a site as the user's file: an answer that is not OK fails.
+const CHECKED = { checked: true };
+
 /** Files of the entries in order; a failed entry is logged under `failLog` and left out. */
-export async function fetchEach(
-  entries: readonly MediaEntry[],
-  failLog: string,
-  checked = false,
-): Promise<File[]> {
+export async function fetchEach(entries: readonly MediaEntry[], failLog: string): Promise<File[]> {
   const files: File[] = [];
   for (const entry of entries) {
     try {
-      files.push(await fetchMediaFile(entry, { checked }));
+      files.push(await fetchMediaFile(entry, CHECKED));
     } catch (error) {
       console.error(failLog, entry.url, error);
     }
@@ -33,7 +32,7 @@ export async function fetchEach(
 /** Fetches every entry, failing at the first that cannot be fetched. */
 export async function fetchAll(entries: readonly MediaEntry[]): Promise<File[]> {
   const files: File[] = [];
-  for (const entry of entries) files.push(await fetchMediaFile(entry));
+  for (const entry of entries) files.push(await fetchMediaFile(entry, CHECKED));
   return files;
 }
 
@@ -87,4 +86,9 @@ export function firstOf<E extends Element = Element>(
 /** Posts a message to the page's own helper, addressed to this page's origin only. */
 export function postToPage(message: unknown): void {
   window.postMessage(message, window.location.origin);
+}
+
+/** One entry's file; an answer that is not OK fails. */
+export function fetchOne(entry: MediaEntry): Promise<File> {
+  return fetchMediaFile(entry, CHECKED);
 }

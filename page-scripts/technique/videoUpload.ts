@@ -1,11 +1,10 @@
 // The video step of the domestic video forms: fetch the video, wait for its input, hand it over.
 import type { MediaEntry } from './contentData.js';
-import { fetchMediaFile } from './fileFeeding.js';
-import { assignFiles } from './postFill.js';
+import { assignFiles, fetchOne } from './postFill.js';
 import { waitForElement } from './waitForElement.js';
 
 export async function uploadVideo(video: MediaEntry, inputSelector: string): Promise<void> {
-  const file = await fetchMediaFile(video);
+  const file = await fetchOne(video);
   console.log(`视频文件: ${file.name} ${file.type} ${file.size}`);
   const input = await waitForElement<HTMLInputElement>(inputSelector);
   assignFiles(input, [file], false);

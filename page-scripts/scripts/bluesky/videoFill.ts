@@ -1,8 +1,7 @@
 // Bluesky video: the text into the composer, the video into its video input.
 import type { FillContent } from '../../technique/contentData.js';
-import { fetchMediaFile } from '../../technique/fileFeeding.js';
 import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { assignFiles, holdsText } from '../../technique/postFill.js';
+import { assignFiles, fetchOne, holdsText } from '../../technique/postFill.js';
 import { openAndWrite } from './composer.js';
 
 export default async function blueskyVideoFill(input: { data: FillContent }): Promise<FillReport> {
@@ -16,7 +15,7 @@ export default async function blueskyVideoFill(input: { data: FillContent }): Pr
       'input[type="file"][accept*="video"]',
     );
     if (video && videoInput) {
-      assignFiles(videoInput, [await fetchMediaFile(video)], false);
+      assignFiles(videoInput, [await fetchOne(video)], false);
       report.filled('video');
     } else if (video) {
       report.skipped('video');

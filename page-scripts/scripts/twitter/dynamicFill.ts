@@ -25,9 +25,7 @@ export default async function twitterDynamicFill(input: {
     if (holdsText(editor)) report.filled('content');
     if (media.length > 0) {
       const fileInput = document.querySelector<HTMLInputElement>('input[type="file"]');
-      const files = fileInput
-        ? await fetchEach(media.slice(0, MEDIA_LIMIT), '上传文件失败:', true)
-        : [];
+      const files = fileInput ? await fetchEach(media.slice(0, MEDIA_LIMIT), '上传文件失败:') : [];
       if (!fileInput) console.log('未找到文件输入元素');
       if (fileInput && files.length > 0) {
         assignFiles(fileInput, files);
