@@ -569,7 +569,7 @@ describe('Substack', () => {
   it('presses Post, never a save-draft control before it', async () => {
     const view = await open(
       HOME,
-      `<button onclick="seen.push('save')">Save draft post</button><button onclick="seen.push('post')">Post</button>`,
+      `<button onclick="seen.push('save')">Save Post draft</button><button onclick="seen.push('post')">Post</button>`,
     );
     expect(await substack.submit(view, 'DYNAMIC')).toEqual({ success: true });
     expect(await seen()).toEqual(['post']);

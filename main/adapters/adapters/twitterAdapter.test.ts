@@ -99,7 +99,7 @@ describe('submit', () => {
     ['neither', '<p>home</p>', { success: false, error: 'Post button not found' }, []],
     [
       'a save-draft button ahead of Post',
-      `<button onclick="seen.push('save')">Save post</button><button onclick="seen.push('post')">Post</button>`,
+      `<button onclick="seen.push('save')">Save Post</button><button onclick="seen.push('post')">Post</button>`,
       { success: true },
       ['post'],
     ],
