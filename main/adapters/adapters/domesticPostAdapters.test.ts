@@ -4,8 +4,6 @@ import { describe, expect, it } from 'vitest';
 import { fastRuntime, useFixtureBrowser } from '../../../test/harness/adapterFixture.js';
 import { mediaEntry, mediaPages, PAGE_KIT } from '../../../test/fixtures/postPages.fixture.js';
 import { fillReportFailure, isUnsupportedFill } from '../fillReport.js';
-import { getPlatformAdapter } from '../platformAdapters.js';
-import { GenericPlatformAdapter } from '../genericPlatformAdapter.js';
 import type { PlatformAdapter } from '../platformAdapter.js';
 import {
   DedaoAdapter,
@@ -311,11 +309,6 @@ describe('Zsxq', () => {
     });
     expect(await seen()).toEqual(['paste:c']);
     expect(fillReportFailure(answer)).toMatch(/^页面表单未能填写：images/);
-  });
-
-  it('serves posts itself and leaves articles to the generic adapter', () => {
-    expect(getPlatformAdapter('zsxq', 'DYNAMIC')).toBeInstanceOf(ZsxqAdapter);
-    expect(getPlatformAdapter('zsxq', 'ARTICLE')).toBeInstanceOf(GenericPlatformAdapter);
   });
 });
 

@@ -22,6 +22,7 @@ export async function openAndWrite(data: FillContent): Promise<HTMLElement | nul
   return editor;
 }
 
+/** Standalone use: whether the composer opened and took the text. */
 export default async function blueskyComposer(input: { data: FillContent }): Promise<boolean> {
   const editor = await openAndWrite(input.data);
   return editor !== null && holdsText(editor);
