@@ -1,6 +1,6 @@
 // Local HTTP API settings: stored, then the server made to match; a failed start is rolled
 // back to disabled.
-import { IPC_CHANNELS } from '../../shared/ipcChannels.js';
+import { IPC_CHANNEL_SCHEMAS as S } from '../../shared/ipcChannelSchemas.js';
 import {
   EXTERNAL_API_MAX_PORT,
   EXTERNAL_API_MIN_PORT,
@@ -40,7 +40,7 @@ export function parseExternalApiPatch(value: unknown): Partial<ExternalApiConfig
 }
 
 export function registerExternalApiSettingsReader(ctx: HubContext): void {
-  ctx.reg.handle(IPC_CHANNELS.EXTERNAL_API_GET_SETTINGS, 'app', () =>
+  ctx.reg.handle(S.EXTERNAL_API_GET_SETTINGS, 'app', () =>
     ctx.settings.getExternalApiConfig(),
   );
 }
@@ -48,7 +48,7 @@ export function registerExternalApiSettingsReader(ctx: HubContext): void {
 export function registerExternalApiHandlers(ctx: HubContext, sync: SyncExternalApiServer): void {
   const { reg, settings, log } = ctx;
 
-  reg.handle(IPC_CHANNELS.EXTERNAL_API_SET_SETTINGS, 'app', async (_s, config) => {
+  reg.handle(S.EXTERNAL_API_SET_SETTINGS, 'app', async (_s, config) => {
     const stored = settings.saveExternalApiConfig(parseExternalApiPatch(config));
     try {
       await sync();
@@ -64,7 +64,7 @@ export function registerExternalApiHandlers(ctx: HubContext, sync: SyncExternalA
     return stored;
   });
 
-  reg.handle(IPC_CHANNELS.EXTERNAL_API_REGENERATE_TOKEN, 'app', async () => {
+  reg.handle(S.EXTERNAL_API_REGENERATE_TOKEN, 'app', async () => {
     const config = settings.regenerateExternalApiToken();
     try {
       await sync();

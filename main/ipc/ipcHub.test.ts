@@ -19,7 +19,7 @@ import {
   type MemoryWebContents,
 } from '../platform/memory/index.js';
 import { createSettingsStore, type SettingsStore } from '../settings/settingsStore.js';
-import type { HubViewManager } from './hubViewManager.js';
+import type { HubViewManager } from './hubContext.js';
 import { registerIpcHandlers, type IpcHub, type IpcHubDeps } from './ipcHub.js';
 
 // A hub on the memory platform over a real database file, with pages of three kinds: the
@@ -385,9 +385,9 @@ describe('settings channels', () => {
     await f.dispose();
     f = await makeHubFixture({
       keepAliveScheduler: {
-        getStatus: () => 'status',
-        triggerOnce: async () => 'done',
-        applyConfig: (c) => (applied.push(c), 'status'),
+        getStatus: () => 'status' as never,
+        triggerOnce: async () => 'done' as never,
+        applyConfig: (c) => (applied.push(c), 'status' as never),
       },
     });
     await expect(f.app.pageInvoke(C.KEEPALIVE_SET_CONFIG, [config])).rejects.toThrow(message);

@@ -3,6 +3,7 @@
 export const IPC_MESSAGES = {
   senderRefused: 'Request refused: this page may not use this channel',
   managerNotInitialized: 'BrowserViewManager not initialized',
+  managerOperationMissing: (name: string) => `BrowserViewManager does not offer ${name} yet`,
   accountNotFound: (accountId: string) => `Account not found: ${accountId}`,
   statsAccountNotFound: 'Account not found',
   publishTaskNotFound: (taskId: string) => `Publish task not found: ${taskId}`,

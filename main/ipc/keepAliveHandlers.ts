@@ -1,5 +1,6 @@
 // Keep-alive status, a manual pass and its settings.
-import { IPC_CHANNELS } from '../../shared/ipcChannels.js';
+import { IPC_CHANNEL_SCHEMAS as S } from '../../shared/ipcChannelSchemas.js';
+import type { KeepAliveStatus } from '../../shared/ipcRecords.js';
 import { KEEP_ALIVE_MAX_HOURS, KEEP_ALIVE_MIN_HOURS } from '../settings/settingsStore.js';
 import type { HubContext } from './hubContext.js';
 import { hasOwn } from './ipcArgumentChecks.js';
@@ -12,10 +13,10 @@ export interface KeepAliveConfigPatch {
 
 /** What the hub asks of the `KeepAliveScheduler`. */
 export interface HubKeepAlive {
-  getStatus(): unknown;
+  getStatus(): KeepAliveStatus;
   /** Answers when the whole pass has ended (at once when one is already running). */
-  triggerOnce(): Promise<unknown>;
-  applyConfig(config: KeepAliveConfigPatch): unknown;
+  triggerOnce(): Promise<KeepAliveStatus>;
+  applyConfig(config: KeepAliveConfigPatch): KeepAliveStatus;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -46,9 +47,9 @@ export function parseKeepAliveConfig(value: unknown): KeepAliveConfigPatch {
 
 export function registerKeepAliveHandlers(ctx: HubContext, scheduler: HubKeepAlive): void {
   const { reg } = ctx;
-  reg.handle(IPC_CHANNELS.KEEPALIVE_GET_STATUS, 'app', () => scheduler.getStatus());
-  reg.handle(IPC_CHANNELS.KEEPALIVE_TRIGGER, 'app', () => scheduler.triggerOnce());
-  reg.handle(IPC_CHANNELS.KEEPALIVE_SET_CONFIG, 'app', (_s, config) =>
+  reg.handle(S.KEEPALIVE_GET_STATUS, 'app', () => scheduler.getStatus());
+  reg.handle(S.KEEPALIVE_TRIGGER, 'app', () => scheduler.triggerOnce());
+  reg.handle(S.KEEPALIVE_SET_CONFIG, 'app', (_s, config) =>
     scheduler.applyConfig(parseKeepAliveConfig(config)),
   );
 }
