@@ -143,11 +143,9 @@ const accountPatch = plainObject(ACCOUNT_MESSAGES.updateDataNotObject).pipe(
   }),
 );
 
-const accountCreateOptions = plainObject(ACCOUNT_MESSAGES.createOptionsNotObject) as unknown as z.ZodType<
-  Record<string, unknown>,
-  z.ZodTypeDef,
-  AccountCreateOptions
->;
+const accountCreateOptions = plainObject(
+  ACCOUNT_MESSAGES.createOptionsNotObject,
+) as unknown as z.ZodType<Record<string, unknown>, z.ZodTypeDef, AccountCreateOptions>;
 
 const shortText = text({ max: 2000 });
 const bodyText = text({ max: IPC_ARG_LONG_TEXT_MAX_LENGTH });
@@ -226,17 +224,29 @@ const scheduledFields = {
   status: wordText(),
   errorMessage: shortText.optional(),
 };
-const scheduledInput = record({ ...scheduledFields, status: scheduledFields.status.default('pending') });
+const scheduledInput = record({
+  ...scheduledFields,
+  status: scheduledFields.status.default('pending'),
+});
 const scheduledPatch = record(scheduledFields).partial();
 const scheduledFilter = record({ status: wordText().optional(), beforeTime: timestamp.optional() });
 
 const fileDialogOptions = record({
   multiple: boolean().optional(),
-  filters: list(record({ name: text({ max: 200 }), extensions: list(wordText(), 100) }), 50).optional(),
+  filters: list(
+    record({ name: text({ max: 200 }), extensions: list(wordText(), 100) }),
+    50,
+  ).optional(),
 });
 
-const keepAliveConfig = record({ enabled: boolean().optional(), intervalHours: integer(1, 24).optional() });
-const externalApiConfig = record({ enabled: boolean().optional(), port: integer(1024, 65535).optional() });
+const keepAliveConfig = record({
+  enabled: boolean().optional(),
+  intervalHours: integer(1, 24).optional(),
+});
+const externalApiConfig = record({
+  enabled: boolean().optional(),
+  port: integer(1024, 65535).optional(),
+});
 
 const closeBehavior = z.enum(['minimize', 'quit'], {
   errorMap: () => ({ message: 'must be "minimize" or "quit"' }),
@@ -256,7 +266,11 @@ export const IPC_CHANNEL_SCHEMAS = {
     reply<AccountGroup | null>(),
   ),
 
-  ACCOUNT_LIST: request(C.ACCOUNT_LIST, [optionalArg('filter', accountListFilter)], reply<PublicAccount[]>()),
+  ACCOUNT_LIST: request(
+    C.ACCOUNT_LIST,
+    [optionalArg('filter', accountListFilter)],
+    reply<PublicAccount[]>(),
+  ),
   ACCOUNT_GET: request(C.ACCOUNT_GET, [id('id')], reply<PublicAccount | null>()),
   ACCOUNT_CREATE: request(
     C.ACCOUNT_CREATE,
@@ -272,13 +286,21 @@ export const IPC_CHANNEL_SCHEMAS = {
   ACCOUNT_SET_DEFAULT: request(C.ACCOUNT_SET_DEFAULT, [id('id'), platform], reply<void>()),
   ACCOUNT_REFRESH_INFO: request(C.ACCOUNT_REFRESH_INFO, [id('id')], reply<PublicAccount | null>()),
   // The probe and interaction channels answer null or [] for bad input instead of failing.
-  ACCOUNT_GET_ANALYTICS: request(C.ACCOUNT_GET_ANALYTICS, [arg('id', lenient<string>())], reply<unknown>()),
+  ACCOUNT_GET_ANALYTICS: request(
+    C.ACCOUNT_GET_ANALYTICS,
+    [arg('id', lenient<string>())],
+    reply<unknown>(),
+  ),
   ACCOUNT_GET_STATS_HISTORY: request(
     C.ACCOUNT_GET_STATS_HISTORY,
     [arg('id', lenient<string>()), optionalArg('days', lenient<number | string>())],
     reply<AccountStatsHistoryPoint[]>(),
   ),
-  ACCOUNT_LIST_POSTS: request(C.ACCOUNT_LIST_POSTS, [arg('id', lenient<string>())], reply<unknown[]>()),
+  ACCOUNT_LIST_POSTS: request(
+    C.ACCOUNT_LIST_POSTS,
+    [arg('id', lenient<string>())],
+    reply<unknown[]>(),
+  ),
   ACCOUNT_LIST_COMMENTS: request(
     C.ACCOUNT_LIST_COMMENTS,
     [arg('id', lenient<string>()), arg('postId', lenient<string>())],
@@ -295,7 +317,11 @@ export const IPC_CHANNEL_SCHEMAS = {
     ],
     reply<unknown>(),
   ),
-  ACCOUNT_DM_SESSIONS: request(C.ACCOUNT_DM_SESSIONS, [arg('id', lenient<string>())], reply<unknown[]>()),
+  ACCOUNT_DM_SESSIONS: request(
+    C.ACCOUNT_DM_SESSIONS,
+    [arg('id', lenient<string>())],
+    reply<unknown[]>(),
+  ),
   ACCOUNT_DM_MESSAGES: request(
     C.ACCOUNT_DM_MESSAGES,
     [arg('id', lenient<string>()), arg('sessionId', lenient<string>())],
@@ -315,15 +341,27 @@ export const IPC_CHANNEL_SCHEMAS = {
 
   // Proxy inputs are read by the proxy rules, whose refusals have their own texts.
   PROXY_LIST: request(C.PROXY_LIST, none, reply<ProxyProfile[]>()),
-  PROXY_CREATE: request(C.PROXY_CREATE, [arg('input', lenient<ProxyProfileInput>())], reply<ProxyProfile>()),
+  PROXY_CREATE: request(
+    C.PROXY_CREATE,
+    [arg('input', lenient<ProxyProfileInput>())],
+    reply<ProxyProfile>(),
+  ),
   PROXY_UPDATE: request(
     C.PROXY_UPDATE,
     [arg('id', lenient<string>()), arg('patch', lenient<Partial<ProxyProfileInput>>())],
     reply<ProxyProfile | null>(),
   ),
   PROXY_DELETE: request(C.PROXY_DELETE, [arg('id', lenient<string>())], reply<void>()),
-  PROXY_TEST: request(C.PROXY_TEST, [arg('input', lenient<ProxyProfileInput>())], reply<ProxyTestResult>()),
-  PROXY_TEST_SAVED: request(C.PROXY_TEST_SAVED, [arg('id', lenient<string>())], reply<ProxyTestResult>()),
+  PROXY_TEST: request(
+    C.PROXY_TEST,
+    [arg('input', lenient<ProxyProfileInput>())],
+    reply<ProxyTestResult>(),
+  ),
+  PROXY_TEST_SAVED: request(
+    C.PROXY_TEST_SAVED,
+    [arg('id', lenient<string>())],
+    reply<ProxyTestResult>(),
+  ),
   PROXY_GET_SETTINGS: request(C.PROXY_GET_SETTINGS, none, reply<ProxySettings>()),
   PROXY_SET_SETTINGS: request(
     C.PROXY_SET_SETTINGS,
@@ -346,7 +384,11 @@ export const IPC_CHANNEL_SCHEMAS = {
   BROWSER_TAB_SWITCH: request(C.BROWSER_TAB_SWITCH, [tabId], reply<void>()),
   BROWSER_TAB_SWITCH_HOME: request(C.BROWSER_TAB_SWITCH_HOME, none, reply<void>()),
   BROWSER_TAB_CLOSE: request(C.BROWSER_TAB_CLOSE, [tabId], reply<boolean>()),
-  BROWSER_TAB_NAVIGATE: request(C.BROWSER_TAB_NAVIGATE, [tabId, arg('url', urlText())], reply<void>()),
+  BROWSER_TAB_NAVIGATE: request(
+    C.BROWSER_TAB_NAVIGATE,
+    [tabId, arg('url', urlText())],
+    reply<void>(),
+  ),
   BROWSER_TAB_GO_BACK: request(C.BROWSER_TAB_GO_BACK, [tabId], reply<void>()),
   BROWSER_TAB_GO_FORWARD: request(C.BROWSER_TAB_GO_FORWARD, [tabId], reply<void>()),
   BROWSER_TAB_REFRESH: request(C.BROWSER_TAB_REFRESH, [tabId], reply<void>()),
@@ -359,7 +401,12 @@ export const IPC_CHANNEL_SCHEMAS = {
   ),
   PUBLISH_START_IN_EXECUTOR: request(
     C.PUBLISH_START_IN_EXECUTOR,
-    [accountId, contentType, arg('data', contentDataSchema), optionalArg('autoSubmit', z.unknown())],
+    [
+      accountId,
+      contentType,
+      arg('data', contentDataSchema),
+      optionalArg('autoSubmit', z.unknown()),
+    ],
     reply<void>(),
   ),
 
@@ -385,16 +432,28 @@ export const IPC_CHANNEL_SCHEMAS = {
   TASK_CREATE: request(C.TASK_CREATE, [arg('fields', taskInput)], reply<PublishTask>()),
   TASK_LIST: request(C.TASK_LIST, [optionalArg('filter', taskFilter)], reply<PublishTask[]>()),
   TASK_GET: request(C.TASK_GET, [id('id')], reply<PublishTask | null>()),
-  TASK_UPDATE: request(C.TASK_UPDATE, [id('id'), arg('patch', taskPatch)], reply<PublishTask | null>()),
+  TASK_UPDATE: request(
+    C.TASK_UPDATE,
+    [id('id'), arg('patch', taskPatch)],
+    reply<PublishTask | null>(),
+  ),
   TASK_DELETE: request(C.TASK_DELETE, [id('id')], reply<void>()),
 
   DRAFT_LIST: request(C.DRAFT_LIST, [optionalArg('contentType', wordText())], reply<Draft[]>()),
   DRAFT_GET: request(C.DRAFT_GET, [id('id')], reply<Draft | null>()),
   DRAFT_CREATE: request(C.DRAFT_CREATE, [arg('fields', draftInput)], reply<Draft>()),
-  DRAFT_UPDATE: request(C.DRAFT_UPDATE, [id('id'), arg('patch', draftPatch)], reply<Draft | null>()),
+  DRAFT_UPDATE: request(
+    C.DRAFT_UPDATE,
+    [id('id'), arg('patch', draftPatch)],
+    reply<Draft | null>(),
+  ),
   DRAFT_DELETE: request(C.DRAFT_DELETE, [id('id')], reply<void>()),
 
-  HISTORY_LIST: request(C.HISTORY_LIST, [optionalArg('filter', historyFilter)], reply<PublishHistory[]>()),
+  HISTORY_LIST: request(
+    C.HISTORY_LIST,
+    [optionalArg('filter', historyFilter)],
+    reply<PublishHistory[]>(),
+  ),
   HISTORY_GET: request(C.HISTORY_GET, [id('id')], reply<PublishHistory | null>()),
   HISTORY_CREATE: request(C.HISTORY_CREATE, [arg('fields', historyInput)], reply<PublishHistory>()),
   HISTORY_UPDATE: request(
@@ -410,7 +469,11 @@ export const IPC_CHANNEL_SCHEMAS = {
     reply<ScheduledPublish[]>(),
   ),
   SCHEDULED_GET: request(C.SCHEDULED_GET, [id('id')], reply<ScheduledPublish | null>()),
-  SCHEDULED_CREATE: request(C.SCHEDULED_CREATE, [arg('fields', scheduledInput)], reply<ScheduledPublish>()),
+  SCHEDULED_CREATE: request(
+    C.SCHEDULED_CREATE,
+    [arg('fields', scheduledInput)],
+    reply<ScheduledPublish>(),
+  ),
   SCHEDULED_UPDATE: request(
     C.SCHEDULED_UPDATE,
     [id('id'), arg('patch', scheduledPatch)],
@@ -421,7 +484,11 @@ export const IPC_CHANNEL_SCHEMAS = {
 
   APP_GET_VERSION: request(C.APP_GET_VERSION, none, reply<string>()),
   APP_GET_AUTO_LAUNCH: request(C.APP_GET_AUTO_LAUNCH, none, reply<boolean>()),
-  APP_SET_AUTO_LAUNCH: request(C.APP_SET_AUTO_LAUNCH, [arg('enabled', boolean())], reply<boolean>()),
+  APP_SET_AUTO_LAUNCH: request(
+    C.APP_SET_AUTO_LAUNCH,
+    [arg('enabled', boolean())],
+    reply<boolean>(),
+  ),
   APP_GET_CLOSE_BEHAVIOR: request(C.APP_GET_CLOSE_BEHAVIOR, none, reply<'minimize' | 'quit'>()),
   APP_SET_CLOSE_BEHAVIOR: request(
     C.APP_SET_CLOSE_BEHAVIOR,
@@ -433,7 +500,12 @@ export const IPC_CHANNEL_SCHEMAS = {
   // Elements that are not usable paths are skipped, not refused.
   APP_REGISTER_LOCAL_FILES: request(
     C.APP_REGISTER_LOCAL_FILES,
-    [arg('paths', list(z.unknown(), 10_000) as unknown as z.ZodType<unknown[], z.ZodTypeDef, string[]>)],
+    [
+      arg(
+        'paths',
+        list(z.unknown(), 10_000) as unknown as z.ZodType<unknown[], z.ZodTypeDef, string[]>,
+      ),
+    ],
     reply<void>(),
   ),
   APP_GET_PLATFORMS: request(C.APP_GET_PLATFORMS, none, reply<readonly PlatformDefinition[]>()),
@@ -447,7 +519,11 @@ export const IPC_CHANNEL_SCHEMAS = {
     [arg('path', text({ min: 1, max: 8192 }))],
     reply<LocalMediaFile>(),
   ),
-  APP_SELECT_FILE: request(C.APP_SELECT_FILE, [optionalArg('options', fileDialogOptions)], reply<string[]>()),
+  APP_SELECT_FILE: request(
+    C.APP_SELECT_FILE,
+    [optionalArg('options', fileDialogOptions)],
+    reply<string[]>(),
+  ),
   APP_SAVE_CLIPBOARD_IMAGE: request(C.APP_SAVE_CLIPBOARD_IMAGE, none, reply<string | null>()),
 
   LAYOUT_SET_SIDEBAR_WIDTH: request(
@@ -464,7 +540,11 @@ export const IPC_CHANNEL_SCHEMAS = {
   UPDATER_IGNORE: request(C.UPDATER_IGNORE, [arg('version', lenient<string>())], reply<unknown>()),
   UPDATER_STATUS: event(C.UPDATER_STATUS, reply<UpdateStatus>()),
   UPDATER_GET_CHANNEL: request(C.UPDATER_GET_CHANNEL, none, reply<unknown>()),
-  UPDATER_SET_CHANNEL: request(C.UPDATER_SET_CHANNEL, [arg('channel', lenient<UpdateChannel>())], reply<unknown>()),
+  UPDATER_SET_CHANNEL: request(
+    C.UPDATER_SET_CHANNEL,
+    [arg('channel', lenient<UpdateChannel>())],
+    reply<unknown>(),
+  ),
 
   PUBLISH_GROUP_CREATE: request(
     C.PUBLISH_GROUP_CREATE,
@@ -472,19 +552,39 @@ export const IPC_CHANNEL_SCHEMAS = {
     reply<string>(),
   ),
   PUBLISH_GROUP_SHOW: request(C.PUBLISH_GROUP_SHOW, [groupId], reply<void>()),
-  PUBLISH_GROUP_SWITCH_TAB: request(C.PUBLISH_GROUP_SWITCH_TAB, [groupId, accountId], reply<void>()),
+  PUBLISH_GROUP_SWITCH_TAB: request(
+    C.PUBLISH_GROUP_SWITCH_TAB,
+    [groupId, accountId],
+    reply<void>(),
+  ),
   PUBLISH_GROUP_CLOSE_TAB: request(C.PUBLISH_GROUP_CLOSE_TAB, [groupId, accountId], reply<void>()),
   PUBLISH_GROUP_CLOSE: request(C.PUBLISH_GROUP_CLOSE, [groupId], reply<void>()),
-  PUBLISH_GROUP_VERIFY_TARGET: request(C.PUBLISH_GROUP_VERIFY_TARGET, [groupId, accountId], reply<void>()),
+  PUBLISH_GROUP_VERIFY_TARGET: request(
+    C.PUBLISH_GROUP_VERIFY_TARGET,
+    [groupId, accountId],
+    reply<void>(),
+  ),
   PUBLISH_GROUP_FINISH: request(C.PUBLISH_GROUP_FINISH, [groupId], reply<void>()),
   PUBLISH_GROUP_GET_TABS: request(C.PUBLISH_GROUP_GET_TABS, [groupId], reply<GroupTab[]>()),
   PUBLISH_GROUP_GET: request(C.PUBLISH_GROUP_GET, [groupId], reply<PublishGroupInfo | null>()),
   PUBLISH_GROUP_LIST: request(C.PUBLISH_GROUP_LIST, none, reply<PublishGroupInfo[]>()),
   PUBLISH_GROUP_FILL: request(C.PUBLISH_GROUP_FILL, [groupId], reply<void>()),
-  PUBLISH_GROUP_SUBMIT_ONE: request(C.PUBLISH_GROUP_SUBMIT_ONE, [groupId, accountId], reply<void>()),
+  PUBLISH_GROUP_SUBMIT_ONE: request(
+    C.PUBLISH_GROUP_SUBMIT_ONE,
+    [groupId, accountId],
+    reply<void>(),
+  ),
   PUBLISH_GROUP_SUBMIT_ALL: request(C.PUBLISH_GROUP_SUBMIT_ALL, [groupId], reply<void>()),
-  PUBLISH_GROUP_SKIP_TARGET: request(C.PUBLISH_GROUP_SKIP_TARGET, [groupId, accountId], reply<void>()),
-  PUBLISH_GROUP_RETRY_TARGET: request(C.PUBLISH_GROUP_RETRY_TARGET, [groupId, accountId], reply<void>()),
+  PUBLISH_GROUP_SKIP_TARGET: request(
+    C.PUBLISH_GROUP_SKIP_TARGET,
+    [groupId, accountId],
+    reply<void>(),
+  ),
+  PUBLISH_GROUP_RETRY_TARGET: request(
+    C.PUBLISH_GROUP_RETRY_TARGET,
+    [groupId, accountId],
+    reply<void>(),
+  ),
   PUBLISH_GROUP_UPDATE_STATUS: request(
     C.PUBLISH_GROUP_UPDATE_STATUS,
     [groupId, accountId, arg('status', oneOf(PUBLISH_TARGET_STATUS_VALUES))],
@@ -493,9 +593,16 @@ export const IPC_CHANNEL_SCHEMAS = {
 
   KEEPALIVE_GET_STATUS: request(C.KEEPALIVE_GET_STATUS, none, reply<KeepAliveStatus>()),
   KEEPALIVE_TRIGGER: request(C.KEEPALIVE_TRIGGER, none, reply<KeepAliveStatus>()),
-  KEEPALIVE_SET_CONFIG: request(C.KEEPALIVE_SET_CONFIG, [arg('config', keepAliveConfig)], reply<KeepAliveStatus>()),
+  KEEPALIVE_SET_CONFIG: request(
+    C.KEEPALIVE_SET_CONFIG,
+    [arg('config', keepAliveConfig)],
+    reply<KeepAliveStatus>(),
+  ),
   KEEPALIVE_STATUS_EVENT: event(C.KEEPALIVE_STATUS_EVENT, reply<KeepAliveStatus>()),
-  KEEPALIVE_ACCOUNT_LOGGED_OUT_EVENT: event(C.KEEPALIVE_ACCOUNT_LOGGED_OUT_EVENT, reply<PublicAccount>()),
+  KEEPALIVE_ACCOUNT_LOGGED_OUT_EVENT: event(
+    C.KEEPALIVE_ACCOUNT_LOGGED_OUT_EVENT,
+    reply<PublicAccount>(),
+  ),
 
   EXTERNAL_API_GET_SETTINGS: request(C.EXTERNAL_API_GET_SETTINGS, none, reply<ExternalApiConfig>()),
   EXTERNAL_API_SET_SETTINGS: request(
@@ -503,7 +610,11 @@ export const IPC_CHANNEL_SCHEMAS = {
     [arg('config', externalApiConfig)],
     reply<ExternalApiConfig>(),
   ),
-  EXTERNAL_API_REGENERATE_TOKEN: request(C.EXTERNAL_API_REGENERATE_TOKEN, none, reply<ExternalApiConfig>()),
+  EXTERNAL_API_REGENERATE_TOKEN: request(
+    C.EXTERNAL_API_REGENERATE_TOKEN,
+    none,
+    reply<ExternalApiConfig>(),
+  ),
 
   DEBUG_LOG_GET: request(C.DEBUG_LOG_GET, none, reply<boolean>()),
   DEBUG_LOG_SET: request(C.DEBUG_LOG_SET, [arg('enabled', boolean())], reply<boolean>()),
@@ -531,7 +642,11 @@ type WebResult = IpcResult<PublishStatusSnapshot>;
 
 /** The web dashboard's literal request channels. */
 export const WEB_DASHBOARD_CHANNEL_SCHEMAS = {
-  PUBLISH_START: request(W.PUBLISH_START, [arg('request', webPublishStartRequestSchema)], reply<WebResult>()),
+  PUBLISH_START: request(
+    W.PUBLISH_START,
+    [arg('request', webPublishStartRequestSchema)],
+    reply<WebResult>(),
+  ),
   PUBLISH_START_IN_EXECUTOR: request(
     W.PUBLISH_START_IN_EXECUTOR,
     [arg('request', webExecutorPublishRequestSchema)],
@@ -539,8 +654,16 @@ export const WEB_DASHBOARD_CHANNEL_SCHEMAS = {
   ),
   PUBLISH_GET_STATUS: request(W.PUBLISH_GET_STATUS, [id('taskId')], reply<WebPublishStatus>()),
   PUBLISH_CANCEL: request(W.PUBLISH_CANCEL, [id('taskId')], reply<WebResult>()),
-  LOGIN_STATUS_WITH_INFO: request(W.LOGIN_STATUS_WITH_INFO, [accountId], reply<LoginStatusWithInfo>()),
-  GROUP_CREATE: request(W.GROUP_CREATE, [arg('request', publishGroupRequestSchema)], reply<string>()),
+  LOGIN_STATUS_WITH_INFO: request(
+    W.LOGIN_STATUS_WITH_INFO,
+    [accountId],
+    reply<LoginStatusWithInfo>(),
+  ),
+  GROUP_CREATE: request(
+    W.GROUP_CREATE,
+    [arg('request', publishGroupRequestSchema)],
+    reply<string>(),
+  ),
   GROUP_SHOW: request(W.GROUP_SHOW, [groupId], reply<void>()),
   GROUP_SWITCH_TAB: request(W.GROUP_SWITCH_TAB, [groupId, accountId], reply<void>()),
   GROUP_CLOSE: request(W.GROUP_CLOSE, [groupId], reply<void>()),
@@ -565,11 +688,23 @@ const A = DESKTOP_AGENT_CHANNELS;
 export const DESKTOP_AGENT_CHANNEL_SCHEMAS = {
   STATUS: request(A.STATUS, none, reply<unknown>()),
   SETTINGS_GET: request(A.SETTINGS_GET, none, reply<unknown>()),
-  SETTINGS_SAVE: request(A.SETTINGS_SAVE, [arg('input', lenient<Record<string, unknown>>())], reply<unknown>()),
+  SETTINGS_SAVE: request(
+    A.SETTINGS_SAVE,
+    [arg('input', lenient<Record<string, unknown>>())],
+    reply<unknown>(),
+  ),
   SETTINGS_CLEAR: request(A.SETTINGS_CLEAR, none, reply<unknown>()),
-  MODELS: request(A.MODELS, [optionalArg('request', lenient<Record<string, unknown>>())], reply<unknown>()),
+  MODELS: request(
+    A.MODELS,
+    [optionalArg('request', lenient<Record<string, unknown>>())],
+    reply<unknown>(),
+  ),
   TEST: request(A.TEST, none, reply<unknown>()),
-  TASKS: request(A.TASKS, [optionalArg('filter', lenient<Record<string, unknown>>())], reply<unknown[]>()),
+  TASKS: request(
+    A.TASKS,
+    [optionalArg('filter', lenient<Record<string, unknown>>())],
+    reply<unknown[]>(),
+  ),
   REVIEW: request(A.REVIEW, [arg('request', lenient<Record<string, unknown>>())], reply<unknown>()),
   PROGRESS: event(A.PROGRESS, reply<unknown>()),
 } as const satisfies { [K in DesktopAgentChannelKey]: ChannelSchema };

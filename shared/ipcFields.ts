@@ -11,7 +11,10 @@ export const IPC_ARG_URL_MAX_LENGTH = 8192;
 /** Scripts, log lines and other long texts. */
 export const IPC_ARG_LONG_TEXT_MAX_LENGTH = 1024 * 1024;
 
-const typeText = (what: string) => ({ invalid_type_error: `must be ${what}`, required_error: `must be ${what}` });
+const typeText = (what: string) => ({
+  invalid_type_error: `must be ${what}`,
+  required_error: `must be ${what}`,
+});
 
 export function text(options: { max: number; min?: number }) {
   let schema = z.string(typeText('a string')).max(options.max, {
@@ -28,7 +31,8 @@ export const urlText = () => text({ max: IPC_ARG_URL_MAX_LENGTH });
 
 export const boolean = () => z.boolean(typeText('a boolean'));
 
-export const finiteNumber = () => z.number(typeText('a number')).finite({ message: 'must be a finite number' });
+export const finiteNumber = () =>
+  z.number(typeText('a number')).finite({ message: 'must be a finite number' });
 
 export function integer(min: number, max: number) {
   const range = { message: `must be an integer between ${min} and ${max}` };

@@ -260,12 +260,7 @@ export type PublishGroupStatus =
   | 'filled';
 
 export type WebPublishStatus =
-  | 'idle'
-  | 'pending'
-  | 'processing'
-  | 'completed'
-  | 'failed'
-  | 'cancelled';
+  'idle' | 'pending' | 'processing' | 'completed' | 'failed' | 'cancelled';
 
 export interface PublishGroupTargetInfo {
   accountId: string;

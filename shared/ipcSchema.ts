@@ -103,7 +103,8 @@ export const INVALID_ARGUMENT_PREFIX = 'Invalid argument: ';
 export function refusalText(issue: z.ZodIssue, name: string): string {
   const field = issue.path.length > 0 ? issue.path.join('.') : name;
   if (issue.code === z.ZodIssueCode.custom) return issue.message;
-  if (issue.message.startsWith('must ')) return `${INVALID_ARGUMENT_PREFIX}${field} ${issue.message}`;
+  if (issue.message.startsWith('must '))
+    return `${INVALID_ARGUMENT_PREFIX}${field} ${issue.message}`;
   return `${INVALID_ARGUMENT_PREFIX}${field}: ${issue.message}`;
 }
 

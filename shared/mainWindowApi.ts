@@ -258,6 +258,10 @@ export type MainWindowApi = {
 
 /** The channel schema behind `api[namespace][method]`. */
 export function schemaOfApiMethod(namespace: string, method: string): ChannelSchema | undefined {
-  const methods = (MAIN_WINDOW_API_SCHEMA as Record<string, Record<string, ChannelSchema>>)[namespace];
-  return methods && Object.prototype.hasOwnProperty.call(methods, method) ? methods[method] : undefined;
+  const methods = (MAIN_WINDOW_API_SCHEMA as Record<string, Record<string, ChannelSchema>>)[
+    namespace
+  ];
+  return methods && Object.prototype.hasOwnProperty.call(methods, method)
+    ? methods[method]
+    : undefined;
 }

@@ -34,16 +34,22 @@ export interface LocalMediaFile {
 }
 
 /** A media entry: a local path, or a record with an address. */
-const mediaEntrySchema = z.union([
-  urlText(),
-  z
-    .object({
-      url: urlText().optional(),
-      name: text({ max: 1000 }).optional(),
-      type: text({ max: 200 }).optional(),
-    }, { invalid_type_error: 'must be a path or a media record' })
-    .passthrough(),
-], { errorMap: () => ({ message: 'must be a path or a media record' }) });
+const mediaEntrySchema = z.union(
+  [
+    urlText(),
+    z
+      .object(
+        {
+          url: urlText().optional(),
+          name: text({ max: 1000 }).optional(),
+          type: text({ max: 200 }).optional(),
+        },
+        { invalid_type_error: 'must be a path or a media record' },
+      )
+      .passthrough(),
+  ],
+  { errorMap: () => ({ message: 'must be a path or a media record' }) },
+);
 
 export type MediaEntry = z.infer<typeof mediaEntrySchema>;
 
@@ -70,7 +76,11 @@ export const contentDataSchema = z
 export type ContentData = z.output<typeof contentDataSchema>;
 export type ContentDataInput = z.input<typeof contentDataSchema>;
 
-export const contentTypeSchema = oneOf(CONTENT_TYPES) as z.ZodType<ContentType>;
+/** One of the four content types; the web dashboard may spell them in lower case. */
+export const contentTypeSchema = z.preprocess(
+  (value) => (typeof value === 'string' ? value.toUpperCase() : value),
+  oneOf(CONTENT_TYPES),
+) as unknown as z.ZodType<ContentType, z.ZodTypeDef, ContentType | Lowercase<ContentType>>;
 export const executionModeSchema = oneOf(EXECUTION_MODES);
 
 export const publishTargetInputSchema = record({
@@ -110,7 +120,11 @@ export type WebPublishStartRequest = z.output<typeof webPublishStartRequestSchem
 export const webExecutorPublishRequestSchema = record({
   contentType: contentTypeSchema,
   targets: list(
-    record({ accountId: idText(), platform: wordText(), displayName: text({ max: 500 }).optional() }),
+    record({
+      accountId: idText(),
+      platform: wordText(),
+      displayName: text({ max: 500 }).optional(),
+    }),
     PUBLISH_TARGETS_MAX,
   ),
   data: contentDataSchema,
@@ -125,7 +139,8 @@ export function contentMediaEntries(data: ContentData): { field: string; entry: 
   const found: { field: string; entry: unknown }[] = [];
   for (const field of CONTENT_MEDIA_LIST_FIELDS) {
     const value = data[field];
-    if (Array.isArray(value)) value.forEach((entry, i) => found.push({ field: `${field}.${i}`, entry }));
+    if (Array.isArray(value))
+      value.forEach((entry, i) => found.push({ field: `${field}.${i}`, entry }));
   }
   for (const field of CONTENT_MEDIA_SINGLE_FIELDS) {
     const value = data[field];

@@ -175,22 +175,21 @@ function registerInteractionHandlers(ctx: HubContext): void {
     return operation(manager, 'getAccountDmMessages')(id, sessionId);
   });
 
-  reg.handle(
-    S.ACCOUNT_SEND_DM,
-    'app',
-    async (_s, rawId, rawSessionId, rawTo, rawText) => {
-      const manager = ctx.manager();
-      const id = parseIpcId(rawId);
-      const sessionId = parseIpcId(rawSessionId);
-      const toUsername = parseIpcId(rawTo);
-      const text = parseIpcText(rawText);
-      if (!manager || id === null || sessionId === null || toUsername === null || text === null) {
-        return null;
-      }
-      const sessions: unknown = await operation(manager, 'getAccountDmSessions')(id);
-      const known = (Array.isArray(sessions) ? sessions : []) as { id?: unknown; peerUsername?: unknown }[];
-      const peer = parseIpcId(known.find((session) => session?.id === sessionId)?.peerUsername);
-      return operation(manager, 'sendAccountDm')(id, sessionId, peer ?? toUsername, text);
-    },
-  );
+  reg.handle(S.ACCOUNT_SEND_DM, 'app', async (_s, rawId, rawSessionId, rawTo, rawText) => {
+    const manager = ctx.manager();
+    const id = parseIpcId(rawId);
+    const sessionId = parseIpcId(rawSessionId);
+    const toUsername = parseIpcId(rawTo);
+    const text = parseIpcText(rawText);
+    if (!manager || id === null || sessionId === null || toUsername === null || text === null) {
+      return null;
+    }
+    const sessions: unknown = await operation(manager, 'getAccountDmSessions')(id);
+    const known = (Array.isArray(sessions) ? sessions : []) as {
+      id?: unknown;
+      peerUsername?: unknown;
+    }[];
+    const peer = parseIpcId(known.find((session) => session?.id === sessionId)?.peerUsername);
+    return operation(manager, 'sendAccountDm')(id, sessionId, peer ?? toUsername, text);
+  });
 }

@@ -1,6 +1,9 @@
 // Account views, tabs, shared platform views, executor views, publish groups and layout: each
 // channel forwards to one operation of the manager.
-import { IPC_CHANNEL_SCHEMAS as S, WEB_DASHBOARD_CHANNEL_SCHEMAS as W } from '../../shared/ipcChannelSchemas.js';
+import {
+  IPC_CHANNEL_SCHEMAS as S,
+  WEB_DASHBOARD_CHANNEL_SCHEMAS as W,
+} from '../../shared/ipcChannelSchemas.js';
 import type { ContentData } from '../../shared/publishContent.js';
 import type { ChannelReply, ParsedArgs, RequestSchema } from '../../shared/ipcSchema.js';
 import { hasAccountStats, type AccountStats } from '../accounts/accountModel.js';

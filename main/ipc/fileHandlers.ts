@@ -11,7 +11,7 @@ import { LOCAL_MEDIA_MESSAGES } from '../media/mediaMessages.js';
 import type { BridgeSender } from '../platform/bridge.js';
 import type { Clipboard, Dialogs, OpenDialogOptions } from '../platform/desktopServices.js';
 import type { HubContext } from './hubContext.js';
-import { IPC_LOG_MESSAGES, IPC_MESSAGES, PASTED_IMAGES_FOLDER } from './ipcTexts.js';
+import { IPC_LOG_MESSAGES, PASTED_IMAGES_FOLDER } from './ipcTexts.js';
 import { senderAdmitted, type SenderChecks } from './senderPolicy.js';
 
 export interface FileHandlerDeps {

@@ -21,7 +21,10 @@ export type HubHandler<S extends RequestSchema> = (
   ...args: ParsedArgs<S>
 ) => Awaitable<ChannelReply<S>>;
 
-export type HubListener<S extends OneWaySchema> = (sender: BridgeSender, ...args: ParsedArgs<S>) => void;
+export type HubListener<S extends OneWaySchema> = (
+  sender: BridgeSender,
+  ...args: ParsedArgs<S>
+) => void;
 
 export interface HandleOptions<S extends RequestSchema> {
   /** Answers a refused argument instead of rejecting (the web dashboard's result envelope). */

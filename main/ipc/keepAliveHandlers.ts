@@ -1,10 +1,7 @@
-// Keep-alive status, a manual pass and its settings.
+// Keep-alive status, a manual pass and its settings (checked by the channel's schema).
 import { IPC_CHANNEL_SCHEMAS as S } from '../../shared/ipcChannelSchemas.js';
 import type { KeepAliveStatus } from '../../shared/ipcRecords.js';
-import { KEEP_ALIVE_MAX_HOURS, KEEP_ALIVE_MIN_HOURS } from '../settings/settingsStore.js';
 import type { HubContext } from './hubContext.js';
-import { hasOwn } from './ipcArgumentChecks.js';
-import { IPC_MESSAGES } from './ipcTexts.js';
 
 export interface KeepAliveConfigPatch {
   enabled?: boolean;
@@ -19,37 +16,9 @@ export interface HubKeepAlive {
   applyConfig(config: KeepAliveConfigPatch): KeepAliveStatus;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function parseKeepAliveConfig(value: unknown): KeepAliveConfigPatch {
-  if (!isPlainObject(value)) throw new Error(IPC_MESSAGES.configNotObject);
-  const patch: KeepAliveConfigPatch = {};
-  if (hasOwn(value, 'enabled')) {
-    if (typeof value.enabled !== 'boolean') throw new Error(IPC_MESSAGES.enabledNotBoolean);
-    patch.enabled = value.enabled;
-  }
-  if (hasOwn(value, 'intervalHours')) {
-    const hours = value.intervalHours;
-    if (
-      typeof hours !== 'number' ||
-      !Number.isInteger(hours) ||
-      hours < KEEP_ALIVE_MIN_HOURS ||
-      hours > KEEP_ALIVE_MAX_HOURS
-    ) {
-      throw new Error(IPC_MESSAGES.intervalHoursInvalid);
-    }
-    patch.intervalHours = hours;
-  }
-  return patch;
-}
-
 export function registerKeepAliveHandlers(ctx: HubContext, scheduler: HubKeepAlive): void {
   const { reg } = ctx;
   reg.handle(S.KEEPALIVE_GET_STATUS, 'app', () => scheduler.getStatus());
   reg.handle(S.KEEPALIVE_TRIGGER, 'app', () => scheduler.triggerOnce());
-  reg.handle(S.KEEPALIVE_SET_CONFIG, 'app', (_s, config) =>
-    scheduler.applyConfig(parseKeepAliveConfig(config)),
-  );
+  reg.handle(S.KEEPALIVE_SET_CONFIG, 'app', (_s, config) => scheduler.applyConfig(config));
 }

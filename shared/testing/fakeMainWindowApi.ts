@@ -80,7 +80,11 @@ export function createFakeMainWindowApi(
     };
   }
 
-  function method(name: string, schema: ChannelSchema, handler: AnyFunction | undefined): AnyFunction {
+  function method(
+    name: string,
+    schema: ChannelSchema,
+    handler: AnyFunction | undefined,
+  ): AnyFunction {
     if (schema.kind === 'event') return subscribe(schema.channel) as AnyFunction;
     if (schema.kind === 'one-way') {
       return (...args: unknown[]) => {
@@ -103,7 +107,8 @@ export function createFakeMainWindowApi(
 
   const api: Record<string, unknown> = {};
   for (const [namespace, schemas] of Object.entries(MAIN_WINDOW_API_SCHEMA)) {
-    const given = (handlers as Record<string, Record<string, AnyFunction> | undefined>)[namespace] ?? {};
+    const given =
+      (handlers as Record<string, Record<string, AnyFunction> | undefined>)[namespace] ?? {};
     const methods: Record<string, AnyFunction> = {};
     for (const [name, schema] of Object.entries(schemas)) {
       methods[name] = method(`${namespace}.${name}`, schema, given[name]);
