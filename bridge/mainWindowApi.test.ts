@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BRIDGE_IPC_CHANNELS, IPC_CHANNELS } from '../shared/ipcChannels.js';
-import { MAIN_WINDOW_API_SCHEMA } from '../shared/mainWindowApi.js';
+import { MAIN_WINDOW_API_SCHEMA, resolveChannelRef } from '../shared/mainWindowApi.js';
 import { WINDOW_CHANNELS } from '../shared/windowChannels.js';
 import type { HostTransport } from './hostTransport.js';
 import { createMainWindowApi, installMainWindowApi } from './mainWindowApi.js';
@@ -33,7 +33,7 @@ describe('main-window api', () => {
     const bridgeChannels = new Set<string>(Object.values(BRIDGE_IPC_CHANNELS));
     const used = Object.values(MAIN_WINDOW_API_SCHEMA)
       .flatMap((methods) => Object.values(methods))
-      .map((schema) => schema.channel)
+      .map((ref) => resolveChannelRef(ref).channel)
       .filter((channel) => bridgeChannels.has(channel));
     const missing = [...bridgeChannels].filter((channel) => !used.includes(channel));
     expect(missing).toEqual([IPC_CHANNELS.APP_READ_FILE_AS_DATA_URL]);

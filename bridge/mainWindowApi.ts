@@ -1,15 +1,16 @@
-// The `api` object of the application's own pages, built from the channel schemas of
+// The `api` object of the application's own pages, built from the table of
 // `shared/mainWindowApi.ts`: every method sends one request, sends one one-way message, or
 // subscribes to one event channel. It holds no state and adds no logic; the core checks the
-// arguments and answers.
-import type { ChannelSchema } from '../shared/ipcSchema.js';
+// arguments by the channel's schema and answers.
+import type { IpcChannelKind } from '../shared/ipcChannels.js';
 import {
   MAIN_WINDOW_API_NAME,
   MAIN_WINDOW_API_SCHEMA,
   MAIN_WINDOW_API_TOP_LEVEL,
+  resolveChannelRef,
   type MainWindowApi,
 } from '../shared/mainWindowApi.js';
-import { WINDOW_CHANNEL_SCHEMAS } from '../shared/ipcChannelSchemas.js';
+import { WINDOW_CHANNELS } from '../shared/windowChannels.js';
 import { takeHostTransport, type HostTransport } from './hostTransport.js';
 
 export { MAIN_WINDOW_API_NAME, type MainWindowApi };
@@ -37,10 +38,9 @@ function subscription(transport: HostTransport, channel: string) {
   };
 }
 
-function method(transport: HostTransport, schema: ChannelSchema): AnyFunction {
-  const { channel } = schema;
-  if (schema.kind === 'event') return subscription(transport, channel);
-  if (schema.kind === 'one-way') {
+function method(transport: HostTransport, channel: string, kind: IpcChannelKind): AnyFunction {
+  if (kind === 'event') return subscription(transport, channel);
+  if (kind === 'one-way') {
     return (...args: unknown[]) => {
       try {
         transport.send(channel, args);
@@ -60,21 +60,27 @@ function getPathForFile(file: unknown): string {
 
 export function createMainWindowApi(transport: HostTransport): MainWindowApi {
   const api: Record<string, unknown> = {};
-  for (const [namespace, schemas] of Object.entries(MAIN_WINDOW_API_SCHEMA)) {
+  for (const [namespace, refs] of Object.entries(MAIN_WINDOW_API_SCHEMA)) {
     const methods: Record<string, AnyFunction> = {};
-    for (const [name, schema] of Object.entries(schemas)) methods[name] = method(transport, schema);
+    for (const [name, ref] of Object.entries(refs)) {
+      const { channel, kind } = resolveChannelRef(ref);
+      methods[name] = method(transport, channel, kind);
+    }
     api[namespace] = methods;
   }
   const browser = api.browser as Record<string, AnyFunction>;
   browser.openWebDashboard = (path?: unknown) => {
     try {
-      transport.send(WINDOW_CHANNEL_SCHEMAS.NAVIGATE_TO.channel, [path ?? '']);
+      transport.send(WINDOW_CHANNELS.NAVIGATE_TO, [path ?? '']);
     } catch {
       // One-way: nothing to report.
     }
   };
   (api.app as Record<string, AnyFunction>).getPathForFile = getPathForFile;
-  api.onUiNavigate = subscription(transport, MAIN_WINDOW_API_TOP_LEVEL.onUiNavigate.channel);
+  api.onUiNavigate = subscription(
+    transport,
+    resolveChannelRef(MAIN_WINDOW_API_TOP_LEVEL.onUiNavigate).channel,
+  );
   for (const value of Object.values(api)) if (typeof value === 'object') Object.freeze(value);
   return Object.freeze(api) as unknown as MainWindowApi;
 }

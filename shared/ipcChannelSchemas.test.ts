@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { DESKTOP_AGENT_CHANNEL_KINDS, DESKTOP_AGENT_CHANNELS } from './desktopAgentChannels.js';
 import {
+  CHANNEL_SCHEMA_TABLES,
   DESKTOP_AGENT_CHANNEL_SCHEMAS,
   IPC_CHANNEL_SCHEMAS,
   WEB_DASHBOARD_CHANNEL_SCHEMAS,
 } from './ipcChannelSchemas.js';
 import { IPC_CHANNEL_KINDS, IPC_CHANNELS, type IpcChannelKey } from './ipcChannels.js';
-import { parseChannelArgs } from './ipcSchema.js';
+import { parseChannelArgs, type ChannelSchema } from './ipcSchema.js';
+import {
+  MAIN_WINDOW_API_SCHEMA,
+  MAIN_WINDOW_API_TOP_LEVEL,
+  resolveChannelRef,
+  type ChannelRef,
+} from './mainWindowApi.js';
 import { WEB_DASHBOARD_CHANNELS } from './webDashboardChannels.js';
 
 const refusal = (run: () => unknown) => {
@@ -37,6 +44,21 @@ describe('channel schemas', () => {
       WEB_DASHBOARD_CHANNELS,
     ) as (keyof typeof WEB_DASHBOARD_CHANNELS)[]) {
       expect(WEB_DASHBOARD_CHANNEL_SCHEMAS[key].channel).toBe(WEB_DASHBOARD_CHANNELS[key]);
+    }
+  });
+
+  it('the api table names each channel as its schema does, without loading the schemas', () => {
+    const refs: ChannelRef[] = [
+      ...Object.values(MAIN_WINDOW_API_SCHEMA).flatMap((m) => Object.values(m) as ChannelRef[]),
+      MAIN_WINDOW_API_TOP_LEVEL.onUiNavigate,
+    ];
+    for (const ref of refs) {
+      const [table, key] = ref;
+      const schema = (CHANNEL_SCHEMA_TABLES[table] as Record<string, ChannelSchema>)[key];
+      expect([ref, resolveChannelRef(ref)]).toEqual([
+        ref,
+        { channel: schema.channel, kind: schema.kind },
+      ]);
     }
   });
 

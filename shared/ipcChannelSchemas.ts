@@ -731,3 +731,15 @@ export const PUBLISH_EVENT_SCHEMAS = {
 
 export type IpcChannelSchemas = typeof IPC_CHANNEL_SCHEMAS;
 export type WebDashboardChannelSchemas = typeof WEB_DASHBOARD_CHANNEL_SCHEMAS;
+
+/** Every table of schemas, by the name a channel reference uses (`['ipc', 'GROUP_LIST']`). */
+export const CHANNEL_SCHEMA_TABLES = {
+  ipc: IPC_CHANNEL_SCHEMAS,
+  web: WEB_DASHBOARD_CHANNEL_SCHEMAS,
+  auth: DESKTOP_AUTH_CHANNEL_SCHEMAS,
+  agent: DESKTOP_AGENT_CHANNEL_SCHEMAS,
+  window: WINDOW_CHANNEL_SCHEMAS,
+  publish: PUBLISH_EVENT_SCHEMAS,
+} as const;
+
+export type ChannelSchemaTables = typeof CHANNEL_SCHEMA_TABLES;

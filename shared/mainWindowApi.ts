@@ -1,229 +1,247 @@
-// The `api` object of the application's own pages: each method is one channel schema, so its
-// arguments, its answer and its event payload come from that schema. The bridge script builds
-// the object from this table; pages import the `MainWindowApi` type from here.
-import {
-  DESKTOP_AGENT_CHANNEL_SCHEMAS as AGENT,
-  DESKTOP_AUTH_CHANNEL_SCHEMAS as AUTH,
-  IPC_CHANNEL_SCHEMAS as S,
-  PUBLISH_EVENT_SCHEMAS as PUBLISH_EVENTS,
-  WINDOW_CHANNEL_SCHEMAS as WINDOW,
-} from './ipcChannelSchemas.js';
+// The `api` object of the application's own pages: each method names one channel, and its
+// arguments, answer and event payload are that channel's schema (`ipcChannelSchemas.ts`). The
+// bridge script builds the object from this table without loading the schemas; pages import the
+// `MainWindowApi` type from here, and tests build a fake from `shared/testing/fakeMainWindowApi.ts`.
+import { DESKTOP_AGENT_CHANNEL_KINDS, DESKTOP_AGENT_CHANNELS } from './desktopAgentChannels.js';
+import { DESKTOP_AUTH_CHANNELS } from './desktopAuthChannels.js';
+import type { ChannelSchemaTables } from './ipcChannelSchemas.js';
+import { IPC_CHANNEL_KINDS, IPC_CHANNELS, type IpcChannelKind } from './ipcChannels.js';
 import type {
   ChannelArgs,
   ChannelReply,
-  ChannelSchema,
   EventPayload,
   EventSchema,
   OneWaySchema,
   RequestSchema,
 } from './ipcSchema.js';
+import { PUBLISH_EVENT_CHANNELS } from './publishEventChannels.js';
+import { WEB_DASHBOARD_CHANNELS } from './webDashboardChannels.js';
+import { WINDOW_CHANNELS } from './windowChannels.js';
 
 export const MAIN_WINDOW_API_NAME = 'api';
 
-/** Namespaces of `api`: method name → the schema of its channel. */
+/** A channel by its table and key: `['ipc', 'GROUP_LIST']`, `['window', 'NAVIGATE_TO']`. */
+export type ChannelRef = {
+  [T in keyof ChannelSchemaTables]: readonly [table: T, key: keyof ChannelSchemaTables[T]];
+}[keyof ChannelSchemaTables];
+
+/** The schema a reference names. */
+export type SchemaOf<R> = R extends readonly [infer T extends keyof ChannelSchemaTables, infer K]
+  ? K extends keyof ChannelSchemaTables[T]
+    ? ChannelSchemaTables[T][K]
+    : never
+  : never;
+
+/** Namespaces of `api`: method name → its channel. */
 export const MAIN_WINDOW_API_SCHEMA = {
-  auth: { status: AUTH.STATUS, onChanged: AUTH.CHANGED, onRequired: AUTH.REQUIRED },
+  auth: {
+    status: ['auth', 'STATUS'],
+    onChanged: ['auth', 'CHANGED'],
+    onRequired: ['auth', 'REQUIRED'],
+  },
   agent: {
-    status: AGENT.STATUS,
-    getSettings: AGENT.SETTINGS_GET,
-    saveSettings: AGENT.SETTINGS_SAVE,
-    clearKey: AGENT.SETTINGS_CLEAR,
-    models: AGENT.MODELS,
-    test: AGENT.TEST,
-    getTasks: AGENT.TASKS,
-    review: AGENT.REVIEW,
-    onProgress: AGENT.PROGRESS,
+    status: ['agent', 'STATUS'],
+    getSettings: ['agent', 'SETTINGS_GET'],
+    saveSettings: ['agent', 'SETTINGS_SAVE'],
+    clearKey: ['agent', 'SETTINGS_CLEAR'],
+    models: ['agent', 'MODELS'],
+    test: ['agent', 'TEST'],
+    getTasks: ['agent', 'TASKS'],
+    review: ['agent', 'REVIEW'],
+    onProgress: ['agent', 'PROGRESS'],
   },
   group: {
-    list: S.GROUP_LIST,
-    get: S.GROUP_GET,
-    create: S.GROUP_CREATE,
-    update: S.GROUP_UPDATE,
-    delete: S.GROUP_DELETE,
+    list: ['ipc', 'GROUP_LIST'],
+    get: ['ipc', 'GROUP_GET'],
+    create: ['ipc', 'GROUP_CREATE'],
+    update: ['ipc', 'GROUP_UPDATE'],
+    delete: ['ipc', 'GROUP_DELETE'],
   },
   account: {
-    list: S.ACCOUNT_LIST,
-    get: S.ACCOUNT_GET,
-    create: S.ACCOUNT_CREATE,
-    delete: S.ACCOUNT_DELETE,
-    update: S.ACCOUNT_UPDATE,
-    setDefault: S.ACCOUNT_SET_DEFAULT,
-    refreshInfo: S.ACCOUNT_REFRESH_INFO,
-    getAnalytics: S.ACCOUNT_GET_ANALYTICS,
-    getStatsHistory: S.ACCOUNT_GET_STATS_HISTORY,
-    listPosts: S.ACCOUNT_LIST_POSTS,
-    listComments: S.ACCOUNT_LIST_COMMENTS,
-    replyComment: S.ACCOUNT_REPLY_COMMENT,
-    listDmSessions: S.ACCOUNT_DM_SESSIONS,
-    listDmMessages: S.ACCOUNT_DM_MESSAGES,
-    sendDm: S.ACCOUNT_SEND_DM,
-    onUpdated: S.ACCOUNT_UPDATED_EVENT,
+    list: ['ipc', 'ACCOUNT_LIST'],
+    get: ['ipc', 'ACCOUNT_GET'],
+    create: ['ipc', 'ACCOUNT_CREATE'],
+    delete: ['ipc', 'ACCOUNT_DELETE'],
+    update: ['ipc', 'ACCOUNT_UPDATE'],
+    setDefault: ['ipc', 'ACCOUNT_SET_DEFAULT'],
+    refreshInfo: ['ipc', 'ACCOUNT_REFRESH_INFO'],
+    getAnalytics: ['ipc', 'ACCOUNT_GET_ANALYTICS'],
+    getStatsHistory: ['ipc', 'ACCOUNT_GET_STATS_HISTORY'],
+    listPosts: ['ipc', 'ACCOUNT_LIST_POSTS'],
+    listComments: ['ipc', 'ACCOUNT_LIST_COMMENTS'],
+    replyComment: ['ipc', 'ACCOUNT_REPLY_COMMENT'],
+    listDmSessions: ['ipc', 'ACCOUNT_DM_SESSIONS'],
+    listDmMessages: ['ipc', 'ACCOUNT_DM_MESSAGES'],
+    sendDm: ['ipc', 'ACCOUNT_SEND_DM'],
+    onUpdated: ['ipc', 'ACCOUNT_UPDATED_EVENT'],
   },
   proxy: {
-    list: S.PROXY_LIST,
-    create: S.PROXY_CREATE,
-    update: S.PROXY_UPDATE,
-    delete: S.PROXY_DELETE,
-    test: S.PROXY_TEST,
-    testSaved: S.PROXY_TEST_SAVED,
-    getSettings: S.PROXY_GET_SETTINGS,
-    setSettings: S.PROXY_SET_SETTINGS,
+    list: ['ipc', 'PROXY_LIST'],
+    create: ['ipc', 'PROXY_CREATE'],
+    update: ['ipc', 'PROXY_UPDATE'],
+    delete: ['ipc', 'PROXY_DELETE'],
+    test: ['ipc', 'PROXY_TEST'],
+    testSaved: ['ipc', 'PROXY_TEST_SAVED'],
+    getSettings: ['ipc', 'PROXY_GET_SETTINGS'],
+    setSettings: ['ipc', 'PROXY_SET_SETTINGS'],
   },
   browser: {
-    open: S.BROWSER_OPEN,
-    close: S.BROWSER_CLOSE,
-    show: S.BROWSER_SHOW,
-    hide: S.BROWSER_HIDE,
-    navigate: S.BROWSER_NAVIGATE,
-    execute: S.BROWSER_EXECUTE,
-    getLoginStatus: S.BROWSER_GET_LOGIN_STATUS,
-    onNavigated: WINDOW.BROWSER_NAVIGATED,
-    onTitleChanged: WINDOW.BROWSER_TITLE_CHANGED,
-    getTabs: S.BROWSER_TAB_LIST,
-    switchTab: S.BROWSER_TAB_SWITCH,
-    switchToHome: S.BROWSER_TAB_SWITCH_HOME,
+    open: ['ipc', 'BROWSER_OPEN'],
+    close: ['ipc', 'BROWSER_CLOSE'],
+    show: ['ipc', 'BROWSER_SHOW'],
+    hide: ['ipc', 'BROWSER_HIDE'],
+    navigate: ['ipc', 'BROWSER_NAVIGATE'],
+    execute: ['ipc', 'BROWSER_EXECUTE'],
+    getLoginStatus: ['ipc', 'BROWSER_GET_LOGIN_STATUS'],
+    onNavigated: ['window', 'BROWSER_NAVIGATED'],
+    onTitleChanged: ['window', 'BROWSER_TITLE_CHANGED'],
+    getTabs: ['ipc', 'BROWSER_TAB_LIST'],
+    switchTab: ['ipc', 'BROWSER_TAB_SWITCH'],
+    switchToHome: ['ipc', 'BROWSER_TAB_SWITCH_HOME'],
     // Sends the empty text when no path is given.
-    openWebDashboard: WINDOW.NAVIGATE_TO,
-    closeTab: S.BROWSER_TAB_CLOSE,
-    tabNavigate: S.BROWSER_TAB_NAVIGATE,
-    tabGoBack: S.BROWSER_TAB_GO_BACK,
-    tabGoForward: S.BROWSER_TAB_GO_FORWARD,
-    tabRefresh: S.BROWSER_TAB_REFRESH,
-    onTabsChanged: WINDOW.TABS_CHANGED,
+    openWebDashboard: ['window', 'NAVIGATE_TO'],
+    closeTab: ['ipc', 'BROWSER_TAB_CLOSE'],
+    tabNavigate: ['ipc', 'BROWSER_TAB_NAVIGATE'],
+    tabGoBack: ['ipc', 'BROWSER_TAB_GO_BACK'],
+    tabGoForward: ['ipc', 'BROWSER_TAB_GO_FORWARD'],
+    tabRefresh: ['ipc', 'BROWSER_TAB_REFRESH'],
+    onTabsChanged: ['window', 'TABS_CHANGED'],
   },
   task: {
-    create: S.TASK_CREATE,
-    list: S.TASK_LIST,
-    get: S.TASK_GET,
-    update: S.TASK_UPDATE,
-    delete: S.TASK_DELETE,
+    create: ['ipc', 'TASK_CREATE'],
+    list: ['ipc', 'TASK_LIST'],
+    get: ['ipc', 'TASK_GET'],
+    update: ['ipc', 'TASK_UPDATE'],
+    delete: ['ipc', 'TASK_DELETE'],
   },
   publish: {
-    start: S.PUBLISH_START,
-    startInExecutor: S.PUBLISH_START_IN_EXECUTOR,
-    cancel: S.PUBLISH_CANCEL,
-    onProgress: PUBLISH_EVENTS.progress,
-    onComplete: PUBLISH_EVENTS.complete,
-    onError: PUBLISH_EVENTS.error,
+    start: ['ipc', 'PUBLISH_START'],
+    startInExecutor: ['ipc', 'PUBLISH_START_IN_EXECUTOR'],
+    cancel: ['ipc', 'PUBLISH_CANCEL'],
+    onProgress: ['publish', 'progress'],
+    onComplete: ['publish', 'complete'],
+    onError: ['publish', 'error'],
   },
   platform: {
-    open: S.PLATFORM_OPEN,
-    switch: S.PLATFORM_SWITCH,
-    close: S.PLATFORM_CLOSE,
-    hide: S.PLATFORM_HIDE,
-    hideAll: S.PLATFORM_HIDE_ALL,
-    closeAll: S.PLATFORM_CLOSE_ALL,
-    list: S.PLATFORM_LIST,
-    back: S.PLATFORM_BACK,
-    forward: S.PLATFORM_FORWARD,
-    refresh: S.PLATFORM_REFRESH,
+    open: ['ipc', 'PLATFORM_OPEN'],
+    switch: ['ipc', 'PLATFORM_SWITCH'],
+    close: ['ipc', 'PLATFORM_CLOSE'],
+    hide: ['ipc', 'PLATFORM_HIDE'],
+    hideAll: ['ipc', 'PLATFORM_HIDE_ALL'],
+    closeAll: ['ipc', 'PLATFORM_CLOSE_ALL'],
+    list: ['ipc', 'PLATFORM_LIST'],
+    back: ['ipc', 'PLATFORM_BACK'],
+    forward: ['ipc', 'PLATFORM_FORWARD'],
+    refresh: ['ipc', 'PLATFORM_REFRESH'],
   },
   executor: {
-    open: S.EXECUTOR_OPEN,
-    openDefault: S.EXECUTOR_OPEN_DEFAULT,
-    show: S.EXECUTOR_SHOW,
-    hide: S.EXECUTOR_HIDE,
-    hideAll: S.EXECUTOR_HIDE_ALL,
-    close: S.EXECUTOR_CLOSE,
-    list: S.EXECUTOR_LIST,
+    open: ['ipc', 'EXECUTOR_OPEN'],
+    openDefault: ['ipc', 'EXECUTOR_OPEN_DEFAULT'],
+    show: ['ipc', 'EXECUTOR_SHOW'],
+    hide: ['ipc', 'EXECUTOR_HIDE'],
+    hideAll: ['ipc', 'EXECUTOR_HIDE_ALL'],
+    close: ['ipc', 'EXECUTOR_CLOSE'],
+    list: ['ipc', 'EXECUTOR_LIST'],
   },
   app: {
-    getVersion: S.APP_GET_VERSION,
-    getAutoLaunch: S.APP_GET_AUTO_LAUNCH,
-    setAutoLaunch: S.APP_SET_AUTO_LAUNCH,
-    getCloseBehavior: S.APP_GET_CLOSE_BEHAVIOR,
-    setCloseBehavior: S.APP_SET_CLOSE_BEHAVIOR,
-    exportData: S.APP_EXPORT_DATA,
-    importData: S.APP_IMPORT_DATA,
-    getPlatforms: S.APP_GET_PLATFORMS,
-    getFileInfo: S.APP_GET_FILE_INFO,
-    registerLocalFiles: S.APP_REGISTER_LOCAL_FILES,
-    selectFile: S.APP_SELECT_FILE,
-    saveClipboardImage: S.APP_SAVE_CLIPBOARD_IMAGE,
+    getVersion: ['ipc', 'APP_GET_VERSION'],
+    getAutoLaunch: ['ipc', 'APP_GET_AUTO_LAUNCH'],
+    setAutoLaunch: ['ipc', 'APP_SET_AUTO_LAUNCH'],
+    getCloseBehavior: ['ipc', 'APP_GET_CLOSE_BEHAVIOR'],
+    setCloseBehavior: ['ipc', 'APP_SET_CLOSE_BEHAVIOR'],
+    exportData: ['ipc', 'APP_EXPORT_DATA'],
+    importData: ['ipc', 'APP_IMPORT_DATA'],
+    getPlatforms: ['ipc', 'APP_GET_PLATFORMS'],
+    getFileInfo: ['ipc', 'APP_GET_FILE_INFO'],
+    registerLocalFiles: ['ipc', 'APP_REGISTER_LOCAL_FILES'],
+    selectFile: ['ipc', 'APP_SELECT_FILE'],
+    saveClipboardImage: ['ipc', 'APP_SAVE_CLIPBOARD_IMAGE'],
   },
-  layout: { setSidebarWidth: S.LAYOUT_SET_SIDEBAR_WIDTH },
+  layout: { setSidebarWidth: ['ipc', 'LAYOUT_SET_SIDEBAR_WIDTH'] },
   updater: {
-    checkForUpdates: S.UPDATER_CHECK,
-    downloadUpdate: S.UPDATER_DOWNLOAD,
-    installUpdate: S.UPDATER_INSTALL,
-    getStatus: S.UPDATER_GET_STATUS,
-    getIgnoredVersion: S.UPDATER_GET_IGNORED,
-    ignoreVersion: S.UPDATER_IGNORE,
-    getChannel: S.UPDATER_GET_CHANNEL,
-    setChannel: S.UPDATER_SET_CHANNEL,
-    onStatusChange: S.UPDATER_STATUS,
+    checkForUpdates: ['ipc', 'UPDATER_CHECK'],
+    downloadUpdate: ['ipc', 'UPDATER_DOWNLOAD'],
+    installUpdate: ['ipc', 'UPDATER_INSTALL'],
+    getStatus: ['ipc', 'UPDATER_GET_STATUS'],
+    getIgnoredVersion: ['ipc', 'UPDATER_GET_IGNORED'],
+    ignoreVersion: ['ipc', 'UPDATER_IGNORE'],
+    getChannel: ['ipc', 'UPDATER_GET_CHANNEL'],
+    setChannel: ['ipc', 'UPDATER_SET_CHANNEL'],
+    onStatusChange: ['ipc', 'UPDATER_STATUS'],
   },
   draft: {
-    list: S.DRAFT_LIST,
-    get: S.DRAFT_GET,
-    create: S.DRAFT_CREATE,
-    update: S.DRAFT_UPDATE,
-    delete: S.DRAFT_DELETE,
+    list: ['ipc', 'DRAFT_LIST'],
+    get: ['ipc', 'DRAFT_GET'],
+    create: ['ipc', 'DRAFT_CREATE'],
+    update: ['ipc', 'DRAFT_UPDATE'],
+    delete: ['ipc', 'DRAFT_DELETE'],
   },
   history: {
-    list: S.HISTORY_LIST,
-    get: S.HISTORY_GET,
-    create: S.HISTORY_CREATE,
-    update: S.HISTORY_UPDATE,
-    delete: S.HISTORY_DELETE,
+    list: ['ipc', 'HISTORY_LIST'],
+    get: ['ipc', 'HISTORY_GET'],
+    create: ['ipc', 'HISTORY_CREATE'],
+    update: ['ipc', 'HISTORY_UPDATE'],
+    delete: ['ipc', 'HISTORY_DELETE'],
   },
   scheduled: {
-    list: S.SCHEDULED_LIST,
-    get: S.SCHEDULED_GET,
-    create: S.SCHEDULED_CREATE,
-    update: S.SCHEDULED_UPDATE,
-    delete: S.SCHEDULED_DELETE,
-    cancel: S.SCHEDULED_CANCEL,
+    list: ['ipc', 'SCHEDULED_LIST'],
+    get: ['ipc', 'SCHEDULED_GET'],
+    create: ['ipc', 'SCHEDULED_CREATE'],
+    update: ['ipc', 'SCHEDULED_UPDATE'],
+    delete: ['ipc', 'SCHEDULED_DELETE'],
+    cancel: ['ipc', 'SCHEDULED_CANCEL'],
   },
   publishGroup: {
-    verifyTarget: S.PUBLISH_GROUP_VERIFY_TARGET,
-    finish: S.PUBLISH_GROUP_FINISH,
-    create: S.PUBLISH_GROUP_CREATE,
-    show: S.PUBLISH_GROUP_SHOW,
-    switchTab: S.PUBLISH_GROUP_SWITCH_TAB,
-    closeTab: S.PUBLISH_GROUP_CLOSE_TAB,
-    close: S.PUBLISH_GROUP_CLOSE,
-    getTabs: S.PUBLISH_GROUP_GET_TABS,
-    get: S.PUBLISH_GROUP_GET,
-    list: S.PUBLISH_GROUP_LIST,
-    fill: S.PUBLISH_GROUP_FILL,
-    submitOne: S.PUBLISH_GROUP_SUBMIT_ONE,
-    submitAll: S.PUBLISH_GROUP_SUBMIT_ALL,
-    skipTarget: S.PUBLISH_GROUP_SKIP_TARGET,
-    retryTarget: S.PUBLISH_GROUP_RETRY_TARGET,
-    onGroupTabsChanged: PUBLISH_EVENTS.groupTabsChanged,
-    onGroupSummary: PUBLISH_EVENTS.groupSummary,
+    verifyTarget: ['ipc', 'PUBLISH_GROUP_VERIFY_TARGET'],
+    finish: ['ipc', 'PUBLISH_GROUP_FINISH'],
+    create: ['ipc', 'PUBLISH_GROUP_CREATE'],
+    show: ['ipc', 'PUBLISH_GROUP_SHOW'],
+    switchTab: ['ipc', 'PUBLISH_GROUP_SWITCH_TAB'],
+    closeTab: ['ipc', 'PUBLISH_GROUP_CLOSE_TAB'],
+    close: ['ipc', 'PUBLISH_GROUP_CLOSE'],
+    getTabs: ['ipc', 'PUBLISH_GROUP_GET_TABS'],
+    get: ['ipc', 'PUBLISH_GROUP_GET'],
+    list: ['ipc', 'PUBLISH_GROUP_LIST'],
+    fill: ['ipc', 'PUBLISH_GROUP_FILL'],
+    submitOne: ['ipc', 'PUBLISH_GROUP_SUBMIT_ONE'],
+    submitAll: ['ipc', 'PUBLISH_GROUP_SUBMIT_ALL'],
+    skipTarget: ['ipc', 'PUBLISH_GROUP_SKIP_TARGET'],
+    retryTarget: ['ipc', 'PUBLISH_GROUP_RETRY_TARGET'],
+    onGroupTabsChanged: ['publish', 'groupTabsChanged'],
+    onGroupSummary: ['publish', 'groupSummary'],
   },
   keepAlive: {
-    getStatus: S.KEEPALIVE_GET_STATUS,
-    trigger: S.KEEPALIVE_TRIGGER,
-    setConfig: S.KEEPALIVE_SET_CONFIG,
-    onStatusChanged: S.KEEPALIVE_STATUS_EVENT,
-    onAccountLoggedOut: S.KEEPALIVE_ACCOUNT_LOGGED_OUT_EVENT,
+    getStatus: ['ipc', 'KEEPALIVE_GET_STATUS'],
+    trigger: ['ipc', 'KEEPALIVE_TRIGGER'],
+    setConfig: ['ipc', 'KEEPALIVE_SET_CONFIG'],
+    onStatusChanged: ['ipc', 'KEEPALIVE_STATUS_EVENT'],
+    onAccountLoggedOut: ['ipc', 'KEEPALIVE_ACCOUNT_LOGGED_OUT_EVENT'],
   },
   externalApi: {
-    getSettings: S.EXTERNAL_API_GET_SETTINGS,
-    setSettings: S.EXTERNAL_API_SET_SETTINGS,
-    regenerateToken: S.EXTERNAL_API_REGENERATE_TOKEN,
+    getSettings: ['ipc', 'EXTERNAL_API_GET_SETTINGS'],
+    setSettings: ['ipc', 'EXTERNAL_API_SET_SETTINGS'],
+    regenerateToken: ['ipc', 'EXTERNAL_API_REGENERATE_TOKEN'],
   },
   debugLog: {
-    get: S.DEBUG_LOG_GET,
-    set: S.DEBUG_LOG_SET,
-    openLogsDir: S.LOG_OPEN_DIR,
-    send: S.LOG_FROM_RENDERER,
+    get: ['ipc', 'DEBUG_LOG_GET'],
+    set: ['ipc', 'DEBUG_LOG_SET'],
+    openLogsDir: ['ipc', 'LOG_OPEN_DIR'],
+    send: ['ipc', 'LOG_FROM_RENDERER'],
   },
-  telemetry: { get: S.TELEMETRY_GET, set: S.TELEMETRY_SET },
-  toast: { emit: S.TOAST_EMIT, dismiss: S.TOAST_DISMISS },
+  telemetry: { get: ['ipc', 'TELEMETRY_GET'], set: ['ipc', 'TELEMETRY_SET'] },
+  toast: { emit: ['ipc', 'TOAST_EMIT'], dismiss: ['ipc', 'TOAST_DISMISS'] },
   toastHost: {
-    onViewportHeight: S.TOAST_VIEWPORT_HEIGHT,
-    onRender: S.TOAST_RENDER,
-    onDismiss: S.TOAST_RENDER_DISMISS,
-    reportSize: S.TOAST_MEASURE,
+    onViewportHeight: ['ipc', 'TOAST_VIEWPORT_HEIGHT'],
+    onRender: ['ipc', 'TOAST_RENDER'],
+    onDismiss: ['ipc', 'TOAST_RENDER_DISMISS'],
+    reportSize: ['ipc', 'TOAST_MEASURE'],
   },
-} as const satisfies Record<string, Record<string, ChannelSchema>>;
+} as const satisfies Record<string, Record<string, ChannelRef>>;
 
 /** Methods of `api` outside the namespaces. */
-export const MAIN_WINDOW_API_TOP_LEVEL = { onUiNavigate: WINDOW.UI_NAVIGATE } as const;
+export const MAIN_WINDOW_API_TOP_LEVEL = {
+  onUiNavigate: ['window', 'UI_NAVIGATE'],
+} as const satisfies Record<string, ChannelRef>;
 
 export type MainWindowApiSchema = typeof MAIN_WINDOW_API_SCHEMA;
 export type MainWindowApiNamespace = keyof MainWindowApiSchema;
@@ -240,7 +258,7 @@ export type ApiMethod<S> = S extends RequestSchema
       ? Subscribe<EventPayload<S>>
       : never;
 
-type Namespace<T> = { readonly [M in keyof T]: ApiMethod<T[M]> };
+type Namespace<T> = { readonly [M in keyof T]: ApiMethod<SchemaOf<T[M]>> };
 
 /** What the bridge adds without a channel. */
 export interface MainWindowApiExtras {
@@ -254,14 +272,38 @@ export interface MainWindowApiExtras {
 export type MainWindowApi = {
   readonly [N in MainWindowApiNamespace]: Namespace<MainWindowApiSchema[N]> &
     (N extends keyof MainWindowApiExtras ? MainWindowApiExtras[N] : unknown);
-} & { readonly onUiNavigate: ApiMethod<(typeof MAIN_WINDOW_API_TOP_LEVEL)['onUiNavigate']> };
+} & {
+  readonly onUiNavigate: ApiMethod<SchemaOf<(typeof MAIN_WINDOW_API_TOP_LEVEL)['onUiNavigate']>>;
+};
 
-/** The channel schema behind `api[namespace][method]`. */
-export function schemaOfApiMethod(namespace: string, method: string): ChannelSchema | undefined {
-  const methods = (MAIN_WINDOW_API_SCHEMA as Record<string, Record<string, ChannelSchema>>)[
-    namespace
-  ];
-  return methods && Object.prototype.hasOwnProperty.call(methods, method)
-    ? methods[method]
-    : undefined;
+const NAMES: { readonly [T in keyof ChannelSchemaTables]: Readonly<Record<string, string>> } = {
+  ipc: IPC_CHANNELS,
+  web: WEB_DASHBOARD_CHANNELS,
+  auth: DESKTOP_AUTH_CHANNELS,
+  agent: DESKTOP_AGENT_CHANNELS,
+  window: WINDOW_CHANNELS,
+  publish: PUBLISH_EVENT_CHANNELS,
+};
+
+// Kinds of the literal channels the schemas also state; a test keeps both the same.
+const LITERAL_KINDS: Readonly<Record<string, IpcChannelKind>> = {
+  [DESKTOP_AUTH_CHANNELS.STATUS]: 'request',
+  [WINDOW_CHANNELS.NAVIGATE_TO]: 'one-way',
+  [WINDOW_CHANNELS.OPEN_EXTERNAL]: 'request',
+};
+
+/** The name and kind of a referenced channel, read from the plain channel tables. */
+export function resolveChannelRef(ref: ChannelRef): { channel: string; kind: IpcChannelKind } {
+  const [table, key] = ref as readonly [keyof ChannelSchemaTables, string];
+  const channel = NAMES[table][key];
+  if (table === 'ipc')
+    return { channel, kind: IPC_CHANNEL_KINDS[key as keyof typeof IPC_CHANNELS] };
+  if (table === 'agent') {
+    return {
+      channel,
+      kind: DESKTOP_AGENT_CHANNEL_KINDS[key as keyof typeof DESKTOP_AGENT_CHANNELS],
+    };
+  }
+  if (table === 'web') return { channel, kind: 'request' };
+  return { channel, kind: LITERAL_KINDS[channel] ?? 'event' };
 }

@@ -11,11 +11,14 @@ import {
   type ParsedArgs,
   type RequestSchema,
 } from '../ipcSchema.js';
+import { CHANNEL_SCHEMA_TABLES } from '../ipcChannelSchemas.js';
 import {
   MAIN_WINDOW_API_SCHEMA,
   MAIN_WINDOW_API_TOP_LEVEL,
+  type ChannelRef,
   type MainWindowApi,
   type MainWindowApiSchema,
+  type SchemaOf,
 } from '../mainWindowApi.js';
 
 type HandlerOf<S> = S extends RequestSchema
@@ -25,15 +28,22 @@ type HandlerOf<S> = S extends RequestSchema
     : never;
 
 type RequestOrOneWayKeys<T> = {
-  [M in keyof T]: T[M] extends RequestSchema | OneWaySchema ? M : never;
+  [M in keyof T]: SchemaOf<T[M]> extends RequestSchema | OneWaySchema ? M : never;
 }[keyof T];
 
 /** Answers by namespace and method; each gets its arguments already parsed. */
 export type FakeApiHandlers = {
   [N in keyof MainWindowApiSchema]?: {
-    [M in RequestOrOneWayKeys<MainWindowApiSchema[N]>]?: HandlerOf<MainWindowApiSchema[N][M]>;
+    [M in RequestOrOneWayKeys<MainWindowApiSchema[N]>]?: HandlerOf<
+      SchemaOf<MainWindowApiSchema[N][M]>
+    >;
   };
 };
+
+function schemaOf(ref: ChannelRef): ChannelSchema {
+  const [table, key] = ref as readonly [keyof typeof CHANNEL_SCHEMA_TABLES, string];
+  return (CHANNEL_SCHEMA_TABLES[table] as Record<string, ChannelSchema>)[key];
+}
 
 export interface FakeApiCall {
   method: string;
@@ -106,12 +116,12 @@ export function createFakeMainWindowApi(
   }
 
   const api: Record<string, unknown> = {};
-  for (const [namespace, schemas] of Object.entries(MAIN_WINDOW_API_SCHEMA)) {
+  for (const [namespace, refs] of Object.entries(MAIN_WINDOW_API_SCHEMA)) {
     const given =
       (handlers as Record<string, Record<string, AnyFunction> | undefined>)[namespace] ?? {};
     const methods: Record<string, AnyFunction> = {};
-    for (const [name, schema] of Object.entries(schemas)) {
-      methods[name] = method(`${namespace}.${name}`, schema, given[name]);
+    for (const [name, ref] of Object.entries(refs)) {
+      methods[name] = method(`${namespace}.${name}`, schemaOf(ref), given[name]);
     }
     api[namespace] = methods;
   }
@@ -119,7 +129,7 @@ export function createFakeMainWindowApi(
   const openWebDashboard = browser.openWebDashboard;
   browser.openWebDashboard = (path?: unknown) => openWebDashboard(path ?? '');
   (api.app as Record<string, AnyFunction>).getPathForFile = options.pathForFile ?? (() => '');
-  api.onUiNavigate = subscribe(MAIN_WINDOW_API_TOP_LEVEL.onUiNavigate.channel);
+  api.onUiNavigate = subscribe(schemaOf(MAIN_WINDOW_API_TOP_LEVEL.onUiNavigate).channel);
 
   return {
     api: api as unknown as MainWindowApi,
