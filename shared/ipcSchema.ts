@@ -96,16 +96,18 @@ export type EventPayload<S extends EventSchema> = S extends { payload: Reply<inf
 
 export const INVALID_ARGUMENT_PREFIX = 'Invalid argument: ';
 
-/**
- * Field phrases written as "must …" read "Invalid argument: <field> must …"; a refinement's own
- * message stands alone; anything else is named by its field.
- */
-export function refusalText(issue: z.ZodIssue, name: string): string {
+/** "<field> must …" or "<field>: <problem>"; a refinement's own message stands alone. */
+export function describeIssue(issue: z.ZodIssue, name: string): string {
   const field = issue.path.length > 0 ? issue.path.join('.') : name;
   if (issue.code === z.ZodIssueCode.custom) return issue.message;
-  if (issue.message.startsWith('must '))
-    return `${INVALID_ARGUMENT_PREFIX}${field} ${issue.message}`;
-  return `${INVALID_ARGUMENT_PREFIX}${field}: ${issue.message}`;
+  if (issue.message.startsWith('must ')) return `${field} ${issue.message}`;
+  return `${field}: ${issue.message}`;
+}
+
+/** The refusal of an argument: "Invalid argument: <field> must …" (refinements stand alone). */
+export function refusalText(issue: z.ZodIssue, name: string): string {
+  const text = describeIssue(issue, name);
+  return issue.code === z.ZodIssueCode.custom ? text : `${INVALID_ARGUMENT_PREFIX}${text}`;
 }
 
 export class IpcArgumentError extends Error {

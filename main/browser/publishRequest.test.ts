@@ -10,7 +10,7 @@ describe('publish requests from outside', () => {
 
   it('every road refuses bad content, naming the field', () => {
     expect(() => parsePublishGroupRequest(request({ title: 'x'.repeat(1001) }))).toThrow(
-      'Invalid publish request: Invalid argument: data.title must be at most 1000 characters',
+      'Invalid publish request: data.title must be at most 1000 characters',
     );
     expect(() => parsePublishGroupRequest(request({ content: { a: 1 } }))).toThrow('data.content');
     expect(parsePublishGroupRequest(request({ title: 'T', extra: 1 })).data).toEqual({

@@ -1,5 +1,5 @@
 // Checking a publish request from outside (pages, the local API, the site bridge).
-import { refusalText } from '../../shared/ipcSchema.js';
+import { describeIssue } from '../../shared/ipcSchema.js';
 import {
   contentMediaEntries,
   publishGroupRequestSchema,
@@ -30,7 +30,7 @@ export function parsePublishMode(value: unknown): ExecutionMode {
 export function parsePublishGroupRequest(value: unknown): PublishGroupRequest {
   const parsed = publishGroupRequestSchema.safeParse(value);
   if (!parsed.success) {
-    const text = refusalText(parsed.error.issues[0], 'request');
+    const text = describeIssue(parsed.error.issues[0], 'request');
     throw new Error(`${PUBLISH_REQUEST_MESSAGES.invalid}: ${text}`);
   }
   return parsed.data;

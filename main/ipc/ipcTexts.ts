@@ -16,7 +16,6 @@ export const IPC_MESSAGES = {
   externalApiStartFailed: (reason: string) => `无法启动外部 API 服务：${reason}`,
   pathNotText: 'Invalid argument: path must be a non-empty string',
   managerStarting: '客户端正在启动，请稍后再试。',
-  invalidPublishRequest: 'Invalid publish request',
 } as const;
 
 export const IPC_LABELS = {
