@@ -18,10 +18,6 @@ export const IPC_MESSAGES = {
   managerStarting: '客户端正在启动，请稍后再试。',
 } as const;
 
-export const IPC_LABELS = {
-  accountUpdateData: 'Account update data',
-} as const;
-
 export const BACKUP_DIALOG_TEXTS = {
   exportTitle: '导出数据备份',
   importTitle: '导入数据备份',
