@@ -16,3 +16,18 @@ export * from './desktopAuthChannels.js';
 export * from './publishEventChannels.js';
 export * from './hostTransportGlobal.js';
 export * from './windowChannels.js';
+// The records and the page api without the schemas (which load zod): pages import these.
+export type * from './ipcRecords.js';
+export * from './mainWindowApi.js';
+export type {
+  ContentData,
+  ContentDataInput,
+  ExecutionMode,
+  LocalMediaFile,
+  MediaEntry,
+  PublishGroupRequest,
+  PublishGroupRequestInput,
+  PublishTargetInput,
+  WebExecutorPublishRequest,
+  WebPublishStartRequest,
+} from './publishContent.js';

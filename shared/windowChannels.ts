@@ -6,4 +6,6 @@ export const WINDOW_CHANNELS = Object.freeze({
   NAVIGATE_TO: 'relaymint:navigation:navigateTo',
   BROWSER_NAVIGATED: 'browser:navigated',
   BROWSER_TITLE_CHANGED: 'browser:titleChanged',
+  /** The web dashboard asks the system to open an address; answers whether it was handed on. */
+  OPEN_EXTERNAL: 'relaymint:app:openExternal',
 } as const);

@@ -18,7 +18,6 @@ import type { AppClock } from './appClock.js';
 import type { AppLog } from './appLog.js';
 import { createAccountServices } from './accountServices.js';
 import { createCoreServices, type CoreServices } from './coreServices.js';
-import { hubViewGetter } from './hubViewAdapter.js';
 import { startApplication, type RunningApplication } from './startup.js';
 import type { ProcessHooks, StartupDeps } from './startupDeps.js';
 
@@ -173,7 +172,7 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
           userDataDir,
           clock: { now: () => clock.now(), sleep: sleepOn(clock) },
           randomUUID,
-          getBrowserViewManager: hubViewGetter(registration.getBrowserViewManager),
+          getBrowserViewManager: registration.getBrowserViewManager,
           getMainWindow: registration.getMainWindow,
           sessions: platform.sessions,
           setTelemetryGate: (enabled) => crashReporting.setTelemetryGate(enabled),

@@ -1,10 +1,21 @@
 // Checking a publish request from outside (pages, the local API, the site bridge).
-import { z } from 'zod';
-import { CONTENT_TYPES } from '../../shared/contentTypes.js';
+import { describeIssue } from '../../shared/ipcSchema.js';
+import {
+  contentMediaEntries,
+  publishGroupRequestSchema,
+  type ContentData,
+} from '../../shared/publishContent.js';
+import { localFileUrlToPath } from '../media/localMediaUrl.js';
+import { LOCAL_MEDIA_MESSAGES } from '../media/mediaMessages.js';
 import type { ExecutionMode, PublishGroupRequest } from './publishModel.js';
 import { PUBLISH_MESSAGES } from './publishTexts.js';
 
 const MODES: readonly ExecutionMode[] = ['traditional', 'agent', 'hybrid'];
+
+export const PUBLISH_REQUEST_MESSAGES = {
+  invalid: 'Invalid publish request',
+  mediaNotAllowed: (field: string) => `${LOCAL_MEDIA_MESSAGES.notAllowed}: ${field}`,
+} as const;
 
 /** Absent gives "traditional"; anything but the three modes is refused. */
 export function parsePublishMode(value: unknown): ExecutionMode {
@@ -15,28 +26,54 @@ export function parsePublishMode(value: unknown): ExecutionMode {
   throw new Error(PUBLISH_MESSAGES.invalidMode);
 }
 
-const targetSchema = z.object({
-  accountId: z.string().min(1).max(200),
-  platform: z.string().min(1).max(100),
-  displayName: z.string().max(500).optional().default(''),
-});
-
-const requestSchema = z.object({
-  contentType: z.enum(CONTENT_TYPES),
-  targets: z.array(targetSchema).max(500),
-  data: z.record(z.string(), z.unknown()),
-  autoPublish: z.unknown().optional(),
-  mode: z.unknown().optional(),
-});
-
-/** The request with its shape checked; the error names the first bad field. */
+/** The request with its shape and content sizes checked; the error names the first bad field. */
 export function parsePublishGroupRequest(value: unknown): PublishGroupRequest {
-  const parsed = requestSchema.safeParse(value);
+  const parsed = publishGroupRequestSchema.safeParse(value);
   if (!parsed.success) {
-    const issue = parsed.error.issues[0];
-    throw new Error(
-      `Invalid publish request: ${issue.path.join('.') || 'request'}: ${issue.message}`,
-    );
+    const text = describeIssue(parsed.error.issues[0], 'request');
+    throw new Error(`${PUBLISH_REQUEST_MESSAGES.invalid}: ${text}`);
   }
   return parsed.data;
+}
+
+const LOCAL_FILE_PREFIX = 'local-file://';
+
+/**
+ * The local file an entry names, or null when it names none. A bare text is always a path (the
+ * engine exposes it as one); a record names a file only through a local-file address.
+ */
+function localPathOf(entry: unknown): string | null {
+  const address =
+    typeof entry === 'string'
+      ? entry
+      : typeof entry === 'object' && entry !== null
+        ? (entry as { url?: unknown }).url
+        : undefined;
+  if (typeof address !== 'string' || address === '') return null;
+  if (address.startsWith(LOCAL_FILE_PREFIX)) {
+    try {
+      return localFileUrlToPath(address);
+    } catch {
+      // An address that names no path cannot be served either; refuse it as a file.
+      return address;
+    }
+  }
+  return typeof entry === 'string' ? address : null;
+}
+
+/**
+ * A request may name only media the user already picked, pasted, dropped or imported (or that
+ * the local API staged): publishing never widens what a platform page may read.
+ */
+export function assertContentMediaAllowed(
+  data: ContentData,
+  isAllowed: (path: string) => boolean,
+  prefix = 'data',
+): void {
+  for (const { field, entry } of contentMediaEntries(data)) {
+    const path = localPathOf(entry);
+    if (path !== null && !isAllowed(path)) {
+      throw new Error(PUBLISH_REQUEST_MESSAGES.mediaNotAllowed(`${prefix}.${field}`));
+    }
+  }
 }

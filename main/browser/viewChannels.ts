@@ -13,7 +13,7 @@ export const WEB_DASHBOARD_IPC_CHANNELS = Object.freeze({
   reportPath: 'relaymint:navigation:reportPath',
   webviewShow: 'relaymint:webview:show',
   webviewHide: 'relaymint:webview:hide',
-  openExternal: 'relaymint:app:openExternal',
+  openExternal: WINDOW_CHANNELS.OPEN_EXTERNAL,
   selectFile: 'relaymint:app:selectFile',
   selectDirectory: 'relaymint:app:selectDirectory',
   getWindowSize: 'relaymint:layout:getWindowSize',

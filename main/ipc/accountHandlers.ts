@@ -1,12 +1,11 @@
 // Accounts: records from the database, probes and interactions through the manager. Accounts
 // leave the hub only as `PublicAccount`.
-import { IPC_CHANNELS } from '../../shared/ipcChannels.js';
+import { IPC_CHANNEL_SCHEMAS as S } from '../../shared/ipcChannelSchemas.js';
 import { hasAccountStats, toPublicAccount, type Account } from '../accounts/accountModel.js';
-import type { AccountListFilter, StoredAccount } from '../db/index.js';
+import type { StoredAccount } from '../db/index.js';
 import type { SessionRegistry } from '../platform/session.js';
 import { resolveAccountProxyInput } from '../proxy/proxyInput.js';
-import type { HubContext } from './hubContext.js';
-import { requireManager } from './hubContext.js';
+import { operation, requireManager, type HubContext } from './hubContext.js';
 import {
   hasOwn,
   parseAccountId,
@@ -14,9 +13,8 @@ import {
   parseIpcText,
   parseOptionalIpcId,
   parseStatsDays,
-  requireObject,
 } from './ipcArgumentChecks.js';
-import { IPC_LABELS, IPC_LOG_MESSAGES, IPC_MESSAGES } from './ipcTexts.js';
+import { IPC_LOG_MESSAGES, IPC_MESSAGES } from './ipcTexts.js';
 
 export const ACCOUNT_PARTITION_PREFIX = 'persist:account-';
 
@@ -35,25 +33,24 @@ export interface AccountHandlerDeps {
 
 export function registerAccountReadHandlers(ctx: HubContext): void {
   const { reg, db } = ctx;
-  reg.handle(IPC_CHANNELS.ACCOUNT_LIST, 'appOrDashboard', (_s, filter) =>
-    db.listAccounts((filter ?? undefined) as AccountListFilter | undefined).map(toPublicAccount),
+  reg.handle(S.ACCOUNT_LIST, 'appOrDashboard', (_s, filter) =>
+    db.listAccounts(filter).map(toPublicAccount),
   );
-  reg.handle(IPC_CHANNELS.ACCOUNT_GET, 'appOrDashboard', (_s, id) =>
-    publicOrNull(db.getAccount(id as string)),
-  );
+  reg.handle(S.ACCOUNT_GET, 'appOrDashboard', (_s, id) => publicOrNull(db.getAccount(id)));
 }
 
 export function registerAccountHandlers(ctx: HubContext, deps: AccountHandlerDeps): void {
   const { reg, db, log } = ctx;
 
-  reg.handle(IPC_CHANNELS.ACCOUNT_CREATE, 'appOrDashboard', (_s, platform, options) => {
+  // The platform must be one of the registry's (the schema refuses others).
+  reg.handle(S.ACCOUNT_CREATE, 'appOrDashboard', (_s, platform, options) => {
     const proxyId = resolveAccountProxyInput(db, options);
     const id = ctx.randomUUID();
     const now = ctx.clock.now();
     const account: Account = {
       id,
-      platform: platform as string,
-      username: `${String(platform)}_user`,
+      platform,
+      username: `${platform}_user`,
       isLoggedIn: false,
       sessionPartition: `${ACCOUNT_PARTITION_PREFIX}${id}`,
       proxyId: proxyId ?? null,
@@ -65,8 +62,7 @@ export function registerAccountHandlers(ctx: HubContext, deps: AccountHandlerDep
     return toPublicAccount(db.getAccount(id) ?? account);
   });
 
-  reg.handle(IPC_CHANNELS.ACCOUNT_DELETE, 'appOrDashboard', async (_s, rawId) => {
-    const id = rawId as string;
+  reg.handle(S.ACCOUNT_DELETE, 'appOrDashboard', async (_s, id) => {
     await ctx.manager()?.closeView(id);
     const account = db.getAccount(id);
     if (account) await clearSessionData(account);
@@ -88,9 +84,8 @@ export function registerAccountHandlers(ctx: HubContext, deps: AccountHandlerDep
     }
   }
 
-  reg.handle(IPC_CHANNELS.ACCOUNT_UPDATE, 'appOrDashboard', async (_s, rawId, rawPatch) => {
-    const id = rawId as string;
-    const patch = { ...requireObject(rawPatch, IPC_LABELS.accountUpdateData) };
+  reg.handle(S.ACCOUNT_UPDATE, 'appOrDashboard', async (_s, id, parsed) => {
+    const patch: Record<string, unknown> = { ...parsed };
     const namesProxy = hasOwn(patch, 'proxyId') || hasOwn(patch, 'proxyConfig');
     if (namesProxy) {
       const resolved = resolveAccountProxyInput(db, id, patch);
@@ -103,23 +98,23 @@ export function registerAccountHandlers(ctx: HubContext, deps: AccountHandlerDep
     return publicOrNull(updated);
   });
 
-  reg.handle(IPC_CHANNELS.ACCOUNT_SET_DEFAULT, 'app', (_s, id, platform) => {
-    db.setDefaultAccount(id as string, platform as string);
+  reg.handle(S.ACCOUNT_SET_DEFAULT, 'app', (_s, id, platform) => {
+    db.setDefaultAccount(id, platform);
   });
 
-  reg.handle(IPC_CHANNELS.ACCOUNT_REFRESH_INFO, 'app', async (_s, id) =>
-    publicOrNull(await requireManager(ctx).refreshAccountInfo(id as string)),
+  reg.handle(S.ACCOUNT_REFRESH_INFO, 'app', async (_s, id) =>
+    publicOrNull(await operation(requireManager(ctx), 'refreshAccountInfo')(id)),
   );
 
-  reg.handle(IPC_CHANNELS.ACCOUNT_GET_ANALYTICS, 'app', async (_s, id) => {
+  reg.handle(S.ACCOUNT_GET_ANALYTICS, 'app', async (_s, id) => {
     const manager = ctx.manager();
-    if (!manager) return null;
-    const account = db.getAccount(id as string);
+    if (!manager || typeof id !== 'string') return null;
+    const account = db.getAccount(id);
     if (!account) return null;
-    return manager.getAccountAnalytics(account.id, account.platform);
+    return operation(manager, 'getAccountAnalytics')(account.id, account.platform);
   });
 
-  reg.handle(IPC_CHANNELS.ACCOUNT_GET_STATS_HISTORY, 'app', (_s, rawId, days) => {
+  reg.handle(S.ACCOUNT_GET_STATS_HISTORY, 'app', (_s, rawId, days) => {
     const id = parseAccountId(rawId);
     const account = db.getAccount(id);
     if (!account) throw new Error(IPC_MESSAGES.statsAccountNotFound);
@@ -135,23 +130,23 @@ export function registerAccountHandlers(ctx: HubContext, deps: AccountHandlerDep
 function registerInteractionHandlers(ctx: HubContext): void {
   const { reg } = ctx;
 
-  reg.handle(IPC_CHANNELS.ACCOUNT_LIST_POSTS, 'app', async (_s, rawId) => {
+  reg.handle(S.ACCOUNT_LIST_POSTS, 'app', async (_s, rawId) => {
     const manager = ctx.manager();
     const id = parseIpcId(rawId);
     if (!manager || id === null) return [];
-    return manager.getAccountPosts(id);
+    return operation(manager, 'getAccountPosts')(id);
   });
 
-  reg.handle(IPC_CHANNELS.ACCOUNT_LIST_COMMENTS, 'app', async (_s, rawId, rawPostId) => {
+  reg.handle(S.ACCOUNT_LIST_COMMENTS, 'app', async (_s, rawId, rawPostId) => {
     const manager = ctx.manager();
     const id = parseIpcId(rawId);
     const postId = parseIpcId(rawPostId);
     if (!manager || id === null || postId === null) return [];
-    return manager.getAccountComments(id, postId);
+    return operation(manager, 'getAccountComments')(id, postId);
   });
 
   reg.handle(
-    IPC_CHANNELS.ACCOUNT_REPLY_COMMENT,
+    S.ACCOUNT_REPLY_COMMENT,
     'app',
     async (_s, rawId, rawPostId, rawContent, rawReplyId) => {
       const manager = ctx.manager();
@@ -161,41 +156,40 @@ function registerInteractionHandlers(ctx: HubContext): void {
       const replyCommentId = parseOptionalIpcId(rawReplyId);
       if (!manager || id === null || postId === null || content === null) return null;
       if (replyCommentId === null) return null;
-      return manager.replyAccountComment(id, postId, content, replyCommentId);
+      return operation(manager, 'replyAccountComment')(id, postId, content, replyCommentId);
     },
   );
 
-  reg.handle(IPC_CHANNELS.ACCOUNT_DM_SESSIONS, 'app', async (_s, rawId) => {
+  reg.handle(S.ACCOUNT_DM_SESSIONS, 'app', async (_s, rawId) => {
     const manager = ctx.manager();
     const id = parseIpcId(rawId);
     if (!manager || id === null) return [];
-    return manager.getAccountDmSessions(id);
+    return operation(manager, 'getAccountDmSessions')(id);
   });
 
-  reg.handle(IPC_CHANNELS.ACCOUNT_DM_MESSAGES, 'app', async (_s, rawId, rawSessionId) => {
+  reg.handle(S.ACCOUNT_DM_MESSAGES, 'app', async (_s, rawId, rawSessionId) => {
     const manager = ctx.manager();
     const id = parseIpcId(rawId);
     const sessionId = parseIpcId(rawSessionId);
     if (!manager || id === null || sessionId === null) return [];
-    return manager.getAccountDmMessages(id, sessionId);
+    return operation(manager, 'getAccountDmMessages')(id, sessionId);
   });
 
-  reg.handle(
-    IPC_CHANNELS.ACCOUNT_SEND_DM,
-    'app',
-    async (_s, rawId, rawSessionId, rawTo, rawText) => {
-      const manager = ctx.manager();
-      const id = parseIpcId(rawId);
-      const sessionId = parseIpcId(rawSessionId);
-      const toUsername = parseIpcId(rawTo);
-      const text = parseIpcText(rawText);
-      if (!manager || id === null || sessionId === null || toUsername === null || text === null) {
-        return null;
-      }
-      const sessions = await manager.getAccountDmSessions(id);
-      const known = Array.isArray(sessions) ? sessions : [];
-      const peer = parseIpcId(known.find((session) => session?.id === sessionId)?.peerUsername);
-      return manager.sendAccountDm(id, sessionId, peer ?? toUsername, text);
-    },
-  );
+  reg.handle(S.ACCOUNT_SEND_DM, 'app', async (_s, rawId, rawSessionId, rawTo, rawText) => {
+    const manager = ctx.manager();
+    const id = parseIpcId(rawId);
+    const sessionId = parseIpcId(rawSessionId);
+    const toUsername = parseIpcId(rawTo);
+    const text = parseIpcText(rawText);
+    if (!manager || id === null || sessionId === null || toUsername === null || text === null) {
+      return null;
+    }
+    const sessions: unknown = await operation(manager, 'getAccountDmSessions')(id);
+    const known = (Array.isArray(sessions) ? sessions : []) as {
+      id?: unknown;
+      peerUsername?: unknown;
+    }[];
+    const peer = parseIpcId(known.find((session) => session?.id === sessionId)?.peerUsername);
+    return operation(manager, 'sendAccountDm')(id, sessionId, peer ?? toUsername, text);
+  });
 }

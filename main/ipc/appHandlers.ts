@@ -1,13 +1,13 @@
 // Application channels: version, open at login, close behaviour, platforms, backup export and
 // import.
-import { IPC_CHANNELS } from '../../shared/ipcChannels.js';
+import { IPC_CHANNEL_SCHEMAS as S } from '../../shared/ipcChannelSchemas.js';
 import { listPlatforms } from '../../shared/platformRegistry.js';
 import { backupFileName } from '../db/index.js';
 import type { AppLifecycle } from '../platform/app.js';
 import type { DesktopServices } from '../platform/desktopServices.js';
 import type { MainWindow } from '../platform/window.js';
 import type { HubContext } from './hubContext.js';
-import { BACKUP_DIALOG_TEXTS, IPC_LOG_MESSAGES, IPC_MESSAGES } from './ipcTexts.js';
+import { BACKUP_DIALOG_TEXTS, IPC_LOG_MESSAGES } from './ipcTexts.js';
 
 export interface AppHandlerDeps {
   app: Pick<AppLifecycle, 'getVersion' | 'relaunch' | 'exit'>;
@@ -25,24 +25,20 @@ export function registerAppHandlers(ctx: HubContext, deps: AppHandlerDeps): void
   const { reg, settings, db, log } = ctx;
   const { app, services } = deps;
 
-  reg.handle(IPC_CHANNELS.APP_GET_VERSION, 'appOrDashboard', () => app.getVersion());
-  reg.handle(IPC_CHANNELS.APP_GET_AUTO_LAUNCH, 'app', () => services.loginItem.getOpenAtLogin());
-  reg.handle(IPC_CHANNELS.APP_SET_AUTO_LAUNCH, 'app', async (_s, enabled) => {
-    if (typeof enabled !== 'boolean') throw new Error(IPC_MESSAGES.enabledNotBoolean);
+  reg.handle(S.APP_GET_VERSION, 'appOrDashboard', () => app.getVersion());
+  reg.handle(S.APP_GET_AUTO_LAUNCH, 'app', () => services.loginItem.getOpenAtLogin());
+  reg.handle(S.APP_SET_AUTO_LAUNCH, 'app', async (_s, enabled) => {
     await services.loginItem.setOpenAtLogin(enabled);
     return services.loginItem.getOpenAtLogin();
   });
-  reg.handle(IPC_CHANNELS.APP_GET_CLOSE_BEHAVIOR, 'app', () => settings.getCloseWindowBehavior());
-  reg.handle(IPC_CHANNELS.APP_SET_CLOSE_BEHAVIOR, 'app', (_s, behavior) => {
-    if (behavior !== 'minimize' && behavior !== 'quit') {
-      throw new Error(IPC_MESSAGES.behaviorInvalid);
-    }
+  reg.handle(S.APP_GET_CLOSE_BEHAVIOR, 'app', () => settings.getCloseWindowBehavior());
+  reg.handle(S.APP_SET_CLOSE_BEHAVIOR, 'app', (_s, behavior) => {
     settings.setCloseWindowBehavior(behavior);
     return settings.getCloseWindowBehavior();
   });
-  reg.handle(IPC_CHANNELS.APP_GET_PLATFORMS, 'appOrDashboard', () => listPlatforms());
+  reg.handle(S.APP_GET_PLATFORMS, 'appOrDashboard', () => listPlatforms());
 
-  reg.handle(IPC_CHANNELS.APP_EXPORT_DATA, 'app', async () => {
+  reg.handle(S.APP_EXPORT_DATA, 'app', async () => {
     const result = await services.dialogs.showSaveDialog(deps.getMainWindow(), {
       title: BACKUP_DIALOG_TEXTS.exportTitle,
       defaultPath: backupFileName(ctx.clock.now()),
@@ -53,7 +49,7 @@ export function registerAppHandlers(ctx: HubContext, deps: AppHandlerDeps): void
     return true;
   });
 
-  reg.handle(IPC_CHANNELS.APP_IMPORT_DATA, 'app', async () => {
+  reg.handle(S.APP_IMPORT_DATA, 'app', async () => {
     const result = await services.dialogs.showOpenDialog(deps.getMainWindow(), {
       title: BACKUP_DIALOG_TEXTS.importTitle,
       filters: BACKUP_FILTERS,

@@ -1,14 +1,16 @@
 // Account views, tabs, shared platform views, executor views, publish groups and layout: each
 // channel forwards to one operation of the manager.
-import { IPC_CHANNELS } from '../../shared/ipcChannels.js';
+import {
+  IPC_CHANNEL_SCHEMAS as S,
+  WEB_DASHBOARD_CHANNEL_SCHEMAS as W,
+} from '../../shared/ipcChannelSchemas.js';
+import type { ContentData } from '../../shared/publishContent.js';
+import type { ChannelReply, ParsedArgs, RequestSchema } from '../../shared/ipcSchema.js';
 import { hasAccountStats, type AccountStats } from '../accounts/accountModel.js';
 import { accountPartition } from './accountHandlers.js';
-import type { HubContext } from './hubContext.js';
-import { requireManager } from './hubContext.js';
-import type { HubViewManager } from './hubViewManager.js';
+import { operation, requireManager, type HubContext, type HubViewManager } from './hubContext.js';
 import { IPC_LOG_MESSAGES, IPC_MESSAGES } from './ipcTexts.js';
 import type { SenderRule } from './senderPolicy.js';
-import { WEB_DASHBOARD_CHANNELS } from '../../shared/webDashboardChannels.js';
 
 const DEFAULT_EXECUTOR_PREFIX = 'default-';
 
@@ -16,27 +18,39 @@ export function defaultPlatformPartition(platform: string): string {
   return `persist:${platform}-default`;
 }
 
-type Forward = (manager: HubViewManager, args: unknown[]) => unknown;
+type Forward<Sc extends RequestSchema> = (
+  manager: HubViewManager,
+  ...args: ParsedArgs<Sc>
+) => ChannelReply<Sc> | Promise<ChannelReply<Sc>>;
 
 /** A manager channel whose answer is the operation's; "required": no manager, no answer. */
-function forward(ctx: HubContext, channel: string, rule: SenderRule, call: Forward): void {
-  ctx.reg.handle(channel, rule, async (_s, ...args) => call(requireManager(ctx), args));
+function forward<Sc extends RequestSchema>(
+  ctx: HubContext,
+  schema: Sc,
+  rule: SenderRule,
+  call: Forward<Sc>,
+): void {
+  ctx.reg.handle(schema, rule, async (_s, ...args) => call(requireManager(ctx), ...args));
 }
 
 /** As `forward`, answering nothing whatever the operation gives back. */
-function forwardVoid(ctx: HubContext, channel: string, rule: SenderRule, call: Forward): void {
-  ctx.reg.handle(channel, rule, async (_s, ...args) => {
-    await call(requireManager(ctx), args);
+function forwardVoid<Sc extends RequestSchema>(
+  ctx: HubContext,
+  schema: Sc,
+  rule: SenderRule,
+  call: (manager: HubViewManager, ...args: ParsedArgs<Sc>) => unknown,
+): void {
+  ctx.reg.handle(schema, rule, async (_s, ...args) => {
+    await call(requireManager(ctx), ...args);
+    return undefined as ChannelReply<Sc>;
   });
 }
 
-const s = (value: unknown) => value as string;
-
 export function registerAccountViewHandlers(ctx: HubContext): void {
   const { reg, db, log } = ctx;
+  const D = 'appOrDashboard';
 
-  reg.handle(IPC_CHANNELS.BROWSER_OPEN, 'appOrDashboard', async (_s, rawId, url) => {
-    const accountId = s(rawId);
+  reg.handle(S.BROWSER_OPEN, D, async (_s, accountId, url) => {
     log.info(IPC_LOG_MESSAGES.browserOpenCalled, { accountId, hasUrl: Boolean(url) });
     const manager = ctx.manager();
     log.info(
@@ -52,21 +66,15 @@ export function registerAccountViewHandlers(ctx: HubContext): void {
       proxyId: account.proxyId ?? null,
       hasProxyConfig: Boolean(account.proxyConfig),
     });
-    await manager.openView(accountId, account.platform, (url ?? undefined) as string | undefined);
+    await manager.openView(accountId, account.platform, url || undefined);
     log.info(IPC_LOG_MESSAGES.browserOpenCompleted);
   });
-  forwardVoid(ctx, IPC_CHANNELS.BROWSER_CLOSE, 'appOrDashboard', (m, [id]) => m.closeView(s(id)));
-  forwardVoid(ctx, IPC_CHANNELS.BROWSER_SHOW, 'appOrDashboard', (m, [id]) => m.showView(s(id)));
-  forwardVoid(ctx, IPC_CHANNELS.BROWSER_HIDE, 'appOrDashboard', (m, [id]) => m.hideView(s(id)));
-  forwardVoid(ctx, IPC_CHANNELS.BROWSER_NAVIGATE, 'appOrDashboard', (m, [id, url]) =>
-    m.navigate(s(id), s(url)),
-  );
-  forward(ctx, IPC_CHANNELS.BROWSER_EXECUTE, 'appOrDashboard', (m, [id, script]) =>
-    m.executeScript(s(id), s(script)),
-  );
-  reg.handle(IPC_CHANNELS.BROWSER_GET_LOGIN_STATUS, 'appOrDashboard', (_s, id) =>
-    checkLoginStatus(ctx, s(id)),
-  );
+  forwardVoid(ctx, S.BROWSER_CLOSE, D, (m, id) => m.closeView(id));
+  forwardVoid(ctx, S.BROWSER_SHOW, D, (m, id) => m.showView(id));
+  forwardVoid(ctx, S.BROWSER_HIDE, D, (m, id) => m.hideView(id));
+  forwardVoid(ctx, S.BROWSER_NAVIGATE, D, (m, id, url) => m.navigate(id, url));
+  forward(ctx, S.BROWSER_EXECUTE, D, (m, id, script) => m.executeScript(id, script));
+  reg.handle(S.BROWSER_GET_LOGIN_STATUS, D, (_s, id) => checkLoginStatus(ctx, id));
 }
 
 /** Asks the account's page whether it is signed in and writes back what it learned. */
@@ -76,7 +84,7 @@ async function checkLoginStatus(ctx: HubContext, accountId: string): Promise<boo
   const manager = requireManager(ctx);
   const account = db.getAccount(accountId);
   if (!account) throw new Error(IPC_MESSAGES.accountNotFound(accountId));
-  const loggedIn = await manager.getLoginStatus(accountId, account.platform);
+  const loggedIn = await operation(manager, 'getLoginStatus')(accountId, account.platform);
   log.info(IPC_LOG_MESSAGES.loginStatusResult, loggedIn);
   if (loggedIn !== account.isLoggedIn) {
     db.updateAccount(accountId, { isLoggedIn: loggedIn });
@@ -85,7 +93,7 @@ async function checkLoginStatus(ctx: HubContext, accountId: string): Promise<boo
   const lacksProfile = !account.displayName || !account.avatar || !hasAccountStats(account.stats);
   if (loggedIn && lacksProfile) {
     try {
-      const info = await manager.fetchUserInfo(accountId, account.platform);
+      const info = await operation(manager, 'fetchUserInfo')(accountId, account.platform);
       if (info) {
         db.updateAccount(accountId, {
           username: info.username,
@@ -103,117 +111,100 @@ async function checkLoginStatus(ctx: HubContext, accountId: string): Promise<boo
 }
 
 export function registerTabHandlers(ctx: HubContext): void {
-  forward(ctx, IPC_CHANNELS.BROWSER_TAB_LIST, 'appOrDashboard', (m) => m.getTabs());
-  forwardVoid(ctx, IPC_CHANNELS.BROWSER_TAB_SWITCH, 'appOrDashboard', (m, [id]) =>
-    m.switchTab(s(id)),
-  );
-  forwardVoid(ctx, IPC_CHANNELS.BROWSER_TAB_SWITCH_HOME, 'app', (m) => m.switchToHome());
-  forward(ctx, IPC_CHANNELS.BROWSER_TAB_CLOSE, 'appOrDashboard', (m, [id]) => m.closeTab(s(id)));
-  forwardVoid(ctx, IPC_CHANNELS.BROWSER_TAB_NAVIGATE, 'app', (m, [id, url]) =>
-    m.navigateTab(s(id), s(url)),
-  );
-  forwardVoid(ctx, IPC_CHANNELS.BROWSER_TAB_GO_BACK, 'appOrDashboard', (m, [id]) =>
-    m.tabGoBack(s(id)),
-  );
-  forwardVoid(ctx, IPC_CHANNELS.BROWSER_TAB_GO_FORWARD, 'appOrDashboard', (m, [id]) =>
-    m.tabGoForward(s(id)),
-  );
-  forwardVoid(ctx, IPC_CHANNELS.BROWSER_TAB_REFRESH, 'appOrDashboard', (m, [id]) =>
-    m.tabRefresh(s(id)),
-  );
+  const D = 'appOrDashboard';
+  forward(ctx, S.BROWSER_TAB_LIST, D, (m) => m.getTabs());
+  forwardVoid(ctx, S.BROWSER_TAB_SWITCH, D, (m, id) => m.switchTab(id));
+  forwardVoid(ctx, S.BROWSER_TAB_SWITCH_HOME, 'app', (m) => m.switchToHome());
+  forward(ctx, S.BROWSER_TAB_CLOSE, D, (m, id) => m.closeTab(id));
+  forwardVoid(ctx, S.BROWSER_TAB_NAVIGATE, 'app', (m, id, url) => m.navigateTab(id, url));
+  forwardVoid(ctx, S.BROWSER_TAB_GO_BACK, D, (m, id) => m.tabGoBack(id));
+  forwardVoid(ctx, S.BROWSER_TAB_GO_FORWARD, D, (m, id) => m.tabGoForward(id));
+  forwardVoid(ctx, S.BROWSER_TAB_REFRESH, D, (m, id) => m.tabRefresh(id));
 }
 
 export function registerPlatformViewHandlers(ctx: HubContext): void {
-  const C = IPC_CHANNELS;
-  forwardVoid(ctx, C.PLATFORM_OPEN, 'app', (m, [p, type]) => m.openPlatformView(s(p), s(type)));
-  forwardVoid(ctx, C.PLATFORM_SWITCH, 'app', (m, [p]) => m.switchToPlatformView(s(p)));
-  forwardVoid(ctx, C.PLATFORM_CLOSE, 'app', (m, [p]) => m.closePlatformView(s(p)));
-  forwardVoid(ctx, C.PLATFORM_HIDE, 'app', (m, [p]) => m.hidePlatformView(s(p)));
-  forwardVoid(ctx, C.PLATFORM_HIDE_ALL, 'app', (m) => m.hideAllPlatformViews());
-  forwardVoid(ctx, C.PLATFORM_CLOSE_ALL, 'app', (m) => m.closeAllPlatformViews());
-  forward(ctx, C.PLATFORM_LIST, 'app', (m) => m.getOpenPlatforms());
-  forwardVoid(ctx, C.PLATFORM_BACK, 'app', (m, [p]) => m.platformGoBack(s(p)));
-  forwardVoid(ctx, C.PLATFORM_FORWARD, 'app', (m, [p]) => m.platformGoForward(s(p)));
-  forwardVoid(ctx, C.PLATFORM_REFRESH, 'app', (m, [p]) => m.platformRefresh(s(p)));
+  forwardVoid(ctx, S.PLATFORM_OPEN, 'app', (m, p, type) => m.openPlatformView(p, type));
+  forwardVoid(ctx, S.PLATFORM_SWITCH, 'app', (m, p) => m.switchToPlatformView(p));
+  forwardVoid(ctx, S.PLATFORM_CLOSE, 'app', (m, p) => m.closePlatformView(p));
+  forwardVoid(ctx, S.PLATFORM_HIDE, 'app', (m, p) => m.hidePlatformView(p));
+  forwardVoid(ctx, S.PLATFORM_HIDE_ALL, 'app', (m) => m.hideAllPlatformViews());
+  forwardVoid(ctx, S.PLATFORM_CLOSE_ALL, 'app', (m) => m.closeAllPlatformViews());
+  forward(ctx, S.PLATFORM_LIST, 'app', (m) => m.getOpenPlatforms());
+  forwardVoid(ctx, S.PLATFORM_BACK, 'app', (m, p) => m.platformGoBack(p));
+  forwardVoid(ctx, S.PLATFORM_FORWARD, 'app', (m, p) => m.platformGoForward(p));
+  forwardVoid(ctx, S.PLATFORM_REFRESH, 'app', (m, p) => m.platformRefresh(p));
 }
 
 export function registerExecutorViewHandlers(ctx: HubContext): void {
-  const C = IPC_CHANNELS;
   const { db } = ctx;
-  forwardVoid(ctx, C.EXECUTOR_OPEN, 'app', (m, [rawId, type]) => {
-    const accountId = s(rawId);
+  forwardVoid(ctx, S.EXECUTOR_OPEN, 'app', (m, accountId, type) => {
     const account = db.getAccount(accountId);
     if (!account) throw new Error(IPC_MESSAGES.accountNotFound(accountId));
-    return m.openExecutorView(accountId, account.platform, s(type), accountPartition(account));
+    return m.openExecutorView(accountId, account.platform, type, accountPartition(account));
   });
-  forwardVoid(ctx, C.EXECUTOR_OPEN_DEFAULT, 'app', (m, [p, type]) =>
-    m.openExecutorView(
-      `${DEFAULT_EXECUTOR_PREFIX}${s(p)}`,
-      s(p),
-      s(type),
-      defaultPlatformPartition(s(p)),
-    ),
+  forwardVoid(ctx, S.EXECUTOR_OPEN_DEFAULT, 'app', (m, p, type) =>
+    m.openExecutorView(`${DEFAULT_EXECUTOR_PREFIX}${p}`, p, type, defaultPlatformPartition(p)),
   );
-  forwardVoid(ctx, C.EXECUTOR_SHOW, 'app', (m, [id]) => m.showExecutorView(s(id)));
-  forwardVoid(ctx, C.EXECUTOR_HIDE, 'app', (m, [id]) => m.hideExecutorView(s(id)));
-  forwardVoid(ctx, C.EXECUTOR_CLOSE, 'app', (m, [id]) => m.closeExecutorView(s(id)));
-  forwardVoid(ctx, C.EXECUTOR_HIDE_ALL, 'app', (m) => m.hideAllExecutorViews());
-  forward(ctx, C.EXECUTOR_LIST, 'app', (m) => m.getOpenExecutors());
+  forwardVoid(ctx, S.EXECUTOR_SHOW, 'app', (m, id) => m.showExecutorView(id));
+  forwardVoid(ctx, S.EXECUTOR_HIDE, 'app', (m, id) => m.hideExecutorView(id));
+  forwardVoid(ctx, S.EXECUTOR_CLOSE, 'app', (m, id) => m.closeExecutorView(id));
+  forwardVoid(ctx, S.EXECUTOR_HIDE_ALL, 'app', (m) => m.hideAllExecutorViews());
+  forward(ctx, S.EXECUTOR_LIST, 'app', (m) => m.getOpenExecutors());
 }
 
-export function registerPublishGroupHandlers(ctx: HubContext): void {
-  const C = IPC_CHANNELS;
+/** Refuses a request whose media the user never picked, pasted, dropped or imported. */
+export type MediaGate = (data: ContentData) => void;
+
+export function registerPublishGroupHandlers(ctx: HubContext, media: MediaGate): void {
   // The creating channel acts for the signed-in web account: account sender rule.
-  forward(ctx, C.PUBLISH_GROUP_CREATE, 'account', (m, [request]) => m.createPublishGroup(request));
-  forwardVoid(ctx, C.PUBLISH_GROUP_SHOW, 'app', (m, [g]) => m.showPublishGroup(s(g)));
-  forwardVoid(ctx, C.PUBLISH_GROUP_SWITCH_TAB, 'app', (m, [g, a]) => m.switchGroupTab(s(g), s(a)));
-  forwardVoid(ctx, C.PUBLISH_GROUP_CLOSE_TAB, 'app', (m, [g, a]) => m.closeGroupTab(s(g), s(a)));
-  forwardVoid(ctx, C.PUBLISH_GROUP_VERIFY_TARGET, 'app', (m, [g, a]) =>
-    m.verifyGroupTarget(s(g), s(a)),
-  );
-  forwardVoid(ctx, C.PUBLISH_GROUP_FINISH, 'app', (m, [g]) => m.finishPublishGroup(s(g)));
-  forwardVoid(ctx, C.PUBLISH_GROUP_CLOSE, 'app', (m, [g]) => m.closePublishGroup(s(g)));
-  forward(ctx, C.PUBLISH_GROUP_GET_TABS, 'app', (m, [g]) => m.getGroupTabs(s(g)));
-  forward(ctx, C.PUBLISH_GROUP_GET, 'app', (m, [g]) => m.getPublishGroup(s(g)));
-  forward(ctx, C.PUBLISH_GROUP_LIST, 'app', (m) => m.getPublishGroups());
-  forwardVoid(ctx, C.PUBLISH_GROUP_FILL, 'app', (m, [g]) => m.fillGroupContent(s(g)));
-  forwardVoid(ctx, C.PUBLISH_GROUP_SUBMIT_ONE, 'app', (m, [g, a]) =>
-    m.submitGroupTarget(s(g), s(a)),
-  );
-  forwardVoid(ctx, C.PUBLISH_GROUP_SUBMIT_ALL, 'app', (m, [g]) => m.submitGroupAll(s(g)));
+  forward(ctx, S.PUBLISH_GROUP_CREATE, 'account', (m, request) => {
+    media(request.data);
+    return m.createPublishGroup(request);
+  });
+  forwardVoid(ctx, S.PUBLISH_GROUP_SHOW, 'app', (m, g) => m.showPublishGroup(g));
+  forwardVoid(ctx, S.PUBLISH_GROUP_SWITCH_TAB, 'app', (m, g, a) => m.switchGroupTab(g, a));
+  forwardVoid(ctx, S.PUBLISH_GROUP_CLOSE_TAB, 'app', (m, g, a) => m.closeGroupTab(g, a));
+  forwardVoid(ctx, S.PUBLISH_GROUP_VERIFY_TARGET, 'app', (m, g, a) => m.verifyGroupTarget(g, a));
+  forwardVoid(ctx, S.PUBLISH_GROUP_FINISH, 'app', (m, g) => m.finishPublishGroup(g));
+  forwardVoid(ctx, S.PUBLISH_GROUP_CLOSE, 'app', (m, g) => m.closePublishGroup(g));
+  forward(ctx, S.PUBLISH_GROUP_GET_TABS, 'app', (m, g) => m.getGroupTabs(g));
+  forward(ctx, S.PUBLISH_GROUP_GET, 'app', (m, g) => m.getPublishGroup(g));
+  forward(ctx, S.PUBLISH_GROUP_LIST, 'app', (m) => m.getPublishGroups());
+  forwardVoid(ctx, S.PUBLISH_GROUP_FILL, 'app', (m, g) => m.fillGroupContent(g));
+  forwardVoid(ctx, S.PUBLISH_GROUP_SUBMIT_ONE, 'app', (m, g, a) => m.submitGroupTarget(g, a));
+  forwardVoid(ctx, S.PUBLISH_GROUP_SUBMIT_ALL, 'app', (m, g) => m.submitGroupAll(g));
   // Answers at once; the skip runs on by itself.
-  ctx.reg.handle(C.PUBLISH_GROUP_SKIP_TARGET, 'app', (_s, g, a) => {
+  ctx.reg.handle(S.PUBLISH_GROUP_SKIP_TARGET, 'app', (_s, g, a) => {
     const manager = requireManager(ctx);
     void Promise.resolve()
-      .then(() => manager.skipGroupTarget(s(g), s(a)))
+      .then(() => manager.skipGroupTarget(g, a))
       .catch((error: unknown) => ctx.log.warn(IPC_LOG_MESSAGES.skipTargetFailed, error));
   });
-  forwardVoid(ctx, C.PUBLISH_GROUP_RETRY_TARGET, 'app', (m, [g, a]) =>
-    m.retryGroupTarget(s(g), s(a)),
-  );
-  forwardVoid(ctx, C.PUBLISH_GROUP_UPDATE_STATUS, 'app', (m, [g, a, status]) =>
-    m.updateGroupTargetStatus(s(g), s(a), s(status)),
+  forwardVoid(ctx, S.PUBLISH_GROUP_RETRY_TARGET, 'app', (m, g, a) => m.retryGroupTarget(g, a));
+  forwardVoid(ctx, S.PUBLISH_GROUP_UPDATE_STATUS, 'app', (m, g, a, status) =>
+    m.updateGroupTargetStatus(g, a, status),
   );
 }
 
-export function registerWebDashboardGroupHandlers(ctx: HubContext): void {
-  const W = WEB_DASHBOARD_CHANNELS;
+export function registerWebDashboardGroupHandlers(ctx: HubContext, media: MediaGate): void {
   const D = 'appOrDashboard';
-  forward(ctx, W.GROUP_CREATE, 'account', (m, [request]) => m.createPublishGroup(request));
-  forwardVoid(ctx, W.GROUP_SHOW, D, (m, [g]) => m.showPublishGroup(s(g)));
-  forwardVoid(ctx, W.GROUP_SWITCH_TAB, D, (m, [g, a]) => m.switchGroupTab(s(g), s(a)));
-  forwardVoid(ctx, W.GROUP_CLOSE, D, (m, [g]) => m.closePublishGroup(s(g)));
-  forward(ctx, W.GROUP_GET_TABS, D, (m, [g]) => m.getGroupTabs(s(g)));
-  forward(ctx, W.GROUP_GET, D, (m, [g]) => m.getPublishGroup(s(g)));
-  forwardVoid(ctx, W.GROUP_FILL, D, (m, [g]) => m.fillGroupContent(s(g)));
-  forwardVoid(ctx, W.GROUP_SUBMIT_ALL, D, (m, [g]) => m.submitGroupAll(s(g)));
+  forward(ctx, W.GROUP_CREATE, 'account', (m, request) => {
+    media(request.data);
+    return m.createPublishGroup(request);
+  });
+  forwardVoid(ctx, W.GROUP_SHOW, D, (m, g) => m.showPublishGroup(g));
+  forwardVoid(ctx, W.GROUP_SWITCH_TAB, D, (m, g, a) => m.switchGroupTab(g, a));
+  forwardVoid(ctx, W.GROUP_CLOSE, D, (m, g) => m.closePublishGroup(g));
+  forward(ctx, W.GROUP_GET_TABS, D, (m, g) => m.getGroupTabs(g));
+  forward(ctx, W.GROUP_GET, D, (m, g) => m.getPublishGroup(g));
+  forwardVoid(ctx, W.GROUP_FILL, D, (m, g) => m.fillGroupContent(g));
+  forwardVoid(ctx, W.GROUP_SUBMIT_ALL, D, (m, g) => m.submitGroupAll(g));
   forward(ctx, W.GROUP_GET_ACTIVE_ID, D, (m) => m.getActiveGroupId());
-  ctx.reg.handle(W.LOGIN_STATUS_WITH_INFO, D, async (_s, rawId) => {
-    const accountId = s(rawId);
+  ctx.reg.handle(W.LOGIN_STATUS_WITH_INFO, D, async (_s, accountId) => {
     const manager = requireManager(ctx);
     const account = ctx.db.getAccount(accountId);
     if (!account) throw new Error(IPC_MESSAGES.accountNotFound(accountId));
-    const isLoggedIn = await manager.getLoginStatus(accountId, account.platform);
+    const isLoggedIn = await operation(manager, 'getLoginStatus')(accountId, account.platform);
     if (!isLoggedIn) return { isLoggedIn };
     return {
       isLoggedIn,
@@ -223,7 +214,7 @@ export function registerWebDashboardGroupHandlers(ctx: HubContext): void {
 }
 
 export function registerLayoutHandlers(ctx: HubContext): void {
-  ctx.reg.handle(IPC_CHANNELS.LAYOUT_SET_SIDEBAR_WIDTH, 'appOrDashboard', async (_s, width) => {
-    await ctx.manager()?.setSidebarWidth(width as number);
+  ctx.reg.handle(S.LAYOUT_SET_SIDEBAR_WIDTH, 'appOrDashboard', async (_s, width) => {
+    await ctx.manager()?.setSidebarWidth(width);
   });
 }

@@ -2,8 +2,7 @@
 // as a data URL, and saving a pasted image.
 import { mkdir, stat, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { z } from 'zod';
-import { IPC_CHANNELS } from '../../shared/ipcChannels.js';
+import { IPC_CHANNEL_SCHEMAS as S } from '../../shared/ipcChannelSchemas.js';
 import { readAllowedFileAsDataUrl } from '../media/dataUrl.js';
 import type { LocalFileAllowlist } from '../media/localFileAllowlist.js';
 import { mimeTypeForPath } from '../media/localMediaTypes.js';
@@ -12,7 +11,7 @@ import { LOCAL_MEDIA_MESSAGES } from '../media/mediaMessages.js';
 import type { BridgeSender } from '../platform/bridge.js';
 import type { Clipboard, Dialogs, OpenDialogOptions } from '../platform/desktopServices.js';
 import type { HubContext } from './hubContext.js';
-import { IPC_LOG_MESSAGES, IPC_MESSAGES, PASTED_IMAGES_FOLDER } from './ipcTexts.js';
+import { IPC_LOG_MESSAGES, PASTED_IMAGES_FOLDER } from './ipcTexts.js';
 import { senderAdmitted, type SenderChecks } from './senderPolicy.js';
 
 export interface FileHandlerDeps {
@@ -23,20 +22,12 @@ export interface FileHandlerDeps {
   senders: SenderChecks;
 }
 
-const fileDialogOptionsSchema = z
-  .object({
-    multiple: z.boolean().optional(),
-    filters: z.array(z.object({ name: z.string(), extensions: z.array(z.string()) })).optional(),
-  })
-  .optional()
-  .nullable();
-
 export function registerFileHandlers(ctx: HubContext, deps: FileHandlerDeps): void {
   const { reg, log } = ctx;
   const { allowlist } = deps;
 
-  reg.handle(IPC_CHANNELS.APP_SELECT_FILE, 'appOrDashboard', async (_s, rawOptions) => {
-    const options = fileDialogOptionsSchema.parse(rawOptions) ?? {};
+  reg.handle(S.APP_SELECT_FILE, 'appOrDashboard', async (_s, given) => {
+    const options = given ?? {};
     const dialog: OpenDialogOptions = {
       properties: options.multiple === true ? ['openFile', 'multiSelections'] : ['openFile'],
     };
@@ -47,9 +38,8 @@ export function registerFileHandlers(ctx: HubContext, deps: FileHandlerDeps): vo
     return result.filePaths;
   });
 
-  reg.handle(IPC_CHANNELS.APP_GET_FILE_INFO, 'appOrDashboard', async (sender, path) => {
+  reg.handle(S.APP_GET_FILE_INFO, 'appOrDashboard', async (sender, path) => {
     try {
-      if (typeof path !== 'string' || path === '') throw new Error(IPC_MESSAGES.pathNotText);
       // Only the application's own pages may add a path; the web dashboard asks about files
       // the user already picked, so that it cannot open the allow list to any file.
       if (!isAppPage(deps.senders, sender) && !allowlist.isLocalFileAllowed(path)) {
@@ -71,8 +61,7 @@ export function registerFileHandlers(ctx: HubContext, deps: FileHandlerDeps): vo
     }
   });
 
-  reg.handle(IPC_CHANNELS.APP_REGISTER_LOCAL_FILES, 'app', async (_s, paths) => {
-    if (!Array.isArray(paths)) throw new Error(IPC_MESSAGES.pathsNotArray);
+  reg.handle(S.APP_REGISTER_LOCAL_FILES, 'app', async (_s, paths) => {
     for (const path of paths) {
       if (typeof path !== 'string' || path === '') continue;
       try {
@@ -83,7 +72,7 @@ export function registerFileHandlers(ctx: HubContext, deps: FileHandlerDeps): vo
     }
   });
 
-  reg.handle(IPC_CHANNELS.APP_READ_FILE_AS_DATA_URL, 'appOrDashboard', async (_s, path) => {
+  reg.handle(S.APP_READ_FILE_AS_DATA_URL, 'appOrDashboard', async (_s, path) => {
     try {
       return await readAllowedFileAsDataUrl(allowlist, path);
     } catch (error) {
@@ -92,7 +81,7 @@ export function registerFileHandlers(ctx: HubContext, deps: FileHandlerDeps): vo
     }
   });
 
-  reg.handle(IPC_CHANNELS.APP_SAVE_CLIPBOARD_IMAGE, 'app', async () => {
+  reg.handle(S.APP_SAVE_CLIPBOARD_IMAGE, 'app', async () => {
     const image = await deps.clipboard.readImage();
     if (!image || image.length === 0) return null;
     const folder = join(deps.userDataDir, PASTED_IMAGES_FOLDER);

@@ -13,13 +13,14 @@ import { createDesktopAccountCallers } from '../auth/desktopAccountCallers.js';
 import { makeTestDatabase, type TestDatabase } from '../db/testing/testDatabase.js';
 import { captureLogger, type LoggedLine } from './testing/captureLogger.js';
 import { LocalFileAllowlist } from '../media/localFileAllowlist.js';
+import { LOCAL_MEDIA_MESSAGES } from '../media/mediaMessages.js';
 import {
   createMemoryPlatform,
   type MemoryPlatform,
   type MemoryWebContents,
 } from '../platform/memory/index.js';
 import { createSettingsStore, type SettingsStore } from '../settings/settingsStore.js';
-import type { HubViewManager } from './hubViewManager.js';
+import type { HubViewManager } from './hubContext.js';
 import { registerIpcHandlers, type IpcHub, type IpcHubDeps } from './ipcHub.js';
 
 // A hub on the memory platform over a real database file, with pages of three kinds: the
@@ -199,7 +200,8 @@ describe('sender checks', () => {
       );
     }
     expect(calls).toEqual([]);
-    await expect(f.dashboard.pageInvoke(W.GROUP_CREATE, [{}])).resolves.toBe('g1');
+    const request = { contentType: 'VIDEO', targets: [], data: {} };
+    await expect(f.dashboard.pageInvoke(W.GROUP_CREATE, [request])).resolves.toBe('g1');
   });
 
   it('drops a page log line from a foreign page and keeps one from the app', () => {
@@ -385,9 +387,9 @@ describe('settings channels', () => {
     await f.dispose();
     f = await makeHubFixture({
       keepAliveScheduler: {
-        getStatus: () => 'status',
-        triggerOnce: async () => 'done',
-        applyConfig: (c) => (applied.push(c), 'status'),
+        getStatus: () => 'status' as never,
+        triggerOnce: async () => 'done' as never,
+        applyConfig: (c) => (applied.push(c), 'status' as never),
       },
     });
     await expect(f.app.pageInvoke(C.KEEPALIVE_SET_CONFIG, [config])).rejects.toThrow(message);
@@ -515,6 +517,74 @@ describe('files', () => {
     const path = (await f.app.pageInvoke(C.APP_SAVE_CLIPBOARD_IMAGE)) as string;
     expect(path).toMatch(/pasted-images\/pasted-\d+-00000000\.png$/);
     expect(f.allowlist.isLocalFileAllowed(path)).toBe(true);
+  });
+});
+
+describe('request checks', () => {
+  const target = { accountId: 'a1', platform: 'weibo', displayName: 'A' };
+  const groupRequest = (data: unknown) => ({ contentType: 'DYNAMIC', targets: [target], data });
+
+  it.each([
+    [{ title: { toString: 'x' } }, 'title must be a string'],
+    [{ title: 'x'.repeat(1001) }, 'title must be at most 1000 characters'],
+    [{ content: { html: '<p>' } }, 'content must be a string'],
+    [{ tags: [{}] }, 'tags.0 must be a string'],
+  ])('content %# is refused at the request, naming the field', async (data, refusal) => {
+    const { manager, calls } = fakeManager({ createPublishGroup: async () => 'g1' });
+    f.setManager(manager);
+    await expect(f.app.pageInvoke(C.PUBLISH_GROUP_CREATE, [groupRequest(data)])).rejects.toThrow(
+      `Invalid argument: data.${refusal}`,
+    );
+    await expect(
+      f.app.pageInvoke(C.PUBLISH_START, ['weibo', 'DYNAMIC', data, true]),
+    ).rejects.toThrow(`Invalid argument: ${refusal}`);
+    expect(calls).toEqual([]);
+  });
+
+  it('a publish request names only media already on the allow list', async () => {
+    const { manager, called } = fakeManager({ createPublishGroup: async () => 'g1' });
+    f.setManager(manager);
+    const picked = join(f.test.dir, 'picked.png');
+    const other = join(f.test.dir, 'other.png');
+    f.allowlist.allowLocalFile(picked);
+    const otherUrl = `local-file://media/${encodeURIComponent(other)}`;
+    const refusedData = [
+      { images: [picked, other] },
+      { cover: { name: 'c', url: otherUrl } },
+      { video: other },
+    ];
+    for (const data of refusedData) {
+      for (const [page, channel] of [
+        [f.app, C.PUBLISH_GROUP_CREATE],
+        [f.dashboard, W.GROUP_CREATE],
+      ] as const) {
+        await expect(page.pageInvoke(channel, [groupRequest(data)])).rejects.toThrow(
+          LOCAL_MEDIA_MESSAGES.notAllowed,
+        );
+      }
+    }
+    const web = await f.dashboard.pageInvoke(W.PUBLISH_START, [
+      { contentType: 'DYNAMIC', accountId: 'a1', data: { images: [other] } },
+    ]);
+    expect(web).toMatchObject({ code: 1, error: expect.stringContaining('data.images.0') });
+    expect(f.allowlist.isLocalFileAllowed(other)).toBe(false);
+    expect(called('createPublishGroup')).toEqual([]);
+    // Picked files and web addresses pass.
+    const allowed = {
+      images: [picked, { url: 'https://cdn.test/a.png', name: 'a.png' }],
+      cover: { url: `local-file://media/${encodeURIComponent(picked)}` },
+    };
+    expect(await f.dashboard.pageInvoke(W.GROUP_CREATE, [groupRequest(allowed)])).toBe('g1');
+  });
+
+  it('account:create refuses a platform outside the registry', async () => {
+    await expect(f.app.pageInvoke(C.ACCOUNT_CREATE, ['myspace'])).rejects.toThrow(
+      'Unknown platform: myspace',
+    );
+    expect(f.test.db.listAccounts()).toEqual([]);
+    expect(await f.app.pageInvoke(C.ACCOUNT_CREATE, ['weibo'])).toMatchObject({
+      platform: 'weibo',
+    });
   });
 });
 

@@ -29,12 +29,13 @@ import {
   type SyncExternalApiServer,
 } from './externalApiHandlers.js';
 import { registerFileHandlers } from './fileHandlers.js';
-import type { HubClock, HubContext } from './hubContext.js';
+import type { HubClock, HubContext, HubViewManager, ManagerGetter } from './hubContext.js';
 import { createHubRegistrar } from './hubRegistrar.js';
-import type { HubViewManager, ManagerGetter } from './hubViewManager.js';
 import { IPC_MESSAGES } from './ipcTexts.js';
 import { registerKeepAliveHandlers, type HubKeepAlive } from './keepAliveHandlers.js';
 import { registerLogHandlers } from './logHandlers.js';
+import { assertContentMediaAllowed } from '../browser/publishRequest.js';
+import type { MediaGate } from './browserViewHandlers.js';
 import { registerProxyHandlers, type HubProxyManager } from './proxyHandlers.js';
 import { registerNativePublishHandlers, registerWebPublishHandlers } from './publishHandlers.js';
 import { registerRecordHandlers } from './recordHandlers.js';
@@ -96,6 +97,11 @@ export function registerIpcHandlers(deps: IpcHubDeps): IpcHub {
     manager,
   };
 
+  // Without the allow list no local file is known, so a request may name none.
+  const allowlist = deps.media?.allowlist;
+  const media: MediaGate = (data) =>
+    assertContentMediaAllowed(data, (path) => allowlist?.isLocalFileAllowed(path) ?? false);
+
   if (deps.desktopAgent) {
     reg.keep(deps.desktopAgent.registerDesktopAgentIpc(deps.ipc, manager));
     reg.keep(
@@ -116,7 +122,7 @@ export function registerIpcHandlers(deps: IpcHubDeps): IpcHub {
   registerAccountHandlers(ctx, { sessions: deps.sessions });
   registerAccountViewHandlers(ctx);
   registerRecordHandlers(ctx);
-  registerNativePublishHandlers(ctx);
+  registerNativePublishHandlers(ctx, media);
   registerPlatformViewHandlers(ctx);
   registerExecutorViewHandlers(ctx);
   registerAppHandlers(ctx, {
@@ -137,10 +143,10 @@ export function registerIpcHandlers(deps: IpcHubDeps): IpcHub {
     });
   }
   registerLayoutHandlers(ctx);
-  registerWebPublishHandlers(ctx);
+  registerWebPublishHandlers(ctx, media);
   registerTabHandlers(ctx);
-  registerPublishGroupHandlers(ctx);
-  registerWebDashboardGroupHandlers(ctx);
+  registerPublishGroupHandlers(ctx, media);
+  registerWebDashboardGroupHandlers(ctx, media);
   if (deps.keepAliveScheduler) registerKeepAliveHandlers(ctx, deps.keepAliveScheduler);
   registerExternalApiSettingsReader(ctx);
   if (deps.syncExternalApiServer) registerExternalApiHandlers(ctx, deps.syncExternalApiServer);

@@ -1,16 +1,10 @@
 // The result envelope of the web dashboard's publish channels and the summary of a failed run.
+import type { IpcResult } from '../../shared/ipcRecords.js';
 
 export const IPC_RESULT_CODES = { success: 0, failure: 1, cancelled: 2 } as const;
 export type IpcResultCode = (typeof IPC_RESULT_CODES)[keyof typeof IPC_RESULT_CODES];
 
-export interface IpcResult<T = unknown> {
-  code: number;
-  message: string;
-  data?: T;
-  success: boolean;
-  error?: string;
-  results?: unknown[];
-}
+export type { IpcResult };
 
 export const IPC_RESULT_MESSAGES = {
   completed: 'Publish completed',

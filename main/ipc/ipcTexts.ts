@@ -3,6 +3,7 @@
 export const IPC_MESSAGES = {
   senderRefused: 'Request refused: this page may not use this channel',
   managerNotInitialized: 'BrowserViewManager not initialized',
+  managerOperationMissing: (name: string) => `BrowserViewManager does not offer ${name} yet`,
   accountNotFound: (accountId: string) => `Account not found: ${accountId}`,
   statsAccountNotFound: 'Account not found',
   publishTaskNotFound: (taskId: string) => `Publish task not found: ${taskId}`,
@@ -15,11 +16,6 @@ export const IPC_MESSAGES = {
   externalApiStartFailed: (reason: string) => `无法启动外部 API 服务：${reason}`,
   pathNotText: 'Invalid argument: path must be a non-empty string',
   managerStarting: '客户端正在启动，请稍后再试。',
-  invalidPublishRequest: 'Invalid publish request',
-} as const;
-
-export const IPC_LABELS = {
-  accountUpdateData: 'Account update data',
 } as const;
 
 export const BACKUP_DIALOG_TEXTS = {

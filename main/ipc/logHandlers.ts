@@ -1,10 +1,9 @@
 // Debug log and crash-report switches, the logs folder, and log lines sent by the pages.
 import { mkdir } from 'node:fs/promises';
-import { IPC_CHANNELS } from '../../shared/ipcChannels.js';
+import { IPC_CHANNEL_SCHEMAS as S } from '../../shared/ipcChannelSchemas.js';
 import type { Logger } from '../logging/logging.js';
 import type { Shell } from '../platform/desktopServices.js';
 import type { HubContext } from './hubContext.js';
-import { IPC_MESSAGES } from './ipcTexts.js';
 
 export const PAGE_LOG_LEVELS = ['error', 'warn', 'info', 'debug'] as const;
 export const PAGE_LOG_MAX_ARGS = 10;
@@ -46,26 +45,24 @@ export function pageLogArguments(level: unknown, args: unknown): string[] | null
 export function registerLogHandlers(ctx: HubContext, deps: LogHandlerDeps): void {
   const { reg, settings } = ctx;
 
-  reg.handle(IPC_CHANNELS.DEBUG_LOG_GET, 'app', () => settings.isDebugLogEnabled());
-  reg.handle(IPC_CHANNELS.DEBUG_LOG_SET, 'app', (_s, enabled) => {
-    if (typeof enabled !== 'boolean') throw new Error(IPC_MESSAGES.enabledNotBoolean);
+  reg.handle(S.DEBUG_LOG_GET, 'app', () => settings.isDebugLogEnabled());
+  reg.handle(S.DEBUG_LOG_SET, 'app', (_s, enabled) => {
     settings.setDebugLogEnabled(enabled);
     deps.setFileLogLevel(enabled);
     return settings.isDebugLogEnabled();
   });
-  reg.handle(IPC_CHANNELS.TELEMETRY_GET, 'app', () => settings.isTelemetryEnabled());
-  reg.handle(IPC_CHANNELS.TELEMETRY_SET, 'app', (_s, enabled) => {
-    if (typeof enabled !== 'boolean') throw new Error(IPC_MESSAGES.enabledNotBoolean);
+  reg.handle(S.TELEMETRY_GET, 'app', () => settings.isTelemetryEnabled());
+  reg.handle(S.TELEMETRY_SET, 'app', (_s, enabled) => {
     settings.setTelemetryEnabled(enabled);
     deps.setTelemetryGate?.(enabled);
     return settings.isTelemetryEnabled();
   });
-  reg.handle(IPC_CHANNELS.LOG_OPEN_DIR, 'app', async () => {
+  reg.handle(S.LOG_OPEN_DIR, 'app', async () => {
     const dir = deps.getLogsDir();
     await mkdir(dir, { recursive: true, mode: 0o700 });
     await deps.shell.openPath(dir);
   });
-  reg.on(IPC_CHANNELS.LOG_FROM_RENDERER, 'app', (_s, level, args) => {
+  reg.on(S.LOG_FROM_RENDERER, 'app', (_s, level, args) => {
     const kept = pageLogArguments(level, args);
     if (kept) deps.rendererLogger[level as (typeof PAGE_LOG_LEVELS)[number]](...kept);
   });

@@ -1,6 +1,6 @@
 // Proxy profiles and proxy settings: the pool in the database, live sessions through the proxy
 // manager. Re-applying an account's proxy is the manager's business once the window exists.
-import { IPC_CHANNELS } from '../../shared/ipcChannels.js';
+import { IPC_CHANNEL_SCHEMAS as S } from '../../shared/ipcChannelSchemas.js';
 import type { ProxyManager } from '../proxy/proxyManager.js';
 import { parseProxyProfileInput, parseProxyProfilePatch } from '../proxy/proxyConfig.js';
 import { parseProxyId, parseProxySettingsPatch } from '../proxy/proxyInput.js';
@@ -22,15 +22,15 @@ export function registerProxyHandlers(ctx: HubContext, proxies: HubProxyManager)
     await ctx.manager()?.reapplyAccountProxy(accountId);
   };
 
-  reg.handle(IPC_CHANNELS.PROXY_LIST, 'app', () => db.listProxies());
+  reg.handle(S.PROXY_LIST, 'app', () => db.listProxies());
 
-  reg.handle(IPC_CHANNELS.PROXY_CREATE, 'app', async (_s, input) => {
+  reg.handle(S.PROXY_CREATE, 'app', async (_s, input) => {
     const profile = db.createProxy(parseProxyProfileInput(input));
     await proxies.reapplyProxyProfile(profile.id, reapplyAccount);
     return profile;
   });
 
-  reg.handle(IPC_CHANNELS.PROXY_UPDATE, 'app', async (_s, rawId, patch) => {
+  reg.handle(S.PROXY_UPDATE, 'app', async (_s, rawId, patch) => {
     const id = parseProxyId(db, rawId);
     const profile = db.updateProxy(id, parseProxyProfilePatch(patch));
     if (!profile) return null;
@@ -38,21 +38,21 @@ export function registerProxyHandlers(ctx: HubContext, proxies: HubProxyManager)
     return profile;
   });
 
-  reg.handle(IPC_CHANNELS.PROXY_DELETE, 'app', async (_s, rawId) => {
+  reg.handle(S.PROXY_DELETE, 'app', async (_s, rawId) => {
     await proxies.deleteProxyProfile(parseProxyId(db, rawId), reapplyAccount);
   });
 
-  reg.handle(IPC_CHANNELS.PROXY_TEST, 'app', (_s, input) =>
+  reg.handle(S.PROXY_TEST, 'app', (_s, input) =>
     proxies.testProxyProfileInput(parseProxyProfileInput(input)),
   );
 
-  reg.handle(IPC_CHANNELS.PROXY_TEST_SAVED, 'app', (_s, rawId) =>
+  reg.handle(S.PROXY_TEST_SAVED, 'app', (_s, rawId) =>
     proxies.testSavedProxy(parseProxyId(db, rawId)),
   );
 
-  reg.handle(IPC_CHANNELS.PROXY_GET_SETTINGS, 'app', () => settings.getProxySettings());
+  reg.handle(S.PROXY_GET_SETTINGS, 'app', () => settings.getProxySettings());
 
-  reg.handle(IPC_CHANNELS.PROXY_SET_SETTINGS, 'app', async (_s, patch) => {
+  reg.handle(S.PROXY_SET_SETTINGS, 'app', async (_s, patch) => {
     const before = settings.getProxySettings();
     const stored = settings.saveProxySettings(parseProxySettingsPatch(db, patch));
     if (stored.globalProxyId !== before.globalProxyId) await proxies.reapplyGlobalProxy();

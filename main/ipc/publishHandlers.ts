@@ -1,15 +1,21 @@
 // Publishing from the main page (shared platform views, open executor views) and the web
 // dashboard's publish runs, which answer an `IpcResult` instead of rejecting.
-import { z } from 'zod';
-import { IPC_CHANNELS } from '../../shared/ipcChannels.js';
+import {
+  IPC_CHANNEL_SCHEMAS as S,
+  WEB_DASHBOARD_CHANNEL_SCHEMAS as W,
+} from '../../shared/ipcChannelSchemas.js';
 import { getPlatformDefinition } from '../../shared/platformRegistry.js';
+import type { ContentType } from '../../shared/contentTypes.js';
+import type {
+  ContentData,
+  WebExecutorPublishRequest,
+  WebPublishStartRequest,
+} from '../../shared/publishContent.js';
 import type { PublishStatusSnapshot } from '../browser/publishEventTypes.js';
 import { parsePublishMode } from '../browser/publishRequest.js';
 import { accountPartition } from './accountHandlers.js';
-import { defaultPlatformPartition } from './browserViewHandlers.js';
-import type { HubContext } from './hubContext.js';
-import { requireManager } from './hubContext.js';
-import type { ExecutorRunTarget, FillOutcome, HubViewManager } from './hubViewManager.js';
+import { defaultPlatformPartition, type MediaGate } from './browserViewHandlers.js';
+import { requireManager, type HubContext, type HubViewManager } from './hubContext.js';
 import {
   IPC_RESULT_CODES,
   IPC_RESULT_MESSAGES,
@@ -21,7 +27,6 @@ import {
   type IpcResult,
 } from './ipcResult.js';
 import { IPC_MESSAGES } from './ipcTexts.js';
-import { WEB_DASHBOARD_CHANNELS } from '../../shared/webDashboardChannels.js';
 
 /** Pause after a view opens, so the page settles before it is filled. */
 export const FILL_DELAY_MS = 2000;
@@ -30,63 +35,45 @@ export const SUBMIT_DELAY_MS = 1000;
 
 const platformName = (id: string) => getPlatformDefinition(id)?.name;
 
-const webStartSchema = z.object({
-  contentType: z.string(),
-  accountId: z.string(),
-  data: z.unknown(),
-  autoSubmit: z.unknown().optional(),
-});
+/** A fill's answer; `skipAdapterSubmit` means the page script already submitted. */
+type FillOutcome = { skipAdapterSubmit?: boolean } | void;
 
-const webExecutorSchema = z.object({
-  contentType: z.string(),
-  targets: z.array(
-    z.object({
-      accountId: z.string(),
-      platform: z.string(),
-      displayName: z.string().optional(),
-    }),
-  ),
-  data: z.unknown(),
-  autoSubmit: z.unknown().optional(),
-  mode: z.unknown().optional(),
-});
-
-function invalidRequest(error: z.ZodError): string {
-  const issue = error.issues[0];
-  return `${IPC_MESSAGES.invalidPublishRequest}: ${issue.path.join('.') || 'request'}: ${issue.message}`;
+interface ExecutorRunTarget {
+  accountId: string;
+  platform: string;
+  displayName?: string;
 }
 
-function shouldSubmit(autoSubmit: unknown, fill: FillOutcome | void): boolean {
+function shouldSubmit(autoSubmit: unknown, fill: FillOutcome): boolean {
   return autoSubmit === true && !(fill && fill.skipAdapterSubmit);
 }
 
-export function registerNativePublishHandlers(ctx: HubContext): void {
+export function registerNativePublishHandlers(ctx: HubContext, media: MediaGate): void {
   const { reg, clock } = ctx;
 
-  reg.handle(
-    IPC_CHANNELS.PUBLISH_START,
-    'app',
-    async (_s, platform, contentType, data, autoSubmit) => {
-      const manager = requireManager(ctx);
-      const p = platform as string;
-      const type = contentType as string;
-      await manager.openPlatformView(p, type);
-      await clock.sleep(FILL_DELAY_MS);
-      const fill = await manager.fillPlatformContent(p, type, data, autoSubmit === true);
-      if (shouldSubmit(autoSubmit, fill)) {
-        await clock.sleep(SUBMIT_DELAY_MS);
-        await manager.submitPlatformContent(p, type);
-      }
-    },
-  );
+  reg.handle(S.PUBLISH_START, 'app', async (_s, platform, contentType, data, autoSubmit) => {
+    media(data);
+    const manager = requireManager(ctx);
+    await manager.openPlatformView(platform, contentType);
+    await clock.sleep(FILL_DELAY_MS);
+    const fill = await manager.fillPlatformContent(
+      platform,
+      contentType,
+      data,
+      autoSubmit === true,
+    );
+    if (shouldSubmit(autoSubmit, fill)) {
+      await clock.sleep(SUBMIT_DELAY_MS);
+      await manager.submitPlatformContent(platform, contentType);
+    }
+  });
 
   reg.handle(
-    IPC_CHANNELS.PUBLISH_START_IN_EXECUTOR,
+    S.PUBLISH_START_IN_EXECUTOR,
     'app',
-    async (_s, rawAccountId, contentType, data, autoSubmit) => {
+    async (_s, accountId, contentType, data, autoSubmit) => {
+      media(data);
       const manager = requireManager(ctx);
-      const accountId = rawAccountId as string;
-      const type = contentType as string;
       const view = manager.getExecutorView(accountId);
       const runId = view
         ? manager.beginExecutorPublishRun({
@@ -99,14 +86,14 @@ export function registerNativePublishHandlers(ctx: HubContext): void {
         await clock.sleep(FILL_DELAY_MS);
         const fill = await manager.fillExecutorContent(
           accountId,
-          type,
+          contentType,
           data,
           autoSubmit === true,
           runId,
         );
         if (shouldSubmit(autoSubmit, fill)) {
           await clock.sleep(SUBMIT_DELAY_MS);
-          await manager.submitExecutorContent(accountId, type, runId);
+          await manager.submitExecutorContent(accountId, contentType, runId);
         }
       } catch (error) {
         if (runId !== undefined) manager.markExecutorPublishTargetFailed(runId, accountId, error);
@@ -117,41 +104,59 @@ export function registerNativePublishHandlers(ctx: HubContext): void {
     },
   );
 
-  reg.handle(IPC_CHANNELS.PUBLISH_CANCEL, 'app', async (_s, taskId) => {
-    await requireManager(ctx).cancelPublish(taskId as string);
+  reg.handle(S.PUBLISH_CANCEL, 'app', async (_s, taskId) => {
+    await requireManager(ctx).cancelPublish(taskId);
   });
 }
 
-export function registerWebPublishHandlers(ctx: HubContext): void {
+export function registerWebPublishHandlers(ctx: HubContext, media: MediaGate): void {
   const { reg } = ctx;
-  const W = WEB_DASHBOARD_CHANNELS;
+  // A refused argument is a failed start, answered in the result envelope.
+  const refused = (error: Error) => ipcFailure(error, emptyFailedSnapshot(ctx));
 
-  reg.handle(W.PUBLISH_START, 'appOrDashboard', (_s, request) => startWebPublish(ctx, request));
-  reg.handle(W.PUBLISH_START_IN_EXECUTOR, 'account', (_s, request) =>
-    startWebExecutorPublish(ctx, request),
+  reg.handle(
+    W.PUBLISH_START,
+    'appOrDashboard',
+    (_s, request) => startWebPublish(ctx, media, request),
+    { refused },
+  );
+  reg.handle(
+    W.PUBLISH_START_IN_EXECUTOR,
+    'account',
+    (_s, request) => startWebExecutorPublish(ctx, media, request),
+    {
+      refused: (error, [raw]) => {
+        // An unknown mode rejects the request; it is a caller's mistake, not a failed publish.
+        parsePublishMode(
+          typeof raw === 'object' && raw !== null ? (raw as { mode?: unknown }).mode : undefined,
+        );
+        return refused(error);
+      },
+    },
   );
   reg.handle(W.PUBLISH_GET_STATUS, 'appOrDashboard', (_s, taskId) => {
     const manager = ctx.manager();
-    return manager ? manager.getWebPublishStatus(taskId as string) : 'idle';
+    return manager ? manager.getWebPublishStatus(taskId) : 'idle';
   });
-  reg.handle(W.PUBLISH_CANCEL, 'appOrDashboard', async (_s, rawTaskId) => {
-    const taskId = rawTaskId as string;
-    const manager = ctx.manager();
-    if (!manager) {
-      const idle: PublishStatusSnapshot = {
-        taskId,
-        status: 'idle',
-        targets: [],
-        updatedAt: ctx.clock.now(),
-      };
-      return ipcFailure(IPC_MESSAGES.managerNotInitialized, idle);
-    }
-    const snapshot = await manager.cancelPublish(taskId);
-    if (snapshot.status === 'idle') {
-      return ipcFailure(IPC_MESSAGES.publishTaskNotFound(taskId), snapshot);
-    }
-    return ipcSuccess(IPC_RESULT_MESSAGES.cancelled, snapshot, snapshot.targets);
-  });
+  reg.handle(
+    W.PUBLISH_CANCEL,
+    'appOrDashboard',
+    async (_s, taskId) => {
+      const manager = ctx.manager();
+      if (!manager)
+        return ipcFailure(IPC_MESSAGES.managerNotInitialized, idleSnapshot(ctx, taskId));
+      const snapshot = await manager.cancelPublish(taskId);
+      if (snapshot.status === 'idle') {
+        return ipcFailure(IPC_MESSAGES.publishTaskNotFound(taskId), snapshot);
+      }
+      return ipcSuccess(IPC_RESULT_MESSAGES.cancelled, snapshot, snapshot.targets);
+    },
+    { refused: (error, [taskId]) => ipcFailure(error, idleSnapshot(ctx, String(taskId ?? ''))) },
+  );
+}
+
+function idleSnapshot(ctx: HubContext, taskId: string): PublishStatusSnapshot {
+  return { taskId, status: 'idle', targets: [], updatedAt: ctx.clock.now() };
 }
 
 function emptyFailedSnapshot(ctx: HubContext): PublishStatusSnapshot {
@@ -186,8 +191,8 @@ interface TargetStep {
   runId: string;
   target: ExecutorRunTarget;
   partition: string;
-  contentType: string;
-  data: unknown;
+  contentType: ContentType;
+  data: ContentData;
   autoSubmit: unknown;
 }
 
@@ -217,12 +222,30 @@ async function publishTarget(ctx: HubContext, step: TargetStep): Promise<void> {
   }
 }
 
-async function startWebPublish(ctx: HubContext, raw: unknown): Promise<IpcResult> {
-  const manager = ctx.manager();
-  if (!manager) return ipcFailure(IPC_MESSAGES.managerNotInitialized, emptyFailedSnapshot(ctx));
-  const parsed = webStartSchema.safeParse(raw);
-  if (!parsed.success) return ipcFailure(invalidRequest(parsed.error), emptyFailedSnapshot(ctx));
-  const request = parsed.data;
+/** Without the manager, or with media the user never gave: the empty failed answer. */
+function refusedStart(
+  ctx: HubContext,
+  media: MediaGate,
+  data: ContentData,
+): IpcResult<PublishStatusSnapshot> | null {
+  if (!ctx.manager())
+    return ipcFailure(IPC_MESSAGES.managerNotInitialized, emptyFailedSnapshot(ctx));
+  try {
+    media(data);
+    return null;
+  } catch (error) {
+    return ipcFailure(error, emptyFailedSnapshot(ctx));
+  }
+}
+
+async function startWebPublish(
+  ctx: HubContext,
+  media: MediaGate,
+  request: WebPublishStartRequest,
+): Promise<IpcResult<PublishStatusSnapshot>> {
+  const refused = refusedStart(ctx, media, request.data);
+  if (refused) return refused;
+  const manager = requireManager(ctx);
   const account = ctx.db.getAccount(request.accountId);
   if (!account) {
     return ipcFailure(IPC_MESSAGES.accountNotFound(request.accountId), emptyFailedSnapshot(ctx));
@@ -259,16 +282,19 @@ async function startWebPublish(ctx: HubContext, raw: unknown): Promise<IpcResult
   return runResult(manager.finishExecutorPublishRun(runId));
 }
 
-async function startWebExecutorPublish(ctx: HubContext, raw: unknown): Promise<IpcResult> {
-  const manager = ctx.manager();
-  if (!manager) return ipcFailure(IPC_MESSAGES.managerNotInitialized, emptyFailedSnapshot(ctx));
+async function startWebExecutorPublish(
+  ctx: HubContext,
+  media: MediaGate,
+  request: WebExecutorPublishRequest,
+): Promise<IpcResult<PublishStatusSnapshot>> {
+  if (!ctx.manager()) {
+    return ipcFailure(IPC_MESSAGES.managerNotInitialized, emptyFailedSnapshot(ctx));
+  }
   // An unknown mode rejects the request; it is a caller's mistake, not a failed publish.
-  const mode = parsePublishMode(
-    typeof raw === 'object' && raw !== null ? (raw as { mode?: unknown }).mode : undefined,
-  );
-  const parsed = webExecutorSchema.safeParse(raw);
-  if (!parsed.success) return ipcFailure(invalidRequest(parsed.error), emptyFailedSnapshot(ctx));
-  const request = parsed.data;
+  const mode = parsePublishMode(request.mode);
+  const refused = refusedStart(ctx, media, request.data);
+  if (refused) return refused;
+  const manager = requireManager(ctx);
 
   if (mode !== 'traditional') {
     try {
