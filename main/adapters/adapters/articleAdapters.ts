@@ -179,10 +179,7 @@ export const WORDPRESS: AdapterDescriptor<ArticleTiming> = {
     fillScript: ARTICLE_SCRIPTS.wordpressFill,
     login: wordpressLogin,
     avatarSelectors: ['#wp-admin-bar-my-account img'],
-    nameSelectors: [
-      '#wp-admin-bar-my-account .display-name',
-      '#wp-admin-bar-my-account .username',
-    ],
+    nameSelectors: ['#wp-admin-bar-my-account .display-name', '#wp-admin-bar-my-account .username'],
     tiers: [
       { selector: '#publish', words: [] },
       { selector: 'button', words: ['Publish', '发布', 'Update', '更新'] },

@@ -36,7 +36,9 @@ export interface CsdnGatewayConfig {
 /** Where the gateway configuration comes from; nothing means not configured. */
 export type CsdnGatewaySource = () => CsdnGatewayConfig | undefined;
 
-export function isCsdnGatewayConfig(value: CsdnGatewayConfig | undefined): value is CsdnGatewayConfig {
+export function isCsdnGatewayConfig(
+  value: CsdnGatewayConfig | undefined,
+): value is CsdnGatewayConfig {
   return !!value && /^\d{9}$/.test(value.appKey) && /^[a-z0-9]{32}$/.test(value.secret);
 }
 

@@ -19,8 +19,7 @@ export type Timing = Record<string, number>;
 
 /** Logged in when the session holds any of `names` on `domain`, or by a rule of the adapter's own. */
 export type LoginRule =
-  | { domain: string; names: readonly string[] }
-  | ((view: AdapterView) => Promise<boolean>);
+  { domain: string; names: readonly string[] } | ((view: AdapterView) => Promise<boolean>);
 
 /** The page script a submit runs, with its argument and the host's pause before it. */
 export interface SubmitCall {

@@ -20,7 +20,9 @@ function find(search: ButtonSearch): HTMLElement | null {
   return findButton<HTMLElement>(search);
 }
 
-export default async function articleSubmit(input: ArticleSubmitInput): Promise<SubmitScriptResult> {
+export default async function articleSubmit(
+  input: ArticleSubmitInput,
+): Promise<SubmitScriptResult> {
   await sleep(input.firstPauseMs);
   for (const tier of input.tiers) {
     const button = find(tier);

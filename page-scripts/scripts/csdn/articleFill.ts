@@ -59,9 +59,12 @@ export default function csdnArticleFill(input: CsdnArticleInput): Promise<FillRe
       ['x-image-dir', 'direct'],
       ['x-image-suffix', 'png'],
     ]);
-    const response = await fetch(`${endpoints.imageService}/direct/v1.0/image/obs/upload?${query}`, {
-      credentials: 'include',
-    });
+    const response = await fetch(
+      `${endpoints.imageService}/direct/v1.0/image/obs/upload?${query}`,
+      {
+        credentials: 'include',
+      },
+    );
     return ((await response.json()) as { data: UploadPolicy }).data;
   };
 
@@ -185,7 +188,10 @@ export default function csdnArticleFill(input: CsdnArticleInput): Promise<FillRe
           console.error('发布请求失败:', response.status);
           return null;
         }
-        const answer = (await response.json()) as { code?: unknown; data?: { article_id?: unknown } };
+        const answer = (await response.json()) as {
+          code?: unknown;
+          data?: { article_id?: unknown };
+        };
         const id = answer.code === 200 ? answer.data?.article_id : undefined;
         if (id === undefined || id === null || id === '') {
           console.error('发布失败:', answer);

@@ -22,7 +22,9 @@ function getCookie(name: string): string | null {
 
 const MARKDOWN_IMAGE = /!\[([^\]]*)\]\(([^)]+)\)/g;
 
-export default function segmentfaultArticleFill(input: SegmentfaultArticleInput): Promise<FillReport> {
+export default function segmentfaultArticleFill(
+  input: SegmentfaultArticleInput,
+): Promise<FillReport> {
   const { data, endpoints } = input;
   const images = data.images ?? [];
   const cover = data.cover?.url ? data.cover : undefined;

@@ -40,7 +40,8 @@ export default async function wordpressArticleFill(input: {
 
     // The bytes of an entry are fetched outside the catch: a local file that cannot be read
     // fails the fill, a refused upload does not.
-    const upload = (send: (file: File) => Promise<string | null>): ImageUpload =>
+    const upload =
+      (send: (file: File) => Promise<string | null>): ImageUpload =>
       async (entry: MediaEntry) => {
         const file = await entryFile(entry);
         try {
@@ -105,7 +106,10 @@ export default async function wordpressArticleFill(input: {
         ['data[wp_autosave][catslist]', ''],
         ['data[wp_autosave][comment_status]', 'open'],
         ['data[wp_autosave][ping_status]', 'open'],
-        ['data[wp_autosave][_wpnonce]', document.querySelector<HTMLInputElement>('#_wpnonce')?.value ?? ''],
+        [
+          'data[wp_autosave][_wpnonce]',
+          document.querySelector<HTMLInputElement>('#_wpnonce')?.value ?? '',
+        ],
         ['data[wp-refresh-post-nonces][post_id]', postId],
         ['_nonce', heartbeatNonce()],
         ['action', 'heartbeat'],
