@@ -12,3 +12,11 @@ export { XueqiuAdapter } from './xueqiuAdapter.js';
 export { OkjikeAdapter } from './okjikeAdapter.js';
 export { JuejinAdapter } from './juejinAdapter.js';
 export { WechatAdapter } from './wechatAdapter.js';
+export {
+  CsdnAdapter,
+  JianshuAdapter,
+  SegmentfaultAdapter,
+  SspaiAdapter,
+  Blog51ctoAdapter,
+  WordpressAdapter,
+} from './articleAdapters.js';
