@@ -20,3 +20,19 @@ export {
   Blog51ctoAdapter,
   WordpressAdapter,
 } from './articleAdapters.js';
+export {
+  YoutubeAdapter,
+  TiktokAdapter,
+  EastmoneyAdapter,
+  QieAdapter,
+  ChejiahaoAdapter,
+  DewuAdapter,
+  YicheAdapter,
+  SohuAdapter,
+  NeteaseAdapter,
+  DayuAdapter,
+  AlipayAdapter,
+  YidianAdapter,
+  PinduoduoAdapter,
+  VivoVideoAdapter,
+} from './videoAdapters.js';
