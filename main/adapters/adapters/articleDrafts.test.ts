@@ -377,6 +377,25 @@ describe('SegmentFault draft', () => {
   });
 });
 
+/** Hands every text the status tip shows to `recordTip`, from the moment it is put up. */
+const TIP_TEXTS = `<script>
+  new MutationObserver((changes) => {
+    for (const change of changes) for (const host of change.addedNodes) {
+      const box = host.shadowRoot?.querySelector('.float-tip');
+      if (!box) continue;
+      recordTip(box.textContent);
+      new MutationObserver(() => recordTip(box.textContent)).observe(box, { childList: true });
+    }
+  }).observe(document.documentElement, { childList: true, subtree: true });
+</script>`;
+
+/** The texts the tip showed; kept in the test, since the page leaves once the draft exists. */
+async function recordTipTexts(): Promise<string[]> {
+  const texts: string[] = [];
+  await browser.page.exposeFunction('recordTip', (text: string) => texts.push(text));
+  return texts;
+}
+
 describe('51CTO draft', () => {
   const adapter = new Blog51ctoAdapter(QUICK_RUNTIME, timing);
   const home = BLOG51CTO_ENDPOINTS.home;
@@ -407,7 +426,11 @@ describe('51CTO draft', () => {
   }
 
   it('posts the draft with the page token; a refused image is dropped from the body', async () => {
-    await openPage(`${home}/blogger/publish`, '<meta name="csrf-token" content="csrf-1">');
+    const tipTexts = await recordTipTexts();
+    await openPage(
+      `${home}/blogger/publish`,
+      `<meta name="csrf-token" content="csrf-1">${TIP_TEXTS}`,
+    );
     const { configs, uploads, drafts } = await ctoEndpoints(['bad.png']);
     const failure = await run(adapter, {
       title: 'T',
@@ -439,7 +462,15 @@ describe('51CTO draft', () => {
       `<img src="${BLOG51CTO_ENDPOINTS.cdn}/blog/a.png?${BLOG51CTO_ENDPOINTS.imageProcess.replace(/&/g, '&amp;')}"><img src="https://web.test/w.png">`,
     );
     expect(failure).toBe('页面表单未能填写：images');
+    expect(uploads).toHaveLength(2);
     await landedOn(`${home}/blogger/draft/321`);
+    // The start text gives way to the first image's before the page can see it.
+    expect(tipTexts).toEqual([
+      '正在上传第 1/3 张图片',
+      '正在上传第 2/3 张图片',
+      '正在上传第 3/3 张图片',
+      '草稿发布成功，即将前往预览...',
+    ]);
   });
 
   it('shows the no-draft text, uncoloured, when the draft is refused', async () => {
