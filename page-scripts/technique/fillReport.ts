@@ -21,6 +21,11 @@ export class FillRecorder {
     this.pending = [...fields];
   }
 
+  /** A field the script learns it must set only while it works. */
+  expect(field: string): void {
+    if (!this.pending.includes(field)) this.pending.push(field);
+  }
+
   filled(field: string): void {
     this.report.filled.push(field);
     this.drop(field);

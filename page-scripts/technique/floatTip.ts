@@ -28,6 +28,8 @@ export interface FloatTip {
   /** Shows the failure text in red, then removes the tip. */
   fail(): void;
   removeLater(): void;
+  /** Shows a text that stays, in red when `failed`. */
+  hold(text: string, failed: boolean): void;
 }
 
 export function showFloatTip(text: string): FloatTip {
@@ -59,5 +61,9 @@ export function showFloatTip(text: string): FloatTip {
       removeLater();
     },
     removeLater,
+    hold: (next, failed) => {
+      box.textContent = next;
+      if (failed) box.classList.add('failed');
+    },
   };
 }

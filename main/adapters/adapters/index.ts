@@ -31,3 +31,27 @@ export {
   XiaoheiheAdapter,
   MaimaiAdapter,
 } from './domesticPostAdapters.js';
+export {
+  CsdnAdapter,
+  JianshuAdapter,
+  SegmentfaultAdapter,
+  SspaiAdapter,
+  Blog51ctoAdapter,
+  WordpressAdapter,
+} from './articleAdapters.js';
+export {
+  YoutubeAdapter,
+  TiktokAdapter,
+  EastmoneyAdapter,
+  QieAdapter,
+  ChejiahaoAdapter,
+  DewuAdapter,
+  YicheAdapter,
+  SohuAdapter,
+  NeteaseAdapter,
+  DayuAdapter,
+  AlipayAdapter,
+  YidianAdapter,
+  PinduoduoAdapter,
+  VivoVideoAdapter,
+} from './videoAdapters.js';

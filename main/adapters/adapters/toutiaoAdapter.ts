@@ -1,18 +1,7 @@
 // Toutiao: a micro-post and an article on the creator site, filled through the page.
-import type { ContentType } from '../../../shared/contentTypes.js';
 import { platformAddress } from '../../../shared/platformHosts.js';
 import type { AdapterRuntime } from '../adapterRuntime.js';
-import type {
-  AccountUserInfo,
-  AdapterContent,
-  AdapterContentType,
-  AdapterSubmitResult,
-  AdapterView,
-} from '../adapterTypes.js';
-import { hasLoginCookie } from '../loginCookies.js';
-import { pageScriptCall } from '../pageScripts.js';
-import { PlatformAdapter } from '../platformAdapter.js';
-import { withClippedTitle } from './clippedTitle.js';
+import { DescribedAdapter, type AdapterDescriptor } from './describedAdapter.js';
 import { SHARED_USER_INFO_SCRIPT, SIGNED_IN_USER } from './userInfoAnswers.js';
 import { TOUTIAO_MESSAGES } from './toutiaoMessages.js';
 
@@ -39,55 +28,31 @@ export const TOUTIAO_TIMING = {
 
 export type ToutiaoTiming = typeof TOUTIAO_TIMING;
 
-const ARTICLE_TITLE_MAX = 30;
-const COOKIE_DOMAIN = '.toutiao.com';
-const LOGIN_COOKIES = ['sso_uid', 'sessionid'];
+export const TOUTIAO: AdapterDescriptor<ToutiaoTiming> = {
+  platform: 'toutiao',
+  name: TOUTIAO_MESSAGES.name,
+  publishUrl: platformAddress('toutiao', 'home'),
+  supportedContentTypes: ['DYNAMIC', 'ARTICLE'],
+  fillScripts: { DYNAMIC: TOUTIAO_SCRIPTS.dynamicFill, ARTICLE: TOUTIAO_SCRIPTS.articleFill },
+  titleMax: { ARTICLE: 30 },
+  login: { domain: '.toutiao.com', names: ['sso_uid', 'sessionid'] },
+  userInfo: { script: SHARED_USER_INFO_SCRIPT, answer: SIGNED_IN_USER },
+  submit: (contentType, timing) => ({
+    script: TOUTIAO_SCRIPTS.submit,
+    argument: {
+      // The two page kinds carry different publish controls; the other kind's is never pressed.
+      selector: contentType === 'ARTICLE' ? 'button.publish-btn' : 'button.publish-content',
+      firstPauseMs: timing.submitFirstPauseMs,
+      afterClickMs: timing.submitAfterClickMs,
+      notFoundError: TOUTIAO_MESSAGES.submitNotFound,
+    },
+    hostDelayMs: timing.hostDelayMs,
+  }),
+  timing: TOUTIAO_TIMING,
+};
 
-export class ToutiaoAdapter extends PlatformAdapter {
-  readonly platform = 'toutiao';
-  readonly name = TOUTIAO_MESSAGES.name;
-  readonly publishUrl = platformAddress('toutiao', 'home');
-  readonly supportedContentTypes: readonly ContentType[] = ['DYNAMIC', 'ARTICLE'];
-  protected override readonly fillScripts = {
-    DYNAMIC: TOUTIAO_SCRIPTS.dynamicFill,
-    ARTICLE: TOUTIAO_SCRIPTS.articleFill,
-  };
-
-  constructor(
-    runtime?: AdapterRuntime,
-    private readonly timing: ToutiaoTiming = TOUTIAO_TIMING,
-  ) {
-    super(runtime);
-  }
-
-  protected override fillOptions() {
-    return { timing: this.timing };
-  }
-
-  override getArticleFillScript(data: AdapterContent): string {
-    return super.getArticleFillScript(withClippedTitle(data, ARTICLE_TITLE_MAX));
-  }
-
-  checkLoginStatus(view: AdapterView): Promise<boolean> {
-    return hasLoginCookie(view, COOKIE_DOMAIN, LOGIN_COOKIES);
-  }
-
-  getUserInfo(view: AdapterView): Promise<AccountUserInfo | null> {
-    return this.readUserInfo(view, { script: SHARED_USER_INFO_SCRIPT, answer: SIGNED_IN_USER });
-  }
-
-  submit(view: AdapterView, contentType: AdapterContentType): Promise<AdapterSubmitResult> {
-    // The two page kinds carry different publish controls; the other kind's is never pressed.
-    const selector = contentType === 'ARTICLE' ? 'button.publish-btn' : 'button.publish-content';
-    return this.runSubmitScript(
-      view,
-      pageScriptCall(TOUTIAO_SCRIPTS.submit, {
-        selector,
-        firstPauseMs: this.timing.submitFirstPauseMs,
-        afterClickMs: this.timing.submitAfterClickMs,
-        notFoundError: TOUTIAO_MESSAGES.submitNotFound,
-      }),
-      this.timing.hostDelayMs,
-    );
+export class ToutiaoAdapter extends DescribedAdapter<ToutiaoTiming> {
+  constructor(runtime?: AdapterRuntime, timing?: ToutiaoTiming) {
+    super(TOUTIAO, runtime, timing);
   }
 }
