@@ -5,9 +5,11 @@ import { installConsoleCapture } from '../shared/consoleCapture';
 import { App } from './App';
 import { wireQueryCacheEvents } from './data/cacheEvents';
 import { queryClient } from './data/queryClient';
+import { applyInitialTheme } from './theme/ThemeProvider';
 import './styles.css';
 
 installConsoleCapture();
+applyInitialTheme();
 wireQueryCacheEvents(queryClient);
 
 const root = document.getElementById('root');

@@ -113,7 +113,7 @@ export function Sidebar() {
         <SidebarSection title="账号与用量" items={entries('accounts', 'analytics')} webItems={sectionItems('account-usage')} {...common} />
         <MoreSettingsNavGroup isCollapsed={isCollapsed} />
       </nav>
-      <div className="space-y-1 border-t border-border px-2 py-3">
+      <div className="space-y-0.5 border-t border-border px-2 py-2">
         <WebAccountNavButton isCollapsed={isCollapsed} />
         <SidebarSection items={entries('settings', 'proxy', 'about')} {...common} />
         <SidebarActionItem icon={MessageSquareText} label="反馈" isCollapsed={isCollapsed} onClick={() => setContactOpen(true)} />

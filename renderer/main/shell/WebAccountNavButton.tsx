@@ -9,7 +9,7 @@ import { WEB_DASHBOARD_HOME_PATH, WEB_DASHBOARD_SETTINGS_PATH } from './webDashb
 
 export function WebAccountNavButton({ isCollapsed }: { isCollapsed: boolean }) {
   const { data, isPending, isFetching, refetch } = useDesktopAuthStatus();
-  if (isPending) return <Skeleton className={cn('h-10', isCollapsed ? 'mx-auto w-8' : 'w-full')} />;
+  if (isPending) return <Skeleton className={cn('mb-1 h-[42px]', isCollapsed ? 'mx-auto w-8' : 'w-full')} />;
   const state = data?.status ?? 'signed_out';
   const title = state === 'signed_in' && data?.status === 'signed_in' ? data.user.name || data.user.email : state === 'offline' ? '网页账号离线' : '登录网页账号';
   const hint = state === 'signed_in' ? '打开网页账号设置' : state === 'offline' ? '点击重新检查登录状态' : '登录后可使用云端功能';
@@ -24,7 +24,7 @@ export function WebAccountNavButton({ isCollapsed }: { isCollapsed: boolean }) {
         aria-label={title}
         onClick={onClick}
         className={cn(
-          'flex w-full items-center gap-2.5 rounded-xl border border-border bg-surface px-2.5 py-2 text-left transition-colors hover:border-accent/40',
+          'mb-1 flex w-full items-center gap-2.5 rounded-xl border border-border bg-surface px-2 py-1.5 text-left transition-colors hover:border-accent/40',
           isCollapsed && 'justify-center border-transparent bg-transparent px-0',
         )}
       >

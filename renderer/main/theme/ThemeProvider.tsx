@@ -28,6 +28,19 @@ function storedTheme(): Theme {
 const systemTheme = (): ResolvedTheme =>
   typeof window.matchMedia === 'function' && window.matchMedia(DARK_QUERY).matches ? 'dark' : 'light';
 
+function applyTheme(resolved: ResolvedTheme): void {
+  const root = document.documentElement;
+  root.classList.remove('light', 'dark');
+  root.classList.add(resolved);
+  root.style.colorScheme = resolved;
+}
+
+/** Sets the stored or system theme before the first paint, so nothing fades in from the other. */
+export function applyInitialTheme(): void {
+  const theme = storedTheme();
+  applyTheme(theme === 'system' ? systemTheme() : theme);
+}
+
 export function ThemeProvider({ children }: { children: ReactNode }) {
   const [theme, setThemeState] = useState<Theme>(storedTheme);
   const [system, setSystem] = useState<ResolvedTheme>(systemTheme);
@@ -41,12 +54,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const resolvedTheme = theme === 'system' ? system : theme;
-  useEffect(() => {
-    const root = document.documentElement;
-    root.classList.remove('light', 'dark');
-    root.classList.add(resolvedTheme);
-    root.style.colorScheme = resolvedTheme;
-  }, [resolvedTheme]);
+  useEffect(() => applyTheme(resolvedTheme), [resolvedTheme]);
 
   const value = useMemo<ThemeContextValue>(
     () => ({
