@@ -514,8 +514,11 @@ export function createPublishRun(deps: PublishRunDeps) {
       if (token !== hydration) return;
       const open = [...(groups ?? [])].reverse().find((group) => group.status !== 'completed' && group.status !== 'cancelled');
       if (open) {
+        const asked = groupTabsCache.get(open.id);
         const tabs = await api().publishGroup.getTabs(open.id);
         if (token !== hydration) return;
+        // An event that came in while the answer was on its way is newer than the answer.
+        const newer = groupTabsCache.get(open.id) !== asked;
         if (Array.isArray(tabs) && tabs.length > 0 && !get().activeGroupId) {
           // The group's own mode keeps submit-all and the progress toasts right for its kind.
           set({
@@ -524,7 +527,7 @@ export function createPublishRun(deps: PublishRunDeps) {
             activeExecutionMode: open.mode ?? null,
             targets: toPublishRunTargets(tabs),
           });
-          boundedSet(groupTabsCache, open.id, { groupId: open.id, tabs });
+          if (!newer) boundedSet(groupTabsCache, open.id, { groupId: open.id, tabs });
         }
       }
     } catch (error) {
