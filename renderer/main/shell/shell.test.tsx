@@ -19,7 +19,7 @@ const runOf = (...statuses: PublishRunTarget['status'][]) => ({
   'publishGroup.list': [groupInfo(G, { contentType: 'VIDEO', status: 'publishing' })],
   'publishGroup.getTabs': statuses.map((status, i) => target(G, `a${i + 1}`, 'weibo', status)),
 });
-const entry = (label: string) => screen.getByRole('button', { name: label, exact: true }).parentElement as HTMLElement;
+const entry = (label: string) => screen.getByRole('button', { name: label }).parentElement as HTMLElement;
 const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
 
 describe('run indicators', () => {
@@ -72,8 +72,8 @@ describe('sidebar with a publish run', () => {
     const user = userEvent.setup();
     expect(await screen.findByRole('img', { name: '发布失败' })).toBeInTheDocument();
     expect(screen.getByText('发布失败', { selector: 'span' })).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: '视频', exact: true }));
-    await user.click(screen.getByRole('button', { name: '文章', exact: true }));
+    await user.click(screen.getByRole('button', { name: '视频' }));
+    await user.click(screen.getByRole('button', { name: '文章' }));
     expect(screen.queryByRole('img', { name: '发布失败' })).toBeNull();
     expect(screen.getByText('发布结果')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '收起' }));
