@@ -26,6 +26,8 @@ export interface PageHarness {
     width?: number;
     height?: number;
     colorScheme?: 'light' | 'dark';
+    /** Page under the build output; the main page by default. */
+    path?: string;
   }): Promise<{ page: Page; context: BrowserContext }>;
   close(): Promise<void>;
 }
@@ -44,7 +46,7 @@ export async function startPageHarness(): Promise<PageHarness> {
   const root = resolve(outDir);
   return {
     browser,
-    async open({ answers = {}, width = 1280, height = 800, colorScheme = 'light' }) {
+    async open({ answers = {}, width = 1280, height = 800, colorScheme = 'light', path = '/home/index.html' }) {
       const context = await browser.newContext({ viewport: { width, height }, colorScheme, locale: 'zh-CN' });
       await context.route(`${ORIGIN}/**`, async (route) => {
         const path = decodeURIComponent(new URL(route.request().url()).pathname);
@@ -61,7 +63,7 @@ export async function startPageHarness(): Promise<PageHarness> {
       await context.route((url) => !url.href.startsWith(ORIGIN), (route) => route.abort());
       await context.addInitScript(`globalThis.__fakeAnswers = ${JSON.stringify(answers)};\n${script}`);
       const page = await context.newPage();
-      await page.goto(`${ORIGIN}/home/index.html`);
+      await page.goto(`${ORIGIN}${path}`);
       return { page, context };
     },
     async close() {

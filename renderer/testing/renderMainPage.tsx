@@ -8,11 +8,11 @@ export async function renderMainPage(answers: FakeAnswers = {}) {
   vi.resetModules();
   const fake: FakeApi = installFakeApi(answers);
   const [{ App }, { queryClient }, { wireQueryCacheEvents }, { useViewStore }, { publishRun }] = await Promise.all([
-    import('../main/App'),
-    import('../main/data/queryClient'),
-    import('../main/data/cacheEvents'),
-    import('../main/stores/viewStore'),
-    import('../main/stores/pagePublishRun'),
+    import('../home/App'),
+    import('../home/data/queryClient'),
+    import('../home/data/cacheEvents'),
+    import('../home/stores/viewStore'),
+    import('../home/stores/pagePublishRun'),
   ]);
   const disposeWiring = wireQueryCacheEvents(queryClient);
   const view = render(<App client={queryClient} />);

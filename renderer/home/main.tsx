@@ -5,7 +5,7 @@ import { installConsoleCapture } from '../shared/consoleCapture';
 import { App } from './App';
 import { wireQueryCacheEvents } from './data/cacheEvents';
 import { queryClient } from './data/queryClient';
-import { applyInitialTheme } from './theme/ThemeProvider';
+import { applyInitialTheme } from '../shared/ThemeProvider';
 import './styles.css';
 
 installConsoleCapture();
