@@ -34,6 +34,11 @@ export async function buildPages({ outDir } = {}) {
         input: Object.fromEntries(
           Object.entries(PAGE_ENTRIES).map(([name, file]) => [name, join(rendererDir, file)]),
         ),
+        // Both pages share the libraries and the page library.
+        output: {
+          manualChunks: (id) =>
+            id.includes('/node_modules/') ? 'vendor' : id.includes('/renderer/shared/') ? 'page-library' : undefined,
+        },
       },
     },
   });
