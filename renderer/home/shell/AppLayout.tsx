@@ -7,6 +7,7 @@ import { hydratePublishRun, wirePublishRunEvents } from '../stores/pagePublishRu
 import { useViewStore } from '../stores/viewStore';
 import { TopBar } from '../topbar/TopBar';
 import { Sidebar } from './Sidebar';
+import { ViewErrorBoundary } from './ViewErrorBoundary';
 import { ViewSwitch } from './ViewSwitch';
 import { isViewId } from './views';
 
@@ -36,7 +37,9 @@ export function AppLayout() {
       <div hidden={!workAreaVisible} className="flex min-h-0 flex-1">
         <Sidebar />
         <main aria-label="工作区" className="min-w-0 flex-1 overflow-y-auto">
-          <ViewSwitch key={activeView} view={activeView} />
+          <ViewErrorBoundary key={activeView}>
+            <ViewSwitch view={activeView} />
+          </ViewErrorBoundary>
         </main>
       </div>
     </div>

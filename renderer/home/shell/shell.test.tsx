@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PublishRunTarget } from '../stores/publishRunStore';
 import { account, accountTab, groupInfo, homeTab, target } from '../../testing/fixtures';
 import { renderMainPage } from '../../testing/renderMainPage';
@@ -127,5 +127,30 @@ describe('view switch and shell', () => {
     await user.click(screen.getByRole('button', { name: '本机草稿' }));
     expect(heading()).toBe('本机草稿');
     expect(screen.getByRole('button', { name: '展开侧栏' })).toBeInTheDocument();
+  });
+});
+
+describe('a screen that fails to draw', () => {
+  it('shows what to do next and draws the screen again on request', async () => {
+    const { render } = await import('@testing-library/react');
+    const { ViewErrorBoundary } = await import('./ViewErrorBoundary');
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fail = true;
+    function Screen() {
+      if (fail) throw new Error('数据格式不对');
+      return <p>画好了</p>;
+    }
+    render(
+      <ViewErrorBoundary>
+        <Screen />
+      </ViewErrorBoundary>,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('这个页面没能显示出来');
+    expect(screen.getByRole('alert')).toHaveTextContent('数据格式不对');
+    expect(quiet).toHaveBeenCalledWith('Failed to render view:', expect.any(Error), expect.anything());
+    fail = false;
+    await userEvent.setup().click(screen.getByRole('button', { name: '重新加载此页' }));
+    expect(screen.getByText('画好了')).toBeInTheDocument();
+    quiet.mockRestore();
   });
 });

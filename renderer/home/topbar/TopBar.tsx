@@ -9,6 +9,7 @@ import { HOME_TAB_ID, WEB_TAB_ID, useBrowserTabs } from '../stores/browserTabSto
 import { usePublishRunStore } from '../stores/pagePublishRun';
 import { isPseudoRow } from '../stores/publishRunStore';
 import { cn } from '../ui/cn';
+import { Skeleton } from '../ui/Skeleton';
 import { HintTooltip } from '../ui/Tooltip';
 import { statusIcon } from './groupStatusIcons';
 import { getDisplayHost, getTabTitle, getUrlSecurity, platformInitial, platformLabel } from './tabFunctions';
@@ -199,6 +200,7 @@ export function GroupAccountSwitcher({
           onChange={(event) => onSwitch(event.target.value)}
           className="h-7 max-w-[280px] rounded-lg border border-border bg-surface px-2 text-xs text-foreground outline-none focus-visible:ring-2 focus-visible:ring-accent/50"
         >
+          {tabs.length === 0 && <Skeleton className="h-7 w-[132px]" />}
           {tabs.map((tab) => (
             <option key={tab.id} value={tab.id}>
               {`${tab.displayName} · ${getPublishTargetLabel(tab.status)}`}
@@ -336,6 +338,7 @@ export function TopBar() {
       <div className="flex h-9 items-center gap-2 pr-3">
         <div className="w-[78px] shrink-0" />
         <nav aria-label="标签页" className="no-scrollbar flex min-w-0 flex-1 items-center gap-1 overflow-x-auto">
+          {tabs.length === 0 && <Skeleton className="h-7 w-[132px]" />}
           {tabs.map((tab) => (
             <BrowserTabItem key={tab.id} tab={tab} onSwitch={(id) => void switchTab(id)} onClose={(id) => void closeTab(id)} />
           ))}

@@ -1,5 +1,6 @@
 // The screen of a view whose own screen is not built yet: the view's name and what it will hold.
 import { Sparkles, type LucideIcon } from 'lucide-react';
+import { EmptyState } from './StatusStates';
 
 export function ComingSoon({ icon: Icon, title, description }: { icon: LucideIcon; title: string; description: string }) {
   return (
@@ -13,10 +14,12 @@ export function ComingSoon({ icon: Icon, title, description }: { icon: LucideIco
           <p className="text-sm text-muted-foreground">{description}</p>
         </div>
       </header>
-      <div className="mt-8 flex flex-col items-center rounded-2xl border border-dashed border-border bg-surface/60 px-6 py-14 text-center">
-        <Sparkles aria-hidden className="size-8 text-accent/70" />
-        <p className="mt-4 text-base font-medium">即将上线</p>
-        <p className="mt-1 max-w-sm text-sm text-muted-foreground">这个页面还在打磨中，很快就能在这里使用。侧栏的其他功能可以照常使用。</p>
+      <div className="mt-8">
+        <EmptyState
+          icon={Sparkles}
+          title="即将上线"
+          description="这个页面还在打磨中，很快就能在这里使用。侧栏的其他功能可以照常使用。"
+        />
       </div>
     </section>
   );
