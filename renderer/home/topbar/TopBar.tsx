@@ -315,13 +315,17 @@ export function TopBar() {
   const groupId = activeGroupTab?.groupId ?? null;
   const { groupTabs, groupStatus, switchGroupTab, closeGroupTab } = useGroupTabs(groupId);
   const runTargets = usePublishRunStore((state) => state.targets);
+  const runGroupId = usePublishRunStore((state) => state.activeGroupId);
   const showToolbar = activeTab !== undefined && !(activeTab.isHome || activeTab.id === HOME_TAB_ID);
 
   const pillRows: GroupTab[] = !groupId
     ? []
     : groupTabs.length > 0
       ? groupTabs
-      : runTargets.filter((row) => !isPseudoRow(row)).map((row) => ({
+      : // Only the run's own group borrows its rows.
+        runGroupId !== groupId
+        ? []
+        : runTargets.filter((row) => !isPseudoRow(row)).map((row) => ({
           id: row.accountId,
           groupId,
           platform: row.platform,

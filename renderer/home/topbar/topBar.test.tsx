@@ -99,7 +99,10 @@ describe('top bar', () => {
     }
   });
 
-  it('reads the run store rows in the status pill until the group tabs arrive', async () => {
+  it.each([
+    [G, true],
+    ['group-other', false],
+  ])('reads the rows of run %s in the status pill until the group tabs arrive: %s', async (runGroup, borrows) => {
     const held: ((tabs: GroupTab[]) => void)[] = [];
     page = await renderMainPage({
       'browser.getTabs': [homeTab(false), groupTab(G, '发布 #1', true)],
@@ -107,13 +110,17 @@ describe('top bar', () => {
     });
     act(() =>
       page?.runStore.setState({
-        activeGroupId: G,
+        activeGroupId: runGroup,
         targets: [
           { accountId: 'a1', platform: 'weibo', displayName: '小王', status: 'pending', step: '排队中…' },
           { accountId: 'unbound:zhihu', platform: 'zhihu', displayName: '知乎', status: 'failed' },
         ],
       }),
     );
+    if (!borrows) {
+      expect(screen.queryByRole('status')).toBeNull();
+      return;
+    }
     const pill = await screen.findByRole('status');
     expect(pill).toHaveTextContent('发布中排队中…');
     expect(pill.querySelector('svg.animate-spin')).not.toBeNull();
