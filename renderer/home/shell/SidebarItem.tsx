@@ -54,7 +54,7 @@ export function SidebarItem({
           <span
             className={cn(
               'absolute flex items-center',
-              isCollapsed ? 'right-1 top-0.5' : 'inset-y-0 right-2',
+              isCollapsed ? 'right-1.5 top-1 origin-top-right scale-75' : 'inset-y-0 right-2',
             )}
           >
             {trailing}
