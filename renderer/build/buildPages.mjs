@@ -37,7 +37,11 @@ export async function buildPages({ outDir } = {}) {
         // Both pages share the libraries and the page library.
         output: {
           manualChunks: (id) =>
-            id.includes('/node_modules/') ? 'vendor' : id.includes('/renderer/shared/') ? 'page-library' : undefined,
+            id.includes('/node_modules/')
+              ? 'vendor'
+              : id.includes('/renderer/shared/')
+                ? 'page-library'
+                : undefined,
         },
       },
     },

@@ -14,7 +14,8 @@ async function newestSource(dir) {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) newest = Math.max(newest, await newestSource(path));
-    else if (!/\.test\.tsx?$/.test(entry.name)) newest = Math.max(newest, (await stat(path)).mtimeMs);
+    else if (!/\.test\.tsx?$/.test(entry.name))
+      newest = Math.max(newest, (await stat(path)).mtimeMs);
   }
   return newest;
 }

@@ -11,7 +11,10 @@ import { launchApplication } from '../../main/app/launch.js';
 import { systemAppClock } from '../../main/app/appClock.js';
 import { APP_LOG } from '../../main/app/appTexts.js';
 import { bundleDigest } from '../../main/browser/injectors/bundleDigest.js';
-import { BUILTIN_BUNDLES_FILE, BUILTIN_MANIFEST_FILE } from '../../main/browser/injectors/bundleSource.js';
+import {
+  BUILTIN_BUNDLES_FILE,
+  BUILTIN_MANIFEST_FILE,
+} from '../../main/browser/injectors/bundleSource.js';
 import { createChromiumPlatform } from '../../main/platform/chromium/chromiumPlatform.js';
 import { findChromium } from '../../main/platform/chromium/findChromium.js';
 import { createUnavailableKeyStore } from '../../main/platform/chromium/keyStore.js';
@@ -51,8 +54,14 @@ beforeAll(async () => {
   mkdirSync(injectors, { recursive: true });
   mkdirSync(shots, { recursive: true });
   writeFileSync(join(injectors, BUILTIN_BUNDLES_FILE), JSON.stringify({ [BUNDLE_KEY]: BUNDLE }));
-  writeFileSync(join(injectors, BUILTIN_MANIFEST_FILE), JSON.stringify({ [BUNDLE_KEY]: { sha256: bundleDigest(BUNDLE), schemaVersion: 1 } }));
-  fixture = await startFixtureServer({ 'www.zhihu.com': zhihuPage, 'zhuanlan.zhihu.com': zhihuPage });
+  writeFileSync(
+    join(injectors, BUILTIN_MANIFEST_FILE),
+    JSON.stringify({ [BUNDLE_KEY]: { sha256: bundleDigest(BUNDLE), schemaVersion: 1 } }),
+  );
+  fixture = await startFixtureServer({
+    'www.zhihu.com': zhihuPage,
+    'zhuanlan.zhihu.com': zhihuPage,
+  });
   gateway = await startHttpProxy(fixture);
 }, 180_000);
 
@@ -64,7 +73,8 @@ afterAll(async () => {
 
 it('follows real account and group tabs and sends its controls to the core', async () => {
   const exited = new Promise<number>((resolve) => {
-    vi.spyOn(process, 'exit').mockImplementation(((code?: number) => resolve(code ?? 0)) as typeof process.exit);
+    vi.spyOn(process, 'exit').mockImplementation(((code?: number) =>
+      resolve(code ?? 0)) as typeof process.exit);
   });
   const lines: string[] = [];
   const log = {
@@ -97,7 +107,10 @@ it('follows real account and group tabs and sends its controls to the core', asy
       }),
     log,
     clock: systemAppClock,
-    processHooks: { onUncaughtException: () => () => undefined, onUnhandledRejection: () => () => undefined },
+    processHooks: {
+      onUncaughtException: () => () => undefined,
+      onUnhandledRejection: () => () => undefined,
+    },
     exitProcess: (code) => process.exit(code),
   });
   expect(await running.ready).toBe('running');
@@ -105,17 +118,34 @@ it('follows real account and group tabs and sends its controls to the core', asy
   const manager = running.getBrowserViewManager()!;
   const home = manager.tabBarView!.webContents as WebContents;
   const run = (code: string): Promise<unknown> => home.executeJavaScript(code, call);
-  const tabNames = () => run(`[...document.querySelectorAll('nav[aria-label="标签页"] button[aria-current], nav[aria-label="标签页"] button:not([aria-label])')].map((b) => b.textContent)`);
+  const tabNames = () =>
+    run(
+      `[...document.querySelectorAll('nav[aria-label="标签页"] button[aria-current], nav[aria-label="标签页"] button:not([aria-label])')].map((b) => b.textContent)`,
+    );
 
-  await vi.waitFor(async () => expect(await tabNames()).toEqual(['Relaymint']), { timeout: 15_000 });
-  expect(await run(`document.querySelector('button[aria-label="工作台"]').getAttribute('aria-current')`)).toBe('page');
+  await vi.waitFor(async () => expect(await tabNames()).toEqual(['Relaymint']), {
+    timeout: 15_000,
+  });
+  expect(
+    await run(`document.querySelector('button[aria-label="工作台"]').getAttribute('aria-current')`),
+  ).toBe('page');
 
   // An account tab: it shows in the strip and its address in the toolbar.
   const account = (await run(`api.account.create('zhihu')`)) as { id: string };
   await run(`api.browser.open(${JSON.stringify(account.id)})`);
   await vi.waitFor(async () => expect(await tabNames()).toHaveLength(2), { timeout: 15_000 });
-  await vi.waitFor(async () => expect(await run(`document.querySelector('input[aria-label="地址"]')?.value`)).toContain('zhihu.com'), { timeout: 15_000 });
-  expect(await run(`document.querySelector('[hidden]')?.contains(document.querySelector('aside')) ?? false`)).toBe(true);
+  await vi.waitFor(
+    async () =>
+      expect(await run(`document.querySelector('input[aria-label="地址"]')?.value`)).toContain(
+        'zhihu.com',
+      ),
+    { timeout: 15_000 },
+  );
+  expect(
+    await run(
+      `document.querySelector('[hidden]')?.contains(document.querySelector('aside')) ?? false`,
+    ),
+  ).toBe(true);
 
   // A publish group: its tab becomes active, with the status pill and its account switcher.
   const groupId = (await run(
@@ -123,19 +153,44 @@ it('follows real account and group tabs and sends its controls to the core', asy
        targets: [{ accountId: ${JSON.stringify(account.id)}, platform: 'zhihu', displayName: '知乎测试号' }],
        data: { title: '标题', content: '正文' } })`,
   )) as string;
-  await vi.waitFor(async () => expect(await run(`!!document.querySelector('button[aria-label="切换到知乎测试号标签页"]')`)).toBe(true), { timeout: 30_000 });
-  await vi.waitFor(() => expect(manager.getTarget(groupId, account.id)?.status).toBe('ready'), { timeout: 60_000 });
-  await vi.waitFor(async () => expect(await run(`document.querySelector('[role="status"]')?.textContent`)).toContain('待确认'), { timeout: 15_000 });
+  await vi.waitFor(
+    async () =>
+      expect(
+        await run(`!!document.querySelector('button[aria-label="切换到知乎测试号标签页"]')`),
+      ).toBe(true),
+    { timeout: 30_000 },
+  );
+  await vi.waitFor(() => expect(manager.getTarget(groupId, account.id)?.status).toBe('ready'), {
+    timeout: 60_000,
+  });
+  await vi.waitFor(
+    async () =>
+      expect(await run(`document.querySelector('[role="status"]')?.textContent`)).toContain(
+        '待确认',
+      ),
+    { timeout: 15_000 },
+  );
   expect(await tabNames()).toContain('发布 #1');
   writeFileSync(join(shots, 'core-group-topbar.png'), await home.capturePage(call));
 
   // Home again through the strip: the work area comes back.
-  await run(`[...document.querySelectorAll('nav[aria-label="标签页"] button')].find((b) => b.textContent === 'Relaymint').click()`);
-  await vi.waitFor(async () => expect(await run(`document.querySelector('aside')?.offsetParent !== null`)).toBe(true), { timeout: 15_000 });
+  await run(
+    `[...document.querySelectorAll('nav[aria-label="标签页"] button')].find((b) => b.textContent === 'Relaymint').click()`,
+  );
+  await vi.waitFor(
+    async () =>
+      expect(await run(`document.querySelector('aside')?.offsetParent !== null`)).toBe(true),
+    { timeout: 15_000 },
+  );
 
   // Closing the group's tab closes the group in the core.
-  await run(`[...document.querySelectorAll('nav[aria-label="标签页"] > *')].find((el) => el.textContent.includes('发布 #1')).querySelector('button[aria-label="关闭标签页"]').click()`);
-  await vi.waitFor(async () => expect(await run(`api.publishGroup.list().then((l) => l.length)`)).toBe(0), { timeout: 15_000 });
+  await run(
+    `[...document.querySelectorAll('nav[aria-label="标签页"] > *')].find((el) => el.textContent.includes('发布 #1')).querySelector('button[aria-label="关闭标签页"]').click()`,
+  );
+  await vi.waitFor(
+    async () => expect(await run(`api.publishGroup.list().then((l) => l.length)`)).toBe(0),
+    { timeout: 15_000 },
+  );
   await vi.waitFor(async () => expect(await tabNames()).toHaveLength(2), { timeout: 15_000 });
 
   platform.app.quit();

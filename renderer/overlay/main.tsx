@@ -15,7 +15,10 @@ function OverlayRoot() {
   const [dark, setDark] = useState(document.documentElement.classList.contains('dark'));
   useEffect(() => {
     const api = getApi();
-    const offs = [api.toastHost.onRender(renderToastRequest), api.toastHost.onDismiss(dismissToast)];
+    const offs = [
+      api.toastHost.onRender(renderToastRequest),
+      api.toastHost.onDismiss(dismissToast),
+    ];
     const stopReporting = startSizeReporting(api, document.body);
     const query = window.matchMedia('(prefers-color-scheme: dark)');
     const onTheme = () => setDark(query.matches);

@@ -9,7 +9,8 @@ export const DEFAULT_TOAST_MS = 4000;
 const STACK_PADDING = 24;
 
 export function toastTimeout(request: ToastRequest): number {
-  if (request.method === 'loading' || request.duration === Number.POSITIVE_INFINITY) return Number.POSITIVE_INFINITY;
+  if (request.method === 'loading' || request.duration === Number.POSITIVE_INFINITY)
+    return Number.POSITIVE_INFINITY;
   return request.duration ?? DEFAULT_TOAST_MS;
 }
 
@@ -48,7 +49,11 @@ export function dismissToast(id?: string | null): void {
 
 /** Height of the visible toasts, top to bottom, with the stack's padding; null when none. */
 export function measureToasts(root: ParentNode): number | null {
-  const boxes = [...root.querySelectorAll<HTMLElement>('[data-sonner-toast][data-visible="true"], [data-overlay-interactive]')]
+  const boxes = [
+    ...root.querySelectorAll<HTMLElement>(
+      '[data-sonner-toast][data-visible="true"], [data-overlay-interactive]',
+    ),
+  ]
     .map((element) => element.getBoundingClientRect())
     .filter((box) => box.width > 0 && box.height > 0);
   if (boxes.length === 0) return null;
@@ -78,7 +83,12 @@ export function startSizeReporting(api: RendererApi, root: HTMLElement): () => v
     timer = setTimeout(measure, 0);
   };
   const mutations = new MutationObserver(schedule);
-  mutations.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+  mutations.observe(root, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
   const resizes = new ResizeObserver(schedule);
   resizes.observe(root);
   schedule();

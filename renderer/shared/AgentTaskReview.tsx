@@ -22,7 +22,12 @@ export interface AgentTaskReviewProps {
 const BUTTON =
   'inline-flex items-center gap-1 rounded-md border border-border px-2.5 font-medium transition-colors hover:bg-muted disabled:pointer-events-none disabled:opacity-50';
 
-export function AgentTaskReview({ task, compact = false, onViewAccount, onAfterAction }: AgentTaskReviewProps) {
+export function AgentTaskReview({
+  task,
+  compact = false,
+  onViewAccount,
+  onAfterAction,
+}: AgentTaskReviewProps) {
   // One mark per panel: the last action started; compared by identity.
   const [pending, setPending] = useState<{ action: Action } | null>(null);
   const review = task.review;
@@ -44,7 +49,9 @@ export function AgentTaskReview({ task, compact = false, onViewAccount, onAfterA
       await getApi().agent.review(request);
       onAfterAction?.();
     } catch (error) {
-      toast.error('操作未完成', { description: error instanceof Error ? error.message : String(error) });
+      toast.error('操作未完成', {
+        description: error instanceof Error ? error.message : String(error),
+      });
     } finally {
       setPending((current) => (current === mark ? null : current));
     }
@@ -90,17 +97,31 @@ export function AgentTaskReview({ task, compact = false, onViewAccount, onAfterA
       )}
       <div className="flex flex-wrap gap-2">
         {onViewAccount && (
-          <button type="button" className={`${BUTTON} ${size}`} onClick={() => onViewAccount(task.accountId)}>
+          <button
+            type="button"
+            className={`${BUTTON} ${size}`}
+            onClick={() => onViewAccount(task.accountId)}
+          >
             查看页面
           </button>
         )}
         {review?.kind === 'needs_input' && (
-          <button type="button" className={`${BUTTON} ${size}`} disabled={busy} onClick={() => void send('resume')}>
+          <button
+            type="button"
+            className={`${BUTTON} ${size}`}
+            disabled={busy}
+            onClick={() => void send('resume')}
+          >
             继续检查
           </button>
         )}
         {review?.kind === 'unavailable' && review.canResume === true && (
-          <button type="button" className={`${BUTTON} ${size}`} disabled={busy} onClick={() => void send('resume')}>
+          <button
+            type="button"
+            className={`${BUTTON} ${size}`}
+            disabled={busy}
+            onClick={() => void send('resume')}
+          >
             重新检查
           </button>
         )}

@@ -26,7 +26,9 @@ function storedTheme(): Theme {
 }
 
 const systemTheme = (): ResolvedTheme =>
-  typeof window.matchMedia === 'function' && window.matchMedia(DARK_QUERY).matches ? 'dark' : 'light';
+  typeof window.matchMedia === 'function' && window.matchMedia(DARK_QUERY).matches
+    ? 'dark'
+    : 'light';
 
 function applyTheme(resolved: ResolvedTheme): void {
   const root = document.documentElement;

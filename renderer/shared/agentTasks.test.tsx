@@ -26,8 +26,17 @@ afterEach(() => vi.useRealTimers());
 describe('agent task status text', () => {
   it.each([
     [task({ phase: 'UNKNOWN_EXTERNAL_STATE', detail: '' }), '平台状态未知，请到页面核对'],
-    [task({ phase: 'PAUSED', review: { kind: 'needs_input', revision: 1, issues: [manual] } }), '填充成功，尚未发布'],
-    [task({ phase: 'PAUSED', review: { kind: 'needs_input', revision: 1, issues: [manual, other] } }), '待补充'],
+    [
+      task({ phase: 'PAUSED', review: { kind: 'needs_input', revision: 1, issues: [manual] } }),
+      '填充成功，尚未发布',
+    ],
+    [
+      task({
+        phase: 'PAUSED',
+        review: { kind: 'needs_input', revision: 1, issues: [manual, other] },
+      }),
+      '待补充',
+    ],
     [task({ review: { kind: 'ready', revision: 2 } }), '填充成功，尚未发布'],
     [task({ review: { kind: 'unavailable', revision: 2, reason: '页面已关闭' } }), '页面已关闭'],
     [task({ detail: '' }), 'FILLING'],
@@ -47,7 +56,11 @@ describe('agent task status text', () => {
 describe('useAgentTasks', () => {
   it('polls after 1500 ms while a task runs, 3000 ms after a failure, and stops once all settled', async () => {
     vi.useFakeTimers();
-    const answers: (AgentTaskView[] | Error)[] = [[task({ phase: 'QUEUED' })], new Error('down'), [task({ phase: 'READY_FOR_PUBLISH' })]];
+    const answers: (AgentTaskView[] | Error)[] = [
+      [task({ phase: 'QUEUED' })],
+      new Error('down'),
+      [task({ phase: 'READY_FOR_PUBLISH' })],
+    ];
     fake.answers['agent.getTasks'] = () => {
       const next = answers.shift();
       if (next instanceof Error) throw next;
@@ -90,9 +103,28 @@ describe('AgentTaskReview', () => {
   it.each([
     [task({ review: { kind: 'checking', revision: 1 } }), ['停止']],
     [task({ phase: 'UNKNOWN_EXTERNAL_STATE', detail: '' }), []],
-    [task({ phase: 'PAUSED', review: { kind: 'unavailable', revision: 1, reason: '页面已关闭' } }), []],
-    [task({ phase: 'PAUSED', review: { kind: 'unavailable', revision: 1, reason: 'x', canResume: true } }), ['重新检查']],
-    [task({ phase: 'PAUSED', review: { kind: 'needs_input', revision: 1, issues: [other, { ...manual, canLocate: false }] } }), ['定位', '继续检查']],
+    [
+      task({ phase: 'PAUSED', review: { kind: 'unavailable', revision: 1, reason: '页面已关闭' } }),
+      [],
+    ],
+    [
+      task({
+        phase: 'PAUSED',
+        review: { kind: 'unavailable', revision: 1, reason: 'x', canResume: true },
+      }),
+      ['重新检查'],
+    ],
+    [
+      task({
+        phase: 'PAUSED',
+        review: {
+          kind: 'needs_input',
+          revision: 1,
+          issues: [other, { ...manual, canLocate: false }],
+        },
+      }),
+      ['定位', '继续检查'],
+    ],
     [task({ phase: 'READY_FOR_PUBLISH', review: { kind: 'ready', revision: 3 } }), ['确认发布']],
   ])('controls of case %#', (view, expected) => {
     render(<AgentTaskReview task={view} />);
@@ -102,7 +134,9 @@ describe('AgentTaskReview', () => {
   it('sends the shown revision, stop with revision 0 without a review, and reports a refusal', async () => {
     const user = userEvent.setup();
     const after = vi.fn();
-    const { rerender } = render(<AgentTaskReview task={task()} onAfterAction={after} onViewAccount={vi.fn()} />);
+    const { rerender } = render(
+      <AgentTaskReview task={task()} onAfterAction={after} onViewAccount={vi.fn()} />,
+    );
     expect(buttons()).toEqual(['查看页面', '停止']);
     await user.click(screen.getByText('停止'));
     expect(fake.callsOf('agent.review')).toEqual([[{ taskId: 't1', revision: 0, action: 'stop' }]]);
@@ -111,9 +145,19 @@ describe('AgentTaskReview', () => {
     fake.answers['agent.review'] = () => {
       throw new Error('检查状态已变化，请按最新提示操作。');
     };
-    rerender(<AgentTaskReview task={task({ phase: 'PAUSED', review: { kind: 'needs_input', revision: 7, issues: [other] } })} onAfterAction={after} />);
+    rerender(
+      <AgentTaskReview
+        task={task({
+          phase: 'PAUSED',
+          review: { kind: 'needs_input', revision: 7, issues: [other] },
+        })}
+        onAfterAction={after}
+      />,
+    );
     await user.click(screen.getByText('定位'));
-    expect(fake.callsOf('agent.review')[1]).toEqual([{ taskId: 't1', revision: 7, action: 'locate', fieldId: 'title' }]);
+    expect(fake.callsOf('agent.review')[1]).toEqual([
+      { taskId: 't1', revision: 7, action: 'locate', fieldId: 'title' },
+    ]);
     expect(after).toHaveBeenCalledTimes(1);
     expect(fake.callsOf('toast.emit').at(-1)?.[0]).toMatchObject({
       method: 'error',

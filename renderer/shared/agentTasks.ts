@@ -54,7 +54,10 @@ export function agentTaskStatusText(task: AgentTaskView): string {
 }
 
 /** The list with the entry of the view's task replaced in place, or the view appended. */
-export function upsertAgentTask(list: readonly AgentTaskView[], view: AgentTaskView): AgentTaskView[] {
+export function upsertAgentTask(
+  list: readonly AgentTaskView[],
+  view: AgentTaskView,
+): AgentTaskView[] {
   const at = list.findIndex((task) => task.taskId === view.taskId);
   if (at < 0) return [...list, view];
   const next = list.slice();

@@ -282,7 +282,8 @@ export interface AgentReviewRequest {
   fieldId?: string;
 }
 
-export type ToastMethod = 'default' | 'success' | 'error' | 'loading' | 'info' | 'warning' | 'message';
+export type ToastMethod =
+  'default' | 'success' | 'error' | 'loading' | 'info' | 'warning' | 'message';
 
 export interface ToastRequest {
   id: string;
@@ -349,7 +350,12 @@ export interface RendererApi {
     openWebDashboard(path?: string): void;
   };
   publish: {
-    start(platform: string, contentType: string, data: ContentData, auto: boolean): Promise<unknown>;
+    start(
+      platform: string,
+      contentType: string,
+      data: ContentData,
+      auto: boolean,
+    ): Promise<unknown>;
     onComplete: Subscribe<PublishEventPayload>;
   };
   publishGroup: {

@@ -8,7 +8,10 @@ export function isAgentMode(mode: string | null | undefined): boolean {
   return mode !== 'traditional';
 }
 
-export function effectiveAutoPublish(mode: string | null | undefined, autoSubmit: boolean): boolean {
+export function effectiveAutoPublish(
+  mode: string | null | undefined,
+  autoSubmit: boolean,
+): boolean {
   return mode === 'agent' || mode === 'hybrid' ? false : autoSubmit;
 }
 

@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeApi, type FakeApi } from '../testing/fakeApi';
-import { MAX_LOG_ARG_LENGTH, forwardRendererLog, installConsoleCapture, logValueToText } from './consoleCapture';
+import {
+  MAX_LOG_ARG_LENGTH,
+  forwardRendererLog,
+  installConsoleCapture,
+  logValueToText,
+} from './consoleCapture';
 import { isWebAddress, openPostUrl } from './externalLinks';
 import { nextToastId, toast } from './toast';
 

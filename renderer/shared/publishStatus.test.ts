@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { getPublishTarget } from '../../shared/publishTargets';
 import { effectiveAutoPublish, isAgentMode, normalizeExecutionMode } from './executionMode';
-import { aggregateRunStatus, getGroupDisplayState, getPublishTargetLabel, mergeTargetsByAccount } from './publishStatus';
+import {
+  aggregateRunStatus,
+  getGroupDisplayState,
+  getPublishTargetLabel,
+  mergeTargetsByAccount,
+} from './publishStatus';
 
 describe('group status rule', () => {
   it.each([

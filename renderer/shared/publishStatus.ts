@@ -37,7 +37,9 @@ const TARGET_LABELS: Readonly<Record<PublishTargetStatus, string>> = {
 };
 
 export function getPublishTargetLabel(status: string): string {
-  return Object.hasOwn(TARGET_LABELS, status) ? TARGET_LABELS[status as PublishTargetStatus] : status;
+  return Object.hasOwn(TARGET_LABELS, status)
+    ? TARGET_LABELS[status as PublishTargetStatus]
+    : status;
 }
 
 export type GroupDisplayState = 'running' | 'waiting' | 'unconfirmed' | 'done';

@@ -8,15 +8,52 @@ type AnyFunction = (...args: unknown[]) => unknown;
 export type FakeAnswers = Record<string, unknown>;
 
 const REQUESTS: Record<string, string[]> = {
-  account: ['list', 'create', 'update', 'delete', 'setDefault', 'refreshInfo', 'getAnalytics', 'getStatsHistory', 'listPosts', 'listComments', 'replyComment', 'listDmSessions', 'listDmMessages', 'sendDm'],
+  account: [
+    'list',
+    'create',
+    'update',
+    'delete',
+    'setDefault',
+    'refreshInfo',
+    'getAnalytics',
+    'getStatsHistory',
+    'listPosts',
+    'listComments',
+    'replyComment',
+    'listDmSessions',
+    'listDmMessages',
+    'sendDm',
+  ],
   group: ['list', 'create', 'delete'],
   draft: ['list', 'create', 'update', 'delete'],
   history: ['list', 'delete'],
   proxy: ['list', 'create', 'update', 'delete', 'getSettings', 'setSettings'],
   auth: ['status'],
-  browser: ['getTabs', 'switchTab', 'switchToHome', 'closeTab', 'tabNavigate', 'tabGoBack', 'tabGoForward', 'tabRefresh'],
+  browser: [
+    'getTabs',
+    'switchTab',
+    'switchToHome',
+    'closeTab',
+    'tabNavigate',
+    'tabGoBack',
+    'tabGoForward',
+    'tabRefresh',
+  ],
   publish: ['start'],
-  publishGroup: ['create', 'getTabs', 'list', 'finish', 'close', 'switchTab', 'closeTab', 'fill', 'submitAll', 'skipTarget', 'retryTarget', 'verifyTarget'],
+  publishGroup: [
+    'create',
+    'getTabs',
+    'list',
+    'finish',
+    'close',
+    'switchTab',
+    'closeTab',
+    'fill',
+    'submitAll',
+    'skipTarget',
+    'retryTarget',
+    'verifyTarget',
+  ],
   agent: ['getTasks', 'review'],
   debugLog: ['get'],
 };
@@ -90,17 +127,21 @@ export function createFakeApi(answers: FakeAnswers = {}): FakeApi {
     const entry = table[method];
     return typeof entry === 'function' ? (entry as AnyFunction)(...args) : structuredClone(entry);
   };
-  const request = (method: string) => (...args: unknown[]) => {
-    calls.push({ method, args });
-    try {
-      return Promise.resolve(answer(method, args));
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  };
-  const oneWay = (method: string) => (...args: unknown[]) => {
-    calls.push({ method, args });
-  };
+  const request =
+    (method: string) =>
+    (...args: unknown[]) => {
+      calls.push({ method, args });
+      try {
+        return Promise.resolve(answer(method, args));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    };
+  const oneWay =
+    (method: string) =>
+    (...args: unknown[]) => {
+      calls.push({ method, args });
+    };
   const event = (name: string) => (callback: AnyFunction) => {
     let set = listeners.get(name);
     if (!set) listeners.set(name, (set = new Set()));
@@ -109,7 +150,11 @@ export function createFakeApi(answers: FakeAnswers = {}): FakeApi {
   };
 
   const api: Record<string, unknown> = {};
-  const namespaces = new Set([...Object.keys(REQUESTS), ...Object.keys(ONE_WAY), ...Object.keys(EVENTS)]);
+  const namespaces = new Set([
+    ...Object.keys(REQUESTS),
+    ...Object.keys(ONE_WAY),
+    ...Object.keys(EVENTS),
+  ]);
   for (const ns of namespaces) {
     const methods: Record<string, AnyFunction> = {};
     for (const name of REQUESTS[ns] ?? []) methods[name] = request(`${ns}.${name}`);

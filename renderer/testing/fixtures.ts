@@ -2,7 +2,11 @@
 import type { BrowserTab, GroupTab, PublicAccount, PublishGroupInfo } from '../shared/api';
 import { HOME_TAB_FIXTURE } from './fakeApi';
 
-export function account(id: string, platform: string, extra: Partial<PublicAccount> = {}): PublicAccount {
+export function account(
+  id: string,
+  platform: string,
+  extra: Partial<PublicAccount> = {},
+): PublicAccount {
   return {
     id,
     platform,
@@ -20,8 +24,22 @@ export function account(id: string, platform: string, extra: Partial<PublicAccou
 
 export const homeTab = (isActive = true): BrowserTab => ({ ...HOME_TAB_FIXTURE, isActive });
 
-export function accountTab(id: string, platform: string, extra: Partial<BrowserTab> = {}): BrowserTab {
-  return { id, platform, title: '', url: '', isActive: false, isHome: false, canGoBack: false, canGoForward: false, ...extra };
+export function accountTab(
+  id: string,
+  platform: string,
+  extra: Partial<BrowserTab> = {},
+): BrowserTab {
+  return {
+    id,
+    platform,
+    title: '',
+    url: '',
+    isActive: false,
+    isHome: false,
+    canGoBack: false,
+    canGoForward: false,
+    ...extra,
+  };
 }
 
 export function groupTab(groupId: string, name: string, isActive: boolean): BrowserTab {
@@ -39,7 +57,13 @@ export function groupTab(groupId: string, name: string, isActive: boolean): Brow
   };
 }
 
-export function target(groupId: string, id: string, platform: string, status: GroupTab['status'], extra: Partial<GroupTab> = {}): GroupTab {
+export function target(
+  groupId: string,
+  id: string,
+  platform: string,
+  status: GroupTab['status'],
+  extra: Partial<GroupTab> = {},
+): GroupTab {
   return { id, groupId, platform, displayName: `${id} 的账号`, status, isActive: false, ...extra };
 }
 

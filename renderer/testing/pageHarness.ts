@@ -34,7 +34,14 @@ export interface PageHarness {
 
 async function fakeApiScript(): Promise<string> {
   const entry = fileURLToPath(new URL('./fakeApiEntry.ts', import.meta.url));
-  const result = await build({ entryPoints: [entry], bundle: true, format: 'iife', write: false, target: 'es2022', logLevel: 'silent' });
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    format: 'iife',
+    write: false,
+    target: 'es2022',
+    logLevel: 'silent',
+  });
   return result.outputFiles[0].text;
 }
 
@@ -46,22 +53,41 @@ export async function startPageHarness(): Promise<PageHarness> {
   const root = resolve(outDir);
   return {
     browser,
-    async open({ answers = {}, width = 1280, height = 800, colorScheme = 'light', path = '/home/index.html' }) {
-      const context = await browser.newContext({ viewport: { width, height }, colorScheme, locale: 'zh-CN' });
+    async open({
+      answers = {},
+      width = 1280,
+      height = 800,
+      colorScheme = 'light',
+      path = '/home/index.html',
+    }) {
+      const context = await browser.newContext({
+        viewport: { width, height },
+        colorScheme,
+        locale: 'zh-CN',
+      });
       await context.route(`${ORIGIN}/**`, async (route) => {
         const path = decodeURIComponent(new URL(route.request().url()).pathname);
         const file = resolve(root, `.${path}`);
         if (!file.startsWith(root + sep)) return route.fulfill({ status: 403 });
         try {
           const body = await readFile(file);
-          await route.fulfill({ status: 200, headers: { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }, body });
+          await route.fulfill({
+            status: 200,
+            headers: { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' },
+            body,
+          });
         } catch {
           await route.fulfill({ status: 404 });
         }
       });
       // Nothing else is reachable: favicons and the like fail at once.
-      await context.route((url) => !url.href.startsWith(ORIGIN), (route) => route.abort());
-      await context.addInitScript(`globalThis.__fakeAnswers = ${JSON.stringify(answers)};\n${script}`);
+      await context.route(
+        (url) => !url.href.startsWith(ORIGIN),
+        (route) => route.abort(),
+      );
+      await context.addInitScript(
+        `globalThis.__fakeAnswers = ${JSON.stringify(answers)};\n${script}`,
+      );
       const page = await context.newPage();
       await page.goto(`${ORIGIN}${path}`);
       return { page, context };

@@ -7,13 +7,14 @@ import { installFakeApi, type FakeAnswers, type FakeApi } from './fakeApi';
 export async function renderMainPage(answers: FakeAnswers = {}) {
   vi.resetModules();
   const fake: FakeApi = installFakeApi(answers);
-  const [{ App }, { queryClient }, { wireQueryCacheEvents }, { useViewStore }, { publishRun }] = await Promise.all([
-    import('../home/App'),
-    import('../home/data/queryClient'),
-    import('../home/data/cacheEvents'),
-    import('../home/stores/viewStore'),
-    import('../home/stores/pagePublishRun'),
-  ]);
+  const [{ App }, { queryClient }, { wireQueryCacheEvents }, { useViewStore }, { publishRun }] =
+    await Promise.all([
+      import('../home/App'),
+      import('../home/data/queryClient'),
+      import('../home/data/cacheEvents'),
+      import('../home/stores/viewStore'),
+      import('../home/stores/pagePublishRun'),
+    ]);
   const disposeWiring = wireQueryCacheEvents(queryClient);
   const view = render(<App client={queryClient} />);
   return {

@@ -12,7 +12,9 @@ function fits(account: PublicAccount, filter: AccountListFilter | undefined): bo
 
 /** Replaces, appends or removes the account in every loaded list, as each list's filter says. */
 export function patchAccountInLists(cache: QueryClient, account: PublicAccount): void {
-  for (const [key, list] of cache.getQueriesData<PublicAccount[]>({ queryKey: QUERY_KEYS.accountsRoot })) {
+  for (const [key, list] of cache.getQueriesData<PublicAccount[]>({
+    queryKey: QUERY_KEYS.accountsRoot,
+  })) {
     if (!Array.isArray(list)) continue;
     const filter = key[1] as AccountListFilter | undefined;
     const at = list.findIndex((entry) => entry.id === account.id);
@@ -27,7 +29,9 @@ export function patchAccountInLists(cache: QueryClient, account: PublicAccount):
 }
 
 export function findCachedAccount(cache: QueryClient, id: string): PublicAccount | undefined {
-  for (const [, list] of cache.getQueriesData<PublicAccount[]>({ queryKey: QUERY_KEYS.accountsRoot })) {
+  for (const [, list] of cache.getQueriesData<PublicAccount[]>({
+    queryKey: QUERY_KEYS.accountsRoot,
+  })) {
     const found = Array.isArray(list) ? list.find((entry) => entry.id === id) : undefined;
     if (found) return found;
   }
@@ -39,7 +43,9 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 export function accountChangeSignature(account: PublicAccount): string {
   const stats = account.stats;
   const counters = stats
-    ? [stats.fans, stats.following, stats.likes, stats.works, stats.views, stats.updatedAt].map(text).join(':')
+    ? [stats.fans, stats.following, stats.likes, stats.works, stats.views, stats.updatedAt]
+        .map(text)
+        .join(':')
     : '';
   return `${account.username}:${counters}`;
 }

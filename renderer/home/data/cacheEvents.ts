@@ -26,7 +26,8 @@ export function wireQueryCacheEvents(cache: QueryClient): Unsubscribe {
     api.auth.onChanged((state) => cache.setQueryData(QUERY_KEYS.desktopAuth, state)),
     api.account.onUpdated((account) => {
       const cached = findCachedAccount(cache, account.id);
-      const changed = cached !== undefined && accountChangeSignature(cached) !== accountChangeSignature(account);
+      const changed =
+        cached !== undefined && accountChangeSignature(cached) !== accountChangeSignature(account);
       patchAccountInLists(cache, account);
       if (changed) void cache.invalidateQueries({ queryKey: QUERY_KEYS.account(account.id) });
     }),

@@ -14,9 +14,21 @@ import { useCreateProxy, useDeleteProxy, useUpdateAccount, useUpdateProxy } from
 
 let fake: FakeApi;
 let cache: QueryClient;
-const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={cache}>{children}</QueryClientProvider>;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={cache}>{children}</QueryClientProvider>
+);
 const ids = (key: readonly unknown[]) => cache.getQueryData<PublicAccount[]>(key)?.map((a) => a.id);
-const proxy = (id: string, name = id) => ({ id, name, protocol: 'http', host: 'h', port: 1, hasPassword: false, usageCount: 0, createdAt: 1, updatedAt: 1 });
+const proxy = (id: string, name = id) => ({
+  id,
+  name,
+  protocol: 'http',
+  host: 'h',
+  port: 1,
+  hasPassword: false,
+  usageCount: 0,
+  createdAt: 1,
+  updatedAt: 1,
+});
 
 beforeEach(() => {
   fake = installFakeApi();
@@ -33,7 +45,9 @@ describe('account lists in the cache', () => {
     const a2 = account('a2', 'weibo', { groupId: 'A' });
     cache.setQueryData(QUERY_KEYS.accounts(), [a1, a2]);
     cache.setQueryData(QUERY_KEYS.accounts({ groupId: 'A' }), [a1, a2]);
-    cache.setQueryData(QUERY_KEYS.accounts({ groupId: 'B' }), [account('b1', 'weibo', { groupId: 'B' })]);
+    cache.setQueryData(QUERY_KEYS.accounts({ groupId: 'B' }), [
+      account('b1', 'weibo', { groupId: 'B' }),
+    ]);
     const moved = { ...a1, groupId: 'B' };
     fake.answers['account.update'] = moved;
     fake.answers['group.list'] = [{ id: 'B' }];
@@ -53,11 +67,14 @@ describe('account lists in the cache', () => {
     cache.getQueryCache().build(cache, { queryKey: QUERY_KEYS.accounts({ platform: 'douyin' }) });
     patchAccountInLists(cache, account('x', 'douyin'));
     expect(cache.getQueryData(QUERY_KEYS.accounts({ platform: 'douyin' }))).toBeUndefined();
-    expect(accountChangeSignature(account('x', 'weibo', { username: 'u', stats: { fans: 0, updatedAt: 5 } }))).toBe('u:0:::::5');
+    expect(
+      accountChangeSignature(
+        account('x', 'weibo', { username: 'u', stats: { fans: 0, updatedAt: 5 } }),
+      ),
+    ).toBe('u:0:::::5');
     expect(accountChangeSignature(account('x', 'weibo', { username: 'u' }))).toBe('u:');
   });
 });
-
 
 describe('event wiring', () => {
   it.each([
@@ -72,8 +89,12 @@ describe('event wiring', () => {
     await waitFor(() => expect(fake.callsOf('account.listPosts')).toHaveLength(1));
     const spy = vi.spyOn(cache, 'invalidateQueries');
     act(() => fake.emit('account.onUpdated', { ...before, displayName: '新名字', stats }));
-    expect(cache.getQueryData<PublicAccount[]>(QUERY_KEYS.accounts())?.[0].displayName).toBe('新名字');
-    expect(spy.mock.calls.map(([filter]) => filter?.queryKey)).toEqual(rereads ? [QUERY_KEYS.account('a1')] : []);
+    expect(cache.getQueryData<PublicAccount[]>(QUERY_KEYS.accounts())?.[0].displayName).toBe(
+      '新名字',
+    );
+    expect(spy.mock.calls.map(([filter]) => filter?.queryKey)).toEqual(
+      rereads ? [QUERY_KEYS.account('a1')] : [],
+    );
     await waitFor(() => expect(fake.callsOf('account.listPosts')).toHaveLength(1 + rereads));
     dispose();
   });
@@ -147,19 +168,34 @@ describe('proxy changes', () => {
     fake.answers['proxy.update'] = (id: unknown) => (id === 'p2' ? proxy('p2', '改名') : null);
     fake.answers['proxy.list'] = () => new Promise(() => undefined);
     const created = renderHook(() => useCreateProxy(), { wrapper });
-    await act(() => created.result.current.mutateAsync({ name: 'p3', protocol: 'http', host: 'h', port: 1 }));
-    expect(cache.getQueryData<{ id: string }[]>(QUERY_KEYS.proxies)?.map((p) => p.id)).toEqual(['p3', 'p1', 'p2']);
+    await act(() =>
+      created.result.current.mutateAsync({ name: 'p3', protocol: 'http', host: 'h', port: 1 }),
+    );
+    expect(cache.getQueryData<{ id: string }[]>(QUERY_KEYS.proxies)?.map((p) => p.id)).toEqual([
+      'p3',
+      'p1',
+      'p2',
+    ]);
 
     const updated = renderHook(() => useUpdateProxy(), { wrapper });
     await act(() => updated.result.current.mutateAsync({ id: 'p2', input: {} }));
     await act(() => updated.result.current.mutateAsync({ id: 'nope', input: {} }));
-    expect(cache.getQueryData<{ id: string; name: string }[]>(QUERY_KEYS.proxies)?.map((p) => p.name)).toEqual(['p3', 'p1', '改名']);
+    expect(
+      cache.getQueryData<{ id: string; name: string }[]>(QUERY_KEYS.proxies)?.map((p) => p.name),
+    ).toEqual(['p3', 'p1', '改名']);
 
     const spy = vi.spyOn(cache, 'invalidateQueries');
     const deleted = renderHook(() => useDeleteProxy(), { wrapper });
     await act(() => deleted.result.current.mutateAsync('p1'));
-    expect(cache.getQueryData<{ id: string }[]>(QUERY_KEYS.proxies)?.map((p) => p.id)).toEqual(['p3', 'p2']);
-    expect(spy.mock.calls.map(([filter]) => filter?.queryKey)).toEqual([QUERY_KEYS.proxies, QUERY_KEYS.proxySettings, QUERY_KEYS.accountsRoot]);
+    expect(cache.getQueryData<{ id: string }[]>(QUERY_KEYS.proxies)?.map((p) => p.id)).toEqual([
+      'p3',
+      'p2',
+    ]);
+    expect(spy.mock.calls.map(([filter]) => filter?.queryKey)).toEqual([
+      QUERY_KEYS.proxies,
+      QUERY_KEYS.proxySettings,
+      QUERY_KEYS.accountsRoot,
+    ]);
   });
 
   it('leaves the cache untouched when a change fails', async () => {
@@ -168,7 +204,11 @@ describe('proxy changes', () => {
       throw new Error('代理正在使用');
     };
     const deleted = renderHook(() => useDeleteProxy(), { wrapper });
-    await expect(act(() => deleted.result.current.mutateAsync('p1'))).rejects.toThrow('代理正在使用');
-    expect(cache.getQueryData<{ id: string }[]>(QUERY_KEYS.proxies)?.map((p) => p.id)).toEqual(['p1']);
+    await expect(act(() => deleted.result.current.mutateAsync('p1'))).rejects.toThrow(
+      '代理正在使用',
+    );
+    expect(cache.getQueryData<{ id: string }[]>(QUERY_KEYS.proxies)?.map((p) => p.id)).toEqual([
+      'p1',
+    ]);
   });
 });

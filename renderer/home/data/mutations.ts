@@ -36,13 +36,15 @@ export function useCreateAccount() {
 export function useUpdateAccount() {
   const cache = useQueryClient();
   return useMutation({
-    mutationFn: ({ id, data }: { id: string; data: AccountUpdateInput }) => getApi().account.update(id, data),
+    mutationFn: ({ id, data }: { id: string; data: AccountUpdateInput }) =>
+      getApi().account.update(id, data),
     onSuccess: (answer, { id, data }) => {
       if (isAccount(answer)) patchAccountInLists(cache, answer);
       const keys: Key[] = [];
       if ('proxyId' in data) keys.push(QUERY_KEYS.proxies);
       if ('groupId' in data) keys.push(QUERY_KEYS.groups);
-      if ('username' in data || 'stats' in data || 'displayName' in data) keys.push(QUERY_KEYS.account(id));
+      if ('username' in data || 'stats' in data || 'displayName' in data)
+        keys.push(QUERY_KEYS.account(id));
       return invalidate(cache, ...keys);
     },
   });
@@ -53,14 +55,21 @@ export function useDeleteAccount() {
   return useMutation({
     mutationFn: (id: string) => getApi().account.delete(id),
     onSuccess: (_answer, id) =>
-      invalidate(cache, QUERY_KEYS.accountsRoot, QUERY_KEYS.proxies, QUERY_KEYS.historyRoot, QUERY_KEYS.account(id)),
+      invalidate(
+        cache,
+        QUERY_KEYS.accountsRoot,
+        QUERY_KEYS.proxies,
+        QUERY_KEYS.historyRoot,
+        QUERY_KEYS.account(id),
+      ),
   });
 }
 
 export function useSetDefaultAccount() {
   const cache = useQueryClient();
   return useMutation({
-    mutationFn: ({ id, platform }: { id: string; platform: string }) => getApi().account.setDefault(id, platform),
+    mutationFn: ({ id, platform }: { id: string; platform: string }) =>
+      getApi().account.setDefault(id, platform),
     onSuccess: () => invalidate(cache, QUERY_KEYS.accountsRoot),
   });
 }
@@ -104,7 +113,8 @@ export function useCreateDraft() {
 export function useUpdateDraft() {
   const cache = useQueryClient();
   return useMutation({
-    mutationFn: ({ id, data }: { id: string; data: Partial<DraftInput> }) => getApi().draft.update(id, data),
+    mutationFn: ({ id, data }: { id: string; data: Partial<DraftInput> }) =>
+      getApi().draft.update(id, data),
     onSuccess: () => invalidate(cache, QUERY_KEYS.draftsRoot),
   });
 }
@@ -142,7 +152,8 @@ export function useCreateProxy() {
 export function useUpdateProxy() {
   const cache = useQueryClient();
   return useMutation({
-    mutationFn: ({ id, input }: { id: string; input: Partial<ProxyProfileInput> }) => getApi().proxy.update(id, input),
+    mutationFn: ({ id, input }: { id: string; input: Partial<ProxyProfileInput> }) =>
+      getApi().proxy.update(id, input),
     onSuccess: (profile) => {
       if (isProfile(profile)) {
         cache.setQueryData<ProxyProfile[]>(QUERY_KEYS.proxies, (list) =>
@@ -159,8 +170,15 @@ export function useDeleteProxy() {
   return useMutation({
     mutationFn: (id: string) => getApi().proxy.delete(id),
     onSuccess: (_answer, id) => {
-      cache.setQueryData<ProxyProfile[]>(QUERY_KEYS.proxies, (list) => list?.filter((entry) => entry.id !== id));
-      return invalidate(cache, QUERY_KEYS.proxies, QUERY_KEYS.proxySettings, QUERY_KEYS.accountsRoot);
+      cache.setQueryData<ProxyProfile[]>(QUERY_KEYS.proxies, (list) =>
+        list?.filter((entry) => entry.id !== id),
+      );
+      return invalidate(
+        cache,
+        QUERY_KEYS.proxies,
+        QUERY_KEYS.proxySettings,
+        QUERY_KEYS.accountsRoot,
+      );
     },
   });
 }
@@ -179,17 +197,33 @@ export function useSetProxySettings() {
 export function useReplyComment() {
   const cache = useQueryClient();
   return useMutation({
-    mutationFn: (input: { accountId: string; postId: string; content: string; replyCommentId?: string }) =>
-      getApi().account.replyComment(input.accountId, input.postId, input.content, input.replyCommentId),
-    onSuccess: (_answer, { accountId, postId }) => invalidate(cache, QUERY_KEYS.accountComments(accountId, postId)),
+    mutationFn: (input: {
+      accountId: string;
+      postId: string;
+      content: string;
+      replyCommentId?: string;
+    }) =>
+      getApi().account.replyComment(
+        input.accountId,
+        input.postId,
+        input.content,
+        input.replyCommentId,
+      ),
+    onSuccess: (_answer, { accountId, postId }) =>
+      invalidate(cache, QUERY_KEYS.accountComments(accountId, postId)),
   });
 }
 
 export function useSendDm() {
   const cache = useQueryClient();
   return useMutation({
-    mutationFn: (input: { accountId: string; sessionId: string; toUsername: string; text: string }) =>
-      getApi().account.sendDm(input.accountId, input.sessionId, input.toUsername, input.text),
-    onSuccess: (_answer, { accountId, sessionId }) => invalidate(cache, QUERY_KEYS.dmMessages(accountId, sessionId)),
+    mutationFn: (input: {
+      accountId: string;
+      sessionId: string;
+      toUsername: string;
+      text: string;
+    }) => getApi().account.sendDm(input.accountId, input.sessionId, input.toUsername, input.text),
+    onSuccess: (_answer, { accountId, sessionId }) =>
+      invalidate(cache, QUERY_KEYS.dmMessages(accountId, sessionId)),
   });
 }

@@ -10,7 +10,10 @@ import { AUTH_STALE_TIME_MS } from './queryClient';
 import { QUERY_KEYS } from './queryKeys';
 
 export const accountsQuery = (filter?: AccountListFilter) =>
-  queryOptions({ queryKey: QUERY_KEYS.accounts(filter), queryFn: () => getApi().account.list(filter) });
+  queryOptions({
+    queryKey: QUERY_KEYS.accounts(filter),
+    queryFn: () => getApi().account.list(filter),
+  });
 
 export const useAccounts = (filter?: AccountListFilter) => useQuery(accountsQuery(filter));
 
@@ -18,7 +21,10 @@ export const useGroups = () =>
   useQuery({ queryKey: QUERY_KEYS.groups, queryFn: () => getApi().group.list() });
 
 export const useDrafts = (contentType?: string) =>
-  useQuery({ queryKey: QUERY_KEYS.drafts(contentType), queryFn: () => getApi().draft.list(contentType) });
+  useQuery({
+    queryKey: QUERY_KEYS.drafts(contentType),
+    queryFn: () => getApi().draft.list(contentType),
+  });
 
 export const useHistory = (filter?: PublishHistoryFilter) =>
   useQuery({ queryKey: QUERY_KEYS.history(filter), queryFn: () => getApi().history.list(filter) });
@@ -71,9 +77,17 @@ export const accountAnalyticsQuery = (accountId: string, enabled = true) =>
     enabled: enabled && accountId !== '',
   });
 
-export const accountStatsHistoryQuery = (account: Pick<PublicAccount, 'id' | 'username' | 'stats'>, days: number) =>
+export const accountStatsHistoryQuery = (
+  account: Pick<PublicAccount, 'id' | 'username' | 'stats'>,
+  days: number,
+) =>
   queryOptions({
-    queryKey: QUERY_KEYS.accountStatsHistory(account.id, days, account.username, account.stats?.updatedAt ?? null),
+    queryKey: QUERY_KEYS.accountStatsHistory(
+      account.id,
+      days,
+      account.username,
+      account.stats?.updatedAt ?? null,
+    ),
     queryFn: () => getApi().account.getStatsHistory(account.id, days),
     enabled: !!account.id,
   });

@@ -2,7 +2,13 @@
 import { MessageCircleHeart, X } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 
-export function ContactDialog({ open, onOpenChange }: { open: boolean; onOpenChange(open: boolean): void }) {
+export function ContactDialog({
+  open,
+  onOpenChange,
+}: {
+  open: boolean;
+  onOpenChange(open: boolean): void;
+}) {
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
       <Dialog.Portal>
@@ -15,7 +21,10 @@ export function ContactDialog({ open, onOpenChange }: { open: boolean; onOpenCha
               </span>
               <Dialog.Title className="text-base font-semibold">联系我们 / 反馈</Dialog.Title>
             </div>
-            <Dialog.Close aria-label="关闭" className="grid size-7 place-items-center rounded-lg text-muted-foreground hover:bg-muted">
+            <Dialog.Close
+              aria-label="关闭"
+              className="grid size-7 place-items-center rounded-lg text-muted-foreground hover:bg-muted"
+            >
               <X aria-hidden className="size-4" />
             </Dialog.Close>
           </div>

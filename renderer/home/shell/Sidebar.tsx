@@ -22,7 +22,11 @@ import { WebAccountNavButton } from './WebAccountNavButton';
 export const SIDEBAR_WIDTH = 208;
 export const SIDEBAR_COLLAPSED_WIDTH = 56;
 
-function expiredLoginDescription(account: { platform: string; displayName?: string; username?: string }) {
+function expiredLoginDescription(account: {
+  platform: string;
+  displayName?: string;
+  username?: string;
+}) {
   const platform = getPlatformDefinition(account.platform)?.name ?? account.platform;
   const name = account.displayName || account.username;
   return `${platform}${name ? ` · ${name}` : ''} 已掉线，请到账号页重新登录。`;
@@ -74,11 +78,19 @@ export function Sidebar() {
     if (view !== indicators.runView) return null;
     switch (indicators.trailing) {
       case 'spinner':
-        return <Loader2 role="img" aria-label="发布中" className="size-3.5 animate-spin text-accent" />;
+        return (
+          <Loader2 role="img" aria-label="发布中" className="size-3.5 animate-spin text-accent" />
+        );
       case 'end':
         return <TrailingControl label="结束" onPress={() => void endRun()} />;
       case 'failureDot':
-        return <span role="img" aria-label="发布失败" className="block size-2 rounded-full bg-danger ring-2 ring-sidebar" />;
+        return (
+          <span
+            role="img"
+            aria-label="发布失败"
+            className="block size-2 rounded-full bg-danger ring-2 ring-sidebar"
+          />
+        );
       case 'collapse':
         return <TrailingControl label="收起" onPress={clearProgress} />;
       default:
@@ -93,7 +105,10 @@ export function Sidebar() {
       style={{ width: isCollapsed ? SIDEBAR_COLLAPSED_WIDTH : SIDEBAR_WIDTH }}
       className="flex h-full shrink-0 flex-col border-r border-border bg-sidebar transition-[width] duration-200 ease-out"
     >
-      <nav aria-label="功能" className="no-scrollbar flex-1 space-y-1 overflow-y-auto overflow-x-hidden px-2 py-3">
+      <nav
+        aria-label="功能"
+        className="no-scrollbar flex-1 space-y-1 overflow-y-auto overflow-x-hidden px-2 py-3"
+      >
         <SidebarSection items={entries('home')} {...common} />
         <SidebarSection title="发布" items={[]} webItems={sectionItems('publish')} {...common}>
           <PublishNavGroup
@@ -103,20 +118,40 @@ export function Sidebar() {
             statusLabel={indicators.statusLabel}
           >
             <SidebarSection
-              items={entries('publish-dynamic', 'publish-video', 'publish-article', 'publish-podcast')}
+              items={entries(
+                'publish-dynamic',
+                'publish-video',
+                'publish-article',
+                'publish-podcast',
+              )}
               renderTrailing={renderTrailing}
               {...common}
             />
           </PublishNavGroup>
         </SidebarSection>
-        <SidebarSection title="内容工具" items={entries('drafts', 'history')} webItems={sectionItems('content-tools')} {...common} />
-        <SidebarSection title="账号与用量" items={entries('accounts', 'analytics')} webItems={sectionItems('account-usage')} {...common} />
+        <SidebarSection
+          title="内容工具"
+          items={entries('drafts', 'history')}
+          webItems={sectionItems('content-tools')}
+          {...common}
+        />
+        <SidebarSection
+          title="账号与用量"
+          items={entries('accounts', 'analytics')}
+          webItems={sectionItems('account-usage')}
+          {...common}
+        />
         <MoreSettingsNavGroup isCollapsed={isCollapsed} />
       </nav>
       <div className="space-y-0.5 border-t border-border px-2 py-2">
         <WebAccountNavButton isCollapsed={isCollapsed} />
         <SidebarSection items={entries('settings', 'proxy', 'about')} {...common} />
-        <SidebarActionItem icon={MessageSquareText} label="反馈" isCollapsed={isCollapsed} onClick={() => setContactOpen(true)} />
+        <SidebarActionItem
+          icon={MessageSquareText}
+          label="反馈"
+          isCollapsed={isCollapsed}
+          onClick={() => setContactOpen(true)}
+        />
         <HintTooltip content={isCollapsed ? '展开侧栏' : '收起侧栏'} side="right">
           <button
             type="button"
@@ -127,7 +162,11 @@ export function Sidebar() {
               isCollapsed ? 'mx-auto' : 'ml-auto',
             )}
           >
-            {isCollapsed ? <PanelLeftOpen aria-hidden className="size-4" /> : <PanelLeftClose aria-hidden className="size-4" />}
+            {isCollapsed ? (
+              <PanelLeftOpen aria-hidden className="size-4" />
+            ) : (
+              <PanelLeftClose aria-hidden className="size-4" />
+            )}
           </button>
         </HintTooltip>
       </div>

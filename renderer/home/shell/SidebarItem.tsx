@@ -10,7 +10,15 @@ import type { WebDashboardItem } from './webDashboardMenu';
 const ROW =
   'relative flex h-8 w-full items-center gap-2.5 rounded-lg px-2.5 text-[13px] outline-none transition-colors duration-150 focus-visible:ring-2 focus-visible:ring-accent/50';
 
-function ItemBody({ icon: Icon, label, isCollapsed }: { icon: LucideIcon; label: string; isCollapsed: boolean }) {
+function ItemBody({
+  icon: Icon,
+  label,
+  isCollapsed,
+}: {
+  icon: LucideIcon;
+  label: string;
+  isCollapsed: boolean;
+}) {
   return (
     <>
       <Icon aria-hidden className="size-4 shrink-0" />
@@ -37,10 +45,17 @@ export function SidebarItem({
       <div
         className={cn(
           'group relative rounded-lg',
-          isActive ? 'bg-accent/12 text-accent' : 'text-foreground/80 hover:bg-muted hover:text-foreground',
+          isActive
+            ? 'bg-accent/12 text-accent'
+            : 'text-foreground/80 hover:bg-muted hover:text-foreground',
         )}
       >
-        {isActive && <span aria-hidden className="absolute inset-y-1.5 left-0 w-[3px] rounded-full bg-accent" />}
+        {isActive && (
+          <span
+            aria-hidden
+            className="absolute inset-y-1.5 left-0 w-[3px] rounded-full bg-accent"
+          />
+        )}
         <button
           type="button"
           aria-label={item.label}
@@ -81,7 +96,11 @@ export function SidebarActionItem({
       <button
         type="button"
         aria-label={label}
-        className={cn(ROW, 'text-foreground/80 hover:bg-muted hover:text-foreground', isCollapsed && 'justify-center px-0')}
+        className={cn(
+          ROW,
+          'text-foreground/80 hover:bg-muted hover:text-foreground',
+          isCollapsed && 'justify-center px-0',
+        )}
         onClick={onClick}
       >
         <ItemBody icon={icon} label={label} isCollapsed={isCollapsed} />
@@ -90,7 +109,13 @@ export function SidebarActionItem({
   );
 }
 
-export function WebDashboardNavItem({ item, isCollapsed }: { item: WebDashboardItem; isCollapsed: boolean }) {
+export function WebDashboardNavItem({
+  item,
+  isCollapsed,
+}: {
+  item: WebDashboardItem;
+  isCollapsed: boolean;
+}) {
   return (
     <HintTooltip content={isCollapsed ? item.label : item.description} side="right">
       <button
@@ -98,12 +123,19 @@ export function WebDashboardNavItem({ item, isCollapsed }: { item: WebDashboardI
         aria-label={item.label}
         aria-description={item.description}
         title={isCollapsed ? item.label : undefined}
-        className={cn(ROW, 'group text-foreground/80 hover:bg-muted hover:text-foreground', isCollapsed && 'justify-center px-0')}
+        className={cn(
+          ROW,
+          'group text-foreground/80 hover:bg-muted hover:text-foreground',
+          isCollapsed && 'justify-center px-0',
+        )}
         onClick={() => getApi().browser.openWebDashboard(item.path)}
       >
         <ItemBody icon={item.icon} label={item.label} isCollapsed={isCollapsed} />
         {!isCollapsed && (
-          <ExternalLink aria-hidden className="size-3 shrink-0 opacity-0 transition-opacity group-hover:opacity-50" />
+          <ExternalLink
+            aria-hidden
+            className="size-3 shrink-0 opacity-0 transition-opacity group-hover:opacity-50"
+          />
         )}
       </button>
     </HintTooltip>

@@ -29,7 +29,9 @@ export function SidebarSection({
         (isCollapsed ? (
           <hr className="mx-3 my-2 border-border" />
         ) : (
-          <p className="px-2.5 pb-1 pt-3 text-[11px] font-medium tracking-wide text-muted-foreground">{title}</p>
+          <p className="px-2.5 pb-1 pt-3 text-[11px] font-medium tracking-wide text-muted-foreground">
+            {title}
+          </p>
         ))}
       {children}
       {items.map((item) => (

@@ -32,6 +32,10 @@ export class ViewErrorBoundary extends Component<{ children: ReactNode }, State>
         </div>
       );
     }
-    return <div key={attempt} className="contents">{this.props.children}</div>;
+    return (
+      <div key={attempt} className="contents">
+        {this.props.children}
+      </div>
+    );
   }
 }

@@ -43,7 +43,10 @@ export function PublishNavGroup({
             {statusLabel}
           </span>
         )}
-        <ChevronRight aria-hidden className={cn('size-3.5 shrink-0 transition-transform', shown && 'rotate-90')} />
+        <ChevronRight
+          aria-hidden
+          className={cn('size-3.5 shrink-0 transition-transform', shown && 'rotate-90')}
+        />
       </Collapsible.Trigger>
       <Collapsible.Content className="mt-0.5 pl-3">{children}</Collapsible.Content>
     </Collapsible.Root>
@@ -67,7 +70,10 @@ export function MoreSettingsNavGroup({ isCollapsed }: { isCollapsed: boolean }) 
       <Collapsible.Trigger className={HEADER}>
         <SlidersHorizontal aria-hidden className="size-4 shrink-0" />
         <span className="flex-1 text-left">更多设置</span>
-        <ChevronRight aria-hidden className={cn('size-3.5 shrink-0 transition-transform', open && 'rotate-90')} />
+        <ChevronRight
+          aria-hidden
+          className={cn('size-3.5 shrink-0 transition-transform', open && 'rotate-90')}
+        />
       </Collapsible.Trigger>
       <Collapsible.Content className="mt-0.5 space-y-0.5 pl-3">
         {MORE_SETTINGS_ITEMS.map((item) => (

@@ -42,7 +42,8 @@ export function runIndicators(run: RunSnapshot, seenFailureGroupId: string | nul
   if (running) trailing = 'spinner';
   else if (awaiting && activeGroupId !== null) trailing = 'end';
   else if (unseenFailure) trailing = 'failureDot';
-  else if (targets.length > 0 && targets.every((t) => isTerminalTargetStatus(t.status))) trailing = 'collapse';
+  else if (targets.length > 0 && targets.every((t) => isTerminalTargetStatus(t.status)))
+    trailing = 'collapse';
   return { runView, running, awaiting, failed, unseenFailure, statusLabel, trailing };
 }
 
@@ -53,5 +54,7 @@ export function nextSeenFailure(
   activeGroupId: string | null,
   seen: string | null,
 ): string | null {
-  return indicators.failed && indicators.runView !== null && indicators.runView === activeView ? activeGroupId : seen;
+  return indicators.failed && indicators.runView !== null && indicators.runView === activeView
+    ? activeGroupId
+    : seen;
 }

@@ -19,11 +19,17 @@ const runOf = (...statuses: PublishRunTarget['status'][]) => ({
   'publishGroup.list': [groupInfo(G, { contentType: 'VIDEO', status: 'publishing' })],
   'publishGroup.getTabs': statuses.map((status, i) => target(G, `a${i + 1}`, 'weibo', status)),
 });
-const entry = (label: string) => screen.getByRole('button', { name: label }).parentElement as HTMLElement;
+const entry = (label: string) =>
+  screen.getByRole('button', { name: label }).parentElement as HTMLElement;
 const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
 
 describe('run indicators', () => {
-  const row = (status: PublishRunTarget['status']): PublishRunTarget => ({ accountId: status, platform: 'weibo', displayName: '', status });
+  const row = (status: PublishRunTarget['status']): PublishRunTarget => ({
+    accountId: status,
+    platform: 'weibo',
+    displayName: '',
+    status,
+  });
   it.each([
     [[row('filling')], G, null, '发布中', 'spinner'],
     [[row('ready'), row('ready')], G, null, '待确认', 'end'],
@@ -34,8 +40,15 @@ describe('run indicators', () => {
     [[row('needs_input')], G, null, '发布结果', null],
     [[], null, null, null, null],
   ] as const)('case %#: %j', (targets, groupId, seen, label, trailing) => {
-    const result = runIndicators({ targets, activeGroupId: groupId, activeContentType: 'VIDEO' }, seen);
-    expect([result.statusLabel, result.trailing, result.runView]).toEqual([label, trailing, 'publish-video']);
+    const result = runIndicators(
+      { targets, activeGroupId: groupId, activeContentType: 'VIDEO' },
+      seen,
+    );
+    expect([result.statusLabel, result.trailing, result.runView]).toEqual([
+      label,
+      trailing,
+      'publish-video',
+    ]);
   });
 
   it('opens a draft in the composer of its type', () => {
@@ -54,7 +67,8 @@ describe('sidebar with a publish run', () => {
     page = await renderMainPage(runOf('filling', 'pending'));
     expect(await screen.findByRole('img', { name: '发布中' })).toBeInTheDocument();
     expect(within(entry('视频')).getByRole('img', { name: '发布中' })).toBeInTheDocument();
-    for (const label of ['图文动态', '文章', '播客']) expect(entry(label).querySelectorAll('svg')).toHaveLength(1);
+    for (const label of ['图文动态', '文章', '播客'])
+      expect(entry(label).querySelectorAll('svg')).toHaveLength(1);
     expect(screen.getByText('发布中', { selector: 'span' })).toBeInTheDocument();
   });
 
@@ -99,7 +113,12 @@ describe('view switch and shell', () => {
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: '代理' }));
     const main = screen.getByRole('main', { hidden: true });
-    act(() => page?.fake.emit('browser.onTabsChanged', [homeTab(false), accountTab('a1', 'weibo', { isActive: true })]));
+    act(() =>
+      page?.fake.emit('browser.onTabsChanged', [
+        homeTab(false),
+        accountTab('a1', 'weibo', { isActive: true }),
+      ]),
+    );
     expect(main.parentElement).not.toBeVisible();
     expect(screen.getByRole('banner')).toBeVisible();
     act(() => page?.fake.emit('browser.onTabsChanged', [homeTab(true), accountTab('a1', 'weibo')]));
@@ -110,12 +129,21 @@ describe('view switch and shell', () => {
   it.each([
     [{ platform: 'weibo', displayName: '小王' }, '微博 · 小王 已掉线，请到账号页重新登录。'],
     [{ platform: 'weibo', displayName: '', username: '' }, '微博 已掉线，请到账号页重新登录。'],
-    [{ platform: 'unknown-site', displayName: undefined, username: 'u1' }, 'unknown-site · u1 已掉线，请到账号页重新登录。'],
+    [
+      { platform: 'unknown-site', displayName: undefined, username: 'u1' },
+      'unknown-site · u1 已掉线，请到账号页重新登录。',
+    ],
   ])('alerts an expired login: %j', async (who, description) => {
     page = await renderMainPage();
     await screen.findByRole('heading', { level: 1 });
-    act(() => page?.fake.emit('keepAlive.onAccountLoggedOut', { ...account('x', 'weibo'), ...who }));
-    expect(page.fake.callsOf('toast.emit').at(-1)?.[0]).toMatchObject({ method: 'error', title: '账号登录已过期', description });
+    act(() =>
+      page?.fake.emit('keepAlive.onAccountLoggedOut', { ...account('x', 'weibo'), ...who }),
+    );
+    expect(page.fake.callsOf('toast.emit').at(-1)?.[0]).toMatchObject({
+      method: 'error',
+      title: '账号登录已过期',
+      description,
+    });
   });
 
   it('collapses to icons with separators, and every entry still works', async () => {
@@ -147,7 +175,11 @@ describe('a screen that fails to draw', () => {
     );
     expect(screen.getByRole('alert')).toHaveTextContent('这个页面没能显示出来');
     expect(screen.getByRole('alert')).toHaveTextContent('数据格式不对');
-    expect(quiet).toHaveBeenCalledWith('Failed to render view:', expect.any(Error), expect.anything());
+    expect(quiet).toHaveBeenCalledWith(
+      'Failed to render view:',
+      expect.any(Error),
+      expect.anything(),
+    );
     fail = false;
     await userEvent.setup().click(screen.getByRole('button', { name: '重新加载此页' }));
     expect(screen.getByText('画好了')).toBeInTheDocument();

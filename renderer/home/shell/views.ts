@@ -34,7 +34,8 @@ export const VIEW_IDS = [
 export type ViewId = (typeof VIEW_IDS)[number];
 
 const VIEW_ID_SET: ReadonlySet<string> = new Set(VIEW_IDS);
-export const isViewId = (value: unknown): value is ViewId => typeof value === 'string' && VIEW_ID_SET.has(value);
+export const isViewId = (value: unknown): value is ViewId =>
+  typeof value === 'string' && VIEW_ID_SET.has(value);
 
 export const CONTENT_TYPE_VIEWS: Readonly<Record<ContentType, ViewId>> = {
   DYNAMIC: 'publish-dynamic',

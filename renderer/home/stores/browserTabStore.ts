@@ -50,9 +50,11 @@ export const useBrowserTabStore = create<BrowserTabState>()((set, get) => ({
         ? getApi().publishGroup.close(tab.groupId)
         : getApi().browser.closeTab(tabId);
     }),
-  navigateTab: (tabId, text) => attempt('Failed to navigate tab:', () => getApi().browser.tabNavigate(tabId, text)),
+  navigateTab: (tabId, text) =>
+    attempt('Failed to navigate tab:', () => getApi().browser.tabNavigate(tabId, text)),
   goBack: (tabId) => attempt('Failed to go back:', () => getApi().browser.tabGoBack(tabId)),
-  goForward: (tabId) => attempt('Failed to go forward:', () => getApi().browser.tabGoForward(tabId)),
+  goForward: (tabId) =>
+    attempt('Failed to go forward:', () => getApi().browser.tabGoForward(tabId)),
   refresh: (tabId) => attempt('Failed to refresh:', () => getApi().browser.tabRefresh(tabId)),
 }));
 

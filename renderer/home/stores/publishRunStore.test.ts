@@ -3,17 +3,33 @@ import type { GroupTab, PublicAccount } from '../../shared/api';
 import { toast } from '../../shared/toast';
 import { installFakeApi, type FakeApi } from '../../testing/fakeApi';
 import { account, groupInfo, groupTab, target } from '../../testing/fixtures';
-import { createPublishRun, finalizeRunTargets, type PublishRun, type PublishRunTarget, type StartPublishOptions } from './publishRunStore';
+import {
+  createPublishRun,
+  finalizeRunTargets,
+  type PublishRun,
+  type PublishRunTarget,
+  type StartPublishOptions,
+} from './publishRunStore';
 
 let fake: FakeApi;
 let run: PublishRun;
 const state = () => run.store.getState();
-const toasts = () => fake.callsOf('toast.emit').map(([request]) => request as { id: string; method: string; title: string; description?: string });
+const toasts = () =>
+  fake
+    .callsOf('toast.emit')
+    .map(
+      ([request]) => request as { id: string; method: string; title: string; description?: string },
+    );
 const G = 'group-1';
 
 function setup(accounts: PublicAccount[] = [account('a1', 'weibo'), account('a2', 'bilibili')]) {
   fake = installFakeApi({ 'account.list': accounts, 'publishGroup.create': G });
-  run = createPublishRun({ api: () => fake.api, readAccounts: () => fake.api.account.list(), toast, now: () => 1234 });
+  run = createPublishRun({
+    api: () => fake.api,
+    readAccounts: () => fake.api.account.list(),
+    toast,
+    now: () => 1234,
+  });
   run.wireEvents();
 }
 
@@ -40,13 +56,26 @@ describe('after a page reload', () => {
     ['hybrid', null, null],
   ])('a %s group keeps its own submit-all and progress toast', async (mode, request, toastKind) => {
     setup();
-    fake.answers['publishGroup.list'] = [groupInfo('old', { status: 'completed' }), groupInfo(G, { mode: mode as 'traditional' })];
-    fake.answers['publishGroup.getTabs'] = [target(G, 'a1', 'weibo', 'filling'), target(G, 'a2', 'bilibili', 'ready')];
+    fake.answers['publishGroup.list'] = [
+      groupInfo('old', { status: 'completed' }),
+      groupInfo(G, { mode: mode as 'traditional' }),
+    ];
+    fake.answers['publishGroup.getTabs'] = [
+      target(G, 'a1', 'weibo', 'filling'),
+      target(G, 'a2', 'bilibili', 'ready'),
+    ];
     await run.hydratePublishRun();
-    expect(state()).toMatchObject({ activeGroupId: G, activeContentType: 'VIDEO', activeExecutionMode: mode });
+    expect(state()).toMatchObject({
+      activeGroupId: G,
+      activeContentType: 'VIDEO',
+      activeExecutionMode: mode,
+    });
     expect(state().targets.map((t) => t.status)).toEqual(['filling', 'ready']);
 
-    fake.emit('publishGroup.onGroupTabsChanged', { groupId: G, tabs: [target(G, 'a1', 'weibo', 'submitting'), target(G, 'a2', 'bilibili', 'ready')] });
+    fake.emit('publishGroup.onGroupTabsChanged', {
+      groupId: G,
+      tabs: [target(G, 'a1', 'weibo', 'submitting'), target(G, 'a2', 'bilibili', 'ready')],
+    });
     await state().submitAllReady();
     expect(fake.callsOf('publishGroup.submitAll')).toHaveLength(request ? 1 : 0);
     const progress = toasts().filter((t) => t.id === `publish-group-${G}`);
@@ -58,19 +87,26 @@ describe('after a page reload', () => {
   it.each([
     ['before the tabs were asked for', 'list', 'filling'],
     ['while the tabs answer was on its way', 'tabs', 'success'],
-  ])('applies the newest of an event that came %s and the tabs answer', async (_label, during, expected) => {
-    setup();
-    let answer!: (value: unknown) => void;
-    const held = () => new Promise((resolve) => (answer = resolve));
-    fake.answers['publishGroup.list'] = during === 'list' ? held : [groupInfo(G)];
-    fake.answers['publishGroup.getTabs'] = during === 'tabs' ? held : [target(G, 'a1', 'weibo', 'filling')];
-    const hydration = run.hydratePublishRun();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    fake.emit('publishGroup.onGroupTabsChanged', { groupId: G, tabs: [target(G, 'a1', 'weibo', 'success')] });
-    answer(during === 'list' ? [groupInfo(G)] : [target(G, 'a1', 'weibo', 'filling')]);
-    await hydration;
-    expect(state().targets.map((t) => t.status)).toEqual([expected]);
-  });
+  ])(
+    'applies the newest of an event that came %s and the tabs answer',
+    async (_label, during, expected) => {
+      setup();
+      let answer!: (value: unknown) => void;
+      const held = () => new Promise((resolve) => (answer = resolve));
+      fake.answers['publishGroup.list'] = during === 'list' ? held : [groupInfo(G)];
+      fake.answers['publishGroup.getTabs'] =
+        during === 'tabs' ? held : [target(G, 'a1', 'weibo', 'filling')];
+      const hydration = run.hydratePublishRun();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      fake.emit('publishGroup.onGroupTabsChanged', {
+        groupId: G,
+        tabs: [target(G, 'a1', 'weibo', 'success')],
+      });
+      answer(during === 'list' ? [groupInfo(G)] : [target(G, 'a1', 'weibo', 'filling')]);
+      await hydration;
+      expect(state().targets.map((t) => t.status)).toEqual([expected]);
+    },
+  );
 });
 
 describe('startPublish', () => {
@@ -87,13 +123,26 @@ describe('startPublish', () => {
   });
 
   it('warns about a banned account and still creates the group with targets in list order', async () => {
-    await setupHydrated([account('a2', 'bilibili', { health: { state: 'banned' } }), account('a1', 'weibo')]);
+    await setupHydrated([
+      account('a2', 'bilibili', { health: { state: 'banned' } }),
+      account('a1', 'weibo'),
+    ]);
     expect(await start()).toBe(true);
-    expect(toasts()[0]).toMatchObject({ method: 'error', title: 'B站 @a2 的账号:账号受限,可能无法发布', description: '账号被封禁' });
-    const [request] = fake.callsOf('publishGroup.create')[0] as [{ targets: { accountId: string }[]; autoPublish: boolean; mode: string }];
+    expect(toasts()[0]).toMatchObject({
+      method: 'error',
+      title: 'B站 @a2 的账号:账号受限,可能无法发布',
+      description: '账号被封禁',
+    });
+    const [request] = fake.callsOf('publishGroup.create')[0] as [
+      { targets: { accountId: string }[]; autoPublish: boolean; mode: string },
+    ];
     expect(request.targets.map((t) => t.accountId)).toEqual(['a2', 'a1']);
     expect(request).toMatchObject({ autoPublish: false, mode: 'traditional' });
-    expect(toasts()[1]).toMatchObject({ method: 'loading', title: '开始发布到 2 个账号…', description: '会先填好内容，提交前等你确认。' });
+    expect(toasts()[1]).toMatchObject({
+      method: 'loading',
+      title: '开始发布到 2 个账号…',
+      description: '会先填好内容，提交前等你确认。',
+    });
   });
 
   it('refuses unbound platforms in hybrid mode and sends nothing', async () => {
@@ -106,14 +155,19 @@ describe('startPublish', () => {
     fake.answers['publish.start'] = (platform: unknown) => {
       if (platform === 'juejin') throw new Error('超时');
     };
-    expect(await start({ selectedAccountIds: new Set(), selectedOtherPlatforms: ['zhihu', 'juejin'] })).toBe(true);
+    expect(
+      await start({ selectedAccountIds: new Set(), selectedOtherPlatforms: ['zhihu', 'juejin'] }),
+    ).toBe(true);
     expect(fake.callsOf('publishGroup.create')).toEqual([]);
     expect(state().targets.map((t) => [t.platform, t.status])).toEqual([
       ['zhihu', 'ready'],
       ['juejin', 'failed'],
     ]);
     expect(state().targets[1].error).toBe('掘金：超时。请回到发布页重试。');
-    expect(toasts().at(-1)).toMatchObject({ title: '1 个平台未能完成填充', description: '已打开 1 个；没打开的可在发布进度里查看原因后重试。' });
+    expect(toasts().at(-1)).toMatchObject({
+      title: '1 个平台未能完成填充',
+      description: '已打开 1 个；没打开的可在发布进度里查看原因后重试。',
+    });
   });
 
   it('finishes a group whose run was replaced while it was being created', async () => {
@@ -137,13 +191,17 @@ describe('startPublish', () => {
       ['failed', '发布组至少需要一个目标账号'],
       ['failed', '发布组至少需要一个目标账号'],
     ]);
-    expect(toasts().at(-1)).toMatchObject({ title: '发布任务没能创建', description: '发布组至少需要一个目标账号。请再点一次发布；若反复失败，重启应用后重试。' });
+    expect(toasts().at(-1)).toMatchObject({
+      title: '发布任务没能创建',
+      description: '发布组至少需要一个目标账号。请再点一次发布；若反复失败，重启应用后重试。',
+    });
     expect(state().isStarting).toBe(false);
   });
 });
 
 describe('following a running group', () => {
-  const tabs = (...statuses: GroupTab['status'][]) => statuses.map((s, i) => target(G, `a${i + 1}`, 'weibo', s));
+  const tabs = (...statuses: GroupTab['status'][]) =>
+    statuses.map((s, i) => target(G, `a${i + 1}`, 'weibo', s));
 
   it('sends one toast for the same progress text and again after a retry', async () => {
     await start();
@@ -151,7 +209,10 @@ describe('following a running group', () => {
     fake.emit('publishGroup.onGroupTabsChanged', { groupId: G, tabs: tabs('filling', 'pending') });
     fake.emit('publishGroup.onGroupTabsChanged', { groupId: G, tabs: tabs('filling', 'pending') });
     expect(count()).toBe(1);
-    expect(toasts().at(-1)).toMatchObject({ title: '正在发布 · 0/2 已完成', description: 'a1 的账号：填充内容…' });
+    expect(toasts().at(-1)).toMatchObject({
+      title: '正在发布 · 0/2 已完成',
+      description: 'a1 的账号：填充内容…',
+    });
     await state().retryTarget('a1');
     fake.emit('publishGroup.onGroupTabsChanged', { groupId: G, tabs: tabs('filling', 'pending') });
     expect(count()).toBe(2);
@@ -161,8 +222,21 @@ describe('following a running group', () => {
     await start();
     fake.emit('browser.onTabsChanged', [groupTab(G, '发布 #1', true)]);
     fake.emit('publishGroup.onGroupTabsChanged', { groupId: G, tabs: tabs('success', 'filling') });
-    fake.emit('publishGroup.onGroupSummary', { groupId: G, groupName: '发布 #1', contentType: 'DYNAMIC', finishedAt: 1, targets: [{ ...tabs('success')[0], accountId: 'a1' }, { accountId: 'a2', platform: 'weibo', displayName: 'x', status: 'failed' }] });
-    expect(toasts().at(-1)).toMatchObject({ method: 'error', title: '发布完成，1 个失败', description: '发布成功 1 · 失败 1，去发布页查看失败原因并重试。' });
+    fake.emit('publishGroup.onGroupSummary', {
+      groupId: G,
+      groupName: '发布 #1',
+      contentType: 'DYNAMIC',
+      finishedAt: 1,
+      targets: [
+        { ...tabs('success')[0], accountId: 'a1' },
+        { accountId: 'a2', platform: 'weibo', displayName: 'x', status: 'failed' },
+      ],
+    });
+    expect(toasts().at(-1)).toMatchObject({
+      method: 'error',
+      title: '发布完成，1 个失败',
+      description: '发布成功 1 · 失败 1，去发布页查看失败原因并重试。',
+    });
     fake.emit('browser.onTabsChanged', []);
     expect(state()).toMatchObject({ activeGroupId: null, runEndedAt: 1234 });
     expect(state().targets.map((t) => t.status)).toEqual(['success', 'failed']);
@@ -181,7 +255,13 @@ describe('following a running group', () => {
 });
 
 describe('finalizeRunTargets', () => {
-  const row = (accountId: string, status: PublishRunTarget['status']): PublishRunTarget => ({ accountId, platform: 'weibo', displayName: accountId, status, step: 'old' });
+  const row = (accountId: string, status: PublishRunTarget['status']): PublishRunTarget => ({
+    accountId,
+    platform: 'weibo',
+    displayName: accountId,
+    status,
+    step: 'old',
+  });
   it.each([
     ['submitting', false, 'unconfirmed', '自动操作已结束，请核对平台结果'],
     ['verifying', false, 'unconfirmed', '自动操作已结束，请核对平台结果'],
@@ -190,11 +270,22 @@ describe('finalizeRunTargets', () => {
     ['pending', true, 'cancelled', '任务已结束'],
     ['ready', false, 'ready', 'old'],
   ] as const)('%s (auto %s) ends %s', (status, auto, ended, step) => {
-    expect(finalizeRunTargets([row('a', status)], null, auto)[0]).toMatchObject({ status: ended, step });
+    expect(finalizeRunTargets([row('a', status)], null, auto)[0]).toMatchObject({
+      status: ended,
+      step,
+    });
   });
 
   it('takes a summary target whole, without the old step', () => {
-    const summary = { groupId: G, groupName: '', contentType: 'DYNAMIC' as const, finishedAt: 1, targets: [{ accountId: 'a', platform: 'weibo', displayName: 'a', status: 'success' as const }] };
+    const summary = {
+      groupId: G,
+      groupName: '',
+      contentType: 'DYNAMIC' as const,
+      finishedAt: 1,
+      targets: [
+        { accountId: 'a', platform: 'weibo', displayName: 'a', status: 'success' as const },
+      ],
+    };
     const [final] = finalizeRunTargets([row('a', 'submitting')], summary, true);
     expect(final.status).toBe('success');
     expect(final.step).toBeUndefined();

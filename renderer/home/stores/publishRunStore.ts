@@ -16,7 +16,11 @@ import type {
   RendererApi,
   Unsubscribe,
 } from '../../shared/api';
-import { DEFAULT_EXECUTION_MODE, effectiveAutoPublish, isAgentMode } from '../../shared/executionMode';
+import {
+  DEFAULT_EXECUTION_MODE,
+  effectiveAutoPublish,
+  isAgentMode,
+} from '../../shared/executionMode';
 import {
   isActiveTargetStatus,
   isTerminalTargetStatus,
@@ -97,7 +101,8 @@ export interface PublishRunDeps {
 }
 
 const platformName = (platform: string) => getPlatformDefinition(platform)?.name ?? platform;
-const accountName = (account: PublicAccount) => account.displayName || account.username || account.platform;
+const accountName = (account: PublicAccount) =>
+  account.displayName || account.username || account.platform;
 const messageOf = (error: unknown) =>
   error instanceof Error ? error.message : typeof error === 'string' ? error : '';
 
@@ -132,7 +137,9 @@ export function finalizeRunTargets(
     }
     if (!isActiveTargetStatus(row.status)) return row;
     const reached =
-      row.status === 'submitting' || row.status === 'verifying' || (row.status === 'filling' && autoPublish);
+      row.status === 'submitting' ||
+      row.status === 'verifying' ||
+      (row.status === 'filling' && autoPublish);
     return reached
       ? { ...row, status: 'unconfirmed' as const, step: RUN_TEXTS.stepMayHaveSubmitted }
       : { ...row, status: 'cancelled' as const, step: RUN_TEXTS.stepEnded };
@@ -163,13 +170,19 @@ export function createPublishRun(deps: PublishRunDeps) {
   const api = deps.api;
   const { toast } = deps;
 
-  function showGroupProgressToast(groupId: string, kind: ToastKind, title: string, description?: string) {
+  function showGroupProgressToast(
+    groupId: string,
+    kind: ToastKind,
+    title: string,
+    description?: string,
+  ) {
     const signature = [kind, title, description ?? ''].join('|');
     if (lastToast && lastToast.groupId === groupId && lastToast.signature === signature) return;
     lastToast = { groupId, signature };
     const id = groupToastId(groupId);
     const options = description === undefined ? { id } : { id, description };
-    if (kind === 'loading') toast.loading(title, { ...options, duration: Number.POSITIVE_INFINITY });
+    if (kind === 'loading')
+      toast.loading(title, { ...options, duration: Number.POSITIVE_INFINITY });
     else if (kind === 'success') toast.success(title, { ...options, duration: 5000 });
     else if (kind === 'error') toast.error(title, { ...options, duration: 8000 });
     else toast(title, { ...options, duration: 5000 });
@@ -193,13 +206,21 @@ export function createPublishRun(deps: PublishRunDeps) {
     }
     if (!rows.some((row) => isActiveTargetStatus(row.status))) {
       const waiting = rows.find((row) => row.status === 'needs_input');
-      if (waiting) showGroupProgressToast(groupId, 'info', RUN_TEXTS.needsInput, waiting.step || RUN_TEXTS.seeResults);
+      if (waiting)
+        showGroupProgressToast(
+          groupId,
+          'info',
+          RUN_TEXTS.needsInput,
+          waiting.step || RUN_TEXTS.seeResults,
+        );
       else showGroupProgressToast(groupId, 'info', RUN_TEXTS.autoEnded, RUN_TEXTS.seeResults);
       return;
     }
     const open = rows.filter((row) => !isTerminalTargetStatus(row.status));
     const focus =
-      open.find((row) => isActiveTargetStatus(row.status)) ?? open.find((row) => row.status === 'ready') ?? open[0];
+      open.find((row) => isActiveTargetStatus(row.status)) ??
+      open.find((row) => row.status === 'ready') ??
+      open[0];
     const text = focus.step || DEFAULT_STEP_TEXTS[focus.status] || RUN_TEXTS.working;
     const done = rows.length - open.length;
     const description = `${focus.displayName}：${text}${autoPublish ? RUN_TEXTS.autoSubmitSuffix : ''}`;
@@ -210,19 +231,33 @@ export function createPublishRun(deps: PublishRunDeps) {
     if (summary.groupId !== get().activeGroupId) return;
     set({ summary });
     const counts = new Map<string, number>();
-    for (const target of summary.targets) counts.set(target.status, (counts.get(target.status) ?? 0) + 1);
+    for (const target of summary.targets)
+      counts.set(target.status, (counts.get(target.status) ?? 0) + 1);
     const n = (status: string) => counts.get(status) ?? 0;
     const parts = Object.entries(RUN_TEXTS.summaryParts)
       .filter(([status]) => n(status) > 0)
       .map(([status, label]) => `${label} ${n(status)}`)
       .join(' · ');
     const id = summary.groupId;
-    if (n('failed') > 0) showGroupProgressToast(id, 'error', RUN_TEXTS.summaryFailed(n('failed')), RUN_TEXTS.summaryFailedHint(parts));
-    else if (n('unconfirmed') > 0 || n('needs_input') > 0) showGroupProgressToast(id, 'info', RUN_TEXTS.autoEnded, RUN_TEXTS.summaryCheck(parts));
-    else if (n('ready') > 0) showGroupProgressToast(id, 'success', RUN_TEXTS.filled, RUN_TEXTS.summaryFilled(parts));
+    if (n('failed') > 0)
+      showGroupProgressToast(
+        id,
+        'error',
+        RUN_TEXTS.summaryFailed(n('failed')),
+        RUN_TEXTS.summaryFailedHint(parts),
+      );
+    else if (n('unconfirmed') > 0 || n('needs_input') > 0)
+      showGroupProgressToast(id, 'info', RUN_TEXTS.autoEnded, RUN_TEXTS.summaryCheck(parts));
+    else if (n('ready') > 0)
+      showGroupProgressToast(id, 'success', RUN_TEXTS.filled, RUN_TEXTS.summaryFilled(parts));
     else if (n('success') > 0) {
       const all = n('success') === summary.targets.length;
-      showGroupProgressToast(id, 'success', RUN_TEXTS.summaryDone, all ? RUN_TEXTS.summaryAllSucceeded(summary.targets.length) : `${parts}。`);
+      showGroupProgressToast(
+        id,
+        'success',
+        RUN_TEXTS.summaryDone,
+        all ? RUN_TEXTS.summaryAllSucceeded(summary.targets.length) : `${parts}。`,
+      );
     } else showGroupProgressToast(id, 'info', RUN_TEXTS.summaryEnded, RUN_TEXTS.summaryAllSkipped);
   }
 
@@ -232,7 +267,10 @@ export function createPublishRun(deps: PublishRunDeps) {
     if (event.groupId !== state.activeGroupId || event.tabs.length === 0) return;
     const rows = toPublishRunTargets(event.tabs);
     const pseudo = state.targets.filter(isPseudoRow);
-    const merged = mergeTargetsByAccount(rows, state.targets.filter((row) => !isPseudoRow(row)));
+    const merged = mergeTargetsByAccount(
+      rows,
+      state.targets.filter((row) => !isPseudoRow(row)),
+    );
     // A summary from before a retry goes once a target is in work again.
     const summary = merged.some((row) => isActiveTargetStatus(row.status)) ? null : state.summary;
     set({ targets: [...merged, ...pseudo], summary });
@@ -255,12 +293,16 @@ export function createPublishRun(deps: PublishRunDeps) {
     }
   }
 
-  function warnRestrictedTargets(accounts: readonly PublicAccount[], selectedIds: ReadonlySet<string>) {
+  function warnRestrictedTargets(
+    accounts: readonly PublicAccount[],
+    selectedIds: ReadonlySet<string>,
+  ) {
     for (const account of accounts) {
       const state = account.health?.state;
       if (!selectedIds.has(account.id) || (state !== 'restricted' && state !== 'banned')) continue;
       toast.error(RUN_TEXTS.restricted(platformName(account.platform), accountName(account)), {
-        description: account.health?.reason || (state === 'banned' ? RUN_TEXTS.banned : RUN_TEXTS.limited),
+        description:
+          account.health?.reason || (state === 'banned' ? RUN_TEXTS.banned : RUN_TEXTS.limited),
       });
     }
   }
@@ -271,7 +313,8 @@ export function createPublishRun(deps: PublishRunDeps) {
       targets: get().targets.map((row) => {
         if (!isPseudoRow(row) || row.platform !== platform) return row;
         const next = { ...row, ...patch };
-        for (const key of Object.keys(patch) as (keyof PublishRunTarget)[]) if (patch[key] === undefined) delete next[key];
+        for (const key of Object.keys(patch) as (keyof PublishRunTarget)[])
+          if (patch[key] === undefined) delete next[key];
         return next;
       }),
     });
@@ -296,7 +339,9 @@ export function createPublishRun(deps: PublishRunDeps) {
           displayName: account.displayName || account.username || account.platform,
         }));
       const bound = new Set(targets.map((target) => target.platform));
-      const unbound = [...new Set(options.selectedOtherPlatforms ?? [])].filter((p) => !bound.has(p));
+      const unbound = [...new Set(options.selectedOtherPlatforms ?? [])].filter(
+        (p) => !bound.has(p),
+      );
       if (targets.length === 0 && unbound.length === 0) {
         toast(RUN_TEXTS.noTargets, { description: RUN_TEXTS.noTargetsHint });
         return false;
@@ -348,7 +393,11 @@ export function createPublishRun(deps: PublishRunDeps) {
           groupId,
           'loading',
           RUN_TEXTS.starting(targets.length),
-          isAgentMode(mode) ? RUN_TEXTS.startingAgent : autoPublish ? RUN_TEXTS.startingAuto : RUN_TEXTS.startingManual,
+          isAgentMode(mode)
+            ? RUN_TEXTS.startingAgent
+            : autoPublish
+              ? RUN_TEXTS.startingAuto
+              : RUN_TEXTS.startingManual,
         );
         await syncActiveGroupTabs(groupId, g);
         const cachedSummary = groupSummaryCache.get(groupId);
@@ -377,12 +426,22 @@ export function createPublishRun(deps: PublishRunDeps) {
           failed += 1;
           patchPseudo(
             platform,
-            { status: 'failed', step: undefined, error: RUN_TEXTS.unboundFailed(platformName(platform), messageOf(error) || RUN_TEXTS.pageNotOpened) },
+            {
+              status: 'failed',
+              step: undefined,
+              error: RUN_TEXTS.unboundFailed(
+                platformName(platform),
+                messageOf(error) || RUN_TEXTS.pageNotOpened,
+              ),
+            },
             g,
           );
         }
       }
-      if (failed > 0) toast.error(RUN_TEXTS.someFailed(failed), { description: RUN_TEXTS.someFailedHint(opened) });
+      if (failed > 0)
+        toast.error(RUN_TEXTS.someFailed(failed), {
+          description: RUN_TEXTS.someFailedHint(opened),
+        });
       else if (opened > 0 && targets.length === 0)
         toast(RUN_TEXTS.unboundDone(opened), {
           description: autoPublish ? RUN_TEXTS.unboundDoneAuto : RUN_TEXTS.unboundDoneManual,
@@ -512,7 +571,9 @@ export function createPublishRun(deps: PublishRunDeps) {
     try {
       const groups = await api().publishGroup.list();
       if (token !== hydration) return;
-      const open = [...(groups ?? [])].reverse().find((group) => group.status !== 'completed' && group.status !== 'cancelled');
+      const open = [...(groups ?? [])]
+        .reverse()
+        .find((group) => group.status !== 'completed' && group.status !== 'cancelled');
       if (open) {
         const asked = groupTabsCache.get(open.id);
         const tabs = await api().publishGroup.getTabs(open.id);

@@ -26,7 +26,8 @@ export const RUN_TEXTS = {
   stepOpening: '正在打开并填充…',
   stepAutoDone: '已填充并尝试提交，请到平台页确认结果',
   stepManualDone: '已填充，请在平台页确认后发布',
-  unboundFailed: (platform: string, message: string) => `${platform}：${message}。请回到发布页重试。`,
+  unboundFailed: (platform: string, message: string) =>
+    `${platform}：${message}。请回到发布页重试。`,
   pageNotOpened: '页面未能打开',
   someFailed: (n: number) => `${n} 个平台未能完成填充`,
   someFailedHint: (opened: number) => `已打开 ${opened} 个；没打开的可在发布进度里查看原因后重试。`,

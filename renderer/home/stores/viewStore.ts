@@ -22,7 +22,8 @@ export const useViewStore = create<ViewState>()((set) => ({
   analyticsAccountIds: [],
   navigate: (view) => set({ activeView: view }),
   setAnalyticsAccountIds: (ids) => set({ analyticsAccountIds: [...ids] }),
-  openAnalyticsForAccount: (accountId) => set({ activeView: 'analytics', analyticsAccountIds: [accountId] }),
+  openAnalyticsForAccount: (accountId) =>
+    set({ activeView: 'analytics', analyticsAccountIds: [accountId] }),
   toggleSidebar: () => set((state) => ({ isSidebarCollapsed: !state.isSidebarCollapsed })),
   setDraftToEdit: (draft) => set({ draftToEdit: draft }),
 }));

@@ -1,10 +1,24 @@
 // The 72-pixel bar over the window: the tab strip, the active tab's toolbar and, while a publish
 // group is shown, its status and a switcher between its account pages.
-import { ArrowLeft, ArrowRight, Globe, House, Layers, Loader2, Lock, RotateCw, X } from 'lucide-react';
+import {
+  ArrowLeft,
+  ArrowRight,
+  Globe,
+  House,
+  Layers,
+  Loader2,
+  Lock,
+  RotateCw,
+  X,
+} from 'lucide-react';
 import { useEffect, useState, type FormEvent, type MouseEvent } from 'react';
 import { getPlatformDefinition } from '../../../shared/platformRegistry';
 import type { BrowserTab, GroupTab, PublishGroupStatus } from '../../shared/api';
-import { getGroupDisplayState, getPublishTargetLabel, isActiveTargetStatus } from '../../shared/publishStatus';
+import {
+  getGroupDisplayState,
+  getPublishTargetLabel,
+  isActiveTargetStatus,
+} from '../../shared/publishStatus';
 import { HOME_TAB_ID, WEB_TAB_ID, useBrowserTabs } from '../stores/browserTabStore';
 import { usePublishRunStore } from '../stores/pagePublishRun';
 import { isPseudoRow } from '../stores/publishRunStore';
@@ -12,12 +26,26 @@ import { cn } from '../ui/cn';
 import { Skeleton } from '../ui/Skeleton';
 import { HintTooltip } from '../ui/Tooltip';
 import { statusIcon } from './groupStatusIcons';
-import { getDisplayHost, getTabTitle, getUrlSecurity, platformInitial, platformLabel } from './tabFunctions';
+import {
+  getDisplayHost,
+  getTabTitle,
+  getUrlSecurity,
+  platformInitial,
+  platformLabel,
+} from './tabFunctions';
 import { useGroupTabs } from './useGroupTabs';
 
 const NO_DRAG = 'app-no-drag';
 
-function PlatformFavicon({ platform, src, fallback }: { platform: string; src?: string; fallback: boolean }) {
+function PlatformFavicon({
+  platform,
+  src,
+  fallback,
+}: {
+  platform: string;
+  src?: string;
+  fallback: boolean;
+}) {
   const [failed, setFailed] = useState(false);
   const url = src ?? getPlatformDefinition(platform)?.faviconUrl;
   useEffect(() => setFailed(false), [url]);
@@ -41,7 +69,8 @@ function PlatformFavicon({ platform, src, fallback }: { platform: string; src?: 
 }
 
 export function TabIcon({ tab }: { tab: BrowserTab }) {
-  if (tab.id === HOME_TAB_ID || tab.isHome) return <House aria-hidden className="size-4 shrink-0" />;
+  if (tab.id === HOME_TAB_ID || tab.isHome)
+    return <House aria-hidden className="size-4 shrink-0" />;
   if (tab.id === WEB_TAB_ID || tab.isWeb) return <Globe aria-hidden className="size-4 shrink-0" />;
   if (tab.isGroup) return <Layers aria-hidden className="size-4 shrink-0" />;
   return <PlatformFavicon platform={tab.platform} src={tab.faviconUrl} fallback />;
@@ -104,11 +133,24 @@ export function BrowserTabItem({
   );
 }
 
-export function GroupStatusPill({ rows, groupStatus }: { rows: GroupTab[]; groupStatus?: PublishGroupStatus }) {
+export function GroupStatusPill({
+  rows,
+  groupStatus,
+}: {
+  rows: GroupTab[];
+  groupStatus?: PublishGroupStatus;
+}) {
   if (rows.length === 0) return null;
   const state = getGroupDisplayState(rows, groupStatus);
   const focus = rows.find((row) => row.isActive) ?? rows[0];
-  const text = state === 'running' ? '发布中' : state === 'waiting' ? '待确认' : state === 'unconfirmed' ? '待核对' : '已结束';
+  const text =
+    state === 'running'
+      ? '发布中'
+      : state === 'waiting'
+        ? '待确认'
+        : state === 'unconfirmed'
+          ? '待核对'
+          : '已结束';
   const tone =
     state === 'running'
       ? 'bg-accent/12 text-accent'
@@ -120,7 +162,11 @@ export function GroupStatusPill({ rows, groupStatus }: { rows: GroupTab[]; group
   return (
     <div
       role="status"
-      className={cn('flex h-7 min-w-0 max-w-[360px] shrink items-center gap-1.5 rounded-full px-3 text-xs', tone, NO_DRAG)}
+      className={cn(
+        'flex h-7 min-w-0 max-w-[360px] shrink items-center gap-1.5 rounded-full px-3 text-xs',
+        tone,
+        NO_DRAG,
+      )}
     >
       {state === 'running' && isActiveTargetStatus(focus.status) && (
         <Loader2 aria-hidden className="size-3.5 shrink-0 animate-spin" />
@@ -148,7 +194,9 @@ function GroupTargetTab({
         className={cn(
           'group flex h-7 min-w-[108px] max-w-[168px] shrink-0 items-center rounded-lg text-xs transition-colors',
           NO_DRAG,
-          tab.isActive ? 'bg-surface text-foreground shadow-sm ring-1 ring-border' : 'text-muted-foreground hover:bg-muted',
+          tab.isActive
+            ? 'bg-surface text-foreground shadow-sm ring-1 ring-border'
+            : 'text-muted-foreground hover:bg-muted',
         )}
       >
         <button
@@ -157,7 +205,11 @@ function GroupTargetTab({
           className="flex h-full min-w-0 flex-1 items-center gap-1.5 pl-2"
           onClick={() => onSwitch(tab.id)}
         >
-          <Icon role="img" aria-label={icon.label} className={cn('size-3.5 shrink-0', icon.className)} />
+          <Icon
+            role="img"
+            aria-label={icon.label}
+            className={cn('size-3.5 shrink-0', icon.className)}
+          />
           <PlatformFavicon platform={tab.platform} fallback={false} />
           <span className="truncate">{tab.displayName}</span>
         </button>
@@ -243,7 +295,13 @@ export function BrowserNavButtons({
 }) {
   return (
     <div className={cn('flex items-center gap-0.5', NO_DRAG)}>
-      <button type="button" aria-label="后退" className={ICON_BUTTON} disabled={!tab?.canGoBack} onClick={() => tab && onBack(tab.id)}>
+      <button
+        type="button"
+        aria-label="后退"
+        className={ICON_BUTTON}
+        disabled={!tab?.canGoBack}
+        onClick={() => tab && onBack(tab.id)}
+      >
         <ArrowLeft aria-hidden className="size-4" />
       </button>
       <button
@@ -255,14 +313,26 @@ export function BrowserNavButtons({
       >
         <ArrowRight aria-hidden className="size-4" />
       </button>
-      <button type="button" aria-label="刷新" className={ICON_BUTTON} disabled={!tab} onClick={() => tab && onRefresh(tab.id)}>
+      <button
+        type="button"
+        aria-label="刷新"
+        className={ICON_BUTTON}
+        disabled={!tab}
+        onClick={() => tab && onRefresh(tab.id)}
+      >
         <RotateCw aria-hidden className="size-3.5" />
       </button>
     </div>
   );
 }
 
-export function AddressBar({ tab, onNavigate }: { tab: BrowserTab | undefined; onNavigate(id: string, text: string): Promise<void> }) {
+export function AddressBar({
+  tab,
+  onNavigate,
+}: {
+  tab: BrowserTab | undefined;
+  onNavigate(id: string, text: string): Promise<void>;
+}) {
   const address = tab?.url ?? '';
   const [text, setText] = useState(address);
   const [busy, setBusy] = useState(false);
@@ -305,18 +375,31 @@ export function AddressBar({ tab, onNavigate }: { tab: BrowserTab | undefined; o
         onChange={(event) => setText(event.target.value)}
         className="min-w-0 flex-1 bg-transparent text-foreground outline-none placeholder:text-muted-foreground disabled:opacity-60"
       />
-      {host && <span className="hidden shrink-0 text-xs text-muted-foreground lg:inline">{host}</span>}
+      {host && (
+        <span className="hidden shrink-0 text-xs text-muted-foreground lg:inline">{host}</span>
+      )}
     </form>
   );
 }
 
 export function TopBar() {
-  const { tabs, activeTab, activeGroupTab, switchTab, closeTab, navigateTab, goBack, goForward, refresh } = useBrowserTabs();
+  const {
+    tabs,
+    activeTab,
+    activeGroupTab,
+    switchTab,
+    closeTab,
+    navigateTab,
+    goBack,
+    goForward,
+    refresh,
+  } = useBrowserTabs();
   const groupId = activeGroupTab?.groupId ?? null;
   const { groupTabs, groupStatus, switchGroupTab, closeGroupTab } = useGroupTabs(groupId);
   const runTargets = usePublishRunStore((state) => state.targets);
   const runGroupId = usePublishRunStore((state) => state.activeGroupId);
-  const showToolbar = activeTab !== undefined && !(activeTab.isHome || activeTab.id === HOME_TAB_ID);
+  const showToolbar =
+    activeTab !== undefined && !(activeTab.isHome || activeTab.id === HOME_TAB_ID);
 
   const pillRows: GroupTab[] = !groupId
     ? []
@@ -325,26 +408,36 @@ export function TopBar() {
       : // Only the run's own group borrows its rows.
         runGroupId !== groupId
         ? []
-        : runTargets.filter((row) => !isPseudoRow(row)).map((row) => ({
-          id: row.accountId,
-          groupId,
-          platform: row.platform,
-          displayName: row.displayName || row.platform,
-          status: row.status,
-          isActive: false,
-          ...(row.step !== undefined ? { step: row.step } : {}),
-          ...(row.error !== undefined ? { error: row.error } : {}),
-          ...(row.postUrl !== undefined ? { postUrl: row.postUrl } : {}),
-        }));
+        : runTargets
+            .filter((row) => !isPseudoRow(row))
+            .map((row) => ({
+              id: row.accountId,
+              groupId,
+              platform: row.platform,
+              displayName: row.displayName || row.platform,
+              status: row.status,
+              isActive: false,
+              ...(row.step !== undefined ? { step: row.step } : {}),
+              ...(row.error !== undefined ? { error: row.error } : {}),
+              ...(row.postUrl !== undefined ? { postUrl: row.postUrl } : {}),
+            }));
 
   return (
     <header className="app-drag flex h-[72px] shrink-0 flex-col border-b border-border bg-chrome select-none">
       <div className="flex h-9 items-center gap-2 pr-3">
         <div className="w-[78px] shrink-0" />
-        <nav aria-label="标签页" className="no-scrollbar flex min-w-0 flex-1 items-center gap-1 overflow-x-auto">
+        <nav
+          aria-label="标签页"
+          className="no-scrollbar flex min-w-0 flex-1 items-center gap-1 overflow-x-auto"
+        >
           {tabs.length === 0 && <Skeleton className="h-7 w-[132px]" />}
           {tabs.map((tab) => (
-            <BrowserTabItem key={tab.id} tab={tab} onSwitch={(id) => void switchTab(id)} onClose={(id) => void closeTab(id)} />
+            <BrowserTabItem
+              key={tab.id}
+              tab={tab}
+              onSwitch={(id) => void switchTab(id)}
+              onClose={(id) => void closeTab(id)}
+            />
           ))}
         </nav>
         {groupId && <GroupStatusPill rows={pillRows} groupStatus={groupStatus} />}

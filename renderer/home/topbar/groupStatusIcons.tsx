@@ -25,5 +25,11 @@ export const GROUP_TARGET_STATUS_ICONS: Readonly<Record<PublishTargetStatus, Sta
 };
 
 export function statusIcon(status: string): StatusIcon {
-  return GROUP_TARGET_STATUS_ICONS[status as PublishTargetStatus] ?? { icon: Clock, label: status, className: muted };
+  return (
+    GROUP_TARGET_STATUS_ICONS[status as PublishTargetStatus] ?? {
+      icon: Clock,
+      label: status,
+      className: muted,
+    }
+  );
 }

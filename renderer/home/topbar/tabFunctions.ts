@@ -5,7 +5,8 @@ import { HOME_TAB_ID, WEB_TAB_ID } from '../stores/browserTabStore';
 
 export const PRODUCT_NAME = 'Relaymint';
 
-export const platformLabel = (platform: string) => getPlatformDefinition(platform)?.name ?? platform;
+export const platformLabel = (platform: string) =>
+  getPlatformDefinition(platform)?.name ?? platform;
 
 export function getTabTitle(tab: BrowserTab): string {
   if (tab.id === HOME_TAB_ID || tab.isHome) return PRODUCT_NAME;
@@ -26,7 +27,8 @@ function parse(address: string | undefined): URL | null {
 export function getDisplayHost(address: string | undefined): string {
   const url = parse(address);
   if (!url) return '';
-  if (url.protocol === 'http:' || url.protocol === 'https:') return url.hostname.replace(/^www\./, '');
+  if (url.protocol === 'http:' || url.protocol === 'https:')
+    return url.hostname.replace(/^www\./, '');
   return url.protocol.replace(/:$/, '');
 }
 

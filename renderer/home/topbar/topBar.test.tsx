@@ -39,14 +39,26 @@ describe('tab functions', () => {
 
 describe('top bar', () => {
   it('shows the hint on home, offers no close for home, and closes other tabs (a group tab closes its group)', async () => {
-    page = await renderMainPage({ 'browser.getTabs': [homeTab(), accountTab('a1', 'weibo', { title: '微博' }), groupTab(G, '发布 #1', false)] });
+    page = await renderMainPage({
+      'browser.getTabs': [
+        homeTab(),
+        accountTab('a1', 'weibo', { title: '微博' }),
+        groupTab(G, '发布 #1', false),
+      ],
+    });
     await screen.findByText('工作台 · 在侧栏选择功能，或打开平台账号标签页');
     expect(screen.queryByRole('button', { name: '后退' })).toBeNull();
     expect(screen.getAllByRole('button', { name: '关闭标签页' })).toHaveLength(2);
 
     fireEvent.mouseUp(screen.getByRole('button', { name: 'Relaymint' }), { button: 1 });
-    fireEvent(screen.getByRole('button', { name: 'Relaymint' }), new MouseEvent('auxclick', { bubbles: true, button: 1 }));
-    fireEvent(screen.getByRole('button', { name: '发布 #1' }), new MouseEvent('auxclick', { bubbles: true, button: 1 }));
+    fireEvent(
+      screen.getByRole('button', { name: 'Relaymint' }),
+      new MouseEvent('auxclick', { bubbles: true, button: 1 }),
+    );
+    fireEvent(
+      screen.getByRole('button', { name: '发布 #1' }),
+      new MouseEvent('auxclick', { bubbles: true, button: 1 }),
+    );
     const user = userEvent.setup();
     await user.click(screen.getAllByRole('button', { name: '关闭标签页' })[0]);
     expect(page.fake.callsOf('publishGroup.close')).toEqual([[G]]);
@@ -57,7 +69,14 @@ describe('top bar', () => {
   it('drives the active tab: history buttons follow the tab, blank addresses are not sent, Enter navigates', async () => {
     let finish!: () => void;
     page = await renderMainPage({
-      'browser.getTabs': [homeTab(false), accountTab('a1', 'weibo', { isActive: true, canGoBack: true, url: 'https://www.weibo.com/' })],
+      'browser.getTabs': [
+        homeTab(false),
+        accountTab('a1', 'weibo', {
+          isActive: true,
+          canGoBack: true,
+          url: 'https://www.weibo.com/',
+        }),
+      ],
       'browser.tabNavigate': () => new Promise<void>((resolve) => (finish = resolve)),
     });
     const user = userEvent.setup();
@@ -81,8 +100,13 @@ describe('top bar', () => {
     [3, 'tabs'],
     [4, 'select'],
   ])('with %i group accounts shows %s for switching', async (count, kind) => {
-    const tabs: GroupTab[] = Array.from({ length: count }, (_, i) => target(G, `a${i}`, 'weibo', i === 0 ? 'ready' : 'pending', { isActive: i === 1 }));
-    page = await renderMainPage({ 'browser.getTabs': [homeTab(false), groupTab(G, '发布 #1', true)], 'publishGroup.getTabs': tabs });
+    const tabs: GroupTab[] = Array.from({ length: count }, (_, i) =>
+      target(G, `a${i}`, 'weibo', i === 0 ? 'ready' : 'pending', { isActive: i === 1 }),
+    );
+    page = await renderMainPage({
+      'browser.getTabs': [homeTab(false), groupTab(G, '发布 #1', true)],
+      'publishGroup.getTabs': tabs,
+    });
     const user = userEvent.setup();
     if (kind === 'tabs') {
       expect(await screen.findByRole('img', { name: '填充成功' })).toBeInTheDocument();
@@ -102,29 +126,45 @@ describe('top bar', () => {
   it.each([
     [G, true],
     ['group-other', false],
-  ])('reads the rows of run %s in the status pill until the group tabs arrive: %s', async (runGroup, borrows) => {
-    const held: ((tabs: GroupTab[]) => void)[] = [];
-    page = await renderMainPage({
-      'browser.getTabs': [homeTab(false), groupTab(G, '发布 #1', true)],
-      'publishGroup.getTabs': () => new Promise<GroupTab[]>((resolve) => held.push(resolve)),
-    });
-    act(() =>
-      page?.runStore.setState({
-        activeGroupId: runGroup,
-        targets: [
-          { accountId: 'a1', platform: 'weibo', displayName: '小王', status: 'pending', step: '排队中…' },
-          { accountId: 'unbound:zhihu', platform: 'zhihu', displayName: '知乎', status: 'failed' },
-        ],
-      }),
-    );
-    if (!borrows) {
-      expect(screen.queryByRole('status')).toBeNull();
-      return;
-    }
-    const pill = await screen.findByRole('status');
-    expect(pill).toHaveTextContent('发布中排队中…');
-    expect(pill.querySelector('svg.animate-spin')).not.toBeNull();
-    await act(async () => held.forEach((resolve) => resolve([target(G, 'a1', 'weibo', 'ready', { isActive: true })])));
-    expect(screen.getByRole('status')).toHaveTextContent('待确认');
-  });
+  ])(
+    'reads the rows of run %s in the status pill until the group tabs arrive: %s',
+    async (runGroup, borrows) => {
+      const held: ((tabs: GroupTab[]) => void)[] = [];
+      page = await renderMainPage({
+        'browser.getTabs': [homeTab(false), groupTab(G, '发布 #1', true)],
+        'publishGroup.getTabs': () => new Promise<GroupTab[]>((resolve) => held.push(resolve)),
+      });
+      act(() =>
+        page?.runStore.setState({
+          activeGroupId: runGroup,
+          targets: [
+            {
+              accountId: 'a1',
+              platform: 'weibo',
+              displayName: '小王',
+              status: 'pending',
+              step: '排队中…',
+            },
+            {
+              accountId: 'unbound:zhihu',
+              platform: 'zhihu',
+              displayName: '知乎',
+              status: 'failed',
+            },
+          ],
+        }),
+      );
+      if (!borrows) {
+        expect(screen.queryByRole('status')).toBeNull();
+        return;
+      }
+      const pill = await screen.findByRole('status');
+      expect(pill).toHaveTextContent('发布中排队中…');
+      expect(pill.querySelector('svg.animate-spin')).not.toBeNull();
+      await act(async () =>
+        held.forEach((resolve) => resolve([target(G, 'a1', 'weibo', 'ready', { isActive: true })])),
+      );
+      expect(screen.getByRole('status')).toHaveTextContent('待确认');
+    },
+  );
 });

@@ -83,5 +83,13 @@ export function useGroupTabs(groupId: string | null | undefined) {
     }
   }, [groupId]);
 
-  return { groupTabs, groupStatus, loadGroupTabs, switchGroupTab, closeGroupTab, fillAll, submitAll };
+  return {
+    groupTabs,
+    groupStatus,
+    loadGroupTabs,
+    switchGroupTab,
+    closeGroupTab,
+    fillAll,
+    submitAll,
+  };
 }

@@ -2,7 +2,15 @@
 import { Sparkles, type LucideIcon } from 'lucide-react';
 import { EmptyState } from './StatusStates';
 
-export function ComingSoon({ icon: Icon, title, description }: { icon: LucideIcon; title: string; description: string }) {
+export function ComingSoon({
+  icon: Icon,
+  title,
+  description,
+}: {
+  icon: LucideIcon;
+  title: string;
+  description: string;
+}) {
   return (
     <section aria-label={title} className="mx-auto max-w-3xl px-8 py-8">
       <header className="flex items-center gap-3">

@@ -23,12 +23,27 @@ export function EmptyState({
   );
 }
 
-export function ErrorState({ title, message, onRetry, retryLabel = '重试' }: { title: string; message?: string; onRetry?: () => void; retryLabel?: string }) {
+export function ErrorState({
+  title,
+  message,
+  onRetry,
+  retryLabel = '重试',
+}: {
+  title: string;
+  message?: string;
+  onRetry?: () => void;
+  retryLabel?: string;
+}) {
   return (
-    <div role="alert" className="flex flex-col items-center rounded-2xl border border-danger/25 bg-danger/5 px-6 py-12 text-center">
+    <div
+      role="alert"
+      className="flex flex-col items-center rounded-2xl border border-danger/25 bg-danger/5 px-6 py-12 text-center"
+    >
       <AlertTriangle aria-hidden className="size-8 text-danger" />
       <p className="mt-4 text-base font-medium">{title}</p>
-      {message && <p className="mt-1 max-w-md break-words text-sm text-muted-foreground">{message}</p>}
+      {message && (
+        <p className="mt-1 max-w-md break-words text-sm text-muted-foreground">{message}</p>
+      )}
       {onRetry && (
         <button
           type="button"
