@@ -107,7 +107,7 @@ export function BrowserTabItem({
         <button
           type="button"
           aria-current={tab.isActive ? 'page' : undefined}
-          className="flex h-full min-w-0 flex-1 items-center gap-2 pl-2.5 pr-1 text-left"
+          className="flex h-full min-w-0 flex-1 items-center gap-2 pl-2.5 pr-1 text-left rounded-lg outline-none focus-visible:ring-2 focus-visible:ring-accent/50"
           onClick={() => onSwitch(tab.id)}
           onMouseDown={(event) => event.button === 1 && event.preventDefault()}
           onAuxClick={onAuxClick}
@@ -202,7 +202,7 @@ function GroupTargetTab({
         <button
           type="button"
           aria-label={`切换到${tab.displayName}标签页`}
-          className="flex h-full min-w-0 flex-1 items-center gap-1.5 pl-2"
+          className="flex h-full min-w-0 flex-1 items-center gap-1.5 pl-2 rounded-lg outline-none focus-visible:ring-2 focus-visible:ring-accent/50"
           onClick={() => onSwitch(tab.id)}
         >
           <Icon
@@ -280,7 +280,7 @@ export function GroupAccountSwitcher({
 }
 
 const ICON_BUTTON =
-  'grid size-7 shrink-0 place-items-center rounded-lg text-muted-foreground transition-colors hover:bg-muted hover:text-foreground disabled:pointer-events-none disabled:opacity-35';
+  'grid size-7 shrink-0 place-items-center rounded-lg text-muted-foreground outline-none transition-colors hover:bg-muted hover:text-foreground focus-visible:ring-2 focus-visible:ring-accent/50 disabled:pointer-events-none disabled:opacity-35';
 
 export function BrowserNavButtons({
   tab,
