@@ -31,8 +31,8 @@ await buildInjectors({ outDir: root + 'dist/injectors' });
 const { buildMainWindowApi } = await import('../bridge/build/buildMainWindowApi.mjs');
 await buildMainWindowApi({ outDir: root + 'dist/bridge' });
 
-const { copyPages } = await import('../renderer/build/copyPages.mjs');
-await copyPages({ outDir: root + 'dist/renderer' });
+const { buildPages } = await import('../renderer/build/buildPages.mjs');
+await buildPages({ outDir: root + 'dist/renderer' });
 
 const { buildShellPage } = await import('../main/platform/chromium/shellPage/buildShellPage.mjs');
 await buildShellPage({ outDir: root + 'dist/shell-page' });

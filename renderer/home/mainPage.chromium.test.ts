@@ -1,0 +1,132 @@
+// The built main page in real Chromium, on the fake `api`: navigation, the top bar, and
+// screenshots of its main states under test-results/.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPageHarness, type PageHarness } from '../testing/pageHarness';
+import { account, accountTab, groupInfo, groupTab, homeTab, target } from '../testing/fixtures';
+
+const SHOTS = join(process.cwd(), 'test-results', 'main-page');
+let harness: PageHarness;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  harness = await startPageHarness();
+}, 120_000);
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
+
+const GROUP = 'group-1';
+const runningGroup = {
+  'account.list': [account('a1', 'bilibili'), account('a2', 'douyin'), account('a3', 'weibo')],
+  'publishGroup.list': [groupInfo(GROUP, { name: '发布 #3', contentType: 'VIDEO' })],
+  'publishGroup.getTabs': [
+    target(GROUP, 'a1', 'bilibili', 'ready', {
+      displayName: '小明的B站',
+      step: '已填好，等待你确认',
+    }),
+    target(GROUP, 'a2', 'douyin', 'filling', {
+      displayName: '小明的抖音',
+      step: '上传视频中 42%',
+      isActive: true,
+    }),
+    target(GROUP, 'a3', 'weibo', 'failed', { displayName: '小明的微博', error: '页面未能打开' }),
+  ],
+};
+
+describe('main page in Chromium', () => {
+  it('shows the empty workbench and switches between all twelve views', async () => {
+    const { page, context } = await harness.open({});
+    await expect
+      .poll(() => page.getByRole('button', { name: '工作台' }).getAttribute('aria-current'))
+      .toBe('page');
+    await expect
+      .poll(() => page.getByText('工作台 · 在侧栏选择功能，或打开平台账号标签页').isVisible())
+      .toBe(true);
+    await shot(page, 'empty-light');
+
+    await page.getByRole('button', { name: '发布内容' }).click();
+    const labels = [
+      '图文动态',
+      '视频',
+      '文章',
+      '播客',
+      '本机草稿',
+      '本机发布历史',
+      '平台账号',
+      '账号数据',
+      '设置',
+      '代理',
+      '关于',
+      '工作台',
+    ];
+    for (const label of labels) {
+      await page.getByRole('button', { name: label, exact: true }).click();
+      await expect
+        .poll(() =>
+          page.getByRole('button', { name: label, exact: true }).getAttribute('aria-current'),
+        )
+        .toBe('page');
+      await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe(label);
+    }
+    await context.close();
+  });
+
+  it('shows a running group in the sidebar and its account pages in the top bar', async () => {
+    const { page, context } = await harness.open({
+      answers: {
+        ...runningGroup,
+        'browser.getTabs': [
+          homeTab(),
+          accountTab('a1', 'bilibili', { title: '创作中心' }),
+          groupTab(GROUP, '发布 #3', false),
+        ],
+      },
+    });
+    await page.getByRole('button', { name: '视频', exact: true }).click();
+    await expect.poll(() => page.getByRole('img', { name: '发布中' }).count()).toBe(1);
+    await expect.poll(() => page.getByText('发布中', { exact: true }).count()).toBeGreaterThan(0);
+    await shot(page, 'running-light');
+    await context.close();
+
+    // The group's tab active: the core shrinks the page to its bar.
+    const bar = await harness.open({
+      height: 72,
+      answers: {
+        ...runningGroup,
+        'browser.getTabs': [
+          homeTab(false),
+          accountTab('a1', 'bilibili', { title: '创作中心' }),
+          groupTab(GROUP, '发布 #3', true),
+        ],
+      },
+    });
+    await expect
+      .poll(() => bar.page.getByRole('button', { name: '切换到小明的抖音标签页' }).isVisible())
+      .toBe(true);
+    await expect.poll(() => bar.page.getByRole('status').textContent()).toContain('发布中');
+    await shot(bar.page, 'running-group-topbar');
+    await bar.context.close();
+  });
+
+  it('stays usable in a narrow window and in the dark theme', async () => {
+    const { page, context } = await harness.open({
+      width: 720,
+      height: 560,
+      colorScheme: 'dark',
+      answers: runningGroup,
+    });
+    await expect.poll(() => page.getByRole('button', { name: '收起侧栏' }).isVisible()).toBe(true);
+    await shot(page, 'narrow-dark');
+    await page.getByRole('button', { name: '收起侧栏' }).click();
+    await expect.poll(() => page.getByRole('button', { name: '展开侧栏' }).isVisible()).toBe(true);
+    await shot(page, 'narrow-dark-collapsed');
+    await context.close();
+  });
+});

@@ -1,0 +1,39 @@
+// A tooltip after a short pause; every hint of the page goes through it.
+import { Tooltip } from 'radix-ui';
+import type { ReactNode } from 'react';
+
+export function TooltipProvider({ children }: { children: ReactNode }) {
+  return (
+    <Tooltip.Provider delayDuration={300} skipDelayDuration={150}>
+      {children}
+    </Tooltip.Provider>
+  );
+}
+
+export function HintTooltip({
+  content,
+  children,
+  side = 'bottom',
+  disabled = false,
+}: {
+  content: ReactNode;
+  children: ReactNode;
+  side?: 'top' | 'right' | 'bottom' | 'left';
+  disabled?: boolean;
+}) {
+  if (disabled || content === '' || content === null) return <>{children}</>;
+  return (
+    <Tooltip.Root>
+      <Tooltip.Trigger asChild>{children}</Tooltip.Trigger>
+      <Tooltip.Portal>
+        <Tooltip.Content
+          side={side}
+          sideOffset={6}
+          className="z-50 max-w-72 rounded-md bg-foreground px-2 py-1 text-xs leading-5 text-background shadow-lg"
+        >
+          {content}
+        </Tooltip.Content>
+      </Tooltip.Portal>
+    </Tooltip.Root>
+  );
+}

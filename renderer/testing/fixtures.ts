@@ -1,0 +1,82 @@
+// Fixture records of the page tests.
+import type { BrowserTab, GroupTab, PublicAccount, PublishGroupInfo } from '../shared/api';
+import { HOME_TAB_FIXTURE } from './fakeApi';
+
+export function account(
+  id: string,
+  platform: string,
+  extra: Partial<PublicAccount> = {},
+): PublicAccount {
+  return {
+    id,
+    platform,
+    username: `${id}-user`,
+    displayName: `${id} 的账号`,
+    isLoggedIn: true,
+    sessionPartition: `persist:account-${id}`,
+    proxyId: null,
+    isDefault: false,
+    createdAt: 1,
+    updatedAt: 1,
+    ...extra,
+  };
+}
+
+export const homeTab = (isActive = true): BrowserTab => ({ ...HOME_TAB_FIXTURE, isActive });
+
+export function accountTab(
+  id: string,
+  platform: string,
+  extra: Partial<BrowserTab> = {},
+): BrowserTab {
+  return {
+    id,
+    platform,
+    title: '',
+    url: '',
+    isActive: false,
+    isHome: false,
+    canGoBack: false,
+    canGoForward: false,
+    ...extra,
+  };
+}
+
+export function groupTab(groupId: string, name: string, isActive: boolean): BrowserTab {
+  return {
+    id: groupId,
+    platform: 'weibo',
+    title: name,
+    url: '',
+    isActive,
+    isHome: false,
+    isGroup: true,
+    groupId,
+    canGoBack: false,
+    canGoForward: false,
+  };
+}
+
+export function target(
+  groupId: string,
+  id: string,
+  platform: string,
+  status: GroupTab['status'],
+  extra: Partial<GroupTab> = {},
+): GroupTab {
+  return { id, groupId, platform, displayName: `${id} 的账号`, status, isActive: false, ...extra };
+}
+
+export function groupInfo(id: string, extra: Partial<PublishGroupInfo> = {}): PublishGroupInfo {
+  return {
+    id,
+    name: '发布 #1',
+    contentType: 'VIDEO',
+    mode: 'traditional',
+    status: 'publishing',
+    targets: [],
+    activeAccountId: null,
+    createdAt: 1,
+    ...extra,
+  };
+}
