@@ -144,13 +144,15 @@ export function createProxyManager(options: ProxyManagerOptions) {
     if (!account) return undefined;
     if (account.proxyId) {
       const config = profiles.getProxyConfig(account.proxyId);
+      // Like an unreadable inline proxy: a vanished profile never becomes a direct connection.
       if (!config) {
         logger.warn(PROXY_LOG_MESSAGES.accountProfileMissing, {
           accountId: account.id,
           proxyId: account.proxyId,
         });
+        throw new Error(PROXY_MANAGER_MESSAGES.accountProfileMissing(account.id, account.proxyId));
       }
-      return config ? normalizeProxyConfig(config) : undefined;
+      return normalizeProxyConfig(config);
     }
     refuseUnusableInlineProxy(account);
     return normalizeProxyConfig(account.proxyConfig);

@@ -19,10 +19,12 @@ export const PROXY_MANAGER_MESSAGES = {
   testProfileNotFound: 'Proxy profile not found',
   inlineProxyUnusable: (accountId: string, reason: string) =>
     `Account ${accountId} has a stored proxy that cannot be used (${reason}); it was not connected directly`,
+  accountProfileMissing: (accountId: string, proxyId: string) =>
+    `Account ${accountId} uses proxy profile ${proxyId}, which no longer exists; it was not connected directly`,
 } as const;
 
 export const PROXY_LOG_MESSAGES = {
-  accountProfileMissing: '[ProxyManager] Account proxy profile missing; using direct connection:',
+  accountProfileMissing: '[ProxyManager] Account proxy profile missing; not connecting:',
   globalProfileMissing: '[ProxyManager] Global proxy profile missing; using direct connection:',
   reapplyAccountFailed: '[ProxyManager] Failed to reapply account proxy:',
   resetGlobalAfterDeletionFailed: '[ProxyManager] Failed to reset global proxy after deletion:',
