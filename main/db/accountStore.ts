@@ -207,8 +207,7 @@ export class AccountStore {
     };
     const patchesInline = Object.prototype.hasOwnProperty.call(patch, 'proxyConfig');
     // Choosing a pool profile or a direct connection replaces whatever inline proxy was kept.
-    const choosesProfile =
-      !patchesInline && Object.prototype.hasOwnProperty.call(patch, 'proxyId');
+    const choosesProfile = !patchesInline && Object.prototype.hasOwnProperty.call(patch, 'proxyId');
     if (choosesProfile) delete merged.proxyConfig;
     if (patchesInline || choosesProfile || merged.proxyId) delete merged.proxyConfigError;
     // An inline proxy the patch does not touch is written back as stored: re-serialising
