@@ -210,7 +210,6 @@ describe('applying a proxy to a session', () => {
       { accountId: '6', proxyId: 'gone' },
     ]);
   });
-
 });
 
 describe('references', () => {
@@ -397,7 +396,7 @@ describe('proxy tests', () => {
     status = 407;
     expect(await manager.testProxyProfileInput({ ...HTTP_A, name: 'x' })).toEqual({
       ok: false,
-      error: 'HTTP 407',
+      error: '代理认证失败 (HTTP 407)',
     });
     expect(await manager.testSavedProxy('nope')).toEqual({
       ok: false,
