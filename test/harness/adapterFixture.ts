@@ -5,13 +5,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Page,
-  type Route,
-} from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildPageScripts } from '../../page-scripts/build/buildPageScripts.mjs';
 import { cookieDomainMatches } from '../../main/platform/cookieDomain.js';
@@ -20,19 +14,12 @@ import type { WebContents } from '../../main/platform/webContents.js';
 import type { AdapterRuntime } from '../../main/adapters/adapterRuntime.js';
 import type { AdapterView } from '../../main/adapters/adapterTypes.js';
 import { loadPageScripts } from '../../main/adapters/pageScripts.js';
+import { launchTestBrowser } from './testBrowser.js';
 
 export const CLOCK_SPEED = 20;
 
-/** Flags of the tests' headless Chromium: nothing leaves the machine. */
-export const FIXTURE_BROWSER_ARGS: readonly string[] = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  '--host-resolver-rules=MAP * ~NOTFOUND',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
+/** Extra flags of the fixture browser: no name resolves, so nothing leaves the machine. */
+export const FIXTURE_BROWSER_ARGS: readonly string[] = ['--host-resolver-rules=MAP * ~NOTFOUND'];
 
 /** Host-side timers at the same speed as the page's. */
 export const fastRuntime: AdapterRuntime = {
@@ -200,10 +187,7 @@ export function useFixtureBrowser(options: FixtureBrowserOptions = {}): FixtureB
     outDir = await mkdtemp(join(tmpdir(), 'page-scripts-'));
     await buildPageScripts({ outDir });
     restoreScripts = await loadPageScripts(outDir);
-    browser = await chromium.launch({
-      executablePath: '/usr/bin/chromium',
-      args: [...FIXTURE_BROWSER_ARGS],
-    });
+    browser = await launchTestBrowser(FIXTURE_BROWSER_ARGS);
   });
 
   afterAll(async () => {

@@ -5,11 +5,11 @@ import {
   createChromiumPlatform,
   type ChromiumPlatform,
 } from '../../main/platform/chromium/chromiumPlatform.js';
-import { findChromium } from '../../main/platform/chromium/findChromium.js';
 import { createUnavailableKeyStore } from '../../main/platform/chromium/keyStore.js';
 import type { SingleInstanceLock } from '../../main/platform/singleInstance.js';
 import type { FixtureServer } from './fixtureServer.js';
 import { fixtureChromiumArgs } from './hostRules.js';
+import { testChromiumPath } from './testBrowser.js';
 import { startHttpProxy, type TestProxy } from './testProxies.js';
 
 const noLock: SingleInstanceLock = {
@@ -35,7 +35,7 @@ export async function startTestPlatform(
   const userDataDir = options.userDataDir ?? mkdtempSync(join(tmpdir(), 'relaymint-platform-'));
   const gateway = await startHttpProxy(fixture);
   const platform = createChromiumPlatform({
-    executablePath: findChromium(),
+    executablePath: testChromiumPath(),
     userDataDir,
     extraArgs: fixtureChromiumArgs(fixture),
     ignoreHttpsErrors: true,

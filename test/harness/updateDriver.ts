@@ -9,7 +9,7 @@ import type { AppLog } from '../../main/app/appLog.js';
 import { APP_LOG } from '../../main/app/appTexts.js';
 import { launchApplication } from '../../main/app/launch.js';
 import { createChromiumPlatform } from '../../main/platform/chromium/chromiumPlatform.js';
-import { findChromium } from '../../main/platform/chromium/findChromium.js';
+import { testChromiumPath } from './testBrowser.js';
 import { createUnavailableKeyStore } from '../../main/platform/chromium/keyStore.js';
 import { createSingleInstanceLock } from '../../main/platform/chromium/singleInstance.js';
 import type { WebContents } from '../../main/platform/webContents.js';
@@ -57,7 +57,7 @@ const launched = await launchApplication({
   keyStore,
   createPlatform: () =>
     createChromiumPlatform({
-      executablePath: findChromium(),
+      executablePath: testChromiumPath(),
       userDataDir: config.userDataDir,
       appPagesDir: join(config.distDir, 'renderer'),
       headed: false,
