@@ -8,6 +8,7 @@ import {
 import { createUnavailableKeyStore } from '../../main/platform/chromium/keyStore.js';
 import type { SingleInstanceLock } from '../../main/platform/singleInstance.js';
 import type { FixtureServer } from './fixtureServer.js';
+import { closeWithin } from './browserProcesses.js';
 import { fixtureChromiumArgs } from './hostRules.js';
 import { testChromiumPath } from './testBrowser.js';
 import { startHttpProxy, type TestProxy } from './testProxies.js';
@@ -45,7 +46,8 @@ export async function startTestPlatform(
     singleInstance: noLock,
   });
   const close = async (): Promise<void> => {
-    await platform.dispose();
+    // A browser that never finishes closing must not hold the test file's clean-up forever.
+    await closeWithin(platform.dispose(), userDataDir);
     await gateway.close();
   };
   return {
