@@ -1,7 +1,7 @@
 // End to end: a packaged application process finds a release made by `npm run release` on a
 // local feed, downloads and verifies it, installs it, relaunches through the launcher, and the
 // new version is the one that runs, only after the old process has gone.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
@@ -33,6 +33,7 @@ const userDataDir = join(root, 'user-data');
 const probeFile = join(root, 'probe.json');
 const pidFile = join(root, 'old.pid');
 let feed: Server;
+let driver: ChildProcess | undefined;
 const served: string[] = [];
 
 // The next version: a tree whose entry writes down who it is and whether the old process lives.
@@ -112,6 +113,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
+  if (driver && driver.exitCode === null && driver.signalCode === null) driver.kill('SIGKILL');
   await new Promise((resolve) => feed?.close(resolve));
   rmSync(root, { recursive: true, force: true });
 });
@@ -151,7 +153,7 @@ it('finds, verifies, installs and relaunches into the new version', async () => 
   delete env.DISPLAY;
   delete env.RELAYMINT_DEV;
   const output: string[] = [];
-  const driver = spawn(
+  const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(repo, 'test', 'harness', 'updateDriver.ts'), JSON.stringify(config)],
     {
@@ -160,9 +162,10 @@ it('finds, verifies, installs and relaunches into the new version', async () => 
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
-  driver.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  driver.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  const code = await new Promise<number | null>((resolve) => driver.on('exit', resolve));
+  driver = child;
+  child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
   expect(code, output.join('')).toBe(0);
   expect(output.join('')).toContain('[UpdateDriver] offered 0.2.0');
   expect(output.join('')).toContain('[UpdateDriver] downloaded');
