@@ -2,7 +2,7 @@
 // application, then launches it. The only file of main/ that picks a backend.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { basename, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { systemAppClock } from './app/appClock.js';
 import type { AppLog } from './app/appLog.js';
@@ -17,17 +17,30 @@ import { findChromium } from './platform/chromium/findChromium.js';
 import { createKeyStore } from './platform/chromium/keyStore.js';
 import { createSingleInstanceLock } from './platform/chromium/singleInstance.js';
 import type { MainWindow } from './platform/window.js';
-import { VERSIONS_DIR_NAME } from './updater/releaseInstaller.js';
+import { DEV_ENV, installRootOf } from '../scripts/installLayout.mjs';
 
 const QUIT_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
-const IS_PACKAGED = false;
+// `npm start` and installed releases are packaged runs; development is asked for explicitly.
+const IS_PACKAGED = process.env[DEV_ENV] !== '1';
+
+const RUN_MODE_LOG = {
+  packaged: (version: string, appRoot: string) =>
+    `[Startup] Packaged run of version ${version} from ${appRoot}`,
+  development: (version: string, appRoot: string) =>
+    `[Startup] Development run (${DEV_ENV}=1) of version ${version} from ${appRoot}`,
+} as const;
 
 // Built layout: <root>/dist/main/index.js, the rest of the build beside it in <root>/dist.
 const distDir = fileURLToPath(new URL('..', import.meta.url));
 const appRoot = dirname(distDir);
 // An installed release runs from <install root>/versions/<version>; a checkout is its own root.
-const installRoot =
-  basename(dirname(appRoot)) === VERSIONS_DIR_NAME ? dirname(dirname(appRoot)) : appRoot;
+const installRoot = installRootOf(appRoot);
+// Relaunches and the login item go through the launcher, which starts what "current" names.
+const launcherCommand = [
+  process.execPath,
+  join(appRoot, 'scripts', 'launcher.mjs'),
+  ...process.argv.slice(2),
+];
 
 function readVersion(): string {
   try {
@@ -75,6 +88,11 @@ async function main(): Promise<void> {
   const userDataDir = resolveUserDataDir(process.env, homedir());
   mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
   const version = readVersion();
+  console.info(
+    IS_PACKAGED
+      ? RUN_MODE_LOG.packaged(version, appRoot)
+      : RUN_MODE_LOG.development(version, appRoot),
+  );
   const keyStore = createKeyStore({ userDataDir });
   const launched = await launchApplication({
     userDataDir,
@@ -102,6 +120,8 @@ async function main(): Promise<void> {
           packaged: IS_PACKAGED,
         },
         keyStore,
+        startCommand: launcherCommand,
+        relaunchCommand: launcherCommand,
         singleInstance: createSingleInstanceLock({
           userDataDir,
           argv: process.argv.slice(2),

@@ -1,15 +1,38 @@
-// Set-up shared by `npm start` and `npm test`: npm dependencies, then Chromium.
+// Set-up shared by `npm start` and `npm test`: system packages (as root on Debian), the npm
+// dependencies, Chromium; `--tests` adds Xvfb for the headed-window tests.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  lstatSync,
+  readFileSync,
+  realpathSync,
+  statSync,
+} from 'node:fs';
 import { homedir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 
+// npm's own record of what it installed, compared by content: a checkout's lock file may be
+// newer on disk than an install made from the same lock.
 function depsMissing() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  if (!existsSync(marker)) return true;
-  return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(marker).mtimeMs + 1000;
+  const installed = readJson(join(root, 'node_modules', '.package-lock.json'));
+  const wanted = readJson(join(root, 'package-lock.json'));
+  if (!installed?.packages || !wanted?.packages) return true;
+  return Object.entries(wanted.packages).some(([path, entry]) => {
+    if (!path || entry.optional) return false;
+    return installed.packages[path]?.version !== entry.version;
+  });
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
 }
 
 function isExecutable(file) {
@@ -47,22 +70,62 @@ function chromiumOnPath() {
   return null;
 }
 
-if (depsMissing()) {
-  console.log('Installing npm dependencies (npm ci)...');
-  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+function onPath(command) {
+  return (process.env.PATH || '')
+    .split(delimiter)
+    .some((dir) => dir && isExecutable(join(dir, command)));
 }
 
+// better-sqlite3 builds itself with node-gyp when no prebuilt binary fits this machine.
+const BUILD_TOOLS = [
+  ['python3', 'python3'],
+  ['make', 'make'],
+  ['g++', 'g++'],
+];
+const forTests = process.argv.includes('--tests');
+const canInstall = process.getuid?.() === 0 && existsSync('/etc/debian_version');
+const installDeps = depsMissing();
+
+const missingTools = () => (installDeps ? BUILD_TOOLS.filter(([command]) => !onPath(command)) : []);
 let chromium = chromiumFromSettings() || chromiumOnPath();
-if (!chromium && process.getuid?.() === 0 && existsSync('/etc/debian_version')) {
-  console.log('Installing Chromium (apt-get install chromium)...');
+const wanted = [
+  ...missingTools().map(([, pkg]) => pkg),
+  ...(chromium ? [] : ['chromium']),
+  // Only the headed-window tests need a virtual display; they are skipped without one.
+  ...(forTests && !onPath('Xvfb') ? ['xvfb'] : []),
+];
+if (wanted.length > 0 && canInstall) {
+  console.log(`Installing ${wanted.join(', ')} (apt-get install)...`);
   const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const install =
     update.status === 0 &&
-    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+    spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...wanted], {
       stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      env,
     });
-  if (install && install.status === 0) chromium = chromiumOnPath();
+  if (!install || install.status !== 0) console.error('apt-get install failed');
+  if (!chromium) chromium = chromiumOnPath();
+}
+
+const stillMissing = missingTools().map(([, pkg]) => pkg);
+if (stillMissing.length > 0) {
+  console.error(
+    `Relaymint needs ${stillMissing.join(', ')} to build its database module: install them (Debian: apt-get install ${stillMissing.join(' ')})`,
+  );
+  process.exit(1);
+}
+if (installDeps) {
+  // npm ci empties node_modules first, through a link too: never do that to a shared folder.
+  const modules = join(root, 'node_modules');
+  if (existsSync(modules) && lstatSync(modules).isSymbolicLink()) {
+    console.error(
+      `node_modules links to ${realpathSync(modules)}, whose packages differ from package-lock.json: run "npm ci" there`,
+    );
+    process.exit(1);
+  }
+  console.log('Installing npm dependencies (npm ci)...');
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
 }
 if (!chromium) {
   console.error(
@@ -70,4 +133,7 @@ if (!chromium) {
       join(userDataDir(), 'app-settings.json'),
   );
   process.exit(1);
+}
+if (forTests && !onPath('Xvfb')) {
+  console.warn('Xvfb is not installed: the headed-window tests will be skipped (install "xvfb")');
 }

@@ -153,7 +153,7 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
       getDesktopUserAgent: () => hardening.getDesktopUserAgent(),
       installLocalFileHandler: () => localFile.registerLocalFileProtocol(defaultSession),
       initializeDatabase: () => database.initialize(),
-      listDrafts: () => database.listDrafts(),
+      listDrafts: () => database.listAllDraftsOrThrow(),
       initializeDesktopAuth: () => auth.initializeDesktopAuth(),
       registerIpcHandlers: (registration) =>
         registerIpcHandlers({

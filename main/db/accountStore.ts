@@ -205,13 +205,16 @@ export class AccountStore {
       health,
       updatedAt: this.ctx.now(),
     };
-    const patchesProxy = Object.prototype.hasOwnProperty.call(patch, 'proxyConfig');
-    if (patchesProxy || merged.proxyId) delete merged.proxyConfigError;
+    const patchesInline = Object.prototype.hasOwnProperty.call(patch, 'proxyConfig');
+    // Choosing a pool profile or a direct connection replaces whatever inline proxy was kept.
+    const choosesProfile = !patchesInline && Object.prototype.hasOwnProperty.call(patch, 'proxyId');
+    if (choosesProfile) delete merged.proxyConfig;
+    if (patchesInline || choosesProfile || merged.proxyId) delete merged.proxyConfigError;
     // An inline proxy the patch does not touch is written back as stored: re-serialising
     // a flagged one would drop it.
-    const proxyConfig = patchesProxy
-      ? this.pool.serializeProxyConfig(merged.proxyConfig)
-      : row.proxy_config;
+    let proxyConfig = row.proxy_config;
+    if (patchesInline) proxyConfig = this.pool.serializeProxyConfig(merged.proxyConfig);
+    else if (choosesProfile) proxyConfig = null;
 
     const write = this.ctx.connection().transaction(() => {
       // At most one default account per platform.

@@ -1,7 +1,7 @@
 // The process-wide database: one synchronous SQLite connection over "data/relaymint.db".
 import BetterSqlite3 from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Account } from '../accounts/accountModel.js';
 import type { ProxyConfig } from '../proxy/proxyConfig.js';
@@ -66,6 +66,17 @@ export interface DatabaseOptions {
 
 let instance: Database | null = null;
 
+/** The data folder is the owner's alone (0700), the database and its journal files 0600. */
+function securePrivateFiles(folder: string, file: string): void {
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  chmodSync(folder, 0o700);
+  // Created here first, so the engine never makes it with the process's default mode.
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path)) chmodSync(path, 0o600);
+  }
+}
+
 export class Database {
   /** Creates the single instance on first call, opening nothing; later calls return it. */
   static getInstance(options?: DatabaseOptions): Database {
@@ -117,11 +128,14 @@ export class Database {
   /** Opens the file and brings the schema up to date; a failed start leaves it closed. */
   async initialize(): Promise<void> {
     if (this.holder.isOpen) return;
-    mkdirSync(join(this.userDataPath, DATA_FOLDER), { recursive: true });
-    const conn = new BetterSqlite3(this.getDatabasePath());
+    const file = this.getDatabasePath();
+    securePrivateFiles(join(this.userDataPath, DATA_FOLDER), file);
+    const conn = new BetterSqlite3(file);
     this.holder.attach(conn);
     try {
       conn.pragma('journal_mode = WAL');
+      // SQLite gives the journal files the database's mode; older ones are tightened here.
+      securePrivateFiles(join(this.userDataPath, DATA_FOLDER), file);
       this.runMigrations();
       this.createTables();
       this.migrateAccountProxiesToPool();
@@ -272,6 +286,9 @@ export class Database {
   }
   listDrafts(contentType?: string): Draft[] {
     return this.drafts.listDrafts(contentType);
+  }
+  listAllDraftsOrThrow(): Draft[] {
+    return this.drafts.listAllDraftsOrThrow();
   }
   updateDraft(id: string, patch: Partial<Draft>): Draft | null {
     return this.drafts.updateDraft(id, patch);

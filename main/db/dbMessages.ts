@@ -22,6 +22,7 @@ export const DB_MESSAGES = {
   logParseStats: (id: string) => `[Database] Failed to parse stats_json for account ${id}:`,
   logParseHealth: (id: string) => `[Database] Failed to parse health_json for account ${id}:`,
   logRowSkipped: (table: string, id: string) => `[Database] Skipped unreadable ${table} row ${id}:`,
+  rowUnreadable: (table: string, id: string) => `Unreadable ${table} row ${id}`,
   logAccountProxyFlagged: (id: string) =>
     `[Database] Account ${id} has an unreadable proxy; it is flagged and gets no connection:`,
   logBackupRejected: '[Database] Refused backup file:',

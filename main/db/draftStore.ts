@@ -84,6 +84,11 @@ export class DraftStore {
     return this.table.list(`${where.sql} ORDER BY updated_at DESC`, where.params);
   }
 
+  /** Every draft; fails while any draft row is unreadable (a clean-up must not trust a partial list). */
+  listAllDraftsOrThrow(): Draft[] {
+    return this.table.listAllOrThrow();
+  }
+
   updateDraft(id: string, patch: Partial<Draft>): Draft | null {
     return this.table.update(id, patch);
   }

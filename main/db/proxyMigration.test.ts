@@ -118,6 +118,21 @@ describe('migrateAccountProxiesToPool', () => {
     expect(again.getAccount('bad')!.proxyConfigError).toBeUndefined();
   });
 
+  it('lets a flagged account be set back to a direct connection', async () => {
+    writeLegacyAccounts([['bad', '{not json']]);
+    await t.db.initialize();
+    expect(t.db.getAccount('bad')!.proxyConfigError).toBeTruthy();
+    const direct = t.db.updateAccount('bad', { proxyId: null })!;
+    expect(direct.proxyConfigError).toBeUndefined();
+    expect(direct.proxyConfig).toBeUndefined();
+    t.db.close();
+    const again = t.reopen();
+    await again.initialize();
+    const stored = again.getAccount('bad')!;
+    expect(stored.proxyConfigError).toBeUndefined();
+    expect(stored.proxyId).toBeNull();
+  });
+
   it('clears the JSON null, which holds no proxy', async () => {
     writeLegacyAccounts([['nul', 'null']]);
     await t.db.initialize();

@@ -1,4 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  cleanupPastedImages,
+  PASTED_IMAGE_MAX_AGE_MS,
+  PASTED_IMAGES_DIR,
+} from '../app/pastedImages.js';
 import { DB_MESSAGES } from './dbMessages.js';
 import type { Draft, PublishHistory } from './records.js';
 import { accountRecord } from './testing/accountRecord.js';
@@ -96,6 +103,35 @@ describe('drafts', () => {
     expect(() => t.db.getDraft('bad')).toThrow();
     // Nothing can overwrite the unreadable row by accident.
     expect(() => t.db.updateDraft('bad', { title: 'x' })).toThrow();
+  });
+
+  it('pasted-image clean-up deletes nothing while a draft row is unreadable', () => {
+    const folder = join(t.dir, PASTED_IMAGES_DIR);
+    mkdirSync(folder, { recursive: true });
+    const kept = join(folder, 'kept.png');
+    const orphan = join(folder, 'orphan.png');
+    for (const file of [kept, orphan]) writeFileSync(file, 'png');
+    t.db.createDraft(draft('bad', { images: [kept] }));
+    t.raw("UPDATE drafts SET videos = '[oops' WHERE id = 'bad'");
+    const warnings: unknown[][] = [];
+    const run = () =>
+      cleanupPastedImages({
+        userDataDir: t.dir,
+        listDrafts: () => t.db.listAllDraftsOrThrow(),
+        now: () => Date.now() + PASTED_IMAGE_MAX_AGE_MS + 60_000,
+        log: {
+          info: () => undefined,
+          warn: (...args) => warnings.push(args),
+          error: () => undefined,
+        },
+      });
+    run();
+    expect([existsSync(kept), existsSync(orphan)]).toEqual([true, true]);
+    expect(String(warnings[0]?.[1])).toContain('Unreadable drafts row bad');
+    // Once the row is readable again, only the unreferenced image goes.
+    t.raw("UPDATE drafts SET videos = NULL WHERE id = 'bad'");
+    run();
+    expect([existsSync(kept), existsSync(orphan)]).toEqual([true, false]);
   });
 });
 

@@ -1,6 +1,7 @@
 // A table of records kept by id: the insert, read, list, update and delete the stores share.
 import type { DbContext } from './dbContext.js';
 import { mapRowsSkippingBad, mergePatch } from './columnValues.js';
+import { DB_MESSAGES } from './dbMessages.js';
 
 export interface RecordTableSpec<T, R, C extends string> {
   table: string;
@@ -51,6 +52,18 @@ export class RecordTable<T extends object, R extends { id: string }, C extends s
       .statement(`SELECT * FROM ${this.spec.table}${tail}`)
       .all(...params) as R[];
     return mapRowsSkippingBad(this.ctx, this.spec.table, rows, this.spec.fromRow);
+  }
+
+  /** Every row of the table; fails on the first one that cannot be read instead of skipping it. */
+  listAllOrThrow(): T[] {
+    const rows = this.ctx.statement(`SELECT * FROM ${this.spec.table}`).all() as R[];
+    return rows.map((row) => {
+      try {
+        return this.spec.fromRow(row);
+      } catch (error) {
+        throw new Error(DB_MESSAGES.rowUnreadable(this.spec.table, row.id), { cause: error });
+      }
+    });
   }
 
   /** The stored record overlaid by the patch, written back; null when there is none. */

@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Database } from './database.js';
@@ -50,6 +50,39 @@ describe('fresh file', () => {
     conn.close();
     expect(indexes.map((i) => i.name).sort()).toEqual(INDEXES.map((i) => i.name).sort());
     expect(INDEXES).toHaveLength(13);
+  });
+
+  it('keeps the data folder 0700 and the database with its journal files 0600, old ones too', async () => {
+    const modes = () => {
+      const folder = join(t.dir, 'data');
+      const file = join(folder, 'relaymint.db');
+      return [folder, file, `${file}-wal`, `${file}-shm`].map((p) =>
+        existsSync(p) ? (statSync(p).mode & 0o777).toString(8) : 'missing',
+      );
+    };
+    const previous = process.umask(0o022);
+    try {
+      await t.db.initialize();
+      t.db.createDraft({
+        id: 'd',
+        title: 't',
+        contentType: 'DYNAMIC',
+        content: '',
+        createdAt: 1,
+        updatedAt: 1,
+      });
+      expect(modes()).toEqual(['700', '600', '600', '600']);
+      t.db.close();
+      // A folder and file made by an earlier version with the default modes.
+      const path = writeOldFile('CREATE TABLE IF NOT EXISTS x (a)');
+      chmodSync(join(t.dir, 'data'), 0o755);
+      chmodSync(path, 0o644);
+      const again = t.reopen();
+      await again.initialize();
+      expect(modes()).toEqual(['700', '600', '600', '600']);
+    } finally {
+      process.umask(previous);
+    }
   });
 
   it('a second start changes nothing', async () => {

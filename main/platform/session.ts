@@ -97,6 +97,8 @@ export interface SessionFetchOptions {
 
 export interface SessionFetchResponse {
   status: number;
+  /** The reason phrase, where the engine hands it over (a proxy's names the failure). */
+  statusText?: string;
   headers: Record<string, string>;
   body: Buffer;
 }

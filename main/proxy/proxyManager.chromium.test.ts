@@ -115,7 +115,10 @@ describe('proxy manager on Chromium', () => {
       ...configOf(socks, 'socks5'),
       password: 'wrong',
     });
-    expect(wrong.ok).toBe(false);
+    expect(wrong).toMatchObject({
+      ok: false,
+      error: expect.stringMatching(/^代理认证失败 \(.+\)$/),
+    });
 
     const deadPort = Number(new URL(await deadProxyUrl()).port);
     const gatewayBefore = env.gateway.passed.length;
@@ -124,7 +127,29 @@ describe('proxy manager on Chromium', () => {
       host: '127.0.0.1',
       port: deadPort,
     });
-    expect(dead.ok).toBe(false);
+    expect(dead).toMatchObject({
+      ok: false,
+      error: expect.stringMatching(/^无法连接代理服务器 \(.+\)$/),
+    });
+    // The same words through the local forwarder (an upstream with credentials).
+    const deadWithLogin = await manager.testProxyProfileInput({
+      protocol: 'socks5',
+      host: '127.0.0.1',
+      port: deadPort,
+      ...credentials,
+    });
+    expect(deadWithLogin).toMatchObject({
+      ok: false,
+      error: expect.stringMatching(/^无法连接代理服务器 \(.+\)$/),
+    });
+    const wrongHttp = await manager.testProxyProfileInput({
+      ...configOf(http, 'http'),
+      password: 'wrong',
+    });
+    expect(wrongHttp).toMatchObject({
+      ok: false,
+      error: expect.stringMatching(/^代理认证失败 \(.+\)$/),
+    });
     expect(env.gateway.passed.length).toBe(gatewayBefore);
   }, 60_000);
 });

@@ -195,16 +195,18 @@ describe('applying a proxy to a session', () => {
     expect(session.proxyHistory).toHaveLength(0);
   });
 
-  it('connects directly with a warning when the account names a deleted profile', async () => {
+  it('refuses an account whose profile is gone, naming the profile, and keeps the last proxy', async () => {
     const { sessions, manager, warnings } = setup({ p1: HTTP_A });
     await manager.initProxyManager();
     const session = sessions.fromPartition('persist:account-6');
     await manager.applyAccountProxy(session, { id: '6', proxyId: 'p1' });
     expect(session.proxy).toEqual({ mode: 'fixed', proxyUrl: 'http://10.0.0.1:8080' });
-    await manager.applyAccountProxy(session, { id: '6', proxyId: 'gone' });
-    expect(session.proxy).toEqual({ mode: 'direct' });
+    await expect(manager.applyAccountProxy(session, { id: '6', proxyId: 'gone' })).rejects.toThrow(
+      'proxy profile gone, which no longer exists; it was not connected directly',
+    );
+    expect(session.proxy).toEqual({ mode: 'fixed', proxyUrl: 'http://10.0.0.1:8080' });
     expect(warnings).toContainEqual([
-      '[ProxyManager] Account proxy profile missing; using direct connection:',
+      '[ProxyManager] Account proxy profile missing; not connecting:',
       { accountId: '6', proxyId: 'gone' },
     ]);
   });
@@ -394,7 +396,7 @@ describe('proxy tests', () => {
     status = 407;
     expect(await manager.testProxyProfileInput({ ...HTTP_A, name: 'x' })).toEqual({
       ok: false,
-      error: 'HTTP 407',
+      error: '代理认证失败 (HTTP 407)',
     });
     expect(await manager.testSavedProxy('nope')).toEqual({
       ok: false,

@@ -12,6 +12,7 @@ import {
   type ProxyConfig,
 } from './proxyConfig.js';
 import { PROXY_LOG_MESSAGES, PROXY_MANAGER_MESSAGES } from './proxyMessages.js';
+import { describeProxyTestError, describeProxyTestStatus } from './proxyTestFailure.js';
 import { KeyedSerialQueue } from './serialQueue.js';
 
 export const GLOBAL_PROXY_BYPASS_RULES = '<local>;localhost;127.0.0.1;[::1]';
@@ -144,13 +145,15 @@ export function createProxyManager(options: ProxyManagerOptions) {
     if (!account) return undefined;
     if (account.proxyId) {
       const config = profiles.getProxyConfig(account.proxyId);
+      // Like an unreadable inline proxy: a vanished profile never becomes a direct connection.
       if (!config) {
         logger.warn(PROXY_LOG_MESSAGES.accountProfileMissing, {
           accountId: account.id,
           proxyId: account.proxyId,
         });
+        throw new Error(PROXY_MANAGER_MESSAGES.accountProfileMissing(account.id, account.proxyId));
       }
-      return config ? normalizeProxyConfig(config) : undefined;
+      return normalizeProxyConfig(config);
     }
     refuseUnusableInlineProxy(account);
     return normalizeProxyConfig(account.proxyConfig);
@@ -444,14 +447,16 @@ export function createProxyManager(options: ProxyManagerOptions) {
         signal: controller.signal,
       });
       if (response.status < 200 || response.status > 299) {
-        return { ok: false, error: PROXY_MANAGER_MESSAGES.testHttpStatus(response.status) };
+        return { ok: false, error: describeProxyTestStatus(response.status, response.statusText) };
       }
       return { ok: true, latencyMs: Math.max(0, Math.round(options.now() - started)) };
     } catch (error) {
       const timedOut = controller.signal.aborted || isTimeout(error);
       return {
         ok: false,
-        error: timedOut ? PROXY_MANAGER_MESSAGES.testTimedOut : errorMessage(error),
+        error: timedOut
+          ? PROXY_MANAGER_MESSAGES.testTimedOut
+          : describeProxyTestError(errorMessage(error)),
       };
     } finally {
       options.timers.clearTimeout(timer);

@@ -15,14 +15,15 @@ export const PROXY_INPUT_MESSAGES = {
 export const PROXY_MANAGER_MESSAGES = {
   stateNotInitialized: 'Account proxy state was not initialized',
   testTimedOut: 'Proxy test timed out',
-  testHttpStatus: (status: number) => `HTTP ${status}`,
   testProfileNotFound: 'Proxy profile not found',
   inlineProxyUnusable: (accountId: string, reason: string) =>
     `Account ${accountId} has a stored proxy that cannot be used (${reason}); it was not connected directly`,
+  accountProfileMissing: (accountId: string, proxyId: string) =>
+    `Account ${accountId} uses proxy profile ${proxyId}, which no longer exists; it was not connected directly`,
 } as const;
 
 export const PROXY_LOG_MESSAGES = {
-  accountProfileMissing: '[ProxyManager] Account proxy profile missing; using direct connection:',
+  accountProfileMissing: '[ProxyManager] Account proxy profile missing; not connecting:',
   globalProfileMissing: '[ProxyManager] Global proxy profile missing; using direct connection:',
   reapplyAccountFailed: '[ProxyManager] Failed to reapply account proxy:',
   resetGlobalAfterDeletionFailed: '[ProxyManager] Failed to reset global proxy after deletion:',
@@ -30,3 +31,17 @@ export const PROXY_LOG_MESSAGES = {
   resetSessionFailed: '[AccountProxy] Failed to reset session proxy:',
   resetSessionDuringCleanupFailed: '[AccountProxy] Failed to reset session during cleanup:',
 } as const;
+
+/** Leading words of a failed proxy test; the technical cause follows them. */
+export const PROXY_TEST_FAILURES = {
+  authFailed: '代理认证失败',
+  connectionRefused: '无法连接代理服务器',
+  hostNotFound: '无法解析代理服务器地址',
+  connectionReset: '代理连接被中断',
+  timedOut: '代理服务器响应超时',
+  proxyError: '代理服务器返回错误',
+  unexpectedStatus: '测试地址返回了异常状态',
+  failed: '代理测试失败',
+} as const;
+
+export type ProxyTestFailureKind = keyof typeof PROXY_TEST_FAILURES;

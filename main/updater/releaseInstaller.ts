@@ -7,10 +7,10 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { isAbsolute, join, normalize, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import * as tar from 'tar';
+import { CURRENT_POINTER_NAME, VERSIONS_DIR_NAME } from '../../scripts/installLayout.mjs';
 import { ENGINE_MESSAGES } from './updaterTexts.js';
 
-export const VERSIONS_DIR_NAME = 'versions';
-export const CURRENT_POINTER_NAME = 'current';
+export { CURRENT_POINTER_NAME, VERSIONS_DIR_NAME };
 
 export interface InstallRequest {
   archive: string;

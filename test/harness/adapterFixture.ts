@@ -5,13 +5,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Page,
-  type Route,
-} from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildPageScripts } from '../../page-scripts/build/buildPageScripts.mjs';
 import { cookieDomainMatches } from '../../main/platform/cookieDomain.js';
@@ -20,19 +14,12 @@ import type { WebContents } from '../../main/platform/webContents.js';
 import type { AdapterRuntime } from '../../main/adapters/adapterRuntime.js';
 import type { AdapterView } from '../../main/adapters/adapterTypes.js';
 import { loadPageScripts } from '../../main/adapters/pageScripts.js';
+import { launchTestBrowser } from './testBrowser.js';
 
 export const CLOCK_SPEED = 20;
 
-/** Flags of the tests' headless Chromium: nothing leaves the machine. */
-export const FIXTURE_BROWSER_ARGS: readonly string[] = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  '--host-resolver-rules=MAP * ~NOTFOUND',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
+/** Extra flags of the fixture browser: no name resolves, so nothing leaves the machine. */
+export const FIXTURE_BROWSER_ARGS: readonly string[] = ['--host-resolver-rules=MAP * ~NOTFOUND'];
 
 /** Host-side timers at the same speed as the page's. */
 export const fastRuntime: AdapterRuntime = {
@@ -85,6 +72,22 @@ const FAST_CLOCK = `(() => {
   Date.now = () => start + (realNow() - start) * speed;
 })();`;
 
+// Reports every floating status tip as it changes, so a test can read it after the page has
+// navigated away or the tip has been removed.
+const FLOAT_TIP_BINDING = '__fixtureFloatTip';
+const FLOAT_TIP_WATCH = `(() => {
+  const report = globalThis[${JSON.stringify(FLOAT_TIP_BINDING)}];
+  const attach = Element.prototype.attachShadow;
+  Element.prototype.attachShadow = function (init) {
+    const root = attach.call(this, init);
+    new MutationObserver(() => {
+      const box = root.querySelector('.float-tip');
+      if (box) report({ text: box.textContent || '', failed: box.classList.contains('failed') });
+    }).observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+    return root;
+  };
+})();`;
+
 export interface Fixture {
   /** Page markup, or a full answer. */
   body: string | Buffer;
@@ -120,7 +123,7 @@ export interface FixtureBrowser {
   /** Adds fixtures without opening anything. */
   serve(pages: Record<string, Fixture | string>): Promise<void>;
   view(): AdapterView;
-  /** Text of the floating status tip, or nothing. */
+  /** The floating status tip as last shown on this test's page (even if gone since), or nothing. */
   floatTip(): Promise<{ text: string; failed: boolean } | null>;
 }
 
@@ -178,15 +181,13 @@ export function useFixtureBrowser(options: FixtureBrowserOptions = {}): FixtureB
   const requests: SeenRequest[] = [];
   const pages = new Map<string, Fixture>();
   const origins = new Set<string>();
+  let lastTip: { text: string; failed: boolean } | null = null;
 
   beforeAll(async () => {
     outDir = await mkdtemp(join(tmpdir(), 'page-scripts-'));
     await buildPageScripts({ outDir });
     restoreScripts = await loadPageScripts(outDir);
-    browser = await chromium.launch({
-      executablePath: '/usr/bin/chromium',
-      args: [...FIXTURE_BROWSER_ARGS],
-    });
+    browser = await launchTestBrowser(FIXTURE_BROWSER_ARGS);
   });
 
   afterAll(async () => {
@@ -199,6 +200,11 @@ export function useFixtureBrowser(options: FixtureBrowserOptions = {}): FixtureB
     await context?.close();
     context = await browser.newContext();
     if (fastPageClock) await context.addInitScript({ content: FAST_CLOCK });
+    lastTip = null;
+    await context.exposeBinding(FLOAT_TIP_BINDING, (_source, tip: typeof lastTip) => {
+      lastTip = tip;
+    });
+    await context.addInitScript({ content: FLOAT_TIP_WATCH });
     page = await context.newPage();
     consoleLines.length = 0;
     requests.length = 0;
@@ -256,14 +262,7 @@ export function useFixtureBrowser(options: FixtureBrowserOptions = {}): FixtureB
       return viewOf(page, context);
     },
     view: () => viewOf(page, context),
-    floatTip: () =>
-      page.evaluate(() => {
-        for (const host of Array.from(document.body.children)) {
-          const box = host.shadowRoot?.querySelector('.float-tip');
-          if (box) return { text: box.textContent ?? '', failed: box.classList.contains('failed') };
-        }
-        return null;
-      }),
+    floatTip: () => Promise.resolve(lastTip),
   };
 }
 

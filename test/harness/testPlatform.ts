@@ -5,11 +5,12 @@ import {
   createChromiumPlatform,
   type ChromiumPlatform,
 } from '../../main/platform/chromium/chromiumPlatform.js';
-import { findChromium } from '../../main/platform/chromium/findChromium.js';
 import { createUnavailableKeyStore } from '../../main/platform/chromium/keyStore.js';
 import type { SingleInstanceLock } from '../../main/platform/singleInstance.js';
 import type { FixtureServer } from './fixtureServer.js';
+import { closeWithin } from './browserProcesses.js';
 import { fixtureChromiumArgs } from './hostRules.js';
+import { testChromiumPath } from './testBrowser.js';
 import { startHttpProxy, type TestProxy } from './testProxies.js';
 
 const noLock: SingleInstanceLock = {
@@ -35,7 +36,7 @@ export async function startTestPlatform(
   const userDataDir = options.userDataDir ?? mkdtempSync(join(tmpdir(), 'relaymint-platform-'));
   const gateway = await startHttpProxy(fixture);
   const platform = createChromiumPlatform({
-    executablePath: findChromium(),
+    executablePath: testChromiumPath(),
     userDataDir,
     extraArgs: fixtureChromiumArgs(fixture),
     ignoreHttpsErrors: true,
@@ -45,7 +46,8 @@ export async function startTestPlatform(
     singleInstance: noLock,
   });
   const close = async (): Promise<void> => {
-    await platform.dispose();
+    // A browser that never finishes closing must not hold the test file's clean-up forever.
+    await closeWithin(platform.dispose(), userDataDir);
     await gateway.close();
   };
   return {

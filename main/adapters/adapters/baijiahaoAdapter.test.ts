@@ -57,8 +57,9 @@ describe('baijiahao article', () => {
       }),
     );
     expect(fillReportFailure(answer)).toBeUndefined();
-    expect(await browser.floatTip()).toEqual({ text: '文章同步成功！', failed: false });
     await browser.page.waitForURL(`${EDIT}?type=news&article_id=42`);
+    // The tip went with the page it was shown on; it is read as it was shown.
+    expect(await browser.floatTip()).toEqual({ text: '文章同步成功！', failed: false });
 
     const upload = requestTo(UPLOAD);
     expect(upload?.headers.token).toBe('tok');
@@ -145,7 +146,7 @@ describe('baijiahao article', () => {
       adapter.getFillScript('ARTICLE', { title: 'T', htmlContent: '<p>x</p>' }),
     );
     expect(fillReportFailure(answer)).toBe(`页面表单未能填写：draft（${reason}）`);
-    expect(await browser.floatTip()).toEqual({ text: '同步失败，请重试', failed: true });
+    await expect.poll(() => browser.floatTip()).toEqual({ text: '同步失败，请重试', failed: true });
   });
 });
 

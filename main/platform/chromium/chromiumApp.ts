@@ -5,6 +5,9 @@ import type { Disposer } from '../disposer.js';
 import { cancellable } from './cancellable.js';
 import { TypedEmitter } from './typedEmitter.js';
 
+/** How long an exit that relaunches waits for the windows and sessions to close. */
+export const RELAUNCH_CLOSE_DEADLINE_MS = 4000;
+
 export interface AppIdentity {
   name: string;
   version: string;
@@ -78,11 +81,29 @@ export class ChromiumApp implements AppLifecycle {
     this.exitProcess(0);
   }
 
+  /** The next exit (a quit or `exit`) starts the application again. */
   relaunch(): void {
     this.relaunchWanted = true;
   }
 
   exit(exitCode: number): void {
+    if (!this.relaunchWanted) {
+      this.exitProcess(exitCode);
+      return;
+    }
+    void this.exitAndRelaunch(exitCode);
+  }
+
+  // The next instance opens the same profiles: they are closed first, within a bound.
+  private async exitAndRelaunch(exitCode: number): Promise<void> {
+    if (!this.quitting) {
+      this.quitting = true;
+      await Promise.race([
+        this.closeEverything().catch(() => undefined),
+        new Promise((resolve) => setTimeout(resolve, RELAUNCH_CLOSE_DEADLINE_MS).unref()),
+      ]);
+    }
+    this.relaunchProcess();
     this.exitProcess(exitCode);
   }
 

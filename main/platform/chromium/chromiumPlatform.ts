@@ -15,6 +15,7 @@ import type { ChromiumBackendOptions, Timers } from './backendOptions.js';
 import { realTimers } from './backendOptions.js';
 import type { AppIdentity } from './chromiumApp.js';
 import { ChromiumApp } from './chromiumApp.js';
+import { spawnRelaunch } from './relaunch.js';
 import type { SessionHost } from './chromiumSession.js';
 import { ChromiumSession } from './chromiumSession.js';
 import { ChromiumView } from './chromiumView.js';
@@ -44,6 +45,10 @@ export interface ChromiumPlatformOptions extends ChromiumBackendOptions {
   shellPageDir?: string;
   /** Program and arguments that start the application (login item). */
   startCommand?: string[];
+  /** Program and arguments that start the application again after `relaunch()`; none: no relaunch. */
+  relaunchCommand?: readonly string[];
+  /** Ends the process; default `process.exit`. */
+  exitProcess?: (code: number) => void;
   now?: () => number;
 }
 
@@ -212,6 +217,15 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       userDataDir: options.userDataDir,
     },
     dispose,
+    options.exitProcess,
+    () => {
+      if (options.relaunchCommand) {
+        spawnRelaunch({
+          command: options.relaunchCommand,
+          onError: (error) => console.error('[Startup] Relaunch failed:', error),
+        });
+      }
+    },
   );
   app.markReady();
   quit = () => app.quit();

@@ -458,7 +458,12 @@ export class ChromiumSession implements Session {
       });
       const response = await Promise.race([work, aborted]);
       const body = await response.body();
-      return { status: response.status(), headers: response.headers(), body };
+      return {
+        status: response.status(),
+        statusText: response.statusText(),
+        headers: response.headers(),
+        body,
+      };
     });
   }
 

@@ -36,20 +36,5 @@ export function adaptPage(page: DriverPage): AdaptedPage {
   };
 }
 
-export const CHROMIUM_PATH = '/usr/bin/chromium';
-
-export function chromiumLaunchOptions(): {
-  executablePath: string;
-  headless: boolean;
-  args: string[];
-} {
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return { executablePath: CHROMIUM_PATH, headless: true, args };
-}
+/** Headless launch options of the tests' Chromium (found as the product finds it). */
+export { testBrowserLaunchOptions as chromiumLaunchOptions } from '../../../../test/harness/testBrowser.js';
