@@ -4,6 +4,7 @@ import type { ChildView } from '../view.js';
 import type { ChromiumWebContents } from './chromiumWebContents.js';
 import type { HeadedMainWindow } from './headedMainWindow.js';
 import { PAGE_HOST, startHeadedEnv, type HeadedEnv } from './headedWindow.fixture.js';
+import { SHELL_URL } from './shellPageRoute.js';
 import { findXvfb } from './xvfb.js';
 
 const call = { timeoutMs: 10_000 };
@@ -78,6 +79,20 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
 
   afterAll(async () => {
     await env?.close();
+  });
+
+  it('is one app window with the shell page in it: no tabs, no address bar, no second window', async () => {
+    const cdp = await shell.context().newCDPSession(shell);
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    expect(targetInfos.filter((t) => t.type === 'page').map((t) => t.url)).toEqual([SHELL_URL]);
+    expect(await shell.title()).toBe('Relaymint');
+    const frame = await shell.evaluate(() => ({
+      app: matchMedia('(display-mode: standalone)').matches,
+      // A tabbed window spends some of its height on the tab strip and toolbar.
+      barHeight: window.outerHeight - window.innerHeight,
+    }));
+    expect(frame).toEqual({ app: true, barHeight: 0 });
+    await cdp.detach();
   });
 
   it('draws the views at their bounds in stacking order, the later one on top', async () => {

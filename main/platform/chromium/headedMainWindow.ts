@@ -7,7 +7,7 @@ import type { MainWindowOptions } from '../window.js';
 import type { Timers } from './backendOptions.js';
 import type { ChromiumView } from './chromiumView.js';
 import type { ChromiumWebContents } from './chromiumWebContents.js';
-import { chromiumArgs } from './launchArgs.js';
+import { chromiumLaunch, type SandboxedLaunch } from './launchArgs.js';
 import { centredIn, MainWindowModel } from './mainWindowModel.js';
 import { NativeWindow, OFF_SCREEN, OFF_SCREEN_WINDOW_ARGS } from './nativeWindow.js';
 import type { ScreencastFrame } from './screencast.js';
@@ -18,7 +18,45 @@ import { TypedEmitter } from './typedEmitter.js';
 import { ViewLayer } from './viewLayer.js';
 
 const LAYOUT_EVERY_MS = 33;
+const SHELL_TITLE = 'Relaymint';
 const BOUNDS_EVERY_MS = 500;
+
+/** First page of the window, shown until the shell page's route is installed. */
+export function shellStartPage(title: string, backgroundColor: string): string {
+  const html = `<!doctype html><meta charset="utf-8"><title>${title}</title><style>html{background:${backgroundColor}}</style>`;
+  return `data:text/html,${encodeURIComponent(html)}`;
+}
+
+/**
+ * Launch of the shell's own browser: an app window (no tabs, address bar or profile menu)
+ * opened straight on a start page, so no second, tabbed window appears.
+ */
+export function shellWindowLaunch(
+  options: Pick<MainWindowOptions, 'width' | 'height' | 'backgroundColor'>,
+  extraArgs: readonly string[] = [],
+  uid?: number,
+): SandboxedLaunch & { ignoreDefaultArgs: string[] } {
+  const start = shellStartPage(SHELL_TITLE, safeColour(options.backgroundColor));
+  const launch = chromiumLaunch(
+    [
+      ...extraArgs,
+      `--app=${start}`,
+      `--window-size=${options.width},${options.height}`,
+      // The window's only bar would be the warning about our own switches (--no-sandbox as root).
+      '--test-type',
+      // Created hidden: the core shows the window once its first page is ready.
+      ...OFF_SCREEN_WINDOW_ARGS,
+    ],
+    uid,
+  );
+  // The driver otherwise opens "about:blank" as a tab of an ordinary window.
+  return { ...launch, ignoreDefaultArgs: ['about:blank'] };
+}
+
+/** Only plain colour texts reach the start page's style. */
+function safeColour(colour: string): string {
+  return /^#[0-9a-fA-F]{3,8}$/.test(colour) ? colour : '#000000';
+}
 
 export interface HeadedWindowOptions {
   executablePath: string;
@@ -84,13 +122,7 @@ export class HeadedMainWindow extends MainWindowModel {
       executablePath: headed.executablePath,
       headless: false,
       viewport: null,
-      args: chromiumArgs([
-        ...(headed.extraArgs ?? []),
-        '--app=about:blank',
-        `--window-size=${options.width},${options.height}`,
-        // Created hidden: the core shows the window once its first page is ready.
-        ...OFF_SCREEN_WINDOW_ARGS,
-      ]),
+      ...shellWindowLaunch(options, headed.extraArgs),
     });
     try {
       await context.route(`${SHELL_ORIGIN}/**`, (route) =>
@@ -99,7 +131,8 @@ export class HeadedMainWindow extends MainWindowModel {
       await context
         .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: SHELL_ORIGIN })
         .catch(() => undefined);
-      const page: Page = context.pages()[0] ?? (await context.newPage());
+      // The app window's own page; a new page would open an ordinary tabbed window.
+      const page: Page = context.pages()[0] ?? (await context.waitForEvent('page'));
       const shell = await ShellChannel.open(page);
       const cdp: CDPSession = await context.newCDPSession(page);
       const native = new NativeWindow((method, params) =>
