@@ -1,9 +1,19 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChildView } from '../view.js';
 import type { ChromiumWebContents } from './chromiumWebContents.js';
 import type { HeadedMainWindow } from './headedMainWindow.js';
-import { PAGE_HOST, startHeadedEnv, type HeadedEnv } from './headedWindow.fixture.js';
+import { buildMainWindowApi } from '../../../bridge/build/buildMainWindowApi.mjs';
+import {
+  FILES_PAGE_PATH,
+  PAGE_HOST,
+  startHeadedEnv,
+  type HeadedEnv,
+} from './headedWindow.fixture.js';
+import { APP_PAGES_ORIGIN } from './reservedOrigins.js';
 import { SHELL_URL } from './shellPageRoute.js';
 import { findXvfb } from './xvfb.js';
 
@@ -241,6 +251,47 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
       'kept',
     ]);
     await view.destroy();
+  });
+
+  it('gives the application page the paths of files picked in the shell and dropped on the window', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'relaymint-files-'));
+    const picked = join(dir, 'a.png');
+    const other = join(dir, 'b.mp4');
+    writeFileSync(picked, 'png');
+    writeFileSync(other, 'mp4');
+    const { script } = await buildMainWindowApi({ outDir: join(dir, 'bridge') });
+    const view = await env.platform.createView({
+      partition: 'persist:relaymint-app',
+      bridge: { kind: 'app', script },
+    });
+    view.setBounds({ x: 0, y: 40, width: 900, height: 500 });
+    await view.webContents.loadURL(`${APP_PAGES_ORIGIN}${FILES_PAGE_PATH}`, call);
+    win.addChildView(view);
+    await shell.waitForFunction(() => !!document.querySelector('.layer img')?.getAttribute('src'));
+
+    await shell.mouse.click(100, 40 + 40);
+    const chooser = shell.locator('.dialog-open');
+    await chooser.waitFor();
+    await chooser.locator('input.folder').fill(dir);
+    await chooser.locator('input.folder').press('Enter');
+    await chooser.locator('li.file', { hasText: 'a.png' }).click();
+    await chooser.locator('button.default').click();
+    await expect
+      .poll(() => view.webContents.executeJavaScript<string[]>('window.paths', call))
+      .toEqual([`change:${picked}`]);
+
+    // What the desktop delivers when files are dropped on the window over the grey zone.
+    const desktop = await shell.context().newCDPSession(shell);
+    const data = { items: [], files: [picked, other], dragOperationsMask: 1 };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const)
+      await desktop.send('Input.dispatchDragEvent', { type, x: 450, y: 40 + 250, data });
+    await desktop.detach();
+
+    await expect
+      .poll(() => view.webContents.executeJavaScript<string[]>('window.paths', call))
+      .toEqual([`change:${picked}`, `drop:${picked},${other}`]);
+    await view.destroy();
+    rmSync(dir, { recursive: true, force: true });
   });
 
   it('moves, sizes and changes state with events', async () => {

@@ -13,7 +13,9 @@ import { NativeWindow, OFF_SCREEN, OFF_SCREEN_WINDOW_ARGS } from './nativeWindow
 import type { ScreencastFrame } from './screencast.js';
 import { ShellChannel } from './shellChannel.js';
 import { SHELL_ORIGIN, SHELL_URL, answerShellPage } from './shellPageRoute.js';
+import { localPathsOf } from './filePaths.js';
 import type { ShellLayer, ShellToCore, ShellWindowState } from './shellProtocol.js';
+import { SHELL_DROPS } from './shellProtocol.js';
 import { TypedEmitter } from './typedEmitter.js';
 import { ViewLayer } from './viewLayer.js';
 
@@ -98,6 +100,7 @@ export class HeadedMainWindow extends MainWindowModel {
     readonly shell: ShellChannel,
     private readonly context: BrowserContext,
     private readonly native: NativeWindow,
+    private readonly shellCdp: CDPSession,
     options: MainWindowOptions,
     private readonly headed: HeadedWindowOptions,
     initialArea: Rectangle,
@@ -143,6 +146,7 @@ export class HeadedMainWindow extends MainWindowModel {
         shell,
         context,
         native,
+        cdp,
         options,
         headed,
         initialArea,
@@ -190,6 +194,9 @@ export class HeadedMainWindow extends MainWindowModel {
       case 'paste':
         void this.layerOf(message.id).then((layer) => layer?.paste(message.text));
         break;
+      case 'drop':
+        void this.onDrop(message);
+        break;
       case 'popOut':
       case 'popIn': {
         const view = this.views.find((v) => v.id === message.id);
@@ -212,6 +219,21 @@ export class HeadedMainWindow extends MainWindowModel {
       this.events.emit(state.focused ? 'focus' : 'blur', undefined);
     }
     this.shellEvents.emit('state', state);
+  }
+
+  /** Files dropped on the window go to the view under them, by path. */
+  private async onDrop(drop: Extract<ShellToCore, { t: 'drop' }>): Promise<void> {
+    const kept = `globalThis[${JSON.stringify(SHELL_DROPS)}]`;
+    const paths = await localPathsOf(
+      this.shellCdp,
+      `Array.from(${kept}.get(${drop.dropId}) || [])`,
+    ).catch(() => []);
+    await this.shellCdp
+      .send('Runtime.evaluate', { expression: `${kept}.delete(${drop.dropId})` })
+      .catch(() => undefined);
+    if (paths.length === 0) return;
+    const layer = await this.layerOf(drop.id);
+    await layer?.drop(paths, drop.x, drop.y, drop.modifiers).catch(() => undefined);
   }
 
   /** Closing the window by its frame asks the core first, as `close()` does. */

@@ -14,6 +14,7 @@ const IN_PAGE_SELECT_CSS = 'select, ::picker(select) { appearance: base-select; 
 
 const SHELL_WORLD = 'relaymint-shell';
 const CURSOR_EVERY_MS = 100;
+const DRAG_COPY = 1;
 
 const CURSOR_AT = `function (x, y) {
   var el = document.elementFromPoint(x, y);
@@ -110,6 +111,13 @@ export class ViewLayer {
     } catch {
       // The document went before the sheet could be added; the next one gets it.
     }
+  }
+
+  /** Drops local files on the page at x, y, as the person's drag would. */
+  async drop(paths: string[], x: number, y: number, modifiers: number): Promise<void> {
+    const data = { items: [], files: paths, dragOperationsMask: DRAG_COPY };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const)
+      await this.cdp.send('Input.dispatchDragEvent', { type, x, y, data, modifiers });
   }
 
   async show(width: number, height: number): Promise<void> {

@@ -14,6 +14,7 @@ import {
   MODIFIER_META,
   MODIFIER_SHIFT,
   SHELL_BINDING,
+  SHELL_DROPS,
   SHELL_RECEIVER,
 } from '../shellProtocol.js';
 import { SHELL_TEXTS } from './shellTexts.js';
@@ -56,6 +57,15 @@ interface LayerNode {
 }
 
 const layers = new Map<number, LayerNode>();
+// Dropped files wait here until the core has read their paths and takes them away.
+const drops = new Map<number, File[]>();
+let nextDropId = 1;
+Object.defineProperty(shellGlobal, SHELL_DROPS, { value: drops });
+// A file dropped anywhere else must not replace the shell page with the file.
+for (const type of ['dragover', 'drop'] as const)
+  window.addEventListener(type, (e) => {
+    if (e.dataTransfer?.types.includes('Files')) e.preventDefault();
+  });
 let activeLayer: number | null = null;
 let accelerators = new Map<string, number>();
 
@@ -127,6 +137,27 @@ function wireLayer(node: LayerNode): void {
   );
   root.addEventListener('contextmenu', (e) => e.preventDefault());
   node.image.draggable = false;
+  root.addEventListener('dragover', (e) => {
+    if (node.spec.poppedOut || !e.dataTransfer?.types.includes('Files')) return;
+    e.preventDefault();
+    e.dataTransfer.dropEffect = 'copy';
+  });
+  root.addEventListener('drop', (e) => {
+    const files = [...(e.dataTransfer?.files ?? [])];
+    if (node.spec.poppedOut || files.length === 0) return;
+    e.preventDefault();
+    const dropId = nextDropId++;
+    drops.set(dropId, files);
+    const rect = root.getBoundingClientRect();
+    post({
+      t: 'drop',
+      id: id(),
+      dropId,
+      x: e.clientX - rect.left,
+      y: e.clientY - rect.top,
+      modifiers: modifiers(e),
+    });
+  });
 }
 
 function placeIme(x: number, y: number): void {
