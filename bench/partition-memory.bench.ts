@@ -10,7 +10,7 @@ import { startFixtureServer } from '../test/harness/fixtureServer.js';
 import { fixtureChromiumArgs } from '../test/harness/hostRules.js';
 import { startTestPlatform } from '../test/harness/testPlatform.js';
 import type { BenchResult } from './benchResult.js';
-import { pssOfProfiles } from './processMemory.js';
+import { pssOfProfiles } from './processStats.js';
 
 const HOST = 'memory.example-platform.test';
 const PAGE = '<title>t</title><p>hello</p>';

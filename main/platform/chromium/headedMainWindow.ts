@@ -197,6 +197,9 @@ export class HeadedMainWindow extends MainWindowModel {
       case 'drop':
         void this.onDrop(message);
         break;
+      case 'hover':
+        void this.layerOf(message.id).then((layer) => layer?.setPointerOver(message.over));
+        break;
       case 'popOut':
       case 'popIn': {
         const view = this.views.find((v) => v.id === message.id);

@@ -122,6 +122,8 @@ export type ShellToCore =
   | { t: 'toastClick'; toastId: number }
   | { t: 'popOut'; id: number }
   | { t: 'popIn'; id: number }
+  /** The pointer came over a view or left it. */
+  | { t: 'hover'; id: number; over: boolean }
   /** Files dropped on a view at x, y (view coordinates); the Files wait in `SHELL_DROPS`. */
   | { t: 'drop'; id: number; dropId: number; x: number; y: number; modifiers: number };
 

@@ -120,6 +120,10 @@ export class ViewLayer {
       await this.cdp.send('Input.dispatchDragEvent', { type, x, y, data, modifiers });
   }
 
+  setPointerOver(over: boolean): void {
+    this.screencast.setPointerOver(over);
+  }
+
   async show(width: number, height: number): Promise<void> {
     await this.screencast.start(width, height).catch(() => undefined);
   }

@@ -137,6 +137,9 @@ function wireLayer(node: LayerNode): void {
   );
   root.addEventListener('contextmenu', (e) => e.preventDefault());
   node.image.draggable = false;
+  // Views away from the pointer are drawn at a lower rate.
+  root.addEventListener('mouseenter', () => post({ t: 'hover', id: id(), over: true }));
+  root.addEventListener('mouseleave', () => post({ t: 'hover', id: id(), over: false }));
   root.addEventListener('dragover', (e) => {
     if (node.spec.poppedOut || !e.dataTransfer?.types.includes('Files')) return;
     e.preventDefault();

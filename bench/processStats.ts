@@ -1,5 +1,5 @@
-// Proportional set size of process trees: shared pages are split between the processes that
-// map them, so sums over processes count each page once.
+// Memory and CPU of the process trees of browser profiles. Memory is the proportional set size:
+// shared pages are split between the processes that map them, so sums count each page once.
 import { readFileSync, readdirSync } from 'node:fs';
 
 function readOr(path: string): string | null {
@@ -69,4 +69,27 @@ export function pssOfProfiles(profileDirs: readonly string[]): number {
     for (const pid of treeOf(browser)) total += pssOf(pid);
   }
   return total;
+}
+
+const TICKS_PER_SECOND = 100;
+
+/** CPU seconds a process has used so far; 0 when it is gone. */
+export function cpuSecondsOf(pid: number): number {
+  const stat = readOr(`/proc/${pid}/stat`);
+  const rest = stat?.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return rest ? (Number(rest[11]) + Number(rest[12])) / TICKS_PER_SECOND : 0;
+}
+
+/** Processes of the given profile folders' browsers, each with its kind ("renderer", ...). */
+export function profileProcesses(profileDirs: readonly string[]): { pid: number; kind: string }[] {
+  const found: { pid: number; kind: string }[] = [];
+  for (const dir of profileDirs) {
+    const browser = browserPidOf(dir);
+    if (browser === null) throw new Error(`no browser process for ${dir}`);
+    for (const pid of treeOf(browser)) {
+      const kind = /--type=([\w-]+)/.exec(readOr(`/proc/${pid}/cmdline`) ?? '')?.[1] ?? 'browser';
+      found.push({ pid, kind });
+    }
+  }
+  return found;
 }
