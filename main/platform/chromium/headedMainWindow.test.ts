@@ -133,10 +133,10 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
   it('forwards clicks, keys, Chinese text and IME composition as trusted input', async () => {
     const view = await viewAt('form', { x: 0, y: 40, width: 900, height: 500 });
     await waitFor(
-      () => shell.locator('.layer img').count(),
+      () => shell.locator('.layer canvas').count(),
       (n) => n === 1,
     );
-    await shell.waitForFunction(() => !!document.querySelector('.layer img')?.getAttribute('src'));
+    await shell.waitForFunction(() => !!document.querySelector('.layer[data-frames]'));
     await shell.mouse.click(100, 40 + 30);
     await shell.keyboard.type('ab');
     await shell.keyboard.insertText('你好世界');
@@ -158,7 +158,7 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
 
   it('opens a <select> in the page and takes the choice clicked in the shell', async () => {
     const view = await viewAt('form', { x: 0, y: 40, width: 900, height: 500 });
-    await shell.waitForFunction(() => !!document.querySelector('.layer img')?.getAttribute('src'));
+    await shell.waitForFunction(() => !!document.querySelector('.layer[data-frames]'));
     const openedOption = () =>
       view.webContents.executeJavaScript<{ x: number; y: number; h: number } | null>(
         `(() => { const r = document.querySelector('#choice option[value=c]').getBoundingClientRect();
@@ -186,7 +186,7 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
   it('draws a JavaScript confirm in the shell and answers it', async () => {
     const view = await viewAt('form', { x: 0, y: 40, width: 900, height: 500 });
     // Frames flow once the layer, and with it the dialog handling, is attached.
-    await shell.waitForFunction(() => !!document.querySelector('.layer img')?.getAttribute('src'));
+    await shell.waitForFunction(() => !!document.querySelector('.layer[data-frames]'));
     await view.webContents.executeJavaScript(
       'setTimeout(() => { window.answer = confirm("Really?"); }, 0); 1',
       call,
@@ -267,7 +267,7 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
     view.setBounds({ x: 0, y: 40, width: 900, height: 500 });
     await view.webContents.loadURL(`${APP_PAGES_ORIGIN}${FILES_PAGE_PATH}`, call);
     win.addChildView(view);
-    await shell.waitForFunction(() => !!document.querySelector('.layer img')?.getAttribute('src'));
+    await shell.waitForFunction(() => !!document.querySelector('.layer[data-frames]'));
 
     await shell.mouse.click(100, 40 + 40);
     const chooser = shell.locator('.dialog-open');
