@@ -63,7 +63,13 @@ export class ViewLayer {
     );
     this.screencast = new Screencast(
       cdp,
-      { format: options.transparent ? 'png' : 'jpeg', timers: options.timers, now: options.now },
+      {
+        format: options.transparent ? 'png' : 'jpeg',
+        timers: options.timers,
+        now: options.now,
+        // An overlay's toasts move wherever the pointer is.
+        ...(options.transparent ? { idleFps: 30 } : {}),
+      },
       (frame) => {
         options.onFrame?.(view.id, frame);
         void shell.post({ t: 'frame', id: view.id, data: frame.data, format: frame.format });
