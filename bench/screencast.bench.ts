@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 import { findChromium } from '../main/platform/chromium/findChromium.js';
 import type { HeadedMainWindow } from '../main/platform/chromium/headedMainWindow.js';
 import { PAGE_HOST, startHeadedEnv } from '../main/platform/chromium/headedWindow.fixture.js';
@@ -43,6 +43,15 @@ async function cpuPerSecond(
   return { total, parts };
 }
 
+/** Our processes and the core against the native window's. */
+function split(reading: CpuReading): { ours: CpuReading; bare: CpuReading } {
+  const part = (native: boolean): CpuReading => {
+    const parts = new Map([...reading.parts].filter(([k]) => k.startsWith('native') === native));
+    return { total: [...parts.values()].reduce((a, b) => a + b, 0), parts };
+  };
+  return { ours: part(false), bare: part(true) };
+}
+
 function breakdown(reading: CpuReading): string {
   return [...reading.parts]
     .filter(([, v]) => v >= 0.01)
@@ -55,7 +64,20 @@ export default async function (): Promise<BenchResult> {
   const env = await startHeadedEnv();
   if (!env) return { name: 'screencast', ratio: 0, details: 'skipped: Xvfb is not installed' };
   const bareRoot = mkdtempSync(join(tmpdir(), 'relaymint-bench-native-'));
+  let native: BrowserContext | null = null;
   try {
+    // The same page in a native window, measured over the same seconds as ours: the machine's
+    // load then weighs on both alike.
+    native = await chromium.launchPersistentContext(bareRoot, {
+      executablePath: findChromium(),
+      headless: false,
+      viewport: { width: 800, height: 500 },
+      ignoreHTTPSErrors: true,
+      ...chromiumLaunch([...fixtureChromiumArgs(env.fixture), '--window-position=850,0']),
+      proxy: { server: env.gateway.url },
+    });
+    const page = native.pages()[0] ?? (await native.newPage());
+    await page.goto(`https://${PAGE_HOST}/anim`);
     const window = (await env.platform.createMainWindow({
       width: 900,
       height: 700,
@@ -83,15 +105,19 @@ export default async function (): Promise<BenchResult> {
         profileDir: string;
       }
     ).profileDir;
-    const profiles = { view: userData, shell: join(userData, '..', '..', 'Window') };
+    const profiles = {
+      view: userData,
+      shell: join(userData, '..', '..', 'Window'),
+      native: bareRoot,
+    };
     const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 1500));
     /** CPU and frame rate with the pointer resting at x, y of the window. */
     const measureAt = async (x: number, y: number) => {
       await shell.mouse.move(x, y);
       await settle();
       frames = 0;
-      const cpu = await cpuPerSecond(profiles, true);
-      return { cpu, fps: frames / SECONDS };
+      const reading = await cpuPerSecond(profiles, true);
+      return { ...split(reading), fps: frames / SECONDS };
     };
     const away = await measureAt(880, 680);
     const over = await measureAt(400, 250);
@@ -110,30 +136,17 @@ export default async function (): Promise<BenchResult> {
     inputLatencies.sort((a, b) => a - b);
     await window.destroy();
 
-    const native = await chromium.launchPersistentContext(bareRoot, {
-      executablePath: findChromium(),
-      headless: false,
-      viewport: { width: 800, height: 500 },
-      ignoreHTTPSErrors: true,
-      ...chromiumLaunch([...fixtureChromiumArgs(env.fixture), '--window-position=0,0']),
-      proxy: { server: env.gateway.url },
-    });
-    const page = native.pages()[0] ?? (await native.newPage());
-    await page.goto(`https://${PAGE_HOST}/anim`);
-    await new Promise((r) => setTimeout(r, 1000));
-    const bare = await cpuPerSecond({ native: bareRoot }, false);
-    await native.close();
-
     const median = inputLatencies[Math.floor(inputLatencies.length / 2)];
     return {
       name: 'screencast',
-      ratio: away.cpu.total / bare.total,
+      ratio: away.ours.total / away.bare.total,
       details:
-        `pointer elsewhere ${away.cpu.total.toFixed(2)} CPU s/s at ${away.fps.toFixed(0)} fps (${breakdown(away.cpu)}); ` +
-        `pointer over the view ${over.cpu.total.toFixed(2)} CPU s/s at ${over.fps.toFixed(0)} fps, ${(over.cpu.total / bare.total).toFixed(2)}x (${breakdown(over.cpu)}); ` +
-        `native window ${bare.total.toFixed(2)} CPU s/s (${breakdown(bare)}); input to next frame median ${median.toFixed(0)} ms`,
+        `pointer elsewhere ${away.ours.total.toFixed(2)} CPU s/s at ${away.fps.toFixed(0)} fps (${breakdown(away.ours)}) against native ${away.bare.total.toFixed(2)} (${breakdown(away.bare)}); ` +
+        `pointer over the view ${(over.ours.total / over.bare.total).toFixed(2)}x: ${over.ours.total.toFixed(2)} CPU s/s at ${over.fps.toFixed(0)} fps (${breakdown(over.ours)}) against native ${over.bare.total.toFixed(2)}; ` +
+        `input to next frame median ${median.toFixed(0)} ms`,
     };
   } finally {
+    await native?.close().catch(() => undefined);
     await env.close();
     rmSync(bareRoot, { recursive: true, force: true });
   }
