@@ -1,10 +1,9 @@
 // Opening a partition and loading a first page against bare launchPersistentContext.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumArgs } from '../main/platform/chromium/launchArgs.js';
+import { chromiumLaunch } from '../main/platform/chromium/launchArgs.js';
 import { findChromium } from '../main/platform/chromium/findChromium.js';
 import { startFixtureServer } from '../test/harness/fixtureServer.js';
 import { fixtureChromiumArgs } from '../test/harness/hostRules.js';
@@ -14,19 +13,6 @@ import { medianMs, type BenchResult } from './benchResult.js';
 const HOST = 'open.example-platform.test';
 const RUNS = 5;
 
-function rssOfProfile(profileDir: string): number {
-  // Sum of the resident memory of the Chromium processes started for this profile.
-  let total = 0;
-  try {
-    const out = execFileSync('ps', ['-eo', 'rss=,args='], { encoding: 'utf8' });
-    for (const line of out.split('\n'))
-      if (line.includes(profileDir)) total += Number(line.trim().split(/\s+/)[0]) || 0;
-  } catch {
-    return 0;
-  }
-  return total * 1024;
-}
-
 export default async function (): Promise<BenchResult> {
   const fixture = await startFixtureServer({
     [HOST]: (_q, r) =>
@@ -34,7 +20,6 @@ export default async function (): Promise<BenchResult> {
   });
   const env = await startTestPlatform(fixture);
   const bareRoot = mkdtempSync(join(tmpdir(), 'relaymint-bench-bare-'));
-  let memory = 0;
   try {
     let n = 0;
     const ours = await medianMs(RUNS, async () => {
@@ -44,20 +29,13 @@ export default async function (): Promise<BenchResult> {
       await view.destroy();
       await env.platform.sessions.release(partition);
     });
-    const view = await env.platform.createView({ partition: 'persist:bench-memory' });
-    await view.webContents.loadURL(`https://${HOST}/`, { timeoutMs: 30_000 });
-    const session = env.platform.sessions.fromPartition('persist:bench-memory') as unknown as {
-      profileDir: string;
-    };
-    memory = rssOfProfile(session.profileDir);
-    await view.destroy();
 
     let m = 0;
     const bare = await medianMs(RUNS, async () => {
       const context = await chromium.launchPersistentContext(join(bareRoot, String(m++)), {
         executablePath: findChromium(),
         headless: true,
-        args: chromiumArgs(fixtureChromiumArgs(fixture)),
+        ...chromiumLaunch(fixtureChromiumArgs(fixture)),
         ignoreHTTPSErrors: true,
       });
       const page = context.pages()[0] ?? (await context.newPage());
@@ -67,7 +45,7 @@ export default async function (): Promise<BenchResult> {
     return {
       name: 'partition-open',
       ratio: ours / bare,
-      details: `ours ${ours.toFixed(0)} ms, bare ${bare.toFixed(0)} ms; one open partition ${(memory / 1024 / 1024).toFixed(0)} MiB resident`,
+      details: `ours ${ours.toFixed(0)} ms, bare ${bare.toFixed(0)} ms`,
     };
   } finally {
     await env.cleanup();

@@ -23,7 +23,9 @@ for (const file of files) {
     }
   } catch (error) {
     failed = true;
-    console.error(`bench ${file}: failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(
+      `bench ${file}: failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }
 process.exitCode = failed ? 1 : 0;

@@ -1,3 +1,4 @@
+import { fetchInPieces } from '../../shared/mediaPieces.js';
 import type { MediaFile } from '../contract/injectorPayload.js';
 
 export interface FetchMediaOptions {
@@ -12,9 +13,8 @@ export async function fetchMediaFile(
   media: MediaFile,
   options: FetchMediaOptions = {},
 ): Promise<File> {
-  const response = await fetch(media.url);
-  if (options.onHttpError && !response.ok) throw options.onHttpError(response.status, media);
-  const blob = await response.blob();
-  const type = media.type || blob.type || options.fallbackType || '';
-  return new File([blob], media.name, { type });
+  const body = await fetchInPieces((url, init) => fetch(url, init), media.url);
+  if (options.onHttpError && !body.ok) throw options.onHttpError(body.status, media);
+  const type = media.type || body.type || options.fallbackType || '';
+  return new File(body.parts, media.name, { type });
 }

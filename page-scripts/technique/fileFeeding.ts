@@ -1,4 +1,5 @@
 // Turning media entries into files the page's own upload controls accept.
+import { fetchInPieces } from '../../shared/mediaPieces.js';
 import type { MediaEntry } from './contentData.js';
 
 export interface FileFetchOptions {
@@ -11,10 +12,9 @@ export async function fetchMediaFile(
   entry: MediaEntry,
   options: FileFetchOptions = {},
 ): Promise<File> {
-  const response = await fetch(entry.url);
-  if (options.checked && !response.ok) throw new Error(`HTTP error: ${response.status}`);
-  const blob = await response.blob();
-  return new File([blob], entry.name, { type: entry.type });
+  const body = await fetchInPieces((url, init) => fetch(url, init), entry.url);
+  if (options.checked && !body.ok) throw new Error(`HTTP error: ${body.status}`);
+  return new File(body.parts, entry.name, { type: entry.type });
 }
 
 /** Every entry that could be fetched, in order; a failed one is logged and left out. */

@@ -7,9 +7,11 @@ import {
   writeFileSync,
   writeSync,
 } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../test/harness/fixtureServer.js';
 import { startTestPlatform, type TestPlatform } from '../../../test/harness/testPlatform.js';
@@ -20,6 +22,8 @@ import {
 } from '../../../test/harness/testProxies.js';
 import { HOST_TRANSPORT_GLOBAL } from '../bridge.js';
 import type { UserAgentMetadata } from '../session.js';
+import type { ChildView } from '../view.js';
+import { TOO_LARGE_FOR_ONE_ANSWER } from './localFileRoute.js';
 
 const SITE = 'www.example-platform.test';
 const OTHER = 'other.example-platform.test';
@@ -281,7 +285,8 @@ describe('local files', () => {
     );
     const piece = 16 * 1024 * 1024;
     expect(answers).toEqual([
-      [206, `bytes 0-${piece - 1}/${size}`, 'bytes', piece, 'HEAD', '\0\0\0\0'],
+      // Too large for one answer: refused, never cut short.
+      [413, null, 'bytes', TOO_LARGE_FOR_ONE_ANSWER.length, 'File', 'nges'],
       [206, `bytes ${size - 4}-${size - 1}/${size}`, 'bytes', 4, 'TAIL', 'TAIL'],
       [206, `bytes 0-${piece - 1}/${size}`, 'bytes', piece, 'HEAD', '\0\0\0\0'],
       [200, null, 'bytes', 10, 'smal', 'file'],
@@ -295,6 +300,85 @@ describe('local files', () => {
     await view.destroy();
     rmSync(dir, { recursive: true, force: true });
   }, 60_000);
+});
+
+describe('local files read whole by the page helpers', () => {
+  let dir: string;
+  let file: string;
+  let digest: string;
+  let bundle: string;
+  let view: ChildView;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'relaymint-whole-'));
+    file = join(dir, 'long.mp4');
+    const bytes = randomBytes(100 * 1024 * 1024);
+    writeFileSync(file, bytes);
+    digest = createHash('sha256').update(bytes).digest('hex');
+    const built = await build({
+      stdin: {
+        contents: `export { fetchMediaFile as injectorFile } from '../../../injectors/page/mediaFile.ts';
+          export { feedFileInput } from '../../../page-scripts/technique/fileFeeding.ts';`,
+        resolveDir: import.meta.dirname,
+        loader: 'ts',
+      },
+      bundle: true,
+      format: 'iife',
+      globalName: '__media',
+      write: false,
+      logLevel: 'silent',
+    });
+    bundle = built.outputFiles[0].text;
+    const session = env.platform.sessions.fromPartition('persist:media-whole');
+    session.handleLocalFile((request) => ({
+      kind: 'file',
+      path: decodeURIComponent(new URL(request.url).pathname.slice(1)),
+      contentType: 'video/mp4',
+    }));
+    view = await env.platform.createView({ partition: 'persist:media-whole' });
+    await view.webContents.loadURL(`https://${SITE}/`, call);
+    await view.webContents.executeJavaScript(`${bundle}; 1`, call);
+  }, 60_000);
+
+  afterAll(async () => {
+    await view?.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    [
+      'the file-feeding technique',
+      'await __media.feedFileInput(input, [entry], { checked: true })',
+    ],
+    [
+      'the injector media helper',
+      'const t = new DataTransfer(); ' +
+        't.items.add(await __media.injectorFile(entry, { onHttpError: (s) => new Error("HTTP " + s) })); ' +
+        'input.files = t.files',
+    ],
+  ])(
+    'hands a 100 MiB file to an upload input byte for byte through %s',
+    async (_name, feed) => {
+      const { toEngineUrl } = await import('./reservedOrigins.js');
+      const url = toEngineUrl(`local-file://media/${encodeURIComponent(file)}`);
+      const received = await view.webContents.executeJavaScript<[number, string]>(
+        `(async () => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        document.body.append(input);
+        const entry = { url: ${JSON.stringify(url)}, name: 'long.mp4', type: 'video/mp4' };
+        ${feed};
+        const f = input.files[0];
+        const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', await f.arrayBuffer()));
+        input.remove();
+        return [f.size, [...hash].map((b) => b.toString(16).padStart(2, '0')).join('')];
+      })()`,
+        { timeoutMs: 60_000 },
+      );
+      expect(received).toEqual([100 * 1024 * 1024, digest]);
+    },
+    90_000,
+  );
 });
 
 describe('user agent', () => {

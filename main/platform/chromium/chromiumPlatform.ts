@@ -25,7 +25,7 @@ import { createHeadedServices } from './headedServices.js';
 import { HEADLESS_WORK_AREA, createHeadlessServices } from './headlessServices.js';
 import { HeadlessMainWindow } from './headlessMainWindow.js';
 import { BridgeRouter } from './bridgeRouter.js';
-import { chromiumArgs } from './launchArgs.js';
+import { chromiumLaunch } from './launchArgs.js';
 import { parsePartition, profileFolderName } from './partitionName.js';
 import { APP_PAGES_ORIGIN } from './reservedOrigins.js';
 
@@ -118,7 +118,7 @@ class Sessions implements SessionRegistry, SessionHost {
     this.browser ??= chromium.launch({
       executablePath: this.options.executablePath,
       headless: true,
-      args: chromiumArgs(this.options.extraArgs),
+      ...chromiumLaunch(this.options.extraArgs),
       // The core quits in its own order; the driver must not exit the process on a signal.
       handleSIGINT: false,
       handleSIGTERM: false,

@@ -22,7 +22,7 @@ import type {
 import { answerAppPage } from './appPagesRoute.js';
 import type { ChromiumBackendOptions, Timers } from './backendOptions.js';
 import { cookieKey, fromEngineCookie, toEngineCookie } from './cookieMapping.js';
-import { chromiumArgs } from './launchArgs.js';
+import { chromiumLaunch } from './launchArgs.js';
 import { answerLocalFile } from './localFileRoute.js';
 import { OFF_SCREEN_WINDOW_ARGS } from './nativeWindow.js';
 import { profileFolderName } from './partitionName.js';
@@ -136,7 +136,7 @@ export class ChromiumSession implements Session {
           ...common,
           executablePath: this.host.options.executablePath,
           headless: !this.host.headedPages,
-          args: chromiumArgs([
+          ...chromiumLaunch([
             ...(this.host.options.extraArgs ?? []),
             ...(this.host.headedPages ? OFF_SCREEN_WINDOW_ARGS : []),
           ]),

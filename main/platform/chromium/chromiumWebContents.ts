@@ -34,7 +34,8 @@ import { classifyLoadError } from './loadFailure.js';
 import { parseNetError } from './netErrors.js';
 import type { Closable } from './pageDeadline.js';
 import { withDeadline } from './pageDeadline.js';
-import { fromEngineUrl, toEngineUrl } from './reservedOrigins.js';
+import { attachFilePaths } from './filePaths.js';
+import { APP_PAGES_ORIGIN, fromEngineUrl, toEngineUrl } from './reservedOrigins.js';
 import { shimSource } from './hostTransportShim.js';
 import { TITLE_BINDING, TITLE_WORLD, titleWatcherSource } from './titleWatcher.js';
 import { TypedEmitter } from './typedEmitter.js';
@@ -612,6 +613,7 @@ export class ChromiumWebContents implements WebContents, Closable {
         });
       });
       await this.page.addInitScript({ content: source });
+      await attachFilePaths(this.cdp, APP_PAGES_ORIGIN);
       // The current document predates the init script.
       await this.cdp.send('Runtime.evaluate', { expression: source }).catch(() => undefined);
       return;

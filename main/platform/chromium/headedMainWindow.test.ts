@@ -1,9 +1,20 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChildView } from '../view.js';
 import type { ChromiumWebContents } from './chromiumWebContents.js';
 import type { HeadedMainWindow } from './headedMainWindow.js';
-import { PAGE_HOST, startHeadedEnv, type HeadedEnv } from './headedWindow.fixture.js';
+import { buildMainWindowApi } from '../../../bridge/build/buildMainWindowApi.mjs';
+import {
+  FILES_PAGE_PATH,
+  PAGE_HOST,
+  startHeadedEnv,
+  type HeadedEnv,
+} from './headedWindow.fixture.js';
+import { APP_PAGES_ORIGIN } from './reservedOrigins.js';
+import { SHELL_URL } from './shellPageRoute.js';
 import { findXvfb } from './xvfb.js';
 
 const call = { timeoutMs: 10_000 };
@@ -80,6 +91,20 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
     await env?.close();
   });
 
+  it('is one app window with the shell page in it: no tabs, no address bar, no second window', async () => {
+    const cdp = await shell.context().newCDPSession(shell);
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    expect(targetInfos.filter((t) => t.type === 'page').map((t) => t.url)).toEqual([SHELL_URL]);
+    expect(await shell.title()).toBe('Relaymint');
+    const frame = await shell.evaluate(() => ({
+      app: matchMedia('(display-mode: standalone)').matches,
+      // A tabbed window spends some of its height on the tab strip and toolbar.
+      barHeight: window.outerHeight - window.innerHeight,
+    }));
+    expect(frame).toEqual({ app: true, barHeight: 0 });
+    await cdp.detach();
+  });
+
   it('draws the views at their bounds in stacking order, the later one on top', async () => {
     const page = await viewAt('blue', { x: 0, y: 40, width: 900, height: 500 });
     const bar = await viewAt(
@@ -108,10 +133,10 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
   it('forwards clicks, keys, Chinese text and IME composition as trusted input', async () => {
     const view = await viewAt('form', { x: 0, y: 40, width: 900, height: 500 });
     await waitFor(
-      () => shell.locator('.layer img').count(),
+      () => shell.locator('.layer canvas').count(),
       (n) => n === 1,
     );
-    await shell.waitForFunction(() => !!document.querySelector('.layer img')?.getAttribute('src'));
+    await shell.waitForFunction(() => !!document.querySelector('.layer[data-frames]'));
     await shell.mouse.click(100, 40 + 30);
     await shell.keyboard.type('ab');
     await shell.keyboard.insertText('你好世界');
@@ -133,7 +158,7 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
 
   it('opens a <select> in the page and takes the choice clicked in the shell', async () => {
     const view = await viewAt('form', { x: 0, y: 40, width: 900, height: 500 });
-    await shell.waitForFunction(() => !!document.querySelector('.layer img')?.getAttribute('src'));
+    await shell.waitForFunction(() => !!document.querySelector('.layer[data-frames]'));
     const openedOption = () =>
       view.webContents.executeJavaScript<{ x: number; y: number; h: number } | null>(
         `(() => { const r = document.querySelector('#choice option[value=c]').getBoundingClientRect();
@@ -161,7 +186,7 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
   it('draws a JavaScript confirm in the shell and answers it', async () => {
     const view = await viewAt('form', { x: 0, y: 40, width: 900, height: 500 });
     // Frames flow once the layer, and with it the dialog handling, is attached.
-    await shell.waitForFunction(() => !!document.querySelector('.layer img')?.getAttribute('src'));
+    await shell.waitForFunction(() => !!document.querySelector('.layer[data-frames]'));
     await view.webContents.executeJavaScript(
       'setTimeout(() => { window.answer = confirm("Really?"); }, 0); 1',
       call,
@@ -226,6 +251,47 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
       'kept',
     ]);
     await view.destroy();
+  });
+
+  it('gives the application page the paths of files picked in the shell and dropped on the window', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'relaymint-files-'));
+    const picked = join(dir, 'a.png');
+    const other = join(dir, 'b.mp4');
+    writeFileSync(picked, 'png');
+    writeFileSync(other, 'mp4');
+    const { script } = await buildMainWindowApi({ outDir: join(dir, 'bridge') });
+    const view = await env.platform.createView({
+      partition: 'persist:relaymint-app',
+      bridge: { kind: 'app', script },
+    });
+    view.setBounds({ x: 0, y: 40, width: 900, height: 500 });
+    await view.webContents.loadURL(`${APP_PAGES_ORIGIN}${FILES_PAGE_PATH}`, call);
+    win.addChildView(view);
+    await shell.waitForFunction(() => !!document.querySelector('.layer[data-frames]'));
+
+    await shell.mouse.click(100, 40 + 40);
+    const chooser = shell.locator('.dialog-open');
+    await chooser.waitFor();
+    await chooser.locator('input.folder').fill(dir);
+    await chooser.locator('input.folder').press('Enter');
+    await chooser.locator('li.file', { hasText: 'a.png' }).click();
+    await chooser.locator('button.default').click();
+    await expect
+      .poll(() => view.webContents.executeJavaScript<string[]>('window.paths', call))
+      .toEqual([`change:${picked}`]);
+
+    // What the desktop delivers when files are dropped on the window over the grey zone.
+    const desktop = await shell.context().newCDPSession(shell);
+    const data = { items: [], files: [picked, other], dragOperationsMask: 1 };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const)
+      await desktop.send('Input.dispatchDragEvent', { type, x: 450, y: 40 + 250, data });
+    await desktop.detach();
+
+    await expect
+      .poll(() => view.webContents.executeJavaScript<string[]>('window.paths', call))
+      .toEqual([`change:${picked}`, `drop:${picked},${other}`]);
+    await view.destroy();
+    rmSync(dir, { recursive: true, force: true });
   });
 
   it('moves, sizes and changes state with events', async () => {

@@ -7,18 +7,58 @@ import type { MainWindowOptions } from '../window.js';
 import type { Timers } from './backendOptions.js';
 import type { ChromiumView } from './chromiumView.js';
 import type { ChromiumWebContents } from './chromiumWebContents.js';
-import { chromiumArgs } from './launchArgs.js';
+import { chromiumLaunch, type SandboxedLaunch } from './launchArgs.js';
 import { centredIn, MainWindowModel } from './mainWindowModel.js';
 import { NativeWindow, OFF_SCREEN, OFF_SCREEN_WINDOW_ARGS } from './nativeWindow.js';
 import type { ScreencastFrame } from './screencast.js';
 import { ShellChannel } from './shellChannel.js';
 import { SHELL_ORIGIN, SHELL_URL, answerShellPage } from './shellPageRoute.js';
+import { localPathsOf } from './filePaths.js';
 import type { ShellLayer, ShellToCore, ShellWindowState } from './shellProtocol.js';
+import { SHELL_DROPS } from './shellProtocol.js';
 import { TypedEmitter } from './typedEmitter.js';
 import { ViewLayer } from './viewLayer.js';
 
 const LAYOUT_EVERY_MS = 33;
+const SHELL_TITLE = 'Relaymint';
 const BOUNDS_EVERY_MS = 500;
+
+/** First page of the window, shown until the shell page's route is installed. */
+export function shellStartPage(title: string, backgroundColor: string): string {
+  const html = `<!doctype html><meta charset="utf-8"><title>${title}</title><style>html{background:${backgroundColor}}</style>`;
+  return `data:text/html,${encodeURIComponent(html)}`;
+}
+
+/**
+ * Launch of the shell's own browser: an app window (no tabs, address bar or profile menu)
+ * opened straight on a start page, so no second, tabbed window appears.
+ */
+export function shellWindowLaunch(
+  options: Pick<MainWindowOptions, 'width' | 'height' | 'backgroundColor'>,
+  extraArgs: readonly string[] = [],
+  uid?: number,
+): SandboxedLaunch & { ignoreDefaultArgs: string[] } {
+  const start = shellStartPage(SHELL_TITLE, safeColour(options.backgroundColor));
+  const launch = chromiumLaunch(
+    [
+      ...extraArgs,
+      `--app=${start}`,
+      `--window-size=${options.width},${options.height}`,
+      // The window's only bar would be the warning about our own switches (--no-sandbox as root).
+      '--test-type',
+      // Created hidden: the core shows the window once its first page is ready.
+      ...OFF_SCREEN_WINDOW_ARGS,
+    ],
+    uid,
+  );
+  // The driver otherwise opens "about:blank" as a tab of an ordinary window.
+  return { ...launch, ignoreDefaultArgs: ['about:blank'] };
+}
+
+/** Only plain colour texts reach the start page's style. */
+function safeColour(colour: string): string {
+  return /^#[0-9a-fA-F]{3,8}$/.test(colour) ? colour : '#000000';
+}
 
 export interface HeadedWindowOptions {
   executablePath: string;
@@ -60,6 +100,7 @@ export class HeadedMainWindow extends MainWindowModel {
     readonly shell: ShellChannel,
     private readonly context: BrowserContext,
     private readonly native: NativeWindow,
+    private readonly shellCdp: CDPSession,
     options: MainWindowOptions,
     private readonly headed: HeadedWindowOptions,
     initialArea: Rectangle,
@@ -84,13 +125,7 @@ export class HeadedMainWindow extends MainWindowModel {
       executablePath: headed.executablePath,
       headless: false,
       viewport: null,
-      args: chromiumArgs([
-        ...(headed.extraArgs ?? []),
-        '--app=about:blank',
-        `--window-size=${options.width},${options.height}`,
-        // Created hidden: the core shows the window once its first page is ready.
-        ...OFF_SCREEN_WINDOW_ARGS,
-      ]),
+      ...shellWindowLaunch(options, headed.extraArgs),
     });
     try {
       await context.route(`${SHELL_ORIGIN}/**`, (route) =>
@@ -99,7 +134,8 @@ export class HeadedMainWindow extends MainWindowModel {
       await context
         .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: SHELL_ORIGIN })
         .catch(() => undefined);
-      const page: Page = context.pages()[0] ?? (await context.newPage());
+      // The app window's own page; a new page would open an ordinary tabbed window.
+      const page: Page = context.pages()[0] ?? (await context.waitForEvent('page'));
       const shell = await ShellChannel.open(page);
       const cdp: CDPSession = await context.newCDPSession(page);
       const native = new NativeWindow((method, params) =>
@@ -110,6 +146,7 @@ export class HeadedMainWindow extends MainWindowModel {
         shell,
         context,
         native,
+        cdp,
         options,
         headed,
         initialArea,
@@ -157,6 +194,12 @@ export class HeadedMainWindow extends MainWindowModel {
       case 'paste':
         void this.layerOf(message.id).then((layer) => layer?.paste(message.text));
         break;
+      case 'drop':
+        void this.onDrop(message);
+        break;
+      case 'hover':
+        void this.layerOf(message.id).then((layer) => layer?.setPointerOver(message.over));
+        break;
       case 'popOut':
       case 'popIn': {
         const view = this.views.find((v) => v.id === message.id);
@@ -179,6 +222,21 @@ export class HeadedMainWindow extends MainWindowModel {
       this.events.emit(state.focused ? 'focus' : 'blur', undefined);
     }
     this.shellEvents.emit('state', state);
+  }
+
+  /** Files dropped on the window go to the view under them, by path. */
+  private async onDrop(drop: Extract<ShellToCore, { t: 'drop' }>): Promise<void> {
+    const kept = `globalThis[${JSON.stringify(SHELL_DROPS)}]`;
+    const paths = await localPathsOf(
+      this.shellCdp,
+      `Array.from(${kept}.get(${drop.dropId}) || [])`,
+    ).catch(() => []);
+    await this.shellCdp
+      .send('Runtime.evaluate', { expression: `${kept}.delete(${drop.dropId})` })
+      .catch(() => undefined);
+    if (paths.length === 0) return;
+    const layer = await this.layerOf(drop.id);
+    await layer?.drop(paths, drop.x, drop.y, drop.modifiers).catch(() => undefined);
   }
 
   /** Closing the window by its frame asks the core first, as `close()` does. */

@@ -1,5 +1,5 @@
 // Pages and a platform for the headed-window tests and the screencast bench.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startFixtureServer, type FixtureServer } from '../../../test/harness/fixtureServer.js';
@@ -31,6 +31,19 @@ export const ANIMATED_PAGE = `<!doctype html><title>anim</title>
 <div id="box"></div><p id="tick">0</p>
 <script>let i=0;(function f(){i++;box.style.left=(i*3%600)+'px';box.style.top=(i*2%300)+'px';tick.textContent=i;requestAnimationFrame(f)})()</script>`;
 
+// An application page whose handlers ask the bridge for the paths of picked and dropped files.
+const FILES_PAGE = `<!doctype html><title>files</title>
+<style>html,body{margin:0;height:100%;background:#fff}#f{position:absolute;left:20px;top:20px;width:300px;height:40px}#zone{position:absolute;left:0;top:100px;width:100%;height:300px;background:#ddd}</style>
+<input type="file" id="f" multiple><div id="zone"></div>
+<script>
+  window.paths = [];
+  const pathsOf = (files) => [...files].map((f) => api.app.getPathForFile(f)).join(',');
+  f.addEventListener('change', () => paths.push('change:' + pathsOf(f.files)));
+  zone.addEventListener('dragover', (e) => e.preventDefault());
+  zone.addEventListener('drop', (e) => { e.preventDefault(); paths.push('drop:' + pathsOf(e.dataTransfer.files)); });
+</script>`;
+export const FILES_PAGE_PATH = '/files.html';
+
 export interface HeadedEnv {
   display: VirtualDisplay;
   platform: ChromiumPlatform;
@@ -46,6 +59,9 @@ export async function startHeadedEnv(): Promise<HeadedEnv | null> {
   process.env.DISPLAY = display.display;
   const root = mkdtempSync(join(tmpdir(), 'relaymint-headed-'));
   const { outDir } = await buildShellPage({ outDir: join(root, 'shell-page') });
+  const appPagesDir = join(root, 'app-pages');
+  mkdirSync(appPagesDir);
+  writeFileSync(join(appPagesDir, FILES_PAGE_PATH.slice(1)), FILES_PAGE);
   const fixture = await startFixtureServer({
     [PAGE_HOST]: (req, res) => {
       const path = new URL(req.url ?? '/', 'https://x').pathname;
@@ -73,6 +89,7 @@ export async function startHeadedEnv(): Promise<HeadedEnv | null> {
     },
     headed: true,
     shellPageDir: outDir,
+    appPagesDir,
     startCommand: ['relaymint'],
   });
   return {

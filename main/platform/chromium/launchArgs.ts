@@ -1,4 +1,4 @@
-// Command-line switches every Chromium we start gets.
+// Command-line switches and sandbox choice every Chromium we start gets.
 
 const BASE_ARGS = [
   '--disable-background-networking',
@@ -10,8 +10,28 @@ const BASE_ARGS = [
   '--force-webrtc-ip-handling-policy=default_public_interface_only',
 ];
 
+export interface SandboxedLaunch {
+  args: string[];
+  /** Without it the driver adds `--no-sandbox` by itself. */
+  chromiumSandbox: boolean;
+}
+
+/**
+ * Switches and sandbox setting of one launch. The sandbox stays on for every user but root,
+ * where Chromium refuses to start with it.
+ */
+export function chromiumLaunch(
+  extraArgs: readonly string[] = [],
+  uid: number | undefined = process.getuid?.(),
+): SandboxedLaunch {
+  const asRoot = uid === 0;
+  return {
+    args: [...BASE_ARGS, ...(asRoot ? ['--no-sandbox'] : []), ...extraArgs],
+    chromiumSandbox: !asRoot,
+  };
+}
+
+/** The switches alone, for launches that take the sandbox setting from `chromiumLaunch`. */
 export function chromiumArgs(extraArgs: readonly string[] = []): string[] {
-  // The sandbox cannot start as root; everywhere else it stays on.
-  const asRoot = process.getuid?.() === 0;
-  return [...BASE_ARGS, ...(asRoot ? ['--no-sandbox'] : []), ...extraArgs];
+  return chromiumLaunch(extraArgs).args;
 }

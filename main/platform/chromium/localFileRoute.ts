@@ -4,11 +4,14 @@ import type { LocalFileHandler, LocalFileResponse } from '../session.js';
 import { parseByteRange } from './byteRange.js';
 import { fromEngineUrl } from './reservedOrigins.js';
 
-// The engine takes a fulfilled body as one buffer, so a large file goes out in pieces: an
-// answer covers at most one piece and the media element asks for the rest.
+// The engine takes a fulfilled body as one buffer (sent as base64 text), so a large file goes
+// out in pieces: a ranged answer covers at most one piece and the page or media element asks
+// for the rest (see shared/mediaPieces.ts).
 const MAX_PIECE_BYTES = 16 * 1024 * 1024;
-// Up to this size a request without a Range header gets the whole file.
+// A request without a Range header gets the whole file, up to this size; a larger one is
+// refused rather than cut short, which a page would take for the whole file.
 const MAX_WHOLE_FILE_BYTES = 64 * 1024 * 1024;
+export const TOO_LARGE_FOR_ONE_ANSWER = 'File too large for one answer: ask for byte ranges';
 
 // Platform pages fetch media from their own origin; only allow-listed files get this far.
 const CORS_HEADERS = {
@@ -43,16 +46,19 @@ async function serveFile(
     });
     return;
   }
-  if (range === null && size <= MAX_WHOLE_FILE_BYTES) {
-    await route.fulfill({
-      status: 200,
-      headers: common,
-      body: await readSlice(answer.path, 0, size),
-    });
+  if (range === null) {
+    if (size > MAX_WHOLE_FILE_BYTES) {
+      await route.fulfill({ status: 413, headers: common, body: TOO_LARGE_FOR_ONE_ANSWER });
+      return;
+    }
+    const body = await readSlice(answer.path, 0, size);
+    // A file that shrank since `stat` must not pass for the whole file.
+    if (body.length !== size) throw new Error('file changed while read');
+    await route.fulfill({ status: 200, headers: common, body });
     return;
   }
-  const start = range?.start ?? 0;
-  const end = Math.min(range?.end ?? size - 1, start + MAX_PIECE_BYTES - 1);
+  const start = range.start;
+  const end = Math.min(range.end, start + MAX_PIECE_BYTES - 1);
   const body = await readSlice(answer.path, start, end - start + 1);
   await route.fulfill({
     status: 206,

@@ -5,26 +5,88 @@ import { Screencast } from './screencast.js';
 import { parseShellMessage } from './shellMessages.js';
 import { MODIFIER_CTRL, MODIFIER_SHIFT } from './shellProtocol.js';
 
-describe('screencast pacing', () => {
-  it('holds the acknowledgement to 30 frames a second, 60 while the person interacts', () => {
-    let now = 0;
-    const cast = new Screencast(
-      {} as CDPSession,
-      {
-        format: 'jpeg',
-        timers: { setTimeout: () => 0, clearTimeout: () => undefined },
-        now: () => now,
+/** A screencast on a fake clock and engine: frames are pushed in, acknowledgements counted. */
+function pacedCast() {
+  let now = 0;
+  const timers = new Map<number, { at: number; run: () => void }>();
+  let nextTimer = 1;
+  const acks: { sessionId: number; at: number }[] = [];
+  let onFrame: ((event: unknown) => void) | null = null;
+  const cdp = {
+    on: (_event: string, listener: (event: unknown) => void) => (onFrame = listener),
+    off: () => (onFrame = null),
+    send: async (method: string, params?: { sessionId: number }) => {
+      if (method === 'Page.screencastFrameAck')
+        acks.push({ sessionId: params!.sessionId, at: now });
+    },
+  } as unknown as CDPSession;
+  const cast = new Screencast(
+    cdp,
+    {
+      format: 'jpeg',
+      now: () => now,
+      timers: {
+        setTimeout: (run, ms) => {
+          timers.set(nextTimer, { at: now + ms, run });
+          return nextTimer++;
+        },
+        clearTimeout: (handle) => void timers.delete(handle as number),
       },
-      () => undefined,
-    );
-    expect(cast.ackDelay(0)).toBe(0);
-    (cast as unknown as { lastFrameAt: number }).lastFrameAt = 0;
-    now = 10;
-    expect(cast.ackDelay(now)).toBeCloseTo(1000 / 30 - 10);
+    },
+    () => undefined,
+  );
+  let session = 0;
+  /** Runs the clock to `until`, with the engine drawing a frame every 16 ms when it may. */
+  const runUntil = (until: number) => {
+    while (now < until) {
+      now = Math.min(until, now + 1);
+      for (const [id, timer] of [...timers]) {
+        if (timer.at > now) continue;
+        timers.delete(id);
+        timer.run();
+      }
+      // The engine keeps at most three frames unacknowledged.
+      if (now % 16 === 0 && session - acks.length < 3)
+        onFrame?.({ data: '', sessionId: ++session, metadata: {} });
+    }
+  };
+  const acksBetween = (from: number, to: number) =>
+    acks.filter((a) => a.at >= from && a.at < to).length;
+  /** Runs the clock up to the next acknowledgement; answers its time. */
+  const nextAck = () => {
+    const count = acks.length;
+    while (acks.length === count) runUntil(now + 1);
+    return now;
+  };
+  return { cast, runUntil, acksBetween, acks, nextAck };
+}
+
+describe('screencast pacing', () => {
+  it.each([
+    ['the pointer is elsewhere', () => undefined, 10],
+    ['the pointer is over the view', (c: Screencast) => c.setPointerOver(true), 30],
+  ])('takes frames at its rate when %s', async (_name, setup, fps) => {
+    const { cast, runUntil, acksBetween } = pacedCast();
+    await cast.start(800, 500);
+    setup(cast);
+    runUntil(3000);
+    // One second after the start-up, frames flow at the rate, give or take one.
+    expect(Math.abs(acksBetween(1000, 2000) - fps)).toBeLessThanOrEqual(1);
+  });
+
+  it('goes to the interactive rate at once, without waiting out a held acknowledgement', async () => {
+    const { cast, runUntil, acksBetween, acks, nextAck } = pacedCast();
+    await cast.start(800, 500);
+    runUntil(1000);
+    const lastIdleAck = nextAck();
+    runUntil(lastIdleAck + 50);
+    expect(acks[acks.length - 1].at).toBe(lastIdleAck);
     cast.noteInteraction();
-    expect(cast.ackDelay(now)).toBeCloseTo(1000 / 60 - 10);
-    now = 2000;
-    expect(cast.ackDelay(now)).toBe(0);
+    runUntil(lastIdleAck + 51);
+    // The acknowledgement held back for 100 ms went out with the input.
+    expect(acks[acks.length - 1].at).toBe(lastIdleAck + 50);
+    runUntil(lastIdleAck + 1005);
+    expect(acksBetween(lastIdleAck + 100, lastIdleAck + 1000)).toBeGreaterThanOrEqual(50);
   });
 });
 

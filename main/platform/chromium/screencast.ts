@@ -12,9 +12,13 @@ export interface ScreencastOptions {
   format: 'jpeg' | 'png';
   timers: Timers;
   now: () => number;
-  /** Frames per second normally and while the person interacts. */
+  /**
+   * Frames per second while the pointer is over the view, while the person interacts with it,
+   * and otherwise (a view being watched from afar needs fewer).
+   */
   fps?: number;
   interactiveFps?: number;
+  idleFps?: number;
   /** How long after the last input the faster rate holds. */
   interactionMs?: number;
 }
@@ -26,15 +30,18 @@ interface FrameEvent {
 }
 
 /**
- * Live frames of one page. The engine sends the next frame only after the last one is
- * acknowledged, so holding the acknowledgement back is what caps the rate.
+ * Live frames of one page. The engine keeps only a few frames unacknowledged, so spacing the
+ * acknowledgements out is what caps the rate.
  */
 export class Screencast {
   private running = false;
   private size = { width: 0, height: 0 };
-  private lastFrameAt = -Infinity;
+  private lastAckAt = -Infinity;
   private interactingUntil = -Infinity;
-  private pendingAck: unknown = null;
+  private pointerOver = false;
+  /** Frames delivered but not yet acknowledged, oldest first. */
+  private readonly waiting: number[] = [];
+  private ackTimer: unknown = null;
   private readonly onEvent = (event: FrameEvent): void => this.onFrame(event);
 
   constructor(
@@ -69,41 +76,68 @@ export class Screencast {
     if (!this.running) return;
     this.running = false;
     this.cdp.off('Page.screencastFrame', this.onEvent);
-    this.options.timers.clearTimeout(this.pendingAck);
-    this.pendingAck = null;
+    this.options.timers.clearTimeout(this.ackTimer);
+    this.ackTimer = null;
+    this.waiting.length = 0;
     await this.cdp.send('Page.stopScreencast').catch(() => undefined);
   }
 
-  /** The person is interacting: the faster rate holds for a while. */
+  /** The person is interacting: the fastest rate holds for a while, from the next frame on. */
   noteInteraction(): void {
     this.interactingUntil = this.options.now() + (this.options.interactionMs ?? 1000);
+    this.reschedule();
   }
 
-  /** Milliseconds to hold the acknowledgement of a frame that arrived at `now`. */
+  /** The pointer came over the view or left it. */
+  setPointerOver(over: boolean): void {
+    if (over === this.pointerOver) return;
+    this.pointerOver = over;
+    this.reschedule();
+  }
+
+  /** Frames a second right now. */
+  rate(now: number): number {
+    if (now < this.interactingUntil) return this.options.interactiveFps ?? 60;
+    return this.pointerOver ? (this.options.fps ?? 30) : (this.options.idleFps ?? 10);
+  }
+
+  /** Milliseconds until the next acknowledgement may go out. */
   ackDelay(now: number): number {
-    const fps =
-      now < this.interactingUntil ? (this.options.interactiveFps ?? 60) : (this.options.fps ?? 30);
-    return Math.max(0, 1000 / fps - (now - this.lastFrameAt));
+    return Math.max(0, 1000 / this.rate(now) - (now - this.lastAckAt));
   }
 
   private onFrame(event: FrameEvent): void {
     if (!this.running) return;
-    const now = this.options.now();
-    const delay = this.ackDelay(now);
-    this.lastFrameAt = now + delay;
     this.deliver({
       data: event.data,
       format: this.options.format,
       drawnAt: (event.metadata.timestamp ?? 0) * 1000,
     });
-    const ack = (): void => {
-      this.pendingAck = null;
-      if (!this.running) return;
-      void this.cdp
-        .send('Page.screencastFrameAck', { sessionId: event.sessionId })
-        .catch(() => undefined);
-    };
-    if (delay <= 0) ack();
-    else this.pendingAck = this.options.timers.setTimeout(ack, delay);
+    this.waiting.push(event.sessionId);
+    if (this.ackTimer === null) this.pump();
+  }
+
+  /** A faster rate must not wait out an acknowledgement held back for the slower one. */
+  private reschedule(): void {
+    if (this.waiting.length > 0) this.pump();
+  }
+
+  /** Acknowledges the oldest waiting frame when it is due, else sets a timer for then. */
+  private pump(): void {
+    this.options.timers.clearTimeout(this.ackTimer);
+    this.ackTimer = null;
+    if (!this.running || this.waiting.length === 0) return;
+    const delay = this.ackDelay(this.options.now());
+    if (delay > 0) {
+      this.ackTimer = this.options.timers.setTimeout(() => {
+        this.ackTimer = null;
+        this.pump();
+      }, delay);
+      return;
+    }
+    const sessionId = this.waiting.shift()!;
+    this.lastAckAt = this.options.now();
+    void this.cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
+    if (this.waiting.length > 0) this.pump();
   }
 }

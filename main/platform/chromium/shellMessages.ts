@@ -71,6 +71,8 @@ const message = z.discriminatedUnion('t', [
   z.object({ t: z.literal('toastClick'), toastId: id }),
   z.object({ t: z.literal('popOut'), id }),
   z.object({ t: z.literal('popIn'), id }),
+  z.object({ t: z.literal('hover'), id, over: z.boolean() }),
+  z.object({ t: z.literal('drop'), id, dropId: id, x: finite, y: finite, modifiers: id }),
 ]);
 
 /** A message of the shell page, or null when it is not one. */

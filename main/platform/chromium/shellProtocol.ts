@@ -3,6 +3,8 @@
 
 export const SHELL_BINDING = '__relaymintShellPost';
 export const SHELL_RECEIVER = '__relaymintShell';
+/** Where the shell page keeps dropped files by drop id until the core has read their paths. */
+export const SHELL_DROPS = '__relaymintShellDrops';
 
 export interface ShellLayer {
   id: number;
@@ -119,7 +121,11 @@ export type ShellToCore =
   | { t: 'accelerator'; id: number }
   | { t: 'toastClick'; toastId: number }
   | { t: 'popOut'; id: number }
-  | { t: 'popIn'; id: number };
+  | { t: 'popIn'; id: number }
+  /** The pointer came over a view or left it. */
+  | { t: 'hover'; id: number; over: boolean }
+  /** Files dropped on a view at x, y (view coordinates); the Files wait in `SHELL_DROPS`. */
+  | { t: 'drop'; id: number; dropId: number; x: number; y: number; modifiers: number };
 
 /** Modifier bits as the DevTools protocol counts them. */
 export const MODIFIER_ALT = 1;

@@ -14,6 +14,7 @@ const IN_PAGE_SELECT_CSS = 'select, ::picker(select) { appearance: base-select; 
 
 const SHELL_WORLD = 'relaymint-shell';
 const CURSOR_EVERY_MS = 100;
+const DRAG_COPY = 1;
 
 const CURSOR_AT = `function (x, y) {
   var el = document.elementFromPoint(x, y);
@@ -62,7 +63,13 @@ export class ViewLayer {
     );
     this.screencast = new Screencast(
       cdp,
-      { format: options.transparent ? 'png' : 'jpeg', timers: options.timers, now: options.now },
+      {
+        format: options.transparent ? 'png' : 'jpeg',
+        timers: options.timers,
+        now: options.now,
+        // An overlay's toasts move wherever the pointer is.
+        ...(options.transparent ? { idleFps: 30 } : {}),
+      },
       (frame) => {
         options.onFrame?.(view.id, frame);
         void shell.post({ t: 'frame', id: view.id, data: frame.data, format: frame.format });
@@ -110,6 +117,17 @@ export class ViewLayer {
     } catch {
       // The document went before the sheet could be added; the next one gets it.
     }
+  }
+
+  /** Drops local files on the page at x, y, as the person's drag would. */
+  async drop(paths: string[], x: number, y: number, modifiers: number): Promise<void> {
+    const data = { items: [], files: paths, dragOperationsMask: DRAG_COPY };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const)
+      await this.cdp.send('Input.dispatchDragEvent', { type, x, y, data, modifiers });
+  }
+
+  setPointerOver(over: boolean): void {
+    this.screencast.setPointerOver(over);
   }
 
   async show(width: number, height: number): Promise<void> {

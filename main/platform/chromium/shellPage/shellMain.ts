@@ -14,6 +14,7 @@ import {
   MODIFIER_META,
   MODIFIER_SHIFT,
   SHELL_BINDING,
+  SHELL_DROPS,
   SHELL_RECEIVER,
 } from '../shellProtocol.js';
 import { SHELL_TEXTS } from './shellTexts.js';
@@ -50,12 +51,25 @@ document.body.append(viewsRoot, ime, dialogsRoot, toastsRoot);
 interface LayerNode {
   spec: ShellLayer;
   root: HTMLDivElement;
-  image: HTMLImageElement;
+  image: HTMLCanvasElement;
+  painter: ImageBitmapRenderingContext | null;
+  /** Frames given to this layer so far, and the newest one drawn. */
+  received: number;
+  drawn: number;
   placeholder: HTMLDivElement | null;
   popButton: HTMLButtonElement | null;
 }
 
 const layers = new Map<number, LayerNode>();
+// Dropped files wait here until the core has read their paths and takes them away.
+const drops = new Map<number, File[]>();
+let nextDropId = 1;
+Object.defineProperty(shellGlobal, SHELL_DROPS, { value: drops });
+// A file dropped anywhere else must not replace the shell page with the file.
+for (const type of ['dragover', 'drop'] as const)
+  window.addEventListener(type, (e) => {
+    if (e.dataTransfer?.types.includes('Files')) e.preventDefault();
+  });
 let activeLayer: number | null = null;
 let accelerators = new Map<string, number>();
 
@@ -127,6 +141,30 @@ function wireLayer(node: LayerNode): void {
   );
   root.addEventListener('contextmenu', (e) => e.preventDefault());
   node.image.draggable = false;
+  // Views away from the pointer are drawn at a lower rate.
+  root.addEventListener('mouseenter', () => post({ t: 'hover', id: id(), over: true }));
+  root.addEventListener('mouseleave', () => post({ t: 'hover', id: id(), over: false }));
+  root.addEventListener('dragover', (e) => {
+    if (node.spec.poppedOut || !e.dataTransfer?.types.includes('Files')) return;
+    e.preventDefault();
+    e.dataTransfer.dropEffect = 'copy';
+  });
+  root.addEventListener('drop', (e) => {
+    const files = [...(e.dataTransfer?.files ?? [])];
+    if (node.spec.poppedOut || files.length === 0) return;
+    e.preventDefault();
+    const dropId = nextDropId++;
+    drops.set(dropId, files);
+    const rect = root.getBoundingClientRect();
+    post({
+      t: 'drop',
+      id: id(),
+      dropId,
+      x: e.clientX - rect.left,
+      y: e.clientY - rect.top,
+      modifiers: modifiers(e),
+    });
+  });
 }
 
 function placeIme(x: number, y: number): void {
@@ -142,10 +180,19 @@ function setLayout(specs: ShellLayer[], background: string): void {
     let node = layers.get(spec.id);
     if (!node) {
       const root = el('div', 'layer');
-      const image = el('img', 'frame');
-      image.alt = '';
+      const image = el('canvas', 'frame');
       root.append(image);
-      node = { spec, root, image, placeholder: null, popButton: null };
+      const painter = image.getContext('bitmaprenderer');
+      node = {
+        spec,
+        root,
+        image,
+        painter,
+        received: 0,
+        drawn: 0,
+        placeholder: null,
+        popButton: null,
+      };
       layers.set(spec.id, node);
       wireLayer(node);
     }
@@ -467,6 +514,42 @@ function showToast(toastId: number, title: string, body: string): void {
   }, 8000);
 }
 
+// ---- frames ----
+
+const fromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array })
+  .fromBase64;
+
+function bytesOf(data: string): Uint8Array {
+  if (fromBase64) return fromBase64(data);
+  const text = atob(data);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Decodes a frame away from the page's main thread and hands the bitmap to the layer's canvas
+ * without drawing it again; a frame that finishes after a newer one is dropped.
+ */
+async function drawFrame(node: LayerNode, data: string, format: 'jpeg' | 'png'): Promise<void> {
+  const seq = ++node.received;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(
+      new Blob([bytesOf(data) as BlobPart], { type: `image/${format}` }),
+    );
+  } catch {
+    return;
+  }
+  if (seq < node.drawn || !node.painter) {
+    bitmap.close();
+    return;
+  }
+  node.drawn = seq;
+  node.painter.transferFromImageBitmap(bitmap);
+  node.root.dataset.frames = String(seq);
+}
+
 // ---- messages from the core ----
 
 function receive(message: CoreToShell): void {
@@ -476,7 +559,7 @@ function receive(message: CoreToShell): void {
       break;
     case 'frame': {
       const node = layers.get(message.id);
-      if (node) node.image.src = `data:image/${message.format};base64,${message.data}`;
+      if (node) void drawFrame(node, message.data, message.format);
       break;
     }
     case 'cursor': {

@@ -1,0 +1,118 @@
+import { spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { findChromium } from './findChromium.js';
+import { chromiumLaunch } from './launchArgs.js';
+import { shellWindowLaunch } from './headedMainWindow.js';
+
+const NOBODY = 65534;
+const window = { width: 900, height: 700, backgroundColor: '#202020' };
+
+describe('launch options', () => {
+  it.each([
+    { who: 'a user', uid: 1000, sandbox: true },
+    { who: 'nobody', uid: NOBODY, sandbox: true },
+    { who: 'root', uid: 0, sandbox: false },
+  ])('keep the sandbox on for $who unless root', ({ uid, sandbox }) => {
+    for (const launch of [chromiumLaunch(['--x'], uid), shellWindowLaunch(window, [], uid)]) {
+      expect(launch.chromiumSandbox).toBe(sandbox);
+      expect(launch.args.includes('--no-sandbox')).toBe(!sandbox);
+    }
+  });
+
+  it('opens the shell window as an app window on a start page, with no default tab', () => {
+    const launch = shellWindowLaunch(window, ['--lang=zh-CN'], 1000);
+    const app = launch.args.filter((a) => a.startsWith('--app='));
+    expect(app).toHaveLength(1);
+    expect(app[0]).toMatch(/^--app=data:text\/html,/);
+    expect(decodeURIComponent(app[0])).toContain('<title>Relaymint</title>');
+    expect(launch.ignoreDefaultArgs).toEqual(['about:blank']);
+    expect(launch.args).toEqual(expect.arrayContaining(['--lang=zh-CN', '--window-size=900,700']));
+  });
+
+  it('keeps anything but a colour out of the start page', () => {
+    const launch = shellWindowLaunch({ ...window, backgroundColor: '</style><script>' }, [], 1000);
+    const start = decodeURIComponent(launch.args.find((a) => a.startsWith('--app='))!);
+    expect(start).not.toContain('<script>');
+  });
+});
+
+// Running as root, a real launch as an unprivileged user shows what every other user gets.
+function canRunAsNobody(): string | null {
+  if (process.getuid?.() !== 0) return 'the suite does not run as root';
+  const probe = spawnSync('setpriv', [
+    '--reuid',
+    String(NOBODY),
+    '--regid',
+    String(NOBODY),
+    '--clear-groups',
+    'true',
+  ]);
+  if (probe.status !== 0) return 'setpriv cannot switch to nobody here';
+  return null;
+}
+const skipReason = canRunAsNobody();
+if (skipReason) console.warn(`unprivileged launch test skipped: ${skipReason}`);
+
+function browserCommandLine(profileDir: string): string[] | null {
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (
+      args.includes(`--user-data-dir=${profileDir}`) &&
+      !args.some((a) => a.startsWith('--type='))
+    )
+      return args;
+  }
+  return null;
+}
+
+describe.skipIf(skipReason !== null)('a launch as an unprivileged user', () => {
+  it('starts Chromium with its sandbox', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'relaymint-sandbox-'));
+    chmodSync(root, 0o777);
+    const profileDir = join(root, 'profile');
+    mkdirSync(profileDir, { mode: 0o777 });
+    chmodSync(profileDir, 0o777);
+    const wrapper = join(root, 'chromium-as-nobody');
+    writeFileSync(
+      wrapper,
+      `#!/bin/sh\nHOME=${root} exec setpriv --reuid ${NOBODY} --regid ${NOBODY} --clear-groups ${findChromium()} "$@"\n`,
+      { mode: 0o755 },
+    );
+    try {
+      const context = await chromium.launchPersistentContext(profileDir, {
+        executablePath: wrapper,
+        headless: true,
+        ...chromiumLaunch([], NOBODY),
+      });
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto('data:text/html,<p>sandboxed</p>');
+        expect(await page.textContent('p')).toBe('sandboxed');
+        const args = browserCommandLine(profileDir);
+        expect(args).not.toBeNull();
+        expect(args).not.toContain('--no-sandbox');
+      } finally {
+        await context.close();
+      }
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
