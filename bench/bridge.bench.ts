@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { HOST_TRANSPORT_GLOBAL } from '../main/platform/bridge.js';
-import { chromiumArgs } from '../main/platform/chromium/launchArgs.js';
+import { chromiumLaunch } from '../main/platform/chromium/launchArgs.js';
 import { findChromium } from '../main/platform/chromium/findChromium.js';
 import { startFixtureServer } from '../test/harness/fixtureServer.js';
 import { fixtureChromiumArgs } from '../test/harness/hostRules.js';
@@ -40,7 +40,7 @@ export default async function (): Promise<BenchResult> {
     executablePath: findChromium(),
     headless: true,
     ignoreHTTPSErrors: true,
-    args: chromiumArgs(fixtureChromiumArgs(fixture)),
+    ...chromiumLaunch(fixtureChromiumArgs(fixture)),
   });
   try {
     env.platform.ipc.handle('bench:echo', (_sender, value) => value);

@@ -15,7 +15,7 @@ import {
   silentBroadcaster,
   tableBundles,
 } from '../main/browser/testing/managerParts.js';
-import { chromiumArgs } from '../main/platform/chromium/launchArgs.js';
+import { chromiumLaunch } from '../main/platform/chromium/launchArgs.js';
 import { findChromium } from '../main/platform/chromium/findChromium.js';
 import { fixtureChromiumArgs } from '../test/harness/hostRules.js';
 import type { BenchResult } from './benchResult.js';
@@ -110,7 +110,7 @@ export default async function (): Promise<BenchResult> {
     await manager.dispose();
 
     const executablePath = findChromium();
-    const args = chromiumArgs(fixtureChromiumArgs(fixture));
+    const launch = chromiumLaunch(fixtureChromiumArgs(fixture));
     let bareRound = 0;
     const bare = await medianOf(RUNS, async () => {
       bareRound += 1;
@@ -119,7 +119,7 @@ export default async function (): Promise<BenchResult> {
       for (let i = 0; i < TARGETS; i++) {
         const context = await chromium.launchPersistentContext(
           join(bareRoot, `${bareRound}-${i}`),
-          { executablePath, headless: true, args, ignoreHTTPSErrors: true },
+          { executablePath, headless: true, ...launch, ignoreHTTPSErrors: true },
         );
         contexts.push(context);
         const page = context.pages()[0] ?? (await context.newPage());

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it, vi } from 'vitest';
-import { chromiumArgs } from '../../main/platform/chromium/launchArgs.js';
+import { chromiumLaunch } from '../../main/platform/chromium/launchArgs.js';
 import { browserProcessesOf, closeWithin } from './browserProcesses.js';
 import { testChromiumPath } from './testBrowser.js';
 
@@ -15,12 +15,12 @@ it('kills the browsers of a profile whose close does not finish, and then lets i
   const profile = join(dir, 'Partitions', 'p');
   const browser = spawn(
     testChromiumPath(),
-    chromiumArgs([
+    chromiumLaunch([
       '--headless',
       `--user-data-dir=${profile}`,
       '--remote-debugging-port=0',
       'about:blank',
-    ]),
+    ]).args,
     { stdio: 'ignore' },
   );
   const exited = new Promise<void>((resolve) => browser.on('exit', () => resolve()));

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 import { resolveUserDataDir } from '../../main/app/userDataPath.js';
 import { findChromium } from '../../main/platform/chromium/findChromium.js';
-import { chromiumArgs } from '../../main/platform/chromium/launchArgs.js';
+import { chromiumLaunch } from '../../main/platform/chromium/launchArgs.js';
 
 let found: string | undefined;
 
@@ -33,7 +33,7 @@ export function testBrowserLaunchOptions(extraArgs: readonly string[] = []): Lau
   headless: boolean;
   args: string[];
 } {
-  return { executablePath: testChromiumPath(), headless: true, args: chromiumArgs(extraArgs) };
+  return { executablePath: testChromiumPath(), headless: true, ...chromiumLaunch(extraArgs) };
 }
 
 export function launchTestBrowser(extraArgs: readonly string[] = []): Promise<Browser> {

@@ -30,8 +30,3 @@ export function chromiumLaunch(
     chromiumSandbox: !asRoot,
   };
 }
-
-/** The switches alone, for launches that take the sandbox setting from `chromiumLaunch`. */
-export function chromiumArgs(extraArgs: readonly string[] = []): string[] {
-  return chromiumLaunch(extraArgs).args;
-}
