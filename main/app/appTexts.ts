@@ -20,6 +20,8 @@ export const APP_LOG = {
   proxyCleanupTimedOut:
     '[Main] Proxy cleanup timed out; forcing exit to avoid deadlocking the updater',
   proxyCleanupFailed: '[Main] Failed to clean up account proxies:',
+  quitTimedOut: '[Main] Closing windows and sessions at quit timed out; forcing exit',
+  mainWindowLost: '[Startup] The main window lost its browser process; quitting with exit code',
   releaseFailed: '[Main] Failed to release a resource at quit:',
   mainRendererExited: '[Startup] Main renderer exited:',
   mainFrameFailed: '[Startup] Main frame failed:',

@@ -1,5 +1,6 @@
 // The quit sequence: the window may close, then the account proxies and everything the core
-// holds are released while will-quit is held back, with a forced exit after 4 s.
+// holds are released while will-quit is held back. The forced exit is armed when quitting
+// begins, so a close that never answers cannot keep the process alive either.
 import type { AppLifecycle } from '../platform/app.js';
 import type { Disposer } from '../platform/disposer.js';
 import type { AppClock } from './appClock.js';
@@ -39,6 +40,15 @@ export function installQuitHandlers(deps: QuitDeps): QuitHandlers {
   const { app, state, clock, log } = deps;
   let proxyCleanupRunning = false;
   let proxyCleanupDone = false;
+  let forcedExit: unknown = null;
+
+  const armForcedExit = (): void => {
+    if (forcedExit !== null) return;
+    forcedExit = clock.setTimeout(() => {
+      log.warn(proxyCleanupRunning ? APP_LOG.proxyCleanupTimedOut : APP_LOG.quitTimedOut);
+      app.exit(state.exitCode);
+    }, QUIT_FORCE_EXIT_MS);
+  };
 
   const cleanupAccountProxies = async (): Promise<void> => {
     try {
@@ -69,6 +79,7 @@ export function installQuitHandlers(deps: QuitDeps): QuitHandlers {
   const offs: Disposer[] = [
     app.on('before-quit', () => {
       state.isQuitting = true;
+      armForcedExit();
       deps.beforeQuit?.();
     }),
     app.on('window-all-closed', () => {
@@ -83,10 +94,7 @@ export function installQuitHandlers(deps: QuitDeps): QuitHandlers {
       event.preventDefault();
       if (proxyCleanupRunning) return;
       proxyCleanupRunning = true;
-      const forcedExit = clock.setTimeout(() => {
-        log.warn(APP_LOG.proxyCleanupTimedOut);
-        app.exit(0);
-      }, QUIT_FORCE_EXIT_MS);
+      armForcedExit();
       void (async () => {
         await cleanupAccountProxies();
         await releaseHeld();
@@ -109,6 +117,7 @@ export function installQuitHandlers(deps: QuitDeps): QuitHandlers {
   return {
     flags: () => ({ proxyCleanupRunning, proxyCleanupDone }),
     dispose: () => {
+      clock.clearTimeout(forcedExit);
       for (const off of offs.splice(0)) off();
     },
   };

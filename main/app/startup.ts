@@ -296,7 +296,7 @@ export async function startApplication<M extends WindowViewManager = WindowViewM
     hold(steps.initLogging?.());
     hold(
       app.on('child-process-gone', (gone) =>
-        log.error(APP_LOG.childProcessGone, gone.type, gone.reason, gone.exitCode),
+        log.error(APP_LOG.childProcessGone, gone.type, gone.reason, gone.exitCode, gone.name ?? ''),
       ),
     );
     steps.initCrashReporting?.();

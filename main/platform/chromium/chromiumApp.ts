@@ -1,9 +1,14 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AppEvents, AppLifecycle, AppPathName } from '../app.js';
+import type { AppEvents, AppLifecycle, AppPathName, ChildProcessGone } from '../app.js';
 import type { Disposer } from '../disposer.js';
+import { realTimers, type Timers } from './backendOptions.js';
 import { cancellable } from './cancellable.js';
+import { closeWithin } from './closeDeadline.js';
 import { TypedEmitter } from './typedEmitter.js';
+
+/** Closing every window and session at quit never holds the quit longer than this. */
+export const CLOSE_EVERYTHING_DEADLINE_MS = 3000;
 
 export interface AppIdentity {
   name: string;
@@ -22,6 +27,8 @@ export class ChromiumApp implements AppLifecycle {
   private ready = false;
   private readonly readyWaiters: (() => void)[] = [];
   private quitting = false;
+  private closing: Promise<unknown> | null = null;
+  private exitCode = 0;
   private relaunchWanted = false;
   appUserModelId = '';
 
@@ -30,6 +37,7 @@ export class ChromiumApp implements AppLifecycle {
     private readonly closeEverything: () => Promise<void>,
     private readonly exitProcess: (code: number) => void = (code) => process.exit(code),
     private readonly relaunchProcess: () => void = () => undefined,
+    private readonly timers: Timers = realTimers,
   ) {}
 
   on<K extends keyof AppEvents>(event: K, listener: (payload: AppEvents[K]) => void): Disposer {
@@ -48,6 +56,12 @@ export class ChromiumApp implements AppLifecycle {
     this.events.emit('window-all-closed', undefined);
   }
 
+  /** The backend reports a browser process that ended without being asked to; quiet at quit. */
+  notifyChildProcessGone(gone: ChildProcessGone): void {
+    if (this.quitting) return;
+    this.events.emit('child-process-gone', gone);
+  }
+
   isReady(): boolean {
     return this.ready;
   }
@@ -58,7 +72,8 @@ export class ChromiumApp implements AppLifecycle {
       : new Promise((resolve) => this.readyWaiters.push(resolve));
   }
 
-  quit(): void {
+  quit(exitCode?: number): void {
+    if (exitCode !== undefined && exitCode !== 0) this.exitCode = exitCode;
     void this.runQuit();
   }
 
@@ -68,14 +83,22 @@ export class ChromiumApp implements AppLifecycle {
       this.events.emit('before-quit', before);
       if (before.defaultPrevented) return;
       this.quitting = true;
-      await this.closeEverything().catch(() => undefined);
+      // Each close has its own deadline; this one bounds them all, so will-quit always comes.
+      this.closing = closeWithin(
+        () => this.closeEverything(),
+        this.timers,
+        () => undefined,
+        CLOSE_EVERYTHING_DEADLINE_MS,
+      );
     }
+    // A second quit while the windows close waits for them, as the first one does.
+    await this.closing;
     const willQuit = cancellable();
     this.events.emit('will-quit', willQuit);
     if (willQuit.defaultPrevented) return;
-    this.events.emit('quit', { exitCode: 0 });
+    this.events.emit('quit', { exitCode: this.exitCode });
     if (this.relaunchWanted) this.relaunchProcess();
-    this.exitProcess(0);
+    this.exitProcess(this.exitCode);
   }
 
   relaunch(): void {

@@ -23,3 +23,20 @@ export function classifyLoadError(error: unknown, url: string): LoadFailure {
     url,
   };
 }
+
+/** The engine's own name for a main document that answered an HTTP error status. */
+const HTTP_FAILURE_NAME = 'ERR_HTTP_RESPONSE_CODE_FAILURE';
+
+/** A main document that answered 400 or above: the page shows an error, not what was asked. */
+export function httpLoadFailure(status: number, url: string): LoadFailure {
+  const code = netErrorCode(HTTP_FAILURE_NAME);
+  return {
+    ok: false,
+    kind: 'http',
+    httpStatus: status,
+    netErrorName: HTTP_FAILURE_NAME,
+    netErrorCode: code,
+    message: `${HTTP_FAILURE_NAME} (${code}) loading '${url}': HTTP ${status}`,
+    url,
+  };
+}
