@@ -122,3 +122,15 @@ export function installQuitHandlers(deps: QuitDeps): QuitHandlers {
     },
   };
 }
+
+/** Signals on which the process quits in order, as the tray's "退出" does. */
+export const QUIT_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
+/** Quits on a termination signal; the disposer removes the handlers. */
+export function quitOnSignals(app: AppLifecycle): Disposer {
+  const onSignal = (): void => app.quit();
+  for (const signal of QUIT_SIGNALS) process.on(signal, onSignal);
+  return () => {
+    for (const signal of QUIT_SIGNALS) process.off(signal, onSignal);
+  };
+}

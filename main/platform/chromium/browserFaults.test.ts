@@ -125,7 +125,7 @@ describe('a browser process killed under its pages', () => {
 });
 
 describe('HTTP answers of the main document', () => {
-  it.each([
+  it.each<[string, { ok: boolean; kind?: string; httpStatus?: number }]>([
     ['/status/200', { ok: true }],
     ['/moved', { ok: true }],
     ['/status/404', { ok: false, kind: 'http', httpStatus: 404 }],
