@@ -1,9 +1,8 @@
 // Faults a user's machine meets under the real engine: a browser process killed under its
 // pages, pages that answer HTTP errors, and closes the engine never answers.
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { browserPidOf } from '../../../test/harness/browserProcesses.js';
 import { startFixtureServer, type FixtureServer } from '../../../test/harness/fixtureServer.js';
 import { startTestPlatform, type TestPlatform } from '../../../test/harness/testPlatform.js';
 import type { ChildProcessGone } from '../app.js';
@@ -11,7 +10,6 @@ import { PlatformError } from '../platformErrors.js';
 import type { RenderProcessGoneEvent } from '../webContents.js';
 import { realTimers } from './backendOptions.js';
 import { closeWithin } from './closeDeadline.js';
-import { profileFolderName } from './partitionName.js';
 
 const SITE = 'www.example-platform.test';
 const call = { timeoutMs: 10_000 };
@@ -38,23 +36,6 @@ afterAll(async () => {
   await fixture?.close();
 });
 
-/** The browser process (not a helper) whose profile is the partition's folder. */
-function browserPidOf(partition: string): number {
-  const profile = join(env.userDataDir, 'Partitions', profileFolderName(partition));
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let args: string[];
-    try {
-      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue;
-    }
-    if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type=')))
-      return Number(entry);
-  }
-  throw new Error(`no browser runs for ${partition}`);
-}
-
 describe('a browser process killed under its pages', () => {
   it('tells its pages and the app, fails pending and later calls as processGone, and opens again', async () => {
     const partition = 'persist:account-killed';
@@ -68,7 +49,7 @@ describe('a browser process killed under its pages', () => {
     const pending = page.executeJavaScript('new Promise(() => {})', call);
     pending.catch(() => undefined);
 
-    process.kill(browserPidOf(partition), 'SIGKILL');
+    process.kill(browserPidOf(env.userDataDir, partition), 'SIGKILL');
 
     const error = await pending.then(
       () => null,

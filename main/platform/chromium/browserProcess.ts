@@ -100,9 +100,13 @@ export class BrowserProcess {
     });
   }
 
+  /** True once `kill` ended it: an end of our own, not one to report. */
+  killedHere = false;
+
   /** Ends the engine at once (a close that did not finish in time). */
   kill(): void {
     if (this.pid === null || this.exit) return;
+    this.killedHere = true;
     try {
       process.kill(this.pid, 'SIGKILL');
     } catch {

@@ -56,9 +56,8 @@ export class ChromiumApp implements AppLifecycle {
     this.events.emit('window-all-closed', undefined);
   }
 
-  /** The backend reports a browser process that ended without being asked to; quiet at quit. */
+  /** The backend reports a browser process that ended without being asked to. */
   notifyChildProcessGone(gone: ChildProcessGone): void {
-    if (this.quitting) return;
     this.events.emit('child-process-gone', gone);
   }
 

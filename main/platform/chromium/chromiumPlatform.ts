@@ -138,7 +138,7 @@ class Sessions implements SessionRegistry, SessionHost {
       // The next temporary session starts a new browser.
       this.browser = null;
       this.browserProcess = null;
-      if (!this.closingBrowser)
+      if (!this.closingBrowser && !process.killedHere)
         void process
           .exited()
           .then((exit) => this.onProcessGone(childProcessGone(exit, 'temporary')));

@@ -169,7 +169,7 @@ export class ChromiumSession implements Session {
     if (this.context !== context) return;
     const asked = this.closingContext === context;
     const process = this.process;
-    if (!asked && this.isPersistent && process)
+    if (!asked && this.isPersistent && process && !process.killedHere)
       void process.exited().then((exit) => this.host.noteProcessGone(this, exit));
     this.context = null;
     this.closingContext = null;
