@@ -1,4 +1,5 @@
 import type { LoadFailure } from '../loadResult.js';
+export { httpLoadFailure } from '../loadResult.js';
 import { netErrorCode, parseNetError } from './netErrors.js';
 
 /** A failed navigation of the engine, as a classified load failure. */
@@ -20,23 +21,6 @@ export function classifyLoadError(error: unknown, url: string): LoadFailure {
     netErrorName: name,
     netErrorCode: code,
     message: `${name} (${code}) loading '${url}'`,
-    url,
-  };
-}
-
-/** The engine's own name for a main document that answered an HTTP error status. */
-const HTTP_FAILURE_NAME = 'ERR_HTTP_RESPONSE_CODE_FAILURE';
-
-/** A main document that answered 400 or above: the page shows an error, not what was asked. */
-export function httpLoadFailure(status: number, url: string): LoadFailure {
-  const code = netErrorCode(HTTP_FAILURE_NAME);
-  return {
-    ok: false,
-    kind: 'http',
-    httpStatus: status,
-    netErrorName: HTTP_FAILURE_NAME,
-    netErrorCode: code,
-    message: `${HTTP_FAILURE_NAME} (${code}) loading '${url}': HTTP ${status}`,
     url,
   };
 }
