@@ -40,6 +40,10 @@ export const APP_DIALOGS = {
   homeFailed: '主界面未能加载，请重新启动应用。若仍然失败，请保留日志并联系支持。',
   startupFailed: '应用未能启动，请重新启动应用。若仍然失败，请保留日志并联系支持。',
   errorDetailPrefix: '错误：',
+  settingsResetTitle: '设置已恢复默认',
+  settingsReset: '设置文件已损坏，无法读取，应用已改用默认设置。',
+  settingsResetKeptAs: '原设置文件已保留在：',
+  ok: '知道了',
 } as const;
 
 export const MENU_LABELS = {

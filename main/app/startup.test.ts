@@ -174,6 +174,15 @@ describe('start-up', () => {
     expect(env.lines.at(-1)).toMatch(`error ${APP_LOG.uncaughtException} Error: boom`);
   });
 
+  it('shows the start-up notices once, in the window, after the home page has loaded', async () => {
+    const shownIn: unknown[] = [];
+    const env = setup({ steps: { showStartupNotices: (window) => void shownIn.push(window) } });
+    const app = await env.start();
+    expect(await app.ready).toBe('running');
+    await flush();
+    expect(shownIn).toEqual([app.getMainWindow()]);
+  });
+
   it('checks for updates 5 s after the window only in packaged builds; the debug server only in development', async () => {
     const packaged = setup({ memory: { app: { packaged: true } } });
     await (

@@ -165,6 +165,9 @@ export async function startApplication<M extends WindowViewManager = WindowViewM
 
   const afterWindow = (handle: MainWindowHandle): void => {
     const { window } = handle;
+    void handle.homeLoaded.then((shown) => {
+      if (shown) guarded('showStartupNotices', () => steps.showStartupNotices?.(window));
+    });
     guarded('initAutoUpdater', () => {
       const result = steps.initAutoUpdater?.(window, (channel, payload) => {
         const manager = state.getBrowserViewManager();

@@ -73,6 +73,8 @@ export interface StartupSteps<M extends WindowViewManager> {
   syncExternalApiServer?: () => Promise<void>;
   stopExternalApiServer?: () => Promise<void> | void;
   startInjectorHotUpdate?: () => StepResult;
+  /** What the user must be told once the window shows (settings that were reset, …). */
+  showStartupNotices?: (window: MainWindow) => void;
   /** Opens web, mail and telephone addresses with the operating system. */
   openExternalUrl?: (url: string) => void;
 }
