@@ -18,6 +18,7 @@ import type { AppClock } from './appClock.js';
 import type { AppLog } from './appLog.js';
 import { createAccountServices } from './accountServices.js';
 import { holdEarlyWarnings, showSettingsReset } from './settingsReset.js';
+import { damagedDatabaseActions } from './databaseRecovery.js';
 import { createCoreServices, type CoreServices } from './coreServices.js';
 import { hubViewGetter } from './hubViewAdapter.js';
 import { startApplication, type RunningApplication } from './startup.js';
@@ -162,6 +163,7 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
       getDesktopUserAgent: () => hardening.getDesktopUserAgent(),
       installLocalFileHandler: () => localFile.registerLocalFileProtocol(defaultSession),
       initializeDatabase: () => database.initialize(),
+      damagedDatabase: damagedDatabaseActions(database),
       listDrafts: () => database.listDrafts(),
       initializeDesktopAuth: () => auth.initializeDesktopAuth(),
       registerIpcHandlers: (registration) =>

@@ -19,6 +19,8 @@ export interface QuitDeps {
   /** Runs at before-quit, while the window still exists (saves its state). */
   beforeQuit?: () => void;
   stopKeepAlive?: () => void;
+  /** False while only a window of the start itself was open (no main window yet). */
+  quitsWhenWindowsClose?: () => boolean;
   cleanupPastedClipboardDir: () => void;
   stopExternalApiServer?: () => Promise<void> | void;
   cleanupAccountProxies?: () => Promise<void>;
@@ -85,6 +87,7 @@ export function installQuitHandlers(deps: QuitDeps): QuitHandlers {
     app.on('window-all-closed', () => {
       deps.stopKeepAlive?.();
       // During a quit the sequence is already under way.
+      if (deps.quitsWhenWindowsClose?.() === false) return;
       if (!deps.isMac && !state.isQuitting) app.quit();
     }),
     app.on('will-quit', (event) => {

@@ -79,10 +79,11 @@ it(`ends within the forced-exit time when SIGTERM comes right after the window i
       userDataDir,
       SIGNAL_DELAYS_MS[i % SIGNAL_DELAYS_MS.length],
     );
-    expect({ try: i, code, inTime: ms < QUIT_FORCE_EXIT_MS + EXIT_SLACK_MS }).toEqual({
+    const inTime = ms < QUIT_FORCE_EXIT_MS + EXIT_SLACK_MS;
+    expect({ try: i, code, took: inTime ? 'in time' : `${ms} ms` }).toEqual({
       try: i,
       code: 0,
-      inTime: true,
+      took: 'in time',
     });
   }
 }, 600_000);
