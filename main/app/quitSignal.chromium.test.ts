@@ -48,17 +48,19 @@ async function quitRightAfterShown(
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  // Read to the end: on Linux a child's writes to a full pipe block it.
+  const lines = readline.createInterface({ input: child.stdout });
+  const shown = new Promise<boolean>((resolve) => {
+    lines.on('line', (line) => {
+      if (line.includes(APP_LOG.homeLoaded)) resolve(true);
+    });
+    child.on('exit', () => resolve(false));
+  });
   try {
-    let signalledAt = 0;
-    for await (const line of readline.createInterface({ input: child.stdout })) {
-      if (line.includes(APP_LOG.homeLoaded)) {
-        if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
-        signalledAt = Date.now();
-        child.kill('SIGTERM');
-        break;
-      }
-    }
-    if (!signalledAt) throw new Error('the application ended before showing its window');
+    if (!(await shown)) throw new Error('the application ended before showing its window');
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    const signalledAt = Date.now();
+    child.kill('SIGTERM');
     // A process that hangs is stopped well past the limit, so the try fails instead of waiting.
     let hangTimer: ReturnType<typeof setTimeout> | undefined;
     const hung = new Promise<'hung'>((resolve) => {

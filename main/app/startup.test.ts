@@ -395,6 +395,22 @@ describe('quit', () => {
     expect(env.lines).toContain(`warn ${APP_LOG.proxyCleanupTimedOut}`);
   });
 
+  it('exits 4 s after quitting began when closing the window never ends', async () => {
+    const env = setup({ closeBehavior: 'quit' });
+    const app = await env.start();
+    await app.ready;
+    await flush();
+    // The engine never answers the window's close: will-quit is never reached.
+    env.control.windows()[0].on('close', (event) => event.preventDefault());
+    env.control.app.quit();
+    await flush();
+    env.clock.advance(QUIT_FORCE_EXIT_MS - 1);
+    expect(env.control.app.state).toBe('running');
+    env.clock.advance(1);
+    expect([env.control.app.state, env.control.app.exitCode]).toEqual(['exited', 0]);
+    expect(env.lines).toContain(`warn ${APP_LOG.quitTimedOut}`);
+  });
+
   it('a failing proxy release is logged and the quit goes on', async () => {
     const env = setup({
       steps: { cleanupAccountProxies: async () => Promise.reject(new Error('stuck')) },
