@@ -11,7 +11,7 @@ import { findChromium } from '../main/platform/chromium/findChromium.js';
 import { startFixtureServer } from '../test/harness/fixtureServer.js';
 import { fixtureChromiumArgs } from '../test/harness/hostRules.js';
 import { startTestPlatform } from '../test/harness/testPlatform.js';
-import type { BenchResult } from './benchResult.js';
+import { pairedRounds, type BenchResult } from './benchResult.js';
 
 const HOST = 'bench.example-platform.test';
 const ROUND_TRIPS = 300;
@@ -20,15 +20,6 @@ const RUNS = 15;
 const BARE_WORLD = 'bench-bare';
 const loop = (call: string): string =>
   `(async () => { for (let i = 0; i < ${ROUND_TRIPS}; i++) await ${call}; return true; })()`;
-
-const median = (times: number[]): number =>
-  [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
 
 export default async function (): Promise<BenchResult> {
   const fixture = await startFixtureServer({
@@ -52,12 +43,12 @@ export default async function (): Promise<BenchResult> {
       },
     });
     await view.webContents.loadURL(`https://${HOST}/`, { timeoutMs: 10_000 });
-    const ours = (): Promise<unknown> =>
-      view.webContents.executeInIsolatedWorld(
+    const ours = async (): Promise<void> =>
+      void (await view.webContents.executeInIsolatedWorld(
         'bridge',
         loop(`benchBridge.invoke('bench:echo', [i])`),
         { timeoutMs: 60_000 },
-      );
+      ));
 
     const page = bareContext.pages()[0] ?? (await bareContext.newPage());
     await page.goto(`https://${HOST}/`);
@@ -80,27 +71,23 @@ export default async function (): Promise<BenchResult> {
         arguments: [{ value: event.payload }],
       });
     });
-    const bare = (): Promise<unknown> =>
-      cdp.send('Runtime.evaluate', {
+    const bare = async (): Promise<void> =>
+      void (await cdp.send('Runtime.evaluate', {
         contextId: executionContextId,
         expression: loop('window.bareCall(i)'),
         awaitPromise: true,
-      });
+      }));
 
     await ours();
     await bare();
-    const oursTimes: number[] = [];
-    const bareTimes: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      oursTimes.push(await timed(ours));
-      bareTimes.push(await timed(bare));
-    }
-    const oursMs = median(oursTimes);
-    const bareMs = median(bareTimes);
+    const figure = await pairedRounds(RUNS, ours, bare);
+    const oursMs = figure.oursMs;
+    const bareMs = figure.bareMs;
     const perTrip = (ms: number): string => `${((ms / ROUND_TRIPS) * 1000).toFixed(0)} µs`;
     return {
       name: 'bridge',
-      ratio: oursMs / bareMs,
+      ratio: figure.ratio,
+      spread: figure.spread,
       details: `ours ${perTrip(oursMs)}, bare binding ${perTrip(bareMs)} per round trip`,
     };
   } finally {

@@ -8,7 +8,7 @@ import { Database } from '../main/db/database.js';
 import type { PublishHistory } from '../main/db/records.js';
 import { createTables } from '../main/db/schema.js';
 import type { KeyStore } from '../main/platform/keyStore.js';
-import type { BenchResult } from './benchResult.js';
+import { pairedRounds, type BenchResult } from './benchResult.js';
 
 const ROWS = 10_000;
 const ROUNDS = 5;
@@ -119,31 +119,26 @@ const median = (values: number[]) =>
 export default async function (): Promise<BenchResult> {
   const ours: Timing[] = [];
   const bare: Timing[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const dirs = [
-      mkdtempSync(join(tmpdir(), 'bench-db-')),
-      mkdtempSync(join(tmpdir(), 'bench-db-')),
-    ];
-    try {
-      if (round % 2 === 0) {
-        ours.push(await runOurs(dirs[0]));
-        bare.push(runBare(dirs[1]));
-      } else {
-        bare.push(runBare(dirs[1]));
-        ours.push(await runOurs(dirs[0]));
+  const side =
+    (run: (dir: string) => Timing | Promise<Timing>, into: Timing[]) =>
+    async (): Promise<number> => {
+      const dir = mkdtempSync(join(tmpdir(), 'bench-db-'));
+      try {
+        const timing = await run(dir);
+        into.push(timing);
+        return timing.insert + timing.list;
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
       }
-    } finally {
-      for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-    }
-  }
-  const total = (t: Timing[]) => median(t.map((x) => x.insert + x.list));
-  const ratio = total(ours) / total(bare);
+    };
+  const figure = await pairedRounds(ROUNDS, side(runOurs, ours), side(runBare, bare));
   const fmt = (n: number) => n.toFixed(1);
   return {
     name: 'db',
-    ratio,
+    ratio: figure.ratio,
+    spread: figure.spread,
     details:
-      `${ROWS} rows, median of ${ROUNDS}: insert ${fmt(median(ours.map((x) => x.insert)))} vs ` +
+      `${ROWS} rows: insert ${fmt(median(ours.map((x) => x.insert)))} vs ` +
       `${fmt(median(bare.map((x) => x.insert)))} ms, list ${fmt(median(ours.map((x) => x.list)))} vs ` +
       `${fmt(median(bare.map((x) => x.list)))} ms`,
   };

@@ -8,7 +8,7 @@ import { findChromium } from '../main/platform/chromium/findChromium.js';
 import { startFixtureServer } from '../test/harness/fixtureServer.js';
 import { fixtureChromiumArgs } from '../test/harness/hostRules.js';
 import { startTestPlatform } from '../test/harness/testPlatform.js';
-import { medianMs, type BenchResult } from './benchResult.js';
+import { pairedRounds, type BenchResult } from './benchResult.js';
 
 const HOST = 'open.example-platform.test';
 const RUNS = 5;
@@ -22,16 +22,16 @@ export default async function (): Promise<BenchResult> {
   const bareRoot = mkdtempSync(join(tmpdir(), 'relaymint-bench-bare-'));
   try {
     let n = 0;
-    const ours = await medianMs(RUNS, async () => {
+    const oursRound = async (): Promise<void> => {
       const partition = `persist:bench-${n++}`;
       const view = await env.platform.createView({ partition });
       await view.webContents.loadURL(`https://${HOST}/`, { timeoutMs: 30_000 });
       await view.destroy();
       await env.platform.sessions.release(partition);
-    });
+    };
 
     let m = 0;
-    const bare = await medianMs(RUNS, async () => {
+    const bareRound = async (): Promise<void> => {
       const context = await chromium.launchPersistentContext(join(bareRoot, String(m++)), {
         executablePath: findChromium(),
         headless: true,
@@ -41,10 +41,14 @@ export default async function (): Promise<BenchResult> {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(`https://${HOST}/`);
       await context.close();
-    });
+    };
+    const figure = await pairedRounds(RUNS, oursRound, bareRound);
+    const ours = figure.oursMs;
+    const bare = figure.bareMs;
     return {
       name: 'partition-open',
-      ratio: ours / bare,
+      ratio: figure.ratio,
+      spread: figure.spread,
       details: `ours ${ours.toFixed(0)} ms, bare ${bare.toFixed(0)} ms`,
     };
   } finally {

@@ -18,7 +18,7 @@ import {
 import { chromiumLaunch } from '../main/platform/chromium/launchArgs.js';
 import { findChromium } from '../main/platform/chromium/findChromium.js';
 import { fixtureChromiumArgs } from '../test/harness/hostRules.js';
-import type { BenchResult } from './benchResult.js';
+import { pairedRounds, type BenchResult } from './benchResult.js';
 
 const SITES = {
   'www.zhihu.com': { platform: 'zhihu', key: 'DYNAMIC_ZHIHU' },
@@ -26,7 +26,7 @@ const SITES = {
   'weibo.com': { platform: 'weibo', key: 'DYNAMIC_WEIBO' },
 } as const;
 const TARGETS = 10;
-const RUNS = 3;
+const RUNS = 5;
 const DATA = { title: '基准标题', content: '基准正文' };
 
 function site(_req: IncomingMessage, res: ServerResponse) {
@@ -45,14 +45,6 @@ const BUNDLE = `var __RELAYMINT_DESKTOP_INJECTOR__ = (function () {
 
 const platforms = Object.values(SITES);
 const platformOf = (i: number) => platforms[i % platforms.length];
-
-/** Median of the times each run reports for its own work (set-up and release left out). */
-async function medianOf(runs: number, work: () => Promise<number>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) times.push(await work());
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
 
 export default async function (): Promise<BenchResult> {
   const {
@@ -79,7 +71,8 @@ export default async function (): Promise<BenchResult> {
     let round = 0;
     const partitions: string[] = [];
     let groupId = '';
-    const ours = await medianOf(RUNS, async () => {
+    // Each side reports the time of its own work (set-up and release left out).
+    const oursRound = async (): Promise<number> => {
       round += 1;
       const targets = Array.from({ length: TARGETS }, (_, i) => {
         const id = `bench-${round}-${i}`;
@@ -106,21 +99,22 @@ export default async function (): Promise<BenchResult> {
       await manager.closePublishGroup(groupId);
       for (const p of partitions.splice(0)) await env.platform.sessions.release(p);
       return spent;
-    });
-    await manager.dispose();
+    };
 
     const executablePath = findChromium();
     const launch = chromiumLaunch(fixtureChromiumArgs(fixture));
-    let bareRound = 0;
-    const bare = await medianOf(RUNS, async () => {
-      bareRound += 1;
+    let bareRuns = 0;
+    const bareRound = async (): Promise<number> => {
+      bareRuns += 1;
       const contexts = [];
       const started = performance.now();
       for (let i = 0; i < TARGETS; i++) {
-        const context = await chromium.launchPersistentContext(
-          join(bareRoot, `${bareRound}-${i}`),
-          { executablePath, headless: true, ...launch, ignoreHTTPSErrors: true },
-        );
+        const context = await chromium.launchPersistentContext(join(bareRoot, `${bareRuns}-${i}`), {
+          executablePath,
+          headless: true,
+          ...launch,
+          ignoreHTTPSErrors: true,
+        });
         contexts.push(context);
         const page = context.pages()[0] ?? (await context.newPage());
         await page.goto(
@@ -144,10 +138,15 @@ export default async function (): Promise<BenchResult> {
       const spent = performance.now() - started;
       for (const context of contexts) await context.close();
       return spent;
-    });
+    };
+    const figure = await pairedRounds(RUNS, oursRound, bareRound);
+    await manager.dispose();
+    const ours = figure.oursMs;
+    const bare = figure.bareMs;
     return {
       name: 'publish-group',
-      ratio: ours / bare,
+      ratio: figure.ratio,
+      spread: figure.spread,
       details: `${TARGETS} targets filled: ours ${ours.toFixed(0)} ms, bare playwright-core ${bare.toFixed(0)} ms`,
     };
   } finally {

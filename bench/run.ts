@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
-import type { BenchResult } from './benchResult.js';
+import { formatBenchLine, type BenchResult } from './benchResult.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const wanted = new Set(process.argv.slice(2));
@@ -19,7 +19,7 @@ for (const file of files) {
   try {
     const results = await mod.default();
     for (const r of Array.isArray(results) ? results : [results]) {
-      console.log(`bench ${r.name}: ${r.ratio.toFixed(2)}x (${r.details})`);
+      console.log(formatBenchLine(r));
     }
   } catch (error) {
     failed = true;

@@ -8,6 +8,7 @@ import { systemAppClock } from './app/appClock.js';
 import type { AppLog } from './app/appLog.js';
 import { APP_DIALOGS, APP_LOG, APP_NAME } from './app/appTexts.js';
 import { launchApplication } from './app/launch.js';
+import { quitOnSignals } from './app/quit.js';
 import { STARTUP_FAILURE_EXIT_CODE, type RunningApplication } from './app/startup.js';
 import type { ProcessHooks } from './app/startupDeps.js';
 import { resolveUserDataDir } from './app/userDataPath.js';
@@ -19,7 +20,6 @@ import { createSingleInstanceLock } from './platform/chromium/singleInstance.js'
 import type { MainWindow } from './platform/window.js';
 import { DEV_ENV, installRootOf } from '../scripts/installLayout.mjs';
 
-const QUIT_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 // `npm start` and installed releases are packaged runs; development is asked for explicitly.
 const IS_PACKAGED = process.env[DEV_ENV] !== '1';
 
@@ -135,8 +135,7 @@ async function main(): Promise<void> {
     exitProcess: (code) => process.exit(code),
   });
   runningApp = launched.running;
-  const { app } = launched.platform;
-  for (const signal of QUIT_SIGNALS) process.on(signal, () => app.quit());
+  quitOnSignals(launched.platform.app);
 }
 
 main().catch((error: unknown) => {

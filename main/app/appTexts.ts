@@ -20,12 +20,19 @@ export const APP_LOG = {
   proxyCleanupTimedOut:
     '[Main] Proxy cleanup timed out; forcing exit to avoid deadlocking the updater',
   proxyCleanupFailed: '[Main] Failed to clean up account proxies:',
+  quitTimedOut: '[Main] Closing windows and sessions at quit timed out; forcing exit',
+  mainWindowLost: '[Startup] The main window lost its browser process; quitting with exit code',
   releaseFailed: '[Main] Failed to release a resource at quit:',
   mainRendererExited: '[Startup] Main renderer exited:',
   mainFrameFailed: '[Startup] Main frame failed:',
   homeLoaded: '[Startup] Native home loaded and main window shown',
   homeFailed: '[Startup] Native home failed to load:',
   windowStatePersistFailed: '[WindowState] Failed to persist window state:',
+  databaseDamaged: '[Database] The database file is damaged and cannot be opened:',
+  databaseKeptAside: '[Database] The damaged database file was kept as',
+  databaseRestoredOverDamaged: '[Database] Restored a backup in place of the damaged database:',
+  databaseRestoreRefused: '[Database] The chosen backup file was refused:',
+  databaseLeftDamaged: '[Database] Quit without changing the damaged database file:',
 } as const;
 
 /** Errors that reject a page's request. */
@@ -38,6 +45,23 @@ export const APP_DIALOGS = {
   homeFailed: '主界面未能加载，请重新启动应用。若仍然失败，请保留日志并联系支持。',
   startupFailed: '应用未能启动，请重新启动应用。若仍然失败，请保留日志并联系支持。',
   errorDetailPrefix: '错误：',
+  settingsResetTitle: '设置已恢复默认',
+  settingsReset: '设置文件已损坏，无法读取，应用已改用默认设置。',
+  settingsResetKeptAs: '原设置文件已保留在：',
+  ok: '知道了',
+} as const;
+
+export const DATABASE_RECOVERY_TEXTS = {
+  title: 'Relaymint 数据库已损坏',
+  message: '数据库文件已损坏，无法打开。重新启动不能修复它。',
+  detail: (path: string) =>
+    `文件位置：${path}\n\n可以把损坏的文件改名保留并使用新的空数据库，或从备份文件恢复，或退出应用。损坏的文件不会被删除。`,
+  newDatabase: '保留损坏文件并新建空数据库',
+  restore: '从备份文件恢复…',
+  quit: '退出',
+  pickBackup: '选择备份文件',
+  backupFilter: 'Relaymint 备份',
+  back: '返回',
 } as const;
 
 export const MENU_LABELS = {

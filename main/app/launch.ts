@@ -17,6 +17,8 @@ import { registerUpdaterIpc } from '../updater/updaterIpc.js';
 import type { AppClock } from './appClock.js';
 import type { AppLog } from './appLog.js';
 import { createAccountServices } from './accountServices.js';
+import { holdEarlyWarnings, showSettingsReset } from './settingsReset.js';
+import { damagedDatabaseActions } from './databaseRecovery.js';
 import { createCoreServices, type CoreServices } from './coreServices.js';
 import { startApplication, type RunningApplication } from './startup.js';
 import type { ProcessHooks, StartupDeps } from './startupDeps.js';
@@ -61,14 +63,21 @@ function sleepOn(clock: AppClock) {
 export async function launchApplication(options: LaunchOptions): Promise<LaunchedApplication> {
   const { userDataDir, keyStore, log, clock } = options;
   const randomUUID = options.randomUUID ?? (() => globalThis.crypto.randomUUID());
+  // Until the console reaches main.log, warnings wait, so none of them stays out of the log.
+  const earlyWarnings = holdEarlyWarnings(log);
   const settings = createSettingsStore({
     userDataDir,
     appVersion: options.appVersion,
     keyStore,
     isNightlyVersion,
-    warn: (message, ...details) => log.warn(message, ...details),
+    warn: earlyWarnings.warn,
   });
   const logging = initLogging({ userDataDir, debugLog: settings.isDebugLogEnabled() });
+  const routeConsole = (): (() => void) => {
+    const restore = logging.routeConsole();
+    earlyWarnings.flush();
+    return restore;
+  };
   const crashReporting = createCrashReporting({
     endpoint: CRASH_REPORT_ENDPOINT,
     client: createLocalCrashReportClient(),
@@ -148,11 +157,12 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
     appBridge: services.appBridge,
     exitProcess: options.exitProcess,
     steps: {
-      initLogging: () => logging.routeConsole(),
+      initLogging: routeConsole,
       initCrashReporting: () => void crashReporting.initCrashReporting(),
       getDesktopUserAgent: () => hardening.getDesktopUserAgent(),
       installLocalFileHandler: () => localFile.registerLocalFileProtocol(defaultSession),
       initializeDatabase: () => database.initialize(),
+      damagedDatabase: damagedDatabaseActions(database),
       listDrafts: () => database.listAllDraftsOrThrow(),
       initializeDesktopAuth: () => auth.initializeDesktopAuth(),
       registerIpcHandlers: (registration) =>
@@ -194,6 +204,8 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
       checkForUpdatesFromMenu: () => updater.checkForUpdatesFromMenu(),
       keepAliveScheduler: keepAlive,
       startInjectorHotUpdate: () => injectorHotUpdate.startInjectorHotUpdate(),
+      showStartupNotices: (window) =>
+        showSettingsReset(platform, window, settings.takeKeptAsideFiles),
     },
   };
 

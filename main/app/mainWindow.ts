@@ -15,6 +15,8 @@ import type { WindowViewManager } from './windowViewManager.js';
 export const DEFAULT_WINDOW_SIZE = { width: 1200, height: 800 };
 export const MIN_WINDOW_SIZE = { width: 920, height: 600 };
 export const BLANK_PAGE_TIMEOUT_MS = 10_000;
+/** The window's browser process died: the application cannot go on and says so by its exit. */
+export const MAIN_WINDOW_LOST_EXIT_CODE = 1;
 /** Load aborted: a newer navigation replaced it, not a failure. */
 const ERR_ABORTED = -3;
 
@@ -81,11 +83,13 @@ export async function createMainWindow<M extends WindowViewManager>(
   const stateTracker = trackWindowState(window, deps.windowStateFile, deps.clock, log);
   const contents = window.webContents;
   const offs: Disposer[] = [stateTracker.dispose];
+  let processLost = false;
 
   offs.push(
-    contents.on('render-process-gone', ({ reason, exitCode }) =>
-      log.error(APP_LOG.mainRendererExited, reason, exitCode),
-    ),
+    contents.on('render-process-gone', ({ reason, exitCode }) => {
+      log.error(APP_LOG.mainRendererExited, reason, exitCode);
+      if (!state.isQuitting) processLost = true;
+    }),
     contents.on('did-fail-load', (event) => {
       if (event.isMainFrame && event.netErrorCode !== ERR_ABORTED)
         log.error(APP_LOG.mainFrameFailed, event.netErrorCode, event.description);
@@ -117,6 +121,14 @@ export async function createMainWindow<M extends WindowViewManager>(
   state.browserViewManager = manager;
 
   window.on('closed', () => {
+    // The window went with its page's process: nothing is left to show, and the quit that
+    // follows must not look like a clean one.
+    if (processLost) {
+      log.error(APP_LOG.mainWindowLost, MAIN_WINDOW_LOST_EXIT_CODE);
+      state.exitCode = MAIN_WINDOW_LOST_EXIT_CODE;
+      state.isQuitting = true;
+      platform.app.quit(MAIN_WINDOW_LOST_EXIT_CODE);
+    }
     if (state.mainWindow === window) state.mainWindow = null;
     for (const off of offs.splice(0)) off();
     void Promise.resolve(manager.dispose?.()).catch((error: unknown) =>

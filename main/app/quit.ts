@@ -1,5 +1,6 @@
 // The quit sequence: the window may close, then the account proxies and everything the core
-// holds are released while will-quit is held back, with a forced exit after 4 s.
+// holds are released while will-quit is held back. The forced exit is armed when quitting
+// begins, so a close that never answers cannot keep the process alive either.
 import type { AppLifecycle } from '../platform/app.js';
 import type { Disposer } from '../platform/disposer.js';
 import type { AppClock } from './appClock.js';
@@ -18,6 +19,8 @@ export interface QuitDeps {
   /** Runs at before-quit, while the window still exists (saves its state). */
   beforeQuit?: () => void;
   stopKeepAlive?: () => void;
+  /** False while only a window of the start itself was open (no main window yet). */
+  quitsWhenWindowsClose?: () => boolean;
   cleanupPastedClipboardDir: () => void;
   stopExternalApiServer?: () => Promise<void> | void;
   cleanupAccountProxies?: () => Promise<void>;
@@ -39,6 +42,15 @@ export function installQuitHandlers(deps: QuitDeps): QuitHandlers {
   const { app, state, clock, log } = deps;
   let proxyCleanupRunning = false;
   let proxyCleanupDone = false;
+  let forcedExit: unknown = null;
+
+  const armForcedExit = (): void => {
+    if (forcedExit !== null) return;
+    forcedExit = clock.setTimeout(() => {
+      log.warn(proxyCleanupRunning ? APP_LOG.proxyCleanupTimedOut : APP_LOG.quitTimedOut);
+      app.exit(state.exitCode);
+    }, QUIT_FORCE_EXIT_MS);
+  };
 
   const cleanupAccountProxies = async (): Promise<void> => {
     try {
@@ -69,11 +81,13 @@ export function installQuitHandlers(deps: QuitDeps): QuitHandlers {
   const offs: Disposer[] = [
     app.on('before-quit', () => {
       state.isQuitting = true;
+      armForcedExit();
       deps.beforeQuit?.();
     }),
     app.on('window-all-closed', () => {
       deps.stopKeepAlive?.();
       // During a quit the sequence is already under way.
+      if (deps.quitsWhenWindowsClose?.() === false) return;
       if (!deps.isMac && !state.isQuitting) app.quit();
     }),
     app.on('will-quit', (event) => {
@@ -83,10 +97,7 @@ export function installQuitHandlers(deps: QuitDeps): QuitHandlers {
       event.preventDefault();
       if (proxyCleanupRunning) return;
       proxyCleanupRunning = true;
-      const forcedExit = clock.setTimeout(() => {
-        log.warn(APP_LOG.proxyCleanupTimedOut);
-        app.exit(0);
-      }, QUIT_FORCE_EXIT_MS);
+      armForcedExit();
       void (async () => {
         await cleanupAccountProxies();
         await releaseHeld();
@@ -109,7 +120,20 @@ export function installQuitHandlers(deps: QuitDeps): QuitHandlers {
   return {
     flags: () => ({ proxyCleanupRunning, proxyCleanupDone }),
     dispose: () => {
+      clock.clearTimeout(forcedExit);
       for (const off of offs.splice(0)) off();
     },
+  };
+}
+
+/** Signals on which the process quits in order, as the tray's "退出" does. */
+export const QUIT_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
+/** Quits on a termination signal; the disposer removes the handlers. */
+export function quitOnSignals(app: AppLifecycle): Disposer {
+  const onSignal = (): void => app.quit();
+  for (const signal of QUIT_SIGNALS) process.on(signal, onSignal);
+  return () => {
+    for (const signal of QUIT_SIGNALS) process.off(signal, onSignal);
   };
 }

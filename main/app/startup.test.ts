@@ -174,6 +174,15 @@ describe('start-up', () => {
     expect(env.lines.at(-1)).toMatch(`error ${APP_LOG.uncaughtException} Error: boom`);
   });
 
+  it('shows the start-up notices once, in the window, after the home page has loaded', async () => {
+    const shownIn: unknown[] = [];
+    const env = setup({ steps: { showStartupNotices: (window) => void shownIn.push(window) } });
+    const app = await env.start();
+    expect(await app.ready).toBe('running');
+    await flush();
+    expect(shownIn).toEqual([app.getMainWindow()]);
+  });
+
   it('checks for updates 5 s after the window only in packaged builds; the debug server only in development', async () => {
     const packaged = setup({ memory: { app: { packaged: true } } });
     await (
@@ -384,6 +393,22 @@ describe('quit', () => {
     expect(env.control.app.state).toBe('exited');
     expect(env.control.app.exitCode).toBe(0);
     expect(env.lines).toContain(`warn ${APP_LOG.proxyCleanupTimedOut}`);
+  });
+
+  it('exits 4 s after quitting began when closing the window never ends', async () => {
+    const env = setup({ closeBehavior: 'quit' });
+    const app = await env.start();
+    await app.ready;
+    await flush();
+    // The engine never answers the window's close: will-quit is never reached.
+    env.control.windows()[0].on('close', (event) => event.preventDefault());
+    env.control.app.quit();
+    await flush();
+    env.clock.advance(QUIT_FORCE_EXIT_MS - 1);
+    expect(env.control.app.state).toBe('running');
+    env.clock.advance(1);
+    expect([env.control.app.state, env.control.app.exitCode]).toEqual(['exited', 0]);
+    expect(env.lines).toContain(`warn ${APP_LOG.quitTimedOut}`);
   });
 
   it('a failing proxy release is logged and the quit goes on', async () => {

@@ -8,6 +8,7 @@ import type { MainWindow } from '../platform/window.js';
 import { buildApplicationMenu } from './appMenu.js';
 import { AppState } from './appState.js';
 import { APP_DIALOGS, APP_LOG, APP_MESSAGES } from './appTexts.js';
+import { DatabaseRecoveryDeclined, recoverDamagedDatabase } from './databaseRecovery.js';
 import { openExternalUrl } from './externalUrl.js';
 import { HomeViewManager } from './homeViewManager.js';
 import { createMainWindow, showMainWindow, type MainWindowHandle } from './mainWindow.js';
@@ -23,6 +24,8 @@ export const APP_USER_MODEL_ID = 'com.relaymint.desktop';
 export const SILENT_UPDATE_CHECK_DELAY_MS = 5000;
 export const API_MEDIA_CLEANUP_INTERVAL_MS = 6 * 60 * 60 * 1000;
 export const STARTUP_FAILURE_EXIT_CODE = 1;
+const RECOVERY_WINDOW_SIZE = { width: 720, height: 480, minWidth: 520, minHeight: 360 };
+const RECOVERY_WINDOW_BACKGROUND = '#f8f8f8';
 
 /** "running": the window exists; "second-instance": another instance was told and this one quits. */
 export type StartupOutcome = 'running' | 'second-instance' | 'failed';
@@ -136,10 +139,12 @@ export async function startApplication<M extends WindowViewManager = WindowViewM
     log.error(APP_LOG.startupFailed, error);
     state.isQuitting = true;
     try {
-      platform.services.dialogs.showErrorBox(
-        APP_DIALOGS.startupFailedTitle,
-        `${APP_DIALOGS.startupFailed}\n${APP_DIALOGS.errorDetailPrefix}${errorText(error)}`,
-      );
+      // The user chose to quit: they were told already, in words of the fault itself.
+      if (!(error instanceof DatabaseRecoveryDeclined))
+        platform.services.dialogs.showErrorBox(
+          APP_DIALOGS.startupFailedTitle,
+          `${APP_DIALOGS.startupFailed}\n${APP_DIALOGS.errorDetailPrefix}${errorText(error)}`,
+        );
     } catch {
       // The log line above already says what failed.
     }
@@ -165,6 +170,9 @@ export async function startApplication<M extends WindowViewManager = WindowViewM
 
   const afterWindow = (handle: MainWindowHandle): void => {
     const { window } = handle;
+    void handle.homeLoaded.then((shown) => {
+      if (shown) guarded('showStartupNotices', () => steps.showStartupNotices?.(window));
+    });
     guarded('initAutoUpdater', () => {
       const result = steps.initAutoUpdater?.(window, (channel, payload) => {
         const manager = state.getBrowserViewManager();
@@ -255,12 +263,38 @@ export async function startApplication<M extends WindowViewManager = WindowViewM
     }
   }
 
+  // A damaged file is put to the user in a window of its own; nothing changes without a choice.
+  const openDatabase = async (): Promise<void> => {
+    try {
+      await steps.initializeDatabase();
+      return;
+    } catch (error) {
+      const actions = steps.damagedDatabase;
+      const path = actions?.damagedPath(error) ?? null;
+      if (!actions || path === null) throw error;
+      const window = await platform
+        .createMainWindow({ ...RECOVERY_WINDOW_SIZE, backgroundColor: RECOVERY_WINDOW_BACKGROUND })
+        .catch(() => null);
+      window?.show();
+      try {
+        await recoverDamagedDatabase(path, {
+          actions,
+          dialogs: platform.services.dialogs,
+          window,
+          log,
+        });
+      } finally {
+        await window?.destroy().catch(() => undefined);
+      }
+    }
+  };
+
   const onAppReady = async (): Promise<void> => {
     app.setAppUserModelId(APP_USER_MODEL_ID);
     const userAgent = steps.getDesktopUserAgent?.();
     if (userAgent) platform.sessions.setFallbackUserAgent(userAgent);
     hold(steps.installLocalFileHandler?.());
-    await steps.initializeDatabase();
+    await openDatabase();
     cleanupPastedImages({
       userDataDir: deps.userDataDir,
       listDrafts: steps.listDrafts,
@@ -296,7 +330,7 @@ export async function startApplication<M extends WindowViewManager = WindowViewM
     hold(steps.initLogging?.());
     hold(
       app.on('child-process-gone', (gone) =>
-        log.error(APP_LOG.childProcessGone, gone.type, gone.reason, gone.exitCode),
+        log.error(APP_LOG.childProcessGone, gone.type, gone.reason, gone.exitCode, gone.name ?? ''),
       ),
     );
     steps.initCrashReporting?.();
@@ -324,6 +358,7 @@ export async function startApplication<M extends WindowViewManager = WindowViewM
       isMac,
       beforeQuit: () => windowHandle?.stateTracker.flush(),
       stopKeepAlive: () => steps.keepAliveScheduler?.stop(),
+      quitsWhenWindowsClose: () => windowStepReached,
       cleanupPastedClipboardDir: () => cleanupPastedClipboardDir(deps.tempDir, log),
       stopExternalApiServer: steps.stopExternalApiServer,
       cleanupAccountProxies: steps.cleanupAccountProxies,

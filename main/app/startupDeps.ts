@@ -8,6 +8,7 @@ import type { MainWindow } from '../platform/window.js';
 import type { CloseWindowBehavior } from '../settings/settingsStore.js';
 import type { AppClock } from './appClock.js';
 import type { AppLog } from './appLog.js';
+import type { DamagedDatabaseActions } from './databaseRecovery.js';
 import type { DraftMedia } from './pastedImages.js';
 import type { WindowViewManager } from './windowViewManager.js';
 
@@ -51,6 +52,8 @@ export interface StartupSteps<M extends WindowViewManager> {
   /** `handleLocalFileRequest` installed on the default session. */
   installLocalFileHandler?: () => StepResult;
   initializeDatabase: () => Promise<void>;
+  /** What can be done about a database file that cannot be opened at all. */
+  damagedDatabase?: DamagedDatabaseActions;
   listDrafts: () => readonly DraftMedia[];
   cleanupApiMedia?: () => Promise<void> | void;
   clearAgentMediaDirectories?: () => Promise<void>;
@@ -73,6 +76,8 @@ export interface StartupSteps<M extends WindowViewManager> {
   syncExternalApiServer?: () => Promise<void>;
   stopExternalApiServer?: () => Promise<void> | void;
   startInjectorHotUpdate?: () => StepResult;
+  /** What the user must be told once the window shows (settings that were reset, …). */
+  showStartupNotices?: (window: MainWindow) => void;
   /** Opens web, mail and telephone addresses with the operating system. */
   openExternalUrl?: (url: string) => void;
 }

@@ -1,12 +1,22 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createManualClock, createMemoryPlatform } from '../platform/memory/index.js';
 import type { AppLog } from './appLog.js';
+import { APP_LOG } from './appTexts.js';
 import {
   isVisibleOnSomeDisplay,
   loadWindowState,
+  saveWindowState,
   trackWindowState,
   WINDOW_STATE_SAVE_DELAY_MS,
 } from './windowState.js';
@@ -80,5 +90,47 @@ describe('window state', () => {
       isMaximized: true,
     });
     expect(clock.pendingTimers()).toBe(0);
+  });
+
+  it.each([
+    [
+      'the disk is full',
+      () => ({
+        writeFileSync: (path: string) => {
+          writeFileSync(path, '');
+          throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+        },
+        renameSync,
+        rmSync,
+      }),
+    ],
+    [
+      'a folder stands where the file goes',
+      (file: string) => {
+        rmSync(file);
+        mkdirSync(join(file, 'inside'), { recursive: true });
+        return undefined;
+      },
+    ],
+  ])('a save that fails because %s leaves no partial file and warns', async (_name, inject) => {
+    const { platform } = createMemoryPlatform({ services: { workAreas: [AREA] } });
+    const window = await platform.createMainWindow({
+      width: 1200,
+      height: 800,
+      x: 10,
+      y: 20,
+      minWidth: 920,
+      minHeight: 600,
+      backgroundColor: '#f8f8f8',
+    });
+    const file = stateFile();
+    const before = '{"bounds":{"x":1,"y":2,"width":1000,"height":700},"isMaximized":false}';
+    writeFileSync(file, before);
+    const files = inject(file);
+    const warnings: unknown[] = [];
+    saveWindowState(window, file, { ...silent, warn: (...args) => warnings.push(args[0]) }, files);
+    expect(existsSync(`${file}.tmp`)).toBe(false);
+    expect(warnings).toEqual([APP_LOG.windowStatePersistFailed]);
+    if (files) expect(readFileSync(file, 'utf8')).toBe(before);
   });
 });

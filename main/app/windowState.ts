@@ -1,5 +1,5 @@
 // Size, position and maximised state of the main window across runs ("window-state.json").
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import type { Disposer } from '../platform/disposer.js';
 import type { Rectangle } from '../platform/geometry.js';
 import type { MainWindow } from '../platform/window.js';
@@ -53,17 +53,37 @@ export function loadWindowState(file: string, workAreas: readonly Rectangle[]): 
   return { bounds: rect, isMaximized: isMaximized === true };
 }
 
-export function saveWindowState(window: MainWindow, file: string, log: AppLog): void {
+/** The file calls of a save, replaceable so a test can fill the disk. */
+export interface WindowStateFiles {
+  writeFileSync(path: string, data: string): void;
+  renameSync(from: string, to: string): void;
+  rmSync(path: string, options: { force: boolean }): void;
+}
+
+const nodeFiles: WindowStateFiles = { writeFileSync, renameSync, rmSync };
+
+export function saveWindowState(
+  window: MainWindow,
+  file: string,
+  log: AppLog,
+  files: WindowStateFiles = nodeFiles,
+): void {
+  // Written beside and renamed over, so a crash mid-write never leaves half a file.
+  const partial = `${file}.tmp`;
   try {
     const isMaximized = window.isMaximized();
     const bounds = isMaximized ? window.getNormalBounds() : window.getBounds();
     const state: WindowState = { bounds, isMaximized };
-    // Written beside and renamed over, so a crash mid-write never leaves half a file.
-    const partial = `${file}.tmp`;
-    writeFileSync(partial, JSON.stringify(state));
-    renameSync(partial, file);
+    files.writeFileSync(partial, JSON.stringify(state));
+    files.renameSync(partial, file);
   } catch (error) {
     log.warn(APP_LOG.windowStatePersistFailed, error);
+    // The saved state stays as it was; the partial file must not.
+    try {
+      files.rmSync(partial, { force: true });
+    } catch {
+      // Nothing more to do; the warning above says the save failed.
+    }
   }
 }
 

@@ -16,6 +16,12 @@ import {
 } from './backup.js';
 import { ConnectionHolder, silentLogger, type DbLogger } from './dbContext.js';
 import { DB_MESSAGES } from './dbMessages.js';
+import {
+  DamagedDatabaseError,
+  isDamageError,
+  replaceDamagedWithBackup,
+  setDamagedFileAside,
+} from './damagedDatabase.js';
 import { DraftStore } from './draftStore.js';
 import { migrateAccountsTable, migrateDraftsTable } from './migrations.js';
 import { ProxyPasswordCipher } from './proxyPassword.js';
@@ -88,6 +94,7 @@ export class Database {
   }
 
   private readonly holder: ConnectionHolder;
+  private readonly now: () => number;
   private readonly userDataPath: string;
   private readonly log: DbLogger;
   private readonly fileOps?: BackupFileOps;
@@ -104,6 +111,7 @@ export class Database {
     this.userDataPath = options.userDataPath;
     this.log = options.logger ?? silentLogger;
     this.fileOps = options.fileOps;
+    this.now = options.now ?? Date.now;
     this.holder = new ConnectionHolder(
       options.now ?? Date.now,
       options.randomId ?? randomUUID,
@@ -130,7 +138,12 @@ export class Database {
     if (this.holder.isOpen) return;
     const file = this.getDatabasePath();
     securePrivateFiles(join(this.userDataPath, DATA_FOLDER), file);
-    const conn = new BetterSqlite3(file);
+    let conn: BetterSqlite3.Database;
+    try {
+      conn = new BetterSqlite3(file);
+    } catch (error) {
+      throw isDamageError(error) ? new DamagedDatabaseError(file, error) : error;
+    }
     this.holder.attach(conn);
     try {
       conn.pragma('journal_mode = WAL');
@@ -141,8 +154,21 @@ export class Database {
       this.migrateAccountProxiesToPool();
     } catch (error) {
       this.holder.detach();
-      throw error;
+      // A file SQLite cannot read is told apart: a restart would never mend it.
+      throw isDamageError(error) ? new DamagedDatabaseError(file, error) : error;
     }
+  }
+
+  /** The closed, damaged file goes aside (renamed, never deleted); answers its new name. */
+  setDamagedFileAside(): string {
+    this.holder.detach();
+    return setDamagedFileAside(this.getDatabasePath(), this.now(), this.fileOps);
+  }
+
+  /** A checked backup takes the damaged file's place; answers where the damaged one went. */
+  replaceDamagedWithBackup(backup: string): string {
+    this.holder.detach();
+    return replaceDamagedWithBackup(this.getDatabasePath(), backup, this.now(), this.fileOps);
   }
 
   close(): void {

@@ -5,6 +5,7 @@ export const DB_MESSAGES = {
   optionsRequired: 'Database options are required when the instance is first created',
   backupOntoItself: 'A backup cannot be written over the database itself',
   invalidBackup: '所选文件不是有效的 Relaymint 备份',
+  damaged: (path: string) => `The database file is damaged and cannot be opened: ${path}`,
   rollbackFailed: 'Failed to roll back database after import error:',
   proxyPasswordNoEncryption:
     'Proxy password cannot be saved: the system key store offers no encryption',

@@ -1,6 +1,7 @@
 // Public face of the database layer.
 export { Database, DATA_FOLDER, DATABASE_FILE, type DatabaseOptions } from './database.js';
 export { DB_MESSAGES } from './dbMessages.js';
+export { DamagedDatabaseError } from './damagedDatabase.js';
 export type { DbLogger } from './dbContext.js';
 export { backupFileName, type RestoreResult } from './backup.js';
 export { ProxyPasswordEncryptionError, ProxyPasswordUnreadableError } from './proxyPassword.js';

@@ -10,7 +10,14 @@ export interface CappedLogFile {
   close(): void;
 }
 
-export function openCappedLogFile(filePath: string, maxBytes = LOG_FILE_MAX_BYTES): CappedLogFile {
+/** The write call, replaceable so a test can fill the disk. */
+export type WriteSync = (fd: number, data: Buffer, offset: number, length: number) => number;
+
+export function openCappedLogFile(
+  filePath: string,
+  maxBytes = LOG_FILE_MAX_BYTES,
+  writeSync: WriteSync = fs.writeSync,
+): CappedLogFile {
   let fd: number | undefined;
   let size = 0;
   let failed = false;
@@ -38,7 +45,19 @@ export function openCappedLogFile(filePath: string, maxBytes = LOG_FILE_MAX_BYTE
         rollOver();
         fd = open();
       }
-      fs.writeSync(fd, data);
+      const start = size;
+      try {
+        let offset = 0;
+        while (offset < data.length) offset += writeSync(fd, data, offset, data.length - offset);
+      } catch (error) {
+        // A short write (a full disk) must not leave half a line for the next one to run into.
+        try {
+          fs.ftruncateSync(fd, start);
+        } catch {
+          // The next open measures the file again.
+        }
+        throw error;
+      }
       size += data.length;
       failed = false;
     } catch (error) {

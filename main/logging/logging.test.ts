@@ -111,3 +111,24 @@ describe('size cap', () => {
     expect(fs.readFileSync(file, 'utf8')).toBe('z'.repeat(100));
   });
 });
+
+describe('a full disk', () => {
+  it('leaves no torn line when a write stops halfway, and goes on with whole lines', () => {
+    const file = path.join(dir, 'full.log');
+    let diskFull = false;
+    const halfThenFull = (fd: number, data: Buffer, offset: number, length: number): number => {
+      if (!diskFull) return fs.writeSync(fd, data, offset, length);
+      // The disk takes half of the line and answers that, then has no room for the rest.
+      if (offset === 0) return fs.writeSync(fd, data, offset, Math.floor(length / 2));
+      throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+    };
+    const log = openCappedLogFile(file, 10_000, halfThenFull);
+    log.write('first line\n');
+    diskFull = true;
+    log.write('this line meets a full disk\n');
+    diskFull = false;
+    log.write('after the disk has room\n');
+    log.close();
+    expect(fs.readFileSync(file, 'utf8')).toBe('first line\nafter the disk has room\n');
+  });
+});

@@ -1,9 +1,13 @@
 import type { Cancellable, EventSource } from './disposer.js';
 
 export interface ChildProcessGone {
+  /** "browser": a browser process of the engine. */
   type: string;
+  /** "crashed", "killed", "oom", "abnormal-exit", … */
   reason: string;
   exitCode: number;
+  /** Which one: the session partition it served, or "temporary" for the in-memory sessions. */
+  name?: string;
 }
 
 export interface AppEvents {
@@ -22,8 +26,11 @@ export type AppPathName = 'userData' | 'temp' | 'resources' | 'logs';
 export interface AppLifecycle extends EventSource<AppEvents> {
   isReady(): boolean;
   whenReady(): Promise<void>;
-  /** Begins an orderly quit: before-quit, windows close, will-quit, quit. */
-  quit(): void;
+  /**
+   * Begins an orderly quit: before-quit, windows close, will-quit, quit. A non-zero exit code
+   * (the application lost something it could not go on without) is kept for the process exit.
+   */
+  quit(exitCode?: number): void;
   /** Starts a new instance once this one has quit. */
   relaunch(): void;
   /** Ends at once, without quit events. */

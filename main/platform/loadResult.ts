@@ -19,3 +19,20 @@ export interface LoadFailure {
 }
 
 export type LoadResult = { ok: true; url: string } | LoadFailure;
+
+/** The engine's name and number for a main document that answered an HTTP error status. */
+export const HTTP_FAILURE_NAME = 'ERR_HTTP_RESPONSE_CODE_FAILURE';
+export const HTTP_FAILURE_CODE = -379;
+
+/** A main document that answered 400 or above: the page shows an error, not what was asked. */
+export function httpLoadFailure(status: number, url: string): LoadFailure {
+  return {
+    ok: false,
+    kind: 'http',
+    httpStatus: status,
+    netErrorName: HTTP_FAILURE_NAME,
+    netErrorCode: HTTP_FAILURE_CODE,
+    message: `${HTTP_FAILURE_NAME} (${HTTP_FAILURE_CODE}) loading '${url}': HTTP ${status}`,
+    url,
+  };
+}

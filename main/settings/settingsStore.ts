@@ -137,8 +137,11 @@ export function createSettingsStore(options: SettingsStoreOptions) {
     onMovedAside: (error, keptAs) => {
       warn(SETTINGS_MESSAGES.readFailed, error);
       warn(SETTINGS_MESSAGES.movedAside, keptAs);
+      keptAside.push(keptAs);
     },
   });
+  // Unreadable files kept aside since the user was last told.
+  const keptAside: string[] = [];
   // A generated token whose write failed: this process keeps using it rather than minting a new
   // one at every read (which would change the token under running clients).
   let unsavedToken: string | undefined;
@@ -341,6 +344,8 @@ export function createSettingsStore(options: SettingsStoreOptions) {
 
   return {
     path: file.path,
+    /** Where unreadable settings files were kept since the last call; each is told once. */
+    takeKeptAsideFiles: (): string[] => keptAside.splice(0),
     readAppSettings,
     writeAppSettings,
     writeAppSettingsChecked,

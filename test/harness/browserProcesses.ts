@@ -1,29 +1,44 @@
-// Last resort of a test's clean-up: the Chromium processes started on a user data folder,
-// found by their command line, ended when closing them in order did not finish in time.
-import { readdirSync, readFileSync } from 'node:fs';
+// Chromium processes of a test's profiles, found by their command line (Linux): the last
+// resort of a clean-up whose close did not finish, and the target of crash tests.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { profileFolderName } from '../../main/platform/chromium/partitionName.js';
 
 /** How long closing a test platform may take before its browsers are killed. */
 export const BROWSER_CLOSE_DEADLINE_MS = 20_000;
 
-/** Process ids of the Chromium processes whose profile lies under `userDataDir` (Linux). */
-export function browserProcessesOf(userDataDir: string): number[] {
+function commandLines(): { pid: number; args: string[] }[] {
   let entries: string[];
   try {
     entries = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
   } catch {
     return [];
   }
-  const marker = `--user-data-dir=${userDataDir}`;
   return entries.flatMap((pid) => {
     try {
-      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-      return args.some((arg) => arg === marker || arg.startsWith(`${marker}/`))
-        ? [Number(pid)]
-        : [];
+      return [{ pid: Number(pid), args: readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0') }];
     } catch {
       return [];
     }
   });
+}
+
+/** Process ids of the Chromium processes whose profile lies under `userDataDir`. */
+export function browserProcessesOf(userDataDir: string): number[] {
+  const marker = `--user-data-dir=${userDataDir}`;
+  return commandLines()
+    .filter(({ args }) => args.some((arg) => arg === marker || arg.startsWith(`${marker}/`)))
+    .map(({ pid }) => pid);
+}
+
+/** The browser process (not one of its helpers) that runs a partition's profile. */
+export function browserPidOf(userDataDir: string, partition: string): number {
+  const marker = `--user-data-dir=${join(userDataDir, 'Partitions', profileFolderName(partition))}`;
+  const found = commandLines().find(
+    ({ args }) => args.includes(marker) && !args.some((a) => a.startsWith('--type=')),
+  );
+  if (!found) throw new Error(`no browser runs for ${partition}`);
+  return found.pid;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChromiumApp, RELAUNCH_CLOSE_DEADLINE_MS } from './chromiumApp.js';
+import { ChromiumApp, CLOSE_EVERYTHING_DEADLINE_MS } from './chromiumApp.js';
 
 const identity = {
   name: 'Relaymint',
@@ -58,7 +58,7 @@ describe('relaunch', () => {
     const { app, calls, exit } = makeApp(() => new Promise(() => undefined));
     app.relaunch();
     app.exit(0);
-    await vi.advanceTimersByTimeAsync(RELAUNCH_CLOSE_DEADLINE_MS - 1);
+    await vi.advanceTimersByTimeAsync(CLOSE_EVERYTHING_DEADLINE_MS - 1);
     expect(calls).toEqual(['close']);
     await vi.advanceTimersByTimeAsync(1);
     await exit;

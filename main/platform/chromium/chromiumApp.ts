@@ -1,12 +1,14 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AppEvents, AppLifecycle, AppPathName } from '../app.js';
+import type { AppEvents, AppLifecycle, AppPathName, ChildProcessGone } from '../app.js';
 import type { Disposer } from '../disposer.js';
+import { realTimers, type Timers } from './backendOptions.js';
 import { cancellable } from './cancellable.js';
+import { closeWithin } from './closeDeadline.js';
 import { TypedEmitter } from './typedEmitter.js';
 
-/** How long an exit that relaunches waits for the windows and sessions to close. */
-export const RELAUNCH_CLOSE_DEADLINE_MS = 4000;
+/** Closing every window and session at quit never holds the quit longer than this. */
+export const CLOSE_EVERYTHING_DEADLINE_MS = 3000;
 
 export interface AppIdentity {
   name: string;
@@ -25,6 +27,8 @@ export class ChromiumApp implements AppLifecycle {
   private ready = false;
   private readonly readyWaiters: (() => void)[] = [];
   private quitting = false;
+  private closing: Promise<unknown> | null = null;
+  private exitCode = 0;
   private relaunchWanted = false;
   appUserModelId = '';
 
@@ -33,6 +37,7 @@ export class ChromiumApp implements AppLifecycle {
     private readonly closeEverything: () => Promise<void>,
     private readonly exitProcess: (code: number) => void = (code) => process.exit(code),
     private readonly relaunchProcess: () => void = () => undefined,
+    private readonly timers: Timers = realTimers,
   ) {}
 
   on<K extends keyof AppEvents>(event: K, listener: (payload: AppEvents[K]) => void): Disposer {
@@ -51,6 +56,11 @@ export class ChromiumApp implements AppLifecycle {
     this.events.emit('window-all-closed', undefined);
   }
 
+  /** The backend reports a browser process that ended without being asked to. */
+  notifyChildProcessGone(gone: ChildProcessGone): void {
+    this.events.emit('child-process-gone', gone);
+  }
+
   isReady(): boolean {
     return this.ready;
   }
@@ -61,7 +71,8 @@ export class ChromiumApp implements AppLifecycle {
       : new Promise((resolve) => this.readyWaiters.push(resolve));
   }
 
-  quit(): void {
+  quit(exitCode?: number): void {
+    if (exitCode !== undefined && exitCode !== 0) this.exitCode = exitCode;
     void this.runQuit();
   }
 
@@ -70,15 +81,27 @@ export class ChromiumApp implements AppLifecycle {
       const before = cancellable();
       this.events.emit('before-quit', before);
       if (before.defaultPrevented) return;
-      this.quitting = true;
-      await this.closeEverything().catch(() => undefined);
+      this.startClosing();
     }
+    // A second quit while the windows close waits for them, as the first one does.
+    await this.closing;
     const willQuit = cancellable();
     this.events.emit('will-quit', willQuit);
     if (willQuit.defaultPrevented) return;
-    this.events.emit('quit', { exitCode: 0 });
+    this.events.emit('quit', { exitCode: this.exitCode });
     if (this.relaunchWanted) this.relaunchProcess();
-    this.exitProcess(0);
+    this.exitProcess(this.exitCode);
+  }
+
+  private startClosing(): void {
+    this.quitting = true;
+    // Each close has its own deadline; this one bounds them all, so the exit always comes.
+    this.closing = closeWithin(
+      () => this.closeEverything(),
+      this.timers,
+      () => undefined,
+      CLOSE_EVERYTHING_DEADLINE_MS,
+    );
   }
 
   /** The next exit (a quit or `exit`) starts the application again. */
@@ -96,13 +119,8 @@ export class ChromiumApp implements AppLifecycle {
 
   // The next instance opens the same profiles: they are closed first, within a bound.
   private async exitAndRelaunch(exitCode: number): Promise<void> {
-    if (!this.quitting) {
-      this.quitting = true;
-      await Promise.race([
-        this.closeEverything().catch(() => undefined),
-        new Promise((resolve) => setTimeout(resolve, RELAUNCH_CLOSE_DEADLINE_MS).unref()),
-      ]);
-    }
+    if (!this.quitting) this.startClosing();
+    await this.closing;
     this.relaunchProcess();
     this.exitProcess(exitCode);
   }

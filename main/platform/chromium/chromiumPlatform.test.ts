@@ -102,8 +102,13 @@ describe('load results', () => {
       netErrorCode: -102,
     });
     if (!failed.ok) expect(failed.message).toContain('ERR_CONNECTION_REFUSED (-102)');
+    // A refused file answers an HTTP error: the page shows the refusal, which is no load.
     const local = await view.webContents.loadURL('local-file://media/%2Fnot-allowed.png', call);
-    expect(local.ok).toBe(true);
+    expect(local).toMatchObject({
+      ok: false,
+      kind: 'http',
+      url: 'local-file://media/%2Fnot-allowed.png',
+    });
     expect(view.webContents.getURL()).toBe('local-file://media/%2Fnot-allowed.png');
     await view.destroy();
     await expect(view.webContents.executeJavaScript('1', call)).rejects.toThrow(/closed/);

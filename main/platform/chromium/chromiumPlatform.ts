@@ -25,6 +25,9 @@ import { createHeadedServices } from './headedServices.js';
 import { HEADLESS_WORK_AREA, createHeadlessServices } from './headlessServices.js';
 import { HeadlessMainWindow } from './headlessMainWindow.js';
 import { BridgeRouter } from './bridgeRouter.js';
+import { BrowserProcess, childProcessGone, type BrowserExit } from './browserProcess.js';
+import { closeWithin } from './closeDeadline.js';
+import type { ChildProcessGone } from '../app.js';
 import { chromiumLaunch } from './launchArgs.js';
 import { parsePartition, profileFolderName } from './partitionName.js';
 import { APP_PAGES_ORIGIN } from './reservedOrigins.js';
@@ -63,7 +66,11 @@ class Sessions implements SessionRegistry, SessionHost {
   fallbackUserAgent: string | null = null;
   private readonly sessions = new Map<string, ChromiumSession>();
   private browser: Promise<Browser> | null = null;
+  private browserProcess: BrowserProcess | null = null;
+  private closingBrowser = false;
   private readonly maxOpen: number;
+  /** Set by the platform: a browser process died without being asked to close. */
+  onProcessGone: (gone: ChildProcessGone) => void = () => undefined;
 
   constructor(
     readonly options: ChromiumBackendOptions,
@@ -115,7 +122,12 @@ class Sessions implements SessionRegistry, SessionHost {
   }
 
   inMemoryBrowser(): Promise<Browser> {
-    this.browser ??= chromium.launch({
+    this.browser ??= this.launchInMemory();
+    return this.browser;
+  }
+
+  private async launchInMemory(): Promise<Browser> {
+    const browser = await chromium.launch({
       executablePath: this.options.executablePath,
       headless: true,
       ...chromiumLaunch(this.options.extraArgs),
@@ -124,7 +136,27 @@ class Sessions implements SessionRegistry, SessionHost {
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
-    return this.browser;
+    const process = await BrowserProcess.watch(browser);
+    this.browserProcess = process;
+    browser.on('disconnected', () => {
+      if (this.browserProcess !== process) return;
+      // The next temporary session starts a new browser.
+      this.browser = null;
+      this.browserProcess = null;
+      if (!this.closingBrowser && !process.killedHere)
+        void process
+          .exited()
+          .then((exit) => this.onProcessGone(childProcessGone(exit, 'temporary')));
+    });
+    return browser;
+  }
+
+  inMemoryProcess(): BrowserProcess | null {
+    return this.browserProcess;
+  }
+
+  noteProcessGone(session: ChromiumSession, exit: BrowserExit): void {
+    this.onProcessGone(childProcessGone(exit, session.partition));
   }
 
   async reserveSlot(session: ChromiumSession): Promise<void> {
@@ -146,8 +178,15 @@ class Sessions implements SessionRegistry, SessionHost {
     this.sessions.clear();
     await Promise.all(all.map((s) => s.release()));
     const browser = await this.browser?.catch(() => null);
+    const process = this.browserProcess;
+    this.closingBrowser = true;
     this.browser = null;
-    await browser?.close().catch(() => undefined);
+    if (browser)
+      await closeWithin(
+        () => browser.close(),
+        this.timers,
+        () => process?.kill(),
+      );
   }
 }
 
@@ -229,6 +268,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   );
   app.markReady();
   quit = () => app.quit();
+  sessions.onProcessGone = (gone) => app.notifyChildProcessGone(gone);
 
   return {
     app,

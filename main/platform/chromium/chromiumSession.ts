@@ -19,7 +19,10 @@ import type {
   SessionProxyConfig,
   UserAgentMetadata,
 } from '../session.js';
+import type { RenderProcessGoneEvent } from '../webContents.js';
 import { answerAppPage } from './appPagesRoute.js';
+import { BrowserProcess, type BrowserExit } from './browserProcess.js';
+import { closeWithin } from './closeDeadline.js';
 import type { ChromiumBackendOptions, Timers } from './backendOptions.js';
 import { cookieKey, fromEngineCookie, toEngineCookie } from './cookieMapping.js';
 import { chromiumLaunch } from './launchArgs.js';
@@ -40,6 +43,10 @@ export interface SessionHost {
   /** Makes room for one more open persistent profile (closes an idle one) or throws. */
   reserveSlot(session: ChromiumSession): Promise<void>;
   noteClosed(session: ChromiumSession): void;
+  /** The shared in-memory browser, once it runs. */
+  inMemoryProcess(): BrowserProcess | null;
+  /** A persistent session's own browser died without being asked to close. */
+  noteProcessGone(session: ChromiumSession, exit: BrowserExit): void;
 }
 
 const MAX_REDIRECTS = 20;
@@ -49,6 +56,8 @@ type PageListener = (page: Page) => void | Promise<void>;
 export class ChromiumSession implements Session {
   readonly cookies: Cookies;
   private context: BrowserContext | null = null;
+  private closingContext: BrowserContext | null = null;
+  private process: BrowserProcess | null = null;
   private opening: Promise<BrowserContext> | null = null;
   private forwarder: ProxyForwarder | null = null;
   private proxyConfig: SessionProxyConfig = { mode: 'direct' };
@@ -145,6 +154,7 @@ export class ChromiumSession implements Session {
           handleSIGHUP: false,
         })
       : await (await this.host.inMemoryBrowser()).newContext(common);
+    if (this.isPersistent) this.process = await BrowserProcess.watch(context.browser());
     this.context = context;
     this.lastUsed = Date.now();
     context.on('close', () => this.onContextClosed(context));
@@ -157,7 +167,12 @@ export class ChromiumSession implements Session {
 
   private onContextClosed(context: BrowserContext): void {
     if (this.context !== context) return;
+    const asked = this.closingContext === context;
+    const process = this.process;
+    if (!asked && this.isPersistent && process && !process.killedHere)
+      void process.exited().then((exit) => this.host.noteProcessGone(this, exit));
     this.context = null;
+    this.closingContext = null;
     this.routeInstalled = false;
     this.claimedPages.clear();
     this.stopCookieWatch();
@@ -168,7 +183,42 @@ export class ChromiumSession implements Session {
 
   async closeContext(): Promise<void> {
     const context = this.context ?? (this.opening ? await this.opening.catch(() => null) : null);
-    if (context) await context.close().catch(() => undefined);
+    if (!context) return;
+    this.closingContext = context;
+    const process = this.process;
+    await closeWithin(
+      () => context.close(),
+      this.host.timers,
+      () => process?.kill(),
+    );
+  }
+
+  get timers(): Timers {
+    return this.host.timers;
+  }
+
+  /** True while the session itself closes its context (its pages close with it). */
+  isClosingContext(): boolean {
+    return this.closingContext !== null || this.released;
+  }
+
+  private browserProcess(): BrowserProcess | null {
+    return this.isPersistent ? this.process : this.host.inMemoryProcess();
+  }
+
+  /** Kills the browser behind this session (a close that hangs). */
+  killBrowser(): void {
+    this.browserProcess()?.kill();
+  }
+
+  /**
+   * For a page that closed without being asked: how its browser ended, or null when the
+   * browser still answers (the page closed itself).
+   */
+  async processGone(): Promise<RenderProcessGoneEvent | null> {
+    const process = this.browserProcess();
+    if (!process || (await process.isAlive())) return null;
+    return process.exited();
   }
 
   /** Closes everything the session holds; it cannot be used afterwards. */

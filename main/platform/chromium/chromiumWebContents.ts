@@ -6,7 +6,7 @@ import type { DevToolsChannel } from '../devtools.js';
 import type { Disposer } from '../disposer.js';
 import type { Rectangle } from '../geometry.js';
 import type { LoadResult } from '../loadResult.js';
-import { PLATFORM_ERROR_TEXTS, PlatformError } from '../platformErrors.js';
+import { PLATFORM_ERROR_TEXTS, PlatformError, type PlatformErrorCode } from '../platformErrors.js';
 import type {
   ChildWindow,
   ConsoleLevel,
@@ -30,10 +30,11 @@ import { ChromiumDevToolsChannel } from './devToolsChannel.js';
 import { FrameTracker } from './frameTracker.js';
 import type { BridgeRouter } from './bridgeRouter.js';
 import { replyText } from './bridgeRouter.js';
-import { classifyLoadError } from './loadFailure.js';
+import { classifyLoadError, httpLoadFailure } from './loadFailure.js';
 import { parseNetError } from './netErrors.js';
+import { closeWithin } from './closeDeadline.js';
 import type { Closable } from './pageDeadline.js';
-import { withDeadline } from './pageDeadline.js';
+import { closedError, withDeadline } from './pageDeadline.js';
 import { attachFilePaths } from './filePaths.js';
 import { APP_PAGES_ORIGIN, fromEngineUrl, toEngineUrl } from './reservedOrigins.js';
 import { shimSource } from './hostTransportShim.js';
@@ -99,6 +100,10 @@ export class ChromiumWebContents implements WebContents, Closable {
   private readonly events = new TypedEmitter<WebContentsEvents>();
   private readonly closedListeners = new Set<() => void>();
   private closed = false;
+  private closeRequested = false;
+  /** Why the page ended, once known: its browser process may have died under it. */
+  private readonly endedAs: Promise<PlatformErrorCode>;
+  private settleEnded: (code: PlatformErrorCode) => void = () => undefined;
   private backgroundThrottling = true;
   private navigationGuard: ((request: NavigationRequest) => boolean) | null = null;
   private windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | null = null;
@@ -123,6 +128,7 @@ export class ChromiumWebContents implements WebContents, Closable {
     private readonly makeChild: (page: Page, opener: ChromiumWebContents) => Promise<ChildWindow>,
   ) {
     this.devTools = new ChromiumDevToolsChannel(() => this.context, page);
+    this.endedAs = new Promise((resolve) => (this.settleEnded = resolve));
     this.wireEvents();
   }
 
@@ -162,6 +168,10 @@ export class ChromiumWebContents implements WebContents, Closable {
   onceClosed(listener: () => void): () => void {
     this.closedListeners.add(listener);
     return () => this.closedListeners.delete(listener);
+  }
+
+  closedCode(): Promise<PlatformErrorCode> {
+    return this.endedAs;
   }
 
   isDestroyed(): boolean {
@@ -223,11 +233,7 @@ export class ChromiumWebContents implements WebContents, Closable {
     page.on('popup', (popup) => void this.onPopup(popup));
     page.on('close', () => {
       offUa();
-      this.closed = true;
-      for (const listener of [...this.closedListeners]) listener();
-      this.closedListeners.clear();
-      this.events.emit('destroyed', undefined);
-      this.events.removeAll();
+      void this.onPageClosed();
     });
     // Loading spans from the main frame's first request to its load or failure.
     this.cdp.on('Page.frameStartedLoading', ({ frameId }) => {
@@ -264,6 +270,21 @@ export class ChromiumWebContents implements WebContents, Closable {
       this.pendingWindowOpens.push(parseWindowOpen(url, windowName, windowFeatures));
     });
     this.cdp.on('Runtime.bindingCalled', (event) => void this.onBindingCalled(event));
+  }
+
+  /** A page nobody closed may have lost its browser process: then it says so before it ends. */
+  private async onPageClosed(): Promise<void> {
+    const gone =
+      this.closeRequested || this.session.isClosingContext()
+        ? null
+        : await this.session.processGone();
+    this.closed = true;
+    this.settleEnded(gone ? 'processGone' : 'pageClosed');
+    if (gone) this.events.emit('render-process-gone', gone);
+    for (const listener of [...this.closedListeners]) listener();
+    this.closedListeners.clear();
+    this.events.emit('destroyed', undefined);
+    this.events.removeAll();
   }
 
   private async watchTitle(): Promise<void> {
@@ -348,9 +369,10 @@ export class ChromiumWebContents implements WebContents, Closable {
         return classifyLoadError(new Error(`net::${name}`), url);
       }
       await this.refreshHistory();
+      if (status >= 400) return httpLoadFailure(status, url);
       return { ok: true, url: fromEngineUrl(this.page.url()) };
     } catch (error) {
-      if (this.isClosed()) throw new PlatformError('pageClosed', 'loadURL');
+      if (this.isClosed()) throw await closedError(this, 'loadURL');
       if (error instanceof PlatformError) throw error;
       const failure = classifyLoadError(error, url);
       if (failure.netErrorName === 'ERR_TUNNEL_CONNECTION_FAILED') {
@@ -718,9 +740,15 @@ export class ChromiumWebContents implements WebContents, Closable {
     return (this.cdp.send as (m: string, p?: unknown) => Promise<unknown>)(method, params);
   }
 
+  /** Closes the page; a close the engine never answers kills the session's browser. */
   async close(): Promise<void> {
     if (this.isClosed()) return;
-    await this.page.close().catch(() => undefined);
+    this.closeRequested = true;
+    await closeWithin(
+      () => this.page.close(),
+      this.session.timers,
+      () => this.session.killBrowser(),
+    );
   }
 }
 

@@ -1,4 +1,5 @@
 import type { LoadFailure } from '../loadResult.js';
+export { httpLoadFailure } from '../loadResult.js';
 import { netErrorCode, parseNetError } from './netErrors.js';
 
 /** A failed navigation of the engine, as a classified load failure. */

@@ -1,10 +1,18 @@
 import type { PageCallOptions } from '../deadline.js';
-import { PlatformError } from '../platformErrors.js';
+import { PlatformError, type PlatformErrorCode } from '../platformErrors.js';
 
 /** Something that can end while a call into it is pending (a page, a session). */
 export interface Closable {
   isClosed(): boolean;
   onceClosed(listener: () => void): () => void;
+  /** Why calls fail once it has closed ("pageClosed" unless told); settles once that is known. */
+  closedCode?(): Promise<PlatformErrorCode>;
+}
+
+/** The error a call into a closed target fails with. */
+export async function closedError(target: Closable, what: string): Promise<PlatformError> {
+  const code = (await target.closedCode?.()) ?? 'pageClosed';
+  return new PlatformError(code, what);
 }
 
 /**
@@ -19,7 +27,7 @@ export function withDeadline<T>(
 ): Promise<T> {
   if (target.isClosed()) {
     work.catch(() => undefined);
-    return Promise.reject(new PlatformError('pageClosed', what));
+    return closedError(target, what).then((error) => Promise.reject(error));
   }
   if (options.signal?.aborted) {
     work.catch(() => undefined);
@@ -39,15 +47,17 @@ export function withDeadline<T>(
       () => finish(() => reject(new PlatformError('timeout', `${what} (${options.timeoutMs} ms)`))),
       Math.max(0, options.timeoutMs),
     );
-    const offClosed = target.onceClosed(() =>
-      finish(() => reject(new PlatformError('pageClosed', what))),
-    );
+    const failClosed = (): void =>
+      void closedError(target, what).then((error) => finish(() => reject(error)));
+    const offClosed = target.onceClosed(failClosed);
     const onAbort = (): void => finish(() => reject(new PlatformError('aborted', what)));
     options.signal?.addEventListener('abort', onAbort, { once: true });
     work.then(
       (value) => finish(() => resolve(value)),
-      (error: unknown) =>
-        finish(() => reject(target.isClosed() ? new PlatformError('pageClosed', what) : error)),
+      (error: unknown) => {
+        if (target.isClosed()) failClosed();
+        else finish(() => reject(error));
+      },
     );
   });
 }

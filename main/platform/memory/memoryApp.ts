@@ -31,6 +31,7 @@ export class MemoryApp implements AppLifecycle {
   private ready: boolean;
   private readonly readyWaiters: (() => void)[] = [];
   private quitting = false;
+  private requestedExitCode = 0;
   private quitAgain = false;
   private windowsClosed = false;
 
@@ -57,9 +58,10 @@ export class MemoryApp implements AppLifecycle {
     return new Promise((resolve) => this.readyWaiters.push(resolve));
   }
 
-  quit(): void {
+  quit(exitCode?: number): void {
     this.host.assertLive('app.quit');
     if (this.state !== 'running') return;
+    if (exitCode !== undefined && exitCode !== 0) this.requestedExitCode = exitCode;
     this.quitRequests++;
     // A listener that asks again while the steps run gets one more pass afterwards.
     if (this.quitting) {
@@ -154,8 +156,8 @@ export class MemoryApp implements AppLifecycle {
     this.events.emit('will-quit', willQuit);
     if (willQuit.defaultPrevented) return false;
     this.state = 'quit';
-    this.exitCode = 0;
-    this.events.emit('quit', { exitCode: 0 });
+    this.exitCode = this.requestedExitCode;
+    this.events.emit('quit', { exitCode: this.requestedExitCode });
     return true;
   }
 }

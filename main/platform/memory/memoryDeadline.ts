@@ -8,6 +8,8 @@ export interface CallTarget {
   isGone(): boolean;
   /** Runs once when the target goes away (closed, or its renderer died). */
   onGone(listener: () => void): () => void;
+  /** Why calls fail once it is gone, when that is not the caller's default. */
+  goneCode?(): PlatformErrorCode;
 }
 
 /**
@@ -20,9 +22,10 @@ export function withDeadline<T>(
   target: CallTarget,
   clock: MemoryClock,
   what: string,
-  goneCode: PlatformErrorCode = 'pageClosed',
+  defaultGoneCode: PlatformErrorCode = 'pageClosed',
 ): Promise<T> {
-  if (target.isGone()) return Promise.reject(new PlatformError(goneCode, what));
+  const goneCode = (): PlatformErrorCode => target.goneCode?.() ?? defaultGoneCode;
+  if (target.isGone()) return Promise.reject(new PlatformError(goneCode(), what));
   if (options.signal?.aborted) return Promise.reject(new PlatformError('aborted', what));
   return new Promise<T>((resolve, reject) => {
     let done = false;
@@ -38,7 +41,7 @@ export function withDeadline<T>(
       () => finish(() => reject(new PlatformError('timeout', `${what} (${options.timeoutMs} ms)`))),
       Math.max(0, options.timeoutMs),
     );
-    const offGone = target.onGone(() => finish(() => reject(new PlatformError(goneCode, what))));
+    const offGone = target.onGone(() => finish(() => reject(new PlatformError(goneCode(), what))));
     const onAbort = (): void => finish(() => reject(new PlatformError('aborted', what)));
     options.signal?.addEventListener('abort', onAbort, { once: true });
     let pending: Promise<T>;

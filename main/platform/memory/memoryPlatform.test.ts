@@ -332,6 +332,40 @@ describe('web contents', () => {
     expect(clock.pendingTimers()).toBe(0);
   });
 
+  it('answers an HTTP error status of the main document as an "http" load failure', async () => {
+    const { page } = await viewPage(start());
+    const finished: string[] = [];
+    page.on('did-finish-load', () => finished.push(page.getURL()));
+    page.setLoadHandler(({ url }) => ({
+      ok: true,
+      httpStatus: Number(new URL(url).pathname.slice(1)),
+    }));
+    expect(await page.loadURL('https://site.test/200', call)).toEqual({
+      ok: true,
+      url: 'https://site.test/200',
+    });
+    const failed = await page.loadURL('https://site.test/500', call);
+    expect(failed).toMatchObject({ ok: false, kind: 'http', httpStatus: 500 });
+    if (!failed.ok) expect(failed.message).toContain('HTTP 500');
+    // As in the engine, the error page itself is shown.
+    expect(finished).toEqual(['https://site.test/200', 'https://site.test/500']);
+  });
+
+  it('fails pending and later calls as processGone when the browser process dies', async () => {
+    const { page } = await viewPage(start());
+    page.setScriptHandler(() => new Promise(() => undefined));
+    const pending = page.executeJavaScript('wait()', call);
+    const events: string[] = [];
+    page.on('render-process-gone', (e) => events.push(e.reason));
+    page.on('destroyed', () => events.push('destroyed'));
+    page.processGone();
+    await expect(pending).rejects.toMatchObject({ code: 'processGone' });
+    await expect(page.loadURL('https://site.test/', call)).rejects.toMatchObject({
+      code: 'processGone',
+    });
+    expect(events).toEqual(['killed', 'destroyed']);
+  });
+
   it('opens pop-ups only when the handler allows, on the opener session', async () => {
     const memory = start();
     const { page } = await viewPage(memory, 'persist:popups');

@@ -2,7 +2,7 @@ import type { BridgeSender, BridgeSpec } from '../bridge.js';
 import type { PageCallOptions } from '../deadline.js';
 import type { Disposer } from '../disposer.js';
 import type { Rectangle } from '../geometry.js';
-import type { LoadFailure, LoadResult } from '../loadResult.js';
+import { httpLoadFailure, type LoadFailure, type LoadResult } from '../loadResult.js';
 import { PlatformError } from '../platformErrors.js';
 import type {
   ChildWindow,
@@ -43,7 +43,8 @@ export interface LoadRequest {
 
 /** What loading an address gives: `url` differs from the request's after a redirect. */
 export type LoadAnswer =
-  | { ok: true; url?: string; title?: string }
+  /** `httpStatus` 400 and above: the page shows the server's error page, a failed load. */
+  | { ok: true; url?: string; title?: string; httpStatus?: number }
   | { ok: false; netErrorName: string; netErrorCode: number; kind?: LoadFailure['kind'] };
 
 export type LoadHandler = (
@@ -160,13 +161,16 @@ export class MemoryWebContents implements WebContents {
   private readonly rendererListeners = new Set<() => void>();
 
   // Loads end only when the page closes; calls into the page's scripts also end when it crashes.
+  private endedBy: 'pageClosed' | 'processGone' = 'pageClosed';
   private readonly pageTarget: CallTarget = {
     isGone: () => this.destroyed,
     onGone: (listener) => this.listen(this.closedListeners, listener),
+    goneCode: () => this.endedBy,
   };
   private readonly rendererTarget: CallTarget = {
     isGone: () => this.destroyed || this.crashed,
     onGone: (listener) => this.listen(this.rendererListeners, listener),
+    goneCode: () => (this.destroyed ? this.endedBy : 'pageClosed'),
   };
 
   constructor(options: PageOptions, host: PageHost) {
@@ -439,6 +443,17 @@ export class MemoryWebContents implements WebContents {
     this.events.emit('render-process-gone', { reason, exitCode });
   }
 
+  /**
+   * The browser process behind the page dies: the page says so, ends, and every pending or
+   * later call fails with "processGone".
+   */
+  processGone(reason: RenderProcessGoneEvent['reason'] = 'killed', exitCode = 9): void {
+    this.assertUsable('processGone');
+    this.endedBy = 'processGone';
+    this.events.emit('render-process-gone', { reason, exitCode });
+    void this.close();
+  }
+
   /** A request from the page's bridge to the core, from the given frame. */
   pageInvoke(channel: string, args: unknown[] = [], frame: PageFrame = {}): Promise<unknown> {
     if (this.destroyed) return Promise.reject(new PlatformError('pageClosed', channel));
@@ -590,7 +605,12 @@ export class MemoryWebContents implements WebContents {
     this.events.emit('dom-ready', undefined);
     this.loading = false;
     this.events.emit('did-finish-load', undefined);
-    pending.settle({ ok: true, url: finalUrl });
+    const status = answer.httpStatus;
+    pending.settle(
+      status !== undefined && status >= 400
+        ? httpLoadFailure(status, finalUrl)
+        : { ok: true, url: finalUrl },
+    );
   }
 
   private moveInHistory(step: number): void {

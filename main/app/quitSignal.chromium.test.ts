@@ -1,0 +1,91 @@
+// SIGTERM right after the window is shown, while the overlay's page is still committing its
+// first navigation (the engine then never answers that page's close): the process ends within
+// the forced-exit time every time.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { buildBridges } from '../../bridge/build/buildBridges.mjs';
+import { buildMainWindowApi } from '../../bridge/build/buildMainWindowApi.mjs';
+import { buildPageScripts } from '../../page-scripts/build/buildPageScripts.mjs';
+import { copyPages } from '../../renderer/build/copyPages.mjs';
+import { BUILTIN_BUNDLES_FILE, BUILTIN_MANIFEST_FILE } from '../browser/injectors/bundleSource.js';
+import { APP_LOG } from './appTexts.js';
+import { QUIT_FORCE_EXIT_MS } from './quit.js';
+
+const TRIES = 10;
+// The signal lands while the overlay's first navigation commits, a little after the line.
+const SIGNAL_DELAYS_MS = [25, 20, 30];
+// Process start-up and teardown around the forced exit on a loaded machine.
+const EXIT_SLACK_MS = 1500;
+const tsx = createRequire(import.meta.url).resolve('tsx');
+const fixture = fileURLToPath(new URL('./quitSignal.fixture.ts', import.meta.url));
+const root = mkdtempSync(join(tmpdir(), 'relaymint-quit-signal-'));
+const distDir = join(root, 'dist');
+
+beforeAll(async () => {
+  await buildBridges({ outDir: join(distDir, 'bridge') });
+  await buildMainWindowApi({ outDir: join(distDir, 'bridge') });
+  await buildPageScripts({ outDir: join(distDir, 'page-scripts') });
+  await copyPages({ outDir: join(distDir, 'renderer') });
+  mkdirSync(join(distDir, 'injectors'), { recursive: true });
+  writeFileSync(join(distDir, 'injectors', BUILTIN_BUNDLES_FILE), '{}');
+  writeFileSync(join(distDir, 'injectors', BUILTIN_MANIFEST_FILE), '{}');
+}, 120_000);
+
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+/** Starts the application, sends SIGTERM on the window-shown line, answers how long the exit took. */
+async function quitRightAfterShown(
+  userDataDir: string,
+  delayMs: number,
+): Promise<{ code: number | null; ms: number }> {
+  const child = spawn(process.execPath, ['--import', tsx, fixture, distDir, userDataDir], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  // Read to the end: on Linux a child's writes to a full pipe block it.
+  const lines = readline.createInterface({ input: child.stdout });
+  const shown = new Promise<boolean>((resolve) => {
+    lines.on('line', (line) => {
+      if (line.includes(APP_LOG.homeLoaded)) resolve(true);
+    });
+    child.on('exit', () => resolve(false));
+  });
+  try {
+    if (!(await shown)) throw new Error('the application ended before showing its window');
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    const signalledAt = Date.now();
+    child.kill('SIGTERM');
+    // A process that hangs is stopped well past the limit, so the try fails instead of waiting.
+    let hangTimer: ReturnType<typeof setTimeout> | undefined;
+    const hung = new Promise<'hung'>((resolve) => {
+      hangTimer = setTimeout(() => resolve('hung'), 3 * QUIT_FORCE_EXIT_MS);
+    });
+    const code = await Promise.race([exited, hung]);
+    clearTimeout(hangTimer);
+    return { code: code === 'hung' ? null : code, ms: Date.now() - signalledAt };
+  } finally {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  }
+}
+
+it(`ends within the forced-exit time when SIGTERM comes right after the window is shown (${TRIES} tries)`, async () => {
+  for (let i = 0; i < TRIES; i++) {
+    const userDataDir = join(root, `user-data-${i}`);
+    const { code, ms } = await quitRightAfterShown(
+      userDataDir,
+      SIGNAL_DELAYS_MS[i % SIGNAL_DELAYS_MS.length],
+    );
+    const inTime = ms < QUIT_FORCE_EXIT_MS + EXIT_SLACK_MS;
+    expect({ try: i, code, took: inTime ? 'in time' : `${ms} ms` }).toEqual({
+      try: i,
+      code: 0,
+      took: 'in time',
+    });
+  }
+}, 600_000);

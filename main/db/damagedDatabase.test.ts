@@ -1,0 +1,74 @@
+import { openSync, readFileSync, writeFileSync, writeSync, closeSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DamagedDatabaseError } from './damagedDatabase.js';
+import { DB_MESSAGES } from './dbMessages.js';
+import { makeTestDatabase, type TestDatabase } from './testing/testDatabase.js';
+
+let t: TestDatabase;
+let path: string;
+let backup: string;
+beforeEach(async () => {
+  t = makeTestDatabase();
+  await t.db.initialize();
+  t.db.createDraft({
+    id: 'kept',
+    title: 't',
+    contentType: 'DYNAMIC',
+    content: 'c',
+    createdAt: 1,
+    updatedAt: 1,
+  });
+  path = t.db.getDatabasePath();
+  backup = join(t.dir, 'backup.db');
+  await t.db.backupTo(backup);
+  t.db.close();
+  // What a user's disk can do: the first 4 KB of the file overwritten.
+  const fd = openSync(path, 'r+');
+  writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, 0);
+  closeSync(fd);
+});
+afterEach(() => t.dispose());
+
+describe('a damaged database file', () => {
+  it('is told apart at open with its location, and left exactly as it is', async () => {
+    const before = readFileSync(path);
+    const db = t.reopen();
+    const error = await db.initialize().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(DamagedDatabaseError);
+    expect((error as DamagedDatabaseError).path).toBe(path);
+    expect((error as Error).message).toContain(path);
+    expect(readFileSync(path).equals(before)).toBe(true);
+    expect(() => db.listDrafts()).toThrow(DB_MESSAGES.notInitialized);
+  });
+
+  it('goes aside under a new name, never deleted, and a new empty database opens', async () => {
+    const before = readFileSync(path);
+    const db = t.reopen();
+    await expect(db.initialize()).rejects.toBeInstanceOf(DamagedDatabaseError);
+    const keptAs = db.setDamagedFileAside();
+    expect(dirname(keptAs)).toBe(dirname(path));
+    expect(readFileSync(keptAs).equals(before)).toBe(true);
+    await db.initialize();
+    expect(db.listDrafts()).toEqual([]);
+  });
+
+  it('is replaced by a checked backup only; a file that is no backup changes nothing', async () => {
+    const before = readFileSync(path);
+    const db = t.reopen();
+    await expect(db.initialize()).rejects.toBeInstanceOf(DamagedDatabaseError);
+    const text = join(t.dir, 'notes.txt');
+    writeFileSync(text, 'not a database');
+    expect(() => db.replaceDamagedWithBackup(text)).toThrow(DB_MESSAGES.invalidBackup);
+    expect(readFileSync(path).equals(before)).toBe(true);
+    expect(readdirSync(dirname(path))).toEqual(['relaymint.db']);
+
+    const keptAs = db.replaceDamagedWithBackup(backup);
+    expect(readFileSync(keptAs).equals(before)).toBe(true);
+    await db.initialize();
+    expect(db.listDrafts().map((d) => d.id)).toEqual(['kept']);
+  });
+});
