@@ -23,6 +23,8 @@ import { IPC_CHANNELS, type IpcChannelKey } from './ipcChannels.js';
 import type {
   AccountCreateOptions,
   AccountGroup,
+  AgentReviewRequest,
+  AgentTaskView,
   AccountStatsHistoryPoint,
   BrowserTab,
   DesktopAuthState,
@@ -702,11 +704,11 @@ export const DESKTOP_AGENT_CHANNEL_SCHEMAS = {
   TEST: request(A.TEST, none, reply<unknown>()),
   TASKS: request(
     A.TASKS,
-    [optionalArg('filter', lenient<Record<string, unknown>>())],
-    reply<unknown[]>(),
+    [optionalArg('groupId', idText())],
+    reply<AgentTaskView[]>(),
   ),
-  REVIEW: request(A.REVIEW, [arg('request', lenient<Record<string, unknown>>())], reply<unknown>()),
-  PROGRESS: event(A.PROGRESS, reply<unknown>()),
+  REVIEW: request(A.REVIEW, [arg('request', lenient<AgentReviewRequest>())], reply<void>()),
+  PROGRESS: event(A.PROGRESS, reply<AgentTaskView>()),
 } as const satisfies { [K in DesktopAgentChannelKey]: ChannelSchema };
 
 /** Literal channels of the window's surfaces. */
