@@ -76,7 +76,9 @@ function schemaOf(ref: ChannelRef): ChannelSchema {
 function eventSchema(event: string): EventSchema {
   const [namespace, name] = event.split('.');
   const ref =
-    event === 'onUiNavigate' ? MAIN_WINDOW_API_TOP_LEVEL.onUiNavigate : NAMESPACES[namespace]?.[name];
+    event === 'onUiNavigate'
+      ? MAIN_WINDOW_API_TOP_LEVEL.onUiNavigate
+      : NAMESPACES[namespace]?.[name];
   const schema = ref && schemaOf(ref);
   if (schema?.kind !== 'event') throw new Error(`api has no event ${event}`);
   return schema;
@@ -85,7 +87,7 @@ function eventSchema(event: string): EventSchema {
 export function createFakeApi(answers: FakeAnswers = {}): FakeApi {
   const table: FakeAnswers = { ...DEFAULT_ANSWERS, ...answers };
   const calls: FakeCall[] = [];
-  const refusedRequests: { method: string; error: Error }[] = [];
+  const refused: { method: string; error: Error }[] = [];
 
   const answer = (method: string, args: unknown[]) => {
     const entry = table[method];
@@ -114,10 +116,14 @@ export function createFakeApi(answers: FakeAnswers = {}): FakeApi {
       const method = `${namespace}.${name}`;
       methods[name] = (...args) => {
         calls.push({ method, args });
-        const result = source[name](...args);
-        if (kind !== 'request') return result;
-        return (result as Promise<unknown>).catch((error: Error) => {
-          if (error instanceof IpcArgumentError) refusedRequests.push({ method, error });
+        if (kind !== 'request') {
+          const before = inner.refused.length;
+          source[name](...args);
+          refused.push(...inner.refused.slice(before));
+          return undefined;
+        }
+        return (source[name](...args) as Promise<unknown>).catch((error: Error) => {
+          if (error instanceof IpcArgumentError) refused.push({ method, error });
           throw error;
         });
       };
@@ -129,10 +135,7 @@ export function createFakeApi(answers: FakeAnswers = {}): FakeApi {
     api: api as unknown as RendererApi,
     calls,
     answers: table,
-    // One list for both kinds.
-    get refused() {
-      return [...inner.refused, ...refusedRequests];
-    },
+    refused,
     callsOf: (method) => calls.filter((call) => call.method === method).map((call) => call.args),
     emit(event, payload) {
       inner.emit(eventSchema(event), payload as never);
@@ -141,9 +144,29 @@ export function createFakeApi(answers: FakeAnswers = {}): FakeApi {
   };
 }
 
+// Kept on the global object: page tests reset their modules between renders.
+const INSTALLED = Symbol.for('fakeApi.installed');
+type Scope = { api?: RendererApi; [INSTALLED]?: FakeApi };
+
 /** Puts a fresh fake at `globalThis.api`; answers it. */
 export function installFakeApi(answers: FakeAnswers = {}): FakeApi {
   const fake = createFakeApi(answers);
-  (globalThis as { api?: RendererApi }).api = fake.api;
+  const scope = globalThis as Scope;
+  scope.api = fake.api;
+  scope[INSTALLED] = fake;
   return fake;
+}
+
+/**
+ * Throws when the installed fake saw a call the core would refuse: the page sent a bad argument.
+ * A test that means to send one empties `refused` before it ends.
+ */
+export function assertNoRefusedCalls(): void {
+  const scope = globalThis as Scope;
+  const fake = scope[INSTALLED];
+  delete scope[INSTALLED];
+  const refused = fake?.refused ?? [];
+  if (refused.length === 0) return;
+  const lines = refused.map(({ method, error }) => `api.${method}: ${error.message}`);
+  throw new Error(`The page sent arguments the core refuses:\n${lines.join('\n')}`);
 }
