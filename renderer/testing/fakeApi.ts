@@ -2,8 +2,7 @@
 // from the channel schemas, so every argument the page sends is parsed as the core parses it.
 // It records every call, answers from a table, and lets a test fire the core's events by name.
 // Plain code: it also runs inside Chromium.
-import { CHANNEL_SCHEMA_TABLES } from '../../shared/ipcChannelSchemas';
-import { IpcArgumentError, type ChannelSchema, type EventSchema } from '../../shared/ipcSchema';
+import { IpcArgumentError, type EventSchema } from '../../shared/ipcSchema';
 import {
   MAIN_WINDOW_API_SCHEMA,
   MAIN_WINDOW_API_TOP_LEVEL,
@@ -11,6 +10,7 @@ import {
 } from '../../shared/mainWindowApi';
 import {
   createFakeMainWindowApi,
+  schemaOf,
   type FakeApiHandlers,
 } from '../../shared/testing/fakeMainWindowApi';
 import type { RendererApi } from '../shared/api';
@@ -67,11 +67,6 @@ export interface FakeApi {
 
 type Refs = Record<string, Record<string, ChannelRef>>;
 const NAMESPACES = MAIN_WINDOW_API_SCHEMA as unknown as Refs;
-
-function schemaOf(ref: ChannelRef): ChannelSchema {
-  const [table, key] = ref as readonly [keyof typeof CHANNEL_SCHEMA_TABLES, string];
-  return (CHANNEL_SCHEMA_TABLES[table] as Record<string, ChannelSchema>)[key];
-}
 
 function eventSchema(event: string): EventSchema {
   const [namespace, name] = event.split('.');
