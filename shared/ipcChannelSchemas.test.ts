@@ -120,8 +120,19 @@ describe('channel schemas', () => {
       ['weibo', 'DYNAMIC', { title: 'x'.repeat(10_000_000) }],
       'Invalid argument: title must be at most 1000 characters',
     ],
+    [DESKTOP_AGENT_CHANNEL_SCHEMAS.TASKS, [''], 'Invalid argument: groupId must not be empty'],
+    [
+      DESKTOP_AGENT_CHANNEL_SCHEMAS.TASKS,
+      [{ groupId: 'g1' }],
+      'Invalid argument: groupId must be a string',
+    ],
   ] as const)('refusal %#', (schema, args, message) => {
     expect(refusal(() => parseChannelArgs(schema, args))).toBe(message);
+  });
+
+  it('takes the agent tasks of one group or of all', () => {
+    expect(parseChannelArgs(DESKTOP_AGENT_CHANNEL_SCHEMAS.TASKS, ['g1'])).toEqual(['g1']);
+    expect(parseChannelArgs(DESKTOP_AGENT_CHANNEL_SCHEMAS.TASKS, [])).toEqual([undefined]);
   });
 
   it('accepts what a composer sends, keeps other content fields, and fills optional arguments', () => {

@@ -23,6 +23,9 @@ import { IPC_CHANNELS, type IpcChannelKey } from './ipcChannels.js';
 import type {
   AccountCreateOptions,
   AccountGroup,
+  AccountPatch,
+  AgentReviewRequest,
+  AgentTaskView,
   AccountStatsHistoryPoint,
   BrowserTab,
   DesktopAuthState,
@@ -126,7 +129,7 @@ const accountGroupPatch = record({
   order: integer(0, 1_000_000).optional(),
 });
 
-const accountPatch = plainObject(ACCOUNT_MESSAGES.updateDataNotObject).pipe(
+const accountPatchSchema = plainObject(ACCOUNT_MESSAGES.updateDataNotObject).pipe(
   z.object({
     username: text({ max: 500 }).optional(),
     displayName: text({ max: 500 }).optional(),
@@ -142,6 +145,12 @@ const accountPatch = plainObject(ACCOUNT_MESSAGES.updateDataNotObject).pipe(
     proxyConfig: z.unknown().optional(),
   }),
 );
+// Typed for pages as the record they send; the check is the one above.
+const accountPatch = accountPatchSchema as unknown as z.ZodType<
+  z.output<typeof accountPatchSchema>,
+  z.ZodTypeDef,
+  AccountPatch
+>;
 
 const accountCreateOptions = plainObject(
   ACCOUNT_MESSAGES.createOptionsNotObject,
@@ -700,13 +709,9 @@ export const DESKTOP_AGENT_CHANNEL_SCHEMAS = {
     reply<unknown>(),
   ),
   TEST: request(A.TEST, none, reply<unknown>()),
-  TASKS: request(
-    A.TASKS,
-    [optionalArg('filter', lenient<Record<string, unknown>>())],
-    reply<unknown[]>(),
-  ),
-  REVIEW: request(A.REVIEW, [arg('request', lenient<Record<string, unknown>>())], reply<unknown>()),
-  PROGRESS: event(A.PROGRESS, reply<unknown>()),
+  TASKS: request(A.TASKS, [optionalArg('groupId', idText())], reply<AgentTaskView[]>()),
+  REVIEW: request(A.REVIEW, [arg('request', lenient<AgentReviewRequest>())], reply<void>()),
+  PROGRESS: event(A.PROGRESS, reply<AgentTaskView>()),
 } as const satisfies { [K in DesktopAgentChannelKey]: ChannelSchema };
 
 /** Literal channels of the window's surfaces. */

@@ -408,3 +408,42 @@ export interface UiNavigateEvent {
 }
 
 export type { PlatformDefinition };
+
+/** An open point of an agent's review that the person must settle. */
+export interface ReviewIssue {
+  id: string;
+  label: string;
+  detail: string;
+  canLocate?: boolean;
+}
+
+export interface AgentReviewState {
+  kind: 'checking' | 'needs_input' | 'ready' | 'unavailable' | (string & {});
+  revision: number;
+  issues?: ReviewIssue[];
+  reason?: string;
+  canResume?: boolean;
+  publishLabel?: string;
+}
+
+/** One agent task as the pages see it. */
+export interface AgentTaskView {
+  taskId: string;
+  groupId: string;
+  accountId: string;
+  mode: ExecutionMode;
+  phase: string;
+  detail: string;
+  postId?: string;
+  postUrl?: string;
+  events?: unknown[];
+  review?: AgentReviewState;
+}
+
+/** The person's answer to a review, against the revision it was shown at. */
+export interface AgentReviewRequest {
+  taskId: string;
+  revision: number;
+  action: 'locate' | 'resume' | 'publish' | 'stop';
+  fieldId?: string;
+}

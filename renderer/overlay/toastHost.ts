@@ -1,7 +1,7 @@
 // The overlay's toast host: shows the toasts the core forwards and reports the size of what it
 // shows, so the core can fit the overlay's view (and its mouse region) to it.
 import { toast as sonner } from 'sonner';
-import type { RendererApi, ToastRequest } from '../shared/api';
+import type { ForwardedToastRequest as ToastRequest, RendererApi } from '../shared/api';
 
 export const OVERLAY_WIDTH = 420;
 export const DEFAULT_TOAST_MS = 4000;
@@ -15,6 +15,8 @@ export function toastTimeout(request: ToastRequest): number {
 }
 
 export function renderToastRequest(request: ToastRequest): void {
+  // The core forwards what a page raised; a toast without a title still shows.
+  const title = request.title ?? '';
   const options = {
     id: request.id,
     description: request.description,
@@ -23,22 +25,22 @@ export function renderToastRequest(request: ToastRequest): void {
   };
   switch (request.method) {
     case 'error':
-      sonner.error(request.title, options);
+      sonner.error(title, options);
       break;
     case 'success':
-      sonner.success(request.title, options);
+      sonner.success(title, options);
       break;
     case 'warning':
-      sonner.warning(request.title, options);
+      sonner.warning(title, options);
       break;
     case 'info':
-      sonner.info(request.title, options);
+      sonner.info(title, options);
       break;
     case 'loading':
-      sonner.loading(request.title, options);
+      sonner.loading(title, options);
       break;
     default:
-      sonner(request.title, options);
+      sonner(title, options);
   }
 }
 

@@ -10,6 +10,7 @@ const task = (extra: Partial<AgentTaskView> = {}): AgentTaskView => ({
   taskId: 't1',
   groupId: 'g1',
   accountId: 'a1',
+  mode: 'agent',
   phase: 'FILLING',
   detail: '正在填写标题',
   ...extra,

@@ -1,80 +1,24 @@
-// The one stand-in for the bridge object `api` in page tests: it records every call, answers
-// from a table, and lets a test fire the core's events. Plain code: it also runs inside Chromium.
+// The one stand-in for the bridge object `api` in page tests: a thin layer over the fake built
+// from the channel schemas, so every argument the page sends is parsed as the core parses it.
+// It records every call, answers from a table, and lets a test fire the core's events by name.
+// Plain code: it also runs inside Chromium.
+import { IpcArgumentError, type EventSchema } from '../../shared/ipcSchema';
+import {
+  MAIN_WINDOW_API_SCHEMA,
+  MAIN_WINDOW_API_TOP_LEVEL,
+  type ChannelRef,
+} from '../../shared/mainWindowApi';
+import {
+  createFakeMainWindowApi,
+  schemaOf,
+  type FakeApiHandlers,
+} from '../../shared/testing/fakeMainWindowApi';
 import type { RendererApi } from '../shared/api';
 
 type AnyFunction = (...args: unknown[]) => unknown;
 
-/** "namespace.method" → a value, or a function of the call's arguments (may throw or reject). */
+/** "namespace.method" → a value, or a function of the call's parsed arguments (may throw). */
 export type FakeAnswers = Record<string, unknown>;
-
-const REQUESTS: Record<string, string[]> = {
-  account: [
-    'list',
-    'create',
-    'update',
-    'delete',
-    'setDefault',
-    'refreshInfo',
-    'getAnalytics',
-    'getStatsHistory',
-    'listPosts',
-    'listComments',
-    'replyComment',
-    'listDmSessions',
-    'listDmMessages',
-    'sendDm',
-  ],
-  group: ['list', 'create', 'delete'],
-  draft: ['list', 'create', 'update', 'delete'],
-  history: ['list', 'delete'],
-  proxy: ['list', 'create', 'update', 'delete', 'getSettings', 'setSettings'],
-  auth: ['status'],
-  browser: [
-    'getTabs',
-    'switchTab',
-    'switchToHome',
-    'closeTab',
-    'tabNavigate',
-    'tabGoBack',
-    'tabGoForward',
-    'tabRefresh',
-  ],
-  publish: ['start'],
-  publishGroup: [
-    'create',
-    'getTabs',
-    'list',
-    'finish',
-    'close',
-    'switchTab',
-    'closeTab',
-    'fill',
-    'submitAll',
-    'skipTarget',
-    'retryTarget',
-    'verifyTarget',
-  ],
-  agent: ['getTasks', 'review'],
-  debugLog: ['get'],
-};
-
-const ONE_WAY: Record<string, string[]> = {
-  browser: ['openWebDashboard'],
-  debugLog: ['send'],
-  toast: ['emit', 'dismiss'],
-  toastHost: ['reportSize'],
-};
-
-const EVENTS: Record<string, string[]> = {
-  account: ['onUpdated'],
-  auth: ['onChanged'],
-  browser: ['onTabsChanged'],
-  publish: ['onComplete'],
-  publishGroup: ['onGroupTabsChanged', 'onGroupSummary'],
-  keepAlive: ['onAccountLoggedOut'],
-  agent: ['onProgress'],
-  toastHost: ['onViewportHeight', 'onRender', 'onDismiss'],
-};
 
 export const HOME_TAB_FIXTURE = {
   id: '__home__',
@@ -104,6 +48,7 @@ export const DEFAULT_ANSWERS: FakeAnswers = {
 
 export interface FakeCall {
   method: string;
+  /** As the page passed them. */
   args: unknown[];
 }
 
@@ -111,6 +56,8 @@ export interface FakeApi {
   api: RendererApi;
   calls: FakeCall[];
   answers: FakeAnswers;
+  /** Calls the core would have refused for their arguments, with the core's message. */
+  refused: { method: string; error: Error }[];
   /** The argument lists of every call of one "namespace.method". */
   callsOf(method: string): unknown[][];
   /** Fires one event ("namespace.onX", or "onUiNavigate") to its current listeners. */
@@ -118,67 +65,103 @@ export interface FakeApi {
   listenerCount(event: string): number;
 }
 
+type Refs = Record<string, Record<string, ChannelRef>>;
+const NAMESPACES = MAIN_WINDOW_API_SCHEMA as unknown as Refs;
+
+function eventSchema(event: string): EventSchema {
+  const [namespace, name] = event.split('.');
+  const ref =
+    event === 'onUiNavigate'
+      ? MAIN_WINDOW_API_TOP_LEVEL.onUiNavigate
+      : NAMESPACES[namespace]?.[name];
+  const schema = ref && schemaOf(ref);
+  if (schema?.kind !== 'event') throw new Error(`api has no event ${event}`);
+  return schema;
+}
+
 export function createFakeApi(answers: FakeAnswers = {}): FakeApi {
   const table: FakeAnswers = { ...DEFAULT_ANSWERS, ...answers };
   const calls: FakeCall[] = [];
-  const listeners = new Map<string, Set<AnyFunction>>();
+  const refused: { method: string; error: Error }[] = [];
 
   const answer = (method: string, args: unknown[]) => {
     const entry = table[method];
     return typeof entry === 'function' ? (entry as AnyFunction)(...args) : structuredClone(entry);
   };
-  const request =
-    (method: string) =>
-    (...args: unknown[]) => {
-      calls.push({ method, args });
-      try {
-        return Promise.resolve(answer(method, args));
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    };
-  const oneWay =
-    (method: string) =>
-    (...args: unknown[]) => {
-      calls.push({ method, args });
-    };
-  const event = (name: string) => (callback: AnyFunction) => {
-    let set = listeners.get(name);
-    if (!set) listeners.set(name, (set = new Set()));
-    set.add(callback);
-    return () => set.delete(callback);
-  };
 
-  const api: Record<string, unknown> = {};
-  const namespaces = new Set([
-    ...Object.keys(REQUESTS),
-    ...Object.keys(ONE_WAY),
-    ...Object.keys(EVENTS),
-  ]);
-  for (const ns of namespaces) {
-    const methods: Record<string, AnyFunction> = {};
-    for (const name of REQUESTS[ns] ?? []) methods[name] = request(`${ns}.${name}`);
-    for (const name of ONE_WAY[ns] ?? []) methods[name] = oneWay(`${ns}.${name}`);
-    for (const name of EVENTS[ns] ?? []) methods[name] = event(`${ns}.${name}`) as AnyFunction;
-    api[ns] = methods;
+  // Every request and one-way method answers from the table, read at call time.
+  const handlers: Record<string, Record<string, AnyFunction>> = {};
+  for (const [namespace, refs] of Object.entries(NAMESPACES)) {
+    handlers[namespace] = {};
+    for (const [name, ref] of Object.entries(refs)) {
+      if (schemaOf(ref).kind === 'event') continue;
+      handlers[namespace][name] = (...args) => answer(`${namespace}.${name}`, args);
+    }
   }
-  api.onUiNavigate = event('onUiNavigate');
+  const inner = createFakeMainWindowApi(handlers as FakeApiHandlers);
+
+  // The page's calls as it made them; the inner fake parses them as the core would.
+  const api: Record<string, unknown> = { ...inner.api };
+  for (const [namespace, refs] of Object.entries(NAMESPACES)) {
+    const source = (inner.api as unknown as Record<string, Record<string, AnyFunction>>)[namespace];
+    const methods: Record<string, AnyFunction> = { ...source };
+    for (const [name, ref] of Object.entries(refs)) {
+      const kind = schemaOf(ref).kind;
+      if (kind === 'event') continue;
+      const method = `${namespace}.${name}`;
+      methods[name] = (...args) => {
+        calls.push({ method, args });
+        if (kind !== 'request') {
+          const before = inner.refused.length;
+          source[name](...args);
+          refused.push(...inner.refused.slice(before));
+          return undefined;
+        }
+        return (source[name](...args) as Promise<unknown>).catch((error: Error) => {
+          if (error instanceof IpcArgumentError) refused.push({ method, error });
+          throw error;
+        });
+      };
+    }
+    api[namespace] = methods;
+  }
 
   return {
     api: api as unknown as RendererApi,
     calls,
     answers: table,
+    refused,
     callsOf: (method) => calls.filter((call) => call.method === method).map((call) => call.args),
-    emit(name, payload) {
-      for (const callback of [...(listeners.get(name) ?? [])]) callback(payload);
+    emit(event, payload) {
+      inner.emit(eventSchema(event), payload as never);
     },
-    listenerCount: (name) => listeners.get(name)?.size ?? 0,
+    listenerCount: (event) => inner.listenerCount(eventSchema(event)),
   };
 }
+
+// Kept on the global object: page tests reset their modules between renders.
+const INSTALLED = Symbol.for('fakeApi.installed');
+type Scope = { api?: RendererApi; [INSTALLED]?: FakeApi };
 
 /** Puts a fresh fake at `globalThis.api`; answers it. */
 export function installFakeApi(answers: FakeAnswers = {}): FakeApi {
   const fake = createFakeApi(answers);
-  (globalThis as { api?: RendererApi }).api = fake.api;
+  const scope = globalThis as Scope;
+  scope.api = fake.api;
+  scope[INSTALLED] = fake;
   return fake;
+}
+
+/**
+ * Throws when the installed fake saw a call the core would refuse: the page sent a bad argument.
+ * A test that means to send one empties `refused` before it ends.
+ */
+export function assertNoRefusedCalls(): void {
+  const scope = globalThis as Scope;
+  const fake = scope[INSTALLED];
+  delete scope[INSTALLED];
+  const refused = fake?.refused ?? [];
+  if (refused.length === 0) return;
+  const lines = refused.map(({ method, error }) => `api.${method}: ${error.message}`);
+  throw new Error(`The page sent arguments the core refuses:\n${lines.join('\n')}`);
 }

@@ -73,6 +73,7 @@ export function groupInfo(id: string, extra: Partial<PublishGroupInfo> = {}): Pu
     name: '发布 #1',
     contentType: 'VIDEO',
     mode: 'traditional',
+    data: {},
     status: 'publishing',
     targets: [],
     activeAccountId: null,

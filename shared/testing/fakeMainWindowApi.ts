@@ -40,7 +40,8 @@ export type FakeApiHandlers = {
   };
 };
 
-function schemaOf(ref: ChannelRef): ChannelSchema {
+/** The schema a channel reference names. */
+export function schemaOf(ref: ChannelRef): ChannelSchema {
   const [table, key] = ref as readonly [keyof typeof CHANNEL_SCHEMA_TABLES, string];
   return (CHANNEL_SCHEMA_TABLES[table] as Record<string, ChannelSchema>)[key];
 }
