@@ -16,3 +16,5 @@ export * from './desktopAuthChannels.js';
 export * from './publishEventChannels.js';
 export * from './hostTransportGlobal.js';
 export * from './windowChannels.js';
+export * from './agentPolicy.js';
+export * from './agentPageTypes.js';
