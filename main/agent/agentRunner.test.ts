@@ -308,6 +308,37 @@ describe('AgentRunner', () => {
   });
 });
 
+describe('page answers', () => {
+  it.each([
+    ['an upload selector of its own', 'upload', '页面返回的上传控件无效。'],
+    ['a snapshot without controls', 'snapshot', '页面返回的观察结果无效。'],
+    ['an outcome outside the three', 'outcome', '页面返回的操作结果无效。'],
+  ])('fails the run on %s', async (_name, broken, message) => {
+    const { title, upload, page } = form();
+    const real = { snapshot: page.snapshot.bind(page), execute: page.execute.bind(page) };
+    const target = page.resolveUploadTarget.bind(page);
+    if (broken === 'upload')
+      page.resolveUploadTarget = async (a) => ({ ...(await target(a)), selector: '#files, input' });
+    if (broken === 'snapshot') {
+      let n = 0;
+      page.snapshot = async () => {
+        const snap = await real.snapshot();
+        return (n += 1) > 1 ? ({ ...snap, controls: undefined } as never) : snap;
+      };
+    }
+    if (broken === 'outcome') page.execute = async () => 'done' as never;
+    const t = task({}, { media: [localMedia('m1')] });
+    const decisions = listed([
+      broken === 'upload'
+        ? { operation: 'UPLOAD_FILES', targetControlId: upload.id }
+        : fill(title.id),
+    ]);
+    const { result, executor } = await run({ page, decisions, t });
+    expect(result).toMatchObject({ phase: 'FAILED', error: message });
+    expect(executor.uploads).toEqual([]);
+  });
+});
+
 describe('acceptAdmits', () => {
   it.each([
     ['', 'application/pdf', 'a.pdf', true],

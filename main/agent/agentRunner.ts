@@ -30,6 +30,7 @@ import {
   snapshotProgressKey,
   validateDecision,
 } from './decisionPolicy.js';
+import { checkedRuntime } from './pageAnswers.js';
 import { maskRunError, redactErrorMessage, redactSecrets } from './redaction.js';
 
 export const RUN_MESSAGES = {
@@ -160,8 +161,10 @@ export class AgentRunner {
   private readonly now: () => number;
   private readonly delay: (ms: number, signal?: AbortSignal) => Promise<void>;
   private readonly journal: AgentJournal;
+  private readonly runtime: AgentRunnerOptions['runtime'];
 
   constructor(private readonly options: AgentRunnerOptions) {
+    this.runtime = checkedRuntime(options.runtime);
     const clock = options.clock ?? { now: () => Date.now() };
     this.now = () => clock.now();
     this.delay = options.delay ?? defaultDelay;
@@ -189,7 +192,7 @@ export class AgentRunner {
   async waitForSnapshot(n: number): Promise<PageSnapshot> {
     await this.delay(waitDelayMs(n), this.options.signal);
     this.ensureNotAborted();
-    return this.options.runtime.snapshot();
+    return this.runtime.snapshot();
   }
 
   private async failure(task: AgentTask, error: unknown): Promise<Outcome> {
@@ -216,7 +219,8 @@ export class AgentRunner {
   }
 
   private async drive(task: AgentTask, executor: AgentExecutor): Promise<Outcome> {
-    const { runtime, decisions } = this.options;
+    const { runtime } = this;
+    const { decisions } = this.options;
     const id = task.taskId;
     await this.trace(
       id,
@@ -438,7 +442,7 @@ export class AgentRunner {
     if (!target) throw new Error(RUN_MESSAGES.uploadNeedsTarget);
     const action = actionForDecision(decision, snapshot, policy);
     if (action?.kind !== 'upload_files') throw new Error(RUN_MESSAGES.uploadNotCreated);
-    const uploadTarget = await this.options.runtime.resolveUploadTarget(action);
+    const uploadTarget = await this.runtime.resolveUploadTarget(action);
     this.ensureNotAborted();
     const admitted = pending.filter((item) => acceptAdmits(uploadTarget.accept, item));
     const chosen = uploadTarget.multiple ? admitted : admitted.slice(0, 1);
@@ -476,7 +480,7 @@ export class AgentRunner {
       count: String(this.uploaded.size),
     });
     this.ensureNotAborted();
-    return this.options.runtime.snapshot();
+    return this.runtime.snapshot();
   }
 
   private async done(

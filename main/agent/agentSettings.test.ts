@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -61,6 +61,11 @@ describe('agent settings', () => {
       llmModel: '',
       hasKey: false,
     });
+  });
+
+  it('reports a settings file that cannot be read instead of showing defaults', () => {
+    mkdirSync(file());
+    expect(() => settingsWith().getAgentSettings()).toThrow();
   });
 
   it('reads a stored "kestrova" as "palewind"', () => {

@@ -117,7 +117,8 @@ export function createAgentSettings(options: AgentSettingsOptions): AgentSetting
 
   function read(): StoredSettings {
     const result = file.read();
-    if (!result.ok) return { ...DEFAULTS };
+    // A file that cannot be read at all is an error; one that does not parse reads as absent.
+    if (!result.ok) throw result.error;
     const parsed = settingsFileSchema.safeParse(result.settings);
     return parsed.success ? parsed.data : { ...DEFAULTS };
   }

@@ -335,6 +335,13 @@ describe('agent gateway session', () => {
     await expect(listAgentModels(deps(), { provider: 'palewind' })).rejects.toThrow(
       '预览其他供应商时请提供 API Key。',
     );
+    // A permit the page handed over is revoked even when the preview fails before using it.
+    const d = deps();
+    const handed = await permitOf(d);
+    await expect(testAgentSettings(d, { provider: 'palewind', permit: handed })).rejects.toThrow(
+      '预览其他供应商时请提供 API Key。',
+    );
+    expect(gateway.revokedTokens.has(handed.token)).toBe(true);
     await listAgentModels(deps(), { provider: 'palewind', apiKey: ' other-key ' });
     const sent = gateway.requests.find((r) => r.body.action === 'models')!.body.settings;
     expect(sent).toMatchObject({ baseUrl: MODEL_PROVIDER_URLS.palewind, apiKey: 'other-key' });

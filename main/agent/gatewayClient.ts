@@ -472,11 +472,19 @@ async function previewCall(
 ): Promise<string[] | string> {
   const account = await deps.requireDesktopAccount();
   const signal = account.signal;
-  const settings = resolvePreviewCredentials(deps, input, action === 'models');
-  const permit =
+  const given =
     input.permit !== undefined
       ? parseGatewayPermit(input.permit, deps.desktopSiteOrigin(), nowOf(deps))
-      : await openAgentSession(deps, action, signal);
+      : undefined;
+  let settings: GatewaySettings;
+  try {
+    settings = resolvePreviewCredentials(deps, input, action === 'models');
+  } catch (error) {
+    // A permit handed over by the page is spent whatever happens.
+    if (given) await revokeGatewayPermit(deps, given);
+    throw error;
+  }
+  const permit = given ?? (await openAgentSession(deps, action, signal));
   try {
     const answer = await callAgentGateway(deps, permit, { action, settings }, signal);
     throwIfAborted(signal);
