@@ -113,7 +113,7 @@ function roleFromClassOnly(el: Element): boolean {
   return explicit !== 'button' && explicit !== 'tab';
 }
 
-function labelsText(el: HTMLInputElement | HTMLTextAreaElement): string {
+function labelsText(el: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement): string {
   return Array.from(el.labels ?? [])
     .map((label) => collapse(renderedText(label)))
     .filter(Boolean)
@@ -158,6 +158,11 @@ export function accessibleName(el: Element, seen: Set<Element> = new Set()): str
     if (placeholder) return placeholder;
     if (el instanceof HTMLTextAreaElement) return '正文';
     if (['button', 'submit', 'reset'].includes(el.type) && el.value.trim()) return el.value.trim();
+  }
+  // A select list is named by its label too; its option texts would say nothing of the field.
+  if (el instanceof HTMLSelectElement) {
+    const labels = labelsText(el);
+    if (labels) return labels;
   }
   if (el instanceof HTMLButtonElement || el instanceof HTMLAnchorElement) {
     const text = collapse(renderedText(el));

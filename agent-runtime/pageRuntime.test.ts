@@ -39,6 +39,7 @@ describe('page runtime snapshot', () => {
       标题: { role: 'textbox', capabilities: ['fill'], risk: 'safe' },
       正文: { role: 'textbox', capabilities: ['fill'], risk: 'safe' },
       分区: { role: 'combobox', capabilities: ['select', 'click'], risk: 'safe' },
+      分类: { role: 'combobox', capabilities: ['select', 'click'], risk: 'safe' },
       原创声明: { role: 'checkbox', risk: 'forbidden' },
       '上传文件（image/*，可多选）': { role: 'file', capabilities: ['upload'] },
       'Create a post': { role: 'button', risk: 'safe' },

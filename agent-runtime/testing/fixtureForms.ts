@@ -12,6 +12,7 @@ export const BASIC_FORM = page(`
       <option value="">请选择</option><option value="life">生活</option>
       <option value="money" disabled>财经</option>
     </select>
+    <label for="cat">分类</label><select id="cat"><option value="a">日常</option></select>
     <label><input type="checkbox" id="orig"> 原创声明</label>
     <input type="file" id="file" accept="image/*" multiple style="display:none">
     <button type="button" disabled>保存草稿</button>
