@@ -36,3 +36,6 @@ await buildPages({ outDir: root + 'dist/renderer' });
 
 const { buildShellPage } = await import('../main/platform/chromium/shellPage/buildShellPage.mjs');
 await buildShellPage({ outDir: root + 'dist/shell-page' });
+
+const { buildAgentRuntime } = await import('../agent-runtime/build/buildAgentRuntime.mjs');
+await buildAgentRuntime({ outDir: root + 'dist/agent-runtime' });

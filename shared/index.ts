@@ -31,3 +31,5 @@ export type {
   WebExecutorPublishRequest,
   WebPublishStartRequest,
 } from './publishContent.js';
+export * from './agentPolicy.js';
+export * from './agentPageTypes.js';

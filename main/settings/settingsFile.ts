@@ -16,6 +16,8 @@ export type SettingsReadResult =
 
 export interface SettingsFileOptions {
   userDataDir: string;
+  /** Default "app-settings.json". */
+  fileName?: string;
   now: () => number;
   /** Called once a corrupt file has been renamed out of the way. */
   onMovedAside?: (error: unknown, keptAs: string) => void;
@@ -42,7 +44,7 @@ function timeStamp(ms: number): string {
 }
 
 export function createSettingsFile(options: SettingsFileOptions): SettingsFile {
-  const filePath = path.join(options.userDataDir, SETTINGS_FILE_NAME);
+  const filePath = path.join(options.userDataDir, options.fileName ?? SETTINGS_FILE_NAME);
   // A file that is not a JSON object is renamed with the time, never overwritten.
   function moveAside(error: unknown): SettingsReadResult {
     const base = `${filePath}.corrupt-${timeStamp(options.now())}`;

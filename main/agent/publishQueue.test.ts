@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { createPublishQueue, QUEUE_STOPPED_MESSAGE, type PublishQueueJob } from './publishQueue.js';
+
+/** A job that runs until released, recording its start. */
+function heldJob(id: string, batchId: string, log: string[]) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let signal: AbortSignal | undefined;
+  let started!: () => void;
+  const startedP = new Promise<void>((resolve) => (started = resolve));
+  const job: PublishQueueJob = {
+    id,
+    batchId,
+    run: async (s) => {
+      signal = s;
+      log.push(id);
+      started();
+      await Promise.race([
+        released,
+        new Promise<void>((resolve) => s.addEventListener('abort', () => resolve())),
+      ]);
+    },
+  };
+  return { job, release, started: startedP, signal: () => signal };
+}
+
+describe('createPublishQueue', () => {
+  it('runs one job at a time and puts "next" work at the head', async () => {
+    const queue = createPublishQueue();
+    const log: string[] = [];
+    const first = heldJob('first', 'g1', log);
+    const second = heldJob('second', 'g1', log);
+    const urgent = heldJob('resume', 'g2', log);
+    queue.enqueue([first.job, second.job]);
+    await first.started;
+    queue.enqueue([urgent.job], 'next');
+    expect(log).toEqual(['first']);
+    first.release();
+    await urgent.started;
+    urgent.release();
+    await second.started;
+    second.release();
+    await queue.idle();
+    expect(log).toEqual(['first', 'resume', 'second']);
+  });
+
+  it('stops a batch: the running job first and aborted, its waiting jobs never run', async () => {
+    const queue = createPublishQueue();
+    const log: string[] = [];
+    const running = heldJob('a', 'g1', log);
+    const waiting = heldJob('b', 'g1', log);
+    const other = heldJob('c', 'g2', log);
+    queue.enqueue([running.job, waiting.job, other.job]);
+    await running.started;
+    expect(queue.stop('g1')).toEqual(['a', 'b']);
+    expect(running.signal()?.reason).toMatchObject({ message: QUEUE_STOPPED_MESSAGE });
+    await other.started;
+    other.release();
+    await queue.idle();
+    expect(log).toEqual(['a', 'c']);
+    expect(queue.isStopped('g1')).toBe(true);
+  });
+
+  it('goes on after a job that fails', async () => {
+    const queue = createPublishQueue();
+    const log: string[] = [];
+    queue.enqueue([
+      { id: 'bad', batchId: 'g', run: () => Promise.reject(new Error('x')) },
+      { id: 'good', batchId: 'g', run: () => void log.push('good') },
+    ]);
+    await queue.idle();
+    expect(log).toEqual(['good']);
+  });
+});
