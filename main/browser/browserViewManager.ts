@@ -107,9 +107,7 @@ import { PublishRunRecorder, summaryTarget } from './publishRunRecorder.js';
 import { PublishSnapshotStore } from './publishSnapshots.js';
 import {
   closedGroupStatus,
-  interruptedTargetStatus,
   isTerminalTargetStatus,
-  stoppedTargetStatus,
 } from './publishStatus.js';
 import {
   PUBLISH_LOG,
@@ -118,6 +116,8 @@ import {
   VERIFY_ON_PLATFORM_HINT,
 } from './publishTexts.js';
 import { runWithDeadline } from './targetDeadline.js';
+import { watchPageCrash } from './publishing/targetErrors.js';
+import type { TargetEvent } from './publishing/targetLifecycle.js';
 import { accountPartition } from './targetPreparation.js';
 import { VIEW_LOG } from './viewTexts.js';
 
@@ -1227,6 +1227,11 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
     const disposers = [
       page.on('did-navigate', onNavigate),
       page.on('did-navigate-in-page', onNavigate),
+      // A page whose browser process died is let go, so the next use opens the account afresh.
+      watchPageCrash(page, () => {
+        const live = this.publishGroups.get(group.id)?.views.get(accountId);
+        if (live?.view === view) void this.destroyGroupTargetPage(live);
+      }),
       this.settings.attachConsoleCapture(
         page,
         debugGroupSource(target.displayName, target.platform),
@@ -1293,14 +1298,7 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
   }
 
   stopGroupTarget(groupId: string, target: PublishGroupTarget, keepFilled = false): void {
-    const keeps =
-      keepFilled &&
-      (target.status === 'ready' || target.status === 'needs_input') &&
-      !target.mayHaveSubmitted;
-    const next = keeps
-      ? target.status
-      : stoppedTargetStatus(target.status, target.mayHaveSubmitted);
-    if (next !== target.status) this.setGroupTargetStatus(groupId, target.accountId, next);
+    this.applyGroupTargetEvent(groupId, target.accountId, { type: 'stopped', keepFilled });
   }
 
   destroyGroupTargetPage(target: PublishGroupTarget): Promise<void> {
@@ -1511,12 +1509,15 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
     return runWithDeadline(this.services.clock, operation, limitMs, message, {
       isStale: () => this.isTargetOperationStale(groupId, accountId, generation),
       onExpired: () => {
-        const status = interruptedTargetStatus(target.mayHaveSubmitted);
+        const clicked = target.mayHaveSubmitted;
         this.bumpTargetOperationGen(target);
         this.stopTargetPageWork(groupId, accountId, 'operation-timeout');
-        this.setGroupTargetStatus(groupId, accountId, status, {
-          error: status === 'unconfirmed' ? `${message}。${VERIFY_ON_PLATFORM_HINT}` : message,
-        });
+        this.applyGroupTargetEvent(
+          groupId,
+          accountId,
+          { type: 'interrupted' },
+          { error: clicked ? `${message}。${VERIFY_ON_PLATFORM_HINT}` : message },
+        );
       },
     });
   }
@@ -1558,6 +1559,15 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
     patch: TargetStatusPatch = {},
   ): void {
     this.recorder.setGroupTargetStatus(groupId, accountId, status, patch);
+  }
+
+  applyGroupTargetEvent(
+    groupId: string,
+    accountId: string,
+    event: TargetEvent,
+    patch: TargetStatusPatch = {},
+  ): void {
+    this.recorder.applyGroupTargetEvent(groupId, accountId, event, patch);
   }
 
   setGroupTargetStep(groupId: string, accountId: string, text: string): void {
@@ -1659,13 +1669,10 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
   ): void {
     const target = this.getTarget(groupId, accountId);
     if (!target || this.cancelledPublishIds.has(groupId)) return;
-    if (['submitting', 'verifying', 'success', 'unconfirmed'].includes(status)) {
-      target.mayHaveSubmitted = true;
-    }
     const patch: TargetStatusPatch = {};
     if (postUrl !== undefined) patch.postUrl = postUrl;
     if (status === 'failed' || status === 'unconfirmed') patch.error = detail;
-    this.setGroupTargetStatus(groupId, accountId, status, patch);
+    this.applyGroupTargetEvent(groupId, accountId, { type: 'reported', status }, patch);
     this.setGroupTargetStep(
       groupId,
       accountId,

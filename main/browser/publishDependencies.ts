@@ -39,6 +39,7 @@ export interface AccountStore {
 
 export interface HistoryStore {
   createPublishHistory(record: PublishHistory): unknown;
+  updatePublishHistory(id: string, patch: Partial<PublishHistory>): unknown;
 }
 
 export interface AdapterPageView {

@@ -23,6 +23,7 @@ import type {
   TargetStatusPatch,
 } from './publishModel.js';
 import type { PublishRunRecorder } from './publishRunRecorder.js';
+import type { TargetEvent } from './publishing/targetLifecycle.js';
 
 export type StopReason = 'operation-timeout' | 'navigation-timeout' | 'skip-target';
 
@@ -66,6 +67,13 @@ export interface PublishEngine {
     groupId: string,
     accountId: string,
     status: PublishTargetStatus,
+    patch?: TargetStatusPatch,
+  ): void;
+  /** Moves a target through its lifecycle (the only way its click flag changes). */
+  applyGroupTargetEvent(
+    groupId: string,
+    accountId: string,
+    event: TargetEvent,
     patch?: TargetStatusPatch,
   ): void;
   setGroupTargetStep(groupId: string, accountId: string, text: string): void;

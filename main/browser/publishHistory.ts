@@ -67,10 +67,16 @@ export interface HistoryRecorderDeps {
   randomId(): string;
 }
 
-/** Attempt counters and written keys per run; each attempt writes at most one row. */
+/**
+ * Attempt counters and written keys per run; each attempt writes at most one row. A row is
+ * written "pending" just before a publish click may happen, so that a post that may have gone
+ * out is on record even when the process dies; the attempt's final status then updates it.
+ */
 export class PublishHistoryRecorder {
   private readonly attempts = new Map<string, number>();
   private readonly persisted = new Set<string>();
+  /** "<runId>:<accountId>" -> id of the target's row still "pending". */
+  private readonly openRows = new Map<string, string>();
 
   constructor(private readonly deps: HistoryRecorderDeps) {}
 
@@ -89,6 +95,28 @@ export class PublishHistoryRecorder {
     for (const key of [...this.attempts.keys()])
       if (key.startsWith(prefix)) this.attempts.delete(key);
     for (const key of [...this.persisted]) if (key.startsWith(prefix)) this.persisted.delete(key);
+    for (const key of [...this.openRows.keys()])
+      if (key.startsWith(prefix)) this.openRows.delete(key);
+  }
+
+  /** The "pending" row of a target whose publish click may happen now (one per open post). */
+  writePending(
+    runId: string,
+    contentType: string,
+    content: PublishHistoryContent,
+    target: HistoryTarget,
+  ): void {
+    const targetKey = `${runId}:${target.accountId}`;
+    if (this.openRows.has(targetKey)) return;
+    const id = this.create(runId, contentType, content, target, 'pending');
+    if (id !== undefined) this.openRows.set(targetKey, id);
+  }
+
+  /** An "unconfirmed" target keeps its pending row; the row takes the target's hint. */
+  noteUnconfirmed(runId: string, target: HistoryTarget): void {
+    const id = this.openRows.get(`${runId}:${target.accountId}`);
+    if (id === undefined || !target.error) return;
+    this.update(runId, target.accountId, id, { errorMessage: target.error });
   }
 
   write(
@@ -102,26 +130,71 @@ export class PublishHistoryRecorder {
       if (!status) continue;
       const key = `${runId}:${target.accountId}:${this.getAttempt(runId, target.accountId)}`;
       if (this.persisted.has(key)) continue;
-      try {
-        if (!this.deps.accounts.getAccount(target.accountId)) continue;
+      const targetKey = `${runId}:${target.accountId}`;
+      const open = this.openRows.get(targetKey);
+      if (open !== undefined) {
         const now = this.deps.now();
-        this.deps.history.createPublishHistory({
-          id: this.deps.randomId(),
-          contentType,
-          title: content.title,
-          content: content.content,
-          platform: target.platform,
-          accountId: target.accountId,
+        const done = this.update(runId, target.accountId, open, {
           status,
-          ...(target.error ? { errorMessage: target.error } : {}),
+          ...(target.error ? { errorMessage: target.error } : { errorMessage: undefined }),
           ...(target.postUrl ? { platformPostUrl: target.postUrl } : {}),
           publishedAt: now,
-          createdAt: now,
         });
-        this.persisted.add(key);
-      } catch (error) {
-        this.deps.log.error(PUBLISH_LOG.historyWriteFailed(runId, target.accountId), error);
+        if (done) {
+          this.openRows.delete(targetKey);
+          this.persisted.add(key);
+        }
+        continue;
       }
+      if (this.create(runId, contentType, content, target, status) !== undefined) {
+        this.persisted.add(key);
+      }
+    }
+  }
+
+  private create(
+    runId: string,
+    contentType: string,
+    content: PublishHistoryContent,
+    target: HistoryTarget,
+    status: 'pending' | 'success' | 'failed',
+  ): string | undefined {
+    try {
+      if (!this.deps.accounts.getAccount(target.accountId)) return undefined;
+      const now = this.deps.now();
+      const id = this.deps.randomId();
+      this.deps.history.createPublishHistory({
+        id,
+        contentType,
+        title: content.title,
+        content: content.content,
+        platform: target.platform,
+        accountId: target.accountId,
+        status,
+        ...(target.error ? { errorMessage: target.error } : {}),
+        ...(target.postUrl ? { platformPostUrl: target.postUrl } : {}),
+        publishedAt: now,
+        createdAt: now,
+      });
+      return id;
+    } catch (error) {
+      this.deps.log.error(PUBLISH_LOG.historyWriteFailed(runId, target.accountId), error);
+      return undefined;
+    }
+  }
+
+  private update(
+    runId: string,
+    accountId: string,
+    id: string,
+    patch: Parameters<HistoryStore['updatePublishHistory']>[1],
+  ): boolean {
+    try {
+      this.deps.history.updatePublishHistory(id, patch);
+      return true;
+    } catch (error) {
+      this.deps.log.error(PUBLISH_LOG.historyWriteFailed(runId, accountId), error);
+      return false;
     }
   }
 }

@@ -244,6 +244,18 @@ describe('pipeline with auto-publish', () => {
     ['finds no publish button', '未找到发布按钮', 'failed', '未找到发布按钮'],
     ['finds no send button', '未找到发送按钮', 'failed', '未找到发送按钮'],
     [
+      'finds no send button (page script text)',
+      'Send button not found',
+      'failed',
+      'Send button not found',
+    ],
+    [
+      'finds no submit button (page script text)',
+      'Submit button not found',
+      'failed',
+      'Submit button not found',
+    ],
+    [
       'loses its page to the new post after the click',
       'Inspected target navigated or closed',
       'success',
@@ -263,7 +275,13 @@ describe('pipeline with auto-publish', () => {
     expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject(
       shown ? { status, error: shown } : { status },
     );
-    expect(history()).toHaveLength(status === 'unconfirmed' ? 0 : 1);
+    // One row per attempt: written "pending" at the click, kept "pending" while unconfirmed.
+    expect(history()).toMatchObject([
+      {
+        status: status === 'unconfirmed' ? 'pending' : status,
+        ...(shown ? { errorMessage: shown } : {}),
+      },
+    ]);
   });
 
   it('a bundle asking for input in an auto-publish run is unconfirmed, not needs_input', async () => {

@@ -1,20 +1,10 @@
-// What happens to the targets of a group: prepare, fill, submit, verify, retry, skip.
-import type { ContentType } from '../../shared/contentTypes.js';
-import { findDesktopInjectorEntry } from '../../shared/desktopInjectorMapping.js';
-import { isSubmitNotClicked } from '../adapters/submitOutcome.js';
-import { fillReportFailure, isUnsupportedFill, readFillReport } from '../adapters/fillReport.js';
+// What happens to the targets of a group: prepare, fill, submit, verify, retry, skip. The fill,
+// submit and verify steps themselves are the shared target procedure.
 import { normalizeContentData } from './contentNormalizer.js';
 import { waitForPageInteractive } from './pageWaits.js';
 import type { PublishEngine } from './publishEngine.js';
-import type { EvidenceResult, InjectorRunResult } from './publishDependencies.js';
-import {
-  ADAPTER_FILL_TIMEOUT_MS,
-  ADAPTER_SUBMIT_TIMEOUT_MS,
-  INJECTOR_FILL_TIMEOUT_MS,
-  INJECTOR_VIDEO_FILL_TIMEOUT_MS,
-  PAGE_WAIT_TIMEOUT_MS,
-  PUBLISH_VERIFY_TIMEOUT_MS,
-} from './publishLimits.js';
+import type { InjectorRunResult } from './publishDependencies.js';
+import { PAGE_WAIT_TIMEOUT_MS } from './publishLimits.js';
 import type {
   ContentData,
   PublishGroup,
@@ -23,10 +13,7 @@ import type {
 } from './publishModel.js';
 import { getInjectUrl } from './publishPageAddress.js';
 import {
-  formatPublishError,
-  interruptedTargetStatus,
   isActiveTargetStatus,
-  isNeedsInputMessage,
   isRefillableTarget,
   isTerminalTargetStatus,
 } from './publishStatus.js';
@@ -34,7 +21,6 @@ import {
   PUBLISH_LOG,
   PUBLISH_MESSAGES,
   PUBLISH_STEPS,
-  READY_NOT_PUBLISHED_LABEL,
   VERIFY_ON_PLATFORM_HINT,
 } from './publishTexts.js';
 import {
@@ -42,7 +28,16 @@ import {
   loadPublishTargetPage,
   prepareGroupTargetNavigation,
 } from './targetPreparation.js';
-import { adapterPageView } from './adapterPageView.js';
+import { describeTargetError } from './publishing/targetErrors.js';
+import {
+  STALE,
+  fillTarget,
+  interruptWork,
+  submitTarget,
+  verifyTarget,
+  type TargetWork,
+  type TargetWorkDeps,
+} from './publishing/targetWork.js';
 
 export interface SubmitOptions {
   skipAdapterSubmit?: boolean;
@@ -73,8 +68,17 @@ export async function runPublishGroupPipeline(
     engine.cancelledPublishIds.has(groupId) || engine.getGroup(groupId) !== group;
   try {
     log.info(PUBLISH_LOG.pipelineStart(group.name, accountIds.length));
-    const data = normalized(engine, group);
     group.status = 'publishing';
+    let data: ContentData;
+    try {
+      data = normalized(engine, group);
+    } catch (error) {
+      // Content the engine refuses (a media path it will not serve) fails every target.
+      log.warn(PUBLISH_LOG.pipelineFailed(groupId), error);
+      for (const accountId of accountIds) failIfStillOpen(engine, groupId, accountId, error);
+      engine.emitGroupRunFinished(groupId);
+      return;
+    }
     for (const accountId of accountIds) {
       if (groupGone()) break;
       const target = engine.getTarget(groupId, accountId);
@@ -120,7 +124,9 @@ function failIfStillOpen(
 ) {
   const target = engine.getTarget(groupId, accountId);
   if (target && ['pending', 'filling', 'ready'].includes(target.status)) {
-    engine.setGroupTargetStatus(groupId, accountId, 'failed', { error: formatPublishError(error) });
+    const { text, raw } = describeTargetError(error, target.view.webContents);
+    if (raw) engine.services.log.warn(PUBLISH_LOG.targetErrorDetail(target.platform), error);
+    engine.applyGroupTargetEvent(groupId, accountId, { type: 'interrupted' }, { error: text });
   }
 }
 
@@ -152,6 +158,38 @@ async function submitAfterFill(
   return true;
 }
 
+/** The procedure's view of one group target, for work that began at `generation`. */
+function groupWork(
+  engine: PublishEngine,
+  group: PublishGroup,
+  target: PublishGroupTarget,
+  generation: number,
+): TargetWork {
+  const { id: groupId } = group;
+  const { accountId } = target;
+  const current = () => engine.getTarget(groupId, accountId) ?? target;
+  const title = expectedTitle(group);
+  return {
+    platform: target.platform,
+    contentType: group.contentType,
+    ...(title !== undefined ? { expectedTitle: title } : {}),
+    verifies: true,
+    page: () => current().view.webContents,
+    state: () => current(),
+    apply: (event, patch) => engine.applyGroupTargetEvent(groupId, accountId, event, patch),
+    step: (label) => engine.setGroupTargetStep(groupId, accountId, label),
+    stale: () => engine.isTargetOperationStale(groupId, accountId, generation),
+    bounded: (operation, limitMs, message) =>
+      engine.withTargetDeadline(groupId, accountId, operation, limitMs, message),
+    loadInjectPage: (url) => loadPublishTargetPage(engine, groupId, accountId, url),
+  };
+}
+
+function workDeps(engine: PublishEngine): TargetWorkDeps {
+  const { adapters, injectors, platform, log } = engine.services;
+  return { adapters, injectors, platform, log };
+}
+
 export async function fillSingleGroupTarget(
   engine: PublishEngine,
   groupId: string,
@@ -167,15 +205,15 @@ export async function fillSingleGroupTarget(
     engine.getTarget(groupId, accountId)?.status === 'cancelled';
   const { services } = engine;
   const contentType = group.contentType;
+  const work = groupWork(engine, group, target, generation);
   try {
     if (cancelled()) return null;
     await engine.attachActiveGroupTargetForWork(groupId, accountId);
     if (cancelled()) return null;
 
-    engine.setGroupTargetStatus(groupId, accountId, 'filling');
-    engine.setGroupTargetStep(groupId, accountId, PUBLISH_STEPS.waitPageLoad);
-    const page = () => target.view.webContents;
-    const wait = await waitForPageInteractive(services.clock, page(), {
+    work.apply({ type: 'fill' });
+    work.step(PUBLISH_STEPS.waitPageLoad);
+    const wait = await waitForPageInteractive(services.clock, work.page(), {
       timeoutMs: PAGE_WAIT_TIMEOUT_MS,
       isCancelled: cancelled,
     });
@@ -185,14 +223,20 @@ export async function fillSingleGroupTarget(
     }
 
     const injectUrl = getInjectUrl(target.platform, contentType);
-    if (injectUrl && !page().getURL().startsWith('https://')) {
+    if (injectUrl && !work.page().getURL().startsWith('https://')) {
       await loadPublishTargetPage(engine, groupId, accountId, injectUrl);
     }
     if (cancelled()) return null;
 
-    if (isAgentGroup(group)) {
-      const stopSteps = installPublishStepListener(engine, page(), groupId, accountId, generation);
-      try {
+    const stopSteps = installPublishStepListener(
+      engine,
+      work.page(),
+      groupId,
+      accountId,
+      generation,
+    );
+    try {
+      if (isAgentGroup(group)) {
         await engine.agentPublisher.prepare({
           groupId,
           accountId,
@@ -201,153 +245,31 @@ export async function fillSingleGroupTarget(
           contentType,
           data,
           mode: group.mode,
-          page: page(),
+          page: work.page(),
         });
-      } finally {
-        stopSteps();
+        return null;
       }
-      return null;
-    }
-
-    engine.setGroupTargetStep(groupId, accountId, PUBLISH_STEPS.fillContent);
-    const stopSteps = installPublishStepListener(engine, page(), groupId, accountId, generation);
-    if (group.autoPublish) target.mayHaveSubmitted = true;
-    let result: InjectorRunResult;
-    try {
-      result = await engine.withTargetDeadline(
-        groupId,
-        accountId,
-        () =>
-          services.injectors.runInjectorBundle(
-            page(),
-            target.platform,
-            contentType,
-            data,
-            group.autoPublish,
-          ),
-        contentType === 'VIDEO' ? INJECTOR_VIDEO_FILL_TIMEOUT_MS : INJECTOR_FILL_TIMEOUT_MS,
-        PUBLISH_MESSAGES.injectorFillTimeout,
+      const result = await fillTarget(workDeps(engine), work, data, group.autoPublish);
+      if (result === STALE) return null;
+      services.log.info(
+        result.handled
+          ? PUBLISH_LOG.filledByInjector(target.displayName)
+          : PUBLISH_LOG.filledByAdapter(target.displayName),
       );
+      return result.handled ? result : null;
     } finally {
       stopSteps();
     }
-    if (cancelled()) return result.handled ? result : null;
-
-    if (result.handled) {
-      if (!result.ok) throw new Error(result.error || PUBLISH_MESSAGES.injectorFailed);
-      engine.setGroupTargetStatus(groupId, accountId, 'ready', {
-        extensionKey: result.extensionKey,
-      });
-      engine.setGroupTargetStep(groupId, accountId, READY_NOT_PUBLISHED_LABEL);
-      services.log.info(PUBLISH_LOG.filledByInjector(target.displayName));
-      return result;
-    }
-
-    target.mayHaveSubmitted = false;
-    const adapter = services.adapters.getPlatformAdapter(target.platform, contentType);
-    if (!adapter) {
-      const message = PUBLISH_MESSAGES.noAdapter(target.platform);
-      engine.setGroupTargetStatus(groupId, accountId, 'failed', { error: message });
-      services.log.warn(message);
-      return null;
-    }
-    const script = adapter.getFillScript(contentType, data);
-    const answer = await engine.withTargetDeadline(
-      groupId,
-      accountId,
-      () => page().executeJavaScript<unknown>(script, { timeoutMs: ADAPTER_FILL_TIMEOUT_MS }),
-      ADAPTER_FILL_TIMEOUT_MS,
-      PUBLISH_MESSAGES.adapterFillTimeout,
-    );
-    if (cancelled()) return null;
-    const unfilled = adapterFillFailure(answer, contentType);
-    if (unfilled) throw new Error(unfilled);
-    engine.setGroupTargetStatus(groupId, accountId, 'ready');
-    engine.setGroupTargetStep(groupId, accountId, READY_NOT_PUBLISHED_LABEL);
-    services.log.info(PUBLISH_LOG.filledByAdapter(target.displayName));
-    return null;
   } catch (error) {
     if (!cancelled()) {
       const current = engine.getTarget(groupId, accountId);
       // A deadline that expired has already made the target final.
       if (current && !isTerminalTargetStatus(current.status)) {
-        setGroupTargetInterrupted(engine, groupId, current, error);
+        interruptWork(workDeps(engine), work, error);
       }
     }
     services.log.warn(PUBLISH_LOG.fillFailed(accountId), error);
     return null;
-  }
-}
-
-/** Why an adapter fill left the form unfilled, read from the report its script answers. */
-function adapterFillFailure(answer: unknown, contentType: ContentType): string | undefined {
-  if (isUnsupportedFill(answer)) return PUBLISH_MESSAGES.unsupportedContentType(contentType);
-  const failure = fillReportFailure(answer);
-  if (failure) return failure;
-  const report = readFillReport(answer);
-  if (report && report.filled.length === 0) return PUBLISH_MESSAGES.nothingFilled;
-  return undefined;
-}
-
-export function setGroupTargetInterrupted(
-  engine: PublishEngine,
-  groupId: string,
-  target: PublishGroupTarget,
-  error: unknown,
-): void {
-  const text = formatPublishError(error);
-  if (!target.mayHaveSubmitted && isNeedsInputMessage(text)) {
-    engine.setGroupTargetStatus(groupId, target.accountId, 'needs_input');
-    engine.setGroupTargetStep(groupId, target.accountId, PUBLISH_STEPS.needsInput(text));
-    return;
-  }
-  const status = interruptedTargetStatus(target.mayHaveSubmitted);
-  engine.setGroupTargetStatus(groupId, target.accountId, status, {
-    error: status === 'unconfirmed' ? `${text}。${VERIFY_ON_PLATFORM_HINT}` : text,
-  });
-}
-
-async function runEvidence(
-  engine: PublishEngine,
-  group: PublishGroup,
-  target: PublishGroupTarget,
-  stale: () => boolean,
-): Promise<EvidenceResult | null> {
-  engine.setGroupTargetStatus(group.id, target.accountId, 'verifying');
-  engine.setGroupTargetStep(group.id, target.accountId, PUBLISH_STEPS.verify);
-  let evidence: EvidenceResult;
-  try {
-    evidence = await engine.services.injectors.confirmPublicationEvidence(
-      target.view.webContents,
-      target.platform,
-      {
-        timeoutMs: PUBLISH_VERIFY_TIMEOUT_MS,
-        expectedTitle: expectedTitle(group),
-        isCancelled: stale,
-      },
-    );
-  } catch {
-    evidence = { confirmed: false, reason: 'evidence-timeout' };
-  }
-  if (stale()) return null;
-  return evidence;
-}
-
-function settleEvidence(
-  engine: PublishEngine,
-  group: PublishGroup,
-  target: PublishGroupTarget,
-  evidence: EvidenceResult,
-): void {
-  if (evidence.confirmed) {
-    engine.setGroupTargetStatus(group.id, target.accountId, 'success', {
-      postUrl: evidence.postUrl,
-      extensionKey: target.extensionKey,
-    });
-  } else {
-    engine.setGroupTargetStatus(group.id, target.accountId, 'unconfirmed', {
-      error: VERIFY_ON_PLATFORM_HINT,
-    });
   }
 }
 
@@ -364,74 +286,18 @@ export async function submitGroupTargetUnlocked(
   if (isAgentGroup(group)) throw new Error(PUBLISH_MESSAGES.agentSubmitOne);
   if (target.status !== 'ready' || engine.cancelledPublishIds.has(groupId)) return;
 
-  const generation = target.operationGen;
-  const stale = () => engine.isTargetOperationStale(groupId, accountId, generation);
+  const work = groupWork(engine, group, target, target.operationGen);
   await engine.attachActiveGroupTargetForWork(groupId, accountId);
-  if (stale()) return;
-  const { services } = engine;
+  if (work.stale()) return;
   try {
-    if (options.skipAdapterSubmit || target.mayHaveSubmitted) {
-      const evidence = await runEvidence(engine, group, target, stale);
-      if (evidence) settleEvidence(engine, group, target, evidence);
-      return;
-    }
-    engine.setGroupTargetStatus(groupId, accountId, 'submitting');
-    engine.setGroupTargetStep(groupId, accountId, PUBLISH_STEPS.submit);
-    const adapter = services.adapters.getPlatformAdapter(target.platform, group.contentType);
-    if (!adapter) {
-      const entry = findDesktopInjectorEntry(target.platform, group.contentType);
-      if (!entry) throw new Error(PUBLISH_MESSAGES.noAdapter(target.platform));
-      target.mayHaveSubmitted = true;
-      const result = await services.injectors.runInjectorBundle(
-        target.view.webContents,
-        target.platform,
-        group.contentType,
-        normalized(engine, group),
-        true,
-      );
-      if (stale()) return;
-      engine.setGroupTargetStatus(groupId, accountId, 'unconfirmed', {
-        extensionKey: result.extensionKey,
-        error: VERIFY_ON_PLATFORM_HINT,
-      });
-      return;
-    }
-    target.mayHaveSubmitted = true;
-    const answer = await engine.withTargetDeadline(
-      groupId,
-      accountId,
-      () => adapter.submit(adapterPageView(engine, target), group.contentType),
-      ADAPTER_SUBMIT_TIMEOUT_MS,
-      PUBLISH_MESSAGES.submitTimeout,
-    );
-    if (stale()) return;
-    if (!answer.success) {
-      const error = answer.error || PUBLISH_MESSAGES.publishFailed;
-      if (isSubmitNotClicked(error)) {
-        // No publish control was found, so nothing was clicked.
-        target.mayHaveSubmitted = false;
-        engine.setGroupTargetStatus(groupId, accountId, 'failed', { error });
-        return;
-      }
-      // The click may have gone out before the adapter failed (a page that moves on to the new
-      // post ends the submit script): look for the post before calling it unconfirmed.
-      const evidence = await runEvidence(engine, group, target, stale);
-      if (!evidence) return;
-      if (evidence.confirmed) {
-        settleEvidence(engine, group, target, evidence);
-      } else {
-        engine.setGroupTargetStatus(groupId, accountId, 'unconfirmed', {
-          error: `${error}。${VERIFY_ON_PLATFORM_HINT}`,
-        });
-      }
-      return;
-    }
-    const evidence = await runEvidence(engine, group, target, stale);
-    if (evidence) settleEvidence(engine, group, target, evidence);
+    await submitTarget(workDeps(engine), work, {
+      ...(options.skipAdapterSubmit ? { skipAdapterSubmit: true } : {}),
+      bundlePayload: () => normalized(engine, group),
+    });
   } catch (error) {
     const current = engine.getTarget(groupId, accountId);
-    if (!stale() && current && !isTerminalTargetStatus(current.status)) {
-      setGroupTargetInterrupted(engine, groupId, current, error);
+    if (!work.stale() && current && !isTerminalTargetStatus(current.status)) {
+      interruptWork(workDeps(engine), work, error);
     }
     throw error;
   } finally {
@@ -492,15 +358,13 @@ export async function verifyGroupTarget(
     throw new Error(PUBLISH_MESSAGES.verifyNothingPending);
   }
   if (target.view.isDestroyed()) throw new Error(PUBLISH_MESSAGES.verifyPageClosed);
-  target.mayHaveSubmitted = true;
   engine.recorder.reopenRun(groupId);
-  const generation = target.operationGen;
-  const stale = () => engine.isTargetOperationStale(groupId, accountId, generation);
+  const work = groupWork(engine, group, target, target.operationGen);
   await engine.attachActiveGroupTargetForWork(groupId, accountId);
-  if (stale()) return;
-  const evidence = await runEvidence(engine, group, target, stale);
-  if (!evidence) return;
-  settleEvidence(engine, group, target, evidence);
+  if (work.stale()) return;
+  // The user may have pressed publish in the page: from here on it counts as possibly sent.
+  const outcome = await verifyTarget(workDeps(engine), work, { userMayHaveClicked: true });
+  if (outcome === STALE) return;
   engine.emitGroupRunFinished(groupId);
 }
 
@@ -519,31 +383,27 @@ export async function retryGroupTarget(
 
   engine.cancelledPublishIds.delete(groupId);
   engine.recorder.reopenRun(groupId);
-  target.mayHaveSubmitted = false;
-  engine.setGroupTargetStatus(groupId, accountId, 'pending', {
-    error: undefined,
-    postUrl: undefined,
-  });
+  engine.applyGroupTargetEvent(
+    groupId,
+    accountId,
+    { type: 'restart' },
+    { error: undefined, postUrl: undefined },
+  );
   engine.setGroupTargetStep(groupId, accountId, PUBLISH_STEPS.reopen);
   engine.bumpTargetOperationGen(target);
   const generation = target.operationGen;
+  let data: ContentData;
   try {
+    data = normalized(engine, group);
     await prepareGroupTargetNavigation(engine, groupId, accountId, group.contentType);
   } catch (error) {
-    const current = engine.getTarget(groupId, accountId);
-    if (
-      !engine.isTargetOperationStale(groupId, accountId, generation) &&
-      current &&
-      !isTerminalTargetStatus(current.status)
-    ) {
-      engine.setGroupTargetStatus(groupId, accountId, 'failed', {
-        error: formatPublishError(error),
-      });
+    if (!engine.isTargetOperationStale(groupId, accountId, generation)) {
+      failIfStillOpen(engine, groupId, accountId, error);
     }
     engine.emitGroupRunFinished(groupId);
     return;
   }
-  const result = await fillSingleGroupTarget(engine, groupId, accountId, normalized(engine, group));
+  const result = await fillSingleGroupTarget(engine, groupId, accountId, data);
   const submitted = await submitAfterFill(
     engine,
     groupId,
@@ -585,6 +445,6 @@ export function updateGroupTargetStatus(
   if ((status === 'failed' || status === 'cancelled') && target.mayHaveSubmitted) {
     throw new Error(VERIFY_ON_PLATFORM_HINT);
   }
-  engine.setGroupTargetStatus(groupId, accountId, status);
+  engine.applyGroupTargetEvent(groupId, accountId, { type: 'marked', status });
   engine.emitGroupRunFinished(groupId);
 }

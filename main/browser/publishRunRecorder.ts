@@ -22,6 +22,7 @@ import type {
   TargetStatusPatch,
 } from './publishModel.js';
 import type { PublishSnapshotStore } from './publishSnapshots.js';
+import { advanceTarget, type TargetEvent } from './publishing/targetLifecycle.js';
 import {
   aggregateRunStatus,
   isTerminalTargetStatus,
@@ -68,6 +69,29 @@ export class PublishRunRecorder {
     ]);
   }
 
+  /** Moves a group target through its lifecycle and reports the change. */
+  applyGroupTargetEvent(
+    groupId: string,
+    accountId: string,
+    event: TargetEvent,
+    patch: TargetStatusPatch = {},
+  ): void {
+    const group = this.deps.getGroup(groupId);
+    const target = group?.views.get(accountId);
+    if (!group || !target) return;
+    const { status, clickStarted } = advanceTarget(target, event);
+    if (clickStarted) {
+      this.deps.history.writePending(
+        groupId,
+        group.contentType,
+        derivePublishHistoryContent(group.contentType, group.data),
+        target,
+      );
+    }
+    if (status === target.status && Object.keys(patch).length === 0) return;
+    this.setGroupTargetStatus(groupId, accountId, status, patch);
+  }
+
   setGroupTargetStatus(
     groupId: string,
     accountId: string,
@@ -109,6 +133,7 @@ export class PublishRunRecorder {
         [target],
       );
     }
+    if (status === 'unconfirmed') this.deps.history.noteUnconfirmed(groupId, target);
     this.updateGroupStatus(groupId);
     this.deps.notifyGroupTabsChanged(groupId);
     this.deps.snapshots.remember(this.buildGroupStatusSnapshot(group));

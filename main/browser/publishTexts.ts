@@ -57,6 +57,11 @@ export const PUBLISH_MESSAGES = Object.freeze({
   unsupportedContentType: (type: string) => `Unsupported content type: ${type}`,
   nothingFilled: '页面没有填写任何内容，请检查发布页面后重试',
   publishFailed: '发布失败',
+  noFilledContent: (platform: string) =>
+    `No filled content data found for extension submit: ${platform}`,
+  browserStopped: '账号浏览器已停止运行，请重试。',
+  pageScriptFailed: '发布页面脚本出错，请重试。',
+  publishPageHttpError: (status: number) => `发布页面返回错误 ${status}`,
   agentSubmitOne: '请在 Agent 复核中确认当前检查结果后发布。',
   agentSubmitAll: '请逐个核对 Agent 的检查结果后确认发布。',
   agentFill: '请使用 Agent 复核中的继续检查，避免重复填充或上传。',
@@ -111,4 +116,5 @@ export const PUBLISH_LOG = Object.freeze({
   mediaCleanupFailed: 'Publish media cleanup failed',
   navigationAborted: (context: string) => `${context} navigation aborted:`,
   navigationFailed: (context: string) => `${context} navigation failed:`,
+  targetErrorDetail: (platform: string) => `Publish step failed on ${platform}:`,
 });
