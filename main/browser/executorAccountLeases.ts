@@ -32,6 +32,21 @@ export class ExecutorAccountLeases {
     });
   }
 
+  /**
+   * Takes every account for `holder`, one after the other in one fixed order, so two holders
+   * that want overlapping accounts never each hold what the other waits for.
+   */
+  async acquireAll(
+    accountIds: readonly string[],
+    holder: string,
+    isGone: () => boolean = () => false,
+  ): Promise<void> {
+    for (const accountId of [...new Set(accountIds)].sort()) {
+      if (isGone()) return;
+      await this.acquire(accountId, holder);
+    }
+  }
+
   release(accountId: string, holder: string): void {
     if (this.holders.get(accountId) !== holder) return;
     this.holders.delete(accountId);

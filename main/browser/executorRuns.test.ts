@@ -226,10 +226,13 @@ describe('executor runs', () => {
     expect(auto.skipAdapterSubmit).toBe(true);
     expect(statusOf(runId, id)).toBe('unconfirmed');
 
+    // An unconfirmed target is never filled again: that could post twice.
+    bed.runs.finishExecutorPublishRun(runId);
     evidence = { confirmed: true };
-    await bed.runs.fillExecutorContent(id, 'DYNAMIC', { title: 't' }, false, runId);
-    await bed.runs.submitExecutorContent(id, 'DYNAMIC', runId);
-    const target = bed.runs.getExecutorPublishRun(runId)!.targets.get(id)!;
+    const next = await begin({ accountId: id, platform: 'weibo' });
+    await bed.runs.fillExecutorContent(id, 'DYNAMIC', { title: 't' }, false, next);
+    await bed.runs.submitExecutorContent(id, 'DYNAMIC', next);
+    const target = bed.runs.getExecutorPublishRun(next)!.targets.get(id)!;
     expect([target.status, target.extensionKey, target.postUrl]).toEqual([
       'success',
       'DYNAMIC_WEIBO',
@@ -318,5 +321,27 @@ describe('executor runs', () => {
     gates[1]();
     await two;
     expect(bed.runs.finishExecutorPublishRun(second).status).toBe('filled');
+  });
+
+  it('two fill-only runs over [X, Y] and [Y, X] both finish instead of waiting on each other', async () => {
+    const x = account('weibo');
+    const y = account('weibo');
+    const first = await begin(
+      { accountId: x, platform: 'weibo' },
+      { accountId: y, platform: 'weibo' },
+    );
+    const second = await begin(
+      { accountId: y, platform: 'weibo' },
+      { accountId: x, platform: 'weibo' },
+    );
+    const drive = async (runId: string, order: string[]) => {
+      for (const id of order) await bed.runs.fillExecutorContent(id, 'DYNAMIC', {}, false, runId);
+      return bed.runs.finishExecutorPublishRun(runId).status;
+    };
+    const one = drive(first, [x, y]);
+    const two = drive(second, [y, x]);
+    // Both start at once: without one fixed order each holds its first account and waits for
+    // the other's.
+    expect(await Promise.all([one, two])).toEqual(['filled', 'filled']);
   });
 });

@@ -3,10 +3,8 @@
 // only on evidence; runs on one account take turns.
 import { z } from 'zod';
 import { CONTENT_TYPES, type ContentType } from '../../shared/contentTypes.js';
-import { findDesktopInjectorEntry } from '../../shared/desktopInjectorMapping.js';
-import { ADAPTER_MESSAGES } from '../adapters/adapterMessages.js';
-import { fillReportFailure, isUnsupportedFill, readFillReport } from '../adapters/fillReport.js';
 import type { Platform } from '../platform/platform.js';
+import type { WebContents } from '../platform/webContents.js';
 import { normalizeContentData } from './contentNormalizer.js';
 import { ExecutorAccountLeases } from './executorAccountLeases.js';
 import { bringFillPageIntoPlace } from './executorFillPage.js';
@@ -27,7 +25,6 @@ import type {
 import type {
   AdapterLookup,
   Broadcaster,
-  EvidenceResult,
   InjectorRunResult,
   InjectorRunner,
   MediaAccess,
@@ -35,21 +32,30 @@ import type {
   PublishLog,
 } from './publishDependencies.js';
 import { derivePublishHistoryContent, type PublishHistoryRecorder } from './publishHistory.js';
-import { ADAPTER_FILL_TIMEOUT_MS, PUBLISH_VERIFY_TIMEOUT_MS } from './publishLimits.js';
 import type { ContentData, PublishTargetStatus, TargetStatusPatch } from './publishModel.js';
 import type { PublishRunRecorder } from './publishRunRecorder.js';
 import type { PublishSnapshotStore } from './publishSnapshots.js';
+import { isTerminalTargetStatus, toWebPublishStatus } from './publishStatus.js';
 import {
-  formatPublishError,
-  isTerminalTargetStatus,
-  stoppedTargetStatus,
-  toWebPublishStatus,
-} from './publishStatus.js';
-import {
+  PUBLISH_LOG,
   PUBLISH_MESSAGES,
   UNCONFIRMED_PUBLISH_MESSAGE,
   VERIFY_ON_PLATFORM_HINT,
 } from './publishTexts.js';
+import { describeTargetError } from './publishing/targetErrors.js';
+import {
+  advanceTarget,
+  type TargetEvent,
+  type TargetRecord,
+} from './publishing/targetLifecycle.js';
+import {
+  STALE,
+  fillTarget,
+  submitTarget,
+  type TargetWork,
+  type TargetWorkDeps,
+} from './publishing/targetWork.js';
+import { runWithDeadline } from './targetDeadline.js';
 
 const runRequestSchema = z.object({
   contentType: z.enum(CONTENT_TYPES),
@@ -72,7 +78,10 @@ export interface ExecutorRunDeps {
     PublishRunRecorder,
     'emitPublishErrorOnce' | 'emitPublishCompleteOnce' | 'clearRunMarkers'
   >;
-  history: Pick<PublishHistoryRecorder, 'startNewAttempt' | 'write'>;
+  history: Pick<
+    PublishHistoryRecorder,
+    'startNewAttempt' | 'write' | 'writePending' | 'noteUnconfirmed'
+  >;
   snapshots: PublishSnapshotStore;
   /** Shared with the engine. */
   cancelledPublishIds: Set<string>;
@@ -86,16 +95,6 @@ class PublishCancelled extends Error {
   constructor() {
     super(EXECUTOR_MESSAGES.publishCancelled);
   }
-}
-
-/** Why an adapter fill left the form unfilled, read from its script's report. */
-function adapterFillFailure(answer: unknown, contentType: ContentType): string | undefined {
-  if (isUnsupportedFill(answer)) return PUBLISH_MESSAGES.unsupportedContentType(contentType);
-  const failure = fillReportFailure(answer);
-  if (failure) return failure;
-  const report = readFillReport(answer);
-  if (report && report.filled.length === 0) return PUBLISH_MESSAGES.nothingFilled;
-  return undefined;
 }
 
 export class ExecutorPublishRuns {
@@ -176,6 +175,7 @@ export class ExecutorPublishRuns {
     if (status === 'success' || status === 'failed') {
       this.deps.history.write(runId, run.contentType, run.historyContent, [target]);
     }
+    if (status === 'unconfirmed') this.deps.history.noteUnconfirmed(runId, target);
     this.updateExecutorRunStatus(run);
     if (isTerminalTargetStatus(status)) this.leases.release(accountId, runId);
     if (previous !== status) {
@@ -193,11 +193,7 @@ export class ExecutorPublishRuns {
     // "unconfirmed"; a filled page stays "ready".
     for (const target of run.targets.values()) {
       if (target.status === 'ready' || isTerminalTargetStatus(target.status)) continue;
-      this.setExecutorTargetStatus(
-        runId,
-        target.accountId,
-        stoppedTargetStatus(target.status, target.mayHaveSubmitted),
-      );
+      this.applyExecutorTargetEvent(runId, target.accountId, { type: 'stopped' });
     }
     run.status = finalExecutorRunStatus(run);
     run.updatedAt = this.deps.clock.now();
@@ -235,11 +231,7 @@ export class ExecutorPublishRuns {
     const target = this.executorPublishRuns.get(runId)?.targets.get(accountId);
     if (!target || isTerminalTargetStatus(target.status)) return;
     if (this.isPublishCancelled(runId)) {
-      this.setExecutorTargetStatus(
-        runId,
-        accountId,
-        stoppedTargetStatus(target.status, target.mayHaveSubmitted),
-      );
+      this.applyExecutorTargetEvent(runId, accountId, { type: 'stopped' });
       return;
     }
     this.setInterrupted(runId, target, error);
@@ -254,58 +246,32 @@ export class ExecutorPublishRuns {
     autoPublish = false,
     runId?: string,
   ): Promise<InjectorRunResult> {
-    return this.withAccount(accountId, runId, async (entry, target, check) => {
-      const { deps } = this;
-      const page = entry.view.webContents;
-      this.setExecutorTargetStatus(runId, accountId, 'filling');
-      const normalised = normalizeContentData(data, deps.media);
-      deps.views.executorPublishPayloads.set(`${accountId}:${contentType}`, normalised);
-      await bringFillPageIntoPlace(
-        deps,
-        page,
-        entry.platform,
-        contentType,
-        EXECUTOR_MESSAGES.openPublishPageAction,
-        executorFillContext(accountId),
-      );
-      check();
-      if (autoPublish && target) target.mayHaveSubmitted = true;
-      const result = await deps.injectors.runInjectorBundle(
-        page,
-        entry.platform,
-        contentType,
-        normalised,
-        autoPublish,
-      );
-      check();
-      if (result.handled) {
-        if (!result.ok) throw new Error(result.error || PUBLISH_MESSAGES.injectorFailed);
+    return this.withAccount(
+      accountId,
+      runId,
+      async (entry, work) => {
+        const { deps } = this;
+        // A new fill after a failed or cancelled one is a new attempt.
+        const { status } = work.state();
+        if (status === 'unconfirmed') throw new Error(VERIFY_ON_PLATFORM_HINT);
+        if (status === 'failed' || status === 'cancelled') work.apply({ type: 'restart' });
+        work.apply({ type: 'fill' });
+        const normalised = normalizeContentData(data, deps.media);
+        deps.views.executorPublishPayloads.set(`${accountId}:${contentType}`, normalised);
+        await this.bringIntoPlace(entry, contentType);
+        if (work.stale()) throw new PublishCancelled();
+        const result = await fillTarget(this.workDeps(), work, normalised, autoPublish);
+        if (result === STALE) throw new PublishCancelled();
+        // The bundle pressed publish itself: only evidence decides.
         if (result.skipAdapterSubmit) {
-          // The bundle pressed publish itself: only evidence decides.
-          await this.settleByEvidence(runId, entry, normalised, check, {
-            extensionKey: result.extensionKey,
-          });
-        } else {
-          if (target) target.mayHaveSubmitted = false;
-          this.setExecutorTargetStatus(runId, accountId, 'ready', {
-            extensionKey: result.extensionKey,
-          });
+          const outcome = await submitTarget(this.workDeps(), work, { skipAdapterSubmit: true });
+          if (outcome === STALE) throw new PublishCancelled();
         }
         return result;
-      }
-      if (target) target.mayHaveSubmitted = false;
-      const adapter = deps.adapters.getPlatformAdapter(entry.platform, contentType);
-      if (!adapter) throw new Error(PUBLISH_MESSAGES.noAdapter(entry.platform));
-      const answer = await page.executeJavaScript<unknown>(
-        adapter.getFillScript(contentType, normalised),
-        { timeoutMs: ADAPTER_FILL_TIMEOUT_MS },
-      );
-      check();
-      const unfilled = adapterFillFailure(answer, contentType);
-      if (unfilled) throw new Error(unfilled);
-      this.setExecutorTargetStatus(runId, accountId, 'ready');
-      return result;
-    });
+      },
+      contentType,
+      () => data.title,
+    );
   }
 
   async submitExecutorContent(
@@ -313,67 +279,19 @@ export class ExecutorPublishRuns {
     contentType: ContentType,
     runId?: string,
   ): Promise<void> {
-    await this.withAccount(accountId, runId, async (entry, target, check) => {
-      const { deps } = this;
-      const page = entry.view.webContents;
-      const adapter = deps.adapters.getPlatformAdapter(entry.platform, contentType);
-      const mark = (value: boolean) => {
-        if (target) target.mayHaveSubmitted = value;
-      };
-      if (!adapter) {
-        const mapping = findDesktopInjectorEntry(entry.platform, contentType);
-        if (!mapping) throw new Error(PUBLISH_MESSAGES.noAdapter(entry.platform));
-        const payload = deps.views.executorPublishPayloads.get(`${accountId}:${contentType}`);
-        if (!payload) throw new Error(EXECUTOR_MESSAGES.noFilledContent(entry.platform));
-        await bringFillPageIntoPlace(
-          deps,
-          page,
-          entry.platform,
-          contentType,
-          EXECUTOR_MESSAGES.openPublishPageAction,
-          executorFillContext(accountId),
-        );
-        check();
-        mark(true);
-        const result = await deps.injectors.runInjectorBundle(
-          page,
-          mapping.desktopPlatform,
-          mapping.contentType,
-          payload,
-          true,
-        );
-        if (!result.handled) {
-          mark(false);
-          throw new Error(PUBLISH_MESSAGES.noAdapter(mapping.desktopPlatform));
-        }
-        if (!result.ok) throw new Error(result.error || PUBLISH_MESSAGES.injectorFailed);
-        check();
-        await this.settleByEvidence(runId, entry, payload, check, {
-          extensionKey: result.extensionKey,
-        });
-        return;
-      }
-      check();
-      mark(true);
-      const answer = await adapter.submit(
-        {
-          webContents: page,
-          cookies: deps.platform.sessions.fromPartition(page.partition).cookies,
-        },
-        contentType,
-      );
-      check();
-      if (!answer.success) {
-        const error = answer.error || PUBLISH_MESSAGES.publishFailed;
-        // Without a publish control nothing was clicked; any other failure may follow a click.
-        if (error === ADAPTER_MESSAGES.submitButtonNotFound) mark(false);
-        throw new Error(error);
-      }
-      const data = deps.views.executorPublishPayloads.get(`${accountId}:${contentType}`);
-      await this.settleByEvidence(runId, entry, data, check, {
-        postUrl: answer.postUrl,
-      });
-    });
+    const payload = () =>
+      this.deps.views.executorPublishPayloads.get(`${accountId}:${contentType}`);
+    await this.withAccount(
+      accountId,
+      runId,
+      async (_entry, work) => {
+        const outcome = await submitTarget(this.workDeps(), work, { bundlePayload: payload });
+        if (outcome === STALE) throw new PublishCancelled();
+        if (typeof outcome === 'object') throw new Error(outcome.refused);
+      },
+      contentType,
+      () => payload()?.title,
+    );
   }
 
   // ---- cancellation ----
@@ -386,11 +304,7 @@ export class ExecutorPublishRuns {
     run.cancelled = true;
     for (const target of run.targets.values()) {
       if (target.status === 'success' || target.status === 'failed') continue;
-      this.setExecutorTargetStatus(
-        runId,
-        target.accountId,
-        stoppedTargetStatus(target.status, target.mayHaveSubmitted),
-      );
+      this.applyExecutorTargetEvent(runId, target.accountId, { type: 'stopped' });
     }
     this.leases.abandon(runId);
     for (const target of run.targets.values()) {
@@ -421,98 +335,148 @@ export class ExecutorPublishRuns {
 
   // ---- internals ----
 
+  private workDeps(): TargetWorkDeps {
+    const { adapters, injectors, platform, log } = this.deps;
+    return { adapters, injectors, platform, log };
+  }
+
+  private bringIntoPlace(entry: ExecutorViewEntry, contentType: ContentType): Promise<void> {
+    return bringFillPageIntoPlace(
+      this.deps,
+      entry.view.webContents,
+      entry.platform,
+      contentType,
+      EXECUTOR_MESSAGES.openPublishPageAction,
+      executorFillContext(entry.accountId),
+    );
+  }
+
+  /** Moves a run target through its lifecycle and reports it. */
+  applyExecutorTargetEvent(
+    runId: string,
+    accountId: string,
+    event: TargetEvent,
+    patch: TargetStatusPatch = {},
+  ): void {
+    const run = this.executorPublishRuns.get(runId);
+    const target = run?.targets.get(accountId);
+    if (!run || !target) return;
+    const { status, clickStarted } = advanceTarget(target, event);
+    if (clickStarted) {
+      this.deps.history.writePending(runId, run.contentType, run.historyContent, target);
+    }
+    if (status === target.status && Object.keys(patch).length === 0) return;
+    this.setExecutorTargetStatus(runId, accountId, status, patch);
+  }
+
+  /** The procedure's view of the account's target; a step outside a run keeps its own record. */
+  private work(
+    runId: string | undefined,
+    entry: ExecutorViewEntry,
+    contentType: ContentType,
+    title: unknown,
+  ): TargetWork {
+    const { accountId } = entry;
+    const loose: TargetRecord = { status: 'pending', mayHaveSubmitted: false };
+    const record = (): TargetRecord =>
+      (runId !== undefined
+        ? this.executorPublishRuns.get(runId)?.targets.get(accountId)
+        : undefined) ?? loose;
+    const stale = () => this.isExecutorPublishCancelled(runId);
+    return {
+      platform: entry.platform,
+      contentType,
+      ...(typeof title === 'string' ? { expectedTitle: title } : {}),
+      verifies: true,
+      page: () => entry.view.webContents,
+      state: record,
+      apply: (event, patch) => {
+        if (runId !== undefined && this.executorPublishRuns.get(runId)?.targets.has(accountId)) {
+          this.applyExecutorTargetEvent(runId, accountId, event, patch);
+        } else {
+          loose.status = advanceTarget(loose, event).status;
+        }
+      },
+      step: () => undefined,
+      stale,
+      bounded: (operation, limitMs, message) =>
+        runWithDeadline(this.deps.clock, operation, limitMs, message, {
+          isStale: stale,
+          onExpired: () => undefined,
+        }),
+      loadInjectPage: async () => {
+        await this.bringIntoPlace(entry, contentType);
+        if (stale()) throw new PublishCancelled();
+      },
+    };
+  }
+
   /**
-   * Runs one step on the account's view while holding the account for the run; a cancelled
+   * Runs one step on the account's view while the run holds every account it still works on
+   * (taken together, in one order, so runs never wait on each other in a circle); a cancelled
    * run's step ends "cancelled" (or "unconfirmed" after a possible post) with "Publish cancelled".
    */
   private async withAccount<T>(
     accountId: string,
     runId: string | undefined,
-    step: (
-      entry: ExecutorViewEntry,
-      target: ExecutorRunTarget | undefined,
-      check: () => void,
-    ) => Promise<T>,
+    step: (entry: ExecutorViewEntry, work: TargetWork) => Promise<T>,
+    contentType: ContentType,
+    title: () => unknown,
   ): Promise<T> {
     if (!this.deps.views.getExecutorView(accountId))
       throw new Error(EXECUTOR_MESSAGES.noExecutorView(accountId));
     const holder = runId ?? `step-${this.deps.randomId()}`;
-    await this.leases.acquire(accountId, holder);
-    const target = runId ? this.executorPublishRuns.get(runId)?.targets.get(accountId) : undefined;
-    const check = () => {
-      if (this.isExecutorPublishCancelled(runId)) throw new PublishCancelled();
-    };
+    const run = runId !== undefined ? this.executorPublishRuns.get(runId) : undefined;
+    const accounts = new Set([accountId]);
+    for (const t of run?.targets.values() ?? []) {
+      if (!isTerminalTargetStatus(t.status)) accounts.add(t.accountId);
+    }
+    await this.leases.acquireAll([...accounts], holder, () =>
+      this.isExecutorPublishCancelled(runId),
+    );
+    let work: TargetWork | undefined;
     try {
       const entry = this.deps.views.getExecutorView(accountId);
       if (!entry) throw new Error(EXECUTOR_MESSAGES.noExecutorView(accountId));
-      check();
-      return await step(entry, target, check);
+      if (this.isExecutorPublishCancelled(runId)) throw new PublishCancelled();
+      work = this.work(runId, entry, contentType, title());
+      return await step(entry, work);
     } catch (error) {
       const current = runId
         ? this.executorPublishRuns.get(runId)?.targets.get(accountId)
         : undefined;
       if (runId !== undefined && current && !isTerminalTargetStatus(current.status)) {
         if (this.isExecutorPublishCancelled(runId) || error instanceof PublishCancelled) {
-          this.setExecutorTargetStatus(
-            runId,
-            accountId,
-            stoppedTargetStatus(current.status, current.mayHaveSubmitted),
-          );
+          this.applyExecutorTargetEvent(runId, accountId, { type: 'stopped' });
         } else {
-          this.setInterrupted(runId, current, error);
+          this.setInterrupted(runId, current, error, work?.page());
         }
       }
-      throw this.isExecutorPublishCancelled(runId) ? new PublishCancelled() : error;
+      if (this.isExecutorPublishCancelled(runId)) {
+        // A cancelled run gives back whatever it took while it waited.
+        this.leases.abandon(holder);
+        throw new PublishCancelled();
+      }
+      throw error;
     } finally {
-      if (runId === undefined) this.leases.release(accountId, holder);
+      if (runId === undefined) this.leases.abandon(holder);
     }
   }
 
-  private setInterrupted(runId: string, target: ExecutorRunTarget, error: unknown): void {
-    const text = formatPublishError(error);
-    if (target.mayHaveSubmitted) {
-      this.setExecutorTargetStatus(runId, target.accountId, 'unconfirmed', {
-        error: `${text}。${VERIFY_ON_PLATFORM_HINT}`,
-      });
-    } else {
-      this.setExecutorTargetStatus(runId, target.accountId, 'failed', { error: text });
-    }
-  }
-
-  private async settleByEvidence(
-    runId: string | undefined,
-    entry: ExecutorViewEntry,
-    data: ContentData | undefined,
-    check: () => void,
-    patch: TargetStatusPatch,
-  ): Promise<void> {
-    const title = data?.title;
-    let evidence: EvidenceResult;
-    try {
-      evidence = await this.deps.injectors.confirmPublicationEvidence(
-        entry.view.webContents,
-        entry.platform,
-        {
-          timeoutMs: PUBLISH_VERIFY_TIMEOUT_MS,
-          ...(typeof title === 'string' ? { expectedTitle: title } : {}),
-          isCancelled: () => this.isExecutorPublishCancelled(runId),
-        },
-      );
-    } catch {
-      evidence = { confirmed: false, reason: 'evidence-timeout' };
-    }
-    check();
-    if (evidence.confirmed) {
-      this.setExecutorTargetStatus(runId, entry.accountId, 'success', {
-        ...patch,
-        postUrl: evidence.postUrl ?? patch.postUrl,
-      });
-    } else {
-      this.setExecutorTargetStatus(runId, entry.accountId, 'unconfirmed', {
-        ...patch,
-        error: VERIFY_ON_PLATFORM_HINT,
-      });
-    }
+  private setInterrupted(
+    runId: string,
+    target: ExecutorRunTarget,
+    error: unknown,
+    page?: WebContents,
+  ): void {
+    const { text, raw } = describeTargetError(error, page);
+    if (raw) this.deps.log.warn(PUBLISH_LOG.targetErrorDetail(target.platform), error);
+    this.applyExecutorTargetEvent(
+      runId,
+      target.accountId,
+      { type: 'interrupted' },
+      { error: target.mayHaveSubmitted ? `${text}。${VERIFY_ON_PLATFORM_HINT}` : text },
+    );
   }
 
   private buildSnapshot(run: ExecutorPublishRun): PublishStatusSnapshot {

@@ -1,5 +1,6 @@
 // Executor views: one hidden-until-shown page per account (or "default-<platform>") on the
 // account's session, showing the platform's publish page for executor runs.
+import { watchPageCrash } from './publishing/targetErrors.js';
 import type { Disposer } from '../platform/disposer.js';
 import type { Platform } from '../platform/platform.js';
 import type { ChildView, ViewOptions } from '../platform/view.js';
@@ -137,6 +138,12 @@ export class ExecutorViews {
     const entry: ExecutorViewEntry = { view, accountId, platform, isVisible: false };
     this.executorViews.set(accountId, entry);
     this.guards.set(accountId, stops);
+    // A page whose browser process died is closed, so the next use opens the account afresh.
+    stops.push(
+      watchPageCrash(page, () => {
+        if (this.executorViews.get(accountId) === entry) void this.closeExecutorView(accountId);
+      }),
+    );
     // A page that goes away on its own (a crash, a close) takes its entry with it.
     stops.push(
       page.on('destroyed', () => {

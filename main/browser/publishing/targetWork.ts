@@ -65,7 +65,8 @@ export interface TargetWork {
 export const STALE = Symbol('stale');
 export type Stale = typeof STALE;
 
-export type SubmitOutcome = 'success' | 'unconfirmed' | 'failed' | 'submitted' | Stale;
+/** `refused`: the platform's answer when no publish control was pressed (the target failed). */
+export type SubmitOutcome = 'success' | 'unconfirmed' | 'submitted' | { refused: string } | Stale;
 
 export function adapterView(deps: TargetWorkDeps, page: WebContents): AdapterPageView {
   return {
@@ -220,7 +221,7 @@ export async function submitTarget(
     if (isSubmitNotClicked(error)) {
       work.apply({ type: 'noClick' });
       work.apply({ type: 'refused' }, { error });
-      return 'failed';
+      return { refused: error };
     }
     // The click may have gone out before the adapter failed: look for the post first.
     return verifyAfter(deps, work, { error });
