@@ -38,7 +38,6 @@ import type { PublishSnapshotStore } from './publishSnapshots.js';
 import { isTerminalTargetStatus, toWebPublishStatus } from './publishStatus.js';
 import {
   PUBLISH_LOG,
-  PUBLISH_MESSAGES,
   UNCONFIRMED_PUBLISH_MESSAGE,
   VERIFY_ON_PLATFORM_HINT,
 } from './publishTexts.js';
