@@ -105,10 +105,7 @@ import * as pipeline from './publishPipeline.js';
 import { parsePublishGroupRequest, parsePublishMode } from './publishRequest.js';
 import { PublishRunRecorder, summaryTarget } from './publishRunRecorder.js';
 import { PublishSnapshotStore } from './publishSnapshots.js';
-import {
-  closedGroupStatus,
-  isTerminalTargetStatus,
-} from './publishStatus.js';
+import { closedGroupStatus, isTerminalTargetStatus } from './publishStatus.js';
 import {
   PUBLISH_LOG,
   PUBLISH_MESSAGES,
@@ -598,8 +595,8 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
     this.toastOverlay.applyBounds(size);
   }
 
-  openExternalUrl(url: string): void {
-    this.safety.openExternalUrl(url);
+  openExternalUrl(url: string): Promise<boolean> {
+    return this.safety.openExternalUrl(url);
   }
 
   private appOrigins(): Set<string> {

@@ -35,7 +35,7 @@ import { derivePublishHistoryContent, type PublishHistoryRecorder } from './publ
 import type { ContentData, PublishTargetStatus, TargetStatusPatch } from './publishModel.js';
 import type { PublishRunRecorder } from './publishRunRecorder.js';
 import type { PublishSnapshotStore } from './publishSnapshots.js';
-import { isTerminalTargetStatus, toWebPublishStatus } from './publishStatus.js';
+import { isTerminalTargetStatus, toPublishEventStatus } from './publishStatus.js';
 import {
   PUBLISH_LOG,
   UNCONFIRMED_PUBLISH_MESSAGE,
@@ -502,7 +502,7 @@ export class ExecutorPublishRuns {
       platform: target.platform,
       accountId: target.accountId,
       contentType: run.contentType,
-      status: toWebPublishStatus(target.status),
+      status: toPublishEventStatus(target.status),
       ...(error !== undefined ? { error } : {}),
       ...(target.postUrl ? { postUrl: target.postUrl } : {}),
       ...(target.extensionKey ? { extensionKey: target.extensionKey } : {}),

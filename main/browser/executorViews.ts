@@ -49,6 +49,7 @@ export interface ExecutorViewDeps {
 
 /** A failed load for network reasons is an error; an aborted one (a redirect) is not. */
 export function throwIfPublishNavigationFailed(result: NavigationLoadResult, action: string) {
+  if (!result.ok && result.kind === 'http') throw new Error(result.message);
   if (!result.ok && result.kind === 'network') {
     throw new Error(EXECUTOR_MESSAGES.navigationFailed(action, result.message));
   }

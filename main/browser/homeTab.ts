@@ -46,7 +46,7 @@ export interface DashboardChannelDeps {
   isNavigationSender(sender: BridgeSender): boolean;
   /** Main frame of one of the application's own pages (the dashboard included). */
   isAppPage(sender: BridgeSender): boolean;
-  openExternalUrl(url: string): void;
+  openExternalUrl(url: string): Promise<boolean>;
   setDefaultAccount(accountId: string): void;
   broadcastToUi(channel: string, payload: unknown): void;
 }
@@ -100,7 +100,7 @@ export function setupWebDashboardIpcHandlers(
     }),
     ipc.handle(CH.openExternal, (sender, url) => {
       refuse(sender);
-      if (typeof url === 'string') deps.openExternalUrl(url);
+      if (typeof url === 'string') void deps.openExternalUrl(url);
     }),
     ipc.handle(CH.selectFile, async (sender, options) => {
       refuse(sender);

@@ -2,6 +2,7 @@
 import type { WebContents } from '../platform/webContents.js';
 import type { PublishLog } from './publishDependencies.js';
 import { PAGE_WAIT_TIMEOUT_MS } from './publishLimits.js';
+import { PUBLISH_MESSAGES } from './publishTexts.js';
 import { NAVIGATION_FAILURE_TEXTS, VIEW_LOG, VIEW_MESSAGES } from './viewTexts.js';
 
 export interface NavigationErrorInfo {
@@ -13,7 +14,12 @@ export interface NavigationErrorInfo {
 
 export type NavigationLoadResult =
   | { ok: true }
-  | { ok: false; kind: 'abort' | 'network'; message: string; details: NavigationErrorInfo };
+  | {
+      ok: false;
+      kind: 'abort' | 'network' | 'http';
+      message: string;
+      details: NavigationErrorInfo;
+    };
 
 export const ABORT_ERROR_NAMES: ReadonlySet<string> = new Set(['ERR_ABORTED']);
 export const ABORT_ERROR_CODES: ReadonlySet<number> = new Set([-3]);
@@ -129,6 +135,16 @@ export async function loadURLWithNavigationHandling(
   try {
     const result = await page.loadURL(url, { timeoutMs: PAGE_WAIT_TIMEOUT_MS });
     if (result.ok) return { ok: true };
+    if (result.kind === 'http' && result.httpStatus !== undefined) {
+      // The page answered with an error status: a failed load, named by its status.
+      log.warn(VIEW_LOG.navigationFailed(context), { url, message: result.message });
+      return {
+        ok: false,
+        kind: 'http',
+        message: PUBLISH_MESSAGES.publishPageHttpError(result.httpStatus),
+        details: { kind: 'network', message: result.message },
+      };
+    }
     failure = Object.assign(new Error(result.message), {
       code: result.netErrorName,
       errno: result.netErrorCode,
@@ -151,7 +167,8 @@ export async function loadURLWithNavigationHandling(
 
 /** Only a network failure is an error for publishing; an abort or success passes. */
 export function throwIfPublishNavigationFailed(result: NavigationLoadResult, action: string): void {
-  if (result.ok || result.kind !== 'network') return;
+  if (result.ok || result.kind === 'abort') return;
+  if (result.kind === 'http') throw new Error(result.message);
   throw new Error(
     VIEW_MESSAGES.navigationFailed(action, result.message || VIEW_MESSAGES.networkFailed),
   );

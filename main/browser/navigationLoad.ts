@@ -3,7 +3,7 @@ import type { LoadFailure } from '../platform/loadResult.js';
 import type { WebContents } from '../platform/webContents.js';
 import type { PublishLog } from './publishDependencies.js';
 import { PAGE_WAIT_TIMEOUT_MS } from './publishLimits.js';
-import { PUBLISH_LOG } from './publishTexts.js';
+import { PUBLISH_LOG, PUBLISH_MESSAGES } from './publishTexts.js';
 
 export type NavigationLoadResult =
   { ok: true } | { ok: false; kind: LoadFailure['kind']; message: string; details: LoadFailure };
@@ -20,6 +20,9 @@ const FAILURE_TEXTS: Readonly<Record<string, (detail: string) => string>> = {
 };
 
 export function describeNavigationFailure(failure: LoadFailure): string {
+  if (failure.kind === 'http' && failure.httpStatus !== undefined) {
+    return PUBLISH_MESSAGES.publishPageHttpError(failure.httpStatus);
+  }
   const name = failure.netErrorName;
   const detail = name
     ? Number.isFinite(failure.netErrorCode)

@@ -5,7 +5,11 @@ import {
   describeNavigationFailure,
   throwIfPublishNavigationFailed,
 } from './navigationFailures.js';
-import { isNavigableUrl, normalizeNavigationUrl } from './navigationSafety.js';
+import {
+  createExternalOpener,
+  isNavigableUrl,
+  normalizeNavigationUrl,
+} from './navigationSafety.js';
 import { isOnPublishHost } from './publishPageLoading.js';
 import { resolveWebDashboardUrl, staysInDashboard } from './webDashboardView.js';
 
@@ -112,5 +116,55 @@ describe('hosts', () => {
     expect(nativeViewForDashboardPath('/dashboard/desktop/publish/video')).toBe('publish-video');
     expect(nativeViewForDashboardPath('/dashboard/desktop/Drafts')).toBeUndefined();
     expect(nativeViewForDashboardPath(42)).toBeUndefined();
+  });
+});
+
+describe('openExternalUrl', () => {
+  function opener(fail = false) {
+    const opened: string[] = [];
+    const warnings: unknown[][] = [];
+    const open = createExternalOpener(
+      {
+        openExternal: async (url: string) => {
+          if (fail) throw new Error('no handler');
+          opened.push(url);
+        },
+      },
+      { info: () => undefined, warn: (...args) => warnings.push(args), error: () => undefined },
+    );
+    return { open, opened, warnings };
+  }
+
+  it.each([
+    ['HTTPS://Example.COM/a b', true, 'https://example.com/a%20b', undefined],
+    ['mailto:a@b.cn', true, 'mailto:a@b.cn', undefined],
+    ['not an address', false, undefined, '[ExternalUrl] Blocked invalid external URL:'],
+    [
+      'file:///etc/passwd',
+      false,
+      undefined,
+      '[ExternalUrl] Blocked unsupported external protocol:',
+    ],
+  ])('%s -> %s', async (text, answer, handed, warning) => {
+    const { open, opened, warnings } = opener();
+    expect(await open(text)).toBe(answer);
+    expect(opened).toEqual(handed ? [handed] : []);
+    expect(warnings.map((w) => w[0])).toEqual(warning ? [warning] : []);
+  });
+
+  it('answers false and warns when the system cannot open it', async () => {
+    const { open, warnings } = opener(true);
+    expect(await open('https://example.com/')).toBe(false);
+    expect(warnings).toEqual([
+      ['[ExternalUrl] Failed to open external URL:', new Error('no handler')],
+    ]);
+  });
+
+  it('names the scheme and the address when it refuses a protocol', async () => {
+    const { open, warnings } = opener();
+    await open('file:///etc/passwd');
+    expect(warnings).toEqual([
+      ['[ExternalUrl] Blocked unsupported external protocol:', 'file:', 'file:///etc/passwd'],
+    ]);
   });
 });

@@ -55,22 +55,36 @@ export function normalizeNavigationUrl(text: string, webOrigin: string): string 
 }
 
 /** Hands an address to the operating system, only for the schemes it should open. */
+/**
+ * Hands an address to the system's default handler, in its parsed, normalised form; answers
+ * whether it went out.
+ */
 export function createExternalOpener(shell: Pick<Shell, 'openExternal'>, log: PublishLog) {
-  return (url: string): void => {
-    const protocol = protocolOf(url);
-    if (protocol === null || !EXTERNAL_URL_PROTOCOLS.has(protocol)) {
-      log.warn(VIEW_LOG.externalRefused, url);
-      return;
+  return async (text: string): Promise<boolean> => {
+    let url: URL;
+    try {
+      url = new URL(text);
+    } catch {
+      log.warn(VIEW_LOG.externalInvalid, text);
+      return false;
     }
-    void shell
-      .openExternal(url)
-      .catch((error: unknown) => log.warn(VIEW_LOG.externalRefused, url, error));
+    if (!EXTERNAL_URL_PROTOCOLS.has(url.protocol)) {
+      log.warn(VIEW_LOG.externalProtocol, url.protocol, url.href);
+      return false;
+    }
+    try {
+      await shell.openExternal(url.href);
+      return true;
+    } catch (error) {
+      log.warn(VIEW_LOG.externalFailed, error);
+      return false;
+    }
   };
 }
 
 export interface NavigationSafety {
   log: PublishLog;
-  openExternalUrl(url: string): void;
+  openExternalUrl(url: string): Promise<boolean>;
 }
 
 /** True when the navigation was refused; the address then goes to the operating system. */
@@ -81,7 +95,7 @@ export function blockUnsupportedNavigation(
 ): boolean {
   if (isNavigableUrl(url)) return false;
   safety.log.warn(VIEW_LOG.blockedNavigation(context), url);
-  safety.openExternalUrl(url);
+  void safety.openExternalUrl(url);
   return true;
 }
 
@@ -102,7 +116,7 @@ export function installExternalWindowOpenHandler(
   page: WebContents,
 ): Disposer {
   return page.setWindowOpenHandler((request) => {
-    safety.openExternalUrl(request.url);
+    void safety.openExternalUrl(request.url);
     return { action: 'deny' };
   });
 }

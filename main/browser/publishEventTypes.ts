@@ -5,13 +5,19 @@ import type { ExecutionMode, PublishGroupStatus, PublishTargetStatus } from './p
 export type WebPublishStatus =
   'idle' | 'pending' | 'processing' | 'completed' | 'failed' | 'cancelled';
 
+/**
+ * The status a publish event carries: the web status, except that a post that may have gone out
+ * says "unconfirmed" rather than "failed", so a page never invites publishing it again.
+ */
+export type PublishEventStatus = WebPublishStatus | 'unconfirmed';
+
 export interface PublishEventPayload {
   groupId?: string;
   taskId?: string;
   platform: string;
   accountId: string;
   contentType: ContentType;
-  status: WebPublishStatus;
+  status: PublishEventStatus;
   error?: string;
   postUrl?: string;
   extensionKey?: string;

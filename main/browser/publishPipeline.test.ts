@@ -215,7 +215,7 @@ describe('pipeline with auto-publish', () => {
     const errors = channel('relaymint:publish:error') as PublishEventPayload[];
     expect(errors).toEqual([
       expect.objectContaining({
-        status: 'failed',
+        status: 'unconfirmed',
         error: `无法确认是否已发布，可能已经发出。${VERIFY_ON_PLATFORM_HINT}`,
       }),
     ]);
@@ -349,7 +349,7 @@ describe('deadlines and stops', () => {
     expect(page.isDestroyed()).toBe(true);
   });
 
-  it('retry re-creates a destroyed page and writes a second history row', async () => {
+  it('retry of an unconfirmed target only looks for evidence and settles its pending row', async () => {
     let calls = 0;
     bed.injectors.set('zhihu', (call) =>
       ++calls === 1
@@ -360,11 +360,34 @@ describe('deadlines and stops', () => {
     const { groupId, ids } = await publish([{ platform: 'zhihu' }], { autoPublish: true });
     await runUntil(idle);
     expect(bed.statusOf(groupId, ids[0])).toBe('unconfirmed');
+    expect(history().map((h) => h.status)).toEqual(['pending']);
     // Unconfirmed retries only look for evidence, never submit again.
     await bed.manager.retryGroupTarget(groupId, ids[0]);
     expect(calls).toBe(1);
     expect(bed.statusOf(groupId, ids[0])).toBe('success');
-    expect(history().map((h) => h.status)).toEqual(['success']);
+    expect(history()).toMatchObject([
+      { status: 'success', platformPostUrl: 'https://www.zhihu.com/pin/3' },
+    ]);
+  });
+
+  it('retry re-creates a destroyed page', async () => {
+    let calls = 0;
+    bed.injectors.set('weibo', () =>
+      ++calls === 1
+        ? { ...filledBy('DYNAMIC_WEIBO'), ok: false, error: 'x' }
+        : filledBy('DYNAMIC_WEIBO'),
+    );
+    const { groupId, ids } = await publish([{ platform: 'weibo' }]);
+    await runUntil(idle);
+    expect(bed.statusOf(groupId, ids[0])).toBe('failed');
+    const first = bed.manager.getTarget(groupId, ids[0])!.view;
+    await first.destroy();
+    await drive(bed.manager.retryGroupTarget(groupId, ids[0]));
+    const again = bed.manager.getTarget(groupId, ids[0])!.view;
+    expect(again).not.toBe(first);
+    expect(again.isDestroyed()).toBe(false);
+    expect(bed.statusOf(groupId, ids[0])).toBe('ready');
+    expect(calls).toBe(2);
   });
 
   it('retry of a failed target runs it again: rows for both attempts', async () => {
@@ -587,5 +610,153 @@ describe('events', () => {
     expect(services.map((n) => n.options)).toEqual([
       { title: '发布部分失败', body: '成功 0 / 失败 2' },
     ]);
+  });
+});
+
+describe('every road through one procedure', () => {
+  it('a media path the engine refuses fails every target with the message and ends the group', async () => {
+    const { groupId, ids } = await publish([{ platform: 'weibo' }, { platform: 'zhihu' }], {
+      data: { title: 't', content: 'c', images: ['relative/picture.png'] },
+    });
+    await runUntil(idle);
+    const message = '媒体文件不可用：relative/picture.png';
+    for (const id of ids) {
+      expect(bed.manager.getTarget(groupId, id)).toMatchObject({
+        status: 'failed',
+        error: message,
+      });
+    }
+    expect(bed.manager.getPublishGroup(groupId)?.status).toBe('failed');
+    expect(channel('relaymint:publish:groupSummary')).toHaveLength(1);
+    expect(channel('relaymint:publish:error')).toHaveLength(2);
+    // Not stuck: a retry runs (and fails the same way), marking by hand is accepted.
+    await drive(bed.manager.retryGroupTarget(groupId, ids[0]));
+    expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject({
+      status: 'failed',
+      error: message,
+    });
+    bed.manager.updateGroupTargetStatus(groupId, ids[1], 'cancelled');
+    expect(bed.statusOf(groupId, ids[1])).toBe('cancelled');
+  });
+
+  it('a bundle submit without an adapter keeps the bundle’s own error', async () => {
+    const { groupId, ids } = await publish([{ platform: 'weibo' }]);
+    await runUntil(idle);
+    bed.injectors.set('weibo', (call) =>
+      call.isAutoPublish
+        ? { ...filledBy('DYNAMIC_WEIBO', true), ok: false, error: '发布按钮不可用' }
+        : filledBy('DYNAMIC_WEIBO'),
+    );
+    await drive(bed.manager.submitGroupTarget(groupId, ids[0]).catch(() => undefined));
+    expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject({
+      status: 'unconfirmed',
+      error: `发布按钮不可用。${VERIFY_ON_PLATFORM_HINT}`,
+    });
+  });
+
+  it('an adapter that answers success while no evidence is found is unconfirmed, not success', async () => {
+    bed.injectors.set('twitter', () => notHandled);
+    bed.adapters.set(
+      'twitter',
+      fakeAdapter(() => ({ success: true })),
+    );
+    const { groupId, ids } = await publish([{ platform: 'twitter' }], { autoPublish: true });
+    await runUntil(idle);
+    expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject({
+      status: 'unconfirmed',
+      error: VERIFY_ON_PLATFORM_HINT,
+    });
+    expect(history().map((h) => h.status)).toEqual(['pending']);
+  });
+
+  it('an unconfirmed target’s progress event says unconfirmed, with the hint', async () => {
+    bed.evidence.set('weibo', { confirmed: false, reason: 'none' });
+    const { ids } = await publish([{ platform: 'weibo' }], { autoPublish: true });
+    await runUntil(idle);
+    const last = (channel('relaymint:publish:progress') as PublishEventPayload[])
+      .filter((p) => p.accountId === ids[0])
+      .at(-1);
+    expect(last).toMatchObject({ status: 'unconfirmed' });
+    expect(last?.error).toContain(VERIFY_ON_PLATFORM_HINT);
+  });
+
+  it('writes the history row before the publish click, so it survives a process that dies', async () => {
+    bed.injectors.set('twitter', () => notHandled);
+    // The submit never answers: the process is killed while it runs.
+    bed.adapters.set(
+      'twitter',
+      fakeAdapter(() => new Promise(() => undefined)),
+    );
+    const { ids } = await publish([{ platform: 'twitter' }], {
+      autoPublish: true,
+      data: { title: '标题', content: '正文' },
+    });
+    await runUntil(() => history().length > 0);
+    // The next start reads the same file without the first process having closed it.
+    const next = bed.db.reopen();
+    await next.initialize();
+    expect(next.listPublishHistory()).toMatchObject([
+      { accountId: ids[0], platform: 'twitter', status: 'pending', title: '标题' },
+    ]);
+  });
+
+  it('a page whose browser process dies mid-fill fails with a short message and opens again on retry', async () => {
+    let calls = 0;
+    bed.injectors.set('weibo', (call) => {
+      calls += 1;
+      if (calls > 1) return filledBy('DYNAMIC_WEIBO');
+      const page = call.page as MemoryWebContents;
+      const pending = page.executeJavaScript('fill()', { timeoutMs: 30_000 });
+      page.crash('killed');
+      return pending.then(() => filledBy('DYNAMIC_WEIBO'));
+    });
+    bed.scripts = (run) => (run.code === 'fill()' ? new Promise(() => undefined) : 'complete');
+    const { groupId, ids } = await publish([{ platform: 'weibo' }]);
+    await runUntil(idle);
+    expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject({
+      status: 'failed',
+      error: PUBLISH_MESSAGES.browserStopped,
+    });
+    const crashed = bed.manager.getTarget(groupId, ids[0])!.view;
+    expect(crashed.isDestroyed()).toBe(true);
+    await drive(bed.manager.retryGroupTarget(groupId, ids[0]));
+    expect(bed.statusOf(groupId, ids[0])).toBe('ready');
+    expect(bed.manager.getTarget(groupId, ids[0])!.view).not.toBe(crashed);
+  });
+
+  it('an HTTP error of the publish page fails the target naming the status', async () => {
+    const { groupId, ids } = await publish([{ platform: 'weibo' }], {});
+    const page = bed.manager.getTarget(groupId, ids[0])!.view.webContents as MemoryWebContents;
+    page.setLoadHandler(() => ({
+      ok: false,
+      kind: 'http',
+      httpStatus: 500,
+      netErrorName: 'HTTP_ERROR',
+      netErrorCode: 500,
+    }));
+    await runUntil(idle);
+    expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject({
+      status: 'failed',
+      error: PUBLISH_MESSAGES.publishPageHttpError(500),
+    });
+  });
+
+  it('a shared platform view never counts a form the adapter reported unfilled as filled', async () => {
+    bed.injectors.set('twitter', () => notHandled);
+    let submitted = 0;
+    bed.adapters.set(
+      'twitter',
+      fakeAdapter(() => {
+        submitted += 1;
+        return { success: true };
+      }, 'FILL_REPORT'),
+    );
+    bed.scripts = (run) =>
+      run.code === 'FILL_REPORT' ? { filled: [], missing: ['content'], skipped: [] } : 'complete';
+    await bed.manager.openPlatformView('twitter', 'DYNAMIC');
+    await expect(
+      bed.manager.fillPlatformContent('twitter', 'DYNAMIC', { content: 'x' }, true),
+    ).rejects.toThrow('页面表单未能填写：content');
+    expect(submitted).toBe(0);
   });
 });

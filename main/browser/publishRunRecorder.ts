@@ -28,7 +28,7 @@ import {
   isTerminalTargetStatus,
   runIdOf,
   statusSnapshotToWebStatus,
-  toWebPublishStatus,
+  toPublishEventStatus,
 } from './publishStatus.js';
 import {
   PUBLISH_MESSAGES,
@@ -151,7 +151,7 @@ export class PublishRunRecorder {
       platform: target.platform,
       accountId: target.accountId,
       contentType: group.contentType,
-      status: toWebPublishStatus(target.status),
+      status: toPublishEventStatus(target.status),
       ...(error !== undefined ? { error } : {}),
       ...(target.postUrl ? { postUrl: target.postUrl } : {}),
       ...(target.extensionKey ? { extensionKey: target.extensionKey } : {}),

@@ -1,6 +1,7 @@
 // Status sets and the rules every publishing operation applies to target and run statuses.
 import type {
   PublishEventPayload,
+  PublishEventStatus,
   PublishStatusSnapshot,
   WebPublishStatus,
 } from './publishEventTypes.js';
@@ -96,6 +97,11 @@ const WEB_STATUS: Readonly<Record<PublishTargetStatus, WebPublishStatus>> = {
 
 export function toWebPublishStatus(status: PublishTargetStatus): WebPublishStatus {
   return WEB_STATUS[status];
+}
+
+/** The status of a target's publish event (see `PublishEventStatus`). */
+export function toPublishEventStatus(status: PublishTargetStatus): PublishEventStatus {
+  return status === 'unconfirmed' ? 'unconfirmed' : WEB_STATUS[status];
 }
 
 export type PublishHistoryOutcome = 'success' | 'failed';

@@ -1,8 +1,8 @@
 // One view per platform on the platform's default session, for publishing without a bound
 // account: the user signs in there and the core fills and submits the form in it.
 import type { ContentType } from '../../shared/contentTypes.js';
-import { findDesktopInjectorEntry } from '../../shared/desktopInjectorMapping.js';
 import type { ChildView } from '../platform/view.js';
+import type { WebContents } from '../platform/webContents.js';
 import { normalizeContentData } from './contentNormalizer.js';
 import {
   loadURLWithNavigationHandling,
@@ -13,11 +13,16 @@ import type { InjectorRunResult } from './publishDependencies.js';
 import { PAGE_WAIT_TIMEOUT_MS } from './publishLimits.js';
 import type { ContentData } from './publishModel.js';
 import { getPublishUrl } from './publishPageAddress.js';
+import { applyFillPageRule, loadExactUrlIfNeeded, type PageLoading } from './publishPageLoading.js';
+import { advanceTarget, type TargetRecord } from './publishing/targetLifecycle.js';
 import {
-  applyFillPageRule,
-  submitExtensionBackedContent,
-  type PageLoading,
-} from './publishPageLoading.js';
+  STALE,
+  fillTarget,
+  submitTarget,
+  type TargetWork,
+  type TargetWorkDeps,
+} from './publishing/targetWork.js';
+import { runWithDeadline } from './targetDeadline.js';
 import { PUBLISH_MESSAGES } from './publishTexts.js';
 import type { PlatformViewEntry, SurfaceHost } from './surfaceHost.js';
 import * as accountViews from './accountViews.js';
@@ -165,6 +170,40 @@ export function executePlatformScript(
 
 const payloadKey = (platform: string, contentType: string) => `${platform}:${contentType}`;
 
+/** A shared view's target: no run, status or event belongs to it, only the outcome. */
+function viewWork(
+  host: SurfaceHost,
+  loading: PageLoading,
+  page: WebContents,
+  platform: string,
+  contentType: ContentType,
+): TargetWork {
+  const record: TargetRecord = { status: 'pending', mayHaveSubmitted: false };
+  return {
+    platform,
+    contentType,
+    verifies: false,
+    page: () => page,
+    state: () => record,
+    apply: (event) => {
+      record.status = advanceTarget(record, event).status;
+    },
+    step: () => undefined,
+    stale: () => false,
+    bounded: (operation, limitMs, message) =>
+      runWithDeadline(host.services.clock, operation, limitMs, message, {
+        isStale: () => false,
+        onExpired: () => undefined,
+      }),
+    loadInjectPage: (url) => loadExactUrlIfNeeded(loading, page, url),
+  };
+}
+
+function workDeps(host: SurfaceHost): TargetWorkDeps {
+  const { adapters, injectors, platform, log } = host.services;
+  return { adapters, injectors, platform, log };
+}
+
 export async function fillPlatformContent(
   host: SurfaceHost,
   loading: PageLoading,
@@ -184,22 +223,10 @@ export async function fillPlatformContent(
     NAVIGATION_ACTIONS.openPlatformPublishPage,
     `platform:${platform}:fill`,
   );
-  const result = await host.services.injectors.runInjectorBundle(
-    page,
-    platform,
-    contentType,
-    normalized,
-    autoPublish,
-  );
-  if (result.handled) {
-    if (!result.ok) throw new Error(result.error || PUBLISH_MESSAGES.injectorFailed);
-    return result;
-  }
-  const adapter = host.services.adapters.getPlatformAdapter(platform, contentType);
-  if (!adapter) throw new Error(PUBLISH_MESSAGES.noAdapter(platform));
-  await page.executeJavaScript(adapter.getFillScript(contentType, normalized), {
-    timeoutMs: PAGE_WAIT_TIMEOUT_MS,
-  });
+  const work = viewWork(host, loading, page, platform, contentType);
+  // A form the adapter reports unfilled throws here, so it is never submitted.
+  const result = await fillTarget(workDeps(host), work, normalized, autoPublish);
+  if (result === STALE) throw new Error(PUBLISH_MESSAGES.operationStopped);
   return result;
 }
 
@@ -210,23 +237,13 @@ export async function submitPlatformContent(
   contentType: ContentType,
 ): Promise<void> {
   const page = liveEntry(host, platform).view.webContents;
-  const adapter = host.services.adapters.getPlatformAdapter(platform, contentType);
-  if (!adapter) {
-    const entry = findDesktopInjectorEntry(platform, contentType);
-    if (!entry) throw new Error(PUBLISH_MESSAGES.noAdapter(platform));
-    const payload = host.platformPublishPayloads.get(payloadKey(platform, contentType));
-    if (!payload) throw new Error(VIEW_MESSAGES.noFilledContent(platform));
-    await submitExtensionBackedContent(loading, page, entry, payload);
-    return;
-  }
-  const answer = await adapter.submit(
-    {
-      webContents: page,
-      cookies: host.services.platform.sessions.fromPartition(page.partition).cookies,
-    },
-    contentType,
-  );
-  if (!answer.success) throw new Error(answer.error || PUBLISH_MESSAGES.publishFailed);
+  const work = viewWork(host, loading, page, platform, contentType);
+  work.apply({ type: 'fill' });
+  work.apply({ type: 'filled' });
+  const outcome = await submitTarget(workDeps(host), work, {
+    bundlePayload: () => host.platformPublishPayloads.get(payloadKey(platform, contentType)),
+  });
+  if (typeof outcome === 'object') throw new Error(outcome.refused);
 }
 
 export async function closePlatformView(host: SurfaceHost, platform: string): Promise<void> {

@@ -165,7 +165,7 @@ export async function loadPublishTargetPage(
     engine.services.log,
   )
     .then((result) => {
-      if (!result.ok && result.kind === 'network') {
+      if (!result.ok && result.kind !== 'abort') {
         pendingError = new Error(result.message || PUBLISH_MESSAGES.pageOpenFailed);
         wake?.();
       }

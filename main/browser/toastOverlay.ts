@@ -18,8 +18,21 @@ import { PAGE_WAIT_TIMEOUT_MS } from './publishLimits.js';
 import type { PublishLog } from './publishDependencies.js';
 import { toastAvailableHeight, toastOverlayBounds, type ToastOverlaySize } from './viewLayout.js';
 import { VIEW_LOG } from './viewTexts.js';
+import { PUBLISH_EVENT_CHANNELS } from './publishEventChannels.js';
+import { VIEW_EVENT_CHANNELS } from './viewChannels.js';
 
 const TRANSPARENT = '#00000000';
+
+/** Channels that carry a whole state: before the page is ready only the latest of each waits. */
+const STATE_CHANNELS: ReadonlySet<string> = new Set([
+  VIEW_EVENT_CHANNELS.tabsChanged,
+  PUBLISH_EVENT_CHANNELS.groupTabsChanged,
+  PUBLISH_EVENT_CHANNELS.groupSummary,
+  PUBLISH_EVENT_CHANNELS.agentProgress,
+]);
+
+/** Toasts and their dismissals that wait for a page that never comes keep only the newest. */
+export const MAX_PENDING_OVERLAY_EVENTS = 50;
 
 // What the overlay page reports; anything else counts as showing nothing.
 const measuredSize = z.object({
@@ -93,9 +106,21 @@ export class ToastOverlay {
     );
   }
 
-  /** Straight to a ready, live page; else queued in order. A gone page drops the message. */
+  /**
+   * Straight to a ready, live page; else queued in order, bounded: the latest state per kind,
+   * the newest toasts. A gone page drops the message.
+   */
   send(channel: string, payload: unknown): void {
     if (!this.ready) {
+      if (STATE_CHANNELS.has(channel)) {
+        const old = this.pending.findIndex((m) => m.channel === channel);
+        if (old >= 0) this.pending.splice(old, 1);
+      } else {
+        const events = this.pending.filter((m) => !STATE_CHANNELS.has(m.channel));
+        if (events.length >= MAX_PENDING_OVERLAY_EVENTS) {
+          this.pending.splice(this.pending.indexOf(events[0]), 1);
+        }
+      }
       this.pending.push({ channel, payload });
       return;
     }

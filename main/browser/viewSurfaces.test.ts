@@ -152,6 +152,26 @@ describe('toast overlay', () => {
   });
 });
 
+describe('toast overlay buffer', () => {
+  it('keeps only the latest state per kind and the newest toasts until the first size report', () => {
+    const overlay = manager.toastOverlay.view!;
+    for (let n = 0; n < 500; n += 1) {
+      manager.sendToToastOverlay('relaymint:browser:tabsChanged', [{ id: `tabs-${n}` }]);
+      manager.sendToToastOverlay('relaymint:browser:groupTabsChanged', { groupId: `g-${n}` });
+      manager.sendToToastOverlay('relaymint:publish:groupSummary', { groupId: `s-${n}` });
+      manager.sendToToastOverlay('toast:render', { id: `t-${n}` });
+    }
+    expect(manager.toastOverlay.pending.length).toBeLessThanOrEqual(3 + 50);
+    page(overlay).pageSend('toast:measure', [{ width: 420, height: 100 }]);
+    expect(sent(overlay, 'relaymint:browser:tabsChanged')).toEqual([[{ id: 'tabs-499' }]]);
+    expect(sent(overlay, 'relaymint:browser:groupTabsChanged')).toEqual([{ groupId: 'g-499' }]);
+    expect(sent(overlay, 'relaymint:publish:groupSummary')).toEqual([{ groupId: 's-499' }]);
+    const toasts = sent(overlay, 'toast:render').map((t) => (t as { id: string }).id);
+    expect(toasts).toHaveLength(50);
+    expect(toasts.at(-1)).toBe('t-499');
+  });
+});
+
 describe('tabs', () => {
   it('lists, cycles and closes tabs', async () => {
     expect(manager.getTabs().map((t) => [t.id, t.isActive])).toEqual([['__home__', true]]);

@@ -62,7 +62,7 @@ async function createDashboardView(host: SurfaceHost): Promise<ChildView> {
   view.setBounds(pageViewBounds(services.mainWindow.getContentSize()));
   page.setWindowOpenHandler((request) => {
     if (!staysInDashboard(request.url, settings.webDashboardOrigin)) {
-      safety.openExternalUrl(request.url);
+      void safety.openExternalUrl(request.url);
       return { action: 'deny' };
     }
     services.clock.setTimeout(() => {

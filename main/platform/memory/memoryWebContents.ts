@@ -44,7 +44,13 @@ export interface LoadRequest {
 /** What loading an address gives: `url` differs from the request's after a redirect. */
 export type LoadAnswer =
   | { ok: true; url?: string; title?: string }
-  | { ok: false; netErrorName: string; netErrorCode: number; kind?: LoadFailure['kind'] };
+  | {
+      ok: false;
+      netErrorName: string;
+      netErrorCode: number;
+      kind?: LoadFailure['kind'];
+      httpStatus?: number;
+    };
 
 export type LoadHandler = (
   request: LoadRequest,
@@ -102,10 +108,17 @@ function pageValue<T>(value: unknown): T {
   return (text === undefined ? undefined : JSON.parse(text)) as T;
 }
 
-function failure(url: string, name: string, code: number, kind?: LoadFailure['kind']): LoadFailure {
+function failure(
+  url: string,
+  name: string,
+  code: number,
+  kind?: LoadFailure['kind'],
+  httpStatus?: number,
+): LoadFailure {
   return {
     ok: false,
     kind: kind ?? (name === 'ERR_ABORTED' ? 'abort' : 'network'),
+    ...(httpStatus !== undefined ? { httpStatus } : {}),
     netErrorName: name,
     netErrorCode: code,
     message: `${name} (${code}) loading '${url}'`,
@@ -567,7 +580,7 @@ export class MemoryWebContents implements WebContents {
     const answer = await handler({ url, reason }, this);
     if (this.pendingNavigation !== pending || this.destroyed) return;
     if (!answer.ok) {
-      fail(failure(url, answer.netErrorName, answer.netErrorCode, answer.kind));
+      fail(failure(url, answer.netErrorName, answer.netErrorCode, answer.kind, answer.httpStatus));
       return;
     }
     const finalUrl = answer.url ?? url;
