@@ -1,7 +1,7 @@
 // Executor runs on the memory platform: statuses, evidence, cancellation and turn-taking.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestDatabase, type TestDatabase } from '../db/testing/testDatabase.js';
-import { createMemoryPlatform } from '../platform/memory/index.js';
+import { createMemoryPlatform, type MemoryWebContents } from '../platform/memory/index.js';
 import type { Platform } from '../platform/platform.js';
 import type { MainWindow } from '../platform/window.js';
 import { deriveExecutorRunStatus, finalExecutorRunStatus } from './executorRunModel.js';
@@ -192,6 +192,13 @@ describe('executor runs', () => {
       '未找到发布按钮',
     ],
     [
+      'no send button (the page script answers in English)',
+      { success: false, error: 'Send button not found' },
+      { confirmed: false },
+      'failed',
+      'Send button not found',
+    ],
+    [
       'failure after the click',
       { success: false, error: '网络错误' },
       { confirmed: false },
@@ -343,5 +350,26 @@ describe('executor runs', () => {
     // Both start at once: without one fixed order each holds its first account and waits for
     // the other's.
     expect(await Promise.all([one, two])).toEqual(['filled', 'filled']);
+  });
+
+  it('a page whose browser process dies mid-fill fails with a short message; the view opens afresh', async () => {
+    const id = account('weibo');
+    const runId = await begin({ accountId: id, platform: 'weibo' });
+    const first = bed.views.getExecutorView(id)!.view;
+    injector = async () => {
+      const page = first.webContents as MemoryWebContents;
+      const pending = page.executeJavaScript('never()', { timeoutMs: 30_000 });
+      page.crash('killed');
+      await pending;
+      return filled();
+    };
+    await expect(bed.runs.fillExecutorContent(id, 'DYNAMIC', {}, false, runId)).rejects.toThrow();
+    expect(bed.runs.getExecutorPublishRun(runId)!.targets.get(id)).toMatchObject({
+      status: 'failed',
+      error: '账号浏览器已停止运行，请重试。',
+    });
+    await expect.poll(() => bed.views.getExecutorView(id)).toBeUndefined();
+    await bed.views.openExecutorView(id, 'weibo', 'DYNAMIC');
+    expect(bed.views.getExecutorView(id)!.view).not.toBe(first);
   });
 });
