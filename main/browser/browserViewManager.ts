@@ -11,37 +11,37 @@ import type { Platform } from '../platform/platform.js';
 import type { Cookie } from '../platform/session.js';
 import type { ChildView } from '../platform/view.js';
 import type { WebContents } from '../platform/webContents.js';
-import * as accountViews from './accountViews.js';
+import * as accountViews from './surfaces/accountViews.js';
 import {
   DebugConsoleLog,
   debugGroupSource,
   type DebugConsoleEntry,
   type DebugLogFilter,
-} from './debugConsoleLog.js';
+} from './debug/debugConsoleLog.js';
 import {
   createDebugOperations,
   type DebugGroupData,
   type DebugInfo,
   type DebugOperations,
-} from './debugOperations.js';
-import { cancelPublish } from './executorCancel.js';
-import { ExecutorPublishRuns } from './executorRuns.js';
-import { ExecutorViews, type ExecutorViewEntry } from './executorViews.js';
-import { packagedAppPageUrls, type AppPageUrls } from './appPages.js';
-import * as homeTab from './homeTab.js';
-import type { NavigationLoadResult } from './navigationFailures.js';
-import { loadURLWithNavigationHandling as loadWithHandling } from './navigationFailures.js';
+} from './debug/debugOperations.js';
+import { cancelPublish } from './executor/executorCancel.js';
+import { ExecutorPublishRuns } from './executor/executorRuns.js';
+import { ExecutorViews, type ExecutorViewEntry } from './executor/executorViews.js';
+import { packagedAppPageUrls, type AppPageUrls } from './surfaces/appPages.js';
+import * as homeTab from './surfaces/homeTab.js';
+import type { NavigationLoadResult } from './navigation/navigationFailures.js';
+import { loadURLWithNavigationHandling as loadWithHandling } from './navigation/navigationFailures.js';
 import {
   blockUnsupportedNavigation as blockNavigation,
   createExternalOpener,
   installNavigationGuard as guardPage,
   installThirdPartyWindowOpenHandler as guardWindowOpens,
   type WindowOpenSafety,
-} from './navigationSafety.js';
-import { waitForPageInteractive, type PageWaitAnswer, type PageWaitOptions } from './pageWaits.js';
-import { getPublishUrl as publishUrlOf } from './publishPageAddress.js';
-import * as pageLoading from './publishPageLoading.js';
-import * as platformViews from './sharedPlatformViews.js';
+} from './navigation/navigationSafety.js';
+import { waitForPageInteractive, type PageWaitAnswer, type PageWaitOptions } from './navigation/pageWaits.js';
+import { getPublishUrl as publishUrlOf } from './navigation/publishPageAddress.js';
+import * as pageLoading from './navigation/publishPageLoading.js';
+import * as platformViews from './surfaces/sharedPlatformViews.js';
 import type {
   AccountViewEntry,
   PageSurfaceSet,
@@ -49,28 +49,28 @@ import type {
   SurfaceHost,
   SurfaceSettings,
   WebDashboardNavigation,
-} from './surfaceHost.js';
-import { HOME_TAB_ID } from './surfaceHost.js';
-import * as tabBar from './tabBar.js';
-import type { BrowserTab } from './tabBar.js';
-import { ToastOverlay } from './toastOverlay.js';
-import { VIEW_EVENT_CHANNELS } from './viewChannels.js';
+} from './surfaces/surfaceHost.js';
+import { HOME_TAB_ID } from './surfaces/surfaceHost.js';
+import * as tabBar from './surfaces/tabBar.js';
+import type { BrowserTab } from './surfaces/tabBar.js';
+import { ToastOverlay } from './surfaces/toastOverlay.js';
+import { VIEW_EVENT_CHANNELS } from './surfaces/viewChannels.js';
 import {
   pageViewBounds,
   platformViewBounds,
   tabBarBounds,
   type ToastOverlaySize,
-} from './viewLayout.js';
-import * as dashboard from './webDashboardView.js';
+} from './surfaces/viewLayout.js';
+import * as dashboard from './surfaces/webDashboardView.js';
 import {
   createUnavailableAgentPublisher,
   type AgentReviewRequest,
   type AgentTaskView,
   type CreateDesktopAgentPublisher,
   type DesktopAgentPublisher,
-} from './agentPublisher.js';
-import { ForegroundQueue } from './foregroundQueue.js';
-import { buildGroupTabs, buildGroupTabsChangedEvent } from './groupTabs.js';
+} from './publishing/agentPublisher.js';
+import { ForegroundQueue } from './publishing/foregroundQueue.js';
+import { buildGroupTabs, buildGroupTabsChangedEvent } from './publishing/groupTabs.js';
 import type {
   AccountStore,
   AdapterLookup,
@@ -85,13 +85,13 @@ import type {
   PublishLog,
   SessionPreparation,
   ViewSurfaces,
-} from './publishDependencies.js';
-import { SYSTEM_CLOCK } from './publishDependencies.js';
-import type { PublishEngine, PublishEngineServices, StopReason } from './publishEngine.js';
-import { PUBLISH_EVENT_CHANNELS } from './publishEventChannels.js';
-import type { GroupTab, PublishStatusSnapshot, WebPublishStatus } from './publishEventTypes.js';
-import { PublishHistoryRecorder } from './publishHistory.js';
-import { AUTO_CLOSE_DELAY_SECONDS, DEFAULT_SIDEBAR_WIDTH } from './publishLimits.js';
+} from './publishing/publishDependencies.js';
+import { SYSTEM_CLOCK } from './publishing/publishDependencies.js';
+import type { PublishEngine, PublishEngineServices, StopReason } from './publishing/publishEngine.js';
+import { PUBLISH_EVENT_CHANNELS } from './publishing/publishEventChannels.js';
+import type { GroupTab, PublishStatusSnapshot, WebPublishStatus } from './publishing/publishEventTypes.js';
+import { PublishHistoryRecorder } from './publishing/publishHistory.js';
+import { AUTO_CLOSE_DELAY_SECONDS, DEFAULT_SIDEBAR_WIDTH } from './publishing/publishLimits.js';
 import type {
   PublishGroup,
   PublishGroupInfo,
@@ -99,24 +99,24 @@ import type {
   PublishTargetStatus,
   TargetStatusPatch,
   ContentData,
-} from './publishModel.js';
-import { createPublishPageActivity, type PublishPageActivity } from './publishPageActivity.js';
-import * as pipeline from './publishPipeline.js';
+} from './publishing/publishModel.js';
+import { createPublishPageActivity, type PublishPageActivity } from './publishing/publishPageActivity.js';
+import * as pipeline from './publishing/publishPipeline.js';
 import { parsePublishGroupRequest, parsePublishMode } from './publishRequest.js';
-import { PublishRunRecorder, summaryTarget } from './publishRunRecorder.js';
-import { PublishSnapshotStore } from './publishSnapshots.js';
-import { closedGroupStatus, isTerminalTargetStatus } from './publishStatus.js';
+import { PublishRunRecorder, summaryTarget } from './publishing/publishRunRecorder.js';
+import { PublishSnapshotStore } from './publishing/publishSnapshots.js';
+import { closedGroupStatus, isTerminalTargetStatus } from './publishing/publishStatus.js';
 import {
   PUBLISH_LOG,
   PUBLISH_MESSAGES,
   READY_NOT_PUBLISHED_LABEL,
   VERIFY_ON_PLATFORM_HINT,
-} from './publishTexts.js';
-import { runWithDeadline } from './targetDeadline.js';
+} from './publishing/publishTexts.js';
+import { runWithDeadline } from './publishing/targetDeadline.js';
 import { watchPageCrash } from './publishing/targetErrors.js';
 import type { TargetEvent } from './publishing/targetLifecycle.js';
-import { accountPartition } from './targetPreparation.js';
-import { VIEW_LOG } from './viewTexts.js';
+import { accountPartition } from './publishing/targetPreparation.js';
+import { VIEW_LOG } from './surfaces/viewTexts.js';
 
 /** What the manager uses of the platform: views, sessions, bridges and the desktop services. */
 export type SurfacePlatform = PublishEngineServices['platform'] &

@@ -1,8 +1,8 @@
 // Checking a publish request from outside (pages, the local API, the site bridge).
 import { z } from 'zod';
 import { CONTENT_TYPES } from '../../shared/contentTypes.js';
-import type { ExecutionMode, PublishGroupRequest } from './publishModel.js';
-import { PUBLISH_MESSAGES } from './publishTexts.js';
+import type { ExecutionMode, PublishGroupRequest } from './publishing/publishModel.js';
+import { PUBLISH_MESSAGES } from './publishing/publishTexts.js';
 
 const MODES: readonly ExecutionMode[] = ['traditional', 'agent', 'hybrid'];
 

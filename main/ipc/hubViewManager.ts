@@ -1,7 +1,7 @@
 // What the hub asks of the `BrowserViewManager`: one method per forwarded channel, plus the
 // run operations the web dashboard's publish starts drive step by step.
 import type { Account } from '../accounts/accountModel.js';
-import type { PublishStatusSnapshot } from '../browser/publishEventTypes.js';
+import type { PublishStatusSnapshot } from '../browser/publishing/publishEventTypes.js';
 
 /** A fill's answer; `skipAdapterSubmit` means the page script already submitted. */
 export interface FillOutcome {

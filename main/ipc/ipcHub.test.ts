@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC_CHANNELS as C } from '../../shared/ipcChannels.js';
 import { DESKTOP_AUTH_MESSAGES } from '../auth/desktopAuthTexts.js';
 import type { Account } from '../accounts/accountModel.js';
-import type { PublishStatusSnapshot } from '../browser/publishEventTypes.js';
+import type { PublishStatusSnapshot } from '../browser/publishing/publishEventTypes.js';
 import { DB_MESSAGES, type DatabaseOptions } from '../db/index.js';
 import { nodeBackupFileOps } from '../db/backup.js';
 import { IPC_MESSAGES } from './ipcTexts.js';

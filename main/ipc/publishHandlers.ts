@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import { IPC_CHANNELS } from '../../shared/ipcChannels.js';
 import { getPlatformDefinition } from '../../shared/platformRegistry.js';
-import type { PublishStatusSnapshot } from '../browser/publishEventTypes.js';
+import type { PublishStatusSnapshot } from '../browser/publishing/publishEventTypes.js';
 import { parsePublishMode } from '../browser/publishRequest.js';
 import { accountPartition } from './accountHandlers.js';
 import { defaultPlatformPartition } from './browserViewHandlers.js';

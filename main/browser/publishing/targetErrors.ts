@@ -2,8 +2,8 @@
 // their raw form only the log.
 import { PlatformError } from '../../platform/platformErrors.js';
 import type { WebContents } from '../../platform/webContents.js';
-import { formatPublishError } from '../publishStatus.js';
-import { PUBLISH_MESSAGES } from '../publishTexts.js';
+import { formatPublishError } from './publishStatus.js';
+import { PUBLISH_MESSAGES } from './publishTexts.js';
 
 const crashedPages = new WeakSet<WebContents>();
 

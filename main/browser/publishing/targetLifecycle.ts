@@ -1,12 +1,12 @@
 // The life of one publish target as a pure state machine: every road (publish groups, executor
 // runs, agent reports) moves its targets only through `nextTargetState`, and `mayHaveSubmitted`
 // changes nowhere else.
-import type { PublishTargetStatus } from '../publishModel.js';
+import type { PublishTargetStatus } from './publishModel.js';
 import {
   interruptedTargetStatus,
   isTerminalTargetStatus,
   stoppedTargetStatus,
-} from '../publishStatus.js';
+} from './publishStatus.js';
 
 export interface TargetState {
   readonly status: PublishTargetStatus;

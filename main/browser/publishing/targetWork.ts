@@ -14,23 +14,23 @@ import type {
   InjectorRunResult,
   InjectorRunner,
   PublishLog,
-} from '../publishDependencies.js';
+} from './publishDependencies.js';
 import {
   ADAPTER_FILL_TIMEOUT_MS,
   ADAPTER_SUBMIT_TIMEOUT_MS,
   INJECTOR_FILL_TIMEOUT_MS,
   INJECTOR_VIDEO_FILL_TIMEOUT_MS,
   PUBLISH_VERIFY_TIMEOUT_MS,
-} from '../publishLimits.js';
-import type { ContentData, TargetStatusPatch } from '../publishModel.js';
-import { isNeedsInputMessage } from '../publishStatus.js';
+} from './publishLimits.js';
+import type { ContentData, TargetStatusPatch } from './publishModel.js';
+import { isNeedsInputMessage } from './publishStatus.js';
 import {
   PUBLISH_LOG,
   PUBLISH_MESSAGES,
   PUBLISH_STEPS,
   READY_NOT_PUBLISHED_LABEL,
   VERIFY_ON_PLATFORM_HINT,
-} from '../publishTexts.js';
+} from './publishTexts.js';
 import { describeTargetError } from './targetErrors.js';
 import type { TargetEvent, TargetState } from './targetLifecycle.js';
 

@@ -11,8 +11,8 @@ import type {
   EvidenceResult,
   InjectorRunResult,
   PublishAdapter,
-} from '../publishDependencies.js';
-import type { ContentData, PublishTargetStatus } from '../publishModel.js';
+} from '../publishing/publishDependencies.js';
+import type { ContentData, PublishTargetStatus } from '../publishing/publishModel.js';
 import { PUBLISH_WINDOW } from './managerParts.js';
 
 export type InjectorBehaviour = (call: {
