@@ -14,7 +14,6 @@ import type { WebContents } from '../platform/webContents.js';
 import * as accountViews from './surfaces/accountViews.js';
 import {
   DebugConsoleLog,
-  debugGroupSource,
   type DebugConsoleEntry,
   type DebugLogFilter,
 } from './debug/debugConsoleLog.js';
@@ -24,7 +23,7 @@ import {
   type DebugInfo,
   type DebugOperations,
 } from './debug/debugOperations.js';
-import { cancelPublish } from './executor/executorCancel.js';
+import { cancelPublish } from './publishing/publishCancel.js';
 import { ExecutorPublishRuns } from './executor/executorRuns.js';
 import { ExecutorViews, type ExecutorViewEntry } from './executor/executorViews.js';
 import { packagedAppPageUrls, type AppPageUrls } from './surfaces/appPages.js';
@@ -38,7 +37,11 @@ import {
   installThirdPartyWindowOpenHandler as guardWindowOpens,
   type WindowOpenSafety,
 } from './navigation/navigationSafety.js';
-import { waitForPageInteractive, type PageWaitAnswer, type PageWaitOptions } from './navigation/pageWaits.js';
+import {
+  waitForPageInteractive,
+  type PageWaitAnswer,
+  type PageWaitOptions,
+} from './navigation/pageWaits.js';
 import { getPublishUrl as publishUrlOf } from './navigation/publishPageAddress.js';
 import * as pageLoading from './navigation/publishPageLoading.js';
 import * as platformViews from './surfaces/sharedPlatformViews.js';
@@ -63,14 +66,13 @@ import {
 } from './surfaces/viewLayout.js';
 import * as dashboard from './surfaces/webDashboardView.js';
 import {
-  createUnavailableAgentPublisher,
   type AgentReviewRequest,
   type AgentTaskView,
   type CreateDesktopAgentPublisher,
   type DesktopAgentPublisher,
 } from './publishing/agentPublisher.js';
-import { ForegroundQueue } from './publishing/foregroundQueue.js';
-import { buildGroupTabs, buildGroupTabsChangedEvent } from './publishing/groupTabs.js';
+import type { ForegroundQueue } from './publishing/foregroundQueue.js';
+import { PublishGroups } from './publishing/publishGroups.js';
 import type {
   AccountStore,
   AdapterLookup,
@@ -80,18 +82,20 @@ import type {
   InjectorRunResult,
   InjectorRunner,
   MediaAccess,
-  PublishAccount,
   PublishClock,
   PublishLog,
   SessionPreparation,
   ViewSurfaces,
 } from './publishing/publishDependencies.js';
 import { SYSTEM_CLOCK } from './publishing/publishDependencies.js';
-import type { PublishEngine, PublishEngineServices, StopReason } from './publishing/publishEngine.js';
-import { PUBLISH_EVENT_CHANNELS } from './publishing/publishEventChannels.js';
-import type { GroupTab, PublishStatusSnapshot, WebPublishStatus } from './publishing/publishEventTypes.js';
+import type { PublishEngineServices } from './publishing/publishEngine.js';
+import type {
+  GroupTab,
+  PublishStatusSnapshot,
+  WebPublishStatus,
+} from './publishing/publishEventTypes.js';
 import { PublishHistoryRecorder } from './publishing/publishHistory.js';
-import { AUTO_CLOSE_DELAY_SECONDS, DEFAULT_SIDEBAR_WIDTH } from './publishing/publishLimits.js';
+import { DEFAULT_SIDEBAR_WIDTH } from './publishing/publishLimits.js';
 import type {
   PublishGroup,
   PublishGroupInfo,
@@ -100,21 +104,7 @@ import type {
   TargetStatusPatch,
   ContentData,
 } from './publishing/publishModel.js';
-import { createPublishPageActivity, type PublishPageActivity } from './publishing/publishPageActivity.js';
-import * as pipeline from './publishing/publishPipeline.js';
-import { parsePublishGroupRequest, parsePublishMode } from './publishRequest.js';
-import { PublishRunRecorder, summaryTarget } from './publishing/publishRunRecorder.js';
 import { PublishSnapshotStore } from './publishing/publishSnapshots.js';
-import { closedGroupStatus, isTerminalTargetStatus } from './publishing/publishStatus.js';
-import {
-  PUBLISH_LOG,
-  PUBLISH_MESSAGES,
-  READY_NOT_PUBLISHED_LABEL,
-  VERIFY_ON_PLATFORM_HINT,
-} from './publishing/publishTexts.js';
-import { runWithDeadline } from './publishing/targetDeadline.js';
-import { watchPageCrash } from './publishing/targetErrors.js';
-import type { TargetEvent } from './publishing/targetLifecycle.js';
 import { accountPartition } from './publishing/targetPreparation.js';
 import { VIEW_LOG } from './surfaces/viewTexts.js';
 
@@ -179,17 +169,9 @@ const SILENT_LOG: PublishLog = {
 
 const RELAYOUT_EVENTS = ['resize', 'maximize', 'unmaximize', 'show', 'focus', 'restore'] as const;
 
-export class BrowserViewManager implements PublishEngine, SurfaceHost {
+export class BrowserViewManager implements SurfaceHost {
   readonly services: PublishEngineServices;
-  readonly publishGroups = new Map<string, PublishGroup>();
-  activeGroupId: string | null = null;
-  groupCounter = 0;
-  readonly cancelledPublishIds = new Set<string>();
-  readonly publishGroupCleanups = new Map<string, () => Promise<void>>();
-  readonly foregroundWorkQueue = new ForegroundQueue();
-  readonly publishPageActivity: PublishPageActivity = createPublishPageActivity();
-  readonly recorder: PublishRunRecorder;
-  readonly agentPublisher: DesktopAgentPublisher;
+  readonly groups: PublishGroups;
   readonly executorViews: ExecutorViews;
   readonly executorRuns: ExecutorPublishRuns;
   readonly debugLog: DebugConsoleLog;
@@ -225,9 +207,8 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
   private readonly setDefaultAccountInStore: (accountId: string, platform: string) => void;
   private readonly channelDisposers: Disposer[] = [];
 
-  private readonly desktopAuth: DesktopAuth;
   private readonly windowListeners: Disposer[] = [];
-  private readonly autoCloseTimers = new Set<unknown>();
+  private readonly releaseGroupSurfaces: Disposer;
 
   constructor(options: BrowserViewManagerOptions) {
     const clock = options.clock ?? SYSTEM_CLOCK;
@@ -249,7 +230,6 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
       randomId,
       log,
     };
-    this.desktopAuth = options.desktopAuth;
     const probes = options.accountProbes;
     this.getLoginStatus = probes && ((id, platform) => probes.getLoginStatus(id, platform));
     this.fetchUserInfo = probes && ((id, platform) => probes.fetchUserInfo(id, platform));
@@ -322,20 +302,19 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
       randomId,
     });
     const snapshots = new PublishSnapshotStore(() => clock.now());
-    this.recorder = new PublishRunRecorder(
-      {
-        getGroup: (id) => this.publishGroups.get(id),
-        agentPublisher: () => this.agentPublisher,
-        broadcaster,
-        notifications: options.platform.services.notifications,
-        mainWindow: options.mainWindow,
-        history,
-        snapshots,
-        now: () => clock.now(),
-        notifyGroupTabsChanged: (id) => this.notifyGroupTabsChanged(id),
-      },
-      this.cancelledPublishIds,
-    );
+    this.groups = new PublishGroups({
+      services: this.services,
+      desktopAuth: options.desktopAuth,
+      safety: this.safety,
+      ...(options.platformPageBridge ? { platformPageBridge: options.platformPageBridge } : {}),
+      attachConsoleCapture: this.settings.attachConsoleCapture,
+      history,
+      snapshots,
+      ...(options.createAgentPublisher
+        ? { createAgentPublisher: options.createAgentPublisher }
+        : {}),
+    });
+    this.releaseGroupSurfaces = this.addPageSurfaceSet(this.groups.surfaceSet());
     this.executorViews = new ExecutorViews({
       platform: options.platform,
       mainWindow: options.mainWindow,
@@ -351,6 +330,7 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
         : {},
     });
     this.releaseExecutorSurfaces = this.addPageSurfaceSet({
+      auxiliary: true,
       hideAll: () => this.executorViews.detachAll(),
       hasVisibleView: () => this.executorViews.hasVisibleView(),
       updateBounds: () => this.executorViews.updateExecutorViewBounds(),
@@ -365,12 +345,12 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
       clock,
       randomId,
       log,
-      recorder: this.recorder,
+      recorder: this.groups.recorder,
       history,
       snapshots,
-      cancelledPublishIds: this.cancelledPublishIds,
-      isGroupCancelled: (id) => this.publishGroups.get(id)?.status === 'cancelled',
-      getPublishStatus: (id) => this.recorder.getPublishStatus(id),
+      cancelledPublishIds: this.groups.cancelledPublishIds,
+      isGroupCancelled: (id) => this.groups.isGroupCancelled(id),
+      getPublishStatus: (id) => this.groups.getPublishStatus(id),
     });
     this.debug = createDebugOperations({
       getDashboardPage: () => this.livePage(this.webDashboardView),
@@ -381,28 +361,15 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
           platform: entry.platform,
           page: entry.view.webContents,
         })),
-      getGroups: () => [...this.publishGroups.values()],
+      getGroups: () => this.groups.groups(),
       getTabs: () => this.getTabs(),
       media: options.media,
       sessionOf: (partition) => options.platform.sessions.fromPartition(partition),
       allowNavigation: (url, context) => !this.blockUnsupportedNavigation(url, context),
-      runGroupForegroundWork: (groupId, job) => this.runGroupForegroundWork(groupId, job),
+      runGroupForegroundWork: (groupId, job) => this.groups.runGroupForegroundWork(groupId, job),
       attachActiveGroupTargetForWork: (groupId, accountId) =>
-        this.attachActiveGroupTargetForWork(groupId, accountId),
+        this.groups.attachActiveGroupTargetForWork(groupId, accountId),
     });
-    const callbacks = {
-      update: (view: AgentTaskView) => this.onAgentUpdate(view),
-      status: (
-        groupId: string,
-        accountId: string,
-        status: PublishTargetStatus,
-        detail?: string,
-        postUrl?: string,
-      ) => this.onAgentStatus(groupId, accountId, status, detail, postUrl),
-    };
-    this.agentPublisher = options.createAgentPublisher
-      ? options.createAgentPublisher(callbacks)
-      : createUnavailableAgentPublisher(callbacks, randomId);
     for (const event of RELAYOUT_EVENTS) {
       this.windowListeners.push(
         options.mainWindow.on(event, () => this.services.surfaces.updateAllViewBounds()),
@@ -412,11 +379,10 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
 
   /** Closes every group and every surface, and stops listening to the window and the pages. */
   async dispose(): Promise<void> {
-    for (const handle of this.autoCloseTimers) this.services.clock.clearTimeout(handle);
-    this.autoCloseTimers.clear();
-    for (const id of [...this.publishGroups.keys()]) await this.closePublishGroup(id);
+    await this.groups.dispose();
     await this.executorViews.dispose();
     this.releaseExecutorSurfaces();
+    this.releaseGroupSurfaces();
     for (const stop of this.windowListeners.splice(0)) stop();
     for (const stop of this.channelDisposers.splice(0)) stop();
     for (const id of [...this.views.keys()]) await accountViews.closeView(this, id);
@@ -453,6 +419,9 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
       updateAllViewBounds: () => this.updateAllViewBounds(),
       notifyTabsChanged: () => this.notifyTabsChanged(),
       switchToHome: () => this.switchToHome(),
+      clearActiveView: () => {
+        this.activeViewId = null;
+      },
     };
   }
 
@@ -481,7 +450,7 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
       this.detachView(entry.view);
       entry.isVisible = false;
     }
-    for (const set of this.pageSurfaceSets) set.hideAll();
+    for (const set of this.pageSurfaceSets) if (set.auxiliary) set.hideAll(keep);
   }
 
   hidePageSurfaces(keep?: ChildView): void {
@@ -491,11 +460,7 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
       this.detachView(entry.view);
       entry.isVisible = false;
     }
-    for (const group of this.publishGroups.values()) {
-      for (const target of group.views.values()) {
-        if (target.view !== keep) this.detach(target);
-      }
-    }
+    for (const set of this.pageSurfaceSets) if (!set.auxiliary) set.hideAll(keep);
   }
 
   /** Executor views (and any other page views owned elsewhere) join the window's stacking. */
@@ -519,7 +484,7 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
   isNativeHomeActive(): boolean {
     return (
       (this.activeViewId === HOME_TAB_ID || this.activeViewId === null) &&
-      this.activeGroupId === null &&
+      this.groups.getActiveGroupId() === null &&
       !this.hasVisibleView()
     );
   }
@@ -541,9 +506,6 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
     set(this.tabBarView, tabBarBounds(size, this.isNativeHomeActive()));
     set(this.webDashboardView, page);
     for (const entry of this.views.values()) set(entry.view, page);
-    for (const group of this.publishGroups.values()) {
-      for (const target of group.views.values()) set(target.view, page);
-    }
     const platform = platformViewBounds(size);
     for (const entry of this.platformViews.values()) set(entry.view, platform);
     for (const surfaceSet of this.pageSurfaceSets) surfaceSet.updateBounds(size);
@@ -721,7 +683,7 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
     this.hidePageSurfaces();
     if (this.hasTabBar()) this.raiseTopSurfaces();
     this.activeViewId = HOME_TAB_ID;
-    this.activeGroupId = null;
+    this.groups.leaveActiveGroup();
     this.updateAllViewBounds();
     this.notifyTabsChanged();
   }
@@ -747,7 +709,15 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
   }
 
   getActiveGroupId(): string | null {
-    return this.activeGroupId;
+    return this.groups.getActiveGroupId();
+  }
+
+  leaveActiveGroup(): void {
+    this.groups.leaveActiveGroup();
+  }
+
+  get publishGroups(): ReadonlyMap<string, PublishGroup> {
+    return this.groups.groupMap();
   }
 
   resolveWebDashboardUrl(path?: string): string {
@@ -1041,7 +1011,7 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
 
   /** Cancels an open group, a live executor run or an account's executor view by id. */
   cancelPublish(id: string): Promise<PublishStatusSnapshot> {
-    return cancelPublish(this, this.executorRuns, id);
+    return cancelPublish(this.groups, this.executorRuns, id);
   }
 
   // ---- debug ----
@@ -1090,464 +1060,79 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
     this.debug.debugToggleDevTools(groupId, accountId);
   }
 
-  // ---- lookups ----
+  // ---- publish groups ----
+
+  get foregroundWorkQueue(): ForegroundQueue {
+    return this.groups.foregroundWorkQueue;
+  }
+
+  get agentPublisher(): DesktopAgentPublisher {
+    return this.groups.agentPublisher;
+  }
 
   getGroup(groupId: string): PublishGroup | undefined {
-    return this.publishGroups.get(groupId);
+    return this.groups.getGroup(groupId);
   }
 
   getTarget(groupId: string, accountId: string): PublishGroupTarget | undefined {
-    return this.publishGroups.get(groupId)?.views.get(accountId);
-  }
-
-  contentTypeOf(groupId: string): ContentType | undefined {
-    return this.publishGroups.get(groupId)?.contentType;
+    return this.groups.getTarget(groupId, accountId);
   }
 
   isTerminalTargetStatus(status: PublishTargetStatus): boolean {
-    return isTerminalTargetStatus(status);
+    return this.groups.isTerminalTargetStatus(status);
   }
 
-  // ---- group lifecycle ----
-
-  async createPublishGroup(input: unknown): Promise<string> {
-    const request = parsePublishGroupRequest(input);
-    const mode = parsePublishMode(request.mode);
-    await this.desktopAuth.requireDesktopPublishMode(mode);
-    const autoPublish = mode === 'traditional' && request.autoPublish === true;
-    const { clock, log, platform, accounts, sessionPreparation } = this.services;
-
-    this.groupCounter += 1;
-    const groupId = `group-${this.services.randomId()}`;
-    const name = `发布 #${this.groupCounter}`;
-    log.info(PUBLISH_LOG.creatingGroup(name));
-    const group: PublishGroup = {
-      id: groupId,
-      name,
-      contentType: request.contentType,
-      mode,
-      data: request.data,
-      status: 'preparing',
-      views: new Map(),
-      activeAccountId: null,
-      createdAt: clock.now(),
-      autoPublish,
-      autoCloseDelay: AUTO_CLOSE_DELAY_SECONDS,
-      foregroundBusy: false,
-      closedTargets: [],
-    };
-
-    const seen = new Set<string>();
-    const targets = request.targets.filter((t) => !seen.has(t.accountId) && seen.add(t.accountId));
-    if (targets.length === 0) throw new Error(PUBLISH_MESSAGES.noTargets);
-
-    // Every account is checked before anything opens; only a stored account names a partition.
-    const resolved: { input: (typeof targets)[number]; account: PublishAccount }[] = [];
-    for (const target of targets) {
-      const account = accounts.getAccount(target.accountId);
-      if (!account) {
-        throw new Error(
-          mode === 'traditional'
-            ? PUBLISH_MESSAGES.accountNotFound(target.accountId)
-            : PUBLISH_MESSAGES.accountPlatformMismatch,
-        );
-      }
-      if (account.platform !== target.platform) {
-        throw new Error(PUBLISH_MESSAGES.accountPlatformMismatch);
-      }
-      resolved.push({ input: target, account });
-    }
-
-    try {
-      for (const { input: target, account } of resolved) {
-        const partition = accountPartition(account);
-        sessionPreparation.prepareSession(platform.sessions.fromPartition(partition));
-        const view = await this.createTargetViewFor(group, target, partition);
-        group.views.set(target.accountId, {
-          view,
-          accountId: target.accountId,
-          platform: target.platform,
-          displayName: target.displayName,
-          status: 'pending',
-          isVisible: false,
-          operationGen: 0,
-          mayHaveSubmitted: false,
-          sessionPartition: partition,
-        });
-      }
-      group.activeAccountId = targets[0].accountId;
-      this.publishGroups.set(groupId, group);
-      if (mode !== 'traditional') {
-        for (const target of group.views.values()) {
-          target.agentTaskId = this.agentPublisher.registerTarget({
-            groupId,
-            accountId: target.accountId,
-            mode,
-          }).taskId;
-        }
-      }
-      const otherBusy = [...this.publishGroups.values()].some(
-        (g) => g !== group && g.foregroundBusy,
-      );
-      if (otherBusy) this.services.surfaces.notifyTabsChanged();
-      else await this.showPublishGroup(groupId);
-      this.notifyGroupTabsChanged(groupId);
-    } catch (error) {
-      if (this.publishGroups.get(groupId) === group) this.publishGroups.delete(groupId);
-      if (this.activeGroupId === groupId) this.activeGroupId = null;
-      await this.destroyPublishGroupViews(group);
-      throw error;
-    }
-    void this.runGroupForegroundWork(groupId, () =>
-      pipeline.runPublishGroupPipeline(this, groupId),
-    ).catch((error: unknown) => log.warn(PUBLISH_LOG.pipelineCouldNotStart(groupId), error));
-    return groupId;
+  createPublishGroup(input: unknown): Promise<string> {
+    return this.groups.createPublishGroup(input);
   }
 
-  private async createTargetViewFor(
-    group: PublishGroup,
-    target: Pick<PublishGroupTarget, 'accountId' | 'platform' | 'displayName'>,
-    partition: string,
-  ): Promise<ChildView> {
-    const { accountId } = target;
-    const bridge = this.settings.platformPageBridge;
-    const view = await this.services.platform.createView({
-      partition,
-      ...(bridge ? { bridge } : {}),
-    });
-    const page = view.webContents;
-    guardPage(this.safety, page, `publish-group:${group.id}:${accountId}`);
-    guardWindowOpens(this.safety, page);
-    const onNavigate = () => {
-      if (this.activeGroupId === group.id) this.services.surfaces.notifyTabsChanged();
-    };
-    const disposers = [
-      page.on('did-navigate', onNavigate),
-      page.on('did-navigate-in-page', onNavigate),
-      // A page whose browser process died is let go, so the next use opens the account afresh.
-      watchPageCrash(page, () => {
-        const live = this.publishGroups.get(group.id)?.views.get(accountId);
-        if (live?.view === view) void this.destroyGroupTargetPage(live);
-      }),
-      this.settings.attachConsoleCapture(
-        page,
-        debugGroupSource(target.displayName, target.platform),
-      ),
-    ];
-    page.on('destroyed', () => disposers.forEach((stop) => stop()));
-    view.setBounds(pageViewBounds(this.services.mainWindow.getContentSize()));
-    return view;
+  showPublishGroup(groupId: string): Promise<void> {
+    return this.groups.showPublishGroup(groupId);
   }
 
-  createTargetView(groupId: string, accountId: string, partition: string): Promise<ChildView> {
-    const group = this.publishGroups.get(groupId);
-    const target = group?.views.get(accountId);
-    if (!group || !target) return Promise.reject(new Error(PUBLISH_MESSAGES.groupEnded));
-    this.services.sessionPreparation.prepareSession(
-      this.services.platform.sessions.fromPartition(partition),
-    );
-    return this.createTargetViewFor(group, target, partition);
+  switchGroupTab(groupId: string, accountId: string): Promise<void> {
+    return this.groups.switchGroupTab(groupId, accountId);
   }
 
-  private attach(target: PublishGroupTarget): void {
-    if (target.view.isDestroyed()) return;
-    this.services.mainWindow.addChildView(target.view);
-    target.isVisible = true;
+  closeGroupTab(groupId: string, accountId: string): Promise<void> {
+    return this.groups.closeGroupTab(groupId, accountId);
   }
 
-  private detach(target: PublishGroupTarget): void {
-    if (!target.isVisible) return;
-    if (!target.view.isDestroyed()) this.services.mainWindow.removeChildView(target.view);
-    target.isVisible = false;
-  }
-
-  async showPublishGroup(groupId: string): Promise<void> {
-    const group = this.publishGroups.get(groupId);
-    if (!group) return;
-    const { surfaces } = this.services;
-    surfaces.hideAuxiliarySurfaces();
-    surfaces.hideAccountViews();
-    for (const other of this.publishGroups.values()) {
-      if (other === group) continue;
-      for (const target of other.views.values()) this.detach(target);
-    }
-    const active = group.activeAccountId ? group.views.get(group.activeAccountId) : undefined;
-    if (active) this.attach(active);
-    if (surfaces.hasTabBar()) surfaces.raiseTopSurfaces();
-    this.activeGroupId = groupId;
-    this.activeViewId = null;
-    surfaces.updateAllViewBounds();
-    surfaces.notifyTabsChanged();
-    this.notifyGroupTabsChanged(groupId);
-  }
-
-  async switchGroupTab(groupId: string, accountId: string): Promise<void> {
-    const group = this.publishGroups.get(groupId);
-    const target = group?.views.get(accountId);
-    if (!group || !target || target.view.isDestroyed()) return;
-    const previous = group.activeAccountId ? group.views.get(group.activeAccountId) : undefined;
-    if (previous && previous !== target) this.detach(previous);
-    this.attach(target);
-    if (this.services.surfaces.hasTabBar()) this.services.surfaces.raiseTopSurfaces();
-    group.activeAccountId = accountId;
-    this.notifyGroupTabsChanged(groupId);
-    this.services.surfaces.notifyTabsChanged();
-  }
-
-  stopGroupTarget(groupId: string, target: PublishGroupTarget, keepFilled = false): void {
-    this.applyGroupTargetEvent(groupId, target.accountId, { type: 'stopped', keepFilled });
-  }
-
-  destroyGroupTargetPage(target: PublishGroupTarget): Promise<void> {
-    this.detach(target);
-    const view = target.view;
-    if (view.isDestroyed()) return Promise.resolve();
-    const released = this.services.sessionPreparation.unbindPageProxy(view.webContents);
-    void view.destroy().catch(() => undefined);
-    return released.catch((error: unknown) => this.services.log.warn(error));
-  }
-
-  async destroyPublishGroupViews(group: PublishGroup): Promise<void> {
-    const releases: Promise<void>[] = [];
-    for (const target of group.views.values()) {
-      this.bumpTargetOperationGen(target);
-      releases.push(this.destroyGroupTargetPage(target));
-    }
-    group.views.clear();
-    await Promise.all(releases);
-  }
-
-  async closeGroupTab(groupId: string, accountId: string): Promise<void> {
-    this.agentPublisher.stopGroup(groupId, accountId);
-    const group = this.publishGroups.get(groupId);
-    const target = group?.views.get(accountId);
-    if (!group || !target) return;
-    this.bumpTargetOperationGen(target);
-    const released = this.destroyGroupTargetPage(target);
-    this.stopGroupTarget(groupId, target, true);
-    group.closedTargets.push(summaryTarget(target));
-    group.views.delete(accountId);
-    await released;
-    if (group.activeAccountId === accountId) {
-      const next = group.views.keys().next();
-      group.activeAccountId = null;
-      if (!next.done) {
-        if (this.activeGroupId === groupId) await this.switchGroupTab(groupId, next.value);
-        else group.activeAccountId = next.value;
-      }
-    }
-    if (group.views.size === 0) {
-      await this.closePublishGroup(groupId);
-      return;
-    }
-    this.recorder.updateGroupStatus(groupId);
-    this.notifyGroupTabsChanged(groupId);
-    this.emitGroupRunFinished(groupId);
-  }
-
-  async closePublishGroup(groupId: string): Promise<void> {
-    this.agentPublisher.stopGroup(groupId);
-    const group = this.publishGroups.get(groupId);
-    if (!group) return;
-    this.cancelledPublishIds.add(groupId);
-    const releases: Promise<void>[] = [];
-    for (const target of group.views.values()) {
-      this.bumpTargetOperationGen(target);
-      releases.push(this.destroyGroupTargetPage(target));
-      this.stopGroupTarget(groupId, target, true);
-    }
-    void Promise.all(releases);
-    this.recorder.updateGroupStatus(groupId);
-    const live = [...group.views.values()];
-    group.status = closedGroupStatus([
-      ...live.map((t) => t.status),
-      ...group.closedTargets.map((t) => t.status),
-    ]);
-    this.notifyGroupTabsChanged(groupId);
-    this.recorder.broadcastGroupSummaryOnce(group, live);
-    this.recorder.rememberGroupSnapshot(group);
-    this.publishGroups.delete(groupId);
-    await this.cleanupPublishGroupMedia(groupId);
-    this.recorder.clearRunMarkers(groupId);
-    if (this.activeGroupId === groupId) {
-      this.activeGroupId = null;
-      this.services.surfaces.switchToHome();
-    }
-    this.services.surfaces.notifyTabsChanged();
+  closePublishGroup(groupId: string): Promise<void> {
+    return this.groups.closePublishGroup(groupId);
   }
 
   finishPublishGroup(groupId: string): Promise<void> {
-    return this.closePublishGroup(groupId);
+    return this.groups.finishPublishGroup(groupId);
   }
 
   startAutoCloseCountdown(groupId: string): void {
-    const group = this.publishGroups.get(groupId);
-    if (!group) return;
-    const { clock, log } = this.services;
-    log.info(PUBLISH_LOG.autoCloseCountdown(group.autoCloseDelay, groupId));
-    this.notifyGroupTabsChanged(groupId);
-    const handle = clock.setTimeout(() => {
-      this.autoCloseTimers.delete(handle);
-      this.closePublishGroup(groupId).then(
-        () => log.info(PUBLISH_LOG.autoClosed(groupId)),
-        (error: unknown) => log.warn(PUBLISH_LOG.autoCloseFailed(groupId), error),
-      );
-    }, group.autoCloseDelay * 1000);
-    this.autoCloseTimers.add(handle);
+    this.groups.startAutoCloseCountdown(groupId);
   }
 
   getPublishGroup(groupId: string): PublishGroupInfo | null {
-    const group = this.publishGroups.get(groupId);
-    return group ? this.groupInfo(group) : null;
+    return this.groups.getPublishGroup(groupId);
   }
 
   getPublishGroups(): PublishGroupInfo[] {
-    return [...this.publishGroups.values()].map((group) => this.groupInfo(group));
-  }
-
-  private groupInfo(group: PublishGroup): PublishGroupInfo {
-    return {
-      id: group.id,
-      name: group.name,
-      contentType: group.contentType,
-      mode: group.mode,
-      data: group.data,
-      status: group.status,
-      targets: [...group.views.values()].map((t) => ({
-        accountId: t.accountId,
-        platform: t.platform,
-        displayName: t.displayName,
-        status: t.status,
-        ...(t.error ? { error: t.error } : {}),
-        ...(t.postUrl ? { postUrl: t.postUrl } : {}),
-        ...(t.extensionKey ? { extensionKey: t.extensionKey } : {}),
-      })),
-      activeAccountId: group.activeAccountId,
-      createdAt: group.createdAt,
-    };
+    return this.groups.getPublishGroups();
   }
 
   getGroupTabs(groupId: string): GroupTab[] {
-    return buildGroupTabs(this.publishGroups.get(groupId));
+    return this.groups.getGroupTabs(groupId);
   }
 
   notifyGroupTabsChanged(groupId: string): void {
-    const event = buildGroupTabsChangedEvent(groupId, this.publishGroups.get(groupId));
-    this.services.broadcaster.sendToTabBar(PUBLISH_EVENT_CHANNELS.groupTabsChanged, event);
-    this.services.broadcaster.sendToToastOverlay(PUBLISH_EVENT_CHANNELS.groupTabsChanged, event);
+    this.groups.notifyGroupTabsChanged(groupId);
   }
 
   attachPublishGroupCleanup(groupId: string, cleanup: () => Promise<void>): void {
-    if (!this.publishGroups.has(groupId)) {
-      void this.runCleanup(cleanup);
-      return;
-    }
-    this.publishGroupCleanups.set(groupId, cleanup);
+    this.groups.attachPublishGroupCleanup(groupId, cleanup);
   }
 
-  async cleanupPublishGroupMedia(groupId: string): Promise<void> {
-    const cleanup = this.publishGroupCleanups.get(groupId);
-    this.publishGroupCleanups.delete(groupId);
-    await this.runCleanup(() => this.agentPublisher.releaseGroup(groupId));
-    if (cleanup) await this.runCleanup(cleanup);
+  runGroupForegroundWork<T>(groupId: string, job: (group: PublishGroup) => Promise<T>): Promise<T> {
+    return this.groups.runGroupForegroundWork(groupId, job);
   }
-
-  private async runCleanup(cleanup: () => Promise<void>): Promise<void> {
-    try {
-      await cleanup();
-    } catch (error) {
-      this.services.log.warn(PUBLISH_LOG.mediaCleanupFailed, error);
-    }
-  }
-
-  // ---- foreground queue, generations, deadlines ----
-
-  async runGroupForegroundWork<T>(
-    groupId: string,
-    job: (group: PublishGroup) => Promise<T>,
-  ): Promise<T> {
-    const group = this.publishGroups.get(groupId);
-    if (!group) throw new Error(PUBLISH_MESSAGES.groupNotFound(groupId));
-    if (group.foregroundBusy) throw new Error(PUBLISH_MESSAGES.groupBusy);
-    group.foregroundBusy = true;
-    return this.foregroundWorkQueue.run(async () => {
-      try {
-        if (this.publishGroups.get(groupId) !== group || this.cancelledPublishIds.has(groupId)) {
-          throw new Error(PUBLISH_MESSAGES.groupEnded);
-        }
-        return await job(group);
-      } finally {
-        this.publishPageActivity.release();
-        group.foregroundBusy = false;
-      }
-    });
-  }
-
-  bumpTargetOperationGen(target: PublishGroupTarget): void {
-    target.operationGen += 1;
-  }
-
-  isTargetOperationStale(groupId: string, accountId: string, generation: number): boolean {
-    if (this.cancelledPublishIds.has(groupId)) return true;
-    const target = this.getTarget(groupId, accountId);
-    return !target || target.operationGen !== generation;
-  }
-
-  withTargetDeadline<T>(
-    groupId: string,
-    accountId: string,
-    operation: () => Promise<T>,
-    limitMs: number,
-    message: string,
-  ): Promise<T> {
-    const target = this.getTarget(groupId, accountId);
-    if (!target) return Promise.reject(new Error(PUBLISH_MESSAGES.groupEnded));
-    const generation = target.operationGen;
-    return runWithDeadline(this.services.clock, operation, limitMs, message, {
-      isStale: () => this.isTargetOperationStale(groupId, accountId, generation),
-      onExpired: () => {
-        const clicked = target.mayHaveSubmitted;
-        this.bumpTargetOperationGen(target);
-        this.stopTargetPageWork(groupId, accountId, 'operation-timeout');
-        this.applyGroupTargetEvent(
-          groupId,
-          accountId,
-          { type: 'interrupted' },
-          { error: clicked ? `${message}。${VERIFY_ON_PLATFORM_HINT}` : message },
-        );
-      },
-    });
-  }
-
-  stopTargetPageWork(groupId: string, accountId: string, reason: StopReason): void {
-    const target = this.getTarget(groupId, accountId);
-    if (!target || target.view.isDestroyed()) return;
-    this.services.log.info(PUBLISH_LOG.stoppingWork(target.displayName, reason));
-    void this.destroyGroupTargetPage(target);
-  }
-
-  async attachActiveGroupTargetForWork(groupId: string, accountId: string): Promise<void> {
-    const group = this.publishGroups.get(groupId);
-    if (!group) return;
-    if (this.activeGroupId !== groupId) await this.showPublishGroup(groupId);
-    else if (group.activeAccountId !== accountId) await this.switchGroupTab(groupId, accountId);
-    const target = group.views.get(accountId);
-    if (!target) return;
-    if (group.activeAccountId !== accountId && !target.view.isDestroyed()) {
-      // The target had no page to switch to before; it is the group's shown target now.
-      const previous = group.activeAccountId ? group.views.get(group.activeAccountId) : undefined;
-      if (previous) this.detach(previous);
-      group.activeAccountId = accountId;
-    }
-    if (!target.isVisible && !target.view.isDestroyed()) {
-      this.attach(target);
-      if (this.services.surfaces.hasTabBar()) this.services.surfaces.raiseTopSurfaces();
-      this.notifyGroupTabsChanged(groupId);
-    }
-    if (!target.view.isDestroyed()) this.publishPageActivity.activate(target.view.webContents);
-  }
-
-  // ---- statuses and events ----
 
   setGroupTargetStatus(
     groupId: string,
@@ -1555,126 +1140,62 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
     status: PublishTargetStatus,
     patch: TargetStatusPatch = {},
   ): void {
-    this.recorder.setGroupTargetStatus(groupId, accountId, status, patch);
-  }
-
-  applyGroupTargetEvent(
-    groupId: string,
-    accountId: string,
-    event: TargetEvent,
-    patch: TargetStatusPatch = {},
-  ): void {
-    this.recorder.applyGroupTargetEvent(groupId, accountId, event, patch);
+    this.groups.setGroupTargetStatus(groupId, accountId, status, patch);
   }
 
   setGroupTargetStep(groupId: string, accountId: string, text: string): void {
-    const target = this.getTarget(groupId, accountId);
-    if (!target) return;
-    target.currentStep = text;
-    this.notifyGroupTabsChanged(groupId);
+    this.groups.setGroupTargetStep(groupId, accountId, text);
   }
 
   updateGroupStatus(groupId: string): void {
-    this.recorder.updateGroupStatus(groupId);
+    this.groups.updateGroupStatus(groupId);
   }
 
   emitGroupRunFinished(groupId: string): void {
-    this.recorder.emitGroupRunFinished(groupId);
+    this.groups.emitGroupRunFinished(groupId);
   }
 
   getPublishStatus(runId: string): PublishStatusSnapshot {
-    return this.recorder.getPublishStatus(runId);
+    return this.groups.getPublishStatus(runId);
   }
 
   getWebPublishStatus(runId: string): WebPublishStatus {
-    return this.recorder.getWebPublishStatus(runId);
+    return this.groups.getWebPublishStatus(runId);
   }
 
-  // ---- operations of a group's targets ----
-
   fillGroupContent(groupId: string): Promise<Record<string, InjectorRunResult>> {
-    return this.runGroupForegroundWork(groupId, () => pipeline.fillGroupContent(this, groupId));
+    return this.groups.fillGroupContent(groupId);
   }
 
   submitGroupTarget(groupId: string, accountId: string): Promise<void> {
-    return this.runGroupForegroundWork(groupId, () =>
-      pipeline.submitGroupTargetUnlocked(this, groupId, accountId),
-    );
+    return this.groups.submitGroupTarget(groupId, accountId);
   }
 
   submitGroupAll(groupId: string): Promise<void> {
-    return this.runGroupForegroundWork(groupId, () => pipeline.submitGroupAll(this, groupId));
+    return this.groups.submitGroupAll(groupId);
   }
 
   verifyGroupTarget(groupId: string, accountId: string): Promise<void> {
-    return this.runGroupForegroundWork(groupId, () =>
-      pipeline.verifyGroupTarget(this, groupId, accountId),
-    );
+    return this.groups.verifyGroupTarget(groupId, accountId);
   }
 
   retryGroupTarget(groupId: string, accountId: string): Promise<void> {
-    return this.runGroupForegroundWork(groupId, () =>
-      pipeline.retryGroupTarget(this, groupId, accountId),
-    );
+    return this.groups.retryGroupTarget(groupId, accountId);
   }
 
   skipGroupTarget(groupId: string, accountId: string): void {
-    pipeline.skipGroupTarget(this, groupId, accountId);
+    this.groups.skipGroupTarget(groupId, accountId);
   }
 
   updateGroupTargetStatus(groupId: string, accountId: string, status: PublishTargetStatus): void {
-    pipeline.updateGroupTargetStatus(this, groupId, accountId, status);
+    this.groups.updateGroupTargetStatus(groupId, accountId, status);
   }
-
-  // ---- agent ----
 
   getAgentTasks(groupId?: string): AgentTaskView[] {
-    return this.agentPublisher.getTasks(groupId);
+    return this.groups.getAgentTasks(groupId);
   }
 
-  async reviewAgentTask(request: AgentReviewRequest): Promise<void> {
-    const task = this.agentPublisher.getTasks().find((t) => t.taskId === request.taskId);
-    if (!task || !this.publishGroups.has(task.groupId))
-      throw new Error(PUBLISH_MESSAGES.agentTaskGone);
-    if (request.action === 'stop') {
-      await this.agentPublisher.review(request);
-      return;
-    }
-    await this.runGroupForegroundWork(task.groupId, async () => {
-      this.recorder.reopenRun(task.groupId);
-      try {
-        await this.attachActiveGroupTargetForWork(task.groupId, task.accountId);
-        await this.agentPublisher.review(request);
-      } finally {
-        this.emitGroupRunFinished(task.groupId);
-      }
-    });
-  }
-
-  private onAgentUpdate(view: AgentTaskView): void {
-    if (!this.publishGroups.has(view.groupId)) return;
-    this.services.broadcaster.broadcastToUi(PUBLISH_EVENT_CHANNELS.agentProgress, view);
-    this.services.broadcaster.sendToToastOverlay(PUBLISH_EVENT_CHANNELS.agentProgress, view);
-  }
-
-  private onAgentStatus(
-    groupId: string,
-    accountId: string,
-    status: PublishTargetStatus,
-    detail?: string,
-    postUrl?: string,
-  ): void {
-    const target = this.getTarget(groupId, accountId);
-    if (!target || this.cancelledPublishIds.has(groupId)) return;
-    const patch: TargetStatusPatch = {};
-    if (postUrl !== undefined) patch.postUrl = postUrl;
-    if (status === 'failed' || status === 'unconfirmed') patch.error = detail;
-    this.applyGroupTargetEvent(groupId, accountId, { type: 'reported', status }, patch);
-    this.setGroupTargetStep(
-      groupId,
-      accountId,
-      status === 'ready' ? READY_NOT_PUBLISHED_LABEL : (detail ?? ''),
-    );
-    this.emitGroupRunFinished(groupId);
+  reviewAgentTask(request: AgentReviewRequest): Promise<void> {
+    return this.groups.reviewAgentTask(request);
   }
 }

@@ -31,8 +31,15 @@ import type {
   PublishClock,
   PublishLog,
 } from '../publishing/publishDependencies.js';
-import { derivePublishHistoryContent, type PublishHistoryRecorder } from '../publishing/publishHistory.js';
-import type { ContentData, PublishTargetStatus, TargetStatusPatch } from '../publishing/publishModel.js';
+import {
+  derivePublishHistoryContent,
+  type PublishHistoryRecorder,
+} from '../publishing/publishHistory.js';
+import type {
+  ContentData,
+  PublishTargetStatus,
+  TargetStatusPatch,
+} from '../publishing/publishModel.js';
 import type { PublishRunRecorder } from '../publishing/publishRunRecorder.js';
 import type { PublishSnapshotStore } from '../publishing/publishSnapshots.js';
 import { isTerminalTargetStatus, toPublishEventStatus } from '../publishing/publishStatus.js';

@@ -5,7 +5,10 @@ import type { Disposer } from '../../platform/disposer.js';
 import type { Platform } from '../../platform/platform.js';
 import type { ChildView, ViewOptions } from '../../platform/view.js';
 import type { MainWindow } from '../../platform/window.js';
-import { loadURLWithNavigationHandling, type NavigationLoadResult } from '../navigation/navigationLoad.js';
+import {
+  loadURLWithNavigationHandling,
+  type NavigationLoadResult,
+} from '../navigation/navigationLoad.js';
 import type {
   AccountStore,
   AdapterLookup,

@@ -1,7 +1,11 @@
 // Waiting for a page to become usable, polled on the injected clock.
 import type { WebContents } from '../../platform/webContents.js';
 import type { PublishClock } from '../publishing/publishDependencies.js';
-import { PAGE_CALL_TIMEOUT_MS, PAGE_STATE_POLL_MS, PAGE_WAIT_TIMEOUT_MS } from '../publishing/publishLimits.js';
+import {
+  PAGE_CALL_TIMEOUT_MS,
+  PAGE_STATE_POLL_MS,
+  PAGE_WAIT_TIMEOUT_MS,
+} from '../publishing/publishLimits.js';
 
 export type PageWaitAnswer = 'ready' | 'timeout' | 'cancelled';
 

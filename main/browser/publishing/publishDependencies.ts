@@ -149,6 +149,8 @@ export interface ViewSurfaces {
   updateAllViewBounds(): void;
   notifyTabsChanged(): void;
   switchToHome(): void;
+  /** A group is shown: no home, dashboard or account tab is the active one. */
+  clearActiveView(): void;
 }
 
 export const NO_OTHER_SURFACES: ViewSurfaces = {
@@ -159,4 +161,5 @@ export const NO_OTHER_SURFACES: ViewSurfaces = {
   updateAllViewBounds: () => undefined,
   notifyTabsChanged: () => undefined,
   switchToHome: () => undefined,
+  clearActiveView: () => undefined,
 };

@@ -428,7 +428,7 @@ describe('queue', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(bed.statusOf(second.groupId, second.ids[0])).toBe('pending');
     // The new group is listed but the running one keeps the window.
-    expect(bed.manager.activeGroupId).toBe(first.groupId);
+    expect(bed.manager.getActiveGroupId()).toBe(first.groupId);
     const third = await publish([{ platform: 'bilibili' }]);
     const waiting = bed.manager.submitGroupAll(third.groupId).catch((e: Error) => e.message);
     await expect(bed.manager.submitGroupAll(third.groupId)).rejects.toThrow(
@@ -464,7 +464,6 @@ describe('group creation', () => {
     ],
   ])('refuses %s before any page opens', async (_name, mode, second, message) => {
     const good = bed.addAccount('weibo');
-    const before = bed.manager.groupCounter;
     await expect(
       bed.manager.createPublishGroup({
         contentType: 'DYNAMIC',
@@ -475,7 +474,13 @@ describe('group creation', () => {
     ).rejects.toThrow(message);
     expect(bed.window.getChildViews()).toHaveLength(0);
     expect(bed.manager.getPublishGroups()).toEqual([]);
-    expect(bed.manager.groupCounter).toBe(before + 1);
+    // The failed creation still used a number.
+    const next = await bed.manager.createPublishGroup({
+      contentType: 'DYNAMIC',
+      targets: [{ accountId: good, platform: 'weibo', displayName: 'a' }],
+      data: {},
+    });
+    expect(bed.manager.getPublishGroup(next)?.name).toBe('发布 #2');
   });
 
   it('drops repeated accounts, names groups by counter and refuses bad modes and empty lists', async () => {

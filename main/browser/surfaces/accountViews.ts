@@ -149,7 +149,7 @@ export function showView(host: SurfaceHost, accountId: string): void {
   host.attachView(entry.view);
   entry.isVisible = !entry.view.isDestroyed();
   host.activeViewId = accountId;
-  host.activeGroupId = null;
+  host.leaveActiveGroup();
   if (host.hasTabBar()) host.raiseTopSurfaces();
   host.updateAllViewBounds();
   host.notifyTabsChanged();

@@ -6,7 +6,10 @@ import type { IpcRegistrar } from '../../platform/bridge.js';
 import type { Dialogs, FileFilter } from '../../platform/desktopServices.js';
 import type { MainWindow } from '../../platform/window.js';
 import { nativeViewForDashboardPath } from '../navigation/dashboardRoutes.js';
-import { installExternalWindowOpenHandler, installNavigationGuard } from '../navigation/navigationSafety.js';
+import {
+  installExternalWindowOpenHandler,
+  installNavigationGuard,
+} from '../navigation/navigationSafety.js';
 import { PAGE_WAIT_TIMEOUT_MS } from '../publishing/publishLimits.js';
 import type { SurfaceHost } from './surfaceHost.js';
 import { HOME_TAB_ID, WEB_TAB_ID } from './surfaceHost.js';
@@ -95,7 +98,7 @@ export function setupWebDashboardIpcHandlers(
     }),
     ipc.on(CH.webviewHide, (sender) => {
       if (!isAppPage(sender)) return;
-      if (host.activeViewId === WEB_TAB_ID && host.activeGroupId === null) host.switchToHome();
+      if (host.activeViewId === WEB_TAB_ID && host.getActiveGroupId() === null) host.switchToHome();
       else if (host.webDashboardView) host.detachView(host.webDashboardView);
     }),
     ipc.handle(CH.openExternal, (sender, url) => {

@@ -8,12 +8,19 @@ import {
   loadURLWithNavigationHandling,
   throwIfPublishNavigationFailed,
 } from '../navigation/navigationFailures.js';
-import { installNavigationGuard, installThirdPartyWindowOpenHandler } from '../navigation/navigationSafety.js';
+import {
+  installNavigationGuard,
+  installThirdPartyWindowOpenHandler,
+} from '../navigation/navigationSafety.js';
 import type { InjectorRunResult } from '../publishing/publishDependencies.js';
 import { PAGE_WAIT_TIMEOUT_MS } from '../publishing/publishLimits.js';
 import type { ContentData } from '../publishing/publishModel.js';
 import { getPublishUrl } from '../navigation/publishPageAddress.js';
-import { applyFillPageRule, loadExactUrlIfNeeded, type PageLoading } from '../navigation/publishPageLoading.js';
+import {
+  applyFillPageRule,
+  loadExactUrlIfNeeded,
+  type PageLoading,
+} from '../navigation/publishPageLoading.js';
 import { advanceTarget, type TargetRecord } from '../publishing/targetLifecycle.js';
 import {
   STALE,

@@ -39,11 +39,15 @@ export interface WebDashboardNavigation {
 }
 
 /**
- * Page views of the window owned elsewhere (executor views): the manager takes them out of the
- * window when another surface is shown and lays them out with the rest.
+ * Page views of the window owned by a service (group targets, executor views, ...): the window
+ * takes them out when another surface is shown and lays them out with the rest. Auxiliary sets
+ * also leave the window when a publish group is shown.
  */
 export interface PageSurfaceSet {
-  hideAll(): void;
+  readonly auxiliary: boolean;
+  /** Takes every view of the set except `keep` out of the window. */
+  hideAll(keep?: ChildView): void;
+  /** Whether a view of the set covers the main page. */
   hasVisibleView(): boolean;
   updateBounds(size: Size): void;
 }
@@ -77,7 +81,6 @@ export interface SurfaceHost {
   readonly platformPublishPayloads: Map<string, ContentData>;
   readonly publishGroups: ReadonlyMap<string, PublishGroup>;
   activeViewId: string | null;
-  activeGroupId: string | null;
   activePlatformId: string | null;
   tabBarView: ChildView | null;
   webDashboardView: ChildView | null;
@@ -93,6 +96,9 @@ export interface SurfaceHost {
   updateAllViewBounds(): void;
   notifyTabsChanged(): void;
   switchToHome(): void;
+  getActiveGroupId(): string | null;
+  /** Another tab was shown: no group is the active one now. */
+  leaveActiveGroup(): void;
   showPublishGroup(groupId: string): Promise<void>;
   closePublishGroup(groupId: string): Promise<void>;
   notifyGroupTabsChanged(groupId: string): void;

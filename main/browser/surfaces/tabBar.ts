@@ -4,7 +4,10 @@ import { getPlatformDefinition } from '../../../shared/platformRegistry.js';
 import type { WebContents } from '../../platform/webContents.js';
 import * as accountViews from './accountViews.js';
 import { loadURLWithNavigationHandling } from '../navigation/navigationFailures.js';
-import { blockUnsupportedNavigation, normalizeNavigationUrl } from '../navigation/navigationSafety.js';
+import {
+  blockUnsupportedNavigation,
+  normalizeNavigationUrl,
+} from '../navigation/navigationSafety.js';
 import type { SurfaceHost } from './surfaceHost.js';
 import { HOME_TAB_ID, WEB_TAB_ID, shownGroupPage } from './surfaceHost.js';
 import { HOME_TAB_TITLE, VIEW_LOG, VIEW_MESSAGES, WEB_TAB_TITLE } from './viewTexts.js';
@@ -34,7 +37,7 @@ function history(page: WebContents | null) {
 }
 
 export function getTabs(host: SurfaceHost): BrowserTab[] {
-  const noGroup = host.activeGroupId === null;
+  const noGroup = host.getActiveGroupId() === null;
   const tabs: BrowserTab[] = [
     {
       id: HOME_TAB_ID,
@@ -81,7 +84,7 @@ export function getTabs(host: SurfaceHost): BrowserTab[] {
       platform: NO_PLATFORM,
       title: group.name,
       url: page?.getURL() ?? '',
-      isActive: host.activeGroupId === group.id,
+      isActive: host.getActiveGroupId() === group.id,
       isHome: false,
       isGroup: true,
       groupId: group.id,

@@ -1,6 +1,10 @@
 // Where every surface of the window sits, from the content size alone.
 import type { Rectangle, Size } from '../../platform/geometry.js';
-import { PLATFORM_STRIP_HEIGHT, TAB_BAR_HEIGHT, TOAST_OVERLAY_WIDTH } from '../publishing/publishLimits.js';
+import {
+  PLATFORM_STRIP_HEIGHT,
+  TAB_BAR_HEIGHT,
+  TOAST_OVERLAY_WIDTH,
+} from '../publishing/publishLimits.js';
 
 /** The overlay's visible toast stack as its page measures it; null when it shows nothing. */
 export type ToastOverlaySize = { width: number; height: number } | null;

@@ -2,7 +2,10 @@
 // use, hidden when another tab shows and destroyed only when its tab closes.
 import type { ChildView } from '../../platform/view.js';
 import { loadURLWithNavigationHandling } from '../navigation/navigationFailures.js';
-import { blockUnsupportedNavigation, installNavigationGuard } from '../navigation/navigationSafety.js';
+import {
+  blockUnsupportedNavigation,
+  installNavigationGuard,
+} from '../navigation/navigationSafety.js';
 import type { SurfaceHost } from './surfaceHost.js';
 import { WEB_TAB_ID } from './surfaceHost.js';
 import { pageViewBounds } from './viewLayout.js';
@@ -86,7 +89,7 @@ export function showWebDashboardView(host: SurfaceHost, view: ChildView): void {
   host.attachView(view);
   host.raiseTopSurfaces();
   host.activeViewId = WEB_TAB_ID;
-  host.activeGroupId = null;
+  host.leaveActiveGroup();
   host.updateAllViewBounds();
   host.notifyTabsChanged();
 }

@@ -87,6 +87,7 @@ export function createExecutorTestbed(options: ExecutorTestbedOptions): Executor
     updateAllViewBounds: () => undefined,
     notifyTabsChanged: () => undefined,
     switchToHome: () => undefined,
+    clearActiveView: () => undefined,
   };
   const views = new ExecutorViews({
     platform: options.platform,

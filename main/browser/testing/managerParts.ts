@@ -8,7 +8,11 @@ import { bundleDigest } from '../injectors/bundleDigest.js';
 import { createTableBundleSource, type BundleSource } from '../injectors/bundleSource.js';
 import { createInjectorBundleRegistry } from '../injectors/injectorBundleRegistry.js';
 import { createInjectorRunner } from '../injectors/injectorRunner.js';
-import { SYSTEM_CLOCK, type Broadcaster, type InjectorRunner } from '../publishing/publishDependencies.js';
+import {
+  SYSTEM_CLOCK,
+  type Broadcaster,
+  type InjectorRunner,
+} from '../publishing/publishDependencies.js';
 
 export const PUBLISH_WINDOW: MainWindowOptions = {
   width: 1200,
