@@ -9,7 +9,7 @@ import {
   type AccountProbes,
   type KeepAliveScheduler,
 } from '../accounts/index.js';
-import type { AccountViewEntry } from '../browser/surfaces/surfaceHost.js';
+import type { AccountViewEntry } from '../browser/surfaces/surfaceTypes.js';
 import { isNavigableUrl } from '../browser/navigation/navigationSafety.js';
 import type { Database } from '../db/index.js';
 import type { Logging } from '../logging/logging.js';

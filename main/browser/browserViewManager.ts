@@ -1,42 +1,31 @@
-// The owner of the window's publishing surfaces and of all publishing state: publish groups,
-// their targets' pages, the foreground queue, events, history rows and snapshots.
+// The facade of the publishing engine: the one object the rest of the core talks to. It holds
+// the engine's services (see engineServices.ts) and hands every call to the one that owns it.
 import type { ContentType } from '../../shared/contentTypes.js';
-import type { AccountInsights, AccountProbes } from '../accounts/index.js';
 import type { DesktopInjectorLookupEntry } from '../../shared/desktopInjectorMapping.js';
-import { PRODUCT_WEB_ORIGIN } from '../../shared/productOrigin.js';
-import type { BridgeSender, BridgeSpec } from '../platform/bridge.js';
-import type { Dialogs, Shell } from '../platform/desktopServices.js';
+import type { AccountInsights } from '../accounts/index.js';
+import type { BridgeSender } from '../platform/bridge.js';
 import type { Disposer } from '../platform/disposer.js';
-import type { Platform } from '../platform/platform.js';
 import type { Cookie } from '../platform/session.js';
 import type { ChildView } from '../platform/view.js';
 import type { WebContents } from '../platform/webContents.js';
-import * as accountViews from './surfaces/accountViews.js';
-import {
+import type {
+  DebugConsoleEntry,
   DebugConsoleLog,
-  type DebugConsoleEntry,
-  type DebugLogFilter,
+  DebugLogFilter,
 } from './debug/debugConsoleLog.js';
+import type { DebugGroupData, DebugInfo, DebugOperations } from './debug/debugOperations.js';
 import {
-  createDebugOperations,
-  type DebugGroupData,
-  type DebugInfo,
-  type DebugOperations,
-} from './debug/debugOperations.js';
-import { cancelPublish } from './publishing/publishCancel.js';
-import { ExecutorPublishRuns } from './executor/executorRuns.js';
-import { ExecutorViews, type ExecutorViewEntry } from './executor/executorViews.js';
-import { packagedAppPageUrls, type AppPageUrls } from './surfaces/appPages.js';
-import * as homeTab from './surfaces/homeTab.js';
-import type { NavigationLoadResult } from './navigation/navigationFailures.js';
-import { loadURLWithNavigationHandling as loadWithHandling } from './navigation/navigationFailures.js';
+  composeEngine,
+  type BrowserViewManagerOptions,
+  type ManagerAccountProbes,
+} from './engineServices.js';
+import type { ExecutorPublishRuns } from './executor/executorRuns.js';
+import type { ExecutorViewEntry, ExecutorViews } from './executor/executorViews.js';
 import {
-  blockUnsupportedNavigation as blockNavigation,
-  createExternalOpener,
-  installNavigationGuard as guardPage,
-  installThirdPartyWindowOpenHandler as guardWindowOpens,
-  type WindowOpenSafety,
-} from './navigation/navigationSafety.js';
+  loadURLWithNavigationHandling as loadWithHandling,
+  type NavigationLoadResult,
+} from './navigation/navigationFailures.js';
+import { blockUnsupportedNavigation as blockNavigation } from './navigation/navigationSafety.js';
 import {
   waitForPageInteractive,
   type PageWaitAnswer,
@@ -44,139 +33,61 @@ import {
 } from './navigation/pageWaits.js';
 import { getPublishUrl as publishUrlOf } from './navigation/publishPageAddress.js';
 import * as pageLoading from './navigation/publishPageLoading.js';
-import * as platformViews from './surfaces/sharedPlatformViews.js';
 import type {
-  AccountViewEntry,
-  PageSurfaceSet,
-  PlatformViewEntry,
-  SurfaceHost,
-  SurfaceSettings,
-  WebDashboardNavigation,
-} from './surfaces/surfaceHost.js';
-import { HOME_TAB_ID } from './surfaces/surfaceHost.js';
-import * as tabBar from './surfaces/tabBar.js';
-import type { BrowserTab } from './surfaces/tabBar.js';
-import { ToastOverlay } from './surfaces/toastOverlay.js';
-import { VIEW_EVENT_CHANNELS } from './surfaces/viewChannels.js';
-import {
-  pageViewBounds,
-  platformViewBounds,
-  tabBarBounds,
-  type ToastOverlaySize,
-} from './surfaces/viewLayout.js';
-import * as dashboard from './surfaces/webDashboardView.js';
-import {
-  type AgentReviewRequest,
-  type AgentTaskView,
-  type CreateDesktopAgentPublisher,
-  type DesktopAgentPublisher,
+  AgentReviewRequest,
+  AgentTaskView,
+  DesktopAgentPublisher,
 } from './publishing/agentPublisher.js';
 import type { ForegroundQueue } from './publishing/foregroundQueue.js';
-import { PublishGroups } from './publishing/publishGroups.js';
-import type {
-  AccountStore,
-  AdapterLookup,
-  Broadcaster,
-  DesktopAuth,
-  HistoryStore,
-  InjectorRunResult,
-  InjectorRunner,
-  MediaAccess,
-  PublishClock,
-  PublishLog,
-  SessionPreparation,
-  ViewSurfaces,
-} from './publishing/publishDependencies.js';
-import { SYSTEM_CLOCK } from './publishing/publishDependencies.js';
+import { cancelPublish } from './publishing/publishCancel.js';
+import type { InjectorRunResult } from './publishing/publishDependencies.js';
 import type { PublishEngineServices } from './publishing/publishEngine.js';
 import type {
   GroupTab,
   PublishStatusSnapshot,
   WebPublishStatus,
 } from './publishing/publishEventTypes.js';
-import { PublishHistoryRecorder } from './publishing/publishHistory.js';
-import { DEFAULT_SIDEBAR_WIDTH } from './publishing/publishLimits.js';
+import type { PublishGroups } from './publishing/publishGroups.js';
 import type {
+  ContentData,
   PublishGroup,
   PublishGroupInfo,
   PublishGroupTarget,
   PublishTargetStatus,
   TargetStatusPatch,
-  ContentData,
 } from './publishing/publishModel.js';
-import { PublishSnapshotStore } from './publishing/publishSnapshots.js';
-import { accountPartition } from './publishing/targetPreparation.js';
-import { VIEW_LOG } from './surfaces/viewTexts.js';
+import type { AccountTabs } from './surfaces/accountTabs.js';
+import type { HomeTab } from './surfaces/homeTab.js';
+import type { SharedPlatformViews } from './surfaces/sharedPlatformViews.js';
+import type { AccountViewEntry, PlatformViewEntry } from './surfaces/surfaceTypes.js';
+import type { BrowserTab, TabStrip } from './surfaces/tabBar.js';
+import type { ToastOverlay } from './surfaces/toastOverlay.js';
+import type { ToastOverlaySize } from './surfaces/viewLayout.js';
+import { resolveWebDashboardUrl, type WebDashboard } from './surfaces/webDashboardView.js';
+import type { WindowSurfaces } from './surfaces/windowSurfaces.js';
 
-/** What the manager uses of the platform: views, sessions, bridges and the desktop services. */
-export type SurfacePlatform = PublishEngineServices['platform'] &
-  Pick<Platform, 'ipc' | 'appPagesOrigin'> & {
-    services: {
-      shell: Pick<Shell, 'openExternal'>;
-      dialogs: Pick<Dialogs, 'showOpenDialog'>;
-    };
-  };
+export type {
+  BrowserViewManagerOptions,
+  ManagerAccountProbes,
+  SurfacePlatform,
+} from './engineServices.js';
 
-/** The account probes the manager answers with (login status, profile, refresh). */
-export type ManagerAccountProbes = Pick<
-  AccountProbes,
-  'getLoginStatus' | 'fetchUserInfo' | 'refreshAccountInfo'
->;
-
-export interface BrowserViewManagerOptions {
-  platform: SurfacePlatform;
-  mainWindow: PublishEngineServices['mainWindow'];
-  accounts: AccountStore;
-  history: HistoryStore;
-  adapters: AdapterLookup;
-  injectors: InjectorRunner;
-  sessionPreparation: SessionPreparation;
-  media: MediaAccess;
-  /** Where events to the pages go; by default the manager's own pages. */
-  broadcaster?: Broadcaster;
-  desktopAuth: DesktopAuth;
-  /** Stands in for the manager's own surfaces (unit tests of group display). */
-  surfaces?: ViewSurfaces;
-  /** Origin of the product's web site; the dashboard and address-bar paths stand on it. */
-  webDashboardOrigin?: string;
-  /** Addresses of the main and overlay pages; packaged pages of the platform by default. */
-  appPageUrls?: AppPageUrls;
-  appBridge?: BridgeSpec;
-  dashboardBridge?: BridgeSpec;
-  platformPageBridge?: BridgeSpec;
-  /** Further console capture of the captured pages; the debug ring always captures them. */
-  attachConsoleCapture?: SurfaceSettings['attachConsoleCapture'];
-  /** Without it, the manager has no `getLoginStatus`, `fetchUserInfo` or `refreshAccountInfo`. */
-  accountProbes?: ManagerAccountProbes;
-  /** Without it, the manager has no analytics, posts, comments or direct-message operations. */
-  accountInsights?: AccountInsights;
-  /** The tab bar's refresh of an account; by default the probes' `refreshAccountInfo`. */
-  refreshAccountInfo?: SurfaceSettings['refreshAccountInfo'];
-  reapplyAccountProxySessions?: SurfaceSettings['reapplyAccountProxySessions'];
-  registerGlobalProxySession?: SurfaceSettings['registerGlobalProxySession'];
-  setDefaultAccount?: (accountId: string, platform: string) => void;
-  createAgentPublisher?: CreateDesktopAgentPublisher;
-  clock?: PublishClock;
-  randomId?: () => string;
-  log?: PublishLog;
-}
-
-const SILENT_LOG: PublishLog = {
-  info: () => undefined,
-  warn: () => undefined,
-  error: () => undefined,
-};
-
-const RELAYOUT_EVENTS = ['resize', 'maximize', 'unmaximize', 'show', 'focus', 'restore'] as const;
-
-export class BrowserViewManager implements SurfaceHost {
+export class BrowserViewManager {
   readonly services: PublishEngineServices;
   readonly groups: PublishGroups;
   readonly executorViews: ExecutorViews;
   readonly executorRuns: ExecutorPublishRuns;
   readonly debugLog: DebugConsoleLog;
+  private readonly surfaces: WindowSurfaces;
+  private readonly homeTab: HomeTab;
+  private readonly accountTabs: AccountTabs;
+  private readonly dashboard: WebDashboard;
+  private readonly platformViews: SharedPlatformViews;
+  private readonly tabStrip: TabStrip;
   private readonly debug: DebugOperations;
-  private readonly releaseExecutorSurfaces: Disposer;
+  private readonly webDashboardOrigin: string;
+  private readonly pageLoading: pageLoading.PageLoading;
+  private readonly releaseSurfaceSets: Disposer;
   readonly getLoginStatus: ManagerAccountProbes['getLoginStatus'] | undefined;
   readonly fetchUserInfo: ManagerAccountProbes['fetchUserInfo'] | undefined;
   readonly refreshAccountInfo: ManagerAccountProbes['refreshAccountInfo'] | undefined;
@@ -188,48 +99,23 @@ export class BrowserViewManager implements SurfaceHost {
   readonly getAccountDmMessages: AccountInsights['getAccountDmMessages'] | undefined;
   readonly sendAccountDm: AccountInsights['sendAccountDm'] | undefined;
 
-  // Surfaces of the window.
-  readonly settings: SurfaceSettings;
-  readonly safety: WindowOpenSafety;
-  readonly views = new Map<string, AccountViewEntry>();
-  readonly platformViews = new Map<string, PlatformViewEntry>();
-  readonly platformPublishPayloads = new Map<string, ContentData>();
-  readonly toastOverlay: ToastOverlay;
-  activeViewId: string | null = null;
-  activePlatformId: string | null = null;
-  tabBarView: ChildView | null = null;
-  webDashboardView: ChildView | null = null;
-  webDashboardNavigation: WebDashboardNavigation | null = null;
-  private sidebarWidth = DEFAULT_SIDEBAR_WIDTH;
-  private readonly pageSurfaceSets = new Set<PageSurfaceSet>();
-  private readonly pageLoading: pageLoading.PageLoading;
-  private readonly surfacePlatform: SurfacePlatform;
-  private readonly setDefaultAccountInStore: (accountId: string, platform: string) => void;
-  private readonly channelDisposers: Disposer[] = [];
-
-  private readonly windowListeners: Disposer[] = [];
-  private readonly releaseGroupSurfaces: Disposer;
-
   constructor(options: BrowserViewManagerOptions) {
-    const clock = options.clock ?? SYSTEM_CLOCK;
-    const randomId = options.randomId ?? (() => globalThis.crypto.randomUUID());
-    const log = options.log ?? SILENT_LOG;
-    const broadcaster = options.broadcaster ?? this.ownBroadcaster();
-    this.surfacePlatform = options.platform;
-    this.services = {
-      platform: options.platform,
-      mainWindow: options.mainWindow,
-      accounts: options.accounts,
-      adapters: options.adapters,
-      injectors: options.injectors,
-      sessionPreparation: options.sessionPreparation,
-      media: options.media,
-      broadcaster,
-      surfaces: options.surfaces ?? this.ownSurfaces(),
-      clock,
-      randomId,
-      log,
-    };
+    const engine = composeEngine(options);
+    this.services = engine.services;
+    this.groups = engine.groups;
+    this.executorViews = engine.executorViews;
+    this.executorRuns = engine.executorRuns;
+    this.debugLog = engine.debugLog;
+    this.surfaces = engine.surfaces;
+    this.homeTab = engine.homeTab;
+    this.accountTabs = engine.accountTabs;
+    this.dashboard = engine.dashboard;
+    this.platformViews = engine.platformViews;
+    this.tabStrip = engine.tabStrip;
+    this.debug = engine.debug;
+    this.webDashboardOrigin = engine.webDashboardOrigin;
+    this.pageLoading = engine.pageLoading;
+    this.releaseSurfaceSets = engine.release;
     const probes = options.accountProbes;
     this.getLoginStatus = probes && ((id, platform) => probes.getLoginStatus(id, platform));
     this.fetchUserInfo = probes && ((id, platform) => probes.fetchUserInfo(id, platform));
@@ -242,558 +128,234 @@ export class BrowserViewManager implements SurfaceHost {
     this.getAccountDmSessions = insights?.getAccountDmSessions;
     this.getAccountDmMessages = insights?.getAccountDmMessages;
     this.sendAccountDm = insights?.sendAccountDm;
-    this.debugLog = new DebugConsoleLog(() => clock.now());
-    const extraCapture = options.attachConsoleCapture;
-    const webDashboardOrigin = options.webDashboardOrigin ?? PRODUCT_WEB_ORIGIN;
-    this.settings = {
-      webDashboardOrigin,
-      appPageUrls: options.appPageUrls ?? packagedAppPageUrls(options.platform.appPagesOrigin),
-      ...(options.appBridge ? { appBridge: options.appBridge } : {}),
-      ...(options.dashboardBridge ? { dashboardBridge: options.dashboardBridge } : {}),
-      ...(options.platformPageBridge ? { platformPageBridge: options.platformPageBridge } : {}),
-      attachConsoleCapture: (page, source) => {
-        const stops = [this.debugLog.debugAttachConsoleCapture(page, source)];
-        if (extraCapture) stops.push(extraCapture(page, source));
-        return () => stops.forEach((stop) => stop());
-      },
-      refreshAccountInfo:
-        options.refreshAccountInfo ??
-        (probes ? (id) => probes.refreshAccountInfo(id) : async () => undefined),
-      reapplyAccountProxySessions:
-        options.reapplyAccountProxySessions ??
-        (async (accountId) => {
-          const account = options.accounts.getAccount(accountId);
-          if (!account) return;
-          const session = options.platform.sessions.fromPartition(accountPartition(account));
-          await options.sessionPreparation.applyAccountProxy(session, accountId);
-        }),
-      registerGlobalProxySession: options.registerGlobalProxySession ?? (async () => undefined),
-    };
-    this.setDefaultAccountInStore = options.setDefaultAccount ?? (() => undefined);
-    this.safety = {
-      log,
-      openExternalUrl: createExternalOpener(options.platform.services.shell, log),
-      sessionPreparation: options.sessionPreparation,
-    };
-    this.pageLoading = {
-      ...this.safety,
-      clock,
-      adapters: options.adapters,
-      injectors: options.injectors,
-      webOrigin: webDashboardOrigin,
-    };
-    this.toastOverlay = new ToastOverlay({
-      platform: options.platform,
-      mainWindow: options.mainWindow,
-      log,
-      safety: this.safety,
-      overlayUrl: this.settings.appPageUrls.overlay,
-      ...(options.appBridge ? { bridge: options.appBridge } : {}),
-      attachConsoleCapture: this.settings.attachConsoleCapture,
-      isAppPage: (sender) => this.isAppPage(sender),
-    });
-    // Groups and executor runs share one history and one snapshot store, so that
-    // `getPublishStatus` answers for either.
-    const history = new PublishHistoryRecorder({
-      accounts: options.accounts,
-      history: options.history,
-      log,
-      now: () => clock.now(),
-      randomId,
-    });
-    const snapshots = new PublishSnapshotStore(() => clock.now());
-    this.groups = new PublishGroups({
-      services: this.services,
-      desktopAuth: options.desktopAuth,
-      safety: this.safety,
-      ...(options.platformPageBridge ? { platformPageBridge: options.platformPageBridge } : {}),
-      attachConsoleCapture: this.settings.attachConsoleCapture,
-      history,
-      snapshots,
-      ...(options.createAgentPublisher
-        ? { createAgentPublisher: options.createAgentPublisher }
-        : {}),
-    });
-    this.releaseGroupSurfaces = this.addPageSurfaceSet(this.groups.surfaceSet());
-    this.executorViews = new ExecutorViews({
-      platform: options.platform,
-      mainWindow: options.mainWindow,
-      accounts: options.accounts,
-      adapters: options.adapters,
-      sessionPreparation: options.sessionPreparation,
-      surfaces: this.services.surfaces,
-      log,
-      hideAllPlatformViews: () => this.hideAllPlatformViews(),
-      guardPlatformPage: (view, context) => this.guardPlatformPage(view.webContents, context),
-      platformPageViewOptions: options.platformPageBridge
-        ? { bridge: options.platformPageBridge }
-        : {},
-    });
-    this.releaseExecutorSurfaces = this.addPageSurfaceSet({
-      auxiliary: true,
-      hideAll: () => this.executorViews.detachAll(),
-      hasVisibleView: () => this.executorViews.hasVisibleView(),
-      updateBounds: () => this.executorViews.updateExecutorViewBounds(),
-    });
-    this.executorRuns = new ExecutorPublishRuns({
-      views: this.executorViews,
-      platform: options.platform,
-      adapters: options.adapters,
-      injectors: options.injectors,
-      media: options.media,
-      broadcaster,
-      clock,
-      randomId,
-      log,
-      recorder: this.groups.recorder,
-      history,
-      snapshots,
-      cancelledPublishIds: this.groups.cancelledPublishIds,
-      isGroupCancelled: (id) => this.groups.isGroupCancelled(id),
-      getPublishStatus: (id) => this.groups.getPublishStatus(id),
-    });
-    this.debug = createDebugOperations({
-      getDashboardPage: () => this.livePage(this.webDashboardView),
-      getTabBarPage: () => this.livePage(this.tabBarView),
-      getAccountViews: () =>
-        [...this.views.values()].map((entry) => ({
-          accountId: entry.accountId,
-          platform: entry.platform,
-          page: entry.view.webContents,
-        })),
-      getGroups: () => this.groups.groups(),
-      getTabs: () => this.getTabs(),
-      media: options.media,
-      sessionOf: (partition) => options.platform.sessions.fromPartition(partition),
-      allowNavigation: (url, context) => !this.blockUnsupportedNavigation(url, context),
-      runGroupForegroundWork: (groupId, job) => this.groups.runGroupForegroundWork(groupId, job),
-      attachActiveGroupTargetForWork: (groupId, accountId) =>
-        this.groups.attachActiveGroupTargetForWork(groupId, accountId),
-    });
-    for (const event of RELAYOUT_EVENTS) {
-      this.windowListeners.push(
-        options.mainWindow.on(event, () => this.services.surfaces.updateAllViewBounds()),
-      );
-    }
   }
 
   /** Closes every group and every surface, and stops listening to the window and the pages. */
   async dispose(): Promise<void> {
     await this.groups.dispose();
     await this.executorViews.dispose();
-    this.releaseExecutorSurfaces();
-    this.releaseGroupSurfaces();
-    for (const stop of this.windowListeners.splice(0)) stop();
-    for (const stop of this.channelDisposers.splice(0)) stop();
-    for (const id of [...this.views.keys()]) await accountViews.closeView(this, id);
-    await platformViews.closeAllPlatformViews(this);
-    dashboard.closeWebDashboard(this);
-    await this.toastOverlay.dispose();
-    const tabBarView = this.tabBarView;
-    this.tabBarView = null;
-    if (tabBarView && !tabBarView.isDestroyed()) await tabBarView.destroy();
+    this.releaseSurfaceSets();
+    this.homeTab.dispose();
+    await this.accountTabs.dispose();
+    await this.platformViews.closeAllPlatformViews();
+    this.dashboard.close();
+    await this.surfaces.dispose();
   }
 
-  /** The navigation guard and new-window policy of a platform page. */
-  private guardPlatformPage(page: WebContents, context: string): Disposer {
-    const stops = [guardPage(this.safety, page, context), guardWindowOpens(this.safety, page)];
-    return () => stops.forEach((stop) => stop());
+  // ---- window surfaces ----
+
+  get toastOverlay(): ToastOverlay {
+    return this.surfaces.toastOverlay;
   }
 
-  // ---- window surfaces: stacking, layout and events to the pages ----
-
-  private ownBroadcaster(): Broadcaster {
-    return {
-      broadcastToUi: (channel, payload) => this.broadcastToUi(channel, payload),
-      sendToTabBar: (channel, payload) => this.livePage(this.tabBarView)?.send(channel, payload),
-      sendToToastOverlay: (channel, payload) => this.sendToToastOverlay(channel, payload),
-    };
+  get tabBarView(): ChildView | null {
+    return this.surfaces.getTabBarView();
   }
 
-  private ownSurfaces(): ViewSurfaces {
-    return {
-      hideAuxiliarySurfaces: () => this.hideAuxiliarySurfaces(),
-      hideAccountViews: () => accountViews.hideAllExcept(this, null),
-      hasTabBar: () => this.hasTabBar(),
-      raiseTopSurfaces: () => this.raiseTopSurfaces(),
-      updateAllViewBounds: () => this.updateAllViewBounds(),
-      notifyTabsChanged: () => this.notifyTabsChanged(),
-      switchToHome: () => this.switchToHome(),
-      clearActiveView: () => {
-        this.activeViewId = null;
-      },
-    };
-  }
-
-  private livePage(view: ChildView | null): WebContents | null {
-    return view && !view.isDestroyed() ? view.webContents : null;
-  }
-
-  private windowLive(): boolean {
-    return !this.services.mainWindow.isDestroyed();
-  }
-
-  attachView(view: ChildView): void {
-    if (this.windowLive() && !view.isDestroyed()) this.services.mainWindow.addChildView(view);
-  }
-
-  detachView(view: ChildView): void {
-    if (this.windowLive() && !view.isDestroyed()) this.services.mainWindow.removeChildView(view);
-  }
-
-  /** The dashboard, shared platform views and the views of registered page surface sets. */
-  private hideAuxiliarySurfaces(keep?: ChildView): void {
-    if (this.webDashboardView && this.webDashboardView !== keep)
-      this.detachView(this.webDashboardView);
-    for (const entry of this.platformViews.values()) {
-      if (entry.view === keep) continue;
-      this.detachView(entry.view);
-      entry.isVisible = false;
-    }
-    for (const set of this.pageSurfaceSets) if (set.auxiliary) set.hideAll(keep);
-  }
-
-  hidePageSurfaces(keep?: ChildView): void {
-    this.hideAuxiliarySurfaces(keep);
-    for (const entry of this.views.values()) {
-      if (entry.view === keep || !entry.isVisible) continue;
-      this.detachView(entry.view);
-      entry.isVisible = false;
-    }
-    for (const set of this.pageSurfaceSets) if (!set.auxiliary) set.hideAll(keep);
-  }
-
-  /** Executor views (and any other page views owned elsewhere) join the window's stacking. */
-  addPageSurfaceSet(set: PageSurfaceSet): Disposer {
-    this.pageSurfaceSets.add(set);
-    return () => this.pageSurfaceSets.delete(set);
+  get activeViewId(): string | null {
+    return this.surfaces.getActiveViewId();
   }
 
   hasTabBar(): boolean {
-    return this.livePage(this.tabBarView) !== null;
+    return this.surfaces.hasTabBar();
   }
 
   hasVisibleView(): boolean {
-    return (
-      [...this.views.values()].some((e) => e.isVisible) ||
-      [...this.platformViews.values()].some((e) => e.isVisible) ||
-      [...this.pageSurfaceSets].some((set) => set.hasVisibleView())
-    );
+    return this.surfaces.hasVisibleView();
   }
 
   isNativeHomeActive(): boolean {
-    return (
-      (this.activeViewId === HOME_TAB_ID || this.activeViewId === null) &&
-      this.groups.getActiveGroupId() === null &&
-      !this.hasVisibleView()
-    );
+    return this.surfaces.isNativeHomeActive();
   }
 
-  /** The tab bar, then the overlay, on top of the stack. */
   raiseTopSurfaces(): void {
-    if (!this.windowLive()) return;
-    if (this.tabBarView) this.attachView(this.tabBarView);
-    if (this.toastOverlay.view) this.attachView(this.toastOverlay.view);
+    this.surfaces.raiseTopSurfaces();
   }
 
   updateAllViewBounds(): void {
-    if (!this.windowLive()) return;
-    const size = this.services.mainWindow.getContentSize();
-    const page = pageViewBounds(size);
-    const set = (view: ChildView | null, bounds: typeof page) => {
-      if (view && !view.isDestroyed()) view.setBounds(bounds);
-    };
-    set(this.tabBarView, tabBarBounds(size, this.isNativeHomeActive()));
-    set(this.webDashboardView, page);
-    for (const entry of this.views.values()) set(entry.view, page);
-    const platform = platformViewBounds(size);
-    for (const entry of this.platformViews.values()) set(entry.view, platform);
-    for (const surfaceSet of this.pageSurfaceSets) surfaceSet.updateBounds(size);
-    this.toastOverlay.relayout();
-    if (this.hasTabBar()) this.raiseTopSurfaces();
+    this.surfaces.updateAllViewBounds();
   }
 
   updateBounds(): void {
-    this.updateAllViewBounds();
+    this.surfaces.updateAllViewBounds();
   }
 
   setSidebarWidth(width: number): void {
-    if (typeof width === 'number' && Number.isFinite(width)) this.sidebarWidth = width;
-    this.updateAllViewBounds();
+    this.surfaces.setSidebarWidth(width);
   }
 
   getSidebarWidth(): number {
-    return this.sidebarWidth;
+    return this.surfaces.getSidebarWidth();
   }
 
-  /** The tab bar page, the dashboard page and the window's own page, each live one once. */
   broadcastToUi(channel: string, payload: unknown): void {
-    const pages = [
-      this.livePage(this.tabBarView),
-      this.livePage(this.webDashboardView),
-      this.windowLive() ? this.services.mainWindow.webContents : null,
-    ];
-    const sent = new Set<number>();
-    for (const page of pages) {
-      if (!page || page.isDestroyed() || sent.has(page.id)) continue;
-      sent.add(page.id);
-      page.send(channel, payload);
-    }
+    this.surfaces.broadcastToUi(channel, payload);
   }
 
   sendToToastOverlay(channel: string, payload: unknown): void {
-    this.toastOverlay.send(channel, payload);
+    this.surfaces.sendToToastOverlay(channel, payload);
   }
 
   forwardToToastOverlay(channel: string, payload: unknown): void {
-    this.toastOverlay.forward(channel, payload);
+    this.surfaces.forwardToToastOverlay(channel, payload);
   }
 
   ensureToastOverlay(): Promise<void> {
-    return this.toastOverlay.ensure();
+    return this.surfaces.ensureToastOverlay();
   }
 
   applyToastOverlayBounds(size: ToastOverlaySize | undefined): void {
-    this.toastOverlay.applyBounds(size);
+    this.surfaces.applyToastOverlayBounds(size);
   }
 
   openExternalUrl(url: string): Promise<boolean> {
-    return this.safety.openExternalUrl(url);
+    return this.pageLoading.openExternalUrl(url);
   }
 
-  private appOrigins(): Set<string> {
-    const origins = new Set([this.surfacePlatform.appPagesOrigin]);
-    for (const url of [this.settings.appPageUrls.main, this.settings.appPageUrls.overlay]) {
-      try {
-        origins.add(new URL(url).origin);
-      } catch {
-        // A page address that does not parse names no origin.
-      }
-    }
-    return origins;
-  }
-
-  private isOwnAppSender(sender: BridgeSender, pages: (WebContents | null)[]): boolean {
-    return (
-      sender.isMainFrame &&
-      sender.bridgeKind === 'app' &&
-      this.appOrigins().has(sender.origin) &&
-      pages.some((page) => page !== null && page.id === sender.webContents.id)
-    );
-  }
-
-  private isDashboardSender(sender: BridgeSender): boolean {
-    const page = this.livePage(this.webDashboardView);
-    return (
-      sender.isMainFrame &&
-      page !== null &&
-      page.id === sender.webContents.id &&
-      sender.origin === new URL(this.settings.webDashboardOrigin).origin
-    );
-  }
-
-  /** Main frame of the tab bar, overlay, window or dashboard page, on its own origin. */
   isAppPage(sender: BridgeSender): boolean {
-    const mainPage = this.windowLive() ? this.services.mainWindow.webContents : null;
-    return (
-      this.isOwnAppSender(sender, [
-        this.livePage(this.tabBarView),
-        this.livePage(this.toastOverlay.view),
-        mainPage,
-      ]) || this.isDashboardSender(sender)
-    );
-  }
-
-  private isNavigationSender(sender: BridgeSender): boolean {
-    const mainPage = this.windowLive() ? this.services.mainWindow.webContents : null;
-    return (
-      this.isOwnAppSender(sender, [this.livePage(this.tabBarView), mainPage]) ||
-      this.isDashboardSender(sender)
-    );
+    return this.surfaces.isAppPage(sender);
   }
 
   // ---- home tab, tab list and web dashboard ----
 
-  async initializeHomeTab(): Promise<void> {
-    if (this.tabBarView) return;
-    await homeTab.createTabBarView(this);
-    this.setupWebDashboardIpcHandlers();
-    this.setupToastOverlayIpc();
-    await this.toastOverlay.ensure();
-    this.services.log.info(VIEW_LOG.homeInitialized);
+  initializeHomeTab(): Promise<void> {
+    return this.homeTab.initializeHomeTab();
   }
 
-  private webDashboardChannelsSet = false;
   setupWebDashboardIpcHandlers(): void {
-    if (this.webDashboardChannelsSet) return;
-    this.webDashboardChannelsSet = true;
-    this.channelDisposers.push(
-      homeTab.setupWebDashboardIpcHandlers(this, {
-        ipc: this.surfacePlatform.ipc,
-        dialogs: this.surfacePlatform.services.dialogs,
-        mainWindow: this.services.mainWindow,
-        isNavigationSender: (sender) => this.isNavigationSender(sender),
-        isAppPage: (sender) => this.isAppPage(sender),
-        openExternalUrl: (url) => this.openExternalUrl(url),
-        setDefaultAccount: (accountId) => {
-          const account = this.services.accounts.getAccount(accountId);
-          if (account) this.setDefaultAccountInStore(accountId, account.platform);
-        },
-        broadcastToUi: (channel, payload) =>
-          this.services.broadcaster.broadcastToUi(channel, payload),
-      }),
-    );
+    this.homeTab.setupWebDashboardIpcHandlers();
   }
 
-  private toastChannelsSet = false;
   setupToastOverlayIpc(): void {
-    if (this.toastChannelsSet) return;
-    this.toastChannelsSet = true;
-    this.channelDisposers.push(this.toastOverlay.registerChannels(this.surfacePlatform.ipc));
+    this.homeTab.setupToastOverlayIpc();
   }
 
   getTabs(): BrowserTab[] {
-    return tabBar.getTabs(this);
+    return this.tabStrip.getTabs();
   }
 
   notifyTabsChanged(): void {
-    const tabs = this.getTabs();
-    this.services.broadcaster.sendToTabBar(VIEW_EVENT_CHANNELS.tabsChanged, tabs);
-    this.services.broadcaster.sendToToastOverlay(VIEW_EVENT_CHANNELS.tabsChanged, tabs);
+    this.surfaces.notifyTabsChanged();
   }
 
   switchTab(tabId: string): Promise<void> {
-    return tabBar.switchTab(this, tabId);
+    return this.tabStrip.switchTab(tabId);
   }
 
   switchToTabIndex(index: number): Promise<void> {
-    return tabBar.switchToTabIndex(this, index);
+    return this.tabStrip.switchToTabIndex(index);
   }
 
   cycleTab(delta: number): Promise<void> {
-    return tabBar.cycleTab(this, delta);
+    return this.tabStrip.cycleTab(delta);
   }
 
   closeActiveTab(): Promise<void> {
-    return tabBar.closeActiveTab(this);
+    return this.tabStrip.closeActiveTab();
   }
 
-  /** Every page view leaves the window (all stay open) and the main page covers it. */
   switchToHome(): void {
-    this.hidePageSurfaces();
-    if (this.hasTabBar()) this.raiseTopSurfaces();
-    this.activeViewId = HOME_TAB_ID;
-    this.groups.leaveActiveGroup();
-    this.updateAllViewBounds();
-    this.notifyTabsChanged();
+    this.surfaces.switchToHome();
   }
 
   closeTab(tabId: string): Promise<boolean> {
-    return tabBar.closeTab(this, tabId);
+    return this.tabStrip.closeTab(tabId);
   }
 
   tabGoBack(tabId: string): void {
-    tabBar.tabGoBack(this, tabId);
+    this.tabStrip.tabGoBack(tabId);
   }
 
   tabGoForward(tabId: string): void {
-    tabBar.tabGoForward(this, tabId);
+    this.tabStrip.tabGoForward(tabId);
   }
 
   tabRefresh(tabId: string): void {
-    tabBar.tabRefresh(this, tabId);
+    this.tabStrip.tabRefresh(tabId);
   }
 
   navigateTab(tabId: string, text: string): Promise<void> {
-    return tabBar.navigateTab(this, tabId, text);
+    return this.tabStrip.navigateTab(tabId, text);
   }
 
   getActiveGroupId(): string | null {
     return this.groups.getActiveGroupId();
   }
 
-  leaveActiveGroup(): void {
-    this.groups.leaveActiveGroup();
-  }
-
-  get publishGroups(): ReadonlyMap<string, PublishGroup> {
-    return this.groups.groupMap();
-  }
-
   resolveWebDashboardUrl(path?: string): string {
-    return dashboard.resolveWebDashboardUrl(this.settings.webDashboardOrigin, path);
+    return resolveWebDashboardUrl(this.webDashboardOrigin, path);
   }
 
   getWebDashboardView(): ChildView | null {
-    return dashboard.getLiveWebDashboardView(this);
+    return this.dashboard.getLiveView();
   }
 
   ensureWebDashboardViewCreated(): Promise<ChildView> {
-    return dashboard.ensureWebDashboardViewCreated(this);
+    return this.dashboard.ensureCreated();
   }
 
   showWebDashboardView(view: ChildView): void {
-    dashboard.showWebDashboardView(this, view);
+    this.dashboard.show(view);
   }
 
   navigateWebDashboard(view: ChildView, url: string): Promise<void> {
-    return dashboard.navigateWebDashboard(this, view, url);
+    return this.dashboard.navigate(view, url);
   }
 
   openWebDashboard(path?: string): Promise<void> {
-    return dashboard.openWebDashboard(this, path);
+    return this.dashboard.open(path);
   }
 
   closeWebDashboard(): void {
-    dashboard.closeWebDashboard(this);
+    this.dashboard.close();
   }
 
   // ---- account views ----
 
   openView(accountId: string, platform: string, url?: string): Promise<ChildView> {
-    return accountViews.openView(this, accountId, platform, url);
+    return this.accountTabs.openView(accountId, platform, url);
   }
 
   closeView(accountId: string): Promise<void> {
-    return accountViews.closeView(this, accountId);
+    return this.accountTabs.closeView(accountId);
   }
 
   showView(accountId: string): void {
-    accountViews.showView(this, accountId);
+    this.accountTabs.showView(accountId);
   }
 
   hideView(accountId: string): void {
-    accountViews.hideView(this, accountId);
+    this.accountTabs.hideView(accountId);
   }
 
   hideAllExcept(accountId: string): void {
-    accountViews.hideAllExcept(this, accountId);
+    this.accountTabs.hideAllExcept(accountId);
   }
 
   navigate(accountId: string, text: string): Promise<void> {
-    return accountViews.navigate(this, accountId, text);
+    return this.accountTabs.navigate(accountId, text);
   }
 
   executeScript(accountId: string, script: string): Promise<unknown> {
-    return accountViews.executeScript(this, accountId, script);
+    return this.accountTabs.executeScript(accountId, script);
   }
 
   getActiveView(): AccountViewEntry | null {
-    return (this.activeViewId && this.views.get(this.activeViewId)) || null;
+    return this.accountTabs.getActiveView();
   }
 
-  getAllViews(): Map<string, AccountViewEntry> {
-    return this.views;
+  getAllViews(): ReadonlyMap<string, AccountViewEntry> {
+    return this.accountTabs.getAllViews();
   }
 
   reapplyAccountProxy(accountId: string): Promise<void> {
-    return accountViews.reapplyAccountProxy(this, accountId);
+    return this.accountTabs.reapplyAccountProxy(accountId);
   }
 
   // ---- navigation safety and page loading ----
 
   blockUnsupportedNavigation(url: string, context: string): boolean {
-    return blockNavigation(this.safety, url, context);
+    return blockNavigation(this.pageLoading, url, context);
   }
 
   loadURLWithNavigationHandling(
@@ -852,32 +414,36 @@ export class BrowserViewManager implements SurfaceHost {
 
   // ---- shared platform views ----
 
+  get platformPublishPayloads(): ReadonlyMap<string, ContentData> {
+    return this.platformViews.payloads();
+  }
+
   openPlatformView(platform: string, contentType?: ContentType, url?: string): Promise<ChildView> {
-    return platformViews.openPlatformView(this, platform, contentType, url);
+    return this.platformViews.openPlatformView(platform, contentType, url);
   }
 
   showPlatformView(platform: string): void {
-    platformViews.showPlatformView(this, platform);
+    this.platformViews.showPlatformView(platform);
   }
 
   switchToPlatformView(platform: string): void {
-    platformViews.switchToPlatformView(this, platform);
+    this.platformViews.switchToPlatformView(platform);
   }
 
   hidePlatformView(platform: string): void {
-    platformViews.hidePlatformView(this, platform);
+    this.platformViews.hidePlatformView(platform);
   }
 
   hideAllPlatformViews(): void {
-    platformViews.hideAllPlatformViews(this);
+    this.platformViews.hideAllPlatformViews();
   }
 
   navigatePlatform(platform: string, url: string): Promise<void> {
-    return platformViews.navigatePlatform(this, platform, url);
+    return this.platformViews.navigatePlatform(platform, url);
   }
 
   executePlatformScript(platform: string, script: string): Promise<unknown> {
-    return platformViews.executePlatformScript(this, platform, script);
+    return this.platformViews.executePlatformScript(platform, script);
   }
 
   fillPlatformContent(
@@ -886,50 +452,43 @@ export class BrowserViewManager implements SurfaceHost {
     data: ContentData,
     autoPublish = false,
   ): Promise<InjectorRunResult> {
-    return platformViews.fillPlatformContent(
-      this,
-      this.pageLoading,
-      platform,
-      contentType,
-      data,
-      autoPublish,
-    );
+    return this.platformViews.fillPlatformContent(platform, contentType, data, autoPublish);
   }
 
   submitPlatformContent(platform: string, contentType: ContentType): Promise<void> {
-    return platformViews.submitPlatformContent(this, this.pageLoading, platform, contentType);
+    return this.platformViews.submitPlatformContent(platform, contentType);
   }
 
   closePlatformView(platform: string): Promise<void> {
-    return platformViews.closePlatformView(this, platform);
+    return this.platformViews.closePlatformView(platform);
   }
 
   closeAllPlatformViews(): Promise<void> {
-    return platformViews.closeAllPlatformViews(this);
+    return this.platformViews.closeAllPlatformViews();
   }
 
   getOpenPlatforms(): string[] {
-    return [...this.platformViews.keys()];
+    return this.platformViews.getOpenPlatforms();
   }
 
   getActivePlatformView(): PlatformViewEntry | null {
-    return (this.activePlatformId && this.platformViews.get(this.activePlatformId)) || null;
+    return this.platformViews.getActivePlatformView();
   }
 
   getActivePlatformId(): string | null {
-    return this.activePlatformId;
+    return this.platformViews.getActivePlatformId();
   }
 
   platformGoBack(platform: string): void {
-    platformViews.platformGoBack(this, platform);
+    this.platformViews.platformGoBack(platform);
   }
 
   platformGoForward(platform: string): void {
-    platformViews.platformGoForward(this, platform);
+    this.platformViews.platformGoForward(platform);
   }
 
   platformRefresh(platform: string): void {
-    platformViews.platformRefresh(this, platform);
+    this.platformViews.platformRefresh(platform);
   }
 
   // ---- executor views and runs ----

@@ -14,7 +14,7 @@ import {
   type WindowOpenSafety,
 } from '../navigation/navigationSafety.js';
 import { parsePublishGroupRequest, parsePublishMode } from '../publishRequest.js';
-import type { PageSurfaceSet } from '../surfaces/surfaceHost.js';
+import type { PageSurfaceSet } from '../surfaces/surfaceTypes.js';
 import { pageViewBounds } from '../surfaces/viewLayout.js';
 import {
   createUnavailableAgentPublisher,

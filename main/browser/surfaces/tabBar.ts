@@ -2,16 +2,19 @@
 // and the address bar.
 import { getPlatformDefinition } from '../../../shared/platformRegistry.js';
 import type { WebContents } from '../../platform/webContents.js';
-import * as accountViews from './accountViews.js';
 import { loadURLWithNavigationHandling } from '../navigation/navigationFailures.js';
 import {
   blockUnsupportedNavigation,
   normalizeNavigationUrl,
+  type WindowOpenSafety,
 } from '../navigation/navigationSafety.js';
-import type { SurfaceHost } from './surfaceHost.js';
-import { HOME_TAB_ID, WEB_TAB_ID, shownGroupPage } from './surfaceHost.js';
+import type { PublishGroup } from '../publishing/publishModel.js';
+import type { PublishLog } from '../publishing/publishDependencies.js';
+import type { AccountTabs } from './accountTabs.js';
+import { HOME_TAB_ID, WEB_TAB_ID, shownGroupPage } from './surfaceTypes.js';
 import { HOME_TAB_TITLE, VIEW_LOG, VIEW_MESSAGES, WEB_TAB_TITLE } from './viewTexts.js';
-import * as dashboard from './webDashboardView.js';
+import type { WebDashboard } from './webDashboardView.js';
+import type { WindowStack } from './windowSurfaces.js';
 
 export interface BrowserTab {
   id: string;
@@ -36,157 +39,181 @@ function history(page: WebContents | null) {
   return { canGoBack: live?.canGoBack() ?? false, canGoForward: live?.canGoForward() ?? false };
 }
 
-export function getTabs(host: SurfaceHost): BrowserTab[] {
-  const noGroup = host.getActiveGroupId() === null;
-  const tabs: BrowserTab[] = [
-    {
-      id: HOME_TAB_ID,
-      platform: NO_PLATFORM,
-      title: HOME_TAB_TITLE,
-      url: '',
-      isActive: host.activeViewId === HOME_TAB_ID && noGroup,
-      isHome: true,
-      canGoBack: false,
-      canGoForward: false,
-    },
-  ];
-  const web = dashboard.getLiveWebDashboardView(host);
-  if (web) {
-    const page = web.webContents;
-    tabs.push({
-      id: WEB_TAB_ID,
-      platform: NO_PLATFORM,
-      title: page.getTitle() || WEB_TAB_TITLE,
-      url: page.getURL(),
-      isActive: host.activeViewId === WEB_TAB_ID && noGroup,
-      isHome: false,
-      isWeb: true,
-      ...history(page),
-    });
+/** What the tab strip reads and asks of the publish groups. */
+export interface TabStripGroups {
+  getActiveGroupId(): string | null;
+  groupMap(): ReadonlyMap<string, PublishGroup>;
+  showPublishGroup(groupId: string): Promise<void>;
+  closePublishGroup(groupId: string): Promise<void>;
+  notifyGroupTabsChanged(groupId: string): void;
+}
+
+export interface TabStripDeps {
+  stack: WindowStack;
+  accountTabs: AccountTabs;
+  dashboard: WebDashboard;
+  groups: TabStripGroups;
+  safety: WindowOpenSafety;
+  webDashboardOrigin: string;
+  log: PublishLog;
+  refreshAccountInfo(accountId: string): Promise<unknown>;
+}
+
+/** The tab list of the window and what the tab strip does with it; it keeps no state. */
+export class TabStrip {
+  constructor(private readonly deps: TabStripDeps) {}
+
+  getTabs(): BrowserTab[] {
+    const { stack, dashboard, accountTabs, groups } = this.deps;
+    const activeViewId = stack.getActiveViewId();
+    const noGroup = groups.getActiveGroupId() === null;
+    const tabs: BrowserTab[] = [
+      {
+        id: HOME_TAB_ID,
+        platform: NO_PLATFORM,
+        title: HOME_TAB_TITLE,
+        url: '',
+        isActive: activeViewId === HOME_TAB_ID && noGroup,
+        isHome: true,
+        canGoBack: false,
+        canGoForward: false,
+      },
+    ];
+    const web = dashboard.getLiveView();
+    if (web) {
+      const page = web.webContents;
+      tabs.push({
+        id: WEB_TAB_ID,
+        platform: NO_PLATFORM,
+        title: page.getTitle() || WEB_TAB_TITLE,
+        url: page.getURL(),
+        isActive: activeViewId === WEB_TAB_ID && noGroup,
+        isHome: false,
+        isWeb: true,
+        ...history(page),
+      });
+    }
+    for (const entry of accountTabs.entries()) {
+      const faviconUrl = getPlatformDefinition(entry.platform)?.faviconUrl;
+      tabs.push({
+        id: entry.accountId,
+        platform: entry.platform,
+        title: entry.title,
+        url: entry.url,
+        ...(faviconUrl ? { faviconUrl } : {}),
+        isActive: activeViewId === entry.accountId && noGroup,
+        isHome: false,
+        ...history(entry.view.isDestroyed() ? null : entry.view.webContents),
+      });
+    }
+    for (const group of groups.groupMap().values()) {
+      const page = shownGroupPage(group);
+      tabs.push({
+        id: group.id,
+        platform: NO_PLATFORM,
+        title: group.name,
+        url: page?.getURL() ?? '',
+        isActive: groups.getActiveGroupId() === group.id,
+        isHome: false,
+        isGroup: true,
+        groupId: group.id,
+        ...history(page),
+      });
+    }
+    return tabs;
   }
-  for (const entry of host.views.values()) {
-    const faviconUrl = getPlatformDefinition(entry.platform)?.faviconUrl;
-    tabs.push({
-      id: entry.accountId,
-      platform: entry.platform,
-      title: entry.title,
-      url: entry.url,
-      ...(faviconUrl ? { faviconUrl } : {}),
-      isActive: host.activeViewId === entry.accountId && noGroup,
-      isHome: false,
-      ...history(entry.view.isDestroyed() ? null : entry.view.webContents),
-    });
+
+  async switchTab(tabId: string): Promise<void> {
+    const { stack, dashboard, accountTabs, groups } = this.deps;
+    if (tabId === HOME_TAB_ID) stack.switchToHome();
+    else if (tabId === WEB_TAB_ID) await dashboard.open();
+    else if (groups.groupMap().has(tabId)) await groups.showPublishGroup(tabId);
+    else if (accountTabs.has(tabId)) accountTabs.showView(tabId);
   }
-  for (const group of host.publishGroups.values()) {
-    const page = shownGroupPage(group);
-    tabs.push({
-      id: group.id,
-      platform: NO_PLATFORM,
-      title: group.name,
-      url: page?.getURL() ?? '',
-      isActive: host.getActiveGroupId() === group.id,
-      isHome: false,
-      isGroup: true,
-      groupId: group.id,
-      ...history(page),
-    });
+
+  async switchToTabIndex(index: number): Promise<void> {
+    const tab = this.getTabs()[index];
+    if (tab) await this.switchTab(tab.id);
   }
-  return tabs;
-}
 
-export async function switchTab(host: SurfaceHost, tabId: string): Promise<void> {
-  if (tabId === HOME_TAB_ID) host.switchToHome();
-  else if (tabId === WEB_TAB_ID) await dashboard.openWebDashboard(host);
-  else if (host.publishGroups.has(tabId)) await host.showPublishGroup(tabId);
-  else if (host.views.has(tabId)) accountViews.showView(host, tabId);
-}
-
-export async function switchToTabIndex(host: SurfaceHost, index: number): Promise<void> {
-  const tab = getTabs(host)[index];
-  if (tab) await switchTab(host, tab.id);
-}
-
-export async function cycleTab(host: SurfaceHost, delta: number): Promise<void> {
-  const tabs = getTabs(host);
-  if (tabs.length < 2) return;
-  const at = tabs.findIndex((tab) => tab.isActive);
-  const next = (((at + delta + tabs.length) % tabs.length) + tabs.length) % tabs.length;
-  await switchTab(host, tabs[next].id);
-}
-
-export async function closeActiveTab(host: SurfaceHost): Promise<void> {
-  const active = getTabs(host).find((tab) => tab.isActive);
-  if (!active || active.isHome) return;
-  if (active.isGroup) await host.closePublishGroup(active.id);
-  else await closeTab(host, active.id);
-}
-
-export async function closeTab(host: SurfaceHost, tabId: string): Promise<boolean> {
-  const { log } = host.services;
-  if (tabId === HOME_TAB_ID) {
-    log.info(VIEW_LOG.cannotCloseHome);
-    return false;
+  async cycleTab(delta: number): Promise<void> {
+    const tabs = this.getTabs();
+    if (tabs.length < 2) return;
+    const at = tabs.findIndex((tab) => tab.isActive);
+    const next = (((at + delta + tabs.length) % tabs.length) + tabs.length) % tabs.length;
+    await this.switchTab(tabs[next].id);
   }
-  if (tabId === WEB_TAB_ID) {
-    dashboard.closeWebDashboard(host);
+
+  async closeActiveTab(): Promise<void> {
+    const active = this.getTabs().find((tab) => tab.isActive);
+    if (!active || active.isHome) return;
+    if (active.isGroup) await this.deps.groups.closePublishGroup(active.id);
+    else await this.closeTab(active.id);
+  }
+
+  async closeTab(tabId: string): Promise<boolean> {
+    const { log, dashboard, accountTabs, stack } = this.deps;
+    if (tabId === HOME_TAB_ID) {
+      log.info(VIEW_LOG.cannotCloseHome);
+      return false;
+    }
+    if (tabId === WEB_TAB_ID) {
+      dashboard.close();
+      return true;
+    }
+    if (!accountTabs.has(tabId)) return false;
+    // closeView itself shows the first remaining tab, or home, when this one was active.
+    await accountTabs.closeView(tabId);
+    this.deps
+      .refreshAccountInfo(tabId)
+      .catch((error: unknown) => log.warn(VIEW_LOG.postCloseRefreshFailed, error));
+    stack.notifyTabsChanged();
     return true;
   }
-  if (!host.views.has(tabId)) return false;
-  // closeView itself shows the first remaining tab, or home, when this one was active.
-  await accountViews.closeView(host, tabId);
-  host.settings
-    .refreshAccountInfo(tabId)
-    .catch((error: unknown) => log.warn(VIEW_LOG.postCloseRefreshFailed, error));
-  host.notifyTabsChanged();
-  return true;
-}
 
-function tabPage(host: SurfaceHost, tabId: string): WebContents | null {
-  if (tabId === HOME_TAB_ID) return null;
-  if (tabId === WEB_TAB_ID) return dashboard.getLiveWebDashboardView(host)?.webContents ?? null;
-  const entry = host.views.get(tabId);
-  if (entry) return entry.view.isDestroyed() ? null : entry.view.webContents;
-  return shownGroupPage(host.publishGroups.get(tabId));
-}
-
-export function tabGoBack(host: SurfaceHost, tabId: string): void {
-  const page = tabPage(host, tabId);
-  if (page?.canGoBack()) page.goBack();
-}
-
-export function tabGoForward(host: SurfaceHost, tabId: string): void {
-  const page = tabPage(host, tabId);
-  if (page?.canGoForward()) page.goForward();
-}
-
-export function tabRefresh(host: SurfaceHost, tabId: string): void {
-  tabPage(host, tabId)?.reload();
-}
-
-export async function navigateTab(host: SurfaceHost, tabId: string, text: string): Promise<void> {
-  const address = normalizeNavigationUrl(text, host.settings.webDashboardOrigin);
-  if (!address) return;
-  if (blockUnsupportedNavigation(host.safety, address, `tab:${tabId}:navigate`)) return;
-  if (tabId === HOME_TAB_ID) return;
-  if (tabId === WEB_TAB_ID) {
-    const view = host.webDashboardView;
-    if (!view || view.isDestroyed()) throw new Error(VIEW_MESSAGES.webDashboardNotInitialized);
-    await dashboard.navigateWebDashboard(host, view, address);
-    host.notifyTabsChanged();
-    return;
+  private tabPage(tabId: string): WebContents | null {
+    if (tabId === HOME_TAB_ID) return null;
+    if (tabId === WEB_TAB_ID) return this.deps.dashboard.livePage();
+    const entry = this.deps.accountTabs.get(tabId);
+    if (entry) return entry.view.isDestroyed() ? null : entry.view.webContents;
+    return shownGroupPage(this.deps.groups.groupMap().get(tabId));
   }
-  if (host.views.has(tabId)) {
-    await accountViews.navigate(host, tabId, address);
-    return;
+
+  tabGoBack(tabId: string): void {
+    const page = this.tabPage(tabId);
+    if (page?.canGoBack()) page.goBack();
   }
-  const page = shownGroupPage(host.publishGroups.get(tabId));
-  if (!page) throw new Error(VIEW_MESSAGES.noTab(tabId));
-  await loadURLWithNavigationHandling(
-    page,
-    address,
-    `publish-group:${tabId}:address-bar`,
-    host.services.log,
-  );
-  host.notifyTabsChanged();
-  host.notifyGroupTabsChanged(tabId);
+
+  tabGoForward(tabId: string): void {
+    const page = this.tabPage(tabId);
+    if (page?.canGoForward()) page.goForward();
+  }
+
+  tabRefresh(tabId: string): void {
+    this.tabPage(tabId)?.reload();
+  }
+
+  async navigateTab(tabId: string, text: string): Promise<void> {
+    const { stack, dashboard, accountTabs, groups, log } = this.deps;
+    const address = normalizeNavigationUrl(text, this.deps.webDashboardOrigin);
+    if (!address) return;
+    if (blockUnsupportedNavigation(this.deps.safety, address, `tab:${tabId}:navigate`)) return;
+    if (tabId === HOME_TAB_ID) return;
+    if (tabId === WEB_TAB_ID) {
+      const view = dashboard.getLiveView();
+      if (!view) throw new Error(VIEW_MESSAGES.webDashboardNotInitialized);
+      await dashboard.navigate(view, address);
+      stack.notifyTabsChanged();
+      return;
+    }
+    if (accountTabs.has(tabId)) {
+      await accountTabs.navigate(tabId, address);
+      return;
+    }
+    const page = shownGroupPage(groups.groupMap().get(tabId));
+    if (!page) throw new Error(VIEW_MESSAGES.noTab(tabId));
+    await loadURLWithNavigationHandling(page, address, `publish-group:${tabId}:address-bar`, log);
+    stack.notifyTabsChanged();
+    groups.notifyGroupTabsChanged(tabId);
+  }
 }

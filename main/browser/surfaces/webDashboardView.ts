@@ -1,13 +1,19 @@
 // The product's web dashboard inside the window: one view on the default session, made on first
 // use, hidden when another tab shows and destroyed only when its tab closes.
+import type { BridgeSpec } from '../../platform/bridge.js';
+import type { Disposer } from '../../platform/disposer.js';
+import type { Size } from '../../platform/geometry.js';
 import type { ChildView } from '../../platform/view.js';
+import type { WebContents } from '../../platform/webContents.js';
 import { loadURLWithNavigationHandling } from '../navigation/navigationFailures.js';
 import {
   blockUnsupportedNavigation,
   installNavigationGuard,
+  type WindowOpenSafety,
 } from '../navigation/navigationSafety.js';
-import type { SurfaceHost } from './surfaceHost.js';
-import { WEB_TAB_ID } from './surfaceHost.js';
+import type { PublishEngineServices } from '../publishing/publishEngine.js';
+import { WEB_TAB_ID, type PageSurfaceSet } from './surfaceTypes.js';
+import type { WindowStack } from './windowSurfaces.js';
 import { pageViewBounds } from './viewLayout.js';
 import { VIEW_LOG } from './viewTexts.js';
 
@@ -35,115 +41,154 @@ export function staysInDashboard(url: string, webOrigin: string): boolean {
   return isDomainOrSubdomain(host, productHost) || isDomainOrSubdomain(host, 'localhost');
 }
 
-const creating = new WeakMap<SurfaceHost, Promise<ChildView>>();
-
-export function getLiveWebDashboardView(host: SurfaceHost): ChildView | null {
-  const view = host.webDashboardView;
-  return view && !view.isDestroyed() ? view : null;
+export interface WebDashboardDeps {
+  services: Pick<PublishEngineServices, 'platform' | 'mainWindow' | 'log' | 'clock'>;
+  safety: WindowOpenSafety;
+  stack: WindowStack;
+  webDashboardOrigin: string;
+  dashboardBridge?: BridgeSpec;
+  attachConsoleCapture(page: WebContents, source: string): Disposer;
+  /** The dashboard tab is shown: no group is the shown one. */
+  leaveActiveGroup(): void;
 }
 
-export function ensureWebDashboardViewCreated(host: SurfaceHost): Promise<ChildView> {
-  const live = getLiveWebDashboardView(host);
-  if (live) return Promise.resolve(live);
-  let pending = creating.get(host);
-  if (!pending) {
-    pending = createDashboardView(host).finally(() => creating.delete(host));
-    creating.set(host, pending);
+interface WebDashboardNavigation {
+  view: ChildView;
+  url: string;
+  pending: Promise<void>;
+}
+
+/** The dashboard view: made on first use, hidden when another tab shows, closed with its tab. */
+export class WebDashboard {
+  private view: ChildView | null = null;
+  private navigation: WebDashboardNavigation | null = null;
+  private creating: Promise<ChildView> | null = null;
+
+  constructor(private readonly deps: WebDashboardDeps) {}
+
+  surfaceSet(): PageSurfaceSet {
+    return {
+      auxiliary: true,
+      hideAll: (keep) => {
+        if (this.view && this.view !== keep) this.deps.stack.detachView(this.view);
+      },
+      hasVisibleView: () => false,
+      updateBounds: (size: Size) => {
+        const view = this.view;
+        if (view && !view.isDestroyed()) view.setBounds(pageViewBounds(size));
+      },
+    };
   }
-  return pending;
-}
 
-async function createDashboardView(host: SurfaceHost): Promise<ChildView> {
-  const { services, settings, safety } = host;
-  const view = await services.platform.createView({
-    partition: services.platform.sessions.defaultSession.partition,
-    ...(settings.dashboardBridge ? { bridge: settings.dashboardBridge } : {}),
-  });
-  host.webDashboardView = view;
-  const page = view.webContents;
-  installNavigationGuard(safety, page, 'web-dashboard');
-  view.setBounds(pageViewBounds(services.mainWindow.getContentSize()));
-  page.setWindowOpenHandler((request) => {
-    if (!staysInDashboard(request.url, settings.webDashboardOrigin)) {
-      void safety.openExternalUrl(request.url);
-      return { action: 'deny' };
-    }
-    services.clock.setTimeout(() => {
-      if (host.webDashboardView === view && !view.isDestroyed()) {
-        void navigateWebDashboard(host, view, request.url);
+  getLiveView(): ChildView | null {
+    const view = this.view;
+    return view && !view.isDestroyed() ? view : null;
+  }
+
+  livePage(): WebContents | null {
+    return this.getLiveView()?.webContents ?? null;
+  }
+
+  /** Hides the dashboard, or leaves for home when its tab was the shown one. */
+  hide(): void {
+    const { stack } = this.deps;
+    if (stack.getActiveViewId() === WEB_TAB_ID) stack.switchToHome();
+    else if (this.view) stack.detachView(this.view);
+  }
+
+  ensureCreated(): Promise<ChildView> {
+    const live = this.getLiveView();
+    if (live) return Promise.resolve(live);
+    this.creating ??= this.create().finally(() => {
+      this.creating = null;
+    });
+    return this.creating;
+  }
+
+  private async create(): Promise<ChildView> {
+    const { services, safety, stack, webDashboardOrigin, dashboardBridge } = this.deps;
+    const view = await services.platform.createView({
+      partition: services.platform.sessions.defaultSession.partition,
+      ...(dashboardBridge ? { bridge: dashboardBridge } : {}),
+    });
+    this.view = view;
+    const page = view.webContents;
+    installNavigationGuard(safety, page, 'web-dashboard');
+    view.setBounds(pageViewBounds(services.mainWindow.getContentSize()));
+    page.setWindowOpenHandler((request) => {
+      if (!staysInDashboard(request.url, webDashboardOrigin)) {
+        void safety.openExternalUrl(request.url);
+        return { action: 'deny' };
       }
-    }, 0);
-    return { action: 'deny' };
-  });
-  const changed = () => host.notifyTabsChanged();
-  page.on('page-title-updated', changed);
-  page.on('did-navigate', changed);
-  page.on('did-navigate-in-page', changed);
-  settings.attachConsoleCapture(page, 'web-dashboard');
-  services.log.info(VIEW_LOG.webDashboardCreated);
-  return view;
-}
-
-export function showWebDashboardView(host: SurfaceHost, view: ChildView): void {
-  host.hidePageSurfaces(view);
-  host.attachView(view);
-  host.raiseTopSurfaces();
-  host.activeViewId = WEB_TAB_ID;
-  host.leaveActiveGroup();
-  host.updateAllViewBounds();
-  host.notifyTabsChanged();
-}
-
-/** Loads never fail towards the caller; two requests for one address share one load. */
-export function navigateWebDashboard(
-  host: SurfaceHost,
-  view: ChildView,
-  url: string,
-): Promise<void> {
-  if (host.webDashboardView !== view || view.isDestroyed()) return Promise.resolve();
-  const current = host.webDashboardNavigation;
-  if (current && current.view === view && current.url === url) return current.pending;
-  if (blockUnsupportedNavigation(host.safety, url, 'web-dashboard:navigateTo')) {
-    return Promise.resolve();
+      services.clock.setTimeout(() => {
+        if (this.view === view && !view.isDestroyed()) void this.navigate(view, request.url);
+      }, 0);
+      return { action: 'deny' };
+    });
+    const changed = () => stack.notifyTabsChanged();
+    page.on('page-title-updated', changed);
+    page.on('did-navigate', changed);
+    page.on('did-navigate-in-page', changed);
+    this.deps.attachConsoleCapture(page, 'web-dashboard');
+    services.log.info(VIEW_LOG.webDashboardCreated);
+    return view;
   }
-  const page = view.webContents;
-  if (!current && page.getURL() === url) return Promise.resolve();
-  const { log } = host.services;
-  log.info(VIEW_LOG.loadingWebDashboard, url);
-  const record = { view, url, pending: Promise.resolve() };
-  record.pending = loadURLWithNavigationHandling(page, url, 'web-dashboard:navigate', log).then(
-    () => undefined,
-    (error: unknown) => log.warn(VIEW_LOG.webDashboardNavigationFailed, error),
-  );
-  host.webDashboardNavigation = record;
-  void record.pending.finally(() => {
-    if (host.webDashboardNavigation === record) host.webDashboardNavigation = null;
-  });
-  return record.pending;
-}
 
-export async function openWebDashboard(host: SurfaceHost, path?: string): Promise<void> {
-  const existed = getLiveWebDashboardView(host) !== null;
-  const view = await ensureWebDashboardViewCreated(host);
-  showWebDashboardView(host, view);
-  if (!existed || path) {
-    await navigateWebDashboard(
-      host,
-      view,
-      resolveWebDashboardUrl(host.settings.webDashboardOrigin, path),
+  show(view: ChildView): void {
+    const { stack } = this.deps;
+    stack.hidePageSurfaces(view);
+    stack.attachView(view);
+    stack.raiseTopSurfaces();
+    stack.setActiveViewId(WEB_TAB_ID);
+    this.deps.leaveActiveGroup();
+    stack.updateAllViewBounds();
+    stack.notifyTabsChanged();
+  }
+
+  /** Loads never fail towards the caller; two requests for one address share one load. */
+  navigate(view: ChildView, url: string): Promise<void> {
+    if (this.view !== view || view.isDestroyed()) return Promise.resolve();
+    const current = this.navigation;
+    if (current && current.view === view && current.url === url) return current.pending;
+    if (blockUnsupportedNavigation(this.deps.safety, url, 'web-dashboard:navigateTo')) {
+      return Promise.resolve();
+    }
+    const page = view.webContents;
+    if (!current && page.getURL() === url) return Promise.resolve();
+    const { log } = this.deps.services;
+    log.info(VIEW_LOG.loadingWebDashboard, url);
+    const record = { view, url, pending: Promise.resolve() };
+    record.pending = loadURLWithNavigationHandling(page, url, 'web-dashboard:navigate', log).then(
+      () => undefined,
+      (error: unknown) => log.warn(VIEW_LOG.webDashboardNavigationFailed, error),
     );
+    this.navigation = record;
+    void record.pending.finally(() => {
+      if (this.navigation === record) this.navigation = null;
+    });
+    return record.pending;
   }
-}
 
-export function closeWebDashboard(host: SurfaceHost): void {
-  const view = host.webDashboardView;
-  if (!view) return;
-  const wasActive = host.activeViewId === WEB_TAB_ID;
-  host.webDashboardNavigation = null;
-  host.webDashboardView = null;
-  host.detachView(view);
-  // Unload handlers of the page are not waited for.
-  void view.destroy().catch((error: unknown) => host.services.log.warn(error));
-  if (wasActive) host.switchToHome();
-  else host.notifyTabsChanged();
+  async open(path?: string): Promise<void> {
+    const existed = this.getLiveView() !== null;
+    const view = await this.ensureCreated();
+    this.show(view);
+    if (!existed || path) {
+      await this.navigate(view, resolveWebDashboardUrl(this.deps.webDashboardOrigin, path));
+    }
+  }
+
+  close(): void {
+    const view = this.view;
+    if (!view) return;
+    const { stack, services } = this.deps;
+    const wasActive = stack.getActiveViewId() === WEB_TAB_ID;
+    this.navigation = null;
+    this.view = null;
+    stack.detachView(view);
+    // Unload handlers of the page are not waited for.
+    void view.destroy().catch((error: unknown) => services.log.warn(error));
+    if (wasActive) stack.switchToHome();
+    else stack.notifyTabsChanged();
+  }
 }
