@@ -292,6 +292,7 @@ export function composeEngine(options: BrowserViewManagerOptions): EngineService
   });
   const executorRuns = new ExecutorPublishRuns({
     views: executorViews,
+    loading: pageLoading,
     platform,
     adapters: options.adapters,
     injectors: options.injectors,

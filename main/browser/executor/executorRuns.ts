@@ -4,10 +4,14 @@
 import { z } from 'zod';
 import { CONTENT_TYPES, type ContentType } from '../../../shared/contentTypes.js';
 import type { Platform } from '../../platform/platform.js';
+import {
+  applyFillPageRule,
+  loadExactUrlIfNeeded,
+  type PageLoading,
+} from '../navigation/publishPageLoading.js';
 import type { WebContents } from '../../platform/webContents.js';
 import { normalizeContentData } from '../publishing/contentNormalizer.js';
 import { ExecutorAccountLeases } from './executorAccountLeases.js';
-import { bringFillPageIntoPlace } from './executorFillPage.js';
 import {
   deriveExecutorRunStatus,
   finalExecutorRunStatus,
@@ -71,6 +75,8 @@ const runRequestSchema = z.object({
 
 export interface ExecutorRunDeps {
   views: ExecutorViews;
+  /** How a fill brings the page to the publish form (the same rule as shared views). */
+  loading: PageLoading;
   platform: Pick<Platform, 'sessions'>;
   adapters: AdapterLookup;
   injectors: InjectorRunner;
@@ -263,7 +269,7 @@ export class ExecutorPublishRuns {
         if (status === 'failed' || status === 'cancelled') work.apply({ type: 'restart' });
         work.apply({ type: 'fill' });
         const normalised = normalizeContentData(data, deps.media);
-        deps.views.executorPublishPayloads.set(`${accountId}:${contentType}`, normalised);
+        deps.views.storePayload(accountId, contentType, normalised);
         await this.bringIntoPlace(entry, contentType);
         if (work.stale()) throw new PublishCancelled();
         const result = await fillTarget(this.workDeps(), work, normalised, autoPublish);
@@ -285,8 +291,7 @@ export class ExecutorPublishRuns {
     contentType: ContentType,
     runId?: string,
   ): Promise<void> {
-    const payload = () =>
-      this.deps.views.executorPublishPayloads.get(`${accountId}:${contentType}`);
+    const payload = () => this.deps.views.payload(accountId, contentType);
     await this.withAccount(
       accountId,
       runId,
@@ -347,8 +352,8 @@ export class ExecutorPublishRuns {
   }
 
   private bringIntoPlace(entry: ExecutorViewEntry, contentType: ContentType): Promise<void> {
-    return bringFillPageIntoPlace(
-      this.deps,
+    return applyFillPageRule(
+      this.deps.loading,
       entry.view.webContents,
       entry.platform,
       contentType,
@@ -410,8 +415,8 @@ export class ExecutorPublishRuns {
           isStale: stale,
           onExpired: () => undefined,
         }),
-      loadInjectPage: async () => {
-        await this.bringIntoPlace(entry, contentType);
+      loadInjectPage: async (url) => {
+        await loadExactUrlIfNeeded(this.deps.loading, entry.view.webContents, url);
         if (stale()) throw new PublishCancelled();
       },
     };

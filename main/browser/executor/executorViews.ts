@@ -7,8 +7,8 @@ import type { ChildView, ViewOptions } from '../../platform/view.js';
 import type { MainWindow } from '../../platform/window.js';
 import {
   loadURLWithNavigationHandling,
-  type NavigationLoadResult,
-} from '../navigation/navigationLoad.js';
+  throwIfPublishNavigationFailed,
+} from '../navigation/navigationFailures.js';
 import type {
   AccountStore,
   AdapterLookup,
@@ -50,19 +50,11 @@ export interface ExecutorViewDeps {
   platformPageViewOptions?: Omit<ViewOptions, 'partition'>;
 }
 
-/** A failed load for network reasons is an error; an aborted one (a redirect) is not. */
-export function throwIfPublishNavigationFailed(result: NavigationLoadResult, action: string) {
-  if (!result.ok && result.kind === 'http') throw new Error(result.message);
-  if (!result.ok && result.kind === 'network') {
-    throw new Error(EXECUTOR_MESSAGES.navigationFailed(action, result.message));
-  }
-}
-
 export class ExecutorViews {
-  readonly executorViews = new Map<string, ExecutorViewEntry>();
+  private readonly executorViews = new Map<string, ExecutorViewEntry>();
   /** "<accountId>:<contentType>" -> the content last used to fill that view. */
-  readonly executorPublishPayloads = new Map<string, ContentData>();
-  activeExecutorId: string | null = null;
+  private readonly executorPublishPayloads = new Map<string, ContentData>();
+  private activeExecutorId: string | null = null;
   private readonly guards = new Map<string, Disposer[]>();
 
   constructor(private readonly deps: ExecutorViewDeps) {}
@@ -75,6 +67,15 @@ export class ExecutorViews {
       width: size.width,
       height: Math.max(0, size.height - TAB_BAR_HEIGHT),
     };
+  }
+
+  /** Remembers the content a fill of the account's view used, for a later bundle submit. */
+  storePayload(accountId: string, contentType: string, data: ContentData): void {
+    this.executorPublishPayloads.set(`${accountId}:${contentType}`, data);
+  }
+
+  payload(accountId: string, contentType: string): ContentData | undefined {
+    return this.executorPublishPayloads.get(`${accountId}:${contentType}`);
   }
 
   getExecutorView(accountId: string): ExecutorViewEntry | undefined {

@@ -132,6 +132,7 @@ export async function loadURLWithNavigationHandling(
   log: PublishLog,
 ): Promise<NavigationLoadResult> {
   let failure: unknown;
+  let platformKind: 'abort' | 'network' | undefined;
   try {
     const result = await page.loadURL(url, { timeoutMs: PAGE_WAIT_TIMEOUT_MS });
     if (result.ok) return { ok: true };
@@ -149,10 +150,14 @@ export async function loadURLWithNavigationHandling(
       code: result.netErrorName,
       errno: result.netErrorCode,
     });
+    platformKind = result.kind === 'abort' ? 'abort' : 'network';
   } catch (error) {
     failure = error;
   }
-  const info = classifyNavigationError(failure);
+  const classified = classifyNavigationError(failure);
+  // A load the platform answered keeps the platform's word on its kind; only a thrown error
+  // that the tables do not know is passed on.
+  const info = platformKind ? { ...classified, kind: platformKind } : classified;
   if (info.kind === 'fatal') throw failure;
   const details = {
     url,

@@ -168,7 +168,7 @@ interface Expected {
   /** What the page shows of the fill, read after the run. */
   page?: readonly [script: string, value: unknown];
   postUrl?: string;
-  history?: 'success' | 'failed';
+  history?: 'success' | 'failed' | 'pending';
 }
 
 const XHS_NEEDS_BUNDLE = /Xiaohongshu fill requires injector bundle; missing manifest for DYNAMIC/;
@@ -204,8 +204,14 @@ const RUNS: readonly [ContentType, boolean, string, Record<string, Expected>][] 
         status: 'unconfirmed',
         error: VERIFY_ON_PLATFORM_HINT,
         page: [PRESSED, 'yes'],
+        history: 'pending',
       },
-      xueqiu: { status: 'unconfirmed', error: VERIFY_ON_PLATFORM_HINT, page: [PRESSED, 'yes'] },
+      xueqiu: {
+        status: 'unconfirmed',
+        error: VERIFY_ON_PLATFORM_HINT,
+        page: [PRESSED, 'yes'],
+        history: 'pending',
+      },
       xiaohongshu: { status: 'failed', error: XHS_NEEDS_BUNDLE, history: 'failed' },
     },
   ],
@@ -242,6 +248,7 @@ const RUNS: readonly [ContentType, boolean, string, Record<string, Expected>][] 
         status: 'unconfirmed',
         error: VERIFY_ON_PLATFORM_HINT,
         page: ['document.querySelector("#editor").textContent', '77'],
+        history: 'pending',
       },
     },
   ],

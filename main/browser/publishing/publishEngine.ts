@@ -83,5 +83,9 @@ export interface PublishEngine {
   /** A new page for a target on a partition, with the group's listeners and bounds. */
   createTargetView(groupId: string, accountId: string, partition: string): Promise<ChildView>;
   startAutoCloseCountdown(groupId: string): void;
+  /** The target's page was re-created on (maybe) another partition. */
+  replaceTargetView(groupId: string, accountId: string, view: ChildView, partition: string): void;
+  /** The group's pipeline has started. */
+  markGroupPublishing(groupId: string): void;
   contentTypeOf(groupId: string): ContentType | undefined;
 }

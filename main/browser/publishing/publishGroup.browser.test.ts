@@ -149,7 +149,7 @@ describe('publish group on Chromium', () => {
           'processing',
           'processing',
           'processing',
-          'failed',
+          'unconfirmed',
         ]);
         expect(manager.getTarget(groupId, targets[0].accountId)?.postUrl).toBe(
           'https://www.zhihu.com/pin/42',
@@ -161,6 +161,8 @@ describe('publish group on Chromium', () => {
           [
             [targets[0].accountId, 'success', title],
             [targets[1].accountId, 'success', title],
+            // Possibly sent: its row stays "pending".
+            [targets[2].accountId, 'pending', title],
           ].sort(),
         );
         expect(summaries).toHaveLength(1);

@@ -138,6 +138,18 @@ export class PublishGroups implements PublishEngine {
     };
   }
 
+  replaceTargetView(groupId: string, accountId: string, view: ChildView, partition: string): void {
+    const target = this.getTarget(groupId, accountId);
+    if (!target) return;
+    target.view = view;
+    target.sessionPartition = partition;
+  }
+
+  markGroupPublishing(groupId: string): void {
+    const group = this.publishGroups.get(groupId);
+    if (group) group.status = 'publishing';
+  }
+
   getActiveGroupId(): string | null {
     return this.activeGroupId;
   }

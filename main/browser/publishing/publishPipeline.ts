@@ -68,7 +68,7 @@ export async function runPublishGroupPipeline(
     engine.cancelledPublishIds.has(groupId) || engine.getGroup(groupId) !== group;
   try {
     log.info(PUBLISH_LOG.pipelineStart(group.name, accountIds.length));
-    group.status = 'publishing';
+    engine.markGroupPublishing(groupId);
     let data: ContentData;
     try {
       data = normalized(engine, group);

@@ -1,11 +1,14 @@
 // What a target shows for a failure: the engine's own errors reach the user as short texts,
 // their raw form only the log.
-import { PlatformError } from '../../platform/platformErrors.js';
+import { PLATFORM_ERROR_TEXTS, PlatformError } from '../../platform/platformErrors.js';
 import type { WebContents } from '../../platform/webContents.js';
 import { formatPublishError } from './publishStatus.js';
 import { PUBLISH_MESSAGES } from './publishTexts.js';
 
 const crashedPages = new WeakSet<WebContents>();
+const SCRIPT_OWN_ERROR = new RegExp(
+  `^${PLATFORM_ERROR_TEXTS.scriptFailed}: (?:Uncaught )?Error: (.+)$`,
+);
 
 /**
  * Remembers that the page's engine process died, so that a call the crash ended ("page closed")
@@ -40,7 +43,10 @@ export function describeTargetError(
 ): { text: string; raw: boolean } {
   if (isBrowserStopped(error, page)) return { text: PUBLISH_MESSAGES.browserStopped, raw: true };
   if (error instanceof PlatformError && error.code === 'scriptFailed') {
-    return { text: PUBLISH_MESSAGES.pageScriptFailed, raw: true };
+    // A page script that stopped with its own message says why; a broken one (a TypeError and
+    // the like) is only for the log.
+    const own = SCRIPT_OWN_ERROR.exec(error.message)?.[1]?.trim();
+    return { text: own || PUBLISH_MESSAGES.pageScriptFailed, raw: true };
   }
   return { text: formatPublishError(error), raw: false };
 }

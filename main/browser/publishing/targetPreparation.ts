@@ -2,7 +2,7 @@
 // the platform's publish page.
 import type { ContentType } from '../../../shared/contentTypes.js';
 import type { WebContents } from '../../platform/webContents.js';
-import { loadURLWithNavigationHandling } from '../navigation/navigationLoad.js';
+import { loadURLWithNavigationHandling } from '../navigation/navigationFailures.js';
 import { waitForPageInteractive } from '../navigation/pageWaits.js';
 import type { PublishEngine, PublishEngineServices } from './publishEngine.js';
 import type { PublishAccount } from './publishDependencies.js';
@@ -102,8 +102,7 @@ export async function prepareGroupTargetNavigation(
             void view.destroy();
             return;
           }
-          target.view = view;
-          target.sessionPartition = partition;
+          engine.replaceTargetView(groupId, accountId, view, partition);
           services.sessionPreparation.bindPageProxy(view.webContents);
           await engine.attachActiveGroupTargetForWork(groupId, accountId);
         }

@@ -101,6 +101,14 @@ export function createExecutorTestbed(options: ExecutorTestbedOptions): Executor
   });
   const runs = new ExecutorPublishRuns({
     views,
+    loading: {
+      log: quiet,
+      openExternalUrl: async () => false,
+      clock,
+      adapters,
+      injectors: options.injectors,
+      webOrigin: 'https://relaymint.app',
+    },
     platform: options.platform,
     adapters,
     injectors: options.injectors,
