@@ -3,10 +3,7 @@
 export const EXECUTOR_MESSAGES = Object.freeze({
   noExecutorView: (accountId: string) => `No executor view found for account: ${accountId}`,
   publishCancelled: 'Publish cancelled',
-  noFilledContent: (platform: string) =>
-    `No filled content data found for extension submit: ${platform}`,
   openPublishPageAction: '打开账号发布页面',
-  navigationFailed: (action: string, description: string) => `${action}失败：${description}`,
 });
 
 export const EXECUTOR_LOG = Object.freeze({

@@ -114,7 +114,5 @@ export const PUBLISH_LOG = Object.freeze({
   historyWriteFailed: (runId: string, accountId: string) =>
     `Failed to write publish history for ${runId}/${accountId}:`,
   mediaCleanupFailed: 'Publish media cleanup failed',
-  navigationAborted: (context: string) => `${context} navigation aborted:`,
-  navigationFailed: (context: string) => `${context} navigation failed:`,
   targetErrorDetail: (platform: string) => `Publish step failed on ${platform}:`,
 });

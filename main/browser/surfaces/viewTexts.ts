@@ -9,8 +9,6 @@ export const VIEW_MESSAGES = Object.freeze({
   noTab: (tabId: string) => `No tab found: ${tabId}`,
   noAccountView: (accountId: string) => `No view found for account: ${accountId}`,
   noPlatformView: (platform: string) => `No view found for platform: ${platform}`,
-  noFilledContent: (platform: string) =>
-    `No filled content data found for extension submit: ${platform}`,
   navigationFailed: (action: string, message: string) => `${action}失败：${message}`,
   networkFailed: '网络连接失败',
   senderRefused: "Refused: only the application's own pages may use this channel",
