@@ -372,4 +372,27 @@ describe('executor runs', () => {
     await bed.views.openExecutorView(id, 'weibo', 'DYNAMIC');
     expect(bed.views.getExecutorView(id)!.view).not.toBe(first);
   });
+
+  it('a run cancelled while it waits for accounts gives them all back', async () => {
+    const x = account('weibo');
+    const y = account('weibo');
+    const first = await begin(
+      { accountId: x, platform: 'weibo' },
+      { accountId: y, platform: 'weibo' },
+    );
+    const second = await begin(
+      { accountId: y, platform: 'weibo' },
+      { accountId: x, platform: 'weibo' },
+    );
+    await bed.runs.fillExecutorContent(x, 'DYNAMIC', {}, false, first);
+    const waiting = bed.runs.fillExecutorContent(y, 'DYNAMIC', {}, false, second);
+    await bed.runs.cancelExecutorPublishRun(second);
+    await expect(waiting).rejects.toThrow('Publish cancelled');
+    bed.runs.finishExecutorPublishRun(first);
+    // Nothing of the cancelled run still holds an account.
+    expect([bed.runs.leases.holderOf(x), bed.runs.leases.holderOf(y)]).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
 });

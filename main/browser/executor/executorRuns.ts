@@ -463,12 +463,7 @@ export class ExecutorPublishRuns {
           this.setInterrupted(runId, current, error, work?.page());
         }
       }
-      if (this.isExecutorPublishCancelled(runId)) {
-        // A cancelled run gives back whatever it took while it waited.
-        this.leases.abandon(holder);
-        throw new PublishCancelled();
-      }
-      throw error;
+      throw this.isExecutorPublishCancelled(runId) ? new PublishCancelled() : error;
     } finally {
       if (runId === undefined) this.leases.abandon(holder);
     }
