@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { BrowserViewManager } from '../main/browser/browserViewManager.js';
-import { getPublishUrl } from '../main/browser/publishPageAddress.js';
+import { getPublishUrl } from '../main/browser/navigation/publishPageAddress.js';
 import { startChromiumBed, waitFor } from '../main/browser/testing/chromiumBed.js';
 import {
   addAccountRow,

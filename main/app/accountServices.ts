@@ -9,8 +9,8 @@ import {
   type AccountProbes,
   type KeepAliveScheduler,
 } from '../accounts/index.js';
-import type { AccountViewEntry } from '../browser/surfaceHost.js';
-import { isNavigableUrl } from '../browser/navigationSafety.js';
+import type { AccountViewEntry } from '../browser/surfaces/surfaceTypes.js';
+import { isNavigableUrl } from '../browser/navigation/navigationSafety.js';
 import type { Database } from '../db/index.js';
 import type { Logging } from '../logging/logging.js';
 import type { Platform } from '../platform/platform.js';

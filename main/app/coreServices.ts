@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { assertSender } from '../ipc/senderPolicy.js';
-import { APP_PAGE_PATHS } from '../browser/appPages.js';
-import { bindInjectorRunner } from '../browser/injectorRunnerBinding.js';
+import { APP_PAGE_PATHS } from '../browser/surfaces/appPages.js';
+import { bindInjectorRunner } from '../browser/injectors/injectorRunnerBinding.js';
 import { createFileBundleSource } from '../browser/injectors/bundleSource.js';
 import { createInjectorHotUpdate, type InjectorHotUpdate } from '../browser/injectors/hotUpdate.js';
 import { releasePublicKeyFromSettings } from '../browser/injectors/hotUpdateReleaseKey.js';
@@ -18,7 +18,7 @@ import {
   type InjectorRunner,
   type MediaAccess,
   type SessionPreparation,
-} from '../browser/publishDependencies.js';
+} from '../browser/publishing/publishDependencies.js';
 import { createDesktopAuth, type DesktopAuth } from '../auth/desktopAuth.js';
 import { createDesktopSiteOrigin } from '../auth/desktopSiteOrigin.js';
 import type { Database } from '../db/index.js';

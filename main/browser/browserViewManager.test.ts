@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory/index.js';
 import type { MemoryMainWindow, MemoryWebContents } from '../platform/memory/index.js';
-import type { InjectorRunResult } from './publishDependencies.js';
-import { TAB_BAR_HEIGHT } from './publishLimits.js';
+import type { InjectorRunResult } from './publishing/publishDependencies.js';
+import { TAB_BAR_HEIGHT } from './publishing/publishLimits.js';
 import { createTestbed, filledBy, runUntil, type Testbed } from './testing/publishTestbed.js';
 
 let bed: Testbed;

@@ -1,203 +1,93 @@
-// The owner of the window's publishing surfaces and of all publishing state: publish groups,
-// their targets' pages, the foreground queue, events, history rows and snapshots.
+// The facade of the publishing engine: the one object the rest of the core talks to. It holds
+// the engine's services (see engineServices.ts) and hands every call to the one that owns it.
 import type { ContentType } from '../../shared/contentTypes.js';
-import type { AccountInsights, AccountProbes } from '../accounts/index.js';
 import type { DesktopInjectorLookupEntry } from '../../shared/desktopInjectorMapping.js';
-import { PRODUCT_WEB_ORIGIN } from '../../shared/productOrigin.js';
-import type { BridgeSender, BridgeSpec } from '../platform/bridge.js';
-import type { Dialogs, Shell } from '../platform/desktopServices.js';
+import type { AccountInsights } from '../accounts/index.js';
+import type { BridgeSender } from '../platform/bridge.js';
 import type { Disposer } from '../platform/disposer.js';
-import type { Platform } from '../platform/platform.js';
 import type { Cookie } from '../platform/session.js';
 import type { ChildView } from '../platform/view.js';
 import type { WebContents } from '../platform/webContents.js';
-import * as accountViews from './accountViews.js';
-import {
+import type {
+  DebugConsoleEntry,
   DebugConsoleLog,
-  debugGroupSource,
-  type DebugConsoleEntry,
-  type DebugLogFilter,
-} from './debugConsoleLog.js';
+  DebugLogFilter,
+} from './debug/debugConsoleLog.js';
+import type { DebugGroupData, DebugInfo, DebugOperations } from './debug/debugOperations.js';
 import {
-  createDebugOperations,
-  type DebugGroupData,
-  type DebugInfo,
-  type DebugOperations,
-} from './debugOperations.js';
-import { cancelPublish } from './executorCancel.js';
-import { ExecutorPublishRuns } from './executorRuns.js';
-import { ExecutorViews, type ExecutorViewEntry } from './executorViews.js';
-import { packagedAppPageUrls, type AppPageUrls } from './appPages.js';
-import * as homeTab from './homeTab.js';
-import type { NavigationLoadResult } from './navigationFailures.js';
-import { loadURLWithNavigationHandling as loadWithHandling } from './navigationFailures.js';
+  composeEngine,
+  type BrowserViewManagerOptions,
+  type ManagerAccountProbes,
+} from './engineServices.js';
+import type { ExecutorPublishRuns } from './executor/executorRuns.js';
+import type { ExecutorViewEntry, ExecutorViews } from './executor/executorViews.js';
 import {
-  blockUnsupportedNavigation as blockNavigation,
-  createExternalOpener,
-  installNavigationGuard as guardPage,
-  installThirdPartyWindowOpenHandler as guardWindowOpens,
-  type WindowOpenSafety,
-} from './navigationSafety.js';
-import { waitForPageInteractive, type PageWaitAnswer, type PageWaitOptions } from './pageWaits.js';
-import { getPublishUrl as publishUrlOf } from './publishPageAddress.js';
-import * as pageLoading from './publishPageLoading.js';
-import * as platformViews from './sharedPlatformViews.js';
+  loadURLWithNavigationHandling as loadWithHandling,
+  type NavigationLoadResult,
+} from './navigation/navigationFailures.js';
+import { blockUnsupportedNavigation as blockNavigation } from './navigation/navigationSafety.js';
+import {
+  waitForPageInteractive,
+  type PageWaitAnswer,
+  type PageWaitOptions,
+} from './navigation/pageWaits.js';
+import { getPublishUrl as publishUrlOf } from './navigation/publishPageAddress.js';
+import * as pageLoading from './navigation/publishPageLoading.js';
 import type {
-  AccountViewEntry,
-  PageSurfaceSet,
-  PlatformViewEntry,
-  SurfaceHost,
-  SurfaceSettings,
-  WebDashboardNavigation,
-} from './surfaceHost.js';
-import { HOME_TAB_ID } from './surfaceHost.js';
-import * as tabBar from './tabBar.js';
-import type { BrowserTab } from './tabBar.js';
-import { ToastOverlay } from './toastOverlay.js';
-import { VIEW_EVENT_CHANNELS } from './viewChannels.js';
-import {
-  pageViewBounds,
-  platformViewBounds,
-  tabBarBounds,
-  type ToastOverlaySize,
-} from './viewLayout.js';
-import * as dashboard from './webDashboardView.js';
-import {
-  createUnavailableAgentPublisher,
-  type AgentReviewRequest,
-  type AgentTaskView,
-  type CreateDesktopAgentPublisher,
-  type DesktopAgentPublisher,
-} from './agentPublisher.js';
-import { ForegroundQueue } from './foregroundQueue.js';
-import { buildGroupTabs, buildGroupTabsChangedEvent } from './groupTabs.js';
+  AgentReviewRequest,
+  AgentTaskView,
+  DesktopAgentPublisher,
+} from './publishing/agentPublisher.js';
+import type { ForegroundQueue } from './publishing/foregroundQueue.js';
+import { cancelPublish } from './publishing/publishCancel.js';
+import type { InjectorRunResult } from './publishing/publishDependencies.js';
+import type { PublishEngineServices } from './publishing/publishEngine.js';
 import type {
-  AccountStore,
-  AdapterLookup,
-  Broadcaster,
-  DesktopAuth,
-  HistoryStore,
-  InjectorRunResult,
-  InjectorRunner,
-  MediaAccess,
-  PublishAccount,
-  PublishClock,
-  PublishLog,
-  SessionPreparation,
-  ViewSurfaces,
-} from './publishDependencies.js';
-import { SYSTEM_CLOCK } from './publishDependencies.js';
-import type { PublishEngine, PublishEngineServices, StopReason } from './publishEngine.js';
-import { PUBLISH_EVENT_CHANNELS } from './publishEventChannels.js';
-import type { GroupTab, PublishStatusSnapshot, WebPublishStatus } from './publishEventTypes.js';
-import { PublishHistoryRecorder } from './publishHistory.js';
-import { AUTO_CLOSE_DELAY_SECONDS, DEFAULT_SIDEBAR_WIDTH } from './publishLimits.js';
+  GroupTab,
+  PublishStatusSnapshot,
+  WebPublishStatus,
+} from './publishing/publishEventTypes.js';
+import type { PublishGroups } from './publishing/publishGroups.js';
 import type {
+  ContentData,
   PublishGroup,
   PublishGroupInfo,
   PublishGroupTarget,
   PublishTargetStatus,
   TargetStatusPatch,
-  ContentData,
-} from './publishModel.js';
-import { createPublishPageActivity, type PublishPageActivity } from './publishPageActivity.js';
-import * as pipeline from './publishPipeline.js';
-import { parsePublishGroupRequest, parsePublishMode } from './publishRequest.js';
-import { PublishRunRecorder, summaryTarget } from './publishRunRecorder.js';
-import { PublishSnapshotStore } from './publishSnapshots.js';
-import {
-  closedGroupStatus,
-  interruptedTargetStatus,
-  isTerminalTargetStatus,
-  stoppedTargetStatus,
-} from './publishStatus.js';
-import {
-  PUBLISH_LOG,
-  PUBLISH_MESSAGES,
-  READY_NOT_PUBLISHED_LABEL,
-  VERIFY_ON_PLATFORM_HINT,
-} from './publishTexts.js';
-import { runWithDeadline } from './targetDeadline.js';
-import { accountPartition } from './targetPreparation.js';
-import { VIEW_LOG } from './viewTexts.js';
+} from './publishing/publishModel.js';
+import type { AccountTabs } from './surfaces/accountTabs.js';
+import type { HomeTab } from './surfaces/homeTab.js';
+import type { SharedPlatformViews } from './surfaces/sharedPlatformViews.js';
+import type { AccountViewEntry, PlatformViewEntry } from './surfaces/surfaceTypes.js';
+import type { BrowserTab, TabStrip } from './surfaces/tabBar.js';
+import type { ToastOverlay } from './surfaces/toastOverlay.js';
+import type { ToastOverlaySize } from './surfaces/viewLayout.js';
+import { resolveWebDashboardUrl, type WebDashboard } from './surfaces/webDashboardView.js';
+import type { WindowSurfaces } from './surfaces/windowSurfaces.js';
 
-/** What the manager uses of the platform: views, sessions, bridges and the desktop services. */
-export type SurfacePlatform = PublishEngineServices['platform'] &
-  Pick<Platform, 'ipc' | 'appPagesOrigin'> & {
-    services: {
-      shell: Pick<Shell, 'openExternal'>;
-      dialogs: Pick<Dialogs, 'showOpenDialog'>;
-    };
-  };
+export type {
+  BrowserViewManagerOptions,
+  ManagerAccountProbes,
+  SurfacePlatform,
+} from './engineServices.js';
 
-/** The account probes the manager answers with (login status, profile, refresh). */
-export type ManagerAccountProbes = Pick<
-  AccountProbes,
-  'getLoginStatus' | 'fetchUserInfo' | 'refreshAccountInfo'
->;
-
-export interface BrowserViewManagerOptions {
-  platform: SurfacePlatform;
-  mainWindow: PublishEngineServices['mainWindow'];
-  accounts: AccountStore;
-  history: HistoryStore;
-  adapters: AdapterLookup;
-  injectors: InjectorRunner;
-  sessionPreparation: SessionPreparation;
-  media: MediaAccess;
-  /** Where events to the pages go; by default the manager's own pages. */
-  broadcaster?: Broadcaster;
-  desktopAuth: DesktopAuth;
-  /** Stands in for the manager's own surfaces (unit tests of group display). */
-  surfaces?: ViewSurfaces;
-  /** Origin of the product's web site; the dashboard and address-bar paths stand on it. */
-  webDashboardOrigin?: string;
-  /** Addresses of the main and overlay pages; packaged pages of the platform by default. */
-  appPageUrls?: AppPageUrls;
-  appBridge?: BridgeSpec;
-  dashboardBridge?: BridgeSpec;
-  platformPageBridge?: BridgeSpec;
-  /** Further console capture of the captured pages; the debug ring always captures them. */
-  attachConsoleCapture?: SurfaceSettings['attachConsoleCapture'];
-  /** Without it, the manager has no `getLoginStatus`, `fetchUserInfo` or `refreshAccountInfo`. */
-  accountProbes?: ManagerAccountProbes;
-  /** Without it, the manager has no analytics, posts, comments or direct-message operations. */
-  accountInsights?: AccountInsights;
-  /** The tab bar's refresh of an account; by default the probes' `refreshAccountInfo`. */
-  refreshAccountInfo?: SurfaceSettings['refreshAccountInfo'];
-  reapplyAccountProxySessions?: SurfaceSettings['reapplyAccountProxySessions'];
-  registerGlobalProxySession?: SurfaceSettings['registerGlobalProxySession'];
-  setDefaultAccount?: (accountId: string, platform: string) => void;
-  createAgentPublisher?: CreateDesktopAgentPublisher;
-  clock?: PublishClock;
-  randomId?: () => string;
-  log?: PublishLog;
-}
-
-const SILENT_LOG: PublishLog = {
-  info: () => undefined,
-  warn: () => undefined,
-  error: () => undefined,
-};
-
-const RELAYOUT_EVENTS = ['resize', 'maximize', 'unmaximize', 'show', 'focus', 'restore'] as const;
-
-export class BrowserViewManager implements PublishEngine, SurfaceHost {
+export class BrowserViewManager {
   readonly services: PublishEngineServices;
-  readonly publishGroups = new Map<string, PublishGroup>();
-  activeGroupId: string | null = null;
-  groupCounter = 0;
-  readonly cancelledPublishIds = new Set<string>();
-  readonly publishGroupCleanups = new Map<string, () => Promise<void>>();
-  readonly foregroundWorkQueue = new ForegroundQueue();
-  readonly publishPageActivity: PublishPageActivity = createPublishPageActivity();
-  readonly recorder: PublishRunRecorder;
-  readonly agentPublisher: DesktopAgentPublisher;
+  readonly groups: PublishGroups;
   readonly executorViews: ExecutorViews;
   readonly executorRuns: ExecutorPublishRuns;
   readonly debugLog: DebugConsoleLog;
+  private readonly surfaces: WindowSurfaces;
+  private readonly homeTab: HomeTab;
+  private readonly accountTabs: AccountTabs;
+  private readonly dashboard: WebDashboard;
+  private readonly platformViews: SharedPlatformViews;
+  private readonly tabStrip: TabStrip;
   private readonly debug: DebugOperations;
-  private readonly releaseExecutorSurfaces: Disposer;
+  private readonly webDashboardOrigin: string;
+  private readonly pageLoading: pageLoading.PageLoading;
+  private readonly releaseSurfaceSets: Disposer;
   readonly getLoginStatus: ManagerAccountProbes['getLoginStatus'] | undefined;
   readonly fetchUserInfo: ManagerAccountProbes['fetchUserInfo'] | undefined;
   readonly refreshAccountInfo: ManagerAccountProbes['refreshAccountInfo'] | undefined;
@@ -209,50 +99,23 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
   readonly getAccountDmMessages: AccountInsights['getAccountDmMessages'] | undefined;
   readonly sendAccountDm: AccountInsights['sendAccountDm'] | undefined;
 
-  // Surfaces of the window.
-  readonly settings: SurfaceSettings;
-  readonly safety: WindowOpenSafety;
-  readonly views = new Map<string, AccountViewEntry>();
-  readonly platformViews = new Map<string, PlatformViewEntry>();
-  readonly platformPublishPayloads = new Map<string, ContentData>();
-  readonly toastOverlay: ToastOverlay;
-  activeViewId: string | null = null;
-  activePlatformId: string | null = null;
-  tabBarView: ChildView | null = null;
-  webDashboardView: ChildView | null = null;
-  webDashboardNavigation: WebDashboardNavigation | null = null;
-  private sidebarWidth = DEFAULT_SIDEBAR_WIDTH;
-  private readonly pageSurfaceSets = new Set<PageSurfaceSet>();
-  private readonly pageLoading: pageLoading.PageLoading;
-  private readonly surfacePlatform: SurfacePlatform;
-  private readonly setDefaultAccountInStore: (accountId: string, platform: string) => void;
-  private readonly channelDisposers: Disposer[] = [];
-
-  private readonly desktopAuth: DesktopAuth;
-  private readonly windowListeners: Disposer[] = [];
-  private readonly autoCloseTimers = new Set<unknown>();
-
   constructor(options: BrowserViewManagerOptions) {
-    const clock = options.clock ?? SYSTEM_CLOCK;
-    const randomId = options.randomId ?? (() => globalThis.crypto.randomUUID());
-    const log = options.log ?? SILENT_LOG;
-    const broadcaster = options.broadcaster ?? this.ownBroadcaster();
-    this.surfacePlatform = options.platform;
-    this.services = {
-      platform: options.platform,
-      mainWindow: options.mainWindow,
-      accounts: options.accounts,
-      adapters: options.adapters,
-      injectors: options.injectors,
-      sessionPreparation: options.sessionPreparation,
-      media: options.media,
-      broadcaster,
-      surfaces: options.surfaces ?? this.ownSurfaces(),
-      clock,
-      randomId,
-      log,
-    };
-    this.desktopAuth = options.desktopAuth;
+    const engine = composeEngine(options);
+    this.services = engine.services;
+    this.groups = engine.groups;
+    this.executorViews = engine.executorViews;
+    this.executorRuns = engine.executorRuns;
+    this.debugLog = engine.debugLog;
+    this.surfaces = engine.surfaces;
+    this.homeTab = engine.homeTab;
+    this.accountTabs = engine.accountTabs;
+    this.dashboard = engine.dashboard;
+    this.platformViews = engine.platformViews;
+    this.tabStrip = engine.tabStrip;
+    this.debug = engine.debug;
+    this.webDashboardOrigin = engine.webDashboardOrigin;
+    this.pageLoading = engine.pageLoading;
+    this.releaseSurfaceSets = engine.release;
     const probes = options.accountProbes;
     this.getLoginStatus = probes && ((id, platform) => probes.getLoginStatus(id, platform));
     this.fetchUserInfo = probes && ((id, platform) => probes.fetchUserInfo(id, platform));
@@ -265,568 +128,234 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
     this.getAccountDmSessions = insights?.getAccountDmSessions;
     this.getAccountDmMessages = insights?.getAccountDmMessages;
     this.sendAccountDm = insights?.sendAccountDm;
-    this.debugLog = new DebugConsoleLog(() => clock.now());
-    const extraCapture = options.attachConsoleCapture;
-    const webDashboardOrigin = options.webDashboardOrigin ?? PRODUCT_WEB_ORIGIN;
-    this.settings = {
-      webDashboardOrigin,
-      appPageUrls: options.appPageUrls ?? packagedAppPageUrls(options.platform.appPagesOrigin),
-      ...(options.appBridge ? { appBridge: options.appBridge } : {}),
-      ...(options.dashboardBridge ? { dashboardBridge: options.dashboardBridge } : {}),
-      ...(options.platformPageBridge ? { platformPageBridge: options.platformPageBridge } : {}),
-      attachConsoleCapture: (page, source) => {
-        const stops = [this.debugLog.debugAttachConsoleCapture(page, source)];
-        if (extraCapture) stops.push(extraCapture(page, source));
-        return () => stops.forEach((stop) => stop());
-      },
-      refreshAccountInfo:
-        options.refreshAccountInfo ??
-        (probes ? (id) => probes.refreshAccountInfo(id) : async () => undefined),
-      reapplyAccountProxySessions:
-        options.reapplyAccountProxySessions ??
-        (async (accountId) => {
-          const account = options.accounts.getAccount(accountId);
-          if (!account) return;
-          const session = options.platform.sessions.fromPartition(accountPartition(account));
-          await options.sessionPreparation.applyAccountProxy(session, accountId);
-        }),
-      registerGlobalProxySession: options.registerGlobalProxySession ?? (async () => undefined),
-    };
-    this.setDefaultAccountInStore = options.setDefaultAccount ?? (() => undefined);
-    this.safety = {
-      log,
-      openExternalUrl: createExternalOpener(options.platform.services.shell, log),
-      sessionPreparation: options.sessionPreparation,
-    };
-    this.pageLoading = {
-      ...this.safety,
-      clock,
-      adapters: options.adapters,
-      injectors: options.injectors,
-      webOrigin: webDashboardOrigin,
-    };
-    this.toastOverlay = new ToastOverlay({
-      platform: options.platform,
-      mainWindow: options.mainWindow,
-      log,
-      safety: this.safety,
-      overlayUrl: this.settings.appPageUrls.overlay,
-      ...(options.appBridge ? { bridge: options.appBridge } : {}),
-      attachConsoleCapture: this.settings.attachConsoleCapture,
-      isAppPage: (sender) => this.isAppPage(sender),
-    });
-    // Groups and executor runs share one history and one snapshot store, so that
-    // `getPublishStatus` answers for either.
-    const history = new PublishHistoryRecorder({
-      accounts: options.accounts,
-      history: options.history,
-      log,
-      now: () => clock.now(),
-      randomId,
-    });
-    const snapshots = new PublishSnapshotStore(() => clock.now());
-    this.recorder = new PublishRunRecorder(
-      {
-        getGroup: (id) => this.publishGroups.get(id),
-        agentPublisher: () => this.agentPublisher,
-        broadcaster,
-        notifications: options.platform.services.notifications,
-        mainWindow: options.mainWindow,
-        history,
-        snapshots,
-        now: () => clock.now(),
-        notifyGroupTabsChanged: (id) => this.notifyGroupTabsChanged(id),
-      },
-      this.cancelledPublishIds,
-    );
-    this.executorViews = new ExecutorViews({
-      platform: options.platform,
-      mainWindow: options.mainWindow,
-      accounts: options.accounts,
-      adapters: options.adapters,
-      sessionPreparation: options.sessionPreparation,
-      surfaces: this.services.surfaces,
-      log,
-      hideAllPlatformViews: () => this.hideAllPlatformViews(),
-      guardPlatformPage: (view, context) => this.guardPlatformPage(view.webContents, context),
-      platformPageViewOptions: options.platformPageBridge
-        ? { bridge: options.platformPageBridge }
-        : {},
-    });
-    this.releaseExecutorSurfaces = this.addPageSurfaceSet({
-      hideAll: () => this.executorViews.detachAll(),
-      hasVisibleView: () => this.executorViews.hasVisibleView(),
-      updateBounds: () => this.executorViews.updateExecutorViewBounds(),
-    });
-    this.executorRuns = new ExecutorPublishRuns({
-      views: this.executorViews,
-      platform: options.platform,
-      adapters: options.adapters,
-      injectors: options.injectors,
-      media: options.media,
-      broadcaster,
-      clock,
-      randomId,
-      log,
-      recorder: this.recorder,
-      history,
-      snapshots,
-      cancelledPublishIds: this.cancelledPublishIds,
-      isGroupCancelled: (id) => this.publishGroups.get(id)?.status === 'cancelled',
-      getPublishStatus: (id) => this.recorder.getPublishStatus(id),
-    });
-    this.debug = createDebugOperations({
-      getDashboardPage: () => this.livePage(this.webDashboardView),
-      getTabBarPage: () => this.livePage(this.tabBarView),
-      getAccountViews: () =>
-        [...this.views.values()].map((entry) => ({
-          accountId: entry.accountId,
-          platform: entry.platform,
-          page: entry.view.webContents,
-        })),
-      getGroups: () => [...this.publishGroups.values()],
-      getTabs: () => this.getTabs(),
-      media: options.media,
-      sessionOf: (partition) => options.platform.sessions.fromPartition(partition),
-      allowNavigation: (url, context) => !this.blockUnsupportedNavigation(url, context),
-      runGroupForegroundWork: (groupId, job) => this.runGroupForegroundWork(groupId, job),
-      attachActiveGroupTargetForWork: (groupId, accountId) =>
-        this.attachActiveGroupTargetForWork(groupId, accountId),
-    });
-    const callbacks = {
-      update: (view: AgentTaskView) => this.onAgentUpdate(view),
-      status: (
-        groupId: string,
-        accountId: string,
-        status: PublishTargetStatus,
-        detail?: string,
-        postUrl?: string,
-      ) => this.onAgentStatus(groupId, accountId, status, detail, postUrl),
-    };
-    this.agentPublisher = options.createAgentPublisher
-      ? options.createAgentPublisher(callbacks)
-      : createUnavailableAgentPublisher(callbacks, randomId);
-    for (const event of RELAYOUT_EVENTS) {
-      this.windowListeners.push(
-        options.mainWindow.on(event, () => this.services.surfaces.updateAllViewBounds()),
-      );
-    }
   }
 
   /** Closes every group and every surface, and stops listening to the window and the pages. */
   async dispose(): Promise<void> {
-    for (const handle of this.autoCloseTimers) this.services.clock.clearTimeout(handle);
-    this.autoCloseTimers.clear();
-    for (const id of [...this.publishGroups.keys()]) await this.closePublishGroup(id);
+    await this.groups.dispose();
     await this.executorViews.dispose();
-    this.releaseExecutorSurfaces();
-    for (const stop of this.windowListeners.splice(0)) stop();
-    for (const stop of this.channelDisposers.splice(0)) stop();
-    for (const id of [...this.views.keys()]) await accountViews.closeView(this, id);
-    await platformViews.closeAllPlatformViews(this);
-    dashboard.closeWebDashboard(this);
-    await this.toastOverlay.dispose();
-    const tabBarView = this.tabBarView;
-    this.tabBarView = null;
-    if (tabBarView && !tabBarView.isDestroyed()) await tabBarView.destroy();
+    this.releaseSurfaceSets();
+    this.homeTab.dispose();
+    await this.accountTabs.dispose();
+    await this.platformViews.closeAllPlatformViews();
+    this.dashboard.close();
+    await this.surfaces.dispose();
   }
 
-  /** The navigation guard and new-window policy of a platform page. */
-  private guardPlatformPage(page: WebContents, context: string): Disposer {
-    const stops = [guardPage(this.safety, page, context), guardWindowOpens(this.safety, page)];
-    return () => stops.forEach((stop) => stop());
+  // ---- window surfaces ----
+
+  get toastOverlay(): ToastOverlay {
+    return this.surfaces.toastOverlay;
   }
 
-  // ---- window surfaces: stacking, layout and events to the pages ----
-
-  private ownBroadcaster(): Broadcaster {
-    return {
-      broadcastToUi: (channel, payload) => this.broadcastToUi(channel, payload),
-      sendToTabBar: (channel, payload) => this.livePage(this.tabBarView)?.send(channel, payload),
-      sendToToastOverlay: (channel, payload) => this.sendToToastOverlay(channel, payload),
-    };
+  get tabBarView(): ChildView | null {
+    return this.surfaces.getTabBarView();
   }
 
-  private ownSurfaces(): ViewSurfaces {
-    return {
-      hideAuxiliarySurfaces: () => this.hideAuxiliarySurfaces(),
-      hideAccountViews: () => accountViews.hideAllExcept(this, null),
-      hasTabBar: () => this.hasTabBar(),
-      raiseTopSurfaces: () => this.raiseTopSurfaces(),
-      updateAllViewBounds: () => this.updateAllViewBounds(),
-      notifyTabsChanged: () => this.notifyTabsChanged(),
-      switchToHome: () => this.switchToHome(),
-    };
-  }
-
-  private livePage(view: ChildView | null): WebContents | null {
-    return view && !view.isDestroyed() ? view.webContents : null;
-  }
-
-  private windowLive(): boolean {
-    return !this.services.mainWindow.isDestroyed();
-  }
-
-  attachView(view: ChildView): void {
-    if (this.windowLive() && !view.isDestroyed()) this.services.mainWindow.addChildView(view);
-  }
-
-  detachView(view: ChildView): void {
-    if (this.windowLive() && !view.isDestroyed()) this.services.mainWindow.removeChildView(view);
-  }
-
-  /** The dashboard, shared platform views and the views of registered page surface sets. */
-  private hideAuxiliarySurfaces(keep?: ChildView): void {
-    if (this.webDashboardView && this.webDashboardView !== keep)
-      this.detachView(this.webDashboardView);
-    for (const entry of this.platformViews.values()) {
-      if (entry.view === keep) continue;
-      this.detachView(entry.view);
-      entry.isVisible = false;
-    }
-    for (const set of this.pageSurfaceSets) set.hideAll();
-  }
-
-  hidePageSurfaces(keep?: ChildView): void {
-    this.hideAuxiliarySurfaces(keep);
-    for (const entry of this.views.values()) {
-      if (entry.view === keep || !entry.isVisible) continue;
-      this.detachView(entry.view);
-      entry.isVisible = false;
-    }
-    for (const group of this.publishGroups.values()) {
-      for (const target of group.views.values()) {
-        if (target.view !== keep) this.detach(target);
-      }
-    }
-  }
-
-  /** Executor views (and any other page views owned elsewhere) join the window's stacking. */
-  addPageSurfaceSet(set: PageSurfaceSet): Disposer {
-    this.pageSurfaceSets.add(set);
-    return () => this.pageSurfaceSets.delete(set);
+  get activeViewId(): string | null {
+    return this.surfaces.getActiveViewId();
   }
 
   hasTabBar(): boolean {
-    return this.livePage(this.tabBarView) !== null;
+    return this.surfaces.hasTabBar();
   }
 
   hasVisibleView(): boolean {
-    return (
-      [...this.views.values()].some((e) => e.isVisible) ||
-      [...this.platformViews.values()].some((e) => e.isVisible) ||
-      [...this.pageSurfaceSets].some((set) => set.hasVisibleView())
-    );
+    return this.surfaces.hasVisibleView();
   }
 
   isNativeHomeActive(): boolean {
-    return (
-      (this.activeViewId === HOME_TAB_ID || this.activeViewId === null) &&
-      this.activeGroupId === null &&
-      !this.hasVisibleView()
-    );
+    return this.surfaces.isNativeHomeActive();
   }
 
-  /** The tab bar, then the overlay, on top of the stack. */
   raiseTopSurfaces(): void {
-    if (!this.windowLive()) return;
-    if (this.tabBarView) this.attachView(this.tabBarView);
-    if (this.toastOverlay.view) this.attachView(this.toastOverlay.view);
+    this.surfaces.raiseTopSurfaces();
   }
 
   updateAllViewBounds(): void {
-    if (!this.windowLive()) return;
-    const size = this.services.mainWindow.getContentSize();
-    const page = pageViewBounds(size);
-    const set = (view: ChildView | null, bounds: typeof page) => {
-      if (view && !view.isDestroyed()) view.setBounds(bounds);
-    };
-    set(this.tabBarView, tabBarBounds(size, this.isNativeHomeActive()));
-    set(this.webDashboardView, page);
-    for (const entry of this.views.values()) set(entry.view, page);
-    for (const group of this.publishGroups.values()) {
-      for (const target of group.views.values()) set(target.view, page);
-    }
-    const platform = platformViewBounds(size);
-    for (const entry of this.platformViews.values()) set(entry.view, platform);
-    for (const surfaceSet of this.pageSurfaceSets) surfaceSet.updateBounds(size);
-    this.toastOverlay.relayout();
-    if (this.hasTabBar()) this.raiseTopSurfaces();
+    this.surfaces.updateAllViewBounds();
   }
 
   updateBounds(): void {
-    this.updateAllViewBounds();
+    this.surfaces.updateAllViewBounds();
   }
 
   setSidebarWidth(width: number): void {
-    if (typeof width === 'number' && Number.isFinite(width)) this.sidebarWidth = width;
-    this.updateAllViewBounds();
+    this.surfaces.setSidebarWidth(width);
   }
 
   getSidebarWidth(): number {
-    return this.sidebarWidth;
+    return this.surfaces.getSidebarWidth();
   }
 
-  /** The tab bar page, the dashboard page and the window's own page, each live one once. */
   broadcastToUi(channel: string, payload: unknown): void {
-    const pages = [
-      this.livePage(this.tabBarView),
-      this.livePage(this.webDashboardView),
-      this.windowLive() ? this.services.mainWindow.webContents : null,
-    ];
-    const sent = new Set<number>();
-    for (const page of pages) {
-      if (!page || page.isDestroyed() || sent.has(page.id)) continue;
-      sent.add(page.id);
-      page.send(channel, payload);
-    }
+    this.surfaces.broadcastToUi(channel, payload);
   }
 
   sendToToastOverlay(channel: string, payload: unknown): void {
-    this.toastOverlay.send(channel, payload);
+    this.surfaces.sendToToastOverlay(channel, payload);
   }
 
   forwardToToastOverlay(channel: string, payload: unknown): void {
-    this.toastOverlay.forward(channel, payload);
+    this.surfaces.forwardToToastOverlay(channel, payload);
   }
 
   ensureToastOverlay(): Promise<void> {
-    return this.toastOverlay.ensure();
+    return this.surfaces.ensureToastOverlay();
   }
 
   applyToastOverlayBounds(size: ToastOverlaySize | undefined): void {
-    this.toastOverlay.applyBounds(size);
+    this.surfaces.applyToastOverlayBounds(size);
   }
 
-  openExternalUrl(url: string): void {
-    this.safety.openExternalUrl(url);
+  openExternalUrl(url: string): Promise<boolean> {
+    return this.pageLoading.openExternalUrl(url);
   }
 
-  private appOrigins(): Set<string> {
-    const origins = new Set([this.surfacePlatform.appPagesOrigin]);
-    for (const url of [this.settings.appPageUrls.main, this.settings.appPageUrls.overlay]) {
-      try {
-        origins.add(new URL(url).origin);
-      } catch {
-        // A page address that does not parse names no origin.
-      }
-    }
-    return origins;
-  }
-
-  private isOwnAppSender(sender: BridgeSender, pages: (WebContents | null)[]): boolean {
-    return (
-      sender.isMainFrame &&
-      sender.bridgeKind === 'app' &&
-      this.appOrigins().has(sender.origin) &&
-      pages.some((page) => page !== null && page.id === sender.webContents.id)
-    );
-  }
-
-  private isDashboardSender(sender: BridgeSender): boolean {
-    const page = this.livePage(this.webDashboardView);
-    return (
-      sender.isMainFrame &&
-      page !== null &&
-      page.id === sender.webContents.id &&
-      sender.origin === new URL(this.settings.webDashboardOrigin).origin
-    );
-  }
-
-  /** Main frame of the tab bar, overlay, window or dashboard page, on its own origin. */
   isAppPage(sender: BridgeSender): boolean {
-    const mainPage = this.windowLive() ? this.services.mainWindow.webContents : null;
-    return (
-      this.isOwnAppSender(sender, [
-        this.livePage(this.tabBarView),
-        this.livePage(this.toastOverlay.view),
-        mainPage,
-      ]) || this.isDashboardSender(sender)
-    );
-  }
-
-  private isNavigationSender(sender: BridgeSender): boolean {
-    const mainPage = this.windowLive() ? this.services.mainWindow.webContents : null;
-    return (
-      this.isOwnAppSender(sender, [this.livePage(this.tabBarView), mainPage]) ||
-      this.isDashboardSender(sender)
-    );
+    return this.surfaces.isAppPage(sender);
   }
 
   // ---- home tab, tab list and web dashboard ----
 
-  async initializeHomeTab(): Promise<void> {
-    if (this.tabBarView) return;
-    await homeTab.createTabBarView(this);
-    this.setupWebDashboardIpcHandlers();
-    this.setupToastOverlayIpc();
-    await this.toastOverlay.ensure();
-    this.services.log.info(VIEW_LOG.homeInitialized);
+  initializeHomeTab(): Promise<void> {
+    return this.homeTab.initializeHomeTab();
   }
 
-  private webDashboardChannelsSet = false;
   setupWebDashboardIpcHandlers(): void {
-    if (this.webDashboardChannelsSet) return;
-    this.webDashboardChannelsSet = true;
-    this.channelDisposers.push(
-      homeTab.setupWebDashboardIpcHandlers(this, {
-        ipc: this.surfacePlatform.ipc,
-        dialogs: this.surfacePlatform.services.dialogs,
-        mainWindow: this.services.mainWindow,
-        isNavigationSender: (sender) => this.isNavigationSender(sender),
-        isAppPage: (sender) => this.isAppPage(sender),
-        openExternalUrl: (url) => this.openExternalUrl(url),
-        setDefaultAccount: (accountId) => {
-          const account = this.services.accounts.getAccount(accountId);
-          if (account) this.setDefaultAccountInStore(accountId, account.platform);
-        },
-        broadcastToUi: (channel, payload) =>
-          this.services.broadcaster.broadcastToUi(channel, payload),
-      }),
-    );
+    this.homeTab.setupWebDashboardIpcHandlers();
   }
 
-  private toastChannelsSet = false;
   setupToastOverlayIpc(): void {
-    if (this.toastChannelsSet) return;
-    this.toastChannelsSet = true;
-    this.channelDisposers.push(this.toastOverlay.registerChannels(this.surfacePlatform.ipc));
+    this.homeTab.setupToastOverlayIpc();
   }
 
   getTabs(): BrowserTab[] {
-    return tabBar.getTabs(this);
+    return this.tabStrip.getTabs();
   }
 
   notifyTabsChanged(): void {
-    const tabs = this.getTabs();
-    this.services.broadcaster.sendToTabBar(VIEW_EVENT_CHANNELS.tabsChanged, tabs);
-    this.services.broadcaster.sendToToastOverlay(VIEW_EVENT_CHANNELS.tabsChanged, tabs);
+    this.surfaces.notifyTabsChanged();
   }
 
   switchTab(tabId: string): Promise<void> {
-    return tabBar.switchTab(this, tabId);
+    return this.tabStrip.switchTab(tabId);
   }
 
   switchToTabIndex(index: number): Promise<void> {
-    return tabBar.switchToTabIndex(this, index);
+    return this.tabStrip.switchToTabIndex(index);
   }
 
   cycleTab(delta: number): Promise<void> {
-    return tabBar.cycleTab(this, delta);
+    return this.tabStrip.cycleTab(delta);
   }
 
   closeActiveTab(): Promise<void> {
-    return tabBar.closeActiveTab(this);
+    return this.tabStrip.closeActiveTab();
   }
 
-  /** Every page view leaves the window (all stay open) and the main page covers it. */
   switchToHome(): void {
-    this.hidePageSurfaces();
-    if (this.hasTabBar()) this.raiseTopSurfaces();
-    this.activeViewId = HOME_TAB_ID;
-    this.activeGroupId = null;
-    this.updateAllViewBounds();
-    this.notifyTabsChanged();
+    this.surfaces.switchToHome();
   }
 
   closeTab(tabId: string): Promise<boolean> {
-    return tabBar.closeTab(this, tabId);
+    return this.tabStrip.closeTab(tabId);
   }
 
   tabGoBack(tabId: string): void {
-    tabBar.tabGoBack(this, tabId);
+    this.tabStrip.tabGoBack(tabId);
   }
 
   tabGoForward(tabId: string): void {
-    tabBar.tabGoForward(this, tabId);
+    this.tabStrip.tabGoForward(tabId);
   }
 
   tabRefresh(tabId: string): void {
-    tabBar.tabRefresh(this, tabId);
+    this.tabStrip.tabRefresh(tabId);
   }
 
   navigateTab(tabId: string, text: string): Promise<void> {
-    return tabBar.navigateTab(this, tabId, text);
+    return this.tabStrip.navigateTab(tabId, text);
   }
 
   getActiveGroupId(): string | null {
-    return this.activeGroupId;
+    return this.groups.getActiveGroupId();
   }
 
   resolveWebDashboardUrl(path?: string): string {
-    return dashboard.resolveWebDashboardUrl(this.settings.webDashboardOrigin, path);
+    return resolveWebDashboardUrl(this.webDashboardOrigin, path);
   }
 
   getWebDashboardView(): ChildView | null {
-    return dashboard.getLiveWebDashboardView(this);
+    return this.dashboard.getLiveView();
   }
 
   ensureWebDashboardViewCreated(): Promise<ChildView> {
-    return dashboard.ensureWebDashboardViewCreated(this);
+    return this.dashboard.ensureCreated();
   }
 
   showWebDashboardView(view: ChildView): void {
-    dashboard.showWebDashboardView(this, view);
+    this.dashboard.show(view);
   }
 
   navigateWebDashboard(view: ChildView, url: string): Promise<void> {
-    return dashboard.navigateWebDashboard(this, view, url);
+    return this.dashboard.navigate(view, url);
   }
 
   openWebDashboard(path?: string): Promise<void> {
-    return dashboard.openWebDashboard(this, path);
+    return this.dashboard.open(path);
   }
 
   closeWebDashboard(): void {
-    dashboard.closeWebDashboard(this);
+    this.dashboard.close();
   }
 
   // ---- account views ----
 
   openView(accountId: string, platform: string, url?: string): Promise<ChildView> {
-    return accountViews.openView(this, accountId, platform, url);
+    return this.accountTabs.openView(accountId, platform, url);
   }
 
   closeView(accountId: string): Promise<void> {
-    return accountViews.closeView(this, accountId);
+    return this.accountTabs.closeView(accountId);
   }
 
   showView(accountId: string): void {
-    accountViews.showView(this, accountId);
+    this.accountTabs.showView(accountId);
   }
 
   hideView(accountId: string): void {
-    accountViews.hideView(this, accountId);
+    this.accountTabs.hideView(accountId);
   }
 
   hideAllExcept(accountId: string): void {
-    accountViews.hideAllExcept(this, accountId);
+    this.accountTabs.hideAllExcept(accountId);
   }
 
   navigate(accountId: string, text: string): Promise<void> {
-    return accountViews.navigate(this, accountId, text);
+    return this.accountTabs.navigate(accountId, text);
   }
 
   executeScript(accountId: string, script: string): Promise<unknown> {
-    return accountViews.executeScript(this, accountId, script);
+    return this.accountTabs.executeScript(accountId, script);
   }
 
   getActiveView(): AccountViewEntry | null {
-    return (this.activeViewId && this.views.get(this.activeViewId)) || null;
+    return this.accountTabs.getActiveView();
   }
 
-  getAllViews(): Map<string, AccountViewEntry> {
-    return this.views;
+  getAllViews(): ReadonlyMap<string, AccountViewEntry> {
+    return this.accountTabs.getAllViews();
   }
 
   reapplyAccountProxy(accountId: string): Promise<void> {
-    return accountViews.reapplyAccountProxy(this, accountId);
+    return this.accountTabs.reapplyAccountProxy(accountId);
   }
 
   // ---- navigation safety and page loading ----
 
   blockUnsupportedNavigation(url: string, context: string): boolean {
-    return blockNavigation(this.safety, url, context);
+    return blockNavigation(this.pageLoading, url, context);
   }
 
   loadURLWithNavigationHandling(
@@ -885,32 +414,36 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
 
   // ---- shared platform views ----
 
+  get platformPublishPayloads(): ReadonlyMap<string, ContentData> {
+    return this.platformViews.payloads();
+  }
+
   openPlatformView(platform: string, contentType?: ContentType, url?: string): Promise<ChildView> {
-    return platformViews.openPlatformView(this, platform, contentType, url);
+    return this.platformViews.openPlatformView(platform, contentType, url);
   }
 
   showPlatformView(platform: string): void {
-    platformViews.showPlatformView(this, platform);
+    this.platformViews.showPlatformView(platform);
   }
 
   switchToPlatformView(platform: string): void {
-    platformViews.switchToPlatformView(this, platform);
+    this.platformViews.switchToPlatformView(platform);
   }
 
   hidePlatformView(platform: string): void {
-    platformViews.hidePlatformView(this, platform);
+    this.platformViews.hidePlatformView(platform);
   }
 
   hideAllPlatformViews(): void {
-    platformViews.hideAllPlatformViews(this);
+    this.platformViews.hideAllPlatformViews();
   }
 
   navigatePlatform(platform: string, url: string): Promise<void> {
-    return platformViews.navigatePlatform(this, platform, url);
+    return this.platformViews.navigatePlatform(platform, url);
   }
 
   executePlatformScript(platform: string, script: string): Promise<unknown> {
-    return platformViews.executePlatformScript(this, platform, script);
+    return this.platformViews.executePlatformScript(platform, script);
   }
 
   fillPlatformContent(
@@ -919,50 +452,43 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
     data: ContentData,
     autoPublish = false,
   ): Promise<InjectorRunResult> {
-    return platformViews.fillPlatformContent(
-      this,
-      this.pageLoading,
-      platform,
-      contentType,
-      data,
-      autoPublish,
-    );
+    return this.platformViews.fillPlatformContent(platform, contentType, data, autoPublish);
   }
 
   submitPlatformContent(platform: string, contentType: ContentType): Promise<void> {
-    return platformViews.submitPlatformContent(this, this.pageLoading, platform, contentType);
+    return this.platformViews.submitPlatformContent(platform, contentType);
   }
 
   closePlatformView(platform: string): Promise<void> {
-    return platformViews.closePlatformView(this, platform);
+    return this.platformViews.closePlatformView(platform);
   }
 
   closeAllPlatformViews(): Promise<void> {
-    return platformViews.closeAllPlatformViews(this);
+    return this.platformViews.closeAllPlatformViews();
   }
 
   getOpenPlatforms(): string[] {
-    return [...this.platformViews.keys()];
+    return this.platformViews.getOpenPlatforms();
   }
 
   getActivePlatformView(): PlatformViewEntry | null {
-    return (this.activePlatformId && this.platformViews.get(this.activePlatformId)) || null;
+    return this.platformViews.getActivePlatformView();
   }
 
   getActivePlatformId(): string | null {
-    return this.activePlatformId;
+    return this.platformViews.getActivePlatformId();
   }
 
   platformGoBack(platform: string): void {
-    platformViews.platformGoBack(this, platform);
+    this.platformViews.platformGoBack(platform);
   }
 
   platformGoForward(platform: string): void {
-    platformViews.platformGoForward(this, platform);
+    this.platformViews.platformGoForward(platform);
   }
 
   platformRefresh(platform: string): void {
-    platformViews.platformRefresh(this, platform);
+    this.platformViews.platformRefresh(platform);
   }
 
   // ---- executor views and runs ----
@@ -1044,7 +570,7 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
 
   /** Cancels an open group, a live executor run or an account's executor view by id. */
   cancelPublish(id: string): Promise<PublishStatusSnapshot> {
-    return cancelPublish(this, this.executorRuns, id);
+    return cancelPublish(this.groups, this.executorRuns, id);
   }
 
   // ---- debug ----
@@ -1093,463 +619,79 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
     this.debug.debugToggleDevTools(groupId, accountId);
   }
 
-  // ---- lookups ----
+  // ---- publish groups ----
+
+  get foregroundWorkQueue(): ForegroundQueue {
+    return this.groups.foregroundWorkQueue;
+  }
+
+  get agentPublisher(): DesktopAgentPublisher {
+    return this.groups.agentPublisher;
+  }
 
   getGroup(groupId: string): PublishGroup | undefined {
-    return this.publishGroups.get(groupId);
+    return this.groups.getGroup(groupId);
   }
 
   getTarget(groupId: string, accountId: string): PublishGroupTarget | undefined {
-    return this.publishGroups.get(groupId)?.views.get(accountId);
-  }
-
-  contentTypeOf(groupId: string): ContentType | undefined {
-    return this.publishGroups.get(groupId)?.contentType;
+    return this.groups.getTarget(groupId, accountId);
   }
 
   isTerminalTargetStatus(status: PublishTargetStatus): boolean {
-    return isTerminalTargetStatus(status);
+    return this.groups.isTerminalTargetStatus(status);
   }
 
-  // ---- group lifecycle ----
-
-  async createPublishGroup(input: unknown): Promise<string> {
-    const request = parsePublishGroupRequest(input);
-    const mode = parsePublishMode(request.mode);
-    await this.desktopAuth.requireDesktopPublishMode(mode);
-    const autoPublish = mode === 'traditional' && request.autoPublish === true;
-    const { clock, log, platform, accounts, sessionPreparation } = this.services;
-
-    this.groupCounter += 1;
-    const groupId = `group-${this.services.randomId()}`;
-    const name = `发布 #${this.groupCounter}`;
-    log.info(PUBLISH_LOG.creatingGroup(name));
-    const group: PublishGroup = {
-      id: groupId,
-      name,
-      contentType: request.contentType,
-      mode,
-      data: request.data,
-      status: 'preparing',
-      views: new Map(),
-      activeAccountId: null,
-      createdAt: clock.now(),
-      autoPublish,
-      autoCloseDelay: AUTO_CLOSE_DELAY_SECONDS,
-      foregroundBusy: false,
-      closedTargets: [],
-    };
-
-    const seen = new Set<string>();
-    const targets = request.targets.filter((t) => !seen.has(t.accountId) && seen.add(t.accountId));
-    if (targets.length === 0) throw new Error(PUBLISH_MESSAGES.noTargets);
-
-    // Every account is checked before anything opens; only a stored account names a partition.
-    const resolved: { input: (typeof targets)[number]; account: PublishAccount }[] = [];
-    for (const target of targets) {
-      const account = accounts.getAccount(target.accountId);
-      if (!account) {
-        throw new Error(
-          mode === 'traditional'
-            ? PUBLISH_MESSAGES.accountNotFound(target.accountId)
-            : PUBLISH_MESSAGES.accountPlatformMismatch,
-        );
-      }
-      if (account.platform !== target.platform) {
-        throw new Error(PUBLISH_MESSAGES.accountPlatformMismatch);
-      }
-      resolved.push({ input: target, account });
-    }
-
-    try {
-      for (const { input: target, account } of resolved) {
-        const partition = accountPartition(account);
-        sessionPreparation.prepareSession(platform.sessions.fromPartition(partition));
-        const view = await this.createTargetViewFor(group, target, partition);
-        group.views.set(target.accountId, {
-          view,
-          accountId: target.accountId,
-          platform: target.platform,
-          displayName: target.displayName,
-          status: 'pending',
-          isVisible: false,
-          operationGen: 0,
-          mayHaveSubmitted: false,
-          sessionPartition: partition,
-        });
-      }
-      group.activeAccountId = targets[0].accountId;
-      this.publishGroups.set(groupId, group);
-      if (mode !== 'traditional') {
-        for (const target of group.views.values()) {
-          target.agentTaskId = this.agentPublisher.registerTarget({
-            groupId,
-            accountId: target.accountId,
-            mode,
-          }).taskId;
-        }
-      }
-      const otherBusy = [...this.publishGroups.values()].some(
-        (g) => g !== group && g.foregroundBusy,
-      );
-      if (otherBusy) this.services.surfaces.notifyTabsChanged();
-      else await this.showPublishGroup(groupId);
-      this.notifyGroupTabsChanged(groupId);
-    } catch (error) {
-      if (this.publishGroups.get(groupId) === group) this.publishGroups.delete(groupId);
-      if (this.activeGroupId === groupId) this.activeGroupId = null;
-      await this.destroyPublishGroupViews(group);
-      throw error;
-    }
-    void this.runGroupForegroundWork(groupId, () =>
-      pipeline.runPublishGroupPipeline(this, groupId),
-    ).catch((error: unknown) => log.warn(PUBLISH_LOG.pipelineCouldNotStart(groupId), error));
-    return groupId;
+  createPublishGroup(input: unknown): Promise<string> {
+    return this.groups.createPublishGroup(input);
   }
 
-  private async createTargetViewFor(
-    group: PublishGroup,
-    target: Pick<PublishGroupTarget, 'accountId' | 'platform' | 'displayName'>,
-    partition: string,
-  ): Promise<ChildView> {
-    const { accountId } = target;
-    const bridge = this.settings.platformPageBridge;
-    const view = await this.services.platform.createView({
-      partition,
-      ...(bridge ? { bridge } : {}),
-    });
-    const page = view.webContents;
-    guardPage(this.safety, page, `publish-group:${group.id}:${accountId}`);
-    guardWindowOpens(this.safety, page);
-    const onNavigate = () => {
-      if (this.activeGroupId === group.id) this.services.surfaces.notifyTabsChanged();
-    };
-    const disposers = [
-      page.on('did-navigate', onNavigate),
-      page.on('did-navigate-in-page', onNavigate),
-      this.settings.attachConsoleCapture(
-        page,
-        debugGroupSource(target.displayName, target.platform),
-      ),
-    ];
-    page.on('destroyed', () => disposers.forEach((stop) => stop()));
-    view.setBounds(pageViewBounds(this.services.mainWindow.getContentSize()));
-    return view;
+  showPublishGroup(groupId: string): Promise<void> {
+    return this.groups.showPublishGroup(groupId);
   }
 
-  createTargetView(groupId: string, accountId: string, partition: string): Promise<ChildView> {
-    const group = this.publishGroups.get(groupId);
-    const target = group?.views.get(accountId);
-    if (!group || !target) return Promise.reject(new Error(PUBLISH_MESSAGES.groupEnded));
-    this.services.sessionPreparation.prepareSession(
-      this.services.platform.sessions.fromPartition(partition),
-    );
-    return this.createTargetViewFor(group, target, partition);
+  switchGroupTab(groupId: string, accountId: string): Promise<void> {
+    return this.groups.switchGroupTab(groupId, accountId);
   }
 
-  private attach(target: PublishGroupTarget): void {
-    if (target.view.isDestroyed()) return;
-    this.services.mainWindow.addChildView(target.view);
-    target.isVisible = true;
+  closeGroupTab(groupId: string, accountId: string): Promise<void> {
+    return this.groups.closeGroupTab(groupId, accountId);
   }
 
-  private detach(target: PublishGroupTarget): void {
-    if (!target.isVisible) return;
-    if (!target.view.isDestroyed()) this.services.mainWindow.removeChildView(target.view);
-    target.isVisible = false;
-  }
-
-  async showPublishGroup(groupId: string): Promise<void> {
-    const group = this.publishGroups.get(groupId);
-    if (!group) return;
-    const { surfaces } = this.services;
-    surfaces.hideAuxiliarySurfaces();
-    surfaces.hideAccountViews();
-    for (const other of this.publishGroups.values()) {
-      if (other === group) continue;
-      for (const target of other.views.values()) this.detach(target);
-    }
-    const active = group.activeAccountId ? group.views.get(group.activeAccountId) : undefined;
-    if (active) this.attach(active);
-    if (surfaces.hasTabBar()) surfaces.raiseTopSurfaces();
-    this.activeGroupId = groupId;
-    this.activeViewId = null;
-    surfaces.updateAllViewBounds();
-    surfaces.notifyTabsChanged();
-    this.notifyGroupTabsChanged(groupId);
-  }
-
-  async switchGroupTab(groupId: string, accountId: string): Promise<void> {
-    const group = this.publishGroups.get(groupId);
-    const target = group?.views.get(accountId);
-    if (!group || !target || target.view.isDestroyed()) return;
-    const previous = group.activeAccountId ? group.views.get(group.activeAccountId) : undefined;
-    if (previous && previous !== target) this.detach(previous);
-    this.attach(target);
-    if (this.services.surfaces.hasTabBar()) this.services.surfaces.raiseTopSurfaces();
-    group.activeAccountId = accountId;
-    this.notifyGroupTabsChanged(groupId);
-    this.services.surfaces.notifyTabsChanged();
-  }
-
-  stopGroupTarget(groupId: string, target: PublishGroupTarget, keepFilled = false): void {
-    const keeps =
-      keepFilled &&
-      (target.status === 'ready' || target.status === 'needs_input') &&
-      !target.mayHaveSubmitted;
-    const next = keeps
-      ? target.status
-      : stoppedTargetStatus(target.status, target.mayHaveSubmitted);
-    if (next !== target.status) this.setGroupTargetStatus(groupId, target.accountId, next);
-  }
-
-  destroyGroupTargetPage(target: PublishGroupTarget): Promise<void> {
-    this.detach(target);
-    const view = target.view;
-    if (view.isDestroyed()) return Promise.resolve();
-    const released = this.services.sessionPreparation.unbindPageProxy(view.webContents);
-    void view.destroy().catch(() => undefined);
-    return released.catch((error: unknown) => this.services.log.warn(error));
-  }
-
-  async destroyPublishGroupViews(group: PublishGroup): Promise<void> {
-    const releases: Promise<void>[] = [];
-    for (const target of group.views.values()) {
-      this.bumpTargetOperationGen(target);
-      releases.push(this.destroyGroupTargetPage(target));
-    }
-    group.views.clear();
-    await Promise.all(releases);
-  }
-
-  async closeGroupTab(groupId: string, accountId: string): Promise<void> {
-    this.agentPublisher.stopGroup(groupId, accountId);
-    const group = this.publishGroups.get(groupId);
-    const target = group?.views.get(accountId);
-    if (!group || !target) return;
-    this.bumpTargetOperationGen(target);
-    const released = this.destroyGroupTargetPage(target);
-    this.stopGroupTarget(groupId, target, true);
-    group.closedTargets.push(summaryTarget(target));
-    group.views.delete(accountId);
-    await released;
-    if (group.activeAccountId === accountId) {
-      const next = group.views.keys().next();
-      group.activeAccountId = null;
-      if (!next.done) {
-        if (this.activeGroupId === groupId) await this.switchGroupTab(groupId, next.value);
-        else group.activeAccountId = next.value;
-      }
-    }
-    if (group.views.size === 0) {
-      await this.closePublishGroup(groupId);
-      return;
-    }
-    this.recorder.updateGroupStatus(groupId);
-    this.notifyGroupTabsChanged(groupId);
-    this.emitGroupRunFinished(groupId);
-  }
-
-  async closePublishGroup(groupId: string): Promise<void> {
-    this.agentPublisher.stopGroup(groupId);
-    const group = this.publishGroups.get(groupId);
-    if (!group) return;
-    this.cancelledPublishIds.add(groupId);
-    const releases: Promise<void>[] = [];
-    for (const target of group.views.values()) {
-      this.bumpTargetOperationGen(target);
-      releases.push(this.destroyGroupTargetPage(target));
-      this.stopGroupTarget(groupId, target, true);
-    }
-    void Promise.all(releases);
-    this.recorder.updateGroupStatus(groupId);
-    const live = [...group.views.values()];
-    group.status = closedGroupStatus([
-      ...live.map((t) => t.status),
-      ...group.closedTargets.map((t) => t.status),
-    ]);
-    this.notifyGroupTabsChanged(groupId);
-    this.recorder.broadcastGroupSummaryOnce(group, live);
-    this.recorder.rememberGroupSnapshot(group);
-    this.publishGroups.delete(groupId);
-    await this.cleanupPublishGroupMedia(groupId);
-    this.recorder.clearRunMarkers(groupId);
-    if (this.activeGroupId === groupId) {
-      this.activeGroupId = null;
-      this.services.surfaces.switchToHome();
-    }
-    this.services.surfaces.notifyTabsChanged();
+  closePublishGroup(groupId: string): Promise<void> {
+    return this.groups.closePublishGroup(groupId);
   }
 
   finishPublishGroup(groupId: string): Promise<void> {
-    return this.closePublishGroup(groupId);
+    return this.groups.finishPublishGroup(groupId);
   }
 
   startAutoCloseCountdown(groupId: string): void {
-    const group = this.publishGroups.get(groupId);
-    if (!group) return;
-    const { clock, log } = this.services;
-    log.info(PUBLISH_LOG.autoCloseCountdown(group.autoCloseDelay, groupId));
-    this.notifyGroupTabsChanged(groupId);
-    const handle = clock.setTimeout(() => {
-      this.autoCloseTimers.delete(handle);
-      this.closePublishGroup(groupId).then(
-        () => log.info(PUBLISH_LOG.autoClosed(groupId)),
-        (error: unknown) => log.warn(PUBLISH_LOG.autoCloseFailed(groupId), error),
-      );
-    }, group.autoCloseDelay * 1000);
-    this.autoCloseTimers.add(handle);
+    this.groups.startAutoCloseCountdown(groupId);
   }
 
   getPublishGroup(groupId: string): PublishGroupInfo | null {
-    const group = this.publishGroups.get(groupId);
-    return group ? this.groupInfo(group) : null;
+    return this.groups.getPublishGroup(groupId);
   }
 
   getPublishGroups(): PublishGroupInfo[] {
-    return [...this.publishGroups.values()].map((group) => this.groupInfo(group));
-  }
-
-  private groupInfo(group: PublishGroup): PublishGroupInfo {
-    return {
-      id: group.id,
-      name: group.name,
-      contentType: group.contentType,
-      mode: group.mode,
-      data: group.data,
-      status: group.status,
-      targets: [...group.views.values()].map((t) => ({
-        accountId: t.accountId,
-        platform: t.platform,
-        displayName: t.displayName,
-        status: t.status,
-        ...(t.error ? { error: t.error } : {}),
-        ...(t.postUrl ? { postUrl: t.postUrl } : {}),
-        ...(t.extensionKey ? { extensionKey: t.extensionKey } : {}),
-      })),
-      activeAccountId: group.activeAccountId,
-      createdAt: group.createdAt,
-    };
+    return this.groups.getPublishGroups();
   }
 
   getGroupTabs(groupId: string): GroupTab[] {
-    return buildGroupTabs(this.publishGroups.get(groupId));
+    return this.groups.getGroupTabs(groupId);
   }
 
   notifyGroupTabsChanged(groupId: string): void {
-    const event = buildGroupTabsChangedEvent(groupId, this.publishGroups.get(groupId));
-    this.services.broadcaster.sendToTabBar(PUBLISH_EVENT_CHANNELS.groupTabsChanged, event);
-    this.services.broadcaster.sendToToastOverlay(PUBLISH_EVENT_CHANNELS.groupTabsChanged, event);
+    this.groups.notifyGroupTabsChanged(groupId);
   }
 
   attachPublishGroupCleanup(groupId: string, cleanup: () => Promise<void>): void {
-    if (!this.publishGroups.has(groupId)) {
-      void this.runCleanup(cleanup);
-      return;
-    }
-    this.publishGroupCleanups.set(groupId, cleanup);
+    this.groups.attachPublishGroupCleanup(groupId, cleanup);
   }
 
-  async cleanupPublishGroupMedia(groupId: string): Promise<void> {
-    const cleanup = this.publishGroupCleanups.get(groupId);
-    this.publishGroupCleanups.delete(groupId);
-    await this.runCleanup(() => this.agentPublisher.releaseGroup(groupId));
-    if (cleanup) await this.runCleanup(cleanup);
+  runGroupForegroundWork<T>(groupId: string, job: (group: PublishGroup) => Promise<T>): Promise<T> {
+    return this.groups.runGroupForegroundWork(groupId, job);
   }
-
-  private async runCleanup(cleanup: () => Promise<void>): Promise<void> {
-    try {
-      await cleanup();
-    } catch (error) {
-      this.services.log.warn(PUBLISH_LOG.mediaCleanupFailed, error);
-    }
-  }
-
-  // ---- foreground queue, generations, deadlines ----
-
-  async runGroupForegroundWork<T>(
-    groupId: string,
-    job: (group: PublishGroup) => Promise<T>,
-  ): Promise<T> {
-    const group = this.publishGroups.get(groupId);
-    if (!group) throw new Error(PUBLISH_MESSAGES.groupNotFound(groupId));
-    if (group.foregroundBusy) throw new Error(PUBLISH_MESSAGES.groupBusy);
-    group.foregroundBusy = true;
-    return this.foregroundWorkQueue.run(async () => {
-      try {
-        if (this.publishGroups.get(groupId) !== group || this.cancelledPublishIds.has(groupId)) {
-          throw new Error(PUBLISH_MESSAGES.groupEnded);
-        }
-        return await job(group);
-      } finally {
-        this.publishPageActivity.release();
-        group.foregroundBusy = false;
-      }
-    });
-  }
-
-  bumpTargetOperationGen(target: PublishGroupTarget): void {
-    target.operationGen += 1;
-  }
-
-  isTargetOperationStale(groupId: string, accountId: string, generation: number): boolean {
-    if (this.cancelledPublishIds.has(groupId)) return true;
-    const target = this.getTarget(groupId, accountId);
-    return !target || target.operationGen !== generation;
-  }
-
-  withTargetDeadline<T>(
-    groupId: string,
-    accountId: string,
-    operation: () => Promise<T>,
-    limitMs: number,
-    message: string,
-  ): Promise<T> {
-    const target = this.getTarget(groupId, accountId);
-    if (!target) return Promise.reject(new Error(PUBLISH_MESSAGES.groupEnded));
-    const generation = target.operationGen;
-    return runWithDeadline(this.services.clock, operation, limitMs, message, {
-      isStale: () => this.isTargetOperationStale(groupId, accountId, generation),
-      onExpired: () => {
-        const status = interruptedTargetStatus(target.mayHaveSubmitted);
-        this.bumpTargetOperationGen(target);
-        this.stopTargetPageWork(groupId, accountId, 'operation-timeout');
-        this.setGroupTargetStatus(groupId, accountId, status, {
-          error: status === 'unconfirmed' ? `${message}。${VERIFY_ON_PLATFORM_HINT}` : message,
-        });
-      },
-    });
-  }
-
-  stopTargetPageWork(groupId: string, accountId: string, reason: StopReason): void {
-    const target = this.getTarget(groupId, accountId);
-    if (!target || target.view.isDestroyed()) return;
-    this.services.log.info(PUBLISH_LOG.stoppingWork(target.displayName, reason));
-    void this.destroyGroupTargetPage(target);
-  }
-
-  async attachActiveGroupTargetForWork(groupId: string, accountId: string): Promise<void> {
-    const group = this.publishGroups.get(groupId);
-    if (!group) return;
-    if (this.activeGroupId !== groupId) await this.showPublishGroup(groupId);
-    else if (group.activeAccountId !== accountId) await this.switchGroupTab(groupId, accountId);
-    const target = group.views.get(accountId);
-    if (!target) return;
-    if (group.activeAccountId !== accountId && !target.view.isDestroyed()) {
-      // The target had no page to switch to before; it is the group's shown target now.
-      const previous = group.activeAccountId ? group.views.get(group.activeAccountId) : undefined;
-      if (previous) this.detach(previous);
-      group.activeAccountId = accountId;
-    }
-    if (!target.isVisible && !target.view.isDestroyed()) {
-      this.attach(target);
-      if (this.services.surfaces.hasTabBar()) this.services.surfaces.raiseTopSurfaces();
-      this.notifyGroupTabsChanged(groupId);
-    }
-    if (!target.view.isDestroyed()) this.publishPageActivity.activate(target.view.webContents);
-  }
-
-  // ---- statuses and events ----
 
   setGroupTargetStatus(
     groupId: string,
@@ -1557,120 +699,62 @@ export class BrowserViewManager implements PublishEngine, SurfaceHost {
     status: PublishTargetStatus,
     patch: TargetStatusPatch = {},
   ): void {
-    this.recorder.setGroupTargetStatus(groupId, accountId, status, patch);
+    this.groups.setGroupTargetStatus(groupId, accountId, status, patch);
   }
 
   setGroupTargetStep(groupId: string, accountId: string, text: string): void {
-    const target = this.getTarget(groupId, accountId);
-    if (!target) return;
-    target.currentStep = text;
-    this.notifyGroupTabsChanged(groupId);
+    this.groups.setGroupTargetStep(groupId, accountId, text);
   }
 
   updateGroupStatus(groupId: string): void {
-    this.recorder.updateGroupStatus(groupId);
+    this.groups.updateGroupStatus(groupId);
   }
 
   emitGroupRunFinished(groupId: string): void {
-    this.recorder.emitGroupRunFinished(groupId);
+    this.groups.emitGroupRunFinished(groupId);
   }
 
   getPublishStatus(runId: string): PublishStatusSnapshot {
-    return this.recorder.getPublishStatus(runId);
+    return this.groups.getPublishStatus(runId);
   }
 
   getWebPublishStatus(runId: string): WebPublishStatus {
-    return this.recorder.getWebPublishStatus(runId);
+    return this.groups.getWebPublishStatus(runId);
   }
 
-  // ---- operations of a group's targets ----
-
   fillGroupContent(groupId: string): Promise<Record<string, InjectorRunResult>> {
-    return this.runGroupForegroundWork(groupId, () => pipeline.fillGroupContent(this, groupId));
+    return this.groups.fillGroupContent(groupId);
   }
 
   submitGroupTarget(groupId: string, accountId: string): Promise<void> {
-    return this.runGroupForegroundWork(groupId, () =>
-      pipeline.submitGroupTargetUnlocked(this, groupId, accountId),
-    );
+    return this.groups.submitGroupTarget(groupId, accountId);
   }
 
   submitGroupAll(groupId: string): Promise<void> {
-    return this.runGroupForegroundWork(groupId, () => pipeline.submitGroupAll(this, groupId));
+    return this.groups.submitGroupAll(groupId);
   }
 
   verifyGroupTarget(groupId: string, accountId: string): Promise<void> {
-    return this.runGroupForegroundWork(groupId, () =>
-      pipeline.verifyGroupTarget(this, groupId, accountId),
-    );
+    return this.groups.verifyGroupTarget(groupId, accountId);
   }
 
   retryGroupTarget(groupId: string, accountId: string): Promise<void> {
-    return this.runGroupForegroundWork(groupId, () =>
-      pipeline.retryGroupTarget(this, groupId, accountId),
-    );
+    return this.groups.retryGroupTarget(groupId, accountId);
   }
 
   skipGroupTarget(groupId: string, accountId: string): void {
-    pipeline.skipGroupTarget(this, groupId, accountId);
+    this.groups.skipGroupTarget(groupId, accountId);
   }
 
   updateGroupTargetStatus(groupId: string, accountId: string, status: PublishTargetStatus): void {
-    pipeline.updateGroupTargetStatus(this, groupId, accountId, status);
+    this.groups.updateGroupTargetStatus(groupId, accountId, status);
   }
-
-  // ---- agent ----
 
   getAgentTasks(groupId?: string): AgentTaskView[] {
-    return this.agentPublisher.getTasks(groupId);
+    return this.groups.getAgentTasks(groupId);
   }
 
-  async reviewAgentTask(request: AgentReviewRequest): Promise<void> {
-    const task = this.agentPublisher.getTasks().find((t) => t.taskId === request.taskId);
-    if (!task || !this.publishGroups.has(task.groupId))
-      throw new Error(PUBLISH_MESSAGES.agentTaskGone);
-    if (request.action === 'stop') {
-      await this.agentPublisher.review(request);
-      return;
-    }
-    await this.runGroupForegroundWork(task.groupId, async () => {
-      this.recorder.reopenRun(task.groupId);
-      try {
-        await this.attachActiveGroupTargetForWork(task.groupId, task.accountId);
-        await this.agentPublisher.review(request);
-      } finally {
-        this.emitGroupRunFinished(task.groupId);
-      }
-    });
-  }
-
-  private onAgentUpdate(view: AgentTaskView): void {
-    if (!this.publishGroups.has(view.groupId)) return;
-    this.services.broadcaster.broadcastToUi(PUBLISH_EVENT_CHANNELS.agentProgress, view);
-    this.services.broadcaster.sendToToastOverlay(PUBLISH_EVENT_CHANNELS.agentProgress, view);
-  }
-
-  private onAgentStatus(
-    groupId: string,
-    accountId: string,
-    status: PublishTargetStatus,
-    detail?: string,
-    postUrl?: string,
-  ): void {
-    const target = this.getTarget(groupId, accountId);
-    if (!target || this.cancelledPublishIds.has(groupId)) return;
-    if (['submitting', 'verifying', 'success', 'unconfirmed'].includes(status)) {
-      target.mayHaveSubmitted = true;
-    }
-    const patch: TargetStatusPatch = {};
-    if (postUrl !== undefined) patch.postUrl = postUrl;
-    if (status === 'failed' || status === 'unconfirmed') patch.error = detail;
-    this.setGroupTargetStatus(groupId, accountId, status, patch);
-    this.setGroupTargetStep(
-      groupId,
-      accountId,
-      status === 'ready' ? READY_NOT_PUBLISHED_LABEL : (detail ?? ''),
-    );
-    this.emitGroupRunFinished(groupId);
+  reviewAgentTask(request: AgentReviewRequest): Promise<void> {
+    return this.groups.reviewAgentTask(request);
   }
 }

@@ -7,8 +7,8 @@ import {
 } from '../../shared/publishContent.js';
 import { localFileUrlToPath } from '../media/localMediaUrl.js';
 import { LOCAL_MEDIA_MESSAGES } from '../media/mediaMessages.js';
-import type { ExecutionMode, PublishGroupRequest } from './publishModel.js';
-import { PUBLISH_MESSAGES } from './publishTexts.js';
+import type { ExecutionMode, PublishGroupRequest } from './publishing/publishModel.js';
+import { PUBLISH_MESSAGES } from './publishing/publishTexts.js';
 
 const MODES: readonly ExecutionMode[] = ['traditional', 'agent', 'hybrid'];
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC_CHANNELS as C } from '../../shared/ipcChannels.js';
 import { DESKTOP_AUTH_MESSAGES } from '../auth/desktopAuthTexts.js';
 import type { Account } from '../accounts/accountModel.js';
-import type { PublishStatusSnapshot } from '../browser/publishEventTypes.js';
+import type { PublishStatusSnapshot } from '../browser/publishing/publishEventTypes.js';
 import { DB_MESSAGES, type DatabaseOptions } from '../db/index.js';
 import { nodeBackupFileOps } from '../db/backup.js';
 import { IPC_MESSAGES } from './ipcTexts.js';
@@ -283,13 +283,15 @@ describe('accounts', () => {
     ['x', 90],
   ])('statistics history with days %j reads %i days', async (days, expected) => {
     const account = addAccount({ stats: { fans: 5 } });
+    // A point on each of the last 400 days: the answer's length is the window the days gave.
+    for (let back = 1; back < 400; back += 1) {
+      f.test.db.recordStatsSnapshot(account, { fans: back }, f.test.clock.now - back * 86_400_000);
+    }
     const points = (await f.app.pageInvoke(C.ACCOUNT_GET_STATS_HISTORY, [account.id, days])) as {
-      date: string;
+      fans?: number;
     }[];
-    // Today's point is recorded; the window length shows in how far back the answer may reach.
-    expect(points.length).toBeGreaterThanOrEqual(1);
-    const history = f.test.db.getStatsHistoryForAccount(account, expected, f.test.clock.now);
-    expect(points).toEqual(history);
+    expect(points).toHaveLength(expected);
+    expect(points.at(-1)?.fans).toBe(5);
   });
 
   it('statistics history of an unknown account fails without the id', async () => {

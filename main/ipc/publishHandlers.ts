@@ -11,7 +11,7 @@ import type {
   WebExecutorPublishRequest,
   WebPublishStartRequest,
 } from '../../shared/publishContent.js';
-import type { PublishStatusSnapshot } from '../browser/publishEventTypes.js';
+import type { PublishStatusSnapshot } from '../browser/publishing/publishEventTypes.js';
 import { parsePublishMode } from '../browser/publishRequest.js';
 import { accountPartition } from './accountHandlers.js';
 import { defaultPlatformPartition, type MediaGate } from './browserViewHandlers.js';

@@ -1,20 +1,20 @@
 // Executor runs wired as the engine wires them, over any platform, for tests and the bench.
 import type { Platform } from '../../platform/platform.js';
 import type { MainWindow } from '../../platform/window.js';
-import { createUnavailableAgentPublisher } from '../agentPublisher.js';
-import { ExecutorPublishRuns } from '../executorRuns.js';
-import { ExecutorViews } from '../executorViews.js';
+import { createUnavailableAgentPublisher } from '../publishing/agentPublisher.js';
+import { ExecutorPublishRuns } from '../executor/executorRuns.js';
+import { ExecutorViews } from '../executor/executorViews.js';
 import type {
   AccountStore,
   AdapterLookup,
   HistoryStore,
   InjectorRunner,
   PublishLog,
-} from '../publishDependencies.js';
-import { SYSTEM_CLOCK, type PublishClock } from '../publishDependencies.js';
-import { PublishHistoryRecorder } from '../publishHistory.js';
-import { PublishRunRecorder } from '../publishRunRecorder.js';
-import { PublishSnapshotStore } from '../publishSnapshots.js';
+} from '../publishing/publishDependencies.js';
+import { SYSTEM_CLOCK, type PublishClock } from '../publishing/publishDependencies.js';
+import { PublishHistoryRecorder } from '../publishing/publishHistory.js';
+import { PublishRunRecorder } from '../publishing/publishRunRecorder.js';
+import { PublishSnapshotStore } from '../publishing/publishSnapshots.js';
 
 export interface ExecutorTestbedOptions {
   platform: Platform;
@@ -87,6 +87,7 @@ export function createExecutorTestbed(options: ExecutorTestbedOptions): Executor
     updateAllViewBounds: () => undefined,
     notifyTabsChanged: () => undefined,
     switchToHome: () => undefined,
+    clearActiveView: () => undefined,
   };
   const views = new ExecutorViews({
     platform: options.platform,
@@ -100,6 +101,14 @@ export function createExecutorTestbed(options: ExecutorTestbedOptions): Executor
   });
   const runs = new ExecutorPublishRuns({
     views,
+    loading: {
+      log: quiet,
+      openExternalUrl: async () => false,
+      clock,
+      adapters,
+      injectors: options.injectors,
+      webOrigin: 'https://relaymint.app',
+    },
     platform: options.platform,
     adapters,
     injectors: options.injectors,

@@ -3,12 +3,16 @@
 import type { TestDatabase } from '../../db/testing/testDatabase.js';
 import type { MainWindowOptions } from '../../platform/window.js';
 import type { BrowserViewManagerOptions } from '../browserViewManager.js';
-import { bindInjectorRunner } from '../injectorRunnerBinding.js';
+import { bindInjectorRunner } from '../injectors/injectorRunnerBinding.js';
 import { bundleDigest } from '../injectors/bundleDigest.js';
 import { createTableBundleSource, type BundleSource } from '../injectors/bundleSource.js';
 import { createInjectorBundleRegistry } from '../injectors/injectorBundleRegistry.js';
 import { createInjectorRunner } from '../injectors/injectorRunner.js';
-import { SYSTEM_CLOCK, type Broadcaster, type InjectorRunner } from '../publishDependencies.js';
+import {
+  SYSTEM_CLOCK,
+  type Broadcaster,
+  type InjectorRunner,
+} from '../publishing/publishDependencies.js';
 
 export const PUBLISH_WINDOW: MainWindowOptions = {
   width: 1200,

@@ -11,8 +11,8 @@ import type {
   EvidenceResult,
   InjectorRunResult,
   PublishAdapter,
-} from '../publishDependencies.js';
-import type { ContentData, PublishTargetStatus } from '../publishModel.js';
+} from '../publishing/publishDependencies.js';
+import type { ContentData, PublishTargetStatus } from '../publishing/publishModel.js';
 import { PUBLISH_WINDOW } from './managerParts.js';
 
 export type InjectorBehaviour = (call: {
@@ -125,11 +125,15 @@ export async function createTestbed(
       },
     },
     media: {
-      exposeLocalFile: (path) => ({
-        url: `local-file://media/${encodeURIComponent(path)}`,
-        name: path.split('/').pop() ?? '',
-        type: 'application/octet-stream',
-      }),
+      exposeLocalFile: (path) => {
+        // As the real media service: only absolute paths of files that exist are served.
+        if (!path.startsWith('/')) throw new Error(`媒体文件不可用：${path}`);
+        return {
+          url: `local-file://media/${encodeURIComponent(path)}`,
+          name: path.split('/').pop() ?? '',
+          type: 'application/octet-stream',
+        };
+      },
       allowLocalFileUrl: () => undefined,
     },
     broadcaster: {

@@ -103,7 +103,12 @@ function pageValue<T>(value: unknown): T {
   return (text === undefined ? undefined : JSON.parse(text)) as T;
 }
 
-function failure(url: string, name: string, code: number, kind?: LoadFailure['kind']): LoadFailure {
+function failure(
+  url: string,
+  name: string,
+  code: number,
+  kind?: LoadFailure['kind'],
+): LoadFailure {
   return {
     ok: false,
     kind: kind ?? (name === 'ERR_ABORTED' ? 'abort' : 'network'),

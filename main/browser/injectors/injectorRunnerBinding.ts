@@ -1,0 +1,17 @@
+// The injector runner and evidence check of the injector module, as the pipeline calls them.
+import type { InjectorRunner as BundleRunner } from './injectorRunner.js';
+import { confirmPublicationEvidence } from './publicationEvidence.js';
+import { sleep } from '../navigation/pageWaits.js';
+import type { InjectorRunner, PublishClock } from '../publishing/publishDependencies.js';
+
+export function bindInjectorRunner(runner: BundleRunner, clock: PublishClock): InjectorRunner {
+  return {
+    runInjectorBundle: (page, platform, contentType, data, isAutoPublish) =>
+      runner.run(page, { platform, contentType, data, isAutoPublish }),
+    confirmPublicationEvidence: (page, platform, options) =>
+      confirmPublicationEvidence(page, platform, options, {
+        now: () => clock.now(),
+        sleep: (ms) => sleep(clock, ms),
+      }),
+  };
+}

@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import { nativeViewForDashboardPath } from './dashboardRoutes.js';
+import {
+  classifyNavigationError,
+  describeNavigationFailure,
+  throwIfPublishNavigationFailed,
+} from './navigationFailures.js';
+import {
+  createExternalOpener,
+  isNavigableUrl,
+  normalizeNavigationUrl,
+} from './navigationSafety.js';
+import { isOnPublishHost } from './publishPageLoading.js';
+import { resolveWebDashboardUrl, staysInDashboard } from '../surfaces/webDashboardView.js';
+
+const ORIGIN = 'https://relaymint.app';
+
+describe('address-bar text', () => {
+  it.each([
+    ['', ''],
+    ['  https://weibo.com/a  ', 'https://weibo.com/a'],
+    ['weibo.com/compose', 'https://weibo.com/compose'],
+    ['127.0.0.1:8080/x', 'http://127.0.0.1:8080/x'],
+    ['LOCALHOST:3000', 'http://LOCALHOST:3000'],
+    ['[::1]/a', 'http://[::1]/a'],
+    ['/dashboard/desktop', 'https://relaymint.app/dashboard/desktop'],
+    ['mailto:a@b.cn', 'mailto:a@b.cn'],
+    ['two words', 'two words'],
+  ])('%j -> %j', (text, address) => {
+    expect(normalizeNavigationUrl(text, ORIGIN)).toBe(address);
+  });
+
+  it('refuses what is no navigable address', () => {
+    expect(isNavigableUrl('two words')).toBe(false);
+    expect(isNavigableUrl('weixin://dl/business')).toBe(false);
+    expect(isNavigableUrl('mailto:a@b.cn')).toBe(false);
+    expect(isNavigableUrl('local-file://media/x.png')).toBe(true);
+  });
+});
+
+describe('failed loads', () => {
+  it.each([
+    [
+      new Error('net::ERR_NAME_NOT_RESOLVED (-105) at x'),
+      'network',
+      '无法解析平台地址：ERR_NAME_NOT_RESOLVED (-105)',
+    ],
+    [
+      { message: 'proxy down', code: 'ERR_PROXY_CONNECTION_FAILED' },
+      'network',
+      '代理连接失败：ERR_PROXY_CONNECTION_FAILED',
+    ],
+    [new Error('ERR_ABORTED (-3) loading'), 'abort', '网络连接失败：ERR_ABORTED (-3)'],
+    [{ message: 'odd', errno: '-106' }, 'network', '网络连接失败：odd'],
+    [
+      new Error('ERR_BLOCKED_BY_CLIENT (-20)'),
+      'fatal',
+      '网络连接失败：ERR_BLOCKED_BY_CLIENT (-20)',
+    ],
+    ['plain text', 'fatal', '网络连接失败：plain text'],
+  ])('%j is %s', (error, kind, text) => {
+    const info = classifyNavigationError(error);
+    expect(info.kind).toBe(kind);
+    expect(describeNavigationFailure(info)).toBe(text);
+  });
+
+  it('turns only a network failure into an error', () => {
+    const info = classifyNavigationError(new Error('ERR_INTERNET_DISCONNECTED (-106)'));
+    const failed = {
+      ok: false as const,
+      kind: 'network' as const,
+      message: describeNavigationFailure(info),
+      details: info,
+    };
+    expect(() => throwIfPublishNavigationFailed(failed, '打开平台发布页面')).toThrow(
+      '打开平台发布页面失败：网络未连接：ERR_INTERNET_DISCONNECTED (-106)',
+    );
+    expect(() => throwIfPublishNavigationFailed({ ...failed, kind: 'abort' }, 'x')).not.toThrow();
+    expect(() => throwIfPublishNavigationFailed({ ok: true }, 'x')).not.toThrow();
+  });
+});
+
+describe('hosts', () => {
+  it.each([
+    ['https://weibo.com/compose', true],
+    ['https://card.weibo.com/article', true],
+    ['https://evil.test/?next=weibo.com', false],
+    ['https://weibo.com.evil.test/', false],
+    ['about:blank', false],
+  ])('the fill page rule sees %s on weibo.com: %s', (url, on) => {
+    expect(isOnPublishHost(url, 'weibo.com')).toBe(on);
+  });
+
+  it.each([
+    ['https://relaymint.app/x', true],
+    ['https://docs.relaymint.app/x', true],
+    ['http://localhost:3000/x', true],
+    ['https://relaymint.app.evil.test/', false],
+    ['not an address', false],
+  ])('a dashboard link to %s stays inside: %s', (url, inside) => {
+    expect(staysInDashboard(url, ORIGIN)).toBe(inside);
+  });
+
+  it('resolves dashboard paths and native routes', () => {
+    expect(
+      ['', 'accounts', '/accounts', '/dashboard/desktop'].map((p) =>
+        resolveWebDashboardUrl(ORIGIN, p),
+      ),
+    ).toEqual([
+      `${ORIGIN}/dashboard`,
+      `${ORIGIN}/dashboard/accounts`,
+      `${ORIGIN}/dashboard/accounts`,
+      `${ORIGIN}/dashboard/desktop`,
+    ]);
+    expect(nativeViewForDashboardPath('/dashboard/desktop/drafts')).toBe('drafts');
+    expect(nativeViewForDashboardPath('/dashboard/desktop/publish/video')).toBe('publish-video');
+    expect(nativeViewForDashboardPath('/dashboard/desktop/Drafts')).toBeUndefined();
+    expect(nativeViewForDashboardPath(42)).toBeUndefined();
+  });
+});
+
+describe('openExternalUrl', () => {
+  function opener(fail = false) {
+    const opened: string[] = [];
+    const warnings: unknown[][] = [];
+    const open = createExternalOpener(
+      {
+        openExternal: async (url: string) => {
+          if (fail) throw new Error('no handler');
+          opened.push(url);
+        },
+      },
+      { info: () => undefined, warn: (...args) => warnings.push(args), error: () => undefined },
+    );
+    return { open, opened, warnings };
+  }
+
+  it.each([
+    ['HTTPS://Example.COM/a b', true, 'https://example.com/a%20b', undefined],
+    ['mailto:a@b.cn', true, 'mailto:a@b.cn', undefined],
+    ['not an address', false, undefined, '[ExternalUrl] Blocked invalid external URL:'],
+    [
+      'file:///etc/passwd',
+      false,
+      undefined,
+      '[ExternalUrl] Blocked unsupported external protocol:',
+    ],
+  ])('%s -> %s', async (text, answer, handed, warning) => {
+    const { open, opened, warnings } = opener();
+    expect(await open(text)).toBe(answer);
+    expect(opened).toEqual(handed ? [handed] : []);
+    expect(warnings.map((w) => w[0])).toEqual(warning ? [warning] : []);
+  });
+
+  it('answers false and warns when the system cannot open it', async () => {
+    const { open, warnings } = opener(true);
+    expect(await open('https://example.com/')).toBe(false);
+    expect(warnings).toEqual([
+      ['[ExternalUrl] Failed to open external URL:', new Error('no handler')],
+    ]);
+  });
+
+  it('names the scheme and the address when it refuses a protocol', async () => {
+    const { open, warnings } = opener();
+    await open('file:///etc/passwd');
+    expect(warnings).toEqual([
+      ['[ExternalUrl] Blocked unsupported external protocol:', 'file:', 'file:///etc/passwd'],
+    ]);
+  });
+});

@@ -1,0 +1,262 @@
+// The one fill -> submit -> verify procedure of a publish target. Publish groups, executor runs
+// and shared platform views hand it a `TargetWork` and differ only in how they queue the work
+// and what they report of it.
+import type { ContentType } from '../../../shared/contentTypes.js';
+import { findDesktopInjectorEntry } from '../../../shared/desktopInjectorMapping.js';
+import { fillReportFailure, isUnsupportedFill, readFillReport } from '../../adapters/fillReport.js';
+import { isSubmitNotClicked } from '../../adapters/submitOutcome.js';
+import type { Platform } from '../../platform/platform.js';
+import type { WebContents } from '../../platform/webContents.js';
+import type {
+  AdapterLookup,
+  AdapterPageView,
+  EvidenceResult,
+  InjectorRunResult,
+  InjectorRunner,
+  PublishLog,
+} from './publishDependencies.js';
+import {
+  ADAPTER_FILL_TIMEOUT_MS,
+  ADAPTER_SUBMIT_TIMEOUT_MS,
+  INJECTOR_FILL_TIMEOUT_MS,
+  INJECTOR_VIDEO_FILL_TIMEOUT_MS,
+  PUBLISH_VERIFY_TIMEOUT_MS,
+} from './publishLimits.js';
+import type { ContentData, TargetStatusPatch } from './publishModel.js';
+import { isNeedsInputMessage } from './publishStatus.js';
+import {
+  PUBLISH_LOG,
+  PUBLISH_MESSAGES,
+  PUBLISH_STEPS,
+  READY_NOT_PUBLISHED_LABEL,
+  VERIFY_ON_PLATFORM_HINT,
+} from './publishTexts.js';
+import { describeTargetError } from './targetErrors.js';
+import type { TargetEvent, TargetState } from './targetLifecycle.js';
+
+export interface TargetWorkDeps {
+  adapters: AdapterLookup;
+  injectors: InjectorRunner;
+  platform: Pick<Platform, 'sessions'>;
+  log: PublishLog;
+}
+
+/** One target as the procedure sees it; each road makes its own. */
+export interface TargetWork {
+  readonly platform: string;
+  readonly contentType: ContentType;
+  readonly expectedTitle?: string;
+  /** Looks for publication evidence after a submit; shared views report nothing to check. */
+  readonly verifies: boolean;
+  page(): WebContents;
+  state(): TargetState;
+  /** Moves the target through its lifecycle and reports it (a road may report nothing). */
+  apply(event: TargetEvent, patch?: TargetStatusPatch): void;
+  step(label: string): void;
+  /** True once the work was overtaken (stop, close, cancel, deadline): it must change nothing. */
+  stale(): boolean;
+  /** Runs one page operation under the road's time limit. */
+  bounded<T>(operation: () => Promise<T>, limitMs: number, message: string): Promise<T>;
+  /** Brings the page to a bundle's exact inject page before a bundle submit. */
+  loadInjectPage(url: string): Promise<void>;
+}
+
+/** The work was overtaken; nothing was changed. */
+export const STALE = Symbol('stale');
+export type Stale = typeof STALE;
+
+/** `refused`: the platform's answer when no publish control was pressed (the target failed). */
+export type SubmitOutcome = 'success' | 'unconfirmed' | 'submitted' | { refused: string } | Stale;
+
+export function adapterView(deps: TargetWorkDeps, page: WebContents): AdapterPageView {
+  return {
+    webContents: page,
+    cookies: deps.platform.sessions.fromPartition(page.partition).cookies,
+  };
+}
+
+/** Why an adapter fill left the form unfilled, read from the report its script answers. */
+export function adapterFillFailure(answer: unknown, contentType: ContentType): string | undefined {
+  if (isUnsupportedFill(answer)) return PUBLISH_MESSAGES.unsupportedContentType(contentType);
+  const failure = fillReportFailure(answer);
+  if (failure) return failure;
+  const report = readFillReport(answer);
+  if (report && report.filled.length === 0) return PUBLISH_MESSAGES.nothingFilled;
+  return undefined;
+}
+
+/**
+ * Fills the page by the platform's bundle, else by its adapter's fill script; a bundle asked to
+ * auto-publish presses publish itself. Ends "ready"; a failure is thrown (see `interruptWork`).
+ */
+export async function fillTarget(
+  deps: TargetWorkDeps,
+  work: TargetWork,
+  data: ContentData,
+  autoPublish: boolean,
+): Promise<InjectorRunResult | Stale> {
+  const { platform, contentType } = work;
+  work.step(PUBLISH_STEPS.fillContent);
+  if (autoPublish) work.apply({ type: 'publishClick' });
+  const result = await work.bounded(
+    () => deps.injectors.runInjectorBundle(work.page(), platform, contentType, data, autoPublish),
+    contentType === 'VIDEO' ? INJECTOR_VIDEO_FILL_TIMEOUT_MS : INJECTOR_FILL_TIMEOUT_MS,
+    PUBLISH_MESSAGES.injectorFillTimeout,
+  );
+  if (work.stale()) return STALE;
+  if (result.handled) {
+    if (!result.ok) throw new Error(result.error || PUBLISH_MESSAGES.injectorFailed);
+    work.apply({ type: 'filled' }, { extensionKey: result.extensionKey });
+    work.step(READY_NOT_PUBLISHED_LABEL);
+    return result;
+  }
+  // No bundle ran, so nothing was pressed.
+  work.apply({ type: 'noClick' });
+  const adapter = deps.adapters.getPlatformAdapter(platform, contentType);
+  if (!adapter) throw new Error(PUBLISH_MESSAGES.noAdapter(platform));
+  const answer = await work.bounded(
+    () =>
+      work.page().executeJavaScript<unknown>(adapter.getFillScript(contentType, data), {
+        timeoutMs: ADAPTER_FILL_TIMEOUT_MS,
+      }),
+    ADAPTER_FILL_TIMEOUT_MS,
+    PUBLISH_MESSAGES.adapterFillTimeout,
+  );
+  if (work.stale()) return STALE;
+  const unfilled = adapterFillFailure(answer, contentType);
+  if (unfilled) throw new Error(unfilled);
+  work.apply({ type: 'filled' });
+  work.step(READY_NOT_PUBLISHED_LABEL);
+  return result;
+}
+
+/** Looks for the post; "success" on evidence, else "unconfirmed" with `error`. */
+export async function verifyTarget(
+  deps: TargetWorkDeps,
+  work: TargetWork,
+  options: { userMayHaveClicked?: boolean; error?: string; postUrl?: string } = {},
+): Promise<'success' | 'unconfirmed' | Stale> {
+  work.apply({ type: 'verify', userMayHaveClicked: options.userMayHaveClicked === true });
+  work.step(PUBLISH_STEPS.verify);
+  let evidence: EvidenceResult;
+  try {
+    evidence = await deps.injectors.confirmPublicationEvidence(work.page(), work.platform, {
+      timeoutMs: PUBLISH_VERIFY_TIMEOUT_MS,
+      ...(work.expectedTitle !== undefined ? { expectedTitle: work.expectedTitle } : {}),
+      isCancelled: () => work.stale(),
+    });
+  } catch {
+    evidence = { confirmed: false, reason: 'evidence-timeout' };
+  }
+  if (work.stale()) return STALE;
+  if (evidence.confirmed) {
+    const postUrl = evidence.postUrl ?? options.postUrl;
+    work.apply({ type: 'confirmed' }, postUrl !== undefined ? { postUrl } : {});
+    return 'success';
+  }
+  work.apply(
+    { type: 'notConfirmed' },
+    {
+      error: options.error
+        ? `${options.error}。${VERIFY_ON_PLATFORM_HINT}`
+        : VERIFY_ON_PLATFORM_HINT,
+    },
+  );
+  return 'unconfirmed';
+}
+
+/**
+ * Submits a "ready" target: after a bundle that already pressed publish only evidence runs;
+ * else the adapter's submit, or without an adapter the bundle with auto-publish on. A control
+ * that was never found is "failed"; anything after a possible click is at worst "unconfirmed".
+ */
+export async function submitTarget(
+  deps: TargetWorkDeps,
+  work: TargetWork,
+  options: { skipAdapterSubmit?: boolean; bundlePayload?: () => ContentData | undefined } = {},
+): Promise<SubmitOutcome> {
+  if (options.skipAdapterSubmit || work.state().mayHaveSubmitted) return verifyAfter(deps, work);
+  work.apply({ type: 'submit' });
+  work.step(PUBLISH_STEPS.submit);
+  const adapter = deps.adapters.getPlatformAdapter(work.platform, work.contentType);
+  if (!adapter) {
+    const entry = findDesktopInjectorEntry(work.platform, work.contentType);
+    if (!entry) throw new Error(PUBLISH_MESSAGES.noAdapter(work.platform));
+    const payload = options.bundlePayload?.();
+    if (!payload) throw new Error(PUBLISH_MESSAGES.noFilledContent(work.platform));
+    await work.loadInjectPage(entry.injectUrl);
+    if (work.stale()) return STALE;
+    work.apply({ type: 'publishClick' });
+    const result = await work.bounded(
+      () =>
+        deps.injectors.runInjectorBundle(
+          work.page(),
+          entry.desktopPlatform,
+          entry.contentType,
+          payload,
+          true,
+        ),
+      work.contentType === 'VIDEO' ? INJECTOR_VIDEO_FILL_TIMEOUT_MS : INJECTOR_FILL_TIMEOUT_MS,
+      PUBLISH_MESSAGES.injectorFillTimeout,
+    );
+    if (work.stale()) return STALE;
+    if (!result.handled) {
+      work.apply({ type: 'noClick' });
+      throw new Error(PUBLISH_MESSAGES.noAdapter(entry.desktopPlatform));
+    }
+    // The bundle's own words on what went wrong are kept.
+    if (!result.ok) throw new Error(result.error || PUBLISH_MESSAGES.injectorFailed);
+    work.apply({ type: 'submit' }, { extensionKey: result.extensionKey });
+    return verifyAfter(deps, work);
+  }
+  work.apply({ type: 'publishClick' });
+  const answer = await work.bounded(
+    () => adapter.submit(adapterView(deps, work.page()), work.contentType),
+    ADAPTER_SUBMIT_TIMEOUT_MS,
+    PUBLISH_MESSAGES.submitTimeout,
+  );
+  if (work.stale()) return STALE;
+  if (!answer.success) {
+    const error = answer.error || PUBLISH_MESSAGES.publishFailed;
+    if (isSubmitNotClicked(error)) {
+      work.apply({ type: 'noClick' });
+      work.apply({ type: 'refused' }, { error });
+      return { refused: error };
+    }
+    // The click may have gone out before the adapter failed: look for the post first.
+    return verifyAfter(deps, work, { error });
+  }
+  return verifyAfter(deps, work, answer.postUrl !== undefined ? { postUrl: answer.postUrl } : {});
+}
+
+async function verifyAfter(
+  deps: TargetWorkDeps,
+  work: TargetWork,
+  options: { error?: string; postUrl?: string } = {},
+): Promise<SubmitOutcome> {
+  if (!work.verifies) {
+    if (options.error) throw new Error(options.error);
+    return 'submitted';
+  }
+  return verifyTarget(deps, work, options);
+}
+
+/**
+ * A failure of work still current: a request for input before any click is "needs_input",
+ * everything else "failed", or "unconfirmed" (with the hint) after a possible click.
+ */
+export function interruptWork(deps: TargetWorkDeps, work: TargetWork, error: unknown): void {
+  const page = work.page();
+  const { text, raw } = describeTargetError(error, page);
+  if (raw) deps.log.warn(PUBLISH_LOG.targetErrorDetail(work.platform), error);
+  const { mayHaveSubmitted } = work.state();
+  if (!mayHaveSubmitted && isNeedsInputMessage(text)) {
+    work.apply({ type: 'needsInput' });
+    work.step(PUBLISH_STEPS.needsInput(text));
+    return;
+  }
+  work.apply(
+    { type: 'interrupted' },
+    { error: mayHaveSubmitted ? `${text}。${VERIFY_ON_PLATFORM_HINT}` : text },
+  );
+}

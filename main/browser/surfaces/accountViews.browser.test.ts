@@ -1,0 +1,166 @@
+// Account tabs on real headless Chromium: the session outlives the tab, new-tab links stay in the
+// tab, pop-ups open on the account's session and the overlay follows its stack.
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOST_TRANSPORT_GLOBAL } from '../../platform/bridge.js';
+import type { ChildWindow } from '../../platform/webContents.js';
+import { BrowserViewManager } from '../browserViewManager.js';
+import { startChromiumBed, waitFor, type ChromiumBed } from '../testing/chromiumBed.js';
+import {
+  addAccountRow,
+  NO_INJECTORS,
+  QUIET_DEPENDENCIES,
+  WIDE_WINDOW,
+} from '../testing/managerParts.js';
+
+const call = { timeoutMs: 15_000 };
+const LINKS = `<!doctype html><title>links</title>
+<a id="tab" target="_blank" href="/tabbed">tab</a>`;
+
+let bed: ChromiumBed;
+let pagesDir: string;
+
+beforeAll(async () => {
+  pagesDir = mkdtempSync(join(tmpdir(), 'relaymint-surfaces-'));
+  for (const [folder, title] of [
+    ['home', 'main'],
+    ['overlay', 'overlay'],
+  ]) {
+    mkdirSync(join(pagesDir, folder));
+    writeFileSync(join(pagesDir, folder, 'index.html'), `<title>${title}</title>`);
+  }
+  bed = await startChromiumBed(
+    {
+      'weibo.com': (req, res) => {
+        const path = req.url ?? '/';
+        const headers: Record<string, string> = { 'content-type': 'text/html; charset=utf-8' };
+        if (path === '/login')
+          headers['set-cookie'] = 'SUB=signed-in; Path=/; Max-Age=3600; Secure';
+        const body =
+          path === '/links'
+            ? LINKS
+            : `<!doctype html><title>${path}</title><p>${req.headers.cookie ?? ''}</p>`;
+        res.writeHead(200, headers).end(body);
+      },
+    },
+    { window: WIDE_WINDOW, appPagesDir: pagesDir },
+  );
+  addAccountRow(bed.db, 'acct-1', 'weibo');
+}, 120_000);
+
+afterAll(async () => {
+  await bed?.close();
+  rmSync(pagesDir, { recursive: true, force: true });
+});
+
+function makeManager() {
+  const p = bed.test.platform;
+  return new BrowserViewManager({
+    // The shell is a recorder here: nothing leaves for the operating system.
+    platform: {
+      createView: (options) => p.createView(options),
+      sessions: p.sessions,
+      ipc: p.ipc,
+      appPagesOrigin: p.appPagesOrigin,
+      services: {
+        notifications: p.services.notifications,
+        dialogs: p.services.dialogs,
+        shell: { openExternal: async () => undefined },
+      },
+    },
+    mainWindow: bed.window,
+    accounts: bed.db.db,
+    history: bed.db.db,
+    adapters: { getPlatformAdapter: () => undefined },
+    injectors: NO_INJECTORS,
+    ...QUIET_DEPENDENCIES,
+    appBridge: {
+      kind: 'app',
+      script: `window.api = { send: (c, a) => globalThis.${HOST_TRANSPORT_GLOBAL}.send(c, a) };`,
+    },
+  });
+}
+
+const WAIT_MS = 15_000;
+
+describe('account tabs on Chromium', () => {
+  it('keeps the session across close and reopen, and switches tabs', async () => {
+    const manager = makeManager();
+    await manager.initializeHomeTab();
+    const first = await manager.openView('acct-1', 'weibo', 'https://weibo.com/login');
+    expect(bed.window.getChildViews().slice(-3)).toEqual([
+      first,
+      manager.tabBarView,
+      manager.toastOverlay.view,
+    ]);
+    expect(manager.getTabs().map((t) => [t.id, t.isActive])).toEqual([
+      ['__home__', false],
+      ['acct-1', true],
+    ]);
+    await manager.switchTab('__home__');
+    expect(bed.window.getChildViews().includes(first)).toBe(false);
+    await manager.switchTab('acct-1');
+    expect(bed.window.getChildViews().includes(first)).toBe(true);
+
+    expect(await manager.closeTab('acct-1')).toBe(true);
+    expect(first.isDestroyed()).toBe(true);
+    expect(manager.activeViewId).toBe('__home__');
+
+    const again = await manager.openView('acct-1', 'weibo', 'https://weibo.com/check');
+    const text = await again.webContents.executeJavaScript('document.body.textContent', call);
+    expect(text).toContain('SUB=signed-in');
+    await waitFor(() => manager.getTabs()[1]?.title === '/check', WAIT_MS);
+    await manager.dispose();
+  }, 60_000);
+
+  it('loads new-tab links in place and opens pop-ups on the account session', async () => {
+    const manager = makeManager();
+    await manager.initializeHomeTab();
+    const view = await manager.openView('acct-1', 'weibo', 'https://weibo.com/links');
+    const page = view.webContents;
+    try {
+      await page.executeJavaScript(`document.querySelector('#tab').click()`, {
+        ...call,
+        userGesture: true,
+      });
+      await waitFor(() => page.getURL() === 'https://weibo.com/tabbed', WAIT_MS);
+
+      const children: ChildWindow[] = [];
+      page.onChildWindow((child) => children.push(child));
+      await page.executeJavaScript(
+        `window.open('/login', 'signin', 'popup,width=400,height=300'); 1`,
+        {
+          ...call,
+          userGesture: true,
+        },
+      );
+      await waitFor(() => children.length === 1, WAIT_MS);
+      expect(children[0].webContents.partition).toBe(page.partition);
+      const cookie = await children[0].webContents.executeJavaScript('document.cookie', call);
+      expect(cookie).toContain('SUB=signed-in');
+      children[0].close();
+    } finally {
+      await manager.dispose();
+    }
+  }, 60_000);
+
+  it('fits the overlay to what its page reports', async () => {
+    const manager = makeManager();
+    await manager.initializeHomeTab();
+    try {
+      const overlay = manager.toastOverlay.view!;
+      expect(overlay.getBounds()).toEqual({ x: 860, y: 800, width: 420, height: 1 });
+      await waitFor(() => overlay.webContents.getURL().endsWith('/overlay/index.html'), WAIT_MS);
+      await overlay.webContents.executeJavaScript(
+        `api.send('toast:measure', [{ width: 360, height: 240 }]); 1`,
+        call,
+      );
+      await waitFor(() => overlay.getBounds().y === 72, WAIT_MS);
+      expect(overlay.getBounds()).toEqual({ x: 920, y: 72, width: 360, height: 240 });
+    } finally {
+      await manager.dispose();
+    }
+  }, 60_000);
+});

@@ -1,0 +1,193 @@
+// The transparent overlay on top of the window: toasts, the publish progress panel and the
+// update prompt. Messages wait in order until its page reports its first size; its area follows
+// the visible stack so the pages below stay usable.
+import { z } from 'zod';
+import { IPC_CHANNELS } from '../../../shared/ipcChannels.js';
+import type { BridgeSender, BridgeSpec, IpcRegistrar } from '../../platform/bridge.js';
+import type { Disposer } from '../../platform/disposer.js';
+import type { Platform } from '../../platform/platform.js';
+import type { ChildView } from '../../platform/view.js';
+import type { MainWindow } from '../../platform/window.js';
+import type { WebContents } from '../../platform/webContents.js';
+import {
+  installExternalWindowOpenHandler,
+  installNavigationGuard,
+  type NavigationSafety,
+} from '../navigation/navigationSafety.js';
+import { PAGE_WAIT_TIMEOUT_MS } from '../publishing/publishLimits.js';
+import type { PublishLog } from '../publishing/publishDependencies.js';
+import { toastAvailableHeight, toastOverlayBounds, type ToastOverlaySize } from './viewLayout.js';
+import { VIEW_LOG } from './viewTexts.js';
+import { PUBLISH_EVENT_CHANNELS } from '../publishing/publishEventChannels.js';
+import { VIEW_EVENT_CHANNELS } from './viewChannels.js';
+
+const TRANSPARENT = '#00000000';
+
+/** Channels that carry a whole state: before the page is ready only the latest of each waits. */
+const STATE_CHANNELS: ReadonlySet<string> = new Set([
+  VIEW_EVENT_CHANNELS.tabsChanged,
+  PUBLISH_EVENT_CHANNELS.groupTabsChanged,
+  PUBLISH_EVENT_CHANNELS.groupSummary,
+  PUBLISH_EVENT_CHANNELS.agentProgress,
+]);
+
+/** Toasts and their dismissals that wait for a page that never comes keep only the newest. */
+export const MAX_PENDING_OVERLAY_EVENTS = 50;
+
+// What the overlay page reports; anything else counts as showing nothing.
+const measuredSize = z.object({
+  width: z.number().finite().nonnegative(),
+  height: z.number().finite(),
+});
+
+export interface ToastOverlayOptions {
+  platform: Pick<Platform, 'createView' | 'sessions'>;
+  mainWindow: MainWindow;
+  log: PublishLog;
+  safety: NavigationSafety;
+  overlayUrl: string;
+  bridge?: BridgeSpec;
+  attachConsoleCapture(page: WebContents, source: string): Disposer;
+  /** Whether a sender of "toast:emit" and "toast:dismiss" is one of the application's pages. */
+  isAppPage(sender: BridgeSender): boolean;
+}
+
+export class ToastOverlay {
+  view: ChildView | null = null;
+  size: ToastOverlaySize | undefined = undefined;
+  availableHeight: number | null = null;
+  ready = false;
+  readonly pending: { channel: string; payload: unknown }[] = [];
+  private creation: Promise<void> | null = null;
+  private disposed = false;
+
+  constructor(private readonly options: ToastOverlayOptions) {}
+
+  private livePage(): WebContents | null {
+    const view = this.view;
+    return view && !view.isDestroyed() ? view.webContents : null;
+  }
+
+  /** Creates the overlay once; concurrent calls share one creation. */
+  ensure(): Promise<void> {
+    if (this.view || this.disposed) return Promise.resolve();
+    this.creation ??= this.create().finally(() => {
+      this.creation = null;
+    });
+    return this.creation;
+  }
+
+  private async create(): Promise<void> {
+    const { platform, mainWindow, log, safety, bridge } = this.options;
+    const view = await platform.createView({
+      partition: platform.sessions.defaultSession.partition,
+      backgroundThrottling: false,
+      transparent: true,
+      ...(bridge ? { bridge } : {}),
+    });
+    if (this.disposed || mainWindow.isDestroyed()) {
+      await view.destroy();
+      return;
+    }
+    this.view = view;
+    view.setBackgroundColor(TRANSPARENT);
+    const page = view.webContents;
+    installNavigationGuard(safety, page, 'toast-overlay');
+    installExternalWindowOpenHandler(safety, page);
+    this.applyBounds(undefined);
+    mainWindow.addChildView(view);
+    this.options.attachConsoleCapture(page, 'toast-overlay');
+    log.info(VIEW_LOG.toastOverlayCreated);
+    void page.loadURL(this.options.overlayUrl, { timeoutMs: PAGE_WAIT_TIMEOUT_MS }).then(
+      (result) => {
+        if (!result.ok) log.warn(VIEW_LOG.toastOverlayLoadFailed, result.message);
+      },
+      (error: unknown) => log.warn(VIEW_LOG.toastOverlayLoadFailed, error),
+    );
+  }
+
+  /**
+   * Straight to a ready, live page; else queued in order, bounded: the latest state per kind,
+   * the newest toasts. A gone page drops the message.
+   */
+  send(channel: string, payload: unknown): void {
+    if (!this.ready) {
+      if (STATE_CHANNELS.has(channel)) {
+        const old = this.pending.findIndex((m) => m.channel === channel);
+        if (old >= 0) this.pending.splice(old, 1);
+      } else {
+        const events = this.pending.filter((m) => !STATE_CHANNELS.has(m.channel));
+        if (events.length >= MAX_PENDING_OVERLAY_EVENTS) {
+          this.pending.splice(this.pending.indexOf(events[0]), 1);
+        }
+      }
+      this.pending.push({ channel, payload });
+      return;
+    }
+    this.livePage()?.send(channel, payload);
+  }
+
+  forward(channel: string, payload: unknown): void {
+    void this.ensure();
+    this.send(channel, payload);
+  }
+
+  /** Fits the overlay to the stack; also tells the page how high the stack may grow. */
+  applyBounds(size: ToastOverlaySize | undefined): void {
+    this.size = size;
+    const { mainWindow } = this.options;
+    const view = this.view;
+    if (!view || view.isDestroyed() || mainWindow.isDestroyed()) return;
+    const content = mainWindow.getContentSize();
+    const available = toastAvailableHeight(content);
+    if (available !== this.availableHeight) {
+      this.availableHeight = available;
+      view.webContents.send(IPC_CHANNELS.TOAST_VIEWPORT_HEIGHT, available);
+    }
+    view.setBounds(toastOverlayBounds(content, size));
+  }
+
+  relayout(): void {
+    this.applyBounds(this.size);
+  }
+
+  measured(value: unknown): void {
+    const parsed = measuredSize.safeParse(value);
+    if (!this.ready) {
+      this.ready = true;
+      const page = this.livePage();
+      const queued = this.pending.splice(0);
+      if (page) for (const message of queued) page.send(message.channel, message.payload);
+    }
+    this.applyBounds(parsed.success ? parsed.data : null);
+  }
+
+  /** The three incoming toast channels; the disposer removes them. */
+  registerChannels(ipc: IpcRegistrar): Disposer {
+    const { isAppPage } = this.options;
+    const offs = [
+      ipc.on(IPC_CHANNELS.TOAST_EMIT, (sender, request) => {
+        if (!isAppPage(sender)) return;
+        this.forward(IPC_CHANNELS.TOAST_RENDER, request);
+      }),
+      ipc.on(IPC_CHANNELS.TOAST_DISMISS, (sender, id) => {
+        if (!isAppPage(sender)) return;
+        this.send(IPC_CHANNELS.TOAST_RENDER_DISMISS, id);
+      }),
+      ipc.on(IPC_CHANNELS.TOAST_MEASURE, (sender, size) => {
+        const page = this.livePage();
+        if (!page || sender.webContents.id !== page.id || !isAppPage(sender)) return;
+        this.measured(size);
+      }),
+    ];
+    return () => offs.forEach((off) => off());
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.creation;
+    const view = this.view;
+    this.view = null;
+    if (view && !view.isDestroyed()) await view.destroy();
+  }
+}

@@ -1,0 +1,285 @@
+// The window's surfaces on the memory platform: where every view sits, the overlay's queue and
+// mouse region, the tab list and the dashboard's requests.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeTestDatabase, type TestDatabase } from '../../db/testing/testDatabase.js';
+import type { BridgeSpec } from '../../platform/bridge.js';
+import type { Rectangle } from '../../platform/geometry.js';
+import {
+  createMemoryPlatform,
+  type MemoryPlatform,
+  type MemoryWebContents,
+} from '../../platform/memory/index.js';
+import type { MainWindow } from '../../platform/window.js';
+import { BrowserViewManager } from '../browserViewManager.js';
+import type { ChildView } from '../../platform/view.js';
+import {
+  addAccountRow,
+  NO_INJECTORS,
+  QUIET_DEPENDENCIES,
+  WIDE_WINDOW,
+} from '../testing/managerParts.js';
+
+const APP_BRIDGE: BridgeSpec = { kind: 'app', script: '' };
+const WEB_BRIDGE: BridgeSpec = { kind: 'app', script: '' };
+
+let memory: MemoryPlatform;
+let db: TestDatabase;
+let window: MainWindow;
+let manager: BrowserViewManager;
+let refreshed: string[];
+
+function addAccount(id: string, platform = 'weibo'): string {
+  return addAccountRow(db, id, platform);
+}
+
+const page = (view: ChildView | null) => view!.webContents as MemoryWebContents;
+const sent = (view: ChildView | null, channel: string) =>
+  page(view)
+    .sentToPage.filter((m) => m.channel === channel)
+    .map((m) => m.args[0]);
+
+beforeEach(async () => {
+  memory = createMemoryPlatform({ defaultScriptHandler: () => 'complete' });
+  db = makeTestDatabase();
+  await db.db.initialize();
+  window = await memory.platform.createMainWindow(WIDE_WINDOW);
+  refreshed = [];
+  manager = new BrowserViewManager({
+    platform: memory.platform,
+    mainWindow: window,
+    accounts: db.db,
+    history: db.db,
+    adapters: { getPlatformAdapter: () => undefined },
+    injectors: NO_INJECTORS,
+    ...QUIET_DEPENDENCIES,
+    webDashboardOrigin: 'https://relaymint.test',
+    appBridge: APP_BRIDGE,
+    dashboardBridge: WEB_BRIDGE,
+    refreshAccountInfo: async (id) => refreshed.push(id),
+  });
+  await manager.initializeHomeTab();
+});
+
+afterEach(async () => {
+  await manager.dispose();
+  await memory.platform.dispose();
+  db.dispose();
+});
+
+const bounds = (view: ChildView | null | undefined): Rectangle | undefined => view?.getBounds();
+
+describe('layout', () => {
+  it('places every surface and keeps the tab bar and overlay on top', async () => {
+    const overlay = () => manager.toastOverlay.view;
+    const rows: [string, () => Rectangle | undefined, Rectangle][] = [];
+    rows.push([
+      'tab bar at home',
+      () => bounds(manager.tabBarView),
+      { x: 0, y: 0, width: 1280, height: 800 },
+    ]);
+    rows.push([
+      'parked overlay',
+      () => bounds(overlay()),
+      { x: 860, y: 800, width: 420, height: 1 },
+    ]);
+    for (const [name, get, expected] of rows) expect(get(), name).toEqual(expected);
+
+    const account = await manager.openView(addAccount('a1'), 'weibo');
+    expect(bounds(manager.tabBarView)).toEqual({ x: 0, y: 0, width: 1280, height: 72 });
+    expect(bounds(account)).toEqual({ x: 0, y: 72, width: 1280, height: 728 });
+
+    const shared = await manager.openPlatformView('zhihu', 'DYNAMIC');
+    manager.showPlatformView('zhihu');
+    expect(bounds(shared)).toEqual({ x: 0, y: 112, width: 1280, height: 688 });
+    expect(window.getChildViews().includes(account)).toBe(false);
+
+    await manager.openWebDashboard();
+    expect(bounds(manager.getWebDashboardView())).toEqual({
+      x: 0,
+      y: 72,
+      width: 1280,
+      height: 728,
+    });
+    expect(window.getChildViews().includes(shared)).toBe(false);
+    expect(window.getChildViews().slice(-2)).toEqual([manager.tabBarView, overlay()]);
+
+    manager.switchToHome();
+    expect(bounds(manager.tabBarView)).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
+    expect(window.getChildViews()).toEqual([manager.tabBarView, overlay()]);
+  });
+});
+
+describe('toast overlay', () => {
+  it('holds messages until the first size report and fits its mouse region to the stack', () => {
+    const overlay = manager.toastOverlay.view!;
+    page(manager.tabBarView).pageSend('toast:emit', [{ id: 't1', method: 'success', title: '一' }]);
+    page(manager.tabBarView).pageSend('toast:emit', [{ id: 't2', method: 'error', title: '二' }]);
+    expect(sent(overlay, 'toast:render')).toEqual([]);
+
+    // Only the overlay's own page reports its size.
+    page(manager.tabBarView).pageSend('toast:measure', [{ width: 420, height: 300 }]);
+    expect(manager.toastOverlay.ready).toBe(false);
+
+    const cases: [unknown, Rectangle][] = [
+      [
+        { width: 420, height: 300 },
+        { x: 860, y: 72, width: 420, height: 300 },
+      ],
+      [
+        { width: 420, height: 900 },
+        { x: 860, y: 72, width: 420, height: 728 },
+      ],
+      [null, { x: 860, y: 800, width: 420, height: 1 }],
+      [
+        { width: 'wide', height: 10 },
+        { x: 860, y: 800, width: 420, height: 1 },
+      ],
+    ];
+    for (const [size, expected] of cases) {
+      page(overlay).pageSend('toast:measure', [size]);
+      expect(overlay.getBounds(), JSON.stringify(size)).toEqual(expected);
+    }
+    expect(sent(overlay, 'toast:render').map((t) => (t as { id: string }).id)).toEqual([
+      't1',
+      't2',
+    ]);
+
+    page(overlay).pageSend('toast:measure', [{ width: 420, height: 100 }]);
+    window.setBounds({ height: 700 });
+    window.setBounds({ width: 380 });
+    expect(sent(overlay, 'toast:viewportHeight')).toEqual([728, 628]);
+    expect(overlay.getBounds()).toEqual({ x: 0, y: 72, width: 380, height: 100 });
+  });
+});
+
+describe('toast overlay buffer', () => {
+  it('keeps only the latest state per kind and the newest toasts until the first size report', () => {
+    const overlay = manager.toastOverlay.view!;
+    for (let n = 0; n < 500; n += 1) {
+      manager.sendToToastOverlay('relaymint:browser:tabsChanged', [{ id: `tabs-${n}` }]);
+      manager.sendToToastOverlay('relaymint:browser:groupTabsChanged', { groupId: `g-${n}` });
+      manager.sendToToastOverlay('relaymint:publish:groupSummary', { groupId: `s-${n}` });
+      manager.sendToToastOverlay('toast:render', { id: `t-${n}` });
+    }
+    expect(manager.toastOverlay.pending.length).toBeLessThanOrEqual(3 + 50);
+    page(overlay).pageSend('toast:measure', [{ width: 420, height: 100 }]);
+    expect(sent(overlay, 'relaymint:browser:tabsChanged')).toEqual([[{ id: 'tabs-499' }]]);
+    expect(sent(overlay, 'relaymint:browser:groupTabsChanged')).toEqual([{ groupId: 'g-499' }]);
+    expect(sent(overlay, 'relaymint:publish:groupSummary')).toEqual([{ groupId: 's-499' }]);
+    const toasts = sent(overlay, 'toast:render').map((t) => (t as { id: string }).id);
+    expect(toasts).toHaveLength(50);
+    expect(toasts.at(-1)).toBe('t-499');
+  });
+});
+
+describe('tabs', () => {
+  it('lists, cycles and closes tabs', async () => {
+    expect(manager.getTabs().map((t) => [t.id, t.isActive])).toEqual([['__home__', true]]);
+    await manager.openView(addAccount('a1'), 'weibo');
+    await manager.openView(addAccount('a2', 'zhihu'), 'zhihu');
+    await manager.openWebDashboard();
+    await manager.switchTab('a2');
+    const tabs = manager.getTabs();
+    expect(tabs.map((t) => t.id)).toEqual(['__home__', '__web__', 'a1', 'a2']);
+    expect(tabs[2]).toMatchObject({ title: '微博', faviconUrl: expect.stringContaining('weibo') });
+    expect(tabs.filter((t) => t.isActive).map((t) => t.id)).toEqual(['a2']);
+
+    await manager.cycleTab(1);
+    expect(manager.getTabs().find((t) => t.isActive)?.id).toBe('__home__');
+
+    manager.hideView('a1');
+    await manager.switchTab('a1');
+    manager.hideView('a1');
+    expect(manager.getTabs().some((t) => t.isActive)).toBe(false);
+    await manager.cycleTab(-1);
+    expect(manager.getTabs().find((t) => t.isActive)?.id).toBe('a1');
+
+    expect(await manager.closeTab('__home__')).toBe(false);
+    expect(await manager.closeTab('a1')).toBe(true);
+    expect(manager.getTabs().find((t) => t.isActive)?.id).toBe('a2');
+    expect(refreshed).toEqual(['a1']);
+    expect(sent(manager.tabBarView, 'relaymint:browser:tabsChanged').at(-1)).toHaveLength(3);
+  });
+});
+
+describe('web dashboard', () => {
+  it('merges loads and keeps native paths on the home tab', async () => {
+    await Promise.all([manager.openWebDashboard('/x'), manager.openWebDashboard('/x')]);
+    const dashboard = page(manager.getWebDashboardView());
+    expect(dashboard.loads.map((l) => l.url)).toEqual(['https://relaymint.test/dashboard/x']);
+    await manager.openWebDashboard();
+    expect(dashboard.loads).toHaveLength(1);
+
+    const tabBar = page(manager.tabBarView);
+    tabBar.pageSend('relaymint:navigation:navigateTo', ['/dashboard/desktop/drafts'], {
+      isMainFrame: false,
+    });
+    expect(manager.activeViewId).toBe('__web__');
+    tabBar.pageSend('relaymint:navigation:navigateTo', ['/dashboard/desktop/drafts']);
+    expect(manager.activeViewId).toBe('__home__');
+    expect(sent(manager.tabBarView, 'relaymint:ui:navigate')).toEqual([{ view: 'drafts' }]);
+
+    // A foreign page in the dashboard view reaches none of the window's channels.
+    await dashboard.pageNavigates('https://elsewhere.test/');
+    await expect(dashboard.pageInvoke('relaymint:layout:minimize')).rejects.toThrow(/own pages/);
+    expect(window.isMinimized()).toBe(false);
+
+    manager.closeWebDashboard();
+    expect(manager.getTabs().map((t) => t.id)).toEqual(['__home__']);
+  });
+});
+
+describe('navigation guard of an account page', () => {
+  it('refuses app schemes, hands mail links to the system and loads new-tab links in place', async () => {
+    const opened = memory.control.services.openedExternal;
+    const view = await manager.openView(addAccount('g1'), 'weibo');
+    const account = page(view);
+    const ask = (url: string) =>
+      account.askNavigationGuard({ url, isMainFrame: true, isRedirect: false });
+    expect([ask('weibo-app://compose'), ask('mailto:a@b.cn'), ask('https://weibo.com/x')]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(opened).toEqual(['mailto:a@b.cn']);
+
+    const popup = account.requestWindowOpen({
+      url: 'https://passport.weibo.com/',
+      disposition: 'new-window',
+      frameName: '',
+      features: { width: 400 },
+    });
+    expect(popup?.webContents.partition).toBe('persist:account-g1');
+    expect(
+      account.requestWindowOpen({
+        url: 'https://weibo.com/tab',
+        disposition: 'foreground-tab',
+        frameName: '',
+        features: {},
+      }),
+    ).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(account.getURL()).toBe('https://weibo.com/tab');
+  });
+});
+
+describe('shared platform views', () => {
+  it('reloads only off the publish host and forgets the fill when closed', async () => {
+    // Zhihu's dynamic page has a bundle mapping; a platform without one uses the host rule.
+    const view = await manager.openPlatformView('zhihu', 'DYNAMIC');
+    const zhihu = page(view);
+    await manager.fillPlatformContent('zhihu', 'DYNAMIC', { title: 't' }).catch(() => undefined);
+    expect(manager.platformPublishPayloads.has('zhihu:DYNAMIC')).toBe(true);
+    await expect(manager.submitPlatformContent('zhihu', 'VIDEO')).rejects.toThrow(
+      'No filled content data found for extension submit: zhihu',
+    );
+    const before = zhihu.loads.length;
+    await manager.fillPlatformContent('zhihu', 'DYNAMIC', { title: 't' }).catch(() => undefined);
+    expect(zhihu.loads.length).toBe(before);
+    await manager.closePlatformView('zhihu');
+    expect(manager.platformPublishPayloads.size).toBe(0);
+    await expect(manager.navigatePlatform('zhihu', 'https://www.zhihu.com/')).rejects.toThrow(
+      'No view found for platform: zhihu',
+    );
+  });
+});
