@@ -2,10 +2,13 @@
 // scripts (page-scripts/scripts/*/submit.ts and the submit template) when they report
 // `clicked: false`. Every road reads this one table.
 import { ADAPTER_MESSAGES } from './adapterMessages.js';
+import { ARTICLE_MESSAGES } from './adapters/articleMessages.js';
 import { BILIBILI_SUBMIT_PLANS } from './adapters/bilibiliAdapter.js';
 import { JUEJIN_MESSAGES } from './adapters/juejinMessages.js';
 import { OKJIKE_MESSAGES } from './adapters/okjikeMessages.js';
+import { POST_NOT_CLICKED_ERRORS } from './adapters/postMessages.js';
 import { TOUTIAO_MESSAGES } from './adapters/toutiaoMessages.js';
+import { VIDEO_MESSAGES } from './adapters/videoMessages.js';
 import { WECHAT_MESSAGES } from './adapters/wechatMessages.js';
 import { WEIBO_MESSAGES } from './adapters/weiboMessages.js';
 import { WEIXINCHANNEL_MESSAGES } from './adapters/weixinchannelMessages.js';
@@ -32,6 +35,10 @@ const NOT_CLICKED_ERRORS: ReadonlySet<string> = new Set([
   TOUTIAO_MESSAGES.submitNotFound,
   WECHAT_MESSAGES.submitNotFound,
   ...Object.values(BILIBILI_SUBMIT_PLANS).map((plan) => plan.notFoundError),
+  ...POST_NOT_CLICKED_ERRORS,
+  VIDEO_MESSAGES.publishButtonNotFound,
+  // Only a draft was saved: the article was never published.
+  ARTICLE_MESSAGES.savedOnly,
 ]);
 
 /** The submit template's answer for a control that stayed disabled: it was never pressed. */
