@@ -31,6 +31,8 @@ export interface LoadFailedEvent {
   netErrorName: string;
   netErrorCode: number;
   description: string;
+  /** Set when the main document answered an HTTP error status (raised as its answer arrives). */
+  httpStatus?: number;
 }
 
 export type ConsoleLevel = 'debug' | 'info' | 'warning' | 'error';

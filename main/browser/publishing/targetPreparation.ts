@@ -153,10 +153,20 @@ export async function loadPublishTargetPage(
   let pendingError: Error | null = null;
   // The watch polls for staleness; dom-ready and a failed load answer at once.
   let wake: (() => void) | null = null;
-  const stopListening = page.on('dom-ready', () => {
+  const stopReady = page.on('dom-ready', () => {
     domReady = true;
     wake?.();
   });
+  // An error status is known before the error page's dom-ready: the page never counts as ready.
+  const stopFailed = page.on('did-fail-load', (event) => {
+    if (!event.isMainFrame || event.httpStatus === undefined) return;
+    pendingError ??= new Error(PUBLISH_MESSAGES.publishPageHttpError(event.httpStatus));
+    wake?.();
+  });
+  const stopListening = () => {
+    stopReady();
+    stopFailed();
+  };
   loadURLWithNavigationHandling(
     page,
     address,

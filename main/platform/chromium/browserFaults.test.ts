@@ -114,9 +114,18 @@ describe('HTTP answers of the main document', () => {
     ['/status/503', { ok: false, kind: 'http', httpStatus: 503 }],
   ])('%s loads as %o', async (path, expected) => {
     const view = await env.platform.createView({ partition: 'persist:http-status' });
+    // An error status is raised before the error page's dom-ready, so a wait for the page hears it.
+    const order: string[] = [];
+    view.webContents.on('did-fail-load', (e) => order.push(`failed ${String(e.httpStatus)}`));
+    view.webContents.on('dom-ready', () => order.push('dom-ready'));
     const result = await view.webContents.loadURL(`https://${SITE}${path}`, call);
     expect(result).toMatchObject(expected);
-    if (!result.ok) expect(result.message).toContain(`HTTP ${String(expected.httpStatus)}`);
+    if (!result.ok) {
+      expect(result.message).toContain(`HTTP ${String(expected.httpStatus)}`);
+      expect(order.slice(0, 2)).toEqual([`failed ${String(expected.httpStatus)}`, 'dom-ready']);
+    } else {
+      expect(order.filter((e) => e.startsWith('failed'))).toEqual([]);
+    }
     await view.destroy();
   });
 });

@@ -212,6 +212,22 @@ export class ChromiumWebContents implements WebContents, Closable {
         description: text,
       });
     });
+    page.on('response', (response) => {
+      const status = response.status();
+      if (status < 400 || (status >= 590 && status <= 599)) return;
+      const request = response.request();
+      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+      // Raised before the error page's dom-ready, so waiters for the page hear it first.
+      const failure = httpLoadFailure(status, fromEngineUrl(response.url()));
+      this.events.emit('did-fail-load', {
+        url: failure.url,
+        isMainFrame: true,
+        netErrorName: failure.netErrorName,
+        netErrorCode: failure.netErrorCode,
+        description: failure.message,
+        httpStatus: status,
+      });
+    });
     page.on('domcontentloaded', () => this.events.emit('dom-ready', undefined));
     page.on('load', () => {
       // The engine's own stop comes a little after the load event.

@@ -103,12 +103,7 @@ function pageValue<T>(value: unknown): T {
   return (text === undefined ? undefined : JSON.parse(text)) as T;
 }
 
-function failure(
-  url: string,
-  name: string,
-  code: number,
-  kind?: LoadFailure['kind'],
-): LoadFailure {
+function failure(url: string, name: string, code: number, kind?: LoadFailure['kind']): LoadFailure {
   return {
     ok: false,
     kind: kind ?? (name === 'ERR_ABORTED' ? 'abort' : 'network'),
@@ -607,15 +602,23 @@ export class MemoryWebContents implements WebContents {
       this.title = answer.title;
       this.events.emit('page-title-updated', { title: answer.title });
     }
+    const status = answer.httpStatus;
+    const httpFailure =
+      status !== undefined && status >= 400 ? httpLoadFailure(status, finalUrl) : null;
+    if (httpFailure) {
+      this.events.emit('did-fail-load', {
+        url: finalUrl,
+        isMainFrame: true,
+        netErrorName: httpFailure.netErrorName,
+        netErrorCode: httpFailure.netErrorCode,
+        description: httpFailure.message,
+        httpStatus: status,
+      });
+    }
     this.events.emit('dom-ready', undefined);
     this.loading = false;
     this.events.emit('did-finish-load', undefined);
-    const status = answer.httpStatus;
-    pending.settle(
-      status !== undefined && status >= 400
-        ? httpLoadFailure(status, finalUrl)
-        : { ok: true, url: finalUrl },
-    );
+    pending.settle(httpFailure ?? { ok: true, url: finalUrl });
   }
 
   private moveInHistory(step: number): void {
