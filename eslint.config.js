@@ -47,7 +47,13 @@ const restrict = (patterns, message) => ({
     },
   ],
 });
-const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', '**/*.fixture.ts'];
+const testFiles = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/testing/**',
+  '**/test/**',
+  '**/*.fixture.ts',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { bundleDigest } from './bundleDigest.mjs';
 import { toLegacyBundle } from './legacyTransform.mjs';
-import { SPECIFIED_BUNDLES } from './specifiedBundles.mjs';
+import { OWN_PROCEDURE_BUNDLES } from './ownProcedureBundles.mjs';
 
 export const INJECTOR_GLOBAL_NAME = '__RELAYMINT_DESKTOP_INJECTOR__';
 export const BUNDLE_SCHEMA_VERSION = 1;
@@ -22,7 +22,7 @@ function sourceModule(source) {
   return source.replace(/\.(?:ts|tsx|js|jsx|mjs)$/, '') + '.ts';
 }
 
-/** Rows of the shared injector mapping, or the specified bundles when shared has none yet. */
+/** Rows of the shared injector mapping, or the bundles with their own procedure when shared has none yet. */
 export async function loadInjectorRows() {
   const sharedEntry = join(repoRoot, 'shared', 'index.ts');
   if (existsSync(sharedEntry)) {
@@ -48,7 +48,7 @@ export async function loadInjectorRows() {
       }));
     }
   }
-  return SPECIFIED_BUNDLES;
+  return OWN_PROCEDURE_BUNDLES;
 }
 
 /** The bundle text of one row: the entry module re-exports the platform module's entry as `injector`. */

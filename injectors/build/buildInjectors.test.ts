@@ -10,14 +10,14 @@ import { fixtureContext, launchChromium, payloadOf, runBundle } from '../test/bu
 import { bundleDigest as engineDigest } from '../../main/browser/injectors/bundleDigest.js';
 import { bundleDigest } from './bundleDigest.mjs';
 import { buildInjectors, loadInjectorRows } from './buildInjectors.mjs';
-import { SPECIFIED_BUNDLES } from './specifiedBundles.mjs';
+import { OWN_PROCEDURE_BUNDLES } from './ownProcedureBundles.mjs';
 
 let outDir: string;
 let built: Awaited<ReturnType<typeof buildInjectors>>;
 
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'injectors-'));
-  built = await buildInjectors({ outDir, rows: SPECIFIED_BUNDLES });
+  built = await buildInjectors({ outDir, rows: OWN_PROCEDURE_BUNDLES });
 });
 afterAll(() => rm(outDir, { recursive: true, force: true }));
 
@@ -28,7 +28,7 @@ describe('built-in bundle table and manifest', () => {
     const legacy = JSON.parse(await readFile(join(outDir, 'legacyBundles.json'), 'utf8'));
     const keys = Object.keys(bundles);
     expect(keys.length).toBeGreaterThan(0);
-    const order = SPECIFIED_BUNDLES.map((r) => r.extensionKey);
+    const order = OWN_PROCEDURE_BUNDLES.map((r) => r.extensionKey);
     expect(keys).toEqual(order.filter((k) => keys.includes(k)));
     expect(Object.keys(manifest)).toEqual(keys);
     expect(Object.keys(legacy)).toEqual(keys);
@@ -42,7 +42,7 @@ describe('built-in bundle table and manifest', () => {
   });
 
   it('every text declares the global with one read-only enumerable injector and names its sources', () => {
-    for (const row of SPECIFIED_BUNDLES) {
+    for (const row of OWN_PROCEDURE_BUNDLES) {
       const text = built.bundles[row.extensionKey];
       if (!text) continue;
       expect(text.startsWith(`var ${INJECTOR_GLOBAL_NAME} = `)).toBe(true);
@@ -64,11 +64,13 @@ describe('built-in bundle table and manifest', () => {
 
 it('takes its rows, in key order, from the shared injector mapping', async () => {
   const rows = await loadInjectorRows();
-  const specified = new Map(SPECIFIED_BUNDLES.map((r) => [r.extensionKey, r]));
-  const shared = rows.filter((r) => specified.has(r.extensionKey));
-  expect(shared.map((r) => r.extensionKey)).toEqual(SPECIFIED_BUNDLES.map((r) => r.extensionKey));
+  const ownProcedure = new Map(OWN_PROCEDURE_BUNDLES.map((r) => [r.extensionKey, r]));
+  const shared = rows.filter((r) => ownProcedure.has(r.extensionKey));
+  expect(shared.map((r) => r.extensionKey)).toEqual(
+    OWN_PROCEDURE_BUNDLES.map((r) => r.extensionKey),
+  );
   for (const row of shared) {
-    expect(row).toMatchObject({ exportName: specified.get(row.extensionKey)!.exportName });
+    expect(row).toMatchObject({ exportName: ownProcedure.get(row.extensionKey)!.exportName });
   }
 });
 

@@ -1,6 +1,9 @@
 import { expect, it } from 'vitest';
 import { INJECTOR_GLOBAL_NAME as ENGINE_GLOBAL_NAME } from '../../main/browser/injectors/injectorRunScript.js';
-import { PUBLISH_STEP_LABELS, PUBLISH_STEP_PREFIX } from '../../main/browser/publishing/publishTexts.js';
+import {
+  PUBLISH_STEP_LABELS,
+  PUBLISH_STEP_PREFIX,
+} from '../../main/browser/publishing/publishTexts.js';
 import { INJECTOR_GLOBAL_NAME as BUILD_GLOBAL_NAME } from '../build/buildInjectors.mjs';
 import { INJECTOR_GLOBAL_NAME } from './globalName.js';
 import { STEP, STEP_PREFIX } from './stepLabels.js';

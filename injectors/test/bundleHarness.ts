@@ -4,7 +4,8 @@ import type { InjectorPayload } from '../contract/injectorPayload.js';
 import { INJECTOR_GLOBAL_NAME } from '../contract/globalName.js';
 import { STEP, STEP_PREFIX } from '../contract/stepLabels.js';
 import { buildBundleText } from '../build/buildInjectors.mjs';
-import { SPECIFIED_BUNDLES } from '../build/specifiedBundles.mjs';
+import { OWN_PROCEDURE_BUNDLES } from '../build/ownProcedureBundles.mjs';
+import { testBrowserLaunchOptions } from '../../test/harness/testBrowser.js';
 
 // The few browser-driver shapes this harness uses; the test files pass the real
 // playwright-core objects in, so page code here never imports the driver.
@@ -41,15 +42,7 @@ export const fixturesDir = new URL('../fixtures/', import.meta.url).pathname;
 export const MEDIA_ORIGIN = 'https://media.relaymint.test';
 
 export function launchChromium<B>(chromium: Chromium<B>): Promise<B> {
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args });
+  return chromium.launch(testBrowserLaunchOptions());
 }
 
 export interface MediaBody {
@@ -213,9 +206,9 @@ export function payloadOf(
   return payload;
 }
 
-/** The built text of one of the specified bundles. */
+/** The built text of one of the bundles with their own procedure. */
 export async function builtBundle(key: string): Promise<string> {
-  const row = SPECIFIED_BUNDLES.find((r) => r.extensionKey === key);
+  const row = OWN_PROCEDURE_BUNDLES.find((r) => r.extensionKey === key);
   const text = row ? await buildBundleText(row) : null;
   if (!text) throw new Error(`no bundle source for ${key}`);
   return text;

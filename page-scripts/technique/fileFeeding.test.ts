@@ -2,6 +2,7 @@
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testBrowserLaunchOptions } from '../../test/harness/testBrowser.js';
 import type * as FileFeeding from './fileFeeding.js';
 import type * as SyntheticEvents from './syntheticEvents.js';
 import type * as TextPaste from './textPaste.js';
@@ -41,18 +42,9 @@ const FORM = `<input type="file" id="f" multiple><div id="drop"></div><div id="e
 </script>`;
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--host-resolver-rules=MAP * ~NOTFOUND',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  browser = await chromium.launch(
+    testBrowserLaunchOptions(['--host-resolver-rules=MAP * ~NOTFOUND']),
+  );
   page = await browser.newPage();
   await page.route(`${ORIGIN}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;

@@ -1,2 +1,2 @@
 import type { InjectorBuildRow } from './buildInjectors.mjs';
-export const SPECIFIED_BUNDLES: InjectorBuildRow[];
+export const OWN_PROCEDURE_BUNDLES: InjectorBuildRow[];

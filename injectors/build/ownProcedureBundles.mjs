@@ -1,6 +1,6 @@
 // Bundles whose page work has its own module under injectors/bundles/, in key order.
 // Used when the shared injector mapping is not available to the build.
-export const SPECIFIED_BUNDLES = [
+export const OWN_PROCEDURE_BUNDLES = [
   ['DYNAMIC_WEIBO', 'DynamicWeibo'],
   ['ARTICLE_CNBLOGS', 'ArticleCnblogs'],
   ['VIDEO_WEIBO', 'VideoWeibo'],
