@@ -62,7 +62,7 @@ describe('POST /v1/publish', () => {
   it('refuses unknown accounts and unsupported content types before touching media', async () => {
     const w = api.bed.addAccount('weibo');
     const custom = api.bed.addAccount('myplatform');
-    const photo = join(api.userDataDir, '..', `intake-${Date.now()}.png`);
+    const photo = join(api.filesDir, 'photo.png');
     writeFileSync(photo, 'png');
     const podcast = {
       contentType: 'PODCAST',
@@ -96,11 +96,11 @@ describe('POST /v1/publish', () => {
         {
           contentType: 'DYNAMIC',
           accountIds: [w],
-          data: { content: 'c', images: [join(api.userDataDir, '..', 'x.txt')] },
+          data: { content: 'c', images: [join(api.filesDir, 'x.txt')] },
         },
         400,
         'media_not_found',
-        `Media file not found: ${join(api.userDataDir, '..', 'x.txt')}`,
+        `Media file not found: ${join(api.filesDir, 'x.txt')}`,
       ],
     ];
     for (const [body, status, code, message] of cases) {
@@ -108,7 +108,7 @@ describe('POST /v1/publish', () => {
       expect(answer.status, message).toBe(status);
       expect(answer.json).toEqual({ error: { code, message } });
     }
-    const notes = join(api.userDataDir, '..', `notes-${Date.now()}.txt`);
+    const notes = join(api.filesDir, 'notes.txt');
     writeFileSync(notes, 'not media');
     const refused = await publish({
       contentType: 'DYNAMIC',

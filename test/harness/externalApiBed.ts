@@ -1,7 +1,7 @@
 // The local HTTP API on 127.0.0.1 over a memory-platform manager and a real database file,
 // with a raw HTTP client that can set any Host and Authorization header.
 import { request as httpRequest } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createMemoryPlatform } from '../../main/platform/memory/index.js';
@@ -31,6 +31,8 @@ export interface ApiBed {
   bed: Testbed;
   api: ExternalApi;
   userDataDir: string;
+  /** A folder beside the user data folder for media files of a test. */
+  filesDir: string;
   allowlist: LocalFileAllowlist;
   config: ExternalApiConfig;
   port(): number;
@@ -80,7 +82,9 @@ export async function createApiBed(
   const bed = await createTestbed(
     (scriptHandler) => createMemoryPlatform({ defaultScriptHandler: scriptHandler }).platform,
   );
-  const userDataDir = mkdtempSync(join(tmpdir(), 'relaymint-api-'));
+  const root = mkdtempSync(join(tmpdir(), 'relaymint-api-'));
+  const userDataDir = join(root, 'userData');
+  mkdirSync(userDataDir);
   const allowlist = new LocalFileAllowlist();
   const config: ExternalApiConfig = { enabled: true, port: 0, token: TEST_TOKEN };
   const api = createExternalApi({
@@ -107,6 +111,7 @@ export async function createApiBed(
     bed,
     api,
     userDataDir,
+    filesDir: root,
     allowlist,
     config,
     port,
@@ -115,7 +120,7 @@ export async function createApiBed(
       unbind();
       await api.stopExternalApiServer();
       await bed.dispose();
-      rmSync(userDataDir, { recursive: true, force: true });
+      rmSync(root, { recursive: true, force: true });
     },
   };
 }
