@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 import { BrowserViewManager } from '../browser/browserViewManager.js';
 import { Database } from '../db/index.js';
+import { createExternalApi } from '../external/index.js';
 import { registerIpcHandlers } from '../ipc/ipcHub.js';
 import { createCrashReporting, createLocalCrashReportClient } from '../logging/crashReporting.js';
 import { initLogging } from '../logging/logging.js';
@@ -112,6 +113,16 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
     getViewManager: () => running?.getBrowserViewManager() ?? null,
   });
 
+  const externalApi = createExternalApi({
+    userDataDir,
+    logsDir: logging.getLogsDir(),
+    appVersion: options.appVersion,
+    getConfig: () => settings.getExternalApiConfig(),
+    db: database,
+    allowlist: services.allowlist,
+    log,
+  });
+
   const createBrowserViewManager = (window: MainWindow): BrowserViewManager =>
     new BrowserViewManager({
       platform,
@@ -180,6 +191,7 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
           media: { allowlist: services.allowlist },
           auth,
           keepAliveScheduler: keepAlive,
+          syncExternalApiServer: externalApi.syncExternalApiServer,
         }).dispose,
       registerUpdaterIpc: () => registerUpdaterIpc(platform.ipc, updater, services.assertAppSender),
       hardenSessionRequests: () => {
@@ -194,6 +206,10 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
       checkForUpdatesFromMenu: () => updater.checkForUpdatesFromMenu(),
       keepAliveScheduler: keepAlive,
       startInjectorHotUpdate: () => injectorHotUpdate.startInjectorHotUpdate(),
+      cleanupApiMedia: externalApi.cleanupApiMedia,
+      bindExternalApiServices: (getters) => externalApi.bindExternalApiServices(getters),
+      syncExternalApiServer: externalApi.syncExternalApiServer,
+      stopExternalApiServer: externalApi.stopExternalApiServer,
     },
   };
 

@@ -20,6 +20,8 @@ export interface ExternalServicesDeps {
   db: Pick<Database, 'getAccount' | 'listAccounts' | 'listPublishHistory' | 'getPublishHistory'>;
   intake: PublishIntake;
   userDataDir: string;
+  /** Folder of "main.log"; "logs" in the user data folder unless given. */
+  logsDir?: string;
 }
 
 export interface CookiePreview {
@@ -134,7 +136,7 @@ export function createExternalServices(deps: ExternalServicesDeps) {
       return { cleared: true as const };
     },
     async readAppLogTail(limit = APP_LOG_DEFAULT_LINES) {
-      const file = join(deps.userDataDir, 'logs', 'main.log');
+      const file = join(deps.logsDir ?? join(deps.userDataDir, 'logs'), 'main.log');
       const count = Math.min(APP_LOG_MAX_LINES, Math.max(1, Math.floor(limit) || 1));
       let lines: string[] = [];
       try {

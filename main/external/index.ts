@@ -15,6 +15,7 @@ export type { ExternalManager, ServiceGetters } from './serviceBinding.js';
 
 export interface ExternalApiDeps {
   userDataDir: string;
+  logsDir?: string;
   appVersion: string;
   getConfig: () => ExternalApiConfig;
   db: Pick<Database, 'getAccount' | 'listAccounts' | 'listPublishHistory' | 'getPublishHistory'>;
@@ -51,6 +52,7 @@ export function createExternalApi(deps: ExternalApiDeps) {
     db: deps.db,
     intake,
     userDataDir: deps.userDataDir,
+    logsDir: deps.logsDir,
   });
   const server = createExternalApiServer({
     getConfig: deps.getConfig,
