@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { BrowserViewManager } from '../browser/browserViewManager.js';
 import { Database } from '../db/index.js';
-import { createExternalApi } from '../external/index.js';
+import { createDebugServer, createExternalApi } from '../external/index.js';
 import { registerIpcHandlers } from '../ipc/ipcHub.js';
 import { createCrashReporting, createLocalCrashReportClient } from '../logging/crashReporting.js';
 import { initLogging } from '../logging/logging.js';
@@ -207,6 +207,12 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
       keepAliveScheduler: keepAlive,
       startInjectorHotUpdate: () => injectorHotUpdate.startInjectorHotUpdate(),
       cleanupApiMedia: externalApi.cleanupApiMedia,
+      startDebugServer: (getters) =>
+        createDebugServer({
+          ...getters,
+          getToken: () => settings.getExternalApiConfig().token,
+          log,
+        }).startDebugServer(),
       bindExternalApiServices: (getters) => externalApi.bindExternalApiServices(getters),
       syncExternalApiServer: externalApi.syncExternalApiServer,
       stopExternalApiServer: externalApi.stopExternalApiServer,

@@ -8,6 +8,7 @@ import type { MediaAddressPolicy } from './mediaAddressPolicy.js';
 import { createPublishIntake } from './publishIntake.js';
 import { ServiceBinding, type ServiceGetters } from './serviceBinding.js';
 
+export { createDebugServer, DEBUG_SERVER_PORT } from './debugServer.js';
 export { ExternalApiError } from './externalApiError.js';
 export { EXTERNAL_API_ROUTES } from './externalRoutes.js';
 export { anyAddress, publicAddressesOnly, type MediaAddressPolicy } from './mediaAddressPolicy.js';
