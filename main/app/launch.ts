@@ -4,7 +4,8 @@
 import { join } from 'node:path';
 import { BrowserViewManager } from '../browser/browserViewManager.js';
 import { Database } from '../db/index.js';
-import { createDebugServer, createExternalApi } from '../external/index.js';
+import { createDebugServer, createExternalApi, loadWebDashboardBridge } from '../external/index.js';
+import { PRODUCT_WEB_ORIGIN } from '../../shared/productOrigin.js';
 import { registerIpcHandlers } from '../ipc/ipcHub.js';
 import { createCrashReporting, createLocalCrashReportClient } from '../logging/crashReporting.js';
 import { initLogging } from '../logging/logging.js';
@@ -123,6 +124,12 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
     log,
   });
 
+  const dashboardBridge = loadWebDashboardBridge(
+    join(options.distDir, 'bridge'),
+    PRODUCT_WEB_ORIGIN,
+    (message, ...details) => log.warn(message, ...details),
+  );
+
   const createBrowserViewManager = (window: MainWindow): BrowserViewManager =>
     new BrowserViewManager({
       platform,
@@ -135,6 +142,7 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
       media: services.media,
       desktopAuth: auth,
       appBridge: services.appBridge,
+      ...(dashboardBridge ? { dashboardBridge } : {}),
       platformPageBridge: services.platformPageBridge(),
       accountProbes: probes,
       accountInsights: insights,

@@ -10,6 +10,7 @@ import { ServiceBinding, type ServiceGetters } from './serviceBinding.js';
 
 export { createDebugServer, DEBUG_SERVER_PORT } from './debugServer.js';
 export { ExternalApiError } from './externalApiError.js';
+export { loadWebDashboardBridge, WEB_DASHBOARD_BRIDGE_FILE } from './webDashboardBridgeSpec.js';
 export { EXTERNAL_API_ROUTES } from './externalRoutes.js';
 export { anyAddress, publicAddressesOnly, type MediaAddressPolicy } from './mediaAddressPolicy.js';
 export type { ExternalManager, ServiceGetters } from './serviceBinding.js';
