@@ -6,6 +6,7 @@ import { PRODUCT_WEB_ORIGIN } from '../shared/productOrigin.js';
 import { WEB_DASHBOARD_CHANNELS as W } from '../shared/webDashboardChannels.js';
 import { WINDOW_CHANNELS } from '../shared/windowChannels.js';
 import { takeHostTransport, type HostTransport } from './hostTransport.js';
+import { installSiteAgentRelay, type SiteFile, type SiteRelayDeps } from './siteAgentRelay.js';
 
 export const WEB_DASHBOARD_BRIDGE_NAME = 'relaymint';
 
@@ -273,6 +274,23 @@ export function mayHaveDashboardBridge(transport: HostTransport): boolean {
 export function installWebDashboardBridge(scope: Record<string, unknown>, platform: string): void {
   const transport = takeHostTransport(scope);
   if (!transport || !mayHaveDashboardBridge(transport)) return;
+  const page = scope as unknown as {
+    File?: new (...args: never[]) => unknown;
+    crypto: { randomUUID(): string };
+  } & SiteRelayDeps['window'];
+  const File = page.File;
+  if (typeof page.addEventListener === 'function')
+    installSiteAgentRelay({
+      invoke: (channel, args) => transport.invoke(channel, args),
+      window: page,
+      origin: new URL(transport.frameUrl()).origin,
+      isFile: (value): value is SiteFile => !!File && value instanceof File,
+      pathForFile: (file) => {
+        const path = (file as { path?: unknown }).path;
+        return typeof path === 'string' ? path : '';
+      },
+      randomUUID: () => page.crypto.randomUUID(),
+    });
   try {
     const { bridge } = createWebDashboardBridge(transport, { platform });
     Object.defineProperty(scope, WEB_DASHBOARD_BRIDGE_NAME, { value: bridge, enumerable: true });
