@@ -213,8 +213,8 @@ export const EXTERNAL_API_ROUTES: readonly ExternalApiRoute[] = [
 ];
 
 /** The parameters of a path against a pattern, or null when it does not match. */
-export function matchRoutePath(pattern: string, path: string): Params | null {
-  const want = pattern.split('/');
+export function matchRoutePath(pattern: string | readonly string[], path: string): Params | null {
+  const want = typeof pattern === 'string' ? pattern.split('/') : pattern;
   const have = path.split('/');
   if (want.length !== have.length) return null;
   const params: Params = {};
@@ -229,14 +229,19 @@ export function matchRoutePath(pattern: string, path: string): Params | null {
   return params;
 }
 
+const COMPILED_ROUTES = EXTERNAL_API_ROUTES.map((route) => ({
+  ...route,
+  segments: route.path.split('/'),
+}));
+
 /** True when a route answered; false sends the caller on to 404. */
 export async function handleExternalApiRoute(
   ctx: RouteContext,
   services: ExternalServices,
 ): Promise<boolean> {
-  for (const route of EXTERNAL_API_ROUTES) {
+  for (const route of COMPILED_ROUTES) {
     if (route.method !== ctx.method) continue;
-    const raw = matchRoutePath(route.path, ctx.path);
+    const raw = matchRoutePath(route.segments, ctx.path);
     if (!raw) continue;
     const params: Params = {};
     for (const [key, value] of Object.entries(raw)) params[key] = decodePathSegment(value);

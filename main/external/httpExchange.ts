@@ -32,6 +32,12 @@ export function readJsonBody(
   request: IncomingMessage,
   maxBytes = MAX_REQUEST_BODY_BYTES,
 ): Promise<unknown> {
+  // Without a length or a chunked body, HTTP/1.1 says the request has no body.
+  const { 'content-length': length, 'transfer-encoding': encoding } = request.headers;
+  if ((length === undefined || length === '0') && encoding === undefined) {
+    request.resume();
+    return Promise.resolve(undefined);
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
