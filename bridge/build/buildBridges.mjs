@@ -10,6 +10,7 @@ const repoRoot = resolve(bridgeDir, '..');
 
 export const PLATFORM_PAGE_BRIDGE_FILE = 'platformPageBridge.js';
 export const CONTENT_HELPER_FILE = 'contentHelper.js';
+export const WEB_DASHBOARD_BRIDGE_FILE = 'webDashboardBridge.js';
 
 async function bundle(entry) {
   const result = await build({
@@ -32,10 +33,12 @@ export async function buildBridges({ outDir } = {}) {
   const target = resolve(outDir ?? join(repoRoot, 'dist', 'bridge'));
   const contentHelper = await bundle('contentHelper/contentHelperMain.ts');
   const platformPageBridge = await bundle('platformPageBridge.ts');
+  const webDashboardBridge = await bundle('build/webDashboardBridgeEntry.ts');
   await mkdir(target, { recursive: true });
+  await writeFile(join(target, WEB_DASHBOARD_BRIDGE_FILE), webDashboardBridge);
   await writeFile(join(target, CONTENT_HELPER_FILE), contentHelper);
   await writeFile(join(target, PLATFORM_PAGE_BRIDGE_FILE), platformPageBridge);
-  return { outDir: target, contentHelper, platformPageBridge };
+  return { outDir: target, contentHelper, platformPageBridge, webDashboardBridge };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -4,6 +4,8 @@
 import { join } from 'node:path';
 import { BrowserViewManager } from '../browser/browserViewManager.js';
 import { Database } from '../db/index.js';
+import { createDebugServer, createExternalApi, loadWebDashboardBridge } from '../external/index.js';
+import { PRODUCT_WEB_ORIGIN } from '../../shared/productOrigin.js';
 import { registerIpcHandlers } from '../ipc/ipcHub.js';
 import { createCrashReporting, createLocalCrashReportClient } from '../logging/crashReporting.js';
 import { initLogging } from '../logging/logging.js';
@@ -121,6 +123,22 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
     getViewManager: () => running?.getBrowserViewManager() ?? null,
   });
 
+  const externalApi = createExternalApi({
+    userDataDir,
+    logsDir: logging.getLogsDir(),
+    appVersion: options.appVersion,
+    getConfig: () => settings.getExternalApiConfig(),
+    db: database,
+    allowlist: services.allowlist,
+    log,
+  });
+
+  const dashboardBridge = loadWebDashboardBridge(
+    join(options.distDir, 'bridge'),
+    PRODUCT_WEB_ORIGIN,
+    (message, ...details) => log.warn(message, ...details),
+  );
+
   const createBrowserViewManager = (window: MainWindow): BrowserViewManager =>
     new BrowserViewManager({
       platform,
@@ -133,6 +151,7 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
       media: services.media,
       desktopAuth: auth,
       appBridge: services.appBridge,
+      ...(dashboardBridge ? { dashboardBridge } : {}),
       platformPageBridge: services.platformPageBridge(),
       accountProbes: probes,
       accountInsights: insights,
@@ -190,6 +209,7 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
           media: { allowlist: services.allowlist },
           auth,
           keepAliveScheduler: keepAlive,
+          syncExternalApiServer: externalApi.syncExternalApiServer,
         }).dispose,
       registerUpdaterIpc: () => registerUpdaterIpc(platform.ipc, updater, services.assertAppSender),
       hardenSessionRequests: () => {
@@ -206,6 +226,16 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
       startInjectorHotUpdate: () => injectorHotUpdate.startInjectorHotUpdate(),
       showStartupNotices: (window) =>
         showSettingsReset(platform, window, settings.takeKeptAsideFiles),
+      cleanupApiMedia: externalApi.cleanupApiMedia,
+      startDebugServer: (getters) =>
+        createDebugServer({
+          ...getters,
+          getToken: () => settings.getExternalApiConfig().token,
+          log,
+        }).startDebugServer(),
+      bindExternalApiServices: (getters) => externalApi.bindExternalApiServices(getters),
+      syncExternalApiServer: externalApi.syncExternalApiServer,
+      stopExternalApiServer: externalApi.stopExternalApiServer,
     },
   };
 

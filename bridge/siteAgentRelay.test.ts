@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import {
+  installSiteAgentRelay,
+  SITE_MEDIA_CHUNK_BYTES,
+  SITE_MEDIA_MAX_BYTES,
+  SITE_RELAY_TEXTS as T,
+  type SiteFile,
+  type SiteMessageEvent,
+} from './siteAgentRelay.js';
+
+const ORIGIN = 'https://relaymint.app';
+
+class FakeFile implements SiteFile {
+  constructor(
+    readonly name: string,
+    readonly size: number,
+    readonly type = 'image/png',
+    readonly path = '',
+  ) {}
+  slice(start: number, end: number) {
+    return { arrayBuffer: async () => new Uint8Array(end - start).fill(65).buffer };
+  }
+}
+
+type Handler = (args: unknown[]) => unknown;
+
+function relay(handlers: Record<string, Handler> = {}) {
+  const calls: [string, unknown][] = [];
+  const posted: { requestId: string; result: { ok: boolean; error?: string } }[] = [];
+  const waiting = new Map<string, () => void>();
+  let listener: ((e: SiteMessageEvent) => void) | null = null;
+  const win = {
+    addEventListener: (_t: 'message', l: (e: SiteMessageEvent) => void) => void (listener = l),
+    removeEventListener: () => void (listener = null),
+    postMessage: (message: unknown, origin: string) => {
+      expect(origin).toBe(ORIGIN);
+      posted.push(message as (typeof posted)[number]);
+      waiting.get((message as { requestId: string }).requestId)?.();
+    },
+  };
+  let uuid = 0;
+  installSiteAgentRelay({
+    invoke: async (channel, args) => {
+      calls.push([channel, args[0]]);
+      const handler = handlers[channel];
+      return handler ? handler(args) : { ok: true };
+    },
+    window: win,
+    origin: ORIGIN,
+    isFile: (v): v is SiteFile => v instanceof FakeFile,
+    pathForFile: (f) => (f as FakeFile).path,
+    randomUUID: () => `t-${++uuid}`,
+  });
+  const request = (requestId: unknown, action: unknown, payload?: unknown, from: object = {}) =>
+    listener!({
+      source: win,
+      origin: ORIGIN,
+      data: { type: 'relaymint-agent:request', requestId, action, payload },
+      ...from,
+    });
+  const answered = (requestId: string) =>
+    new Promise<(typeof posted)[number]>((resolve) => {
+      const found = posted.find((p) => p.requestId === requestId);
+      if (found) return resolve(found);
+      waiting.set(requestId, () => resolve(posted.find((p) => p.requestId === requestId)!));
+    });
+  return { calls, posted, request, answered, win };
+}
+
+const draft = (media: unknown[], extra: object = {}) => ({
+  platforms: ['weibo'],
+  draft: { title: 't', text: 'x', tags: ['a', 1], media, ...extra },
+  autoPublish: 'true',
+});
+
+describe('site agent relay', () => {
+  it('ignores messages that are not the page asking', async () => {
+    const r = relay();
+    r.request('a', 'status', undefined, { source: {} });
+    r.request('b', 'status', undefined, { origin: 'https://evil.test' });
+    r.request(1, 'status');
+    r.request('c', 'delete-all');
+    r.request('ok', 'status');
+    await r.answered('ok');
+    expect(r.posted.map((p) => p.requestId)).toEqual(['ok']);
+  });
+
+  it('streams a file without a path in chunks and hands a picked file over by path', async () => {
+    const r = relay({ 'app:getFileInfo': () => ({ size: 5, type: 'image/png' }) });
+    const streamed = new FakeFile('a.png', SITE_MEDIA_CHUNK_BYTES + 1);
+    const picked = new FakeFile('b.png', 5, 'image/png', '/home/u/b.png');
+    r.request(
+      'p1',
+      'publish',
+      draft(
+        [{ file: streamed }, { url: 'https://cdn.test/c.png', name: 'c', mimeType: 'image/png' }],
+        { cover: { file: picked } },
+      ),
+    );
+    expect((await r.answered('p1')).result.ok).toBe(true);
+    const channels = r.calls.map(([c]) => c);
+    expect(channels).toEqual([
+      'desktopAgent:site:media-begin',
+      'desktopAgent:site:media-chunk',
+      'desktopAgent:site:media-chunk',
+      'desktopAgent:site:media-end',
+      'app:getFileInfo',
+      'desktopAgent:site:media-begin',
+      'desktopAgent:site:request',
+    ]);
+    const chunks = r.calls.filter(([c]) => c.endsWith('media-chunk')).map(([, p]) => p) as {
+      sequence: number;
+      bytes: string;
+    }[];
+    expect(chunks.map((c) => c.sequence)).toEqual([0, 1]);
+    expect(chunks[1]!.bytes).toBe('QQ==');
+    expect(r.calls[5]![1]).toMatchObject({ trustedLocalPath: '/home/u/b.png', size: 5 });
+    const forwarded = (r.calls.at(-1)![1] as { payload: Record<string, unknown> }).payload;
+    expect(forwarded).toEqual({
+      platforms: ['weibo'],
+      gate: undefined,
+      autoPublish: false,
+      draft: {
+        title: 't',
+        text: 'x',
+        tags: ['a'],
+        media: [
+          {
+            name: 'a.png',
+            mimeType: 'image/png',
+            size: SITE_MEDIA_CHUNK_BYTES + 1,
+            transferId: 't-1',
+          },
+          { name: 'c', mimeType: 'image/png', url: 'https://cdn.test/c.png' },
+        ],
+        cover: { name: 'b.png', mimeType: 'image/png', size: 5, transferId: 't-2' },
+      },
+    });
+  });
+
+  it('refuses bad publishes before any upload and aborts their transfers', async () => {
+    const cases: [unknown, string][] = [
+      [draft([], { scheduledAt: 1 }), T.scheduled],
+      [{ ...draft([]), mode: 'agent' }, T.badMode],
+      [draft([{ url: 'http://cdn.test/x.png' }]), T.needHttps],
+      [draft([{ localPath: '/etc/passwd' }]), T.localPath],
+      [draft([{ file: new FakeFile('e.png', 0) }]), T.badSize('e.png')],
+      [draft([{ file: new FakeFile('h.png', SITE_MEDIA_MAX_BYTES + 1) }]), T.badSize('h.png')],
+      [{ draft: {} }, T.badPayload],
+    ];
+    for (const [index, [payload, error]] of cases.entries()) {
+      const r = relay();
+      r.request(`r${index}`, 'publish', payload);
+      expect((await r.answered(`r${index}`)).result).toEqual({ ok: false, error });
+      expect(r.calls).toEqual([['desktopAgent:site:media-abort', { requestId: `r${index}` }]]);
+    }
+    const declined = relay({ 'desktopAgent:site:request': () => ({ ok: false, error: 'no' }) });
+    declined.request('d', 'publish', draft([]));
+    await declined.answered('d');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(declined.calls.at(-1)).toEqual(['desktopAgent:site:media-abort', { requestId: 'd' }]);
+  });
+
+  it('answers a repeated publish at once and lets stop cancel an upload', async () => {
+    let release: (v: unknown) => void = () => undefined;
+    const r = relay({
+      'desktopAgent:site:media-begin': () => new Promise((resolve) => (release = resolve)),
+    });
+    r.request('p', 'publish', draft([{ file: new FakeFile('a.png', 10) }]));
+    r.request('p', 'publish', draft([]));
+    expect((await r.answered('p')).result).toEqual({ ok: false, error: T.duplicatePublish });
+    r.request('s', 'stop', { requestIds: ['p'] });
+    await r.answered('s');
+    release({ ok: true });
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+    const answers = r.posted.filter((p) => p.requestId === 'p');
+    expect(answers).toHaveLength(2);
+    expect(answers[1]!.result).toEqual({ ok: false, error: T.cancelled });
+    expect(r.calls.filter(([c]) => c.endsWith('media-chunk'))).toEqual([]);
+  });
+});

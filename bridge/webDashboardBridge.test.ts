@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { HOST_TRANSPORT_GLOBAL } from '../shared/hostTransportGlobal.js';
+import { IPC_CHANNELS } from '../shared/ipcChannels.js';
+import { PRODUCT_WEB_ORIGIN } from '../shared/productOrigin.js';
+import type { HostTransport } from './hostTransport.js';
+import {
+  createWebDashboardBridge,
+  installWebDashboardBridge,
+  toWebPublishResult,
+  WEB_DASHBOARD_EVENTS,
+} from './webDashboardBridge.js';
+
+function fakeTransport(url = `${PRODUCT_WEB_ORIGIN}/dashboard`, mainFrame = true) {
+  const sent: [string, unknown[]][] = [];
+  const answers = new Map<string, unknown>();
+  const listeners = new Set<(channel: string, args: unknown[]) => void>();
+  let releaseVersion: (v: string) => void = () => undefined;
+  const transport: HostTransport = {
+    invoke: (channel, args) => {
+      sent.push([channel, args]);
+      if (channel === IPC_CHANNELS.APP_GET_VERSION) {
+        return new Promise((resolve) => (releaseVersion = resolve as (v: string) => void));
+      }
+      const answer = answers.get(channel);
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    },
+    send: (channel, args) => void sent.push([channel, args]),
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    frameUrl: () => url,
+    isMainFrame: () => mainFrame,
+  };
+  const fire = (channel: string, payload: unknown) => {
+    for (const l of [...listeners]) l(channel, [payload]);
+  };
+  return { transport, sent, answers, fire, releaseVersion: (v: string) => releaseVersion(v) };
+}
+
+const quiet = { error: () => undefined, info: () => undefined };
+
+describe('web dashboard bridge', () => {
+  it('exists only in main frames of the product origin and always takes the transport', () => {
+    const cases: [string, boolean, boolean][] = [
+      [`${PRODUCT_WEB_ORIGIN}/dashboard/desktop`, true, true],
+      [`${PRODUCT_WEB_ORIGIN}/dashboard/desktop`, false, false],
+      ['https://evil.test/dashboard', true, false],
+      [`${PRODUCT_WEB_ORIGIN}.evil.test/`, true, false],
+    ];
+    for (const [url, main, expected] of cases) {
+      const scope: Record<string, unknown> = {
+        [HOST_TRANSPORT_GLOBAL]: fakeTransport(url, main).transport,
+      };
+      installWebDashboardBridge(scope, 'linux');
+      expect('relaymint' in scope, url).toBe(expected);
+      expect(HOST_TRANSPORT_GLOBAL in scope, url).toBe(false);
+    }
+  });
+
+  it('feeds the bus once per listener, survives a throwing one and drops unknown events', () => {
+    const t = fakeTransport();
+    const errors: unknown[][] = [];
+    const { bridge } = createWebDashboardBridge(t.transport, {
+      platform: 'linux',
+      log: { error: (...a: unknown[]) => void errors.push(a), info: () => undefined },
+    });
+    const on = bridge.on as (n: string, l: (p: unknown) => void) => void;
+    const off = bridge.off as (n: string, l: (p: unknown) => void) => void;
+    const seen: unknown[] = [];
+    const first = (p: unknown) => seen.push(['first', p]);
+    on('publish:progress', first);
+    on('publish:progress', first);
+    on('publish:progress', () => {
+      throw new Error('boom');
+    });
+    on('publish:progress', (p) => seen.push(['last', p]));
+    off('publish:progress', () => undefined);
+    t.fire(WEB_DASHBOARD_EVENTS['publish:progress'], 1);
+    t.fire('relaymint:account:updated', 2);
+    t.fire(WEB_DASHBOARD_EVENTS['publish:progress'], 3);
+    expect(seen).toEqual([
+      ['first', 1],
+      ['last', 1],
+      ['first', 3],
+      ['last', 3],
+    ]);
+    expect(errors.map((e) => e[0])).toEqual([
+      'Error in event listener for publish:progress:',
+      'Error in event listener for publish:progress:',
+    ]);
+  });
+
+  it('reshapes publish answers and rejects executor failures', async () => {
+    expect(toWebPublishResult({ code: 1, message: 'Account not found: x', error: '' })).toEqual({
+      success: false,
+      error: 'Account not found: x',
+    });
+    expect(
+      toWebPublishResult({ code: 0, results: [{ postUrl: 'https://p/1', error: 'slow' }] }),
+    ).toEqual({ success: true, platformPostUrl: 'https://p/1', error: 'slow' });
+    const t = fakeTransport();
+    t.answers.set('relaymint:publish:startInExecutor', { code: 2, message: 'Publish cancelled' });
+    t.answers.set('relaymint:publish:cancel', { code: 0, data: { snapshot: 1 } });
+    const { bridge } = createWebDashboardBridge(t.transport, { platform: 'linux', log: quiet });
+    const publish = bridge.publish as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    await expect(publish.startInExecutor!({})).rejects.toThrow('Publish cancelled');
+    await expect(publish.cancel!('t')).resolves.toBeUndefined();
+  });
+
+  it('reads the version late and passes arguments to one channel each', async () => {
+    const t = fakeTransport();
+    const { bridge, version } = createWebDashboardBridge(t.transport, {
+      platform: 'linux',
+      log: quiet,
+    });
+    const env = bridge.env as { version: string; isDesktop: boolean };
+    expect(env).toEqual({ isDesktop: true, version: '', platform: 'linux' });
+    t.releaseVersion('1.2.3');
+    await version;
+    expect(env.version).toBe('1.2.3');
+    const ns = (name: string) => bridge[name] as Record<string, (...a: unknown[]) => unknown>;
+    await ns('account').update!('a', { remark: 'r' });
+    await ns('draft').list!({ ignored: true });
+    ns('navigation').navigateTo!('/dashboard/desktop/accounts');
+    expect(t.sent.slice(1)).toEqual([
+      ['account:update', ['a', { remark: 'r' }]],
+      ['draft:list', []],
+      ['relaymint:navigation:navigateTo', ['/dashboard/desktop/accounts']],
+    ]);
+  });
+});

@@ -1,0 +1,250 @@
+import { createServer, type Server } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  createApiBed,
+  rawCall,
+  TEST_TOKEN,
+  type ApiBed,
+} from '../../test/harness/externalApiBed.js';
+import { MAX_REQUEST_BODY_BYTES } from './httpExchange.js';
+
+let api: ApiBed;
+let accountId: string;
+
+beforeAll(async () => {
+  api = await createApiBed();
+  accountId = api.bed.addAccount('weibo', 'acct one');
+});
+afterAll(() => api.dispose());
+
+const errorOf = (json: unknown) => (json as { error: { code: string; message: string } }).error;
+const enc = encodeURIComponent;
+
+// Every route, answered with the token: the status and (for failures) the code it must give.
+const ROUTES: [method: string, path: () => string, body: unknown, status: number, code?: string][] =
+  [
+    ['GET', () => '/v1/accounts', undefined, 200],
+    ['GET', () => `/v1/accounts/${enc(accountId)}`, undefined, 200],
+    ['POST', () => `/v1/accounts/${enc(accountId)}/refresh`, undefined, 500, 'refresh_failed'],
+    ['GET', () => '/v1/platforms', undefined, 200],
+    [
+      'POST',
+      () => '/v1/publish',
+      { contentType: 'DYNAMIC', accountIds: ['missing'], data: { content: 'x' } },
+      404,
+      'account_not_found',
+    ],
+    ['GET', () => '/v1/publish', undefined, 200],
+    ['GET', () => '/v1/publish/nope', undefined, 404, 'publish_not_found'],
+    ['DELETE', () => '/v1/publish/nope', undefined, 404, 'publish_not_found'],
+    ['POST', () => '/v1/publish/nope/submit', undefined, 404, 'publish_not_found'],
+    ['POST', () => '/v1/publish/nope/targets/a/submit', undefined, 404, 'publish_not_found'],
+    ['POST', () => '/v1/publish/nope/targets/a/retry', undefined, 404, 'publish_not_found'],
+    ['GET', () => '/v1/history?limit=5&offset=0', undefined, 200],
+    ['GET', () => '/v1/history/nope', undefined, 404, 'history_not_found'],
+    ['GET', () => '/v1/debug/views', undefined, 200],
+    ['GET', () => '/v1/debug/groups/nope', undefined, 404, 'publish_not_found'],
+    ['POST', () => '/v1/debug/exec', { viewId: '__home__', script: '1' }, 500, 'internal_error'],
+    [
+      'POST',
+      () => '/v1/debug/exec-group',
+      { groupId: 'g', accountId: 'a', script: '1' },
+      500,
+      'internal_error',
+    ],
+    ['GET', () => '/v1/debug/logs?since=0', undefined, 200],
+    ['DELETE', () => '/v1/debug/logs', undefined, 200],
+    ['GET', () => '/v1/debug/app-logs', undefined, 200],
+    ['GET', () => '/v1/debug/screenshot', undefined, 200],
+    ['POST', () => '/v1/debug/devtools', { groupId: 'g', accountId: 'a' }, 500, 'internal_error'],
+    ['GET', () => '/v1/debug/groups/g/cookies', undefined, 400, 'invalid_request'],
+  ];
+
+describe('every route behind the gates', () => {
+  it.each(ROUTES)('%s %s', async (method, path, body, status, code) => {
+    const ok = await api.call(method, path(), { body });
+    expect(ok.status).toBe(status);
+    if (code) expect(errorOf(ok.json).code).toBe(code);
+
+    const wrongToken = await api.call(method, path(), {
+      body,
+      token: `${TEST_TOKEN.slice(0, -1)}B`,
+    });
+    expect(wrongToken.status).toBe(401);
+    expect(wrongToken.json).toEqual({
+      error: { code: 'unauthorized', message: 'Invalid or missing Bearer token' },
+    });
+
+    const wrongHost = await api.call(method, path(), { body, host: 'evil.example' });
+    expect(wrongHost.status).toBe(403);
+    expect(errorOf(wrongHost.json)).toEqual({ code: 'forbidden', message: 'Invalid Host header' });
+
+    await expect(
+      api.call(method, path(), { rawBody: Buffer.alloc(MAX_REQUEST_BODY_BYTES + 1, 0x20) }),
+    ).rejects.toThrow();
+  });
+});
+
+describe('request pipeline', () => {
+  it('refuses every Host header but the exact loopback names, health included', async () => {
+    const port = api.port();
+    for (const host of ['[::1]', `[::1]:${port}`, 'LOCALHOST', `localhost:${port + 1}`, null]) {
+      for (const path of ['/', '/v1/health', '/v1/accounts']) {
+        const answer = await api.call('GET', path, { host });
+        expect(answer.status, `${host} ${path}`).toBe(403);
+      }
+    }
+    for (const host of ['127.0.0.1', 'localhost', `localhost:${port}`]) {
+      expect((await api.call('GET', '/v1/accounts', { host })).status).toBe(200);
+    }
+  });
+
+  it('answers health without a token on any method; a trailing slash is not health', async () => {
+    for (const method of ['GET', 'POST', 'DELETE']) {
+      const answer = await api.call(method, '/v1/health', { token: null });
+      expect(answer.status).toBe(200);
+      expect(answer.json).toEqual({
+        name: 'relaymint-desktop-api',
+        docs: 'https://relaymint.app/docs/api-reference/desktop',
+      });
+      expect(answer.headers['content-type']).toBe('application/json');
+    }
+    expect((await api.call('GET', '/v1/health/', { token: null })).status).toBe(401);
+    const routed = await api.call('GET', '/v1/health/');
+    expect(errorOf(routed.json)).toEqual({
+      code: 'not_found',
+      message: 'No route: GET /v1/health/',
+    });
+  });
+
+  it('accepts only "Bearer <token>" exactly', async () => {
+    for (const authorization of [
+      `bearer ${TEST_TOKEN}`,
+      `Bearer  ${TEST_TOKEN}`,
+      TEST_TOKEN,
+      'Bearer ',
+    ]) {
+      const answer = await api.call('GET', '/v1/accounts', {
+        token: null,
+        headers: { authorization },
+      });
+      expect(answer.status, authorization).toBe(401);
+    }
+  });
+
+  it('reads a body of exactly the limit and cuts the connection one byte above it', async () => {
+    const json = `"${'a'.repeat(MAX_REQUEST_BODY_BYTES - 2)}"`;
+    expect(Buffer.byteLength(json)).toBe(MAX_REQUEST_BODY_BYTES);
+    expect((await api.call('DELETE', '/v1/debug/logs', { rawBody: json })).status).toBe(200);
+    await expect(api.call('DELETE', '/v1/debug/logs', { rawBody: `${json} ` })).rejects.toThrow();
+  });
+
+  it('answers bad input as 400, unknown methods and paths as 404', async () => {
+    const cases: [method: string, path: string, options: object, code: string, message: RegExp][] =
+      [
+        [
+          'POST',
+          '/v1/debug/exec',
+          { rawBody: '{"viewId":' },
+          'invalid_request',
+          /^Invalid JSON body$/,
+        ],
+        ['GET', '/v1/accounts/%E0%A4%A', {}, 'invalid_request', /percent-escape/],
+        ['POST', '/v1/publish', {}, 'invalid_request', /^body: /],
+        [
+          'GET',
+          '/v1/history?limit=abc',
+          {},
+          'invalid_request',
+          /^Query param "limit" must be a number$/,
+        ],
+        ['PUT', '/v1/accounts', {}, 'not_found', /^No route: PUT \/v1\/accounts$/],
+        ['POST', '/mcp/', {}, 'not_found', /^No route: POST \/mcp\/$/],
+        [
+          'POST',
+          '/v1/debug/exec',
+          { body: { viewId: '', script: 1 } },
+          'invalid_request',
+          /^viewId: .+; script: .+$/,
+        ],
+      ];
+    for (const [method, path, options, code, message] of cases) {
+      const answer = await api.call(method, path, options);
+      expect(errorOf(answer.json).code, path).toBe(code);
+      expect(errorOf(answer.json).message, path).toMatch(message);
+    }
+  });
+
+  it('hands path parameters to the service decoded', async () => {
+    const answer = await api.call('GET', '/v1/accounts/acct%20one');
+    expect((answer.json as { account: { id: string } }).account.id).toBe('acct one');
+  });
+});
+
+describe('following the settings', () => {
+  let blocker: Server | null = null;
+  afterEach(async () => {
+    await new Promise<void>((resolve) => (blocker ? blocker.close(() => resolve()) : resolve()));
+    blocker = null;
+    api.config.enabled = true;
+    api.config.port = 0;
+    api.config.token = TEST_TOKEN;
+    await api.api.syncExternalApiServer();
+  });
+
+  it('swaps the token without a restart', async () => {
+    const port = api.port();
+    api.config.token = 'rl-NEWNEWNEWNEWNEWNEWNEWNEWNEWNEWNE';
+    await api.api.syncExternalApiServer();
+    expect(api.port()).toBe(port);
+    expect((await api.call('GET', '/v1/accounts')).status).toBe(401);
+    expect((await api.call('GET', '/v1/accounts', { token: api.config.token })).status).toBe(200);
+  });
+
+  it('rejects a port that is taken and keeps no server', async () => {
+    blocker = createServer();
+    await new Promise<void>((resolve) => blocker!.listen(0, '127.0.0.1', resolve));
+    api.config.port = (blocker.address() as { port: number }).port;
+    await expect(api.api.syncExternalApiServer()).rejects.toThrow(/EADDRINUSE/);
+    expect(api.api.port()).toBeNull();
+  });
+
+  it('applies concurrent changes one at a time', async () => {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const free = (probe.address() as { port: number }).port;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    await api.api.stopExternalApiServer();
+    api.config.port = free;
+    await Promise.all([api.api.syncExternalApiServer(), api.api.syncExternalApiServer()]);
+    expect(api.port()).toBe(free);
+    api.config.enabled = false;
+    const off = api.api.syncExternalApiServer();
+    api.config.enabled = true;
+    await Promise.all([off, api.api.syncExternalApiServer()]);
+    expect(api.port()).toBe(free);
+    expect((await rawCall(free, 'GET', '/v1/health')).status).toBe(200);
+  });
+});
+
+describe('under load', () => {
+  it('serves a bounded burst of health and status requests', async () => {
+    const total = 400;
+    const concurrency = 16;
+    let next = 0;
+    const statuses: number[] = [];
+    const started = Date.now();
+    await Promise.all(
+      Array.from({ length: concurrency }, async () => {
+        while (next < total) {
+          const index = next++;
+          const path = index % 2 === 0 ? '/v1/health' : '/v1/publish';
+          statuses.push((await api.call('GET', path)).status);
+        }
+      }),
+    );
+    expect(statuses).toHaveLength(total);
+    expect(statuses.every((s) => s === 200)).toBe(true);
+    expect(Date.now() - started).toBeLessThan(30_000);
+  });
+});

@@ -1,0 +1,144 @@
+// The local HTTP API server: loopback only, its request pipeline in a fixed order, and start,
+// stop and re-sync with the settings.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { PRODUCT_WEB_ORIGIN } from '../../shared/productOrigin.js';
+import type { ExternalApiConfig } from '../settings/settingsStore.js';
+import { ExternalApiError } from './externalApiError.js';
+import {
+  API_DOCS_PATH,
+  EXTERNAL_API_LOG,
+  EXTERNAL_API_MESSAGES as M,
+  EXTERNAL_API_NAME,
+} from './externalApiTexts.js';
+import { handleExternalApiRoute } from './externalRoutes.js';
+import type { ExternalServices } from './externalServices.js';
+import { readJsonBody, sendExternalApiError, sendJson } from './httpExchange.js';
+import { handleMcpRequest } from './mcpEndpoint.js';
+import { hasValidBearerToken, isAllowedHostHeader } from './requestGate.js';
+
+export const API_HOST = '127.0.0.1';
+export const MCP_PATH = '/mcp';
+const HEALTH_PATHS = new Set(['/', '/v1/health']);
+
+export interface ExternalApiLog {
+  info(message: string, ...details: unknown[]): void;
+  warn(message: string, ...details: unknown[]): void;
+}
+
+export interface ExternalApiServerDeps {
+  getConfig: () => ExternalApiConfig;
+  services: ExternalServices;
+  appVersion: string;
+  log: ExternalApiLog;
+  docsOrigin?: string;
+}
+
+export function createExternalApiServer(deps: ExternalApiServerDeps) {
+  let server: Server | null = null;
+  let port: number | null = null;
+  let acceptedToken = '';
+  let syncing: Promise<void> = Promise.resolve();
+  const health = {
+    name: EXTERNAL_API_NAME,
+    docs: `${deps.docsOrigin ?? PRODUCT_WEB_ORIGIN}${API_DOCS_PATH}`,
+  };
+
+  async function serve(request: IncomingMessage, response: ServerResponse, bound: number) {
+    const url = new URL(request.url ?? '/', `http://${API_HOST}:${bound}`);
+    if (!isAllowedHostHeader(request.headers.host, bound)) {
+      throw new ExternalApiError(403, 'forbidden', M.invalidHost);
+    }
+    if (HEALTH_PATHS.has(url.pathname)) return sendJson(response, health);
+    if (!hasValidBearerToken(request.headers.authorization, acceptedToken)) {
+      throw new ExternalApiError(401, 'unauthorized', M.unauthorized);
+    }
+    const body = await readJsonBody(request);
+    if (url.pathname === MCP_PATH) {
+      return handleMcpRequest(request, response, body, deps.services, deps.appVersion);
+    }
+    const method = request.method ?? 'GET';
+    const answered = await handleExternalApiRoute(
+      { method, path: url.pathname, query: url.searchParams, body, response },
+      deps.services,
+    );
+    if (!answered) throw new ExternalApiError(404, 'not_found', M.noRoute(method, url.pathname));
+  }
+
+  function onRequest(request: IncomingMessage, response: ServerResponse, bound: number): void {
+    serve(request, response, bound).catch((failure: unknown) => {
+      if (response.headersSent) {
+        response.end();
+        return;
+      }
+      if (!(failure instanceof ExternalApiError))
+        deps.log.warn(EXTERNAL_API_LOG.requestFailed, failure);
+      if (response.destroyed) return;
+      sendExternalApiError(response, failure);
+    });
+  }
+
+  async function startExternalApiServer(): Promise<void> {
+    if (server) return;
+    const config = deps.getConfig();
+    acceptedToken = config.token;
+    let bound = 0;
+    // A missing Host header is ours to refuse (403), not the parser's.
+    const created = createServer({ requireHostHeader: false }, (req, res) =>
+      onRequest(req, res, bound),
+    );
+    await new Promise<void>((resolve, reject) => {
+      const onError = (error: Error) => reject(error);
+      created.once('error', onError);
+      created.listen(config.port, API_HOST, () => {
+        created.off('error', onError);
+        resolve();
+      });
+    });
+    bound = (created.address() as AddressInfo).port;
+    server = created;
+    port = bound;
+    deps.log.info(EXTERNAL_API_LOG.running(`http://${API_HOST}:${bound}`));
+  }
+
+  async function stopExternalApiServer(): Promise<void> {
+    const running = server;
+    if (!running) return;
+    server = null;
+    port = null;
+    await new Promise<void>((resolve) => {
+      running.close(() => resolve());
+      running.closeAllConnections();
+    });
+    deps.log.info(EXTERNAL_API_LOG.stopped);
+  }
+
+  async function syncOnce(): Promise<void> {
+    const config = deps.getConfig();
+    if (!config.enabled) return stopExternalApiServer();
+    // Port 0 (tests) means "any free port": a running server already satisfies it.
+    if (server && (port === config.port || config.port === 0)) {
+      acceptedToken = config.token;
+      return;
+    }
+    await stopExternalApiServer();
+    await startExternalApiServer();
+  }
+
+  /** Settings changes are applied one at a time, each reading the settings afresh. */
+  function syncExternalApiServer(): Promise<void> {
+    const next = syncing.then(syncOnce, syncOnce);
+    syncing = next.catch(() => undefined);
+    return next;
+  }
+
+  return {
+    startExternalApiServer,
+    stopExternalApiServer,
+    syncExternalApiServer,
+    /** The bound port while running. */
+    port: () => port,
+  };
+}
+
+export type ExternalApiServer = ReturnType<typeof createExternalApiServer>;

@@ -1,0 +1,79 @@
+// Reading requests and writing answers of the local HTTP API.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ExternalApiError, errorAnswerOf, invalidRequest } from './externalApiError.js';
+import { EXTERNAL_API_MESSAGES as M } from './externalApiTexts.js';
+
+export const MAX_REQUEST_BODY_BYTES = 2 * 1024 * 1024;
+
+export function sendJson(response: ServerResponse, value: unknown, status = 200): void {
+  response.writeHead(status, { 'Content-Type': 'application/json' });
+  response.end(JSON.stringify(value));
+}
+
+export function sendExternalApiError(response: ServerResponse, failure: unknown): void {
+  const { status, body } = errorAnswerOf(failure);
+  sendJson(response, body, status);
+}
+
+/** A query value as a number; absent gives undefined, an empty value reads as 0. */
+export function parseNumericQuery(query: URLSearchParams, name: string): number | undefined {
+  const text = query.get(name);
+  if (text === null) return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value)) throw invalidRequest(M.queryNotNumber(name));
+  return value;
+}
+
+/**
+ * The parsed JSON body, or undefined for an empty one. A body above the limit destroys the
+ * connection; unparsable JSON is the caller's fault and answers 400.
+ */
+export function readJsonBody(
+  request: IncomingMessage,
+  maxBytes = MAX_REQUEST_BODY_BYTES,
+): Promise<unknown> {
+  // Without a length or a chunked body, HTTP/1.1 says the request has no body.
+  const { 'content-length': length, 'transfer-encoding': encoding } = request.headers;
+  if ((length === undefined || length === '0') && encoding === undefined) {
+    request.resume();
+    return Promise.resolve(undefined);
+  }
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    const onData = (chunk: Buffer): void => {
+      size += chunk.length;
+      if (size > maxBytes) {
+        failed = true;
+        request.off('data', onData);
+        reject(new Error(M.bodyTooLarge));
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    };
+    request.on('data', onData);
+    request.on('error', (error) => {
+      if (!failed) reject(error);
+    });
+    request.on('end', () => {
+      if (failed) return;
+      if (size === 0) return resolve(undefined);
+      try {
+        resolve(JSON.parse(Buffer.concat(chunks, size).toString('utf8')));
+      } catch {
+        reject(invalidRequest(M.invalidJson));
+      }
+    });
+  });
+}
+
+/** A path segment decoded; a malformed escape is a bad request, not a server fault. */
+export function decodePathSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new ExternalApiError(400, 'invalid_request', M.badPercentEscape);
+  }
+}

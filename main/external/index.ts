@@ -1,0 +1,78 @@
+// The local HTTP API, its MCP endpoint and the API media, put together for start-up.
+import type { Database } from '../db/index.js';
+import type { ExternalApiConfig } from '../settings/settingsStore.js';
+import { createApiMedia } from './apiMedia.js';
+import { createExternalApiServer, type ExternalApiLog } from './externalApiServer.js';
+import { createExternalServices } from './externalServices.js';
+import type { MediaAddressPolicy } from './mediaAddressPolicy.js';
+import { createPublishIntake } from './publishIntake.js';
+import { ServiceBinding, type ServiceGetters } from './serviceBinding.js';
+
+export { createDebugServer, DEBUG_SERVER_PORT } from './debugServer.js';
+export { ExternalApiError } from './externalApiError.js';
+export { loadWebDashboardBridge, WEB_DASHBOARD_BRIDGE_FILE } from './webDashboardBridgeSpec.js';
+export { EXTERNAL_API_ROUTES } from './externalRoutes.js';
+export { anyAddress, publicAddressesOnly, type MediaAddressPolicy } from './mediaAddressPolicy.js';
+export type { ExternalManager, ServiceGetters } from './serviceBinding.js';
+
+export interface ExternalApiDeps {
+  userDataDir: string;
+  logsDir?: string;
+  appVersion: string;
+  getConfig: () => ExternalApiConfig;
+  db: Pick<Database, 'getAccount' | 'listAccounts' | 'listPublishHistory' | 'getPublishHistory'>;
+  allowlist: {
+    allowLocalFile(path: string): void;
+    isLocalFileAllowed(path: string): boolean;
+  };
+  log: ExternalApiLog;
+  docsOrigin?: string;
+  /** Which addresses media downloads may reach; public ones only unless a test says otherwise. */
+  mediaAddressPolicy?: MediaAddressPolicy;
+  maxMediaDownloadBytes?: number;
+  now?: () => number;
+}
+
+export function createExternalApi(deps: ExternalApiDeps) {
+  const binding = new ServiceBinding();
+  const media = createApiMedia({
+    userDataDir: deps.userDataDir,
+    allowLocalFile: (path) => deps.allowlist.allowLocalFile(path),
+    addressPolicy: deps.mediaAddressPolicy,
+    maxDownloadBytes: deps.maxMediaDownloadBytes,
+    now: deps.now,
+    warn: (message, ...details) => deps.log.warn(message, ...details),
+  });
+  const intake = createPublishIntake({
+    binding,
+    db: deps.db,
+    media,
+    isLocalFileAllowed: (path) => deps.allowlist.isLocalFileAllowed(path),
+  });
+  const services = createExternalServices({
+    binding,
+    db: deps.db,
+    intake,
+    userDataDir: deps.userDataDir,
+    logsDir: deps.logsDir,
+  });
+  const server = createExternalApiServer({
+    getConfig: deps.getConfig,
+    services,
+    appVersion: deps.appVersion,
+    log: deps.log,
+    docsOrigin: deps.docsOrigin,
+  });
+  return {
+    bindExternalApiServices: (getters: ServiceGetters) => binding.bind(getters),
+    syncExternalApiServer: server.syncExternalApiServer,
+    stopExternalApiServer: server.stopExternalApiServer,
+    startExternalApiServer: server.startExternalApiServer,
+    cleanupApiMedia: media.cleanupApiMedia,
+    port: server.port,
+    services,
+    media,
+  };
+}
+
+export type ExternalApi = ReturnType<typeof createExternalApi>;

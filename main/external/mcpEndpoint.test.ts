@@ -1,0 +1,126 @@
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PLATFORM_REGISTRY } from '../../shared/platformRegistry.js';
+import { createApiBed, TEST_TOKEN, type ApiBed } from '../../test/harness/externalApiBed.js';
+import { MCP_TOOL_DESCRIPTIONS } from './mcpToolTexts.js';
+
+let api: ApiBed;
+let client: Client;
+
+async function connect(token: string | null): Promise<Client> {
+  const transport = new StreamableHTTPClientTransport(
+    new URL(`http://127.0.0.1:${api.port()}/mcp`),
+    {
+      requestInit: token ? { headers: { Authorization: `Bearer ${token}` } } : {},
+    },
+  );
+  const c = new Client({ name: 'test-client', version: '0.0.1' });
+  await c.connect(transport);
+  return c;
+}
+
+beforeAll(async () => {
+  api = await createApiBed();
+  client = await connect(TEST_TOKEN);
+});
+afterAll(async () => {
+  await client.close();
+  await api.dispose();
+});
+
+type TextResult = { content: { type: string; text?: string; data?: string }[]; isError?: boolean };
+const call = async (name: string, args: Record<string, unknown> = {}) =>
+  (await client.callTool({ name, arguments: args })) as TextResult;
+const valueOf = (result: TextResult) => JSON.parse(result.content[0]!.text!) as unknown;
+
+describe('MCP endpoint', () => {
+  it('lists the 21 tools in order with descriptions and bounded schemas', async () => {
+    const { tools } = await client.listTools();
+    expect(tools.map((t) => t.name)).toEqual(Object.keys(MCP_TOOL_DESCRIPTIONS));
+    expect(tools).toHaveLength(21);
+    for (const t of tools) {
+      expect(t.description).toBe(
+        MCP_TOOL_DESCRIPTIONS[t.name as keyof typeof MCP_TOOL_DESCRIPTIONS],
+      );
+    }
+    const schema = (name: string) =>
+      tools.find((t) => t.name === name)!.inputSchema as {
+        properties: Record<string, Record<string, unknown>>;
+        required?: string[];
+      };
+    const create = schema('create_publish');
+    expect(create.required?.sort()).toEqual(['accountIds', 'contentType', 'data']);
+    expect(create.properties.accountIds).toMatchObject({ minItems: 1 });
+    expect(create.properties.contentType!.enum).toEqual(['DYNAMIC', 'VIDEO', 'ARTICLE', 'PODCAST']);
+    const history = schema('list_publish_history');
+    expect(history.required ?? []).toEqual([]);
+    expect(history.properties.status!.enum).toEqual(['success', 'failed', 'pending']);
+    expect(history.properties.limit).toMatchObject({ type: 'integer', exclusiveMinimum: 0 });
+    expect(history.properties.offset).toMatchObject({ type: 'integer', minimum: 0 });
+    expect(schema('list_accounts').properties.platform!.description).toBe(
+      'Filter by platform id, e.g. "weibo"',
+    );
+  });
+
+  it('publishes to fixture accounts and follows the run to its end', async () => {
+    const a = api.bed.addAccount('weibo');
+    const b = api.bed.addAccount('bilibili');
+    api.bed.evidence.set('bilibili', { confirmed: true });
+    const created = await call('create_publish', {
+      contentType: 'DYNAMIC',
+      accountIds: [a, b],
+      data: { content: 'from an assistant' },
+      autoSubmit: true,
+    });
+    expect(created.isError).toBeFalsy();
+    const { groupId } = valueOf(created) as { groupId: string };
+    let status: { targets: { status: string }[]; open: boolean };
+    for (;;) {
+      status = valueOf(await call('get_publish_status', { groupId })) as typeof status;
+      if (status.targets.every((t) => ['success', 'failed', 'unconfirmed'].includes(t.status)))
+        break;
+    }
+    expect(status.targets.map((t) => t.status)).toEqual(['unconfirmed', 'success']);
+    expect(created.content[0]!.text).toContain('\n  "groupId"');
+  });
+
+  it('answers service failures as error results, not protocol errors', async () => {
+    const cases: [string, Record<string, unknown>, RegExp][] = [
+      ['get_account', { accountId: 'ghost' }, /^Error: Account not found: ghost$/],
+      [
+        'get_publish_status',
+        { groupId: 'group-x' },
+        /^Error: Publish task not found \(or its status expired\): group-x$/,
+      ],
+      [
+        'create_publish',
+        { contentType: 'DYNAMIC', accountIds: ['x'], data: {} },
+        /^Error: .*content/s,
+      ],
+    ];
+    for (const [name, args, text] of cases) {
+      const result = await call(name, args);
+      expect(result.isError, name).toBe(true);
+      expect(result.content[0]!.text).toMatch(text);
+    }
+    const platforms = valueOf(await call('list_platforms')) as Record<string, unknown>[];
+    expect(platforms).toHaveLength(Object.keys(PLATFORM_REGISTRY).length);
+    expect(Object.keys(platforms[0]!)).toEqual(['id', 'name', 'supportedContentTypes']);
+    const shot = await call('take_screenshot', { accountId: 'only' });
+    expect(shot.content[0]).toMatchObject({ type: 'image', mimeType: 'image/png' });
+  });
+
+  it('answers a call without the token with the API JSON 401', async () => {
+    const answer = await api.call('POST', '/mcp', {
+      token: null,
+      body: { jsonrpc: '2.0', id: 1, method: 'tools/list' },
+      headers: { accept: 'application/json, text/event-stream' },
+    });
+    expect(answer.status).toBe(401);
+    expect(answer.json).toEqual({
+      error: { code: 'unauthorized', message: 'Invalid or missing Bearer token' },
+    });
+    await expect(connect(null)).rejects.toThrow();
+  });
+});

@@ -1,0 +1,58 @@
+// Which network addresses media downloads may reach. By default only public ones: a download
+// must not become a way to read services on this machine or the local network.
+import { BlockList, isIP } from 'node:net';
+
+/** True when a download may connect to the address. */
+export type MediaAddressPolicy = (address: string, family: 4 | 6) => boolean;
+
+const blocked = new BlockList();
+for (const [net, prefix] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.0.0.0', 24],
+  ['192.168.0.0', 16],
+  ['198.18.0.0', 15],
+  ['224.0.0.0', 4],
+  ['240.0.0.0', 4],
+] as const) {
+  blocked.addSubnet(net, prefix, 'ipv4');
+}
+for (const [net, prefix] of [
+  ['::', 128],
+  ['::1', 128],
+  ['fc00::', 7],
+  ['fe80::', 10],
+  ['ff00::', 8],
+  ['64:ff9b::', 96],
+] as const) {
+  blocked.addSubnet(net, prefix, 'ipv6');
+}
+
+const MAPPED_V4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i;
+
+export const publicAddressesOnly: MediaAddressPolicy = (address, family) => {
+  if (family === 6) {
+    const mapped = MAPPED_V4.exec(address);
+    if (mapped) return !blocked.check(mapped[1]!, 'ipv4');
+    return !blocked.check(address, 'ipv6');
+  }
+  return !blocked.check(address, 'ipv4');
+};
+
+/** For tests that download from a server on 127.0.0.1. */
+export const anyAddress: MediaAddressPolicy = () => true;
+
+/** The family of an address literal, or null for a host name. */
+export function literalFamily(host: string): 4 | 6 | null {
+  const bare = host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
+  const family = isIP(bare);
+  return family === 4 || family === 6 ? family : null;
+}
+
+export function stripBrackets(host: string): string {
+  return host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
+}

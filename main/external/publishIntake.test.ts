@@ -1,0 +1,153 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createApiBed, type ApiBed } from '../../test/harness/externalApiBed.js';
+
+let api: ApiBed;
+beforeEach(async () => {
+  api = await createApiBed();
+});
+afterEach(() => api.dispose());
+
+interface Accepted {
+  groupId: string;
+  status: { status: string; targets: { accountId: string; status: string }[] };
+}
+const TERMINAL = new Set(['success', 'failed', 'cancelled', 'unconfirmed']);
+
+async function publish(body: unknown) {
+  return api.call('POST', '/v1/publish', { body });
+}
+
+/** Polls the status route until every target has ended. */
+async function followToEnd(groupId: string) {
+  for (;;) {
+    const answer = await api.call('GET', `/v1/publish/${groupId}`);
+    const status = answer.json as Accepted['status'] & { open: boolean };
+    if (status.targets.length > 0 && status.targets.every((t) => TERMINAL.has(t.status))) {
+      return status;
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+describe('POST /v1/publish', () => {
+  it('creates a traditional group and follows it to its end', async () => {
+    const a = api.bed.addAccount('weibo');
+    const b = api.bed.addAccount('zhihu');
+    api.bed.evidence.set('zhihu', { confirmed: true });
+    const answer = await publish({
+      contentType: 'DYNAMIC',
+      accountIds: [a, b, a],
+      data: { content: 'hello', extra: 'dropped' },
+      autoSubmit: true,
+    });
+    expect(answer.status).toBe(202);
+    const { groupId, status } = answer.json as Accepted;
+    expect(groupId).toMatch(/^group-/);
+    expect(status.targets.map((t) => t.accountId)).toEqual([a, b]);
+    const group = api.bed.manager.getPublishGroup(groupId)!;
+    expect(group.mode).toBe('traditional');
+    expect(api.bed.manager.getGroup(groupId)?.autoPublish).toBe(true);
+    expect(api.bed.manager.debugGetGroupData(groupId)?.data).toMatchObject({
+      title: '',
+      content: 'hello',
+      images: [],
+      videos: [],
+    });
+    const end = await followToEnd(groupId);
+    expect(end.targets.map((t) => t.status)).toEqual(['unconfirmed', 'success']);
+  });
+
+  it('refuses unknown accounts and unsupported content types before touching media', async () => {
+    const w = api.bed.addAccount('weibo');
+    const custom = api.bed.addAccount('myplatform');
+    const photo = join(api.filesDir, 'photo.png');
+    writeFileSync(photo, 'png');
+    const podcast = {
+      contentType: 'PODCAST',
+      data: { title: 't', audio: 'https://never.invalid/a.mp3' },
+    };
+    const cases: [body: object, status: number, code: string, message: string][] = [
+      [{ ...podcast, accountIds: ['nope'] }, 404, 'account_not_found', 'Account not found: nope'],
+      [
+        { ...podcast, accountIds: [w] },
+        400,
+        'unsupported_content_type',
+        `Platform weibo (account ${w}) does not support PODCAST`,
+      ],
+      [
+        { contentType: 'ARTICLE', accountIds: [custom], data: { title: 't', htmlContent: '' } },
+        400,
+        'invalid_request',
+        'data: Article requires "htmlContent" or "markdownContent"',
+      ],
+      [
+        {
+          contentType: 'DYNAMIC',
+          accountIds: [w],
+          data: { content: 'c', images: [{ name: 'x' }] },
+        },
+        400,
+        'invalid_request',
+        'data.images.0: Media entry must include "path" or "url"',
+      ],
+      [
+        {
+          contentType: 'DYNAMIC',
+          accountIds: [w],
+          data: { content: 'c', images: [join(api.filesDir, 'x.txt')] },
+        },
+        400,
+        'media_not_found',
+        `Media file not found: ${join(api.filesDir, 'x.txt')}`,
+      ],
+    ];
+    for (const [body, status, code, message] of cases) {
+      const answer = await publish(body);
+      expect(answer.status, message).toBe(status);
+      expect(answer.json).toEqual({ error: { code, message } });
+    }
+    const notes = join(api.filesDir, 'notes.txt');
+    writeFileSync(notes, 'not media');
+    const refused = await publish({
+      contentType: 'DYNAMIC',
+      accountIds: [w],
+      data: { content: 'c', images: [notes] },
+    });
+    expect(refused.status).toBe(400);
+    expect((refused.json as { error: { code: string; message: string } }).error).toMatchObject({
+      code: 'invalid_media',
+      message: expect.stringMatching(/data\.images\.0$/),
+    });
+    expect(api.bed.manager.getPublishGroups()).toEqual([]);
+    const ok = await publish({
+      contentType: 'DYNAMIC',
+      accountIds: [custom],
+      data: { content: 'c', images: [photo], tags: ['t'] },
+    });
+    expect(ok.status).toBe(202);
+    const raw = api.bed.manager.debugGetGroupData((ok.json as Accepted).groupId)?.data as {
+      images: { path: string }[];
+      tags: string[];
+    };
+    expect(raw.images[0]!.path).toBe(photo);
+    expect(raw.tags).toEqual(['t']);
+  });
+
+  it('keeps given HTML, renders Markdown only when no HTML is given', async () => {
+    const id = api.bed.addAccount('zhihu');
+    const rawOf = async (data: object) => {
+      const answer = await publish({ contentType: 'ARTICLE', accountIds: [id], data });
+      expect(answer.status).toBe(202);
+      const groupId = (answer.json as Accepted).groupId;
+      const raw = api.bed.manager.debugGetGroupData(groupId)?.data;
+      await api.bed.manager.closePublishGroup(groupId);
+      return raw as { htmlContent: string; markdownContent: string; digest: string };
+    };
+    const both = await rawOf({ title: 't', htmlContent: '<p>x</p>', markdownContent: '# y' });
+    expect(both).toMatchObject({ htmlContent: '<p>x</p>', markdownContent: '# y', digest: '' });
+    const md = await rawOf({ title: 't', markdownContent: '# Head\n\nline one\nline two <b>' });
+    expect(md.htmlContent).toBe('<h1>Head</h1>\n<p>line one\nline two &lt;b&gt;</p>\n');
+  });
+});
