@@ -2,7 +2,7 @@
 // events carry. The core's own types are checked against these where its handlers answer them.
 import type { ContentType } from './contentTypes.js';
 import type { PlatformDefinition } from './platformRegistry.js';
-import type { ContentData, ExecutionMode } from './publishContent.js';
+import type { ExecutionMode } from './publishContent.js';
 
 export type AccountStats = {
   fans?: number;
@@ -45,6 +45,7 @@ export interface PublicAccount {
   isLoggedIn: boolean;
   lastLoginAt?: number;
   groupId?: string;
+  /** May be empty in rows of older files; readers then use "persist:account-<id>". */
   sessionPartition: string;
   proxyId: string | null;
   proxyConfig?: PublicProxyConfig;
@@ -72,6 +73,7 @@ export interface AccountStatsHistoryPoint {
   recordedAt: number;
 }
 
+/** A profile of the proxy pool as it leaves the core; its password never does. */
 export interface ProxyProfile {
   id: string;
   name: string;
@@ -151,6 +153,8 @@ export interface Draft {
   updatedAt: number;
 }
 
+export type PublishHistoryStatus = 'pending' | 'success' | 'failed';
+
 export interface PublishHistory {
   id: string;
   contentType: string;
@@ -158,7 +162,7 @@ export interface PublishHistory {
   content: string;
   platform: string;
   accountId: string;
-  status: 'pending' | 'success' | 'failed';
+  status: PublishHistoryStatus;
   errorMessage?: string;
   platformPostId?: string;
   platformPostUrl?: string;
@@ -171,7 +175,7 @@ export interface ScheduledPublish {
   contentType: string;
   title: string;
   content: string;
-  /** The content record as text. */
+  /** The content record as text, stored and answered unchanged. */
   data: string;
   platforms: string[];
   accountIds: string[];
@@ -272,13 +276,14 @@ export interface PublishGroupTargetInfo {
   extensionKey?: string;
 }
 
-/** The public view of an open publish group. */
+/** The public view of an open group; closed sub-tabs are not in it. */
 export interface PublishGroupInfo {
   id: string;
   name: string;
   contentType: ContentType;
   mode: ExecutionMode;
-  data: ContentData | Record<string, unknown>;
+  /** The content as the composer sent it. */
+  data: Record<string, unknown>;
   status: PublishGroupStatus;
   targets: PublishGroupTargetInfo[];
   activeAccountId: string | null;
@@ -304,13 +309,19 @@ export interface GroupTabsChangedEvent {
   mode?: ExecutionMode;
 }
 
+/**
+ * The status a publish event carries: the web status, except that a post that may have gone out
+ * says "unconfirmed" rather than "failed", so a page never invites publishing it again.
+ */
+export type PublishEventStatus = WebPublishStatus | 'unconfirmed';
+
 export interface PublishEventPayload {
   groupId?: string;
   taskId?: string;
   platform: string;
   accountId: string;
   contentType: ContentType;
-  status: WebPublishStatus;
+  status: PublishEventStatus;
   error?: string;
   postUrl?: string;
   extensionKey?: string;
@@ -348,6 +359,7 @@ export interface PublishStatusSnapshot {
   groupId?: string;
   contentType?: ContentType;
   status: PublishGroupStatus | 'idle' | (string & {});
+  /** Live targets first; a group's closed sub-tabs follow as they were copied. */
   targets: (PublishTargetResult | PublishSummaryTarget)[];
   updatedAt: number;
 }

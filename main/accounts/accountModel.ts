@@ -1,10 +1,29 @@
 // The account record as the core keeps it, its probe-filled value records and the public form.
+import type {
+  AccountHealth,
+  AccountHealthState,
+  AccountStats,
+  PublicAccount,
+} from '../../shared/ipcRecords.js';
 import type { ProxyConfig } from '../proxy/proxyConfig.js';
 
-export const ACCOUNT_STATS_KEYS = ['fans', 'following', 'likes', 'works', 'views'] as const;
-export type AccountStatsKey = (typeof ACCOUNT_STATS_KEYS)[number];
+export type {
+  AccountGroup,
+  AccountHealth,
+  AccountHealthState,
+  AccountStats,
+  PublicAccount,
+  PublicProxyConfig,
+} from '../../shared/ipcRecords.js';
 
-export type AccountStats = { [K in AccountStatsKey]?: number } & { updatedAt?: number };
+export const ACCOUNT_STATS_KEYS = [
+  'fans',
+  'following',
+  'likes',
+  'works',
+  'views',
+] as const satisfies readonly Exclude<keyof AccountStats, 'updatedAt'>[];
+export type AccountStatsKey = (typeof ACCOUNT_STATS_KEYS)[number];
 
 export const ACCOUNT_HEALTH_STATES = [
   'active',
@@ -12,52 +31,14 @@ export const ACCOUNT_HEALTH_STATES = [
   'restricted',
   'banned',
   'unknown',
-] as const;
-export type AccountHealthState = (typeof ACCOUNT_HEALTH_STATES)[number];
+] as const satisfies readonly AccountHealthState[];
 
 export const ACCOUNT_HEALTH_REASON_MAX_LENGTH = 512;
 
-export interface AccountHealth {
-  state: AccountHealthState;
-  reason?: string;
-  updatedAt?: number;
-}
-
-export interface Account {
-  id: string;
-  platform: string;
-  username: string;
-  displayName?: string;
-  remark?: string;
-  avatar?: string;
-  stats?: AccountStats;
-  health?: AccountHealth;
-  isLoggedIn: boolean;
-  lastLoginAt?: number;
-  groupId?: string;
-  /** May be empty in rows of older files; readers then use "persist:account-<id>". */
-  sessionPartition: string;
-  proxyId: string | null;
+/** The public form plus the inline proxy's secrets, which never leave the core. */
+export interface Account extends Omit<PublicAccount, 'proxyConfig'> {
   /** Legacy inline proxy, used only when `proxyId` is null. */
   proxyConfig?: ProxyConfig;
-  isDefault: boolean;
-  createdAt: number;
-  updatedAt: number;
-}
-
-export type PublicProxyConfig = Omit<ProxyConfig, 'password' | 'encryptedPassword'> & {
-  hasPassword?: true;
-};
-
-export type PublicAccount = Omit<Account, 'proxyConfig'> & { proxyConfig?: PublicProxyConfig };
-
-export interface AccountGroup {
-  id: string;
-  name: string;
-  color?: string;
-  order: number;
-  createdAt: number;
-  updatedAt: number;
 }
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {

@@ -1,5 +1,6 @@
 // Visits every signed-in account's home page on a jittered schedule, in a hidden page on the
 // account's own session, and records the accounts that turned out to be signed out.
+import type { KeepAliveAccountResult, KeepAliveStatus } from '../../shared/ipcRecords.js';
 import { getPlatformDefinition } from '../../shared/platformRegistry.js';
 import type { SessionHardening } from '../app/requestHeaders.js';
 import { PlatformError } from '../platform/platformErrors.js';
@@ -23,24 +24,7 @@ export const KEEPALIVE_ACCOUNT_GAP_MIN_MS = 3_000;
 export const KEEPALIVE_ACCOUNT_GAP_MAX_MS = 10_000;
 const HOUR_MS = 3_600_000;
 
-export interface KeepAliveAccountResult {
-  accountId: string;
-  platform: string;
-  displayName: string;
-  success: boolean;
-  stillLoggedIn: boolean;
-  checkFailed?: true;
-  error?: string;
-}
-
-export interface KeepAliveStatus {
-  isRunning: boolean;
-  enabled: boolean;
-  intervalHours: number;
-  lastRunAt: number | null;
-  nextRunAt: number | null;
-  lastResults: KeepAliveAccountResult[];
-}
+export type { KeepAliveAccountResult, KeepAliveStatus };
 
 export interface KeepAliveStartOptions {
   getLoginStatus?(accountId: string, platform: string): Promise<boolean>;

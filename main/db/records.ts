@@ -1,8 +1,16 @@
 // Records the database keeps, their filters and the raw row shapes behind them.
 import type { Account } from '../accounts/accountModel.js';
-import type { ProxyProtocol } from '../proxy/proxyConfig.js';
 
 export type { AccountGroup } from '../accounts/accountModel.js';
+export type {
+  AccountStatsHistoryPoint,
+  Draft,
+  ProxyProfile,
+  PublishHistory,
+  PublishHistoryStatus,
+  PublishTask,
+  ScheduledPublish,
+} from '../../shared/ipcRecords.js';
 export type { ProxyProfileInput, ProxyProfilePatch } from '../proxy/proxyConfig.js';
 
 /**
@@ -11,93 +19,6 @@ export type { ProxyProfileInput, ProxyProfilePatch } from '../proxy/proxyConfig.
  * account must get no connection at all, never a direct one.
  */
 export type StoredAccount = Account & { proxyConfigError?: string };
-
-export interface Draft {
-  id: string;
-  title: string;
-  contentType: string;
-  content: string;
-  htmlContent?: string;
-  images?: string[];
-  videos?: string[];
-  video?: string;
-  cover?: string;
-  tags?: string[];
-  selectedPlatforms?: string[];
-  createdAt: number;
-  updatedAt: number;
-}
-
-export type PublishHistoryStatus = 'pending' | 'success' | 'failed';
-
-export interface PublishHistory {
-  id: string;
-  contentType: string;
-  title: string;
-  content: string;
-  platform: string;
-  accountId: string;
-  status: PublishHistoryStatus;
-  errorMessage?: string;
-  platformPostId?: string;
-  platformPostUrl?: string;
-  publishedAt: number;
-  createdAt: number;
-}
-
-export interface ScheduledPublish {
-  id: string;
-  contentType: string;
-  title: string;
-  content: string;
-  /** The content record as text, stored and answered unchanged. */
-  data: string;
-  platforms: string[];
-  accountIds: string[];
-  scheduledAt: number;
-  status: string;
-  errorMessage?: string;
-  createdAt: number;
-  updatedAt: number;
-}
-
-export interface PublishTask {
-  id: string;
-  accountId: string;
-  platform: string;
-  content: unknown;
-  status: string;
-  scheduledAt?: number;
-  executedAt?: number;
-  result?: unknown;
-  error?: string;
-  createdAt: number;
-  updatedAt: number;
-}
-
-export interface AccountStatsHistoryPoint {
-  day: string;
-  fans?: number;
-  following?: number;
-  likes?: number;
-  works?: number;
-  views?: number;
-  recordedAt: number;
-}
-
-/** A profile of the proxy pool as it leaves the database; its password never does. */
-export interface ProxyProfile {
-  id: string;
-  name: string;
-  protocol: ProxyProtocol;
-  host: string;
-  port: number;
-  username?: string;
-  hasPassword: boolean;
-  usageCount: number;
-  createdAt: number;
-  updatedAt: number;
-}
 
 export interface AccountListFilter {
   platform?: string;

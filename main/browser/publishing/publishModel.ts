@@ -1,8 +1,16 @@
 // The data model of publish groups: the group, its targets and what callers see of them.
 import type { ContentType } from '../../../shared/contentTypes.js';
+import type { PublishGroupStatus, PublishTargetStatus } from '../../../shared/ipcRecords.js';
+import type { ExecutionMode } from '../../../shared/publishContent.js';
 import type { ChildView } from '../../platform/view.js';
 
-export type ExecutionMode = 'traditional' | 'hybrid' | 'agent';
+export type {
+  PublishGroupInfo,
+  PublishGroupStatus,
+  PublishGroupTargetInfo,
+  PublishTargetStatus,
+} from '../../../shared/ipcRecords.js';
+export type { ExecutionMode } from '../../../shared/publishContent.js';
 
 export const PUBLISH_TARGET_STATUSES = [
   'pending',
@@ -15,19 +23,7 @@ export const PUBLISH_TARGET_STATUSES = [
   'success',
   'failed',
   'cancelled',
-] as const;
-
-export type PublishTargetStatus = (typeof PUBLISH_TARGET_STATUSES)[number];
-
-export type PublishGroupStatus =
-  | 'preparing'
-  | 'publishing'
-  | 'waiting'
-  | 'completed'
-  | 'failed'
-  | 'unconfirmed'
-  | 'cancelled'
-  | 'filled';
+] as const satisfies readonly PublishTargetStatus[];
 
 /** Content of one publish as the composer sent it: one record per content type. */
 export type ContentData = Record<string, unknown>;
@@ -91,29 +87,6 @@ export interface PublishGroup {
   autoCloseDelay: number;
   foregroundBusy: boolean;
   closedTargets: ClosedGroupTarget[];
-}
-
-export interface PublishGroupTargetInfo {
-  accountId: string;
-  platform: string;
-  displayName: string;
-  status: PublishTargetStatus;
-  error?: string;
-  postUrl?: string;
-  extensionKey?: string;
-}
-
-/** The public view of an open group; closed sub-tabs are not in it. */
-export interface PublishGroupInfo {
-  id: string;
-  name: string;
-  contentType: ContentType;
-  mode: ExecutionMode;
-  data: ContentData;
-  status: PublishGroupStatus;
-  targets: PublishGroupTargetInfo[];
-  activeAccountId: string | null;
-  createdAt: number;
 }
 
 /** Patch of a status change: a present field replaces the target's. */
