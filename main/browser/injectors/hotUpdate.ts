@@ -1,7 +1,7 @@
 // Injector hot update: newer bundles from the product's web service, each checked against a
 // manifest signed by the release key, cached per channel and handed to the registry's remote
 // layer. Off unless the settings switch it on; every failure leaves the built-in bundles serving.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PRODUCT_WEB_ORIGIN } from '../../../shared/productOrigin.js';
 import type { Disposer } from '../../platform/disposer.js';
@@ -11,6 +11,7 @@ import {
   injectorCacheDir,
   readInjectorCacheIndex,
   resolveCachedBundlePath,
+  writeCacheFile,
   writeInjectorCacheIndex,
 } from './hotUpdateCache.js';
 import { createHttpsTextFetcher, type FetchText } from './hotUpdateFetch.js';
@@ -222,7 +223,7 @@ export function createInjectorHotUpdate(deps: InjectorHotUpdateDeps): InjectorHo
         }
         const file = cachedBundleFile(key, entry.sha256);
         await mkdir(join(dir, key), { recursive: true });
-        await writeFile(join(dir, file), text, 'utf8');
+        await writeCacheFile(join(dir, file), text);
         index.entries[key] = { sha256: entry.sha256, schemaVersion: entry.schemaVersion, file };
         written[key] = { iife: text, sha256: entry.sha256, schemaVersion: entry.schemaVersion };
       } catch (error) {

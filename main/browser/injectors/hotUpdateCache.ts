@@ -1,6 +1,7 @@
 // The per-channel cache of downloaded bundles: one file per bundle version and an index that
 // alone decides which version is loaded.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { z } from 'zod';
 import { SHA256_HEX } from './bundleDigest.js';
@@ -70,9 +71,20 @@ export async function writeInjectorCacheIndex(
   index: InjectorCacheIndex,
 ): Promise<void> {
   await mkdir(injectorCacheDir(userDataDir, channel), { recursive: true });
-  await writeFile(
+  await writeCacheFile(
     injectorCacheIndexPath(userDataDir, channel),
     JSON.stringify(index, null, 2),
-    'utf8',
   );
+}
+
+/** Writes through a temporary file and a rename, so a reader never sees a half-written file. */
+export async function writeCacheFile(path: string, text: string): Promise<void> {
+  const temporary = `${path}.${process.pid}-${randomUUID()}.tmp`;
+  try {
+    await writeFile(temporary, text, 'utf8');
+    await rename(temporary, path);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
 }
