@@ -3,12 +3,14 @@
 import { Agent, createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createExternalApi, type ExternalManager } from '../main/external/index.js';
-import type { BenchResult } from './benchResult.js';
-import { medianMs } from './benchResult.js';
+import { pairedRounds, type BenchResult } from './benchResult.js';
 
 const REQUESTS = 2000;
 const CONCURRENCY = 8;
-const ROUNDS = 5;
+const ROUNDS = 7;
+// The load the server must hold without an error.
+const HELD_CONNECTIONS = 50;
+const HELD_REQUESTS = 5000;
 const TOKEN = 'rl-BENCHBENCHBENCHBENCHBENCHBENCHBE';
 const GROUP = 'group-bench';
 
@@ -30,7 +32,12 @@ const manager = {
   getPublishGroup: () => ({ id: GROUP }),
 } as unknown as ExternalManager;
 
-async function load(port: number, agent: Agent): Promise<void> {
+async function load(
+  port: number,
+  agent: Agent,
+  requests = REQUESTS,
+  concurrency = CONCURRENCY,
+): Promise<void> {
   let next = 0;
   const one = () =>
     new Promise<void>((resolve, reject) => {
@@ -52,8 +59,8 @@ async function load(port: number, agent: Agent): Promise<void> {
       req.end();
     });
   await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (next++ < REQUESTS) await one();
+    Array.from({ length: concurrency }, async () => {
+      while (next++ < requests) await one();
     }),
   );
 }
@@ -80,27 +87,28 @@ export default async function run(): Promise<BenchResult> {
     res.end(JSON.stringify({ ...snapshot, open: true }));
   });
   const barePort = await listen(bare);
-  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-  await load(ours, agent);
-  await load(barePort, agent);
-  const oursTimes: number[] = [];
-  const bareTimes: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const order = round % 2 === 0 ? [ours, barePort] : [barePort, ours];
-    for (const port of order) {
-      const ms = await medianMs(1, () => load(port, agent));
-      (port === ours ? oursTimes : bareTimes).push(ms);
-    }
+  const agent = new Agent({ keepAlive: true, maxSockets: HELD_CONNECTIONS });
+  try {
+    await load(ours, agent);
+    await load(barePort, agent);
+    const figure = await pairedRounds(
+      ROUNDS,
+      () => load(ours, agent),
+      () => load(barePort, agent),
+    );
+    // Any error status or refused connection rejects the load, so a figure means none happened.
+    const started = performance.now();
+    await load(ours, agent, HELD_REQUESTS, HELD_CONNECTIONS);
+    const perSecond = HELD_REQUESTS / ((performance.now() - started) / 1000);
+    return {
+      name: 'api-status',
+      ratio: figure.ratio,
+      spread: figure.spread,
+      details: `${REQUESTS} status requests, ${CONCURRENCY} at a time: ours ${figure.oursMs.toFixed(0)} ms, bare node:http ${figure.bareMs.toFixed(0)} ms; ${HELD_CONNECTIONS} concurrent connections held at ${perSecond.toFixed(0)} requests/s with no error`,
+    };
+  } finally {
+    agent.destroy();
+    await api.stopExternalApiServer();
+    await new Promise<void>((resolve) => bare.close(() => resolve()));
   }
-  agent.destroy();
-  await api.stopExternalApiServer();
-  await new Promise<void>((resolve) => bare.close(() => resolve()));
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-  const o = median(oursTimes);
-  const b = median(bareTimes);
-  return {
-    name: 'api-status',
-    ratio: o / b,
-    details: `${REQUESTS} status requests, ${CONCURRENCY} at a time: ours ${o.toFixed(0)} ms, bare node:http ${b.toFixed(0)} ms`,
-  };
 }
