@@ -1,7 +1,7 @@
 // The whole application on the real Chromium backend, headless, in a fresh user data folder: the
 // home page talks to the core through the real bridge, a publish group fills a fixture page,
 // the account services answer, the overlay page loads, and the quit runs in order within 4 s.
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -10,23 +10,12 @@ import { buildBridges } from '../../bridge/build/buildBridges.mjs';
 import { buildMainWindowApi } from '../../bridge/build/buildMainWindowApi.mjs';
 import { buildPageScripts } from '../../page-scripts/build/buildPageScripts.mjs';
 import { copyPages } from '../../renderer/build/copyPages.mjs';
+import { launchOnFixtures, writeBuiltinBundle } from '../../test/harness/fixtureApplication.js';
 import { startFixtureServer, type FixtureServer } from '../../test/harness/fixtureServer.js';
-import { fixtureChromiumArgs } from '../../test/harness/hostRules.js';
 import { startHttpProxy, type TestProxy } from '../../test/harness/testProxies.js';
-import { bundleDigest } from '../browser/injectors/bundleDigest.js';
-import { BUILTIN_BUNDLES_FILE, BUILTIN_MANIFEST_FILE } from '../browser/injectors/bundleSource.js';
-import { createChromiumPlatform } from '../platform/chromium/chromiumPlatform.js';
-import { findChromium } from '../platform/chromium/findChromium.js';
-import { createUnavailableKeyStore } from '../platform/chromium/keyStore.js';
-import {
-  createSingleInstanceLock,
-  singleInstanceSocketPath,
-} from '../platform/chromium/singleInstance.js';
+import { singleInstanceSocketPath } from '../platform/chromium/singleInstance.js';
 import type { WebContents } from '../platform/webContents.js';
-import { systemAppClock } from './appClock.js';
-import type { AppLog } from './appLog.js';
 import { APP_LOG } from './appTexts.js';
-import { launchApplication, type LaunchedApplication } from './launch.js';
 import { QUIT_FORCE_EXIT_MS } from './quit.js';
 
 const FIXTURE_HOST = 'www.zhihu.com';
@@ -59,13 +48,7 @@ async function buildDist(): Promise<void> {
   await buildMainWindowApi({ outDir: join(distDir, 'bridge') });
   await buildPageScripts({ outDir: join(distDir, 'page-scripts') });
   await copyPages({ outDir: join(distDir, 'renderer') });
-  const injectors = join(distDir, 'injectors');
-  mkdirSync(injectors, { recursive: true });
-  writeFileSync(join(injectors, BUILTIN_BUNDLES_FILE), JSON.stringify({ [BUNDLE_KEY]: BUNDLE }));
-  writeFileSync(
-    join(injectors, BUILTIN_MANIFEST_FILE),
-    JSON.stringify({ [BUNDLE_KEY]: { sha256: bundleDigest(BUNDLE), schemaVersion: 1 } }),
-  );
+  writeBuiltinBundle(distDir, BUNDLE_KEY, BUNDLE);
 }
 
 beforeAll(async () => {
@@ -86,42 +69,12 @@ it('starts every service, answers the home page through the bridge and quits in 
       resolve(code ?? 0);
     }) as typeof process.exit);
   });
-  const lines: string[] = [];
-  const log: AppLog = {
-    info: (...args) => lines.push(args.map(String).join(' ')),
-    warn: (...args) => lines.push(args.map(String).join(' ')),
-    error: (...args) => lines.push(args.map(String).join(' ')),
-  };
-  const keyStore = createUnavailableKeyStore();
-  const launched: LaunchedApplication = await launchApplication({
-    userDataDir,
-    tempDir: root,
+  const { launched, lines } = await launchOnFixtures({
+    root,
     distDir,
-    resourcesDir: root,
-    installRoot: root,
-    appVersion: '1.0.0',
-    isPackaged: false,
-    osPlatform: 'linux',
-    arch: process.arch,
-    keyStore,
-    createPlatform: () =>
-      createChromiumPlatform({
-        executablePath: findChromium(),
-        userDataDir,
-        extraArgs: fixtureChromiumArgs(fixture),
-        ignoreHttpsErrors: true,
-        directUpstream: gateway.url,
-        appPagesDir: join(distDir, 'renderer'),
-        keyStore,
-        singleInstance: createSingleInstanceLock({ userDataDir, argv: [] }),
-      }),
-    log,
-    clock: systemAppClock,
-    processHooks: {
-      onUncaughtException: () => () => undefined,
-      onUnhandledRejection: () => () => undefined,
-    },
-    exitProcess: (code) => process.exit(code),
+    userDataDir,
+    fixture,
+    gatewayUrl: gateway.url,
   });
   const { running, platform } = launched;
   expect(await running.ready).toBe('running');

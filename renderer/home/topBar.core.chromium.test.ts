@@ -7,22 +7,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { buildBridges } from '../../bridge/build/buildBridges.mjs';
 import { buildMainWindowApi } from '../../bridge/build/buildMainWindowApi.mjs';
-import { launchApplication } from '../../main/app/launch.js';
-import { systemAppClock } from '../../main/app/appClock.js';
 import { APP_LOG } from '../../main/app/appTexts.js';
-import { bundleDigest } from '../../main/browser/injectors/bundleDigest.js';
-import {
-  BUILTIN_BUNDLES_FILE,
-  BUILTIN_MANIFEST_FILE,
-} from '../../main/browser/injectors/bundleSource.js';
-import { createChromiumPlatform } from '../../main/platform/chromium/chromiumPlatform.js';
-import { findChromium } from '../../main/platform/chromium/findChromium.js';
-import { createUnavailableKeyStore } from '../../main/platform/chromium/keyStore.js';
-import { createSingleInstanceLock } from '../../main/platform/chromium/singleInstance.js';
 import type { WebContents } from '../../main/platform/webContents.js';
 import { buildPageScripts } from '../../page-scripts/build/buildPageScripts.mjs';
+import { launchOnFixtures, writeBuiltinBundle } from '../../test/harness/fixtureApplication.js';
 import { startFixtureServer, type FixtureServer } from '../../test/harness/fixtureServer.js';
-import { fixtureChromiumArgs } from '../../test/harness/hostRules.js';
 import { startHttpProxy, type TestProxy } from '../../test/harness/testProxies.js';
 import { buildPages } from '../build/buildPages.mjs';
 
@@ -50,14 +39,8 @@ beforeAll(async () => {
   await buildMainWindowApi({ outDir: join(distDir, 'bridge') });
   await buildPageScripts({ outDir: join(distDir, 'page-scripts') });
   await buildPages({ outDir: join(distDir, 'renderer') });
-  const injectors = join(distDir, 'injectors');
-  mkdirSync(injectors, { recursive: true });
   mkdirSync(shots, { recursive: true });
-  writeFileSync(join(injectors, BUILTIN_BUNDLES_FILE), JSON.stringify({ [BUNDLE_KEY]: BUNDLE }));
-  writeFileSync(
-    join(injectors, BUILTIN_MANIFEST_FILE),
-    JSON.stringify({ [BUNDLE_KEY]: { sha256: bundleDigest(BUNDLE), schemaVersion: 1 } }),
-  );
+  writeBuiltinBundle(distDir, BUNDLE_KEY, BUNDLE);
   fixture = await startFixtureServer({
     'www.zhihu.com': zhihuPage,
     'zhuanlan.zhihu.com': zhihuPage,
@@ -76,43 +59,14 @@ it('follows real account and group tabs and sends its controls to the core', asy
     vi.spyOn(process, 'exit').mockImplementation(((code?: number) =>
       resolve(code ?? 0)) as typeof process.exit);
   });
-  const lines: string[] = [];
-  const log = {
-    info: (...args: unknown[]) => lines.push(args.map(String).join(' ')),
-    warn: (...args: unknown[]) => lines.push(args.map(String).join(' ')),
-    error: (...args: unknown[]) => lines.push(args.map(String).join(' ')),
-  };
-  const keyStore = createUnavailableKeyStore();
-  const { running, platform } = await launchApplication({
-    userDataDir,
-    tempDir: root,
+  const { launched, lines } = await launchOnFixtures({
+    root,
     distDir,
-    resourcesDir: root,
-    installRoot: root,
-    appVersion: '1.0.0',
-    isPackaged: false,
-    osPlatform: 'linux',
-    arch: process.arch,
-    keyStore,
-    createPlatform: () =>
-      createChromiumPlatform({
-        executablePath: findChromium(),
-        userDataDir,
-        extraArgs: fixtureChromiumArgs(fixture),
-        ignoreHttpsErrors: true,
-        directUpstream: gateway.url,
-        appPagesDir: join(distDir, 'renderer'),
-        keyStore,
-        singleInstance: createSingleInstanceLock({ userDataDir, argv: [] }),
-      }),
-    log,
-    clock: systemAppClock,
-    processHooks: {
-      onUncaughtException: () => () => undefined,
-      onUnhandledRejection: () => () => undefined,
-    },
-    exitProcess: (code) => process.exit(code),
+    userDataDir,
+    fixture,
+    gatewayUrl: gateway.url,
   });
+  const { running, platform } = launched;
   expect(await running.ready).toBe('running');
   await vi.waitFor(() => expect(lines).toContain(APP_LOG.homeLoaded), { timeout: 30_000 });
   const manager = running.getBrowserViewManager()!;
