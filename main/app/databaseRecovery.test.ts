@@ -1,9 +1,9 @@
 // A database whose first 4 KB were overwritten, met at start-up on the memory platform: the
 // user's choice decides, nothing is replaced or deleted without it.
-import { closeSync, openSync, readFileSync, readdirSync, writeFileSync, writeSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { makeTestDatabase, type TestDatabase } from '../db/testing/testDatabase.js';
+import { makeDamagedDatabase, type TestDatabase } from '../db/testing/testDatabase.js';
 import { createManualClock, createMemoryPlatform } from '../platform/memory/index.js';
 import type { AnyShownDialog } from '../platform/memory/memoryDialogs.js';
 import type { AppLog } from './appLog.js';
@@ -16,23 +16,7 @@ let path: string;
 let backup: string;
 let damagedBytes: Buffer;
 beforeEach(async () => {
-  t = makeTestDatabase();
-  await t.db.initialize();
-  t.db.createDraft({
-    id: 'from-backup',
-    title: 't',
-    contentType: 'DYNAMIC',
-    content: 'c',
-    createdAt: 1,
-    updatedAt: 1,
-  });
-  path = t.db.getDatabasePath();
-  backup = join(t.dir, 'relaymint-backup-20240520.db');
-  await t.db.backupTo(backup);
-  t.db.close();
-  const fd = openSync(path, 'r+');
-  writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, 0);
-  closeSync(fd);
+  ({ t, path, backup } = await makeDamagedDatabase('from-backup', 'relaymint-backup-20240520.db'));
   damagedBytes = readFileSync(path);
 });
 afterEach(() => t.dispose());

@@ -1,32 +1,15 @@
-import { openSync, readFileSync, writeFileSync, writeSync, closeSync, readdirSync } from 'node:fs';
+import { readFileSync, writeFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DamagedDatabaseError } from './damagedDatabase.js';
 import { DB_MESSAGES } from './dbMessages.js';
-import { makeTestDatabase, type TestDatabase } from './testing/testDatabase.js';
+import { makeDamagedDatabase, type TestDatabase } from './testing/testDatabase.js';
 
 let t: TestDatabase;
 let path: string;
 let backup: string;
 beforeEach(async () => {
-  t = makeTestDatabase();
-  await t.db.initialize();
-  t.db.createDraft({
-    id: 'kept',
-    title: 't',
-    contentType: 'DYNAMIC',
-    content: 'c',
-    createdAt: 1,
-    updatedAt: 1,
-  });
-  path = t.db.getDatabasePath();
-  backup = join(t.dir, 'backup.db');
-  await t.db.backupTo(backup);
-  t.db.close();
-  // What a user's disk can do: the first 4 KB of the file overwritten.
-  const fd = openSync(path, 'r+');
-  writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, 0);
-  closeSync(fd);
+  ({ t, path, backup } = await makeDamagedDatabase('kept', 'backup.db'));
 });
 afterEach(() => t.dispose());
 

@@ -1,6 +1,6 @@
 // A database on a real file in a fresh temporary user data folder, for tests.
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Database, type DatabaseOptions } from '../database.js';
@@ -73,4 +73,32 @@ export function makeTestDatabase(extra: Partial<DatabaseOptions> = {}): TestData
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A database holding one draft, backed up to `backupName` beside it, then closed with its first
+ * 4 KB overwritten, as a user's disk can leave it.
+ */
+export async function makeDamagedDatabase(
+  draftId: string,
+  backupName: string,
+): Promise<{ t: TestDatabase; path: string; backup: string }> {
+  const t = makeTestDatabase();
+  await t.db.initialize();
+  t.db.createDraft({
+    id: draftId,
+    title: 't',
+    contentType: 'DYNAMIC',
+    content: 'c',
+    createdAt: 1,
+    updatedAt: 1,
+  });
+  const path = t.db.getDatabasePath();
+  const backup = join(t.dir, backupName);
+  await t.db.backupTo(backup);
+  t.db.close();
+  const fd = openSync(path, 'r+');
+  writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, 0);
+  closeSync(fd);
+  return { t, path, backup };
 }
