@@ -95,7 +95,7 @@ export function AnalyticsComparison({ records }: { records: AnalyticsRecord[] })
           { label: '账号数', value: formatCount(records.length, '0') },
         ]}
       />
-      <div className="grid gap-4 xl:grid-cols-[0.9fr_1.4fr]">
+      <div className="grid gap-4 lg:grid-cols-[0.9fr_1.4fr]">
         <ValueBarChart
           title="平台粉丝占比"
           description={`${platforms.size} 个平台`}
