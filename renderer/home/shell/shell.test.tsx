@@ -97,14 +97,14 @@ describe('sidebar with a publish run', () => {
 
 describe('view switch and shell', () => {
   it('follows the core navigate event for known views only, and mounts a fresh screen per entry', async () => {
-    page = await renderMainPage();
+    page = await renderMainPage({ 'account.list': [account('a9', 'weibo')] });
     await screen.findByRole('heading', { level: 1 });
     act(() => page?.fake.emit('onUiNavigate', { view: 'settings' }));
     expect(heading()).toBe('设置');
     act(() => page?.fake.emit('onUiNavigate', { view: 'dashboard' }));
     expect(heading()).toBe('设置');
     act(() => page?.viewStore.getState().openAnalyticsForAccount('a9'));
-    expect(heading()).toBe('账号数据');
+    expect(heading()).toBe('数据');
     expect(page.viewStore.getState().analyticsAccountIds).toEqual(['a9']);
   });
 
@@ -153,7 +153,7 @@ describe('view switch and shell', () => {
     expect(screen.queryByText('内容工具')).toBeNull();
     expect(screen.queryByText('本机草稿')).toBeNull();
     await user.click(screen.getByRole('button', { name: '本机草稿' }));
-    expect(heading()).toBe('本机草稿');
+    expect(heading()).toBe('草稿箱');
     expect(screen.getByRole('button', { name: '展开侧栏' })).toBeInTheDocument();
   });
 });
