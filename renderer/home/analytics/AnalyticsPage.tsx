@@ -221,6 +221,12 @@ export function AnalyticsPage() {
         <div className="mt-3">
           {!accountsFetched && accountsLoading ? (
             <Spinner label="加载账号..." className="py-6" />
+          ) : accountsQuery.isError && accounts.length === 0 ? (
+            <AnalyticsNotice
+              label="账号列表加载失败"
+              detail={`${failureText(accountsQuery.error, '无法读取账号')}。点「刷新」重试`}
+              destructive
+            />
           ) : accounts.length === 0 ? (
             <AnalyticsNotice label="暂无账号" detail="先在账号页添加账号" />
           ) : listed.length === 0 ? (

@@ -205,4 +205,14 @@ describe('analytics view', () => {
     expect(screen.getByRole('button', { name: '全选当前' })).toBeDisabled();
     expect(screen.getByRole('button', { name: '清空当前' })).toBeDisabled();
   });
+
+  it('says when the account list cannot be read', async () => {
+    await openFor([], {
+      'account.list': () => {
+        throw new Error('database is locked');
+      },
+    });
+    expect(await screen.findByText('账号列表加载失败', {}, { timeout: 5_000 })).toBeInTheDocument();
+    expect(screen.getByText('database is locked。点「刷新」重试')).toBeInTheDocument();
+  });
 });

@@ -11,10 +11,10 @@ import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { FilterTabs } from '../ui/FilterTabs';
 import { LabelChip } from '../ui/LabelChip';
 import { Spinner } from '../ui/Spinner';
-import { EmptyState } from '../ui/StatusStates';
+import { EmptyState, ErrorState } from '../ui/StatusStates';
 import { HintTooltip } from '../ui/Tooltip';
 import { formatDraftTime } from './recordTimes';
-import { RecordsPage } from './RecordsPage';
+import { readFailure, RecordsPage } from './RecordsPage';
 
 export type DraftTypeFilter = 'all' | ContentType;
 
@@ -105,6 +105,12 @@ export function DraftsPage({ onEditDraft }: { onEditDraft?: (draft: Draft) => vo
     >
       {drafts.data === undefined && drafts.isPending ? (
         <Spinner label="加载中" />
+      ) : drafts.isError ? (
+        <ErrorState
+          title="无法读取草稿"
+          message={readFailure(drafts.error)}
+          onRetry={() => void drafts.refetch()}
+        />
       ) : list.length === 0 ? (
         filter === 'all' ? (
           <EmptyState

@@ -13,10 +13,10 @@ import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { FilterTabs } from '../ui/FilterTabs';
 import { LabelChip } from '../ui/LabelChip';
 import { Spinner } from '../ui/Spinner';
-import { EmptyState } from '../ui/StatusStates';
+import { EmptyState, ErrorState } from '../ui/StatusStates';
 import { HintTooltip } from '../ui/Tooltip';
 import { formatHistoryTime, groupByDay } from './recordTimes';
-import { RecordsPage } from './RecordsPage';
+import { readFailure, RecordsPage } from './RecordsPage';
 
 export type HistoryStatus = PublishHistory['status'];
 export type HistoryStatusFilter = 'all' | HistoryStatus;
@@ -155,6 +155,12 @@ export function HistoryPage() {
     >
       {history.data === undefined && history.isPending ? (
         <Spinner label="加载中" />
+      ) : history.isError ? (
+        <ErrorState
+          title="无法读取发布记录"
+          message={readFailure(history.error)}
+          onRetry={() => void history.refetch()}
+        />
       ) : list.length === 0 ? (
         filter === 'all' ? (
           <EmptyState

@@ -264,3 +264,24 @@ describe('history', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
   });
 });
+
+describe('a list that cannot be read', () => {
+  it.each([
+    ['drafts', 'draft.list', '无法读取草稿', () => [draft('d1')]],
+    ['history', 'history.list', '无法读取发布记录', () => [record('r1')]],
+  ] as const)('%s says so and reads again on request', async (view, method, title, list) => {
+    let broken = true;
+    await open(view, {
+      [method]: () => {
+        if (broken) throw new Error('database is locked');
+        return list();
+      },
+    });
+    const alert = await screen.findByRole('alert', {}, { timeout: 5_000 });
+    expect(alert).toHaveTextContent(title);
+    expect(alert).toHaveTextContent('database is locked');
+    broken = false;
+    await userEvent.click(within(alert).getByRole('button', { name: '重试' }));
+    expect(await screen.findAllByRole('listitem')).toHaveLength(1);
+  });
+});
