@@ -40,6 +40,13 @@ const runningGroup = {
   ],
 };
 
+/** Screens whose title differs from their sidebar entry. */
+const SCREEN_TITLES: Record<string, string> = {
+  本机草稿: '草稿箱',
+  本机发布历史: '发布历史',
+  账号数据: '数据',
+};
+
 describe('main page in Chromium', () => {
   it('shows the empty workbench and switches between all twelve views', async () => {
     const { page, context } = await harness.open({});
@@ -73,7 +80,9 @@ describe('main page in Chromium', () => {
           page.getByRole('button', { name: label, exact: true }).getAttribute('aria-current'),
         )
         .toBe('page');
-      await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe(label);
+      await expect
+        .poll(() => page.getByRole('heading', { level: 1 }).textContent())
+        .toBe(SCREEN_TITLES[label] ?? label);
     }
     await context.close();
   });
