@@ -198,6 +198,19 @@ it('shows the seeded accounts, drafts and history through the real core', async 
   await dark(true);
   await shot('analytics-detail-charts-dark');
   await dark(false);
+
+  // Hovering a day of the daily gains shows its signed value under the day's heading.
+  await scrollTo('平台侧涨粉(日增)');
+  await run(`(() => {
+    const w = document.querySelector('section[aria-label="平台侧涨粉(日增)"] .recharts-wrapper');
+    const r = w.getBoundingClientRect();
+    w.dispatchEvent(new MouseEvent('mousemove', {
+      bubbles: true, clientX: r.left + r.width * 0.62, clientY: r.top + r.height / 2 }));
+  })()`);
+  await until(
+    `/^\\d{2}\\/\\d{2}日增粉丝[+-]?\\d+$/.test(document.querySelector('section[aria-label="平台侧涨粉(日增)"] .recharts-tooltip-wrapper')?.textContent ?? '')`,
+  );
+  await shot('analytics-detail-tooltip-light');
   const others = ['douyin', 'xiaohongshu', 'zhihu'].map((p) =>
     seeded.accounts.find((a) => a.platform === p)!,
   );
