@@ -150,9 +150,13 @@ describe('view switch and shell', () => {
     page = await renderMainPage();
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: '收起侧栏' }));
-    expect(screen.queryByText('内容工具')).toBeNull();
-    expect(screen.queryByText('本机草稿')).toBeNull();
-    await user.click(screen.getByRole('button', { name: '本机草稿' }));
+    const sidebar = within(screen.getByRole('complementary', { name: '侧栏' }));
+    expect(sidebar.queryByText('内容工具')).toBeNull();
+    expect(sidebar.queryByText('本机草稿')).toBeNull();
+    expect(sidebar.queryByText('更多设置')).toBeNull();
+    for (const label of ['API 密钥', '发布客户端', '信任域名'])
+      expect(sidebar.getByRole('button', { name: label })).toBeInTheDocument();
+    await user.click(sidebar.getByRole('button', { name: '本机草稿' }));
     expect(heading()).toBe('本机草稿');
     expect(screen.getByRole('button', { name: '展开侧栏' })).toBeInTheDocument();
   });

@@ -25,12 +25,12 @@ const placeholder = (view: ViewId) =>
     return <ComingSoon icon={entry.icon} title={entry.label} description={DESCRIPTIONS[view]} />;
   };
 
-export const HomePage = placeholder('home');
+export { HomePage } from '../homePage/HomePage';
 export const AnalyticsPage = placeholder('analytics');
 export const HistoryPage = placeholder('history');
-export const SettingsPage = placeholder('settings');
-export const ProxiesPage = placeholder('proxy');
-export const AboutPage = placeholder('about');
+export { SettingsPage } from '../settings/SettingsPage';
+export { ProxiesPage } from '../proxies/ProxiesPage';
+export { AboutPage } from '../about/AboutPage';
 export const AccountsPage = placeholder('accounts');
 
 const drafts = placeholder('drafts');
