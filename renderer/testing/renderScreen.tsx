@@ -1,7 +1,7 @@
 // Renders one screen or piece on a fresh fake `api` and a fresh query cache, inside the page's
 // providers. Toasts are read back from the calls the page made.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { ThemeProvider } from '../shared/ThemeProvider';
 import { TooltipProvider } from '../home/ui/Tooltip';
@@ -42,4 +42,23 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+// jsdom lacks what the select's popup calls on its elements.
+const elementProto = globalThis.Element?.prototype as unknown as
+  Record<string, unknown> | undefined;
+if (elementProto) {
+  elementProto.hasPointerCapture ??= () => false;
+  elementProto.releasePointerCapture ??= () => undefined;
+  elementProto.scrollIntoView ??= () => undefined;
+}
+
+/** Opens a select and picks the option with that label. */
+export async function chooseOption(
+  user: { click(element: Element): Promise<void> },
+  trigger: HTMLElement,
+  label: string,
+): Promise<void> {
+  await user.click(trigger);
+  await user.click(await screen.findByRole('option', { name: label }));
 }

@@ -25,7 +25,7 @@ import {
 } from '../shell/webDashboardMenu';
 import { takeImportNotice } from '../settings/DataBackupSettings';
 import { useViewStore } from '../stores/viewStore';
-import { AccountAvatar } from '../ui/AccountAvatar';
+import { AccountAvatar } from '../ui/PlatformIcon';
 import { Button } from '../ui/Button';
 import { cn } from '../ui/cn';
 import { LabelChip } from '../ui/LabelChip';
@@ -111,11 +111,7 @@ export function LocalCloudGuide() {
           本机负责平台登录、草稿、发布历史与一键多发；发布日历、素材库、转写、积分与模型配置可在内置工作台使用，需登录
           Relaymint 账号。两侧数据不会自动互相同步。
         </p>
-        <Button
-          size="sm"
-          className="mt-3"
-          onClick={() => openWebDashboardPath(WEB_DASHBOARD_HOME_PATH)}
-        >
+        <Button className="mt-3" onClick={() => openWebDashboardPath(WEB_DASHBOARD_HOME_PATH)}>
           打开 Web 控制台
           <ExternalLink aria-hidden className="size-3" />
         </Button>
@@ -186,7 +182,7 @@ function AccountsOverview({
       {accounts.length === 0 ? (
         <div className="flex flex-col items-start gap-3">
           <p className="text-sm text-muted-foreground">还没有添加平台账号</p>
-          <Button size="sm" icon={<Plus aria-hidden className="size-3.5" />} onClick={onOpen}>
+          <Button icon={<Plus aria-hidden className="size-3.5" />} onClick={onOpen}>
             添加账号
           </Button>
         </div>
@@ -363,7 +359,7 @@ export function HomePage() {
             {CONTACT_LINKS.map((link) => (
               <Button
                 key={link.label}
-                size="sm"
+
                 icon={<link.icon aria-hidden className="size-3.5" />}
                 onClick={() => openContactLink(link.url)}
               >

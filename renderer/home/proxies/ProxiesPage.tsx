@@ -116,12 +116,7 @@ function ProxyRow({
         {profile.usageCount ?? 0} 个账号
       </span>
       <div className="flex items-center justify-end gap-1">
-        <Button
-          size="sm"
-          busy={testing}
-          icon={<RefreshCw aria-hidden className="size-3" />}
-          onClick={onTest}
-        >
+        <Button busy={testing} icon={<RefreshCw aria-hidden className="size-3" />} onClick={onTest}>
           测试
         </Button>
         <HintTooltip content="编辑代理">

@@ -146,7 +146,7 @@ export function ProxyDialog({
             <SelectField
               label="协议"
               value={values.protocol}
-              options={PROXY_PROTOCOL_OPTIONS}
+              options={[...PROXY_PROTOCOL_OPTIONS]}
               onChange={(value) => change('protocol', value)}
             />
             <FormTextField

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { ProxyProfile } from '../../shared/api';
-import { deferred, renderScreen } from '../../testing/renderScreen';
+import { chooseOption, deferred, renderScreen } from '../../testing/renderScreen';
 import { ProxiesPage } from './ProxiesPage';
 import { ProxyDialog } from './ProxyDialog';
 import { hasInvalidHostChar, toProxyProfileInput, validateProxyEndpoint } from './proxyForm';
@@ -181,29 +181,24 @@ describe('proxies view', () => {
   const pool = [profile('a', { usageCount: 2 }), profile('b')];
 
   it('shows the chips, offers "不使用" for a missing setting and sends only the changed key', async () => {
+    let settings: object = { defaultProxyId: 'a', globalProxyId: 'gone' };
     const { fake, toasts } = renderScreen(<ProxiesPage />, {
       'proxy.list': pool,
-      'proxy.getSettings': { defaultProxyId: 'a', globalProxyId: 'gone' },
-      'proxy.setSettings': (patch: object) => ({
-        defaultProxyId: 'a',
-        globalProxyId: null,
-        ...patch,
-      }),
+      'proxy.getSettings': () => settings,
+      'proxy.setSettings': (patch: object) => (settings = { ...settings, ...patch }),
     });
     const user = userEvent.setup();
     const globalSelect = await screen.findByLabelText('全局代理');
     await waitFor(() => expect(globalSelect).toBeEnabled());
-    expect(globalSelect).toHaveDisplayValue('不使用');
-    expect(screen.getByLabelText('默认代理')).toHaveDisplayValue(
-      '代理 a · HTTP a.example.com:8080',
-    );
+    expect(globalSelect).toHaveTextContent('不使用');
+    expect(screen.getByLabelText('默认代理')).toHaveTextContent('代理 a · HTTP a.example.com:8080');
     const rowA = screen.getByText('代理 a').closest('li')!;
     expect(within(rowA).getByText('默认')).toBeInTheDocument();
     expect(within(rowA).getByText('2 个账号')).toBeInTheDocument();
 
-    await user.selectOptions(globalSelect, 'b');
+    await chooseOption(user, globalSelect, '代理 b · HTTP b.example.com:8080');
     await waitFor(() => expect(toasts()).toEqual([{ method: 'default', title: '代理设置已更新' }]));
-    await user.selectOptions(globalSelect, '__no_proxy__');
+    await chooseOption(user, globalSelect, '不使用');
     expect(fake.callsOf('proxy.setSettings')).toEqual([
       [{ globalProxyId: 'b' }],
       [{ globalProxyId: null }],
@@ -241,13 +236,13 @@ describe('proxies view', () => {
     });
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: '删除代理 代理 a' }));
-    const dialog = screen.getByRole('alertdialog');
+    const dialog = screen.getByRole('dialog');
     expect(dialog).toHaveTextContent('删除代理「代理 a」？');
     expect(dialog).toHaveTextContent('2 个账号正在使用它，删除后这些账号将改为不使用代理。');
     await user.click(within(dialog).getByRole('button', { name: '删除' }));
     await waitFor(() => expect(screen.queryByText('代理 a')).toBeNull());
     expect(toasts()).toEqual([{ method: 'default', title: '代理已删除' }]);
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(fake.callsOf('proxy.getSettings').length).toBeGreaterThanOrEqual(2);
   });
 

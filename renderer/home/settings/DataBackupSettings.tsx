@@ -45,7 +45,7 @@ export function DataBackupSettings() {
         title="导出数据备份"
         description="导出账号配置、草稿与发布历史（不含平台登录状态）"
         control={
-          <Button size="sm" busy={exporting} onClick={() => void exportData()}>
+          <Button busy={exporting} onClick={() => void exportData()}>
             {exporting ? '正在导出' : '导出'}
           </Button>
         }
@@ -54,11 +54,7 @@ export function DataBackupSettings() {
         icon={FileUp}
         title="导入数据备份"
         description="导入备份会替换当前数据并重启应用"
-        control={
-          <Button size="sm" onClick={() => setConfirmOpen(true)}>
-            导入
-          </Button>
-        }
+        control={<Button onClick={() => setConfirmOpen(true)}>导入</Button>}
       />
       <ConfirmDialog
         open={confirmOpen}

@@ -202,7 +202,6 @@ export function ExternalApiSettings() {
             title="MCP 接入配置（Claude Code / Cursor 等）"
             action={
               <Button
-                size="sm"
                 icon={<Copy aria-hidden className="size-3" />}
                 onClick={() => void copyText('MCP 配置', mcpConfigText(config.port, token))}
               >

@@ -41,7 +41,6 @@ export function ThemeToggle() {
   const Icon = theme === 'system' ? Monitor : resolvedTheme === 'dark' ? Moon : Sun;
   return (
     <Button
-      size="sm"
       icon={<Icon aria-hidden className="size-3.5" />}
       onClick={() => setTheme(nextTheme(theme))}
     >
@@ -100,7 +99,7 @@ export function CloseWindowSetting() {
           className="w-40"
           ariaLabel="关闭主窗口时"
           value={value}
-          options={CLOSE_OPTIONS}
+          options={[...CLOSE_OPTIONS]}
           disabled={!loaded}
           onChange={(next) => {
             if (next === 'minimize' || next === 'quit') void change(next);
@@ -139,7 +138,7 @@ export function CloseAllTabsSetting() {
           className="w-40"
           ariaLabel="关闭所有标签后"
           value={value}
-          options={CLOSE_ALL_OPTIONS}
+          options={[...CLOSE_ALL_OPTIONS]}
           onChange={(next) => {
             if (next !== 'return' && next !== 'stay') return;
             setValue(next);
@@ -220,11 +219,7 @@ export function DebugLogSettings() {
         icon={FolderOpen}
         title="日志文件"
         description="日志按模块拆分为主程序、界面、发布、保活、通信五个文件，反馈问题时可打包发送"
-        control={
-          <Button size="sm" onClick={() => void openLogs()}>
-            打开日志文件夹
-          </Button>
-        }
+        control={<Button onClick={() => void openLogs()}>打开日志文件夹</Button>}
       />
     </>
   );

@@ -130,7 +130,7 @@ export function KeepAliveSettings() {
         title="立即执行一轮"
         description={lastRun}
         control={
-          <Button size="sm" busy={busy} onClick={() => void runNow()}>
+          <Button busy={busy} onClick={() => void runNow()}>
             {busy ? '执行中' : '立即执行'}
           </Button>
         }

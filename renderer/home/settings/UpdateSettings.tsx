@@ -263,11 +263,14 @@ export function UpdateCheckPanel() {
             {view.text}
           </span>
           {channel && <LabelChip variant="flat">{channel.subscribedChannelLabel}</LabelChip>}
-          {version && <LabelChip variant="mono">安装 v{version}</LabelChip>}
+          {version && (
+            <LabelChip variant="flat" className="font-mono">
+              安装 v{version}
+            </LabelChip>
+          )}
         </div>
         {view.action && (
           <Button
-            size="sm"
             variant={view.action.primary ? 'primary' : 'secondary'}
             onClick={() => run(view.action!.run)}
           >

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KeepAliveStatus } from '../../shared/api';
-import { deferred, renderScreen } from '../../testing/renderScreen';
+import { chooseOption, deferred, renderScreen } from '../../testing/renderScreen';
 import { DataBackupSettings, announceImportNotice } from './DataBackupSettings';
 import { ExternalApiSettings, maskAccessToken, mcpConfigText } from './ExternalApiSettings';
 import {
@@ -138,8 +138,8 @@ describe('preference rows', () => {
     window.localStorage.setItem('relaymint:closeAllBehavior', 'sideways');
     const { fake } = renderScreen(<CloseAllTabsSetting />);
     const select = within(row('关闭所有标签后')).getByRole('combobox');
-    expect(select).toHaveDisplayValue('返回发布页面');
-    await userEvent.setup().selectOptions(select, 'stay');
+    expect(select).toHaveTextContent('返回发布页面');
+    await chooseOption(userEvent.setup(), select, '保持浏览器区域');
     expect(window.localStorage.getItem('relaymint:closeAllBehavior')).toBe('stay');
     expect(fake.calls.filter((c) => c.method !== 'toast.emit')).toEqual([]);
   });
@@ -168,7 +168,7 @@ describe('data backup', () => {
     const user = userEvent.setup();
     await user.click(within(row('导入数据备份')).getByRole('button', { name: '导入' }));
     expect(fake.callsOf('app.importData')).toEqual([]);
-    const dialog = screen.getByRole('alertdialog');
+    const dialog = screen.getByRole('dialog');
     expect(dialog).toHaveTextContent('安全副本');
     await user.click(within(dialog).getByRole('button', { name: '选择备份文件' }));
     await waitFor(() =>
@@ -181,7 +181,7 @@ describe('data backup', () => {
       ]),
     );
     expect(quiet).toHaveBeenCalledWith('Failed to import data:', expect.any(Error));
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it.each([
@@ -234,7 +234,7 @@ describe('keep-alive rows', () => {
     const toggle = within(row('自动保持账号在线')).getByRole('switch');
     expect(toggle).toBeChecked();
     expect(toggle).toBeDisabled();
-    expect(within(row('保活间隔')).getByRole('combobox')).toHaveDisplayValue('每 4 小时');
+    expect(within(row('保活间隔')).getByRole('combobox')).toHaveTextContent('每 4 小时');
     expect(within(row('保活间隔')).getByRole('combobox')).toBeDisabled();
     await userEvent.setup().click(screen.getByRole('button', { name: '立即执行' }));
     expect(fake.callsOf('keepAlive.trigger')).toHaveLength(1);
@@ -266,7 +266,9 @@ describe('keep-alive rows', () => {
     expect(screen.getByRole('button', { name: '执行中' })).toBeDisabled();
 
     act(() => fake.emit('keepAlive.onStatusChanged', status({ intervalHours: 5 })));
-    await user.selectOptions(within(row('保活间隔')).getByRole('combobox'), '8');
+    const interval = within(row('保活间隔')).getByRole('combobox');
+    expect(interval).not.toHaveTextContent('每');
+    await chooseOption(user, interval, '每 8 小时');
     expect(fake.callsOf('keepAlive.setConfig').at(-1)).toEqual([{ intervalHours: 8 }]);
   });
 });
@@ -332,9 +334,7 @@ describe('external API rows', () => {
     });
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: '重新生成访问令牌' }));
-    await user.click(
-      within(screen.getByRole('alertdialog')).getByRole('button', { name: '重新生成' }),
-    );
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: '重新生成' }));
     await waitFor(() => expect(screen.getByLabelText('访问令牌')).toHaveValue(fresh));
     expect(screen.getByLabelText('MCP 接入配置')).toHaveTextContent(fresh);
     expect(toasts()).toEqual([
@@ -408,15 +408,15 @@ describe('updates', () => {
     const user = userEvent.setup();
     const select = within(row('订阅更新通道')).getByRole('combobox');
     await waitFor(() => expect(fake.callsOf('updater.getChannel')).toHaveLength(1));
-    await user.selectOptions(select, 'release');
+    await chooseOption(user, select, 'Release 正式版');
     expect(fake.callsOf('updater.setChannel')).toEqual([]);
-    await user.selectOptions(select, 'nightly');
+    await chooseOption(user, select, 'Nightly 开发版');
     await waitFor(() =>
       expect(toasts()).toEqual([
         { method: 'error', title: '无法切换更新通道', description: '保存更新通道失败，请重试' },
       ]),
     );
-    expect(select).toHaveDisplayValue('Release 正式版');
+    expect(select).toHaveTextContent('Release 正式版');
   });
 
   it('is disabled while the updater is busy and shows the waiting message', async () => {

@@ -97,14 +97,14 @@ describe('sidebar with a publish run', () => {
 
 describe('view switch and shell', () => {
   it('follows the core navigate event for known views only, and mounts a fresh screen per entry', async () => {
-    page = await renderMainPage();
+    page = await renderMainPage({ 'account.list': [account('a9', 'weibo')] });
     await screen.findByRole('heading', { level: 1 });
     act(() => page?.fake.emit('onUiNavigate', { view: 'settings' }));
     expect(heading()).toBe('设置');
     act(() => page?.fake.emit('onUiNavigate', { view: 'dashboard' }));
     expect(heading()).toBe('设置');
     act(() => page?.viewStore.getState().openAnalyticsForAccount('a9'));
-    expect(heading()).toBe('账号数据');
+    expect(page.viewStore.getState().activeView).toBe('analytics');
     expect(page.viewStore.getState().analyticsAccountIds).toEqual(['a9']);
   });
 
@@ -157,7 +157,7 @@ describe('view switch and shell', () => {
     for (const label of ['API 密钥', '发布客户端', '信任域名'])
       expect(sidebar.getByRole('button', { name: label })).toBeInTheDocument();
     await user.click(sidebar.getByRole('button', { name: '本机草稿' }));
-    expect(heading()).toBe('本机草稿');
+    expect(page.viewStore.getState().activeView).toBe('drafts');
     expect(screen.getByRole('button', { name: '展开侧栏' })).toBeInTheDocument();
   });
 });

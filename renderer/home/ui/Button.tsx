@@ -1,54 +1,45 @@
-// The page's buttons: one accent, a quiet secondary, a plain ghost and a danger form.
+// The page's buttons: one look per role, and a busy state that hides the icon.
 import { Loader2 } from 'lucide-react';
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { cn } from './cn';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger' | 'link';
-export type ButtonSize = 'sm' | 'md';
+export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger' | 'danger-ghost';
 
-const VARIANTS: Record<ButtonVariant, string> = {
-  primary: 'bg-accent text-accent-foreground shadow-sm hover:bg-accent/90',
-  secondary: 'border border-border bg-surface text-foreground shadow-xs hover:bg-muted',
-  ghost: 'text-foreground/80 hover:bg-muted hover:text-foreground',
-  danger: 'bg-danger text-white shadow-sm hover:bg-danger/90',
-  link: 'h-auto px-0 text-accent underline-offset-2 hover:underline',
+const LOOKS: Record<ButtonVariant, string> = {
+  primary: 'bg-accent text-accent-foreground hover:bg-accent/90',
+  secondary: 'border border-border bg-surface text-foreground hover:bg-muted',
+  ghost: 'text-muted-foreground hover:bg-muted hover:text-foreground',
+  danger: 'bg-danger text-white hover:bg-danger/90',
+  'danger-ghost': 'text-muted-foreground hover:bg-danger/10 hover:text-danger',
 };
-const SIZES: Record<ButtonSize, string> = {
-  sm: 'h-7 gap-1.5 rounded-lg px-2.5 text-xs',
-  md: 'h-9 gap-2 rounded-lg px-3.5 text-sm',
-};
-
-export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
-  variant?: ButtonVariant;
-  size?: ButtonSize;
-  /** Shows a spinner in place of the icon and takes no clicks. */
-  busy?: boolean;
-  icon?: ReactNode;
-}
 
 export function Button({
   variant = 'secondary',
-  size = 'md',
   busy = false,
   icon,
-  disabled,
+  iconOnly = false,
   className,
   children,
-  type = 'button',
+  disabled,
   ...rest
-}: ButtonProps) {
+}: ButtonHTMLAttributes<HTMLButtonElement> & {
+  variant?: ButtonVariant;
+  busy?: boolean;
+  icon?: ReactNode;
+  iconOnly?: boolean;
+}) {
   return (
     <button
-      type={type}
+      type="button"
+      {...rest}
       disabled={disabled || busy}
       aria-busy={busy || undefined}
       className={cn(
-        'inline-flex shrink-0 items-center justify-center font-medium whitespace-nowrap outline-none transition-colors focus-visible:ring-2 focus-visible:ring-accent/50 disabled:pointer-events-none disabled:opacity-55',
-        SIZES[size],
-        VARIANTS[variant],
+        'inline-flex h-8 shrink-0 items-center justify-center gap-1.5 rounded-lg text-sm font-medium transition-colors disabled:pointer-events-none disabled:opacity-50',
+        iconOnly ? 'w-8' : 'px-3',
+        LOOKS[variant],
         className,
       )}
-      {...rest}
     >
       {busy ? <Loader2 aria-hidden className="size-3.5 animate-spin" /> : icon}
       {children}

@@ -1,5 +1,5 @@
-// A modal question with two buttons; while its confirm runs it cannot be dismissed.
-import { AlertDialog } from 'radix-ui';
+// A modal question with a cancel and a confirm button; it stays put while the confirm runs.
+import { Dialog } from 'radix-ui';
 import { useState } from 'react';
 import { Button } from './Button';
 
@@ -20,7 +20,7 @@ export function ConfirmDialog({
   confirmText?: string;
   cancelText?: string;
   destructive?: boolean;
-  onConfirm(): Promise<void> | void;
+  onConfirm(): Promise<void>;
 }) {
   const [pending, setPending] = useState(false);
   const confirm = async () => {
@@ -33,34 +33,19 @@ export function ConfirmDialog({
     }
   };
   return (
-    <AlertDialog.Root
-      open={open}
-      onOpenChange={(next) => {
-        if (!pending) onOpenChange(next);
-      }}
-    >
-      <AlertDialog.Portal>
-        <AlertDialog.Overlay
-          className="fixed inset-0 z-40 bg-black/30 backdrop-blur-[1px]"
-          onClick={() => {
-            if (!pending) onOpenChange(false);
-          }}
-        />
-        <AlertDialog.Content
-          onEscapeKeyDown={(event) => {
-            if (pending) event.preventDefault();
-          }}
-          className="fixed left-1/2 top-1/2 z-50 w-[min(400px,calc(100vw-32px))] -translate-x-1/2 -translate-y-1/2 rounded-2xl border border-border bg-surface p-5 shadow-2xl outline-none"
-        >
-          <AlertDialog.Title className="text-base font-semibold">{title}</AlertDialog.Title>
+    <Dialog.Root open={open} onOpenChange={(next) => !pending && onOpenChange(next)}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="fixed inset-0 z-40 bg-black/30 backdrop-blur-[1px]" />
+        <Dialog.Content className="fixed top-1/2 left-1/2 z-50 w-[min(400px,calc(100vw-32px))] -translate-x-1/2 -translate-y-1/2 rounded-2xl border border-border bg-surface p-6 shadow-2xl outline-none">
+          <Dialog.Title className="text-base font-semibold break-words">{title}</Dialog.Title>
           {description ? (
-            <AlertDialog.Description className="mt-2 text-sm leading-6 text-muted-foreground">
+            <Dialog.Description className="mt-2 text-sm leading-6 text-muted-foreground">
               {description}
-            </AlertDialog.Description>
+            </Dialog.Description>
           ) : (
-            <AlertDialog.Description />
+            <Dialog.Description className="sr-only">{title}</Dialog.Description>
           )}
-          <div className="mt-5 flex justify-end gap-2">
+          <div className="mt-6 flex justify-end gap-2">
             <Button variant="ghost" disabled={pending} onClick={() => onOpenChange(false)}>
               {cancelText}
             </Button>
@@ -72,8 +57,8 @@ export function ConfirmDialog({
               {confirmText}
             </Button>
           </div>
-        </AlertDialog.Content>
-      </AlertDialog.Portal>
-    </AlertDialog.Root>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
   );
 }

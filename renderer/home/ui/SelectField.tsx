@@ -1,16 +1,13 @@
-// A single-choice select on the native control: keyboard type-ahead and the in-page popup come
-// with it.
-import { ChevronDown } from 'lucide-react';
+// A single-choice select over a list of options.
+import { Check, ChevronDown } from 'lucide-react';
+import { Select } from 'radix-ui';
 import { useId } from 'react';
-import { cn } from './cn';
 
 export interface SelectOption {
   value: string;
   label: string;
   disabled?: boolean;
 }
-
-const NONE = '';
 
 export function SelectField({
   value,
@@ -23,9 +20,9 @@ export function SelectField({
   ariaLabel,
   className,
 }: {
-  value: string | null | undefined;
+  value?: string | null;
   onChange(value: string): void;
-  options: readonly { value: string | number; label: string; disabled?: boolean }[];
+  options: SelectOption[];
   placeholder?: string;
   label?: string;
   description?: string;
@@ -33,45 +30,54 @@ export function SelectField({
   ariaLabel?: string;
   className?: string;
 }) {
-  const id = useId();
-  const known = value != null && options.some((option) => String(option.value) === value);
+  const labelId = useId();
   return (
-    <div className={cn('min-w-0', className)}>
+    <div className={className}>
       {label && (
-        <label htmlFor={id} className="block text-[13px] font-medium">
+        <div id={labelId} className="mb-1 text-sm font-medium">
           {label}
-        </label>
+        </div>
       )}
-      {description && (
-        <p className="mt-0.5 text-xs leading-5 text-muted-foreground">{description}</p>
-      )}
-      <div className={cn('relative', (label || description) && 'mt-1.5')}>
-        <select
-          id={id}
+      {description && <p className="mb-1.5 text-xs text-muted-foreground">{description}</p>}
+      <Select.Root
+        value={value ?? undefined}
+        onValueChange={(next) => next !== '' && onChange(String(next))}
+        disabled={disabled}
+      >
+        <Select.Trigger
           aria-label={ariaLabel ?? (label ? undefined : placeholder)}
-          value={known ? (value ?? NONE) : NONE}
-          disabled={disabled}
-          onChange={(event) => {
-            if (event.target.value !== NONE) onChange(event.target.value);
-          }}
-          className="h-9 w-full appearance-none truncate rounded-lg border border-border bg-surface pl-3 pr-8 text-sm text-foreground shadow-xs outline-none transition-colors hover:border-accent/40 focus-visible:ring-2 focus-visible:ring-accent/40 disabled:cursor-not-allowed disabled:opacity-55"
+          aria-labelledby={!ariaLabel && label ? labelId : undefined}
+          className="inline-flex h-9 w-full items-center justify-between gap-2 rounded-lg border border-border bg-surface px-3 text-sm outline-none focus-visible:ring-2 focus-visible:ring-accent/40 disabled:opacity-50 data-[placeholder]:text-muted-foreground"
         >
-          {!known && (
-            <option value={NONE} disabled hidden>
-              {placeholder ?? ''}
-            </option>
-          )}
-          {options.map((option) => (
-            <option key={option.value} value={String(option.value)} disabled={option.disabled}>
-              {option.label}
-            </option>
-          ))}
-        </select>
-        <ChevronDown
-          aria-hidden
-          className="pointer-events-none absolute right-2.5 top-1/2 size-4 -translate-y-1/2 text-muted-foreground"
-        />
-      </div>
+          <Select.Value placeholder={placeholder} />
+          <Select.Icon>
+            <ChevronDown aria-hidden className="size-4 text-muted-foreground" />
+          </Select.Icon>
+        </Select.Trigger>
+        <Select.Portal>
+          <Select.Content
+            position="popper"
+            sideOffset={4}
+            className="z-50 max-h-72 min-w-[var(--radix-select-trigger-width)] overflow-hidden rounded-lg border border-border bg-surface p-1 shadow-lg"
+          >
+            <Select.Viewport>
+              {options.map((option) => (
+                <Select.Item
+                  key={option.value}
+                  value={option.value}
+                  disabled={option.disabled}
+                  className="relative flex h-8 cursor-default items-center rounded-md pr-8 pl-2 text-sm outline-none select-none data-[disabled]:opacity-50 data-[highlighted]:bg-muted"
+                >
+                  <Select.ItemText>{option.label}</Select.ItemText>
+                  <Select.ItemIndicator className="absolute right-2">
+                    <Check aria-hidden className="size-4 text-accent" />
+                  </Select.ItemIndicator>
+                </Select.Item>
+              ))}
+            </Select.Viewport>
+          </Select.Content>
+        </Select.Portal>
+      </Select.Root>
     </div>
   );
 }

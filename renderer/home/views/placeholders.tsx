@@ -1,6 +1,5 @@
 // Screens whose own build comes later: each shows its view's name inside the real shell.
 import type { ContentType } from '../../../shared/contentTypes';
-import type { Draft } from '../../shared/api';
 import { ComingSoon } from '../ui/ComingSoon';
 import { CONTENT_TYPE_VIEWS, VIEW_ENTRIES, type ViewId } from '../shell/views';
 
@@ -26,17 +25,14 @@ const placeholder = (view: ViewId) =>
   };
 
 export { HomePage } from '../homePage/HomePage';
-export const AnalyticsPage = placeholder('analytics');
-export const HistoryPage = placeholder('history');
+export { AnalyticsPage } from '../analytics/AnalyticsPage';
+export { HistoryPage } from '../records/HistoryPage';
 export { SettingsPage } from '../settings/SettingsPage';
 export { ProxiesPage } from '../proxies/ProxiesPage';
 export { AboutPage } from '../about/AboutPage';
 export const AccountsPage = placeholder('accounts');
 
-const drafts = placeholder('drafts');
-export function DraftsPage(_props: { onEditDraft(draft: Draft): void }) {
-  return drafts();
-}
+export { DraftsPage } from '../records/DraftsPage';
 
 export function PublishComposerView({ contentType }: { contentType: ContentType }) {
   const view = CONTENT_TYPE_VIEWS[contentType];

@@ -1,10 +1,10 @@
-// A platform's icon (its favicon, else a letter badge) and an account's round avatar.
+// The platform's favicon (or its first letter), and an account's round avatar with its badge.
 import { useState } from 'react';
 import { getPlatformDefinition } from '../../../shared/platformRegistry';
 
 export function PlatformIcon({ platform, size = 20 }: { platform: string; size?: number }) {
-  const entry = getPlatformDefinition(platform);
   const [failed, setFailed] = useState(false);
+  const entry = getPlatformDefinition(platform);
   if (!entry) return null;
   if (entry.faviconUrl && !failed) {
     return (
@@ -15,14 +15,15 @@ export function PlatformIcon({ platform, size = 20 }: { platform: string; size?:
         height={size}
         referrerPolicy="no-referrer"
         onError={() => setFailed(true)}
-        style={{ width: size, height: size, objectFit: 'contain' }}
+        className="shrink-0 object-contain"
+        style={{ width: size, height: size }}
       />
     );
   }
   return (
     <span
       aria-hidden
-      className="inline-block rounded-md bg-muted text-center font-semibold text-muted-foreground"
+      className="inline-block shrink-0 rounded-[4px] bg-muted text-center font-semibold text-muted-foreground"
       style={{ width: size, height: size, fontSize: 0.6 * size, lineHeight: `${size}px` }}
     >
       {entry.name.charAt(0).toUpperCase()}
@@ -35,20 +36,18 @@ export function AccountAvatar({
   platform,
   size = 48,
   showPlatformBadge = true,
-  className,
 }: {
   avatar?: string;
   platform: string;
   size?: number;
   showPlatformBadge?: boolean;
-  className?: string;
 }) {
-  const [failedAddress, setFailedAddress] = useState<string | null>(null);
-  const showImage = !!avatar && avatar !== failedAddress;
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const showImage = !!avatar && avatar !== failedSrc;
   const badge = Math.max(14, Math.round(0.42 * size));
   return (
     <span
-      className={`relative inline-grid shrink-0 place-items-center rounded-full bg-muted ${className ?? ''}`}
+      className="relative inline-grid shrink-0 place-items-center rounded-full bg-muted"
       style={{ width: size, height: size }}
     >
       {showImage ? (
@@ -56,7 +55,7 @@ export function AccountAvatar({
           src={avatar}
           alt=""
           referrerPolicy="no-referrer"
-          onError={() => setFailedAddress(avatar)}
+          onError={() => setFailedSrc(avatar)}
           className="size-full rounded-full object-cover"
         />
       ) : (
@@ -64,7 +63,7 @@ export function AccountAvatar({
       )}
       {showImage && showPlatformBadge && (
         <span
-          className="absolute -bottom-0.5 -right-0.5 grid place-items-center rounded-full bg-background ring-1 ring-border"
+          className="absolute -right-0.5 -bottom-0.5 grid place-items-center rounded-full bg-background ring-1 ring-border"
           style={{ width: badge, height: badge }}
         >
           <PlatformIcon platform={platform} size={Math.round(0.7 * badge)} />

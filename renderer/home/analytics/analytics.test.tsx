@@ -1,0 +1,208 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AccountStatsHistoryPoint, PublicAccount } from '../../shared/api';
+import { account } from '../../testing/fixtures';
+import { renderMainPage } from '../../testing/renderMainPage';
+import {
+  buildComparisonRows,
+  buildFanShareRows,
+  formatDayTick,
+  formatSignedCount,
+  getAccountStatusBadge,
+  getLatestStatValue,
+  mergeOverviewStats,
+  selectAllListed,
+  type AnalyticsRecord,
+} from './analyticsRecords';
+
+let page: Awaited<ReturnType<typeof renderMainPage>> | undefined;
+afterEach(() => {
+  page?.dispose();
+  page = undefined;
+});
+
+const point = (day: string, fans?: number): AccountStatsHistoryPoint => ({
+  day,
+  ...(fans === undefined ? {} : { fans }),
+  recordedAt: 1,
+});
+const rec = (
+  a: PublicAccount,
+  history: AccountStatsHistoryPoint[] = [],
+  extra: Partial<AnalyticsRecord> = {},
+): AnalyticsRecord => ({
+  account: a,
+  history,
+  analytics: null,
+  historyError: null,
+  analyticsError: null,
+  ...extra,
+});
+
+describe('analytics values', () => {
+  it.each([
+    [formatDayTick, '2026-03-05', '03/05'],
+    [formatDayTick, '2026-3-5', '2026-3-5'],
+    [formatDayTick, 'B站', 'B站'],
+    [formatSignedCount, 12, '+12'],
+    [formatSignedCount, 0, '0'],
+    [formatSignedCount, -3, '-3'],
+    [formatSignedCount, Number.NaN, ''],
+  ] as const)('%o(%o) is %o', (format, value, text) => {
+    expect((format as (v: unknown) => string)(value)).toBe(text);
+  });
+
+  it('shares fans by platform, largest first, and nothing without fans', () => {
+    const shares = buildFanShareRows([
+      rec(account('a', 'weibo', { stats: { fans: 100 } })),
+      rec(account('b', 'zhihu', { stats: { fans: 300 } })),
+      rec(account('c', 'zhihu', { stats: { fans: 100 } })),
+      rec(account('d', 'douyin', { stats: { fans: 0 } })),
+    ]);
+    expect(shares).toEqual([
+      { platform: '知乎', share: 80 },
+      { platform: '微博', share: 20 },
+    ]);
+    expect(buildFanShareRows([rec(account('z', 'weibo', { stats: { fans: 0 } }))])).toEqual([]);
+  });
+
+  it('takes the newest finite history value over the stored counter, never for the overview', () => {
+    const a = account('a', 'bilibili', { stats: { fans: 5, likes: 7, views: 9 } });
+    const r = rec(a, [point('2026-03-01', 8), point('2026-03-02', 10), point('2026-03-03')]);
+    expect(getLatestStatValue(r, 'fans')).toBe(10);
+    expect(getLatestStatValue(r, 'likes')).toBe(7);
+    expect(getLatestStatValue(r, 'works')).toBeUndefined();
+    expect(
+      mergeOverviewStats(a, { overview: { fans: 42, comments: 3 }, fansTrend: [], updatedAt: 1 }),
+    ).toEqual({ fans: 42, views: 9, likes: 7, comments: 3 });
+  });
+
+  it('unites the days of all accounts, with a gap where one lacks a day', () => {
+    const rows = buildComparisonRows([
+      rec(account('a', 'weibo'), [point('2026-03-02', 1), point('2026-03-03', 2)]),
+      rec(account('b', 'weibo'), [point('2026-03-01', 7), point('2026-03-03')]),
+    ]);
+    expect(rows).toEqual([
+      { day: '2026-03-01', account_0: null, account_1: 7 },
+      { day: '2026-03-02', account_0: 1, account_1: null },
+      { day: '2026-03-03', account_0: 2, account_1: null },
+    ]);
+  });
+
+  it.each([
+    [{ isLoggedIn: false }, '未登录', false, '登录后可刷新平台侧数据'],
+    [{}, '状态正常', false, undefined],
+    [{ health: { state: 'banned', reason: '违规' } }, '账号被封禁', true, '违规'],
+    [{ health: { state: 'restricted' } }, '账号受限', true, undefined],
+    [{ health: { state: 'logged_out', reason: '过期' } }, '登录失效', true, '过期'],
+    [{ health: { state: 'unknown' } }, '状态未知', false, undefined],
+  ] as const)('badge of %j', (extra, label, destructive, detail) => {
+    const badge = getAccountStatusBadge(account('a', 'weibo', extra as Partial<PublicAccount>));
+    expect(badge).toEqual({ label, destructive, ...(detail ? { detail } : {}) });
+  });
+
+  it('appends the listed accounts not yet chosen, in list order', () => {
+    const listed = ['a', 'b', 'c', 'd', 'e'].map((id) => account(id, 'weibo'));
+    expect(selectAllListed(['x', 'd', 'b'], listed)).toEqual(['x', 'd', 'b', 'a', 'c', 'e']);
+  });
+});
+
+describe('analytics view', () => {
+  const accounts = [
+    account('b1', 'bilibili', { displayName: '薄荷', stats: { fans: 300, likes: 9 } }),
+    account('d1', 'douyin', { displayName: '城市', stats: { fans: 100 }, groupId: 'g1' }),
+    account('z1', 'zhihu', { displayName: '晚风', username: 'wanfeng' }),
+  ];
+  const history: Record<string, AccountStatsHistoryPoint[]> = {
+    b1: [point('2026-03-01', 280), point('2026-03-02', 300)],
+    d1: [point('2026-03-02', 90)],
+    z1: [],
+  };
+  const answers = {
+    'account.list': accounts,
+    'group.list': [{ id: 'g1', name: '品牌', order: 0, createdAt: 1, updatedAt: 1 }],
+    'account.getStatsHistory': (id: string) => {
+      if (id === 'z1') throw new Error('Account not found');
+      return history[id] ?? [];
+    },
+    'account.getAnalytics': () => ({
+      overview: { fans: 320 },
+      fansTrend: [{ date: '2026-03-02', value: 12 }],
+      updatedAt: Date.now(),
+    }),
+  };
+
+  async function openFor(ids: string[], extra: Record<string, unknown> = {}) {
+    page = await renderMainPage({ ...answers, ...extra });
+    act(() => {
+      page!.viewStore.getState().setAnalyticsAccountIds(ids);
+      page!.viewStore.getState().navigate('analytics');
+    });
+    return page;
+  }
+  const dataArea = () => screen.getByRole('region', { name: '数据' });
+
+  it('shows one account in detail, a comparison for two, and the notice for none', async () => {
+    await openFor([]);
+    act(() => page!.viewStore.getState().openAnalyticsForAccount('b1'));
+    expect(await screen.findByRole('region', { name: '本地粉丝总数走势' })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: '平台侧涨粉(日增)' })).toBeInTheDocument();
+    // The overview takes the platform-side fans.
+    expect(dataArea()).toHaveTextContent('320');
+    expect(page!.fake.callsOf('account.getStatsHistory')).toContainEqual(['b1', 90]);
+
+    await userEvent.click(screen.getByRole('checkbox', { name: '选择 城市' }));
+    const table = await screen.findByRole('table');
+    expect(within(table).getAllByRole('row')).toHaveLength(3);
+    expect(table).toHaveTextContent('仅本地历史');
+    expect(screen.getByText('部分平台暂无平台侧数据')).toBeInTheDocument();
+    expect(page!.fake.callsOf('account.getAnalytics')).toEqual([['b1']]);
+
+    for (const chip of screen.getAllByRole('button', { name: 'Remove' }))
+      await userEvent.click(chip);
+    expect(await screen.findByText('选择账号后显示数据')).toBeInTheDocument();
+  });
+
+  it('reports a failed history read in the detail and in the table', async () => {
+    await openFor(['z1']);
+    expect(await screen.findByText('本地历史加载失败', {}, { timeout: 5_000 })).toBeInTheDocument();
+    expect(screen.getByText('Account not found')).toBeInTheDocument();
+    expect(screen.getByText('暂无本地粉丝历史')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('checkbox', { name: '选择 薄荷' }));
+    const table = await screen.findByRole('table', {}, { timeout: 5_000 });
+    expect(within(table).getAllByRole('row')[1]).toHaveTextContent('加载失败');
+  });
+
+  it('shows a non-analytics account with local history only', async () => {
+    await openFor(['d1']);
+    expect(await screen.findByText('该平台暂无平台侧数据')).toBeInTheDocument();
+    expect(page!.fake.callsOf('account.getAnalytics')).toEqual([]);
+  });
+
+  it('drops ids of accounts that no longer exist', async () => {
+    await openFor(['gone', 'd1']);
+    await waitFor(() => expect(page!.viewStore.getState().analyticsAccountIds).toEqual(['d1']));
+  });
+
+  it('filters the list and keeps the bulk buttons in step', async () => {
+    await openFor(['d1']);
+    const search = await screen.findByRole('searchbox', { name: '搜索账号' });
+    expect(await screen.findByText('已选 1 个账号 · 当前列表 1/3')).toBeInTheDocument();
+
+    await userEvent.type(search, 'WANFENG');
+    expect(screen.getAllByRole('checkbox').map((c) => c.getAttribute('aria-label'))).toEqual([
+      '选择 晚风',
+    ]);
+    expect(screen.getByRole('button', { name: '清空当前' })).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: '全选当前' }));
+    expect(page!.viewStore.getState().analyticsAccountIds).toEqual(['d1', 'z1']);
+
+    await userEvent.clear(search);
+    await userEvent.type(search, '没有这个');
+    expect(screen.getByText('没有匹配账号')).toBeInTheDocument();
+    expect(screen.getByText('已选 2 个账号')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '全选当前' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '清空当前' })).toBeDisabled();
+  });
+});

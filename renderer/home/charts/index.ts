@@ -1,0 +1,3 @@
+export * from './chartParts';
+export * from './TrendLineChart';
+export * from './ValueBarChart';

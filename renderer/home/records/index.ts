@@ -1,0 +1,3 @@
+export * from './DraftsPage';
+export * from './HistoryPage';
+export * from './recordTimes';

@@ -1,0 +1,49 @@
+// Account and number helpers the screens share.
+import type { AccountStats, PublicAccount } from '../../shared/api';
+
+export interface MetricEntry {
+  key: string;
+  label: string;
+  value: number;
+}
+
+export const ACCOUNT_STAT_FIELDS = [
+  { key: 'fans', label: '粉丝' },
+  { key: 'following', label: '关注' },
+  { key: 'views', label: '播放' },
+  { key: 'likes', label: '获赞' },
+  { key: 'comments', label: '评论' },
+  { key: 'works', label: '作品' },
+] as const;
+
+/** The page's copy of the platforms whose accounts the core reads analytics for. */
+export const ANALYTICS_PLATFORMS = ['bilibili', 'zhihu', 'weibo', 'weixinchannel'] as const;
+
+export const isAnalyticsPlatform = (platform: string): boolean =>
+  (ANALYTICS_PLATFORMS as readonly string[]).includes(platform);
+
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+export function formatCount(value: unknown, fallback = ''): string {
+  return isFiniteNumber(value) ? value.toLocaleString() : fallback;
+}
+
+export function getAccountStatEntries(
+  stats?: (AccountStats & { comments?: number }) | null,
+): MetricEntry[] {
+  if (!stats) return [];
+  const record = stats as Record<string, unknown>;
+  return ACCOUNT_STAT_FIELDS.flatMap(({ key, label }) => {
+    const value = record[key];
+    return isFiniteNumber(value) ? [{ key, label, value }] : [];
+  });
+}
+
+export function getAccountDisplayName(
+  account: Pick<PublicAccount, 'displayName' | 'username'>,
+): string {
+  if (account.displayName) return account.displayName;
+  if (account.username) return account.username;
+  return '未命名账号';
+}
