@@ -225,6 +225,15 @@ export function ProxiesPage() {
         </div>
       ) : (
         <div className="overflow-hidden rounded-2xl border border-border bg-surface shadow-xs">
+          {testingIds.size > 0 && (
+            <p
+              role="status"
+              className="flex items-center gap-1.5 border-b border-border bg-accent/[0.05] px-5 py-2 text-xs text-accent"
+            >
+              <Loader2 aria-hidden className="size-3.5 animate-spin" />
+              正在测试 {testingIds.size} 个代理…
+            </p>
+          )}
           <div className="hidden grid-cols-[minmax(0,1fr)_10rem_6rem_auto] gap-3 border-b border-border bg-muted/40 px-5 py-2 text-xs font-medium text-muted-foreground md:grid">
             <span>代理</span>
             <span>连通性</span>

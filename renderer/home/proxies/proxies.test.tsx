@@ -219,11 +219,13 @@ describe('proxies view', () => {
     await user.click(within(row('代理 b')).getByRole('button', { name: '测试' }));
     expect(within(row('代理 a')).getByText('测试中')).toBeInTheDocument();
     expect(within(row('代理 b')).getByText('测试中')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('正在测试 2 个代理…');
     await act(async () => answers.b.resolve({ ok: false, error: 'HTTP 407' }));
     expect(within(row('代理 b')).getByText('HTTP 407')).toBeInTheDocument();
     expect(within(row('代理 a')).getByText('测试中')).toBeInTheDocument();
     await act(async () => answers.a.reject(new Error('')));
     expect(within(row('代理 a')).getByText('无法测试代理')).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('warns how many accounts use a profile, deletes it and reads the lists again', async () => {

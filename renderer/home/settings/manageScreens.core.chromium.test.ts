@@ -141,9 +141,18 @@ it('shows the screens on the seeded database and restores a backup across a rest
   const online = seeded.accounts.filter((a) => a.isLoggedIn).length;
   expect(await pageText()).toContain(`共 40 个账号，${online} 个在线`);
   await until(`document.querySelectorAll('[aria-label="本机发布历史"] li').length === 5`);
-  await shot('home-light');
+  const homeShots = async (suffix: string) => {
+    await run(`document.querySelector('main h1').scrollIntoView({ block: 'start' })`);
+    await shot(`home-top-${suffix}`);
+    await run(
+      `document.querySelector('[aria-label="本机平台账号"]').scrollIntoView({ block: 'center' })`,
+    );
+    await shot(`home-lists-${suffix}`);
+    await run(`document.querySelector('main h1').scrollIntoView({ block: 'start' })`);
+  };
+  await homeShots('light');
   await dark(true);
-  await shot('home-dark');
+  await homeShots('dark');
   await dark(false);
   await press('aside', '反馈');
   await until(`document.querySelector('[role="dialog"]')`);
