@@ -41,6 +41,15 @@ const runningGroup = {
 };
 
 describe('main page in Chromium', () => {
+  // Screens whose heading is not their sidebar label.
+  const OWN_HEADINGS: Record<string, RegExp> = {
+    工作台: /^(夜深了|早上好|下午好|晚上好)$/,
+    本机草稿: /^草稿箱$/,
+    本机发布历史: /^发布历史$/,
+    账号数据: /^数据$/,
+    关于: /^Relaymint$/,
+  };
+
   it('shows the empty workbench and switches between all twelve views', async () => {
     const { page, context } = await harness.open({});
     await expect
@@ -73,7 +82,9 @@ describe('main page in Chromium', () => {
           page.getByRole('button', { name: label, exact: true }).getAttribute('aria-current'),
         )
         .toBe('page');
-      await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe(label);
+      await expect
+        .poll(() => page.getByRole('heading', { level: 1 }).textContent())
+        .toMatch(OWN_HEADINGS[label] ?? new RegExp(`^${label}$`));
     }
     await context.close();
   });

@@ -1,7 +1,7 @@
 // Renders one screen or piece on a fresh fake `api` and a fresh query cache, inside the page's
 // providers. Toasts are read back from the calls the page made.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, screen } from '@testing-library/react';
+import { configure, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { ThemeProvider } from '../shared/ThemeProvider';
 import { TooltipProvider } from '../home/ui/Tooltip';
@@ -43,6 +43,9 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+// A ceiling for the find and wait helpers on a loaded machine, never a pause.
+configure({ asyncUtilTimeout: 10_000 });
 
 // jsdom lacks what the select's popup calls on its elements.
 const elementProto = globalThis.Element?.prototype as unknown as

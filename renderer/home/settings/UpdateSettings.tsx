@@ -64,7 +64,10 @@ const UNITS = ['B', 'KB', 'MB', 'GB'];
 
 export function formatDownloadSize(bytes: number): string {
   if (!bytes) return '0 B';
-  const exponent = Math.min(UNITS.length - 1, Math.floor(Math.log(bytes) / Math.log(1024)));
+  const exponent = Math.max(
+    0,
+    Math.min(UNITS.length - 1, Math.floor(Math.log(bytes) / Math.log(1024))),
+  );
   const value = Math.round((bytes / 1024 ** exponent) * 10) / 10;
   return `${String(value).replace(/\.0$/, '')} ${UNITS[exponent]}`;
 }
@@ -181,6 +184,9 @@ function describeStatus(status: UpdateStatus): StatusView {
   }
 }
 
+const isStatus = (value: unknown): value is UpdateStatus =>
+  typeof value === 'object' && value !== null && typeof (value as UpdateStatus).status === 'string';
+
 export function UpdateCheckPanel() {
   const [status, setStatus] = useState<UpdateStatus>({
     status: 'idle',
@@ -203,11 +209,11 @@ export function UpdateCheckPanel() {
       if (live) setVersion(answer);
     });
     void api.updater.getStatus().then((answer) => {
-      if (live) setStatus(answer);
+      if (live && isStatus(answer)) setStatus(answer);
     });
     void loadChannel();
     const off = api.updater.onStatusChange((next) => {
-      if (!live) return;
+      if (!live || !isStatus(next)) return;
       setStatus(next);
       void loadChannel();
     });

@@ -374,6 +374,13 @@ describe('updates', () => {
     expect(buttons).toEqual(action ? [action] : []);
   });
 
+  it('stays at "idle" when the core answers no status', async () => {
+    const { fake } = renderScreen(<UpdateCheckPanel />);
+    await waitFor(() => expect(fake.callsOf('updater.getStatus')).toHaveLength(1));
+    act(() => fake.emit('updater.onStatusChange', null));
+    expect(screen.getByRole('status')).toHaveTextContent('点击按钮检查是否有新版本');
+  });
+
   it('shows download figures, release details, and follows events', async () => {
     const { fake } = renderScreen(<UpdateCheckPanel />, {
       'app.getVersion': '1.4.0',
