@@ -237,6 +237,24 @@ it('shows the screens on the seeded database and restores a backup across a rest
   await run(`api.history.delete(${JSON.stringify(newest.id)})`);
   expect(tableCounts(seededDatabasePath(userDataDir)).accounts).toBe(41);
 
+  // A file that is no database: refused with the core's reason, nothing replaced.
+  const notABackup = join(root, 'notes.db');
+  writeFileSync(notABackup, 'just some text');
+  dialogs.showOpenDialog = async () => ({ canceled: false, filePaths: [notABackup] });
+  await run(`document.querySelector('[role="group"][aria-label="导入数据备份"] button').click()`);
+  await until(`document.querySelector('[role="dialog"]')`);
+  await press('[role="dialog"]', '选择备份文件');
+  await vi.waitFor(
+    () =>
+      expect(app.toasts.find((t) => t.title === '无法导入数据备份')?.description).toBe(
+        '所选文件不是有效的 Relaymint 备份，请确认备份文件后重试',
+      ),
+    wait,
+  );
+  await until(`!document.querySelector('[role="dialog"]')`);
+  expect(tableCounts(seededDatabasePath(userDataDir)).accounts).toBe(41);
+  dialogs.showOpenDialog = async () => ({ canceled: false, filePaths: [backupPath] });
+
   // Import: asks first, then replaces the database and restarts.
   await run(`document.querySelector('[role="group"][aria-label="导入数据备份"] button').click()`);
   await until(`document.querySelector('[role="dialog"]')?.textContent.includes('安全副本')`);
