@@ -34,6 +34,7 @@ import type {
   ExternalApiConfig,
   GroupTab,
   GroupTabsChangedEvent,
+  ImportNotice,
   IpcResult,
   KeepAliveStatus,
   LoginStatusWithInfo,
@@ -506,6 +507,7 @@ export const IPC_CHANNEL_SCHEMAS = {
   ),
   APP_EXPORT_DATA: request(C.APP_EXPORT_DATA, none, reply<boolean>()),
   APP_IMPORT_DATA: request(C.APP_IMPORT_DATA, none, reply<boolean>()),
+  APP_TAKE_IMPORT_NOTICE: request(C.APP_TAKE_IMPORT_NOTICE, none, reply<ImportNotice | null>()),
   // Elements that are not usable paths are skipped, not refused.
   APP_REGISTER_LOCAL_FILES: request(
     C.APP_REGISTER_LOCAL_FILES,

@@ -25,11 +25,11 @@ const areaOf = (channel: string): string =>
     .toLowerCase();
 
 describe('IPC_CHANNELS', () => {
-  it('holds 144 distinct channels: 133 requests, 4 one-way, 7 events', () => {
-    expect(keys).toHaveLength(144);
-    expect(new Set(channels).size).toBe(144);
+  it('holds 145 distinct channels: 134 requests, 4 one-way, 7 events', () => {
+    expect(keys).toHaveLength(145);
+    expect(new Set(channels).size).toBe(145);
     const kinds = Object.values(IPC_CHANNEL_KINDS);
-    expect(kinds.filter((k) => k === 'request')).toHaveLength(133);
+    expect(kinds.filter((k) => k === 'request')).toHaveLength(134);
     expect(kinds.filter((k) => k === 'one-way')).toHaveLength(4);
     expect(kinds.filter((k) => k === 'event')).toHaveLength(7);
     expect(Object.keys(IPC_CHANNEL_KINDS)).toEqual(keys);
@@ -57,7 +57,7 @@ describe('IPC_CHANNELS', () => {
       draft: 5,
       history: 5,
       scheduled: 6,
-      app: 13,
+      app: 14,
       layout: 1,
       updater: 9,
       publishgroup: 16,

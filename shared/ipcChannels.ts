@@ -96,6 +96,7 @@ export const IPC_CHANNELS = Object.freeze({
   APP_SET_CLOSE_BEHAVIOR: 'app:setCloseBehavior',
   APP_EXPORT_DATA: 'app:exportData',
   APP_IMPORT_DATA: 'app:importData',
+  APP_TAKE_IMPORT_NOTICE: 'app:takeImportNotice',
   APP_REGISTER_LOCAL_FILES: 'app:registerLocalFiles',
   APP_GET_PLATFORMS: 'app:getPlatforms',
   APP_READ_FILE_AS_DATA_URL: 'app:readFileAsDataURL',

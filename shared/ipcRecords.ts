@@ -200,6 +200,15 @@ export interface PublishTask {
   updatedAt: number;
 }
 
+/** What the last backup import replaced, told once after the restart that follows it. */
+export interface ImportNotice {
+  importedAt: number;
+  /** The backup's file name. */
+  fileName: string;
+  /** The copy of the replaced database, kept beside it. */
+  safetyCopyPath: string;
+}
+
 export interface ExternalApiConfig {
   enabled: boolean;
   port: number;

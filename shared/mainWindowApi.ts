@@ -151,6 +151,7 @@ export const MAIN_WINDOW_API_SCHEMA = {
     setCloseBehavior: ['ipc', 'APP_SET_CLOSE_BEHAVIOR'],
     exportData: ['ipc', 'APP_EXPORT_DATA'],
     importData: ['ipc', 'APP_IMPORT_DATA'],
+    takeImportNotice: ['ipc', 'APP_TAKE_IMPORT_NOTICE'],
     getPlatforms: ['ipc', 'APP_GET_PLATFORMS'],
     getFileInfo: ['ipc', 'APP_GET_FILE_INFO'],
     registerLocalFiles: ['ipc', 'APP_REGISTER_LOCAL_FILES'],

@@ -1,6 +1,7 @@
 // Application channels: version, open at login, close behaviour, platforms, backup export and
 // import.
 import { IPC_CHANNEL_SCHEMAS as S } from '../../shared/ipcChannelSchemas.js';
+import { basename } from 'node:path';
 import { listPlatforms } from '../../shared/platformRegistry.js';
 import { backupFileName } from '../db/index.js';
 import type { AppLifecycle } from '../platform/app.js';
@@ -58,7 +59,13 @@ export function registerAppHandlers(ctx: HubContext, deps: AppHandlerDeps): void
     const source = result.filePaths[0];
     if (result.canceled || !source) return false;
     // Checks the file, keeps a safety copy, and on any failure puts the old database back open.
-    await db.restoreFromBackup(source);
+    const { safetyCopyPath } = await db.restoreFromBackup(source);
+    // Told once by the page after the restart.
+    settings.recordImportNotice({
+      importedAt: ctx.clock.now(),
+      fileName: basename(source),
+      safetyCopyPath,
+    });
     try {
       await deps.cleanupAccountProxies?.();
     } catch (error) {
@@ -68,4 +75,6 @@ export function registerAppHandlers(ctx: HubContext, deps: AppHandlerDeps): void
     app.exit(0);
     return true;
   });
+
+  reg.handle(S.APP_TAKE_IMPORT_NOTICE, 'app', () => settings.takeImportNotice());
 }

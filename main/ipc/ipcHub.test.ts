@@ -1,9 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC_CHANNELS as C } from '../../shared/ipcChannels.js';
 import { DESKTOP_AUTH_MESSAGES } from '../auth/desktopAuthTexts.js';
 import type { Account } from '../accounts/accountModel.js';
+import type { ImportNotice } from '../../shared/ipcRecords.js';
 import type { PublishStatusSnapshot } from '../browser/publishing/publishEventTypes.js';
 import { DB_MESSAGES, type DatabaseOptions } from '../db/index.js';
 import { nodeBackupFileOps } from '../db/backup.js';
@@ -478,6 +479,21 @@ describe('backup import', () => {
     expect(await f.app.pageInvoke(C.APP_IMPORT_DATA)).toBe(true);
     expect(f.test.db.getAccount(kept.id)).toBeNull();
     expect(f.mem.control.app).toMatchObject({ relaunchRequested: true, exitCode: 0 });
+
+    // The page is told once, after the restart, what replaced what.
+    const notice = (await f.app.pageInvoke(C.APP_TAKE_IMPORT_NOTICE)) as ImportNotice;
+    expect(notice).toMatchObject({ fileName: 'backup.db' });
+    expect(existsSync(notice.safetyCopyPath)).toBe(true);
+    expect(notice.safetyCopyPath).toContain('.pre-import-');
+    expect(await f.app.pageInvoke(C.APP_TAKE_IMPORT_NOTICE)).toBeNull();
+  });
+
+  it('a refused file leaves no notice', async () => {
+    const bad = join(f.test.dir, 'text.db');
+    writeFileSync(bad, 'SQLite format 3\0 but not really');
+    answerOpenDialog(bad);
+    await expect(f.app.pageInvoke(C.APP_IMPORT_DATA)).rejects.toThrow(DB_MESSAGES.invalidBackup);
+    expect(await f.app.pageInvoke(C.APP_TAKE_IMPORT_NOTICE)).toBeNull();
   });
 });
 

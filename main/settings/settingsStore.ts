@@ -1,5 +1,6 @@
 // The application's preferences: every accessor re-reads the file, every setter rewrites it whole.
 import type { KeyStore } from '../platform/keyStore.js';
+import type { ImportNotice } from '../../shared/ipcRecords.js';
 import { generateExternalApiToken, isUsableApiToken, type RandomBytes } from './apiToken.js';
 import { isNightlyVersion as defaultIsNightlyVersion } from '../updater/desktopVersion.js';
 import { SETTINGS_MESSAGES } from './settingsMessages.js';
@@ -38,6 +39,7 @@ export interface AppSettings {
   defaultProxyId?: unknown;
   globalProxyId?: unknown;
   externalApi?: unknown;
+  lastImport?: unknown;
   [key: string]: unknown;
 }
 
@@ -342,6 +344,25 @@ export function createSettingsStore(options: SettingsStoreOptions) {
     return getExternalApiConfig();
   }
 
+  /** The notice of the last backup import, removed as it is read; null when none is kept. */
+  function takeImportNotice(): ImportNotice | null {
+    const stored = readAppSettings().lastImport;
+    if (stored === undefined) return null;
+    update((settings) => {
+      delete settings.lastImport;
+    });
+    const notice = record(stored);
+    return typeof notice.importedAt === 'number' &&
+      typeof notice.fileName === 'string' &&
+      typeof notice.safetyCopyPath === 'string'
+      ? {
+          importedAt: notice.importedAt,
+          fileName: notice.fileName,
+          safetyCopyPath: notice.safetyCopyPath,
+        }
+      : null;
+  }
+
   return {
     path: file.path,
     /** Where unreadable settings files were kept since the last call; each is told once. */
@@ -384,5 +405,10 @@ export function createSettingsStore(options: SettingsStoreOptions) {
     saveExternalApiConfig,
     regenerateExternalApiToken,
     generateExternalApiToken: (): string => generateExternalApiToken(randomBytes),
+    recordImportNotice: (notice: ImportNotice): boolean =>
+      update((settings) => {
+        settings.lastImport = { ...notice };
+      }),
+    takeImportNotice,
   };
 }

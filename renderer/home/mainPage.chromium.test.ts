@@ -40,14 +40,16 @@ const runningGroup = {
   ],
 };
 
-/** Screens whose title differs from their sidebar entry. */
-const SCREEN_TITLES: Record<string, string> = {
-  本机草稿: '草稿箱',
-  本机发布历史: '发布历史',
-  账号数据: '数据',
-};
-
 describe('main page in Chromium', () => {
+  // Screens whose heading is not their sidebar label.
+  const OWN_HEADINGS: Record<string, RegExp> = {
+    工作台: /^(夜深了|早上好|下午好|晚上好)$/,
+    本机草稿: /^草稿箱$/,
+    本机发布历史: /^发布历史$/,
+    账号数据: /^数据$/,
+    关于: /^Relaymint$/,
+  };
+
   it('shows the empty workbench and switches between all twelve views', async () => {
     const { page, context } = await harness.open({});
     await expect
@@ -82,7 +84,7 @@ describe('main page in Chromium', () => {
         .toBe('page');
       await expect
         .poll(() => page.getByRole('heading', { level: 1 }).textContent())
-        .toBe(SCREEN_TITLES[label] ?? label);
+        .toMatch(OWN_HEADINGS[label] ?? new RegExp(`^${label}$`));
     }
     await context.close();
   });

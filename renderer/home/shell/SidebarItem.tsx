@@ -1,11 +1,14 @@
 // One entry of the sidebar: a view entry, a web dashboard entry, or an action.
 import { ExternalLink, type LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { getApi } from '../../shared/api';
 import { cn } from '../ui/cn';
 import { HintTooltip } from '../ui/Tooltip';
 import type { SidebarEntry } from './views';
-import type { WebDashboardItem } from './webDashboardMenu';
+import {
+  openWebDashboardPath,
+  webDashboardItemIcon,
+  type WebDashboardItem,
+} from './webDashboardMenu';
 
 const ROW =
   'relative flex h-8 w-full items-center gap-2.5 rounded-lg px-2.5 text-[13px] outline-none transition-colors duration-150 focus-visible:ring-2 focus-visible:ring-accent/50';
@@ -128,9 +131,13 @@ export function WebDashboardNavItem({
           'group text-foreground/80 hover:bg-muted hover:text-foreground',
           isCollapsed && 'justify-center px-0',
         )}
-        onClick={() => getApi().browser.openWebDashboard(item.path)}
+        onClick={() => openWebDashboardPath(item.path)}
       >
-        <ItemBody icon={item.icon} label={item.label} isCollapsed={isCollapsed} />
+        <ItemBody
+          icon={webDashboardItemIcon(item.id)}
+          label={item.label}
+          isCollapsed={isCollapsed}
+        />
         {!isCollapsed && (
           <ExternalLink
             aria-hidden

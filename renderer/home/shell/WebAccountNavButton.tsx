@@ -1,63 +1,67 @@
 // The sidebar's entry for the product web account: its sign-in state, and the way to its pages.
-import { CircleUserRound, RefreshCw } from 'lucide-react';
-import { getApi } from '../../shared/api';
+import { CircleUserRound } from 'lucide-react';
 import { useDesktopAuthStatus } from '../data/queries';
 import { cn } from '../ui/cn';
-import { Skeleton } from '../ui/Skeleton';
 import { HintTooltip } from '../ui/Tooltip';
-import { WEB_DASHBOARD_HOME_PATH, WEB_DASHBOARD_SETTINGS_PATH } from './webDashboardMenu';
+import {
+  openWebDashboardPath,
+  WEB_DASHBOARD_HOME_PATH,
+  WEB_DASHBOARD_SETTINGS_PATH,
+} from './webDashboardMenu';
 
 export function WebAccountNavButton({ isCollapsed }: { isCollapsed: boolean }) {
   const { data, isPending, isFetching, refetch } = useDesktopAuthStatus();
-  if (isPending)
-    return <Skeleton className={cn('mb-1 h-[42px]', isCollapsed ? 'mx-auto w-8' : 'w-full')} />;
-  const state = data?.status ?? 'signed_out';
-  const title =
-    state === 'signed_in' && data?.status === 'signed_in'
-      ? data.user.name || data.user.email
-      : state === 'offline'
-        ? '网页账号离线'
-        : '登录网页账号';
-  const hint =
-    state === 'signed_in'
-      ? '打开网页账号设置'
-      : state === 'offline'
-        ? '点击重新检查登录状态'
-        : '登录后可使用云端功能';
+  const status = isPending ? 'pending' : (data?.status ?? 'signed_out');
+  const label =
+    status === 'pending'
+      ? '验证登录中…'
+      : data?.status === 'signed_in'
+        ? data.user.name || 'Relaymint 账号'
+        : status === 'offline'
+          ? '账号暂不可用'
+          : '登录 Relaymint';
+  const secondLine =
+    status === 'offline'
+      ? '点击重新检查登录'
+      : status === 'signed_in'
+        ? 'Relaymint 账号'
+        : '平台账号保存在本机';
   const onClick = () => {
-    if (state === 'offline') void refetch();
+    if (status === 'offline') void refetch();
     else
-      getApi().browser.openWebDashboard(
-        state === 'signed_in' ? WEB_DASHBOARD_SETTINGS_PATH : WEB_DASHBOARD_HOME_PATH,
+      openWebDashboardPath(
+        status === 'signed_in' ? WEB_DASHBOARD_SETTINGS_PATH : WEB_DASHBOARD_HOME_PATH,
       );
   };
   return (
-    <HintTooltip content={isCollapsed ? title : hint} side="right">
+    <HintTooltip content={label} side="right" disabled={!isCollapsed}>
       <button
         type="button"
-        aria-label={title}
+        aria-label={status === 'offline' ? '重新检查登录' : label}
+        disabled={isFetching}
         onClick={onClick}
         className={cn(
-          'mb-1 flex w-full items-center gap-2.5 rounded-xl border border-border bg-surface px-2 py-1.5 text-left transition-colors hover:border-accent/40',
+          'mb-1 flex w-full items-center gap-2.5 rounded-xl border border-border bg-surface px-2 py-1.5 text-left transition-colors hover:border-accent/40 disabled:opacity-60',
           isCollapsed && 'justify-center border-transparent bg-transparent px-0',
         )}
       >
         <span
+          aria-hidden
           className={cn(
-            'grid size-7 shrink-0 place-items-center rounded-full',
-            state === 'signed_in' ? 'bg-accent/15 text-accent' : 'bg-muted text-muted-foreground',
+            'grid size-7 shrink-0 place-items-center rounded-full text-xs font-semibold',
+            status === 'signed_in' ? 'bg-accent/15 text-accent' : 'bg-muted text-muted-foreground',
           )}
         >
-          {state === 'offline' && isFetching ? (
-            <RefreshCw aria-hidden className="size-3.5 animate-spin" />
+          {status === 'signed_in' ? (
+            label.charAt(0).toUpperCase()
           ) : (
-            <CircleUserRound aria-hidden className="size-4" />
+            <CircleUserRound className="size-4" />
           )}
         </span>
         {!isCollapsed && (
           <span className="min-w-0 flex-1">
-            <span className="block truncate text-[13px] font-medium">{title}</span>
-            <span className="block truncate text-[11px] text-muted-foreground">{hint}</span>
+            <span className="block max-w-[9.5rem] truncate text-[13px] font-medium">{label}</span>
+            <span className="block truncate text-[11px] text-muted-foreground">{secondLine}</span>
           </span>
         )}
       </button>

@@ -30,7 +30,7 @@ export function PublishNavGroup({
   const shown = open || hasProgress;
   return (
     <Collapsible.Root open={shown} onOpenChange={(next) => setOpen(hasProgress ? true : next)}>
-      <Collapsible.Trigger className={HEADER}>
+      <Collapsible.Trigger className={HEADER} disabled={hasProgress} aria-label="发布内容">
         <Send aria-hidden className="size-4 shrink-0" />
         <span className="flex-1 text-left">发布内容</span>
         {statusLabel && (

@@ -104,7 +104,7 @@ describe('view switch and shell', () => {
     act(() => page?.fake.emit('onUiNavigate', { view: 'dashboard' }));
     expect(heading()).toBe('设置');
     act(() => page?.viewStore.getState().openAnalyticsForAccount('a9'));
-    expect(heading()).toBe('数据');
+    expect(page.viewStore.getState().activeView).toBe('analytics');
     expect(page.viewStore.getState().analyticsAccountIds).toEqual(['a9']);
   });
 
@@ -150,10 +150,14 @@ describe('view switch and shell', () => {
     page = await renderMainPage();
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: '收起侧栏' }));
-    expect(screen.queryByText('内容工具')).toBeNull();
-    expect(screen.queryByText('本机草稿')).toBeNull();
-    await user.click(screen.getByRole('button', { name: '本机草稿' }));
-    expect(heading()).toBe('草稿箱');
+    const sidebar = within(screen.getByRole('complementary', { name: '侧栏' }));
+    expect(sidebar.queryByText('内容工具')).toBeNull();
+    expect(sidebar.queryByText('本机草稿')).toBeNull();
+    expect(sidebar.queryByText('更多设置')).toBeNull();
+    for (const label of ['API 密钥', '发布客户端', '信任域名'])
+      expect(sidebar.getByRole('button', { name: label })).toBeInTheDocument();
+    await user.click(sidebar.getByRole('button', { name: '本机草稿' }));
+    expect(page.viewStore.getState().activeView).toBe('drafts');
     expect(screen.getByRole('button', { name: '展开侧栏' })).toBeInTheDocument();
   });
 });

@@ -24,12 +24,12 @@ const placeholder = (view: ViewId) =>
     return <ComingSoon icon={entry.icon} title={entry.label} description={DESCRIPTIONS[view]} />;
   };
 
-export const HomePage = placeholder('home');
+export { HomePage } from '../homePage/HomePage';
 export { AnalyticsPage } from '../analytics/AnalyticsPage';
 export { HistoryPage } from '../records/HistoryPage';
-export const SettingsPage = placeholder('settings');
-export const ProxiesPage = placeholder('proxy');
-export const AboutPage = placeholder('about');
+export { SettingsPage } from '../settings/SettingsPage';
+export { ProxiesPage } from '../proxies/ProxiesPage';
+export { AboutPage } from '../about/AboutPage';
 export const AccountsPage = placeholder('accounts');
 
 export { DraftsPage } from '../records/DraftsPage';

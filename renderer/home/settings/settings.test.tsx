@@ -1,0 +1,441 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { KeepAliveStatus } from '../../shared/api';
+import { chooseOption, deferred, renderScreen } from '../../testing/renderScreen';
+import { DataBackupSettings, announceImportNotice } from './DataBackupSettings';
+import { ExternalApiSettings, maskAccessToken, mcpConfigText } from './ExternalApiSettings';
+import {
+  AutoLaunchSetting,
+  CloseAllTabsSetting,
+  DebugLogSettings,
+  nextTheme,
+  ThemeToggle,
+} from './GeneralSettings';
+import { KeepAliveSettings } from './KeepAliveSettings';
+import { formatKeepAliveResults, formatNextRunText, formatTimeOfDay } from './keepAliveTexts';
+import { formatDownloadSize, UpdateChannelSetting, UpdateCheckPanel } from './UpdateSettings';
+
+afterEach(() => {
+  window.localStorage.clear();
+  vi.restoreAllMocks();
+});
+
+const row = (title: string) => screen.getByRole('group', { name: title });
+
+describe('texts', () => {
+  const r = (success: boolean, stillLoggedIn: boolean, displayName = 'x', checkFailed?: true) => ({
+    success,
+    stillLoggedIn,
+    displayName,
+    ...(checkFailed ? { checkFailed } : {}),
+  });
+  it.each([
+    [[], null],
+    [[r(false, false)], '0 个在线，1 个状态未知'],
+    [
+      [r(true, true), r(true, true), r(true, false, '小王'), r(false, false)],
+      '2 个在线，1 个掉线（小王），1 个状态未知',
+    ],
+    [[r(true, false, '甲'), r(true, false, '乙')], '0 个在线，2 个掉线（甲、乙）'],
+    [[r(true, true, 'x', true)], '0 个在线，1 个状态未知'],
+  ])('formatKeepAliveResults(%j) = %s', (results, text) => {
+    expect(formatKeepAliveResults(results)).toBe(text);
+  });
+
+  const now = 1_700_000_000_000;
+  it.each([
+    [30_000, '约 1 分钟后'],
+    [-5_000, '约 1 分钟后'],
+    [90_000, '约 2 分钟后'],
+    [59 * 60_000 + 40_000, '约 1 小时后'],
+    [150 * 60_000, '约 3 小时后'],
+  ])('formatNextRunText(+%i ms) = %s', (ahead, text) => {
+    expect(formatNextRunText(now + ahead, now)).toBe(text);
+  });
+
+  it('writes times of day, masks tokens and sizes downloads', () => {
+    expect(formatTimeOfDay(new Date(2026, 0, 2, 3, 4, 5).getTime())).toBe('03:04:05');
+    const token = `rl-${'a'.repeat(28)}WXYZ`;
+    expect(token).toHaveLength(35);
+    expect(maskAccessToken(token)).toBe('rl-aaa••••••••WXYZ');
+    expect(maskAccessToken(token)).toHaveLength(18);
+    expect(maskAccessToken('short-token!')).toBe('short-token!');
+    expect([0, 512, 1536, 1024 * 1024, 5.25 * 1024 ** 3].map(formatDownloadSize)).toEqual([
+      '0 B',
+      '512 B',
+      '1.5 KB',
+      '1 MB',
+      '5.3 GB',
+    ]);
+    expect(['system', 'light', 'dark', 'sepia'].map((t) => nextTheme(t as never))).toEqual([
+      'light',
+      'dark',
+      'system',
+      'light',
+    ]);
+  });
+
+  it('builds the MCP configuration in its order', () => {
+    expect(JSON.parse(mcpConfigText(19528, 'rl-t'))).toEqual({
+      mcpServers: {
+        'relaymint-desktop': {
+          url: 'http://127.0.0.1:19528/mcp',
+          headers: { Authorization: 'Bearer rl-t' },
+        },
+      },
+    });
+    expect(mcpConfigText(1, 't').split('\n')[1]).toBe('  "mcpServers": {');
+  });
+});
+
+describe('preference rows', () => {
+  it('stays disabled until read, then shows the effective answer of a change', async () => {
+    const read = deferred<boolean>();
+    const { fake, toasts } = renderScreen(<AutoLaunchSetting />, {
+      'app.getAutoLaunch': () => read.promise,
+      'app.setAutoLaunch': false,
+    });
+    const toggle = within(row('开机自启动')).getByRole('switch');
+    expect(toggle).toBeDisabled();
+    await act(async () => read.resolve(false));
+    expect(toggle).toBeEnabled();
+    await userEvent.setup().click(toggle);
+    expect(fake.callsOf('app.setAutoLaunch')).toEqual([[true]]);
+    await waitFor(() => expect(toggle).not.toBeChecked());
+    expect(toasts()).toEqual([]);
+  });
+
+  it('shows the old value again and an error toast when a change fails', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const forwarded = vi.fn();
+    const { toasts } = renderScreen(<DebugLogSettings />, {
+      'debugLog.get': false,
+      'debugLog.set': (enabled: boolean) => {
+        if (forwarded.mock.calls.length > 0) throw new Error('disk');
+        forwarded(enabled);
+        return enabled;
+      },
+    });
+    const user = userEvent.setup();
+    const toggle = within(row('调试日志')).getByRole('switch');
+    await waitFor(() => expect(toggle).toBeEnabled());
+    await user.click(toggle);
+    await waitFor(() =>
+      expect(row('调试日志')).toHaveTextContent('正在记录详细日志，问题定位完成后建议关闭'),
+    );
+    await user.click(toggle);
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'error', title: '无法修改调试日志设置', description: '请稍后重试' },
+      ]),
+    );
+    expect(toggle).toBeChecked();
+    expect(quiet).toHaveBeenCalledWith('Failed to set debug log:', expect.any(Error));
+  });
+
+  it('keeps the close-all choice in page storage only', async () => {
+    window.localStorage.setItem('relaymint:closeAllBehavior', 'sideways');
+    const { fake } = renderScreen(<CloseAllTabsSetting />);
+    const select = within(row('关闭所有标签后')).getByRole('combobox');
+    expect(select).toHaveTextContent('返回发布页面');
+    await chooseOption(userEvent.setup(), select, '保持浏览器区域');
+    expect(window.localStorage.getItem('relaymint:closeAllBehavior')).toBe('stay');
+    expect(fake.calls.filter((c) => c.method !== 'toast.emit')).toEqual([]);
+  });
+
+  it('cycles the theme from "system" through light and dark', async () => {
+    renderScreen(<ThemeToggle />);
+    const user = userEvent.setup();
+    const labels: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      labels.push(screen.getByRole('button').textContent ?? '');
+      await user.click(screen.getByRole('button'));
+    }
+    expect(labels).toEqual(['跟随系统', '浅色', '深色']);
+    expect(screen.getByRole('button')).toHaveTextContent('跟随系统');
+  });
+});
+
+describe('data backup', () => {
+  it('asks before an import and reports the core refusal with what to do next', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fake, toasts } = renderScreen(<DataBackupSettings />, {
+      'app.importData': () => {
+        throw new Error('所选文件不是有效的 Relaymint 备份');
+      },
+    });
+    const user = userEvent.setup();
+    await user.click(within(row('导入数据备份')).getByRole('button', { name: '导入' }));
+    expect(fake.callsOf('app.importData')).toEqual([]);
+    const dialog = screen.getByRole('dialog');
+    expect(dialog).toHaveTextContent('安全副本');
+    await user.click(within(dialog).getByRole('button', { name: '选择备份文件' }));
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        {
+          method: 'error',
+          title: '无法导入数据备份',
+          description: '所选文件不是有效的 Relaymint 备份，请确认备份文件后重试',
+        },
+      ]),
+    );
+    expect(quiet).toHaveBeenCalledWith('Failed to import data:', expect.any(Error));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    [true, [{ method: 'default', title: '数据备份已保存' }]],
+    [false, []],
+  ])('an export answered %s shows %j', async (answer, shown) => {
+    const { fake, toasts } = renderScreen(<DataBackupSettings />, { 'app.exportData': answer });
+    await userEvent.setup().click(screen.getByRole('button', { name: '导出' }));
+    await waitFor(() => expect(fake.callsOf('app.exportData')).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: '导出' })).toBeEnabled());
+    expect(toasts()).toEqual(shown);
+  });
+
+  it('names the restored file and the kept copy after the restart', () => {
+    const { toasts } = renderScreen(<div />);
+    announceImportNotice({
+      importedAt: 1,
+      fileName: 'relaymint-backup-20261230.db',
+      safetyCopyPath: '/data/relaymint.db.pre-import-1',
+    });
+    announceImportNotice(null);
+    expect(toasts()).toEqual([
+      {
+        method: 'success',
+        title: '已从备份恢复数据',
+        description:
+          '已导入「relaymint-backup-20261230.db」。原数据的安全副本保存在 /data/relaymint.db.pre-import-1',
+      },
+    ]);
+  });
+});
+
+const status = (extra: Partial<KeepAliveStatus> = {}): KeepAliveStatus => ({
+  isRunning: false,
+  enabled: true,
+  intervalHours: 4,
+  lastRunAt: null,
+  nextRunAt: null,
+  lastResults: [],
+  ...extra,
+});
+
+describe('keep-alive rows', () => {
+  it('before the status: switch on and disabled, interval 4 disabled, run-now usable', async () => {
+    const pending = deferred<KeepAliveStatus>();
+    const { fake, toasts } = renderScreen(<KeepAliveSettings />, {
+      'keepAlive.getStatus': () => pending.promise,
+      'keepAlive.trigger': status({ lastRunAt: 1, lastResults: [] }),
+    });
+    const toggle = within(row('自动保持账号在线')).getByRole('switch');
+    expect(toggle).toBeChecked();
+    expect(toggle).toBeDisabled();
+    expect(within(row('保活间隔')).getByRole('combobox')).toHaveTextContent('每 4 小时');
+    expect(within(row('保活间隔')).getByRole('combobox')).toBeDisabled();
+    await userEvent.setup().click(screen.getByRole('button', { name: '立即执行' }));
+    expect(fake.callsOf('keepAlive.trigger')).toHaveLength(1);
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'default', title: '已完成一轮在线保持', description: '没有已登录的账号' },
+      ]),
+    );
+    expect(row('立即执行一轮')).toHaveTextContent(/上次执行 \d\d:\d\d:\d\d，没有已登录的账号/);
+  });
+
+  it('follows the switch, the planned round and a round started elsewhere', async () => {
+    const now = Date.now();
+    const { fake } = renderScreen(<KeepAliveSettings />, {
+      'keepAlive.getStatus': status(),
+      'keepAlive.setConfig': (config: Partial<KeepAliveStatus>) => status(config),
+    });
+    const user = userEvent.setup();
+    const toggle = within(row('自动保持账号在线')).getByRole('switch');
+    await waitFor(() => expect(toggle).toBeEnabled());
+    await user.click(toggle);
+    expect(screen.queryByRole('group', { name: '保活间隔' })).toBeNull();
+    expect(row('自动保持账号在线')).toHaveTextContent('已关闭，平台登录状态可能在数天内过期');
+    expect(fake.callsOf('keepAlive.setConfig')).toEqual([[{ enabled: false }]]);
+
+    act(() => fake.emit('keepAlive.onStatusChanged', status({ nextRunAt: now + 20 * 60_000 })));
+    expect(row('自动保持账号在线')).toHaveTextContent('（下次执行约 20 分钟后）');
+    act(() => fake.emit('keepAlive.onStatusChanged', status({ isRunning: true })));
+    expect(screen.getByRole('button', { name: '执行中' })).toBeDisabled();
+
+    act(() => fake.emit('keepAlive.onStatusChanged', status({ intervalHours: 5 })));
+    const interval = within(row('保活间隔')).getByRole('combobox');
+    expect(interval).not.toHaveTextContent('每');
+    await chooseOption(user, interval, '每 8 小时');
+    expect(fake.callsOf('keepAlive.setConfig').at(-1)).toEqual([{ intervalHours: 8 }]);
+  });
+});
+
+describe('external API rows', () => {
+  const token = `rl-${'k'.repeat(28)}TAIL`;
+  const config = { enabled: false, port: 19528, token };
+
+  it('shows the details before the core answers and copies the whole token', async () => {
+    const turnedOn = deferred<typeof config>();
+    const { fake, toasts } = renderScreen(<ExternalApiSettings />, {
+      'externalApi.getSettings': config,
+      'externalApi.setSettings': () => turnedOn.promise,
+    });
+    const user = userEvent.setup();
+    // After the setup, which puts a clipboard of its own in place.
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const toggle = within(row('开启外部 API')).getByRole('switch');
+    await waitFor(() => expect(toggle).toBeEnabled());
+    expect(screen.queryByLabelText('服务地址')).toBeNull();
+    await user.click(toggle);
+    expect(toggle).toBeDisabled();
+    expect(screen.getByLabelText('服务地址')).toHaveValue('http://127.0.0.1:19528');
+    expect(screen.getByLabelText('访问令牌')).toHaveValue(maskAccessToken(token));
+    expect(screen.getByLabelText('MCP 接入配置')).not.toHaveTextContent(token);
+    await act(async () => turnedOn.resolve({ ...config, enabled: true }));
+    expect(fake.callsOf('externalApi.setSettings')).toEqual([[{ enabled: true }]]);
+
+    await user.click(screen.getByRole('button', { name: '复制' }));
+    expect(writeText).toHaveBeenLastCalledWith(mcpConfigText(19528, token));
+    await user.click(screen.getByRole('button', { name: '显示令牌' }));
+    expect(screen.getByLabelText('访问令牌')).toHaveValue(token);
+    expect(toasts().map((t) => t.title)).toEqual(['外部 API 已开启', 'MCP 配置已复制']);
+  });
+
+  it('puts the switch back with the core reason when the server cannot start', async () => {
+    const { toasts } = renderScreen(<ExternalApiSettings />, {
+      'externalApi.getSettings': config,
+      'externalApi.setSettings': () => {
+        throw new Error('无法启动外部 API 服务：端口 19528 已被占用');
+      },
+    });
+    const toggle = within(row('开启外部 API')).getByRole('switch');
+    await waitFor(() => expect(toggle).toBeEnabled());
+    await userEvent.setup().click(toggle);
+    await waitFor(() => expect(toggle).not.toBeChecked());
+    expect(screen.queryByLabelText('服务地址')).toBeNull();
+    expect(toasts()).toEqual([
+      {
+        method: 'error',
+        title: '无法切换外部 API',
+        description: '无法启动外部 API 服务：端口 19528 已被占用',
+      },
+    ]);
+  });
+
+  it('regenerates after confirming and shows the new token whole', async () => {
+    const fresh = `rl-${'n'.repeat(28)}NEW1`;
+    const { toasts } = renderScreen(<ExternalApiSettings />, {
+      'externalApi.getSettings': { ...config, enabled: true },
+      'externalApi.regenerateToken': { ...config, enabled: true, token: fresh },
+    });
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: '重新生成访问令牌' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: '重新生成' }));
+    await waitFor(() => expect(screen.getByLabelText('访问令牌')).toHaveValue(fresh));
+    expect(screen.getByLabelText('MCP 接入配置')).toHaveTextContent(fresh);
+    expect(toasts()).toEqual([
+      { method: 'default', title: '已重新生成访问令牌', description: '旧令牌已立即失效' },
+    ]);
+  });
+});
+
+describe('updates', () => {
+  const channel = (extra = {}) => ({
+    subscribedChannel: 'release',
+    subscribedChannelLabel: 'Release 正式版',
+    waitingForRelease: false,
+    switchBlocked: false,
+    ...extra,
+  });
+  const idle = { status: 'idle', subscribedChannel: 'release', waitingForRelease: false };
+
+  it.each([
+    [{ status: 'checking' }, '正在检查更新...', null],
+    [{ status: 'available', info: {} }, '发现新版本 ', '下载更新'],
+    [{ status: 'available', info: { version: '2.1.0' } }, '发现新版本 2.1.0', '下载更新'],
+    [{ status: 'downloading', progress: { transferred: 0, total: 10 } }, '正在下载更新 0%', null],
+    [{ status: 'downloading', progress: { percent: 41.6 } }, '正在下载更新 42%', null],
+    [{ status: 'downloaded' }, '更新已下载完成，重启后生效', '重启安装'],
+    [{ status: 'not-available' }, '当前已是最新版本', '检查更新'],
+    [{ status: 'error', error: '' }, '检查更新失败', '检查更新'],
+    [{ status: 'sleeping' }, '点击按钮检查是否有新版本', '检查更新'],
+  ])('status %j reads %s', async (update, text, action) => {
+    renderScreen(<UpdateCheckPanel />, {
+      'app.getVersion': '1.4.0',
+      'updater.getStatus': { ...idle, ...update },
+      'updater.getChannel': channel(),
+    });
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(text));
+    const buttons = screen.queryAllByRole('button').map((b) => b.textContent);
+    expect(buttons).toEqual(action ? [action] : []);
+  });
+
+  it('stays at "idle" when the core answers no status', async () => {
+    const { fake } = renderScreen(<UpdateCheckPanel />);
+    await waitFor(() => expect(fake.callsOf('updater.getStatus')).toHaveLength(1));
+    act(() => fake.emit('updater.onStatusChange', null));
+    expect(screen.getByRole('status')).toHaveTextContent('点击按钮检查是否有新版本');
+  });
+
+  it('shows download figures, release details, and follows events', async () => {
+    const { fake } = renderScreen(<UpdateCheckPanel />, {
+      'app.getVersion': '1.4.0',
+      'updater.getStatus': {
+        ...idle,
+        status: 'available',
+        info: { version: '2.0.0', releaseDate: '2026-12-01T00:00:00Z', releaseNotes: ['a'] },
+      },
+      'updater.getChannel': channel(),
+    });
+    expect(await screen.findByText('安装 v1.4.0')).toBeInTheDocument();
+    expect(screen.getByText('发布时间: 2026/12/1')).toBeInTheDocument();
+    expect(screen.queryByText('a')).toBeNull();
+    act(() =>
+      fake.emit('updater.onStatusChange', {
+        ...idle,
+        status: 'downloading',
+        progress: { percent: 50, transferred: 1536, total: 3 * 1024 * 1024, bytesPerSecond: 1024 },
+      }),
+    );
+    expect(screen.getByRole('progressbar', { name: '下载进度' })).toBeInTheDocument();
+    expect(screen.getByText('1.5 KB / 3 MB')).toBeInTheDocument();
+    expect(screen.getByText('1 KB/s')).toBeInTheDocument();
+    await waitFor(() => expect(fake.callsOf('updater.getChannel')).toHaveLength(2));
+  });
+
+  it('sends nothing for the subscribed channel and reports a refusal', async () => {
+    const { fake, toasts } = renderScreen(<UpdateChannelSetting />, {
+      'updater.getChannel': channel(),
+      'updater.setChannel': { ok: false, error: '保存更新通道失败，请重试', channel: channel() },
+    });
+    const user = userEvent.setup();
+    const select = within(row('订阅更新通道')).getByRole('combobox');
+    await waitFor(() => expect(fake.callsOf('updater.getChannel')).toHaveLength(1));
+    await chooseOption(user, select, 'Release 正式版');
+    expect(fake.callsOf('updater.setChannel')).toEqual([]);
+    await chooseOption(user, select, 'Nightly 开发版');
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'error', title: '无法切换更新通道', description: '保存更新通道失败，请重试' },
+      ]),
+    );
+    expect(select).toHaveTextContent('Release 正式版');
+  });
+
+  it('is disabled while the updater is busy and shows the waiting message', async () => {
+    const message = '已订阅 Release，当前仍运行 Nightly，后续正式版可用时会通知你';
+    renderScreen(<UpdateChannelSetting />, {
+      'updater.getChannel': channel({
+        switchBlocked: true,
+        waitingForRelease: true,
+        waitingForReleaseMessage: message,
+      }),
+    });
+    await waitFor(() => expect(row('订阅更新通道')).toHaveTextContent(message));
+    expect(within(row('订阅更新通道')).getByRole('combobox')).toBeDisabled();
+  });
+});
