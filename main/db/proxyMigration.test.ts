@@ -143,7 +143,8 @@ describe('migrateAccountProxiesToPool', () => {
   });
 
   it('keeps a plain-text legacy password out of the pool when it cannot be encrypted', async () => {
-    writeLegacyAccounts([['plain', legacy({ password: 'pw' })]]);
+    // A space and "!" never occur in the stored ciphertext's encoding.
+    writeLegacyAccounts([['plain', legacy({ password: 'plain pw!' })]]);
     t.keyStore.available = false;
     await t.db.initialize();
     expect(t.db.listProxies()).toEqual([]);
@@ -153,7 +154,7 @@ describe('migrateAccountProxiesToPool', () => {
     const again = t.reopen();
     await again.initialize();
     const [moved] = again.listProxies();
-    expect(again.getProxyRow(moved.id)!.encrypted_password).not.toContain('pw');
-    expect(again.getProxyConfig(moved.id)!.password).toBe('pw');
+    expect(again.getProxyRow(moved.id)!.encrypted_password).not.toContain('plain pw!');
+    expect(again.getProxyConfig(moved.id)!.password).toBe('plain pw!');
   });
 });
