@@ -17,7 +17,6 @@ interface AhvpUploader {
 type ChejiahaoWindow = Window & {
   AHVP?: { newUploader(options: Record<string, unknown>): AhvpUploader | null | undefined };
   browser_0_?: AhvpUploader;
-  ChejiahaoVideoUploader?: unknown;
 };
 
 const TITLE_CANDIDATES = [
