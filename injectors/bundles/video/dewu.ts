@@ -1,5 +1,5 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { announcePublishClick } from '../../../page-library/stepReport.js';
 
 const VIDEO_SHAPE = { width: 1280, height: 720, duration: 0 };
@@ -66,8 +66,7 @@ export async function VideoDewu(payload: InjectorPayload): Promise<void> {
     }
     const input = document.querySelector<HTMLInputElement>('input[type="file"]');
     if (!input) throw new Error('页面上没有找到任何文件输入框');
-    input.files = toDataTransfer([file]).files;
-    input.dispatchEvent(new Event('change', { bubbles: true }));
+    setInputFiles(input, [file], { inputEvent: false });
     await waitForUploadCompletion();
   }
 
@@ -238,8 +237,7 @@ export async function VideoDewu(payload: InjectorPayload): Promise<void> {
         document.body.append(created);
         input = created;
       }
-      input.files = toDataTransfer([file]).files;
-      input.dispatchEvent(new Event('change', { bubbles: true, composed: true }));
+      setInputFiles(input, [file], { inputEvent: false, composed: true });
       await sleep(1000);
       zone.click();
       await sleep(1000);
