@@ -1,6 +1,8 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
 import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { announcePublishClick } from '../../../page-library/stepReport.js';
+import { isRendered } from '../../../page-library/visibility.js';
+import { sleep } from '../../../page-library/sleep.js';
 
 const VIDEO_SHAPE = { width: 1280, height: 720, duration: 0 };
 const COVER_ACCEPT = 'image/*,.jpg,.jpeg,.png,.webp';
@@ -46,8 +48,6 @@ export async function VideoDewu(payload: InjectorPayload): Promise<void> {
   }
   win.__dewuRunning = true;
 
-  const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-  const isVisible = (el: Element) => (el as HTMLElement).offsetParent !== null;
   const getVideoMetadata = () => VIDEO_SHAPE;
 
   const fetchFile = async (media: MediaFile, type: string) =>
@@ -84,7 +84,7 @@ export async function VideoDewu(payload: InjectorPayload): Promise<void> {
     ];
     let box: HTMLElement | undefined;
     for (const selector of candidates) {
-      box = Array.from(document.querySelectorAll<HTMLElement>(selector)).find(isVisible);
+      box = Array.from(document.querySelectorAll<HTMLElement>(selector)).find(isRendered);
       if (box) break;
     }
     if (!box) {
@@ -168,7 +168,8 @@ export async function VideoDewu(payload: InjectorPayload): Promise<void> {
       console.log('未找到封面确认按钮，可能需要手动确认');
       return;
     }
-    const target = (candidates.find(isVisible) ?? candidates[candidates.length - 1]) as HTMLElement;
+    const target = (candidates.find(isRendered) ??
+      candidates[candidates.length - 1]) as HTMLElement;
     target.click();
     await sleep(3000);
   }

@@ -3,6 +3,7 @@ import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { simulateClick } from '../../../page-library/syntheticEvents.js';
 import { announcePublishClick } from '../../../page-library/stepReport.js';
 import { sleep } from '../../../page-library/sleep.js';
+import { isRendered } from '../../../page-library/visibility.js';
 
 const TITLE_FIELD = '.omui-inputautogrowing.omui-articletitle__input';
 const UPLOAD_TIMEOUT_MS = 300_000;
@@ -26,7 +27,6 @@ function sameSite(address: string, injectUrl: string | undefined): boolean {
 }
 
 const trimmed = (el: Element) => (el.textContent ?? '').trim();
-const isVisible = (el: Element) => (el as HTMLElement).offsetParent !== null;
 
 function openShadowRoots(): ShadowRoot[] {
   return Array.from(document.querySelectorAll('*'))
@@ -397,7 +397,7 @@ class QiEVideoUploader {
       }
       if (await this.handlePreviewOptions()) return;
       const buttons = Array.from(document.querySelectorAll<HTMLElement>('button')).filter(
-        isVisible,
+        isRendered,
       );
       for (const text of ['完成', '确认', '保存', '提交']) {
         const button = buttons.find((b) => trimmed(b) === text);
@@ -418,7 +418,7 @@ class QiEVideoUploader {
         ),
       ).filter(
         (el) =>
-          isVisible(el) &&
+          isRendered(el) &&
           !(el.matches('.omui-suggestion__option') && el.classList.contains('disabled')),
       );
       for (const choice of choices) {
