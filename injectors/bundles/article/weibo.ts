@@ -1,11 +1,16 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { showFloatingNotice, type FloatingNotice } from '../../page/floatingNotice.js';
-import { fetchMediaFile } from '../../page/mediaFile.js';
-import { setInputFiles } from '../../page/fileTransfer.js';
-import { nativeValueSetter } from '../../page/nativeValue.js';
-import { sanitizeHtml } from '../../page/sanitizeHtml.js';
-import { sleep } from '../../page/sleep.js';
+import { showFloatTip, type FloatTip } from '../../../page-library/floatTip.js';
+import { fetchMediaFile, presentMedia } from '../../../page-library/mediaFile.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { nativeValueSetter } from '../../../page-library/valueSetting.js';
+import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
+import { sleep } from '../../../page-library/sleep.js';
 import { buildDraftFormData } from './weiboDraftForm.js';
+import { announcePublishClick } from '../../../page-library/stepReport.js';
+import {
+  elementTimeoutError,
+  waitForElement as waitFor,
+} from '../../../page-library/waitForElement.js';
 
 export const WEIBO_DRAFT_SUCCESS_CODE = 100000;
 const WEIBO_HOSTS = {
@@ -25,6 +30,15 @@ const EDITOR_BODY =
 const UPLOAD_DIALOG =
   '[role="dialog"]:not([aria-hidden="true"]), .byte-modal-wrapper:not([aria-hidden="true"])';
 
+const UPLOAD_CONFIRM = 'button[data-e2e="imageUploadConfirm-btn"]';
+
+/** The selector within each kind of upload dialog (the dialog list is comma-separated). */
+function inEveryDialog(selector: string): string {
+  return UPLOAD_DIALOG.split(',')
+    .map((dialog) => `${dialog.trim()} ${selector}`)
+    .join(', ');
+}
+
 interface UploadedPicture {
   pid: string;
   width: number;
@@ -36,27 +50,11 @@ function waitForElement<E extends Element = HTMLElement>(
   timeoutMs = 15_000,
   root: ParentNode = document,
 ): Promise<E> {
-  const found = root.querySelector<E>(selector);
-  if (found) return Promise.resolve(found);
-  const observed = root instanceof Document ? root.documentElement : (root as Node);
-  if (!observed) {
-    return Promise.reject(
-      new Error(`Cannot observe selector "${selector}" before the document root is ready`),
-    );
-  }
-  return new Promise((resolve, reject) => {
-    const observer = new MutationObserver(() => {
-      const match = root.querySelector<E>(selector);
-      if (!match) return;
-      observer.disconnect();
-      clearTimeout(timer);
-      resolve(match);
-    });
-    const timer = setTimeout(() => {
-      observer.disconnect();
-      reject(new Error(`Element with selector "${selector}" not found within ${timeoutMs}ms`));
-    }, timeoutMs);
-    observer.observe(observed, { childList: true, subtree: true });
+  return waitFor<E>(selector, {
+    timeoutMs,
+    root,
+    observeRoot: true,
+    makeError: elementTimeoutError,
   });
 }
 
@@ -112,11 +110,11 @@ async function uploadImage(blob: Blob): Promise<UploadedPicture | null> {
   }
 }
 
-async function processContent(html: string, images: readonly MediaFile[], notice: FloatingNotice) {
+async function processContent(html: string, images: readonly MediaFile[], notice: FloatTip) {
   const doc = new DOMParser().parseFromString(html, 'text/html');
   const elements = Array.from(doc.querySelectorAll('img'));
   for (const [index, img] of elements.entries()) {
-    notice.update(`正在上传第 ${index + 1}/${elements.length} 张图片`);
+    notice.setText(`正在上传第 ${index + 1}/${elements.length} 张图片`);
     const record = images.find((image) => image.url === img.getAttribute('src'));
     if (!record) continue;
     const uploaded = await uploadImage(await fetchMediaFile(record));
@@ -232,6 +230,14 @@ function findEnabled(
   return null;
 }
 
+function firstEnabled(root: ParentNode, selector: string): HTMLElement | null {
+  for (const element of Array.from(root.querySelectorAll(selector))) {
+    const target = enabledActionTarget(element);
+    if (target) return target;
+  }
+  return null;
+}
+
 function click(element: Element): void {
   element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
 }
@@ -270,10 +276,9 @@ async function fillCover(box: Element, cover: MediaFile, autoPublish: boolean): 
   if (!input) return !autoPublish;
   setInputFiles(input, [await fetchMediaFile(cover)]);
   await sleep(3000);
-  const confirmSelector = 'button[data-e2e="imageUploadConfirm-btn"]';
   const confirm =
-    enabledActionTarget(dialog?.querySelector(confirmSelector) ?? null) ??
-    enabledActionTarget(document.querySelector(`${UPLOAD_DIALOG} ${confirmSelector}`));
+    (dialog ? firstEnabled(dialog, UPLOAD_CONFIRM) : null) ??
+    firstEnabled(document, inEveryDialog(UPLOAD_CONFIRM));
   if (!confirm) return false;
   click(confirm);
   await sleep(1000);
@@ -283,7 +288,7 @@ async function fillCover(box: Element, cover: MediaFile, autoPublish: boolean): 
 async function publishWithDomFallback(
   article: Article,
   autoPublish: boolean,
-  notice: FloatingNotice,
+  notice: FloatTip,
 ): Promise<boolean> {
   try {
     const outer = await waitForElement('div.WB_editor_box');
@@ -326,7 +331,7 @@ async function publishWithDomFallback(
 
     if (article.cover && !(await fillCover(box, article.cover, autoPublish))) return false;
     if (!autoPublish) {
-      notice.update('内容已填入，请继续操作...');
+      notice.setText('内容已填入，请继续操作...');
       return true;
     }
     if (titleInput.value !== title || (expected && !hasContent())) return false;
@@ -336,6 +341,7 @@ async function publishWithDomFallback(
     await sleep(3000);
     const publish = findEnabled('button.publish_dialog_publish', '发布');
     if (!publish) return false;
+    announcePublishClick();
     click(publish);
     return true;
   } catch (error) {
@@ -347,7 +353,7 @@ async function publishWithDomFallback(
 async function createAndSaveDraft(
   uid: string,
   form: (endpoint: DraftEndpoint, id: string) => FormData,
-  notice: FloatingNotice,
+  notice: FloatTip,
 ): Promise<string | null> {
   const [v5, v3] = draftEndpoints;
   const v5Id = await createDraft(v5, uid);
@@ -355,22 +361,22 @@ async function createAndSaveDraft(
     let saved = await saveDraft(v5, uid, v5Id, () => form(v5, v5Id));
     if (!saved.ok) saved = await saveDraft(v5, uid, v5Id, () => form(v5, v5Id));
     if (saved.ok) return v5Id;
-    notice.update(`草稿发布失败:${saved.msg ?? '草稿发布失败'}`);
+    notice.setText(`草稿发布失败:${saved.msg ?? '草稿发布失败'}`);
     return null;
   }
   const v3Id = await createDraft(v3, uid);
   if (!v3Id) {
-    notice.update('草稿发布失败:草稿创建失败');
+    notice.setText('草稿发布失败:草稿创建失败');
     return null;
   }
   const saved = await saveDraft(v3, uid, v3Id, () => form(v3, v3Id));
   if (saved.ok) return v3Id;
-  notice.update(`草稿发布失败:${saved.msg ?? '草稿发布失败'}`);
+  notice.setText(`草稿发布失败:${saved.msg ?? '草稿发布失败'}`);
   return null;
 }
 
 export async function ArticleWeibo(payload: InjectorPayload): Promise<void> {
-  let notice: FloatingNotice | null = null;
+  let notice: FloatTip | null = null;
   try {
     const data = payload.data;
     // User HTML enters the signed-in page only after sanitising.
@@ -380,14 +386,14 @@ export async function ArticleWeibo(payload: InjectorPayload): Promise<void> {
       html,
       markdown: data.markdownContent ?? '',
       digest: data.digest ?? '',
-      cover: data.cover,
+      cover: presentMedia(data.cover),
     };
     const uid = await getAccountId();
-    notice = showFloatingNotice('正在同步文章到微博图文...');
+    notice = showFloatTip('正在同步文章到微博图文...');
     try {
       article.html = await processContent(html, data.images ?? [], notice);
       if (payload.isAutoPublish) {
-        notice.update('正在填充页面并准备发布...');
+        notice.setText('正在填充页面并准备发布...');
         if (!(await publishWithDomFallback(article, true, notice))) {
           console.error('微博文章自动发布失败');
         }
@@ -395,7 +401,7 @@ export async function ArticleWeibo(payload: InjectorPayload): Promise<void> {
       }
       let coverUrl = '';
       if (article.cover) {
-        notice.update('正在上传封面...');
+        notice.setText('正在上传封面...');
         const cropped = await cropImage(
           await fetchMediaFile(article.cover, { fallbackType: 'image/png' }),
         );
@@ -403,7 +409,7 @@ export async function ArticleWeibo(payload: InjectorPayload): Promise<void> {
         if (uploaded) coverUrl = largeUrl(uploaded.pid);
         else console.debug('封面上传失败');
       }
-      notice.update('正在创建草稿...');
+      notice.setText('正在创建草稿...');
       const draftId = await createAndSaveDraft(
         uid,
         (endpoint, id) =>
@@ -423,17 +429,17 @@ export async function ArticleWeibo(payload: InjectorPayload): Promise<void> {
         notice,
       );
       if (draftId) {
-        notice.update('草稿发布成功，请预览...');
+        notice.setText('草稿发布成功，请预览...');
         location.href = draftEndpoints[0].editorUrl;
         return;
       }
-      notice.update('接口创建草稿失败，正在尝试页面填充...');
+      notice.setText('接口创建草稿失败，正在尝试页面填充...');
       if (!(await publishWithDomFallback(article, false, notice))) {
-        notice.update('草稿创建失败，请手动操作');
+        notice.setText('草稿创建失败，请手动操作');
         console.error('微博文章页面填充失败');
       }
     } finally {
-      notice.removeAfter(3000);
+      notice.removeLater(3000);
     }
   } catch (error) {
     notice?.fail('同步失败，请重试');

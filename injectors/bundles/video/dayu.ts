@@ -1,10 +1,11 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import {
-  handOverFile,
   typeTitle,
   uploadAreaCandidates,
   uploadThroughOverlay,
-} from '../../page/videoUpload.js';
+} from '../../../page-library/videoUpload.js';
+import { sleep } from '../../../page-library/sleep.js';
 
 const TITLE_CANDIDATES = [
   'input[placeholder*="标题"]',
@@ -54,7 +55,7 @@ export function dayuPageMatches(address: string, injectUrl: string | undefined):
 
 class DayuVideoUploader {
   sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, ms));
+    return sleep(ms);
   }
 
   isVisible(el: Element | null): el is HTMLElement {
@@ -138,7 +139,7 @@ class DayuVideoUploader {
       document.querySelectorAll<HTMLInputElement>('input[type="file"]'),
     ).find((i) => !IMAGE_ACCEPT(i));
     if (!input) return false;
-    handOverFile(input, file, ['change']);
+    setInputFiles(input, [file], { events: ['change'], composed: true });
     await this.waitForUploadStart();
     return true;
   }
@@ -183,7 +184,10 @@ class DayuVideoUploader {
           ? area
           : area.querySelector<HTMLInputElement>('input[type="file"]');
       if (!input) return console.log(`${kind} 封面区域内没有文件输入框`);
-      handOverFile(input, file, ['focus', 'click', 'change', 'input']);
+      setInputFiles(input, [file], {
+        events: ['focus', 'click', 'change', 'input'],
+        composed: true,
+      });
       await this.sleep(3000);
       await this.handleImageCropDialog();
     } catch (error) {

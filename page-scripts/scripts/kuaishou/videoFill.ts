@@ -1,11 +1,12 @@
 // Kuaishou video: the file, the text with tags, then the cover through its dialog.
-import { findButton } from '../../technique/buttonSearch.js';
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import { findButton } from '../../../page-library/buttonSearch.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { fetchMediaFile, hasMedia } from '../../../page-library/mediaFile.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 const MAX_TAGS = 4;
 const DIALOG = 'div.ant-modal-body';
@@ -13,9 +14,7 @@ const DIALOG = 'div.ant-modal-body';
 const MAX_LOADING_LOOKS = 20;
 
 function feedOnly(input: HTMLInputElement, file: File): void {
-  input.files = transferOf([file]).files;
-  input.dispatchEvent(new Event('change', { bubbles: true }));
-  input.dispatchEvent(new Event('input', { bubbles: true }));
+  setInputFiles(input, [file]);
 }
 
 /** Title, content and the first four tags, each on its own line. */
@@ -112,7 +111,7 @@ export default async function kuaishouVideoFill(input: { data: FillContent }): P
   const report = new FillRecorder([
     ...(data.video ? ['video'] : []),
     'content',
-    ...(data.cover ? ['cover'] : []),
+    ...(hasMedia(data.cover) ? ['cover'] : []),
   ]);
   try {
     if (await uploadVideo(data.video)) report.filled('video');
@@ -123,7 +122,7 @@ export default async function kuaishouVideoFill(input: { data: FillContent }): P
     await sleep(1000);
     editor.blur();
     report.filled('content');
-    if (data.cover) {
+    if (hasMedia(data.cover)) {
       const outcome = await uploadCover(data.cover);
       if (outcome === 'set') report.filled('cover');
       else if (outcome === 'skipped') report.skipped('cover');

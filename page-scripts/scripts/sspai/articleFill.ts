@@ -1,12 +1,13 @@
 // sspai article: the cover through the page's file input and crop, the title typed, the
 // Markdown pasted and converted by the editor, then the preview opened.
-import type { FillContent } from '../../technique/contentData.js';
-import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { eventClick } from '../../technique/syntheticEvents.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { setControlValue } from '../../technique/valueSetting.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { fetchMediaFile, presentMedia } from '../../../page-library/mediaFile.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { eventClick } from '../../../page-library/syntheticEvents.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
 
 export interface SspaiTiming {
   elementTimeoutMs: number;
@@ -43,7 +44,7 @@ export default async function sspaiArticleFill(input: {
   timing: SspaiTiming;
 }): Promise<FillReport> {
   const { data, timing } = input;
-  const cover = data.cover?.url ? data.cover : undefined;
+  const cover = presentMedia(data.cover);
   const report = new FillRecorder(cover ? ['cover', 'title', 'body'] : ['title', 'body']);
 
   const findElementByText = async (selector: string, text: string): Promise<HTMLElement | null> => {
@@ -71,8 +72,7 @@ export default async function sspaiArticleFill(input: {
         return false;
       }
       const file = await fetchMediaFile(cover);
-      fileInput.files = transferOf([file]).files;
-      fileInput.dispatchEvent(new Event('change', { bubbles: true }));
+      setInputFiles(fileInput, [file], { inputEvent: false });
       await sleep(timing.coverSettleMs);
       const crop = await findElementByText('span', '裁切并使用');
       if (crop?.parentElement) eventClick(crop.parentElement);

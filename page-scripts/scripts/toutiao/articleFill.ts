@@ -1,14 +1,14 @@
 // Toutiao article: title, body pasted as cleaned markup, then the cover through its dialog.
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { fetchMediaFile } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { findButton } from '../../technique/buttonSearch.js';
-import { sanitizeHtml } from '../../technique/sanitizeHtml.js';
-import { sleep } from '../../technique/sleep.js';
-import { eventClick } from '../../technique/syntheticEvents.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { fetchMediaFile, presentMedia } from '../../../page-library/mediaFile.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { findButton } from '../../../page-library/buttonSearch.js';
+import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { eventClick } from '../../../page-library/syntheticEvents.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 import { removeAll } from './removeOld.js';
 import { uploadAndConfirm } from './uploadConfirm.js';
 
@@ -48,7 +48,8 @@ export default async function toutiaoArticleFill(input: {
   timing: ToutiaoArticleTiming;
 }): Promise<FillReport> {
   const { data, timing } = input;
-  const fields = data.cover ? ['title', 'body', 'cover'] : ['title', 'body'];
+  const cover = presentMedia(data.cover);
+  const fields = cover ? ['title', 'body', 'cover'] : ['title', 'body'];
   const report = new FillRecorder(fields);
   try {
     await waitForElement(EDITOR_SELECTOR, timing.elementTimeoutMs);
@@ -65,13 +66,13 @@ export default async function toutiaoArticleFill(input: {
       console.log('未找到编辑器元素');
       return report.done();
     }
-    pasteText(editor, sanitizeHtml(data.htmlContent ?? ''), 'text/html');
+    pasteText(editor, sanitizeHtml(data.htmlContent ?? ''), { kind: 'text/html' });
     editor.dispatchEvent(new Event('input', { bubbles: true }));
     editor.dispatchEvent(new Event('change', { bubbles: true }));
     report.filled('body');
     await sleep(timing.afterBodyMs);
-    if (data.cover) {
-      if (await setCover(data.cover, timing)) report.filled('cover');
+    if (cover) {
+      if (await setCover(cover, timing)) report.filled('cover');
       else report.skipped('cover');
     }
     console.log('头条文章内容填写完成');

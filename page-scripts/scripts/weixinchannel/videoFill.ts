@@ -1,12 +1,13 @@
 // Channels video: the file, title, description with tags, cover and the original-content
 // declaration.
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { pressEnter } from '../../technique/syntheticEvents.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { setControlValue } from '../../technique/valueSetting.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { fetchMediaFile, hasMedia } from '../../../page-library/mediaFile.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pressEnter } from '../../../page-library/syntheticEvents.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
 import { searchRoot, waitForElement, wujieRoot } from './shadowSearch.js';
 
 export interface WeixinChannelVideoTiming {
@@ -27,9 +28,7 @@ const TITLE_SELECTOR =
 const CHECKBOX = 'input[type="checkbox"][class="ant-checkbox-input"]';
 
 function feed(input: HTMLInputElement, file: File): void {
-  input.files = transferOf([file]).files;
-  input.dispatchEvent(new Event('change', { bubbles: true }));
-  input.dispatchEvent(new Event('input', { bubbles: true }));
+  setInputFiles(input, [file]);
 }
 
 function buttonWithText(root: ParentNode, selector: string, text: string): HTMLElement | null {
@@ -97,7 +96,7 @@ export default async function weixinChannelVideoFill(input: {
     ...(data.video ? ['video'] : []),
     'title',
     'description',
-    ...(data.cover ? ['cover'] : []),
+    ...(hasMedia(data.cover) ? ['cover'] : []),
     'declaration',
   ];
   const report = new FillRecorder(fields);
@@ -130,7 +129,7 @@ export default async function weixinChannelVideoFill(input: {
     }
     report.filled('description');
 
-    if (data.cover) {
+    if (hasMedia(data.cover)) {
       if (await uploadCover(data.cover, timing)) report.filled('cover');
       else report.skipped('cover');
     }

@@ -1,16 +1,17 @@
 // Xueqiu long article: title, cleaned markup pasted into the editor, the cover through the
 // crop dialog; a floating tip tells the user how it went.
-import type { FillContent } from '../../technique/contentData.js';
-import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { findButton } from '../../technique/buttonSearch.js';
-import { showFloatTip } from '../../technique/floatTip.js';
-import { sanitizeHtml } from '../../technique/sanitizeHtml.js';
-import { sleep } from '../../technique/sleep.js';
-import { eventClick } from '../../technique/syntheticEvents.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { fetchMediaFile, presentMedia } from '../../../page-library/mediaFile.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { findButton } from '../../../page-library/buttonSearch.js';
+import { showFloatTip } from '../../../page-library/floatTip.js';
+import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { eventClick } from '../../../page-library/syntheticEvents.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 export interface XueqiuArticleTiming {
   elementTimeoutMs: number;
@@ -26,7 +27,8 @@ export default async function xueqiuArticleFill(input: {
   timing: XueqiuArticleTiming;
 }): Promise<FillReport> {
   const { data, timing } = input;
-  const report = new FillRecorder(data.cover ? ['title', 'body', 'cover'] : ['title', 'body']);
+  const cover = presentMedia(data.cover);
+  const report = new FillRecorder(cover ? ['title', 'body', 'cover'] : ['title', 'body']);
   const tip = showFloatTip('正在同步文章到雪球...');
   try {
     const title = await waitForElement<HTMLTextAreaElement>(
@@ -42,18 +44,16 @@ export default async function xueqiuArticleFill(input: {
       return report.done();
     }
     editor.click();
-    pasteText(editor, sanitizeHtml(data.htmlContent ?? ''), 'text/html');
+    pasteText(editor, sanitizeHtml(data.htmlContent ?? ''), { kind: 'text/html' });
     editor.dispatchEvent(new Event('input', { bubbles: true }));
     editor.dispatchEvent(new Event('change', { bubbles: true }));
     report.filled('body');
     await sleep(timing.afterBodyMs);
-    if (data.cover) {
+    if (cover) {
       const inputs = document.querySelectorAll<HTMLInputElement>(COVER_INPUT);
       const coverInput = inputs[inputs.length - 1];
       if (coverInput) {
-        coverInput.files = transferOf([await fetchMediaFile(data.cover)]).files;
-        coverInput.dispatchEvent(new Event('change', { bubbles: true }));
-        coverInput.dispatchEvent(new Event('input', { bubbles: true }));
+        setInputFiles(coverInput, [await fetchMediaFile(cover)]);
         await sleep(timing.coverUploadMs);
         const crop = findButton({ selector: 'button', words: ['确认裁剪'] });
         if (crop) eventClick(crop);
