@@ -31,7 +31,7 @@ export const HistoryPage = placeholder('history');
 export const SettingsPage = placeholder('settings');
 export const ProxiesPage = placeholder('proxy');
 export const AboutPage = placeholder('about');
-export const AccountsPage = placeholder('accounts');
+export { AccountsPage } from '../accounts/AccountsPage';
 
 const drafts = placeholder('drafts');
 export function DraftsPage(_props: { onEditDraft(draft: Draft): void }) {
