@@ -90,9 +90,9 @@ export function AccountListRow({
   return (
     <li
       data-account-id={account.id}
-      className="flex items-center gap-3 border-b border-border px-4 py-3 last:border-b-0 hover:bg-muted/40 @min-[880px]:grid @min-[880px]:grid-cols-[minmax(0,1fr)_140px_160px_auto]"
+      className="grid grid-cols-[minmax(0,1fr)_auto] items-center gap-x-3 gap-y-2 border-b border-border px-4 py-3 last:border-b-0 hover:bg-muted/40 @min-[880px]:grid-cols-[minmax(0,1fr)_140px_160px_auto]"
     >
-      <div className="flex min-w-0 flex-1 items-center gap-3">
+      <div className="col-start-1 row-start-1 flex min-w-0 items-center gap-3">
         <AccountAvatar avatar={account.avatar} platform={account.platform} size={40} />
         <div className="min-w-0 flex-1">
           <div className="flex min-w-0 items-center gap-1.5">
@@ -135,15 +135,16 @@ export function AccountListRow({
               {account.isLoggedIn ? '重新登录' : '去登录'}
             </button>
           </div>
-          <div className="mt-2 @min-[880px]:hidden">{groupSelect}</div>
         </div>
       </div>
-      <div className="hidden min-w-0 items-center gap-2 text-sm @min-[880px]:flex">
+      <div className="col-start-2 row-start-1 hidden min-w-0 items-center gap-2 text-sm @min-[880px]:flex">
         <PlatformIcon platform={account.platform} size={18} />
         <span className="truncate">{platformName(account.platform)}</span>
       </div>
-      <div className="hidden @min-[880px]:block">{groupSelect}</div>
-      <div className="flex shrink-0 items-center justify-end gap-0.5">
+      <div className="col-start-1 row-start-2 pl-[52px] @min-[880px]:col-start-3 @min-[880px]:row-start-1 @min-[880px]:pl-0">
+        {groupSelect}
+      </div>
+      <div className="col-start-2 row-start-1 flex shrink-0 items-center justify-end gap-0.5 @min-[880px]:col-start-4">
         {account.isLoggedIn && account.platform === INTERACTIONS_PLATFORM && (
           <HintTooltip content="账号互动" side="top">
             <button
