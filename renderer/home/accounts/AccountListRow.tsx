@@ -84,13 +84,14 @@ export function AccountListRow({
       ]}
       placeholder="未分组"
       ariaLabel={`${name} 的分组`}
-      className="w-36"
+      size="sm"
+      className="w-32"
     />
   );
   return (
     <li
       data-account-id={account.id}
-      className="grid grid-cols-[minmax(0,1fr)_auto] items-center gap-x-3 gap-y-2 border-b border-border px-4 py-3 last:border-b-0 hover:bg-muted/40 @min-[880px]:grid-cols-[minmax(0,1fr)_140px_160px_auto]"
+      className="grid grid-cols-[minmax(0,1fr)_auto] items-center gap-x-3 gap-y-1.5 border-b border-border px-4 py-2.5 last:border-b-0 hover:bg-muted/40 @min-[880px]:grid-cols-[minmax(0,1fr)_140px_150px_256px]"
     >
       <div className="col-start-1 row-start-1 flex min-w-0 items-center gap-3">
         <AccountAvatar avatar={account.avatar} platform={account.platform} size={40} />

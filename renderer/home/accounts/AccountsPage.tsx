@@ -345,7 +345,7 @@ export function AccountsPage({
       <div className="flex min-h-0 flex-1">
         <aside
           aria-label="账号筛选"
-          className="hidden w-56 shrink-0 flex-col gap-5 overflow-y-auto border-r border-border px-3 py-4 md:flex"
+          className="hidden w-52 shrink-0 flex-col gap-5 overflow-y-auto border-r border-border px-3 py-4 md:flex"
         >
           <nav aria-label="分组" className="flex flex-col gap-0.5">
             <div className="mb-1 flex items-center justify-between px-2">
@@ -447,7 +447,7 @@ export function AccountsPage({
             <div className="overflow-hidden rounded-xl border border-border bg-surface">
               <div
                 aria-hidden
-                className="hidden border-b border-border bg-muted/40 px-4 py-2 text-xs font-medium text-muted-foreground @min-[880px]:grid @min-[880px]:grid-cols-[minmax(0,1fr)_140px_160px_auto] @min-[880px]:gap-3"
+                className="hidden border-b border-border bg-muted/40 px-4 py-2 text-xs font-medium text-muted-foreground @min-[880px]:grid @min-[880px]:grid-cols-[minmax(0,1fr)_140px_150px_256px] @min-[880px]:gap-3"
               >
                 <span>账号信息</span>
                 <span>平台</span>

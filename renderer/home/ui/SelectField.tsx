@@ -20,6 +20,7 @@ export function SelectField({
   disabled,
   ariaLabel,
   className,
+  size = 'md',
 }: {
   value: string | null | undefined;
   onChange(value: string): void;
@@ -30,6 +31,8 @@ export function SelectField({
   disabled?: boolean;
   ariaLabel?: string;
   className?: string;
+  /** Compact trigger for dense lists. */
+  size?: 'md' | 'sm';
 }) {
   const id = useId();
   const accessibleName = ariaLabel ?? (label ? undefined : placeholder);
@@ -51,7 +54,10 @@ export function SelectField({
         <Select.Trigger
           id={id}
           aria-label={accessibleName}
-          className="inline-flex h-8 w-full min-w-0 items-center justify-between gap-2 rounded-lg border border-border bg-surface px-2.5 text-sm outline-none hover:bg-muted/50 focus-visible:border-accent disabled:opacity-50 data-[placeholder]:text-muted-foreground"
+          className={cn(
+            'inline-flex w-full min-w-0 items-center justify-between gap-2 rounded-lg border border-border bg-surface outline-none hover:bg-muted/50 focus-visible:border-accent disabled:opacity-50 data-[placeholder]:text-muted-foreground',
+            size === 'sm' ? 'h-7 px-2 text-xs' : 'h-8 px-2.5 text-sm',
+          )}
         >
           <span className="truncate">
             <Select.Value placeholder={placeholder} />
