@@ -309,7 +309,28 @@ it('prompts for an update found on the local feed and ignores it for good', asyn
       ),
     { timeout: 30_000 },
   );
-  writeFileSync(join(shots, 'update-prompt.png'), await home.capturePage(call));
+  const overlayView = app.running.getBrowserViewManager()!.toastOverlay.view!;
+  await vi.waitFor(() => expect(overlayView.getBounds().height).toBeGreaterThan(40), {
+    timeout: 15_000,
+  });
+  const window = app.running.getMainWindow() as Partial<HeadedMainWindow>;
+  if (window.shell) {
+    // The top layer (the overlay) has drawn a frame since it was fitted.
+    const topFrames = () =>
+      window.shell!.page.evaluate(() => {
+        const layers = [...document.querySelectorAll<HTMLElement>('.layer')];
+        const top = layers.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0];
+        return Number(top?.dataset.frames ?? 0);
+      });
+    const before = await topFrames();
+    await vi.waitFor(async () => expect(await topFrames()).toBeGreaterThan(before), {
+      timeout: 15_000,
+    });
+  }
+  writeFileSync(
+    join(shots, 'update-prompt.png'),
+    window.shell ? await window.shell.page.screenshot() : await overlayPage().capturePage(call),
+  );
   await inOverlay(
     `[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '忽略').click()`,
   );
