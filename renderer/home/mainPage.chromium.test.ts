@@ -40,6 +40,9 @@ const runningGroup = {
   ],
 };
 
+// Screens whose own heading differs from their sidebar label.
+const HEADINGS: Record<string, string> = { 平台账号: '账号管理' };
+
 describe('main page in Chromium', () => {
   it('shows the empty workbench and switches between all twelve views', async () => {
     const { page, context } = await harness.open({});
@@ -73,7 +76,9 @@ describe('main page in Chromium', () => {
           page.getByRole('button', { name: label, exact: true }).getAttribute('aria-current'),
         )
         .toBe('page');
-      await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe(label);
+      await expect
+        .poll(() => page.getByRole('heading', { level: 1 }).textContent())
+        .toBe(HEADINGS[label] ?? label);
     }
     await context.close();
   });
