@@ -211,6 +211,8 @@ describe('publish panel', () => {
         (name) => within(panel).queryAllByRole('button', { name }).length,
       );
     expect(offered()).toEqual([1, 1, 1, 2]);
+    // The core's record of the group agrees with its events.
+    fake.answers['publishGroup.get'] = groupInfo(G, { mode: 'hybrid' });
     act(() =>
       fake.emit('publishGroup.onGroupTabsChanged', {
         groupId: G,
@@ -220,6 +222,35 @@ describe('publish panel', () => {
       }),
     );
     expect(offered()).toEqual([0, 0, 1, 0]);
+    // The agent card shows the focus row's task: the active row's.
+    await waitFor(() => expect(fake.callsOf('agent.getTasks')).toEqual([[G]]));
+    // Its first answer (no tasks) is in before the progress events.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    for (const [taskId, accountId, detail] of [
+      ['t1', 'a1', '填写标题'],
+      ['t2', 'account:a2', '上传封面'],
+    ])
+      act(() =>
+        fake.emit('agent.onProgress', {
+          taskId,
+          groupId: G,
+          accountId,
+          mode: 'hybrid',
+          phase: 'FILLING',
+          detail,
+        }),
+      );
+    act(() =>
+      fake.emit('publishGroup.onGroupTabsChanged', {
+        groupId: G,
+        tabs: rows.map((row) => ({ ...row, isActive: row.id === 'a2' })),
+        mode: 'hybrid',
+        status: 'waiting',
+      }),
+    );
+    expect(await within(panel).findByText(/^Agent · /)).toBeInTheDocument();
+    expect(within(panel).getByText('a2 的账号 · 上传封面')).toBeInTheDocument();
+    fake.answers['publishGroup.get'] = groupInfo(G);
     act(() =>
       fake.emit('publishGroup.onGroupTabsChanged', {
         groupId: G,

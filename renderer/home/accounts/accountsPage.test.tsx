@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PublicAccount } from '../../shared/api';
 import { account } from '../../testing/fixtures';
 import { renderMainPage } from '../../testing/renderMainPage';
@@ -268,6 +268,51 @@ describe('account dialogs', () => {
     expect(page!.fake.callsOf('group.delete')).toEqual([['g1']]);
     expect(within(groups).getByRole('button', { name: '全部分组' })).toHaveAttribute(
       'aria-current',
+      'true',
+    );
+  });
+});
+
+describe('interactions dialog', () => {
+  it('selects the first post, keeps a refused reply, and loads messages only on its tab', async () => {
+    await openAccounts({
+      'account.list': [account('c1', 'weixinchannel', { displayName: '视频号' })],
+      'account.listPosts': [
+        { id: 'p1', title: '第一条' },
+        { id: 'p2', commentCount: 3 },
+      ],
+      'account.listComments': [{ id: 'k1', author: '阿青', content: '好', replyCount: 0 }],
+      'account.replyComment': null,
+      'account.listDmSessions': [{ id: 's1', peerUsername: 'fan_1' }],
+      'account.listDmMessages': [],
+    });
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: '账号互动' }));
+    const dialog = await screen.findByRole('dialog', { name: '账号互动' });
+    expect(await within(dialog).findByText('阿青')).toBeInTheDocument();
+    expect(page!.fake.callsOf('account.listComments')).toEqual([['c1', 'p1']]);
+    expect(within(dialog).getByRole('button', { name: /^p2/ })).toHaveTextContent('3 评论');
+    expect(within(dialog).queryByText('0 条回复')).toBeNull();
+    expect(page!.fake.callsOf('account.listDmSessions')).toEqual([]);
+
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await user.click(within(dialog).getByRole('button', { name: '回复' }));
+    await user.type(within(dialog).getByPlaceholderText('输入回复'), ' 谢谢 ');
+    await user.click(within(dialog).getByRole('button', { name: '发送' }));
+    await waitFor(() => expect(toasts().at(-1)?.title).toBe('回复失败'));
+    expect(toasts().at(-1)?.description).toBe('平台未返回成功结果');
+    expect(page!.fake.callsOf('account.replyComment')).toEqual([['c1', 'p1', '谢谢', 'k1']]);
+    expect(within(dialog).getByPlaceholderText('输入回复')).toHaveValue(' 谢谢 ');
+    spy.mockRestore();
+
+    await user.click(within(dialog).getByRole('tab', { name: '私信' }));
+    expect(await within(dialog).findByText('暂无消息')).toBeInTheDocument();
+    expect(page!.fake.callsOf('account.listDmMessages')).toEqual([['c1', 's1']]);
+    await user.click(within(dialog).getByRole('button', { name: '关闭' }));
+    await user.click(screen.getByRole('button', { name: '账号互动' }));
+    const again = await screen.findByRole('dialog', { name: '账号互动' });
+    expect(within(again).getByRole('tab', { name: '评论' })).toHaveAttribute(
+      'aria-selected',
       'true',
     );
   });
