@@ -5,29 +5,24 @@ import { cn } from './cn';
 export type LabelChipVariant = 'default' | 'outline' | 'flat' | 'destructive' | 'soft';
 export type LabelChipColor = 'default' | 'accent' | 'success' | 'warning' | 'danger';
 
-const COLORS: Record<LabelChipColor, { solid: string; soft: string; outline: string }> = {
+const COLORS: Record<LabelChipColor, { soft: string; outline: string }> = {
   default: {
-    solid: 'bg-foreground/85 text-background',
     soft: 'bg-muted text-muted-foreground',
     outline: 'border-border text-muted-foreground',
   },
   accent: {
-    solid: 'bg-accent text-accent-foreground',
     soft: 'bg-accent/12 text-accent',
     outline: 'border-accent/40 text-accent',
   },
   success: {
-    solid: 'bg-success text-white',
     soft: 'bg-success/12 text-success',
     outline: 'border-success/40 text-success',
   },
   warning: {
-    solid: 'bg-warning text-white',
     soft: 'bg-warning/12 text-warning',
     outline: 'border-warning/40 text-warning',
   },
   danger: {
-    solid: 'bg-danger text-white',
     soft: 'bg-danger/10 text-danger',
     outline: 'border-danger/40 text-danger',
   },
@@ -54,12 +49,7 @@ export function LabelChip({
       ? 'danger'
       : (color ?? (variant === 'default' ? 'accent' : 'default'));
   const palette = COLORS[tone];
-  const look =
-    variant === 'outline'
-      ? `border ${palette.outline}`
-      : variant === 'default'
-        ? palette.soft
-        : palette.soft;
+  const look = variant === 'outline' ? `border ${palette.outline}` : palette.soft;
   return (
     <span
       title={title}

@@ -31,7 +31,6 @@ export function ModalDialog({
         <Dialog.Overlay className="fixed inset-0 z-40 bg-black/30 backdrop-blur-[1px]" />
         <Dialog.Content
           onOpenAutoFocus={onOpenAutoFocus}
-          aria-describedby={description ? undefined : undefined}
           className={cn(
             'fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-48px)] -translate-x-1/2 -translate-y-1/2 flex-col rounded-2xl border border-border bg-surface shadow-2xl outline-none',
             width,
