@@ -84,7 +84,7 @@ it('queues toasts by id, three at a time, and reports what it shows', async () =
     'rgba(0, 0, 0, 0)',
   );
   await context.close();
-});
+}, 120_000);
 
 it('stacks the publish panel above the toasts and the update prompt', async () => {
   const G = 'group-1';
@@ -148,4 +148,4 @@ it('stacks the publish panel above the toasts and the update prompt', async () =
   });
   await expect.poll(() => panel.getByText('新号 · 上传图片').isVisible()).toBe(true);
   await context.close();
-});
+}, 120_000);

@@ -12,7 +12,7 @@ import {
   formatAccountStats,
   getAccountDisplayName,
   getAccountHealthWarning,
-} from '../ui/accountDisplay';
+} from '../ui/accountFormat';
 import { platformName, UNGROUPED_VALUE } from './accountFilters';
 
 export const INTERACTIONS_PLATFORM = 'weixinchannel';

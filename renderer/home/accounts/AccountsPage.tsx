@@ -15,7 +15,7 @@ import {
 } from '../data/mutations';
 import { useAccounts, useGroups, useProxies, useProxySettings } from '../data/queries';
 import { useViewStore } from '../stores/viewStore';
-import { getAccountDisplayName } from '../ui/accountDisplay';
+import { getAccountDisplayName } from '../ui/accountFormat';
 import { BUTTON_PLAIN, BUTTON_PRIMARY, ICON_BUTTON } from '../ui/buttons';
 import { cn } from '../ui/cn';
 import { ConfirmDialog } from '../ui/ConfirmDialog';

@@ -8,7 +8,7 @@ import {
   type PlatformDefinition,
 } from '../../../shared/platformRegistry';
 import type { PublicAccount } from '../../shared/api';
-import { getAccountDisplayName } from '../ui/accountDisplay';
+import { getAccountDisplayName } from '../ui/accountFormat';
 import { PLATFORM_GROUPS } from '../ui/platformGroups';
 
 export const ACCOUNT_STATUS_FILTERS = [

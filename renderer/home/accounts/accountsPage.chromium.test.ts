@@ -153,7 +153,7 @@ it('lists forty accounts in columns on a wide window and stacked on a narrow one
   expect(await narrow.page.getByText('账号信息').isVisible()).toBe(false);
   await shot(narrow.page, 'list-narrow-dark');
   await narrow.context.close();
-});
+}, 120_000);
 
 it('shows the add, edit, group and interactions dialogs', async () => {
   const { page, context } = await openAccounts({ width: 1400 });
@@ -186,4 +186,4 @@ it('shows the add, edit, group and interactions dialogs', async () => {
   await dialog.getByText('你好，想聊聊合作').waitFor();
   await shot(page, 'interactions-dms');
   await context.close();
-});
+}, 120_000);

@@ -3,7 +3,7 @@ import { MessageCircle, MessagesSquare } from 'lucide-react';
 import { Tabs } from 'radix-ui';
 import { useState } from 'react';
 import type { PublicAccount } from '../../../shared/api';
-import { getAccountDisplayName } from '../../ui/accountDisplay';
+import { getAccountDisplayName } from '../../ui/accountFormat';
 import { ModalDialog } from '../../ui/ModalDialog';
 import { platformName } from '../accountFilters';
 import { CommentsPanel } from './CommentsPanel';
