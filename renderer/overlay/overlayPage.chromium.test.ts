@@ -149,3 +149,64 @@ it('stacks the publish panel above the toasts and the update prompt', async () =
   await expect.poll(() => panel.getByText('新号 · 上传图片').isVisible()).toBe(true);
   await context.close();
 }, 120_000);
+
+it('reports a height change of 2 px and more, not of 1 px', async () => {
+  const { page, context } = await harness.open({
+    path: '/overlay/index.html',
+    width: 420,
+    height: 600,
+  });
+  await expect.poll(() => reports(page)).toEqual([null]);
+  // A stand-in for the panel: an element that must catch the mouse.
+  await page.evaluate(() => {
+    const box = document.createElement('div');
+    box.id = 'probe';
+    box.setAttribute('data-overlay-interactive', '');
+    box.style.height = '100px';
+    document.getElementById('overlay-stack')!.prepend(box);
+  });
+  await expect.poll(async () => (await reports(page)).length).toBe(2);
+  const first = (await lastHeight(page))!;
+  const resize = (px: number) =>
+    page.evaluate((h) => (document.getElementById('probe')!.style.height = `${h}px`), px);
+  await resize(101);
+  // A later change that is reported proves the 1 px change was measured and dropped.
+  await resize(103);
+  await expect.poll(async () => (await reports(page)).length).toBe(3);
+  expect(await lastHeight(page)).toBe(first + 3);
+  await context.close();
+}, 120_000);
+
+it('looks right in the dark theme', async () => {
+  const { page, context } = await harness.open({
+    path: '/overlay/index.html',
+    width: 420,
+    height: 520,
+    colorScheme: 'dark',
+    answers: {
+      'publishGroup.list': [groupInfo('g', { name: '发布 #5' })],
+      'publishGroup.get': groupInfo('g', { name: '发布 #5' }),
+      'publishGroup.getTabs': [
+        target('g', 'a1', 'weibo', 'success', { displayName: '小王' }),
+        target('g', 'a2', 'zhihu', 'filling', { displayName: '知乎号', step: '上传封面' }),
+      ],
+      'updater.getStatus': {
+        status: 'downloaded',
+        info: { version: '2.0.0' },
+        subscribedChannel: 'release',
+        waitingForRelease: false,
+      },
+      'updater.getIgnoredVersion': null,
+    },
+  });
+  await emit(page, 'toastHost.onRender', {
+    id: 'e',
+    method: 'error',
+    title: '发布未能开始',
+    description: '正在处理其他账号，请等当前自动操作结束后再试',
+  });
+  await expect.poll(() => page.getByText('v2.0.0 已下载完成').isVisible()).toBe(true);
+  await expect.poll(() => page.getByText('发布未能开始').isVisible()).toBe(true);
+  await page.screenshot({ path: join(SHOTS, 'dark.png'), animations: 'disabled' });
+  await context.close();
+}, 120_000);
