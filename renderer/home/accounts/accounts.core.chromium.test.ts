@@ -17,7 +17,7 @@ import { buildShellPage } from '../../../main/platform/chromium/shellPage/buildS
 import { findXvfb, startXvfb, type VirtualDisplay } from '../../../main/platform/chromium/xvfb.js';
 import type { WebContents } from '../../../main/platform/webContents.js';
 import { buildPageScripts } from '../../../page-scripts/build/buildPageScripts.mjs';
-import { launchOnFixtures } from '../../../test/harness/fixtureApplication.js';
+import { launchOnFixtures, writeBuiltinBundle } from '../../../test/harness/fixtureApplication.js';
 import { startFixtureServer, type FixtureServer } from '../../../test/harness/fixtureServer.js';
 import { startHttpProxy, type TestProxy } from '../../../test/harness/testProxies.js';
 import { buildPages } from '../../build/buildPages.mjs';
@@ -30,6 +30,11 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+
+const BUNDLE = `var __RELAYMINT_DESKTOP_INJECTOR__ = (function () {
+  async function injector(payload) { document.querySelector('#title').value = payload.data.title; }
+  return Object.freeze(Object.defineProperty({}, 'injector', { value: injector, enumerable: true }));
+})();`;
 
 const signedIn = (req: IncomingMessage) => (req.headers.cookie ?? '').includes(SESSION);
 
@@ -68,7 +73,7 @@ function zhihu(req: IncomingMessage, res: ServerResponse): void {
       ? `<!doctype html><title>知乎首页</title><body style="margin:0;font:16px sans-serif">
          <div id="area" style="position:fixed;inset:0;background:#e8f3ff;padding:24px"
            onmousedown="window.clicks = (window.clicks || 0) + 1; this.dataset.clicks = window.clicks">
-           已登录的知乎首页</div></body>`
+           已登录的知乎首页<form><input id="title"></form></div></body>`
       : `<!doctype html><title>登录知乎</title><body style="font:16px sans-serif;padding:24px">
          <form method="post" action="/signin"><button id="signin">登录</button></form></body>`,
   );
@@ -102,7 +107,8 @@ beforeAll(async () => {
     process.env.DISPLAY = display.display;
     shellPageDir = (await buildShellPage({ outDir: join(root, 'shell-page') })).outDir;
   }
-  fixture = await startFixtureServer({ 'www.zhihu.com': zhihu });
+  writeBuiltinBundle(distDir, 'DYNAMIC_ZHIHU', BUNDLE);
+  fixture = await startFixtureServer({ 'www.zhihu.com': zhihu, 'zhuanlan.zhihu.com': zhihu });
   gateway = await startHttpProxy(fixture);
   // A release feed with a newer version than the running 1.0.0.
   feed = createServer((req, res) => {
@@ -299,6 +305,44 @@ it.skipIf(findXvfb() === null)(
   },
   120_000,
 );
+
+it('follows a publish run in the overlay panel and ends it from there', async () => {
+  const [id] = [...app.running.getBrowserViewManager()!.getAllViews().keys()];
+  const groupId = (await run(
+    `api.publishGroup.create({ contentType: 'DYNAMIC', autoPublish: false, mode: 'traditional',
+       targets: [{ accountId: ${JSON.stringify(id)}, platform: 'zhihu', displayName: '知乎测试号' }],
+       data: { title: '标题', content: '正文' } })`,
+  )) as string;
+  const panelText = () =>
+    inOverlay(
+      `document.querySelector('[aria-label="发布进度"]')?.textContent ?? ''`,
+    ) as Promise<string>;
+  await vi.waitFor(async () => expect(await panelText()).toContain('填充成功，尚未发布'), {
+    timeout: 60_000,
+  });
+  expect(await panelText()).toContain('知乎 · 知乎测试号');
+  const window = app.running.getMainWindow() as Partial<HeadedMainWindow>;
+  if (window.shell)
+    writeFileSync(join(shots, 'overlay-panel.png'), await window.shell.page.screenshot());
+  await inOverlay(
+    `[...document.querySelectorAll('[aria-label="发布进度"] button')].find((b) => b.textContent.trim() === '结束任务').click()`,
+  );
+  await vi.waitFor(async () => expect(await panelText()).toMatch(/^发布 #\d+已结束/), {
+    timeout: 15_000,
+  });
+  await vi.waitFor(
+    async () =>
+      expect(
+        await run(
+          `api.publishGroup.get(${JSON.stringify(groupId)}).then((g) => g?.status ?? 'gone')`,
+        ),
+      ).not.toBe('waiting'),
+    { timeout: 15_000 },
+  );
+  await inOverlay(`document.querySelector('[aria-label="隐藏面板"]').click()`);
+  await vi.waitFor(async () => expect(await panelText()).toBe(''), { timeout: 15_000 });
+  await run(`api.browser.switchToHome()`);
+}, 120_000);
 
 it('prompts for an update found on the local feed and ignores it for good', async () => {
   await run(`api.updater.checkForUpdates()`);
