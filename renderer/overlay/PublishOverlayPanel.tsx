@@ -224,6 +224,7 @@ export function PublishOverlayPanel({ maxHeight }: { maxHeight: number }) {
           <ul className="divide-y divide-border">
             {tabs.map((tab) => {
               const step = tab.step || getPublishTargetLabel(tab.status);
+              const platform = getPlatformDefinition(tab.platform)?.name ?? tab.platform;
               const verifiable =
                 (tab.status === 'unconfirmed' || tab.status === 'ready') &&
                 !ended &&
@@ -233,9 +234,8 @@ export function PublishOverlayPanel({ maxHeight }: { maxHeight: number }) {
                 <li key={tab.id} className="flex items-center gap-2.5 px-3.5 py-2">
                   <StatusMark status={tab.status} />
                   <div className="min-w-0 flex-1">
-                    <p className="truncate text-sm">
-                      {getPlatformDefinition(tab.platform)?.name ?? tab.platform} ·{' '}
-                      {tab.displayName}
+                    <p className="truncate text-sm" title={`${platform} · ${tab.displayName}`}>
+                      {platform} · {tab.displayName}
                     </p>
                     {tab.error && <p className="line-clamp-2 text-xs text-danger">{tab.error}</p>}
                   </div>
