@@ -1,76 +1,118 @@
-// The overlay's toast host: shows the toasts the core forwards and reports the size of what it
-// shows, so the core can fit the overlay's view (and its mouse region) to it.
-import { toast as sonner } from 'sonner';
-import type { ForwardedToastRequest as ToastRequest, RendererApi } from '../shared/api';
+// The overlay's toast host: shows the toasts the core forwards, keyed by their request id, and
+// reports the size of what the page shows, so the core can fit the overlay's view (and with it
+// the region that catches the mouse).
+import type { ReactNode } from 'react';
+import type { ForwardedToastRequest, RendererApi } from '../shared/api';
+import { OverlayToastQueue, type ToastContent, type ToastVariant } from './toastQueue';
 
 export const OVERLAY_WIDTH = 420;
 export const DEFAULT_TOAST_MS = 4000;
-/** Inner padding of the stack, counted once around the toasts. */
+/** The stack's inner padding, top and bottom, added when no stack element is measured. */
 const STACK_PADDING = 24;
+export const STACK_ID = 'overlay-stack';
+export const INTERACTIVE_ATTRIBUTE = 'data-overlay-interactive';
+export const TOAST_ATTRIBUTE = 'data-overlay-toast';
 
-export function toastTimeout(request: ToastRequest): number {
-  if (request.method === 'loading' || request.duration === Number.POSITIVE_INFINITY)
-    return Number.POSITIVE_INFINITY;
-  return request.duration ?? DEFAULT_TOAST_MS;
+export const overlayToasts = new OverlayToastQueue();
+const keyById = new Map<string, number>();
+
+overlayToasts.onClose((key) => {
+  for (const [id, mapped] of keyById) if (mapped === key) keyById.delete(id);
+});
+
+const VARIANTS: Readonly<Record<string, ToastVariant>> = {
+  error: 'danger',
+  success: 'success',
+  warning: 'warning',
+  info: 'accent',
+};
+
+export const toastVariant = (method: unknown): ToastVariant =>
+  typeof method === 'string' && Object.hasOwn(VARIANTS, method) ? VARIANTS[method] : 'default';
+
+/** 0 keeps the toast until it is closed. */
+export function toastTimeout(request: Pick<ForwardedToastRequest, 'method' | 'duration'>): number {
+  if (request.duration === Number.POSITIVE_INFINITY || request.method === 'loading') return 0;
+  const duration = request.duration;
+  return typeof duration === 'number' && Number.isFinite(duration) && duration >= 0
+    ? duration
+    : DEFAULT_TOAST_MS;
 }
 
-export function renderToastRequest(request: ToastRequest): void {
-  // The core forwards what a page raised; a toast without a title still shows.
-  const title = request.title ?? '';
-  const options = {
-    id: request.id,
-    description: request.description,
-    duration: toastTimeout(request),
-    closeButton: true,
+export function upsertToast(id: string, content: ToastContent, timeout: number): void {
+  const key = keyById.get(id);
+  if (key !== undefined && overlayToasts.replace(key, content, timeout)) return;
+  keyById.set(id, overlayToasts.add(content, timeout));
+}
+
+export function renderToastRequest(request: ForwardedToastRequest): void {
+  const title = typeof request.title === 'string' ? request.title : '';
+  const description =
+    typeof request.description === 'string' && request.description !== ''
+      ? request.description
+      : undefined;
+  const content: ToastContent = {
+    kind: 'message',
+    title,
+    description,
+    variant: toastVariant(request.method),
+    isLoading: request.method === 'loading',
   };
-  switch (request.method) {
-    case 'error':
-      sonner.error(title, options);
-      break;
-    case 'success':
-      sonner.success(title, options);
-      break;
-    case 'warning':
-      sonner.warning(title, options);
-      break;
-    case 'info':
-      sonner.info(title, options);
-      break;
-    case 'loading':
-      sonner.loading(title, options);
-      break;
-    default:
-      sonner(title, options);
-  }
+  // A request without an id still shows; it just cannot be updated later.
+  const id = typeof request.id === 'string' && request.id ? request.id : crypto.randomUUID();
+  upsertToast(id, content, toastTimeout(request));
+}
+
+export function showContentToast(id: string, content: ReactNode): void {
+  upsertToast(id, { kind: 'update', content }, 0);
 }
 
 export function dismissToast(id?: string | null): void {
-  if (id) sonner.dismiss(id);
-  else sonner.dismiss();
+  if (id) {
+    const key = keyById.get(id);
+    keyById.delete(id);
+    if (key !== undefined) overlayToasts.close(key);
+    return;
+  }
+  keyById.clear();
+  overlayToasts.closeAll();
 }
 
-/** Height of the visible toasts, top to bottom, with the stack's padding; null when none. */
-export function measureToasts(root: ParentNode): number | null {
-  const boxes = [
-    ...root.querySelectorAll<HTMLElement>(
-      '[data-sonner-toast][data-visible="true"], [data-overlay-interactive]',
-    ),
-  ]
-    .map((element) => element.getBoundingClientRect())
-    .filter((box) => box.width > 0 && box.height > 0);
+const isShown = (element: HTMLElement) => {
+  const style = getComputedStyle(element);
+  const box = element.getBoundingClientRect();
+  return (
+    style.display !== 'none' &&
+    style.visibility !== 'hidden' &&
+    style.pointerEvents !== 'none' &&
+    Number(style.opacity) !== 0 &&
+    box.width > 0 &&
+    box.height > 0
+  );
+};
+
+/** The height the overlay needs, or null when it shows nothing. */
+export function measureOverlay(root: ParentNode): number | null {
+  const interactive = [
+    ...root.querySelectorAll<HTMLElement>(`[${INTERACTIVE_ATTRIBUTE}], [${TOAST_ATTRIBUTE}]`),
+  ];
+  if (interactive.length === 0) return null;
+  const stack = root.querySelector<HTMLElement>(`#${STACK_ID}`);
+  if (stack) return Math.ceil(stack.getBoundingClientRect().height);
+  const boxes = interactive.filter(isShown).map((element) => element.getBoundingClientRect());
   if (boxes.length === 0) return null;
   const top = Math.min(...boxes.map((box) => box.top));
   const bottom = Math.max(...boxes.map((box) => box.bottom));
-  return Math.ceil(bottom - top + STACK_PADDING);
+  return Math.ceil(bottom - top) + STACK_PADDING;
 }
 
-/** Reports after every change, once per turn; small height changes are not sent. */
+/** Reports after every change, once per turn; changes under 2 px are not sent. */
 export function startSizeReporting(api: RendererApi, root: HTMLElement): () => void {
   let last: number | null | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const measure = () => {
     timer = undefined;
-    const height = measureToasts(root);
+    const height = measureOverlay(root);
     if (height === null) {
       if (last !== null) api.toastHost.reportSize(null);
       last = null;
@@ -93,9 +135,22 @@ export function startSizeReporting(api: RendererApi, root: HTMLElement): () => v
   });
   const resizes = new ResizeObserver(schedule);
   resizes.observe(root);
+  const observed = new Set<Element>();
+  // The stack and the toast region come and go with the page's content.
+  const watchParts = () => {
+    for (const element of root.querySelectorAll(`#${STACK_ID}, [data-overlay-region]`)) {
+      if (observed.has(element)) continue;
+      observed.add(element);
+      resizes.observe(element);
+    }
+  };
+  const partWatcher = new MutationObserver(watchParts);
+  partWatcher.observe(root, { subtree: true, childList: true });
+  watchParts();
   schedule();
   return () => {
     mutations.disconnect();
+    partWatcher.disconnect();
     resizes.disconnect();
     if (timer !== undefined) clearTimeout(timer);
   };

@@ -35,13 +35,15 @@ export interface FixtureApplicationOptions {
   fixture: FixtureServer;
   /** The local proxy every platform page goes through. */
   gatewayUrl: string;
+  /** A built shell page: the window is then headed (on the display DISPLAY names). */
+  shellPageDir?: string;
 }
 
 /** Starts the application as `npm start` would, but on the fixtures; `lines` fills as it logs. */
 export async function launchOnFixtures(
   options: FixtureApplicationOptions,
 ): Promise<{ launched: LaunchedApplication; lines: string[] }> {
-  const { root, distDir, userDataDir, fixture, gatewayUrl } = options;
+  const { root, distDir, userDataDir, fixture, gatewayUrl, shellPageDir } = options;
   const lines: string[] = [];
   const log: AppLog = {
     info: (...args) => lines.push(args.map(String).join(' ')),
@@ -68,6 +70,7 @@ export async function launchOnFixtures(
         ignoreHttpsErrors: true,
         directUpstream: gatewayUrl,
         appPagesDir: join(distDir, 'renderer'),
+        ...(shellPageDir ? { headed: true, shellPageDir } : {}),
         keyStore,
         singleInstance: createSingleInstanceLock({ userDataDir, argv: [] }),
       }),

@@ -1,7 +1,8 @@
-// A single-choice select over a list of options.
+// A single-choice select with an optional label and description above it.
 import { Check, ChevronDown } from 'lucide-react';
 import { Select } from 'radix-ui';
 import { useId } from 'react';
+import { cn } from './cn';
 
 export interface SelectOption {
   value: string;
@@ -19,59 +20,70 @@ export function SelectField({
   disabled,
   ariaLabel,
   className,
+  size = 'md',
 }: {
   value?: string | null;
   onChange(value: string): void;
-  options: SelectOption[];
+  options: readonly SelectOption[];
   placeholder?: string;
   label?: string;
   description?: string;
   disabled?: boolean;
   ariaLabel?: string;
   className?: string;
+  /** Compact trigger for dense lists. */
+  size?: 'md' | 'sm';
 }) {
-  const labelId = useId();
+  const id = useId();
+  const accessibleName = ariaLabel ?? (label ? undefined : placeholder);
   return (
-    <div className={className}>
+    <div className={cn('flex min-w-0 flex-col gap-1', className)}>
       {label && (
-        <div id={labelId} className="mb-1 text-sm font-medium">
+        <label htmlFor={id} className="text-sm font-medium">
           {label}
-        </div>
+        </label>
       )}
-      {description && <p className="mb-1.5 text-xs text-muted-foreground">{description}</p>}
+      {description && <p className="text-xs text-muted-foreground">{description}</p>}
       <Select.Root
         value={value ?? undefined}
-        onValueChange={(next) => next !== '' && onChange(String(next))}
+        onValueChange={(next) => {
+          if (next) onChange(String(next));
+        }}
         disabled={disabled}
       >
         <Select.Trigger
-          aria-label={ariaLabel ?? (label ? undefined : placeholder)}
-          aria-labelledby={!ariaLabel && label ? labelId : undefined}
-          className="inline-flex h-9 w-full items-center justify-between gap-2 rounded-lg border border-border bg-surface px-3 text-sm outline-none focus-visible:ring-2 focus-visible:ring-accent/40 disabled:opacity-50 data-[placeholder]:text-muted-foreground"
+          id={id}
+          aria-label={accessibleName}
+          className={cn(
+            'inline-flex w-full min-w-0 items-center justify-between gap-2 rounded-lg border border-border bg-surface outline-none hover:bg-muted/50 focus-visible:border-accent disabled:opacity-50 data-[placeholder]:text-muted-foreground',
+            size === 'sm' ? 'h-7 px-2 text-xs' : 'h-8 px-2.5 text-sm',
+          )}
         >
-          <Select.Value placeholder={placeholder} />
+          <span className="truncate">
+            <Select.Value placeholder={placeholder} />
+          </span>
           <Select.Icon>
-            <ChevronDown aria-hidden className="size-4 text-muted-foreground" />
+            <ChevronDown aria-hidden className="size-3.5 text-muted-foreground" />
           </Select.Icon>
         </Select.Trigger>
         <Select.Portal>
           <Select.Content
             position="popper"
             sideOffset={4}
-            className="z-50 max-h-72 min-w-[var(--radix-select-trigger-width)] overflow-hidden rounded-lg border border-border bg-surface p-1 shadow-lg"
+            className="z-50 max-h-72 min-w-[var(--radix-select-trigger-width)] overflow-hidden rounded-lg border border-border bg-surface shadow-xl"
           >
-            <Select.Viewport>
+            <Select.Viewport className="p-1">
               {options.map((option) => (
                 <Select.Item
                   key={option.value}
                   value={option.value}
                   disabled={option.disabled}
-                  className="relative flex h-8 cursor-default items-center rounded-md pr-8 pl-2 text-sm outline-none select-none data-[disabled]:opacity-50 data-[highlighted]:bg-muted"
+                  className="relative flex h-8 cursor-default items-center rounded-md pr-2 pl-7 text-sm outline-none select-none data-[disabled]:opacity-50 data-[highlighted]:bg-muted"
                 >
-                  <Select.ItemText>{option.label}</Select.ItemText>
-                  <Select.ItemIndicator className="absolute right-2">
-                    <Check aria-hidden className="size-4 text-accent" />
+                  <Select.ItemIndicator className="absolute left-2">
+                    <Check aria-hidden className="size-3.5 text-accent" />
                   </Select.ItemIndicator>
+                  <Select.ItemText>{option.label}</Select.ItemText>
                 </Select.Item>
               ))}
             </Select.Viewport>

@@ -1,5 +1,5 @@
 // Account and number helpers the screens share.
-import type { AccountStats, PublicAccount } from '../../shared/api';
+import type { AccountHealthState, AccountStats, PublicAccount } from '../../shared/api';
 
 export interface MetricEntry {
   key: string;
@@ -45,5 +45,34 @@ export function getAccountDisplayName(
 ): string {
   if (account.displayName) return account.displayName;
   if (account.username) return account.username;
-  return '未命名账号';
+  return UNNAMED_ACCOUNT;
+}
+
+export const UNNAMED_ACCOUNT = '未命名账号';
+
+/** Order of the one-line counters summary (no comments). */
+const STATS_LINE_FIELDS: readonly { key: string; label: string }[] = [
+  { key: 'fans', label: '粉丝' },
+  { key: 'following', label: '关注' },
+  { key: 'likes', label: '获赞' },
+  { key: 'works', label: '作品' },
+  { key: 'views', label: '播放' },
+];
+
+export function formatAccountStats(stats?: AccountStats | null): string | null {
+  if (!stats) return null;
+  const record = stats as Record<string, unknown>;
+  const pieces = STATS_LINE_FIELDS.filter(({ key }) => isFiniteNumber(record[key])).map(
+    ({ key, label }) => `${formatCount(record[key])} ${label}`,
+  );
+  return pieces.length > 0 ? pieces.join(' · ') : null;
+}
+
+export function getAccountHealthWarning(
+  health?: { state?: AccountHealthState | string; reason?: string | null } | null,
+): string | null {
+  if (!health) return null;
+  if (health.state !== 'restricted' && health.state !== 'banned') return null;
+  if (health.reason) return health.reason;
+  return health.state === 'banned' ? '账号被封禁' : '账号受限';
 }

@@ -18,19 +18,13 @@ const DESCRIPTIONS: Readonly<Record<ViewId, string>> = {
   about: '版本与更新',
 };
 
-const placeholder = (view: ViewId) =>
-  function Placeholder() {
-    const entry = VIEW_ENTRIES[view];
-    return <ComingSoon icon={entry.icon} title={entry.label} description={DESCRIPTIONS[view]} />;
-  };
-
 export { HomePage } from '../homePage/HomePage';
 export { AnalyticsPage } from '../analytics/AnalyticsPage';
 export { HistoryPage } from '../records/HistoryPage';
 export { SettingsPage } from '../settings/SettingsPage';
 export { ProxiesPage } from '../proxies/ProxiesPage';
 export { AboutPage } from '../about/AboutPage';
-export const AccountsPage = placeholder('accounts');
+export { AccountsPage } from '../accounts/AccountsPage';
 
 export { DraftsPage } from '../records/DraftsPage';
 

@@ -1,0 +1,29 @@
+// The quiet centred block of the interaction lists: a spinner while loading, else a line.
+import { Loader2 } from 'lucide-react';
+
+export function EmptyState({
+  label,
+  detail,
+  loading = false,
+}: {
+  label: string;
+  detail?: string;
+  loading?: boolean;
+}) {
+  return (
+    <div className="flex min-h-24 flex-col items-center justify-center gap-1 px-4 py-6 text-center">
+      {loading ? (
+        <Loader2
+          role="status"
+          aria-label={label}
+          className="size-4 animate-spin text-muted-foreground"
+        />
+      ) : (
+        <>
+          <p className="text-sm text-muted-foreground">{label}</p>
+          {detail && <p className="text-xs text-muted-foreground/80">{detail}</p>}
+        </>
+      )}
+    </div>
+  );
+}

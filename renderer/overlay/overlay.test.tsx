@@ -1,0 +1,268 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installFakeApi, type FakeAnswers } from '../testing/fakeApi';
+import { groupInfo, target } from '../testing/fixtures';
+import { MAX_WAITING_TOASTS, OverlayToastQueue, type ToastContent } from './toastQueue';
+
+const message = (title: string): ToastContent => ({
+  kind: 'message',
+  title,
+  variant: 'default',
+  isLoading: false,
+});
+
+describe('toast queue', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows three, times only visible toasts, pauses, and restarts a replaced timer', () => {
+    vi.useFakeTimers();
+    const queue = new OverlayToastQueue();
+    const titles = () =>
+      queue.getSnapshot().visible.map((e) => (e.content.kind === 'message' ? e.content.title : ''));
+    const first = queue.add(message('a'), 4000);
+    queue.add(message('b'), 0);
+    queue.add(message('c'), 0);
+    queue.add(message('d'), 1000);
+    expect(titles()).toEqual(['a', 'b', 'c']);
+    // The waiting toast's timer has not started.
+    vi.advanceTimersByTime(3000);
+    queue.replace(first, message('a2'), 4000);
+    vi.advanceTimersByTime(3000);
+    expect(titles()).toEqual(['a2', 'b', 'c']);
+    queue.setPaused(true);
+    vi.advanceTimersByTime(10_000);
+    expect(titles()).toEqual(['a2', 'b', 'c']);
+    queue.setPaused(false);
+    vi.advanceTimersByTime(1000);
+    expect(titles()).toEqual(['b', 'c', 'd']);
+    vi.advanceTimersByTime(1000);
+    expect(titles()).toEqual(['b', 'c']);
+  });
+
+  it('keeps a bounded number of waiting toasts, dropping the oldest message first', () => {
+    const queue = new OverlayToastQueue();
+    for (let i = 0; i < 3; i += 1) queue.add(message(`v${i}`), 0);
+    queue.add({ kind: 'update', content: null }, 0);
+    for (let i = 0; i < MAX_WAITING_TOASTS + 5; i += 1) queue.add(message(`w${i}`), 0);
+    expect(queue.getSnapshot().waiting).toBe(MAX_WAITING_TOASTS);
+    for (let i = 0; i < 3; i += 1) queue.close(queue.getSnapshot().visible[0].key);
+    expect(queue.getSnapshot().visible[0].content.kind).toBe('update');
+  });
+});
+
+// jsdom measures nothing; the size reports are covered in Chromium.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
+
+async function renderOverlay(answers: FakeAnswers = {}) {
+  vi.resetModules();
+  const fake = installFakeApi(answers);
+  const { OverlayRoot } = await import('./OverlayRoot');
+  const view = render(<OverlayRoot />);
+  return { fake, view };
+}
+
+const UPDATE = (status: string, extra: object = {}) => ({
+  status,
+  subscribedChannel: 'release',
+  waitingForRelease: false,
+  ...extra,
+});
+
+describe('update prompt', () => {
+  it('waits for the ignored version, then follows status, progress and "稍后提醒"', async () => {
+    let answerIgnored: (v: string | null) => void = () => undefined;
+    const { fake } = await renderOverlay({
+      'updater.getStatus': UPDATE('available', { info: { version: '2.0.0' } }),
+      'updater.getIgnoredVersion': () => new Promise((resolve) => (answerIgnored = resolve)),
+    });
+    await waitFor(() => expect(fake.callsOf('updater.getIgnoredVersion')).toHaveLength(1));
+    // The status has answered; only the ignored version is outstanding.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.queryByRole('status', { name: '应用更新' })).toBeNull();
+    await act(async () => answerIgnored('1.9.0'));
+    expect(await screen.findByRole('status', { name: '应用更新' })).toHaveTextContent(
+      '新版本 v2.0.0 可用',
+    );
+
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '稍后提醒' }));
+    expect(screen.queryByRole('status', { name: '应用更新' })).toBeNull();
+    // Still put off while it downloads (same kind), shown again once downloaded.
+    act(() =>
+      fake.emit('updater.onStatusChange', UPDATE('downloading', { progress: { percent: 150 } })),
+    );
+    expect(screen.queryByRole('status', { name: '应用更新' })).toBeNull();
+    act(() => fake.emit('updater.onStatusChange', UPDATE('downloaded')));
+    expect(await screen.findByText(/已下载完成/)).toHaveTextContent('v2.0.0 已下载完成');
+  });
+
+  it.each([
+    [{ percent: 0 }, '正在下载更新 0%', '0'],
+    [{ percent: 150 }, '正在下载更新 100%', '100'],
+    [{ percent: Number.NaN }, '正在下载更新', null],
+    [undefined, '正在下载更新', null],
+  ])('shows download progress %j', async (progress, text, bar) => {
+    await renderOverlay({
+      'updater.getStatus': UPDATE('downloading', { info: { version: '2.0.0' }, progress }),
+      'updater.getIgnoredVersion': null,
+    });
+    expect(await screen.findByText(text, { exact: true })).toBeInTheDocument();
+    expect(
+      screen.queryByRole('progressbar', { name: '下载进度' })?.getAttribute('aria-valuenow') ??
+        null,
+    ).toBe(bar);
+  });
+
+  it('hides an ignored version and reports a failed download with a fresh notice each time', async () => {
+    const { fake } = await renderOverlay({
+      'updater.getStatus': UPDATE('available', { info: { version: '2.0.0' } }),
+      'updater.getIgnoredVersion': '2.0.0',
+      'updater.downloadUpdate': () => Promise.reject(new Error('没有可下载的更新')),
+    });
+    await waitFor(() => expect(fake.callsOf('updater.getIgnoredVersion')).toHaveLength(1));
+    expect(screen.queryByRole('status', { name: '应用更新' })).toBeNull();
+    act(() =>
+      fake.emit('updater.onStatusChange', UPDATE('available', { info: { version: '2.1.0' } })),
+    );
+    const user = userEvent.setup();
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await user.click(await screen.findByRole('button', { name: '下载' }));
+    await user.click(screen.getByRole('button', { name: '下载' }));
+    await waitFor(() => expect(screen.getAllByText('下载更新失败')).toHaveLength(2));
+    expect(screen.getAllByText('检查网络后重试。')).toHaveLength(2);
+    expect(spy).toHaveBeenCalledWith('Failed to download update:', expect.any(Error));
+    spy.mockRestore();
+  });
+});
+
+describe('publish panel', () => {
+  const G = 'group-1';
+
+  it('drops a start-up load that an event overtook', async () => {
+    let answerList: (v: unknown) => void = () => undefined;
+    const { fake } = await renderOverlay({
+      'publishGroup.list': () => new Promise((resolve) => (answerList = resolve)),
+      'publishGroup.getTabs': [target(G, 'a1', 'weibo', 'ready', { displayName: '旧的' })],
+      'publishGroup.get': null,
+    });
+    await waitFor(() => expect(fake.callsOf('publishGroup.list')).toHaveLength(1));
+    act(() =>
+      fake.emit('publishGroup.onGroupTabsChanged', {
+        groupId: 'group-2',
+        tabs: [
+          target('group-2', 'b1', 'zhihu', 'filling', { displayName: '新的', step: '填写标题' }),
+        ],
+        status: 'publishing',
+        mode: 'traditional',
+      }),
+    );
+    await act(async () => answerList([groupInfo(G)]));
+    expect(await screen.findByText('新的 · 填写标题')).toBeInTheDocument();
+    expect(screen.queryByText(/旧的/)).toBeNull();
+  });
+
+  it('ends a task: work in flight ends unconfirmed or cancelled, then the panel can be hidden', async () => {
+    const { fake } = await renderOverlay({
+      'publishGroup.list': [groupInfo(G, { name: '发布 #2' })],
+      'publishGroup.get': groupInfo(G, { name: '发布 #2' }),
+      'publishGroup.getTabs': [
+        target(G, 'a1', 'weibo', 'submitting'),
+        target(G, 'a2', 'zhihu', 'pending'),
+        target(G, 'a3', 'bilibili', 'success'),
+      ],
+    });
+    const panel = await screen.findByRole('region', { name: '发布进度' });
+    const user = userEvent.setup();
+    await user.click(within(panel).getByRole('button', { name: '结束任务' }));
+    expect(await within(panel).findByText('已结束 · 发布成功 1 · 待核对 1')).toBeInTheDocument();
+    expect(within(panel).getAllByText('任务已结束')).toHaveLength(2);
+    expect(within(panel).queryByRole('button', { name: '结束任务' })).toBeNull();
+    await user.click(within(panel).getByRole('button', { name: '隐藏面板' }));
+    expect(screen.queryByRole('region', { name: '发布进度' })).toBeNull();
+    act(() =>
+      fake.emit('publishGroup.onGroupTabsChanged', {
+        groupId: G,
+        tabs: [target(G, 'a1', 'weibo', 'success')],
+      }),
+    );
+    expect(screen.queryByRole('region', { name: '发布进度' })).toBeNull();
+  });
+
+  it('offers bulk actions and "我已发布" only to a traditional group with nothing in flight', async () => {
+    const rows = [
+      target(G, 'a1', 'weibo', 'ready'),
+      target(G, 'a2', 'zhihu', 'ready'),
+      target(G, 'a3', 'bilibili', 'needs_input'),
+    ];
+    const { fake } = await renderOverlay({
+      'publishGroup.list': [groupInfo(G, { status: 'waiting' })],
+      'publishGroup.get': groupInfo(G),
+      'publishGroup.getTabs': rows,
+    });
+    const panel = await screen.findByRole('region', { name: '发布进度' });
+    expect(await within(panel).findByText('待补充 1 · 填充成功 2')).toBeInTheDocument();
+    const offered = () =>
+      ['重新填充', '全部发布', '打开发布页', '我已发布'].map(
+        (name) => within(panel).queryAllByRole('button', { name }).length,
+      );
+    expect(offered()).toEqual([1, 1, 1, 2]);
+    // The core's record of the group agrees with its events.
+    fake.answers['publishGroup.get'] = groupInfo(G, { mode: 'hybrid' });
+    act(() =>
+      fake.emit('publishGroup.onGroupTabsChanged', {
+        groupId: G,
+        tabs: rows,
+        mode: 'hybrid',
+        status: 'waiting',
+      }),
+    );
+    expect(offered()).toEqual([0, 0, 1, 0]);
+    // The agent card shows the focus row's task: the active row's.
+    await waitFor(() => expect(fake.callsOf('agent.getTasks')).toEqual([[G]]));
+    // Its first answer (no tasks) is in before the progress events.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    for (const [taskId, accountId, detail] of [
+      ['t1', 'a1', '填写标题'],
+      ['t2', 'account:a2', '上传封面'],
+    ])
+      act(() =>
+        fake.emit('agent.onProgress', {
+          taskId,
+          groupId: G,
+          accountId,
+          mode: 'hybrid',
+          phase: 'FILLING',
+          detail,
+        }),
+      );
+    act(() =>
+      fake.emit('publishGroup.onGroupTabsChanged', {
+        groupId: G,
+        tabs: rows.map((row) => ({ ...row, isActive: row.id === 'a2' })),
+        mode: 'hybrid',
+        status: 'waiting',
+      }),
+    );
+    expect(await within(panel).findByText(/^Agent · /)).toBeInTheDocument();
+    expect(within(panel).getByText('a2 的账号 · 上传封面')).toBeInTheDocument();
+    fake.answers['publishGroup.get'] = groupInfo(G);
+    act(() =>
+      fake.emit('publishGroup.onGroupTabsChanged', {
+        groupId: G,
+        tabs: [...rows, target(G, 'a4', 'douyin', 'filling')],
+        mode: 'traditional',
+      }),
+    );
+    expect(offered()).toEqual([0, 0, 1, 0]);
+    expect(
+      within(panel)
+        .getAllByRole('button', { name: '查看' })
+        .every((b) => b.hasAttribute('disabled')),
+    ).toBe(true);
+  });
+});
