@@ -22,9 +22,11 @@ if (transport) {
     },
     frame: {
       isTopFrame: () => window === window.top,
-      // This world is already apart from the page's: evaluating here keeps agent code out of
-      // the page's reach, while the bridge's own bindings stay in this module's closure.
-      executeInIsolatedWorld: async (_worldId, code) => (0, eval)(code),
+      // Agent code runs in its own world: neither the page nor this bridge's bindings are in reach.
+      executeInIsolatedWorld: async (worldId, code) => {
+        if (!transport.executeInWorld) throw new Error('Isolated worlds are not available here');
+        return transport.executeInWorld(worldId, code);
+      },
     },
     isMainFrame: transport.isMainFrame(),
     random: crypto,

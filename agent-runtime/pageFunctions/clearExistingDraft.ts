@@ -1,0 +1,4 @@
+// Page function clearExistingDraft: not built yet.
+export default function clearExistingDraft(_input: unknown): never {
+  throw new Error('clearExistingDraft: not built');
+}

@@ -1,0 +1,4 @@
+// Page function inspectFormState: not built yet.
+export default function inspectFormState(_input: unknown): never {
+  throw new Error('inspectFormState: not built');
+}
