@@ -4,6 +4,12 @@
 // confirmed the reviewed form.
 import type { PageAction, PageSnapshot, UploadTarget } from '../../../shared/agentPageTypes.js';
 import type {
+  CommitOutcome,
+  FormCheckInput,
+  PublicationResult,
+  ReviewInspection,
+} from '../../../shared/agentReviewTypes.js';
+import type {
   AgentExecutor,
   CommitResult,
   PreparedForm,
@@ -11,18 +17,33 @@ import type {
   UploadReceipt,
 } from '../agentRunTypes.js';
 import type { AgentMedia, AgentTask } from '../agentTask.js';
-import type {
-  AgentPageClientPort,
-  AgentPageKit,
-  CommitOutcome,
-  FormState,
-  PublicationResult,
-  ReviewInspection,
-} from './agentPageKit.js';
+import { buildPageFunctionCall } from '../page/evaluationBridge.js';
+import { inspectFormState, inspectReviewIssues, locateReviewField } from '../page/formReview.js';
+import { AGENT_PAGE_FUNCTIONS, agentPageFunction } from '../page/pageFunctions.js';
+import {
+  commitReviewedForm,
+  readPublicationObservation,
+  startPublicationObserver,
+} from '../page/publishCommit.js';
+import {
+  AGENT_MEDIA_PROCESSING_TIMEOUT_MS,
+  abortableSleep,
+  hintsForTask,
+  isZhihuPinTask,
+  OBSERVATION_CLEANUP_TIMEOUT_MS,
+  patternForPage,
+  recipeForTask,
+} from '../page/siteRecipes.js';
+import {
+  clearExistingDraft,
+  insertZhihuImages,
+  labelZhihuPinControls,
+  openZhihuPinEditor,
+  resolveZhihuImageUpload,
+} from '../page/siteSteps.js';
+import type { AgentPageClientPort, AgentPageKit } from './agentPageKit.js';
 
-export const AGENT_MEDIA_PROCESSING_TIMEOUT_MS = 120_000;
 export const AGENT_MEDIA_PROCESSING_PAUSE_MS = 250;
-export const OBSERVATION_CLEANUP_TIMEOUT_MS = 3_000;
 
 export const EXECUTOR_MESSAGES = {
   mediaMismatchNone: '上传记录与页面媒体不一致，请手动检查后继续。',
@@ -44,17 +65,6 @@ export const EXECUTOR_MESSAGES = {
 } as const;
 
 const M = EXECUTOR_MESSAGES;
-const EMPTY_SITE_HINTS = {
-  titleSelectors: [],
-  bodySelectors: [],
-  formScopeSelectors: [],
-  accountScopeSelectors: [],
-  mediaScopeSelectors: [],
-  mediaPreviewSelectors: [],
-  uploadCompleteMarkers: [],
-  uploadPendingMarkers: [],
-  uploadErrorMarkers: [],
-};
 
 // Sites whose result pages live on another origin than the publish form.
 const RESULT_ORIGIN_RULES: { hosts: RegExp; origin: string; pattern?: string }[] = [
@@ -82,33 +92,6 @@ const RESULT_ORIGIN_RULES: { hosts: RegExp; origin: string; pattern?: string }[]
   },
 ];
 
-function isZhihuPin(task: AgentTask): boolean {
-  return task.publisherId === 'DYNAMIC_ZHIHU';
-}
-
-function delay(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal.aborted) return reject(signal.reason as Error);
-    const timer = setTimeout(() => {
-      signal.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    const onAbort = () => {
-      clearTimeout(timer);
-      reject(signal.reason as Error);
-    };
-    signal.addEventListener('abort', onAbort, { once: true });
-  });
-}
-
-function answerError(answer: unknown): string | undefined {
-  if (answer && typeof answer === 'object' && 'error' in answer) {
-    const error = (answer as { error?: unknown }).error;
-    if (typeof error === 'string' && error !== '') return error;
-  }
-  return undefined;
-}
-
 export class DesktopAgentExecutor implements AgentExecutor {
   readonly uploadedAssetIds = new Set<string>();
   private preparedTaskId: string | undefined;
@@ -121,21 +104,13 @@ export class DesktopAgentExecutor implements AgentExecutor {
     private readonly now: () => number = Date.now,
   ) {}
 
-  private recipe(task: AgentTask) {
-    return this.kit.recipeForTask(task);
-  }
-
-  private hints(task: AgentTask): Record<string, unknown> {
-    return this.recipe(task)?.hints?.[task.contentType] ?? EMPTY_SITE_HINTS;
-  }
-
   buildFormCheckInput(
     task: AgentTask,
     reviewTaskId = task.taskId,
     mediaCount = task.draft.media.length,
     check: 'form' | 'media' = 'form',
-  ): Record<string, unknown> {
-    const recipe = this.recipe(task);
+  ): FormCheckInput {
+    const recipe = recipeForTask(task);
     return {
       platform: task.platform,
       contentType: task.contentType,
@@ -146,18 +121,11 @@ export class DesktopAgentExecutor implements AgentExecutor {
       check,
       reviewTaskId,
       tags: task.draft.tags,
-      hints: this.hints(task),
+      hints: hintsForTask(task),
       publishButtonSelectors: recipe?.publishButtonSelectors ?? [],
       manualPublishButtonSelectors: recipe?.manualPublishButtonSelectors ?? [],
-      resultLinkPatterns: recipe?.resultLinkPatterns ?? [],
+      resultLinkPatterns: (recipe?.resultLinkPatterns ?? []).map(patternForPage),
     };
-  }
-
-  private async formState(task: AgentTask, input = this.buildFormCheckInput(task)) {
-    return (await this.runtime.executePage(
-      this.kit.functions.inspectFormState,
-      input,
-    )) as FormState;
   }
 
   async prepareDraft(
@@ -165,56 +133,36 @@ export class DesktopAgentExecutor implements AgentExecutor {
   ): Promise<{ clearedMediaCount: number; dismissedDraft: boolean }> {
     if (this.preparedTaskId === task.taskId) return { clearedMediaCount: 0, dismissedDraft: false };
     this.preparedTaskId = task.taskId;
-    const f = this.kit.functions;
-    const origin = { expectedOrigin: task.expectedOrigin };
-    if (isZhihuPin(task) && f.openZhihuPinEditor) {
-      const error = answerError(await this.runtime.executePage(f.openZhihuPinEditor, origin));
-      if (error) throw new Error(error);
-    }
-    const answer = await this.runtime.executePage(
-      f.clearExistingDraft,
-      this.buildFormCheckInput(task),
-    );
-    const error = answerError(answer);
-    if (error) throw new Error(error);
-    if (isZhihuPin(task) && f.labelZhihuPinControls) {
-      const labelError = answerError(
-        await this.runtime.executePage(f.labelZhihuPinControls, origin),
-      );
-      if (labelError) throw new Error(labelError);
-    }
-    const record = (answer ?? {}) as { clearedMediaCount?: unknown; dismissedDraft?: unknown };
-    return {
-      clearedMediaCount:
-        typeof record.clearedMediaCount === 'number' ? record.clearedMediaCount : 0,
-      dismissedDraft: record.dismissedDraft === true,
-    };
+    const zhihu = isZhihuPinTask(task);
+    if (zhihu) await openZhihuPinEditor(this.runtime, task.expectedOrigin);
+    const cleared = await clearExistingDraft(this.runtime, this.buildFormCheckInput(task));
+    if (zhihu) await labelZhihuPinControls(this.runtime, task.expectedOrigin);
+    return cleared;
   }
 
-  async inspectReview(task: AgentTask): Promise<ReviewInspection> {
-    const recipe = this.recipe(task);
-    const answer = (await this.runtime.executePage(this.kit.functions.inspectReviewIssues, {
+  inspectReview(task: AgentTask): Promise<ReviewInspection> {
+    const recipe = recipeForTask(task);
+    return inspectReviewIssues(this.runtime, {
       expectedOrigin: task.expectedOrigin,
       taskId: task.taskId,
-      hints: this.hints(task),
+      hints: hintsForTask(task),
       hasDraftTitle: (task.draft.title ?? '').trim() !== '',
       publishButtonSelectors: recipe?.publishButtonSelectors ?? [],
       manualPublishButtonSelectors: recipe?.manualPublishButtonSelectors ?? [],
-    })) as ReviewInspection;
-    return { ...answer, issues: Array.isArray(answer?.issues) ? answer.issues : [] };
+    });
   }
 
   async locateReviewIssue(task: AgentTask, fieldId: string): Promise<void> {
-    const answer = (await this.runtime.executePage(this.kit.functions.locateReviewField, {
+    const answer = await locateReviewField(this.runtime, {
       expectedOrigin: task.expectedOrigin,
       taskId: task.taskId,
       fieldId,
-    })) as { ok?: boolean; error?: string };
-    if (answer?.ok !== true) throw new Error(answerError(answer) ?? M.locateFailed);
+    });
+    if (!answer.ok) throw new Error(answer.error || M.locateFailed);
   }
 
   async adoptPreparedMedia(task: AgentTask, ids: Iterable<string>): Promise<string[]> {
-    const state = await this.formState(task);
+    const state = await inspectFormState(this.runtime, this.buildFormCheckInput(task));
     const taskIds = new Set(task.draft.media.map((m) => m.id));
     const candidates = [...new Set([...ids].filter((id) => taskIds.has(id)))];
     if (state.mediaCount === 0) {
@@ -229,27 +177,22 @@ export class DesktopAgentExecutor implements AgentExecutor {
 
   async upload(task: AgentTask, target: UploadTarget, media: AgentMedia[]): Promise<UploadReceipt> {
     if (!task.capabilities.upload) throw new Error(M.uploadNotAllowed);
-    const before = await this.formState(task);
+    const before = await inspectFormState(this.runtime, this.buildFormCheckInput(task));
     if (before.mediaCount !== this.uploadedAssetIds.size) throw new Error(M.uploadCountMismatch);
     for (const medium of media) {
       if (this.uploadedAssetIds.has(medium.id)) throw new Error(M.alreadyAttached(medium.name));
       if (!this.files.has(medium.id)) throw new Error(M.notTaskMedia(medium.name));
     }
-    const f = this.kit.functions;
-    let realTarget = target;
-    let batch: unknown;
-    const zhihu = isZhihuPin(task) && f.resolveZhihuImageUpload && f.insertZhihuImages;
+    const zhihu = isZhihuPinTask(task);
+    let realTarget: UploadTarget = target;
+    let batch: { expectedOrigin: string; batchSize: number; panelSelector: string } | undefined;
     if (zhihu) {
-      const answer = (await this.runtime.executePage(f.resolveZhihuImageUpload!, {
-        expectedOrigin: task.expectedOrigin,
-      })) as { target?: UploadTarget; panelSelector?: string; error?: string };
-      const error = answerError(answer);
-      if (error || !answer?.target) throw new Error(error ?? M.locateFailed);
-      realTarget = answer.target;
+      const resolution = await resolveZhihuImageUpload(this.runtime, task.expectedOrigin);
+      realTarget = resolution.target;
       batch = {
         expectedOrigin: task.expectedOrigin,
         batchSize: media.length,
-        panelSelector: answer.panelSelector,
+        panelSelector: resolution.panelSelector,
       };
     }
     const signal = this.runtime.signal;
@@ -257,37 +200,25 @@ export class DesktopAgentExecutor implements AgentExecutor {
       page: this.runtime.page,
       task,
       target: realTarget,
-      assets: media,
+      assets: media.map((m) => ({ id: m.id, name: m.name, ...(m.size ? { size: m.size } : {}) })),
       files: this.files,
       signal,
-      ...(batch ? { batch } : {}),
     });
     await this.onAttached(attached);
     for (const id of attached) this.uploadedAssetIds.add(id);
     const deadline = this.now() + AGENT_MEDIA_PROCESSING_TIMEOUT_MS;
-    if (zhihu) {
-      for (;;) {
-        const answer = (await this.runtime.executePage(f.insertZhihuImages!, batch)) as {
-          inserted?: boolean;
-          error?: string;
-        };
-        const error = answerError(answer);
-        if (error) throw new Error(error);
-        if (answer?.inserted === true) break;
-        if (this.now() >= deadline) throw new Error(M.processingTimeout);
-        await delay(AGENT_MEDIA_PROCESSING_PAUSE_MS, signal);
-      }
-    }
+    const pause = async () => {
+      if (this.now() >= deadline) throw new Error(M.processingTimeout);
+      await abortableSleep(signal, AGENT_MEDIA_PROCESSING_PAUSE_MS);
+    };
+    if (batch) while (!(await insertZhihuImages(this.runtime, batch))) await pause();
     for (;;) {
       const expected = this.uploadedAssetIds.size;
-      const state = await this.formState(
-        task,
-        this.buildFormCheckInput(task, task.taskId, expected, 'media'),
-      );
+      const input = this.buildFormCheckInput(task, task.taskId, expected, 'media');
+      const state = await inspectFormState(this.runtime, input);
       if (state.status === 'error') throw new Error(state.reason);
       if (state.status === 'ready' && state.mediaCount === expected) break;
-      if (this.now() >= deadline) throw new Error(M.processingTimeout);
-      await delay(AGENT_MEDIA_PROCESSING_PAUSE_MS, signal);
+      await pause();
     }
     return { assetIds: attached, targetLabel: target.label, attachedAt: this.now() };
   }
@@ -296,7 +227,7 @@ export class DesktopAgentExecutor implements AgentExecutor {
     const inspection = await this.inspectReview(task);
     const first = inspection.issues[0];
     if (first) throw new Error(first.detail || M.checkIssue(first.label));
-    const state = await this.formState(task);
+    const state = await inspectFormState(this.runtime, this.buildFormCheckInput(task));
     if (state.status !== 'ready') throw new Error(state.reason || M.formNotReady);
     if (state.invalidRequiredFields.length > 0 || !state.titleMatch || !state.contentMatch)
       throw new Error(M.fieldMismatch);
@@ -307,8 +238,8 @@ export class DesktopAgentExecutor implements AgentExecutor {
     };
   }
 
-  private observerInput(task: AgentTask, token: string): Record<string, unknown> {
-    const patterns = [...(this.recipe(task)?.resultLinkPatterns ?? [])];
+  async startPublicationObservation(task: AgentTask, token: string): Promise<void> {
+    const patterns = (recipeForTask(task)?.resultLinkPatterns ?? []).map(patternForPage);
     const origins: string[] = [];
     const host = new URL(task.expectedOrigin).hostname;
     for (const rule of RESULT_ORIGIN_RULES) {
@@ -316,7 +247,7 @@ export class DesktopAgentExecutor implements AgentExecutor {
       if (rule.pattern) patterns.push({ source: rule.pattern, flags: 'u' });
       origins.push(rule.origin);
     }
-    return {
+    const answer = await startPublicationObserver(this.runtime, {
       expectedOrigin: task.expectedOrigin,
       taskId: task.taskId,
       token,
@@ -325,15 +256,8 @@ export class DesktopAgentExecutor implements AgentExecutor {
       mediaCount: task.draft.media.length,
       resultLinkPatterns: patterns,
       ...(origins.length > 0 ? { allowedResultOrigins: origins } : {}),
-    };
-  }
-
-  async startPublicationObservation(task: AgentTask, token: string): Promise<void> {
-    const answer = (await this.runtime.executePage(
-      this.kit.functions.startPublicationObserver,
-      this.observerInput(task, token),
-    )) as { ok?: boolean; error?: string };
-    if (answer?.ok !== true) throw new Error(answerError(answer) ?? M.observerFailed);
+    });
+    if (!answer.ok) throw new Error(answer.error || M.observerFailed);
   }
 
   async commitReviewed(
@@ -342,35 +266,36 @@ export class DesktopAgentExecutor implements AgentExecutor {
     targetId: string,
     token: string,
   ): Promise<CommitOutcome> {
-    if (!prepared.reviewGuard) throw new Error(M.noGuard);
-    return (await this.runtime.executePage(this.kit.functions.commitReviewedForm, {
+    const guard = prepared.reviewGuard as { scopeToken: string; fingerprint: string } | undefined;
+    if (!guard) throw new Error(M.noGuard);
+    return commitReviewedForm(this.runtime, {
       expectedOrigin: task.expectedOrigin,
       taskId: task.taskId,
       token,
       targetId,
-      guard: prepared.reviewGuard,
-    })) as CommitOutcome;
+      guard,
+    });
   }
 
-  async verifyReviewed(task: AgentTask, token: string): Promise<PublicationResult> {
-    return (await this.runtime.executePage(this.kit.functions.readPublicationObservation, {
+  verifyReviewed(task: AgentTask, token: string): Promise<PublicationResult> {
+    return readPublicationObservation(this.runtime, {
       expectedOrigin: task.expectedOrigin,
       taskId: task.taskId,
       token,
       stop: false,
-    })) as PublicationResult;
+    });
   }
 
   async stopPublicationObservation(task: AgentTask, token: string): Promise<void> {
     const page = this.runtime.page;
     if (page.isDestroyed()) return;
-    const code = this.kit.buildPageFunctionCall(
-      task.expectedOrigin,
-      this.kit.functions.readPublicationObservation,
-      { expectedOrigin: task.expectedOrigin, taskId: task.taskId, token, stop: true },
-    );
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
+      const code = buildPageFunctionCall(
+        task.expectedOrigin,
+        agentPageFunction(AGENT_PAGE_FUNCTIONS.readPublicationObservation),
+        { expectedOrigin: task.expectedOrigin, taskId: task.taskId, token, stop: true },
+      );
       await Promise.race([
         this.kit.executeInPage(page, code),
         new Promise((_, reject) => {

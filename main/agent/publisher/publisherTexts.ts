@@ -81,15 +81,6 @@ export const PUBLISHER_ISSUES = {
     detail: '暂时无法确定完整的发布表单，请先核对页面后继续检查。',
   },
   formCheck: { id: 'form-check', label: '检查页面', kind: 'content' },
-  manualPublish: {
-    label: '在平台手动发布',
-    detail: '内容和素材已检查通过。请在平台页面手动点击发布，完成后可继续核对或结束任务。',
-  },
-  publishStep: {
-    id: 'publish-step',
-    label: '完成平台要求',
-    detail: '发布入口尚未就绪，请检查页面提示后继续。',
-  },
 } as const;
 
 /** The page's refusal of a second click in one document: a click has already happened. */

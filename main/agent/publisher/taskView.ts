@@ -1,16 +1,11 @@
 // What every page sees of one agent task, and how a view maps to the target's status.
 import type { PublishTargetStatus } from '../../browser/publishing/publishModel.js';
+import type { ReviewIssue } from '../../../shared/agentReviewTypes.js';
 import type { AgentTaskEvent, AgentTaskEventKind } from '../agentRunTypes.js';
 
-export type AgentTaskMode = 'agent' | 'hybrid';
+export type { ReviewIssue };
 
-export interface ReviewIssue {
-  id: string;
-  label: string;
-  detail: string;
-  kind: 'publish' | 'login' | 'required' | 'content' | 'media';
-  canLocate: boolean;
-}
+export type AgentTaskMode = 'agent' | 'hybrid';
 
 export type AgentReviewState =
   | { kind: 'checking'; revision: number }

@@ -6,7 +6,10 @@ import { parseAgentTask, type AgentTask } from '../agentTask.js';
 import { runAgentFillAttempt } from '../fillAttempt.js';
 import { type QueuePriority } from '../publishQueue.js';
 import { redactErrorMessage } from '../redaction.js';
-import type { AgentPageClientPort, ReviewInspection } from './agentPageKit.js';
+import type { AgentPageClientPort } from './agentPageKit.js';
+import { buildPageFunctionCall } from '../page/evaluationBridge.js';
+import { addPublishStepIssue } from '../page/formReview.js';
+import { isConfirmedPublication } from '../page/publishCommit.js';
 import { DesktopAgentExecutor } from './desktopAgentExecutor.js';
 import {
   emptyTitleFields,
@@ -26,7 +29,6 @@ import {
   type PublisherContext,
 } from './taskRecord.js';
 import {
-  MANUAL_PUBLISH_ISSUE_ID,
   REVIEW_ISSUES_MAX,
   RUN_BASE_EVENTS,
   VIEW_EVENTS_MAX,
@@ -95,9 +97,9 @@ async function pageScript(
   argument: unknown,
   signal?: AbortSignal,
 ): Promise<unknown> {
-  const kit = ctx.options.pages;
-  const code = kit.buildPageFunctionCall(record.task.expectedOrigin, fn, argument);
-  return kit.executeInPage(record.input.page, code, signal);
+  // These functions use nothing outside their own body, so their source text runs as it is.
+  const code = buildPageFunctionCall(record.task.expectedOrigin, fn.toString(), argument);
+  return ctx.options.pages.executeInPage(record.input.page, code, signal);
 }
 
 export async function markTaskPageStopped(
@@ -345,35 +347,6 @@ function publisherIssue(issue: {
   return { ...issue, kind: issue.kind as ReviewIssue['kind'], canLocate: false };
 }
 
-function addPublishStepIssue(
-  inspection: ReviewInspection,
-  guarded: boolean,
-  issues: ReviewIssue[],
-): void {
-  const publish = inspection.publishTarget;
-  const manual = inspection.manualPublishTarget;
-  if (issues.length > 0 || publish?.enabled) return;
-  if (guarded && manual?.enabled) {
-    issues.push({
-      id: manual.id || MANUAL_PUBLISH_ISSUE_ID,
-      label: I.manualPublish.label,
-      detail: I.manualPublish.detail,
-      kind: 'publish',
-      canLocate: true,
-    });
-    return;
-  }
-  if (!manual?.enabled) {
-    issues.push({
-      id: publish?.id ?? manual?.id ?? I.publishStep.id,
-      label: I.publishStep.label,
-      detail: I.publishStep.detail,
-      kind: 'publish',
-      canLocate: Boolean(publish || manual),
-    });
-  }
-}
-
 /** The review after every unit of work (and after a stop when none runs). */
 export async function refreshReview(ctx: PublisherContext, record: AgentTaskRecord): Promise<void> {
   const view = record.view;
@@ -423,7 +396,7 @@ export async function refreshReview(ctx: PublisherContext, record: AgentTaskReco
     }
     if (record.uncertainMedia) issues.unshift(publisherIssue(I.uncertainMedia));
     if (record.coverReview) issues.unshift(publisherIssue(I.coverReview));
-    addPublishStepIssue(inspection, Boolean(prepared?.reviewGuard), issues);
+    addPublishStepIssue(inspection, prepared, issues);
     if (record.stopped && issues.length === 0) issues.push(publisherIssue(I.stopped));
     if (prepared && !prepared.reviewGuard && issues.length === 0)
       issues.push(publisherIssue(I.editorGuard));
@@ -448,23 +421,6 @@ export async function refreshReview(ctx: PublisherContext, record: AgentTaskReco
     };
   }
   await ctx.commitView(record);
-}
-
-function publishedAndMatching(result: {
-  status?: string;
-  platformPostId?: string;
-  titleMatch?: boolean;
-  contentMatch?: boolean;
-  mediaMatch?: boolean;
-}): boolean {
-  return (
-    result.status === 'published' &&
-    typeof result.platformPostId === 'string' &&
-    result.platformPostId !== '' &&
-    result.titleMatch === true &&
-    result.contentMatch === true &&
-    result.mediaMatch === true
-  );
 }
 
 /** The confirmed publish: one guarded click on the reviewed form, then the read-back. */
@@ -533,7 +489,7 @@ export async function commitReviewedPublish(
     for (;;) {
       throwIfAborted(signal);
       const result = await executor.verifyReviewed(task, token);
-      if (publishedAndMatching(result)) {
+      if (isConfirmedPublication(result)) {
         view.phase = 'SUCCEEDED';
         view.postId = result.platformPostId;
         if (result.platformPostUrl) view.postUrl = result.platformPostUrl;

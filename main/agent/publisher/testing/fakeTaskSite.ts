@@ -2,19 +2,41 @@
 // publish control that counts its clicks, and the page functions' answers computed from that
 // form, so a changed form really changes its hash and a click really happens only once.
 import type { WebContents } from '../../../platform/webContents.js';
-import type { AgentTask } from '../../agentTask.js';
 import { control, ORIGIN } from '../../testing/agentFixtures.js';
 import { FakeForm } from '../../testing/fakeForm.js';
 import type {
-  AgentPageClientPort,
-  AgentPageKit,
   CommitOutcome,
   FormState,
-  PageFunction,
   PublicationResult,
   ReviewInspection,
-} from '../agentPageKit.js';
-import type { ReviewIssue } from '../taskView.js';
+  ReviewIssue,
+} from '../../../../shared/agentReviewTypes.js';
+import { AGENT_PAGE_FUNCTIONS, installAgentPageFunctions } from '../../page/pageFunctions.js';
+import type { AgentPageClientPort, AgentPageKit } from '../agentPageKit.js';
+
+/** Installs stand-in texts of the built page functions: each names its function. */
+export function installFakePageFunctions(): () => void {
+  return installAgentPageFunctions(
+    Object.fromEntries(
+      Object.values(AGENT_PAGE_FUNCTIONS).map((name) => [name, `/*fake:${name}*/ () => null`]),
+    ),
+  );
+}
+
+function functionName(text: string): string {
+  const match = /fake:(\w+)/.exec(text) ?? /function (\w+)\(/.exec(text);
+  if (!match) throw new Error(`unknown page function: ${text.slice(0, 80)}`);
+  return match[1]!;
+}
+
+/** 8 hex digits of a text, as the page's form hash. */
+function hex8(text: string): string {
+  let hash = 0x811c9dc5;
+  for (const ch of text) hash = Math.imul(hash ^ ch.charCodeAt(0), 0x01000193) >>> 0;
+  return hash.toString(16).padStart(8, '0');
+}
+
+const SCOPE_TOKEN = '9b2f5c3e-1d4a-4e8b-9c7d-222222222222';
 
 type Handler = (argument: Record<string, unknown>) => unknown;
 
@@ -38,6 +60,7 @@ export class FakeTaskSite {
     titleMatch: true,
     contentMatch: true,
     mediaMatch: true,
+    evidence: { source: 'publication_response' },
   };
   /** Called at every page function, before it answers; lets a test act at a given point. */
   onCall: ((name: string) => void | Promise<void>) | undefined;
@@ -64,7 +87,7 @@ export class FakeTaskSite {
   }
 
   private hash(): string {
-    return `${this.titleField.value}|${this.bodyField.value}|${this.mediaCount}`;
+    return hex8(`${this.titleField.value}|${this.bodyField.value}|${this.mediaCount}`);
   }
 
   private readonly handlers: Record<string, Handler> = {
@@ -82,7 +105,7 @@ export class FakeTaskSite {
         contentMatch: body.includes(String(input.text)),
         invalidRequiredFields: [],
         ...(ready && input.reviewTaskId && input.check !== 'media'
-          ? { reviewGuard: { scopeToken: 'scope-1', fingerprint: this.hash() } }
+          ? { reviewGuard: { scopeToken: SCOPE_TOKEN, fingerprint: this.hash() } }
           : {}),
       };
     },
@@ -106,7 +129,8 @@ export class FakeTaskSite {
       return { kind: 'clicked', submittedAt: 1, requestFingerprint: `${guard.fingerprint}:x` };
     },
     startPublicationObserver: () => ({ ok: true }),
-    readPublicationObservation: (input) => (input.stop ? { status: 'unknown' } : this.publication),
+    readPublicationObservation: (input) =>
+      input.stop ? { ...this.publication, status: 'unknown' } : this.publication,
     setAgentStoppedMark: () => true,
     readLegacyReceipts: (input) => (input.taskId === this.legacyTask ? this.receipts : []),
     emptyTitleFields: () => {
@@ -129,12 +153,6 @@ export class FakeTaskSite {
   }
 
   private kitOf(site: FakeTaskSite): AgentPageKit {
-    const functions = Object.fromEntries(
-      Object.keys(this.handlers).map((name) => {
-        const fn = { [name]: () => undefined }[name] as PageFunction;
-        return [name, fn];
-      }),
-    ) as unknown as AgentPageKit['functions'];
     return {
       createClient(page, expectedOrigin, signal): AgentPageClientPort {
         const check = () => {
@@ -153,22 +171,19 @@ export class FakeTaskSite {
             return site.form.execute(action);
           },
           resolveUploadTarget: (action) => site.form.resolveUploadTarget(action),
-          async executePage(fn, argument) {
+          async executePage(text, argument) {
             check();
-            const answer = await site.run(fn.name, argument);
+            const answer = await site.run(functionName(text), argument);
             check();
             return answer;
           },
         };
       },
-      buildPageFunctionCall: (_origin, fn, argument) => JSON.stringify({ name: fn.name, argument }),
       async executeInPage(_page, code) {
-        const { name, argument } = JSON.parse(code) as { name: string; argument: unknown };
-        return site.run(name, argument);
+        const argument = /\)\(([\s\S]*)\); \}\)\(\)$/.exec(code)?.[1];
+        return site.run(functionName(code), argument ? JSON.parse(argument) : undefined);
       },
-      functions,
       attachFiles: async (request) => request.assets.map((m) => m.id),
-      recipeForTask: (_task: AgentTask) => undefined,
     };
   }
 }

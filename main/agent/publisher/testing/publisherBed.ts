@@ -13,7 +13,7 @@ import {
 } from '../desktopAgentPublisher.js';
 import type { BuildTaskInput, DesktopAgentPublisherOptions } from '../taskRecord.js';
 import type { AgentTaskView } from '../taskView.js';
-import { FakeTaskSite } from './fakeTaskSite.js';
+import { FakeTaskSite, installFakePageFunctions } from './fakeTaskSite.js';
 
 export interface StatusCall {
   groupId: string;
@@ -39,6 +39,7 @@ export function createPublisherBed(
   patch: Partial<DesktopAgentPublisherOptions> = {},
   draft: Record<string, unknown> = {},
 ): PublisherBed {
+  installFakePageFunctions();
   const site = new FakeTaskSite();
   const updates: AgentTaskView[] = [];
   const statuses: StatusCall[] = [];
