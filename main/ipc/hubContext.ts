@@ -87,6 +87,9 @@ export type HubViewManager = Pick<
   | 'retryGroupTarget'
   | 'updateGroupTargetStatus'
   | 'getActiveGroupId'
+  // Agent tasks
+  | 'getAgentTasks'
+  | 'reviewAgentTask'
   // Layout
   | 'setSidebarWidth'
 >;

@@ -1,5 +1,6 @@
 // The live record of one prepared agent task and what the publisher's work on it shares.
 import type { ContentType } from '../../../shared/contentTypes.js';
+import type { ExecutionMode } from '../../../shared/publishContent.js';
 import type { ContentData, PublishTargetStatus } from '../../browser/publishing/publishModel.js';
 import type { WebContents } from '../../platform/webContents.js';
 import type { PreparedForm } from '../agentRunTypes.js';
@@ -8,7 +9,7 @@ import type { AgentTask } from '../agentTask.js';
 import type { GatewayDependencies } from '../gatewayClient.js';
 import type { PublishQueue } from '../publishQueue.js';
 import type { AgentPageKit } from './agentPageKit.js';
-import type { AgentTaskMode, AgentTaskView } from './taskView.js';
+import type { AgentTaskView } from './taskView.js';
 
 export interface AgentPrepareRequest {
   groupId: string;
@@ -17,7 +18,7 @@ export interface AgentPrepareRequest {
   platform: string;
   contentType: ContentType;
   data: ContentData;
-  mode: AgentTaskMode;
+  mode: ExecutionMode;
   page: WebContents;
 }
 
@@ -34,7 +35,7 @@ export interface BuildTaskInput {
   entryUrl: string;
   platform: string;
   contentType: ContentType;
-  mode: AgentTaskMode;
+  mode: ExecutionMode;
 }
 
 export interface GuardedLegacyInput {

@@ -1,0 +1,132 @@
+// The Desktop Agent as the application builds it: settings, the gateway, the page work, the
+// publisher the publishing engine hands agent and hybrid targets to, and the page requests.
+import { join } from 'node:path';
+import { PRODUCT_WEB_ORIGIN } from '../../shared/productOrigin.js';
+import type { CreateDesktopAgentPublisher } from '../browser/publishing/agentPublisher.js';
+import type { LocalFileAllowlist } from '../media/localFileAllowlist.js';
+import type { BridgeSender, IpcRegistrar } from '../platform/bridge.js';
+import type { Disposer } from '../platform/disposer.js';
+import type { KeyStore } from '../platform/keyStore.js';
+import type { Session } from '../platform/session.js';
+import { loadAgentPageRuntimeBundle } from './agentRuntimeBundle.js';
+import { createAgentSettings, type AgentSettings } from './agentSettings.js';
+import type { DesktopAuthState } from '../../shared/ipcRecords.js';
+import type { GatewayDependencies } from './gatewayClient.js';
+import { sessionGatewayHttp } from './gatewayHttp.js';
+import { registerDesktopAgentIpc, type AgentTaskManager } from './ipc/desktopAgentIpc.js';
+import {
+  buildAgentTask,
+  clearAgentMediaDirectories,
+  resolveAgentEntryUrl,
+} from './media/agentTaskBuilder.js';
+import { AgentPageClient } from './page/agentPageClient.js';
+import { executeInPage, registerAgentEvaluationBridge } from './page/evaluationBridge.js';
+import { attachFilesViaDevTools } from './page/fileAttachment.js';
+import { loadAgentPageFunctions } from './page/pageFunctions.js';
+import type { AgentPageKit } from './publisher/agentPageKit.js';
+import { createDesktopAgentPublisher } from './publisher/desktopAgentPublisher.js';
+import type { GuardedLegacyInput } from './publisher/taskRecord.js';
+
+/** The gateway's model for listings before a model is chosen. */
+export const DEFAULT_GATEWAY_MODEL = 'relaymint-agent';
+export const AGENT_TASKS_DIR = 'agent-tasks';
+
+export interface DesktopAgentAuth {
+  desktopSiteOrigin(): string;
+  requireDesktopAccount(): Promise<{ user: { id: string }; signal: AbortSignal }>;
+  requireDesktopPublishMode(mode: string): Promise<void>;
+  getDesktopAuthStatus(): Promise<DesktopAuthState>;
+  assertDesktopAccountSender(sender: Pick<BridgeSender, 'frameUrl' | 'isMainFrame'>): void;
+}
+
+export interface DesktopAgentOptions {
+  userDataDir: string;
+  /** Build output: the agent runtime and its page functions. */
+  distDir: string;
+  isPackaged: boolean;
+  keyStore: KeyStore;
+  defaultSession: Pick<Session, 'fetch'>;
+  auth: DesktopAgentAuth;
+  allowlist: LocalFileAllowlist;
+  /** Hybrid mode's guarded script fill. */
+  runGuardedLegacy?: (input: GuardedLegacyInput) => Promise<string[]>;
+}
+
+/**
+ * The web service origin the agent talks to. A plain-http origin (a local test server) is
+ * honoured only in development runs; a released build keeps the key on HTTPS.
+ */
+export function agentSiteOrigin(isPackaged: boolean, configured: () => string): () => string {
+  return () => {
+    const origin = configured();
+    return isPackaged && new URL(origin).protocol !== 'https:' ? PRODUCT_WEB_ORIGIN : origin;
+  };
+}
+
+export interface DesktopAgent {
+  settings: AgentSettings;
+  gateway: GatewayDependencies;
+  pages: AgentPageKit;
+  createAgentPublisher: CreateDesktopAgentPublisher;
+  /** Loads the page runtime and page functions from the build. */
+  load(): Promise<Disposer>;
+  clearAgentMediaDirectories(): Promise<void>;
+  registerAgentEvaluationBridge(ipc: IpcRegistrar): void;
+  registerDesktopAgentIpc(ipc: IpcRegistrar, getManager: () => AgentTaskManager | null): Disposer;
+}
+
+export function createDesktopAgent(options: DesktopAgentOptions): DesktopAgent {
+  const settings = createAgentSettings({
+    userDataDir: options.userDataDir,
+    keyStore: options.keyStore,
+  });
+  const siteOrigin = agentSiteOrigin(options.isPackaged, () => options.auth.desktopSiteOrigin());
+  const gateway: GatewayDependencies = {
+    desktopSiteOrigin: siteOrigin,
+    requireDesktopAccount: () => options.auth.requireDesktopAccount(),
+    http: sessionGatewayHttp(options.defaultSession),
+    settings,
+    defaultModelId: DEFAULT_GATEWAY_MODEL,
+  };
+  let runtimeBundle: string | undefined;
+  const pages: AgentPageKit = {
+    createClient: (page, expectedOrigin, signal) =>
+      new AgentPageClient(page, expectedOrigin, signal, runtimeBundle),
+    executeInPage: (page, code, signal, timeoutMs) => executeInPage(page, code, signal, timeoutMs),
+    attachFiles: (request) => attachFilesViaDevTools(request),
+  };
+  const runtimeDir = join(options.distDir, 'agent-runtime');
+  return {
+    settings,
+    gateway,
+    pages,
+    async load() {
+      runtimeBundle = await loadAgentPageRuntimeBundle(runtimeDir);
+      return await loadAgentPageFunctions(runtimeDir);
+    },
+    clearAgentMediaDirectories: () => clearAgentMediaDirectories(options.userDataDir),
+    registerAgentEvaluationBridge,
+    registerDesktopAgentIpc: (ipc, getManager) =>
+      registerDesktopAgentIpc(ipc, getManager, {
+        assertDesktopAccountSender: (sender) => options.auth.assertDesktopAccountSender(sender),
+        getDesktopAuthStatus: () => options.auth.getDesktopAuthStatus(),
+        requireDesktopAccount: () => options.auth.requireDesktopAccount(),
+        settings,
+        gateway,
+      }),
+    createAgentPublisher: (callbacks) =>
+      createDesktopAgentPublisher({
+        update: (view) => callbacks.update(view),
+        status: (...args) => callbacks.status(...args),
+        historyDirectory: join(options.userDataDir, AGENT_TASKS_DIR),
+        requireDesktopAccount: () => options.auth.requireDesktopAccount(),
+        settings,
+        gateway,
+        buildTask: (input) =>
+          buildAgentTask(input, { userDataDir: options.userDataDir, allowlist: options.allowlist }),
+        resolveEntryUrl: resolveAgentEntryUrl,
+        pages,
+        ...(options.runGuardedLegacy ? { runGuardedLegacy: options.runGuardedLegacy } : {}),
+      }),
+  };
+}
