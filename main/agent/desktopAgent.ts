@@ -15,10 +15,17 @@ import type { GatewayDependencies } from './gatewayClient.js';
 import { sessionGatewayHttp } from './gatewayHttp.js';
 import { registerDesktopAgentIpc, type AgentTaskManager } from './ipc/desktopAgentIpc.js';
 import {
+  AGENT_SITE_MEDIA_DIR,
   buildAgentTask,
   clearAgentMediaDirectories,
   resolveAgentEntryUrl,
 } from './media/agentTaskBuilder.js';
+import {
+  registerDesktopAgentSiteBridge,
+  type SiteAccount,
+  type SitePublishManager,
+} from './site/siteBridge.js';
+import { createSiteMediaTransfers } from './site/siteMediaTransfers.js';
 import { AgentPageClient } from './page/agentPageClient.js';
 import { executeInPage, registerAgentEvaluationBridge } from './page/evaluationBridge.js';
 import { attachFilesViaDevTools } from './page/fileAttachment.js';
@@ -48,6 +55,9 @@ export interface DesktopAgentOptions {
   defaultSession: Pick<Session, 'fetch'>;
   auth: DesktopAgentAuth;
   allowlist: LocalFileAllowlist;
+  appVersion: string;
+  /** Accounts the web page may publish to. */
+  listAccounts(): SiteAccount[];
   /** Hybrid mode's guarded script fill. */
   runGuardedLegacy?: (input: GuardedLegacyInput) => Promise<string[]>;
 }
@@ -73,6 +83,10 @@ export interface DesktopAgent {
   clearAgentMediaDirectories(): Promise<void>;
   registerAgentEvaluationBridge(ipc: IpcRegistrar): void;
   registerDesktopAgentIpc(ipc: IpcRegistrar, getManager: () => AgentTaskManager | null): Disposer;
+  registerDesktopAgentSiteBridge(
+    ipc: IpcRegistrar,
+    requireManager: () => SitePublishManager,
+  ): Disposer;
 }
 
 export function createDesktopAgent(options: DesktopAgentOptions): DesktopAgent {
@@ -96,6 +110,8 @@ export function createDesktopAgent(options: DesktopAgentOptions): DesktopAgent {
     attachFiles: (request) => attachFilesViaDevTools(request),
   };
   const runtimeDir = join(options.distDir, 'agent-runtime');
+  const stagingRoot = join(options.userDataDir, AGENT_SITE_MEDIA_DIR);
+  const transfers = createSiteMediaTransfers({ stagingRoot, allowlist: options.allowlist });
   return {
     settings,
     gateway,
@@ -113,6 +129,20 @@ export function createDesktopAgent(options: DesktopAgentOptions): DesktopAgent {
         requireDesktopAccount: () => options.auth.requireDesktopAccount(),
         settings,
         gateway,
+      }),
+    registerDesktopAgentSiteBridge: (ipc, requireManager) =>
+      registerDesktopAgentSiteBridge(ipc, requireManager, {
+        desktopSiteOrigin: siteOrigin,
+        isPackaged: options.isPackaged,
+        listAccounts: () => options.listAccounts(),
+        transfers,
+        stagingRoot,
+        appVersion: options.appVersion,
+        settings,
+        gateway,
+        requireDesktopAccount: () => options.auth.requireDesktopAccount(),
+        requireDesktopPublishMode: (mode) => options.auth.requireDesktopPublishMode(mode),
+        assertDesktopAccountSender: (sender) => options.auth.assertDesktopAccountSender(sender),
       }),
     createAgentPublisher: (callbacks) =>
       createDesktopAgentPublisher({

@@ -142,6 +142,8 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
     defaultSession,
     auth,
     allowlist: services.allowlist,
+    appVersion: options.appVersion,
+    listAccounts: () => database.listAccounts(),
   });
   // Without its built page work the agent cannot fill; every other part still runs.
   const releaseAgentPages = await desktopAgent.load().catch((error: unknown) => {
@@ -232,7 +234,8 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
           desktopAgent: {
             registerDesktopAgentIpc: (ipc, getManager) =>
               desktopAgent.registerDesktopAgentIpc(ipc, getManager),
-            registerDesktopAgentSiteBridge: () => () => undefined,
+            registerDesktopAgentSiteBridge: (ipc, requireManager) =>
+              desktopAgent.registerDesktopAgentSiteBridge(ipc, requireManager),
           },
         }).dispose,
       registerUpdaterIpc: () => registerUpdaterIpc(platform.ipc, updater, services.assertAppSender),

@@ -90,6 +90,7 @@ export type HubViewManager = Pick<
   // Agent tasks
   | 'getAgentTasks'
   | 'reviewAgentTask'
+  | 'attachPublishGroupCleanup'
   // Layout
   | 'setSidebarWidth'
 >;
