@@ -35,6 +35,7 @@ export default function locateReviewField(input: LocateFieldInput): LocateFieldA
   const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
   el.scrollIntoView({ block: 'center', behavior: reduced ? 'auto' : 'smooth' });
   el.focus({ preventScroll: true });
+  const hadStyle = el.hasAttribute('style');
   const outline = el.style.outline;
   const offset = el.style.outlineOffset;
   el.style.outline = '2px solid #171717';
@@ -43,6 +44,8 @@ export default function locateReviewField(input: LocateFieldInput): LocateFieldA
     if (!el.isConnected) return;
     el.style.outline = outline;
     el.style.outlineOffset = offset;
+    // Leave the markup as it was, so a form guard taken before still matches.
+    if (!hadStyle && el.getAttribute('style') === '') el.removeAttribute('style');
   }, OUTLINE_MS);
   return { ok: true };
 }
