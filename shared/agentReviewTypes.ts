@@ -221,3 +221,9 @@ export const PUBLISH_WORDS: readonly string[] = Object.freeze([
 
 /** Page global of the publication observer. */
 export const PUBLICATION_OBSERVATION_GLOBAL = '__relaymintPublicationObservation';
+
+/** The label, trimmed, is exactly one of the publish words (any letter case). */
+export function isPublishLabel(label: string): boolean {
+  const text = label.trim().toLowerCase();
+  return PUBLISH_WORDS.some((word) => word.toLowerCase() === text);
+}
