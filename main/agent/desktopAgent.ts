@@ -9,6 +9,7 @@ import type { Disposer } from '../platform/disposer.js';
 import type { KeyStore } from '../platform/keyStore.js';
 import type { Session } from '../platform/session.js';
 import { loadAgentPageRuntimeBundle } from './agentRuntimeBundle.js';
+import { loadLegacyBundles, runGuardedLegacyScript } from './legacy/guardedLegacyRunner.js';
 import { createAgentSettings, type AgentSettings } from './agentSettings.js';
 import type { DesktopAuthState } from '../../shared/ipcRecords.js';
 import type { GatewayDependencies } from './gatewayClient.js';
@@ -58,8 +59,6 @@ export interface DesktopAgentOptions {
   appVersion: string;
   /** Accounts the web page may publish to. */
   listAccounts(): SiteAccount[];
-  /** Hybrid mode's guarded script fill. */
-  runGuardedLegacy?: (input: GuardedLegacyInput) => Promise<string[]>;
 }
 
 /**
@@ -103,6 +102,7 @@ export function createDesktopAgent(options: DesktopAgentOptions): DesktopAgent {
     defaultModelId: DEFAULT_GATEWAY_MODEL,
   };
   let runtimeBundle: string | undefined;
+  let legacyBundles: Readonly<Record<string, string>> = {};
   const pages: AgentPageKit = {
     createClient: (page, expectedOrigin, signal) =>
       new AgentPageClient(page, expectedOrigin, signal, runtimeBundle),
@@ -118,6 +118,7 @@ export function createDesktopAgent(options: DesktopAgentOptions): DesktopAgent {
     pages,
     async load() {
       runtimeBundle = await loadAgentPageRuntimeBundle(runtimeDir);
+      legacyBundles = await loadLegacyBundles(join(options.distDir, 'injectors'));
       return await loadAgentPageFunctions(runtimeDir);
     },
     clearAgentMediaDirectories: () => clearAgentMediaDirectories(options.userDataDir),
@@ -156,7 +157,8 @@ export function createDesktopAgent(options: DesktopAgentOptions): DesktopAgent {
           buildAgentTask(input, { userDataDir: options.userDataDir, allowlist: options.allowlist }),
         resolveEntryUrl: resolveAgentEntryUrl,
         pages,
-        ...(options.runGuardedLegacy ? { runGuardedLegacy: options.runGuardedLegacy } : {}),
+        runGuardedLegacy: (input: GuardedLegacyInput) =>
+          runGuardedLegacyScript(input, { pages, legacyBundles: () => legacyBundles }),
       }),
   };
 }
