@@ -130,3 +130,12 @@ export function errorText(error: unknown, fallback: string): string {
   const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   return text || fallback;
 }
+
+export const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** Thrown at the next check once the person stopped the task. */
+export class TaskStopped extends Error {}
+
+export function checkStopMarker(attribute: string, message: string): void {
+  if (document.documentElement.hasAttribute(attribute)) throw new TaskStopped(message);
+}

@@ -227,3 +227,11 @@ export function isPublishLabel(label: string): boolean {
   const text = label.trim().toLowerCase();
   return PUBLISH_WORDS.some((word) => word.toLowerCase() === text);
 }
+
+/** Origin of the Zhihu main site, where the Zhihu page steps may run. */
+export const ZHIHU_MAIN_ORIGIN = 'https://www.zhihu.com';
+
+export const SITE_STEP_TEXTS = {
+  stopped: '任务已停止。',
+  zhihuOrigin: '当前页面来源与知乎任务授权不一致，已暂停。',
+} as const;

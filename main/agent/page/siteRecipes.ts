@@ -1,10 +1,11 @@
 // Per-site recipes of the agent's checks: selectors, markers, required fields and the shape of
 // a published post's link, with the lookup that finds a task's recipe.
 import type { ContentType } from '../../../shared/contentTypes.js';
-import type {
-  RequiredFieldHint,
-  ResultLinkPattern,
-  SiteHints,
+import {
+  ZHIHU_MAIN_ORIGIN,
+  type RequiredFieldHint,
+  type ResultLinkPattern,
+  type SiteHints,
 } from '../../../shared/agentReviewTypes.js';
 import type { AgentTask } from '../agentTask.js';
 import { abortReason } from './pageMessages.js';
@@ -15,7 +16,7 @@ export const AGENT_SITE_ORIGINS = Object.freeze({
   rednoteCreator: 'https://creator.xiaohongshu.com',
   bilibiliDynamics: 'https://t.bilibili.com',
   bilibiliMember: 'https://member.bilibili.com',
-  zhihu: 'https://www.zhihu.com',
+  zhihu: ZHIHU_MAIN_ORIGIN,
   weibo: 'https://weibo.com',
 });
 

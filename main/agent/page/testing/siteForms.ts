@@ -101,3 +101,44 @@ export function postList(
   window.addPost = (html) => document.querySelector('#posts').insertAdjacentHTML('afterbegin', html);
 </script>`;
 }
+
+export const ZHIHU_HOME_URL = 'https://www.zhihu.com/';
+
+/** Zhihu's top bar with the "创作" menu; the pin editor and its image panel open on demand. */
+export const ZHIHU_HOME = `<!doctype html><meta charset="utf-8"><title>知乎</title>
+<header><button aria-label="创作" id="create">创作</button><div class="Menu" hidden><button id="write-pin">写想法</button><button>写文章</button></div></header>
+<div class="WriteArea" hidden>
+  <div class="WritePinV2-Form">
+    <textarea name="title" placeholder="标题（选填）"></textarea>
+    <div contenteditable="true" style="min-height:30px"></div>
+    <button id="image"><svg class="ZDI--Image24" width="16" height="16"></svg></button>
+  </div>
+</div>
+<div class="Modal" id="panel" hidden>
+  <p>上传图片</p><p>本地图片上传</p>
+  <input type="file" accept="image/*" multiple style="display:none">
+  <div class="thumbs"></div><p class="count"></p>
+</div>
+<script>
+  window.insertClicks = 0;
+  create.onclick = () => { document.querySelector('.Menu').hidden = false; };
+  document.querySelector('#write-pin').onclick = () => { setTimeout(() => { document.querySelector('.WriteArea').hidden = false; }, 300); };
+  document.querySelector('#image').onclick = () => { setTimeout(() => { panel.hidden = false; }, 200); };
+  panel.querySelector('input').addEventListener('change', (event) => {
+    const files = Array.from(event.target.files);
+    for (const file of files) {
+      const img = document.createElement('img');
+      img.setAttribute('scene', 'pin_draft');
+      img.src = URL.createObjectURL(file);
+      panel.querySelector('.thumbs').appendChild(img);
+    }
+    // The count and the insert button show once the platform has "uploaded" the batch.
+    setTimeout(() => {
+      panel.querySelector('.count').textContent = '已上传 ' + files.length + ' 张图片';
+      const insert = document.createElement('button');
+      insert.textContent = '插入图片';
+      insert.onclick = () => { window.insertClicks += 1; };
+      panel.appendChild(insert);
+    }, 300);
+  });
+</script>`;
