@@ -35,6 +35,7 @@ function setUp(
   accounts: SiteAccount[] = [
     { id: id(), platform: 'weibo', isLoggedIn: true, displayName: '微博号' },
   ],
+  isPackaged = false,
 ) {
   const handlers = new Map<string, BridgeRequestHandler>();
   const ipc: IpcRegistrar = {
@@ -82,7 +83,7 @@ function setUp(
   const allowlist = new LocalFileAllowlist();
   registerDesktopAgentSiteBridge(ipc, () => manager, {
     desktopSiteOrigin: () => gateway.origin,
-    isPackaged: false,
+    isPackaged,
     listAccounts: () => accounts,
     transfers: createSiteMediaTransfers({ stagingRoot, allowlist }),
     stagingRoot,
@@ -282,6 +283,25 @@ describe('site bridge requests', () => {
     expect(answer.ok).toBe(false);
     if (message) expect(answer.error).toBe(message);
     expect(groups).toHaveLength(0);
+  });
+
+  it('answers a local http page only in development runs', async () => {
+    const released = setUp(undefined, true);
+    expect(
+      await released.call(
+        C.REQUEST,
+        { requestId: id(), action: 'status' },
+        'http://localhost:3000',
+      ),
+    ).toEqual({
+      ok: false,
+      error: M.senderRefused,
+    });
+    const dev = setUp(undefined, false);
+    expect(
+      (await dev.call(C.REQUEST, { requestId: id(), action: 'status' }, 'http://localhost:3000'))
+        .ok,
+    ).toBe(true);
   });
 
   it('needs an explicit account when several are logged in without one default', async () => {
