@@ -202,7 +202,10 @@ describe('hybrid publish through the main window', () => {
       expect(await clicks(targets[i]!.page)).toBe(1);
     }
     const done = (await request(A.TASKS, 'group-1')) as AgentTaskView[];
-    expect(done.map((t) => [t.phase, t.postId]), JSON.stringify(done.map((t) => t.events.slice(-3)))).toEqual([
+    expect(
+      done.map((t) => [t.phase, t.postId]),
+      JSON.stringify(done.map((t) => t.events.slice(-3))),
+    ).toEqual([
       ['SUCCEEDED', '7001'],
       ['SUCCEEDED', 'abc123'],
     ]);

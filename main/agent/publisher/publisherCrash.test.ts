@@ -1,48 +1,17 @@
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAgentGateway, type AgentGateway } from '../../../test/harness/agentGateway.js';
 import { PUBLISHER_MESSAGES as M } from './publisherTexts.js';
+import { clicks, crashAt } from './testing/crashChild.js';
 import { createPublisherBed } from './testing/publisherBed.js';
-
-const tsx = createRequire(import.meta.url).resolve('tsx');
-const fixture = fileURLToPath(new URL('./publisherCrash.fixture.ts', import.meta.url));
 
 let gateway: AgentGateway;
 beforeAll(async () => {
   gateway = await startAgentGateway();
 });
 afterAll(() => gateway.close());
-
-/** Runs the child to `point`, then kills it with SIGKILL; resolves once it is gone. */
-function crashAt(dir: string, point: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', tsx, fixture, dir, point], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('AT\n')) child.kill('SIGKILL');
-    });
-    child.on('exit', (_code, signal) =>
-      signal === 'SIGKILL'
-        ? resolve()
-        : reject(new Error(`child ended without a crash: ${out}${err}`)),
-    );
-  });
-}
-
-const clicks = (dir: string) =>
-  existsSync(join(dir, 'clicks'))
-    ? readFileSync(join(dir, 'clicks'), 'utf8').split('\n').filter(Boolean).length
-    : 0;
 
 describe('a core killed in every phase of a task', () => {
   it.each([
