@@ -12,6 +12,7 @@ import { initLogging } from '../logging/logging.js';
 import type { KeyStore } from '../platform/keyStore.js';
 import type { Platform } from '../platform/platform.js';
 import type { MainWindow } from '../platform/window.js';
+import { loadAgentPageFunctions, registerAgentEvaluationBridge } from '../agent/page/index.js';
 import { getPlatformAdapter, loadPageScripts } from '../adapters/index.js';
 import { createSettingsStore, type SettingsStore } from '../settings/settingsStore.js';
 import { isNightlyVersion } from '../updater/desktopVersion.js';
@@ -89,6 +90,9 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
   });
   // Adapters read their page scripts from the build; they must be there before any page opens.
   const releasePageScripts = await loadPageScripts(join(options.distDir, 'page-scripts'));
+  const releaseAgentPageFunctions = await loadAgentPageFunctions(
+    join(options.distDir, 'agent-runtime'),
+  );
   const platform = options.createPlatform(settings);
   const database = Database.getInstance({ userDataPath: userDataDir, keyStore, logger: log });
 
@@ -184,6 +188,7 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
       damagedDatabase: damagedDatabaseActions(database),
       listDrafts: () => database.listAllDraftsOrThrow(),
       initializeDesktopAuth: () => auth.initializeDesktopAuth(),
+      registerAgentEvaluationBridge: () => registerAgentEvaluationBridge(platform.ipc),
       registerIpcHandlers: (registration) =>
         registerIpcHandlers({
           ipc: platform.ipc,
@@ -241,6 +246,7 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
 
   platform.app.on('quit', () => {
     releasePageScripts();
+    releaseAgentPageFunctions();
     database.close();
     logging.close();
   });
