@@ -130,6 +130,30 @@ describe('attaching files', () => {
     expect(await read).toEqual(['c.txt=only']);
   });
 
+  it('sets no files on a chooser that a sub-frame opened', async () => {
+    bed.serve(
+      `${SITE}/frame`,
+      `<input type="file" id="inner">
+      <script>inner.addEventListener('change', () => { parent.document.title = 'inner ' + inner.files.length; });</script>`,
+    );
+    bed.serve(
+      URL_,
+      `${PAGE}<iframe src="/frame"></iframe><button id="via-frame" data-relaymint-agent-upload="aa">上传</button>
+      <script>document.querySelector('#via-frame').onclick = () => frames[0].document.querySelector('#inner').click();</script>`,
+    );
+    const { page } = await bed.open(URL_);
+    await expect(
+      attachFilesViaDevTools(
+        request(page, target('[data-relaymint-agent-upload="aa"]', 'trigger'), [
+          stage('s.txt', 's'),
+        ]),
+      ),
+    ).rejects.toThrow('上传入口位于不受支持的子框架。');
+    expect(
+      await page.executeJavaScript(`frames[0].document.querySelector('#inner').files.length`, call),
+    ).toBe(0);
+  });
+
   it('refuses a hidden trigger, a channel held by someone else, and gives up when the task stops', async () => {
     bed.serve(URL_, PAGE);
     const { page } = await bed.open(URL_);

@@ -162,6 +162,12 @@ describe('douyin post form', () => {
       invalidRequiredFields: ['input'],
     });
     expect(ready.reviewGuard?.scopeToken).toMatch(/^[0-9a-f-]{36}$/);
+    expect(
+      await inspectFormState(client, {
+        ...checkInput(task, { ...draft, media: 1 }),
+        reviewTaskId: '',
+      }),
+    ).toMatchObject({ status: 'error', reason: '平台媒体数为 2，预期 1。' });
 
     const commit = (guard: typeof ready.reviewGuard, token: string) =>
       commitReviewedForm(client, {
@@ -217,6 +223,13 @@ describe('douyin post form', () => {
         fieldId: review.issues[0].id,
       }),
     ).toEqual({ ok: true });
+    expect(
+      await locateReviewField(client, {
+        expectedOrigin: origin,
+        taskId: 'task-1',
+        fieldId: 'f'.repeat(121),
+      }),
+    ).toEqual({ ok: false, error: '定位信息已失效，请重新检查页面。' });
   });
 });
 
@@ -320,6 +333,13 @@ describe('bilibili video form', () => {
       invalidRequiredFields: [],
     });
     expect((await inspectReviewIssues(client, issuesInput(task, origin))).issues).toEqual([]);
+    // A failed upload outweighs every other finding.
+    await page.executeJavaScript(`document.querySelector('.upload-state').append('上传失败')`, {
+      timeoutMs: 5000,
+    });
+    expect(
+      await inspectFormState(client, { ...checkInput(task, draft), accountHint: '别的账号' }),
+    ).toMatchObject({ status: 'error', reason: '平台媒体处理失败：上传失败' });
   });
 });
 
@@ -352,5 +372,12 @@ describe('weibo post box', () => {
     );
     expect(untitled.title).toBeUndefined();
     expect(untitled.text).toBe('Hello World\n正文第一行');
+    await page.executeJavaScript(
+      `document.querySelector('button').insertAdjacentHTML('afterend', '<button>发送 </button>')`,
+      { timeoutMs: 5000 },
+    );
+    const two = await inspectReviewIssues(client, issuesInput(task, client.expectedOrigin));
+    expect(two.issues.map((i) => i.id)).toEqual(['ambiguous-publish-control']);
+    expect(two.publishTarget).toBeUndefined();
   });
 });
