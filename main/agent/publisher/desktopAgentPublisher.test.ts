@@ -267,6 +267,28 @@ describe('desktop agent publisher', () => {
     ).rejects.toThrow(M.idMismatchTask);
   });
 
+  it('a resume clears the cover check and skips the model when the page already passes', async () => {
+    const bed = createPublisherBed(dir, gateway);
+    const view = await bed.publisher.prepare(
+      prepareRequest(bed, {
+        data: { title: 'Hello', content: 'Body text', cover: { path: '/x/c.png' } },
+      }),
+    );
+    expect(view.review).toMatchObject({ kind: 'needs_input', issues: [{ id: 'cover-review' }] });
+    expect(bed.statuses.at(-1)?.status).toBe('needs_input');
+    const decides = () => gateway.requests.filter((r) => r.body.action === 'decide').length;
+    const before = decides();
+    await bed.publisher.review({
+      taskId: view.taskId,
+      revision: view.review!.revision,
+      action: 'resume',
+    });
+    const [after] = bed.publisher.getTasks();
+    expect(after.review?.kind).toBe('ready');
+    expect(after.review!.revision).toBeGreaterThan(view.review!.revision);
+    expect(decides()).toBe(before);
+  });
+
   it('a committed task whose page closes keeps its view and loses its media', async () => {
     const bed = createPublisherBed(dir, gateway);
     const view = await readyTask(bed);
