@@ -8,6 +8,8 @@ import { parseAgentTask } from '../agentTask.js';
 import { executeInPage } from '../page/evaluationBridge.js';
 import { usePageBed } from '../page/testing/pageBed.js';
 import { rawTask } from '../testing/agentFixtures.js';
+import { emptyTitleFields } from '../publisher/publisherPageScripts.js';
+import { buildPageFunctionCall } from '../page/evaluationBridge.js';
 import { runGuardedLegacyScript } from './guardedLegacyRunner.js';
 
 const ORIGIN = 'https://creator.douyin.com';
@@ -166,5 +168,27 @@ describe('guarded legacy runner', () => {
       `document.documentElement.setAttribute('data-relaymint-agent-stopped', 'true')`,
     );
     await expect(result).rejects.toThrow('传统脚本已停止。');
+  }, 60_000);
+
+  it('empties the title fields a script filled for a task without a title, through the native setter', async () => {
+    const url = `${ORIGIN}/titles`;
+    bed.serve(
+      url,
+      `<!doctype html><meta charset="utf-8">
+      <input id="a" placeholder="添加作品标题" value="脚本标题">
+      <input id="b" aria-label="Post Title" value="x">
+      <textarea id="c" placeholder="填写标题">y</textarea>
+      <input id="hidden" placeholder="标题" value="z" style="display:none">
+      <input id="body" placeholder="正文" value="keep">
+      <script>window.inputs = 0; document.addEventListener('input', () => (window.inputs += 1));</script>`,
+    );
+    const { page } = await bed.open(url);
+    const code = buildPageFunctionCall(ORIGIN, emptyTitleFields.toString(), {});
+    expect(await executeInPage(page, code)).toBe(3);
+    const values = await executeInPage(
+      page,
+      `JSON.stringify(['a','b','c','hidden','body'].map((id) => document.getElementById(id).value).concat(window.inputs))`,
+    );
+    expect(JSON.parse(values as string)).toEqual(['', '', '', 'z', 'keep', 3]);
   }, 60_000);
 });
