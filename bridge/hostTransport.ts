@@ -10,7 +10,7 @@ export interface HostTransport {
   subscribe(listener: (channel: string, args: unknown[]) => void): () => void;
   frameUrl(): string;
   isMainFrame(): boolean;
-  /** Platform bridges: runs a script in a numbered isolated world of this frame's document. */
+  /** Runs a script in a numbered isolated world of this frame's document. */
   executeInWorld?(worldId: number, code: string): Promise<unknown>;
 }
 

@@ -36,7 +36,7 @@ export interface HostTransport {
   frameUrl(): string;
   isMainFrame(): boolean;
   /**
-   * Platform bridges only: runs a script in a numbered isolated world of this frame's document
+   * Runs a script in a numbered isolated world of this frame's document
    * (never the page's own world) and resolves with its settled value.
    */
   executeInWorld(worldId: number, code: string): Promise<unknown>;

@@ -30,6 +30,7 @@ import { usePageBed } from './testing/pageBed.js';
 import type { WebContents } from '../../platform/webContents.js';
 
 const bed = usePageBed([
+  'www.zhihu.com',
   'creator.douyin.com',
   'creator.xiaohongshu.com',
   'member.bilibili.com',
@@ -379,5 +380,41 @@ describe('weibo post box', () => {
     const two = await inspectReviewIssues(client, issuesInput(task, client.expectedOrigin));
     expect(two.issues.map((i) => i.id)).toEqual(['ambiguous-publish-control']);
     expect(two.publishTarget).toBeUndefined();
+  });
+});
+
+describe('zhihu video form', () => {
+  const task: TaskLike = { platform: 'catalog', publisherId: 'VIDEO_ZHIHU', contentType: 'VIDEO' };
+
+  it('waits for the upload area the recipe requires, and asks for a login the page shows instead', async () => {
+    const url = 'https://www.zhihu.com/zvideo/upload-video';
+    bed.serve(
+      url,
+      `<!doctype html><meta charset="utf-8"><form><textarea name="title"></textarea>
+      <input type="password" name="password" placeholder="密码"></form>`,
+    );
+    const { client } = await bed.open(url);
+    expect(
+      await inspectFormState(client, checkInput(task, { title: 't', text: 'x', media: 1 })),
+    ).toEqual({
+      status: 'pending',
+      reason: '等待平台发布编辑区出现。',
+      mediaCount: 0,
+      formHash: '00000000',
+      titleMatch: false,
+      contentMatch: false,
+      invalidRequiredFields: [],
+    });
+    expect(
+      (await inspectReviewIssues(client, issuesInput(task, client.expectedOrigin))).issues,
+    ).toEqual([
+      {
+        id: 'login-required',
+        label: '需要登录或验证',
+        detail: '请先完成登录或验证码验证。',
+        kind: 'login',
+        canLocate: false,
+      },
+    ]);
   });
 });

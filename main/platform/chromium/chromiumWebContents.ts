@@ -725,9 +725,9 @@ export class ChromiumWebContents implements WebContents, Closable {
       return replyText(idOf(), { ok: false, error: PLATFORM_ERROR_TEXTS.messageTooLarge });
     const allowed = this.bridge?.allowedOrigins;
     if (allowed && (!frame.isMainFrame || !allowed.includes(frame.origin))) {
-      return message.t === 'invoke'
-        ? replyText(message.id, { ok: false, error: PLATFORM_ERROR_TEXTS.senderRefused })
-        : undefined;
+      return message.t === 'send'
+        ? undefined
+        : replyText(message.id, { ok: false, error: PLATFORM_ERROR_TEXTS.senderRefused });
     }
     if (message.t === 'world') return replyText(message.id, await this.runInWorld(message, frame));
     const sender: BridgeSender = {
@@ -743,15 +743,15 @@ export class ChromiumWebContents implements WebContents, Closable {
   }
 
   /**
-   * A platform bridge's script for a numbered world: only from the main frame's current
-   * document, and never in the page's own world.
+   * A bridge's script for a numbered world: only from the main frame's current document (and,
+   * with an origin list, only an admitted one), never in the page's own world.
    */
   private async runInWorld(
     message: { worldId: number; code: string },
     frame: { isMainFrame: boolean; identity: string | null },
   ): Promise<BridgeReply> {
     if (
-      this.bridge?.kind !== 'platform' ||
+      !this.bridge ||
       !frame.isMainFrame ||
       frame.identity === null ||
       frame.identity !== this.frames.mainFrameIdentity()
