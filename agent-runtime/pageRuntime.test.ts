@@ -46,10 +46,14 @@ describe('page runtime snapshot', () => {
       内部按钮: { role: 'button' },
     });
     const publish = snap.controls.filter((c) => c.label === '发布');
+    // A tab labelled as the publish control is as forbidden as the button.
     expect(publish.map(({ role, risk }) => ({ role, risk }))).toEqual([
-      { role: 'tab', risk: 'safe' },
+      { role: 'tab', risk: 'forbidden' },
       { role: 'button', risk: 'forbidden' },
     ]);
+    expect(await browser.execute({ kind: 'click_navigation', ...at(snap, publish[0]) })).not.toBe(
+      'executed',
+    );
     const labels = snap.controls.map((c) => c.label);
     expect(labels).not.toContain('保存草稿');
     expect(labels).not.toContain('button');

@@ -12,6 +12,7 @@ import {
   type UploadTarget,
 } from '../shared/agentPageTypes.js';
 import { isForbiddenLabel } from '../shared/agentPolicy.js';
+import { isPublishLabel } from '../shared/agentReviewTypes.js';
 import { findInjectorPublisher } from '../shared/injectorCatalog.js';
 import {
   accessibleName,
@@ -249,7 +250,7 @@ export function createPageRuntime(): AgentPageRuntime {
       return undefined;
     if (
       (action.kind === 'click_navigation' || action.kind === 'select_option') &&
-      now.role !== 'tab' &&
+      (now.role !== 'tab' || isPublishLabel(now.label)) &&
       (isForbiddenLabel(now.label) || hasSensitiveContext(el, now.label))
     )
       return undefined;

@@ -5,6 +5,9 @@ import {
   AGENT_WORLD_ID,
 } from '../shared/desktopAgentChannels.js';
 import { randomDocumentId, type RandomSource } from './documentId.js';
+import type { HostTransport } from './hostTransport.js';
+
+const MAX_MESSAGE_CHARS = 8 * 1024 * 1024;
 
 export interface AgentEvaluationDeps {
   channel: {
@@ -81,4 +84,33 @@ export function installAgentEvaluationBridge(deps: AgentEvaluationDeps): () => v
   });
   deps.channel.send(AGENT_EVALUATION_CHANNELS.READY, { documentId });
   return unsubscribe;
+}
+
+/** The page half over a bridge script's host transport: agent code runs in its own world. */
+export function installAgentEvaluationOverTransport(
+  transport: HostTransport,
+  random: RandomSource,
+): () => void {
+  return installAgentEvaluationBridge({
+    channel: {
+      send(channel, payload) {
+        // The transport swallows its own failures; check here so an untransferable value is answered.
+        const text = JSON.stringify([payload]);
+        if (text === undefined || text.length > MAX_MESSAGE_CHARS)
+          throw new Error('Bridge message cannot be sent');
+        transport.send(channel, [payload]);
+      },
+      subscribe: (listener) => transport.subscribe((channel, args) => listener(channel, args[0])),
+    },
+    frame: {
+      isTopFrame: () => transport.isMainFrame(),
+      // Neither the page nor the bridge script's own bindings are in reach of that world.
+      executeInIsolatedWorld: async (worldId, code) => {
+        if (!transport.executeInWorld) throw new Error('Isolated worlds are not available here');
+        return transport.executeInWorld(worldId, code);
+      },
+    },
+    isMainFrame: transport.isMainFrame(),
+    random,
+  });
 }

@@ -10,6 +10,8 @@ export interface HostTransport {
   subscribe(listener: (channel: string, args: unknown[]) => void): () => void;
   frameUrl(): string;
   isMainFrame(): boolean;
+  /** Runs a script in a numbered isolated world of this frame's document. */
+  executeInWorld?(worldId: number, code: string): Promise<unknown>;
 }
 
 /** Takes the transport and removes its global, so nothing else in this world finds it. */

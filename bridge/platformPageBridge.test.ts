@@ -59,7 +59,18 @@ async function openBridgedPage(routes: Record<string, string>) {
   await cdp.send('Page.enable');
   cdp.on('Runtime.bindingCalled', (event) => {
     if (event.name !== BRIDGE_BINDING) return;
-    const message = JSON.parse(event.payload) as { t: string; channel: string; args: unknown[] };
+    const message = JSON.parse(event.payload) as {
+      t: string;
+      id: number;
+      channel: string;
+      args: unknown[];
+      worldId: number;
+      code: string;
+    };
+    if (message.t === 'world') {
+      void answerWorld(cdp, event.executionContextId, message);
+      return;
+    }
     messages.push({
       channel: message.channel,
       payload: message.args[0] as Record<string, unknown>,
@@ -88,6 +99,49 @@ async function openBridgedPage(routes: Record<string, string>) {
   });
   return { page, cdp, messages, consoleErrors };
 }
+
+/** Runs a bridge's world script in that world, as the platform layer does, and replies. */
+async function answerWorld(
+  cdp: CDPSession,
+  contextId: number,
+  message: { id: number; worldId: number; code: string },
+): Promise<void> {
+  worlds.push(message.worldId);
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  const { executionContextId } = await cdp.send('Page.createIsolatedWorld', {
+    frameId: frameTree.frame.id,
+    worldName: `relaymint-world-${message.worldId}`,
+  });
+  const answer = await cdp
+    .send('Runtime.evaluate', {
+      expression: message.code,
+      contextId: executionContextId,
+      awaitPromise: true,
+      returnByValue: true,
+    })
+    .catch((error: Error) => ({ failed: error.message }));
+  const reply =
+    'failed' in answer
+      ? { id: message.id, ok: false, error: answer.failed }
+      : answer.exceptionDetails
+        ? {
+            id: message.id,
+            ok: false,
+            error:
+              answer.exceptionDetails.exception?.value ??
+              String(answer.exceptionDetails.exception?.description ?? '')
+                .replace(/^Error: /, '')
+                .split('\n')[0],
+          }
+        : { id: message.id, ok: true, value: answer.result.value };
+  await cdp.send('Runtime.callFunctionOn', {
+    functionDeclaration: `function (text) { return globalThis[Symbol.for(${JSON.stringify(REPLY_KEY)})](text); }`,
+    executionContextId: contextId,
+    arguments: [{ value: JSON.stringify(reply) }],
+  });
+}
+
+const worlds: number[] = [];
 
 async function request(
   cdp: CDPSession,
@@ -171,6 +225,7 @@ describe('platform page bridge', () => {
     });
     expect(byId.d).toMatchObject({ id: 'd', documentId, ok: false });
     expect(byId.e).toEqual({ id: 'e', documentId, ok: true, value: [1, '二'] });
+    expect(new Set(worlds)).toEqual(new Set([982]));
 
     // The page sees neither the transport nor anything the bridge set up.
     expect(await page.evaluate(`typeof window[${JSON.stringify(HOST_TRANSPORT_GLOBAL)}]`)).toBe(

@@ -1,30 +1,13 @@
 // Relay of the product page's Desktop Agent requests: window messages of the page itself go to
 // the core's site channels, with media turned into references the core can use.
+import { DESKTOP_AGENT_SITE_CHANNELS, SITE_AGENT_ACTIONS } from '../shared/desktopAgentChannels.js';
 
 export const SITE_AGENT_MESSAGE_TYPES = {
   REQUEST: 'relaymint-agent:request',
   RESPONSE: 'relaymint-agent:response',
 } as const;
 
-export const SITE_AGENT_ACTIONS = [
-  'stop',
-  'status',
-  'publish',
-  'progress',
-  'settings:get',
-  'settings:save',
-  'settings:clear-key',
-  'settings:test',
-  'settings:models',
-] as const;
-
-export const DESKTOP_AGENT_SITE_CHANNELS = {
-  REQUEST: 'desktopAgent:site:request',
-  MEDIA_BEGIN: 'desktopAgent:site:media-begin',
-  MEDIA_CHUNK: 'desktopAgent:site:media-chunk',
-  MEDIA_END: 'desktopAgent:site:media-end',
-  MEDIA_ABORT: 'desktopAgent:site:media-abort',
-} as const;
+export { DESKTOP_AGENT_SITE_CHANNELS, SITE_AGENT_ACTIONS };
 
 export const FILE_INFO_CHANNEL = 'app:getFileInfo';
 export const SITE_MEDIA_MAX_BYTES = 512 * 1024 * 1024;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AGENT_EVALUATION_CHANNELS } from '../shared/desktopAgentChannels.js';
 import { HOST_TRANSPORT_GLOBAL } from '../shared/hostTransportGlobal.js';
 import { IPC_CHANNELS } from '../shared/ipcChannels.js';
 import { PRODUCT_WEB_ORIGIN } from '../shared/productOrigin.js';
@@ -56,6 +57,23 @@ describe('web dashboard bridge', () => {
       expect('relaymint' in scope, url).toBe(expected);
       expect(HOST_TRANSPORT_GLOBAL in scope, url).toBe(false);
     }
+  });
+
+  it('answers agent evaluation requests of its document in the agent world', async () => {
+    const t = fakeTransport();
+    const worlds: [number, string][] = [];
+    t.transport.executeInWorld = async (worldId, code) => {
+      worlds.push([worldId, code]);
+      return 'answered';
+    };
+    installWebDashboardBridge({ [HOST_TRANSPORT_GLOBAL]: t.transport }, 'linux');
+    const ready = t.sent.find(([channel]) => channel === AGENT_EVALUATION_CHANNELS.READY);
+    const { documentId } = ready![1][0] as { documentId: string };
+    t.fire(AGENT_EVALUATION_CHANNELS.REQUEST, { id: 'r1', documentId, code: '1 + 1' });
+    await expect
+      .poll(() => t.sent.find(([channel]) => channel === AGENT_EVALUATION_CHANNELS.RESULT)?.[1][0])
+      .toEqual({ id: 'r1', documentId, ok: true, value: 'answered' });
+    expect(worlds).toEqual([[982, '1 + 1']]);
   });
 
   it('feeds the bus once per listener, survives a throwing one and drops unknown events', () => {

@@ -5,6 +5,8 @@ import { IPC_CHANNELS as C } from '../shared/ipcChannels.js';
 import { PRODUCT_WEB_ORIGIN } from '../shared/productOrigin.js';
 import { WEB_DASHBOARD_CHANNELS as W } from '../shared/webDashboardChannels.js';
 import { WINDOW_CHANNELS } from '../shared/windowChannels.js';
+import { installAgentEvaluationOverTransport } from './agentEvaluationBridge.js';
+import type { RandomSource } from './documentId.js';
 import { takeHostTransport, type HostTransport } from './hostTransport.js';
 import { installSiteAgentRelay, type SiteFile, type SiteRelayDeps } from './siteAgentRelay.js';
 
@@ -278,6 +280,15 @@ export function installWebDashboardBridge(scope: Record<string, unknown>, platfo
     File?: new (...args: never[]) => unknown;
     crypto: { randomUUID(): string };
   } & SiteRelayDeps['window'];
+  // The dashboard answers evaluation requests like a platform page; that never stops the rest.
+  try {
+    installAgentEvaluationOverTransport(
+      transport,
+      (page.crypto ?? globalThis.crypto) as unknown as RandomSource,
+    );
+  } catch (error) {
+    console.error(error);
+  }
   const File = page.File;
   if (typeof page.addEventListener === 'function')
     installSiteAgentRelay({

@@ -39,3 +39,5 @@ await buildShellPage({ outDir: root + 'dist/shell-page' });
 
 const { buildAgentRuntime } = await import('../agent-runtime/build/buildAgentRuntime.mjs');
 await buildAgentRuntime({ outDir: root + 'dist/agent-runtime' });
+const { buildAgentPageFunctions } = await import('../agent-runtime/build/buildAgentPageFunctions.mjs');
+await buildAgentPageFunctions({ outDir: root + 'dist/agent-runtime' });

@@ -1,6 +1,6 @@
 // What the agent's page runtime reports of a platform page and the actions it executes there.
 
-export type ControlCapability = 'fill' | 'select' | 'click' | 'upload';
+export type ControlCapability = 'fill' | 'select' | 'click' | 'scroll' | 'upload';
 export type ControlRisk = 'safe' | 'review' | 'forbidden';
 
 export interface ControlGuard {

@@ -45,3 +45,24 @@ export const AGENT_EVALUATION_FALLBACK_ERROR = 'Agent 页面脚本执行失败�
 
 /** Isolated world in which the evaluation bridge runs agent code, apart from the page's scripts. */
 export const AGENT_WORLD_ID = 982;
+
+/** Channels of the product web page's agent bridge: its requests and its media stream. */
+export const DESKTOP_AGENT_SITE_CHANNELS = Object.freeze({
+  REQUEST: 'desktopAgent:site:request',
+  MEDIA_BEGIN: 'desktopAgent:site:media-begin',
+  MEDIA_CHUNK: 'desktopAgent:site:media-chunk',
+  MEDIA_END: 'desktopAgent:site:media-end',
+  MEDIA_ABORT: 'desktopAgent:site:media-abort',
+} as const);
+
+export const SITE_AGENT_ACTIONS = [
+  'stop',
+  'status',
+  'publish',
+  'progress',
+  'settings:get',
+  'settings:save',
+  'settings:clear-key',
+  'settings:test',
+  'settings:models',
+] as const;

@@ -41,7 +41,8 @@ export function hasPageScript(name: string): boolean {
   return table !== undefined && Object.hasOwn(table, name);
 }
 
-function scriptText(name: string): string {
+/** The text of a built page script: an expression whose value is its function. */
+export function pageScriptText(name: string): string {
   if (!table) throw new Error(ADAPTER_MESSAGES.pageScriptsNotLoaded);
   if (!Object.hasOwn(table, name)) throw new Error(ADAPTER_MESSAGES.pageScriptMissing(name));
   return table[name];
@@ -53,5 +54,5 @@ function scriptText(name: string): string {
  */
 export function pageScriptCall(name: string, argument?: unknown): string {
   const json = JSON.stringify(argument ?? null);
-  return `(${scriptText(name)})(${json})`;
+  return `(${pageScriptText(name)})(${json})`;
 }

@@ -16,7 +16,7 @@ export const PAGE_ANSWER_MESSAGES = {
 } as const;
 
 const text = z.string();
-const capability = z.enum(['fill', 'select', 'click', 'upload']);
+const capability = z.enum(['fill', 'select', 'click', 'scroll', 'upload']);
 
 const controlSchema = z.object({
   id: text,

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { buildBridges } from '../../bridge/build/buildBridges.mjs';
 import { buildMainWindowApi } from '../../bridge/build/buildMainWindowApi.mjs';
 import { buildPageScripts } from '../../page-scripts/build/buildPageScripts.mjs';
+import { buildAgentPageFunctions } from '../../agent-runtime/build/buildAgentPageFunctions.mjs';
 import { copyPages } from '../../renderer/build/copyPages.mjs';
 import { launchOnFixtures, writeBuiltinBundle } from '../../test/harness/fixtureApplication.js';
 import { startFixtureServer, type FixtureServer } from '../../test/harness/fixtureServer.js';
@@ -47,6 +48,7 @@ async function buildDist(): Promise<void> {
   await buildBridges({ outDir: join(distDir, 'bridge') });
   await buildMainWindowApi({ outDir: join(distDir, 'bridge') });
   await buildPageScripts({ outDir: join(distDir, 'page-scripts') });
+  await buildAgentPageFunctions({ outDir: join(distDir, 'agent-runtime') });
   await copyPages({ outDir: join(distDir, 'renderer') });
   writeBuiltinBundle(distDir, BUNDLE_KEY, BUNDLE);
 }

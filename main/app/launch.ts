@@ -2,6 +2,7 @@
 // start-up sequence with each of them plugged into its step. The composition root only picks the
 // backend and the process around it.
 import { join } from 'node:path';
+import { createDesktopAgent } from '../agent/desktopAgent.js';
 import { BrowserViewManager } from '../browser/browserViewManager.js';
 import { Database } from '../db/index.js';
 import { createDebugServer, createExternalApi, loadWebDashboardBridge } from '../external/index.js';
@@ -133,6 +134,23 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
     log,
   });
 
+  const desktopAgent = createDesktopAgent({
+    userDataDir,
+    distDir: options.distDir,
+    isPackaged: options.isPackaged,
+    keyStore,
+    defaultSession,
+    auth,
+    allowlist: services.allowlist,
+    appVersion: options.appVersion,
+    listAccounts: () => database.listAccounts(),
+  });
+  // Without its built page work the agent cannot fill; every other part still runs.
+  const releaseAgentPages = await desktopAgent.load().catch((error: unknown) => {
+    log.warn('[DesktopAgent] page runtime not loaded', error);
+    return () => undefined;
+  });
+
   const dashboardBridge = loadWebDashboardBridge(
     join(options.distDir, 'bridge'),
     PRODUCT_WEB_ORIGIN,
@@ -159,6 +177,7 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
         proxyManager.registerGlobalProxySession(platform.sessions.fromPartition(partition)),
       setDefaultAccount: (accountId, platformId) =>
         database.setDefaultAccount(accountId, platformId),
+      createAgentPublisher: desktopAgent.createAgentPublisher,
       randomId: randomUUID,
       log: logging.publishLogger,
     });
@@ -183,7 +202,9 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
       initializeDatabase: () => database.initialize(),
       damagedDatabase: damagedDatabaseActions(database),
       listDrafts: () => database.listAllDraftsOrThrow(),
+      clearAgentMediaDirectories: () => desktopAgent.clearAgentMediaDirectories(),
       initializeDesktopAuth: () => auth.initializeDesktopAuth(),
+      registerAgentEvaluationBridge: () => desktopAgent.registerAgentEvaluationBridge(platform.ipc),
       registerIpcHandlers: (registration) =>
         registerIpcHandlers({
           ipc: platform.ipc,
@@ -210,6 +231,12 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
           auth,
           keepAliveScheduler: keepAlive,
           syncExternalApiServer: externalApi.syncExternalApiServer,
+          desktopAgent: {
+            registerDesktopAgentIpc: (ipc, getManager) =>
+              desktopAgent.registerDesktopAgentIpc(ipc, getManager),
+            registerDesktopAgentSiteBridge: (ipc, requireManager) =>
+              desktopAgent.registerDesktopAgentSiteBridge(ipc, requireManager),
+          },
         }).dispose,
       registerUpdaterIpc: () => registerUpdaterIpc(platform.ipc, updater, services.assertAppSender),
       hardenSessionRequests: () => {
@@ -241,6 +268,7 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
 
   platform.app.on('quit', () => {
     releasePageScripts();
+    releaseAgentPages();
     database.close();
     logging.close();
   });

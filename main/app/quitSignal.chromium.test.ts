@@ -12,6 +12,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildBridges } from '../../bridge/build/buildBridges.mjs';
 import { buildMainWindowApi } from '../../bridge/build/buildMainWindowApi.mjs';
 import { buildPageScripts } from '../../page-scripts/build/buildPageScripts.mjs';
+import { buildAgentPageFunctions } from '../../agent-runtime/build/buildAgentPageFunctions.mjs';
 import { copyPages } from '../../renderer/build/copyPages.mjs';
 import { BUILTIN_BUNDLES_FILE, BUILTIN_MANIFEST_FILE } from '../browser/injectors/bundleSource.js';
 import { APP_LOG } from './appTexts.js';
@@ -32,6 +33,7 @@ beforeAll(async () => {
   await buildBridges({ outDir: join(distDir, 'bridge') });
   await buildMainWindowApi({ outDir: join(distDir, 'bridge') });
   await buildPageScripts({ outDir: join(distDir, 'page-scripts') });
+  await buildAgentPageFunctions({ outDir: join(distDir, 'agent-runtime') });
   await copyPages({ outDir: join(distDir, 'renderer') });
   mkdirSync(join(distDir, 'injectors'), { recursive: true });
   writeFileSync(join(distDir, 'injectors', BUILTIN_BUNDLES_FILE), '{}');

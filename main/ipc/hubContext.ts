@@ -87,6 +87,10 @@ export type HubViewManager = Pick<
   | 'retryGroupTarget'
   | 'updateGroupTargetStatus'
   | 'getActiveGroupId'
+  // Agent tasks
+  | 'getAgentTasks'
+  | 'reviewAgentTask'
+  | 'attachPublishGroupCleanup'
   // Layout
   | 'setSidebarWidth'
 >;

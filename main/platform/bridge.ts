@@ -35,6 +35,11 @@ export interface HostTransport {
   /** Address of the frame the script runs in and whether it is the main frame. */
   frameUrl(): string;
   isMainFrame(): boolean;
+  /**
+   * Runs a script in a numbered isolated world of this frame's document
+   * (never the page's own world) and resolves with its settled value.
+   */
+  executeInWorld(worldId: number, code: string): Promise<unknown>;
 }
 
 export { HOST_TRANSPORT_GLOBAL } from '../../shared/hostTransportGlobal.js';
@@ -49,6 +54,8 @@ export interface BridgeSender {
   /** Origin of the sending frame ("null" for opaque origins). */
   origin: string;
   isMainFrame: boolean;
+  /** Identity of the sending frame's document; null for a frame that no longer exists. */
+  frameIdentity: string | null;
   bridgeKind: BridgeSpec['kind'];
 }
 

@@ -133,6 +133,13 @@ export interface WebContents extends EventSource<WebContentsEvents> {
   /** A pop-up allowed by the window-open handler has been created. */
   onChildWindow(listener: (child: ChildWindow) => void): Disposer;
 
+  /**
+   * Identity of the current main frame's document ("<frame>:<document>"), or null while the
+   * page has none (closed, or between documents). A bridge message came from the main frame
+   * only when its sender's `frameIdentity` equals this.
+   */
+  mainFrameIdentity(): string | null;
+
   readonly devTools: DevToolsChannel;
   isDevToolsOpened(): boolean;
   openDevTools(): void;

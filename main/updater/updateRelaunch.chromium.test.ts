@@ -20,6 +20,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { buildBridges } from '../../bridge/build/buildBridges.mjs';
 import { buildMainWindowApi } from '../../bridge/build/buildMainWindowApi.mjs';
 import { buildPageScripts } from '../../page-scripts/build/buildPageScripts.mjs';
+import { buildAgentPageFunctions } from '../../agent-runtime/build/buildAgentPageFunctions.mjs';
 import { copyPages } from '../../renderer/build/copyPages.mjs';
 import type { UpdateDriverConfig } from '../../test/harness/updateDriver.js';
 import { BUILTIN_BUNDLES_FILE, BUILTIN_MANIFEST_FILE } from '../browser/injectors/bundleSource.js';
@@ -64,6 +65,7 @@ async function buildDist(distDir: string): Promise<void> {
   await buildBridges({ outDir: join(distDir, 'bridge') });
   await buildMainWindowApi({ outDir: join(distDir, 'bridge') });
   await buildPageScripts({ outDir: join(distDir, 'page-scripts') });
+  await buildAgentPageFunctions({ outDir: join(distDir, 'agent-runtime') });
   await copyPages({ outDir: join(distDir, 'renderer') });
   mkdirSync(join(distDir, 'injectors'), { recursive: true });
   writeFileSync(join(distDir, 'injectors', BUILTIN_BUNDLES_FILE), '{}');

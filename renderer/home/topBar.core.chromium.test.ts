@@ -10,6 +10,7 @@ import { buildMainWindowApi } from '../../bridge/build/buildMainWindowApi.mjs';
 import { APP_LOG } from '../../main/app/appTexts.js';
 import type { WebContents } from '../../main/platform/webContents.js';
 import { buildPageScripts } from '../../page-scripts/build/buildPageScripts.mjs';
+import { buildAgentPageFunctions } from '../../agent-runtime/build/buildAgentPageFunctions.mjs';
 import { launchOnFixtures, writeBuiltinBundle } from '../../test/harness/fixtureApplication.js';
 import { startFixtureServer, type FixtureServer } from '../../test/harness/fixtureServer.js';
 import { startHttpProxy, type TestProxy } from '../../test/harness/testProxies.js';
@@ -38,6 +39,7 @@ beforeAll(async () => {
   await buildBridges({ outDir: join(distDir, 'bridge') });
   await buildMainWindowApi({ outDir: join(distDir, 'bridge') });
   await buildPageScripts({ outDir: join(distDir, 'page-scripts') });
+  await buildAgentPageFunctions({ outDir: join(distDir, 'agent-runtime') });
   await buildPages({ outDir: join(distDir, 'renderer') });
   mkdirSync(shots, { recursive: true });
   writeBuiltinBundle(distDir, BUNDLE_KEY, BUNDLE);

@@ -6,6 +6,7 @@ import type { Platform } from '../../platform/platform.js';
 import type { MainWindow } from '../../platform/window.js';
 import type { WebContents } from '../../platform/webContents.js';
 import { BrowserViewManager } from '../browserViewManager.js';
+import type { BrowserViewManagerOptions } from '../engineServices.js';
 import type {
   AdapterSubmitAnswer,
   EvidenceResult,
@@ -75,6 +76,7 @@ export function fakeAdapter(
  */
 export async function createTestbed(
   makePlatform: (scriptHandler: (run: { code: string }) => unknown) => Platform,
+  extra: Pick<BrowserViewManagerOptions, 'createAgentPublisher'> = {},
 ): Promise<Testbed> {
   const db = makeTestDatabase();
   await db.db.initialize();
@@ -146,6 +148,7 @@ export async function createTestbed(
     },
     desktopAuth: { requireDesktopPublishMode: () => undefined },
     randomId: () => `id-${++counter}`,
+    ...extra,
   });
   Object.assign(bed, {
     platform,

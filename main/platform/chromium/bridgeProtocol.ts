@@ -18,6 +18,13 @@ const messageSchema = z.discriminatedUnion('t', [
     channel: z.string().min(1).max(200),
     args: z.array(z.unknown()),
   }),
+  // A platform bridge asks for a script in a numbered isolated world of its own document.
+  z.object({
+    t: z.literal('world'),
+    id: z.number().int().positive(),
+    worldId: z.number().int().positive(),
+    code: z.string(),
+  }),
 ]);
 
 export type BridgeMessage = z.infer<typeof messageSchema>;

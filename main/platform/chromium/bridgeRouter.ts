@@ -37,7 +37,10 @@ export class BridgeRouter implements IpcRegistrar {
   }
 
   /** Runs a checked message from a known sender; answers the reply of an invoke. */
-  async dispatch(message: BridgeMessage, sender: BridgeSender): Promise<BridgeReply | null> {
+  async dispatch(
+    message: Exclude<BridgeMessage, { t: 'world' }>,
+    sender: BridgeSender,
+  ): Promise<BridgeReply | null> {
     if (message.t === 'send') {
       for (const listener of this.listeners.get(message.channel) ?? []) {
         try {

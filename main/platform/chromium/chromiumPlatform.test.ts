@@ -179,6 +179,33 @@ describe('bridges', () => {
     await view.destroy();
   });
 
+  it('runs world code of a bridge script apart from the page, for an admitted main frame only', async () => {
+    const view = await env.platform.createView({
+      partition: 'persist:world-bridge',
+      bridge: {
+        kind: 'app',
+        script: `window.inWorld = (code) => globalThis.${HOST_TRANSPORT_GLOBAL}.executeInWorld(982, code);`,
+        allowedOrigins: [`https://${SITE}`],
+      },
+    });
+    await view.webContents.loadURL(`https://${SITE}/`, call);
+    expect(
+      await view.webContents.executeJavaScript(
+        `inWorld('window.worldMark = 5; [typeof window.inWorld, document.title.length > 0]')`,
+        call,
+      ),
+    ).toEqual(['undefined', true]);
+    expect(await view.webContents.executeInIsolatedWorld(982, 'window.worldMark', call)).toBe(5);
+    await expect(
+      view.webContents.executeJavaScript(`inWorld('throw new Error("in world")')`, call),
+    ).rejects.toThrow('in world');
+    await view.webContents.loadURL(`https://${OTHER}/`, call);
+    await expect(view.webContents.executeJavaScript(`inWorld('1')`, call)).rejects.toThrow(
+      /refused sender/,
+    );
+    await view.destroy();
+  });
+
   it('hides the platform bridge from the page and carries its sender', async () => {
     const events: unknown[] = [];
     const offHandle = env.platform.ipc.handle('test:whoami', (sender) => [

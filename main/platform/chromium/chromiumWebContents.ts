@@ -28,7 +28,7 @@ import {
 import type { ChromiumSession } from './chromiumSession.js';
 import { ChromiumDevToolsChannel } from './devToolsChannel.js';
 import { FrameTracker } from './frameTracker.js';
-import type { BridgeRouter } from './bridgeRouter.js';
+import type { BridgeReply, BridgeRouter } from './bridgeRouter.js';
 import { replyText } from './bridgeRouter.js';
 import { classifyLoadError, httpLoadFailure } from './loadFailure.js';
 import { parseNetError } from './netErrors.js';
@@ -83,10 +83,15 @@ function isExternalScheme(url: string): boolean {
 }
 
 let nextId = 1;
+/** Ceiling of a bridge's world script; its caller keeps a shorter limit of its own. */
+const WORLD_SCRIPT_DEADLINE_MS = 120_000;
 
 interface EvaluateAnswer {
   result?: { value?: unknown; description?: string };
-  exceptionDetails?: { text?: string; exception?: { description?: string; value?: unknown } };
+  exceptionDetails?: {
+    text?: string;
+    exception?: { description?: string; value?: unknown; objectId?: string };
+  };
 }
 
 function worldName(world: ScriptWorld): string {
@@ -472,21 +477,24 @@ export class ChromiumWebContents implements WebContents, Closable {
     code: string,
     options: ExecuteOptions,
   ): Promise<T> {
+    return this.evaluate<T>(code, await this.isolatedContext(world, options), options);
+  }
+
+  /** The main frame's context of a world, created on first use per document. */
+  private async isolatedContext(world: ScriptWorld, options: ExecuteOptions): Promise<number> {
     const name = worldName(world);
-    let contextId = this.frames.mainContext(name);
-    if (contextId === null) {
-      const created = (await withDeadline(
-        this.cdp.send('Page.createIsolatedWorld', {
-          frameId: this.frames.mainFrameId,
-          worldName: name,
-        }),
-        options,
-        this,
-        'createIsolatedWorld',
-      )) as { executionContextId: number };
-      contextId = created.executionContextId;
-    }
-    return this.evaluate<T>(code, contextId, options);
+    const known = this.frames.mainContext(name);
+    if (known !== null) return known;
+    const created = (await withDeadline(
+      this.cdp.send('Page.createIsolatedWorld', {
+        frameId: this.frames.mainFrameId,
+        worldName: name,
+      }),
+      options,
+      this,
+      'createIsolatedWorld',
+    )) as { executionContextId: number };
+    return created.executionContextId;
   }
 
   async insertCSS(css: string, options: PageCallOptions): Promise<string> {
@@ -644,10 +652,12 @@ export class ChromiumWebContents implements WebContents, Closable {
       await this.page.exposeBinding(BRIDGE_BINDING, async (caller, text: unknown) => {
         const frame = caller.frame;
         const frameUrl = frame.url();
+        const isMainFrame = frame === this.page.mainFrame();
         return this.onMessage(text, {
           frameUrl,
           origin: originOf(frameUrl),
-          isMainFrame: frame === this.page.mainFrame(),
+          isMainFrame,
+          identity: isMainFrame ? this.frames.mainFrameIdentity() : null,
         });
       });
       await this.page.addInitScript({ content: source });
@@ -684,6 +694,7 @@ export class ChromiumWebContents implements WebContents, Closable {
       frameUrl: frame.url,
       origin: frame.origin,
       isMainFrame: frame.isMainFrame,
+      identity: frame.identity,
     });
     if (reply === undefined) return;
     await this.cdp
@@ -698,7 +709,7 @@ export class ChromiumWebContents implements WebContents, Closable {
   /** Checks and runs one message; answers the reply text of an invoke. */
   private async onMessage(
     text: unknown,
-    frame: { frameUrl: string; origin: string; isMainFrame: boolean },
+    frame: { frameUrl: string; origin: string; isMainFrame: boolean; identity: string | null },
   ): Promise<string | undefined> {
     const message = parseBridgeMessage(text);
     if (message === null) return undefined;
@@ -714,19 +725,80 @@ export class ChromiumWebContents implements WebContents, Closable {
       return replyText(idOf(), { ok: false, error: PLATFORM_ERROR_TEXTS.messageTooLarge });
     const allowed = this.bridge?.allowedOrigins;
     if (allowed && (!frame.isMainFrame || !allowed.includes(frame.origin))) {
-      return message.t === 'invoke'
-        ? replyText(message.id, { ok: false, error: PLATFORM_ERROR_TEXTS.senderRefused })
-        : undefined;
+      return message.t === 'send'
+        ? undefined
+        : replyText(message.id, { ok: false, error: PLATFORM_ERROR_TEXTS.senderRefused });
     }
+    if (message.t === 'world') return replyText(message.id, await this.runInWorld(message, frame));
     const sender: BridgeSender = {
       webContents: this,
       frameUrl: fromEngineUrl(frame.frameUrl),
       origin: frame.origin,
       isMainFrame: frame.isMainFrame,
+      frameIdentity: frame.identity,
       bridgeKind: this.bridge?.kind ?? 'app',
     };
     const reply = await this.ipc.dispatch(message, sender);
     return reply && message.t === 'invoke' ? replyText(message.id, reply) : undefined;
+  }
+
+  /**
+   * A bridge's script for a numbered world: only from the main frame's current document (and,
+   * with an origin list, only an admitted one), never in the page's own world.
+   */
+  private async runInWorld(
+    message: { worldId: number; code: string },
+    frame: { isMainFrame: boolean; identity: string | null },
+  ): Promise<BridgeReply> {
+    if (
+      !this.bridge ||
+      !frame.isMainFrame ||
+      frame.identity === null ||
+      frame.identity !== this.frames.mainFrameIdentity()
+    ) {
+      return { ok: false, error: PLATFORM_ERROR_TEXTS.senderRefused };
+    }
+    const options = { timeoutMs: WORLD_SCRIPT_DEADLINE_MS };
+    try {
+      const contextId = await this.isolatedContext(message.worldId, options);
+      const answer = await withDeadline(
+        this.cdp.send('Runtime.evaluate', {
+          expression: message.code,
+          contextId,
+          awaitPromise: true,
+          returnByValue: true,
+        }) as Promise<EvaluateAnswer>,
+        options,
+        this,
+        'executeInWorld',
+      );
+      if (!answer.exceptionDetails) return { ok: true, value: answer.result?.value };
+      return { ok: false, error: await this.thrownMessage(answer.exceptionDetails) };
+    } catch (error) {
+      return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  /** What a failed script threw, as its own message (an error's message, else its text). */
+  private async thrownMessage(details: NonNullable<EvaluateAnswer['exceptionDetails']>) {
+    const exception = details.exception;
+    if (exception?.objectId) {
+      const read = (await this.cdp
+        .send('Runtime.callFunctionOn', {
+          functionDeclaration:
+            'function () { try { return this instanceof Error ? String(this.message) : String(this); } catch { return ""; } }',
+          objectId: exception.objectId,
+          returnByValue: true,
+        })
+        .catch(() => null)) as { result?: { value?: unknown } } | null;
+      if (typeof read?.result?.value === 'string') return read.result.value;
+    }
+    if (exception && 'value' in exception) return String(exception.value ?? '');
+    return details.text ?? '';
+  }
+
+  mainFrameIdentity(): string | null {
+    return this.isClosed() ? null : this.frames.mainFrameIdentity();
   }
 
   send(channel: string, ...args: unknown[]): void {

@@ -2,6 +2,7 @@ import type { CDPSession } from 'playwright-core';
 
 interface FrameInfo {
   id: string;
+  loaderId: string;
   parentId?: string;
   url: string;
   origin: string;
@@ -16,6 +17,7 @@ interface ContextInfo {
 
 interface CdpFrame {
   id: string;
+  loaderId: string;
   parentId?: string;
   url: string;
   urlFragment?: string;
@@ -73,13 +75,16 @@ export class FrameTracker {
     if (!frame.parentId) this.mainFrameId = frame.id;
     this.frames.set(frame.id, {
       id: frame.id,
+      loaderId: frame.loaderId,
       parentId: frame.parentId,
       url: frame.url + (frame.urlFragment ?? ''),
       origin: frame.securityOrigin || 'null',
     });
   }
 
-  frameOfContext(contextId: number): { url: string; origin: string; isMainFrame: boolean } | null {
+  frameOfContext(
+    contextId: number,
+  ): { url: string; origin: string; isMainFrame: boolean; identity: string } | null {
     const context = this.contexts.get(contextId);
     const frame = context ? this.frames.get(context.frameId) : undefined;
     if (!context || !frame) return null;
@@ -87,7 +92,14 @@ export class FrameTracker {
       url: frame.url,
       origin: frame.origin,
       isMainFrame: frame.id === this.mainFrameId && !frame.parentId,
+      identity: `${frame.id}:${frame.loaderId}`,
     };
+  }
+
+  /** Frame and document of the main frame; null before the first frame is known. */
+  mainFrameIdentity(): string | null {
+    const frame = this.frames.get(this.mainFrameId);
+    return frame ? `${frame.id}:${frame.loaderId}` : null;
   }
 
   /** The main frame's context of a world: the default one, or the one with this name. */

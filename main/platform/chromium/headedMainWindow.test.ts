@@ -294,6 +294,47 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  it('leaves a file chooser to the core while its DevTools client answers it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'relaymint-agent-files-'));
+    const staged = join(dir, 'staged.png');
+    writeFileSync(staged, 'png');
+    const { script } = await buildMainWindowApi({ outDir: join(dir, 'bridge') });
+    const view = await env.platform.createView({
+      partition: 'persist:relaymint-app',
+      bridge: { kind: 'app', script },
+    });
+    view.setBounds({ x: 0, y: 40, width: 900, height: 500 });
+    await view.webContents.loadURL(`${APP_PAGES_ORIGIN}${FILES_PAGE_PATH}`, call);
+    win.addChildView(view);
+    await shell.waitForFunction(() => !!document.querySelector('.layer[data-frames]'));
+    const devTools = view.webContents.devTools;
+    await devTools.attach('1.3');
+    const opened = new Promise<{ backendNodeId: number }>((resolve) => {
+      const off = devTools.onMessage((method, params) => {
+        if (method !== 'Page.fileChooserOpened') return;
+        off();
+        resolve(params as { backendNodeId: number });
+      });
+    });
+    await devTools.sendCommand('Page.enable', {}, call);
+    await devTools.sendCommand('Page.setInterceptFileChooserDialog', { enabled: true }, call);
+    await devTools.sendCommand(
+      'Runtime.evaluate',
+      { expression: `document.getElementById('f').click()`, userGesture: true },
+      call,
+    );
+    const { backendNodeId } = await opened;
+    await devTools.sendCommand('DOM.setFileInputFiles', { backendNodeId, files: [staged] }, call);
+    await expect
+      .poll(() => view.webContents.executeJavaScript<string[]>('window.paths', call))
+      .toEqual([`change:${staged}`]);
+    await shell.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    expect(await shell.locator('.dialog-open').count()).toBe(0);
+    await devTools.detach();
+    await view.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
   it('moves, sizes and changes state with events', async () => {
     const seen: string[] = [];
     for (const event of [

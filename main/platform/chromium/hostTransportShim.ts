@@ -31,6 +31,24 @@ export function hostTransportShim(cfg: ShimConfig): void {
     if (text.length > cfg.maxBytes) throw new Error('Bridge message is too large');
     return binding(text);
   };
+  const request = (message: Record<string, unknown>): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      try {
+        const answer = post({ ...message, id });
+        // A page binding of the main world answers directly; an isolated one calls back.
+        if (answer && typeof (answer as Promise<string>).then === 'function') {
+          (answer as Promise<string>).then(settle, (error: Error) => {
+            pending.delete(id);
+            reject(error);
+          });
+        }
+      } catch (error) {
+        pending.delete(id);
+        reject(error);
+      }
+    });
   Object.defineProperty(g, Symbol.for(cfg.replyKey), { value: settle });
   Object.defineProperty(g, Symbol.for(cfg.dispatchKey), {
     value: (channel: string, args: unknown[]) => {
@@ -46,24 +64,8 @@ export function hostTransportShim(cfg: ShimConfig): void {
   Object.defineProperty(g, cfg.globalName, {
     configurable: true,
     value: {
-      invoke: (channel: string, args: unknown[]) =>
-        new Promise((resolve, reject) => {
-          const id = nextId++;
-          pending.set(id, { resolve, reject });
-          try {
-            const answer = post({ t: 'invoke', id, channel, args });
-            // A page binding of the main world answers directly; an isolated one calls back.
-            if (answer && typeof (answer as Promise<string>).then === 'function') {
-              (answer as Promise<string>).then(settle, (error: Error) => {
-                pending.delete(id);
-                reject(error);
-              });
-            }
-          } catch (error) {
-            pending.delete(id);
-            reject(error);
-          }
-        }),
+      invoke: (channel: string, args: unknown[]) => request({ t: 'invoke', channel, args }),
+      executeInWorld: (worldId: number, code: string) => request({ t: 'world', worldId, code }),
       send: (channel: string, args: unknown[]) => {
         try {
           post({ t: 'send', channel, args });

@@ -19,7 +19,13 @@ async function existingFiles(paths: readonly string[]): Promise<string[]> {
  * answered through the DevTools protocol. Without these listeners the engine's automation
  * dismisses dialogs itself, which is what a page that nobody sees should get.
  */
-export function attachPageDialogs(page: Page, viewId: number, shell: ShellChannel): () => void {
+export function attachPageDialogs(
+  page: Page,
+  viewId: number,
+  shell: ShellChannel,
+  /** True while the core's own DevTools client answers the page's file choosers. */
+  choosersTakenOver: () => boolean = () => false,
+): () => void {
   const open = new Set<number>();
   const onDialog = (dialog: Dialog): void => {
     const { dialogId, answer } = shell.ask({
@@ -37,6 +43,7 @@ export function attachPageDialogs(page: Page, viewId: number, shell: ShellChanne
     });
   };
   const onFileChooser = (chooser: FileChooser): void => {
+    if (choosersTakenOver()) return;
     const { dialogId, answer } = shell.ask({
       kind: 'open',
       viewId,

@@ -105,7 +105,11 @@ export class ViewLayer {
       frameTree: { frame: { id: string } };
     };
     await this.addSelectStyle(tree.frameTree.frame.id);
-    this.disposers.push(attachPageDialogs(page, this.view.id, this.shell));
+    this.disposers.push(
+      attachPageDialogs(page, this.view.id, this.shell, () =>
+        this.view.webContents.devTools.isAttached(),
+      ),
+    );
   }
 
   private async addSelectStyle(frameId: string): Promise<void> {

@@ -58,6 +58,8 @@ export type CaptureHandler = (rect: Rectangle | undefined) => Buffer | Promise<B
 export interface PageFrame {
   frameUrl?: string;
   isMainFrame?: boolean;
+  /** Identity the message carries; by default the current main document's, or a sub-frame's. */
+  frameIdentity?: string | null;
 }
 
 export interface PageHost {
@@ -152,6 +154,8 @@ export class MemoryWebContents implements WebContents {
   private crashed = false;
   private pendingNavigation: PendingNavigation | null = null;
   private cssCounter = 0;
+  /** Counts the documents the main frame committed; part of its identity. */
+  private documentNumber = 0;
   private navigationGuard: ((request: NavigationRequest) => boolean) | null = null;
   private windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | null = null;
   private scriptHandler: ScriptHandler | null = null;
@@ -341,6 +345,10 @@ export class MemoryWebContents implements WebContents {
     return this.listen(this.childListeners, listener);
   }
 
+  mainFrameIdentity(): string | null {
+    return this.destroyed ? null : `${this.id}:${this.documentNumber}`;
+  }
+
   isDevToolsOpened(): boolean {
     this.assertLive('isDevToolsOpened');
     return this.devToolsOpened;
@@ -480,11 +488,19 @@ export class MemoryWebContents implements WebContents {
   private sender(channel: string, frame: PageFrame): BridgeSender {
     if (!this.bridge) throw new Error(`Memory page ${this.id} has no bridge (channel ${channel})`);
     const frameUrl = frame.frameUrl ?? this.url;
+    const isMainFrame = frame.isMainFrame ?? true;
+    const identity =
+      frame.frameIdentity !== undefined
+        ? frame.frameIdentity
+        : isMainFrame
+          ? this.mainFrameIdentity()
+          : `${this.id}-sub:${this.documentNumber}`;
     return {
       webContents: this,
       frameUrl,
       origin: originOf(frameUrl),
-      isMainFrame: frame.isMainFrame ?? true,
+      isMainFrame,
+      frameIdentity: identity,
       bridgeKind: this.bridge.kind,
     };
   }
@@ -597,6 +613,7 @@ export class MemoryWebContents implements WebContents {
     this.crashed = false;
     if (reason !== 'reload') this.pushHistory(finalUrl);
     this.url = finalUrl;
+    this.documentNumber += 1;
     this.events.emit('did-navigate', { url: finalUrl });
     if (answer.title !== undefined) {
       this.title = answer.title;
@@ -627,6 +644,7 @@ export class MemoryWebContents implements WebContents {
     this.historyIndex += step;
     this.events.emit('did-start-navigation', { url, isMainFrame: true, isSameDocument: false });
     this.url = url;
+    this.documentNumber += 1;
     this.events.emit('did-navigate', { url });
     this.events.emit('dom-ready', undefined);
     this.events.emit('did-finish-load', undefined);

@@ -1,0 +1,90 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { localMedia, task } from '../testing/agentFixtures.js';
+import { DesktopAgentExecutor, EXECUTOR_MESSAGES as M } from './desktopAgentExecutor.js';
+import { FakeTaskSite, installFakePageFunctions } from './testing/fakeTaskSite.js';
+
+beforeAll(() => void installFakePageFunctions());
+afterEach(() => vi.useRealTimers());
+
+const threeMedia = task({}, { media: [localMedia('m0'), localMedia('m1'), localMedia('m2')] });
+
+function executor(site: FakeTaskSite, files = new Map<string, string>()) {
+  const kit = site.kit();
+  const attached: string[][] = [];
+  const attachFiles = kit.attachFiles;
+  kit.attachFiles = async (request) => {
+    attached.push(request.assets.map((a) => a.id));
+    return attachFiles(request);
+  };
+  const client = kit.createClient(
+    site.page,
+    threeMedia.expectedOrigin,
+    new AbortController().signal,
+  );
+  return { run: new DesktopAgentExecutor(kit, client, files, () => undefined), kit, attached };
+}
+
+describe('desktop agent executor', () => {
+  it('clears an old draft once per task', async () => {
+    const site = new FakeTaskSite();
+    const { run } = executor(site);
+    await run.prepareDraft(threeMedia);
+    expect(await run.prepareDraft(threeMedia)).toEqual({
+      clearedMediaCount: 0,
+      dismissedDraft: false,
+    });
+    expect(site.scripts.filter((s) => s === 'clearExistingDraft')).toHaveLength(1);
+  });
+
+  it('adopts nothing when the page shows more media than the receipts name', async () => {
+    const site = new FakeTaskSite();
+    site.mediaCount = 3;
+    const { run } = executor(site);
+    await expect(run.adoptPreparedMedia(threeMedia, ['m0', 'm1'])).rejects.toThrow(
+      M.mediaUnverifiable,
+    );
+    expect(run.uploadedAssetIds.size).toBe(0);
+    site.mediaCount = 0;
+    await expect(run.adoptPreparedMedia(threeMedia, ['m0'])).rejects.toThrow(M.mediaMismatchNone);
+  });
+
+  it('never attaches a medium twice or one that is not the task’s', async () => {
+    const site = new FakeTaskSite();
+    site.mediaCount = 1;
+    const { run, attached } = executor(site, new Map([['m0', '/x/a.png']]));
+    await run.adoptPreparedMedia(threeMedia, ['m0']);
+    const target = {
+      kind: 'input' as const,
+      accept: '',
+      multiple: true,
+      label: '上传',
+      selector: 'x',
+    };
+    const [m0, m1] = threeMedia.draft.media;
+    await expect(run.upload(threeMedia, target, [m0!])).rejects.toThrow(
+      M.alreadyAttached('m0.png'),
+    );
+    await expect(run.upload(threeMedia, target, [m1!])).rejects.toThrow(M.notTaskMedia('m1.png'));
+    expect(attached).toEqual([]);
+  });
+
+  it('refuses the run engine’s own commit and verify', async () => {
+    const { run } = executor(new FakeTaskSite());
+    await expect(run.commit()).rejects.toThrow(M.commitRefused);
+    await expect(run.verify()).rejects.toThrow(M.verifyRefused);
+  });
+
+  it('gives up the observer cleanup of a hanging page after 3 seconds without an error', async () => {
+    vi.useFakeTimers();
+    const site = new FakeTaskSite();
+    const { run, kit } = executor(site);
+    kit.executeInPage = () => new Promise(() => undefined);
+    let done = false;
+    const cleanup = run.stopPublicationObservation(threeMedia, 'token').then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await cleanup;
+    expect(done).toBe(true);
+  });
+});

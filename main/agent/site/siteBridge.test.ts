@@ -1,0 +1,339 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DESKTOP_AGENT_SITE_CHANNELS as C } from '../../../shared/desktopAgentChannels.js';
+import { startAgentGateway, type AgentGateway } from '../../../test/harness/agentGateway.js';
+import { LocalFileAllowlist } from '../../media/localFileAllowlist.js';
+import type { BridgeRequestHandler, BridgeSender, IpcRegistrar } from '../../platform/bridge.js';
+import { MemoryKeyStore } from '../../platform/memory/memoryKeyStore.js';
+import { createAgentSettings } from '../agentSettings.js';
+import { fetchGatewayHttp } from '../gatewayHttp.js';
+import {
+  registerDesktopAgentSiteBridge,
+  SITE_BRIDGE_MESSAGES as M,
+  type SiteAccount,
+} from './siteBridge.js';
+import { createSiteMediaTransfers, SITE_MEDIA_MESSAGES as T } from './siteMediaTransfers.js';
+
+let gateway: AgentGateway;
+let dir: string;
+const id = () => globalThis.crypto.randomUUID();
+const KIB = 1024;
+const MIB = 1024 * KIB;
+
+beforeAll(async () => {
+  gateway = await startAgentGateway();
+});
+afterAll(() => gateway.close());
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'agent-site-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function setUp(
+  accounts: SiteAccount[] = [
+    { id: id(), platform: 'weibo', isLoggedIn: true, displayName: '微博号' },
+  ],
+  isPackaged = false,
+) {
+  const handlers = new Map<string, BridgeRequestHandler>();
+  const ipc: IpcRegistrar = {
+    handle(channel, handler) {
+      handlers.set(channel, handler);
+      return () => handlers.delete(channel);
+    },
+    on: () => () => undefined,
+  };
+  const settings = createAgentSettings({
+    userDataDir: dir,
+    keyStore: new MemoryKeyStore(true, () => undefined),
+    platform: 'darwin',
+  });
+  settings.saveAgentSettings({
+    provider: 'openrouter',
+    model: 'decider',
+    apiKey: 'sk-user-key-123',
+  });
+  const stagingRoot = join(dir, 'agent-site-media');
+  const groups: Record<string, unknown>[] = [];
+  const cleanups: (() => Promise<void>)[] = [];
+  const manager = {
+    createPublishGroup: async (input: unknown) => {
+      groups.push(input as Record<string, unknown>);
+      return `group-${groups.length}`;
+    },
+    closePublishGroup: async () => undefined,
+    getAgentTasks: (groupId?: string) =>
+      groups
+        .map((_g, i) => ({
+          taskId: '00000000-0000-4000-8000-00000000000' + i,
+          groupId: `group-${i + 1}`,
+          accountId: accounts[0]!.id,
+          mode: 'agent',
+          phase: 'QUEUED',
+          detail: '等待处理当前账号页面',
+          events: [],
+        }))
+        .filter((v) => groupId === undefined || v.groupId === groupId),
+    reviewAgentTask: async () => undefined,
+    attachPublishGroupCleanup: (_g: string, cleanup: () => Promise<void>) =>
+      void cleanups.push(cleanup),
+  };
+  const allowlist = new LocalFileAllowlist();
+  registerDesktopAgentSiteBridge(ipc, () => manager, {
+    desktopSiteOrigin: () => gateway.origin,
+    isPackaged,
+    listAccounts: () => accounts,
+    transfers: createSiteMediaTransfers({ stagingRoot, allowlist }),
+    stagingRoot,
+    appVersion: '1.2.3',
+    settings,
+    gateway: {
+      desktopSiteOrigin: () => gateway.origin,
+      requireDesktopAccount: async () => ({ signal: new AbortController().signal }),
+      http: fetchGatewayHttp,
+      settings,
+      defaultModelId: 'm',
+    },
+    requireDesktopAccount: async () => ({}),
+    requireDesktopPublishMode: async () => undefined,
+    assertDesktopAccountSender: () => undefined,
+  });
+  const sender = (origin = gateway.origin) =>
+    ({
+      frameUrl: `${origin}/agent`,
+      origin,
+      isMainFrame: true,
+      webContents: { id: 5 },
+    }) as unknown as BridgeSender;
+  const call = (channel: string, payload: unknown, origin?: string) =>
+    handlers.get(channel)!(sender(origin), payload) as Promise<Record<string, unknown>>;
+  const gate = () => ({
+    origin: gateway.origin,
+    token: 'a'.repeat(43),
+    expiresAt: Date.now() + 60_000,
+  });
+  const publish = (
+    requestId: string,
+    patch: Record<string, unknown> = {},
+    draft: Record<string, unknown> = {},
+  ) =>
+    call(C.REQUEST, {
+      requestId,
+      action: 'publish',
+      payload: {
+        platforms: [{ name: 'DYNAMIC_WEIBO', type: 'DYNAMIC' }],
+        draft: { title: 'T', text: 'B', media: [], ...draft },
+        autoPublish: false,
+        gate: gate(),
+        ...patch,
+      },
+    });
+  return { call, publish, groups, cleanups, stagingRoot, allowlist };
+}
+
+const chunk = (requestId: string, transferId: string, sequence: number, bytes: Buffer) => ({
+  requestId,
+  transferId,
+  sequence,
+  bytes: bytes.toString('base64'),
+});
+
+describe('chunked site media', () => {
+  it('round-trips a file in order, refuses a broken chunk and hands the file to the publish', async () => {
+    const { call, publish, groups, cleanups } = setUp();
+    const [requestId, transferId] = [id(), id()];
+    const png = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.alloc(256 * KIB + 100, 7),
+    ]);
+    const parts = [png.subarray(0, 256 * KIB), png.subarray(256 * KIB)];
+    const begin = { requestId, transferId, name: 'a.png', mimeType: 'image/png', size: png.length };
+    expect(await call(C.MEDIA_BEGIN, begin)).toEqual({ ok: true });
+    expect(await call(C.MEDIA_CHUNK, chunk(requestId, transferId, 0, parts[0]!))).toEqual({
+      ok: true,
+    });
+    expect(await call(C.MEDIA_CHUNK, chunk(requestId, transferId, 2, parts[1]!))).toEqual({
+      ok: false,
+      error: T.chunkOrder,
+    });
+    expect(await call(C.MEDIA_END, { requestId, transferId })).toEqual({
+      ok: false,
+      error: T.incomplete,
+    });
+    expect(
+      await call(C.MEDIA_CHUNK, chunk(requestId, transferId, 1, Buffer.alloc(256 * KIB + 1))),
+    ).toMatchObject({
+      ok: false,
+    });
+    expect(await call(C.MEDIA_CHUNK, chunk(requestId, transferId, 1, parts[1]!))).toEqual({
+      ok: true,
+    });
+    expect(await call(C.MEDIA_END, { requestId, transferId })).toEqual({ ok: true });
+
+    const answer = await publish(
+      requestId,
+      {},
+      { media: [{ name: 'a.png', mimeType: 'image/png', transferId }] },
+    );
+    expect(answer).toMatchObject({ ok: true, tasks: [{ platform: '微博号', windowId: 5 }] });
+    const image = (groups[0]!.data as { images: { path: string; url: string }[] }).images[0]!;
+    expect(groups[0]).toMatchObject({ contentType: 'DYNAMIC', autoPublish: false, mode: 'agent' });
+    expect(readFileSync(image.path).equals(png)).toBe(true);
+    expect(image.url.startsWith('local-file://media/')).toBe(true);
+    // The group's cleanup removes the staged file.
+    await cleanups[0]!();
+    expect(() => readFileSync(image.path)).toThrow();
+  });
+
+  it('caps chunk size, file size and the media pending per request', async () => {
+    const { call } = setUp();
+    const requestId = id();
+    const begin = (size: number, req = requestId) =>
+      call(C.MEDIA_BEGIN, {
+        requestId: req,
+        transferId: id(),
+        name: 'v.mp4',
+        mimeType: 'video/mp4',
+        size,
+      });
+    expect((await begin(600 * MIB)).ok).toBe(false);
+    expect(await begin(500 * MIB)).toEqual({ ok: true });
+    expect(await begin(500 * MIB)).toEqual({ ok: true });
+    expect(await begin(100 * MIB)).toEqual({ ok: false, error: T.requestTooLarge });
+    expect(await begin(100 * MIB, id())).toEqual({ ok: false, error: T.tooManyTransfers });
+    const transferId = id();
+    await call(C.MEDIA_BEGIN, {
+      requestId: id(),
+      transferId,
+      name: 'x',
+      mimeType: 'image/png',
+      size: 1,
+    });
+    const tooBig = chunk(requestId, transferId, 0, Buffer.alloc(262_145));
+    expect((await call(C.MEDIA_CHUNK, tooBig)).ok).toBe(false);
+  });
+
+  it('refuses a trusted path the user never picked', async () => {
+    const { call } = setUp();
+    const answer = await call(C.MEDIA_BEGIN, {
+      requestId: id(),
+      transferId: id(),
+      name: 'p',
+      mimeType: 'image/png',
+      size: 3,
+      trustedLocalPath: '/etc/passwd',
+    });
+    expect(answer).toEqual({ ok: false, error: T.notAuthorised });
+  });
+});
+
+describe('site bridge requests', () => {
+  it('refuses pages of another origin', async () => {
+    const { call } = setUp();
+    const answer = await call(
+      C.REQUEST,
+      { requestId: id(), action: 'status' },
+      'https://evil.test',
+    );
+    expect(answer).toEqual({ ok: false, error: M.senderRefused });
+    expect(await call(C.REQUEST, { requestId: id(), action: 'status' })).toMatchObject({
+      ok: true,
+      extensionVersion: '1.2.3',
+      configured: true,
+      capabilities: expect.arrayContaining(['agent.upload.cancel']),
+    });
+  });
+
+  it.each([
+    ['auto-publish', { autoPublish: true }, {}, M.noAutoPublish],
+    [
+      'an MP3 in a post',
+      {},
+      { media: [{ name: 's.mp3', mimeType: 'audio/mpeg', url: 'https://x.test/s.mp3' }] },
+      M.dynamicType('audio/mpeg'),
+    ],
+    [
+      'two content types',
+      {
+        platforms: [
+          { name: 'DYNAMIC_WEIBO', type: 'DYNAMIC' },
+          { name: 'VIDEO_DOUYIN', type: 'VIDEO' },
+        ],
+      },
+      {},
+      M.oneType,
+    ],
+    [
+      'an unknown platform',
+      { platforms: [{ name: 'DYNAMIC_NOWHERE', type: 'DYNAMIC' }] },
+      {},
+      M.noMapping('DYNAMIC_NOWHERE'),
+    ],
+    [
+      'a local path',
+      {},
+      { media: [{ name: 'a', mimeType: 'image/png', localPath: '/tmp/a.png' }] },
+      undefined,
+    ],
+  ])('creates no group for %s', async (_name, patch, draft, message) => {
+    const { publish, groups } = setUp();
+    const answer = await publish(id(), patch, draft);
+    expect(answer.ok).toBe(false);
+    if (message) expect(answer.error).toBe(message);
+    expect(groups).toHaveLength(0);
+  });
+
+  it('answers a local http page only in development runs', async () => {
+    const released = setUp(undefined, true);
+    expect(
+      await released.call(
+        C.REQUEST,
+        { requestId: id(), action: 'status' },
+        'http://localhost:3000',
+      ),
+    ).toEqual({
+      ok: false,
+      error: M.senderRefused,
+    });
+    const dev = setUp(undefined, false);
+    expect(
+      (await dev.call(C.REQUEST, { requestId: id(), action: 'status' }, 'http://localhost:3000'))
+        .ok,
+    ).toBe(true);
+  });
+
+  it('needs an explicit account when several are logged in without one default', async () => {
+    const { publish } = setUp([
+      { id: id(), platform: 'weibo', isLoggedIn: true },
+      { id: id(), platform: 'weibo', isLoggedIn: true },
+    ]);
+    expect(await publish(id())).toEqual({ ok: false, error: M.manyAccounts });
+  });
+
+  it('a stop naming a request before its publish refuses that publish', async () => {
+    const { call, publish, groups } = setUp();
+    const requestId = id();
+    expect(
+      await call(C.REQUEST, {
+        requestId: id(),
+        action: 'stop',
+        payload: { taskIds: [], requestIds: [requestId] },
+      }),
+    ).toEqual({ ok: true });
+    expect(await publish(requestId)).toEqual({ ok: false, error: T.stopped });
+    expect(groups).toHaveLength(0);
+  });
+
+  it('lists at most ten tasks when no id is given', async () => {
+    const { call, publish } = setUp();
+    for (let i = 0; i < 12; i += 1) expect((await publish(id())).ok).toBe(true);
+    const answer = await call(C.REQUEST, {
+      requestId: id(),
+      action: 'progress',
+      payload: { taskIds: [] },
+    });
+    expect((answer.tasks as unknown[]).length).toBe(10);
+  });
+});
