@@ -12,7 +12,19 @@ const nodeBuiltins = [
   'https',
   'net',
 ];
-const pageFolders = ['bridge', 'renderer', 'injectors', 'agent-runtime', 'page-scripts'];
+const pageFolders = [
+  'bridge',
+  'renderer',
+  'injectors',
+  'agent-runtime',
+  'page-scripts',
+  'page-library',
+];
+// Page folders a page folder may import besides shared/ and itself.
+const pageImports = {
+  injectors: ['page-library', 'page-scripts/scripts'],
+  'page-scripts': ['page-library'],
+};
 // Every folder of main/ above the platform layer.
 const coreServices = [
   'accounts',
@@ -38,7 +50,11 @@ const restrict = (patterns, message) => ({
     'error',
     {
       patterns: [
-        ...patterns.map((group) => ({ group: [group], message })),
+        ...patterns.map((pattern) =>
+          pattern instanceof RegExp
+            ? { regex: pattern.source, message }
+            : { group: [pattern], message },
+        ),
         ...testOnly.map((group) => ({
           group: [group],
           message: 'Test helpers stay out of production code.',
@@ -108,6 +124,7 @@ export default tseslint.config(
         '**/renderer/**',
         '**/injectors/**/*.ts',
         '**/page-scripts/**/*.ts',
+        '**/page-library/**',
         '**/agent-runtime/**',
       ],
       'main/ reaches the engine only through the platform interface it is given.',
@@ -123,6 +140,7 @@ export default tseslint.config(
         '**/renderer/**',
         '**/injectors/**/*.ts',
         '**/page-scripts/**/*.ts',
+        '**/page-library/**',
         '**/agent-runtime/**',
       ],
       'The composition root picks the Chromium backend; nothing else goes past the interface.',
@@ -174,12 +192,21 @@ export default tseslint.config(
     rules: restrict(
       [
         '**/main/**',
-        ...pageFolders.filter((f) => f !== folder).map((f) => `**/${f}/**`),
+        ...pageFolders
+          .filter((f) => f !== folder && !(pageImports[folder] ?? []).includes(f))
+          .map((f) => {
+            const open = (pageImports[folder] ?? [])
+              .filter((allowed) => allowed.startsWith(`${f}/`))
+              .map((allowed) => allowed.slice(f.length + 1));
+            if (open.length === 0) return `**/${f}/**`;
+            // Everything under the folder except the open subfolders.
+            return new RegExp(`(^|/)${f}/(?!(${open.join('|')})/)`);
+          }),
         ...nodeBuiltins,
         'playwright-core',
         'better-sqlite3',
       ],
-      'Page code runs in a page and imports only shared/ and its own folder.',
+      'Page code runs in a page and imports only shared/, its own folder and the page library.',
     ),
   })),
 );

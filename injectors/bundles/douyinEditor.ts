@@ -1,4 +1,4 @@
-import { sleep } from '../page/sleep.js';
+import { sleep } from '../../page-library/sleep.js';
 
 export const DOUYIN_EDITOR =
   'div.zone-container.editor-kit-container.editor.editor-comp-publish[contenteditable="true"]';

@@ -6,7 +6,7 @@ import {
 } from '../../main/browser/publishing/publishTexts.js';
 import { INJECTOR_GLOBAL_NAME as BUILD_GLOBAL_NAME } from '../build/buildInjectors.mjs';
 import { INJECTOR_GLOBAL_NAME } from './globalName.js';
-import { STEP, STEP_PREFIX } from './stepLabels.js';
+import { STEP, STEP_PREFIX } from '../../page-library/stepLabels.js';
 
 it('bundles speak the names and step labels the engine listens for', () => {
   expect(Object.values(STEP)).toEqual(PUBLISH_STEP_LABELS);

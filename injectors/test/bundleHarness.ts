@@ -2,7 +2,7 @@
 // a page the way the runner does (console shadowed, payload passed as JSON).
 import type { InjectorPayload } from '../contract/injectorPayload.js';
 import { INJECTOR_GLOBAL_NAME } from '../contract/globalName.js';
-import { STEP, STEP_PREFIX } from '../contract/stepLabels.js';
+import { STEP, STEP_PREFIX } from '../../page-library/stepLabels.js';
 import { buildBundleText } from '../build/buildInjectors.mjs';
 import { OWN_PROCEDURE_BUNDLES } from '../build/ownProcedureBundles.mjs';
 import { testBrowserLaunchOptions } from '../../test/harness/testBrowser.js';

@@ -18,7 +18,7 @@ function submitScriptSources(): string[] {
         return false;
       }
     });
-  return [...files, join(root, 'technique', 'submitTemplate.ts')].map((f) =>
+  return [...files, join(root, '..', 'page-library', 'submitTemplate.ts')].map((f) =>
     readFileSync(f, 'utf8'),
   );
 }

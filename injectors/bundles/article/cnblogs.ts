@@ -1,5 +1,5 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { sleep } from '../../page/sleep.js';
+import { sleep } from '../../../page-library/sleep.js';
 
 const IMAGE_UPLOAD = 'https://upload.cnblogs.com/v2/images/cors-upload';
 const UPLOAD_TIMEOUT_MS = 30_000;

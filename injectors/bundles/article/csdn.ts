@@ -1,7 +1,7 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { showFloatingNotice, type FloatingNotice } from '../../page/floatingNotice.js';
-import { sanitizeHtml } from '../../page/sanitizeHtml.js';
-import { sleep } from '../../page/sleep.js';
+import { showFloatTip, type FloatTip } from '../../../page-library/floatTip.js';
+import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
+import { sleep } from '../../../page-library/sleep.js';
 import { buildSaveBody, CSDN_GATEWAY, CSDN_HOSTS, signCSDN } from './csdnGateway.js';
 
 const ATTEMPTS = 3;
@@ -150,19 +150,19 @@ async function publishArticle(payload: InjectorPayload): Promise<string | null> 
 }
 
 export async function ArticleCSDN(payload: InjectorPayload): Promise<void> {
-  let notice: FloatingNotice | null = null;
+  let notice: FloatTip | null = null;
   try {
-    notice = showFloatingNotice('正在同步文章到CSDN...');
+    notice = showFloatTip('正在同步文章到CSDN...');
     const articleId = await publishArticle(payload);
     if (!articleId) return;
-    notice.update('文章同步成功！');
-    notice.removeAfter(3000);
+    notice.setText('文章同步成功！');
+    notice.removeLater(3000);
     if (payload.isAutoPublish !== true) {
       location.href = `${payload.platforms[0].injectUrl}/${encodeURIComponent(articleId)}`;
     }
   } catch (error) {
     notice?.fail('同步失败，请重试');
-    notice?.removeAfter(3000);
+    notice?.removeLater(3000);
     console.error('发布文章失败:', error);
     throw error;
   }

@@ -1,10 +1,10 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { showFloatingNotice, type FloatingNotice } from '../../page/floatingNotice.js';
-import { fetchMediaFile } from '../../page/mediaFile.js';
-import { setInputFiles } from '../../page/fileTransfer.js';
-import { nativeValueSetter } from '../../page/nativeValue.js';
-import { sanitizeHtml } from '../../page/sanitizeHtml.js';
-import { sleep } from '../../page/sleep.js';
+import { showFloatTip, type FloatTip } from '../../../page-library/floatTip.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { nativeValueSetter } from '../../../page-library/valueSetting.js';
+import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
+import { sleep } from '../../../page-library/sleep.js';
 import { buildDraftFormData } from './weiboDraftForm.js';
 
 export const WEIBO_DRAFT_SUCCESS_CODE = 100000;
@@ -112,11 +112,11 @@ async function uploadImage(blob: Blob): Promise<UploadedPicture | null> {
   }
 }
 
-async function processContent(html: string, images: readonly MediaFile[], notice: FloatingNotice) {
+async function processContent(html: string, images: readonly MediaFile[], notice: FloatTip) {
   const doc = new DOMParser().parseFromString(html, 'text/html');
   const elements = Array.from(doc.querySelectorAll('img'));
   for (const [index, img] of elements.entries()) {
-    notice.update(`正在上传第 ${index + 1}/${elements.length} 张图片`);
+    notice.setText(`正在上传第 ${index + 1}/${elements.length} 张图片`);
     const record = images.find((image) => image.url === img.getAttribute('src'));
     if (!record) continue;
     const uploaded = await uploadImage(await fetchMediaFile(record));
@@ -283,7 +283,7 @@ async function fillCover(box: Element, cover: MediaFile, autoPublish: boolean): 
 async function publishWithDomFallback(
   article: Article,
   autoPublish: boolean,
-  notice: FloatingNotice,
+  notice: FloatTip,
 ): Promise<boolean> {
   try {
     const outer = await waitForElement('div.WB_editor_box');
@@ -326,7 +326,7 @@ async function publishWithDomFallback(
 
     if (article.cover && !(await fillCover(box, article.cover, autoPublish))) return false;
     if (!autoPublish) {
-      notice.update('内容已填入，请继续操作...');
+      notice.setText('内容已填入，请继续操作...');
       return true;
     }
     if (titleInput.value !== title || (expected && !hasContent())) return false;
@@ -347,7 +347,7 @@ async function publishWithDomFallback(
 async function createAndSaveDraft(
   uid: string,
   form: (endpoint: DraftEndpoint, id: string) => FormData,
-  notice: FloatingNotice,
+  notice: FloatTip,
 ): Promise<string | null> {
   const [v5, v3] = draftEndpoints;
   const v5Id = await createDraft(v5, uid);
@@ -355,22 +355,22 @@ async function createAndSaveDraft(
     let saved = await saveDraft(v5, uid, v5Id, () => form(v5, v5Id));
     if (!saved.ok) saved = await saveDraft(v5, uid, v5Id, () => form(v5, v5Id));
     if (saved.ok) return v5Id;
-    notice.update(`草稿发布失败:${saved.msg ?? '草稿发布失败'}`);
+    notice.setText(`草稿发布失败:${saved.msg ?? '草稿发布失败'}`);
     return null;
   }
   const v3Id = await createDraft(v3, uid);
   if (!v3Id) {
-    notice.update('草稿发布失败:草稿创建失败');
+    notice.setText('草稿发布失败:草稿创建失败');
     return null;
   }
   const saved = await saveDraft(v3, uid, v3Id, () => form(v3, v3Id));
   if (saved.ok) return v3Id;
-  notice.update(`草稿发布失败:${saved.msg ?? '草稿发布失败'}`);
+  notice.setText(`草稿发布失败:${saved.msg ?? '草稿发布失败'}`);
   return null;
 }
 
 export async function ArticleWeibo(payload: InjectorPayload): Promise<void> {
-  let notice: FloatingNotice | null = null;
+  let notice: FloatTip | null = null;
   try {
     const data = payload.data;
     // User HTML enters the signed-in page only after sanitising.
@@ -383,11 +383,11 @@ export async function ArticleWeibo(payload: InjectorPayload): Promise<void> {
       cover: data.cover,
     };
     const uid = await getAccountId();
-    notice = showFloatingNotice('正在同步文章到微博图文...');
+    notice = showFloatTip('正在同步文章到微博图文...');
     try {
       article.html = await processContent(html, data.images ?? [], notice);
       if (payload.isAutoPublish) {
-        notice.update('正在填充页面并准备发布...');
+        notice.setText('正在填充页面并准备发布...');
         if (!(await publishWithDomFallback(article, true, notice))) {
           console.error('微博文章自动发布失败');
         }
@@ -395,7 +395,7 @@ export async function ArticleWeibo(payload: InjectorPayload): Promise<void> {
       }
       let coverUrl = '';
       if (article.cover) {
-        notice.update('正在上传封面...');
+        notice.setText('正在上传封面...');
         const cropped = await cropImage(
           await fetchMediaFile(article.cover, { fallbackType: 'image/png' }),
         );
@@ -403,7 +403,7 @@ export async function ArticleWeibo(payload: InjectorPayload): Promise<void> {
         if (uploaded) coverUrl = largeUrl(uploaded.pid);
         else console.debug('封面上传失败');
       }
-      notice.update('正在创建草稿...');
+      notice.setText('正在创建草稿...');
       const draftId = await createAndSaveDraft(
         uid,
         (endpoint, id) =>
@@ -423,17 +423,17 @@ export async function ArticleWeibo(payload: InjectorPayload): Promise<void> {
         notice,
       );
       if (draftId) {
-        notice.update('草稿发布成功，请预览...');
+        notice.setText('草稿发布成功，请预览...');
         location.href = draftEndpoints[0].editorUrl;
         return;
       }
-      notice.update('接口创建草稿失败，正在尝试页面填充...');
+      notice.setText('接口创建草稿失败，正在尝试页面填充...');
       if (!(await publishWithDomFallback(article, false, notice))) {
-        notice.update('草稿创建失败，请手动操作');
+        notice.setText('草稿创建失败，请手动操作');
         console.error('微博文章页面填充失败');
       }
     } finally {
-      notice.removeAfter(3000);
+      notice.removeLater(3000);
     }
   } catch (error) {
     notice?.fail('同步失败，请重试');

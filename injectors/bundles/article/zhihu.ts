@@ -1,10 +1,13 @@
 import type { InjectorPayload } from '../../contract/injectorPayload.js';
-import { setInputFiles } from '../../page/fileTransfer.js';
-import { findByText } from '../../page/findByText.js';
-import { fetchMediaFile } from '../../page/mediaFile.js';
-import { sanitizeHtml } from '../../page/sanitizeHtml.js';
-import { sleep } from '../../page/sleep.js';
-import { waitForElement } from '../../page/waitForElement.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { findByText } from '../../../page-library/buttonSearch.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { elementTimeoutError, waitForElement } from '../../../page-library/waitForElement.js';
+
+const waitLong = <E extends Element = HTMLElement>(selector: string) =>
+  waitForElement<E>(selector, { makeError: elementTimeoutError });
 
 const TITLE = 'textarea[placeholder="请输入标题（最多 100 个字）"]';
 
@@ -12,12 +15,12 @@ export async function ArticleZhihu(payload: InjectorPayload): Promise<void> {
   try {
     const article = payload.origin ?? payload.data;
     const title = (article.title ?? '').slice(0, 100);
-    const titleField = await waitForElement<HTMLTextAreaElement>(TITLE);
+    const titleField = await waitLong<HTMLTextAreaElement>(TITLE);
     titleField.value = title;
     titleField.dispatchEvent(new Event('input', { bubbles: true }));
     titleField.dispatchEvent(new Event('change', { bubbles: true }));
 
-    const body = await waitForElement('div[data-contents="true"]');
+    const body = await waitLong('div[data-contents="true"]');
     // Normalised by the parser and cleaned: the signed-in editor never receives raw user markup.
     const html = new DOMParser().parseFromString(
       sanitizeHtml(article.htmlContent ?? ''),
@@ -34,9 +37,7 @@ export async function ArticleZhihu(payload: InjectorPayload): Promise<void> {
     await sleep(5000);
 
     if (article.cover && payload.data.cover) {
-      const input = await waitForElement<HTMLInputElement>(
-        'input[type="file"].UploadPicture-input',
-      );
+      const input = await waitLong<HTMLInputElement>('input[type="file"].UploadPicture-input');
       const file = await fetchMediaFile(payload.data.cover);
       setInputFiles(input, [file]);
       await sleep(5000);

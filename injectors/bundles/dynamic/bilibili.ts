@@ -1,12 +1,12 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { STEP } from '../../contract/stepLabels.js';
-import { defineFillError, runGuarded } from '../../page/fillError.js';
-import { sleep } from '../../page/sleep.js';
-import { reportStep } from '../../page/stepReport.js';
-import { elementTimeoutMessageZh, waitForElement } from '../../page/waitForElement.js';
-import { waitUntil } from '../../page/waitUntil.js';
+import { STEP } from '../../../page-library/stepLabels.js';
+import { defineFillError, runGuarded } from '../../../page-library/fillError.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { reportStep } from '../../../page-library/stepReport.js';
+import { elementTimeoutMessageZh, waitForElement } from '../../../page-library/waitForElement.js';
+import { waitUntil } from '../../../page-library/waitUntil.js';
+import { pasteText, selectContents } from '../../../page-library/pasteText.js';
 import { formatWeiboTags as formatHashTags } from '../weiboTopics.js';
-import { pastePlainText, selectContents } from '../../page/pasteText.js';
 
 export const BilibiliFillError = defineFillError('BilibiliFillError');
 const fail = (message: string): never => {
@@ -32,7 +32,7 @@ const editorText = (editor: HTMLElement) => editor.innerText.replace(/\u200b/g, 
 
 async function pasteEditorText(editor: HTMLElement, text: string): Promise<void> {
   selectContents(editor);
-  pastePlainText(editor, text);
+  pasteText(editor, text);
   await sleep(200);
   if (editorText(editor) !== text.trim()) {
     editor.textContent = text;

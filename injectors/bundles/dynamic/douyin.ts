@@ -1,12 +1,15 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { STEP } from '../../contract/stepLabels.js';
-import { setInputFiles } from '../../page/fileTransfer.js';
-import { findByText } from '../../page/findByText.js';
-import { sleep } from '../../page/sleep.js';
-import { reportStep } from '../../page/stepReport.js';
-import { isVisible } from '../../page/visibility.js';
-import { waitForElement } from '../../page/waitForElement.js';
+import { STEP } from '../../../page-library/stepLabels.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { findByText } from '../../../page-library/buttonSearch.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { reportStep } from '../../../page-library/stepReport.js';
+import { isVisible } from '../../../page-library/visibility.js';
+import { elementTimeoutError, waitForElement } from '../../../page-library/waitForElement.js';
 import { DOUYIN_EDITOR, writeDouyinBody } from '../douyinEditor.js';
+
+const waitLong = <E extends Element = HTMLElement>(selector: string) =>
+  waitForElement<E>(selector, { makeError: elementTimeoutError });
 
 const IMAGE_INPUT = 'input[accept="image/png,image/jpeg,image/jpg,image/bmp,image/webp,image/tif"]';
 const ERROR_MARKS =
@@ -67,7 +70,7 @@ async function waitForUploadedImages(expected: number, timeoutMs = 30_000): Prom
 export async function DynamicDouyin(payload: InjectorPayload): Promise<void> {
   const { title = '', content = '', images = [], tags = [] } = payload.data;
   if (images.length === 0) throw new Error('抖音图文至少需要一张图片，请先添加图片。');
-  await waitForElement('input[type="file"]');
+  await waitLong('input[type="file"]');
   await sleep(1000);
   const switcher = document.querySelector('.semi-tabs.semi-tabs-top')?.previousElementSibling;
   if (!switcher) throw new Error('未找到抖音发布类型入口，请确认页面已加载。');
@@ -82,7 +85,7 @@ export async function DynamicDouyin(payload: InjectorPayload): Promise<void> {
   setInputFiles(input, files);
   await waitForUploadedImages(images.length);
 
-  const titleField = await waitForElement<HTMLInputElement>('input[placeholder="添加作品标题"]');
+  const titleField = await waitLong<HTMLInputElement>('input[placeholder="添加作品标题"]');
   reportStep(STEP.fillTitleAndBody);
   Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(
     titleField,

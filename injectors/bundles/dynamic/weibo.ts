@@ -1,12 +1,15 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { fetchMediaFile } from '../../page/mediaFile.js';
-import { setInputFiles } from '../../page/fileTransfer.js';
-import { findByText } from '../../page/findByText.js';
-import { sleep } from '../../page/sleep.js';
-import { waitForElement } from '../../page/waitForElement.js';
-import { waitForElements } from '../../page/waitForElements.js';
-import { waitUntil } from '../../page/waitUntil.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { findByText } from '../../../page-library/buttonSearch.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { elementTimeoutError, waitForElement } from '../../../page-library/waitForElement.js';
+import { elementsTimeoutErrorZh, waitForElements } from '../../../page-library/waitForElements.js';
+import { waitUntil } from '../../../page-library/waitUntil.js';
 import { formatWeiboTags } from '../weiboTopics.js';
+
+const waitLong = <E extends Element = HTMLElement>(selector: string) =>
+  waitForElement<E>(selector, { makeError: elementTimeoutError });
 
 const POST_BOX = 'textarea[placeholder="有什么新鲜事想分享给大家？"]';
 const UPLOAD_TIMEOUT_MS = 60_000;
@@ -18,12 +21,12 @@ export function weiboPostText(title: string, content: string, tags: readonly str
 }
 
 async function uploadFiles(images: readonly MediaFile[]): Promise<void> {
-  const input = await waitForElement<HTMLInputElement>('input[type="file"]');
+  const input = await waitLong<HTMLInputElement>('input[type="file"]');
   const files: File[] = [];
   for (const image of images) files.push(await fetchMediaFile(image));
   setInputFiles(input, files, { inputEvent: false });
   await sleep(2000);
-  await waitForElements('i[title="删除"]', images.length);
+  await waitForElements('i[title="删除"]', images.length, undefined, elementsTimeoutErrorZh);
   const done = await waitUntil(() => !document.querySelector('.Image_loading_1lfUB'), {
     timeoutMs: UPLOAD_TIMEOUT_MS,
     intervalMs: 500,
@@ -62,7 +65,7 @@ export async function DynamicWeibo(payload: InjectorPayload): Promise<void> {
   try {
     const { title = '', content = '', images = [], tags = [] } = payload.data;
     const text = weiboPostText(title, content, tags);
-    const box = await waitForElement<HTMLTextAreaElement>(POST_BOX);
+    const box = await waitLong<HTMLTextAreaElement>(POST_BOX);
     box.value = text;
     box.dispatchEvent(new Event('input', { bubbles: true }));
     // A page that swallowed the write must not pass for a filled form.

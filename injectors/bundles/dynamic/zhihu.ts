@@ -1,13 +1,13 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { STEP } from '../../contract/stepLabels.js';
-import { defineFillError, runGuarded } from '../../page/fillError.js';
-import { setInputFiles } from '../../page/fileTransfer.js';
-import { setNativeInputValue } from '../../page/nativeValue.js';
-import { sleep } from '../../page/sleep.js';
-import { reportStep } from '../../page/stepReport.js';
-import { elementTimeoutMessage, waitForElement } from '../../page/waitForElement.js';
+import { STEP } from '../../../page-library/stepLabels.js';
+import { defineFillError, runGuarded } from '../../../page-library/fillError.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { reportStep } from '../../../page-library/stepReport.js';
+import { elementTimeoutMessage, waitForElement } from '../../../page-library/waitForElement.js';
+import { pasteText, selectContents } from '../../../page-library/pasteText.js';
 import { formatWeiboTags as formatHashTags } from '../weiboTopics.js';
-import { pastePlainText, selectContents } from '../../page/pasteText.js';
 
 export const ZhihuFillError = defineFillError('ZhihuFillError');
 const fail = (message: string): never => {
@@ -117,7 +117,7 @@ async function openComposerFromHome(timeoutMs = 20_000): Promise<void> {
 async function pasteDraftText(editor: HTMLElement, text: string): Promise<void> {
   const selectAll = () => selectContents(editor);
   selectAll();
-  pastePlainText(editor, text);
+  pasteText(editor, text);
   await sleep(200);
   if (cleanText(editor.innerText) !== cleanText(text)) {
     selectAll();
@@ -208,7 +208,7 @@ export async function DynamicZhihu(payload: InjectorPayload): Promise<void> {
       root.querySelector<HTMLTextAreaElement>('textarea[name="title"]') ??
       root.querySelector<HTMLTextAreaElement>('textarea[placeholder*="标题"]') ??
       fail('未找到标题输入框');
-    setNativeInputValue(titleField, title);
+    setControlValue(titleField, title, { change: true });
 
     const editor = findComposerEditor(root) ?? fail('未找到正文编辑器');
     reportStep(STEP.fillTitleAndBody);

@@ -3,12 +3,12 @@ import type {
   InjectorPayload,
   MediaFile,
 } from '../../contract/injectorPayload.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import {
-  handOverFile,
   typeTitle,
   uploadAreaCandidates,
   uploadThroughOverlay,
-} from '../../page/videoUpload.js';
+} from '../../../page-library/videoUpload.js';
 
 const ALIPAY_SITE = 'alipay.com';
 const TITLE_CANDIDATES = [
@@ -213,10 +213,10 @@ class AlipayVideoUploader {
         const inputs = Array.from(
           document.querySelectorAll<HTMLInputElement>('input[type="file"]'),
         );
-        handOverFile(inputs.find(acceptsVideo) ?? (waited as HTMLInputElement), file, [
-          'change',
-          'input',
-        ]);
+        setInputFiles(inputs.find(acceptsVideo) ?? (waited as HTMLInputElement), [file], {
+          events: ['change', 'input'],
+          composed: true,
+        });
         return true;
       }
       const area = this.findVisibleInput<HTMLElement>(UPLOAD_AREA_CANDIDATES);
@@ -225,7 +225,7 @@ class AlipayVideoUploader {
           .filter(acceptsVideo)
           .pop();
         if (!last) return false;
-        handOverFile(last, file, ['change']);
+        setInputFiles(last, [file], { events: ['change'], composed: true });
         return true;
       }
       if (area.querySelector('input[type="file"]')) {
@@ -240,7 +240,7 @@ class AlipayVideoUploader {
         console.log('上传区域点击后未出现文件输入框');
         return false;
       }
-      handOverFile(input, file, ['change']);
+      setInputFiles(input, [file], { events: ['change'], composed: true });
       return true;
     } catch (error) {
       console.error('❌ 视频上传失败:', error);
@@ -270,10 +270,10 @@ class AlipayVideoUploader {
         'input[type="file"][accept=".jpg, .jpeg, .png"]',
       );
       if (!input) return console.log(`未找到${label}文件输入框`);
-      handOverFile(input, await this.fetchFile(cover, cover.name, cover.type || 'image/png'), [
-        'change',
-        'input',
-      ]);
+      setInputFiles(input, [await this.fetchFile(cover, cover.name, cover.type || 'image/png')], {
+        events: ['change', 'input'],
+        composed: true,
+      });
       await this.sleep(3000);
       this.findButtonByText('下一步')?.click();
       for (let attempt = 0; attempt < 5; attempt++) {

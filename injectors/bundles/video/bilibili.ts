@@ -1,12 +1,12 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { STEP } from '../../contract/stepLabels.js';
-import { defineFillError, runGuarded } from '../../page/fillError.js';
-import { setInputFiles } from '../../page/fileTransfer.js';
-import { setNativeInputValue } from '../../page/nativeValue.js';
-import { sleep } from '../../page/sleep.js';
-import { reportStep } from '../../page/stepReport.js';
-import { elementTimeoutMessageZh, waitForElement } from '../../page/waitForElement.js';
-import { pastePlainText, selectContents } from '../../page/pasteText.js';
+import { STEP } from '../../../page-library/stepLabels.js';
+import { defineFillError, runGuarded } from '../../../page-library/fillError.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { reportStep } from '../../../page-library/stepReport.js';
+import { elementTimeoutMessageZh, waitForElement } from '../../../page-library/waitForElement.js';
+import { pasteText, selectContents } from '../../../page-library/pasteText.js';
 
 export const BilibiliVideoFillError = defineFillError('BilibiliVideoFillError');
 const fail = (message: string): never => {
@@ -125,7 +125,7 @@ async function fillQuillPlainText(editor: HTMLElement, description: string): Pro
   const expected = normalise(description);
   if (editorText(editor) === expected) return;
   selectContents(editor);
-  const notCancelled = pastePlainText(editor, expected);
+  const notCancelled = pasteText(editor, expected);
   if (notCancelled && editorText(editor) !== expected)
     document.execCommand('insertText', false, expected);
   editor.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
@@ -203,7 +203,7 @@ async function applyTags(tags: readonly string[]): Promise<void> {
   const input = document.querySelector<HTMLInputElement>(TAG_INPUT) ?? fail('未找到标签输入框');
   for (const tag of tags) {
     input.focus();
-    setNativeInputValue(input, tag);
+    setControlValue(input, tag, { change: true });
     input.dispatchEvent(
       new KeyboardEvent('keydown', {
         key: 'Enter',
@@ -310,7 +310,7 @@ export async function VideoBilibili(payload: InjectorPayload): Promise<void> {
         5000,
       )) ??
       fail('未找到标题输入框');
-    setNativeInputValue(titleInput, title);
+    setControlValue(titleInput, title, { change: true });
     await sleep(200);
     if (titleInput.value.trim() !== title) fail('标题未能写入 B 站控件');
     const editor = (await waitOptional(EDITOR)) ?? fail('未找到简介编辑器');

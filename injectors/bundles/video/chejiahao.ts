@@ -1,6 +1,6 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { toDataTransfer } from '../../page/fileTransfer.js';
-import { typeTitle } from '../../page/videoUpload.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { typeTitle } from '../../../page-library/videoUpload.js';
 
 const HIDDEN_INPUT_ID = 'relaymint_chejiahao_video_input';
 const UPLOAD_INFO = '/openapi/content-api/video/get_upload_info?bizType=1';

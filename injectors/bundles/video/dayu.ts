@@ -1,10 +1,10 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import {
-  handOverFile,
   typeTitle,
   uploadAreaCandidates,
   uploadThroughOverlay,
-} from '../../page/videoUpload.js';
+} from '../../../page-library/videoUpload.js';
 
 const TITLE_CANDIDATES = [
   'input[placeholder*="标题"]',
@@ -138,7 +138,7 @@ class DayuVideoUploader {
       document.querySelectorAll<HTMLInputElement>('input[type="file"]'),
     ).find((i) => !IMAGE_ACCEPT(i));
     if (!input) return false;
-    handOverFile(input, file, ['change']);
+    setInputFiles(input, [file], { events: ['change'], composed: true });
     await this.waitForUploadStart();
     return true;
   }
@@ -183,7 +183,10 @@ class DayuVideoUploader {
           ? area
           : area.querySelector<HTMLInputElement>('input[type="file"]');
       if (!input) return console.log(`${kind} 封面区域内没有文件输入框`);
-      handOverFile(input, file, ['focus', 'click', 'change', 'input']);
+      setInputFiles(input, [file], {
+        events: ['focus', 'click', 'change', 'input'],
+        composed: true,
+      });
       await this.sleep(3000);
       await this.handleImageCropDialog();
     } catch (error) {

@@ -1,5 +1,5 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { toDataTransfer } from '../../page/fileTransfer.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
 
 const VIDEO_SHAPE = { width: 1280, height: 720, duration: 0 };
 const COVER_ACCEPT = 'image/*,.jpg,.jpeg,.png,.webp';

@@ -3,12 +3,15 @@ import type {
   InjectorPayload,
   MediaFile,
 } from '../../contract/injectorPayload.js';
-import { setInputFiles } from '../../page/fileTransfer.js';
-import { findByText } from '../../page/findByText.js';
-import { fetchMediaFile } from '../../page/mediaFile.js';
-import { sleep } from '../../page/sleep.js';
-import { waitForElement } from '../../page/waitForElement.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { findByText } from '../../../page-library/buttonSearch.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { elementTimeoutError, waitForElement } from '../../../page-library/waitForElement.js';
 import { DOUYIN_EDITOR, writeDouyinBody } from '../douyinEditor.js';
+
+const waitLong = <E extends Element = HTMLElement>(selector: string) =>
+  waitForElement<E>(selector, { makeError: elementTimeoutError });
 
 const MAX_TAGS = 5;
 const METADATA_TIMEOUT_MS = 10_000;
@@ -51,15 +54,13 @@ async function pickCoverByAspect(data: InjectorContent): Promise<MediaFile | nul
 }
 
 async function uploadCover(cover: MediaFile): Promise<void> {
-  const area = await waitForElement('div.content-upload-new');
+  const area = await waitLong('div.content-upload-new');
   const entry = area.firstElementChild?.firstElementChild?.firstElementChild as
     HTMLElement | null | undefined;
   if (!entry) return;
   entry.click();
   await sleep(1000);
-  const input = await waitForElement<HTMLInputElement>(
-    'input[type="file"].semi-upload-hidden-input',
-  );
+  const input = await waitLong<HTMLInputElement>('input[type="file"].semi-upload-hidden-input');
   if (!cover.type.includes('image/')) return;
   setInputFiles(input, [await fetchMediaFile(cover)]);
   await sleep(3000);
@@ -74,13 +75,13 @@ export async function VideoDouyin(payload: InjectorPayload): Promise<void> {
     const { title = '', content = '', video, tags = [], scheduledPublishTime } = data;
     if (video) {
       const file = await fetchMediaFile(video);
-      setInputFiles(await waitForElement<HTMLInputElement>('input[type=file]'), [file]);
+      setInputFiles(await waitLong<HTMLInputElement>('input[type=file]'), [file]);
     }
     await sleep(1000);
-    const titleField = await waitForElement<HTMLInputElement>('input[placeholder*="作品标题"]');
+    const titleField = await waitLong<HTMLInputElement>('input[placeholder*="作品标题"]');
     titleField.value = title;
     titleField.dispatchEvent(new Event('input', { bubbles: true }));
-    const editor = await waitForElement(DOUYIN_EDITOR);
+    const editor = await waitLong(DOUYIN_EDITOR);
     await writeDouyinBody(editor, `${content} `, tags.slice(0, MAX_TAGS), 1000);
     if (titleField.value !== title) throw new Error('抖音作品标题未能填入');
 

@@ -1,6 +1,6 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { toDataTransfer } from '../../page/fileTransfer.js';
-import { simulateClick } from '../../page/simulateClick.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { simulateClick } from '../../../page-library/syntheticEvents.js';
 
 const TITLE_FIELD = '.omui-inputautogrowing.omui-articletitle__input';
 const UPLOAD_TIMEOUT_MS = 300_000;

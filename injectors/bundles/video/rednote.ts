@@ -1,12 +1,12 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { STEP } from '../../contract/stepLabels.js';
-import { toDataTransfer } from '../../page/fileTransfer.js';
-import { fetchMediaFile } from '../../page/mediaFile.js';
-import { setNativeInputValue } from '../../page/nativeValue.js';
-import { sleep } from '../../page/sleep.js';
-import { reportStep } from '../../page/stepReport.js';
-import { isVisible as isElementVisible } from '../../page/visibility.js';
-import { pastePlainText, selectContents } from '../../page/pasteText.js';
+import { STEP } from '../../../page-library/stepLabels.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { reportStep } from '../../../page-library/stepReport.js';
+import { isVisible as isElementVisible } from '../../../page-library/visibility.js';
+import { pasteText, selectContents } from '../../../page-library/pasteText.js';
 
 export class RednoteFillError extends Error {
   constructor(
@@ -106,7 +106,7 @@ function editorMatchesMultiline(editor: HTMLElement, text: string): boolean {
 
 function pasteProseMirrorText(editor: HTMLElement, text: string): void {
   selectContents(editor);
-  pastePlainText(editor, text);
+  pasteText(editor, text);
 }
 
 function assignFilesToInput(input: HTMLInputElement, file: File, inputType?: string): void {
@@ -302,7 +302,7 @@ function setRednoteScheduledPublishTime(epochMs: number): void {
     Array.from(
       document.querySelectorAll<HTMLInputElement>('input[placeholder="选择日期和时间"]'),
     ).find(isElementVisible) ?? fail('missing-schedule-input', '未找到定时发布时间输入框');
-  setNativeInputValue(input, rednoteScheduleText(epochMs));
+  setControlValue(input, rednoteScheduleText(epochMs), { change: true });
   input.blur();
 }
 
@@ -341,7 +341,7 @@ async function runRednoteVideoFill(payload: InjectorPayload): Promise<void> {
 
   reportStep(STEP.fillTitleAndBody);
   const titleInput = findVisibleTitleInput();
-  if (titleInput) setNativeInputValue(titleInput, rednoteTitle(title, content));
+  if (titleInput) setControlValue(titleInput, rednoteTitle(title, content), { change: true });
   const editor = findVisibleContentEditor() ?? fail('verify-body', '正文校验失败');
   pasteProseMirrorText(editor, `${content}\n`);
   await sleep(300);

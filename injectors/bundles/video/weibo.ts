@@ -1,10 +1,13 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { fetchMediaFile } from '../../page/mediaFile.js';
-import { setInputFiles, simulateDragAndDrop } from '../../page/fileTransfer.js';
-import { findByText } from '../../page/findByText.js';
-import { sleep } from '../../page/sleep.js';
-import { waitForElement } from '../../page/waitForElement.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { setInputFiles, simulateDragAndDrop } from '../../../page-library/fileTransfer.js';
+import { findByText } from '../../../page-library/buttonSearch.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { elementTimeoutError, waitForElement } from '../../../page-library/waitForElement.js';
 import { formatWeiboTags } from '../weiboTopics.js';
+
+const waitLong = <E extends Element = HTMLElement>(selector: string) =>
+  waitForElement<E>(selector, { makeError: elementTimeoutError });
 
 const HELPER_ANSWER_MS = 8000;
 const CAPTCHA = 'div.geetest_captcha.geetest_boxShow.geetest_freeze_wait';
@@ -35,7 +38,7 @@ function uploadViaPageFileInput(file: File): Promise<boolean> {
 }
 
 async function uploadVideo(video: MediaFile): Promise<void> {
-  await waitForElement("button[id^='video_button_upload_']");
+  await waitLong("button[id^='video_button_upload_']");
   const file = await fetchMediaFile(video);
   if (!(await uploadViaPageFileInput(file))) {
     const button = findByText('button', '上传视频');
@@ -88,7 +91,7 @@ export async function VideoWeibo(payload: InjectorPayload): Promise<void> {
   try {
     const { title = '', content = '', video, tags = [], cover, horizontalCover } = payload.data;
     if (video) await uploadVideo(video);
-    const titleInput = await waitForElement<HTMLInputElement>(
+    const titleInput = await waitLong<HTMLInputElement>(
       'input[placeholder="填写标题（0～30个字）"]',
     );
     while (document.querySelector(CAPTCHA)) await sleep(3000);

@@ -1,12 +1,12 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { STEP } from '../../contract/stepLabels.js';
-import { defineFillError, runGuarded } from '../../page/fillError.js';
-import { setInputFiles } from '../../page/fileTransfer.js';
-import { nativeValueSetter } from '../../page/nativeValue.js';
-import { sleep } from '../../page/sleep.js';
-import { reportStep } from '../../page/stepReport.js';
-import { elementTimeoutMessageZh, waitForElement } from '../../page/waitForElement.js';
-import { pastePlainText, selectContents } from '../../page/pasteText.js';
+import { STEP } from '../../../page-library/stepLabels.js';
+import { defineFillError, runGuarded } from '../../../page-library/fillError.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { nativeValueSetter } from '../../../page-library/valueSetting.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { reportStep } from '../../../page-library/stepReport.js';
+import { elementTimeoutMessageZh, waitForElement } from '../../../page-library/waitForElement.js';
+import { pasteText, selectContents } from '../../../page-library/pasteText.js';
 
 export const ZhihuVideoFillError = defineFillError('ZhihuVideoFillError');
 const fail = (message: string): never => {
@@ -57,7 +57,7 @@ async function replaceDraftBody(editor: HTMLElement, text: string): Promise<void
   const expected = normalise(text);
   if (readBodyText(editor) === expected) return;
   selectContents(editor);
-  if (pastePlainText(editor, expected) && readBodyText(editor) !== expected) {
+  if (pasteText(editor, expected) && readBodyText(editor) !== expected) {
     document.execCommand('insertText', false, expected);
   }
   editor.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
@@ -77,7 +77,7 @@ async function fillTitleVerified(title: string): Promise<void> {
   if (field.value.trim() === title) return;
   field.focus();
   field.select();
-  pastePlainText(field, title);
+  pasteText(field, title, { focus: false });
   await sleep(200);
   if (field.value.trim() !== title) fail('标题未能写入知乎控件（可能被页面重置）');
 }
@@ -155,7 +155,7 @@ async function addTags(tags: readonly string[]): Promise<void> {
   const editor = findDraftBodyEditor() ?? fail('未找到话题编辑器');
   for (const tag of tags.slice(0, MAX_TAGS)) {
     editor.focus();
-    pastePlainText(editor, `#${tag}`);
+    pasteText(editor, `#${tag}`, { focus: false });
     await sleep(800);
     const active = document.querySelector<HTMLElement>('div.Menu-item.is-active');
     if (active) {

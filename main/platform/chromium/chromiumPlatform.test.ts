@@ -322,8 +322,8 @@ describe('local files read whole by the page helpers', () => {
     digest = createHash('sha256').update(bytes).digest('hex');
     const built = await build({
       stdin: {
-        contents: `export { fetchMediaFile as injectorFile } from '../../../injectors/page/mediaFile.ts';
-          export { feedFileInput } from '../../../page-scripts/technique/fileFeeding.ts';`,
+        contents: `export { fetchMediaFile } from '../../../page-library/mediaFile.ts';
+          export { feedFileInput } from '../../../page-library/fileFeeding.ts';`,
         resolveDir: import.meta.dirname,
         loader: 'ts',
       },
@@ -351,14 +351,11 @@ describe('local files read whole by the page helpers', () => {
   });
 
   it.each([
+    ['the file-input feeding', 'await __media.feedFileInput(input, [entry], { checked: true })'],
     [
-      'the file-feeding technique',
-      'await __media.feedFileInput(input, [entry], { checked: true })',
-    ],
-    [
-      'the injector media helper',
+      'the media file fetch',
       'const t = new DataTransfer(); ' +
-        't.items.add(await __media.injectorFile(entry, { onHttpError: (s) => new Error("HTTP " + s) })); ' +
+        't.items.add(await __media.fetchMediaFile(entry, { onHttpError: (s) => new Error("HTTP " + s) })); ' +
         'input.files = t.files',
     ],
   ])(

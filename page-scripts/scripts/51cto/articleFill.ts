@@ -1,9 +1,10 @@
 // 51CTO article: images to the blog's object storage one at a time, then a draft posted with
 // the page's CSRF token, then the page sent to the draft.
-import { rewriteImages } from '../../technique/articleImages.js';
-import { entryFile, formOf, runDraftCourse } from '../../technique/articleDraft.js';
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import type { FillReport } from '../../technique/fillReport.js';
+import { rewriteImages } from '../../../page-library/articleImages.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { formOf, runDraftCourse } from '../../../page-library/articleDraft.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import type { FillReport } from '../../../page-library/fillReport.js';
 
 export interface Blog51ctoArticleInput {
   data: FillContent & { digest?: string };
@@ -57,7 +58,7 @@ export default function blog51ctoArticleFill(input: Blog51ctoArticleInput): Prom
   const uploadImage = async (entry: MediaEntry): Promise<string | null> => {
     try {
       const config = await getUploadConfig(entry.type, entry.name);
-      const file = await entryFile(entry);
+      const file = await fetchMediaFile(entry);
       const response = await fetch(endpoints.bucket, {
         method: 'POST',
         credentials: 'omit',

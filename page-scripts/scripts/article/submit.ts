@@ -1,8 +1,8 @@
 // Article submit: the publish control of the editor, searched in tiers. A control that only
 // saves the draft may be pressed, but it never counts as published.
-import { findButton, type ButtonSearch } from '../../technique/buttonSearch.js';
-import { sleep } from '../../technique/sleep.js';
-import type { SubmitScriptResult } from '../../technique/submitTemplate.js';
+import { findButton, type ButtonSearch } from '../../../page-library/buttonSearch.js';
+import { sleep } from '../../../page-library/sleep.js';
+import type { SubmitScriptResult } from '../../../page-library/submitTemplate.js';
 
 export interface ArticleSubmitInput {
   /** Tried in order; a tier without words takes its selector's first match. */

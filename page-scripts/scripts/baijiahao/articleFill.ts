@@ -1,10 +1,10 @@
 // Baijiahao article: no editor work. The images go up through the platform's own endpoint, the
 // article is saved as a draft, and the page moves on to that draft's editor.
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { fetchMediaFile } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { showFloatTip } from '../../technique/floatTip.js';
-import { sanitizeHtml } from '../../technique/sanitizeHtml.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { showFloatTip } from '../../../page-library/floatTip.js';
+import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
 
 const UPLOAD_PATH = '/materialui/picture/uploadProxy';
 const SAVE_PATH = '/pcui/article/save?callback=bjhdraft';

@@ -1,15 +1,16 @@
 // Baijiahao post: the text area, then local images through the image dialog.
-import { findButton } from '../../technique/buttonSearch.js';
-import type { FillContent } from '../../technique/contentData.js';
-import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { eventClick } from '../../technique/syntheticEvents.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import { findButton } from '../../../page-library/buttonSearch.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { eventClick } from '../../../page-library/syntheticEvents.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 export function feedFiles(input: HTMLInputElement, files: readonly File[]): void {
-  input.files = transferOf(files).files;
+  input.files = toDataTransfer(files).files;
   input.dispatchEvent(new Event('change', { bubbles: true }));
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }

@@ -1,6 +1,6 @@
 // Baijiahao publish: the blue publish button of the post and video forms.
-import { sleep } from '../../technique/sleep.js';
-import type { SubmitScriptResult } from '../../technique/submitTemplate.js';
+import { sleep } from '../../../page-library/sleep.js';
+import type { SubmitScriptResult } from '../../../page-library/submitTemplate.js';
 
 export default async function baijiahaoSubmit(input: {
   firstPauseMs: number;

@@ -1,13 +1,13 @@
 // Baijiahao video: upload and wait for it, then title, description, tags and cover.
-import { findButton } from '../../technique/buttonSearch.js';
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { fetchMediaFile } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { pressEnter } from '../../technique/syntheticEvents.js';
-import { waitForText } from '../../technique/uploadWaits.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import { findButton } from '../../../page-library/buttonSearch.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pressEnter } from '../../../page-library/syntheticEvents.js';
+import { waitForText } from '../../../page-library/uploadWaits.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 import { feedFiles } from './dynamicFill.js';
 
 const MAX_DESCRIPTION = 100;

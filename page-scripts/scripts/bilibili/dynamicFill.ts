@@ -1,12 +1,13 @@
 // Bilibili post: the editor, an optional title, then images after clearing earlier ones.
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { dispatchTextInput } from '../../technique/syntheticEvents.js';
-import { waitForSuccessCount } from '../../technique/uploadWaits.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { dispatchTextInput } from '../../../page-library/syntheticEvents.js';
+import { waitForSuccessCount } from '../../../page-library/uploadWaits.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 const EDITOR = 'div[placeholder="有什么想和大家分享的？"][contenteditable="true"]';
 const TITLE =
@@ -53,7 +54,7 @@ async function uploadImages(images: readonly MediaEntry[]): Promise<number> {
     }
   }
   if (files.length === 0) return 0;
-  input.files = transferOf(files).files;
+  input.files = toDataTransfer(files).files;
   input.dispatchEvent(new Event('change', { bubbles: true }));
   input.dispatchEvent(new Event('input', { bubbles: true }));
   console.log('图片上传操作已触发');

@@ -1,7 +1,7 @@
 // Bilibili submit: one control per content type.
-import { findButton } from '../../technique/buttonSearch.js';
-import { sleep } from '../../technique/sleep.js';
-import type { SubmitScriptResult } from '../../technique/submitTemplate.js';
+import { findButton } from '../../../page-library/buttonSearch.js';
+import { sleep } from '../../../page-library/sleep.js';
+import type { SubmitScriptResult } from '../../../page-library/submitTemplate.js';
 
 export interface BilibiliSubmitPlan {
   selector: string;

@@ -1,14 +1,15 @@
 // Bilibili video: upload and wait for it, then title, description, tags and cover.
-import { findButton } from '../../technique/buttonSearch.js';
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sanitizeHtml } from '../../technique/sanitizeHtml.js';
-import { sleep } from '../../technique/sleep.js';
-import { pressEnter } from '../../technique/syntheticEvents.js';
-import { waitForText } from '../../technique/uploadWaits.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import { findButton } from '../../../page-library/buttonSearch.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pressEnter } from '../../../page-library/syntheticEvents.js';
+import { waitForText } from '../../../page-library/uploadWaits.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 const TITLE = 'input.input-val[type="text"][maxlength="80"]';
 const DESCRIPTION = 'div.ql-editor[contenteditable="true"]';
@@ -28,7 +29,7 @@ async function uploadVideo(video: MediaEntry, title: string): Promise<void> {
   const input = await waitForElement<HTMLInputElement>('input[type="file"]');
   const body = await (await fetch(video.url)).blob();
   const file = new File([body], `${title}.${videoExtension(video.name)}`, { type: video.type });
-  input.files = transferOf([file]).files;
+  input.files = toDataTransfer([file]).files;
   input.dispatchEvent(new Event('change', { bubbles: true }));
   console.log('视频上传事件已触发:', file.name);
 }
@@ -85,7 +86,7 @@ async function uploadCover(cover: MediaEntry): Promise<boolean> {
   );
   if (!input) return false;
   const file = await fetchMediaFile(cover);
-  input.files = transferOf([file]).files;
+  input.files = toDataTransfer([file]).files;
   input.dispatchEvent(new Event('change', { bubbles: true }));
   input.dispatchEvent(new Event('input', { bubbles: true }));
   console.log('封面上传操作已触发');

@@ -1,9 +1,9 @@
 // Bluesky's composer: opened from the compose button, its editor given the composed text.
-import type { FillContent } from '../../technique/contentData.js';
-import { holdsText } from '../../technique/postFill.js';
-import { sleep } from '../../technique/sleep.js';
-import { titleAndContent } from '../../technique/titleAndContent.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { holdsText } from '../../../page-library/postFill.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { titleAndContent } from '../../../page-library/titleAndContent.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 /** The filled editor, or nothing when the compose button is missing. */
 export async function openAndWrite(data: FillContent): Promise<HTMLElement | null> {

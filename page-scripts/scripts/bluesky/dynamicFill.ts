@@ -1,8 +1,9 @@
 // Bluesky post: the text into the composer; the images go to the page's helper by message.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { fetchAll, holdsText, postToPage } from '../../technique/postFill.js';
-import { sleep } from '../../technique/sleep.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { fetchAll } from '../../../page-library/mediaFile.js';
+import { holdsText, postToPage } from '../../../page-library/postFill.js';
+import { sleep } from '../../../page-library/sleep.js';
 import { openAndWrite } from './composer.js';
 
 export default async function blueskyDynamicFill(input: {

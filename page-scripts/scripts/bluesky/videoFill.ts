@@ -1,7 +1,9 @@
 // Bluesky video: the text into the composer, the video into its video input.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { assignFiles, fetchOne, holdsText } from '../../technique/postFill.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { holdsText } from '../../../page-library/postFill.js';
 import { openAndWrite } from './composer.js';
 
 export default async function blueskyVideoFill(input: { data: FillContent }): Promise<FillReport> {
@@ -15,7 +17,9 @@ export default async function blueskyVideoFill(input: { data: FillContent }): Pr
       'input[type="file"][accept*="video"]',
     );
     if (video && videoInput) {
-      assignFiles(videoInput, [await fetchOne(video)], false);
+      setInputFiles(videoInput, [await fetchMediaFile(video, { checked: true })], {
+        inputEvent: false,
+      });
       report.filled('video');
     } else if (video) {
       report.skipped('video');

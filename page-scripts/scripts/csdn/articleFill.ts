@@ -1,10 +1,11 @@
 // CSDN article: images to the platform's image storage, then a draft saved through the signed
 // API gateway, then the page sent to the draft's editor.
-import { rewriteImages } from '../../technique/articleImages.js';
-import { COVER_FIELD, entryFile, formOf, runDraftCourse } from '../../technique/articleDraft.js';
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import type { FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
+import { rewriteImages } from '../../../page-library/articleImages.js';
+import { COVER_FIELD, formOf, runDraftCourse } from '../../../page-library/articleDraft.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import type { FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
 
 export interface CsdnEndpoints {
   home: string;
@@ -70,7 +71,9 @@ export default function csdnArticleFill(input: CsdnArticleInput): Promise<FillRe
 
   const uploadOnce = async (entry: MediaEntry): Promise<string> => {
     const policy = await getUploadConfig();
-    const file = await entryFile(entry, (status) => `获取图片失败: ${status}`);
+    const file = await fetchMediaFile(entry, {
+      onHttpError: (status) => new Error(`获取图片失败: ${status}`),
+    });
     const custom = policy.customParam ?? {};
     const text = (value: unknown) => String(value ?? '');
     const form = formOf([

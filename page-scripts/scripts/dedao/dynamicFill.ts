@@ -1,10 +1,12 @@
 // Dedao post: title and text as one plain paste, then up to nine images (submit waits for them).
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { assignFiles, fetchEach, holdsText } from '../../technique/postFill.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { fetchMediaFiles } from '../../../page-library/mediaFile.js';
+import { holdsText } from '../../../page-library/postFill.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 const IMAGE_LIMIT = 9;
 
@@ -30,9 +32,9 @@ export default async function dedaoDynamicFill(input: { data: FillContent }): Pr
       const chosen = images
         .slice(0, IMAGE_LIMIT)
         .filter((entry) => entry.type.startsWith('image/'));
-      const files = await fetchEach(chosen, '上传文件失败:');
+      const files = await fetchMediaFiles(chosen, { checked: true, failLog: '上传文件失败:' });
       if (files.length > 0) {
-        assignFiles(fileInput, files);
+        setInputFiles(fileInput, files);
         report.filled('images');
       }
     }

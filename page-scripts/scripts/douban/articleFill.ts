@@ -1,12 +1,12 @@
 // Douban note: the title, then the body pasted as cleaned markup.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { holdsText } from '../../technique/postFill.js';
-import { sanitizeHtml } from '../../technique/sanitizeHtml.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { holdsText } from '../../../page-library/postFill.js';
+import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 export default async function doubanArticleFill(input: { data: FillContent }): Promise<FillReport> {
   const { data } = input;
@@ -25,7 +25,7 @@ export default async function doubanArticleFill(input: { data: FillContent }): P
       'div[data-contents="true"], div[contenteditable="true"], .note-editor .editable, #note-content',
     );
     if (editor) {
-      pasteText(editor, sanitizeHtml(data.htmlContent ?? ''), 'text/html');
+      pasteText(editor, sanitizeHtml(data.htmlContent ?? ''), { kind: 'text/html' });
       if (holdsText(editor)) report.filled('content');
     }
     console.log('豆瓣文章内容填写完成');

@@ -1,13 +1,15 @@
 // Douban post: full screen, title, the text pasted as cleaned markup, then up to 18 images
 // through the upload dialog, waited for until they are done.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { assignFiles, fetchEach, holdsText } from '../../technique/postFill.js';
-import { sanitizeHtml } from '../../technique/sanitizeHtml.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { fetchMediaFiles } from '../../../page-library/mediaFile.js';
+import { holdsText } from '../../../page-library/postFill.js';
+import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 const TITLE = 'textarea[placeholder="请输入标题"]';
 const EDITOR = 'div[aria-placeholder="此刻你想要分享..."]';
@@ -26,9 +28,9 @@ async function uploadFiles(data: FillContent): Promise<boolean> {
   const images = data.images ?? [];
   if (images.length > IMAGE_LIMIT) console.log('最多上传18张图片');
   const chosen = images.slice(0, IMAGE_LIMIT).filter((entry) => entry.type.startsWith('image/'));
-  const files = await fetchEach(chosen, '上传文件失败:');
+  const files = await fetchMediaFiles(chosen, { checked: true, failLog: '上传文件失败:' });
   if (files.length === 0) return false;
-  assignFiles(fileInput, files);
+  setInputFiles(fileInput, files);
   await sleep(500);
   const confirm = Array.from(document.querySelectorAll<HTMLElement>('button[type="button"]')).find(
     (button) => (button.textContent ?? '').trim() === '确定上传',
@@ -67,7 +69,7 @@ export default async function doubanDynamicFill(input: { data: FillContent }): P
     }
     const editor = findEditor(titleField);
     if (editor) {
-      pasteText(editor, sanitizeHtml(data.content ?? ''), 'text/html');
+      pasteText(editor, sanitizeHtml(data.content ?? ''), { kind: 'text/html' });
       editor.dispatchEvent(new MouseEvent('click', { bubbles: true }));
       editor.dispatchEvent(new Event('change', { bubbles: true }));
       await sleep(500);

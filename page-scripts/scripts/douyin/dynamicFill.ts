@@ -1,12 +1,12 @@
 // Douyin image-text post: the image-text tab, the images, the title and the description.
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { transferOf } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { titleAndContent } from '../../technique/titleAndContent.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { titleAndContent } from '../../../page-library/titleAndContent.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 export const DOUYIN_DESCRIPTION_EDITOR =
   'div.zone-container.editor-kit-container.editor.editor-comp-publish[contenteditable="true"]';
@@ -54,7 +54,7 @@ export async function fetchDouyinFile(
 }
 
 export function feedOnly(input: HTMLInputElement, files: readonly File[]): void {
-  input.files = transferOf(files).files;
+  input.files = toDataTransfer(files).files;
   input.dispatchEvent(new Event('change', { bubbles: true }));
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }

@@ -1,5 +1,5 @@
 // Douyin publish: the button labelled exactly "发布", pressed only once it is enabled.
-import { runSubmit, type SubmitScriptResult } from '../../technique/submitTemplate.js';
+import { runSubmit, type SubmitScriptResult } from '../../../page-library/submitTemplate.js';
 
 export interface DouyinSubmitInput {
   firstPauseMs: number;

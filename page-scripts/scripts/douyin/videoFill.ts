@@ -1,11 +1,11 @@
 // Douyin video: the file, the title, the description with tags, then the cover.
-import { findButton } from '../../technique/buttonSearch.js';
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import { findButton } from '../../../page-library/buttonSearch.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 import { DOUYIN_DESCRIPTION_EDITOR, feedOnly, fetchDouyinFile } from './dynamicFill.js';
 
 const MAX_TAGS = 5;

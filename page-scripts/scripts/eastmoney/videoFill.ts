@@ -1,12 +1,13 @@
 // Eastmoney video: the video to the upload input by id, then title and description as one text
 // in the title area.
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { titleAndContent } from '../../technique/titleAndContent.js';
-import { handFile, recordFile } from '../../technique/videoFile.js';
-import type { VideoTiming } from '../../technique/videoTiming.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { titleAndContent } from '../../../page-library/titleAndContent.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import type { VideoTiming } from '../../../page-library/videoTiming.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 export default async function eastmoneyVideoFill(input: {
   data: Pick<FillContent, 'title' | 'content'> & { video?: MediaEntry };
@@ -20,13 +21,13 @@ export default async function eastmoneyVideoFill(input: {
       console.log('No video file');
       return report.done();
     }
-    const file = await recordFile(data.video);
+    const file = await fetchMediaFile(data.video);
     console.log('Video file:', file.name, file.type, file.size);
     const videoInput = await waitForElement<HTMLInputElement>(
       'input[id="uploadVideo"]',
       timing.elementTimeoutMs,
     );
-    handFile(videoInput, file);
+    setInputFiles(videoInput, [file], { inputEvent: false });
     report.filled('video');
     console.log('Video upload event triggered');
     console.log('Video upload initialized');

@@ -1,12 +1,14 @@
 // Facebook post: open the composer from the create-post box, paste the text, then the media into
 // the last image input.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { assignFiles, fetchEach, firstOf, holdsText } from '../../technique/postFill.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { titleAndContent } from '../../technique/titleAndContent.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { fetchMediaFiles } from '../../../page-library/mediaFile.js';
+import { firstOf, holdsText } from '../../../page-library/postFill.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { titleAndContent } from '../../../page-library/titleAndContent.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 const BOX = [
   'div[aria-label="创建帖子"]',
@@ -63,9 +65,11 @@ export default async function facebookDynamicFill(input: {
         'input[type="file"][accept^="image/"]',
       );
       const fileInput = inputs[inputs.length - 1];
-      const files = fileInput ? await fetchEach(media, '获取文件失败:') : [];
+      const files = fileInput
+        ? await fetchMediaFiles(media, { checked: true, failLog: '获取文件失败:' })
+        : [];
       if (fileInput && files.length > 0) {
-        assignFiles(fileInput, files);
+        setInputFiles(fileInput, files);
         report.filled('media');
       } else {
         report.skipped('media');

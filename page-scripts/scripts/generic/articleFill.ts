@@ -1,15 +1,15 @@
 // Generic ARTICLE fill: title, then the body as markup.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sanitizeHtml } from '../../technique/sanitizeHtml.js';
-import { sleep } from '../../technique/sleep.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
+import { sleep } from '../../../page-library/sleep.js';
 import {
   isContentEditable,
   isTextControl,
   setControlValue,
   setEditorHtml,
-} from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+} from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 import { GENERIC_TITLE_SELECTOR } from './videoFill.js';
 
 const BODY_SELECTOR = '[contenteditable="true"], .editor, .ProseMirror, .CodeMirror, textarea';

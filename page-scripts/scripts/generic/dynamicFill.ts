@@ -1,16 +1,16 @@
 // Generic DYNAMIC fill: an optional title field, then the content field.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { titleAndContent } from '../../technique/titleAndContent.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { titleAndContent } from '../../../page-library/titleAndContent.js';
 import {
   isContentEditable,
   isTextControl,
   setControlValue,
   setEditorHtml,
   textToHtmlLines,
-} from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+} from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 export interface GenericDynamicFillInput {
   platform: string;

@@ -1,6 +1,6 @@
 // Generic submit: the first button-like control whose text holds one of the platform's words.
-import type { SubmitScriptResult } from '../../technique/submitTemplate.js';
-import { runSubmit } from '../../technique/submitTemplate.js';
+import type { SubmitScriptResult } from '../../../page-library/submitTemplate.js';
+import { runSubmit } from '../../../page-library/submitTemplate.js';
 
 export interface GenericSubmitInput {
   submitTexts: string[];

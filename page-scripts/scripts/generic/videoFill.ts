@@ -1,15 +1,15 @@
 // Generic VIDEO fill: title and description only; no media is uploaded.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
 import {
   isContentEditable,
   isTextControl,
   setControlValue,
   setEditorHtml,
   textToHtmlLines,
-} from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+} from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 export const GENERIC_TITLE_SELECTOR =
   'input[type="text"], input[placeholder*="标题"], input[placeholder*="Title"]';

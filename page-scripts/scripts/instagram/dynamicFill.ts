@@ -1,13 +1,15 @@
 // Instagram post: open the create dialog, hand over the media, step through "Next" twice, then
 // paste the caption.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { assignFiles, fetchEach, firstOf, holdsText } from '../../technique/postFill.js';
-import { sleep } from '../../technique/sleep.js';
-import { eventClick } from '../../technique/syntheticEvents.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { titleAndContent } from '../../technique/titleAndContent.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { fetchMediaFiles } from '../../../page-library/mediaFile.js';
+import { firstOf, holdsText } from '../../../page-library/postFill.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { eventClick } from '../../../page-library/syntheticEvents.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { titleAndContent } from '../../../page-library/titleAndContent.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 const CREATE = [
   'svg[aria-label="新帖子"]',
@@ -54,9 +56,9 @@ export default async function instagramDynamicFill(input: {
     }
     if (media.length > 0) {
       const fileInput = await waitForElement<HTMLInputElement>('input[type="file"]');
-      const files = await fetchEach(media, '获取文件失败:');
+      const files = await fetchMediaFiles(media, { checked: true, failLog: '获取文件失败:' });
       if (files.length > 0) {
-        assignFiles(fileInput, files);
+        setInputFiles(fileInput, files);
         report.filled('media');
       } else {
         report.skipped('media');

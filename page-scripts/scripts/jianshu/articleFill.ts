@@ -1,9 +1,10 @@
 // Jianshu article: images to the platform's object storage, a note created in the first
 // notebook and filled, then the page sent to the note's editor.
-import { rewriteImages } from '../../technique/articleImages.js';
-import { entryFile, formOf, runDraftCourse } from '../../technique/articleDraft.js';
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import type { FillReport } from '../../technique/fillReport.js';
+import { rewriteImages } from '../../../page-library/articleImages.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { formOf, runDraftCourse } from '../../../page-library/articleDraft.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import type { FillReport } from '../../../page-library/fillReport.js';
 
 export interface JianshuArticleInput {
   data: FillContent;
@@ -28,7 +29,7 @@ export default function jianshuArticleFill(input: JianshuArticleInput): Promise<
   // A failed token request or media fetch ends the whole course; a failed upload does not.
   const uploadImage = async (entry: MediaEntry): Promise<string | null> => {
     const token = await getUploadConfig(entry);
-    const file = await entryFile(entry);
+    const file = await fetchMediaFile(entry);
     try {
       const response = await fetch(endpoints.upload, {
         method: 'POST',

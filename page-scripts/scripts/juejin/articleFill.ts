@@ -1,11 +1,11 @@
 // Juejin article: the title, then the article pasted as cleaned markup into the code editor.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sanitizeHtml } from '../../technique/sanitizeHtml.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 export interface JuejinArticleTiming {
   elementTimeoutMs: number;
@@ -33,7 +33,7 @@ export default async function juejinArticleFill(input: {
       console.log('未找到编辑器元素');
       return report.done();
     }
-    pasteText(editor, sanitizeHtml(data.htmlContent ?? ''), 'text/html');
+    pasteText(editor, sanitizeHtml(data.htmlContent ?? ''), { kind: 'text/html' });
     editor.dispatchEvent(new Event('input', { bubbles: true }));
     editor.dispatchEvent(new Event('change', { bubbles: true }));
     report.filled('body');

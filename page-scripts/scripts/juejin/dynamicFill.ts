@@ -1,9 +1,10 @@
 // Juejin pin: the content (a pin has no title) and up to nine images.
-import type { FillContent } from '../../technique/contentData.js';
-import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 export interface JuejinDynamicTiming {
   elementTimeoutMs: number;
@@ -57,7 +58,7 @@ export default async function juejinDynamicFill(input: {
         }
       }
       // Set also when empty: the site clears an earlier selection that way.
-      fileInput.files = transferOf(files).files;
+      fileInput.files = toDataTransfer(files).files;
       fileInput.dispatchEvent(new Event('change', { bubbles: true }));
       fileInput.dispatchEvent(new Event('input', { bubbles: true }));
       await sleep(timing.handOverMs);

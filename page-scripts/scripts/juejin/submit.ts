@@ -1,5 +1,5 @@
 // Juejin submit: the publish button, pressed with a plain click event.
-import { runSubmit, type SubmitScriptResult } from '../../technique/submitTemplate.js';
+import { runSubmit, type SubmitScriptResult } from '../../../page-library/submitTemplate.js';
 
 export default function juejinSubmit(input: {
   firstPauseMs: number;

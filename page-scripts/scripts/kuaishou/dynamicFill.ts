@@ -1,14 +1,14 @@
 // Kuaishou image-text post: the image-text tab, the images dropped on the upload area, then the
 // description.
-import { findButton } from '../../technique/buttonSearch.js';
-import type { FillContent } from '../../technique/contentData.js';
-import { fetchMediaFile } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { simulateDragAndDrop } from '../../technique/syntheticEvents.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { titleAndContent } from '../../technique/titleAndContent.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import { findButton } from '../../../page-library/buttonSearch.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { simulateDragAndDrop } from '../../../page-library/fileTransfer.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { titleAndContent } from '../../../page-library/titleAndContent.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 const DESCRIPTION =
   'div[placeholder="添加合适的话题和描述，作品能获得更多推荐～"][contenteditable="true"]';
@@ -48,7 +48,7 @@ export default async function kuaishouDynamicFill(input: {
     });
     const dropTarget = button?.parentElement?.parentElement;
     if (!dropTarget) return stop(report, "未找到'上传图片'按钮");
-    simulateDragAndDrop(dropTarget, files);
+    simulateDragAndDrop(dropTarget, files, { dataOnDropOnly: true });
     if (files.length > 0) report.filled('images');
     const editor = await waitForElement<HTMLElement>(DESCRIPTION);
     pasteText(editor, titleAndContent(data.title, data.content));

@@ -1,5 +1,5 @@
 // Kuaishou publish: the first div whose whole text is exactly "发布".
-import { runSubmit, type SubmitScriptResult } from '../../technique/submitTemplate.js';
+import { runSubmit, type SubmitScriptResult } from '../../../page-library/submitTemplate.js';
 
 export default function kuaishouSubmit(input: {
   firstPauseMs: number;

@@ -1,11 +1,12 @@
 // Kuaishou video: the file, the text with tags, then the cover through its dialog.
-import { findButton } from '../../technique/buttonSearch.js';
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import { findButton } from '../../../page-library/buttonSearch.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 const MAX_TAGS = 4;
 const DIALOG = 'div.ant-modal-body';
@@ -13,7 +14,7 @@ const DIALOG = 'div.ant-modal-body';
 const MAX_LOADING_LOOKS = 20;
 
 function feedOnly(input: HTMLInputElement, file: File): void {
-  input.files = transferOf([file]).files;
+  input.files = toDataTransfer([file]).files;
   input.dispatchEvent(new Event('change', { bubbles: true }));
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }

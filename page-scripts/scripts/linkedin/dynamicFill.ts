@@ -1,16 +1,12 @@
 // LinkedIn post: open the share box, set the editor's text (it may sit in a shadow root), then
 // paste up to eight media files into it.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import {
-  fetchEach,
-  holdsText,
-  setRenderedText,
-  waitForElementIn,
-} from '../../technique/postFill.js';
-import { sleep } from '../../technique/sleep.js';
-import { titleAndContent } from '../../technique/titleAndContent.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { fetchMediaFiles } from '../../../page-library/mediaFile.js';
+import { holdsText, setRenderedText } from '../../../page-library/postFill.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { titleAndContent } from '../../../page-library/titleAndContent.js';
 
 const TRIGGER = "div[componentkey='draft-text-replaceable-component']";
 const TOP_BAR = 'div.share-box-feed-entry__top-bar';
@@ -45,7 +41,7 @@ export default async function linkedinDynamicFill(input: {
     }
     trigger.click();
     const root = await searchRoot();
-    await waitForElementIn(root, EDITOR);
+    await waitForElement(EDITOR, { root });
     await sleep(500);
     const editor = root.querySelector<HTMLElement>(EDITOR);
     if (!editor) {
@@ -59,7 +55,10 @@ export default async function linkedinDynamicFill(input: {
     if (holdsText(editor)) report.filled('content');
     await sleep(500);
     if (media.length > MEDIA_LIMIT) console.log('LinkedIn 最多支持 8 个文件，跳过');
-    const files = await fetchEach(media.slice(0, MEDIA_LIMIT), '获取文件失败:');
+    const files = await fetchMediaFiles(media.slice(0, MEDIA_LIMIT), {
+      checked: true,
+      failLog: '获取文件失败:',
+    });
     if (files.length > 0) {
       const event = new ClipboardEvent('paste', {
         bubbles: true,

@@ -1,11 +1,13 @@
 // Maimai post: optional title, the text as escaped markup, then the first video alone or up to
 // nine images.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { assignFiles, fetchEach, holdsText } from '../../technique/postFill.js';
-import { sleep } from '../../technique/sleep.js';
-import { setControlValue, textToHtmlLines } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { fetchMediaFiles } from '../../../page-library/mediaFile.js';
+import { holdsText } from '../../../page-library/postFill.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { setControlValue, textToHtmlLines } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 const TITLE = "input[placeholder='输入标题会更受欢迎（选填）']";
 const MEDIA_LIMIT = 9;
@@ -34,9 +36,12 @@ export default async function maimaiDynamicFill(input: { data: FillContent }): P
       );
       if (!fileInput) return report.done();
       if (uploads.length > MEDIA_LIMIT) console.log('最多上传9张图片');
-      const files = await fetchEach(uploads.slice(0, MEDIA_LIMIT), '获取文件失败:');
+      const files = await fetchMediaFiles(uploads.slice(0, MEDIA_LIMIT), {
+        checked: true,
+        failLog: '获取文件失败:',
+      });
       if (files.length > 0) {
-        assignFiles(fileInput, files);
+        setInputFiles(fileInput, files);
         report.filled('media');
       }
       await sleep(2000);

@@ -1,5 +1,5 @@
 // Media fetches of this site's scripts: an answer outside the success range is a failure too.
-import type { MediaEntry } from '../../technique/contentData.js';
+import type { MediaEntry } from '../../../page-library/contentData.js';
 
 export async function fetchChecked(entry: MediaEntry): Promise<File> {
   const response = await fetch(entry.url);

@@ -1,10 +1,10 @@
 // Jike post: text into the composer, then the images through its file input.
-import type { FillContent } from '../../technique/contentData.js';
-import { transferOf } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 import { fetchChecked } from './checkedFetch.js';
 
 export interface OkjikeDynamicTiming {
@@ -43,7 +43,7 @@ export default async function okjikeDynamicFill(input: {
         }
       }
       if (fileInput && files.length > 0) {
-        fileInput.files = transferOf(files).files;
+        fileInput.files = toDataTransfer(files).files;
         fileInput.dispatchEvent(new Event('change', { bubbles: true }));
         fileInput.dispatchEvent(new Event('input', { bubbles: true }));
         await sleep(timing.handOverMs);

@@ -1,7 +1,7 @@
 // Jike submit: the send (or publish) button, waited for while the site keeps it disabled.
-import type { SubmitScriptResult } from '../../technique/submitTemplate.js';
-import { findButton } from '../../technique/buttonSearch.js';
-import { sleep } from '../../technique/sleep.js';
+import type { SubmitScriptResult } from '../../../page-library/submitTemplate.js';
+import { findButton } from '../../../page-library/buttonSearch.js';
+import { sleep } from '../../../page-library/sleep.js';
 
 export interface OkjikeSubmitInput {
   label: string;

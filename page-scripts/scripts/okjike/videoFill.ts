@@ -1,10 +1,10 @@
 // Jike video: text into the composer's text area, then the video file.
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { transferOf } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 import { fetchChecked } from './checkedFetch.js';
 
 export interface OkjikeVideoTiming {
@@ -34,7 +34,7 @@ async function uploadVideo(video: MediaEntry | undefined, timing: OkjikeVideoTim
     console.error('上传视频失败:', error);
     return false;
   }
-  fileInput.files = transferOf([file]).files;
+  fileInput.files = toDataTransfer([file]).files;
   fileInput.dispatchEvent(new Event('change', { bubbles: true }));
   fileInput.dispatchEvent(new Event('input', { bubbles: true }));
   await sleep(timing.handOverMs);

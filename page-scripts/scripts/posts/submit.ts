@@ -1,8 +1,8 @@
 // The post adapters' submit: find the publish control by the plan's searches, wait while the
 // page keeps it disabled, press it. A control that only saves a draft is never pressed.
-import { controlText } from '../../technique/buttonSearch.js';
-import { sleep } from '../../technique/sleep.js';
-import type { SubmitScriptResult } from '../../technique/submitTemplate.js';
+import { controlText } from '../../../page-library/buttonSearch.js';
+import { sleep } from '../../../page-library/sleep.js';
+import type { SubmitScriptResult } from '../../../page-library/submitTemplate.js';
 
 interface ControlSearch {
   selector: string;

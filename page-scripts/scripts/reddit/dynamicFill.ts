@@ -1,12 +1,14 @@
 // Reddit post, on either composer: the newer form sections with a body composer, or the older
 // one whose title and media inputs sit in custom elements' shadow roots.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { assignFiles, fetchEach, holdsText } from '../../technique/postFill.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { fetchMediaFiles } from '../../../page-library/mediaFile.js';
+import { holdsText } from '../../../page-library/postFill.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 const TITLE_SECTION =
   'faceplate-form-section[name="type"][pattern="TEXT|VIDEO|IMAGE|GALLERY|LINK|CROSSPOST|AMA"]';
@@ -68,7 +70,7 @@ export default async function redditDynamicFill(input: {
         cancelable: true,
         clipboardData: new DataTransfer(),
       });
-      const files = await fetchEach(media, '获取文件失败:');
+      const files = await fetchMediaFiles(media, { checked: true, failLog: '获取文件失败:' });
       for (const file of files) event.clipboardData?.items.add(file);
       newerEditor.dispatchEvent(event);
       await sleep(1000);
@@ -79,9 +81,11 @@ export default async function redditDynamicFill(input: {
         document.querySelector('r-post-media-input'),
         'input',
       );
-      const files = mediaInput ? await fetchEach(media, '获取文件失败:') : [];
+      const files = mediaInput
+        ? await fetchMediaFiles(media, { checked: true, failLog: '获取文件失败:' })
+        : [];
       if (mediaInput && files.length > 0) {
-        assignFiles(mediaInput, files);
+        setInputFiles(mediaInput, files);
         report.filled('media');
       } else {
         report.skipped('media');

@@ -1,9 +1,10 @@
 // SegmentFault article: the cover and the body's images to the site, then a draft saved with
 // the session token, then the page sent to the draft's editor.
-import { rewriteImages } from '../../technique/articleImages.js';
-import { COVER_FIELD, entryFile, formOf, runDraftCourse } from '../../technique/articleDraft.js';
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import type { FillReport } from '../../technique/fillReport.js';
+import { rewriteImages } from '../../../page-library/articleImages.js';
+import { COVER_FIELD, formOf, runDraftCourse } from '../../../page-library/articleDraft.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import type { FillReport } from '../../../page-library/fillReport.js';
 
 export interface SegmentfaultArticleInput {
   data: FillContent;
@@ -32,7 +33,7 @@ export default function segmentfaultArticleFill(
 
   const uploadImage = async (entry: MediaEntry): Promise<string | null> => {
     try {
-      const file = await entryFile(entry);
+      const file = await fetchMediaFile(entry);
       const response = await fetch(`${endpoints.home}/gateway/image`, {
         method: 'POST',
         headers: { token: token() },

@@ -1,12 +1,13 @@
 // sspai article: the cover through the page's file input and crop, the title typed, the
 // Markdown pasted and converted by the editor, then the preview opened.
-import type { FillContent } from '../../technique/contentData.js';
-import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { eventClick } from '../../technique/syntheticEvents.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { setControlValue } from '../../technique/valueSetting.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { eventClick } from '../../../page-library/syntheticEvents.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
 
 export interface SspaiTiming {
   elementTimeoutMs: number;
@@ -71,7 +72,7 @@ export default async function sspaiArticleFill(input: {
         return false;
       }
       const file = await fetchMediaFile(cover);
-      fileInput.files = transferOf([file]).files;
+      fileInput.files = toDataTransfer([file]).files;
       fileInput.dispatchEvent(new Event('change', { bubbles: true }));
       await sleep(timing.coverSettleMs);
       const crop = await findElementByText('span', '裁切并使用');

@@ -1,12 +1,13 @@
 // Substack article: title, the body as cleaned markup, then the cover.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { assignFiles, holdsText } from '../../technique/postFill.js';
-import { sanitizeHtml } from '../../technique/sanitizeHtml.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { holdsText } from '../../../page-library/postFill.js';
+import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 export default async function substackArticleFill(input: {
   data: FillContent;
@@ -27,7 +28,7 @@ export default async function substackArticleFill(input: {
       console.log('未找到编辑器元素');
       return report.done();
     }
-    pasteText(editor, sanitizeHtml(data.htmlContent ?? ''), 'text/html');
+    pasteText(editor, sanitizeHtml(data.htmlContent ?? ''), { kind: 'text/html' });
     if (holdsText(editor)) report.filled('content');
     const coverInput = document.querySelector<HTMLInputElement>('input#cover-file');
     if (cover && coverInput) {
@@ -35,7 +36,7 @@ export default async function substackArticleFill(input: {
       if (!response.ok) throw new Error(`获取封面失败: HTTP ${response.status}`);
       const blob = await response.blob();
       const type = cover.type || blob.type || 'application/octet-stream';
-      assignFiles(coverInput, [new File([blob], cover.name, { type })]);
+      setInputFiles(coverInput, [new File([blob], cover.name, { type })]);
       report.filled('cover');
       await sleep(3000);
     } else if (cover) {

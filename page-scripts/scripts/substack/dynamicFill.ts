@@ -1,11 +1,13 @@
 // Substack note: the text pasted into the cleared editor, then the first video or all images.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { assignFiles, fetchEach, holdsText } from '../../technique/postFill.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { titleAndContent } from '../../technique/titleAndContent.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { fetchMediaFiles } from '../../../page-library/mediaFile.js';
+import { holdsText } from '../../../page-library/postFill.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { titleAndContent } from '../../../page-library/titleAndContent.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 export default async function substackDynamicFill(input: {
   data: FillContent;
@@ -40,9 +42,11 @@ export default async function substackDynamicFill(input: {
         ...entry,
         type: entry.type || 'application/octet-stream',
       }));
-      const files = fileInput ? await fetchEach(entries, '获取文件失败:') : [];
+      const files = fileInput
+        ? await fetchMediaFiles(entries, { checked: true, failLog: '获取文件失败:' })
+        : [];
       if (fileInput && files.length > 0) {
-        assignFiles(fileInput, files);
+        setInputFiles(fileInput, files);
         report.filled('media');
         await sleep(2000);
       } else {

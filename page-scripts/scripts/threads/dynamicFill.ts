@@ -1,12 +1,14 @@
 // Threads post: open the composer, paste the text with its tags, then up to 20 images and one
 // video into the combined media input.
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { assignFiles, fetchEach, holdsText } from '../../technique/postFill.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { titleAndContent } from '../../technique/titleAndContent.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { fetchMediaFiles } from '../../../page-library/mediaFile.js';
+import { holdsText } from '../../../page-library/postFill.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { titleAndContent } from '../../../page-library/titleAndContent.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 const CREATE_LABELS = ['创建', '建立', 'Create', '新貼文', 'New post'];
 const EMPTY_COMPOSER = 'div[aria-label="文本栏为空白。请输入内容，撰写新帖子。"]';
@@ -32,9 +34,14 @@ function tagSuffix(tags: readonly string[] | undefined): string {
 }
 
 async function mediaFiles(images: MediaEntry[], videos: MediaEntry[]): Promise<File[]> {
-  const files = await fetchEach(images.slice(0, IMAGE_LIMIT), '获取图片失败:');
+  const files = await fetchMediaFiles(images.slice(0, IMAGE_LIMIT), {
+    checked: true,
+    failLog: '获取图片失败:',
+  });
   if (files.length < IMAGE_LIMIT && videos.length > 0) {
-    files.push(...(await fetchEach(videos.slice(0, 1), '获取视频失败:')));
+    files.push(
+      ...(await fetchMediaFiles(videos.slice(0, 1), { checked: true, failLog: '获取视频失败:' })),
+    );
   }
   return files;
 }
@@ -69,7 +76,7 @@ export default async function threadsDynamicFill(input: {
       const fileInput = await waitForElement<HTMLInputElement>(MEDIA_INPUT);
       const files = await mediaFiles(images, videos);
       if (files.length > 0) {
-        assignFiles(fileInput, files, false);
+        setInputFiles(fileInput, files, { inputEvent: false });
         report.filled('media');
       } else {
         report.skipped('media');

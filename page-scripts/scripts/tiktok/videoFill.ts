@@ -1,12 +1,14 @@
 // TikTok studio: the video handed to its input, the caption pasted into its editor, then the
 // cover chosen in the cover dialog. A failure here fails the fill.
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { extensionOf, handFile, recordFile } from '../../technique/videoFile.js';
-import type { VideoTiming } from '../../technique/videoTiming.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { extensionOf } from '../../../page-library/videoFile.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import type { VideoTiming } from '../../../page-library/videoTiming.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 export interface TiktokFillInput {
   data: Pick<FillContent, 'title' | 'content' | 'tags'> & {
@@ -25,17 +27,16 @@ export default async function tiktokVideoFill(input: TiktokFillInput): Promise<F
   const report = new FillRecorder(fields);
   try {
     if (data.video) {
-      const file = await recordFile(
-        data.video,
-        `${title || 'video'}.${extensionOf(data.video.name)}`,
-      );
+      const file = await fetchMediaFile(data.video, {
+        name: `${title || 'video'}.${extensionOf(data.video.name)}`,
+      });
       console.log('Video file:', file.name, file.type, file.size);
       const videoInput = await waitForElement<HTMLInputElement>(
         'input[type="file"][accept="video/*"]',
         timing.elementTimeoutMs,
       );
       await sleep(timing.stepMs);
-      handFile(videoInput, file, { input: true });
+      setInputFiles(videoInput, [file]);
       report.filled('video');
       console.log('Video upload events triggered');
       console.log('Video upload initialized');
@@ -67,7 +68,7 @@ export default async function tiktokVideoFill(input: TiktokFillInput): Promise<F
           'input[type="file"][accept="image/png, image/jpeg, image/jpg"]',
           timing.elementTimeoutMs,
         );
-        handFile(imageInput, await recordFile(data.cover), { input: true });
+        setInputFiles(imageInput, [await fetchMediaFile(data.cover)]);
         report.filled('cover');
         console.log('Cover image upload events triggered');
         await sleep(timing.settleMs);

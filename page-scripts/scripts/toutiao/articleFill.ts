@@ -1,14 +1,14 @@
 // Toutiao article: title, body pasted as cleaned markup, then the cover through its dialog.
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { fetchMediaFile } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { findButton } from '../../technique/buttonSearch.js';
-import { sanitizeHtml } from '../../technique/sanitizeHtml.js';
-import { sleep } from '../../technique/sleep.js';
-import { eventClick } from '../../technique/syntheticEvents.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { findButton } from '../../../page-library/buttonSearch.js';
+import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { eventClick } from '../../../page-library/syntheticEvents.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 import { removeAll } from './removeOld.js';
 import { uploadAndConfirm } from './uploadConfirm.js';
 
@@ -65,7 +65,7 @@ export default async function toutiaoArticleFill(input: {
       console.log('未找到编辑器元素');
       return report.done();
     }
-    pasteText(editor, sanitizeHtml(data.htmlContent ?? ''), 'text/html');
+    pasteText(editor, sanitizeHtml(data.htmlContent ?? ''), { kind: 'text/html' });
     editor.dispatchEvent(new Event('input', { bubbles: true }));
     editor.dispatchEvent(new Event('change', { bubbles: true }));
     report.filled('body');

@@ -1,5 +1,5 @@
 // What an earlier attempt left in a form: removed one at a time, a bounded number of times.
-import { sleep } from '../../technique/sleep.js';
+import { sleep } from '../../../page-library/sleep.js';
 
 export const MAX_REMOVALS = 20;
 

@@ -1,5 +1,5 @@
 // Toutiao submit: the publish control of the page kind, pressed with a plain click event.
-import { runSubmit, type SubmitScriptResult } from '../../technique/submitTemplate.js';
+import { runSubmit, type SubmitScriptResult } from '../../../page-library/submitTemplate.js';
 
 export interface ToutiaoSubmitInput {
   selector: string;

@@ -1,8 +1,9 @@
 // Files into the editor's upload dialog: the file input takes them, then the dialog is confirmed.
-import type { MediaEntry } from '../../technique/contentData.js';
-import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
-import { sleep } from '../../technique/sleep.js';
-import { eventClick } from '../../technique/syntheticEvents.js';
+import type { MediaEntry } from '../../../page-library/contentData.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { eventClick } from '../../../page-library/syntheticEvents.js';
 
 const CONFIRM_SELECTOR = 'button[data-e2e="imageUploadConfirm-btn"]';
 
@@ -17,7 +18,7 @@ export async function uploadAndConfirm(
   files: File[],
   timing: UploadTiming,
 ): Promise<void> {
-  input.files = transferOf(files).files;
+  input.files = toDataTransfer(files).files;
   input.dispatchEvent(new Event('change', { bubbles: true }));
   input.dispatchEvent(new Event('input', { bubbles: true }));
   await sleep(timing.uploadMs);

@@ -1,11 +1,13 @@
 // Toutiao creator post: the text as the editor's rendered text, earlier images removed, then the
 // images through the toolbar's image dialog.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { assignFiles, fetchAll, holdsText, setRenderedText } from '../../technique/postFill.js';
-import { sleep } from '../../technique/sleep.js';
-import { eventClick } from '../../technique/syntheticEvents.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { fetchAll } from '../../../page-library/mediaFile.js';
+import { holdsText, setRenderedText } from '../../../page-library/postFill.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { eventClick } from '../../../page-library/syntheticEvents.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 const REMOVE_LIMIT = 20;
 
@@ -47,7 +49,7 @@ export default async function toutiaohaoDynamicFill(input: {
           ? await fetchAll(images.filter((entry) => entry.type.startsWith('image/')))
           : [];
         if (fileInput && files.length > 0) {
-          assignFiles(fileInput, files);
+          setInputFiles(fileInput, files);
           await sleep(5000);
           const confirm = document.querySelector<HTMLElement>(
             'button[data-e2e="imageUploadConfirm-btn"]',

@@ -1,10 +1,10 @@
 // Toutiao creator video: the video first, then title and description.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { uploadVideo } from '../../technique/videoUpload.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { uploadVideo } from '../../../page-library/videoUpload.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 const TITLE_FROM_TEXT_LENGTH = 30;
 

@@ -1,11 +1,13 @@
 // X post: the composed text pasted into the editor, then up to four media into the file input.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { assignFiles, fetchEach, holdsText } from '../../technique/postFill.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { titleAndContent } from '../../technique/titleAndContent.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { fetchMediaFiles } from '../../../page-library/mediaFile.js';
+import { holdsText } from '../../../page-library/postFill.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { titleAndContent } from '../../../page-library/titleAndContent.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 const EDITOR = 'div[data-contents="true"]';
 const MEDIA_LIMIT = 4;
@@ -25,10 +27,15 @@ export default async function twitterDynamicFill(input: {
     if (holdsText(editor)) report.filled('content');
     if (media.length > 0) {
       const fileInput = document.querySelector<HTMLInputElement>('input[type="file"]');
-      const files = fileInput ? await fetchEach(media.slice(0, MEDIA_LIMIT), '上传文件失败:') : [];
+      const files = fileInput
+        ? await fetchMediaFiles(media.slice(0, MEDIA_LIMIT), {
+            checked: true,
+            failLog: '上传文件失败:',
+          })
+        : [];
       if (!fileInput) console.log('未找到文件输入元素');
       if (fileInput && files.length > 0) {
-        assignFiles(fileInput, files);
+        setInputFiles(fileInput, files);
         report.filled('media');
       } else {
         report.skipped('media');

@@ -1,11 +1,11 @@
 // V2EX topic: the title, then the text into the text area and its code editor (the page's helper
 // gets it too).
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { postToPage } from '../../technique/postFill.js';
-import { sleep } from '../../technique/sleep.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { postToPage } from '../../../page-library/postFill.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 interface CodeMirrorHost extends Element {
   CodeMirror?: { setValue(text: string): void };

@@ -1,11 +1,12 @@
 // The candidate-selector video template: fields found by trying candidate selectors, the video
 // given to the last file input that takes video.
-import { findCandidate } from '../../technique/candidateSearch.js';
-import type { MediaEntry } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { handFile, recordFile } from '../../technique/videoFile.js';
-import type { VideoTiming } from '../../technique/videoTiming.js';
+import { findCandidate } from '../../../page-library/candidateSearch.js';
+import type { MediaEntry } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import type { VideoTiming } from '../../../page-library/videoTiming.js';
 
 export interface CandidateFields {
   logWord: string;
@@ -58,7 +59,7 @@ export default async function candidateVideoFill(input: CandidateFillInput): Pro
     console.log('Starting video upload...');
     const recordName = data.video.name ?? '';
     const name = HAS_EXTENSION.test(recordName) ? recordName : `${recordName}.mp4`;
-    const file = await recordFile(data.video, name, 'video/mp4');
+    const file = await fetchMediaFile(data.video, { name, type: 'video/mp4' });
     console.log('Video file:', file.name, file.size, file.type);
     await sleep(timing.uploadSettleMs);
     const area = findCandidate(fields.uploadArea);
@@ -72,7 +73,7 @@ export default async function candidateVideoFill(input: CandidateFillInput): Pro
       console.log(`Selected input ${index + 1} as target`);
     });
     if (target) {
-      handFile(target, file, { composed: true });
+      setInputFiles(target, [file], { inputEvent: false, composed: true });
       report.filled('video');
       console.log('File set to input');
     } else console.log('No suitable file input found');

@@ -1,13 +1,14 @@
 // The video-form template of several domestic creator sites: the video handed to the page's
 // video input, then plain title and description fields, then tags, covers and a source choice
 // where the site has them. The field selectors come with each site's descriptor.
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { handFile, recordFile } from '../../technique/videoFile.js';
-import type { VideoTiming } from '../../technique/videoTiming.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import type { VideoTiming } from '../../../page-library/videoTiming.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 export interface VideoFormFields {
   logWord: string;
@@ -62,7 +63,7 @@ export default async function videoFormFill(input: VideoFormInput): Promise<Fill
     if (!videoInput) {
       console.log('Video file input not found');
     } else {
-      handFile(videoInput, await recordFile(data.video));
+      setInputFiles(videoInput, [await fetchMediaFile(data.video)], { inputEvent: false });
       report.filled('video');
       console.log('Video upload event triggered');
     }
@@ -103,7 +104,7 @@ export default async function videoFormFill(input: VideoFormInput): Promise<Fill
         console.log(`Uploading ${label} cover...`);
         const inputs = document.querySelectorAll<HTMLInputElement>(IMAGE_INPUTS);
         if (inputs.length > index) {
-          handFile(inputs[index], await recordFile(record));
+          setInputFiles(inputs[index], [await fetchMediaFile(record)], { inputEvent: false });
           report.filled(field);
           console.log(`${label[0].toUpperCase()}${label.slice(1)} cover upload triggered`);
           await sleep(timing.coverPauseMs);

@@ -1,7 +1,7 @@
 // Video submit: the first candidate whose text meets the platform's rule, clicked (or its parent).
-import { findButton } from '../../technique/buttonSearch.js';
-import { sleep } from '../../technique/sleep.js';
-import type { SubmitScriptResult } from '../../technique/submitTemplate.js';
+import { findButton } from '../../../page-library/buttonSearch.js';
+import { sleep } from '../../../page-library/sleep.js';
+import type { SubmitScriptResult } from '../../../page-library/submitTemplate.js';
 
 export interface VideoSubmitInput {
   selector: string;

@@ -1,8 +1,8 @@
 // Webhook targets have no form: the script only shows that the text is ready.
-import type { FillContent } from '../../technique/contentData.js';
-import type { FillReport } from '../../technique/fillReport.js';
-import { showFloatTip } from '../../technique/floatTip.js';
-import { titleAndContent } from '../../technique/titleAndContent.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import type { FillReport } from '../../../page-library/fillReport.js';
+import { showFloatTip } from '../../../page-library/floatTip.js';
+import { titleAndContent } from '../../../page-library/titleAndContent.js';
 
 export default function webhookDynamicFill(input: { data: FillContent }): FillReport {
   const tip = showFloatTip('Webhook 内容准备就绪');

@@ -1,8 +1,8 @@
 // Official-account image message: built through the platform's own endpoints from inside the
 // signed-in page, then the page goes to the message's editor. Failures reject loudly.
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import type { FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import type { FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
 import { fetchHomeData } from './homeData.js';
 import {
   IMAGE_MESSAGE_TYPE,

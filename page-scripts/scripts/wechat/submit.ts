@@ -1,5 +1,5 @@
 // Official-account submit: the first button or link that publishes or mass-sends.
-import { runSubmit, type SubmitScriptResult } from '../../technique/submitTemplate.js';
+import { runSubmit, type SubmitScriptResult } from '../../../page-library/submitTemplate.js';
 
 export default function wechatSubmit(input: {
   firstPauseMs: number;

@@ -1,9 +1,9 @@
 // Weibo article: the title input, then the body as cleaned markup in the editor.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sanitizeHtml } from '../../technique/sanitizeHtml.js';
-import { setControlValue, setEditorHtml } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
+import { setControlValue, setEditorHtml } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 export default async function weiboArticleFill(input: { data: FillContent }): Promise<FillReport> {
   const { data } = input;

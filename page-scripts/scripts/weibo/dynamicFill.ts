@@ -1,13 +1,14 @@
 // Weibo post: the post box, then the images through the page's file input.
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { titleAndContent } from '../../technique/titleAndContent.js';
-import { waitForNoLoading } from '../../technique/uploadWaits.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
-import { waitForElements } from '../../technique/waitForElements.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { titleAndContent } from '../../../page-library/titleAndContent.js';
+import { waitForNoLoading } from '../../../page-library/uploadWaits.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
+import { waitForElements } from '../../../page-library/waitForElements.js';
 
 export const WEIBO_POST_BOX = 'textarea[placeholder="有什么新鲜事想分享给大家？"]';
 const IMAGE_DELETE_MARK = 'i[title="删除"]';
@@ -26,7 +27,7 @@ async function uploadFiles(images: readonly MediaEntry[]): Promise<void> {
     }
   }
   if (files.length === 0) return;
-  input.files = transferOf(files).files;
+  input.files = toDataTransfer(files).files;
   input.dispatchEvent(new Event('change', { bubbles: true }));
   await sleep(2000);
   console.log('文件上传操作完成');

@@ -1,7 +1,7 @@
 // Weibo send: the button label span first, any button second.
-import { findButton } from '../../technique/buttonSearch.js';
-import { sleep } from '../../technique/sleep.js';
-import type { SubmitScriptResult } from '../../technique/submitTemplate.js';
+import { findButton } from '../../../page-library/buttonSearch.js';
+import { sleep } from '../../../page-library/sleep.js';
+import type { SubmitScriptResult } from '../../../page-library/submitTemplate.js';
 
 export interface WeiboSubmitInput {
   firstPauseMs: number;

@@ -1,9 +1,9 @@
 // Weibo video: only the text goes into the post box; the video file is not uploaded here.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { titleAndContent } from '../../technique/titleAndContent.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { titleAndContent } from '../../../page-library/titleAndContent.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 import { WEIBO_POST_BOX } from './dynamicFill.js';
 
 export default async function weiboVideoFill(input: { data: FillContent }): Promise<FillReport> {

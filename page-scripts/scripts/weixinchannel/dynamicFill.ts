@@ -1,11 +1,12 @@
 // Channels image post: images, description and title, with the event sequences the site's
 // form components listen for.
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { setControlValue } from '../../technique/valueSetting.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
 import { waitForElement } from './shadowSearch.js';
 
 export interface WeixinChannelDynamicTiming {
@@ -47,7 +48,7 @@ async function uploadImages(images: readonly MediaEntry[], timing: WeixinChannel
   const files = await Promise.all(images.map((entry) => fetchMediaFile(entry)));
   input.focus();
   await sleep(timing.focusPauseMs);
-  input.files = transferOf(files).files;
+  input.files = toDataTransfer(files).files;
   await dispatchApart(
     input,
     [plain('focus'), plain('change', true), plain('input', true), plain('blur')],

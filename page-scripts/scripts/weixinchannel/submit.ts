@@ -1,6 +1,6 @@
 // Channels submit: the "发表" button, pressed with the mouse events the site listens for.
-import type { SubmitScriptResult } from '../../technique/submitTemplate.js';
-import { sleep } from '../../technique/sleep.js';
+import type { SubmitScriptResult } from '../../../page-library/submitTemplate.js';
+import { sleep } from '../../../page-library/sleep.js';
 import { wujieRoot } from './shadowSearch.js';
 
 export interface WeixinChannelSubmitInput {

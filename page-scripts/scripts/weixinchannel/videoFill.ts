@@ -1,12 +1,13 @@
 // Channels video: the file, title, description with tags, cover and the original-content
 // declaration.
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { pressEnter } from '../../technique/syntheticEvents.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { setControlValue } from '../../technique/valueSetting.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pressEnter } from '../../../page-library/syntheticEvents.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
 import { searchRoot, waitForElement, wujieRoot } from './shadowSearch.js';
 
 export interface WeixinChannelVideoTiming {
@@ -27,7 +28,7 @@ const TITLE_SELECTOR =
 const CHECKBOX = 'input[type="checkbox"][class="ant-checkbox-input"]';
 
 function feed(input: HTMLInputElement, file: File): void {
-  input.files = transferOf([file]).files;
+  input.files = toDataTransfer([file]).files;
   input.dispatchEvent(new Event('change', { bubbles: true }));
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }

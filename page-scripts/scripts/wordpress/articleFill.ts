@@ -1,10 +1,11 @@
 // WordPress article: the body's images to the site's media library, title and body saved into
 // the post the editor page carries (classic autosave or the block editor's REST interface),
 // then the post's edit page reloaded.
-import { rewriteImages, type ImageUpload } from '../../technique/articleImages.js';
-import { entryFile, formOf } from '../../technique/articleDraft.js';
-import type { FillContent, MediaEntry } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
+import { rewriteImages, type ImageUpload } from '../../../page-library/articleImages.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { formOf } from '../../../page-library/articleDraft.js';
+import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 
 function between(text: string, start: string, end: string): string {
   const at = text.indexOf(start);
@@ -43,7 +44,7 @@ export default async function wordpressArticleFill(input: {
     const upload =
       (send: (file: File) => Promise<string | null>): ImageUpload =>
       async (entry: MediaEntry) => {
-        const file = await entryFile(entry);
+        const file = await fetchMediaFile(entry);
         try {
           return await send(file);
         } catch (error) {

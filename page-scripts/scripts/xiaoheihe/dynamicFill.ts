@@ -1,10 +1,11 @@
 // Xiaoheihe post: title and text pasted into their editors; the images go to the page's helper.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { fetchAll, holdsText, postToPage } from '../../technique/postFill.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { fetchAll } from '../../../page-library/mediaFile.js';
+import { holdsText, postToPage } from '../../../page-library/postFill.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 const TITLE_EDITOR = 'div.hb-cpt__editor-title .ProseMirror.hb-editor';
 const TEXT_EDITOR = 'div.image-text__edit-content .ProseMirror.hb-editor';

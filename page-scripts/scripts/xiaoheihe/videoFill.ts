@@ -1,10 +1,10 @@
 // Xiaoheihe video: the video, then title and text pasted into their editors.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { holdsText } from '../../technique/postFill.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { uploadVideo } from '../../technique/videoUpload.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { holdsText } from '../../../page-library/postFill.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { uploadVideo } from '../../../page-library/videoUpload.js';
 
 const TITLE_EDITOR = 'div.hb-cpt__editor-title .ProseMirror.hb-editor';
 const TEXT_EDITOR = 'div.video__edit-content .ProseMirror.hb-editor';

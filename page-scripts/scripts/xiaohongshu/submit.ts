@@ -1,5 +1,5 @@
 // Xiaohongshu publish: the first "发布" button, once its aria-disabled mark is gone.
-import { runSubmit, type SubmitScriptResult } from '../../technique/submitTemplate.js';
+import { runSubmit, type SubmitScriptResult } from '../../../page-library/submitTemplate.js';
 
 export interface XiaohongshuSubmitInput {
   firstPauseMs: number;

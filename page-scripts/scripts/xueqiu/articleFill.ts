@@ -1,16 +1,17 @@
 // Xueqiu long article: title, cleaned markup pasted into the editor, the cover through the
 // crop dialog; a floating tip tells the user how it went.
-import type { FillContent } from '../../technique/contentData.js';
-import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { findButton } from '../../technique/buttonSearch.js';
-import { showFloatTip } from '../../technique/floatTip.js';
-import { sanitizeHtml } from '../../technique/sanitizeHtml.js';
-import { sleep } from '../../technique/sleep.js';
-import { eventClick } from '../../technique/syntheticEvents.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { findButton } from '../../../page-library/buttonSearch.js';
+import { showFloatTip } from '../../../page-library/floatTip.js';
+import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { eventClick } from '../../../page-library/syntheticEvents.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 export interface XueqiuArticleTiming {
   elementTimeoutMs: number;
@@ -42,7 +43,7 @@ export default async function xueqiuArticleFill(input: {
       return report.done();
     }
     editor.click();
-    pasteText(editor, sanitizeHtml(data.htmlContent ?? ''), 'text/html');
+    pasteText(editor, sanitizeHtml(data.htmlContent ?? ''), { kind: 'text/html' });
     editor.dispatchEvent(new Event('input', { bubbles: true }));
     editor.dispatchEvent(new Event('change', { bubbles: true }));
     report.filled('body');
@@ -51,7 +52,7 @@ export default async function xueqiuArticleFill(input: {
       const inputs = document.querySelectorAll<HTMLInputElement>(COVER_INPUT);
       const coverInput = inputs[inputs.length - 1];
       if (coverInput) {
-        coverInput.files = transferOf([await fetchMediaFile(data.cover)]).files;
+        coverInput.files = toDataTransfer([await fetchMediaFile(data.cover)]).files;
         coverInput.dispatchEvent(new Event('change', { bubbles: true }));
         coverInput.dispatchEvent(new Event('input', { bubbles: true }));
         await sleep(timing.coverUploadMs);

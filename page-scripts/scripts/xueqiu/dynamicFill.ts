@@ -1,11 +1,12 @@
 // Xueqiu short post: text into the quick editor, then images until one more tile per image shows.
-import type { FillContent } from '../../technique/contentData.js';
-import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { waitForElement } from '../../technique/waitForElement.js';
-import { waitForElements } from '../../technique/waitForElements.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
+import { waitForElements } from '../../../page-library/waitForElements.js';
 
 export interface XueqiuDynamicTiming {
   elementTimeoutMs: number;
@@ -45,7 +46,7 @@ export default async function xueqiuDynamicFill(input: {
         'input[type="file"]',
         timing.elementTimeoutMs,
       );
-      fileInput.files = transferOf(files).files;
+      fileInput.files = toDataTransfer(files).files;
       fileInput.dispatchEvent(new Event('change', { bubbles: true }));
       fileInput.dispatchEvent(new Event('input', { bubbles: true }));
       await sleep(timing.handOverMs);

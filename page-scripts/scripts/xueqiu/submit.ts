@@ -1,8 +1,8 @@
 // Xueqiu submit: the quick editor's send link, or the article editor's publish button; the
 // control may appear late, so the search is tried three times.
-import type { SubmitScriptResult } from '../../technique/submitTemplate.js';
-import { findButton } from '../../technique/buttonSearch.js';
-import { sleep } from '../../technique/sleep.js';
+import type { SubmitScriptResult } from '../../../page-library/submitTemplate.js';
+import { findButton } from '../../../page-library/buttonSearch.js';
+import { sleep } from '../../../page-library/sleep.js';
 
 export interface XueqiuSubmitInput {
   article: boolean;

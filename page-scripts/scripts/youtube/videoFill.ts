@@ -1,12 +1,14 @@
 // YouTube studio: the upload dialog, the video handed to its file input, title and description
 // pasted into the studio's text boxes, then the thumbnail.
-import type { MediaEntry } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { extensionOf, handFile, recordFile } from '../../technique/videoFile.js';
-import type { VideoTiming } from '../../technique/videoTiming.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { MediaEntry } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { extensionOf } from '../../../page-library/videoFile.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import type { VideoTiming } from '../../../page-library/videoTiming.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 export interface YoutubeFillInput {
   /** The title with the tags appended, composed by the core. */
@@ -40,8 +42,8 @@ export default async function youtubeVideoFill(input: YoutubeFillInput): Promise
       console.log('File input not found');
       return report.done();
     }
-    const file = await recordFile(video, `${titleText}.${extensionOf(video.name)}`);
-    handFile(fileInput, file, { input: true });
+    const file = await fetchMediaFile(video, { name: `${titleText}.${extensionOf(video.name)}` });
+    setInputFiles(fileInput, [file]);
     report.filled('video');
     console.log('Video upload completed');
 
@@ -76,7 +78,7 @@ export default async function youtubeVideoFill(input: YoutubeFillInput): Promise
       if (!cover.type || !cover.type.includes('image/')) {
         console.log('Cover file is not an image or type is missing.');
       } else {
-        handFile(thumbnail, await recordFile(cover), { input: true });
+        setInputFiles(thumbnail, [await fetchMediaFile(cover)]);
         report.filled('cover');
         console.log('Cover file upload events dispatched.');
       }

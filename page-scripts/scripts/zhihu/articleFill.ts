@@ -1,12 +1,13 @@
 // Zhihu article: the title, the body pasted as cleaned markup, then the cover.
-import type { FillContent } from '../../technique/contentData.js';
-import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sanitizeHtml } from '../../technique/sanitizeHtml.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 import { ZHIHU_EDITOR } from './dynamicFill.js';
 
 const MAX_TITLE = 100;
@@ -21,7 +22,7 @@ export default async function zhihuArticleFill(input: { data: FillContent }): Pr
     setControlValue(title, (data.title ?? '').slice(0, MAX_TITLE), { change: true });
     report.filled('title');
     const editor = await waitForElement<HTMLElement>(ZHIHU_EDITOR);
-    pasteText(editor, sanitizeHtml(data.htmlContent ?? ''), 'text/html');
+    pasteText(editor, sanitizeHtml(data.htmlContent ?? ''), { kind: 'text/html' });
     editor.dispatchEvent(new Event('input', { bubbles: true }));
     editor.dispatchEvent(new Event('change', { bubbles: true }));
     report.filled('body');
@@ -30,7 +31,7 @@ export default async function zhihuArticleFill(input: { data: FillContent }): Pr
       'input[type="file"].UploadPicture-input',
     );
     if (data.cover && coverInput) {
-      coverInput.files = transferOf([await fetchMediaFile(data.cover)]).files;
+      coverInput.files = toDataTransfer([await fetchMediaFile(data.cover)]).files;
       coverInput.dispatchEvent(new Event('change', { bubbles: true }));
       coverInput.dispatchEvent(new Event('input', { bubbles: true }));
       report.filled('cover');

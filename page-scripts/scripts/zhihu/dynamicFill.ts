@@ -1,13 +1,13 @@
 // Zhihu short post ("想法"): open the writer, title, text, then up to nine pasted images.
-import { findButton } from '../../technique/buttonSearch.js';
-import type { FillContent } from '../../technique/contentData.js';
-import { fetchMediaFile } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { pasteFile } from '../../technique/syntheticEvents.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import { findButton } from '../../../page-library/buttonSearch.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { pasteFile } from '../../../page-library/syntheticEvents.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 export const ZHIHU_EDITOR = 'div[data-contents="true"]';
 const MAX_IMAGES = 9;

@@ -1,5 +1,5 @@
 // Zhihu publish: the first button whose text holds "发布".
-import { runSubmit, type SubmitScriptResult } from '../../technique/submitTemplate.js';
+import { runSubmit, type SubmitScriptResult } from '../../../page-library/submitTemplate.js';
 
 export default function zhihuSubmit(input: {
   firstPauseMs: number;

@@ -1,16 +1,17 @@
 // Zhihu video: the file, then title and description.
-import type { FillContent } from '../../technique/contentData.js';
-import { fetchMediaFile, transferOf } from '../../technique/fileFeeding.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { sleep } from '../../technique/sleep.js';
-import { setControlValue } from '../../technique/valueSetting.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { setControlValue } from '../../../page-library/valueSetting.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 const TITLE_FROM_CONTENT = 20;
 
 async function uploadVideo(file: File): Promise<void> {
   const input = await waitForElement<HTMLInputElement>('input[type=file]');
-  input.files = transferOf([file]).files;
+  input.files = toDataTransfer([file]).files;
   input.dispatchEvent(new Event('change', { bubbles: true }));
   console.log('视频上传事件已触发');
 }

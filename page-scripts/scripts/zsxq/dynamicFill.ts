@@ -1,12 +1,14 @@
 // Zsxq post: open the composer, paste the text, then the images.
-import type { FillContent } from '../../technique/contentData.js';
-import { FillRecorder, type FillReport } from '../../technique/fillReport.js';
-import { assignFiles, fetchAll, holdsText } from '../../technique/postFill.js';
-import { sleep } from '../../technique/sleep.js';
-import { eventClick } from '../../technique/syntheticEvents.js';
-import { pasteText } from '../../technique/textPaste.js';
-import { titleAndContent } from '../../technique/titleAndContent.js';
-import { waitForElement } from '../../technique/waitForElement.js';
+import type { FillContent } from '../../../page-library/contentData.js';
+import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { fetchAll } from '../../../page-library/mediaFile.js';
+import { holdsText } from '../../../page-library/postFill.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { eventClick } from '../../../page-library/syntheticEvents.js';
+import { pasteText } from '../../../page-library/pasteText.js';
+import { titleAndContent } from '../../../page-library/titleAndContent.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 export default async function zsxqDynamicFill(input: { data: FillContent }): Promise<FillReport> {
   const { data } = input;
@@ -35,7 +37,7 @@ export default async function zsxqDynamicFill(input: { data: FillContent }): Pro
       const chosen = images.filter((entry) => entry.type.startsWith('image/'));
       const files = fileInput ? await fetchAll(chosen) : [];
       if (fileInput && files.length > 0) {
-        assignFiles(fileInput, files);
+        setInputFiles(fileInput, files);
         report.filled('images');
         await sleep(5000);
       } else if (!fileInput) {

@@ -1,9 +1,5 @@
 // Finding a field among candidate selectors: the first candidate whose first match is rendered.
-
-/** Rendered: it takes part in layout (a fixed-position element never counts). */
-export function isRendered(element: Element): boolean {
-  return element instanceof HTMLElement && element.offsetParent !== null;
-}
+import { isRendered } from './visibility.js';
 
 export function findCandidate<E extends Element = HTMLElement>(
   candidates: readonly string[],

@@ -1,20 +1,8 @@
 // Article bodies: outside markup cleaned before it enters the page, and the body's images moved
 // to the platform's hosting. An image whose upload failed is dropped: its address is a local
 // media path that must never reach the platform.
-import DOMPurify from 'dompurify';
 import type { MediaEntry } from './contentData.js';
-
-// DOMPurify's default address rule, plus the application's local media scheme, which the
-// image entries use and the uploads replace.
-const ALLOWED_URI =
-  /^(?:(?:(?:f|ht)tps?|mailto|tel|callto|sms|cid|xmpp|matrix|local-file):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
-
-export function sanitizeArticleHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
-    USE_PROFILES: { html: true },
-    ALLOWED_URI_REGEXP: ALLOWED_URI,
-  });
-}
+import { sanitizeHtml } from './sanitizeHtml.js';
 
 export type ImageUpload = (entry: MediaEntry) => Promise<string | null>;
 
@@ -42,7 +30,10 @@ export async function rewriteImages(
   upload: ImageUpload,
   options: RewriteOptions = {},
 ): Promise<RewriteResult> {
-  const doc = new DOMParser().parseFromString(sanitizeArticleHtml(html), 'text/html');
+  const doc = new DOMParser().parseFromString(
+    sanitizeHtml(html, { localFiles: true }),
+    'text/html',
+  );
   const elements = Array.from(doc.querySelectorAll('img'));
   let matched = 0;
   let failed = 0;

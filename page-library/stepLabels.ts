@@ -16,3 +16,9 @@ export const STEP = {
 } as const;
 
 export type StepLabel = (typeof STEP)[keyof typeof STEP];
+
+/**
+ * The line a bundle writes right before it presses the publish control: a crash after it may
+ * have published, a crash before it has not.
+ */
+export const PUBLISH_CLICK_LINE = '[Relaymint:publish-click]';

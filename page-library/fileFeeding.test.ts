@@ -1,29 +1,37 @@
-// File feeding, drop and paste in real headless Chromium, against a fixture upload form.
+// File hand-over, drop and paste in real headless Chromium, against a fixture upload form.
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testBrowserLaunchOptions } from '../../test/harness/testBrowser.js';
+import { testBrowserLaunchOptions } from '../test/harness/testBrowser.js';
 import type * as FileFeeding from './fileFeeding.js';
+import type * as FileTransfer from './fileTransfer.js';
+import type * as MediaFile from './mediaFile.js';
+import type * as PasteText from './pasteText.js';
 import type * as SyntheticEvents from './syntheticEvents.js';
-import type * as TextPaste from './textPaste.js';
 
-type Techniques = typeof FileFeeding & typeof SyntheticEvents & typeof TextPaste;
+type Library = typeof FileFeeding &
+  typeof FileTransfer &
+  typeof MediaFile &
+  typeof PasteText &
+  typeof SyntheticEvents;
 
 const ORIGIN = 'https://creator.example-platform.test';
 let browser: Browser;
 let page: Page;
 
-/** The technique modules as one page global, for the test only. */
-async function techniqueBundle(): Promise<string> {
+/** The library modules as one page global, for the test only. */
+async function libraryBundle(): Promise<string> {
   const result = await build({
     stdin: {
-      contents: `export * from './fileFeeding.ts'; export * from './syntheticEvents.ts'; export * from './textPaste.ts';`,
+      contents: ['fileFeeding', 'fileTransfer', 'mediaFile', 'pasteText', 'syntheticEvents']
+        .map((name) => `export * from './${name}.ts';`)
+        .join(' '),
       resolveDir: import.meta.dirname,
       loader: 'ts',
     },
     bundle: true,
     format: 'iife',
-    globalName: '__techniques',
+    globalName: '__library',
     write: false,
     logLevel: 'silent',
   });
@@ -54,7 +62,7 @@ beforeAll(async () => {
     return route.fulfill({ contentType: 'text/html', body: FORM });
   });
   await page.goto(`${ORIGIN}/upload`);
-  await page.addScriptTag({ content: await techniqueBundle() });
+  await page.addScriptTag({ content: await libraryBundle() });
 });
 
 afterAll(async () => {
@@ -76,7 +84,7 @@ describe('file-input feeding', () => {
   ])('%s', async (_case, checked, events, count) => {
     const assigned = await page.evaluate(
       ([entries, checked]) =>
-        (window as never as { __techniques: Techniques }).__techniques.feedFileInput(
+        (window as never as { __library: Library }).__library.feedFileInput(
           document.querySelector('#f') as HTMLInputElement,
           entries,
           {
@@ -93,7 +101,7 @@ describe('file-input feeding', () => {
   it('assigns nothing when no file could be fetched', async () => {
     const assigned = await page.evaluate(
       (entries) =>
-        (window as never as { __techniques: Techniques }).__techniques.feedFileInput(
+        (window as never as { __library: Library }).__library.feedFileInput(
           document.querySelector('#f') as HTMLInputElement,
           entries,
           {
@@ -108,18 +116,28 @@ describe('file-input feeding', () => {
 });
 
 describe('drop and paste', () => {
-  it('drops files after an empty dragenter and dragover', async () => {
-    await page.evaluate(async (e) => {
-      const t = (window as never as { __techniques: Techniques }).__techniques;
-      const files = await t.fetchMediaFiles([e]);
-      t.simulateDragAndDrop(document.querySelector('#drop')!, files);
-    }, entry('a.png'));
-    expect(await seen()).toEqual(['dragenter:none', 'dragover:none', 'drop:1']);
+  it.each([
+    [
+      'drops files after an empty dragenter and dragover',
+      true,
+      ['dragenter:none', 'dragover:none', 'drop:1'],
+    ],
+    ['drops files carried by every drag event', false, ['dragenter:1', 'dragover:1', 'drop:1']],
+  ])('%s', async (_case, dataOnDropOnly, events) => {
+    await page.evaluate(
+      async ([e, dataOnDropOnly]) => {
+        const t = (window as never as { __library: Library }).__library;
+        const files = await t.fetchMediaFiles([e]);
+        t.simulateDragAndDrop(document.querySelector('#drop')!, files, { dataOnDropOnly });
+      },
+      [entry('a.png'), dataOnDropOnly] as const,
+    );
+    expect(await seen()).toEqual(events);
   });
 
   it('pastes text and a file into an editor', async () => {
     await page.evaluate(async (e) => {
-      const t = (window as never as { __techniques: Techniques }).__techniques;
+      const t = (window as never as { __library: Library }).__library;
       const editor = document.querySelector<HTMLElement>('#ed')!;
       t.pasteText(editor, 'a "b"\nc');
       t.pasteFile(editor, (await t.fetchMediaFiles([e]))[0]);

@@ -1,5 +1,9 @@
-import { toDataTransfer } from './fileTransfer.js';
+// The video steps of the uploader forms: the upload area, the file hand-over and the title.
+import type { MediaEntry } from './contentData.js';
+import { setInputFiles } from './fileTransfer.js';
+import { fetchMediaFile } from './mediaFile.js';
 import { sleep } from './sleep.js';
+import { waitForElement } from './waitForElement.js';
 
 /** Where the common video-uploader procedure looks for the upload area, in order. */
 export function uploadAreaCandidates(siteUploadClass: string): string[] {
@@ -18,13 +22,6 @@ export function uploadAreaCandidates(siteUploadClass: string): string[] {
     siteUploadClass,
     '.upload-wrapper',
   ];
-}
-
-/** Sets one file on an input, then fires the given events. */
-export function handOverFile(input: HTMLInputElement, file: File, events: readonly string[]): void {
-  input.files = toDataTransfer([file]).files;
-  for (const type of events)
-    input.dispatchEvent(new Event(type, { bubbles: true, composed: true }));
 }
 
 /** Types a title one character at a time, then fires focus, input, change and blur. */
@@ -62,11 +59,21 @@ export async function uploadThroughOverlay(
     'position:absolute;top:0;left:0;width:100%;height:100%;opacity:0;z-index:9999';
   area.style.position = 'relative';
   area.append(overlay);
-  handOverFile(overlay, file, ['focus', 'change']);
+  setInputFiles(overlay, [file], { events: ['focus', 'change'], composed: true });
   const button = area.closest('button');
   if (button) {
     button.click();
     await sleep(1000);
   }
   await waitForUploadStart();
+}
+
+/** Fetches the video, waits for its input and hands it over with a "change" event. */
+export async function uploadVideo(video: MediaEntry, inputSelector: string): Promise<void> {
+  const file = await fetchMediaFile(video, { checked: true });
+  console.log(`视频文件: ${file.name} ${file.type} ${file.size}`);
+  const input = await waitForElement<HTMLInputElement>(inputSelector);
+  setInputFiles(input, [file], { inputEvent: false });
+  console.log('视频上传事件已触发');
+  console.log('视频上传已初始化');
 }

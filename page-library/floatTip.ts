@@ -25,9 +25,9 @@ export interface FloatTip {
   setText(text: string): void;
   /** Shows the success text, then removes the tip. */
   succeed(text: string): void;
-  /** Shows the failure text in red, then removes the tip. */
-  fail(): void;
-  removeLater(): void;
+  /** Shows the failure text (the common one by default) in red, then removes the tip. */
+  fail(text?: string): void;
+  removeLater(ms?: number): void;
   /** Shows a text that stays, in red when `failed`. */
   hold(text: string, failed: boolean): void;
 }
@@ -43,8 +43,8 @@ export function showFloatTip(text: string): FloatTip {
   box.textContent = text;
   root.append(style, box);
   document.body.appendChild(host);
-  const removeLater = () => {
-    setTimeout(() => host.remove(), REMOVE_AFTER_MS);
+  const removeLater = (ms = REMOVE_AFTER_MS) => {
+    setTimeout(() => host.remove(), ms);
   };
   return {
     host,
@@ -55,12 +55,12 @@ export function showFloatTip(text: string): FloatTip {
       box.textContent = next;
       removeLater();
     },
-    fail: () => {
-      box.textContent = FLOAT_TIP_FAILURE_TEXT;
+    fail: (next = FLOAT_TIP_FAILURE_TEXT) => {
+      box.textContent = next;
       box.classList.add('failed');
       removeLater();
     },
-    removeLater,
+    removeLater: (ms) => removeLater(ms),
     hold: (next, failed) => {
       box.textContent = next;
       if (failed) box.classList.add('failed');

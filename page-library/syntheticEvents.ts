@@ -1,11 +1,4 @@
 // Synthetic user events for pages that listen for them rather than for value changes.
-import { transferOf } from './fileFeeding.js';
-
-export function simulateDragAndDrop(target: Element, files: readonly File[]): void {
-  target.dispatchEvent(new DragEvent('dragenter', { bubbles: true }));
-  target.dispatchEvent(new DragEvent('dragover', { bubbles: true }));
-  target.dispatchEvent(new DragEvent('drop', { bubbles: true, dataTransfer: transferOf(files) }));
-}
 
 /** One paste event carrying one file, as an editor receives a pasted image. */
 export function pasteFile(editor: HTMLElement, file: File): void {
@@ -47,4 +40,17 @@ export function pressEnter(input: Element): void {
 /** A plain bubbling click event instead of the element's own click action. */
 export function eventClick(element: Element): void {
   element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+}
+
+/** mousedown, mouseup, click at the element's centre, as a pointer would deliver them. */
+export function simulateClick(element: Element): void {
+  const box = element.getBoundingClientRect();
+  const init = {
+    bubbles: true,
+    cancelable: true,
+    clientX: box.left + box.width / 2,
+    clientY: box.top + box.height / 2,
+  };
+  for (const type of ['mousedown', 'mouseup', 'click'])
+    element.dispatchEvent(new MouseEvent(type, init));
 }

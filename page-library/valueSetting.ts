@@ -6,15 +6,19 @@ export interface ValueSettingOptions {
   blur?: boolean;
 }
 
-/** The prototype setter, so frameworks that shadow `value` on the instance still notice. */
-function assignValue(element: HTMLInputElement | HTMLTextAreaElement, value: string): void {
-  const proto = element instanceof HTMLTextAreaElement ? HTMLTextAreaElement : HTMLInputElement;
-  const setter = Object.getOwnPropertyDescriptor(proto.prototype, 'value')?.set;
-  if (setter) setter.call(element, value);
-  else element.value = value;
+type TextControl = HTMLInputElement | HTMLTextAreaElement;
+
+/** The prototype setter, bypassing any setter a framework installed on the element. */
+export function nativeValueSetter(element: TextControl): ((value: string) => void) | null {
+  const proto =
+    element instanceof HTMLTextAreaElement
+      ? HTMLTextAreaElement.prototype
+      : HTMLInputElement.prototype;
+  const setter = Object.getOwnPropertyDescriptor(proto, 'value')?.set;
+  return setter ? (value) => setter.call(element, value) : null;
 }
 
-export function isTextControl(element: Element): element is HTMLInputElement | HTMLTextAreaElement {
+export function isTextControl(element: Element): element is TextControl {
   return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
 }
 
@@ -22,13 +26,16 @@ export function isContentEditable(element: Element): element is HTMLElement {
   return element instanceof HTMLElement && element.contentEditable === 'true';
 }
 
+/** Writes a value so that the page's framework sees a real change, then "input" (and more). */
 export function setControlValue(
-  element: HTMLInputElement | HTMLTextAreaElement,
+  element: TextControl,
   value: string,
   options: ValueSettingOptions = {},
 ): void {
   if (options.focus) element.focus();
-  assignValue(element, value);
+  const setter = nativeValueSetter(element);
+  if (setter) setter(value);
+  else element.value = value;
   element.dispatchEvent(new Event('input', { bubbles: true }));
   if (options.change) element.dispatchEvent(new Event('change', { bubbles: true }));
   if (options.blur) element.blur();

@@ -67,13 +67,3 @@ export function formOf(fields: ReadonlyArray<readonly [string, string | Blob]>):
   for (const [name, value] of fields) form.append(name, value);
   return form;
 }
-
-/** A media entry's bytes as a file with its name and type; a failed fetch throws `failure`. */
-export async function entryFile(
-  entry: { url: string; name: string; type: string },
-  failure?: (status: number) => string,
-): Promise<File> {
-  const response = await fetch(entry.url);
-  if (failure && !response.ok) throw new Error(failure(response.status));
-  return new File([await response.blob()], entry.name, { type: entry.type });
-}

@@ -1,0 +1,63 @@
+// Media records read whole from inside the page into file objects.
+import { fetchInPieces } from '../shared/mediaPieces.js';
+import type { MediaEntry } from './contentData.js';
+
+export interface MediaSource {
+  url: string;
+  name?: string;
+  type?: string;
+}
+
+export interface FetchMediaOptions {
+  /** Name of the file; the record's by default. */
+  name?: string;
+  /** Type of the file; by default the record's, else the response's, else `fallbackType`. */
+  type?: string;
+  fallbackType?: string;
+  /** An answer that is not OK fails with "HTTP error: <status>". */
+  checked?: boolean;
+  /** Builds the failure for an answer that is not OK (implies checked). */
+  onHttpError?: (status: number, media: MediaSource) => Error;
+}
+
+/** Reads a media record whole into a file. Unchecked, an error answer becomes the file. */
+export async function fetchMediaFile(
+  media: MediaSource,
+  options: FetchMediaOptions = {},
+): Promise<File> {
+  const body = await fetchInPieces((url, init) => fetch(url, init), media.url);
+  if (!body.ok) {
+    if (options.onHttpError) throw options.onHttpError(body.status, media);
+    if (options.checked) throw new Error(`HTTP error: ${body.status}`);
+  }
+  const type = options.type ?? (media.type || body.type || options.fallbackType || '');
+  return new File(body.parts, options.name ?? media.name ?? '', { type });
+}
+
+export interface FetchEachOptions extends FetchMediaOptions {
+  /** Prefix of the error line for a record that could not be fetched. */
+  failLog?: string;
+}
+
+/** Every record that could be fetched, in order; a failed one is logged and left out. */
+export async function fetchMediaFiles(
+  entries: readonly MediaEntry[],
+  { failLog = 'Failed to load media file:', ...options }: FetchEachOptions = {},
+): Promise<File[]> {
+  const files: File[] = [];
+  for (const entry of entries) {
+    try {
+      files.push(await fetchMediaFile(entry, options));
+    } catch (error) {
+      console.error(failLog, entry.url, error);
+    }
+  }
+  return files;
+}
+
+/** Fetches every record, failing at the first answer that is not OK. */
+export async function fetchAll(entries: readonly MediaEntry[]): Promise<File[]> {
+  const files: File[] = [];
+  for (const entry of entries) files.push(await fetchMediaFile(entry, { checked: true }));
+  return files;
+}
