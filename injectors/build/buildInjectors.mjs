@@ -79,6 +79,8 @@ export function plannedModule(row, plan) {
     lines.push(`import fill from '${script(plan.fill.script)}';`);
     lines.push(`import { runPlannedFill } from '${own('plannedFill.ts')}';`);
     parts.push('fill', `plan: ${JSON.stringify(plan.fill)}`);
+    // The generic video fill writes the texts only.
+    if (plan.fill.script === 'generic/videoFill') parts.push('uploadsVideo: true');
   } else if (row.contentType === 'PODCAST') {
     lines.push(`import { fillPodcastEpisode as fill } from '${own('podcastEpisode.ts')}';`);
     lines.push(`import { runOwnFill } from '${own('plannedFill.ts')}';`);

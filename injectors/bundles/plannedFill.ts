@@ -6,6 +6,7 @@ import type { InjectorContent, InjectorPayload } from '../contract/injectorPaylo
 import { STEP } from '../../page-library/stepLabels.js';
 import { announcePublishClick, reportStep } from '../../page-library/stepReport.js';
 import { sleep } from '../../page-library/sleep.js';
+import { uploadVideo } from '../../page-library/videoUpload.js';
 
 /** The adapter's submit: its page script's argument and the pause the adapter makes before it. */
 export interface PlannedSubmit {
@@ -26,7 +27,11 @@ interface BundleCommon {
 export interface PlannedBundle extends BundleCommon {
   fill: PageScript;
   plan: FillPlan;
+  /** The fill procedure leaves the video alone: the bundle hands it to the page first. */
+  uploadsVideo?: boolean;
 }
+
+const VIDEO_INPUT = 'input[type="file"][accept*="video"]';
 
 /** A bundle with a fill of its own (no adapter has one): it gets the content as is. */
 export interface OwnBundle extends BundleCommon {
@@ -35,6 +40,7 @@ export interface OwnBundle extends BundleCommon {
 
 export const FILL_ANSWER_TEXTS = {
   noReport: '填充脚本没有报告填写结果',
+  publishDisabled: '发布按钮不可用，未能发布：请在页面补全内容后再发布',
 } as const;
 
 export class PlannedFillError extends Error {
@@ -58,12 +64,60 @@ function checkAnswer(answer: unknown, contentType: string): void {
   if (reason) throw new PlannedFillError(reason);
 }
 
-/** Presses publish the way the adapter's submit does; a control it could not press fails. */
+const CONTROL = 'button, [role="button"], input';
+
+function isDisabledControl(element: Element): boolean {
+  const control = element.closest(CONTROL) ?? element;
+  return (
+    (control as HTMLButtonElement).disabled === true ||
+    control.getAttribute('aria-disabled') === 'true'
+  );
+}
+
+/**
+ * Records every element a script clicks (its own click action or a dispatched click event,
+ * also inside shadow roots, where a page listener would not hear it) until stopped.
+ */
+function watchClicks(): { clicked: Element[]; stop(): void } {
+  const clicked: Element[] = [];
+  const proto = HTMLElement.prototype;
+  const click = proto.click;
+  const dispatch = EventTarget.prototype.dispatchEvent;
+  proto.click = function (this: HTMLElement) {
+    clicked.push(this);
+    return click.call(this);
+  };
+  EventTarget.prototype.dispatchEvent = function (this: EventTarget, event: Event) {
+    if (event.type === 'click' && this instanceof Element) clicked.push(this);
+    return dispatch.call(this, event);
+  };
+  return {
+    clicked,
+    stop() {
+      proto.click = click;
+      EventTarget.prototype.dispatchEvent = dispatch;
+    },
+  };
+}
+
+/**
+ * Presses publish the way the adapter's submit does. A control it could not find, or a click
+ * that reached only disabled controls (which press nothing), fails the run.
+ */
 async function pressPublish(submit: PageScript, plan: PlannedSubmit): Promise<void> {
   if (plan.hostDelayMs > 0) await sleep(plan.hostDelayMs);
   announcePublishClick();
-  const answer = (await submit(plan.argument as never)) as { clicked?: unknown; error?: unknown };
-  if (answer?.clicked === true) return;
+  const watch = watchClicks();
+  let answer: { clicked?: unknown; error?: unknown } | undefined;
+  try {
+    answer = (await submit(plan.argument as never)) as typeof answer;
+  } finally {
+    watch.stop();
+  }
+  if (answer?.clicked === true) {
+    if (watch.clicked.some((element) => !isDisabledControl(element))) return;
+    throw new PlannedFillError(FILL_ANSWER_TEXTS.publishDisabled);
+  }
   const error = typeof answer?.error === 'string' && answer.error ? answer.error : '';
   throw new PlannedFillError(error || plan.notFoundError);
 }
@@ -89,6 +143,11 @@ async function guarded(work: () => Promise<void>): Promise<void> {
 
 export function runPlannedFill(payload: InjectorPayload, bundle: PlannedBundle): Promise<void> {
   return guarded(async () => {
+    const video = payload.data?.video;
+    if (bundle.uploadsVideo && video?.url) {
+      reportStep(STEP.uploadVideo);
+      await uploadVideo(video, VIDEO_INPUT);
+    }
     reportStep(STEP.fillTitleAndBody);
     const data = (payload.data ?? {}) as Record<string, unknown>;
     const answer = await bundle.fill(fillArgument(bundle.plan, data) as never);

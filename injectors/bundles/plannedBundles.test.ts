@@ -1,0 +1,336 @@
+// Every bundle key through the engine's injector runner in real Chromium: on the forms of its
+// platform family it fills what the page holds and presses only an enabled control, and on a
+// page without a form it never reports success.
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import {
+  DESKTOP_INJECTOR_MANIFEST,
+  type DesktopInjectorEntry,
+} from '../../shared/desktopInjectorMapping.js';
+import { createTableBundleSource } from '../../main/browser/injectors/bundleSource.js';
+import { createInjectorBundleRegistry } from '../../main/browser/injectors/injectorBundleRegistry.js';
+import {
+  createInjectorRunner,
+  type InjectorRunResult,
+  type InjectorRunner,
+} from '../../main/browser/injectors/injectorRunner.js';
+import { adaptPage } from '../../main/browser/injectors/testing/pageAdapter.js';
+import {
+  ARTICLE_FORM,
+  PODCAST_FORM,
+  POST_FORM,
+  VIDEO_FORM,
+} from '../../test/fixtures/publishForms.fixture.js';
+import {
+  buildInjectors,
+  loadBundlePlans,
+  type InjectorBundlePlan,
+} from '../build/buildInjectors.mjs';
+import {
+  MEDIA_ORIGIN,
+  launchChromium,
+  mediaRecord,
+  type MediaBody,
+} from '../test/bundleHarness.js';
+
+const VIDEO: MediaBody = { name: 'clip.mp4', type: 'video/mp4', body: Buffer.from('video bytes') };
+const AUDIO: MediaBody = { name: 'episode.mp3', type: 'audio/mpeg', body: Buffer.from('mp3') };
+const COVER: MediaBody = { name: 'cover.png', type: 'image/png', body: Buffer.from([137, 80]) };
+const MEDIA = [VIDEO, AUDIO, COVER];
+
+let browser: Browser;
+let runner: InjectorRunner;
+let plans: Record<string, InjectorBundlePlan>;
+let outDir: string;
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'planned-bundles-'));
+  const [built, read] = await Promise.all([buildInjectors({ outDir }), loadBundlePlans()]);
+  plans = read;
+  const registry = createInjectorBundleRegistry({
+    builtin: createTableBundleSource(built.bundles, built.manifest),
+  });
+  runner = createInjectorRunner({ registry });
+  browser = await launchChromium(chromium);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await rm(outDir, { recursive: true, force: true });
+});
+
+interface Opened {
+  page: Page;
+  published: Record<string, unknown>[];
+  close(): Promise<void>;
+}
+
+/** The row's inject page answered with `html`; its publish posts and the media are local. */
+async function openForm(row: DesktopInjectorEntry, html: string): Promise<Opened> {
+  const context = await browser.newContext();
+  const origin = new URL(row.injectUrl).origin;
+  const published: Record<string, unknown>[] = [];
+  await context.route('**', (route) => route.abort());
+  await context.route(`${origin}/**`, (route) => {
+    const request = route.request();
+    if (new URL(request.url()).pathname === '/api/publish') {
+      published.push(JSON.parse(request.postData() ?? '{}'));
+      return route.fulfill({ status: 200, body: '{}' });
+    }
+    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: html });
+  });
+  await context.route(`${MEDIA_ORIGIN}/**`, (route) => {
+    const name = decodeURIComponent(new URL(route.request().url()).pathname.slice(1));
+    const file = MEDIA.find((m) => m.name === name);
+    if (!file) return route.fulfill({ status: 404, body: 'missing' });
+    return route.fulfill({
+      status: 200,
+      body: file.body,
+      headers: { 'content-type': file.type, 'access-control-allow-origin': '*' },
+    });
+  });
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(row.injectUrl);
+  return { page, published, close: () => context.close() };
+}
+
+/**
+ * Runs the key through the engine's runner while the page's fake clock moves on, so the
+ * bundles' pauses pass quickly; the real work (fetches, uploads) keeps real time.
+ */
+async function runKey(
+  page: Page,
+  row: DesktopInjectorEntry,
+  data: Record<string, unknown>,
+  isAutoPublish: boolean,
+): Promise<InjectorRunResult> {
+  let settled = false;
+  const run = runner
+    .run(adaptPage(page), {
+      platform: row.desktopPlatform,
+      contentType: row.contentType,
+      data,
+      isAutoPublish,
+    })
+    .finally(() => (settled = true));
+  while (!settled) {
+    await page.clock.runFor(500).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return run;
+}
+
+const state = (page: Page) => page.evaluate(() => (window as unknown as { state: object }).state);
+
+const rowsWhere = (test: (plan: InjectorBundlePlan, row: DesktopInjectorEntry) => boolean) =>
+  DESKTOP_INJECTOR_MANIFEST.filter((row) => test(plans[row.extensionKey] ?? {}, row));
+// A key with a module of its own is not made from the adapter's scripts.
+const ownModule = (row: DesktopInjectorEntry) =>
+  existsSync(new URL(`./${row.source}`, import.meta.url));
+const byScript = (...scripts: string[]) =>
+  rowsWhere((plan, row) => scripts.includes(plan.fill?.script ?? '') && !ownModule(row));
+
+/** Runs `check` for each row, a few pages at a time in the one browser. */
+async function eachRow(
+  rows: readonly DesktopInjectorEntry[],
+  check: (row: DesktopInjectorEntry) => Promise<void>,
+  parallel = 6,
+) {
+  const queue = [...rows];
+  const failures: string[] = [];
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      for (let row = queue.shift(); row; row = queue.shift()) {
+        try {
+          await check(row);
+        } catch (error) {
+          failures.push(`${row.extensionKey}: ${(error as Error).message}`);
+        }
+      }
+    }),
+  );
+  expect(failures).toEqual([]);
+}
+
+const TITLE = '标题 "一" <b>';
+
+describe('families of forms, auto-publish on', () => {
+  it('generic article pages: controlled title, rich body, publish once complete', async () => {
+    const rows = byScript('generic/articleFill');
+    expect(rows.length).toBeGreaterThanOrEqual(20);
+    await eachRow(rows, async (row) => {
+      const form = await openForm(row, ARTICLE_FORM);
+      try {
+        const data = {
+          title: TITLE,
+          htmlContent: '<p>正文<img src="x" onerror="window.pwned=1"></p>',
+        };
+        const result = await runKey(form.page, row, data, true);
+        expect(result).toMatchObject({ handled: true, ok: true, skipAdapterSubmit: true });
+        expect(form.published).toEqual([{ title: TITLE, body: '<p>正文<img src="x"></p>' }]);
+        expect(await form.page.evaluate(() => 'pwned' in window)).toBe(false);
+      } finally {
+        await form.close();
+      }
+    });
+  });
+
+  it('generic post pages: the editor takes only paste', async () => {
+    const rows = byScript('generic/dynamicFill');
+    expect(rows.map((r) => r.extensionKey)).toEqual(
+      expect.arrayContaining(['DYNAMIC_PINTEREST', 'DYNAMIC_SOHUTV', 'DYNAMIC_REDNOTE']),
+    );
+    await eachRow(rows, async (row) => {
+      const form = await openForm(row, POST_FORM);
+      try {
+        const result = await runKey(form.page, row, { title: 'T', content: '正文 #x' }, true);
+        expect(result, JSON.stringify(result)).toMatchObject({ ok: true });
+        expect(form.published).toHaveLength(1);
+        expect(String(form.published[0].content)).toContain('正文 #x');
+      } finally {
+        await form.close();
+      }
+    });
+  });
+
+  it('video forms: the video reaches the page input, title and description stick', async () => {
+    const rows = byScript('video/formFill', 'video/candidateFill', 'generic/videoFill');
+    expect(rows.length).toBeGreaterThanOrEqual(8);
+    await eachRow(rows, async (row) => {
+      const form = await openForm(row, VIDEO_FORM);
+      try {
+        const data = {
+          title: TITLE,
+          content: '描述',
+          tags: ['a'],
+          video: mediaRecord(VIDEO),
+        };
+        const result = await runKey(form.page, row, data, true);
+        expect(result, JSON.stringify(result)).toMatchObject({ ok: true });
+        expect(form.published).toHaveLength(1);
+        expect(form.published[0]).toMatchObject({
+          title: TITLE,
+          video: `clip.mp4:${VIDEO.body.length}`,
+        });
+        expect(String(form.published[0].description)).toMatch(/^描述/);
+      } finally {
+        await form.close();
+      }
+    });
+  });
+
+  it('podcast pages: audio first, details after its upload, paste-only description', async () => {
+    const rows = DESKTOP_INJECTOR_MANIFEST.filter((row) => row.contentType === 'PODCAST');
+    expect(rows).toHaveLength(7);
+    await eachRow(rows, async (row) => {
+      const form = await openForm(row, PODCAST_FORM);
+      try {
+        const data = {
+          title: TITLE,
+          description: '本期内容',
+          tags: ['播客'],
+          audio: mediaRecord(AUDIO),
+          cover: mediaRecord(COVER),
+        };
+        const result = await runKey(form.page, row, data, true);
+        expect(result, JSON.stringify(result)).toMatchObject({ ok: true });
+        expect(form.published).toEqual([
+          {
+            audio: `episode.mp3:${AUDIO.body.length}`,
+            title: TITLE,
+            description: '本期内容 #播客',
+            cover: `cover.png:${COVER.body.length}`,
+          },
+        ]);
+      } finally {
+        await form.close();
+      }
+    });
+  });
+});
+
+describe('truthful outcomes', () => {
+  const NO_FORM = '<!doctype html><meta charset="utf-8"><p>请先登录</p>';
+  const DATA = {
+    title: 'T',
+    content: 'c',
+    description: 'c',
+    htmlContent: '<p>c</p>',
+    markdownContent: 'c',
+    tags: [],
+    images: [],
+    videos: [],
+    video: mediaRecord(VIDEO),
+    audio: mediaRecord(AUDIO),
+  };
+
+  it('no key reports success on a page without its form', async () => {
+    expect(DESKTOP_INJECTOR_MANIFEST).toHaveLength(110);
+    const outcomes: Record<string, boolean> = {};
+    await eachRow(
+      DESKTOP_INJECTOR_MANIFEST,
+      async (row) => {
+        const form = await openForm(row, NO_FORM);
+        try {
+          const result = await runKey(form.page, row, DATA, false);
+          expect(result.handled).toBe(true);
+          outcomes[row.extensionKey] = result.ok;
+          if (!result.ok) expect(result.error).toBeTruthy();
+        } finally {
+          await form.close();
+        }
+      },
+      10,
+    );
+    // A webhook target has no form at all: its text is only shown.
+    const succeeded = Object.keys(outcomes).filter((key) => outcomes[key]);
+    expect(succeeded).toEqual(['DYNAMIC_WEBHOOK']);
+  }, 240_000);
+
+  const NEVER_COMPLETE = ARTICLE_FORM.replace("['title', 'body']", "['title', 'body', 'agree']");
+  const row = (key: string) => DESKTOP_INJECTOR_MANIFEST.find((r) => r.extensionKey === key)!;
+
+  it.each([
+    // The generic submit waits for the control, then gives up.
+    ['ARTICLE_MEDIUM', 'Button is still disabled after 30s'],
+    // The eastmoney submit clicks at once: the click reaches only a disabled control.
+    ['ARTICLE_EASTMONEY', '发布按钮不可用，未能发布：请在页面补全内容后再发布'],
+  ])('%s never counts a press of a disabled control as published', async (key, error) => {
+    const form = await openForm(row(key), NEVER_COMPLETE);
+    try {
+      const result = await runKey(
+        form.page,
+        row(key),
+        { title: 'T', htmlContent: '<p>b</p>' },
+        true,
+      );
+      expect(result).toMatchObject({ ok: false, error, skipAdapterSubmit: false });
+      expect(form.published).toEqual([]);
+      expect(await state(form.page)).toEqual({ title: 'T', body: '<p>b</p>' });
+    } finally {
+      await form.close();
+    }
+  });
+
+  it('without auto-publish fills and presses nothing', async () => {
+    const form = await openForm(row('ARTICLE_OSCHINA'), ARTICLE_FORM);
+    try {
+      const result = await runKey(
+        form.page,
+        row('ARTICLE_OSCHINA'),
+        { title: 'T', htmlContent: '<p>b</p>' },
+        false,
+      );
+      expect(result).toMatchObject({ ok: true, skipAdapterSubmit: false });
+      expect(await state(form.page)).toEqual({ title: 'T', body: '<p>b</p>' });
+      expect(form.published).toEqual([]);
+    } finally {
+      await form.close();
+    }
+  });
+});
