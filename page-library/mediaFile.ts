@@ -20,11 +20,23 @@ export interface FetchMediaOptions {
   onHttpError?: (status: number, media: MediaSource) => Error;
 }
 
+/** A record that names a file: the composer's empty record ({url: ""}) is no media. */
+export function hasMedia<M extends MediaSource>(media: M | null | undefined): media is M {
+  return !!media && typeof media.url === 'string' && media.url.trim() !== '';
+}
+
+/** The record when it names a file, else undefined. */
+export function presentMedia<M extends MediaSource>(media: M | null | undefined): M | undefined {
+  return hasMedia(media) ? media : undefined;
+}
+
 /** Reads a media record whole into a file. Unchecked, an error answer becomes the file. */
 export async function fetchMediaFile(
   media: MediaSource,
   options: FetchMediaOptions = {},
 ): Promise<File> {
+  // An empty address is the page itself: its HTML must never pass for the user's file.
+  if (!hasMedia(media)) throw new Error('媒体文件地址为空');
   const body = await fetchInPieces((url, init) => fetch(url, init), media.url);
   if (!body.ok) {
     if (options.onHttpError) throw options.onHttpError(body.status, media);

@@ -3,6 +3,7 @@ import { showFloatTip, type FloatTip } from '../../../page-library/floatTip.js';
 import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { buildSaveBody, CSDN_GATEWAY, CSDN_HOSTS, signCSDN } from './csdnGateway.js';
+import { hasMedia } from '../../../page-library/mediaFile.js';
 
 const ATTEMPTS = 3;
 
@@ -16,9 +17,6 @@ interface UploadConfig {
   callbackBodyType: string;
   customParam: Record<string, string | boolean>;
 }
-
-/** A composer without a cover sends an empty record; it must not fetch the page itself. */
-const hasMedia = (media: MediaFile | null | undefined): media is MediaFile => !!media?.url;
 
 async function getUploadConfig(): Promise<UploadConfig> {
   const query = new URLSearchParams({

@@ -174,8 +174,40 @@ describe('ARTICLE_WEIBO', () => {
     expect(run).toMatchObject({ ok: true });
     expect(calls).toEqual([]);
     expect(published.map((p) => JSON.parse(p))).toEqual([
-      expect.objectContaining({ title: title40.slice(0, 32), cover: 'cover.png' }),
+      expect.objectContaining({ title: title40.slice(0, 32), cover: 'cover.png image/png 4' }),
     ]);
+    await context.close();
+  });
+
+  it("auto-publish with the composer's empty cover record publishes without a cover", async () => {
+    const { context, page, published } = await open({});
+    const data = article({ cover: { name: '', url: '', type: '', size: 0 } });
+    const run = await runBundle(
+      page,
+      suite.bundle,
+      payloadOf('ARTICLE_WEIBO', editor, data, true),
+      {
+        clockStepMs: 500,
+      },
+    );
+    expect(run).toMatchObject({ ok: true });
+    expect(published.map((p) => JSON.parse(p))).toEqual([expect.objectContaining({ cover: '' })]);
+    await context.close();
+  });
+
+  it('auto-publish fails, unpublished, when the cover confirm button never enables', async () => {
+    const { context, page, published } = await open({}, '?stuckConfirm');
+    const data = article({ cover: mediaRecord(coverPng) });
+    const run = await runBundle(
+      page,
+      suite.bundle,
+      payloadOf('ARTICLE_WEIBO', editor, data, true),
+      {
+        clockStepMs: 500,
+      },
+    );
+    expect(run).toMatchObject({ ok: false, error: '微博文章自动发布失败' });
+    expect(published).toEqual([]);
     await context.close();
   });
 

@@ -1,6 +1,6 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
 import { showFloatTip, type FloatTip } from '../../../page-library/floatTip.js';
-import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { fetchMediaFile, presentMedia } from '../../../page-library/mediaFile.js';
 import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { nativeValueSetter } from '../../../page-library/valueSetting.js';
 import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
@@ -24,6 +24,15 @@ const EDITOR_BODY =
   '.ProseMirror[contenteditable="true"], .ql-editor[contenteditable="true"], [contenteditable="true"][role="textbox"], div[contenteditable="true"]';
 const UPLOAD_DIALOG =
   '[role="dialog"]:not([aria-hidden="true"]), .byte-modal-wrapper:not([aria-hidden="true"])';
+
+const UPLOAD_CONFIRM = 'button[data-e2e="imageUploadConfirm-btn"]';
+
+/** The selector within each kind of upload dialog (the dialog list is comma-separated). */
+function inEveryDialog(selector: string): string {
+  return UPLOAD_DIALOG.split(',')
+    .map((dialog) => `${dialog.trim()} ${selector}`)
+    .join(', ');
+}
 
 interface UploadedPicture {
   pid: string;
@@ -232,6 +241,14 @@ function findEnabled(
   return null;
 }
 
+function firstEnabled(root: ParentNode, selector: string): HTMLElement | null {
+  for (const element of Array.from(root.querySelectorAll(selector))) {
+    const target = enabledActionTarget(element);
+    if (target) return target;
+  }
+  return null;
+}
+
 function click(element: Element): void {
   element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
 }
@@ -270,10 +287,9 @@ async function fillCover(box: Element, cover: MediaFile, autoPublish: boolean): 
   if (!input) return !autoPublish;
   setInputFiles(input, [await fetchMediaFile(cover)]);
   await sleep(3000);
-  const confirmSelector = 'button[data-e2e="imageUploadConfirm-btn"]';
   const confirm =
-    enabledActionTarget(dialog?.querySelector(confirmSelector) ?? null) ??
-    enabledActionTarget(document.querySelector(`${UPLOAD_DIALOG} ${confirmSelector}`));
+    (dialog ? firstEnabled(dialog, UPLOAD_CONFIRM) : null) ??
+    firstEnabled(document, inEveryDialog(UPLOAD_CONFIRM));
   if (!confirm) return false;
   click(confirm);
   await sleep(1000);
@@ -380,7 +396,7 @@ export async function ArticleWeibo(payload: InjectorPayload): Promise<void> {
       html,
       markdown: data.markdownContent ?? '',
       digest: data.digest ?? '',
-      cover: data.cover,
+      cover: presentMedia(data.cover),
     };
     const uid = await getAccountId();
     notice = showFloatTip('正在同步文章到微博图文...');

@@ -42,9 +42,43 @@ describe('ARTICLE_ZHIHU', () => {
     );
     expect(run).toMatchObject({ ok: true });
     expect(published).toEqual([
-      { title: 'x'.repeat(100), body: '<p>正文<img src="x"></p>', cover: 'c.png' },
+      { title: 'x'.repeat(100), body: '<p>正文<img src="x"></p>', cover: 'c.png image/png 2' },
     ]);
     expect(await page.evaluate('window.__pwned')).toBeUndefined();
+    await context.close();
+  });
+
+  it.each([
+    [
+      "the composer's empty record is no cover",
+      { name: '', url: '', type: '', size: 0 },
+      { ok: true },
+      1,
+    ],
+    [
+      'a cover that cannot be fetched fails the run before publishing',
+      mediaRecord({ ...cover, name: 'gone.png' }),
+      { ok: false, error: '上传封面图片失败: HTTP error: 404\n发布文章失败: 上传封面图片失败' },
+      0,
+    ],
+  ])('%s', async (_case, record, outcome, publishes) => {
+    const context = await fixtureContext(suite.browser, {
+      host,
+      key: 'ARTICLE_ZHIHU',
+      media: [cover],
+    });
+    const { page, published } = await openRecordedPage(context, host, address);
+    const data: InjectorContent = { title: 't', htmlContent: '<p>x</p>', cover: record };
+    const run = await runBundle(
+      page,
+      suite.bundle,
+      payloadOf('ARTICLE_ZHIHU', address, data, true),
+      {
+        clockStepMs: 1000,
+      },
+    );
+    expect(run).toMatchObject(outcome);
+    expect(published).toEqual(publishes ? [{ title: 't', body: '<p>x</p>', cover: '' }] : []);
     await context.close();
   });
 

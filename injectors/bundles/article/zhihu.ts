@@ -1,7 +1,7 @@
-import type { InjectorPayload } from '../../contract/injectorPayload.js';
+import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
 import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { findByText } from '../../../page-library/buttonSearch.js';
-import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { fetchMediaFile, hasMedia } from '../../../page-library/mediaFile.js';
 import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { elementTimeoutError, waitForElement } from '../../../page-library/waitForElement.js';
@@ -10,6 +10,19 @@ const waitLong = <E extends Element = HTMLElement>(selector: string) =>
   waitForElement<E>(selector, { makeError: elementTimeoutError });
 
 const TITLE = 'textarea[placeholder="请输入标题（最多 100 个字）"]';
+
+async function uploadCover(cover: MediaFile): Promise<void> {
+  try {
+    const input = await waitLong<HTMLInputElement>('input[type="file"].UploadPicture-input');
+    // An error page is never handed over as the cover.
+    const file = await fetchMediaFile(cover, { checked: true });
+    setInputFiles(input, [file]);
+    await sleep(5000);
+  } catch (error) {
+    console.error('上传封面图片失败:', error);
+    throw new Error('上传封面图片失败');
+  }
+}
 
 export async function ArticleZhihu(payload: InjectorPayload): Promise<void> {
   try {
@@ -36,12 +49,8 @@ export async function ArticleZhihu(payload: InjectorPayload): Promise<void> {
     body.dispatchEvent(new Event('change', { bubbles: true }));
     await sleep(5000);
 
-    if (article.cover && payload.data.cover) {
-      const input = await waitLong<HTMLInputElement>('input[type="file"].UploadPicture-input');
-      const file = await fetchMediaFile(payload.data.cover);
-      setInputFiles(input, [file]);
-      await sleep(5000);
-    }
+    const cover = payload.data.cover;
+    if (hasMedia(article.cover) && hasMedia(cover)) await uploadCover(cover);
     await sleep(3000);
     if (titleField.value !== title) throw new Error('标题未能写入知乎编辑器');
     if (html.trim() && !(body.textContent ?? '').trim()) throw new Error('正文未能写入知乎编辑器');

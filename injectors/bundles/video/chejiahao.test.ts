@@ -15,8 +15,11 @@ import { buildInjectorRunScript } from '../../../main/browser/injectors/injector
 useEngineRunScript(buildInjectorRunScript);
 const host = PLATFORM_HOSTS.chejiahao.home;
 const address = `https://${host}/web/publish/video`;
-const files = [{ name: 'clip', type: 'video/quicktime', body: Buffer.from('a') }];
-const [video] = files.map(mediaRecord);
+const files = [
+  { name: 'clip', type: 'video/quicktime', body: Buffer.from('a') },
+  { name: 'c.png', type: 'image/png', body: Buffer.from([137, 80, 78]) },
+];
+const [video, cover] = files.map(mediaRecord);
 const suite = useBundleBrowser(chromium, 'VIDEO_CHEJIAHAO');
 
 describe('VIDEO_CHEJIAHAO', () => {
@@ -67,11 +70,43 @@ describe('VIDEO_CHEJIAHAO', () => {
           `document.getElementById('relaymint_chejiahao_video_input')?.files[0].name`,
         ),
       ).toBe('clip.mp4');
-      expect(published).toEqual([{ title: '标题', summary: '描述', original: true, first: true }]);
-      expect(await page.evaluate('typeof window.ChejiahaoVideoUploader')).toBe('undefined');
+      expect(published).toEqual([
+        { title: '标题', summary: '描述', original: true, first: true, cover: '' },
+      ]);
+      // The page-level uploader stays on the window, with its own operations.
+      expect(
+        await page.evaluate(
+          `['triggerFileSelect', 'uploadVideo', 'autoPublish'].every((op) =>
+            typeof window.ChejiahaoVideoUploader.prototype[op] === 'function')`,
+        ),
+      ).toBe(true);
       await context.close();
     },
   );
+
+  it.each([
+    [
+      'a title field without its id is found among the candidates',
+      '?noTitleId',
+      'c.png image/png 3',
+      [],
+    ],
+    [
+      'a form without a cover input says so and keeps the rest',
+      '?noCover',
+      '',
+      ['warning: ⚠️ 未找到车家号封面上传入口，封面未设置: c.png'],
+    ],
+  ])('%s', async (_case, query, coverSeen, warnings) => {
+    const { context, published, run } = await open(query);
+    const result = await run({ ...data(), cover }, true);
+    expect(result).toMatchObject({ ok: true });
+    expect(result.logs.filter((line) => line.startsWith('warning:'))).toEqual(warnings);
+    expect(published).toEqual([
+      { title: '标题', summary: '描述', original: true, first: true, cover: coverSeen },
+    ]);
+    await context.close();
+  });
 
   it('a page without the uploader library fails without handing the video over', async () => {
     const { context, page, published, run } = await open('?noAhvp');

@@ -1,6 +1,10 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
+import { fetchMediaFile, hasMedia } from '../../../page-library/mediaFile.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { announcePublishClick } from '../../../page-library/stepReport.js';
 import { typeTitle } from '../../../page-library/videoUpload.js';
+import { waitForElement } from '../../../page-library/waitForElement.js';
 
 const HIDDEN_INPUT_ID = 'relaymint_chejiahao_video_input';
 const UPLOAD_INFO = '/openapi/content-api/video/get_upload_info?bizType=1';
@@ -13,7 +17,50 @@ interface AhvpUploader {
 type ChejiahaoWindow = Window & {
   AHVP?: { newUploader(options: Record<string, unknown>): AhvpUploader | null | undefined };
   browser_0_?: AhvpUploader;
+  ChejiahaoVideoUploader?: unknown;
 };
+
+const TITLE_CANDIDATES = [
+  '#title',
+  'input[placeholder*="合适的标题能帮你获得更多流量哦"]',
+  'input[placeholder*="标题"]',
+  'input[placeholder*="必填"]',
+  'input[type="text"]',
+  '.ant-input[type="text"]',
+];
+const DESCRIPTION_CANDIDATES = [
+  '#summary',
+  'textarea[placeholder*="快来简单描述下你的作品吧"]',
+  'textarea[placeholder*="描述"]',
+  'textarea[placeholder*="简介"]',
+  'textarea',
+  '.ant-input',
+];
+const UPLOAD_AREA_CANDIDATES = [
+  '#browser_0',
+  '.upload-area',
+  '.ant-upload',
+  '[class*="upload"]',
+  '.video-upload-area',
+];
+const COVER_INPUT = 'input[type="file"][accept*="image"]';
+const PUBLISH_FALLBACK =
+  'button[title*="发布"], .publish-btn, #publishBtn, .ant-btn-primary, button[type="submit"]';
+
+function firstPresent<E extends Element>(selectors: readonly string[]): E | null {
+  for (const selector of selectors) {
+    const found = document.querySelector<E>(selector);
+    if (found) return found;
+  }
+  return null;
+}
+
+/** Value set with "input" and "change" that bubble and cross shadow boundaries. */
+function setValueComposed(element: HTMLInputElement | HTMLTextAreaElement, value: string): void {
+  element.value = value;
+  for (const type of ['input', 'change'])
+    element.dispatchEvent(new Event(type, { bubbles: true, composed: true }));
+}
 
 export function chejiahaoPageMatches(address: string, injectUrl: string | undefined): boolean {
   try {
@@ -29,24 +76,18 @@ export function chejiahaoVideoName(name: string): string {
   return /\.[^./]+$/.test(name) ? name : `${name}.mp4`;
 }
 
+/** The page-level uploader: published on the page's window when the bundle is evaluated. */
 class ChejiahaoVideoUploader {
   uploader: AhvpUploader | null = null;
   uploadToken = '';
-  usedHardcodedUploadFallback = false;
-  private readonly win = window as ChejiahaoWindow;
+  protected readonly win = window as ChejiahaoWindow;
 
-  sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, ms));
+  waitForElement(selector: string, timeoutMs = 10_000): Promise<Element> {
+    return waitForElement(selector, timeoutMs);
   }
 
-  async waitForElementOptional(selector: string, timeoutMs = 10_000): Promise<Element | null> {
-    if (!document.body) return null;
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const found = document.querySelector(selector);
-      if (found || Date.now() >= deadline) return found;
-      await this.sleep(200);
-    }
+  sleep(ms: number): Promise<void> {
+    return sleep(ms);
   }
 
   async getUploadToken(): Promise<string> {
@@ -107,34 +148,64 @@ class ChejiahaoVideoUploader {
     }
   }
 
+  async triggerFileSelect(): Promise<void> {
+    try {
+      const area = firstPresent<HTMLElement>(UPLOAD_AREA_CANDIDATES);
+      if (!area) {
+        console.log('未找到上传区域');
+        return;
+      }
+      area.click();
+      await this.sleep(500);
+    } catch (error) {
+      console.error('❌ 触发文件选择失败:', error);
+    }
+  }
+
+  /** The page's video input; without one, the area is clicked once and then a hidden input made. */
+  protected async videoInput(): Promise<{ input: HTMLInputElement; created: boolean }> {
+    const find = () => {
+      const inputs = Array.from(document.querySelectorAll<HTMLInputElement>('input[type="file"]'));
+      return (
+        inputs.find((i) => i.id.includes('browser_0')) ??
+        inputs.find((i) => !(i.getAttribute('accept') ?? '').includes('image')) ??
+        inputs.find((i) => (i.getAttribute('accept') ?? '').includes('video'))
+      );
+    };
+    let input = find();
+    if (!input) {
+      await this.triggerFileSelect();
+      input = find();
+    }
+    if (input) return { input, created: false };
+    const hidden = document.createElement('input');
+    hidden.type = 'file';
+    hidden.accept = 'video/*';
+    hidden.id = HIDDEN_INPUT_ID;
+    hidden.style.display = 'none';
+    document.body.append(hidden);
+    return { input: hidden, created: true };
+  }
+
   /** Answers whether the video reached the page's uploader. */
   async uploadVideo(video: MediaFile): Promise<boolean> {
     try {
-      if (!video.url) {
+      if (!hasMedia(video)) {
         console.error('❌ 无效的视频数据');
         return false;
       }
-      const bytes = await (await fetch(video.url)).arrayBuffer();
-      const file = new File([bytes], chejiahaoVideoName(video.name), { type: 'video/mp4' });
+      // An error page is never handed over as the video.
+      const file = await fetchMediaFile(video, {
+        name: chejiahaoVideoName(video.name),
+        type: 'video/mp4',
+        checked: true,
+      });
       if (!(await this.initAHVPUploader())) {
         console.error('❌ AHVP上传器初始化失败');
         return false;
       }
-      const inputs = Array.from(document.querySelectorAll<HTMLInputElement>('input[type="file"]'));
-      let input =
-        inputs.find((i) => i.id.includes('browser_0')) ??
-        inputs.find((i) => !(i.getAttribute('accept') ?? '').includes('image')) ??
-        inputs.find((i) => (i.getAttribute('accept') ?? '').includes('video'));
-      if (!input) {
-        input = document.createElement('input');
-        input.type = 'file';
-        input.accept = 'video/*';
-        input.id = HIDDEN_INPUT_ID;
-        input.style.display = 'none';
-        document.body.append(input);
-      }
-      input.files = toDataTransfer([file]).files;
-      input.dispatchEvent(new Event('change', { bubbles: true }));
+      const { input } = await this.videoInput();
+      setInputFiles(input, [file], { inputEvent: false });
       if (typeof this.uploader?.addFile === 'function') {
         try {
           this.uploader.addFile(file);
@@ -160,25 +231,17 @@ class ChejiahaoVideoUploader {
     }
   }
 
+  /** The first present of the title candidates, focused and set. */
   async fillTitle(title: string): Promise<void> {
     try {
-      await this.sleep(3000);
-      const input = document.querySelector<HTMLInputElement>('#title');
+      const input = firstPresent<HTMLInputElement>(TITLE_CANDIDATES);
+      // A title asked for and not written is a failed fill, not a quiet one.
       if (!input) {
         console.error('❌ 未找到标题输入框');
         return;
       }
-      try {
-        input.value = title;
-        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(
-          input,
-          title,
-        );
-        await typeTitle(input, title);
-        if (input.value !== title) console.log('标题与预期不一致:', input.value);
-      } catch (error) {
-        console.error('设置标题值时出错:', error);
-      }
+      input.focus();
+      setValueComposed(input, title);
     } catch (error) {
       console.error('填写标题失败:', error);
     }
@@ -186,56 +249,30 @@ class ChejiahaoVideoUploader {
 
   fillDescription(text: string): void {
     try {
-      const box =
-        [
-          '#summary',
-          'textarea[placeholder*="快来简单描述下你的作品吧"]',
-          'textarea[placeholder*="描述"]',
-          'textarea[placeholder*="简介"]',
-          'textarea',
-          '.ant-input',
-        ]
-          .map((s) => document.querySelector<HTMLTextAreaElement>(s))
-          .find(Boolean) ?? null;
+      const box = firstPresent<HTMLTextAreaElement>(DESCRIPTION_CANDIDATES);
       if (!box) {
         if (text) console.error('❌ 未找到描述输入框');
         return;
       }
       box.focus();
-      box.value = text;
-      box.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
-      box.dispatchEvent(new Event('change', { bubbles: true, composed: true }));
+      setValueComposed(box, text);
     } catch (error) {
       console.error('填写描述失败:', error);
     }
   }
 
-  async checkOriginalAndFirst(): Promise<void> {
-    try {
-      await this.sleep(2000);
-      for (const id of ['isOriginal', 'isFirst']) {
-        const box = document.getElementById(id) as HTMLInputElement | null;
-        if (!box) console.log('未找到勾选框:', id);
-        else if (!box.checked) box.click();
-      }
-    } catch (error) {
-      console.error('❌ 勾选原创和首发失败:', error);
-    }
-  }
-
   async autoPublish(): Promise<void> {
     try {
-      const buttons = Array.from(document.querySelectorAll<HTMLElement>('button'));
-      const target =
-        buttons.find((b) => (b.textContent ?? '').trim().includes('发布')) ??
-        document.querySelector<HTMLElement>(
-          'button[title*="发布"], .publish-btn, #publishBtn, .ant-btn-primary, button[type="submit"]',
-        );
+      const byText = Array.from(document.querySelectorAll<HTMLElement>('button')).find((b) =>
+        (b.textContent ?? '').trim().includes('发布'),
+      );
+      const target = byText ?? document.querySelector<HTMLElement>(PUBLISH_FALLBACK);
       // Asked to publish and unable to: the run must not count as published.
       if (!target) {
         console.error('❌ 未找到发布按钮');
         return;
       }
+      announcePublishClick();
       target.click();
       await this.sleep(2000);
     } catch (error) {
@@ -244,7 +281,81 @@ class ChejiahaoVideoUploader {
   }
 }
 
+(window as ChejiahaoWindow).ChejiahaoVideoUploader = ChejiahaoVideoUploader;
+const PageUploader = ChejiahaoVideoUploader;
+
 export async function VideoChejiahao(payload: InjectorPayload): Promise<void> {
+  /** The run's uploader: the page-level one with the form's own title field and boxes. */
+  class ChejiahaoVideoUploader extends PageUploader {
+    usedHardcodedUploadFallback = false;
+
+    protected override async videoInput() {
+      const chosen = await super.videoInput();
+      if (chosen.created) this.usedHardcodedUploadFallback = true;
+      return chosen;
+    }
+
+    async waitForElementOptional(selector: string, timeoutMs = 10_000): Promise<Element | null> {
+      if (!document.body) return null;
+      return this.waitForElement(selector, timeoutMs).catch(() => null);
+    }
+
+    /** "#title", written and then typed; a page without it gets the candidate search. */
+    override async fillTitle(title: string): Promise<void> {
+      try {
+        await this.sleep(3000);
+        const input = document.querySelector<HTMLInputElement>('#title');
+        if (!input) {
+          console.log('未找到 #title，改用候选标题输入框');
+          await super.fillTitle(title);
+          return;
+        }
+        try {
+          input.value = title;
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(
+            input,
+            title,
+          );
+          await typeTitle(input, title);
+          if (input.value !== title) console.log('标题与预期不一致:', input.value);
+        } catch (error) {
+          console.error('设置标题值时出错:', error);
+        }
+      } catch (error) {
+        console.error('填写标题失败:', error);
+      }
+    }
+
+    async checkOriginalAndFirst(): Promise<void> {
+      try {
+        await this.sleep(2000);
+        for (const id of ['isOriginal', 'isFirst']) {
+          const box = document.getElementById(id) as HTMLInputElement | null;
+          if (!box) console.log('未找到勾选框:', id);
+          else if (!box.checked) box.click();
+        }
+      } catch (error) {
+        console.error('❌ 勾选原创和首发失败:', error);
+      }
+    }
+
+    /** The cover goes to the page's image input; a page without one is told in the log. */
+    async uploadCover(cover: MediaFile): Promise<void> {
+      try {
+        const input = await this.waitForElementOptional(COVER_INPUT, 5000);
+        if (!(input instanceof HTMLInputElement)) {
+          console.warn('⚠️ 未找到车家号封面上传入口，封面未设置:', cover.name);
+          return;
+        }
+        const file = await fetchMediaFile(cover, { fallbackType: 'image/png', checked: true });
+        setInputFiles(input, [file]);
+        await this.sleep(3000);
+      } catch (error) {
+        console.error('❌ 封面上传失败:', error);
+      }
+    }
+  }
+
   if (!chejiahaoPageMatches(location.href, payload?.platforms?.[0]?.injectUrl)) {
     console.error('❌ 不在车家号页面，当前页面:', location.href);
     return;
@@ -254,7 +365,7 @@ export async function VideoChejiahao(payload: InjectorPayload): Promise<void> {
     console.error('❌ 缺少视频数据');
     return;
   }
-  const { content, video, title, description } = data;
+  const { content, video, title, description, cover } = data;
   if (!video) {
     console.error('❌ 缺少视频文件');
     return;
@@ -262,8 +373,10 @@ export async function VideoChejiahao(payload: InjectorPayload): Promise<void> {
   const uploader = new ChejiahaoVideoUploader();
   // Without the video in the page the rest of the form is worthless.
   if (!(await uploader.uploadVideo(video))) return;
+  if (uploader.usedHardcodedUploadFallback) console.log('视频已交给隐藏的文件输入和页面上传器');
   if (title) await uploader.fillTitle(title);
   uploader.fillDescription(description ?? content ?? '');
   await uploader.checkOriginalAndFirst();
+  if (hasMedia(cover)) await uploader.uploadCover(cover);
   if (payload.isAutoPublish === true) await uploader.autoPublish();
 }

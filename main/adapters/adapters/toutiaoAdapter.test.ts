@@ -151,12 +151,16 @@ describe('article fill', () => {
     expect(await seen()).toEqual(['add', 'tab', 'cover:c.png', 'confirm']);
   });
 
-  it('leaves old covers in place without a cover', async () => {
+  it.each([
+    ['no cover', {}],
+    ["the composer's empty cover record", { cover: { name: '', url: '', type: '' } }],
+  ])('leaves old covers in place with %s', async (_case, extra) => {
     const view = await open(ARTICLE_PAGE(2), '/profile_v4/graphic/publish');
-    await adapter.executeScript(
+    const answer = await adapter.executeScript(
       view,
-      adapter.getFillScript('ARTICLE', { title: 'T', htmlContent: '<p>b</p>' }),
+      adapter.getFillScript('ARTICLE', { title: 'T', htmlContent: '<p>b</p>', ...extra }),
     );
+    expect(readFillReport(answer)).toMatchObject({ filled: ['title', 'body'], missing: [] });
     expect(await browser.page.locator('.article-cover-delete').count()).toBe(2);
     expect(await seen()).toEqual([]);
   });

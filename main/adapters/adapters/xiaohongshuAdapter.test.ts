@@ -41,27 +41,44 @@ describe('xiaohongshu fill', () => {
 });
 
 describe('xiaohongshu submit', () => {
+  const stillDisabled = { success: false, error: 'Publish button is still disabled after 30s' };
   it.each([
     [
-      'a control disabled only by its property is clicked at once',
-      '<button disabled onclick="window.hit=1">发布</button>',
+      'a control disabled by its property and enabled while waiting',
+      `<button disabled id="b" onclick="window.hit=1">发布</button>
+       <script>setTimeout(() => { b.disabled = false; }, 3000)</script>`,
       { success: true },
+      1,
+    ],
+    [
+      'a control that stays disabled by its property',
+      '<button disabled onclick="window.hit=1">发布</button>',
+      stillDisabled,
+      undefined,
     ],
     [
       'a control enabled while waiting',
       `<button aria-disabled="true" id="b" onclick="window.hit=1">发布笔记</button>
        <script>setTimeout(() => b.setAttribute('aria-disabled', 'false'), 3000)</script>`,
       { success: true },
+      1,
     ],
     [
       'a control that stays aria-disabled',
-      '<button aria-disabled="true">发布</button>',
-      { success: false, error: 'Publish button is still disabled after 30s' },
+      '<button aria-disabled="true" onclick="window.hit=1">发布</button>',
+      stillDisabled,
+      undefined,
     ],
-    ['no control', '<button>取消</button>', { success: false, error: 'Publish button not found' }],
-  ])('%s', async (_case, html, expected) => {
+    [
+      'no control',
+      '<button onclick="window.hit=1">取消</button>',
+      { success: false, error: 'Publish button not found' },
+      undefined,
+    ],
+  ])('%s', async (_case, html, expected, hit) => {
     const view = await browser.open(PUBLISH, { [PUBLISH]: html });
     expect(await adapter.submit(view, 'VIDEO')).toEqual(expected);
+    expect(await browser.page.evaluate(() => (window as { hit?: number }).hit)).toBe(hit);
   });
 });
 

@@ -119,6 +119,20 @@ describe('article fill', () => {
     expect(await tipText()).toBe('内容已填写完成');
   });
 
+  it("treats the composer's empty cover record as no cover", async () => {
+    const view = await open(ARTICLE_EDITOR, 'https://mp.xueqiu.com');
+    const answer = await adapter.executeScript(
+      view,
+      adapter.getFillScript('ARTICLE', {
+        title: 'T',
+        htmlContent: '<p>a</p>',
+        cover: { name: '', url: '', type: '' },
+      }),
+    );
+    expect(readFillReport(answer)).toMatchObject({ filled: ['title', 'body'], missing: [] });
+    expect(await seen()).toEqual([]);
+  });
+
   it('turns the tip red and reports the failure when the form never shows', async () => {
     const view = await open('<p>loading</p>', 'https://mp.xueqiu.com');
     const answer = await adapter.executeScript(

@@ -12,6 +12,14 @@ export interface MediaRecord {
   type: string;
 }
 
+/** The composer sends {name: "", url: ""} (or "") for a field without media: no media at all. */
+function isEmptyMedia(entry: unknown): boolean {
+  if (typeof entry === 'string') return entry.trim() === '';
+  if (typeof entry !== 'object' || entry === null) return false;
+  const url = (entry as { url?: unknown }).url;
+  return typeof url !== 'string' || url.trim() === '';
+}
+
 function allowIfLocal(media: MediaAccess, url: unknown): void {
   if (typeof url === 'string' && url.startsWith(LOCAL_FILE_PREFIX)) media.allowLocalFileUrl(url);
 }
@@ -43,11 +51,15 @@ export function normalizeContentData(data: ContentData, media: MediaAccess): Con
   const copy: ContentData = { ...data };
   for (const field of LIST_FIELDS) {
     const value = copy[field];
-    if (Array.isArray(value)) copy[field] = value.map((entry) => listEntry(media, entry));
+    if (Array.isArray(value))
+      copy[field] = value
+        .filter((entry) => !isEmptyMedia(entry))
+        .map((entry) => listEntry(media, entry));
   }
   for (const field of SINGLE_FIELDS) {
-    if (copy[field] !== undefined && copy[field] !== null)
-      copy[field] = singleEntry(media, copy[field]);
+    if (copy[field] === undefined || copy[field] === null) continue;
+    if (isEmptyMedia(copy[field])) delete copy[field];
+    else copy[field] = singleEntry(media, copy[field]);
   }
   return copy;
 }

@@ -1,7 +1,7 @@
 // Baijiahao video: upload and wait for it, then title, description, tags and cover.
 import { findButton } from '../../../page-library/buttonSearch.js';
 import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
-import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { fetchMediaFile, hasMedia } from '../../../page-library/mediaFile.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { pressEnter } from '../../../page-library/syntheticEvents.js';
@@ -57,7 +57,7 @@ export default async function baijiahaoVideoFill(input: {
     'title',
     'description',
     ...(tags.length > 0 ? ['tags'] : []),
-    ...(data.cover ? ['cover'] : []),
+    ...(hasMedia(data.cover) ? ['cover'] : []),
   ]);
   try {
     if (!data.video) {
@@ -91,7 +91,7 @@ export default async function baijiahaoVideoFill(input: {
       }
       report.filled('tags');
     }
-    if (data.cover) {
+    if (hasMedia(data.cover)) {
       const outcome = await uploadCover(data.cover);
       if (outcome === 'set') report.filled('cover');
       else if (outcome === 'skipped') report.skipped('cover');

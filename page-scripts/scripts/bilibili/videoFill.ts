@@ -1,7 +1,7 @@
 // Bilibili video: upload and wait for it, then title, description, tags and cover.
 import { findButton } from '../../../page-library/buttonSearch.js';
 import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
-import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { fetchMediaFile, presentMedia } from '../../../page-library/mediaFile.js';
 import { toDataTransfer } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
@@ -105,8 +105,8 @@ export default async function bilibiliVideoFill(input: { data: FillContent }): P
   const title = data.title ?? '';
   const content = data.content ?? '';
   const tags = data.tags ?? [];
-  const video = data.video?.url ? data.video : undefined;
-  const cover = data.cover?.url ? data.cover : undefined;
+  const video = presentMedia(data.video);
+  const cover = presentMedia(data.cover);
   const report = new FillRecorder([
     ...(video ? ['video'] : []),
     ...(title ? ['title'] : []),

@@ -2,7 +2,7 @@
 // API gateway, then the page sent to the draft's editor.
 import { rewriteImages } from '../../../page-library/articleImages.js';
 import { COVER_FIELD, formOf, runDraftCourse } from '../../../page-library/articleDraft.js';
-import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { fetchMediaFile, presentMedia } from '../../../page-library/mediaFile.js';
 import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
 import type { FillReport } from '../../../page-library/fillReport.js';
 import { sleep } from '../../../page-library/sleep.js';
@@ -49,7 +49,7 @@ export default function csdnArticleFill(input: CsdnArticleInput): Promise<FillRe
   const { data, endpoints, gateway, timing } = input;
   const title = data.title ?? '';
   const images = data.images ?? [];
-  const cover = data.cover?.url ? data.cover : undefined;
+  const cover = presentMedia(data.cover);
 
   const getUploadConfig = async (): Promise<UploadPolicy> => {
     const query = new URLSearchParams([

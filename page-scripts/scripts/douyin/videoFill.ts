@@ -7,6 +7,7 @@ import { pasteText } from '../../../page-library/pasteText.js';
 import { setControlValue } from '../../../page-library/valueSetting.js';
 import { waitForElement } from '../../../page-library/waitForElement.js';
 import { DOUYIN_DESCRIPTION_EDITOR, feedOnly, fetchDouyinFile } from './dynamicFill.js';
+import { presentMedia } from '../../../page-library/mediaFile.js';
 
 const MAX_TAGS = 5;
 const TITLE_FROM_CONTENT = 20;
@@ -50,8 +51,8 @@ export default async function douyinVideoFill(input: { data: FillContent }): Pro
   const { data } = input;
   const content = data.content ?? '';
   const tags = (data.tags ?? []).slice(0, MAX_TAGS);
-  const video = data.video?.url ? data.video : undefined;
-  const cover = data.cover?.url ? data.cover : undefined;
+  const video = presentMedia(data.video);
+  const cover = presentMedia(data.cover);
   const report = new FillRecorder([
     ...(video ? ['video'] : []),
     'title',

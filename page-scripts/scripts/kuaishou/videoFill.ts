@@ -1,7 +1,7 @@
 // Kuaishou video: the file, the text with tags, then the cover through its dialog.
 import { findButton } from '../../../page-library/buttonSearch.js';
 import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
-import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { fetchMediaFile, hasMedia } from '../../../page-library/mediaFile.js';
 import { toDataTransfer } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sleep } from '../../../page-library/sleep.js';
@@ -113,7 +113,7 @@ export default async function kuaishouVideoFill(input: { data: FillContent }): P
   const report = new FillRecorder([
     ...(data.video ? ['video'] : []),
     'content',
-    ...(data.cover ? ['cover'] : []),
+    ...(hasMedia(data.cover) ? ['cover'] : []),
   ]);
   try {
     if (await uploadVideo(data.video)) report.filled('video');
@@ -124,7 +124,7 @@ export default async function kuaishouVideoFill(input: { data: FillContent }): P
     await sleep(1000);
     editor.blur();
     report.filled('content');
-    if (data.cover) {
+    if (hasMedia(data.cover)) {
       const outcome = await uploadCover(data.cover);
       if (outcome === 'set') report.filled('cover');
       else if (outcome === 'skipped') report.skipped('cover');

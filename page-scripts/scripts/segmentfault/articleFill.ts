@@ -2,7 +2,7 @@
 // the session token, then the page sent to the draft's editor.
 import { rewriteImages } from '../../../page-library/articleImages.js';
 import { COVER_FIELD, formOf, runDraftCourse } from '../../../page-library/articleDraft.js';
-import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { fetchMediaFile, presentMedia } from '../../../page-library/mediaFile.js';
 import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
 import type { FillReport } from '../../../page-library/fillReport.js';
 
@@ -28,7 +28,7 @@ export default function segmentfaultArticleFill(
 ): Promise<FillReport> {
   const { data, endpoints } = input;
   const images = data.images ?? [];
-  const cover = data.cover?.url ? data.cover : undefined;
+  const cover = presentMedia(data.cover);
   const token = () => getCookie('PHPSESSID') ?? '';
 
   const uploadImage = async (entry: MediaEntry): Promise<string | null> => {

@@ -1,7 +1,7 @@
 // sspai article: the cover through the page's file input and crop, the title typed, the
 // Markdown pasted and converted by the editor, then the preview opened.
 import type { FillContent } from '../../../page-library/contentData.js';
-import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { fetchMediaFile, presentMedia } from '../../../page-library/mediaFile.js';
 import { toDataTransfer } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sleep } from '../../../page-library/sleep.js';
@@ -44,7 +44,7 @@ export default async function sspaiArticleFill(input: {
   timing: SspaiTiming;
 }): Promise<FillReport> {
   const { data, timing } = input;
-  const cover = data.cover?.url ? data.cover : undefined;
+  const cover = presentMedia(data.cover);
   const report = new FillRecorder(cover ? ['cover', 'title', 'body'] : ['title', 'body']);
 
   const findElementByText = async (selector: string, text: string): Promise<HTMLElement | null> => {

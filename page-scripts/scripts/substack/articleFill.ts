@@ -8,12 +8,13 @@ import { sleep } from '../../../page-library/sleep.js';
 import { pasteText } from '../../../page-library/pasteText.js';
 import { setControlValue } from '../../../page-library/valueSetting.js';
 import { waitForElement } from '../../../page-library/waitForElement.js';
+import { presentMedia } from '../../../page-library/mediaFile.js';
 
 export default async function substackArticleFill(input: {
   data: FillContent;
 }): Promise<FillReport> {
   const { data } = input;
-  const cover = data.cover?.url ? data.cover : undefined;
+  const cover = presentMedia(data.cover);
   const report = new FillRecorder(['title', 'content', ...(cover ? ['cover'] : [])]);
   try {
     const title = await waitForElement<HTMLInputElement | HTMLTextAreaElement>(

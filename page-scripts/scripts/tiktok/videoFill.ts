@@ -6,7 +6,7 @@ import { sleep } from '../../../page-library/sleep.js';
 import { pasteText } from '../../../page-library/pasteText.js';
 import { extensionOf } from '../../../page-library/videoFile.js';
 import { setInputFiles } from '../../../page-library/fileTransfer.js';
-import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { fetchMediaFile, hasMedia } from '../../../page-library/mediaFile.js';
 import type { VideoTiming } from '../../../page-library/videoTiming.js';
 import { waitForElement } from '../../../page-library/waitForElement.js';
 
@@ -23,7 +23,7 @@ export default async function tiktokVideoFill(input: TiktokFillInput): Promise<F
   const title = data.title ?? '';
   const tags = data.tags ?? [];
   const fields = data.video ? ['video', 'caption'] : ['caption'];
-  if (data.cover) fields.push('cover');
+  if (hasMedia(data.cover)) fields.push('cover');
   const report = new FillRecorder(fields);
   try {
     if (data.video) {
@@ -51,7 +51,7 @@ export default async function tiktokVideoFill(input: TiktokFillInput): Promise<F
     report.filled('caption');
     await sleep(timing.stepMs);
 
-    if (data.cover) {
+    if (hasMedia(data.cover)) {
       console.log('Preparing to upload cover:', data.cover);
       const area = await waitForElement<HTMLElement>('div.edit-container', timing.elementTimeoutMs);
       area.click();

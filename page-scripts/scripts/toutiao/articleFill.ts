@@ -1,6 +1,6 @@
 // Toutiao article: title, body pasted as cleaned markup, then the cover through its dialog.
 import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
-import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { fetchMediaFile, presentMedia } from '../../../page-library/mediaFile.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { findButton } from '../../../page-library/buttonSearch.js';
 import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
@@ -48,7 +48,8 @@ export default async function toutiaoArticleFill(input: {
   timing: ToutiaoArticleTiming;
 }): Promise<FillReport> {
   const { data, timing } = input;
-  const fields = data.cover ? ['title', 'body', 'cover'] : ['title', 'body'];
+  const cover = presentMedia(data.cover);
+  const fields = cover ? ['title', 'body', 'cover'] : ['title', 'body'];
   const report = new FillRecorder(fields);
   try {
     await waitForElement(EDITOR_SELECTOR, timing.elementTimeoutMs);
@@ -70,8 +71,8 @@ export default async function toutiaoArticleFill(input: {
     editor.dispatchEvent(new Event('change', { bubbles: true }));
     report.filled('body');
     await sleep(timing.afterBodyMs);
-    if (data.cover) {
-      if (await setCover(data.cover, timing)) report.filled('cover');
+    if (cover) {
+      if (await setCover(cover, timing)) report.filled('cover');
       else report.skipped('cover');
     }
     console.log('头条文章内容填写完成');

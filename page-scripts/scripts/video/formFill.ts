@@ -5,7 +5,7 @@ import type { FillContent, MediaEntry } from '../../../page-library/contentData.
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { setInputFiles } from '../../../page-library/fileTransfer.js';
-import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { fetchMediaFile, hasMedia } from '../../../page-library/mediaFile.js';
 import type { VideoTiming } from '../../../page-library/videoTiming.js';
 import { setControlValue } from '../../../page-library/valueSetting.js';
 import { waitForElement } from '../../../page-library/waitForElement.js';
@@ -49,8 +49,8 @@ export default async function videoFormFill(input: VideoFormInput): Promise<Fill
   if (title) wanted.push('title');
   if (description) wanted.push('description');
   if (tags.length > 0) wanted.push('tags');
-  if (fields.coversAndSource && data.cover) wanted.push('cover');
-  if (fields.coversAndSource && data.verticalCover) wanted.push('verticalCover');
+  if (fields.coversAndSource && hasMedia(data.cover)) wanted.push('cover');
+  if (fields.coversAndSource && hasMedia(data.verticalCover)) wanted.push('verticalCover');
   const report = new FillRecorder(wanted);
   try {
     if (!data.video) {
@@ -118,8 +118,9 @@ export default async function videoFormFill(input: VideoFormInput): Promise<Fill
         }
         await sleep(timing.coverPauseMs);
       };
-      if (data.cover) await cover(data.cover, 0, 'cover', 'horizontal');
-      if (data.verticalCover) await cover(data.verticalCover, 1, 'verticalCover', 'vertical');
+      if (hasMedia(data.cover)) await cover(data.cover, 0, 'cover', 'horizontal');
+      if (hasMedia(data.verticalCover))
+        await cover(data.verticalCover, 1, 'verticalCover', 'vertical');
     }
 
     if (fields.tags && tags.length > 0) {

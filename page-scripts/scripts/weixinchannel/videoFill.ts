@@ -1,7 +1,7 @@
 // Channels video: the file, title, description with tags, cover and the original-content
 // declaration.
 import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
-import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { fetchMediaFile, hasMedia } from '../../../page-library/mediaFile.js';
 import { toDataTransfer } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sleep } from '../../../page-library/sleep.js';
@@ -98,7 +98,7 @@ export default async function weixinChannelVideoFill(input: {
     ...(data.video ? ['video'] : []),
     'title',
     'description',
-    ...(data.cover ? ['cover'] : []),
+    ...(hasMedia(data.cover) ? ['cover'] : []),
     'declaration',
   ];
   const report = new FillRecorder(fields);
@@ -131,7 +131,7 @@ export default async function weixinChannelVideoFill(input: {
     }
     report.filled('description');
 
-    if (data.cover) {
+    if (hasMedia(data.cover)) {
       if (await uploadCover(data.cover, timing)) report.filled('cover');
       else report.skipped('cover');
     }

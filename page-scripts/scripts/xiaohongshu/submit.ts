@@ -1,4 +1,4 @@
-// Xiaohongshu publish: the first "发布" button, once its aria-disabled mark is gone.
+// Xiaohongshu publish: the first "发布" button, once it is neither disabled nor aria-disabled.
 import { runSubmit, type SubmitScriptResult } from '../../../page-library/submitTemplate.js';
 
 export interface XiaohongshuSubmitInput {
@@ -19,7 +19,8 @@ export default function xiaohongshuSubmit(
     enabledWait: {
       intervalMs: input.pollIntervalMs,
       maxPolls: input.maxPolls,
-      signals: ['aria'],
+      // A disabled button ignores the click: pressing it would report a publish that never ran.
+      signals: ['aria', 'property'],
       stillDisabledError: `Publish button is still disabled after ${Math.round((input.maxPolls * input.pollIntervalMs) / 1000)}s`,
     },
   });

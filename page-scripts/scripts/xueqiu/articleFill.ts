@@ -1,8 +1,8 @@
 // Xueqiu long article: title, cleaned markup pasted into the editor, the cover through the
 // crop dialog; a floating tip tells the user how it went.
 import type { FillContent } from '../../../page-library/contentData.js';
-import { fetchMediaFile } from '../../../page-library/mediaFile.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { fetchMediaFile, presentMedia } from '../../../page-library/mediaFile.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { findButton } from '../../../page-library/buttonSearch.js';
 import { showFloatTip } from '../../../page-library/floatTip.js';
@@ -27,7 +27,8 @@ export default async function xueqiuArticleFill(input: {
   timing: XueqiuArticleTiming;
 }): Promise<FillReport> {
   const { data, timing } = input;
-  const report = new FillRecorder(data.cover ? ['title', 'body', 'cover'] : ['title', 'body']);
+  const cover = presentMedia(data.cover);
+  const report = new FillRecorder(cover ? ['title', 'body', 'cover'] : ['title', 'body']);
   const tip = showFloatTip('正在同步文章到雪球...');
   try {
     const title = await waitForElement<HTMLTextAreaElement>(
@@ -48,13 +49,11 @@ export default async function xueqiuArticleFill(input: {
     editor.dispatchEvent(new Event('change', { bubbles: true }));
     report.filled('body');
     await sleep(timing.afterBodyMs);
-    if (data.cover) {
+    if (cover) {
       const inputs = document.querySelectorAll<HTMLInputElement>(COVER_INPUT);
       const coverInput = inputs[inputs.length - 1];
       if (coverInput) {
-        coverInput.files = toDataTransfer([await fetchMediaFile(data.cover)]).files;
-        coverInput.dispatchEvent(new Event('change', { bubbles: true }));
-        coverInput.dispatchEvent(new Event('input', { bubbles: true }));
+        setInputFiles(coverInput, [await fetchMediaFile(cover)]);
         await sleep(timing.coverUploadMs);
         const crop = findButton({ selector: 'button', words: ['确认裁剪'] });
         if (crop) eventClick(crop);

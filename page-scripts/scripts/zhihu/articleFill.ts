@@ -1,6 +1,6 @@
 // Zhihu article: the title, the body pasted as cleaned markup, then the cover.
 import type { FillContent } from '../../../page-library/contentData.js';
-import { fetchMediaFile } from '../../../page-library/mediaFile.js';
+import { fetchMediaFile, hasMedia } from '../../../page-library/mediaFile.js';
 import { toDataTransfer } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
@@ -14,7 +14,7 @@ const MAX_TITLE = 100;
 
 export default async function zhihuArticleFill(input: { data: FillContent }): Promise<FillReport> {
   const { data } = input;
-  const report = new FillRecorder(['title', 'body', ...(data.cover ? ['cover'] : [])]);
+  const report = new FillRecorder(['title', 'body', ...(hasMedia(data.cover) ? ['cover'] : [])]);
   try {
     const title = await waitForElement<HTMLTextAreaElement>(
       'textarea[placeholder="请输入标题（最多 100 个字）"]',
@@ -30,7 +30,7 @@ export default async function zhihuArticleFill(input: { data: FillContent }): Pr
     const coverInput = document.querySelector<HTMLInputElement>(
       'input[type="file"].UploadPicture-input',
     );
-    if (data.cover && coverInput) {
+    if (hasMedia(data.cover) && coverInput) {
       coverInput.files = toDataTransfer([await fetchMediaFile(data.cover)]).files;
       coverInput.dispatchEvent(new Event('change', { bubbles: true }));
       coverInput.dispatchEvent(new Event('input', { bubbles: true }));
