@@ -12,7 +12,11 @@ import {
   type DesktopInjectorEntry,
 } from '../../shared/desktopInjectorMapping.js';
 import { createTableBundleSource } from '../../main/browser/injectors/bundleSource.js';
-import { createInjectorBundleRegistry } from '../../main/browser/injectors/injectorBundleRegistry.js';
+import { bundleDigest } from '../../main/browser/injectors/bundleDigest.js';
+import {
+  createInjectorBundleRegistry,
+  type InjectorBundleRegistry,
+} from '../../main/browser/injectors/injectorBundleRegistry.js';
 import {
   createInjectorRunner,
   type InjectorRunResult,
@@ -44,6 +48,7 @@ const MEDIA = [VIDEO, AUDIO, COVER];
 
 let browser: Browser;
 let runner: InjectorRunner;
+let registry: InjectorBundleRegistry;
 let plans: Record<string, InjectorBundlePlan>;
 let outDir: string;
 
@@ -51,7 +56,7 @@ beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'planned-bundles-'));
   const [built, read] = await Promise.all([buildInjectors({ outDir }), loadBundlePlans()]);
   plans = read;
-  const registry = createInjectorBundleRegistry({
+  registry = createInjectorBundleRegistry({
     builtin: createTableBundleSource(built.bundles, built.manifest),
   });
   runner = createInjectorRunner({ registry });
@@ -333,4 +338,31 @@ describe('truthful outcomes', () => {
       await form.close();
     }
   });
+});
+
+it('a hot-updated text replaces the built-in bundle of a key that had none before', async () => {
+  const row = DESKTOP_INJECTOR_MANIFEST.find((r) => r.extensionKey === 'ARTICLE_MEDIUM')!;
+  const iife = [
+    'var __RELAYMINT_DESKTOP_INJECTOR__ = (() => {',
+    '  async function ArticleMedium(payload) {',
+    "    document.querySelector('#title').dataset.remote = payload.data.title;",
+    '  }',
+    "  return Object.defineProperty({}, 'injector', { enumerable: true, get: () => ArticleMedium });",
+    '})();',
+  ].join('\n');
+  const form = await openForm(row, ARTICLE_FORM);
+  try {
+    registry.applyRemote({
+      ARTICLE_MEDIUM: { iife, sha256: bundleDigest(iife), schemaVersion: 1 },
+      NOT_A_KEY: { iife, sha256: bundleDigest(iife), schemaVersion: 1 },
+    });
+    expect(registry.getActiveBundle('ARTICLE_MEDIUM')?.isRemote).toBe(true);
+    expect(registry.getActiveBundle('NOT_A_KEY')).toBeUndefined();
+    const result = await runKey(form.page, row, { title: 'remote' }, false);
+    expect(result.ok).toBe(true);
+    expect(await form.page.getAttribute('#title', 'data-remote')).toBe('remote');
+  } finally {
+    registry.clearRemoteLayer();
+    await form.close();
+  }
 });
