@@ -24,6 +24,16 @@ import {
 } from '../../main/browser/injectors/injectorRunner.js';
 import { adaptPage } from '../../main/browser/injectors/testing/pageAdapter.js';
 import {
+  DEDAO_HOME_PAGE,
+  doubanPostPage,
+  MAIMAI_POST_PAGE,
+  TOUTIAOHAO_POST_PAGE,
+  V2EX_WRITE_PAGE,
+  XIAOHEIHE_POST_PAGE,
+  ZSXQ_HOME_PAGE,
+} from '../../test/fixtures/domesticPostForms.fixture.js';
+import { PAGE_KIT } from '../../test/fixtures/postPages.fixture.js';
+import {
   ARTICLE_FORM,
   PODCAST_FORM,
   POST_FORM,
@@ -44,7 +54,8 @@ import {
 const VIDEO: MediaBody = { name: 'clip.mp4', type: 'video/mp4', body: Buffer.from('video bytes') };
 const AUDIO: MediaBody = { name: 'episode.mp3', type: 'audio/mpeg', body: Buffer.from('mp3') };
 const COVER: MediaBody = { name: 'cover.png', type: 'image/png', body: Buffer.from([137, 80]) };
-const MEDIA = [VIDEO, AUDIO, COVER];
+const IMAGE: MediaBody = { name: 'a.png', type: 'image/png', body: Buffer.from([137, 80, 78]) };
+const MEDIA = [VIDEO, AUDIO, COVER, IMAGE];
 
 let browser: Browser;
 let runner: InjectorRunner;
@@ -130,6 +141,7 @@ async function runKey(
   return run;
 }
 
+const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 const state = (page: Page) => page.evaluate(() => (window as unknown as { state: object }).state);
 
 const rowsWhere = (test: (plan: InjectorBundlePlan, row: DesktopInjectorEntry) => boolean) =>
@@ -365,4 +377,68 @@ it('a hot-updated text replaces the built-in bundle of a key that had none befor
     registry.clearRemoteLayer();
     await form.close();
   }
+});
+
+describe("platforms' own post forms (the adapter tests' pages)", () => {
+  const image = () => [mediaRecord(IMAGE)];
+  // Key, page, content, and what the page then holds: the events it saw and field values.
+  const CASES: [string, string, Record<string, unknown>, string[], Record<string, string>][] = [
+    [
+      'DYNAMIC_TOUTIAOHAO',
+      TOUTIAOHAO_POST_PAGE,
+      { content: 'a\nb', images: image() },
+      ['removed', 'files:a.png', 'confirmed'],
+      {},
+    ],
+    [
+      'DYNAMIC_V2EX',
+      V2EX_WRITE_PAGE,
+      { title: 'T', content: 'text' },
+      ['code:text'],
+      { '#topic_title': 'T', '#topic_content': 'text' },
+    ],
+    [
+      'DYNAMIC_DOUBAN',
+      doubanPostPage(true),
+      { title: 'T', content: 'hi', images: image() },
+      ['fullscreen', 'paste:hi', 'files:a.png', 'uploaded'],
+      { '#t': 'T' },
+    ],
+    ['DYNAMIC_DEDAO', DEDAO_HOME_PAGE, { title: 'T', content: 'c' }, ['paste:T\n\nc'], {}],
+    [
+      'DYNAMIC_ZSXQ',
+      ZSXQ_HOME_PAGE,
+      { title: '', content: 'c', images: image() },
+      ['paste:c', 'files:a.png'],
+      {},
+    ],
+    [
+      'DYNAMIC_XIAOHEIHE',
+      XIAOHEIHE_POST_PAGE,
+      { title: 'T', content: 'c' },
+      ['title:T', 'text:c'],
+      {},
+    ],
+    ['DYNAMIC_MAIMAI', MAIMAI_POST_PAGE, { title: 'T', content: 'c' }, [], { '#t': 'T' }],
+  ];
+
+  it('each key fills its form as its adapter does', async () => {
+    const rows = CASES.map(([key]) =>
+      DESKTOP_INJECTOR_MANIFEST.find((r) => r.extensionKey === key)!,
+    );
+    await eachRow(rows, async (row) => {
+      const [, page, data, events, values] = CASES.find(([key]) => key === row.extensionKey)!;
+      const form = await openForm(row, PAGE_KIT + page);
+      try {
+        const result = await runKey(form.page, row, { images: [], videos: [], ...data }, false);
+        expect(result, JSON.stringify(result)).toMatchObject({ ok: true });
+        await expect.poll(() => seen(form.page)).toEqual(expect.arrayContaining(events));
+        for (const [selector, value] of Object.entries(values)) {
+          expect(await form.page.inputValue(selector)).toBe(value);
+        }
+      } finally {
+        await form.close();
+      }
+    });
+  });
 });
