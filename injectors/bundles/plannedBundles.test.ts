@@ -32,6 +32,12 @@ import {
   XIAOHEIHE_POST_PAGE,
   ZSXQ_HOME_PAGE,
 } from '../../test/fixtures/domesticPostForms.fixture.js';
+import {
+  facebookHomePage,
+  INSTAGRAM_HOME_PAGE,
+  linkedinFeedPage,
+  REDDIT_NEWER_PAGE,
+} from '../../test/fixtures/internationalPostForms.fixture.js';
 import { PAGE_KIT } from '../../test/fixtures/postPages.fixture.js';
 import {
   ARTICLE_FORM,
@@ -420,6 +426,28 @@ describe("platforms' own post forms (the adapter tests' pages)", () => {
       {},
     ],
     ['DYNAMIC_MAIMAI', MAIMAI_POST_PAGE, { title: 'T', content: 'c' }, [], { '#t': 'T' }],
+    ['DYNAMIC_INSTAGRAM', INSTAGRAM_HOME_PAGE, { content: 'c' }, ['next', 'next', 'caption:c'], {}],
+    [
+      'DYNAMIC_FACEBOOK',
+      facebookHomePage('<input type="file" accept="image/*,video/*">'),
+      { content: 'c', images: image() },
+      ['paste:c', 'files0:a.png'],
+      {},
+    ],
+    [
+      'DYNAMIC_LINKEDIN',
+      linkedinFeedPage(true),
+      { title: 'T', content: 'a', images: image() },
+      ['files:1'],
+      {},
+    ],
+    [
+      'DYNAMIC_REDDIT',
+      REDDIT_NEWER_PAGE,
+      { title: 'T', content: 'c', images: image() },
+      ['body-files:a.png', 'body:c'],
+      {},
+    ],
   ];
 
   it('each key fills its form as its adapter does', async () => {
