@@ -1,7 +1,7 @@
 // Every bundle key through the engine's injector runner in real Chromium: on the forms of its
 // platform family it fills what the page holds and presses only an enabled control, and on a
 // page without a form it never reports success.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,6 +39,7 @@ import {
   REDDIT_NEWER_PAGE,
 } from '../../test/fixtures/internationalPostForms.fixture.js';
 import { PAGE_KIT } from '../../test/fixtures/postPages.fixture.js';
+import { sspaiEditorPage } from '../../test/fixtures/articleForms.fixture.js';
 import {
   ARTICLE_FORM,
   PODCAST_FORM,
@@ -385,8 +386,10 @@ it('a hot-updated text replaces the built-in bundle of a key that had none befor
   }
 });
 
-describe("platforms' own post forms (the adapter tests' pages)", () => {
+describe("platforms' own forms (the adapter tests' pages)", () => {
   const image = () => [mediaRecord(IMAGE)];
+  const studio = (path: string) =>
+    readFileSync(new URL(`../../test/fixtures/${path}`, import.meta.url), 'utf8');
   // Key, page, content, and what the page then holds: the events it saw and field values.
   const CASES: [string, string, Record<string, unknown>, string[], Record<string, string>][] = [
     [
@@ -448,6 +451,29 @@ describe("platforms' own post forms (the adapter tests' pages)", () => {
       ['body-files:a.png', 'body:c'],
       {},
     ],
+    // The title is cut to the platform's limit on the bundle road too.
+    [
+      'ARTICLE_SSPAI',
+      sspaiEditorPage(),
+      { title: 'x'.repeat(120), markdownContent: '# A', cover: mediaRecord(COVER) },
+      ['cover:cover.png', 'crop', 'paste:# A', 'convert'],
+      { textarea: 'x'.repeat(100) },
+    ],
+    // The studio's title carries the tags, and names the video after it.
+    [
+      'VIDEO_YOUTUBE',
+      studio('studio.youtube.com/upload.html'),
+      { title: 'T', content: 'about', tags: ['a', 'b'], video: mediaRecord(VIDEO) },
+      ['dialog', 'video:T #a #b.mp4/video/mp4'],
+      { '#title-textarea #textbox': 'T #a #b', '#description-textarea #textbox': 'about' },
+    ],
+    [
+      'VIDEO_TIKTOK',
+      studio('www.tiktok.com/upload.html'),
+      { title: '', content: 'd', tags: ['a'], video: mediaRecord(VIDEO) },
+      ['video:video.mp4/video/mp4', 'caption:"\\nd\\n#a"'],
+      {},
+    ],
   ];
 
   it('each key fills its form as its adapter does', async () => {
@@ -462,7 +488,12 @@ describe("platforms' own post forms (the adapter tests' pages)", () => {
         expect(result, JSON.stringify(result)).toMatchObject({ ok: true });
         await expect.poll(() => seen(form.page)).toEqual(expect.arrayContaining(events));
         for (const [selector, value] of Object.entries(values)) {
-          expect(await form.page.inputValue(selector)).toBe(value);
+          const shown = await form.page.$eval(selector, (el) =>
+            el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
+              ? el.value
+              : el.textContent,
+          );
+          expect(shown).toBe(value);
         }
       } finally {
         await form.close();
