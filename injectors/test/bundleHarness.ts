@@ -2,7 +2,7 @@
 // a page the way the runner does (console shadowed, payload passed as JSON).
 import type { InjectorPayload } from '../contract/injectorPayload.js';
 import { INJECTOR_GLOBAL_NAME } from '../contract/globalName.js';
-import { STEP, STEP_PREFIX } from '../../page-library/stepLabels.js';
+import { PUBLISH_CLICK_LINE, STEP, STEP_PREFIX } from '../../page-library/stepLabels.js';
 import { buildBundleText, loadBundlePlans, loadInjectorRows } from '../build/buildInjectors.mjs';
 import { testBrowserLaunchOptions } from '../../test/harness/testBrowser.js';
 
@@ -140,6 +140,11 @@ export interface BundleRun {
   error?: string;
   steps: string[];
   logs: string[];
+}
+
+/** Whether the bundle announced its publish click (the line the engine waits for). */
+export function announcedClick(run: BundleRun): boolean {
+  return run.logs.includes(`info: ${PUBLISH_CLICK_LINE}`);
 }
 
 /** Runs the bundle and collects the step labels it reported. */

@@ -4,6 +4,7 @@ import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
+  announcedClick,
   fixtureContext,
   mediaRecord,
   payloadOf,
@@ -166,6 +167,7 @@ describe('ARTICLE_CSDN', () => {
     const { context, saves, run } = await open({ failCoverOnce: true });
     const result = await run(article({ cover: mediaRecord(cover) }), true);
     expect(result).toMatchObject({ ok: true });
+    expect(announcedClick(result)).toBe(true);
     expect(saves.map((s) => s.body.cover_images)).toEqual([['https://img.example/c.png']]);
     await context.close();
   });

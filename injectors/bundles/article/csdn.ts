@@ -4,6 +4,7 @@ import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { buildSaveBody, CSDN_GATEWAY, CSDN_HOSTS, signCSDN } from './csdnGateway.js';
 import { hasMedia } from '../../../page-library/mediaFile.js';
+import { announcePublishClick } from '../../../page-library/stepReport.js';
 
 const ATTEMPTS = 3;
 
@@ -114,6 +115,8 @@ async function publishArticle(payload: InjectorPayload): Promise<string | null> 
   }
   const nonce = crypto.randomUUID();
   const signature = await signCSDN(nonce);
+  // The save request is what publishes the article.
+  if (payload.isAutoPublish === true) announcePublishClick();
   const response = await fetch(`https://${CSDN_HOSTS.gateway}${CSDN_GATEWAY.apiPath}`, {
     method: 'POST',
     credentials: 'include',

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { chromium, type Route } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import {
+  announcedClick,
   fixtureContext,
   mediaRecord,
   payloadOf,
@@ -172,6 +173,7 @@ describe('ARTICLE_WEIBO', () => {
       },
     );
     expect(run).toMatchObject({ ok: true });
+    expect(announcedClick(run)).toBe(true);
     expect(calls).toEqual([]);
     expect(published.map((p) => JSON.parse(p))).toEqual([
       expect.objectContaining({ title: title40.slice(0, 32), cover: 'cover.png image/png 4' }),

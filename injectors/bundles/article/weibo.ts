@@ -6,6 +6,7 @@ import { nativeValueSetter } from '../../../page-library/valueSetting.js';
 import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { buildDraftFormData } from './weiboDraftForm.js';
+import { announcePublishClick } from '../../../page-library/stepReport.js';
 
 export const WEIBO_DRAFT_SUCCESS_CODE = 100000;
 const WEIBO_HOSTS = {
@@ -352,6 +353,7 @@ async function publishWithDomFallback(
     await sleep(3000);
     const publish = findEnabled('button.publish_dialog_publish', '发布');
     if (!publish) return false;
+    announcePublishClick();
     click(publish);
     return true;
   } catch (error) {

@@ -3,6 +3,7 @@ import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
+  announcedClick,
   fixtureContext,
   mediaRecord,
   payloadOf,
@@ -41,6 +42,7 @@ describe('ARTICLE_ZHIHU', () => {
       },
     );
     expect(run).toMatchObject({ ok: true });
+    expect(announcedClick(run)).toBe(true);
     expect(published).toEqual([
       { title: 'x'.repeat(100), body: '<p>正文<img src="x"></p>', cover: 'c.png image/png 2' },
     ]);
@@ -97,6 +99,7 @@ describe('ARTICLE_ZHIHU', () => {
       },
     );
     expect(run).toMatchObject({ ok: false, error: '发布文章失败: 未找到"发布"按钮' });
+    expect(announcedClick(run)).toBe(false);
     await context.close();
   });
 });

@@ -5,6 +5,7 @@ import { fetchMediaFile, hasMedia } from '../../../page-library/mediaFile.js';
 import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { elementTimeoutError, waitForElement } from '../../../page-library/waitForElement.js';
+import { announcePublishClick } from '../../../page-library/stepReport.js';
 
 const waitLong = <E extends Element = HTMLElement>(selector: string) =>
   waitForElement<E>(selector, { makeError: elementTimeoutError });
@@ -59,6 +60,7 @@ export async function ArticleZhihu(payload: InjectorPayload): Promise<void> {
     if (payload.isAutoPublish) {
       // Asked to publish and unable to: not a published article.
       if (!publish) throw new Error('未找到"发布"按钮');
+      announcePublishClick();
       publish.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     } else if (!publish) {
       console.debug('未找到"发布"按钮');

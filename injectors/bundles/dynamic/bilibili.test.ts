@@ -4,6 +4,7 @@ import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import { toLegacyBundle } from '../../build/legacyTransform.mjs';
 import {
+  announcedClick,
   fixtureContext,
   mediaRecord,
   payloadOf,
@@ -50,6 +51,7 @@ describe('DYNAMIC_BILIBILI', () => {
     const { context, published, run } = await open('?existing=old.png');
     const result = await run(data(), true);
     expect(result).toMatchObject({ ok: true });
+    expect(announcedClick(result)).toBe(true);
     expect(result.steps).toEqual(['填写标题和正文…', '上传图片…', '检查填充结果…']);
     expect(published).toEqual([{ text: '正文 #话题#', title: '标题', images: ['a.png', 'b.png'] }]);
     await context.close();
@@ -78,6 +80,7 @@ describe('DYNAMIC_BILIBILI', () => {
     expect(legacy).not.toContain('location.reload');
     const result = await run(data(), true, legacy, prelude);
     expect(result).toMatchObject({ ok: true });
+    expect(announcedClick(result)).toBe(false);
     expect(await page.evaluate('globalThis.__guardUploads')).toEqual(['a.png', 'b.png']);
     expect(published).toEqual([]);
     await context.close();

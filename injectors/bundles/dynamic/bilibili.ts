@@ -2,7 +2,7 @@ import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.
 import { STEP } from '../../../page-library/stepLabels.js';
 import { defineFillError, runGuarded } from '../../../page-library/fillError.js';
 import { sleep } from '../../../page-library/sleep.js';
-import { reportStep } from '../../../page-library/stepReport.js';
+import { reportStep, announcePublishClick } from '../../../page-library/stepReport.js';
 import { elementTimeoutMessageZh, waitForElement } from '../../../page-library/waitForElement.js';
 import { waitUntil } from '../../../page-library/waitUntil.js';
 import { pasteText, selectContents } from '../../../page-library/pasteText.js';
@@ -111,6 +111,7 @@ export async function DynamicBilibili(payload: InjectorPayload): Promise<void> {
       const publish =
         document.querySelector<HTMLElement>('div.bili-dyn-publishing__action.launcher') ??
         fail('未找到发布按钮');
+      announcePublishClick();
       publish.click();
       await sleep(1000);
       location.reload();

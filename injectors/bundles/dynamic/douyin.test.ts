@@ -3,6 +3,7 @@ import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
+  announcedClick,
   fixtureContext,
   mediaRecord,
   payloadOf,
@@ -50,6 +51,7 @@ describe('DYNAMIC_DOUYIN', () => {
   it('switches to the image tab, uploads, writes four topics, publishes and leaves for the manage page', async () => {
     const { context, page, published, run } = await open();
     const result = await run(data(), true);
+    expect(announcedClick(result)).toBe(true);
     expect(result.ok).toBe(true);
     expect(result.steps).toEqual(['上传图片…', '上传图片…', '填写标题和正文…', '检查填充结果…']);
     expect(published).toEqual([{ title: '标题', body: '正文 #1 #2 #3 #4' }]);

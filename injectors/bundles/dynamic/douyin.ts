@@ -3,7 +3,7 @@ import { STEP } from '../../../page-library/stepLabels.js';
 import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { findByText } from '../../../page-library/buttonSearch.js';
 import { sleep } from '../../../page-library/sleep.js';
-import { reportStep } from '../../../page-library/stepReport.js';
+import { reportStep, announcePublishClick } from '../../../page-library/stepReport.js';
 import { isVisible } from '../../../page-library/visibility.js';
 import { elementTimeoutError, waitForElement } from '../../../page-library/waitForElement.js';
 import { DOUYIN_EDITOR, writeDouyinBody } from '../douyinEditor.js';
@@ -103,6 +103,7 @@ export async function DynamicDouyin(payload: InjectorPayload): Promise<void> {
     const publish = findByText('button', '发布', { exact: true });
     // Asked to publish and unable to: never counted as published.
     if (!publish) throw new Error('未找到抖音"发布"按钮。');
+    announcePublishClick();
     publish.click();
     await sleep(10_000);
     location.href = `${location.origin}/creator-micro/content/manage`;

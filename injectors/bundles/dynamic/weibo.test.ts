@@ -3,6 +3,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import { buildBundleText } from '../../build/buildInjectors.mjs';
 import {
+  announcedClick,
   fixtureContext,
   launchChromium,
   mediaRecord,
@@ -67,6 +68,7 @@ describe('DYNAMIC_WEIBO in the composer', () => {
       },
     );
     expect(run).toMatchObject({ ok: true });
+    expect(announcedClick(run)).toBe(true);
     expect(published).toEqual(['T\n正文 #话题#']);
     await context.close();
   });

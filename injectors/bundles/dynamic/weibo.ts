@@ -7,6 +7,7 @@ import { elementTimeoutError, waitForElement } from '../../../page-library/waitF
 import { elementsTimeoutErrorZh, waitForElements } from '../../../page-library/waitForElements.js';
 import { waitUntil } from '../../../page-library/waitUntil.js';
 import { formatWeiboTags } from '../weiboTopics.js';
+import { announcePublishClick } from '../../../page-library/stepReport.js';
 
 const waitLong = <E extends Element = HTMLElement>(selector: string) =>
   waitForElement<E>(selector, { makeError: elementTimeoutError });
@@ -48,6 +49,7 @@ async function pressSend(): Promise<boolean> {
   if (!send) return false;
   console.log('点击发送按钮');
   await sleep(10_000);
+  announcePublishClick();
   for (let attempt = 0; attempt < SEND_ATTEMPTS; attempt++) {
     send.click();
     await sleep(800);

@@ -3,6 +3,7 @@ import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
+  announcedClick,
   fixtureContext,
   mediaRecord,
   payloadOf,
@@ -52,6 +53,7 @@ describe('DYNAMIC_ZHIHU', () => {
     const { context, page, published, run } = await open();
     const result = await run(data(), true);
     expect(result).toMatchObject({ ok: true });
+    expect(announcedClick(result)).toBe(true);
     expect(result.steps).toEqual(['填写标题和正文…', '上传图片…', '上传图片…', '检查填充结果…']);
     expect(published).toEqual([{ title: '标题', text: '想法 #话题#', pics: 2 }]);
     expect((await run(data())).ok).toBe(true);

@@ -4,7 +4,7 @@ import { defineFillError, runGuarded } from '../../../page-library/fillError.js'
 import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { setControlValue } from '../../../page-library/valueSetting.js';
 import { sleep } from '../../../page-library/sleep.js';
-import { reportStep } from '../../../page-library/stepReport.js';
+import { reportStep, announcePublishClick } from '../../../page-library/stepReport.js';
 import { elementTimeoutMessage, waitForElement } from '../../../page-library/waitForElement.js';
 import { pasteText, selectContents } from '../../../page-library/pasteText.js';
 import { formatWeiboTags as formatHashTags } from '../weiboTopics.js';
@@ -243,6 +243,7 @@ export async function DynamicZhihu(payload: InjectorPayload): Promise<void> {
           (b) =>
             (b.textContent ?? '').trim() === '发布' && !b.disabled && b.getClientRects().length > 0,
         ) ?? fail('未找到"发布"按钮');
+      announcePublishClick();
       publish.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     }
   });

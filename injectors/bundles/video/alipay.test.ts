@@ -3,6 +3,7 @@ import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
+  announcedClick,
   fixtureContext,
   mediaRecord,
   payloadOf,
@@ -58,6 +59,7 @@ describe('VIDEO_ALIPAY', () => {
       true,
     );
     expect(result).toMatchObject({ ok: true });
+    expect(announcedClick(result)).toBe(true);
     expect(published).toEqual([
       {
         video: 'clip.mp4 video/mp4',
@@ -100,6 +102,7 @@ describe('VIDEO_ALIPAY', () => {
       ok: false,
       error: '❌ 视频未能交给页面上传控件\n支付宝自动发布已跳过：视频未成功触发上传',
     });
+    expect(announcedClick(result)).toBe(false);
     expect(published).toEqual([]);
     await context.close();
   });

@@ -9,6 +9,7 @@ import {
   uploadAreaCandidates,
   uploadThroughOverlay,
 } from '../../../page-library/videoUpload.js';
+import { announcePublishClick } from '../../../page-library/stepReport.js';
 
 const ALIPAY_SITE = 'alipay.com';
 const TITLE_CANDIDATES = [
@@ -303,6 +304,7 @@ class AlipayVideoUploader {
       console.error('未找到"确认发布"按钮');
       return;
     }
+    announcePublishClick();
     publish.click();
   }
 

@@ -3,6 +3,7 @@ import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
+  announcedClick,
   fixtureContext,
   mediaRecord,
   payloadOf,
@@ -52,6 +53,7 @@ describe('VIDEO_BILIBILI', () => {
     const { context, published, run } = await open('?chip');
     const result = await run(full(), true);
     expect(result).toMatchObject({ ok: true });
+    expect(announcedClick(result)).toBe(true);
     expect(result.steps).toEqual([
       '上传视频…',
       '等待视频处理…',
@@ -92,6 +94,7 @@ describe('VIDEO_BILIBILI', () => {
   it('an empty tag list clears old tags and ends in the needs-input outcome', async () => {
     const { context, page, published, run } = await open('?chip&declaration');
     const result = await run({ ...full(), tags: [], cover: null, horizontalCover: null }, true);
+    expect(announcedClick(result)).toBe(false);
     expect(result).toMatchObject({
       ok: false,
       error: '视频和正文已填好，请在B站补充创作声明、封面、至少一个标签后再确认发布',

@@ -4,7 +4,7 @@ import { defineFillError, runGuarded } from '../../../page-library/fillError.js'
 import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { setControlValue } from '../../../page-library/valueSetting.js';
 import { sleep } from '../../../page-library/sleep.js';
-import { reportStep } from '../../../page-library/stepReport.js';
+import { reportStep, announcePublishClick } from '../../../page-library/stepReport.js';
 import { elementTimeoutMessageZh, waitForElement } from '../../../page-library/waitForElement.js';
 import { pasteText, selectContents } from '../../../page-library/pasteText.js';
 
@@ -333,6 +333,7 @@ export async function VideoBilibili(payload: InjectorPayload): Promise<void> {
     if (payload.isAutoPublish === true) {
       const submit =
         document.querySelector<HTMLElement>('span.submit-add') ?? fail('未找到"发布"按钮');
+      announcePublishClick();
       submit.click();
     }
   });

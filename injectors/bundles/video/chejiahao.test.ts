@@ -3,6 +3,7 @@ import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
+  announcedClick,
   fixtureContext,
   mediaRecord,
   payloadOf,
@@ -57,7 +58,9 @@ describe('VIDEO_CHEJIAHAO', () => {
     '%s: uploads with its token, fills, ticks only unticked boxes and publishes',
     async (query, token, requests) => {
       const { context, page, published, tokenRequests, run } = await open(query);
-      expect(await run(data(), true)).toMatchObject({ ok: true });
+      const result = await run(data(), true);
+      expect(result).toMatchObject({ ok: true });
+      expect(announcedClick(result)).toBe(true);
       const log = (await page.evaluate('window.__log')) as {
         created: { callback: string }[];
         added: string[];

@@ -17,7 +17,6 @@ interface AhvpUploader {
 type ChejiahaoWindow = Window & {
   AHVP?: { newUploader(options: Record<string, unknown>): AhvpUploader | null | undefined };
   browser_0_?: AhvpUploader;
-  ChejiahaoVideoUploader?: unknown;
 };
 
 const TITLE_CANDIDATES = [
@@ -281,7 +280,8 @@ class ChejiahaoVideoUploader {
   }
 }
 
-(window as ChejiahaoWindow).ChejiahaoVideoUploader = ChejiahaoVideoUploader;
+(globalThis as { ChejiahaoVideoUploader?: unknown }).ChejiahaoVideoUploader =
+  ChejiahaoVideoUploader;
 const PageUploader = ChejiahaoVideoUploader;
 
 export async function VideoChejiahao(payload: InjectorPayload): Promise<void> {

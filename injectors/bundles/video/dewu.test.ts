@@ -3,6 +3,7 @@ import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
+  announcedClick,
   fixtureContext,
   mediaRecord,
   payloadOf,
@@ -59,6 +60,7 @@ describe('VIDEO_DEWU', () => {
       runBundle(page, suite.bundle, payload(data(), true)),
     ]);
     expect(first).toMatchObject({ ok: true });
+    expect(announcedClick(first)).toBe(true);
     expect(second).toMatchObject({ ok: false, error: '❌ 得物发布流程已在进行中，本次未填写' });
     expect(published).toEqual([
       {

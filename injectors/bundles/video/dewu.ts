@@ -1,5 +1,6 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
 import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { announcePublishClick } from '../../../page-library/stepReport.js';
 
 const VIDEO_SHAPE = { width: 1280, height: 720, duration: 0 };
 const COVER_ACCEPT = 'image/*,.jpg,.jpeg,.png,.webp';
@@ -276,7 +277,10 @@ export async function VideoDewu(payload: InjectorPayload): Promise<void> {
         await sleep(5000);
         const submit = document.querySelector<HTMLButtonElement>('button[type="submit"]');
         if (!submit) console.error('❌ 未找到发布按钮');
-        else submit.click();
+        else {
+          announcePublishClick();
+          submit.click();
+        }
       }
     } catch (error) {
       console.error('❌ Dewu视频发布过程中出错:', error);

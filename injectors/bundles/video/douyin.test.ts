@@ -3,6 +3,7 @@ import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
+  announcedClick,
   fixtureContext,
   mediaRecord,
   payloadOf,
@@ -64,7 +65,9 @@ describe('VIDEO_DOUYIN', () => {
 
   it('fills, picks the portrait cover, schedules and publishes', async () => {
     const { context, published, run } = await open();
-    expect(await run(data(), true)).toMatchObject({ ok: true });
+    const result = await run(data(), true);
+    expect(result).toMatchObject({ ok: true });
+    expect(announcedClick(result)).toBe(true);
     expect(published).toEqual([
       {
         video: 'v.mp4',

@@ -9,6 +9,7 @@ import { fetchMediaFile } from '../../../page-library/mediaFile.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { elementTimeoutError, waitForElement } from '../../../page-library/waitForElement.js';
 import { DOUYIN_EDITOR, writeDouyinBody } from '../douyinEditor.js';
+import { announcePublishClick } from '../../../page-library/stepReport.js';
 
 const waitLong = <E extends Element = HTMLElement>(selector: string) =>
   waitForElement<E>(selector, { makeError: elementTimeoutError });
@@ -107,6 +108,7 @@ export async function VideoDouyin(payload: InjectorPayload): Promise<void> {
       await sleep(3000);
       const publish = findByText('button', '发布', { exact: true });
       if (!publish) throw new Error('未找到"发布"按钮');
+      announcePublishClick();
       publish.click();
     }
   } catch (error) {

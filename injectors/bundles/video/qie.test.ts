@@ -3,6 +3,7 @@ import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
+  announcedClick,
   fixtureContext,
   mediaRecord,
   payloadOf,
@@ -58,6 +59,7 @@ describe('VIDEO_QIE', () => {
       true,
     );
     expect(result).toMatchObject({ ok: true });
+    expect(announcedClick(result)).toBe(true);
     expect(published).toEqual([
       {
         video: 'Trip.mov',

@@ -1,6 +1,7 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
 import { toDataTransfer } from '../../../page-library/fileTransfer.js';
 import { simulateClick } from '../../../page-library/syntheticEvents.js';
+import { announcePublishClick } from '../../../page-library/stepReport.js';
 
 const TITLE_FIELD = '.omui-inputautogrowing.omui-articletitle__input';
 const UPLOAD_TIMEOUT_MS = 300_000;
@@ -216,6 +217,7 @@ class QiEVideoUploader {
       console.error('❌ 未找到发布按钮');
       return;
     }
+    announcePublishClick();
     button.click();
   }
 

@@ -4,7 +4,7 @@ import { toDataTransfer } from '../../../page-library/fileTransfer.js';
 import { fetchMediaFile } from '../../../page-library/mediaFile.js';
 import { setControlValue } from '../../../page-library/valueSetting.js';
 import { sleep } from '../../../page-library/sleep.js';
-import { reportStep } from '../../../page-library/stepReport.js';
+import { reportStep, announcePublishClick } from '../../../page-library/stepReport.js';
 import { isVisible as isElementVisible } from '../../../page-library/visibility.js';
 import { pasteText, selectContents } from '../../../page-library/pasteText.js';
 
@@ -316,6 +316,7 @@ function clickRednotePublishIfEnabled(autoPublish: boolean): void {
   if (publish!.disabled || publish!.getAttribute('aria-disabled') === 'true') {
     fail('publish-disabled', '「发布」按钮不可用，请在页面检查后手动发布');
   }
+  announcePublishClick();
   publish!.click();
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import {
+  announcedClick,
   fixtureContext,
   mediaRecord,
   payloadOf,
@@ -77,6 +78,7 @@ describe('VIDEO_WEIBO', () => {
         },
       );
       expect(run.ok).toBe(true);
+      expect(announcedClick(run)).toBe(true);
       expect(published).toEqual([
         { video: 'clip.mp4', original: true, cover: 'cover.png', title: '标题', text: '描述 #a#' },
       ]);

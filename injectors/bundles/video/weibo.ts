@@ -5,6 +5,7 @@ import { findByText } from '../../../page-library/buttonSearch.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { elementTimeoutError, waitForElement } from '../../../page-library/waitForElement.js';
 import { formatWeiboTags } from '../weiboTopics.js';
+import { announcePublishClick } from '../../../page-library/stepReport.js';
 
 const waitLong = <E extends Element = HTMLElement>(selector: string) =>
   waitForElement<E>(selector, { makeError: elementTimeoutError });
@@ -81,6 +82,7 @@ async function pressPublish(): Promise<boolean> {
   }
   if (button.disabled) throw new Error('发布按钮在10次尝试后仍然禁用');
   console.log('点击发布按钮');
+  announcePublishClick();
   button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
   await sleep(3000);
   location.reload();

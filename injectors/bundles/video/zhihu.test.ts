@@ -3,6 +3,7 @@ import { chromium } from 'playwright-core';
 import { PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
+  announcedClick,
   fixtureContext,
   mediaRecord,
   payloadOf,
@@ -47,6 +48,7 @@ describe('VIDEO_ZHIHU', () => {
     const { context, page, published, run } = await open();
     const result = await run(data(), true);
     expect(result).toMatchObject({ ok: true });
+    expect(announcedClick(result)).toBe(true);
     expect(result.steps).toEqual([
       '上传视频…',
       '等待视频处理…',

@@ -4,7 +4,7 @@ import { defineFillError, runGuarded } from '../../../page-library/fillError.js'
 import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { nativeValueSetter } from '../../../page-library/valueSetting.js';
 import { sleep } from '../../../page-library/sleep.js';
-import { reportStep } from '../../../page-library/stepReport.js';
+import { reportStep, announcePublishClick } from '../../../page-library/stepReport.js';
 import { elementTimeoutMessageZh, waitForElement } from '../../../page-library/waitForElement.js';
 import { pasteText, selectContents } from '../../../page-library/pasteText.js';
 
@@ -213,6 +213,7 @@ export async function VideoZhihu(payload: InjectorPayload): Promise<void> {
             b.getAttribute('aria-disabled') !== 'true' &&
             ['发布', '发布视频'].includes(trimmed(b)),
         ) ?? fail('未找到"发布"按钮');
+      announcePublishClick();
       publish.click();
     }
   });

@@ -17,7 +17,8 @@ function site(req: IncomingMessage, res: ServerResponse) {
     <button id="publish" type="button">发布</button></form>`);
 }
 
-// Fills after `delayMs`; presses publish only when asked, which moves to the post's page.
+// Fills after `delayMs`; presses publish only when asked (announced right before), which moves
+// to the post's page.
 function bundle(delayMs: number): string {
   return `var __RELAYMINT_DESKTOP_INJECTOR__ = (function () {
   async function injector(payload) {
@@ -28,6 +29,7 @@ function bundle(delayMs: number): string {
       document.querySelector('#publish').addEventListener('click', function () {
         setTimeout(function () { location.href = '/pin/42'; }, 20);
       });
+      console.info('[Relaymint:publish-click]');
       document.querySelector('#publish').click();
     }
   }

@@ -36,6 +36,11 @@ export interface InjectorRunRequest {
   isAutoPublish: boolean;
   /** Ends the wait for the page early (the page keeps running until its owner destroys it). */
   signal?: AbortSignal;
+  /**
+   * Called right before a bundle text runs. A built-in text announces its publish click on the
+   * page console; a remote (hot-updated) one may not.
+   */
+  onBundleStart?: (bundle: { remote: boolean }) => void;
 }
 
 /** What the runner needs of a page. */
@@ -103,6 +108,12 @@ export function createInjectorRunner(deps: InjectorRunnerDeps): InjectorRunner {
       if (error instanceof PlatformError && error.code === 'timeout') {
         return { ok: false, error: INJECTOR_TEXTS.fillTimeout };
       }
+      // A page that went away gave the bundle no outcome; its owner tells why.
+      if (
+        error instanceof PlatformError &&
+        (error.code === 'processGone' || error.code === 'pageClosed')
+      )
+        throw error;
       return { ok: false, error: textOf(error) };
     }
   };
@@ -125,6 +136,7 @@ export function createInjectorRunner(deps: InjectorRunnerDeps): InjectorRunner {
 
       const limit = deadlineOf(request.contentType);
       const remaining = (): number => limit - (now() - started);
+      request.onBundleStart?.({ remote: active.isRemote });
       let outcome = await runText(page, active.iife, payload, remaining(), request.signal);
       if (active.isRemote) {
         deps.registry.reportResult(entry.extensionKey, active.sha, outcome.ok);
@@ -138,8 +150,10 @@ export function createInjectorRunner(deps: InjectorRunnerDeps): InjectorRunner {
           builtin !== active.iife &&
           timeLeft > 0
         ) {
-          if (!request.signal?.aborted)
+          if (!request.signal?.aborted) {
+            request.onBundleStart?.({ remote: false });
             outcome = await runText(page, builtin, payload, timeLeft, request.signal);
+          }
         }
       }
       return {

@@ -6,8 +6,14 @@ import type { InjectorRunner, PublishClock } from '../publishing/publishDependen
 
 export function bindInjectorRunner(runner: BundleRunner, clock: PublishClock): InjectorRunner {
   return {
-    runInjectorBundle: (page, platform, contentType, data, isAutoPublish) =>
-      runner.run(page, { platform, contentType, data, isAutoPublish }),
+    runInjectorBundle: (page, platform, contentType, data, isAutoPublish, hooks) =>
+      runner.run(page, {
+        platform,
+        contentType,
+        data,
+        isAutoPublish,
+        ...(hooks?.onBundleStart ? { onBundleStart: hooks.onBundleStart } : {}),
+      }),
     confirmPublicationEvidence: (page, platform, options) =>
       confirmPublicationEvidence(page, platform, options, {
         now: () => clock.now(),

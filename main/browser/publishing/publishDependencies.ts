@@ -89,6 +89,11 @@ export interface EvidenceOptions {
 }
 
 /** The injector runner and the evidence check: bundles and proof of publication. */
+export interface BundleRunHooks {
+  /** Right before a bundle text runs; `remote`: a hot-updated text, which may not announce. */
+  onBundleStart?(bundle: { remote: boolean }): void;
+}
+
 export interface InjectorRunner {
   runInjectorBundle(
     page: WebContents,
@@ -96,6 +101,7 @@ export interface InjectorRunner {
     contentType: ContentType,
     data: ContentData,
     isAutoPublish: boolean,
+    hooks?: BundleRunHooks,
   ): Promise<InjectorRunResult>;
   confirmPublicationEvidence(
     page: WebContents,

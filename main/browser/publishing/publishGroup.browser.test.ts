@@ -41,7 +41,7 @@ function site(post: string) {
 }
 
 // A bundle that follows the contract: one global, an `injector` entry, steps on the console,
-// publish pressed only when asked.
+// publish pressed only when asked and announced right before.
 function contractBundle(key: string, post: string): string {
   return `var __RELAYMINT_DESKTOP_INJECTOR__ = (function () {
   // desktop-injector-${key}
@@ -53,6 +53,7 @@ function contractBundle(key: string, post: string): string {
       document.querySelector('#publish').addEventListener('click', function () {
         setTimeout(function () { location.href = ${JSON.stringify(post)} + '?t=' + encodeURIComponent(payload.data.title); }, 20);
       });
+      console.info('[Relaymint:publish-click]');
       document.querySelector('#publish').click();
     }
   }

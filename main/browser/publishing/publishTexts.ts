@@ -8,6 +8,9 @@ export const READY_NOT_PUBLISHED_LABEL = '填充成功，尚未发布';
 /** A page console line starting with this reports a fill step. */
 export const PUBLISH_STEP_PREFIX = '[Relaymint:step]';
 
+/** The console line a built-in bundle writes right before it presses the publish control. */
+export const PUBLISH_CLICK_LINE = '[Relaymint:publish-click]';
+
 /** The only steps a page may report. */
 export const PUBLISH_STEP_LABELS: readonly string[] = Object.freeze([
   '上传图片…',

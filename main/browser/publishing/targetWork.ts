@@ -11,6 +11,7 @@ import type { WebContents } from '../../platform/webContents.js';
 import type {
   AdapterLookup,
   AdapterPageView,
+  BundleRunHooks,
   EvidenceResult,
   InjectorRunResult,
   InjectorRunner,
@@ -26,6 +27,7 @@ import {
 import type { ContentData, TargetStatusPatch } from './publishModel.js';
 import { isNeedsInputMessage } from './publishStatus.js';
 import {
+  PUBLISH_CLICK_LINE,
   PUBLISH_LOG,
   PUBLISH_MESSAGES,
   PUBLISH_STEPS,
@@ -83,6 +85,49 @@ export function adapterFillFailure(answer: unknown, contentType: ContentType): s
 }
 
 /**
+ * When a bundle asked to auto-publish may have pressed publish: a built-in text from the console
+ * line it writes right before the click, a remote one (which may not announce) from its start.
+ */
+function trackBundlePublishClick(work: TargetWork): { hooks: BundleRunHooks; stop(): void } {
+  let stopListening = (): void => undefined;
+  let page: WebContents | null = null;
+  const clicked = (): void => {
+    if (!work.stale()) work.apply({ type: 'publishClick' });
+  };
+  return {
+    hooks: {
+      onBundleStart: ({ remote }) => {
+        if (remote) return clicked();
+        if (page) return;
+        page = work.page();
+        if (page.isDestroyed()) return;
+        stopListening = page.on('console-message', ({ message }) => {
+          if (message.trim() === PUBLISH_CLICK_LINE) clicked();
+        });
+      },
+    },
+    stop: () => {
+      if (page && !page.isDestroyed()) stopListening();
+    },
+  };
+}
+
+/** Runs the platform's bundle; with auto-publish, the publish click is tracked meanwhile. */
+async function runBundle(
+  work: TargetWork,
+  autoPublish: boolean,
+  run: (hooks: BundleRunHooks) => Promise<InjectorRunResult>,
+): Promise<InjectorRunResult> {
+  if (!autoPublish) return run({});
+  const tracking = trackBundlePublishClick(work);
+  try {
+    return await run(tracking.hooks);
+  } finally {
+    tracking.stop();
+  }
+}
+
+/**
  * Fills the page by the platform's bundle, else by its adapter's fill script; a bundle asked to
  * auto-publish presses publish itself. Ends "ready"; a failure is thrown (see `interruptWork`).
  */
@@ -94,9 +139,18 @@ export async function fillTarget(
 ): Promise<InjectorRunResult | Stale> {
   const { platform, contentType } = work;
   work.step(PUBLISH_STEPS.fillContent);
-  if (autoPublish) work.apply({ type: 'publishClick' });
   const result = await work.bounded(
-    () => deps.injectors.runInjectorBundle(work.page(), platform, contentType, data, autoPublish),
+    () =>
+      runBundle(work, autoPublish, (hooks) =>
+        deps.injectors.runInjectorBundle(
+          work.page(),
+          platform,
+          contentType,
+          data,
+          autoPublish,
+          hooks,
+        ),
+      ),
     contentType === 'VIDEO' ? INJECTOR_VIDEO_FILL_TIMEOUT_MS : INJECTOR_FILL_TIMEOUT_MS,
     PUBLISH_MESSAGES.injectorFillTimeout,
   );
@@ -183,15 +237,17 @@ export async function submitTarget(
     if (!payload) throw new Error(PUBLISH_MESSAGES.noFilledContent(work.platform));
     await work.loadInjectPage(entry.injectUrl);
     if (work.stale()) return STALE;
-    work.apply({ type: 'publishClick' });
     const result = await work.bounded(
       () =>
-        deps.injectors.runInjectorBundle(
-          work.page(),
-          entry.desktopPlatform,
-          entry.contentType,
-          payload,
-          true,
+        runBundle(work, true, (hooks) =>
+          deps.injectors.runInjectorBundle(
+            work.page(),
+            entry.desktopPlatform,
+            entry.contentType,
+            payload,
+            true,
+            hooks,
+          ),
         ),
       work.contentType === 'VIDEO' ? INJECTOR_VIDEO_FILL_TIMEOUT_MS : INJECTOR_FILL_TIMEOUT_MS,
       PUBLISH_MESSAGES.injectorFillTimeout,

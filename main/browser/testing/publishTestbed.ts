@@ -99,7 +99,9 @@ export async function createTestbed(
     history: db.db,
     adapters: { getPlatformAdapter: (platform) => adapters.get(platform) },
     injectors: {
-      runInjectorBundle: async (page, platform, contentType, data, isAutoPublish) => {
+      runInjectorBundle: async (page, platform, contentType, data, isAutoPublish, hooks) => {
+        // A stand-in text that does not announce its click: the engine treats it as remote.
+        hooks?.onBundleStart?.({ remote: true });
         const behaviour = injectors.get(platform);
         if (!behaviour) return filledBy(`${contentType}_${platform.toUpperCase()}`, isAutoPublish);
         return behaviour({ page, platform, contentType, data, isAutoPublish });
