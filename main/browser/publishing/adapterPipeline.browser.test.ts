@@ -303,17 +303,21 @@ const runGroup = async (
     const want = expected[platform];
     const target = manager.getTarget(groupId, accountOf.get(platform)!);
     expect({ platform, status: target?.status }).toEqual({ platform, status: want.status });
-    // Which road filled the page: a bundle leaves its key on the target.
+    // Which road filled the page: a bundle that filled it leaves its key on the target.
     const key = findDesktopInjectorEntry(platform, contentType)?.extensionKey;
-    expect(target?.extensionKey).toBe(injectorDir === 'all-injectors' ? key : undefined);
+    const filledByBundle = injectorDir === 'all-injectors' && want.status !== 'failed';
+    expect(target?.extensionKey).toBe(filledByBundle ? key : undefined);
     if (want.error instanceof RegExp) expect(target?.error).toMatch(want.error);
     else expect(target?.error).toBe(want.error);
     if (want.postUrl) expect(target?.postUrl).toBe(want.postUrl);
     if (want.page) {
       const [script, value] = want.page;
-      expect(await target!.view.webContents.executeJavaScript(script, { timeoutMs: 5_000 })).toBe(
-        value,
-      );
+      // A page may still move to where its fill sends it (the Baijiahao draft editor).
+      await expect
+        .poll(() => target!.view.webContents.executeJavaScript(script, { timeoutMs: 5_000 }), {
+          timeout: 10_000,
+        })
+        .toBe(value);
     }
   }
 
@@ -354,6 +358,26 @@ describe('the same pairs with their built-in bundles', () => {
           error: VERIFY_ON_PLATFORM_HINT,
           page: ['document.querySelector("#content").value', '动态标题 bundle\n正文一行'],
           history: 'pending',
+        },
+      }),
+    180_000,
+  );
+
+  it(
+    'runs the article bundles: the same saves and presses as the adapters',
+    () =>
+      runGroup('all-injectors', 'ARTICLE', true, '文章标题 bundle', {
+        bilibili: {
+          status: 'success',
+          postUrl: 'https://www.bilibili.com/opus/4242',
+          history: 'success',
+        },
+        juejin: { status: 'failed', error: NO_BODY, history: 'failed' },
+        baijiahao: {
+          status: 'unconfirmed',
+          error: VERIFY_ON_PLATFORM_HINT,
+          page: ['document.querySelector("#editor").textContent', '77'],
+          // Its bundle presses nothing (the fill saved a draft), so no attempt is recorded.
         },
       }),
     180_000,
