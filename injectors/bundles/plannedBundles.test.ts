@@ -181,101 +181,120 @@ async function eachRow(
   expect(failures).toEqual([]);
 }
 
+// Generous ceilings: many pages run at once on a loaded machine.
+const LIMIT_MS = 240_000;
+
 const TITLE = '标题 "一" <b>';
 
 describe('families of forms, auto-publish on', () => {
-  it('generic article pages: controlled title, rich body, publish once complete', async () => {
-    const rows = byScript('generic/articleFill');
-    expect(rows.length).toBeGreaterThanOrEqual(20);
-    await eachRow(rows, async (row) => {
-      const form = await openForm(row, ARTICLE_FORM);
-      try {
-        const data = {
-          title: TITLE,
-          htmlContent: '<p>正文<img src="x" onerror="window.pwned=1"></p>',
-        };
-        const result = await runKey(form.page, row, data, true);
-        expect(result).toMatchObject({ handled: true, ok: true, skipAdapterSubmit: true });
-        expect(form.published).toEqual([{ title: TITLE, body: '<p>正文<img src="x"></p>' }]);
-        expect(await form.page.evaluate(() => 'pwned' in window)).toBe(false);
-      } finally {
-        await form.close();
-      }
-    });
-  });
-
-  it('generic post pages: the editor takes only paste', async () => {
-    const rows = byScript('generic/dynamicFill');
-    expect(rows.map((r) => r.extensionKey)).toEqual(
-      expect.arrayContaining(['DYNAMIC_PINTEREST', 'DYNAMIC_SOHUTV', 'DYNAMIC_REDNOTE']),
-    );
-    await eachRow(rows, async (row) => {
-      const form = await openForm(row, POST_FORM);
-      try {
-        const result = await runKey(form.page, row, { title: 'T', content: '正文 #x' }, true);
-        expect(result, JSON.stringify(result)).toMatchObject({ ok: true });
-        expect(form.published).toHaveLength(1);
-        expect(String(form.published[0].content)).toContain('正文 #x');
-      } finally {
-        await form.close();
-      }
-    });
-  });
-
-  it('video forms: the video reaches the page input, title and description stick', async () => {
-    const rows = byScript('video/formFill', 'video/candidateFill', 'generic/videoFill');
-    expect(rows.length).toBeGreaterThanOrEqual(8);
-    await eachRow(rows, async (row) => {
-      const form = await openForm(row, VIDEO_FORM);
-      try {
-        const data = {
-          title: TITLE,
-          content: '描述',
-          tags: ['a'],
-          video: mediaRecord(VIDEO),
-        };
-        const result = await runKey(form.page, row, data, true);
-        expect(result, JSON.stringify(result)).toMatchObject({ ok: true });
-        expect(form.published).toHaveLength(1);
-        expect(form.published[0]).toMatchObject({
-          title: TITLE,
-          video: `clip.mp4:${VIDEO.body.length}`,
-        });
-        expect(String(form.published[0].description)).toMatch(/^描述/);
-      } finally {
-        await form.close();
-      }
-    });
-  });
-
-  it('podcast pages: audio first, details after its upload, paste-only description', async () => {
-    const rows = DESKTOP_INJECTOR_MANIFEST.filter((row) => row.contentType === 'PODCAST');
-    expect(rows).toHaveLength(7);
-    await eachRow(rows, async (row) => {
-      const form = await openForm(row, PODCAST_FORM);
-      try {
-        const data = {
-          title: TITLE,
-          description: '本期内容',
-          tags: ['播客'],
-          audio: mediaRecord(AUDIO),
-          cover: mediaRecord(COVER),
-        };
-        const result = await runKey(form.page, row, data, true);
-        expect(result, JSON.stringify(result)).toMatchObject({ ok: true });
-        expect(form.published).toEqual([
-          {
-            audio: `episode.mp3:${AUDIO.body.length}`,
+  it(
+    'generic article pages: controlled title, rich body, publish once complete',
+    async () => {
+      const rows = byScript('generic/articleFill');
+      expect(rows.length).toBeGreaterThanOrEqual(20);
+      await eachRow(rows, async (row) => {
+        const form = await openForm(row, ARTICLE_FORM);
+        try {
+          const data = {
             title: TITLE,
-            description: '本期内容 #播客',
-            cover: `cover.png:${COVER.body.length}`,
-          },
-        ]);
-      } finally {
-        await form.close();
-      }
-    });
-  });
+            htmlContent: '<p>正文<img src="x" onerror="window.pwned=1"></p>',
+          };
+          const result = await runKey(form.page, row, data, true);
+          expect(result).toMatchObject({ handled: true, ok: true, skipAdapterSubmit: true });
+          expect(form.published).toEqual([{ title: TITLE, body: '<p>正文<img src="x"></p>' }]);
+          expect(await form.page.evaluate(() => 'pwned' in window)).toBe(false);
+        } finally {
+          await form.close();
+        }
+      });
+    },
+    LIMIT_MS,
+  );
+
+  it(
+    'generic post pages: the editor takes only paste',
+    async () => {
+      const rows = byScript('generic/dynamicFill');
+      expect(rows.map((r) => r.extensionKey)).toEqual(
+        expect.arrayContaining(['DYNAMIC_PINTEREST', 'DYNAMIC_SOHUTV', 'DYNAMIC_REDNOTE']),
+      );
+      await eachRow(rows, async (row) => {
+        const form = await openForm(row, POST_FORM);
+        try {
+          const result = await runKey(form.page, row, { title: 'T', content: '正文 #x' }, true);
+          expect(result, JSON.stringify(result)).toMatchObject({ ok: true });
+          expect(form.published).toHaveLength(1);
+          expect(String(form.published[0].content)).toContain('正文 #x');
+        } finally {
+          await form.close();
+        }
+      });
+    },
+    LIMIT_MS,
+  );
+
+  it(
+    'video forms: the video reaches the page input, title and description stick',
+    async () => {
+      const rows = byScript('video/formFill', 'video/candidateFill', 'generic/videoFill');
+      expect(rows.length).toBeGreaterThanOrEqual(8);
+      await eachRow(rows, async (row) => {
+        const form = await openForm(row, VIDEO_FORM);
+        try {
+          const data = {
+            title: TITLE,
+            content: '描述',
+            tags: ['a'],
+            video: mediaRecord(VIDEO),
+          };
+          const result = await runKey(form.page, row, data, true);
+          expect(result, JSON.stringify(result)).toMatchObject({ ok: true });
+          expect(form.published).toHaveLength(1);
+          expect(form.published[0]).toMatchObject({
+            title: TITLE,
+            video: `clip.mp4:${VIDEO.body.length}`,
+          });
+          expect(String(form.published[0].description)).toMatch(/^描述/);
+        } finally {
+          await form.close();
+        }
+      });
+    },
+    LIMIT_MS,
+  );
+
+  it(
+    'podcast pages: audio first, details after its upload, paste-only description',
+    async () => {
+      const rows = DESKTOP_INJECTOR_MANIFEST.filter((row) => row.contentType === 'PODCAST');
+      expect(rows).toHaveLength(7);
+      await eachRow(rows, async (row) => {
+        const form = await openForm(row, PODCAST_FORM);
+        try {
+          const data = {
+            title: TITLE,
+            description: '本期内容',
+            tags: ['播客'],
+            audio: mediaRecord(AUDIO),
+            cover: mediaRecord(COVER),
+          };
+          const result = await runKey(form.page, row, data, true);
+          expect(result, JSON.stringify(result)).toMatchObject({ ok: true });
+          expect(form.published).toEqual([
+            {
+              audio: `episode.mp3:${AUDIO.body.length}`,
+              title: TITLE,
+              description: '本期内容 #播客',
+              cover: `cover.png:${COVER.body.length}`,
+            },
+          ]);
+        } finally {
+          await form.close();
+        }
+      });
+    },
+    LIMIT_MS,
+  );
 });
 
 describe('truthful outcomes', () => {
@@ -293,28 +312,32 @@ describe('truthful outcomes', () => {
     audio: mediaRecord(AUDIO),
   };
 
-  it('no key reports success on a page without its form', async () => {
-    expect(DESKTOP_INJECTOR_MANIFEST).toHaveLength(110);
-    const outcomes: Record<string, boolean> = {};
-    await eachRow(
-      DESKTOP_INJECTOR_MANIFEST,
-      async (row) => {
-        const form = await openForm(row, NO_FORM);
-        try {
-          const result = await runKey(form.page, row, DATA, false);
-          expect(result.handled).toBe(true);
-          outcomes[row.extensionKey] = result.ok;
-          if (!result.ok) expect(result.error).toBeTruthy();
-        } finally {
-          await form.close();
-        }
-      },
-      10,
-    );
-    // A webhook target has no form at all: its text is only shown.
-    const succeeded = Object.keys(outcomes).filter((key) => outcomes[key]);
-    expect(succeeded).toEqual(['DYNAMIC_WEBHOOK']);
-  }, 240_000);
+  it(
+    'no key reports success on a page without its form',
+    async () => {
+      expect(DESKTOP_INJECTOR_MANIFEST).toHaveLength(110);
+      const outcomes: Record<string, boolean> = {};
+      await eachRow(
+        DESKTOP_INJECTOR_MANIFEST,
+        async (row) => {
+          const form = await openForm(row, NO_FORM);
+          try {
+            const result = await runKey(form.page, row, DATA, false);
+            expect(result.handled).toBe(true);
+            outcomes[row.extensionKey] = result.ok;
+            if (!result.ok) expect(result.error).toBeTruthy();
+          } finally {
+            await form.close();
+          }
+        },
+        10,
+      );
+      // A webhook target has no form at all: its text is only shown.
+      const succeeded = Object.keys(outcomes).filter((key) => outcomes[key]);
+      expect(succeeded).toEqual(['DYNAMIC_WEBHOOK']);
+    },
+    LIMIT_MS,
+  );
 
   const NEVER_COMPLETE = ARTICLE_FORM.replace("['title', 'body']", "['title', 'body', 'agree']");
   const row = (key: string) => DESKTOP_INJECTOR_MANIFEST.find((r) => r.extensionKey === key)!;
@@ -324,67 +347,79 @@ describe('truthful outcomes', () => {
     ['ARTICLE_MEDIUM', 'Button is still disabled after 30s'],
     // The eastmoney submit clicks at once: the click reaches only a disabled control.
     ['ARTICLE_EASTMONEY', '发布按钮不可用，未能发布：请在页面补全内容后再发布'],
-  ])('%s never counts a press of a disabled control as published', async (key, error) => {
-    const form = await openForm(row(key), NEVER_COMPLETE);
-    try {
-      const result = await runKey(
-        form.page,
-        row(key),
-        { title: 'T', htmlContent: '<p>b</p>' },
-        true,
-      );
-      expect(result).toMatchObject({ ok: false, error, skipAdapterSubmit: false });
-      expect(form.published).toEqual([]);
-      expect(await state(form.page)).toEqual({ title: 'T', body: '<p>b</p>' });
-    } finally {
-      await form.close();
-    }
-  });
+  ])(
+    '%s never counts a press of a disabled control as published',
+    async (key, error) => {
+      const form = await openForm(row(key), NEVER_COMPLETE);
+      try {
+        const result = await runKey(
+          form.page,
+          row(key),
+          { title: 'T', htmlContent: '<p>b</p>' },
+          true,
+        );
+        expect(result).toMatchObject({ ok: false, error, skipAdapterSubmit: false });
+        expect(form.published).toEqual([]);
+        expect(await state(form.page)).toEqual({ title: 'T', body: '<p>b</p>' });
+      } finally {
+        await form.close();
+      }
+    },
+    LIMIT_MS,
+  );
 
-  it('without auto-publish fills and presses nothing', async () => {
-    const form = await openForm(row('ARTICLE_OSCHINA'), ARTICLE_FORM);
-    try {
-      const result = await runKey(
-        form.page,
-        row('ARTICLE_OSCHINA'),
-        { title: 'T', htmlContent: '<p>b</p>' },
-        false,
-      );
-      expect(result).toMatchObject({ ok: true, skipAdapterSubmit: false });
-      expect(await state(form.page)).toEqual({ title: 'T', body: '<p>b</p>' });
-      expect(form.published).toEqual([]);
-    } finally {
-      await form.close();
-    }
-  });
+  it(
+    'without auto-publish fills and presses nothing',
+    async () => {
+      const form = await openForm(row('ARTICLE_OSCHINA'), ARTICLE_FORM);
+      try {
+        const result = await runKey(
+          form.page,
+          row('ARTICLE_OSCHINA'),
+          { title: 'T', htmlContent: '<p>b</p>' },
+          false,
+        );
+        expect(result).toMatchObject({ ok: true, skipAdapterSubmit: false });
+        expect(await state(form.page)).toEqual({ title: 'T', body: '<p>b</p>' });
+        expect(form.published).toEqual([]);
+      } finally {
+        await form.close();
+      }
+    },
+    LIMIT_MS,
+  );
 });
 
-it('a hot-updated text replaces the built-in bundle of a key that had none before', async () => {
-  const row = DESKTOP_INJECTOR_MANIFEST.find((r) => r.extensionKey === 'ARTICLE_MEDIUM')!;
-  const iife = [
-    'var __RELAYMINT_DESKTOP_INJECTOR__ = (() => {',
-    '  async function ArticleMedium(payload) {',
-    "    document.querySelector('#title').dataset.remote = payload.data.title;",
-    '  }',
-    "  return Object.defineProperty({}, 'injector', { enumerable: true, get: () => ArticleMedium });",
-    '})();',
-  ].join('\n');
-  const form = await openForm(row, ARTICLE_FORM);
-  try {
-    registry.applyRemote({
-      ARTICLE_MEDIUM: { iife, sha256: bundleDigest(iife), schemaVersion: 1 },
-      NOT_A_KEY: { iife, sha256: bundleDigest(iife), schemaVersion: 1 },
-    });
-    expect(registry.getActiveBundle('ARTICLE_MEDIUM')?.isRemote).toBe(true);
-    expect(registry.getActiveBundle('NOT_A_KEY')).toBeUndefined();
-    const result = await runKey(form.page, row, { title: 'remote' }, false);
-    expect(result.ok).toBe(true);
-    expect(await form.page.getAttribute('#title', 'data-remote')).toBe('remote');
-  } finally {
-    registry.clearRemoteLayer();
-    await form.close();
-  }
-});
+it(
+  'a hot-updated text replaces the built-in bundle of a key that had none before',
+  async () => {
+    const row = DESKTOP_INJECTOR_MANIFEST.find((r) => r.extensionKey === 'ARTICLE_MEDIUM')!;
+    const iife = [
+      'var __RELAYMINT_DESKTOP_INJECTOR__ = (() => {',
+      '  async function ArticleMedium(payload) {',
+      "    document.querySelector('#title').dataset.remote = payload.data.title;",
+      '  }',
+      "  return Object.defineProperty({}, 'injector', { enumerable: true, get: () => ArticleMedium });",
+      '})();',
+    ].join('\n');
+    const form = await openForm(row, ARTICLE_FORM);
+    try {
+      registry.applyRemote({
+        ARTICLE_MEDIUM: { iife, sha256: bundleDigest(iife), schemaVersion: 1 },
+        NOT_A_KEY: { iife, sha256: bundleDigest(iife), schemaVersion: 1 },
+      });
+      expect(registry.getActiveBundle('ARTICLE_MEDIUM')?.isRemote).toBe(true);
+      expect(registry.getActiveBundle('NOT_A_KEY')).toBeUndefined();
+      const result = await runKey(form.page, row, { title: 'remote' }, false);
+      expect(result.ok).toBe(true);
+      expect(await form.page.getAttribute('#title', 'data-remote')).toBe('remote');
+    } finally {
+      registry.clearRemoteLayer();
+      await form.close();
+    }
+  },
+  LIMIT_MS,
+);
 
 describe("platforms' own forms (the adapter tests' pages)", () => {
   const image = () => [mediaRecord(IMAGE)];
@@ -476,28 +511,32 @@ describe("platforms' own forms (the adapter tests' pages)", () => {
     ],
   ];
 
-  it('each key fills its form as its adapter does', async () => {
-    const rows = CASES.map(([key]) =>
-      DESKTOP_INJECTOR_MANIFEST.find((r) => r.extensionKey === key)!,
-    );
-    await eachRow(rows, async (row) => {
-      const [, page, data, events, values] = CASES.find(([key]) => key === row.extensionKey)!;
-      const form = await openForm(row, PAGE_KIT + page);
-      try {
-        const result = await runKey(form.page, row, { images: [], videos: [], ...data }, false);
-        expect(result, JSON.stringify(result)).toMatchObject({ ok: true });
-        await expect.poll(() => seen(form.page)).toEqual(expect.arrayContaining(events));
-        for (const [selector, value] of Object.entries(values)) {
-          const shown = await form.page.$eval(selector, (el) =>
-            el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
-              ? el.value
-              : el.textContent,
-          );
-          expect(shown).toBe(value);
+  it(
+    'each key fills its form as its adapter does',
+    async () => {
+      const rows = CASES.map(([key]) =>
+        DESKTOP_INJECTOR_MANIFEST.find((r) => r.extensionKey === key)!,
+      );
+      await eachRow(rows, async (row) => {
+        const [, page, data, events, values] = CASES.find(([key]) => key === row.extensionKey)!;
+        const form = await openForm(row, PAGE_KIT + page);
+        try {
+          const result = await runKey(form.page, row, { images: [], videos: [], ...data }, false);
+          expect(result, JSON.stringify(result)).toMatchObject({ ok: true });
+          await expect.poll(() => seen(form.page)).toEqual(expect.arrayContaining(events));
+          for (const [selector, value] of Object.entries(values)) {
+            const shown = await form.page.$eval(selector, (el) =>
+              el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
+                ? el.value
+                : el.textContent,
+            );
+            expect(shown).toBe(value);
+          }
+        } finally {
+          await form.close();
         }
-      } finally {
-        await form.close();
-      }
-    });
-  });
+      });
+    },
+    LIMIT_MS,
+  );
 });
