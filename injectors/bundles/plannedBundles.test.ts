@@ -33,10 +33,12 @@ import {
   ZSXQ_HOME_PAGE,
 } from '../../test/fixtures/domesticPostForms.fixture.js';
 import {
+  blueskyHomePage,
   facebookHomePage,
   INSTAGRAM_HOME_PAGE,
   linkedinFeedPage,
   REDDIT_NEWER_PAGE,
+  THREADS_EMPTY_COMPOSER_PAGE,
 } from '../../test/fixtures/internationalPostForms.fixture.js';
 import { PAGE_KIT } from '../../test/fixtures/postPages.fixture.js';
 import { sspaiEditorPage } from '../../test/fixtures/articleForms.fixture.js';
@@ -484,6 +486,27 @@ describe("platforms' own forms (the adapter tests' pages)", () => {
       REDDIT_NEWER_PAGE,
       { title: 'T', content: 'c', images: image() },
       ['body-files:a.png', 'body:c'],
+      {},
+    ],
+    [
+      'DYNAMIC_THREADS',
+      THREADS_EMPTY_COMPOSER_PAGE,
+      { title: '', content: 'c', tags: ['a'], images: image() },
+      ['paste:c #a', 'files:a.png'],
+      {},
+    ],
+    [
+      'DYNAMIC_BLUESKY',
+      blueskyHomePage(''),
+      { title: 'T', content: 'c', images: image() },
+      ['text:T\nc', 'images:a.png'],
+      {},
+    ],
+    [
+      'VIDEO_BLUESKY',
+      blueskyHomePage('<input type="file" accept="video/*">'),
+      { content: 'c', video: mediaRecord(VIDEO) },
+      ['text:c', 'video:clip.mp4'],
       {},
     ],
     // The title is cut to the platform's limit on the bundle road too.

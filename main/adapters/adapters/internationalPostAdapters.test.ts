@@ -6,9 +6,12 @@ import { mediaEntry, mediaPages, PAGE_KIT } from '../../../test/fixtures/postPag
 import {
   facebookHomePage,
   INSTAGRAM_HOME_PAGE,
+  blueskyHomePage,
   linkedinFeedPage,
   REDDIT_NEWER_PAGE,
   REDDIT_OLDER_PAGE,
+  THREADS_EMPTY_COMPOSER_PAGE,
+  THREADS_HOME_PAGE,
 } from '../../../test/fixtures/internationalPostForms.fixture.js';
 import type { PlatformAdapter } from '../platformAdapter.js';
 import { fillReportFailure, readFillReport } from '../fillReport.js';
@@ -261,22 +264,8 @@ describe('Reddit', () => {
 describe('Threads', () => {
   const HOME = 'https://www.threads.com/';
   const m = (...names: string[]) => mediaOf('https://www.threads.com', ...names);
-  const ACCEPT = 'image/avif,image/jpeg,image/png,image/webp,video/mp4,video/quicktime,video/webm';
-  const DIALOG = `
-    <script>
-      window.openDialog = () => {
-        const dialog = document.createElement('div');
-        dialog.setAttribute('role', 'dialog');
-        dialog.innerHTML = '<div contenteditable="true" aria-placeholder="What\\'s new?" id="ed"></div>' +
-          '<input type="file" multiple accept="${ACCEPT}" id="f">';
-        document.body.append(dialog);
-        pasteOnly(ed); recordFiles(f);
-      };
-    </script>`;
-  const WITH_ICON = `${DIALOG}<div id="c"><svg aria-label="Create"></svg></div>
-    <script>c.addEventListener('click', openDialog);</script>`;
-  const WITHOUT_ICON = `${DIALOG}<div contenteditable="true" aria-placeholder="Start a thread..." id="empty"></div>
-    <script>empty.addEventListener('click', () => { empty.remove(); openDialog(); });</script>`;
+  const WITH_ICON = THREADS_HOME_PAGE;
+  const WITHOUT_ICON = THREADS_EMPTY_COMPOSER_PAGE;
   const images = (n: number) => m(...Array.from({ length: n }, (_, i) => `i${i}.png`));
 
   it.each([
@@ -328,21 +317,7 @@ describe('Threads', () => {
 describe('Bluesky', () => {
   const HOME = 'https://bsky.app/';
   const m = (...names: string[]) => mediaOf('https://bsky.app', ...names);
-  const PAGE = (videoInput: string) => `
-    <button data-testid="composeFAB" id="fab">New post</button>${videoInput}
-    <script>
-      fab.addEventListener('click', () => {
-        const ed = document.createElement('div');
-        ed.contentEditable = 'true';
-        ed.addEventListener('input', () => seen.push('text:' + ed.textContent));
-        document.body.append(ed);
-      });
-      window.addEventListener('message', (e) => {
-        if (e.data?.type === 'BLUESKY_IMAGE_UPLOAD') seen.push('images:' + e.data.images.map((f) => f.name));
-      });
-      const v = document.querySelector('input[type=file]');
-      if (v) recordFiles(v, 'video');
-    </script>`;
+  const PAGE = blueskyHomePage;
   const waitForMessage = () =>
     expect.poll(seen).toEqual(expect.arrayContaining([expect.stringMatching(/^images:/)]));
 
