@@ -43,6 +43,11 @@ import {
 import { PAGE_KIT } from '../../test/fixtures/postPages.fixture.js';
 import { sspaiEditorPage } from '../../test/fixtures/articleForms.fixture.js';
 import {
+  JUEJIN_PIN_PAGE,
+  KUAISHOU_IMAGE_PAGE,
+  X_COMPOSER_PAGE,
+} from '../../test/fixtures/platformForms.fixture.js';
+import {
   ARTICLE_FORM,
   PODCAST_FORM,
   POST_FORM,
@@ -427,8 +432,39 @@ describe("platforms' own forms (the adapter tests' pages)", () => {
   const image = () => [mediaRecord(IMAGE)];
   const studio = (path: string) =>
     readFileSync(new URL(`../../test/fixtures/${path}`, import.meta.url), 'utf8');
-  // Key, page, content, and what the page then holds: the events it saw and field values.
-  const CASES: [string, string, Record<string, unknown>, string[], Record<string, string>][] = [
+  // Key, page, content, and what the page then holds: the events it saw and field values;
+  // with `true` last, the run auto-publishes.
+  const CASES: [
+    string,
+    string,
+    Record<string, unknown>,
+    string[],
+    Record<string, string>,
+    boolean?,
+  ][] = [
+    // The Post button is enabled only by the pasted text; the bundle presses it.
+    [
+      'DYNAMIC_X',
+      X_COMPOSER_PAGE,
+      { title: 'T', content: 'c', images: image() },
+      ['paste:T\nc', 'files:a.png', 'post'],
+      {},
+      true,
+    ],
+    [
+      'DYNAMIC_KUAISHOU',
+      KUAISHOU_IMAGE_PAGE,
+      { title: '', content: 'abc', images: image() },
+      ['tab', 'drop@zone:a.png', 'paste:abc'],
+      {},
+    ],
+    [
+      'DYNAMIC_JUEJIN',
+      JUEJIN_PIN_PAGE,
+      { title: 'T', content: 'c', images: image() },
+      ['paste:c:false', 'files:1'],
+      {},
+    ],
     [
       'DYNAMIC_TOUTIAOHAO',
       TOUTIAOHAO_POST_PAGE,
@@ -541,10 +577,12 @@ describe("platforms' own forms (the adapter tests' pages)", () => {
         DESKTOP_INJECTOR_MANIFEST.find((r) => r.extensionKey === key)!,
       );
       await eachRow(rows, async (row) => {
-        const [, page, data, events, values] = CASES.find(([key]) => key === row.extensionKey)!;
+        const [, page, data, events, values, auto = false] = CASES.find(
+          ([key]) => key === row.extensionKey,
+        )!;
         const form = await openForm(row, PAGE_KIT + page);
         try {
-          const result = await runKey(form.page, row, { images: [], videos: [], ...data }, false);
+          const result = await runKey(form.page, row, { images: [], videos: [], ...data }, auto);
           expect(result, JSON.stringify(result)).toMatchObject({ ok: true });
           await expect.poll(() => seen(form.page)).toEqual(expect.arrayContaining(events));
           for (const [selector, value] of Object.entries(values)) {
