@@ -105,6 +105,7 @@ export default tseslint.config(
         '**/bridge/**',
         '**/renderer/**',
         '**/injectors/**',
+        '**/page-library/**',
         '**/agent-runtime/**',
         ...nodeBuiltins,
         'playwright-core',

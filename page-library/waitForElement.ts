@@ -8,6 +8,11 @@ export interface WaitForElementOptions {
   root?: ParentNode;
   /** Builds the failure; defaults to "Element not found: <selector>". */
   makeError?: (selector: string, timeoutMs: number) => Error;
+  /**
+   * Watch the root itself (a document's root element) instead of the body; with nothing to
+   * watch yet the wait fails at once.
+   */
+  observeRoot?: boolean;
 }
 
 export function elementNotFoundError(selector: string): Error {
@@ -42,9 +47,19 @@ export function waitForElement<E extends Element = HTMLElement>(
   const makeError = options.makeError ?? elementNotFoundError;
   const found = root.querySelector<E>(selector);
   if (found) return Promise.resolve(found);
+  const observed: Node | null = options.observeRoot
+    ? root instanceof Document
+      ? root.documentElement
+      : (root as Node)
+    : root instanceof ShadowRoot
+      ? root
+      : (document.body ?? document.documentElement);
+  if (!observed) {
+    return Promise.reject(
+      new Error(`Cannot observe selector "${selector}" before the document root is ready`),
+    );
+  }
   return new Promise<E>((resolve, reject) => {
-    const observed =
-      root instanceof ShadowRoot ? root : (document.body ?? document.documentElement);
     const observer = new MutationObserver(() => {
       const match = root.querySelector<E>(selector);
       if (!match) return;

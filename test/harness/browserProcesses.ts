@@ -31,14 +31,19 @@ export function browserProcessesOf(userDataDir: string): number[] {
     .map(({ pid }) => pid);
 }
 
-/** The browser process (not one of its helpers) that runs a partition's profile. */
-export function browserPidOf(userDataDir: string, partition: string): number {
-  const marker = `--user-data-dir=${join(userDataDir, 'Partitions', profileFolderName(partition))}`;
+/** The browser process (not one of its helpers) that runs the profile folder. */
+export function browserPidOfProfile(profileDir: string): number {
+  const marker = `--user-data-dir=${profileDir}`;
   const found = commandLines().find(
     ({ args }) => args.includes(marker) && !args.some((a) => a.startsWith('--type=')),
   );
-  if (!found) throw new Error(`no browser runs for ${partition}`);
+  if (!found) throw new Error(`no browser runs for ${profileDir}`);
   return found.pid;
+}
+
+/** The browser process (not one of its helpers) that runs a partition's profile. */
+export function browserPidOf(userDataDir: string, partition: string): number {
+  return browserPidOfProfile(join(userDataDir, 'Partitions', profileFolderName(partition)));
 }
 
 /**

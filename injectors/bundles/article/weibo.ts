@@ -7,6 +7,10 @@ import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { buildDraftFormData } from './weiboDraftForm.js';
 import { announcePublishClick } from '../../../page-library/stepReport.js';
+import {
+  elementTimeoutError,
+  waitForElement as waitFor,
+} from '../../../page-library/waitForElement.js';
 
 export const WEIBO_DRAFT_SUCCESS_CODE = 100000;
 const WEIBO_HOSTS = {
@@ -46,27 +50,11 @@ function waitForElement<E extends Element = HTMLElement>(
   timeoutMs = 15_000,
   root: ParentNode = document,
 ): Promise<E> {
-  const found = root.querySelector<E>(selector);
-  if (found) return Promise.resolve(found);
-  const observed = root instanceof Document ? root.documentElement : (root as Node);
-  if (!observed) {
-    return Promise.reject(
-      new Error(`Cannot observe selector "${selector}" before the document root is ready`),
-    );
-  }
-  return new Promise((resolve, reject) => {
-    const observer = new MutationObserver(() => {
-      const match = root.querySelector<E>(selector);
-      if (!match) return;
-      observer.disconnect();
-      clearTimeout(timer);
-      resolve(match);
-    });
-    const timer = setTimeout(() => {
-      observer.disconnect();
-      reject(new Error(`Element with selector "${selector}" not found within ${timeoutMs}ms`));
-    }, timeoutMs);
-    observer.observe(observed, { childList: true, subtree: true });
+  return waitFor<E>(selector, {
+    timeoutMs,
+    root,
+    observeRoot: true,
+    makeError: elementTimeoutError,
   });
 }
 

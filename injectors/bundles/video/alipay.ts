@@ -10,6 +10,7 @@ import {
   uploadThroughOverlay,
 } from '../../../page-library/videoUpload.js';
 import { announcePublishClick } from '../../../page-library/stepReport.js';
+import { sleep } from '../../../page-library/sleep.js';
 
 const ALIPAY_SITE = 'alipay.com';
 const TITLE_CANDIDATES = [
@@ -70,7 +71,7 @@ export function videoFileName(name: string): string {
 
 class AlipayVideoUploader {
   sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, ms));
+    return sleep(ms);
   }
 
   async waitForElement(selector: string, timeoutMs = 10_000): Promise<Element> {

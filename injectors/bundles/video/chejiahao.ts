@@ -5,6 +5,7 @@ import { sleep } from '../../../page-library/sleep.js';
 import { announcePublishClick } from '../../../page-library/stepReport.js';
 import { typeTitle } from '../../../page-library/videoUpload.js';
 import { waitForElement } from '../../../page-library/waitForElement.js';
+import { isRendered } from '../../../page-library/visibility.js';
 
 const HIDDEN_INPUT_ID = 'relaymint_chejiahao_video_input';
 const UPLOAD_INFO = '/openapi/content-api/video/get_upload_info?bizType=1';
@@ -216,7 +217,7 @@ class ChejiahaoVideoUploader {
         const title = document.querySelector<HTMLElement>('#title');
         if (
           document.querySelector('[class*="progress"], .comps_uploadProgress__r8kTw') ||
-          (title && title.offsetParent !== null)
+          (title && isRendered(title))
         ) {
           return true;
         }

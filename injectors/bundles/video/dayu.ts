@@ -5,6 +5,7 @@ import {
   uploadAreaCandidates,
   uploadThroughOverlay,
 } from '../../../page-library/videoUpload.js';
+import { sleep } from '../../../page-library/sleep.js';
 
 const TITLE_CANDIDATES = [
   'input[placeholder*="标题"]',
@@ -54,7 +55,7 @@ export function dayuPageMatches(address: string, injectUrl: string | undefined):
 
 class DayuVideoUploader {
   sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, ms));
+    return sleep(ms);
   }
 
   isVisible(el: Element | null): el is HTMLElement {

@@ -1,6 +1,8 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { announcePublishClick } from '../../../page-library/stepReport.js';
+import { isRendered } from '../../../page-library/visibility.js';
+import { sleep } from '../../../page-library/sleep.js';
 
 const VIDEO_SHAPE = { width: 1280, height: 720, duration: 0 };
 const COVER_ACCEPT = 'image/*,.jpg,.jpeg,.png,.webp';
@@ -46,8 +48,6 @@ export async function VideoDewu(payload: InjectorPayload): Promise<void> {
   }
   win.__dewuRunning = true;
 
-  const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-  const isVisible = (el: Element) => (el as HTMLElement).offsetParent !== null;
   const getVideoMetadata = () => VIDEO_SHAPE;
 
   const fetchFile = async (media: MediaFile, type: string) =>
@@ -66,8 +66,7 @@ export async function VideoDewu(payload: InjectorPayload): Promise<void> {
     }
     const input = document.querySelector<HTMLInputElement>('input[type="file"]');
     if (!input) throw new Error('页面上没有找到任何文件输入框');
-    input.files = toDataTransfer([file]).files;
-    input.dispatchEvent(new Event('change', { bubbles: true }));
+    setInputFiles(input, [file], { inputEvent: false });
     await waitForUploadCompletion();
   }
 
@@ -85,7 +84,7 @@ export async function VideoDewu(payload: InjectorPayload): Promise<void> {
     ];
     let box: HTMLElement | undefined;
     for (const selector of candidates) {
-      box = Array.from(document.querySelectorAll<HTMLElement>(selector)).find(isVisible);
+      box = Array.from(document.querySelectorAll<HTMLElement>(selector)).find(isRendered);
       if (box) break;
     }
     if (!box) {
@@ -169,7 +168,8 @@ export async function VideoDewu(payload: InjectorPayload): Promise<void> {
       console.log('未找到封面确认按钮，可能需要手动确认');
       return;
     }
-    const target = (candidates.find(isVisible) ?? candidates[candidates.length - 1]) as HTMLElement;
+    const target = (candidates.find(isRendered) ??
+      candidates[candidates.length - 1]) as HTMLElement;
     target.click();
     await sleep(3000);
   }
@@ -238,8 +238,7 @@ export async function VideoDewu(payload: InjectorPayload): Promise<void> {
         document.body.append(created);
         input = created;
       }
-      input.files = toDataTransfer([file]).files;
-      input.dispatchEvent(new Event('change', { bubbles: true, composed: true }));
+      setInputFiles(input, [file], { inputEvent: false, composed: true });
       await sleep(1000);
       zone.click();
       await sleep(1000);

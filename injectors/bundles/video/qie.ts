@@ -1,7 +1,9 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { simulateClick } from '../../../page-library/syntheticEvents.js';
 import { announcePublishClick } from '../../../page-library/stepReport.js';
+import { sleep } from '../../../page-library/sleep.js';
+import { isRendered } from '../../../page-library/visibility.js';
 
 const TITLE_FIELD = '.omui-inputautogrowing.omui-articletitle__input';
 const UPLOAD_TIMEOUT_MS = 300_000;
@@ -25,11 +27,6 @@ function sameSite(address: string, injectUrl: string | undefined): boolean {
 }
 
 const trimmed = (el: Element) => (el.textContent ?? '').trim();
-const isVisible = (el: Element) => (el as HTMLElement).offsetParent !== null;
-const handOver = (input: HTMLInputElement, file: File, events: readonly string[]) => {
-  input.files = toDataTransfer([file]).files;
-  for (const type of events) input.dispatchEvent(new Event(type, { bubbles: true }));
-};
 
 function openShadowRoots(): ShadowRoot[] {
   return Array.from(document.querySelectorAll('*'))
@@ -48,7 +45,7 @@ class QiEVideoUploader {
   }
 
   sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, ms));
+    return sleep(ms);
   }
 
   simulateClick(el: Element): void {
@@ -97,7 +94,7 @@ class QiEVideoUploader {
     try {
       const bytes = await (await fetch(video.url)).arrayBuffer();
       const file = new File([bytes], qieVideoFileName(title, video.name), { type: video.type });
-      handOver(input, file, ['change', 'input', 'change']);
+      setInputFiles(input, [file], { events: ['change', 'input', 'change'] });
       await this.waitForVideoUpload();
       return true;
     } catch (error) {
@@ -339,11 +336,11 @@ class QiEVideoUploader {
     try {
       const blob = await (await fetch(cover.url)).blob();
       const subtype = blob.type.split('/')[1] || 'jpg';
-      handOver(input, new File([blob], `cover_${Date.now()}.${subtype}`, { type: blob.type }), [
-        'change',
-        'input',
-        'change',
-      ]);
+      setInputFiles(
+        input,
+        [new File([blob], `cover_${Date.now()}.${subtype}`, { type: blob.type })],
+        { events: ['change', 'input', 'change'] },
+      );
       await this.sleep(3000);
       const isNext = (b: Element) => trimmed(b) === '下一步';
       const panel = input.closest('.omui-tab__panel-inner');
@@ -400,7 +397,7 @@ class QiEVideoUploader {
       }
       if (await this.handlePreviewOptions()) return;
       const buttons = Array.from(document.querySelectorAll<HTMLElement>('button')).filter(
-        isVisible,
+        isRendered,
       );
       for (const text of ['完成', '确认', '保存', '提交']) {
         const button = buttons.find((b) => trimmed(b) === text);
@@ -421,7 +418,7 @@ class QiEVideoUploader {
         ),
       ).filter(
         (el) =>
-          isVisible(el) &&
+          isRendered(el) &&
           !(el.matches('.omui-suggestion__option') && el.classList.contains('disabled')),
       );
       for (const choice of choices) {

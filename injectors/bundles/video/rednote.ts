@@ -1,6 +1,6 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
 import { STEP } from '../../../page-library/stepLabels.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { fetchMediaFile } from '../../../page-library/mediaFile.js';
 import { setControlValue } from '../../../page-library/valueSetting.js';
 import { sleep } from '../../../page-library/sleep.js';
@@ -110,8 +110,7 @@ function pasteProseMirrorText(editor: HTMLElement, text: string): void {
 }
 
 function assignFilesToInput(input: HTMLInputElement, file: File, inputType?: string): void {
-  input.files = toDataTransfer([file]).files;
-  input.dispatchEvent(new Event('change', { bubbles: true }));
+  setInputFiles(input, [file], { inputEvent: false });
   input.dispatchEvent(
     inputType
       ? new InputEvent('input', { bubbles: true, inputType })

@@ -301,6 +301,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
               return partition.startsWith('persist:') && partition !== DEFAULT_PARTITION;
             },
             isTransparent: (view) => transparentViews.has(view),
+            onProcessGone: (gone) => app.notifyChildProcessGone(gone),
           },
           workArea(),
         ).catch(async (error: unknown) => {

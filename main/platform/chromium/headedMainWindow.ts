@@ -1,10 +1,12 @@
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
+import type { ChildProcessGone } from '../app.js';
 import type { Disposer } from '../disposer.js';
 import type { Rectangle, Size } from '../geometry.js';
 import type { ChildView } from '../view.js';
 import type { MainWindowOptions } from '../window.js';
 import type { Timers } from './backendOptions.js';
+import { BrowserProcess, childProcessGone } from './browserProcess.js';
 import type { ChromiumView } from './chromiumView.js';
 import type { ChromiumWebContents } from './chromiumWebContents.js';
 import { chromiumLaunch, type SandboxedLaunch } from './launchArgs.js';
@@ -72,7 +74,12 @@ export interface HeadedWindowOptions {
   canPopOut: (view: ChromiumView) => boolean;
   /** Views whose page draws with transparency. */
   isTransparent: (view: ChromiumView) => boolean;
+  /** The window's own browser ended without being asked to. */
+  onProcessGone?: (gone: ChildProcessGone) => void;
 }
+
+/** The name a loss of the window's own browser is reported under. */
+export const MAIN_WINDOW_PROCESS_NAME = 'main-window';
 
 interface ShellEvents {
   state: ShellWindowState;
@@ -95,10 +102,14 @@ export class HeadedMainWindow extends MainWindowModel {
   private readonly frameListeners = new Set<(viewId: number, frame: ScreencastFrame) => void>();
   shellState: ShellWindowState | null = null;
 
+  /** True once the window itself closes its browser. */
+  private closingBrowser = false;
+
   private constructor(
     webContents: ChromiumWebContents,
     readonly shell: ShellChannel,
     private readonly context: BrowserContext,
+    process: BrowserProcess,
     private readonly native: NativeWindow,
     private readonly shellCdp: CDPSession,
     options: MainWindowOptions,
@@ -110,7 +121,13 @@ export class HeadedMainWindow extends MainWindowModel {
     super(webContents, options, { x: options.x ?? centred.x, y: options.y ?? centred.y, ...size });
     this.contentSize = size;
     webContents.on('destroyed', () => void this.destroy());
-    context.on('close', () => void this.finish());
+    context.on('close', () => {
+      if (!this.closingBrowser && !process.killedHere)
+        void process
+          .exited()
+          .then((exit) => headed.onProcessGone?.(childProcessGone(exit, MAIN_WINDOW_PROCESS_NAME)));
+      void this.finish();
+    });
     shell.on((message) => this.onShellMessage(message));
     shell.page.on('dialog', (dialog) => void this.onShellDialog(dialog));
   }
@@ -141,10 +158,12 @@ export class HeadedMainWindow extends MainWindowModel {
       const native = new NativeWindow((method, params) =>
         cdp.send(method as 'Browser.getWindowForTarget', params as never),
       );
+      const process = await BrowserProcess.watch(context.browser());
       const window = new HeadedMainWindow(
         webContents,
         shell,
         context,
+        process,
         native,
         cdp,
         options,
@@ -456,6 +475,7 @@ export class HeadedMainWindow extends MainWindowModel {
   async destroy(): Promise<void> {
     if (this.destroyed) return;
     await this.finish();
+    this.closingBrowser = true;
     await this.context.close().catch(() => undefined);
     await this.webContents.close();
   }

@@ -47,6 +47,7 @@ export const FILES_PAGE_PATH = '/files.html';
 export interface HeadedEnv {
   display: VirtualDisplay;
   platform: ChromiumPlatform;
+  userDataDir: string;
   fixture: FixtureServer;
   gateway: TestProxy;
   close(): Promise<void>;
@@ -75,9 +76,10 @@ export async function startHeadedEnv(): Promise<HeadedEnv | null> {
     },
   });
   const gateway = await startHttpProxy(fixture);
+  const userDataDir = join(root, 'data');
   const platform = createChromiumPlatform({
     executablePath: findChromium(),
-    userDataDir: join(root, 'data'),
+    userDataDir,
     extraArgs: fixtureChromiumArgs(fixture),
     ignoreHttpsErrors: true,
     directUpstream: gateway.url,
@@ -95,6 +97,7 @@ export async function startHeadedEnv(): Promise<HeadedEnv | null> {
   return {
     display,
     platform,
+    userDataDir,
     fixture,
     gateway,
     async close() {

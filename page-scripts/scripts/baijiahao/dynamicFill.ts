@@ -2,7 +2,7 @@
 import { findButton } from '../../../page-library/buttonSearch.js';
 import type { FillContent } from '../../../page-library/contentData.js';
 import { fetchMediaFile } from '../../../page-library/mediaFile.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { eventClick } from '../../../page-library/syntheticEvents.js';
@@ -10,9 +10,7 @@ import { setControlValue } from '../../../page-library/valueSetting.js';
 import { waitForElement } from '../../../page-library/waitForElement.js';
 
 export function feedFiles(input: HTMLInputElement, files: readonly File[]): void {
-  input.files = toDataTransfer(files).files;
-  input.dispatchEvent(new Event('change', { bubbles: true }));
-  input.dispatchEvent(new Event('input', { bubbles: true }));
+  setInputFiles(input, files);
 }
 
 export default async function baijiahaoDynamicFill(input: {

@@ -1,7 +1,7 @@
 // Bilibili post: the editor, an optional title, then images after clearing earlier ones.
 import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
 import { fetchMediaFile } from '../../../page-library/mediaFile.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { dispatchTextInput } from '../../../page-library/syntheticEvents.js';
@@ -54,9 +54,7 @@ async function uploadImages(images: readonly MediaEntry[]): Promise<number> {
     }
   }
   if (files.length === 0) return 0;
-  input.files = toDataTransfer(files).files;
-  input.dispatchEvent(new Event('change', { bubbles: true }));
-  input.dispatchEvent(new Event('input', { bubbles: true }));
+  setInputFiles(input, files);
   console.log('图片上传操作已触发');
   return files.length;
 }

@@ -2,7 +2,7 @@
 import { findButton } from '../../../page-library/buttonSearch.js';
 import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
 import { fetchMediaFile, presentMedia } from '../../../page-library/mediaFile.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
 import { sleep } from '../../../page-library/sleep.js';
@@ -29,8 +29,7 @@ async function uploadVideo(video: MediaEntry, title: string): Promise<void> {
   const input = await waitForElement<HTMLInputElement>('input[type="file"]');
   const body = await (await fetch(video.url)).blob();
   const file = new File([body], `${title}.${videoExtension(video.name)}`, { type: video.type });
-  input.files = toDataTransfer([file]).files;
-  input.dispatchEvent(new Event('change', { bubbles: true }));
+  setInputFiles(input, [file], { inputEvent: false });
   console.log('视频上传事件已触发:', file.name);
 }
 
@@ -86,9 +85,7 @@ async function uploadCover(cover: MediaEntry): Promise<boolean> {
   );
   if (!input) return false;
   const file = await fetchMediaFile(cover);
-  input.files = toDataTransfer([file]).files;
-  input.dispatchEvent(new Event('change', { bubbles: true }));
-  input.dispatchEvent(new Event('input', { bubbles: true }));
+  setInputFiles(input, [file]);
   console.log('封面上传操作已触发');
   await sleep(3000);
   findButton<HTMLElement>({

@@ -1,6 +1,6 @@
 // Douyin image-text post: the image-text tab, the images, the title and the description.
 import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { pasteText } from '../../../page-library/pasteText.js';
@@ -54,9 +54,7 @@ export async function fetchDouyinFile(
 }
 
 export function feedOnly(input: HTMLInputElement, files: readonly File[]): void {
-  input.files = toDataTransfer(files).files;
-  input.dispatchEvent(new Event('change', { bubbles: true }));
-  input.dispatchEvent(new Event('input', { bubbles: true }));
+  setInputFiles(input, files);
 }
 
 function openImageTextTab(): string | undefined {

@@ -1,7 +1,7 @@
 // Juejin pin: the content (a pin has no title) and up to nine images.
 import type { FillContent } from '../../../page-library/contentData.js';
 import { fetchMediaFile } from '../../../page-library/mediaFile.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { waitForElement } from '../../../page-library/waitForElement.js';
@@ -58,9 +58,7 @@ export default async function juejinDynamicFill(input: {
         }
       }
       // Set also when empty: the site clears an earlier selection that way.
-      fileInput.files = toDataTransfer(files).files;
-      fileInput.dispatchEvent(new Event('change', { bubbles: true }));
-      fileInput.dispatchEvent(new Event('input', { bubbles: true }));
+      setInputFiles(fileInput, files);
       await sleep(timing.handOverMs);
       if (files.length > 0) report.filled('images');
       else report.skipped('images');

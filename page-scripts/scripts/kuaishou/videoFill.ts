@@ -2,7 +2,7 @@
 import { findButton } from '../../../page-library/buttonSearch.js';
 import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
 import { fetchMediaFile, hasMedia } from '../../../page-library/mediaFile.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { pasteText } from '../../../page-library/pasteText.js';
@@ -14,9 +14,7 @@ const DIALOG = 'div.ant-modal-body';
 const MAX_LOADING_LOOKS = 20;
 
 function feedOnly(input: HTMLInputElement, file: File): void {
-  input.files = toDataTransfer([file]).files;
-  input.dispatchEvent(new Event('change', { bubbles: true }));
-  input.dispatchEvent(new Event('input', { bubbles: true }));
+  setInputFiles(input, [file]);
 }
 
 /** Title, content and the first four tags, each on its own line. */

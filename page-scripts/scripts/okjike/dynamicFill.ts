@@ -1,6 +1,6 @@
 // Jike post: text into the composer, then the images through its file input.
 import type { FillContent } from '../../../page-library/contentData.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { pasteText } from '../../../page-library/pasteText.js';
@@ -43,9 +43,7 @@ export default async function okjikeDynamicFill(input: {
         }
       }
       if (fileInput && files.length > 0) {
-        fileInput.files = toDataTransfer(files).files;
-        fileInput.dispatchEvent(new Event('change', { bubbles: true }));
-        fileInput.dispatchEvent(new Event('input', { bubbles: true }));
+        setInputFiles(fileInput, files);
         await sleep(timing.handOverMs);
         report.filled('images');
       } else {

@@ -1,6 +1,6 @@
 // Jike video: text into the composer's text area, then the video file.
 import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { setControlValue } from '../../../page-library/valueSetting.js';
@@ -34,9 +34,7 @@ async function uploadVideo(video: MediaEntry | undefined, timing: OkjikeVideoTim
     console.error('上传视频失败:', error);
     return false;
   }
-  fileInput.files = toDataTransfer([file]).files;
-  fileInput.dispatchEvent(new Event('change', { bubbles: true }));
-  fileInput.dispatchEvent(new Event('input', { bubbles: true }));
+  setInputFiles(fileInput, [file]);
   await sleep(timing.handOverMs);
   return true;
 }

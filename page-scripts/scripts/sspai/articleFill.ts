@@ -2,7 +2,7 @@
 // Markdown pasted and converted by the editor, then the preview opened.
 import type { FillContent } from '../../../page-library/contentData.js';
 import { fetchMediaFile, presentMedia } from '../../../page-library/mediaFile.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { eventClick } from '../../../page-library/syntheticEvents.js';
@@ -72,8 +72,7 @@ export default async function sspaiArticleFill(input: {
         return false;
       }
       const file = await fetchMediaFile(cover);
-      fileInput.files = toDataTransfer([file]).files;
-      fileInput.dispatchEvent(new Event('change', { bubbles: true }));
+      setInputFiles(fileInput, [file], { inputEvent: false });
       await sleep(timing.coverSettleMs);
       const crop = await findElementByText('span', '裁切并使用');
       if (crop?.parentElement) eventClick(crop.parentElement);

@@ -1,7 +1,7 @@
 // Files into the editor's upload dialog: the file input takes them, then the dialog is confirmed.
 import type { MediaEntry } from '../../../page-library/contentData.js';
 import { fetchMediaFile } from '../../../page-library/mediaFile.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { eventClick } from '../../../page-library/syntheticEvents.js';
 
@@ -18,9 +18,7 @@ export async function uploadAndConfirm(
   files: File[],
   timing: UploadTiming,
 ): Promise<void> {
-  input.files = toDataTransfer(files).files;
-  input.dispatchEvent(new Event('change', { bubbles: true }));
-  input.dispatchEvent(new Event('input', { bubbles: true }));
+  setInputFiles(input, files);
   await sleep(timing.uploadMs);
   const confirm = document.querySelector(CONFIRM_SELECTOR);
   if (confirm) {

@@ -1,7 +1,7 @@
 // Weibo post: the post box, then the images through the page's file input.
 import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
 import { fetchMediaFile } from '../../../page-library/mediaFile.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { titleAndContent } from '../../../page-library/titleAndContent.js';
@@ -27,8 +27,7 @@ async function uploadFiles(images: readonly MediaEntry[]): Promise<void> {
     }
   }
   if (files.length === 0) return;
-  input.files = toDataTransfer(files).files;
-  input.dispatchEvent(new Event('change', { bubbles: true }));
+  setInputFiles(input, files, { inputEvent: false });
   await sleep(2000);
   console.log('文件上传操作完成');
 }

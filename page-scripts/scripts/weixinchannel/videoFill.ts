@@ -2,7 +2,7 @@
 // declaration.
 import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
 import { fetchMediaFile, hasMedia } from '../../../page-library/mediaFile.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { pressEnter } from '../../../page-library/syntheticEvents.js';
@@ -28,9 +28,7 @@ const TITLE_SELECTOR =
 const CHECKBOX = 'input[type="checkbox"][class="ant-checkbox-input"]';
 
 function feed(input: HTMLInputElement, file: File): void {
-  input.files = toDataTransfer([file]).files;
-  input.dispatchEvent(new Event('change', { bubbles: true }));
-  input.dispatchEvent(new Event('input', { bubbles: true }));
+  setInputFiles(input, [file]);
 }
 
 function buttonWithText(root: ParentNode, selector: string, text: string): HTMLElement | null {

@@ -1,7 +1,7 @@
 // Xueqiu short post: text into the quick editor, then images until one more tile per image shows.
 import type { FillContent } from '../../../page-library/contentData.js';
 import { fetchMediaFile } from '../../../page-library/mediaFile.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { pasteText } from '../../../page-library/pasteText.js';
@@ -46,9 +46,7 @@ export default async function xueqiuDynamicFill(input: {
         'input[type="file"]',
         timing.elementTimeoutMs,
       );
-      fileInput.files = toDataTransfer(files).files;
-      fileInput.dispatchEvent(new Event('change', { bubbles: true }));
-      fileInput.dispatchEvent(new Event('input', { bubbles: true }));
+      setInputFiles(fileInput, files);
       await sleep(timing.handOverMs);
       try {
         await waitForElements(TILE, before + files.length, timing.uploadTimeoutMs);

@@ -1,7 +1,7 @@
 // Zhihu article: the title, the body pasted as cleaned markup, then the cover.
 import type { FillContent } from '../../../page-library/contentData.js';
 import { fetchMediaFile, hasMedia } from '../../../page-library/mediaFile.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sanitizeHtml } from '../../../page-library/sanitizeHtml.js';
 import { sleep } from '../../../page-library/sleep.js';
@@ -31,9 +31,7 @@ export default async function zhihuArticleFill(input: { data: FillContent }): Pr
       'input[type="file"].UploadPicture-input',
     );
     if (hasMedia(data.cover) && coverInput) {
-      coverInput.files = toDataTransfer([await fetchMediaFile(data.cover)]).files;
-      coverInput.dispatchEvent(new Event('change', { bubbles: true }));
-      coverInput.dispatchEvent(new Event('input', { bubbles: true }));
+      setInputFiles(coverInput, [await fetchMediaFile(data.cover)]);
       report.filled('cover');
       await sleep(5000);
     }

@@ -1,7 +1,7 @@
 // Zhihu video: the file, then title and description.
 import type { FillContent } from '../../../page-library/contentData.js';
 import { fetchMediaFile } from '../../../page-library/mediaFile.js';
-import { toDataTransfer } from '../../../page-library/fileTransfer.js';
+import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { setControlValue } from '../../../page-library/valueSetting.js';
@@ -11,8 +11,7 @@ const TITLE_FROM_CONTENT = 20;
 
 async function uploadVideo(file: File): Promise<void> {
   const input = await waitForElement<HTMLInputElement>('input[type=file]');
-  input.files = toDataTransfer([file]).files;
-  input.dispatchEvent(new Event('change', { bubbles: true }));
+  setInputFiles(input, [file], { inputEvent: false });
   console.log('视频上传事件已触发');
 }
 
