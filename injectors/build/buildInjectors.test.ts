@@ -9,16 +9,18 @@ import { INJECTOR_GLOBAL_NAME } from '../contract/globalName.js';
 import { fixtureContext, launchChromium, payloadOf, runBundle } from '../test/bundleHarness.js';
 import { bundleDigest as engineDigest } from '../../main/browser/injectors/bundleDigest.js';
 import { bundleDigest } from './bundleDigest.mjs';
-import { buildInjectors, loadInjectorRows } from './buildInjectors.mjs';
-import { OWN_PROCEDURE_BUNDLES } from './ownProcedureBundles.mjs';
+import { DESKTOP_INJECTOR_MANIFEST } from '../../shared/desktopInjectorMapping.js';
+import { buildInjectors, loadInjectorRows, type InjectorBuildRow } from './buildInjectors.mjs';
 
 let outDir: string;
 let built: Awaited<ReturnType<typeof buildInjectors>>;
+let rows: InjectorBuildRow[];
 
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'injectors-'));
-  built = await buildInjectors({ outDir, rows: OWN_PROCEDURE_BUNDLES });
-});
+  rows = await loadInjectorRows();
+  built = await buildInjectors({ outDir });
+}, 120_000);
 afterAll(() => rm(outDir, { recursive: true, force: true }));
 
 describe('built-in bundle table and manifest', () => {
@@ -27,9 +29,8 @@ describe('built-in bundle table and manifest', () => {
     const manifest = JSON.parse(await readFile(join(outDir, 'manifest.json'), 'utf8'));
     const legacy = JSON.parse(await readFile(join(outDir, 'legacyBundles.json'), 'utf8'));
     const keys = Object.keys(bundles);
-    expect(keys.length).toBeGreaterThan(0);
-    const order = OWN_PROCEDURE_BUNDLES.map((r) => r.extensionKey);
-    expect(keys).toEqual(order.filter((k) => keys.includes(k)));
+    const order = DESKTOP_INJECTOR_MANIFEST.map((r) => r.extensionKey);
+    expect(keys).toHaveLength(110);
     expect(Object.keys(manifest)).toEqual(keys);
     expect(Object.keys(legacy)).toEqual(keys);
     expect(keys).toEqual(order);
@@ -42,9 +43,8 @@ describe('built-in bundle table and manifest', () => {
   });
 
   it('every text declares the global with one read-only enumerable injector and names its sources', () => {
-    for (const row of OWN_PROCEDURE_BUNDLES) {
+    for (const row of rows) {
       const text = built.bundles[row.extensionKey];
-      if (!text) continue;
       expect(text.startsWith(`var ${INJECTOR_GLOBAL_NAME} = `)).toBe(true);
       expect(text).toContain(`/desktop-injector-${row.extensionKey}.ts`);
       expect(text).toContain(`// injectors/bundles/${row.source}`);
@@ -62,16 +62,15 @@ describe('built-in bundle table and manifest', () => {
   });
 });
 
-it('takes its rows, in key order, from the shared injector mapping', async () => {
-  const rows = await loadInjectorRows();
-  const ownProcedure = new Map(OWN_PROCEDURE_BUNDLES.map((r) => [r.extensionKey, r]));
-  const shared = rows.filter((r) => ownProcedure.has(r.extensionKey));
-  expect(shared.map((r) => r.extensionKey)).toEqual(
-    OWN_PROCEDURE_BUNDLES.map((r) => r.extensionKey),
+it('takes its rows, in key order, from the shared injector mapping', () => {
+  expect(rows).toEqual(
+    DESKTOP_INJECTOR_MANIFEST.map(({ extensionKey, exportName, contentType, source }) => ({
+      extensionKey,
+      exportName,
+      contentType,
+      source,
+    })),
   );
-  for (const row of shared) {
-    expect(row).toMatchObject({ exportName: ownProcedure.get(row.extensionKey)!.exportName });
-  }
 });
 
 describe('legacy variant', () => {

@@ -15,6 +15,8 @@ export interface InjectorContent {
   images?: MediaFile[];
   videos?: MediaFile[];
   video?: MediaFile | null;
+  /** The episode's audio file (PODCAST). */
+  audio?: MediaFile | null;
   cover?: MediaFile | null;
   horizontalCover?: MediaFile | null;
   verticalCover?: MediaFile | null;

@@ -3,8 +3,7 @@
 import type { InjectorPayload } from '../contract/injectorPayload.js';
 import { INJECTOR_GLOBAL_NAME } from '../contract/globalName.js';
 import { PUBLISH_CLICK_LINE, STEP, STEP_PREFIX } from '../../page-library/stepLabels.js';
-import { buildBundleText } from '../build/buildInjectors.mjs';
-import { OWN_PROCEDURE_BUNDLES } from '../build/ownProcedureBundles.mjs';
+import { buildBundleText, loadBundlePlans, loadInjectorRows } from '../build/buildInjectors.mjs';
 import { testBrowserLaunchOptions } from '../../test/harness/testBrowser.js';
 
 // The few browser-driver shapes this harness uses; the test files pass the real
@@ -211,10 +210,15 @@ export function payloadOf(
   return payload;
 }
 
-/** The built text of one of the bundles with their own procedure. */
+let buildInputs: ReturnType<typeof loadBuildInputs> | undefined;
+const loadBuildInputs = () => Promise.all([loadInjectorRows(), loadBundlePlans()]);
+
+/** The built text of one bundle key, exactly as the build makes it. */
 export async function builtBundle(key: string): Promise<string> {
-  const row = OWN_PROCEDURE_BUNDLES.find((r) => r.extensionKey === key);
-  const text = row ? await buildBundleText(row) : null;
+  buildInputs ??= loadBuildInputs();
+  const [rows, plans] = await buildInputs;
+  const row = rows.find((r) => r.extensionKey === key);
+  const text = row ? await buildBundleText(row, plans[key]) : null;
   if (!text) throw new Error(`no bundle source for ${key}`);
   return text;
 }

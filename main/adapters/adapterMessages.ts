@@ -1,4 +1,5 @@
 // Exact texts of the adapters: results the engine shows, and log lines.
+import { fillIncompleteMessage } from '../../shared/fillReport.js';
 
 export const ADAPTER_MESSAGES = {
   notLoggedIn: '未登录，请先登录账号',
@@ -8,7 +9,7 @@ export const ADAPTER_MESSAGES = {
   unknownPlatform: (id: string) => `Unknown platform: ${id}`,
   noAdapter: (id: string) => `No adapter found for platform: ${id}`,
   scriptFailedLog: (name: string) => `Script execution failed in ${name}:`,
-  fillIncomplete: (fields: readonly string[]) => `页面表单未能填写：${fields.join('、')}`,
+  fillIncomplete: fillIncompleteMessage,
   pageScriptMissing: (name: string) => `Page script not built: ${name}`,
   pageScriptsNotLoaded: 'Page scripts are not loaded',
   webhookSendFailedLog: 'Webhook 发送失败:',

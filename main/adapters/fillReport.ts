@@ -1,6 +1,6 @@
 // Reading what a fill script answered: a page that filled nothing must not count as ready.
 import { z } from 'zod';
-import { ADAPTER_MESSAGES } from './adapterMessages.js';
+import { fillReportFailureOf } from '../../shared/fillReport.js';
 
 const fillReportSchema = z.object({
   filled: z.array(z.string()),
@@ -24,13 +24,7 @@ export function readFillReport(value: unknown): FillReport | undefined {
  */
 export function fillReportFailure(value: unknown): string | undefined {
   const report = readFillReport(value);
-  if (!report || report.unsupported !== undefined) return undefined;
-  if (report.missing.length > 0) {
-    const message = ADAPTER_MESSAGES.fillIncomplete(report.missing);
-    return report.error ? `${message}（${report.error}）` : message;
-  }
-  if (report.error) return report.error;
-  return undefined;
+  return report ? fillReportFailureOf(report) : undefined;
 }
 
 /** True when the script did not attempt the content type at all. */

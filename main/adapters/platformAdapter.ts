@@ -16,6 +16,7 @@ import { fillReportFailure } from './fillReport.js';
 import { PAGE_SCRIPT_NAMES, pageScriptCall } from './pageScripts.js';
 import { isOnPage } from './pageScope.js';
 import type { ContentType } from '../../shared/contentTypes.js';
+import { fillArgument, type FillPlan } from '../../shared/fillPlan.js';
 
 export const DEFAULT_WAIT_TIMEOUT_MS = 10_000;
 const ELEMENT_POLL_MS = 500;
@@ -121,10 +122,25 @@ export abstract class PlatformAdapter {
     return {};
   }
 
+  /**
+   * How the fill script of the type is called, or nothing for a type without one. The injector
+   * build reads it too, so a bundle calls the same script the same way.
+   */
+  fillPlan(contentType: AdapterContentType): FillPlan | undefined {
+    if (!Object.hasOwn(FILL_BUILDERS, contentType)) return undefined;
+    const script = this.fillScripts[contentType as FillType];
+    if (!script) return undefined;
+    return {
+      script,
+      options: this.fillOptions(contentType as FillType),
+      shape: { kind: 'content' },
+    };
+  }
+
   private tableFillScript(contentType: FillType, data: AdapterContent): string {
-    const script = this.fillScripts[contentType];
-    if (!script) return this.unsupportedTypeScript(contentType);
-    return pageScriptCall(script, { data, ...this.fillOptions(contentType) });
+    const plan = this.fillPlan(contentType);
+    if (!plan) return this.unsupportedTypeScript(contentType);
+    return pageScriptCall(plan.script, fillArgument(plan, data));
   }
 
   /** The script a content type the adapter does not serve gets: it logs and completes. */

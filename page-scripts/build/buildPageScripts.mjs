@@ -29,6 +29,11 @@ function scriptName(path) {
   return relative(scriptsDir, path).split(sep).join('/').replace(/\.ts$/, '');
 }
 
+/** Names of all scripts: their module paths under scripts/ without the extension. */
+export async function pageScriptNames() {
+  return (await listScriptModules(scriptsDir)).map(scriptName);
+}
+
 /** One script as an expression that evaluates to its function. */
 export async function buildPageScriptText(path) {
   const result = await build({

@@ -2,6 +2,7 @@
 // endpoints, the publish controls and the account names the sites show.
 import { describe, expect, it } from 'vitest';
 import { fillReportFailure, readFillReport } from '../fillReport.js';
+import { sspaiEditorPage } from '../../../test/fixtures/articleForms.fixture.js';
 import {
   QUICK_RUNTIME,
   quickTiming,
@@ -37,25 +38,7 @@ const seen = () => browser.page.evaluate(() => (window as unknown as { seen: str
 
 describe('sspai fill', () => {
   const adapter = new SspaiAdapter(QUICK_RUNTIME, timing);
-  const EDITOR = (extra = '') => `
-<input type="file" id="f"><textarea placeholder="请输入标题..."></textarea>
-<div contenteditable="true"><p id="p"></p></div>${extra}
-<script>
-  f.addEventListener('change', () => {
-    seen.push('cover:' + f.files[0].name);
-    const crop = document.createElement('div');
-    crop.innerHTML = '<span>裁切并使用</span>';
-    crop.addEventListener('click', () => seen.push('crop'));
-    document.body.append(crop);
-  });
-  p.addEventListener('paste', (e) => {
-    seen.push('paste:' + e.clipboardData.getData('text/plain'));
-    const offer = document.createElement('div');
-    offer.innerHTML = '<span>立即转换</span>';
-    offer.addEventListener('click', () => seen.push('convert'));
-    document.body.append(offer);
-  });
-</script>`;
+  const EDITOR = sspaiEditorPage;
 
   it('sets the cover, types the title cut to 100, pastes the Markdown and opens the preview', async () => {
     const view = await open(

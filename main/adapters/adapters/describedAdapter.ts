@@ -3,9 +3,9 @@
 import type { ContentType } from '../../../shared/contentTypes.js';
 import { ADAPTER_MESSAGES } from '../adapterMessages.js';
 import type { AdapterRuntime } from '../adapterRuntime.js';
+import type { FillPlan } from '../../../shared/fillPlan.js';
 import type {
   AccountUserInfo,
-  AdapterContent,
   AdapterContentType,
   AdapterSubmitResult,
   AdapterView,
@@ -13,7 +13,6 @@ import type {
 import { hasLoginCookie } from '../loginCookies.js';
 import { pageScriptCall } from '../pageScripts.js';
 import { PlatformAdapter, type FillType, type UserInfoRead } from '../platformAdapter.js';
-import { withClippedTitle } from './clippedTitle.js';
 
 export type Timing = Record<string, number>;
 
@@ -74,22 +73,12 @@ export class DescribedAdapter<T extends Timing = Timing> extends PlatformAdapter
     return { timing: this.timing };
   }
 
-  /** The content as the type's fill script gets it: its title cut where the platform has a limit. */
-  protected fillData(contentType: FillType, data: AdapterContent): AdapterContent {
-    const max = this.descriptor.titleMax?.[contentType];
-    return max === undefined ? data : withClippedTitle(data, max);
-  }
-
-  override getDynamicFillScript(data: AdapterContent): string {
-    return super.getDynamicFillScript(this.fillData('DYNAMIC', data));
-  }
-
-  override getVideoFillScript(data: AdapterContent): string {
-    return super.getVideoFillScript(this.fillData('VIDEO', data));
-  }
-
-  override getArticleFillScript(data: AdapterContent): string {
-    return super.getArticleFillScript(this.fillData('ARTICLE', data));
+  /** Titles are cut where the platform has a limit. */
+  override fillPlan(contentType: AdapterContentType): FillPlan | undefined {
+    const plan = super.fillPlan(contentType);
+    const max = this.descriptor.titleMax?.[contentType as FillType];
+    if (!plan || max === undefined) return plan;
+    return { ...plan, shape: { kind: 'content', titleMax: max } };
   }
 
   checkLoginStatus(view: AdapterView): Promise<boolean> {

@@ -3,6 +3,15 @@
 import { describe, expect, it } from 'vitest';
 import { fastRuntime, useFixtureBrowser } from '../../../test/harness/adapterFixture.js';
 import { mediaEntry, mediaPages, PAGE_KIT } from '../../../test/fixtures/postPages.fixture.js';
+import {
+  DEDAO_HOME_PAGE,
+  doubanPostPage,
+  MAIMAI_POST_PAGE,
+  TOUTIAOHAO_POST_PAGE,
+  V2EX_WRITE_PAGE,
+  XIAOHEIHE_POST_PAGE,
+  ZSXQ_HOME_PAGE,
+} from '../../../test/fixtures/domesticPostForms.fixture.js';
 import { fillReportFailure, isUnsupportedFill } from '../fillReport.js';
 import type { PlatformAdapter } from '../platformAdapter.js';
 import {
@@ -59,21 +68,7 @@ const range = (n: number) => Array.from({ length: n }, (_, i) => `i${i}.png`);
 describe('Toutiao creator', () => {
   const PUBLISH = 'https://mp.toutiao.com/profile_v4/weitoutiao/publish';
   const m = (...names: string[]) => mediaOf('https://mp.toutiao.com', ...names);
-  // The image dialog's file input only exists once the toolbar button was pressed.
-  const PAGE = `
-    <div contenteditable="true" id="ed"></div>
-    <div class="image-remove-btn" onclick="this.remove(); seen.push('removed')"></div>
-    <button class="syl-toolbar-button" id="img">图片</button>
-    <script>
-      img.addEventListener('click', () => {
-        const f = document.createElement('input'); f.type = 'file'; f.multiple = true;
-        document.body.append(f); recordFiles(f);
-        const ok = document.createElement('button');
-        ok.dataset.e2e = 'imageUploadConfirm-btn';
-        ok.onclick = () => seen.push('confirmed');
-        document.body.append(ok);
-      });
-    </script>`;
+  const PAGE = TOUTIAOHAO_POST_PAGE;
 
   it('writes the text, removes earlier images and sends only the images', async () => {
     const answer = await fill(toutiaohao, PUBLISH, PAGE, {
@@ -123,16 +118,7 @@ describe('Toutiao creator', () => {
 
 describe('V2EX', () => {
   const WRITE = 'https://www.v2ex.com/write';
-  const PAGE = `
-    <input id="topic_title" value="kept"><textarea id="topic_content"></textarea>
-    <div class="CodeMirror" id="cm"></div>
-    <script>
-      controlled(topic_title); controlled(topic_content);
-      cm.CodeMirror = { setValue: (v) => seen.push('code:' + v) };
-      window.addEventListener('message', (e) => {
-        if (e.data?.type === 'V2EX_DYNAMIC_UPLOAD') seen.push('helper:' + e.data.content);
-      });
-    </script>`;
+  const PAGE = V2EX_WRITE_PAGE;
 
   it.each([
     ['a title', 'T', 'T'],
@@ -160,21 +146,7 @@ describe('V2EX', () => {
 describe('Douban', () => {
   const HOME = 'https://www.douban.com/';
   const m = (...names: string[]) => mediaOf('https://www.douban.com', ...names);
-  // Uploads stay in progress for a while after "确定上传".
-  const PAGE = (fullscreen: boolean) => `
-    ${fullscreen ? `<i class="DRE-lite-editor-fullscreen" onclick="seen.push('fullscreen')"></i>` : ''}
-    <div><div><div><textarea placeholder="请输入标题" id="t"></textarea></div></div>
-      <div aria-placeholder="此刻你想要分享..." contenteditable="true" id="ed"></div></div>
-    <input type="file" multiple id="f">
-    <button type="button" id="ok">确定上传</button>
-    <div class="DRE-upload-status-text" id="st"></div>
-    <script>
-      controlled(t); pasteOnly(ed); recordFiles(f);
-      ok.addEventListener('click', () => {
-        st.classList.add('uploading');
-        setTimeout(() => { st.classList.remove('uploading'); seen.push('uploaded'); }, 4000);
-      });
-    </script>`;
+  const PAGE = doubanPostPage;
 
   it('fills title, cleaned text and the first 18 entries, then waits for the uploads', async () => {
     const images = m(...range(2), 'doc.pdf', ...range(25).slice(2));
@@ -229,13 +201,11 @@ describe('Dedao', () => {
   const m = (...names: string[]) => mediaOf('https://www.dedao.cn', ...names);
 
   it('pastes the title, a blank line and the text, then the first nine entries', async () => {
-    const answer = await fill(
-      dedao,
-      HOME,
-      `<div id="richEditor" contenteditable="true">old</div><input type="file" multiple id="f">
-       <script>pasteOnly(richEditor); recordFiles(f);</script>`,
-      { title: 'T', content: 'c', images: m(...range(12)) },
-    );
+    const answer = await fill(dedao, HOME, DEDAO_HOME_PAGE, {
+      title: 'T',
+      content: 'c',
+      images: m(...range(12)),
+    });
     expect(await seen()).toEqual(['paste:T\n\nc', `files:${range(9).join(',')}`]);
     expect(await browser.page.textContent('#richEditor')).toBe('T\n\nc');
     expect(fillReportFailure(answer)).toBeUndefined();
@@ -277,17 +247,7 @@ describe('Dedao', () => {
 describe('Zsxq', () => {
   const HOME = 'https://wx.zsxq.com/';
   const m = (...names: string[]) => mediaOf('https://wx.zsxq.com', ...names);
-  const PAGE = `
-    <div class="post-topic-head" id="h">写点什么</div><input type="file" multiple id="f">
-    <script>
-      recordFiles(f);
-      h.addEventListener('click', () => {
-        if (document.querySelector('.ql-editor')) return;
-        const ed = document.createElement('div');
-        ed.className = 'ql-editor'; ed.contentEditable = 'true'; ed.textContent = 'old';
-        document.body.append(ed); pasteOnly(ed);
-      });
-    </script>`;
+  const PAGE = ZSXQ_HOME_PAGE;
 
   it.each([
     ['an empty title: the text alone', '', 'paste:c'],
@@ -315,15 +275,7 @@ describe('Zsxq', () => {
 describe('Xiaoheihe', () => {
   const EDITOR = 'https://www.xiaoheihe.cn/creator/editor/draft/image_text';
   const m = (...names: string[]) => mediaOf('https://www.xiaoheihe.cn', ...names);
-  const PAGE = `
-    <div class="hb-cpt__editor-title"><div class="ProseMirror hb-editor" contenteditable="true" id="t"></div></div>
-    <div class="image-text__edit-content"><div class="ProseMirror hb-editor" contenteditable="true" id="c"></div></div>
-    <script>
-      pasteOnly(t, 'title'); pasteOnly(c, 'text');
-      window.addEventListener('message', (e) => {
-        if (e.data?.type === 'XIAOHEIHE_IMAGE_UPLOAD') seen.push('images:' + e.data.images.map((f) => f.name));
-      });
-    </script>`;
+  const PAGE = XIAOHEIHE_POST_PAGE;
 
   it('pastes title and text and sends every entry to the page helper', async () => {
     const answer = await fill(xiaoheihe, EDITOR, PAGE, {
@@ -382,10 +334,7 @@ describe('Xiaoheihe', () => {
 describe('Maimai', () => {
   const HOME = 'https://maimai.cn/community/home/following';
   const m = (...names: string[]) => mediaOf('https://maimai.cn', ...names);
-  const PAGE = `
-    <input placeholder="输入标题会更受欢迎（选填）" id="t"><div contenteditable id="ed"></div>
-    <input type="file" id="picture" multiple><input type="file" id="video">
-    <script>controlled(t); recordFiles(picture, 'pictures'); recordFiles(video, 'video');</script>`;
+  const PAGE = MAIMAI_POST_PAGE;
 
   it.each([
     ['images and a video: the video alone', m('a.png', 'v1.mp4'), ['video:v1.mp4']],

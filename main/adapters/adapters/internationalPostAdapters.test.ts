@@ -3,6 +3,16 @@
 import { describe, expect, it } from 'vitest';
 import { fastRuntime, useFixtureBrowser } from '../../../test/harness/adapterFixture.js';
 import { mediaEntry, mediaPages, PAGE_KIT } from '../../../test/fixtures/postPages.fixture.js';
+import {
+  facebookHomePage,
+  INSTAGRAM_HOME_PAGE,
+  blueskyHomePage,
+  linkedinFeedPage,
+  REDDIT_NEWER_PAGE,
+  REDDIT_OLDER_PAGE,
+  THREADS_EMPTY_COMPOSER_PAGE,
+  THREADS_HOME_PAGE,
+} from '../../../test/fixtures/internationalPostForms.fixture.js';
 import type { PlatformAdapter } from '../platformAdapter.js';
 import { fillReportFailure, readFillReport } from '../fillReport.js';
 import {
@@ -57,36 +67,7 @@ describe('Instagram', () => {
   const m = (...names: string[]) => mediaOf('https://www.instagram.com', ...names);
   // The dialog opens on the create icon; the file input shows up late, the caption editor only
   // after the second "Next".
-  const PAGE = `
-    <svg aria-label="New post" id="create"></svg>
-    <script>
-      create.addEventListener('click', () => {
-        const dialog = document.createElement('div');
-        dialog.setAttribute('role', 'dialog');
-        dialog.setAttribute('aria-label', 'Create new post');
-        dialog.innerHTML = '<div role="button" tabindex="0" id="next">Next</div>';
-        document.body.append(dialog);
-        setTimeout(() => {
-          const f = document.createElement('input'); f.type = 'file'; f.multiple = true;
-          dialog.append(f); recordFiles(f);
-        }, 500);
-        let steps = 0;
-        next.addEventListener('click', () => {
-          seen.push('next');
-          if (++steps < 2) return;
-          for (const placeholder of ['Search', 'Write a caption...']) {
-            const ed = document.createElement('div');
-            Object.assign(ed, { contentEditable: 'true', spellcheck: true, tabIndex: 0 });
-            ed.setAttribute('role', 'textbox');
-            ed.setAttribute('data-lexical-editor', 'true');
-            ed.setAttribute('aria-placeholder', placeholder);
-            ed.id = placeholder === 'Search' ? 'search' : 'caption';
-            dialog.append(ed);
-          }
-          pasteOnly(caption, 'caption');
-        });
-      });
-    </script>`;
+  const PAGE = INSTAGRAM_HOME_PAGE;
 
   it.each([
     [
@@ -136,20 +117,7 @@ describe('Instagram', () => {
 describe('Facebook', () => {
   const HOME = 'https://www.facebook.com/';
   const m = (...names: string[]) => mediaOf('https://www.facebook.com', ...names);
-  const PAGE = (inputs: string) => `
-    <div aria-label="Create a post"><span id="mind">What's on your mind, Me?</span></div>${inputs}
-    <script>
-      document.querySelectorAll('input[type=file]').forEach((f, i) => recordFiles(f, 'files' + i));
-      mind.addEventListener('click', () => {
-        const ed = document.createElement('div');
-        Object.assign(ed, { contentEditable: 'true', spellcheck: true, tabIndex: 0 });
-        ed.setAttribute('role', 'textbox');
-        ed.setAttribute('data-lexical-editor', 'true');
-        ed.setAttribute('aria-placeholder', "What's on your mind, Me?");
-        document.body.append(ed);
-        pasteOnly(ed);
-      });
-    </script>`;
+  const PAGE = facebookHomePage;
 
   it.each([
     [
@@ -187,27 +155,7 @@ describe('LinkedIn', () => {
   const FEED = 'https://www.linkedin.com/feed/';
   const m = (...names: string[]) => mediaOf('https://www.linkedin.com', ...names);
   // The share box opens an editor, inside the open shadow root of the outlet when `shadow`.
-  const PAGE = (shadow: boolean) => `
-    <div componentkey="draft-text-replaceable-component" id="trigger">Start a post</div>
-    <script>
-      trigger.addEventListener('click', () => {
-        let root = document.body;
-        if (${shadow}) {
-          const outlet = document.createElement('div');
-          outlet.id = 'interop-outlet';
-          document.body.append(outlet);
-          root = outlet.attachShadow({ mode: 'open' });
-        }
-        setTimeout(() => {
-          const ed = document.createElement('div');
-          ed.className = 'ql-editor';
-          ed.contentEditable = 'true';
-          ed.addEventListener('paste', (e) => seen.push('files:' + e.clipboardData.files.length));
-          root.append(ed);
-          window.editor = ed;
-        }, 300);
-      });
-    </script>`;
+  const PAGE = linkedinFeedPage;
   const editorText = () =>
     browser.page.evaluate(() => (window as unknown as { editor: HTMLElement }).editor.innerText);
 
@@ -251,40 +199,8 @@ describe('LinkedIn', () => {
 describe('Reddit', () => {
   const SUBMIT = 'https://www.reddit.com/submit';
   const m = (...names: string[]) => mediaOf('https://www.reddit.com', ...names);
-  const NEWER = `
-    <faceplate-form-section name="type" pattern="TEXT|VIDEO|IMAGE|GALLERY|LINK|CROSSPOST|AMA">
-      <post-composer-title name="title" id="pt"></post-composer-title>
-    </faceplate-form-section>
-    <faceplate-form-section name="type" pattern="TEXT|IMAGE|VIDEO|LINK|AMA">
-      <shreddit-composer name="body"><div contenteditable="true" id="bd"></div></shreddit-composer>
-    </faceplate-form-section>
-    <script>
-      const t = pt.attachShadow({ mode: 'open' });
-      t.innerHTML = '<textarea></textarea>';
-      controlled(t.querySelector('textarea'));
-      window.titleField = t.querySelector('textarea');
-      pasteOnly(bd, 'body');
-    </script>`;
-  const OLDER = `
-    <r-post-type-select id="types"></r-post-type-select>
-    <faceplate-textarea-input id="ti"></faceplate-textarea-input>
-    <r-post-media-input id="mi"></r-post-media-input>
-    <div contenteditable="true"></div><div contenteditable="true"></div>
-    <div contenteditable="true" id="bd"></div>
-    <script>
-      const tabs = types.attachShadow({ mode: 'open' });
-      tabs.innerHTML = '<div role="tablist"><faceplate-tracker><button>Text</button></faceplate-tracker>' +
-        '<faceplate-tracker><button id="media-tab">Images</button></faceplate-tracker></div>';
-      tabs.getElementById('media-tab').addEventListener('click', () => seen.push('media-tab'));
-      const t = ti.attachShadow({ mode: 'open' });
-      t.innerHTML = '<textarea id="innerTextArea"></textarea>';
-      window.titleField = t.querySelector('textarea');
-      controlled(window.titleField);
-      const mr = mi.attachShadow({ mode: 'open' });
-      mr.innerHTML = '<input type="file" multiple>';
-      recordFiles(mr.querySelector('input'));
-      pasteOnly(bd, 'body');
-    </script>`;
+  const NEWER = REDDIT_NEWER_PAGE;
+  const OLDER = REDDIT_OLDER_PAGE;
   const titleValue = () =>
     browser.page.evaluate(
       () => (window as unknown as { titleField: HTMLTextAreaElement }).titleField.value,
@@ -348,22 +264,8 @@ describe('Reddit', () => {
 describe('Threads', () => {
   const HOME = 'https://www.threads.com/';
   const m = (...names: string[]) => mediaOf('https://www.threads.com', ...names);
-  const ACCEPT = 'image/avif,image/jpeg,image/png,image/webp,video/mp4,video/quicktime,video/webm';
-  const DIALOG = `
-    <script>
-      window.openDialog = () => {
-        const dialog = document.createElement('div');
-        dialog.setAttribute('role', 'dialog');
-        dialog.innerHTML = '<div contenteditable="true" aria-placeholder="What\\'s new?" id="ed"></div>' +
-          '<input type="file" multiple accept="${ACCEPT}" id="f">';
-        document.body.append(dialog);
-        pasteOnly(ed); recordFiles(f);
-      };
-    </script>`;
-  const WITH_ICON = `${DIALOG}<div id="c"><svg aria-label="Create"></svg></div>
-    <script>c.addEventListener('click', openDialog);</script>`;
-  const WITHOUT_ICON = `${DIALOG}<div contenteditable="true" aria-placeholder="Start a thread..." id="empty"></div>
-    <script>empty.addEventListener('click', () => { empty.remove(); openDialog(); });</script>`;
+  const WITH_ICON = THREADS_HOME_PAGE;
+  const WITHOUT_ICON = THREADS_EMPTY_COMPOSER_PAGE;
   const images = (n: number) => m(...Array.from({ length: n }, (_, i) => `i${i}.png`));
 
   it.each([
@@ -415,21 +317,7 @@ describe('Threads', () => {
 describe('Bluesky', () => {
   const HOME = 'https://bsky.app/';
   const m = (...names: string[]) => mediaOf('https://bsky.app', ...names);
-  const PAGE = (videoInput: string) => `
-    <button data-testid="composeFAB" id="fab">New post</button>${videoInput}
-    <script>
-      fab.addEventListener('click', () => {
-        const ed = document.createElement('div');
-        ed.contentEditable = 'true';
-        ed.addEventListener('input', () => seen.push('text:' + ed.textContent));
-        document.body.append(ed);
-      });
-      window.addEventListener('message', (e) => {
-        if (e.data?.type === 'BLUESKY_IMAGE_UPLOAD') seen.push('images:' + e.data.images.map((f) => f.name));
-      });
-      const v = document.querySelector('input[type=file]');
-      if (v) recordFiles(v, 'video');
-    </script>`;
+  const PAGE = blueskyHomePage;
   const waitForMessage = () =>
     expect.poll(seen).toEqual(expect.arrayContaining([expect.stringMatching(/^images:/)]));
 

@@ -3,10 +3,10 @@
 import type { ContentType } from '../../../shared/contentTypes.js';
 import { platformAddress, type HostedPlatform } from '../../../shared/platformHosts.js';
 import type { AdapterRuntime } from '../adapterRuntime.js';
-import type { AdapterContent } from '../adapterTypes.js';
+import type { FillPlan } from '../../../shared/fillPlan.js';
+import type { AdapterContentType } from '../adapterTypes.js';
 import { placeholderUsername } from '../genericPlatformAdapter.js';
 import type { UserInfoRead } from '../platformAdapter.js';
-import { pageScriptCall } from '../pageScripts.js';
 import {
   PLACEHOLDER_USER,
   PostAdapter,
@@ -224,12 +224,13 @@ export class RedditAdapter extends PostAdapter {
   }
 
   // The title is cut to the site's limit here, so the page gets exactly what it accepts.
-  override getDynamicFillScript(data: AdapterContent): string {
-    const title = typeof data.title === 'string' ? data.title : '';
-    return pageScriptCall('reddit/dynamicFill', {
-      data,
-      title: title.slice(0, REDDIT_TITLE_LIMIT),
-    });
+  override fillPlan(contentType: AdapterContentType): FillPlan | undefined {
+    if (contentType !== 'DYNAMIC') return super.fillPlan(contentType);
+    return {
+      script: 'reddit/dynamicFill',
+      options: {},
+      shape: { kind: 'titleBeside', titleMax: REDDIT_TITLE_LIMIT },
+    };
   }
 }
 

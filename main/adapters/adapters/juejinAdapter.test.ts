@@ -6,6 +6,7 @@ import {
   quickTiming,
   useFixtureBrowser,
 } from '../../../test/harness/adapterFixture.js';
+import { JUEJIN_PIN_PAGE } from '../../../test/fixtures/platformForms.fixture.js';
 import { JUEJIN_TIMING, JuejinAdapter } from './juejinAdapter.js';
 
 const ORIGIN = 'https://juejin.cn';
@@ -32,12 +33,7 @@ const media = (name: string, type = 'image/png') => ({
   type,
 });
 
-const PIN_EDITOR = `<div contenteditable="true" id="ed"></div><input type="file" multiple id="f">
-<script>
-  ed.addEventListener('paste', (e) => seen.push('paste:' + e.clipboardData.getData('text/plain') + ':' + (document.activeElement === ed)));
-  f.addEventListener('change', () => seen.push('files:' + f.files.length));
-  f.addEventListener('input', () => seen.push('input'));
-</script>`;
+const PIN_EDITOR = JUEJIN_PIN_PAGE;
 
 describe('pin fill', () => {
   it.each([

@@ -7,6 +7,10 @@ import {
   useFixtureBrowser,
 } from '../../../test/harness/adapterFixture.js';
 import { KuaishouAdapter } from './kuaishouAdapter.js';
+import {
+  KUAISHOU_IMAGE_PAGE as IMAGE_PAGE,
+  KUAISHOU_RECORD,
+} from '../../../test/fixtures/platformForms.fixture.js';
 
 const browser = useFixtureBrowser();
 const adapter = new KuaishouAdapter(fastRuntime);
@@ -19,18 +23,7 @@ const MEDIA = {
   [`${ORIGIN}/media/v.mp4`]: mediaFixture('V', 'video/mp4'),
 };
 const seen = () => browser.page.evaluate(() => (window as never as { seen: string[] }).seen);
-const RECORD = `<script>
-  window.seen = [];
-  document.addEventListener('paste', (e) => seen.push('paste:' + e.clipboardData.getData('text/plain')));
-  document.addEventListener('drop', (e) => seen.push('drop@' + e.target.id + ':' + [...e.dataTransfer.files].map((f) => f.name)));
-  document.addEventListener('change', (e) => e.target.files && seen.push('file@' + e.target.id + ':' + e.target.files[0].name));
-</script>`;
-
-const IMAGE_PAGE = `
-<input type="file" id="vf">
-<div id="rc-tabs-0-tab-2" onclick="seen.push('tab')">上传图文</div>
-<div id="zone"><div><button>上传图片</button></div></div>
-<div placeholder="添加合适的话题和描述，作品能获得更多推荐～" contenteditable="true"></div>${RECORD}`;
+const RECORD = KUAISHOU_RECORD;
 
 describe('kuaishou post fill', () => {
   it.each([

@@ -4,6 +4,7 @@ import { fastRuntime, useFixtureBrowser } from '../../../test/harness/adapterFix
 import { mediaEntry, mediaPages, PAGE_KIT } from '../../../test/fixtures/postPages.fixture.js';
 import { fillReportFailure, readFillReport } from '../fillReport.js';
 import { TwitterAdapter } from './twitterAdapter.js';
+import { X_COMPOSER_PAGE as COMPOSER } from '../../../test/fixtures/platformForms.fixture.js';
 
 const ORIGIN = 'https://x.com';
 const COMPOSE = `${ORIGIN}/compose/post`;
@@ -17,15 +18,6 @@ function open(body: string, url = COMPOSE) {
 }
 const seen = () => browser.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 const media = (...names: string[]) => names.map((name) => mediaEntry(ORIGIN, name));
-
-/** The compose box: a paste-only editor, a file input, and a Post button enabled by text. */
-const COMPOSER = `
-<div data-contents="true" id="ed"></div><input type="file" multiple id="f">
-<button disabled id="post" onclick="seen.push('post')">Post</button>
-<script>
-  pasteOnly(ed); recordFiles(f);
-  ed.addEventListener('paste', () => { post.disabled = ed.textContent === ''; });
-</script>`;
 
 describe('post fill', () => {
   it.each([

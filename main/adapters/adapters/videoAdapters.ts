@@ -4,9 +4,9 @@
 import type { ContentType } from '../../../shared/contentTypes.js';
 import { platformAddress, type HostedPlatform } from '../../../shared/platformHosts.js';
 import type { AdapterRuntime } from '../adapterRuntime.js';
-import type { AdapterContent } from '../adapterTypes.js';
+import type { FillPlan } from '../../../shared/fillPlan.js';
+import type { AdapterContentType } from '../adapterTypes.js';
 import type { FillType } from '../platformAdapter.js';
-import { pageScriptCall } from '../pageScripts.js';
 import { DescribedAdapter, type AdapterDescriptor } from './describedAdapter.js';
 import { SHOWN_USER } from './userInfoAnswers.js';
 import { VIDEO_MESSAGES } from './videoMessages.js';
@@ -333,14 +333,6 @@ export const VIVOVIDEO = videoDescriptor({
   }),
 });
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function tagList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((tag): tag is string => typeof tag === 'string') : [];
-}
-
 /** One class for the family; each platform is its descriptor. */
 export class VideoAdapter extends DescribedAdapter<VideoTimingTable> {
   constructor(
@@ -359,20 +351,21 @@ export class VideoAdapter extends DescribedAdapter<VideoTimingTable> {
     };
   }
 
-  override getVideoFillScript(data: AdapterContent): string {
-    const title = text(data.title);
-    const tags = tagList(data.tags);
+  override fillPlan(contentType: AdapterContentType): FillPlan | undefined {
+    const plan = super.fillPlan(contentType);
+    if (!plan || contentType !== 'VIDEO') return plan;
     if (this.descriptor.fill.script === VIDEO_SCRIPTS.youtubeFill) {
-      // The studio's title carries the tags; the video file is named after that text.
-      const hashTags = tags.map((tag) => `#${tag}`).join(' ');
-      return pageScriptCall(VIDEO_SCRIPTS.youtubeFill, {
-        titleText: hashTags ? `${title} ${hashTags}` : title,
-        description: text(data.content),
-        ...media(data),
-        timing: this.timing,
-      });
+      return {
+        script: plan.script,
+        options: { timing: this.timing },
+        shape: { kind: 'titledVideo' },
+      };
     }
-    return super.getVideoFillScript({ title, content: text(data.content), tags, ...media(data) });
+    const titleMax = plan.shape.kind === 'content' ? plan.shape.titleMax : undefined;
+    return {
+      ...plan,
+      shape: titleMax === undefined ? { kind: 'video' } : { kind: 'video', titleMax },
+    };
   }
 }
 
@@ -458,13 +451,4 @@ export class VivoVideoAdapter extends VideoAdapter {
   constructor(runtime?: AdapterRuntime, timing?: VideoTimingTable) {
     super(VIVOVIDEO, runtime, timing);
   }
-}
-
-/** The media records the family's scripts read, as given; an absent one stays absent. */
-function media(data: AdapterContent): AdapterContent {
-  const media: Record<string, unknown> = {};
-  for (const key of ['video', 'cover', 'verticalCover'] as const) {
-    if (data[key] !== undefined && data[key] !== null) media[key] = data[key];
-  }
-  return media;
 }

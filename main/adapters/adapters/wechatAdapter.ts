@@ -1,11 +1,11 @@
 // WeChat official account: image messages through the platform's own endpoints, articles
 // through the editor page.
 import type { ContentType } from '../../../shared/contentTypes.js';
+import type { FillPlan } from '../../../shared/fillPlan.js';
 import { platformAddress, PLATFORM_HOSTS } from '../../../shared/platformHosts.js';
 import type { AdapterRuntime } from '../adapterRuntime.js';
 import type {
   AccountUserInfo,
-  AdapterContent,
   AdapterContentType,
   AdapterSubmitResult,
   AdapterView,
@@ -57,13 +57,17 @@ export class WechatAdapter extends PlatformAdapter {
     return { timing: this.timing };
   }
 
-  override getDynamicFillScript(data: AdapterContent): string {
+  override fillPlan(contentType: AdapterContentType): FillPlan | undefined {
+    if (contentType !== 'DYNAMIC') return super.fillPlan(contentType);
     const { noAccountInfo, noToken, imageSizeFailed, createFailed } = WECHAT_MESSAGES;
-    return pageScriptCall(WECHAT_SCRIPTS.dynamicFill, {
-      data,
-      texts: { noAccountInfo, noToken, imageSizeFailed, createFailed },
-      timing: this.timing,
-    });
+    return {
+      script: WECHAT_SCRIPTS.dynamicFill,
+      options: {
+        texts: { noAccountInfo, noToken, imageSizeFailed, createFailed },
+        timing: this.timing,
+      },
+      shape: { kind: 'content' },
+    };
   }
 
   checkLoginStatus(view: AdapterView): Promise<boolean> {

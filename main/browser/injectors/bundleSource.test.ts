@@ -18,7 +18,8 @@ describe('file bundle source', () => {
         isRemote: false,
         sha: manifest[key].sha256,
       });
-  });
+    // Building all bundles is real work: a loaded machine takes its time.
+  }, 120_000);
 
   it('has no bundles when the output is missing or malformed', () => {
     const errors: string[] = [];

@@ -1,6 +1,7 @@
 // Platform adapters through a real publish group on headless Chromium: pairs without an injector
 // bundle are filled and submitted by their registered adapter, against fixture copies of the
-// platforms' publish pages served under the real host names.
+// platforms' publish pages served under the real host names; with the built-in bundles the same
+// pairs run their bundles instead.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentType } from '../../../shared/contentTypes.js';
 import { findDesktopInjectorEntry } from '../../../shared/desktopInjectorMapping.js';
-import { buildInjectors } from '../../../injectors/build/buildInjectors.mjs';
+import { buildInjectors, loadInjectorRows } from '../../../injectors/build/buildInjectors.mjs';
 import { buildPageScripts } from '../../../page-scripts/build/buildPageScripts.mjs';
 import { ADAPTER_MESSAGES } from '../../adapters/adapterMessages.js';
 import { loadPageScripts } from '../../adapters/pageScripts.js';
@@ -132,7 +133,13 @@ beforeAll(async () => {
   buildDir = await mkdtemp(join(tmpdir(), 'adapter-pipeline-'));
   await buildPageScripts({ outDir: join(buildDir, 'page-scripts') });
   restoreScripts = await loadPageScripts(join(buildDir, 'page-scripts'));
-  await buildInjectors({ outDir: join(buildDir, 'injectors') });
+  // The adapter road: a bundle table without the pairs' keys.
+  const pairKeys = new Set(
+    PAIRS.map(([p, type]) => findDesktopInjectorEntry(p, type)?.extensionKey),
+  );
+  const rows = (await loadInjectorRows()).filter((row) => !pairKeys.has(row.extensionKey));
+  await buildInjectors({ outDir: join(buildDir, 'injectors'), rows });
+  await buildInjectors({ outDir: join(buildDir, 'all-injectors') });
   manifest = JSON.parse(
     await readFile(join(buildDir, 'injectors', BUILTIN_MANIFEST_FILE), 'utf8'),
   ) as Record<string, unknown>;
@@ -149,14 +156,14 @@ afterAll(async () => {
   if (buildDir) await rm(buildDir, { recursive: true, force: true });
 });
 
-function makeManager() {
+function makeManager(injectorDir = 'injectors') {
   return new BrowserViewManager({
     platform: bed.test.platform,
     mainWindow: bed.window,
     accounts: bed.db.db,
     history: bed.db.db,
     adapters: { getPlatformAdapter },
-    injectors: runnerInjectors(createFileBundleSource(join(buildDir, 'injectors'))),
+    injectors: runnerInjectors(createFileBundleSource(join(buildDir, injectorDir))),
     ...QUIET_DEPENDENCIES,
     broadcaster: silentBroadcaster(),
   });
@@ -265,58 +272,114 @@ describe('dedicated adapters through a publish group on Chromium', () => {
     }
   });
 
-  it.each(RUNS)(
-    '%s with auto-publish %s',
-    async (contentType, autoPublish, title, expected) => {
-      const manager = makeManager();
-      const platforms = Object.keys(expected);
-      const targets = platforms.map((platform) => ({
-        accountId: accountOf.get(platform)!,
-        platform,
-        displayName: platform,
-      }));
-      const rowsBefore = bed.db.db.listPublishHistory().length;
-      const data =
-        contentType === 'ARTICLE'
-          ? { title, htmlContent: '<p>正文<b>粗</b><script>window.bad=1</script></p>' }
-          : { title, content: '正文一行' };
-      const groupId = await manager.createPublishGroup({
-        contentType,
-        targets,
-        data,
-        autoPublish,
-      });
-      await waitFor(() => manager.foregroundWorkQueue.size === 0, 150_000);
+  it.each(RUNS)('%s with auto-publish %s', (...run) => runGroup('injectors', ...run), 180_000);
+});
 
-      for (const platform of platforms) {
-        const want = expected[platform];
-        const target = manager.getTarget(groupId, accountOf.get(platform)!);
-        expect({ platform, status: target?.status }).toEqual({ platform, status: want.status });
-        if (want.error instanceof RegExp) expect(target?.error).toMatch(want.error);
-        else expect(target?.error).toBe(want.error);
-        if (want.postUrl) expect(target?.postUrl).toBe(want.postUrl);
-        if (want.page) {
-          const [script, value] = want.page;
-          expect(
-            await target!.view.webContents.executeJavaScript(script, { timeoutMs: 5_000 }),
-          ).toBe(value);
-        }
-      }
+const runGroup = async (
+  injectorDir: string,
+  ...[contentType, autoPublish, title, expected]: (typeof RUNS)[number]
+) => {
+  const manager = makeManager(injectorDir);
+  const platforms = Object.keys(expected);
+  const targets = platforms.map((platform) => ({
+    accountId: accountOf.get(platform)!,
+    platform,
+    displayName: platform,
+  }));
+  const rowsBefore = bed.db.db.listPublishHistory().length;
+  const data =
+    contentType === 'ARTICLE'
+      ? { title, htmlContent: '<p>正文<b>粗</b><script>window.bad=1</script></p>' }
+      : { title, content: '正文一行' };
+  const groupId = await manager.createPublishGroup({
+    contentType,
+    targets,
+    data,
+    autoPublish,
+  });
+  await waitFor(() => manager.foregroundWorkQueue.size === 0, 150_000);
 
-      const history = bed.db.db.listPublishHistory();
-      const rows = history.slice(0, history.length - rowsBefore);
-      expect(rows.map((r) => [r.platform, r.status, r.title]).sort()).toEqual(
-        platforms
-          .filter((p) => expected[p].history)
-          .map((p) => [p, expected[p].history, title])
-          .sort(),
-      );
-      for (const row of rows) {
-        if (row.status === 'failed') expect(row.errorMessage).toBeTruthy();
-        else expect(row.platformPostUrl).toBe(expected[row.platform].postUrl);
-      }
-      await manager.dispose();
-    },
+  for (const platform of platforms) {
+    const want = expected[platform];
+    const target = manager.getTarget(groupId, accountOf.get(platform)!);
+    expect({ platform, status: target?.status }).toEqual({ platform, status: want.status });
+    // Which road filled the page: a bundle that filled it leaves its key on the target.
+    const key = findDesktopInjectorEntry(platform, contentType)?.extensionKey;
+    const filledByBundle = injectorDir === 'all-injectors' && want.status !== 'failed';
+    expect(target?.extensionKey).toBe(filledByBundle ? key : undefined);
+    if (want.error instanceof RegExp) expect(target?.error).toMatch(want.error);
+    else expect(target?.error).toBe(want.error);
+    if (want.postUrl) expect(target?.postUrl).toBe(want.postUrl);
+    if (want.page) {
+      const [script, value] = want.page;
+      // A page may still move to where its fill sends it (the Baijiahao draft editor).
+      await expect
+        .poll(() => target!.view.webContents.executeJavaScript(script, { timeoutMs: 5_000 }), {
+          timeout: 10_000,
+        })
+        .toBe(value);
+    }
+  }
+
+  const history = bed.db.db.listPublishHistory();
+  const rows = history.slice(0, history.length - rowsBefore);
+  expect(rows.map((r) => [r.platform, r.status, r.title]).sort()).toEqual(
+    platforms
+      .filter((p) => expected[p].history)
+      .map((p) => [p, expected[p].history, title])
+      .sort(),
+  );
+  for (const row of rows) {
+    if (row.status === 'failed') expect(row.errorMessage).toBeTruthy();
+    else expect(row.platformPostUrl).toBe(expected[row.platform].postUrl);
+  }
+  await manager.dispose();
+};
+
+describe('the same pairs with their built-in bundles', () => {
+  it(
+    'runs the bundle of each pair: the same fill and press, and Xiaohongshu now fills',
+    () =>
+      runGroup('all-injectors', 'DYNAMIC', true, '动态标题 bundle', {
+        toutiao: {
+          status: 'unconfirmed',
+          error: VERIFY_ON_PLATFORM_HINT,
+          page: [PRESSED, 'yes'],
+          history: 'pending',
+        },
+        xueqiu: {
+          status: 'unconfirmed',
+          error: VERIFY_ON_PLATFORM_HINT,
+          page: [PRESSED, 'yes'],
+          history: 'pending',
+        },
+        xiaohongshu: {
+          status: 'unconfirmed',
+          error: VERIFY_ON_PLATFORM_HINT,
+          page: ['document.querySelector("#content").value', '动态标题 bundle\n正文一行'],
+          history: 'pending',
+        },
+      }),
+    180_000,
+  );
+
+  it(
+    'runs the article bundles: the same saves and presses as the adapters',
+    () =>
+      runGroup('all-injectors', 'ARTICLE', true, '文章标题 bundle', {
+        bilibili: {
+          status: 'success',
+          postUrl: 'https://www.bilibili.com/opus/4242',
+          history: 'success',
+        },
+        juejin: { status: 'failed', error: NO_BODY, history: 'failed' },
+        baijiahao: {
+          status: 'unconfirmed',
+          error: VERIFY_ON_PLATFORM_HINT,
+          page: ['document.querySelector("#editor").textContent', '77'],
+          // Its bundle presses nothing (the fill saved a draft), so no attempt is recorded.
+        },
+      }),
     180_000,
   );
 });

@@ -1,4 +1,5 @@
 // Exact texts of publishing: what callers and pages see, the step labels and the log lines.
+import { FILL_REPORT_TEXTS } from '../../../shared/fillReport.js';
 
 export const VERIFY_ON_PLATFORM_HINT = '到平台页核对结果，确认前不要重复发布';
 export const UNCONFIRMED_PUBLISH_MESSAGE = `无法确认是否已发布，可能已经发出。${VERIFY_ON_PLATFORM_HINT}`;
@@ -57,8 +58,8 @@ export const PUBLISH_MESSAGES = Object.freeze({
   submitTimeout: '提交结果未能确认，自动操作已停止',
   injectorFailed: '扩展发布脚本执行失败',
   noAdapter: (platform: string) => `No adapter found for platform: ${platform}`,
-  unsupportedContentType: (type: string) => `Unsupported content type: ${type}`,
-  nothingFilled: '页面没有填写任何内容，请检查发布页面后重试',
+  unsupportedContentType: FILL_REPORT_TEXTS.unsupportedContentType,
+  nothingFilled: FILL_REPORT_TEXTS.nothingFilled,
   publishFailed: '发布失败',
   noFilledContent: (platform: string) =>
     `No filled content data found for extension submit: ${platform}`,

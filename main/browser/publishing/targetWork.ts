@@ -3,7 +3,8 @@
 // and what they report of it.
 import type { ContentType } from '../../../shared/contentTypes.js';
 import { findDesktopInjectorEntry } from '../../../shared/desktopInjectorMapping.js';
-import { fillReportFailure, isUnsupportedFill, readFillReport } from '../../adapters/fillReport.js';
+import { unfilledReason } from '../../../shared/fillReport.js';
+import { readFillReport } from '../../adapters/fillReport.js';
 import { isSubmitNotClicked } from '../../adapters/submitOutcome.js';
 import type { Platform } from '../../platform/platform.js';
 import type { WebContents } from '../../platform/webContents.js';
@@ -79,12 +80,8 @@ export function adapterView(deps: TargetWorkDeps, page: WebContents): AdapterPag
 
 /** Why an adapter fill left the form unfilled, read from the report its script answers. */
 export function adapterFillFailure(answer: unknown, contentType: ContentType): string | undefined {
-  if (isUnsupportedFill(answer)) return PUBLISH_MESSAGES.unsupportedContentType(contentType);
-  const failure = fillReportFailure(answer);
-  if (failure) return failure;
   const report = readFillReport(answer);
-  if (report && report.filled.length === 0) return PUBLISH_MESSAGES.nothingFilled;
-  return undefined;
+  return report ? unfilledReason(report, contentType) : undefined;
 }
 
 /**
