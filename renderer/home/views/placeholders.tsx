@@ -1,8 +1,7 @@
 // Screens whose own build comes later: each shows its view's name inside the real shell.
-import type { ContentType } from '../../../shared/contentTypes';
 import type { Draft } from '../../shared/api';
 import { ComingSoon } from '../ui/ComingSoon';
-import { CONTENT_TYPE_VIEWS, VIEW_ENTRIES, type ViewId } from '../shell/views';
+import { VIEW_ENTRIES, type ViewId } from '../shell/views';
 
 const DESCRIPTIONS: Readonly<Record<ViewId, string>> = {
   home: '一处写作，多平台同步发布',
@@ -38,8 +37,4 @@ export function DraftsPage(_props: { onEditDraft(draft: Draft): void }) {
   return drafts();
 }
 
-export function PublishComposerView({ contentType }: { contentType: ContentType }) {
-  const view = CONTENT_TYPE_VIEWS[contentType];
-  const entry = VIEW_ENTRIES[view];
-  return <ComingSoon icon={entry.icon} title={entry.label} description={DESCRIPTIONS[view]} />;
-}
+export { PublishComposerView } from '../composers/PublishComposerView';
