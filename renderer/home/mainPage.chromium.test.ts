@@ -40,6 +40,13 @@ const runningGroup = {
   ],
 };
 
+const COMPOSER_HEADINGS: Record<string, string> = {
+  图文动态: '发布动态',
+  视频: '发布视频',
+  文章: '发布文章',
+  播客: '发布播客',
+};
+
 describe('main page in Chromium', () => {
   it('shows the empty workbench and switches between all twelve views', async () => {
     const { page, context } = await harness.open({});
@@ -73,7 +80,9 @@ describe('main page in Chromium', () => {
           page.getByRole('button', { name: label, exact: true }).getAttribute('aria-current'),
         )
         .toBe('page');
-      await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe(label);
+      await expect
+        .poll(() => page.getByRole('heading', { level: 1 }).textContent())
+        .toBe(COMPOSER_HEADINGS[label] ?? label);
     }
     await context.close();
   });

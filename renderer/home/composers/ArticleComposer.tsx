@@ -150,6 +150,7 @@ export function ArticleComposer(props: ComposerProps) {
 
   return (
     <ComposerPage>
+      <h1 className="sr-only">发布文章</h1>
       {core.step === 'compose' ? (
         <Card>
           <div className="flex flex-col gap-3">
@@ -243,6 +244,7 @@ export function ArticleComposer(props: ComposerProps) {
               </div>
               <div className="ml-auto">
                 <Step1Actions
+                  missing="填写标题和正文后即可进入下一步"
                   core={core}
                   isPublishing={isPublishing}
                   nextEnabled={ok}

@@ -415,6 +415,7 @@ export function DynamicComposer(props: ComposerProps) {
             </div>
           </Card>
           <Step1Actions
+            missing="写好正文后即可进入下一步"
             core={core}
             isPublishing={isPublishing}
             nextEnabled={content.trim() !== ''}

@@ -225,7 +225,12 @@ export function PodcastComposer(props: ComposerProps) {
               />
             </div>
           </Card>
-          <Step1Actions core={core} isPublishing={isPublishing} nextEnabled={titleOk && !!audio} />
+          <Step1Actions
+            missing="填写标题并选好音频后即可进入下一步"
+            core={core}
+            isPublishing={isPublishing}
+            nextEnabled={titleOk && !!audio}
+          />
         </>
       ) : (
         <ConfigureStep

@@ -302,6 +302,7 @@ export function VideoComposer(props: ComposerProps) {
             </div>
           </Card>
           <Step1Actions
+            missing="填写标题并选好视频后即可进入下一步"
             core={core}
             isPublishing={isPublishing}
             nextEnabled={titleOk && !!video && !probing}

@@ -45,15 +45,23 @@ export function Step1Actions({
   isPublishing,
   nextEnabled,
   status,
+  missing,
 }: {
   core: ComposerCore;
   isPublishing: boolean;
   nextEnabled: boolean;
   status?: ReactNode;
+  /** Says what "下一步" still waits for. */
+  missing?: string;
 }) {
   return (
     <div className="flex flex-wrap items-center gap-2">
       {status && <div className="mr-auto text-xs text-muted-foreground">{status}</div>}
+      {!nextEnabled && missing && (
+        <p role="note" className="order-last w-full text-right text-xs text-muted-foreground">
+          {missing}
+        </p>
+      )}
       <Button
         variant="ghost"
         className={status ? '' : 'mr-auto'}

@@ -74,12 +74,11 @@ export function PublishProgressPanel({
   const scrolled = useRef(false);
   const [collapsed, setCollapsed] = useState(false);
   const counts = countsText(rows);
-  const allSettled =
-    rows.length > 0 &&
-    rows.every(
-      (row) =>
-        isSettledStatus(row.status) || row.status === 'ready' || row.status === 'needs_input',
-    );
+  // Targets that need nothing more from the run: settled, filled or waiting for a person.
+  const doneCount = rows.filter(
+    (row) => isSettledStatus(row.status) || row.status === 'ready' || row.status === 'needs_input',
+  ).length;
+  const allSettled = rows.length > 0 && doneCount === rows.length;
   const readyCount = rows.filter((row) => row.status === 'ready' && !isPseudoRow(row)).length;
   const anyInFlight = rows.some((row) => isActiveTargetStatus(row.status));
   const allDone = allSettled && counts.success === rows.length && counts.unconfirmed === 0;
@@ -139,6 +138,22 @@ export function PublishProgressPanel({
           </Button>
         )}
       </header>
+      <div
+        role="progressbar"
+        aria-label="发布进度"
+        aria-valuemin={0}
+        aria-valuemax={rows.length}
+        aria-valuenow={doneCount}
+        className="h-1 bg-muted"
+      >
+        <div
+          className={cn(
+            'h-full transition-[width] duration-500',
+            counts.failed > 0 ? 'bg-warning' : 'bg-accent',
+          )}
+          style={{ width: `${Math.round((doneCount / rows.length) * 100)}%` }}
+        />
+      </div>
       {!collapsed && (
         <div className="flex flex-col gap-4 px-4 py-3">
           {rows.length > 0 && (
