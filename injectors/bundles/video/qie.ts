@@ -1,6 +1,7 @@
 import type { InjectorPayload, MediaFile } from '../../contract/injectorPayload.js';
 import { toDataTransfer } from '../../page/fileTransfer.js';
 import { simulateClick } from '../../page/simulateClick.js';
+import { titleFileStem } from '../../../shared/titleFileName.js';
 
 const TITLE_FIELD = '.omui-inputautogrowing.omui-articletitle__input';
 const UPLOAD_TIMEOUT_MS = 300_000;
@@ -10,7 +11,7 @@ const MAX_TAGS = 9;
 export function qieVideoFileName(title: string, recordName: string): string {
   const dot = recordName.lastIndexOf('.');
   const ext = dot >= 0 && dot < recordName.length - 1 ? recordName.slice(dot + 1) : 'mp4';
-  return `${title || 'video'}.${ext}`;
+  return `${titleFileStem(title) || 'video'}.${ext}`;
 }
 
 function sameSite(address: string, injectUrl: string | undefined): boolean {

@@ -9,6 +9,7 @@ import { pressEnter } from '../../technique/syntheticEvents.js';
 import { waitForText } from '../../technique/uploadWaits.js';
 import { setControlValue } from '../../technique/valueSetting.js';
 import { waitForElement } from '../../technique/waitForElement.js';
+import { titleFileStem } from '../../../shared/titleFileName.js';
 
 const TITLE = 'input.input-val[type="text"][maxlength="80"]';
 const DESCRIPTION = 'div.ql-editor[contenteditable="true"]';
@@ -27,7 +28,7 @@ export function videoExtension(name: string): string {
 async function uploadVideo(video: MediaEntry, title: string): Promise<void> {
   const input = await waitForElement<HTMLInputElement>('input[type="file"]');
   const body = await (await fetch(video.url)).blob();
-  const file = new File([body], `${title}.${videoExtension(video.name)}`, { type: video.type });
+  const file = new File([body], `${titleFileStem(title)}.${videoExtension(video.name)}`, { type: video.type });
   input.files = transferOf([file]).files;
   input.dispatchEvent(new Event('change', { bubbles: true }));
   console.log('视频上传事件已触发:', file.name);

@@ -7,6 +7,7 @@ import { pasteText } from '../../technique/textPaste.js';
 import { extensionOf, handFile, recordFile } from '../../technique/videoFile.js';
 import type { VideoTiming } from '../../technique/videoTiming.js';
 import { waitForElement } from '../../technique/waitForElement.js';
+import { titleFileStem } from '../../../shared/titleFileName.js';
 
 export interface TiktokFillInput {
   data: Pick<FillContent, 'title' | 'content' | 'tags'> & {
@@ -27,7 +28,7 @@ export default async function tiktokVideoFill(input: TiktokFillInput): Promise<F
     if (data.video) {
       const file = await recordFile(
         data.video,
-        `${title || 'video'}.${extensionOf(data.video.name)}`,
+        `${titleFileStem(title) || 'video'}.${extensionOf(data.video.name)}`,
       );
       console.log('Video file:', file.name, file.type, file.size);
       const videoInput = await waitForElement<HTMLInputElement>(

@@ -7,6 +7,7 @@ import { pasteText } from '../../technique/textPaste.js';
 import { extensionOf, handFile, recordFile } from '../../technique/videoFile.js';
 import type { VideoTiming } from '../../technique/videoTiming.js';
 import { waitForElement } from '../../technique/waitForElement.js';
+import { titleFileStem } from '../../../shared/titleFileName.js';
 
 export interface YoutubeFillInput {
   /** The title with the tags appended, composed by the core. */
@@ -40,7 +41,7 @@ export default async function youtubeVideoFill(input: YoutubeFillInput): Promise
       console.log('File input not found');
       return report.done();
     }
-    const file = await recordFile(video, `${titleText}.${extensionOf(video.name)}`);
+    const file = await recordFile(video, `${titleFileStem(titleText)}.${extensionOf(video.name)}`);
     handFile(fileInput, file, { input: true });
     report.filled('video');
     console.log('Video upload completed');
