@@ -292,7 +292,12 @@ export function DynamicComposer(props: ComposerProps) {
               >
                 <div className="flex flex-col gap-2">
                   <div className="flex items-center justify-between">
-                    <span className="text-sm font-medium">{`图片（${images.length}/${MAX_DYNAMIC_IMAGES}）`}</span>
+                    <span className="text-sm font-medium">
+                      {`图片（${images.length}/${MAX_DYNAMIC_IMAGES}）`}
+                      {images.length >= MAX_DYNAMIC_IMAGES && (
+                        <span className="ml-1.5 text-xs font-normal text-warning">已达上限</span>
+                      )}
+                    </span>
                     <Button
                       size="sm"
                       disabled={isPublishing || images.length >= MAX_DYNAMIC_IMAGES}
@@ -364,7 +369,12 @@ export function DynamicComposer(props: ComposerProps) {
                 </div>
                 <div className="flex flex-col gap-2">
                   <div className="flex items-center justify-between">
-                    <span className="text-sm font-medium">{`视频（${videos.length}/${MAX_DYNAMIC_VIDEOS}）`}</span>
+                    <span className="text-sm font-medium">
+                      {`视频（${videos.length}/${MAX_DYNAMIC_VIDEOS}）`}
+                      {videos.length >= MAX_DYNAMIC_VIDEOS && (
+                        <span className="ml-1.5 text-xs font-normal text-warning">已达上限</span>
+                      )}
+                    </span>
                     <Button
                       size="sm"
                       disabled={isPublishing || videos.length >= MAX_DYNAMIC_VIDEOS}

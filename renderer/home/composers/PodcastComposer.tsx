@@ -24,6 +24,7 @@ import {
   toContentMedia,
   type LocalMediaFile,
 } from './foundations/media';
+import { formatDuration } from './foundations/probeVideoFile';
 import { useMountedRef } from './foundations/useMounted';
 import { ImageDropZone } from './pieces/ImagePicker';
 
@@ -50,6 +51,7 @@ export function PodcastComposer(props: ComposerProps) {
   const [cover, setCover] = useState<LocalMediaFile | null>(null);
   const [restoring, setRestoring] = useState(() => !!(cache?.mainMedia || cache?.cover));
   const [dragOver, setDragOver] = useState(false);
+  const [length, setLength] = useState<{ url: string; seconds: number } | null>(null);
 
   useEffect(() => {
     if (!restoring) return;
@@ -152,7 +154,17 @@ export function PodcastComposer(props: ComposerProps) {
     resetDescription: RESET_DESCRIPTION,
   });
 
-  const player = audio && <audio src={audio.url} controls className="w-full" />;
+  const player = audio && (
+    <audio
+      src={audio.url}
+      controls
+      className="w-full"
+      onLoadedMetadata={(event) =>
+        setLength({ url: audio.url, seconds: event.currentTarget.duration })
+      }
+    />
+  );
+  const seconds = audio && length?.url === audio.url ? length.seconds : null;
 
   return (
     <ComposerPage>
@@ -171,6 +183,9 @@ export function PodcastComposer(props: ComposerProps) {
                       <span className="min-w-0 flex-1 truncate font-medium">{audio.name}</span>
                       <span className="text-muted-foreground tabular-nums">
                         {formatBytes(audio.size || 0)}
+                        {seconds !== null &&
+                          Number.isFinite(seconds) &&
+                          ` · ${formatDuration(seconds)}`}
                       </span>
                       <Button
                         size="sm"

@@ -10,10 +10,12 @@ import { account, groupInfo, target } from '../../testing/fixtures';
 const SHOTS = join(process.cwd(), 'test-results', 'composers');
 const MEDIA = 'https://media.relaymint-test.invalid';
 let harness: PageHarness;
+let media: { webm: Buffer; png: Buffer };
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   harness = await startPageHarness();
+  media = await recordMedia();
 }, 120_000);
 
 afterAll(async () => {
@@ -53,6 +55,49 @@ function wav(seconds: number): Buffer {
   return buffer;
 }
 
+/** A short real video and a cover image, made by Chromium itself. */
+async function recordMedia(): Promise<{ webm: Buffer; png: Buffer }> {
+  const page = await harness.browser.newPage();
+  try {
+    await page.setContent('<canvas width="320" height="180"></canvas>');
+    const [webm, png] = await page.evaluate(async () => {
+      const canvas = document.querySelector('canvas') as HTMLCanvasElement;
+      const draw = canvas.getContext('2d') as CanvasRenderingContext2D;
+      const paint = (i: number) => {
+        const sky = draw.createLinearGradient(0, 0, 0, 180);
+        sky.addColorStop(0, `hsl(${190 + i * 3}, 70%, 60%)`);
+        sky.addColorStop(1, '#f5e6c8');
+        draw.fillStyle = sky;
+        draw.fillRect(0, 0, 320, 180);
+        draw.fillStyle = '#0e9f83';
+        draw.beginPath();
+        draw.arc(60 + i * 8, 120, 40, 0, Math.PI * 2);
+        draw.fill();
+      };
+      paint(0);
+      const cover = canvas.toDataURL('image/png').split(',')[1];
+      const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/webm' });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (event) => chunks.push(event.data);
+      let frame = 0;
+      const timer = setInterval(() => paint(++frame), 60);
+      recorder.start();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+      recorder.stop();
+      await stopped;
+      clearInterval(timer);
+      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+      let binary = '';
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      return [btoa(binary), cover];
+    });
+    return { webm: Buffer.from(webm, 'base64'), png: Buffer.from(png, 'base64') };
+  } finally {
+    await page.close();
+  }
+}
+
 /** Serves media files the fake core's file records point at; `hang` never answers. */
 async function serveMedia(context: BrowserContext) {
   await context.route(`${MEDIA}/**`, async (route) => {
@@ -60,6 +105,10 @@ async function serveMedia(context: BrowserContext) {
     if (name === 'hang.mp4') return; // left pending: the probe must give up by itself
     if (name === 'tone.wav' || name === 'episode.wav')
       return route.fulfill({ status: 200, contentType: 'audio/wav', body: wav(2) });
+    if (name.endsWith('.webm'))
+      return route.fulfill({ status: 200, contentType: 'video/webm', body: media.webm });
+    if (name.endsWith('.png'))
+      return route.fulfill({ status: 200, contentType: 'image/png', body: media.png });
     return route.fulfill({
       status: 200,
       contentType: 'video/mp4',
@@ -158,11 +207,31 @@ describe('composers in Chromium', () => {
         .poll(async () => JSON.stringify(await toastTexts(page)), { timeout: 20_000 })
         .toContain(`这个视频无法使用|${message}`);
     }
-    await shot(page, 'video-step1');
+    await shot(page, 'video-refused');
     await zone.click();
     await expect.poll(() => page.getByText('正在检查视频…').count()).toBe(1);
     await shot(page, 'video-probing');
     expect(await page.getByRole('button', { name: '下一步' }).isDisabled()).toBe(true);
+    await context.close();
+  });
+
+  it('video: a playable file is accepted with its size and duration, then both steps', async () => {
+    const { page, context } = await openView({ 'account.list': ACCOUNTS }, '视频');
+    await fakeFiles(page, ['/m/ride.webm', '/m/cover.png', '/m/wide.png']);
+    await page.getByPlaceholder('输入视频标题...').fill('城市骑行 Vlog');
+    await page.getByPlaceholder('输入视频描述...').fill('早上六点出发，沿江骑了三十公里。');
+    await page.getByRole('button', { name: /点击或拖拽视频文件到此处上传/ }).click();
+    await expect.poll(() => page.getByText('ride.webm').count()).toBe(1);
+    expect(await page.getByText(/1\.5 MB · 0:0\d · 320×180/).count()).toBe(1);
+    await shot(page, 'video-step1');
+    await page.getByRole('button', { name: '下一步' }).click();
+    const zones = page.getByRole('button', { name: '点击或拖拽图片到此处' });
+    await zones.first().click();
+    await expect.poll(() => page.getByRole('img', { name: '封面图片' }).count()).toBe(1);
+    await zones.first().click();
+    await expect.poll(() => page.getByRole('img', { name: '横版封面' }).count()).toBe(1);
+    await page.getByRole('radio', { name: '传统发布' }).check();
+    await shot(page, 'video-step2');
     await context.close();
   });
 
@@ -205,7 +274,7 @@ describe('composers in Chromium', () => {
     const { page, context } = await openView({ 'account.list': ACCOUNTS }, '播客');
     await fakeFiles(page, ['/m/episode.wav']);
     await page.getByText('点击或拖拽音频文件到此处上传').click();
-    await expect.poll(() => page.getByText('1.5 MB').count()).toBe(1);
+    await expect.poll(() => page.getByText(/^1\.5 MB · 0:02$/).count()).toBe(1);
     await page.getByPlaceholder('输入播客标题...').fill('第 12 期：慢下来的周末');
     await page.getByPlaceholder('输入播客描述...').fill('这一期聊聊我们怎么过一个不赶时间的周末。');
     await shot(page, 'podcast-step1');

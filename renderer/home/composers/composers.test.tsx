@@ -235,6 +235,7 @@ describe('media limits', () => {
     fireEvent.drop(screen.getByRole('group', { name: '媒体' }), { dataTransfer: { files } });
     await waitFor(() => expect(screen.getByText('图片（20/20）')).toBeInTheDocument());
     expect(screen.getByText('视频（9/9）')).toBeInTheDocument();
+    expect(screen.getAllByText('已达上限')).toHaveLength(2);
     expect(button('添加图片')).toBeDisabled();
     expect(page!.fake.callsOf('app.registerLocalFiles')[0][0]).not.toContain('/docs/a.pdf');
   });

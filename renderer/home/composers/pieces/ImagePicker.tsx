@@ -86,7 +86,7 @@ export function ImagePicker({
     <div className="flex flex-col gap-1.5">
       <span className="text-sm font-medium">
         {label}
-        {hint && <span className="ml-1 text-xs font-normal text-muted-foreground">{hint}</span>}
+        {hint && <span className="block text-xs font-normal text-muted-foreground">{hint}</span>}
       </span>
       {file ? (
         <div className="relative h-32 w-fit max-w-full overflow-hidden rounded-xl border border-border bg-muted">
