@@ -423,3 +423,59 @@ describe('progress panel in the composer', () => {
     expect(within(panel).getByText('等待 Agent 任务…')).toBeInTheDocument();
   });
 });
+
+describe('target selection', () => {
+  const cached = (fields: Record<string, unknown>) =>
+    localStorage.setItem(
+      'relaymint.formCache.DYNAMIC',
+      JSON.stringify({ version: 1, content: '正文', ...fields }),
+    );
+  const checked = () =>
+    screen
+      .queryAllByRole('checkbox', { name: /^选择账号/ })
+      .filter((box) => (box as HTMLInputElement).checked)
+      .map((box) => box.getAttribute('aria-label'));
+
+  it.each([
+    ['deleted accounts fall back to the defaults', ['gone'], ['选择账号 a1 的账号']],
+    ['a logged-out account is pruned', ['a3'], []],
+    ['a cached account is kept', ['a2'], ['选择账号 a2 的账号']],
+  ])('%s', async (_case, ids, expected) => {
+    cached({ selectedAccountIds: ids });
+    await open('DYNAMIC', {
+      'account.list': [
+        account('a1', 'weibo', { isDefault: true }),
+        account('a2', 'zhihu'),
+        account('a3', 'bilibili', { isLoggedIn: false }),
+      ],
+    });
+    await userEvent.click(button('下一步'));
+    await waitFor(() =>
+      expect(screen.getAllByRole('checkbox', { name: /^选择账号/ })).toHaveLength(2),
+    );
+    await waitFor(() => expect(checked()).toEqual(expected));
+    // Hidden selections count too: a logged-out account must have left the set.
+    expect(screen.queryByText(/^已选 \d+ 个账号$/)?.textContent ?? null).toBe(
+      expected.length > 0 ? `已选 ${expected.length} 个账号` : null,
+    );
+  });
+
+  it('a chosen other platform that gains a logged-in account moves to the accounts', async () => {
+    cached({ selectedOtherPlatforms: ['zhihu'] });
+    await open('DYNAMIC', { 'account.list': [account('a1', 'weibo')] });
+    await userEvent.click(button('下一步'));
+    await userEvent.click(screen.getByRole('button', { name: /其他平台/ }));
+    expect(screen.getByRole('checkbox', { name: '选择平台 知乎动态' })).toBeChecked();
+    expect(screen.getByText('已选 1 个账号')).toBeInTheDocument();
+
+    page!.fake.answers['account.list'] = [account('a1', 'weibo'), account('z1', 'zhihu')];
+    await act(invalidateAccounts);
+    await waitFor(() => expect(checked()).toEqual(['选择账号 z1 的账号']));
+    expect(screen.queryByRole('checkbox', { name: '选择平台 知乎动态' })).toBeNull();
+  });
+});
+
+async function invalidateAccounts() {
+  const { queryClient } = await import('../data/queryClient');
+  await queryClient.invalidateQueries();
+}

@@ -172,7 +172,9 @@ export function PublishProgressPanel({
                     <PlatformIcon platform={row.platform} size={18} />
                     <div className="min-w-0 flex-1">
                       <p className="truncate text-sm font-medium">
-                        {row.displayName ? `${name} (${row.displayName})` : name}
+                        {row.displayName && row.displayName !== name
+                          ? `${name} (${row.displayName})`
+                          : name}
                       </p>
                       <p
                         className={cn(

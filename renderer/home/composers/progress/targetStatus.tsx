@@ -22,7 +22,7 @@ export function TargetStatusIcon({ status }: { status: string }) {
   if (status === 'ready')
     return <CheckCircle2 aria-hidden className={`${common} text-muted-foreground`} />;
   if (status === 'unconfirmed' || status === 'needs_input')
-    return <Clock3 aria-hidden className={`${common} text-warning`} />;
+    return <Clock3 aria-hidden className={`${common} text-muted-foreground`} />;
   if (status === 'success')
     return <CheckCircle2 aria-hidden className={`${common} text-success`} />;
   if (status === 'failed') return <XCircle aria-hidden className={`${common} text-danger`} />;
