@@ -1,6 +1,6 @@
 // An article in Markdown: title, optional summary and cover, body with toolbar and live preview.
 import { Bold, Code2, Heading2, Italic, Link2, List, Quote, type LucideIcon } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { Draft, DraftInput } from '../../shared/api';
 import { renderMarkdown, sanitizeHtml } from '../../shared/markdown';
 import { cn } from '../ui/cn';
@@ -19,7 +19,7 @@ import {
 import { readFormCache } from './foundations/formCache';
 import { applyMarkdownAction } from './foundations/insertMarkdown';
 import { getFileInfoSafe, toContentMedia, type LocalMediaFile } from './foundations/media';
-import { useMountedRef } from './foundations/useMounted';
+import { useMountedRef, useOnceAtMount } from './foundations/useMounted';
 import { useWideWindow } from './foundations/useWideWindow';
 import { CoverPicker } from './pieces/CoverPicker';
 
@@ -64,7 +64,7 @@ export function ArticleComposer(props: ComposerProps) {
   const [view, setView] = useState<ArticleView>('edit');
   const [restoring, setRestoring] = useState(() => !!cache?.cover);
 
-  useEffect(() => {
+  useOnceAtMount(() => {
     if (!restoring || !cache?.cover) return;
     void getFileInfoSafe(cache.cover).then((file) => {
       if (!mounted.current) return;
@@ -72,7 +72,7 @@ export function ArticleComposer(props: ComposerProps) {
       setRestoring(false);
     });
     // Once, at mount.
-  }, []);
+  });
 
   const insertMarkdown = (action: MarkdownAction) => {
     setView('edit');

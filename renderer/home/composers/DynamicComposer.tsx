@@ -1,13 +1,6 @@
 // A short post: optional title, body, up to 20 images and 9 videos, tags.
 import { ChevronLeft, ChevronRight, ImagePlus, Trash2, Video } from 'lucide-react';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  type ClipboardEvent,
-  type DragEvent,
-} from 'react';
+import { useCallback, useMemo, useState, type ClipboardEvent, type DragEvent } from 'react';
 import { getApi, type Draft, type DraftInput } from '../../shared/api';
 import { toast } from '../../shared/toast';
 import { Button } from '../ui/Button';
@@ -40,7 +33,7 @@ import {
   toMediaFile,
   type MediaFile,
 } from './foundations/media';
-import { useMountedRef } from './foundations/useMounted';
+import { useMountedRef, useOnceAtMount } from './foundations/useMounted';
 import { ImagePreviewDialog } from './pieces/ImagePreviewDialog';
 
 const RESET_DESCRIPTION = '表单内容与自动缓存都清掉了，可以开始写新内容。';
@@ -66,7 +59,7 @@ export function DynamicComposer(props: ComposerProps) {
   const [previewing, setPreviewing] = useState<string | null>(null);
   const [dragOver, setDragOver] = useState(false);
 
-  useEffect(() => {
+  useOnceAtMount(() => {
     if (!restoring) return;
     void Promise.all([
       filterExistingFiles(cache?.images ?? []),
@@ -87,7 +80,7 @@ export function DynamicComposer(props: ComposerProps) {
       setRestoring(false);
     });
     // Once, at mount.
-  }, []);
+  });
 
   const addMediaPaths = async (paths: readonly string[]) => {
     const kept = paths.filter((path) => isImagePath(path) || isVideoPath(path));

@@ -1,6 +1,6 @@
 // A podcast episode: one audio file, title, description, optional cover, tags.
 import { Music, Trash2, Upload } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useState, type DragEvent } from 'react';
+import { useCallback, useMemo, useState, type DragEvent } from 'react';
 import { getApi, type Draft, type DraftInput } from '../../shared/api';
 import { toast } from '../../shared/toast';
 import { Button } from '../ui/Button';
@@ -25,7 +25,7 @@ import {
   type LocalMediaFile,
 } from './foundations/media';
 import { formatDuration } from './foundations/probeVideoFile';
-import { useMountedRef } from './foundations/useMounted';
+import { useMountedRef, useOnceAtMount } from './foundations/useMounted';
 import { ImageDropZone } from './pieces/ImagePicker';
 
 const RESET_DESCRIPTION = '表单内容与自动缓存都清掉了，可以开始新一期。';
@@ -53,7 +53,7 @@ export function PodcastComposer(props: ComposerProps) {
   const [dragOver, setDragOver] = useState(false);
   const [length, setLength] = useState<{ url: string; seconds: number } | null>(null);
 
-  useEffect(() => {
+  useOnceAtMount(() => {
     if (!restoring) return;
     const read = (path?: string) =>
       path
@@ -68,7 +68,7 @@ export function PodcastComposer(props: ComposerProps) {
       setRestoring(false);
     });
     // Once, at mount.
-  }, []);
+  });
 
   const pickAudio = async () => {
     if (isPublishing) return;

@@ -26,7 +26,7 @@ import {
   type LocalMediaFile,
 } from './foundations/media';
 import { formatDuration, probeVideoFile, type VideoProbe } from './foundations/probeVideoFile';
-import { useMountedRef } from './foundations/useMounted';
+import { useMountedRef, useOnceAtMount } from './foundations/useMounted';
 import { ImagePicker } from './pieces/ImagePicker';
 
 const RESET_DESCRIPTION = '表单内容与自动缓存都清掉了，可以开始新视频。';
@@ -55,6 +55,8 @@ export function VideoComposer(props: ComposerProps) {
   );
   const [dragOver, setDragOver] = useState(false);
   const sequence = useRef(0);
+  // Counts the person's and the draft's choices, not unmounts: a restore yields to them.
+  const selections = useRef(0);
   const stepRef = useRef<(step: 'compose') => void>(() => undefined);
 
   const selectVideo = useCallback(async (file: LocalMediaFile | null) => {
@@ -90,9 +92,10 @@ export function VideoComposer(props: ComposerProps) {
   );
 
   // Restore the cached media: missing files are dropped and counted.
-  useEffect(() => {
+  useOnceAtMount(() => {
     if (!restoring) return;
     const read = (path?: string) => (path ? getFileInfoSafe(path) : Promise.resolve(null));
+    const before = selections.current;
     void Promise.all([
       read(cache?.mainMedia),
       read(cache?.cover),
@@ -111,7 +114,7 @@ export function VideoComposer(props: ComposerProps) {
         horizontalCover: current.horizontalCover ?? horizontal,
         verticalCover: current.verticalCover ?? vertical,
       }));
-      if (main && sequence.current === 0) void selectVideo(main);
+      if (main && selections.current === before) void selectVideo(main);
       if (missing > 0)
         toast('部分文件已失效', {
           description: `${missing} 个文件在磁盘上找不到了，已从恢复的内容中移除。`,
@@ -119,7 +122,7 @@ export function VideoComposer(props: ComposerProps) {
       setRestoring(false);
     });
     // Once, at mount.
-  }, []);
+  });
 
   const pickVideo = async () => {
     if (isPublishing) return;

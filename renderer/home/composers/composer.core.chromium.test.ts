@@ -90,6 +90,30 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
+// Runs in the main page: a PNG and a 1.5 s WebM drawn on a canvas, as base64.
+const RECORD_MEDIA = `(async () => {
+  const canvas = Object.assign(document.createElement('canvas'), { width: 320, height: 180 });
+  const draw = canvas.getContext('2d');
+  const paint = (i) => { draw.fillStyle = 'hsl(' + (180 + i * 4) + ',60%,55%)'; draw.fillRect(0, 0, 320, 180); };
+  paint(0);
+  const png = canvas.toDataURL('image/png').split(',')[1];
+  const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/webm' });
+  const chunks = [];
+  recorder.ondataavailable = (e) => chunks.push(e.data);
+  let i = 0;
+  const timer = setInterval(() => paint(++i), 60);
+  recorder.start();
+  await new Promise((r) => setTimeout(r, 1500));
+  const stopped = new Promise((r) => (recorder.onstop = r));
+  recorder.stop();
+  await stopped;
+  clearInterval(timer);
+  const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  return [png, btoa(text)];
+})()`;
+
 // Page-side helpers: React-controlled fields take a value through the native setter.
 const HELPERS = `
   window.__t = {
@@ -134,6 +158,22 @@ it('publishes a post to two accounts and follows the run to the history rows', a
     ids.push(created.id);
   }
 
+  // Media on disk, made by the page's own engine: a cover image and a short video.
+  const [png, webm] = (await home.executeJavaScript(RECORD_MEDIA, { timeoutMs: 30_000 })) as [
+    string,
+    string,
+  ];
+  const imagePath = join(root, 'sea.png');
+  const videoPath = join(root, 'ride.webm');
+  writeFileSync(imagePath, Buffer.from(png, 'base64'));
+  writeFileSync(videoPath, Buffer.from(webm, 'base64'));
+  const cache = (type: string, fields: object) =>
+    run(
+      `localStorage.setItem('relaymint.formCache.${type}', ${JSON.stringify(JSON.stringify({ version: 1, ...fields }))})`,
+    );
+  await cache('DYNAMIC', { images: [imagePath] });
+  await cache('VIDEO', { title: '骑行', mainMedia: videoPath });
+
   // The page reads its account list afresh, as after a restart.
   await run(`setTimeout(() => location.reload(), 0)`);
   await vi.waitFor(
@@ -151,6 +191,14 @@ it('publishes a post to two accounts and follows the run to the history rows', a
   await run(`__t.button('图文动态').click()`);
   await vi.waitFor(async () =>
     expect(await run(`!!document.querySelector('textarea[aria-label="正文"]')`)).toBe(true),
+  );
+  // The restored image is served to the page through the local-file allow list.
+  await vi.waitFor(
+    async () =>
+      expect(await run(`document.querySelector('img[alt="sea.png"]')?.naturalWidth ?? 0`)).toBe(
+        320,
+      ),
+    { timeout: 15_000 },
   );
   await run(`__t.fill('input[aria-label="标题"]', '${TITLE}')`);
   await run(`__t.fill('textarea[aria-label="正文"]', '从编辑器一路发到历史记录。')`);
@@ -202,6 +250,14 @@ it('publishes a post to two accounts and follows the run to the history rows', a
   );
   await run(`document.querySelector('section[aria-label="发布进度面板"]').scrollIntoView()`);
   writeFileSync(join(shots, 'core-post-finished.png'), await home.capturePage(call));
+
+  // The video composer's restored video passes the page's playability check.
+  await run(`__t.button('视频').click()`);
+  await vi.waitFor(
+    async () => expect(await run(`document.body.textContent.includes('ride.webm')`)).toBe(true),
+    { timeout: 20_000 },
+  );
+  writeFileSync(join(shots, 'core-video-restored.png'), await home.capturePage(call));
 
   platform.app.quit();
   expect(await exited).toBe(0);

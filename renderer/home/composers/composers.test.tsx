@@ -184,6 +184,15 @@ describe('autosave', () => {
     MISSING.clear();
   });
 
+  it('restores a cached video through the playability check', async () => {
+    localStorage.setItem(
+      'relaymint.formCache.VIDEO',
+      JSON.stringify({ version: 1, title: '骑行', mainMedia: '/m/ride.mp4' }),
+    );
+    await open('VIDEO');
+    await waitFor(() => expect(screen.getByText('ride.mp4')).toBeInTheDocument());
+  });
+
   it('writes the pending change when the composer is left before the pause ends', async () => {
     await open('ARTICLE');
     await waitFor(

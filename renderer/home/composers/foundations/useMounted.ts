@@ -1,4 +1,5 @@
-// Whether the component is still mounted: results that arrive later are dropped.
+// Whether the component is still mounted (results that arrive later are dropped), and work
+// that must run once per component.
 import { useEffect, useRef } from 'react';
 
 export function useMountedRef() {
@@ -10,4 +11,15 @@ export function useMountedRef() {
     };
   }, []);
   return mounted;
+}
+
+/** Runs once per component, also where a strict mode mounts the effects twice. */
+export function useOnceAtMount(run: () => void) {
+  const done = useRef(false);
+  const job = useRef(run);
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    job.current();
+  }, []);
 }
