@@ -19,13 +19,21 @@ import { fixtureChromiumArgs } from './hostRules.js';
 
 /** Writes one contract bundle as the built-in table of `distDir`, with its digest. */
 export function writeBuiltinBundle(distDir: string, key: string, text: string): void {
+  writeBuiltinBundles(distDir, { [key]: text });
+}
+
+/** Writes contract bundles by key as the built-in table of `distDir`, with their digests. */
+export function writeBuiltinBundles(distDir: string, bundles: Record<string, string>): void {
   const injectors = join(distDir, 'injectors');
   mkdirSync(injectors, { recursive: true });
-  writeFileSync(join(injectors, BUILTIN_BUNDLES_FILE), JSON.stringify({ [key]: text }));
-  writeFileSync(
-    join(injectors, BUILTIN_MANIFEST_FILE),
-    JSON.stringify({ [key]: { sha256: bundleDigest(text), schemaVersion: 1 } }),
+  writeFileSync(join(injectors, BUILTIN_BUNDLES_FILE), JSON.stringify(bundles));
+  const manifest = Object.fromEntries(
+    Object.entries(bundles).map(([key, text]) => [
+      key,
+      { sha256: bundleDigest(text), schemaVersion: 1 },
+    ]),
   );
+  writeFileSync(join(injectors, BUILTIN_MANIFEST_FILE), JSON.stringify(manifest));
 }
 
 export interface FixtureApplicationOptions {

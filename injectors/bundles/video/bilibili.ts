@@ -7,6 +7,7 @@ import { sleep } from '../../../page-library/sleep.js';
 import { reportStep, announcePublishClick } from '../../../page-library/stepReport.js';
 import { elementTimeoutMessageZh, waitForElement } from '../../../page-library/waitForElement.js';
 import { pasteText, selectContents } from '../../../page-library/pasteText.js';
+import { titleFileStem } from '../../../shared/titleFileName.js';
 
 export const BilibiliVideoFillError = defineFillError('BilibiliVideoFillError');
 const fail = (message: string): never => {
@@ -137,7 +138,7 @@ async function fetchVideo(video: MediaFile, title: string): Promise<File> {
   const response = await fetch(video.url);
   if (!response.ok) fail(`视频下载失败 HTTP ${response.status}`);
   const bytes = await response.arrayBuffer();
-  return new File([bytes], video.name || `${title}.mp4`, { type: video.type });
+  return new File([bytes], video.name || `${titleFileStem(title)}.mp4`, { type: video.type });
 }
 
 async function uploadVideo(video: MediaFile, title: string): Promise<void> {

@@ -42,6 +42,7 @@ describe('VIDEO_QIE', () => {
     ['Trip', 'a.mov', 'Trip.mov'],
     ['', 'a.mov', 'video.mov'],
     ['Trip', 'clip', 'Trip.mp4'],
+    ['A/B\r\nC', 'a.mp4', 'A B C.mp4'],
   ])('file name of %j and %j is %j', (title, name, expected) => {
     expect(qieVideoFileName(title, name)).toBe(expected);
   });

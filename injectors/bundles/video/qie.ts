@@ -4,6 +4,7 @@ import { simulateClick } from '../../../page-library/syntheticEvents.js';
 import { announcePublishClick } from '../../../page-library/stepReport.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { isRendered } from '../../../page-library/visibility.js';
+import { titleFileStem } from '../../../shared/titleFileName.js';
 
 const TITLE_FIELD = '.omui-inputautogrowing.omui-articletitle__input';
 const UPLOAD_TIMEOUT_MS = 300_000;
@@ -13,7 +14,7 @@ const MAX_TAGS = 9;
 export function qieVideoFileName(title: string, recordName: string): string {
   const dot = recordName.lastIndexOf('.');
   const ext = dot >= 0 && dot < recordName.length - 1 ? recordName.slice(dot + 1) : 'mp4';
-  return `${title || 'video'}.${ext}`;
+  return `${titleFileStem(title) || 'video'}.${ext}`;
 }
 
 function sameSite(address: string, injectUrl: string | undefined): boolean {

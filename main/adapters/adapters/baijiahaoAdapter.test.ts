@@ -233,6 +233,8 @@ describe('baijiahao post and video fills', () => {
   it.each([
     ['Title', 'clip.final.mp4', 'Title.mp4'],
     ['', 'clip.mov', 'video.mov'],
+    ['上/下集\n第二行', 'clip.mp4', '上 下集 第二行.mp4'],
+    [' / \n', 'clip.mp4', 'video.mp4'],
   ])('title "%s" and file %s give %s', (title, name, expected) => {
     expect(baijiahaoVideoName(title, name)).toBe(expected);
   });

@@ -138,7 +138,7 @@ describe('bilibili video fill', () => {
       }),
     );
     expect(await seen()).toEqual([
-      'video:Say "hi"\nnow.mov:video/quicktime',
+      'video:Say "hi" now.mov:video/quicktime',
       'x1',
       'x2',
       ...tags.slice(0, 10).map((tag) => `tag:${tag}`),
@@ -147,7 +147,7 @@ describe('bilibili video fill', () => {
       'cover:c.png',
       'done',
     ]);
-    // A text input drops the line break; the file name keeps it.
+    // A text input drops the line break; the file name turns it into a blank.
     expect(await browser.page.inputValue('input.input-val')).toBe('Say "hi"now');
     expect(await browser.page.innerHTML('.ql-editor')).toBe('<b>desc</b><img src="x">');
     expect(readFillReport(answer)).toMatchObject({ missing: [] });

@@ -36,6 +36,7 @@ import { closeWithin } from './closeDeadline.js';
 import type { Closable } from './pageDeadline.js';
 import { closedError, withDeadline } from './pageDeadline.js';
 import { attachFilePaths } from './filePaths.js';
+import { localMediaHookSource } from './localMediaAddresses.js';
 import { APP_PAGES_ORIGIN, fromEngineUrl, toEngineUrl } from './reservedOrigins.js';
 import { shimSource } from './hostTransportShim.js';
 import { TITLE_BINDING, TITLE_WORLD, titleWatcherSource } from './titleWatcher.js';
@@ -662,8 +663,14 @@ export class ChromiumWebContents implements WebContents, Closable {
       });
       await this.page.addInitScript({ content: source });
       await attachFilePaths(this.cdp, APP_PAGES_ORIGIN);
-      // The current document predates the init script.
+      const mediaHook = localMediaHookSource(APP_PAGES_ORIGIN);
+      await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: mediaHook,
+        runImmediately: true,
+      });
+      // The current document predates the init scripts.
       await this.cdp.send('Runtime.evaluate', { expression: source }).catch(() => undefined);
+      await this.cdp.send('Runtime.evaluate', { expression: mediaHook }).catch(() => undefined);
       return;
     }
     await this.cdp.send('Runtime.addBinding', {

@@ -9,13 +9,14 @@ import { waitForText } from '../../../page-library/uploadWaits.js';
 import { setControlValue } from '../../../page-library/valueSetting.js';
 import { waitForElement } from '../../../page-library/waitForElement.js';
 import { feedFiles } from './dynamicFill.js';
+import { titleFileStem } from '../../../shared/titleFileName.js';
 
 const MAX_DESCRIPTION = 100;
 const UPLOAD_LIMIT = { intervalMs: 1000, maxPolls: 600 };
 
 /** The title (or "video"), a point, and the text after the last point of the file's name. */
 export function baijiahaoVideoName(title: string, fileName: string): string {
-  return `${title || 'video'}.${fileName.slice(fileName.lastIndexOf('.') + 1)}`;
+  return `${titleFileStem(title) || 'video'}.${fileName.slice(fileName.lastIndexOf('.') + 1)}`;
 }
 
 async function uploadVideo(video: MediaEntry, title: string): Promise<void> {

@@ -10,6 +10,7 @@ import { pressEnter } from '../../../page-library/syntheticEvents.js';
 import { waitForText } from '../../../page-library/uploadWaits.js';
 import { setControlValue } from '../../../page-library/valueSetting.js';
 import { waitForElement } from '../../../page-library/waitForElement.js';
+import { titleFileStem } from '../../../shared/titleFileName.js';
 
 const TITLE = 'input.input-val[type="text"][maxlength="80"]';
 const DESCRIPTION = 'div.ql-editor[contenteditable="true"]';
@@ -28,7 +29,7 @@ export function videoExtension(name: string): string {
 async function uploadVideo(video: MediaEntry, title: string): Promise<void> {
   const input = await waitForElement<HTMLInputElement>('input[type="file"]');
   const body = await (await fetch(video.url)).blob();
-  const file = new File([body], `${title}.${videoExtension(video.name)}`, { type: video.type });
+  const file = new File([body], `${titleFileStem(title)}.${videoExtension(video.name)}`, { type: video.type });
   setInputFiles(input, [file], { inputEvent: false });
   console.log('视频上传事件已触发:', file.name);
 }

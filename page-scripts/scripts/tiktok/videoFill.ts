@@ -9,6 +9,7 @@ import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { fetchMediaFile, hasMedia } from '../../../page-library/mediaFile.js';
 import type { VideoTiming } from '../../../page-library/videoTiming.js';
 import { waitForElement } from '../../../page-library/waitForElement.js';
+import { titleFileStem } from '../../../shared/titleFileName.js';
 
 export interface TiktokFillInput {
   data: Pick<FillContent, 'title' | 'content' | 'tags'> & {
@@ -28,7 +29,7 @@ export default async function tiktokVideoFill(input: TiktokFillInput): Promise<F
   try {
     if (data.video) {
       const file = await fetchMediaFile(data.video, {
-        name: `${title || 'video'}.${extensionOf(data.video.name)}`,
+        name: `${titleFileStem(title) || 'video'}.${extensionOf(data.video.name)}`,
       });
       console.log('Video file:', file.name, file.type, file.size);
       const videoInput = await waitForElement<HTMLInputElement>(

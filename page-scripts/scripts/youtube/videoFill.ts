@@ -9,6 +9,7 @@ import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { fetchMediaFile } from '../../../page-library/mediaFile.js';
 import type { VideoTiming } from '../../../page-library/videoTiming.js';
 import { waitForElement } from '../../../page-library/waitForElement.js';
+import { titleFileStem } from '../../../shared/titleFileName.js';
 
 export interface YoutubeFillInput {
   /** The title with the tags appended, composed by the core. */
@@ -42,7 +43,7 @@ export default async function youtubeVideoFill(input: YoutubeFillInput): Promise
       console.log('File input not found');
       return report.done();
     }
-    const file = await fetchMediaFile(video, { name: `${titleText}.${extensionOf(video.name)}` });
+    const file = await fetchMediaFile(video, { name: `${titleFileStem(titleText)}.${extensionOf(video.name)}` });
     setInputFiles(fileInput, [file]);
     report.filled('video');
     console.log('Video upload completed');

@@ -6,7 +6,7 @@ import { toast } from '../../shared/toast';
 import { API_REFERENCE_URL } from '../shell/productLinks';
 import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
-import { INPUT_CLASS } from '../ui/FormField';
+import { FIELD_CLASS } from '../ui/FormField';
 import { HintTooltip } from '../ui/Tooltip';
 import { cn } from '../ui/cn';
 import { Switch } from '../ui/Switch';
@@ -158,7 +158,7 @@ export function ExternalApiSettings() {
                 readOnly
                 aria-label="服务地址"
                 value={address}
-                className={cn(INPUT_CLASS, 'font-mono text-[13px]')}
+                className={cn(FIELD_CLASS, 'font-mono text-[13px]')}
               />
               <IconButton label="复制服务地址" onClick={() => void copyText('服务地址', address)}>
                 <Copy aria-hidden className="size-4" />
@@ -171,7 +171,7 @@ export function ExternalApiSettings() {
                 readOnly
                 aria-label="访问令牌"
                 value={shownToken}
-                className={cn(INPUT_CLASS, 'font-mono text-[13px]')}
+                className={cn(FIELD_CLASS, 'font-mono text-[13px]')}
               />
               <IconButton
                 label={revealed ? '隐藏令牌' : '显示令牌'}

@@ -11,7 +11,7 @@ import {
   ProxiesPage,
   PublishComposerView,
   SettingsPage,
-} from '../views/placeholders';
+} from '../views/screens';
 import { draftView, type ViewId } from './views';
 
 export function ViewSwitch({ view }: { view: ViewId }) {

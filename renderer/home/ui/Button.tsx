@@ -1,47 +1,60 @@
-// The page's buttons: one look per role, and a busy state that hides the icon.
+// The page's buttons: one look per role, two sizes, and a busy state that hides the icon.
 import { Loader2 } from 'lucide-react';
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { cn } from './cn';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger' | 'danger-ghost';
+/** "plain" is the bordered neutral button, also named "secondary". */
+export type ButtonVariant = 'primary' | 'secondary' | 'plain' | 'ghost' | 'danger' | 'danger-ghost';
 
+const NEUTRAL = 'border border-border bg-surface text-foreground hover:bg-muted';
 const LOOKS: Record<ButtonVariant, string> = {
-  primary: 'bg-accent text-accent-foreground hover:bg-accent/90',
-  secondary: 'border border-border bg-surface text-foreground hover:bg-muted',
+  primary: 'bg-accent text-accent-foreground shadow-sm hover:bg-accent/90',
+  secondary: NEUTRAL,
+  plain: NEUTRAL,
   ghost: 'text-muted-foreground hover:bg-muted hover:text-foreground',
-  danger: 'bg-danger text-white hover:bg-danger/90',
+  danger: 'bg-danger text-white shadow-sm hover:bg-danger/90',
   'danger-ghost': 'text-muted-foreground hover:bg-danger/10 hover:text-danger',
 };
 
 export function Button({
   variant = 'secondary',
+  size = 'md',
   busy = false,
+  pending = false,
   icon,
   iconOnly = false,
   className,
   children,
   disabled,
+  type = 'button',
   ...rest
 }: ButtonHTMLAttributes<HTMLButtonElement> & {
   variant?: ButtonVariant;
+  size?: 'sm' | 'md';
   busy?: boolean;
+  /** Same as `busy`. */
+  pending?: boolean;
   icon?: ReactNode;
   iconOnly?: boolean;
 }) {
+  const working = busy || pending;
+  const height = size === 'sm' ? 'h-7 text-xs' : 'h-8 text-sm';
+  const width = iconOnly ? (size === 'sm' ? 'w-7' : 'w-8') : size === 'sm' ? 'px-2.5' : 'px-3';
   return (
     <button
-      type="button"
+      type={type}
       {...rest}
-      disabled={disabled || busy}
-      aria-busy={busy || undefined}
+      disabled={disabled || working}
+      aria-busy={working || undefined}
       className={cn(
-        'inline-flex h-8 shrink-0 items-center justify-center gap-1.5 rounded-lg text-sm font-medium transition-colors disabled:pointer-events-none disabled:opacity-50',
-        iconOnly ? 'w-8' : 'px-3',
+        'inline-flex shrink-0 items-center justify-center gap-1.5 rounded-lg font-medium transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent disabled:pointer-events-none disabled:opacity-50',
+        height,
+        width,
         LOOKS[variant],
         className,
       )}
     >
-      {busy ? <Loader2 aria-hidden className="size-3.5 animate-spin" /> : icon}
+      {working ? <Loader2 aria-hidden className="size-3.5 animate-spin" /> : icon}
       {children}
     </button>
   );

@@ -1,6 +1,17 @@
-// A labelled control group, and the single-line text field built on it.
-import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
+// Labelled form controls: the group, the text input and the text area.
+import {
+  useId,
+  type InputHTMLAttributes,
+  type ReactNode,
+  type TextareaHTMLAttributes,
+} from 'react';
 import { cn } from './cn';
+
+interface FieldTexts {
+  label?: ReactNode;
+  description?: ReactNode;
+  error?: ReactNode;
+}
 
 export function FormField({
   label,
@@ -8,57 +19,68 @@ export function FormField({
   error,
   htmlFor,
   children,
-  className,
-}: {
-  label?: string;
-  description?: string;
-  error?: string;
-  htmlFor?: string;
-  children: ReactNode;
-  className?: string;
-}) {
+}: FieldTexts & { htmlFor?: string; children: ReactNode }) {
+  const invalid = error !== undefined && error !== null && error !== '';
   return (
-    <div className={cn('min-w-0', className)} data-invalid={error ? '' : undefined}>
+    <div role="group" data-invalid={invalid || undefined} className="flex flex-col gap-1.5">
       {label && (
-        <label htmlFor={htmlFor} className="mb-1.5 block text-[13px] font-medium">
+        <label htmlFor={htmlFor} className="text-sm font-medium">
           {label}
         </label>
       )}
       {children}
-      {description && <p className="mt-1 text-xs text-muted-foreground">{description}</p>}
-      {error && <p className="mt-1 text-xs text-danger">{error}</p>}
+      {description && <p className="text-xs text-muted-foreground">{description}</p>}
+      {invalid && (
+        <p role="alert" className="text-xs text-danger">
+          {error}
+        </p>
+      )}
     </div>
   );
 }
 
-export const INPUT_CLASS =
-  'h-9 w-full rounded-lg border border-border bg-surface px-3 text-sm text-foreground shadow-xs outline-none transition-colors placeholder:text-muted-foreground/70 hover:border-accent/40 focus-visible:ring-2 focus-visible:ring-accent/40 disabled:opacity-55 read-only:bg-muted/50';
+export const FIELD_CLASS =
+  'w-full rounded-lg border border-border bg-surface px-3 text-sm text-foreground placeholder:text-muted-foreground/80 transition-colors focus:border-accent focus:outline-none focus:ring-2 focus:ring-accent/20 disabled:opacity-60 aria-[invalid=true]:border-danger';
 
 export function FormTextField({
   label,
   description,
   error,
   className,
+  id,
   ...input
-}: {
-  label?: string;
-  description?: string;
-  error?: string;
-} & InputHTMLAttributes<HTMLInputElement>) {
-  const id = useId();
+}: FieldTexts & InputHTMLAttributes<HTMLInputElement>) {
+  const own = useId();
+  const fieldId = id ?? own;
   return (
-    <FormField
-      label={label}
-      description={description}
-      error={error}
-      htmlFor={input.id ?? id}
-      className={className}
-    >
+    <FormField label={label} description={description} error={error} htmlFor={fieldId}>
       <input
-        id={input.id ?? id}
+        id={fieldId}
         aria-invalid={error ? true : undefined}
-        className={INPUT_CLASS}
+        className={cn(FIELD_CLASS, 'h-10', className)}
         {...input}
+      />
+    </FormField>
+  );
+}
+
+export function FormTextArea({
+  label,
+  description,
+  error,
+  className,
+  id,
+  ...area
+}: FieldTexts & TextareaHTMLAttributes<HTMLTextAreaElement>) {
+  const own = useId();
+  const fieldId = id ?? own;
+  return (
+    <FormField label={label} description={description} error={error} htmlFor={fieldId}>
+      <textarea
+        id={fieldId}
+        aria-invalid={error ? true : undefined}
+        className={cn(FIELD_CLASS, 'resize-y py-2 leading-6', className)}
+        {...area}
       />
     </FormField>
   );

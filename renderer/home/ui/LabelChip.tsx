@@ -1,72 +1,71 @@
-// A small label, optionally removable.
+// A small label, optionally with a remove button.
 import type { ReactNode } from 'react';
 import { cn } from './cn';
 
-export type LabelChipVariant = 'default' | 'outline' | 'flat' | 'destructive' | 'soft';
-export type LabelChipColor = 'default' | 'accent' | 'success' | 'warning' | 'danger';
+export type ChipVariant = 'primary' | 'secondary' | 'soft' | (string & {});
+export type ChipColor = 'accent' | 'danger' | 'success' | 'warning' | 'default' | (string & {});
 
-const COLORS: Record<LabelChipColor, { soft: string; outline: string }> = {
-  default: {
-    soft: 'bg-muted text-muted-foreground',
-    outline: 'border-border text-muted-foreground',
-  },
-  accent: {
-    soft: 'bg-accent/12 text-accent',
-    outline: 'border-accent/40 text-accent',
-  },
-  success: {
-    soft: 'bg-success/12 text-success',
-    outline: 'border-success/40 text-success',
-  },
-  warning: {
-    soft: 'bg-warning/12 text-warning',
-    outline: 'border-warning/40 text-warning',
-  },
-  danger: {
-    soft: 'bg-danger/10 text-danger',
-    outline: 'border-danger/40 text-danger',
-  },
+/** The kit's variant and colour a label variant stands for. */
+export function chipLook(
+  variant: string,
+  color: ChipColor | undefined,
+): { variant: ChipVariant; color: ChipColor | undefined } {
+  if (variant === 'default') return { variant: 'primary', color };
+  if (variant === 'outline' || variant === 'flat') return { variant: 'secondary', color };
+  if (variant === 'destructive') return { variant: 'soft', color: 'danger' };
+  return { variant, color };
+}
+
+const COLORS: Record<string, string> = {
+  danger: 'bg-danger/12 text-danger',
+  success: 'bg-success/12 text-success',
+  warning: 'bg-warning/15 text-warning',
 };
 
 export function LabelChip({
-  children,
   variant = 'default',
   color,
-  onClose,
+  size = 'sm',
   className,
+  onClose,
   title,
+  children,
 }: {
-  children: ReactNode;
-  variant?: LabelChipVariant;
-  color?: LabelChipColor;
-  onClose?: () => void;
+  variant?: string;
+  color?: ChipColor;
+  size?: 'sm' | 'md';
   className?: string;
+  onClose?: () => void;
   title?: string;
+  children: ReactNode;
 }) {
-  // "default" is the kit's primary chip; "outline" and "flat" its secondary one.
+  const look = chipLook(variant, color);
   const tone =
-    variant === 'destructive'
-      ? 'danger'
-      : (color ?? (variant === 'default' ? 'accent' : 'default'));
-  const palette = COLORS[tone];
-  const look = variant === 'outline' ? `border ${palette.outline}` : palette.soft;
+    (look.color && COLORS[look.color]) ??
+    (look.variant === 'primary'
+      ? 'bg-accent/12 text-accent'
+      : look.variant === 'secondary'
+        ? 'border border-border text-muted-foreground'
+        : 'bg-muted text-foreground');
   return (
     <span
       title={title}
-      data-variant={variant === 'destructive' ? 'soft-danger' : variant}
+      data-variant={look.variant}
+      data-color={look.color}
       className={cn(
-        'inline-flex h-5 max-w-full items-center gap-1 rounded-md px-1.5 text-[11px] leading-none font-medium whitespace-nowrap',
-        look,
+        'inline-flex items-center gap-1 rounded-full font-medium',
+        size === 'sm' ? 'px-2 py-0.5 text-xs' : 'px-2.5 py-1 text-sm',
+        tone,
         className,
       )}
     >
-      <span className="truncate">{children}</span>
+      {children}
       {onClose && (
         <button
           type="button"
           aria-label="Remove"
           onClick={onClose}
-          className="-mr-0.5 grid size-3.5 place-items-center rounded text-current opacity-70 hover:opacity-100"
+          className="-mr-1 grid size-4 place-items-center rounded-full leading-none opacity-70 hover:bg-foreground/10 hover:opacity-100"
         >
           ×
         </button>

@@ -1,26 +1,32 @@
-// Tiles of a label over a large number.
-import { formatCount, type MetricEntry } from './accountDisplay';
+// Tiles of label and value.
+import { formatCount } from './accountDisplay';
+
+export interface MetricEntry {
+  key: string;
+  label: string;
+  value: number;
+}
 
 export function MetricGrid({
   metrics,
   emptyLabel = '暂无指标',
 }: {
-  metrics: MetricEntry[];
+  metrics: readonly MetricEntry[];
   emptyLabel?: string;
 }) {
   if (metrics.length === 0) {
     return (
-      <div className="rounded-xl bg-muted/60 px-4 py-6 text-center text-sm text-muted-foreground">
+      <div className="rounded-lg bg-muted/60 px-3 py-4 text-center text-sm text-muted-foreground">
         {emptyLabel}
       </div>
     );
   }
   return (
-    <dl className="grid grid-cols-2 gap-3 sm:grid-cols-3">
-      {metrics.map((m) => (
-        <div key={m.key} className="rounded-xl border border-border bg-surface px-4 py-3">
-          <dt className="text-xs text-muted-foreground">{m.label}</dt>
-          <dd className="mt-1 text-xl font-semibold tabular-nums">{formatCount(m.value)}</dd>
+    <dl className="grid grid-cols-2 gap-2 sm:grid-cols-3">
+      {metrics.map((metric) => (
+        <div key={metric.key} className="rounded-lg border border-border bg-surface px-3 py-2">
+          <dt className="text-xs text-muted-foreground">{metric.label}</dt>
+          <dd className="mt-0.5 text-lg font-semibold tabular-nums">{formatCount(metric.value)}</dd>
         </div>
       ))}
     </dl>

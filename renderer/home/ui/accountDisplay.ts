@@ -1,11 +1,9 @@
 // Account and number helpers the screens share.
 import type { AccountHealthState, AccountStats, PublicAccount } from '../../shared/api';
 
-export interface MetricEntry {
-  key: string;
-  label: string;
-  value: number;
-}
+import type { MetricEntry } from './MetricGrid';
+
+export type { MetricEntry };
 
 export const ACCOUNT_STAT_FIELDS = [
   { key: 'fans', label: '粉丝' },

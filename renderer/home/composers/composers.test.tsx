@@ -1,0 +1,490 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ContentType } from '../../../shared/contentTypes';
+import { listPublishTargets } from '../../../shared/publishTargets';
+import type { Draft } from '../../shared/api';
+import { account } from '../../testing/fixtures';
+import { renderMainPage } from '../../testing/renderMainPage';
+import { CONTENT_TYPE_VIEWS } from '../shell/views';
+import type * as ProbeModule from './foundations/probeVideoFile';
+
+// jsdom decodes no media: the probe answers as for a playable video.
+vi.mock('./foundations/probeVideoFile', async (original) => ({
+  ...(await original<typeof ProbeModule>()),
+  probeVideoFile: vi.fn(async () => ({ width: 1280, height: 720, duration: 12 })),
+}));
+
+let page: Awaited<ReturnType<typeof renderMainPage>> | undefined;
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  page?.dispose();
+  page = undefined;
+});
+
+const platformFor = (type: ContentType) => listPublishTargets(type)[0].platform;
+const fileRecord = (path: string, size = 2048) => ({
+  name: path.slice(path.lastIndexOf('/') + 1),
+  path,
+  url: `local-file://media/${encodeURIComponent(path)}`,
+  type: path.endsWith('.mp3') ? 'audio/mpeg' : path.endsWith('.mp4') ? 'video/mp4' : 'image/png',
+  size,
+});
+const MISSING = new Set<string>();
+const fileAnswers = {
+  'app.getFileInfo': (path: string) => {
+    if (MISSING.has(path)) throw new Error('ENOENT');
+    return fileRecord(path);
+  },
+  'app.registerLocalFiles': (paths: string[]) => paths,
+};
+
+async function open(type: ContentType, answers: Record<string, unknown> = {}) {
+  page = await renderMainPage({
+    'account.list': [account('a1', platformFor(type), { isDefault: true })],
+    'publishGroup.create': 'group-1',
+    ...fileAnswers,
+    ...answers,
+  });
+  act(() => page!.viewStore.getState().navigate(CONTENT_TYPE_VIEWS[type]));
+  return page;
+}
+
+const toasts = () =>
+  page!.fake.callsOf('toast.emit').map(([t]) => t as { title: string; description?: string });
+const button = (name: string) => screen.getByRole('button', { name });
+const type = (label: string, text: string) =>
+  userEvent.type(screen.getByRole('textbox', { name: label }), text);
+const typeIn = (placeholder: string, text: string) =>
+  userEvent.type(screen.getByPlaceholderText(placeholder), text);
+
+const AUDIO = '/media/episode.mp3';
+const VIDEO = '/media/clip.mp4';
+
+const CASES: {
+  type: ContentType;
+  fill(): Promise<void>;
+  data: Record<string, unknown>;
+}[] = [
+  {
+    type: 'DYNAMIC',
+    fill: () => type('正文', '  今天的分享  '),
+    data: { title: '', content: '今天的分享', images: [], videos: [] },
+  },
+  {
+    type: 'VIDEO',
+    async fill() {
+      await typeIn('输入视频标题...', '旅行 vlog');
+      await userEvent.click(screen.getByText('点击或拖拽视频文件到此处上传'));
+    },
+    data: { title: '旅行 vlog', content: '', video: fileRecord(VIDEO), tags: [] },
+  },
+  {
+    type: 'ARTICLE',
+    async fill() {
+      await type('文章标题', '长文');
+      await type('Markdown 编辑器', '**粗体**');
+    },
+    data: {
+      title: '长文',
+      digest: '',
+      cover: { name: '', url: '' },
+      htmlContent: '<p><strong>粗体</strong></p>\n',
+      markdownContent: '**粗体**',
+    },
+  },
+  {
+    type: 'PODCAST',
+    async fill() {
+      await typeIn('输入播客标题...', '第一期');
+      await userEvent.click(screen.getByText('点击或拖拽音频文件到此处上传'));
+    },
+    data: { title: '第一期', description: '', audio: fileRecord(AUDIO), tags: [] },
+  },
+];
+
+describe('each composer', () => {
+  it.each(CASES)(
+    '$type: next waits for the required fields, then it publishes its ContentData',
+    async ({ type: contentType, fill, data }) => {
+      await open(contentType, {
+        'app.selectFile': () => [contentType === 'PODCAST' ? AUDIO : VIDEO],
+      });
+      expect(button('下一步')).toBeDisabled();
+      await fill();
+      await waitFor(() => expect(button('下一步')).toBeEnabled());
+      await userEvent.click(button('下一步'));
+      expect(screen.getByText('第 2 步 · 发布设置')).toBeInTheDocument();
+
+      // The default account is chosen once the list is in; hybrid is the default mode.
+      await waitFor(() =>
+        expect(screen.getByRole('checkbox', { name: /^选择账号/ })).toBeChecked(),
+      );
+      expect(screen.getByRole('radio', { name: '融合发布' })).toBeChecked();
+      expect(
+        screen.getByText('当前为 Agent / 融合执行方式，不会在未复核前自动提交。'),
+      ).toBeInTheDocument();
+      await userEvent.click(screen.getByRole('radio', { name: '传统发布' }));
+      await userEvent.click(screen.getByRole('radio', { name: '发布' }));
+      await userEvent.click(button('发布'));
+
+      await waitFor(() => expect(page!.fake.callsOf('publishGroup.create')).toHaveLength(1));
+      expect(page!.fake.callsOf('publishGroup.create')[0][0]).toEqual({
+        contentType,
+        targets: [
+          { accountId: 'a1', platform: platformFor(contentType), displayName: 'a1 的账号' },
+        ],
+        data,
+        autoPublish: true,
+        mode: 'traditional',
+      });
+    },
+  );
+
+  it('Ctrl+Enter publishes on step 2 only', async () => {
+    await open('DYNAMIC');
+    await type('正文', '正文');
+    fireEvent.keyDown(document, { key: 'Enter', ctrlKey: true });
+    await userEvent.click(button('下一步'));
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: /^选择账号/ })).toBeChecked());
+    expect(page!.fake.callsOf('publishGroup.create')).toHaveLength(0);
+    fireEvent.keyDown(document, { key: 'Enter', ctrlKey: true });
+    await waitFor(() => expect(page!.fake.callsOf('publishGroup.create')).toHaveLength(1));
+  });
+});
+
+describe('autosave', () => {
+  const KEY = 'relaymint.formCache.DYNAMIC';
+
+  it('stores the form after a pause, restores it after a reload, and drops vanished media', async () => {
+    await open('DYNAMIC');
+    await type('标题', '标题一');
+    await type('正文', '正文一');
+    await waitFor(
+      () => expect(JSON.parse(localStorage.getItem(KEY) ?? '{}').content).toBe('正文一'),
+      {
+        timeout: 5000,
+      },
+    );
+    const stored = JSON.parse(localStorage.getItem(KEY)!);
+    expect(stored).toMatchObject({ version: 1, title: '标题一', selectedAccountIds: ['a1'] });
+    localStorage.setItem(KEY, JSON.stringify({ ...stored, images: ['/p/a.png', '/p/gone.png'] }));
+    MISSING.add('/p/gone.png');
+    page!.dispose();
+
+    await open('DYNAMIC');
+    expect(screen.getByRole('textbox', { name: '正文' })).toHaveValue('正文一');
+    await waitFor(() => expect(screen.getByText('图片（1/20）')).toBeInTheDocument());
+    expect(toasts()).toContainEqual(
+      expect.objectContaining({
+        title: '部分媒体已失效',
+        description: '1 个文件在磁盘上找不到了，已从恢复的内容中移除。',
+      }),
+    );
+    MISSING.clear();
+  });
+
+  it('restores a cached video through the playability check', async () => {
+    localStorage.setItem(
+      'relaymint.formCache.VIDEO',
+      JSON.stringify({ version: 1, title: '骑行', mainMedia: '/m/ride.mp4' }),
+    );
+    await open('VIDEO');
+    await waitFor(() => expect(screen.getByText('ride.mp4')).toBeInTheDocument());
+  });
+
+  it('writes the pending change when the composer is left before the pause ends', async () => {
+    await open('ARTICLE');
+    await waitFor(
+      () => expect(localStorage.getItem('relaymint.formCache.ARTICLE')).not.toBeNull(),
+      {
+        timeout: 5000,
+      },
+    );
+    await type('文章标题', '最后一笔');
+    act(() => page!.viewStore.getState().navigate('home'));
+    expect(JSON.parse(localStorage.getItem('relaymint.formCache.ARTICLE')!).title).toBe('最后一笔');
+  });
+
+  it('reset empties the form and its cache but keeps the selection', async () => {
+    await open('DYNAMIC');
+    await type('正文', '要清掉');
+    await userEvent.click(button('清空'));
+    expect(screen.getByRole('textbox', { name: '正文' })).toHaveValue('');
+    expect(toasts()).toContainEqual(
+      expect.objectContaining({
+        title: '已清空',
+        description: '表单内容与自动缓存都清掉了，可以开始写新内容。',
+      }),
+    );
+    await waitFor(
+      () =>
+        expect(JSON.parse(localStorage.getItem(KEY) ?? '{}')).toMatchObject({
+          content: '',
+          selectedAccountIds: ['a1'],
+        }),
+      {
+        timeout: 5000,
+      },
+    );
+  });
+});
+
+describe('media limits', () => {
+  it('keeps 20 images and 9 videos, skips duplicates and other files', async () => {
+    await open('DYNAMIC');
+    const paths = [
+      ...Array.from({ length: 25 }, (_, i) => `/p/${i}.png`),
+      '/p/0.png',
+      '/docs/a.pdf',
+      ...Array.from({ length: 10 }, (_, i) => `/v/${i}.mp4`),
+    ];
+    const files = paths.map((path) => new File(['x'], path));
+    (page!.fake.api.app as { getPathForFile: (f: File) => string }).getPathForFile = (f) => f.name;
+    fireEvent.drop(screen.getByRole('group', { name: '媒体' }), { dataTransfer: { files } });
+    await waitFor(() => expect(screen.getByText('图片（20/20）')).toBeInTheDocument());
+    expect(screen.getByText('视频（9/9）')).toBeInTheDocument();
+    expect(screen.getAllByText('已达上限')).toHaveLength(2);
+    expect(button('添加图片')).toBeDisabled();
+    expect(page!.fake.callsOf('app.registerLocalFiles')[0][0]).not.toContain('/docs/a.pdf');
+  });
+
+  it('a pasted screenshot without a path is saved by the core and added', async () => {
+    await open('DYNAMIC', { 'app.saveClipboardImage': '/tmp/pasted/shot.png' });
+    fireEvent.paste(screen.getByRole('textbox', { name: '正文' }), {
+      clipboardData: { files: [new File(['x'], 'image.png')] },
+    });
+    await waitFor(() => expect(screen.getByText('图片（1/20）')).toBeInTheDocument());
+  });
+});
+
+describe('drafts', () => {
+  const draft = (extra: Partial<Draft>): Draft => ({
+    id: 'd1',
+    title: '草稿',
+    contentType: 'DYNAMIC',
+    content: '草稿正文',
+    createdAt: 1,
+    updatedAt: 1,
+    ...extra,
+  });
+
+  it('saves a new draft, then updates it; a deleted draft is saved anew', async () => {
+    let updates = 0;
+    await open('DYNAMIC', {
+      'draft.create': draft({ id: 'd-new' }),
+      'draft.update': () => (++updates === 1 ? draft({ id: 'd-new' }) : null),
+    });
+    await type('正文', '正文');
+    await userEvent.click(button('保存草稿'));
+    await waitFor(() => expect(toasts().map((t) => t.title)).toContain('已保存草稿'));
+    expect(page!.fake.callsOf('draft.create')[0][0]).toMatchObject({
+      title: '未命名动态',
+      contentType: 'DYNAMIC',
+      content: '正文',
+      images: [],
+      tags: [],
+      selectedPlatforms: [platformFor('DYNAMIC')],
+    });
+    await userEvent.click(button('保存草稿'));
+    await waitFor(() => expect(page!.fake.callsOf('draft.update')).toHaveLength(1));
+    expect(page!.fake.callsOf('draft.update')[0][0]).toBe('d-new');
+    await userEvent.click(button('保存草稿'));
+    await waitFor(() => expect(page!.fake.callsOf('draft.create')).toHaveLength(2));
+  });
+
+  it('reports a failed save and keeps the form', async () => {
+    await open('DYNAMIC', {
+      'draft.create': () => {
+        throw new Error('disk full');
+      },
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await type('正文', '留着');
+    await userEvent.click(button('保存草稿'));
+    await waitFor(() => expect(toasts().map((t) => t.title)).toContain('草稿没存上'));
+    expect(screen.getByRole('textbox', { name: '正文' })).toHaveValue('留着');
+    error.mockRestore();
+  });
+
+  it('reopens a post draft with the publish limits on its media', async () => {
+    await open('DYNAMIC');
+    act(() => {
+      page!.viewStore
+        .getState()
+        .setDraftToEdit(
+          draft({ images: Array.from({ length: 25 }, (_, i) => `/p/${i}.jpg`), tags: ['旅行'] }),
+        );
+    });
+    await waitFor(() => expect(screen.getByText('图片（20/20）')).toBeInTheDocument());
+    expect(screen.getByRole('textbox', { name: '正文' })).toHaveValue('草稿正文');
+    expect(page!.viewStore.getState().draftToEdit).toBeNull();
+  });
+
+  it('a video draft applies over the autosave: its covers stay where the draft has none', async () => {
+    localStorage.setItem(
+      'relaymint.formCache.VIDEO',
+      JSON.stringify({
+        version: 1,
+        title: '缓存标题',
+        cover: '/c/cover.png',
+        horizontalCover: '/c/h.png',
+        mainMedia: '/m/old.mp4',
+      }),
+    );
+    await open('VIDEO');
+    act(() => {
+      page!.viewStore
+        .getState()
+        .setDraftToEdit(draft({ contentType: 'VIDEO', title: '草稿视频', video: '/m/new.mp4' }));
+    });
+    await waitFor(() => expect(screen.getByText('new.mp4')).toBeInTheDocument());
+    expect(screen.getByPlaceholderText('输入视频标题...')).toHaveValue('草稿视频');
+    await userEvent.click(button('下一步'));
+    expect(screen.getByRole('img', { name: '封面图片' })).toHaveAttribute(
+      'src',
+      fileRecord('/c/cover.png').url,
+    );
+    expect(screen.getByRole('img', { name: '横版封面' })).toBeInTheDocument();
+  });
+
+  it('leaves a draft of another type for its own composer', async () => {
+    await open('DYNAMIC');
+    act(() => page!.viewStore.getState().setDraftToEdit(draft({ contentType: 'ARTICLE' })));
+    expect(page!.viewStore.getState().draftToEdit?.contentType).toBe('ARTICLE');
+    expect(screen.getByRole('textbox', { name: '正文' })).toHaveValue('');
+  });
+});
+
+describe('article editor', () => {
+  it('renders a safe preview while the sent HTML stays the converter output', async () => {
+    await open('ARTICLE');
+    await type('文章标题', 't');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Markdown 编辑器' }), {
+      target: { value: 'hi <img src=x onerror="window.__hit=1"><script>window.__hit=2</script>' },
+    });
+    const preview = screen.getAllByTestId('markdown-preview')[0];
+    expect(preview.innerHTML).not.toMatch(/onerror|<script/);
+    await userEvent.click(button('下一步'));
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: /^选择账号/ })).toBeChecked());
+    await userEvent.click(button('开始 Agent 发布'));
+    await waitFor(() => expect(page!.fake.callsOf('publishGroup.create')).toHaveLength(1));
+    const sent = page!.fake.callsOf('publishGroup.create')[0][0] as {
+      data: { htmlContent: string };
+    };
+    expect(sent.data.htmlContent).toContain('onerror');
+  });
+});
+
+describe('progress panel in the composer', () => {
+  it('shows rows, counts and the actions each status allows', async () => {
+    await open('DYNAMIC');
+    const rows = [
+      {
+        accountId: 'a1',
+        platform: 'weibo',
+        displayName: '微博号',
+        status: 'failed',
+        error: '网络错误',
+      },
+      { accountId: 'a2', platform: 'zhihu', displayName: '知乎号', status: 'ready' },
+      { accountId: 'a3', platform: 'bilibili', displayName: 'B站号', status: 'unconfirmed' },
+      { accountId: 'unbound:douyin', platform: 'douyin', displayName: '抖音', status: 'failed' },
+    ] as const;
+    await type('正文', 'x');
+    await userEvent.click(button('下一步'));
+    act(() =>
+      page!.runStore.setState({
+        activeGroupId: 'group-1',
+        activeContentType: 'DYNAMIC',
+        activeExecutionMode: 'traditional',
+        autoPublish: false,
+        targets: rows.map((row) => ({ ...row })),
+      }),
+    );
+    const panel = screen.getByRole('region', { name: '发布进度面板' });
+    expect(within(panel).getByText('发布结果')).toBeInTheDocument();
+    expect(within(panel).getByTestId('progress-counts').textContent).toBe(
+      '1 填充成功, 2 失败, 1 待核对',
+    );
+    const rowOf = (text: string) => within(panel).getByText(text).closest('li') as HTMLElement;
+    expect(within(rowOf('网络错误')).getByRole('button', { name: '重试' })).toBeInTheDocument();
+    expect(
+      within(rowOf('填充成功，尚未发布')).getByRole('button', { name: '跳过' }),
+    ).toBeInTheDocument();
+    const unbound = rowOf('抖音发布失败，可点击右侧重试');
+    expect(within(unbound).queryByRole('button')).toBeNull();
+    await userEvent.click(
+      within(rowOf('结果未确认，请到平台页核对')).getByRole('button', { name: '核对结果' }),
+    );
+    expect(page!.fake.callsOf('publishGroup.verifyTarget')).toEqual([['group-1', 'a3']]);
+    expect(within(panel).getByRole('button', { name: '全部发布' })).toBeInTheDocument();
+    expect(
+      within(panel).getByText(
+        '会把已填充好的 1 个账号依次发出；也可以先点上方的眼睛图标逐个检查。',
+      ),
+    ).toBeInTheDocument();
+
+    // An agent run offers no retry and no "全部发布"; its review list takes their place.
+    act(() => page!.runStore.setState({ activeExecutionMode: 'agent' }));
+    expect(within(panel).queryByRole('button', { name: '重试' })).toBeNull();
+    expect(within(panel).queryByRole('button', { name: '全部发布' })).toBeNull();
+    expect(within(panel).getByText('等待 Agent 任务…')).toBeInTheDocument();
+  });
+});
+
+describe('target selection', () => {
+  const cached = (fields: Record<string, unknown>) =>
+    localStorage.setItem(
+      'relaymint.formCache.DYNAMIC',
+      JSON.stringify({ version: 1, content: '正文', ...fields }),
+    );
+  const checked = () =>
+    screen
+      .queryAllByRole('checkbox', { name: /^选择账号/ })
+      .filter((box) => (box as HTMLInputElement).checked)
+      .map((box) => box.getAttribute('aria-label'));
+
+  it.each([
+    ['deleted accounts fall back to the defaults', ['gone'], ['选择账号 a1 的账号']],
+    ['a logged-out account is pruned', ['a3'], []],
+    ['a cached account is kept', ['a2'], ['选择账号 a2 的账号']],
+  ])('%s', async (_case, ids, expected) => {
+    cached({ selectedAccountIds: ids });
+    await open('DYNAMIC', {
+      'account.list': [
+        account('a1', 'weibo', { isDefault: true }),
+        account('a2', 'zhihu'),
+        account('a3', 'bilibili', { isLoggedIn: false }),
+      ],
+    });
+    await userEvent.click(button('下一步'));
+    await waitFor(() =>
+      expect(screen.getAllByRole('checkbox', { name: /^选择账号/ })).toHaveLength(2),
+    );
+    await waitFor(() => expect(checked()).toEqual(expected));
+    // Hidden selections count too: a logged-out account must have left the set.
+    expect(screen.queryByText(/^已选 \d+ 个账号$/)?.textContent ?? null).toBe(
+      expected.length > 0 ? `已选 ${expected.length} 个账号` : null,
+    );
+  });
+
+  it('a chosen other platform that gains a logged-in account moves to the accounts', async () => {
+    cached({ selectedOtherPlatforms: ['zhihu'] });
+    await open('DYNAMIC', { 'account.list': [account('a1', 'weibo')] });
+    await userEvent.click(button('下一步'));
+    await userEvent.click(screen.getByRole('button', { name: /其他平台/ }));
+    expect(screen.getByRole('checkbox', { name: '选择平台 知乎动态' })).toBeChecked();
+    expect(screen.getByText('已选 1 个账号')).toBeInTheDocument();
+
+    page!.fake.answers['account.list'] = [account('a1', 'weibo'), account('z1', 'zhihu')];
+    await act(invalidateAccounts);
+    await waitFor(() => expect(checked()).toEqual(['选择账号 z1 的账号']));
+    expect(screen.queryByRole('checkbox', { name: '选择平台 知乎动态' })).toBeNull();
+  });
+});
+
+async function invalidateAccounts() {
+  const { queryClient } = await import('../data/queryClient');
+  await queryClient.invalidateQueries();
+}
