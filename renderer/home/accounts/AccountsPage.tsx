@@ -39,7 +39,7 @@ import { AddAccountDialog, type AddDialogState } from './AddAccountDialog';
 import { CreateGroupDialog } from './CreateGroupDialog';
 import { EditAccountDialog } from './EditAccountDialog';
 import { NewProxyDialog } from './NewProxyDialog';
-import { existingProxyId } from './proxyForm';
+import { existingProxyId } from '../proxies/proxyForm';
 import { SearchInput } from './SearchInput';
 
 const RETRY_LATER = '稍后重试一下。';
@@ -100,7 +100,7 @@ export function AccountsPage({
   const groups = groupsQuery.data ?? [];
   const proxies = proxiesQuery.data ?? [];
   const defaultProxy = () =>
-    existingProxyId(proxySettingsQuery.data?.defaultProxyId ?? null, proxiesQuery.data);
+    existingProxyId(proxySettingsQuery.data?.defaultProxyId ?? null, proxiesQuery.data ?? []);
 
   const createAccount = useCreateAccount();
   const updateAccount = useUpdateAccount();

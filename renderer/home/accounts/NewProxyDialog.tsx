@@ -13,7 +13,7 @@ import {
   toProxyFormValues,
   toProxyProfileInput,
   type ProxyFormValues,
-} from './proxyForm';
+} from '../proxies/proxyForm';
 
 const FIELD =
   'h-9 w-full rounded-lg border border-border bg-surface px-3 text-sm outline-none focus:border-accent';

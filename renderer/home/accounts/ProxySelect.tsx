@@ -1,7 +1,7 @@
 // The proxy choice of the account dialogs: none, a profile of the pool, or a new profile.
 import type { ProxyProfile } from '../../shared/api';
 import { SelectField } from '../ui/SelectField';
-import { CREATE_PROXY_VALUE, formatProxyOption, NO_PROXY_VALUE } from './proxyForm';
+import { CREATE_PROXY_VALUE, formatProxyOption, NO_PROXY_VALUE } from '../proxies/proxyForm';
 
 export function ProxySelect({
   value,

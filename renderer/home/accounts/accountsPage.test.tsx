@@ -262,9 +262,9 @@ describe('account dialogs', () => {
       expect(page!.fake.callsOf('account.list')).toContainEqual([{ groupId: 'g1' }]),
     );
     await user.click(within(groups).getByRole('button', { name: '删除分组 主号' }));
-    const confirm = await screen.findByRole('alertdialog', { name: '删除分组「主号」？' });
+    const confirm = await screen.findByRole('dialog', { name: '删除分组「主号」？' });
     await user.click(within(confirm).getByRole('button', { name: '删除' }));
-    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(page!.fake.callsOf('group.delete')).toEqual([['g1']]);
     expect(within(groups).getByRole('button', { name: '全部分组' })).toHaveAttribute(
       'aria-current',

@@ -7,7 +7,7 @@ import {
   toProxyFormValues,
   toProxyProfileInput,
   validateProxyEndpoint,
-} from './proxyForm';
+} from '../proxies/proxyForm';
 
 describe('proxy form', () => {
   it.each([
@@ -29,7 +29,7 @@ describe('proxy form', () => {
 
   it.each([
     [{ protocol: 'ftp', host: 'h', port: 1 }, M.badProtocol],
-    [{ protocol: 'http', host: '  ', port: 1 }, M.hostRequired],
+    [{ protocol: 'http', host: '  ', port: 1 }, M.emptyHost],
     [{ protocol: 'http', host: 'h h', port: 1 }, M.badHost],
     [{ protocol: 'http', host: 'h', port: '' }, M.badPort],
     [{ protocol: 'http', host: 'h', port: '8080.5' }, M.badPort],
@@ -50,7 +50,7 @@ describe('proxy form', () => {
     });
     expect(toProxyProfileInput({ ...values, password: 'x' }).password).toBe('x');
     // The name is checked before the endpoint.
-    expect(() => toProxyProfileInput({ ...values, name: '   ', host: '' })).toThrow(M.nameRequired);
+    expect(() => toProxyProfileInput({ ...values, name: '   ', host: '' })).toThrow(M.emptyName);
   });
 });
 

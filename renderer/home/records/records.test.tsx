@@ -127,7 +127,9 @@ describe('drafts', () => {
     await open('drafts', { 'draft.list': [d] });
     await userEvent.click(await screen.findByRole('button', { name: '编辑' }));
     expect(page!.viewStore.getState().activeView).toBe(view);
-    expect(page!.viewStore.getState().draftToEdit).toEqual(d);
+    // The composer of the draft's own type takes it over and shows it; others leave it waiting.
+    if (contentType === 'OTHER') expect(page!.viewStore.getState().draftToEdit).toEqual(d);
+    else expect(await screen.findByDisplayValue(d.title)).toBeInTheDocument();
   });
 
   it('deletes after confirmation and reads the list again; a failure keeps the draft', async () => {

@@ -22,7 +22,8 @@ export function PlatformIcon({ platform, size = 20 }: { platform: string; size?:
   }
   return (
     <span
-      aria-hidden
+      role="img"
+      aria-label={entry.name}
       className="inline-block shrink-0 rounded-[4px] bg-muted text-center font-semibold text-muted-foreground"
       style={{ width: size, height: size, fontSize: 0.6 * size, lineHeight: `${size}px` }}
     >
@@ -63,6 +64,7 @@ export function AccountAvatar({
       )}
       {showImage && showPlatformBadge && (
         <span
+          data-testid="platform-badge"
           className="absolute -right-0.5 -bottom-0.5 grid place-items-center rounded-full bg-background ring-1 ring-border"
           style={{ width: badge, height: badge }}
         >
