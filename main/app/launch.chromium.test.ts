@@ -6,10 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { buildBridges } from '../../bridge/build/buildBridges.mjs';
-import { buildMainWindowApi } from '../../bridge/build/buildMainWindowApi.mjs';
-import { buildPageScripts } from '../../page-scripts/build/buildPageScripts.mjs';
-import { buildAgentPageFunctions } from '../../agent-runtime/build/buildAgentPageFunctions.mjs';
 import { copyPages } from '../../renderer/build/copyPages.mjs';
 import { launchOnFixtures, writeBuiltinBundle } from '../../test/harness/fixtureApplication.js';
 import { startFixtureServer, type FixtureServer } from '../../test/harness/fixtureServer.js';
@@ -18,6 +14,7 @@ import { singleInstanceSocketPath } from '../platform/chromium/singleInstance.js
 import type { WebContents } from '../platform/webContents.js';
 import { APP_LOG } from './appTexts.js';
 import { QUIT_FORCE_EXIT_MS } from './quit.js';
+import { buildPageCode } from '../../test/harness/pageCode.js';
 
 const FIXTURE_HOST = 'www.zhihu.com';
 const BUNDLE_KEY = 'DYNAMIC_ZHIHU';
@@ -45,10 +42,7 @@ let gateway: TestProxy;
 
 // The build output the application reads, with one contract bundle as the built-in table.
 async function buildDist(): Promise<void> {
-  await buildBridges({ outDir: join(distDir, 'bridge') });
-  await buildMainWindowApi({ outDir: join(distDir, 'bridge') });
-  await buildPageScripts({ outDir: join(distDir, 'page-scripts') });
-  await buildAgentPageFunctions({ outDir: join(distDir, 'agent-runtime') });
+  await buildPageCode(distDir);
   await copyPages({ outDir: join(distDir, 'renderer') });
   writeBuiltinBundle(distDir, BUNDLE_KEY, BUNDLE);
 }

@@ -9,14 +9,11 @@ import { join } from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildBridges } from '../../bridge/build/buildBridges.mjs';
-import { buildMainWindowApi } from '../../bridge/build/buildMainWindowApi.mjs';
-import { buildPageScripts } from '../../page-scripts/build/buildPageScripts.mjs';
-import { buildAgentPageFunctions } from '../../agent-runtime/build/buildAgentPageFunctions.mjs';
 import { copyPages } from '../../renderer/build/copyPages.mjs';
 import { BUILTIN_BUNDLES_FILE, BUILTIN_MANIFEST_FILE } from '../browser/injectors/bundleSource.js';
 import { APP_LOG } from './appTexts.js';
 import { QUIT_FORCE_EXIT_MS } from './quit.js';
+import { buildPageCode } from '../../test/harness/pageCode.js';
 
 const TRIES = 10;
 // The signal lands while the overlay's first navigation commits, a little after the line.
@@ -30,10 +27,7 @@ const root = mkdtempSync(join(tmpdir(), 'relaymint-quit-signal-'));
 const distDir = join(root, 'dist');
 
 beforeAll(async () => {
-  await buildBridges({ outDir: join(distDir, 'bridge') });
-  await buildMainWindowApi({ outDir: join(distDir, 'bridge') });
-  await buildPageScripts({ outDir: join(distDir, 'page-scripts') });
-  await buildAgentPageFunctions({ outDir: join(distDir, 'agent-runtime') });
+  await buildPageCode(distDir);
   await copyPages({ outDir: join(distDir, 'renderer') });
   mkdirSync(join(distDir, 'injectors'), { recursive: true });
   writeFileSync(join(distDir, 'injectors', BUILTIN_BUNDLES_FILE), '{}');

@@ -17,13 +17,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { buildBridges } from '../../bridge/build/buildBridges.mjs';
-import { buildMainWindowApi } from '../../bridge/build/buildMainWindowApi.mjs';
-import { buildPageScripts } from '../../page-scripts/build/buildPageScripts.mjs';
-import { buildAgentPageFunctions } from '../../agent-runtime/build/buildAgentPageFunctions.mjs';
 import { copyPages } from '../../renderer/build/copyPages.mjs';
 import type { UpdateDriverConfig } from '../../test/harness/updateDriver.js';
 import { BUILTIN_BUNDLES_FILE, BUILTIN_MANIFEST_FILE } from '../browser/injectors/bundleSource.js';
+import { buildPageCode } from '../../test/harness/pageCode.js';
 
 const repo = new URL('../../', import.meta.url).pathname;
 const root = mkdtempSync(join(tmpdir(), 'relaymint-update-'));
@@ -62,10 +59,7 @@ writeFileSync(process.env.UPDATE_TEST_PROBE, JSON.stringify({ version, argv: pro
 }
 
 async function buildDist(distDir: string): Promise<void> {
-  await buildBridges({ outDir: join(distDir, 'bridge') });
-  await buildMainWindowApi({ outDir: join(distDir, 'bridge') });
-  await buildPageScripts({ outDir: join(distDir, 'page-scripts') });
-  await buildAgentPageFunctions({ outDir: join(distDir, 'agent-runtime') });
+  await buildPageCode(distDir);
   await copyPages({ outDir: join(distDir, 'renderer') });
   mkdirSync(join(distDir, 'injectors'), { recursive: true });
   writeFileSync(join(distDir, 'injectors', BUILTIN_BUNDLES_FILE), '{}');

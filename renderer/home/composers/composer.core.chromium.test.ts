@@ -6,15 +6,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { buildBridges } from '../../../bridge/build/buildBridges.mjs';
-import { buildMainWindowApi } from '../../../bridge/build/buildMainWindowApi.mjs';
 import { APP_LOG } from '../../../main/app/appTexts.js';
 import type { WebContents } from '../../../main/platform/webContents.js';
-import { buildPageScripts } from '../../../page-scripts/build/buildPageScripts.mjs';
 import { launchOnFixtures, writeBuiltinBundles } from '../../../test/harness/fixtureApplication.js';
 import { startFixtureServer, type FixtureServer } from '../../../test/harness/fixtureServer.js';
 import { startHttpProxy, type TestProxy } from '../../../test/harness/testProxies.js';
 import { buildPages } from '../../build/buildPages.mjs';
+import { buildPageCode } from '../../../test/harness/pageCode.js';
 
 // Post addresses the fixture sites move to after publishing, shaped like each platform's own.
 const SITES = {
@@ -69,9 +67,7 @@ let fixture: FixtureServer;
 let gateway: TestProxy;
 
 beforeAll(async () => {
-  await buildBridges({ outDir: join(distDir, 'bridge') });
-  await buildMainWindowApi({ outDir: join(distDir, 'bridge') });
-  await buildPageScripts({ outDir: join(distDir, 'page-scripts') });
+  await buildPageCode(distDir);
   await buildPages({ outDir: join(distDir, 'renderer') });
   mkdirSync(shots, { recursive: true });
   writeBuiltinBundles(
