@@ -5,9 +5,6 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { buildBridges } from '../../../bridge/build/buildBridges.mjs';
-import { buildMainWindowApi } from '../../../bridge/build/buildMainWindowApi.mjs';
-import { buildPageScripts } from '../../../page-scripts/build/buildPageScripts.mjs';
 import { copyPages } from '../../../renderer/build/copyPages.mjs';
 import { launchOnFixtures } from '../../../test/harness/fixtureApplication.js';
 import { startFixtureServer, type FixtureServer } from '../../../test/harness/fixtureServer.js';
@@ -17,6 +14,7 @@ import type { WebContents } from '../../platform/webContents.js';
 import { PUBLISHER_MESSAGES as M } from './publisherTexts.js';
 import { clicks, crashAt } from './testing/crashChild.js';
 import type { AgentTaskView } from './taskView.js';
+import { buildPageCode } from '../../../test/harness/pageCode.js';
 
 const root = mkdtempSync(join(tmpdir(), 'relaymint-agent-restart-'));
 const distDir = join(root, 'dist');
@@ -24,9 +22,7 @@ let fixture: FixtureServer;
 let gateway: TestProxy;
 
 beforeAll(async () => {
-  await buildBridges({ outDir: join(distDir, 'bridge') });
-  await buildMainWindowApi({ outDir: join(distDir, 'bridge') });
-  await buildPageScripts({ outDir: join(distDir, 'page-scripts') });
+  await buildPageCode(distDir);
   await copyPages({ outDir: join(distDir, 'renderer') });
   fixture = await startFixtureServer({});
   gateway = await startHttpProxy(fixture);

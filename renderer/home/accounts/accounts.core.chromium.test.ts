@@ -8,19 +8,17 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { buildBridges } from '../../../bridge/build/buildBridges.mjs';
-import { buildMainWindowApi } from '../../../bridge/build/buildMainWindowApi.mjs';
 import { APP_LOG } from '../../../main/app/appTexts.js';
 import type { LaunchedApplication } from '../../../main/app/launch.js';
 import type { HeadedMainWindow } from '../../../main/platform/chromium/headedMainWindow.js';
 import { buildShellPage } from '../../../main/platform/chromium/shellPage/buildShellPage.mjs';
 import { findXvfb, startXvfb, type VirtualDisplay } from '../../../main/platform/chromium/xvfb.js';
 import type { WebContents } from '../../../main/platform/webContents.js';
-import { buildPageScripts } from '../../../page-scripts/build/buildPageScripts.mjs';
 import { launchOnFixtures, writeBuiltinBundle } from '../../../test/harness/fixtureApplication.js';
 import { startFixtureServer, type FixtureServer } from '../../../test/harness/fixtureServer.js';
 import { startHttpProxy, type TestProxy } from '../../../test/harness/testProxies.js';
 import { buildPages } from '../../build/buildPages.mjs';
+import { buildPageCode } from '../../../test/harness/pageCode.js';
 
 const call = { timeoutMs: 15_000 };
 const SESSION = 'z_c0=fixture-session';
@@ -96,9 +94,7 @@ const overlayPage = () => app.running.getBrowserViewManager()!.toastOverlay.view
 const inOverlay = (code: string) => overlayPage().executeJavaScript(code, call);
 
 beforeAll(async () => {
-  await buildBridges({ outDir: join(distDir, 'bridge') });
-  await buildMainWindowApi({ outDir: join(distDir, 'bridge') });
-  await buildPageScripts({ outDir: join(distDir, 'page-scripts') });
+  await buildPageCode(distDir);
   await buildPages({ outDir: join(distDir, 'renderer') });
   mkdirSync(shots, { recursive: true });
   display = await startXvfb('1400x900x24');

@@ -5,16 +5,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { buildBridges } from '../../../bridge/build/buildBridges.mjs';
-import { buildMainWindowApi } from '../../../bridge/build/buildMainWindowApi.mjs';
 import { APP_LOG } from '../../../main/app/appTexts.js';
 import type { WebContents } from '../../../main/platform/webContents.js';
-import { buildPageScripts } from '../../../page-scripts/build/buildPageScripts.mjs';
 import { launchOnFixtures } from '../../../test/harness/fixtureApplication.js';
 import { startFixtureServer, type FixtureServer } from '../../../test/harness/fixtureServer.js';
 import { writeSeededDatabase, type SeededDatabase } from '../../../test/harness/seededDatabase.js';
 import { startHttpProxy, type TestProxy } from '../../../test/harness/testProxies.js';
 import { buildPages } from '../../build/buildPages.mjs';
+import { buildPageCode } from '../../../test/harness/pageCode.js';
 
 const call = { timeoutMs: 15_000 };
 const wait = { timeout: 30_000 };
@@ -61,9 +59,7 @@ function bilibiliApi(req: IncomingMessage, res: ServerResponse): void {
 }
 
 beforeAll(async () => {
-  await buildBridges({ outDir: join(distDir, 'bridge') });
-  await buildMainWindowApi({ outDir: join(distDir, 'bridge') });
-  await buildPageScripts({ outDir: join(distDir, 'page-scripts') });
+  await buildPageCode(distDir);
   await buildPages({ outDir: join(distDir, 'renderer') });
   mkdirSync(shots, { recursive: true });
   seeded = await writeSeededDatabase({ userDataDir });
