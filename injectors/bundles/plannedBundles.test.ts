@@ -1,28 +1,13 @@
 // Every bundle key through the engine's injector runner in real Chromium: on the forms of its
 // platform family it fills what the page holds and presses only an enabled control, and on a
 // page without a form it never reports success.
-import { existsSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import {
   DESKTOP_INJECTOR_MANIFEST,
   type DesktopInjectorEntry,
 } from '../../shared/desktopInjectorMapping.js';
-import { createTableBundleSource } from '../../main/browser/injectors/bundleSource.js';
 import { bundleDigest } from '../../main/browser/injectors/bundleDigest.js';
-import {
-  createInjectorBundleRegistry,
-  type InjectorBundleRegistry,
-} from '../../main/browser/injectors/injectorBundleRegistry.js';
-import {
-  createInjectorRunner,
-  type InjectorRunResult,
-  type InjectorRunner,
-} from '../../main/browser/injectors/injectorRunner.js';
-import { adaptPage } from '../../main/browser/injectors/testing/pageAdapter.js';
 import {
   DEDAO_HOME_PAGE,
   doubanPostPage,
@@ -53,143 +38,39 @@ import {
   POST_FORM,
   VIDEO_FORM,
 } from '../../test/fixtures/publishForms.fixture.js';
+import type { InjectorBundlePlan } from '../build/buildInjectors.mjs';
 import {
-  buildInjectors,
-  loadBundlePlans,
-  type InjectorBundlePlan,
-} from '../build/buildInjectors.mjs';
-import {
-  MEDIA_ORIGIN,
-  launchChromium,
+  AUDIO,
+  COVER,
+  IMAGE,
+  LIMIT_MS,
+  VIDEO,
+  eachRow,
+  hasOwnModule,
+  manifestRow,
   mediaRecord,
-  type MediaBody,
-} from '../test/bundleHarness.js';
+  openForm as openFormIn,
+  runKey as runKeyWith,
+  seen,
+  state,
+  usePlannedBundles,
+} from '../test/plannedRun.js';
+import type { Page } from 'playwright-core';
 
-const VIDEO: MediaBody = { name: 'clip.mp4', type: 'video/mp4', body: Buffer.from('video bytes') };
-const AUDIO: MediaBody = { name: 'episode.mp3', type: 'audio/mpeg', body: Buffer.from('mp3') };
-const COVER: MediaBody = { name: 'cover.png', type: 'image/png', body: Buffer.from([137, 80]) };
-const IMAGE: MediaBody = { name: 'a.png', type: 'image/png', body: Buffer.from([137, 80, 78]) };
-const MEDIA = [VIDEO, AUDIO, COVER, IMAGE];
-
-let browser: Browser;
-let runner: InjectorRunner;
-let registry: InjectorBundleRegistry;
-let plans: Record<string, InjectorBundlePlan>;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'planned-bundles-'));
-  const [built, read] = await Promise.all([buildInjectors({ outDir }), loadBundlePlans()]);
-  plans = read;
-  registry = createInjectorBundleRegistry({
-    builtin: createTableBundleSource(built.bundles, built.manifest),
-  });
-  runner = createInjectorRunner({ registry });
-  browser = await launchChromium(chromium);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await rm(outDir, { recursive: true, force: true });
-});
-
-interface Opened {
-  page: Page;
-  published: Record<string, unknown>[];
-  close(): Promise<void>;
-}
-
-/** The row's inject page answered with `html`; its publish posts and the media are local. */
-async function openForm(row: DesktopInjectorEntry, html: string): Promise<Opened> {
-  const context = await browser.newContext();
-  const origin = new URL(row.injectUrl).origin;
-  const published: Record<string, unknown>[] = [];
-  await context.route('**', (route) => route.abort());
-  await context.route(`${origin}/**`, (route) => {
-    const request = route.request();
-    if (new URL(request.url()).pathname === '/api/publish') {
-      published.push(JSON.parse(request.postData() ?? '{}'));
-      return route.fulfill({ status: 200, body: '{}' });
-    }
-    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: html });
-  });
-  await context.route(`${MEDIA_ORIGIN}/**`, (route) => {
-    const name = decodeURIComponent(new URL(route.request().url()).pathname.slice(1));
-    const file = MEDIA.find((m) => m.name === name);
-    if (!file) return route.fulfill({ status: 404, body: 'missing' });
-    return route.fulfill({
-      status: 200,
-      body: file.body,
-      headers: { 'content-type': file.type, 'access-control-allow-origin': '*' },
-    });
-  });
-  const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(row.injectUrl);
-  return { page, published, close: () => context.close() };
-}
-
-/**
- * Runs the key through the engine's runner while the page's fake clock moves on, so the
- * bundles' pauses pass quickly; the real work (fetches, uploads) keeps real time.
- */
-async function runKey(
+const suite = usePlannedBundles();
+const openForm = (row: DesktopInjectorEntry, html: string) => openFormIn(suite.browser, row, html);
+const runKey = (
   page: Page,
   row: DesktopInjectorEntry,
   data: Record<string, unknown>,
   isAutoPublish: boolean,
-): Promise<InjectorRunResult> {
-  let settled = false;
-  const run = runner
-    .run(adaptPage(page), {
-      platform: row.desktopPlatform,
-      contentType: row.contentType,
-      data,
-      isAutoPublish,
-    })
-    .finally(() => (settled = true));
-  while (!settled) {
-    await page.clock.runFor(500).catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  return run;
-}
-
-const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
-const state = (page: Page) => page.evaluate(() => (window as unknown as { state: object }).state);
+) => runKeyWith(suite.runner, page, row, data, isAutoPublish);
 
 const rowsWhere = (test: (plan: InjectorBundlePlan, row: DesktopInjectorEntry) => boolean) =>
-  DESKTOP_INJECTOR_MANIFEST.filter((row) => test(plans[row.extensionKey] ?? {}, row));
+  DESKTOP_INJECTOR_MANIFEST.filter((row) => test(suite.plans[row.extensionKey] ?? {}, row));
 // A key with a module of its own is not made from the adapter's scripts.
-const ownModule = (row: DesktopInjectorEntry) =>
-  existsSync(new URL(`./${row.source}`, import.meta.url));
 const byScript = (...scripts: string[]) =>
-  rowsWhere((plan, row) => scripts.includes(plan.fill?.script ?? '') && !ownModule(row));
-
-/** Runs `check` for each row, a few pages at a time in the one browser. */
-async function eachRow(
-  rows: readonly DesktopInjectorEntry[],
-  check: (row: DesktopInjectorEntry) => Promise<void>,
-  parallel = 6,
-) {
-  const queue = [...rows];
-  const failures: string[] = [];
-  await Promise.all(
-    Array.from({ length: parallel }, async () => {
-      for (let row = queue.shift(); row; row = queue.shift()) {
-        try {
-          await check(row);
-        } catch (error) {
-          failures.push(`${row.extensionKey}: ${(error as Error).message}`);
-        }
-      }
-    }),
-  );
-  expect(failures).toEqual([]);
-}
-
-// Generous ceilings: many pages run at once on a loaded machine.
-const LIMIT_MS = 240_000;
+  rowsWhere((plan, row) => scripts.includes(plan.fill?.script ?? '') && !hasOwnModule(row));
 
 const TITLE = '标题 "一" <b>';
 
@@ -347,7 +228,7 @@ describe('truthful outcomes', () => {
   );
 
   const NEVER_COMPLETE = ARTICLE_FORM.replace("['title', 'body']", "['title', 'body', 'agree']");
-  const row = (key: string) => DESKTOP_INJECTOR_MANIFEST.find((r) => r.extensionKey === key)!;
+  const row = manifestRow;
 
   it.each([
     // The generic submit waits for the control, then gives up.
@@ -411,17 +292,17 @@ it(
     ].join('\n');
     const form = await openForm(row, ARTICLE_FORM);
     try {
-      registry.applyRemote({
+      suite.registry.applyRemote({
         ARTICLE_MEDIUM: { iife, sha256: bundleDigest(iife), schemaVersion: 1 },
         NOT_A_KEY: { iife, sha256: bundleDigest(iife), schemaVersion: 1 },
       });
-      expect(registry.getActiveBundle('ARTICLE_MEDIUM')?.isRemote).toBe(true);
-      expect(registry.getActiveBundle('NOT_A_KEY')).toBeUndefined();
+      expect(suite.registry.getActiveBundle('ARTICLE_MEDIUM')?.isRemote).toBe(true);
+      expect(suite.registry.getActiveBundle('NOT_A_KEY')).toBeUndefined();
       const result = await runKey(form.page, row, { title: 'remote' }, false);
       expect(result.ok).toBe(true);
       expect(await form.page.getAttribute('#title', 'data-remote')).toBe('remote');
     } finally {
-      registry.clearRemoteLayer();
+      suite.registry.clearRemoteLayer();
       await form.close();
     }
   },
