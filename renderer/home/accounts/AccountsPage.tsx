@@ -38,7 +38,7 @@ import { AccountListRow, type AccountRowActions } from './AccountListRow';
 import { AddAccountDialog, type AddDialogState } from './AddAccountDialog';
 import { CreateGroupDialog } from './CreateGroupDialog';
 import { EditAccountDialog } from './EditAccountDialog';
-import { NewProxyDialog } from './NewProxyDialog';
+import { ProxyDialog } from '../proxies/ProxyDialog';
 import { existingProxyId } from '../proxies/proxyForm';
 import { SearchInput } from './SearchInput';
 
@@ -502,7 +502,7 @@ export function AccountsPage({
         onClose={closeGroup}
         onCreate={() => void addGroup()}
       />
-      <NewProxyDialog
+      <ProxyDialog
         open={proxyPurpose !== null}
         onOpenChange={(open) => {
           if (!open) setProxyPurpose(null);

@@ -168,8 +168,18 @@ it('shows the add, edit, group and interactions dialogs', async () => {
   await add.getByRole('button', { name: '关闭' }).click();
 
   await page.locator('li[data-account-id="a1"]').getByRole('button', { name: '编辑账号' }).click();
-  await page.getByRole('dialog', { name: '编辑账号' }).waitFor();
+  const edit = page.getByRole('dialog', { name: '编辑账号' });
+  await edit.waitFor();
   await shot(page, 'edit-dialog');
+  // The proxy picker's last entry opens the proxies' own form above the account dialog.
+  await edit.getByRole('combobox').click();
+  await page.getByRole('option', { name: '+ 新建代理…' }).click();
+  const proxy = page.getByRole('dialog', { name: '新建代理' });
+  await proxy.getByLabel('名称').fill('新加坡');
+  await shot(page, 'edit-new-proxy');
+  await proxy.getByRole('button', { name: '取消' }).click();
+  await proxy.waitFor({ state: 'hidden' });
+  await edit.waitFor();
   await page.keyboard.press('Escape');
 
   await page.getByRole('button', { name: '新建分组' }).click();

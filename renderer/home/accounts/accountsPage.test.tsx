@@ -222,6 +222,38 @@ describe('account dialogs', () => {
     ]);
   });
 
+  it('"+ 新建代理…" opens the proxy form and chooses the new profile for the account', async () => {
+    const created = { ...PROXY, id: 'p2', name: '新加坡', host: '10.0.0.2' };
+    let proxies = [PROXY];
+    await openAccounts({
+      'account.list': [account('a1', 'weibo', { displayName: '小王' })],
+      'proxy.list': () => proxies,
+      'proxy.create': () => ((proxies = [PROXY, created]), created),
+      'account.update': null,
+    });
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: '编辑账号' }));
+    const dialog = await screen.findByRole('dialog', { name: '编辑账号' });
+    await user.click(within(dialog).getByRole('combobox'));
+    await user.click(await screen.findByRole('option', { name: '+ 新建代理…' }));
+    const form = await screen.findByRole('dialog', { name: '新建代理' });
+    await user.type(within(form).getByLabelText('名称'), '新加坡');
+    await user.type(within(form).getByLabelText('Host'), '10.0.0.2');
+    await user.type(within(form).getByLabelText('Port'), '8080');
+    await user.click(within(form).getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '新建代理' })).toBeNull());
+    expect(toasts().at(-1)?.title).toBe('代理已创建');
+    await waitFor(() =>
+      expect(within(dialog).getByRole('combobox')).toHaveTextContent('新加坡 · HTTP 10.0.0.2:8080'),
+    );
+    await user.click(within(dialog).getByRole('button', { name: '保存' }));
+    await waitFor(() =>
+      expect(page!.fake.callsOf('account.update')).toEqual([
+        ['a1', { displayName: '小王', proxyId: 'p2' }],
+      ]),
+    );
+  });
+
   it('moves an account out of its group with the core\'s "no group"', async () => {
     await openAccounts({
       'account.list': [account('a1', 'weibo', { displayName: '小王', groupId: 'g1' })],
