@@ -228,7 +228,7 @@ export function ArticleComposer(props: ComposerProps) {
                 {MARKDOWN_TOOLBAR_ACTIONS.map((action) => {
                   const Icon = ICONS[action.key];
                   return (
-                    <HintTooltip key={action.key} content={action.label} side="top">
+                    <HintTooltip key={action.key} content={action.label}>
                       <button
                         type="button"
                         aria-label={action.label}

@@ -94,7 +94,7 @@ export function BrowserTabItem({
     if (closable) onClose(tab.id);
   };
   return (
-    <HintTooltip content={host ? `${title} - ${host}` : title}>
+    <HintTooltip content={host ? `${title} - ${host}` : title} side="bottom">
       <div
         className={cn(
           'group relative flex h-7 min-w-[132px] max-w-[220px] shrink-0 items-center rounded-lg text-[13px] transition-colors',
@@ -189,7 +189,10 @@ function GroupTargetTab({
   const icon = statusIcon(tab.status);
   const Icon = icon.icon;
   return (
-    <HintTooltip content={`${tab.displayName} - ${platformLabel(tab.platform)}（${icon.label}）`}>
+    <HintTooltip
+      content={`${tab.displayName} - ${platformLabel(tab.platform)}（${icon.label}）`}
+      side="bottom"
+    >
       <div
         className={cn(
           'group flex h-7 min-w-[108px] max-w-[168px] shrink-0 items-center rounded-lg text-xs transition-colors',

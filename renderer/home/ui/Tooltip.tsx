@@ -13,7 +13,7 @@ export function TooltipProvider({ children }: { children: ReactNode }) {
 export function HintTooltip({
   content,
   children,
-  side = 'bottom',
+  side = 'top',
   disabled = false,
 }: {
   content: ReactNode;

@@ -62,7 +62,7 @@ export function CoverPicker({
     );
   }
   return (
-    <HintTooltip content="封面图片（可选，点击或拖拽图片）" side="top">
+    <HintTooltip content="封面图片（可选，点击或拖拽图片）">
       <button
         type="button"
         aria-label="上传封面"

@@ -232,7 +232,7 @@ export function PublishProgressPanel({
                           </Button>
                         )}
                       {onViewAccount && !unbound && (
-                        <HintTooltip content="查看该账号的发布页面" side="top">
+                        <HintTooltip content="查看该账号的发布页面">
                           <button
                             type="button"
                             aria-label="查看该账号的发布页面"
