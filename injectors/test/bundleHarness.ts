@@ -66,7 +66,13 @@ export async function fixtureContext<C>(
     const file = /\.[a-z]+$/.test(path) ? path.slice(1) : 'index.html';
     return route.fulfill({ path: `${fixturesDir}${key}/${file}` });
   });
-  await context.route(`${MEDIA_ORIGIN}/**`, (route) => {
+  await routeMedia(created, media);
+  return created;
+}
+
+/** Answers the local media origin with `media` by file name, anything else with 404. */
+export async function routeMedia(target: unknown, media: readonly MediaBody[]): Promise<void> {
+  await (target as BrowserContext).route(`${MEDIA_ORIGIN}/**`, (route) => {
     const name = decodeURIComponent(new URL(route.request().url()).pathname.slice(1));
     const file = media.find((m) => m.name === name);
     if (!file) return route.fulfill({ status: 404, body: 'missing' });
@@ -76,7 +82,6 @@ export async function fixtureContext<C>(
       headers: { 'content-type': file.type, 'access-control-allow-origin': '*' },
     });
   });
-  return created;
 }
 
 export function mediaRecord(file: MediaBody) {

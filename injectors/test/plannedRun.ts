@@ -23,8 +23,12 @@ import {
   type InjectorRunner,
 } from '../../main/browser/injectors/injectorRunner.js';
 import { adaptPage } from '../../main/browser/injectors/testing/pageAdapter.js';
-import { buildInjectors, loadBundlePlans, type InjectorBundlePlan } from '../build/buildInjectors.mjs';
-import { MEDIA_ORIGIN, launchChromium, mediaRecord, type MediaBody } from './bundleHarness.js';
+import {
+  buildInjectors,
+  loadBundlePlans,
+  type InjectorBundlePlan,
+} from '../build/buildInjectors.mjs';
+import { launchChromium, mediaRecord, routeMedia, type MediaBody } from './bundleHarness.js';
 
 export { mediaRecord, type MediaBody };
 
@@ -33,8 +37,16 @@ export const VIDEO: MediaBody = {
   type: 'video/mp4',
   body: Buffer.from('video bytes'),
 };
-export const AUDIO: MediaBody = { name: 'episode.mp3', type: 'audio/mpeg', body: Buffer.from('mp3') };
-export const COVER: MediaBody = { name: 'cover.png', type: 'image/png', body: Buffer.from([137, 80]) };
+export const AUDIO: MediaBody = {
+  name: 'episode.mp3',
+  type: 'audio/mpeg',
+  body: Buffer.from('mp3'),
+};
+export const COVER: MediaBody = {
+  name: 'cover.png',
+  type: 'image/png',
+  body: Buffer.from([137, 80]),
+};
 export const IMAGE: MediaBody = {
   name: 'a.png',
   type: 'image/png',
@@ -124,16 +136,7 @@ export async function openForm(
     }
     return route.fulfill({ contentType: 'text/html; charset=utf-8', body: html });
   });
-  await context.route(`${MEDIA_ORIGIN}/**`, (route) => {
-    const name = decodeURIComponent(new URL(route.request().url()).pathname.slice(1));
-    const file = media.find((m) => m.name === name);
-    if (!file) return route.fulfill({ status: 404, body: 'missing' });
-    return route.fulfill({
-      status: 200,
-      body: file.body,
-      headers: { 'content-type': file.type, 'access-control-allow-origin': '*' },
-    });
-  });
+  await routeMedia(context, media);
   await options.routes?.(context);
   const page = await context.newPage();
   if (!options.realClock) await page.clock.install();
