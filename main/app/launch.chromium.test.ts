@@ -1,24 +1,17 @@
 // The whole application on the real Chromium backend, headless, in a fresh user data folder: the
 // home page talks to the core through the real bridge, a publish group fills a fixture page,
 // the account services answer, the overlay page loads, and the quit runs in order within 4 s.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { copyPages } from '../../renderer/build/copyPages.mjs';
-import { launchOnFixtures, writeBuiltinBundle } from '../../test/harness/fixtureApplication.js';
-import { startFixtureServer, type FixtureServer } from '../../test/harness/fixtureServer.js';
-import { startHttpProxy, type TestProxy } from '../../test/harness/testProxies.js';
+import { expect, it, vi } from 'vitest';
+import { writeBuiltinBundle } from '../../test/harness/fixtureApplication.js';
+import { PAGE_CALL as call, startHome, useFixtureHome } from '../../test/harness/fixtureHome.js';
 import { singleInstanceSocketPath } from '../platform/chromium/singleInstance.js';
-import type { WebContents } from '../platform/webContents.js';
 import { APP_LOG } from './appTexts.js';
 import { QUIT_FORCE_EXIT_MS } from './quit.js';
-import { buildPageCode } from '../../test/harness/pageCode.js';
 
 const FIXTURE_HOST = 'www.zhihu.com';
 const BUNDLE_KEY = 'DYNAMIC_ZHIHU';
-const call = { timeoutMs: 15_000 };
 
 // A bundle that follows the contract: one global with an `injector` entry that fills the form.
 const BUNDLE = `var __RELAYMINT_DESKTOP_INJECTOR__ = (function () {
@@ -34,50 +27,17 @@ function publishPage(_req: IncomingMessage, res: ServerResponse): void {
   res.end('<!doctype html><form><input id="title"><textarea id="content"></textarea></form>');
 }
 
-const root = mkdtempSync(join(tmpdir(), 'relaymint-launch-'));
-const distDir = join(root, 'dist');
-const userDataDir = join(root, 'user-data');
-let fixture: FixtureServer;
-let gateway: TestProxy;
-
 // The build output the application reads, with one contract bundle as the built-in table.
-async function buildDist(): Promise<void> {
-  await buildPageCode(distDir);
-  await copyPages({ outDir: join(distDir, 'renderer') });
-  writeBuiltinBundle(distDir, BUNDLE_KEY, BUNDLE);
-}
-
-beforeAll(async () => {
-  await buildDist();
-  fixture = await startFixtureServer({ [FIXTURE_HOST]: publishPage });
-  gateway = await startHttpProxy(fixture);
-}, 120_000);
-
-afterAll(async () => {
-  await gateway?.close();
-  await fixture?.close();
-  rmSync(root, { recursive: true, force: true });
+const suite = useFixtureHome({
+  name: 'launch',
+  sites: { [FIXTURE_HOST]: publishPage },
+  pages: 'copied',
+  prepare: ({ distDir }) => writeBuiltinBundle(distDir, BUNDLE_KEY, BUNDLE),
 });
 
 it('starts every service, answers the home page through the bridge and quits in order', async () => {
-  const exited = new Promise<number>((resolve) => {
-    vi.spyOn(process, 'exit').mockImplementation(((code?: number) => {
-      resolve(code ?? 0);
-    }) as typeof process.exit);
-  });
-  const { launched, lines } = await launchOnFixtures({
-    root,
-    distDir,
-    userDataDir,
-    fixture,
-    gatewayUrl: gateway.url,
-  });
-  const { running, platform } = launched;
-  expect(await running.ready).toBe('running');
-  await vi.waitFor(() => expect(lines).toContain(APP_LOG.homeLoaded), { timeout: 30_000 });
+  const { launched, running, platform, lines, run, exited } = await startHome(suite);
   const manager = running.getBrowserViewManager()!;
-  const home = manager.tabBarView!.webContents as WebContents;
-  const run = (code: string): Promise<unknown> => home.executeJavaScript(code, call);
 
   // Storage, settings and the proxy settings through the real bridge and the hub.
   expect(await run(`api.account.list()`)).toEqual([]);
@@ -137,6 +97,6 @@ it('starts every service, answers the home page through the bridge and quits in 
   expect(await exited).toBe(0);
   expect(Date.now() - started).toBeLessThan(QUIT_FORCE_EXIT_MS);
   expect(lines).not.toContain(APP_LOG.proxyCleanupTimedOut);
-  expect(existsSync(singleInstanceSocketPath(userDataDir))).toBe(false);
+  expect(existsSync(singleInstanceSocketPath(suite.userDataDir))).toBe(false);
   expect(running.getMainWindow()).toBeNull();
 }, 180_000);

@@ -1,73 +1,36 @@
 // The built main page on the real core and Chromium backend: the top bar follows real account
 // tabs and a publish group's tab, and its controls reach the core.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { APP_LOG } from '../../main/app/appTexts.js';
-import type { WebContents } from '../../main/platform/webContents.js';
-import { launchOnFixtures, writeBuiltinBundle } from '../../test/harness/fixtureApplication.js';
-import { startFixtureServer, type FixtureServer } from '../../test/harness/fixtureServer.js';
-import { startHttpProxy, type TestProxy } from '../../test/harness/testProxies.js';
-import { buildPages } from '../build/buildPages.mjs';
-import { buildPageCode } from '../../test/harness/pageCode.js';
+import { expect, it, vi } from 'vitest';
+import { writeBuiltinBundle } from '../../test/harness/fixtureApplication.js';
+import { PAGE_CALL as call, startHome, useFixtureHome } from '../../test/harness/fixtureHome.js';
 
 const BUNDLE_KEY = 'DYNAMIC_ZHIHU';
 const BUNDLE = `var __RELAYMINT_DESKTOP_INJECTOR__ = (function () {
   async function injector(payload) { document.querySelector('#title').value = payload.data.title; }
   return Object.freeze(Object.defineProperty({}, 'injector', { value: injector, enumerable: true }));
 })();`;
-const call = { timeoutMs: 15_000 };
 
 function zhihuPage(_req: IncomingMessage, res: ServerResponse): void {
   res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
   res.end('<!doctype html><title>知乎</title><form><input id="title"></form>');
 }
 
-const root = mkdtempSync(join(tmpdir(), 'relaymint-topbar-'));
-const distDir = join(root, 'dist');
-const userDataDir = join(root, 'user-data');
 const shots = join(process.cwd(), 'test-results', 'main-page');
-let fixture: FixtureServer;
-let gateway: TestProxy;
-
-beforeAll(async () => {
-  await buildPageCode(distDir);
-  await buildPages({ outDir: join(distDir, 'renderer') });
-  mkdirSync(shots, { recursive: true });
-  writeBuiltinBundle(distDir, BUNDLE_KEY, BUNDLE);
-  fixture = await startFixtureServer({
-    'www.zhihu.com': zhihuPage,
-    'zhuanlan.zhihu.com': zhihuPage,
-  });
-  gateway = await startHttpProxy(fixture);
-}, 180_000);
-
-afterAll(async () => {
-  await gateway?.close();
-  await fixture?.close();
-  rmSync(root, { recursive: true, force: true });
+const suite = useFixtureHome({
+  name: 'topbar',
+  sites: { 'www.zhihu.com': zhihuPage, 'zhuanlan.zhihu.com': zhihuPage },
+  prepare: ({ distDir }) => {
+    mkdirSync(shots, { recursive: true });
+    writeBuiltinBundle(distDir, BUNDLE_KEY, BUNDLE);
+  },
 });
 
 it('follows real account and group tabs and sends its controls to the core', async () => {
-  const exited = new Promise<number>((resolve) => {
-    vi.spyOn(process, 'exit').mockImplementation(((code?: number) =>
-      resolve(code ?? 0)) as typeof process.exit);
-  });
-  const { launched, lines } = await launchOnFixtures({
-    root,
-    distDir,
-    userDataDir,
-    fixture,
-    gatewayUrl: gateway.url,
-  });
-  const { running, platform } = launched;
-  expect(await running.ready).toBe('running');
-  await vi.waitFor(() => expect(lines).toContain(APP_LOG.homeLoaded), { timeout: 30_000 });
+  const { running, platform, home, run, exited } = await startHome(suite);
   const manager = running.getBrowserViewManager()!;
-  const home = manager.tabBarView!.webContents as WebContents;
-  const run = (code: string): Promise<unknown> => home.executeJavaScript(code, call);
   const tabNames = () =>
     run(
       `[...document.querySelectorAll('nav[aria-label="标签页"] button[aria-current], nav[aria-label="标签页"] button:not([aria-label])')].map((b) => b.textContent)`,

@@ -2,25 +2,20 @@
 // through a fixture platform's own sign-in page, the overlay's toasts over a platform view with
 // the mouse passing beside them, the update prompt from a local release feed, and forty
 // accounts in groups.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { APP_LOG } from '../../../main/app/appTexts.js';
 import type { LaunchedApplication } from '../../../main/app/launch.js';
 import type { HeadedMainWindow } from '../../../main/platform/chromium/headedMainWindow.js';
 import { buildShellPage } from '../../../main/platform/chromium/shellPage/buildShellPage.mjs';
 import { findXvfb, startXvfb, type VirtualDisplay } from '../../../main/platform/chromium/xvfb.js';
 import type { WebContents } from '../../../main/platform/webContents.js';
-import { launchOnFixtures, writeBuiltinBundle } from '../../../test/harness/fixtureApplication.js';
-import { startFixtureServer, type FixtureServer } from '../../../test/harness/fixtureServer.js';
-import { startHttpProxy, type TestProxy } from '../../../test/harness/testProxies.js';
-import { buildPages } from '../../build/buildPages.mjs';
-import { buildPageCode } from '../../../test/harness/pageCode.js';
+import { writeBuiltinBundle } from '../../../test/harness/fixtureApplication.js';
+import { PAGE_CALL, startHome, useFixtureHome } from '../../../test/harness/fixtureHome.js';
 
-const call = { timeoutMs: 15_000 };
+const call = PAGE_CALL;
 const SESSION = 'z_c0=fixture-session';
 const AVATAR = 'https://www.zhihu.com/fixture-avatar.png';
 // A 1×1 mint pixel.
@@ -77,12 +72,16 @@ function zhihu(req: IncomingMessage, res: ServerResponse): void {
   );
 }
 
-const root = mkdtempSync(join(tmpdir(), 'relaymint-accounts-'));
-const distDir = join(root, 'dist');
-const userDataDir = join(root, 'user-data');
 const shots = join(process.cwd(), 'test-results', 'accounts-core');
-let fixture: FixtureServer;
-let gateway: TestProxy;
+const suite = useFixtureHome({
+  name: 'accounts',
+  sites: { 'www.zhihu.com': zhihu, 'zhuanlan.zhihu.com': zhihu },
+  prepare: ({ distDir }) => {
+    mkdirSync(shots, { recursive: true });
+    writeBuiltinBundle(distDir, 'DYNAMIC_ZHIHU', BUNDLE);
+  },
+});
+const { root, userDataDir } = suite;
 let feed: Server;
 let display: VirtualDisplay | null = null;
 let app: LaunchedApplication;
@@ -94,18 +93,12 @@ const overlayPage = () => app.running.getBrowserViewManager()!.toastOverlay.view
 const inOverlay = (code: string) => overlayPage().executeJavaScript(code, call);
 
 beforeAll(async () => {
-  await buildPageCode(distDir);
-  await buildPages({ outDir: join(distDir, 'renderer') });
-  mkdirSync(shots, { recursive: true });
   display = await startXvfb('1400x900x24');
   let shellPageDir: string | undefined;
   if (display) {
     process.env.DISPLAY = display.display;
     shellPageDir = (await buildShellPage({ outDir: join(root, 'shell-page') })).outDir;
   }
-  writeBuiltinBundle(distDir, 'DYNAMIC_ZHIHU', BUNDLE);
-  fixture = await startFixtureServer({ 'www.zhihu.com': zhihu, 'zhuanlan.zhihu.com': zhihu });
-  gateway = await startHttpProxy(fixture);
   // A release feed with a newer version than the running 1.0.0.
   feed = createServer((req, res) => {
     if (req.url !== '/latest.json') return void res.writeHead(404).end();
@@ -135,22 +128,8 @@ beforeAll(async () => {
     }),
   );
 
-  exited = new Promise<number>((resolve) => {
-    vi.spyOn(process, 'exit').mockImplementation(((code?: number) =>
-      resolve(code ?? 0)) as typeof process.exit);
-  });
-  const { launched, lines } = await launchOnFixtures({
-    root,
-    distDir,
-    userDataDir,
-    fixture,
-    gatewayUrl: gateway.url,
-    shellPageDir,
-  });
-  app = launched;
-  expect(await app.running.ready).toBe('running');
-  await vi.waitFor(() => expect(lines).toContain(APP_LOG.homeLoaded), { timeout: 30_000 });
-  home = app.running.getBrowserViewManager()!.tabBarView!.webContents as WebContents;
+  const started = await startHome(suite, { shellPageDir });
+  ({ launched: app, home, exited } = started);
   await vi.waitFor(async () => expect(await run(`!!document.querySelector('aside')`)).toBe(true), {
     timeout: 15_000,
   });
@@ -162,10 +141,7 @@ afterAll(async () => {
     expect(await exited).toBe(0);
   }
   await new Promise<void>((resolve) => (feed ? feed.close(() => resolve()) : resolve()));
-  await gateway?.close();
-  await fixture?.close();
   await display?.stop();
-  rmSync(root, { recursive: true, force: true });
 }, 60_000);
 
 const clickButton = (name: string, within = 'document') =>

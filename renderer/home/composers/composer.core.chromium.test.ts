@@ -1,18 +1,12 @@
 // A post written in the real main page on the real core and Chromium backend: two fixture
 // accounts picked, published with auto-submit, the progress panel followed to the statuses the
 // core's history records.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { APP_LOG } from '../../../main/app/appTexts.js';
-import type { WebContents } from '../../../main/platform/webContents.js';
-import { launchOnFixtures, writeBuiltinBundles } from '../../../test/harness/fixtureApplication.js';
-import { startFixtureServer, type FixtureServer } from '../../../test/harness/fixtureServer.js';
-import { startHttpProxy, type TestProxy } from '../../../test/harness/testProxies.js';
-import { buildPages } from '../../build/buildPages.mjs';
-import { buildPageCode } from '../../../test/harness/pageCode.js';
+import { expect, it, vi } from 'vitest';
+import { writeBuiltinBundles } from '../../../test/harness/fixtureApplication.js';
+import { PAGE_CALL as call, startHome, useFixtureHome } from '../../../test/harness/fixtureHome.js';
 
 // Post addresses the fixture sites move to after publishing, shaped like each platform's own.
 const SITES = {
@@ -24,7 +18,6 @@ const SITES = {
     name: 'B站测试号',
   },
 } as const;
-const call = { timeoutMs: 15_000 };
 const TITLE = '端到端标题';
 
 function site(post: string) {
@@ -59,32 +52,19 @@ function contractBundle(post: string): string {
 })();`;
 }
 
-const root = mkdtempSync(join(tmpdir(), 'relaymint-composer-'));
-const distDir = join(root, 'dist');
-const userDataDir = join(root, 'user-data');
 const shots = join(process.cwd(), 'test-results', 'composers');
-let fixture: FixtureServer;
-let gateway: TestProxy;
-
-beforeAll(async () => {
-  await buildPageCode(distDir);
-  await buildPages({ outDir: join(distDir, 'renderer') });
-  mkdirSync(shots, { recursive: true });
-  writeBuiltinBundles(
-    distDir,
-    Object.fromEntries(Object.values(SITES).map((s) => [s.key, contractBundle(s.post)])),
-  );
-  fixture = await startFixtureServer(
-    Object.fromEntries(Object.entries(SITES).map(([host, s]) => [host, site(s.post)])),
-  );
-  gateway = await startHttpProxy(fixture);
-}, 180_000);
-
-afterAll(async () => {
-  await gateway?.close();
-  await fixture?.close();
-  rmSync(root, { recursive: true, force: true });
+const suite = useFixtureHome({
+  name: 'composer',
+  sites: Object.fromEntries(Object.entries(SITES).map(([host, s]) => [host, site(s.post)])),
+  prepare: ({ distDir }) => {
+    mkdirSync(shots, { recursive: true });
+    writeBuiltinBundles(
+      distDir,
+      Object.fromEntries(Object.values(SITES).map((s) => [s.key, contractBundle(s.post)])),
+    );
+  },
 });
+const { root } = suite;
 
 // Runs in the main page: a PNG and a 1.5 s WebM drawn on a canvas, as base64.
 const RECORD_MEDIA = `(async () => {
@@ -125,22 +105,7 @@ const HELPERS = `
   };`;
 
 it('publishes a post to two accounts and follows the run to the history rows', async () => {
-  const exited = new Promise<number>((resolve) => {
-    vi.spyOn(process, 'exit').mockImplementation(((code?: number) =>
-      resolve(code ?? 0)) as typeof process.exit);
-  });
-  const { launched, lines } = await launchOnFixtures({
-    root,
-    distDir,
-    userDataDir,
-    fixture,
-    gatewayUrl: gateway.url,
-  });
-  const { running, platform } = launched;
-  expect(await running.ready).toBe('running');
-  await vi.waitFor(() => expect(lines).toContain(APP_LOG.homeLoaded), { timeout: 30_000 });
-  const home = running.getBrowserViewManager()!.tabBarView!.webContents as WebContents;
-  const run = (code: string): Promise<unknown> => home.executeJavaScript(code, call);
+  const { platform, home, run, exited } = await startHome(suite);
   await run(HELPERS);
 
   const ids: string[] = [];

@@ -1,27 +1,13 @@
 // The analytics, drafts and history screens of the built main page on the real core and
 // Chromium backend, over the seeded database file.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { APP_LOG } from '../../../main/app/appTexts.js';
-import type { WebContents } from '../../../main/platform/webContents.js';
-import { launchOnFixtures } from '../../../test/harness/fixtureApplication.js';
-import { startFixtureServer, type FixtureServer } from '../../../test/harness/fixtureServer.js';
+import { expect, it, vi } from 'vitest';
+import { homeScreens, startHome, useFixtureHome } from '../../../test/harness/fixtureHome.js';
 import { writeSeededDatabase, type SeededDatabase } from '../../../test/harness/seededDatabase.js';
-import { startHttpProxy, type TestProxy } from '../../../test/harness/testProxies.js';
-import { buildPages } from '../../build/buildPages.mjs';
-import { buildPageCode } from '../../../test/harness/pageCode.js';
 
-const call = { timeoutMs: 15_000 };
 const wait = { timeout: 30_000 };
-const root = mkdtempSync(join(tmpdir(), 'relaymint-records-'));
-const distDir = join(root, 'dist');
-const userDataDir = join(root, 'user-data');
 const shots = join(process.cwd(), 'test-results', 'records');
-let fixture: FixtureServer;
-let gateway: TestProxy;
 let seeded: SeededDatabase;
 
 /** The creator endpoints of one platform, answering only a signed-in session. */
@@ -58,56 +44,20 @@ function bilibiliApi(req: IncomingMessage, res: ServerResponse): void {
   res.end(JSON.stringify(body ?? {}));
 }
 
-beforeAll(async () => {
-  await buildPageCode(distDir);
-  await buildPages({ outDir: join(distDir, 'renderer') });
-  mkdirSync(shots, { recursive: true });
-  seeded = await writeSeededDatabase({ userDataDir });
-  fixture = await startFixtureServer({
-    'api.bilibili.com': bilibiliApi,
-    'member.bilibili.com': bilibiliApi,
-  });
-  gateway = await startHttpProxy(fixture);
-}, 180_000);
-
-afterAll(async () => {
-  await gateway?.close();
-  await fixture?.close();
-  rmSync(root, { recursive: true, force: true });
+const suite = useFixtureHome({
+  name: 'records',
+  sites: { 'api.bilibili.com': bilibiliApi, 'member.bilibili.com': bilibiliApi },
+  prepare: async ({ userDataDir }) => {
+    seeded = await writeSeededDatabase({ userDataDir });
+  },
 });
 
 it('shows the seeded accounts, drafts and history through the real core', async () => {
-  const exited = new Promise<number>((resolve) => {
-    vi.spyOn(process, 'exit').mockImplementation(((code?: number) =>
-      resolve(code ?? 0)) as typeof process.exit);
-  });
-  const { launched, lines } = await launchOnFixtures({
-    root,
-    distDir,
-    userDataDir,
-    fixture,
-    gatewayUrl: gateway.url,
-  });
-  const { running, platform } = launched;
-  expect(await running.ready).toBe('running');
-  await vi.waitFor(() => expect(lines).toContain(APP_LOG.homeLoaded), wait);
-  const home = running.getBrowserViewManager()!.tabBarView!.webContents as WebContents;
-  const run = (code: string): Promise<unknown> => home.executeJavaScript(code, call);
-  const until = (code: string) =>
-    vi.waitFor(async () => expect(await run(`Boolean(${code})`)).toBe(true), wait);
+  const app = await startHome(suite);
+  const { platform, run, until, exited } = app;
+  const { click, shot, dark } = homeScreens(app, shots);
   const text = (selector: string) =>
     run(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`);
-  const click = (selector: string, label: string) =>
-    run(
-      `[...document.querySelectorAll(${JSON.stringify(selector)})].find((b) => b.textContent.trim() === ${JSON.stringify(label)} || b.getAttribute('aria-label') === ${JSON.stringify(label)}).click()`,
-    );
-  const shot = async (name: string) => {
-    await run(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`);
-    writeFileSync(join(shots, `${name}.png`), await home.capturePage(call));
-  };
-  const dark = (on: boolean) =>
-    run(`document.documentElement.classList.toggle('dark', ${on}),
-         document.documentElement.classList.toggle('light', ${!on})`);
 
   // History: the 100 newest of 200 records, grouped by day; the failed tab filters.
   await click('aside button', '本机发布历史');

@@ -2,34 +2,20 @@
 // Chromium backend over the seeded database file; a backup exported and restored through the
 // settings screen, the restart that follows, and what the page says after it.
 import BetterSqlite3 from 'better-sqlite3';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { APP_LOG } from '../../../main/app/appTexts.js';
+import { expect, it, vi } from 'vitest';
 import { ToastOverlay } from '../../../main/browser/surfaces/toastOverlay.js';
-import type { WebContents } from '../../../main/platform/webContents.js';
-import { launchOnFixtures } from '../../../test/harness/fixtureApplication.js';
-import { startFixtureServer, type FixtureServer } from '../../../test/harness/fixtureServer.js';
+import { homeScreens, startHome, useFixtureHome } from '../../../test/harness/fixtureHome.js';
 import {
   seededDatabasePath,
   writeSeededDatabase,
   type SeededDatabase,
 } from '../../../test/harness/seededDatabase.js';
-import { startHttpProxy, type TestProxy } from '../../../test/harness/testProxies.js';
-import { buildPages } from '../../build/buildPages.mjs';
-import { buildPageCode } from '../../../test/harness/pageCode.js';
 
-const call = { timeoutMs: 15_000 };
 const wait = { timeout: 30_000 };
-const root = mkdtempSync(join(tmpdir(), 'relaymint-manage-'));
-const distDir = join(root, 'dist');
-const userDataDir = join(root, 'user-data');
-const backupPath = join(root, 'relaymint-backup.db');
 const shots = join(process.cwd(), 'test-results', 'manage');
-let fixture: FixtureServer;
-let gateway: TestProxy;
 let seeded: SeededDatabase;
 
 const freePort = () =>
@@ -42,26 +28,19 @@ const freePort = () =>
     });
   });
 
-beforeAll(async () => {
-  await buildPageCode(distDir);
-  await buildPages({ outDir: join(distDir, 'renderer') });
-  mkdirSync(shots, { recursive: true });
-  seeded = await writeSeededDatabase({ userDataDir });
-  // The local API on a port of its own, so a parallel run never collides with it.
-  writeFileSync(
-    join(userDataDir, 'app-settings.json'),
-    JSON.stringify({ externalApi: { enabled: false, port: await freePort() } }),
-  );
-  fixture = await startFixtureServer({});
-  gateway = await startHttpProxy(fixture);
-}, 180_000);
-
-afterAll(async () => {
-  vi.restoreAllMocks();
-  await gateway?.close();
-  await fixture?.close();
-  rmSync(root, { recursive: true, force: true });
+const suite = useFixtureHome({
+  name: 'manage',
+  prepare: async ({ userDataDir }) => {
+    seeded = await writeSeededDatabase({ userDataDir });
+    // The local API on a port of its own, so a parallel run never collides with it.
+    writeFileSync(
+      join(userDataDir, 'app-settings.json'),
+      JSON.stringify({ externalApi: { enabled: false, port: await freePort() } }),
+    );
+  },
 });
+const { root, userDataDir } = suite;
+const backupPath = join(root, 'relaymint-backup.db');
 
 function tableCounts(path: string) {
   const conn = new BetterSqlite3(path, { readonly: true, fileMustExist: true });
@@ -81,10 +60,6 @@ function tableCounts(path: string) {
 }
 
 async function start() {
-  let exit!: (code: number) => void;
-  const exited = new Promise<number>((resolve) => (exit = resolve));
-  vi.spyOn(process, 'exit').mockImplementation(((code?: number) =>
-    exit(code ?? 0)) as typeof process.exit);
   const toasts: { title?: string; description?: string }[] = [];
   const forward = ToastOverlay.prototype.forward;
   vi.spyOn(ToastOverlay.prototype, 'forward').mockImplementation(function (
@@ -95,33 +70,10 @@ async function start() {
     if (payload && typeof payload === 'object') toasts.push(payload as (typeof toasts)[number]);
     return forward.call(this, channel, payload);
   });
-  const { launched, lines } = await launchOnFixtures({
-    root,
-    distDir,
-    userDataDir,
-    fixture,
-    gatewayUrl: gateway.url,
-  });
-  const { running, platform } = launched;
-  expect(await running.ready).toBe('running');
-  await vi.waitFor(() => expect(lines).toContain(APP_LOG.homeLoaded), wait);
-  const home = running.getBrowserViewManager()!.tabBarView!.webContents as WebContents;
-  const run = (code: string): Promise<unknown> => home.executeJavaScript(code, call);
-  const until = (code: string) =>
-    vi.waitFor(async () => expect(await run(`Boolean(${code})`), code).toBe(true), wait);
-  const press = (scope: string, label: string) =>
-    run(
-      `[...document.querySelectorAll(${JSON.stringify(`${scope} button`)})].find((b) => b.textContent.trim() === ${JSON.stringify(label)} || b.getAttribute('aria-label') === ${JSON.stringify(label)}).click()`,
-    );
-  const shot = async (name: string) => {
-    await run(
-      `new Promise((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(r)), 250))`,
-    );
-    writeFileSync(join(shots, `${name}.png`), await home.capturePage(call));
-  };
-  const dark = (on: boolean) =>
-    run(`document.documentElement.classList.toggle('dark', ${on}),
-         document.documentElement.classList.toggle('light', ${!on})`);
+  const app = await startHome(suite);
+  const { platform, exited, run, until } = app;
+  const { click, shot, dark } = homeScreens(app, shots);
+  const press = (scope: string, label: string) => click(`${scope} button`, label);
   const pageText = () => run(`document.querySelector('main')?.innerText ?? ''`) as Promise<string>;
   return { platform, exited, toasts, run, until, press, shot, dark, pageText };
 }
