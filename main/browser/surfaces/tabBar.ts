@@ -1,5 +1,6 @@
 // The tab list of the window and what the tab strip does with it: switch, cycle, close, history
 // and the address bar.
+import type { BrowserTab } from '../../../shared/ipcRecords.js';
 import { getPlatformDefinition } from '../../../shared/platformRegistry.js';
 import type { WebContents } from '../../platform/webContents.js';
 import { loadURLWithNavigationHandling } from '../navigation/navigationFailures.js';
@@ -16,20 +17,7 @@ import { HOME_TAB_TITLE, VIEW_LOG, VIEW_MESSAGES, WEB_TAB_TITLE } from './viewTe
 import type { WebDashboard } from './webDashboardView.js';
 import type { WindowStack } from './windowSurfaces.js';
 
-export interface BrowserTab {
-  id: string;
-  platform: string;
-  title: string;
-  url: string;
-  faviconUrl?: string;
-  isActive: boolean;
-  isHome: boolean;
-  isWeb?: true;
-  isGroup?: true;
-  groupId?: string;
-  canGoBack: boolean;
-  canGoForward: boolean;
-}
+export type { BrowserTab };
 
 // Tabs without a platform of their own carry the first platform id.
 const NO_PLATFORM = 'weibo';

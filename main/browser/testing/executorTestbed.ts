@@ -11,7 +11,11 @@ import type {
   InjectorRunner,
   PublishLog,
 } from '../publishing/publishDependencies.js';
-import { SYSTEM_CLOCK, type PublishClock } from '../publishing/publishDependencies.js';
+import {
+  NO_OTHER_SURFACES,
+  SYSTEM_CLOCK,
+  type PublishClock,
+} from '../publishing/publishDependencies.js';
 import { PublishHistoryRecorder } from '../publishing/publishHistory.js';
 import { PublishRunRecorder } from '../publishing/publishRunRecorder.js';
 import { PublishSnapshotStore } from '../publishing/publishSnapshots.js';
@@ -79,23 +83,13 @@ export function createExecutorTestbed(options: ExecutorTestbedOptions): Executor
     bindPageProxy: () => undefined,
     unbindPageProxy: async () => undefined,
   };
-  const surfaces = {
-    hideAuxiliarySurfaces: () => undefined,
-    hideAccountViews: () => undefined,
-    hasTabBar: () => false,
-    raiseTopSurfaces: () => undefined,
-    updateAllViewBounds: () => undefined,
-    notifyTabsChanged: () => undefined,
-    switchToHome: () => undefined,
-    clearActiveView: () => undefined,
-  };
   const views = new ExecutorViews({
     platform: options.platform,
     mainWindow: options.window,
     accounts: options.accounts,
     adapters,
     sessionPreparation,
-    surfaces,
+    surfaces: NO_OTHER_SURFACES,
     log: quiet,
     hideAllPlatformViews: () => undefined,
   });
