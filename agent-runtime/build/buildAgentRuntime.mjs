@@ -1,9 +1,9 @@
 // Builds the agent's page runtime into one self-contained script text: evaluating it installs
 // the runtime in the document's world.
-import { build } from 'esbuild';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { bundlePageCode } from '../../scripts/pageCodeBundle.mjs';
 
 export const AGENT_RUNTIME_FILE = 'agentPageRuntime.js';
 
@@ -12,19 +12,7 @@ const repoRoot = resolve(runtimeDir, '..');
 
 /** The bundle text, in memory. */
 export async function buildAgentRuntimeText() {
-  const result = await build({
-    absWorkingDir: repoRoot,
-    entryPoints: [join(runtimeDir, 'index.ts')],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2020',
-    charset: 'utf8',
-    legalComments: 'none',
-    write: false,
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
+  return bundlePageCode({ entryPoints: [join(runtimeDir, 'index.ts')] });
 }
 
 /** Writes the bundle into `outDir` (default dist/agent-runtime) and answers its text. */

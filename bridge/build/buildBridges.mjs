@@ -1,9 +1,9 @@
 // Builds the platform page bridge and the content helper, which the platform layer runs beside
 // it in the page's main world.
-import { build } from 'esbuild';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { bundlePageCode } from '../../scripts/pageCodeBundle.mjs';
 
 const bridgeDir = fileURLToPath(new URL('..', import.meta.url));
 const repoRoot = resolve(bridgeDir, '..');
@@ -12,21 +12,7 @@ export const PLATFORM_PAGE_BRIDGE_FILE = 'platformPageBridge.js';
 export const CONTENT_HELPER_FILE = 'contentHelper.js';
 export const WEB_DASHBOARD_BRIDGE_FILE = 'webDashboardBridge.js';
 
-async function bundle(entry) {
-  const result = await build({
-    absWorkingDir: repoRoot,
-    entryPoints: [join(bridgeDir, entry)],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2020',
-    charset: 'utf8',
-    legalComments: 'none',
-    write: false,
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
+const bundle = (entry) => bundlePageCode({ entryPoints: [join(bridgeDir, entry)] });
 
 /** Builds both texts into `outDir` (default dist/bridge) and answers them. */
 export async function buildBridges({ outDir } = {}) {

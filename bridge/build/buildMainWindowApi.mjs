@@ -1,8 +1,8 @@
 // Builds the main-window bridge script (the `api` of the application's own pages).
-import { build } from 'esbuild';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { bundlePageCode } from '../../scripts/pageCodeBundle.mjs';
 
 const bridgeDir = fileURLToPath(new URL('..', import.meta.url));
 const repoRoot = resolve(bridgeDir, '..');
@@ -12,19 +12,9 @@ export const MAIN_WINDOW_API_FILE = 'mainWindowApi.js';
 /** Builds the script into `outDir` (default dist/bridge) and answers its text. */
 export async function buildMainWindowApi({ outDir } = {}) {
   const target = resolve(outDir ?? join(repoRoot, 'dist', 'bridge'));
-  const result = await build({
-    absWorkingDir: repoRoot,
+  const script = await bundlePageCode({
     entryPoints: [join(bridgeDir, 'build', 'mainWindowApiEntry.ts')],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2020',
-    charset: 'utf8',
-    legalComments: 'none',
-    write: false,
-    logLevel: 'silent',
   });
-  const script = result.outputFiles[0].text;
   await mkdir(target, { recursive: true });
   await writeFile(join(target, MAIN_WINDOW_API_FILE), script);
   return { outDir: target, script };

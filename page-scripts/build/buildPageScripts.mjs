@@ -1,10 +1,10 @@
 // Builds every adapter page script into a self-contained function expression and writes the
 // table the core reads. Each module under scripts/ is one script; its default export is the
 // function, called by the core with one JSON argument.
-import { build } from 'esbuild';
 import { readdir, mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { bundlePageCode } from '../../scripts/pageCodeBundle.mjs';
 
 export const PAGE_SCRIPT_TABLE_FILE = 'pageScripts.json';
 
@@ -36,20 +36,7 @@ export async function pageScriptNames() {
 
 /** One script as an expression that evaluates to its function. */
 export async function buildPageScriptText(path) {
-  const result = await build({
-    absWorkingDir: repoRoot,
-    entryPoints: [path],
-    bundle: true,
-    format: 'iife',
-    globalName: LOCAL_NAME,
-    platform: 'browser',
-    target: 'es2020',
-    charset: 'utf8',
-    legalComments: 'none',
-    write: false,
-    logLevel: 'silent',
-  });
-  const body = result.outputFiles[0].text;
+  const body = await bundlePageCode({ entryPoints: [path], globalName: LOCAL_NAME });
   return `(() => {\n${body}\nreturn ${LOCAL_NAME}.default;\n})()`;
 }
 

@@ -1,0 +1,3 @@
+import type { BuildOptions } from 'esbuild';
+
+export function bundlePageCode(options: BuildOptions): Promise<string>;
