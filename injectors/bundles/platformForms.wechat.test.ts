@@ -7,6 +7,7 @@ import {
   CHANNELS_IMAGE_POST,
   CHANNELS_VIDEO_FORM,
   WECHAT_ARTICLE_EDITOR,
+  WECHAT_MESSAGE_EDITOR,
   WECHAT_ORIGIN,
   WECHAT_SQUARE_PNG,
   WECHAT_WIDE_PNG,
@@ -37,9 +38,6 @@ const SQUARE: MediaBody = { name: 'square.png', type: 'image/png', body: WECHAT_
 const WIDE: MediaBody = { name: 'wide.png', type: 'image/png', body: WECHAT_WIDE_PNG };
 const run = (page: Page, key: string, data: Record<string, unknown>, auto: boolean) =>
   runKey(suite.runner, page, manifestRow(key), { images: [], videos: [], ...data }, auto);
-
-// The message editor the fill moves to: its "群发" sends the message.
-const MESSAGE_EDITOR = `<a href="#" onclick="fetch('/api/publish', { method: 'POST', body: '{}' }); return false">群发</a>`;
 
 /** The official account's origin answered by its endpoints; the run starts on its home page. */
 async function openWechat(platform: WechatPlatform = {}) {
@@ -93,7 +91,7 @@ describe('official account image message (through its endpoints)', () => {
   it(
     'with auto-publish says the message waits in its editor, which the run never sees',
     async () => {
-      const form = await openWechat({ page: MESSAGE_EDITOR });
+      const form = await openWechat({ page: WECHAT_MESSAGE_EDITOR });
       try {
         const result = await run(form.page, 'DYNAMIC_WEIXIN', { content: 'c' }, true);
         expect(result).toMatchObject({

@@ -32,8 +32,6 @@ async function open(html: string, origin = ORIGIN) {
 const seen = () => browser.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 const media = (name: string) => ({ url: `${ORIGIN}/media/${name}`, name, type: 'image/png' });
 
-const QUICK_EDITOR = xueqiuQuickEditor;
-
 describe('short post fill', () => {
   it.each([
     ['waits for one new tile per image', 2, undefined],
@@ -43,7 +41,7 @@ describe('short post fill', () => {
       '页面表单未能填写：images（未能在超时时间内找到足够元素）',
     ],
   ])('%s', async (_case, tiles, failure) => {
-    const view = await open(QUICK_EDITOR(tiles));
+    const view = await open(xueqiuQuickEditor(tiles));
     const answer = await adapter.executeScript(
       view,
       adapter.getFillScript('DYNAMIC', {
