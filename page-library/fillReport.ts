@@ -11,6 +11,8 @@ export interface FillReport {
   unsupported?: string;
   /** Why the script stopped early. */
   error?: string;
+  /** The page moves to another address once the answer is out: nothing more happens here. */
+  leavesPage?: boolean;
 }
 
 export class FillRecorder {

@@ -7,6 +7,8 @@ export interface FillReportFields {
   skipped?: readonly string[];
   unsupported?: string;
   error?: string;
+  /** The page moves to another address once the answer is out. */
+  leavesPage?: boolean;
 }
 
 export const fillIncompleteMessage = (fields: readonly string[]): string =>

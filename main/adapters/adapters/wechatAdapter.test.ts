@@ -1,135 +1,31 @@
 // Official-account adapter against a fixture of the platform's pages and endpoints.
-import type { Page, Route } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fillReportFailure, readFillReport } from '../fillReport.js';
 import {
   QUICK_RUNTIME,
   quickTiming,
   useFixtureBrowser,
 } from '../../../test/harness/adapterFixture.js';
+import {
+  WECHAT_ARTICLE_EDITOR,
+  WECHAT_HOME_WITH_DATA as HOME_WITH_DATA,
+  WECHAT_ORIGIN as ORIGIN,
+  wechatCallsTo as byPath,
+  wechatField as field,
+  wechatPlatform,
+  type WechatPlatform,
+} from '../../../test/fixtures/wechatForms.fixture.js';
 import { WECHAT_TIMING, WechatAdapter } from './wechatAdapter.js';
 
-const ORIGIN = 'https://mp.weixin.qq.com';
 const HTML = 'text/html; charset=utf-8';
-const HOME_WITH_DATA = `<script>
-window.wx.commonData = {
-  data: { uin: "1", t: "4242", nick_name: "我的号", ticket: "x" }
-};
-</script>`;
 
 const browser = useFixtureBrowser({ fastPageClock: false });
-let square: Buffer;
-let wide: Buffer;
 const adapter = new WechatAdapter(QUICK_RUNTIME, quickTiming(WECHAT_TIMING));
 
-/** Draws a PNG of the given size in the page, so the fixture serves decodable images. */
-async function png(target: Page, width: number, height: number): Promise<Buffer> {
-  const url = await target.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      canvas.getContext('2d')!.fillRect(0, 0, w, h);
-      return canvas.toDataURL('image/png');
-    },
-    [width, height] as const,
-  );
-  return Buffer.from(url.split(',')[1], 'base64');
-}
-
-beforeAll(async () => {
-  const scratch = await browser.chromium.newPage();
-  square = await png(scratch, 1000, 1000);
-  wide = await png(scratch, 400, 100);
-  await scratch.close();
-});
-
-interface Call {
-  path: string;
-  query: Record<string, string>;
-  fields: Array<[string, string]>;
-}
-
-interface Platform {
-  home?: string;
-  /** Crop answers by ratio index (0: 16:9, 1: 1:1, 2: 3:4); "ok" unless listed as failing. */
-  failingCrops?: number[];
-  uploadOk?: (index: number) => boolean;
-  created?: unknown;
-  page?: string;
-}
-
-async function formFields(route: Route): Promise<Array<[string, string]>> {
-  const request = route.request();
-  const body = request.postDataBuffer();
-  if (!body) return [];
-  const form = await new Response(new Uint8Array(body), {
-    headers: { 'content-type': request.headers()['content-type'] },
-  }).formData();
-  return [...form.entries()].map(([name, value]) => [
-    name,
-    typeof value === 'string' ? value : `file:${value.name}/${value.type}`,
-  ]);
-}
-
-/** The platform's origin: home page, endpoints, media and the editor browser.page. */
-async function platform(options: Platform = {}) {
-  const calls: Call[] = [];
-  const uploads: string[] = [];
-  await browser.page.route(`${ORIGIN}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    const json = (body: unknown) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
-    if (url.pathname.startsWith('/media/')) {
-      const name = url.pathname.slice('/media/'.length);
-      if (name.startsWith('note')) return route.fulfill({ contentType: 'text/plain', body: 'x' });
-      if (name.startsWith('broken'))
-        return route.fulfill({ contentType: 'image/png', body: 'nope' });
-      return route.fulfill({
-        contentType: 'image/png',
-        body: name.startsWith('wide') ? wide : square,
-      });
-    }
-    const fields = await formFields(route);
-    if (url.pathname.startsWith('/cgi-bin/') && url.pathname !== '/cgi-bin/appmsg') {
-      calls.push({ path: url.pathname, query: Object.fromEntries(url.searchParams), fields });
-    }
-    const value = (name: string) => fields.find(([key]) => key === name)?.[1] ?? '';
-    switch (url.pathname) {
-      case '/':
-        return route.fulfill({ contentType: HTML, body: options.home ?? HOME_WITH_DATA });
-      case '/cgi-bin/filetransfer': {
-        const index = uploads.push(value('file')) - 1;
-        const ok = options.uploadOk?.(index) ?? true;
-        return json({
-          base_resp: { err_msg: ok ? 'ok' : 'fail' },
-          content: `${100 + index}`,
-          cdn_url: `https://cdn.test/u${index}`,
-        });
-      }
-      case '/cgi-bin/cropimage': {
-        // Which ratio the box keeps, from the uploaded image's size.
-        const upload = value('imgurl');
-        const [width, height] = uploads[Number(upload.split('/u')[1])].includes('wide')
-          ? [400, 100]
-          : [1000, 1000];
-        const [x1, y1, x2, y2] = ['size0_x1', 'size0_y1', 'size0_x2', 'size0_y2'].map((n) =>
-          Number(value(n)),
-        );
-        const kept = ((x2 - x1) * width) / ((y2 - y1) * height);
-        const ratio = [16 / 9, 1, 3 / 4].findIndex((r) => Math.abs(r - kept) < 0.01);
-        const ok = !(options.failingCrops ?? []).includes(ratio);
-        return json({
-          base_resp: { err_msg: ok ? 'ok' : 'fail' },
-          result: [{ file_id: 900 + ratio, cdnurl: `${upload}-crop${ratio}` }],
-        });
-      }
-      case '/cgi-bin/operate_appmsg':
-        return json(options.created ?? { base_resp: { err_msg: 'ok' }, appMsgId: 555 });
-      default:
-        return route.fulfill({ contentType: HTML, body: options.page ?? '<p>editor</p>' });
-    }
-  });
+/** The platform's origin: home page, endpoints, media and the editor pages. */
+async function platform(options: WechatPlatform = {}) {
+  const { calls, handle } = wechatPlatform(options);
+  await browser.page.route(`${ORIGIN}/**`, handle);
   await browser.page.goto(`${ORIGIN}/`);
   return { view: browser.view(), calls };
 }
@@ -139,8 +35,6 @@ const media = (name: string, type = 'image/png') => ({
   name,
   type,
 });
-const field = (call: Call, name: string) => call.fields.find(([key]) => key === name)?.[1];
-const byPath = (calls: Call[], path: string) => calls.filter((call) => call.path === path);
 
 describe('image message fill', () => {
   it('uploads, crops centred boxes, creates the message and opens its editor', async () => {
@@ -298,7 +192,7 @@ describe('image message fill', () => {
 });
 
 describe('article fill', () => {
-  const EDITOR = `<input id="title"><iframe id="ueditor_0" src="about:blank"></iframe>`;
+  const EDITOR = WECHAT_ARTICLE_EDITOR;
 
   it('fills the title and writes cleaned markup into the editor frame', async () => {
     const { view } = await platform({ home: EDITOR });

@@ -7,28 +7,18 @@ import {
   quickTiming,
   useFixtureBrowser,
 } from '../../../test/harness/adapterFixture.js';
+import {
+  CHANNELS_IMAGE_POST as IMAGE_POST,
+  CHANNELS_ORIGIN as ORIGIN,
+  CHANNELS_VIDEO_FORM as VIDEO_FORM,
+  channelsMicroFrontend as microFrontend,
+} from '../../../test/fixtures/wechatForms.fixture.js';
 import { WEIXINCHANNEL_TIMING, WeixinChannelAdapter } from './weixinchannelAdapter.js';
 
-const ORIGIN = 'https://channels.weixin.qq.com';
 const HTML = 'text/html; charset=utf-8';
 
 const browser = useFixtureBrowser({ fastPageClock: false });
 const adapter = new WeixinChannelAdapter(QUICK_RUNTIME, quickTiming(WEIXINCHANNEL_TIMING));
-
-/**
- * A page whose micro-frontend host holds `inner` in its shadow root; `nested` goes one shadow
- * root further down. `script` runs with `root` (the host's shadow root) and `seen` in scope.
- */
-function microFrontend({ inner = '', nested = '', outside = '', script = '' }) {
-  return `${outside}<wujie-app></wujie-app><script>
-    window.seen = [];
-    const root = document.querySelector('wujie-app').attachShadow({ mode: 'open' });
-    root.innerHTML = ${JSON.stringify(inner)} + '<div id="nest"></div>';
-    root.querySelector('#nest').attachShadow({ mode: 'open' }).innerHTML = ${JSON.stringify(nested)};
-    const deep = root.querySelector('#nest').shadowRoot;
-    ${script}
-  </script>`;
-}
 
 async function open(html: string, path = '/platform/post/create') {
   await browser.page.route(`${ORIGIN}/**`, (route) => {
@@ -46,17 +36,6 @@ async function open(html: string, path = '/platform/post/create') {
 
 const seen = () => browser.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 const media = (name: string, type: string) => ({ url: `${ORIGIN}/media/${name}`, name, type });
-
-const IMAGE_POST = microFrontend({
-  inner:
-    '<input type="file" accept="image/*" multiple id="f"><input placeholder="填写标题, 22个字符内" id="t">',
-  nested: '<div data-placeholder="添加描述" contenteditable="true" id="d"></div>',
-  script: `
-    const f = root.querySelector('#f');
-    for (const type of ['focus', 'change', 'input', 'blur'])
-      f.addEventListener(type, () => seen.push(type + (type === 'change' ? ':' + [...f.files].map((x) => x.name) : '')));
-    deep.querySelector('#d').addEventListener('paste', (e) => seen.push('paste:' + e.clipboardData.getData('text/plain')));`,
-});
 
 describe('image post fill', () => {
   it('finds the form through nested shadow roots and fills images, description and title', async () => {
@@ -114,33 +93,6 @@ describe('image post fill', () => {
       browser.consoleLines.some((line) => line.startsWith('WeiXinChannel Dynamic 发布过程中出错:')),
     ).toBe(true);
   });
-});
-
-const VIDEO_FORM = microFrontend({
-  inner: `<input type="file" id="v">
-    <input placeholder="概括视频主要内容，字数建议6-16个字符" id="t">
-    <div class="video-cover"><div class="disabled" id="wrap"><div class="tag-inner" id="cover">封面</div></div></div>
-    <input type="checkbox" class="ant-checkbox-input" id="orig">
-    <div class="declare-body-wrapper"><input type="checkbox" class="ant-checkbox-input" id="agree"></div>
-    <button type="button" id="declare">声明原创</button>`,
-  nested: '<div data-placeholder="添加描述" contenteditable="true" id="d"></div>',
-  script: `
-    const v = root.querySelector('#v');
-    v.addEventListener('change', () => seen.push('video:' + v.files[0].name));
-    const d = deep.querySelector('#d');
-    d.addEventListener('paste', (e) => seen.push('paste:' + e.clipboardData.getData('text/plain')));
-    d.addEventListener('keydown', (e) => seen.push('key:' + e.key));
-    setTimeout(() => root.querySelector('#wrap').classList.remove('disabled'), 60);
-    root.querySelector('#cover').addEventListener('click', () => {
-      seen.push('cover-open');
-      const dialog = document.createElement('div');
-      dialog.innerHTML = '<div class="crop-area"><input type="file"></div><h3>裁剪封面图</h3>' +
-        '<div class="finder-dialog-footer"><button>取消</button><button>确定</button><button>确认</button></div>';
-      root.append(dialog);
-      dialog.querySelector('input').addEventListener('change', (e) => seen.push('cover:' + e.target.files[0].name));
-      for (const b of dialog.querySelectorAll('button')) b.addEventListener('click', () => seen.push('dialog:' + b.textContent));
-    });
-    for (const id of ['orig', 'agree', 'declare']) root.querySelector('#' + id).addEventListener('click', () => seen.push(id));`,
 });
 
 describe('video fill', () => {

@@ -6,6 +6,10 @@ import {
   quickTiming,
   useFixtureBrowser,
 } from '../../../test/harness/adapterFixture.js';
+import {
+  xueqiuArticleEditor,
+  xueqiuQuickEditor,
+} from '../../../test/fixtures/xueqiuForms.fixture.js';
 import { XUEQIU_TIMING, XueqiuAdapter } from './xueqiuAdapter.js';
 
 const ORIGIN = 'https://xueqiu.com';
@@ -28,28 +32,6 @@ async function open(html: string, origin = ORIGIN) {
 const seen = () => browser.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 const media = (name: string) => ({ url: `${ORIGIN}/media/${name}`, name, type: 'image/png' });
 
-/** The quick editor: it opens on a click and shows one tile per uploaded file, up to `tiles`. */
-const QUICK_EDITOR = (tiles: number) => `
-<div class="fake-placeholder" id="ph">分享你的想法</div>
-<div class="img-single-upload">old</div>
-<input type="file" multiple id="f">
-<script>
-  ph.addEventListener('click', () => {
-    const editor = document.createElement('div');
-    editor.className = 'medium-editor-element';
-    editor.contentEditable = 'true';
-    editor.addEventListener('paste', (e) => seen.push('paste:' + e.clipboardData.getData('text/plain')));
-    document.body.append(editor);
-  });
-  f.addEventListener('change', () => setTimeout(() => {
-    for (let i = 0; i < Math.min(${tiles}, f.files.length); i++) {
-      const tile = document.createElement('div');
-      tile.className = 'img-single-upload';
-      document.body.append(tile);
-    }
-  }, 50));
-</script>`;
-
 describe('short post fill', () => {
   it.each([
     ['waits for one new tile per image', 2, undefined],
@@ -59,7 +41,7 @@ describe('short post fill', () => {
       '页面表单未能填写：images（未能在超时时间内找到足够元素）',
     ],
   ])('%s', async (_case, tiles, failure) => {
-    const view = await open(QUICK_EDITOR(tiles));
+    const view = await open(xueqiuQuickEditor(tiles));
     const answer = await adapter.executeScript(
       view,
       adapter.getFillScript('DYNAMIC', {
@@ -78,16 +60,7 @@ describe('short post fill', () => {
   });
 });
 
-const ARTICLE_EDITOR = `
-<textarea placeholder="请输入标题"></textarea>
-<div class="ProseMirror" contenteditable="true" id="ed"></div>
-<input type="file" accept="image/gif, image/jpeg, image/png" id="first">
-<input type="file" accept="image/gif, image/jpeg, image/png" id="last">
-<button onclick="seen.push('crop:' + event.isTrusted)">确认裁剪</button>
-<script>
-  ed.addEventListener('paste', (e) => { e.preventDefault(); ed.innerHTML = e.clipboardData.getData('text/html'); });
-  for (const input of [first, last]) input.addEventListener('change', () => seen.push(input.id + ':' + input.files[0].name));
-</script>`;
+const ARTICLE_EDITOR = xueqiuArticleEditor();
 
 const tipText = () =>
   browser.page.evaluate(() => {

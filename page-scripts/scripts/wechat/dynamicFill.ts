@@ -102,6 +102,7 @@ export default async function wechatDynamicFill(input: {
       filled: images.length > 0 ? ['message', 'images'] : ['message'],
       missing: [],
       skipped: [],
+      leavesPage: true,
     };
   } catch (error) {
     console.error('发布动态失败:', error);
