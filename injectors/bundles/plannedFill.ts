@@ -41,7 +41,6 @@ export interface OwnBundle extends BundleCommon {
 export const FILL_ANSWER_TEXTS = {
   noReport: '填充脚本没有报告填写结果',
   publishDisabled: '发布按钮不可用，未能发布：请在页面补全内容后再发布',
-  pageLeft: '内容已填写，页面已转到下一步，未能自动发布：请在打开的页面上完成发布',
 } as const;
 
 export class PlannedFillError extends Error {
@@ -127,10 +126,9 @@ async function finish(answer: unknown, payload: InjectorPayload, bundle: BundleC
   reportStep(STEP.checkFill);
   checkAnswer(answer, bundle.contentType);
   if (payload.isAutoPublish === true && bundle.submit && bundle.submitPlan) {
-    // Publish is pressed on the next page, which this run never sees: say so before it goes.
-    if ((answer as FillReportFields).leavesPage === true) {
-      throw new PlannedFillError(FILL_ANSWER_TEXTS.pageLeft);
-    }
+    // Publish is pressed on the next page, which this run never sees: without a click line the
+    // engine leaves that press to the adapter's submit.
+    if ((answer as FillReportFields).leavesPage === true) return;
     await pressPublish(bundle.submit, bundle.submitPlan);
   }
 }

@@ -16,7 +16,7 @@ import {
   wechatPlatform,
   type WechatPlatform,
 } from '../../test/fixtures/wechatForms.fixture.js';
-import { FILL_ANSWER_TEXTS } from './plannedFill.js';
+import { PUBLISH_CLICK_LINE } from '../../page-library/stepLabels.js';
 import { xueqiuArticleEditor, xueqiuQuickEditor } from '../../test/fixtures/xueqiuForms.fixture.js';
 import {
   COVER,
@@ -89,17 +89,16 @@ describe('official account image message (through its endpoints)', () => {
   );
 
   it(
-    'with auto-publish says the message waits in its editor, which the run never sees',
+    'with auto-publish presses nothing on a page it leaves, so the adapter presses in the editor',
     async () => {
       const form = await openWechat({ page: WECHAT_MESSAGE_EDITOR });
+      const lines: string[] = [];
+      form.page.on('console', (message) => lines.push(message.text()));
       try {
         const result = await run(form.page, 'DYNAMIC_WEIXIN', { content: 'c' }, true);
-        expect(result).toMatchObject({
-          ok: false,
-          error: FILL_ANSWER_TEXTS.pageLeft,
-          skipAdapterSubmit: false,
-        });
-        // The message exists once and its editor is open for the user; nothing was sent.
+        expect(result, JSON.stringify(result)).toMatchObject({ ok: true });
+        // No click line: the engine then runs the adapter's submit on the editor page.
+        expect(lines).not.toContain(PUBLISH_CLICK_LINE);
         expect(wechatCallsTo(form.calls, '/cgi-bin/operate_appmsg')).toHaveLength(1);
         await form.page.waitForURL(/appmsgid=555/);
         await form.page.getByText('群发').waitFor();

@@ -14,7 +14,7 @@ import type {
   PublishAdapter,
 } from '../publishing/publishDependencies.js';
 import type { PublishTargetStatus } from '../publishing/publishModel.js';
-import { VERIFY_ON_PLATFORM_HINT } from '../publishing/publishTexts.js';
+import { PUBLISH_CLICK_LINE, VERIFY_ON_PLATFORM_HINT } from '../publishing/publishTexts.js';
 
 const filled = (auto = false): InjectorRunResult => ({
   handled: true,
@@ -31,6 +31,8 @@ let bed: ExecutorTestbed;
 let injector: (platform: string, auto: boolean) => Promise<InjectorRunResult>;
 let evidence: EvidenceResult;
 let adapters: Map<string, PublishAdapter>;
+/** What a bundle run says of its publish click: the line before it, nothing, or unknown. */
+let announces: 'click' | 'nothing' | 'unknown';
 
 function adapter(answer: AdapterSubmitAnswer): PublishAdapter {
   return {
@@ -55,6 +57,7 @@ beforeEach(async () => {
   db = makeTestDatabase();
   await db.db.initialize();
   injector = async (_p, auto) => filled(auto);
+  announces = 'unknown';
   evidence = { confirmed: false, reason: 'evidence-not-configured' };
   adapters = new Map();
   bed = createExecutorTestbed({
@@ -63,7 +66,19 @@ beforeEach(async () => {
     accounts: db.db,
     adapters: { getPlatformAdapter: (p) => adapters.get(p) },
     injectors: {
-      runInjectorBundle: (_page, p, _type, _data, auto) => injector(p, auto),
+      runInjectorBundle: (page, p, _type, _data, auto, hooks) => {
+        // Unknown: a text that does not announce its click, taken as possibly pressed.
+        hooks?.onBundleStart?.({ remote: announces === 'unknown' });
+        if (announces === 'click') {
+          (page as MemoryWebContents).fire('console-message', {
+            level: 'info',
+            message: PUBLISH_CLICK_LINE,
+            sourceId: '',
+            line: 1,
+          });
+        }
+        return injector(p, auto);
+      },
       confirmPublicationEvidence: async () => evidence,
     },
   });
@@ -222,6 +237,30 @@ describe('executor runs', () => {
       status === 'success' ? 'completed' : status,
     );
   });
+
+  it.each([
+    ['announced its click', 'click', true, 0],
+    ['pressed nothing (its page moved on)', 'nothing', false, 1],
+  ] as const)(
+    'an auto-publish bundle that %s is submitted by its adapter only when it pressed nothing',
+    async (_case, said, skip, adapterPresses) => {
+      announces = said;
+      let presses = 0;
+      adapters.set('weibo', {
+        ...adapter({ success: true }),
+        submit: async () => ((presses += 1), { success: true }),
+      });
+      evidence = { confirmed: true, postUrl: 'https://p/2' };
+      const id = account('weibo');
+      const runId = await begin({ accountId: id, platform: 'weibo' });
+      const result = await bed.runs.fillExecutorContent(id, 'DYNAMIC', { title: 't' }, true, runId);
+      expect(result.skipAdapterSubmit).toBe(skip);
+      // The hub submits only when the fill did not.
+      if (!result.skipAdapterSubmit) await bed.runs.submitExecutorContent(id, 'DYNAMIC', runId);
+      expect(presses).toBe(adapterPresses);
+      expect(statusOf(runId, id)).toBe('success');
+    },
+  );
 
   it('a bundle that published itself, or a bundle-backed submit, goes to evidence', async () => {
     const id = account('weibo');

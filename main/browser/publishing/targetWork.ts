@@ -157,9 +157,13 @@ export async function fillTarget(
   if (work.stale()) return STALE;
   if (result.handled) {
     if (!result.ok) throw new Error(result.error || PUBLISH_MESSAGES.injectorFailed);
+    // A built-in bundle announces its publish click; one that ended an auto-publish run without
+    // it pressed nothing (its page moves on, say) and leaves the press to the adapter's submit.
+    const pressed = work.state().mayHaveSubmitted;
     work.apply({ type: 'filled' }, { extensionKey: result.extensionKey });
     work.step(READY_NOT_PUBLISHED_LABEL);
-    return result;
+    const pressedNothing = autoPublish && result.skipAdapterSubmit && !pressed;
+    return pressedNothing ? { ...result, skipAdapterSubmit: false } : result;
   }
   // No bundle ran, so nothing was pressed.
   work.apply({ type: 'noClick' });
