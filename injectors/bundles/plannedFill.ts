@@ -2,7 +2,11 @@
 // with the same argument, wrapped in the bundle contract (steps, outcome, publish click).
 import { fillArgument, type FillPlan } from '../../shared/fillPlan.js';
 import { unfilledReason, type FillReportFields } from '../../shared/fillReport.js';
-import type { InjectorContent, InjectorPayload } from '../contract/injectorPayload.js';
+import type {
+  InjectorAnswer,
+  InjectorContent,
+  InjectorPayload,
+} from '../contract/injectorPayload.js';
 import { STEP } from '../../page-library/stepLabels.js';
 import { announcePublishClick, reportStep } from '../../page-library/stepReport.js';
 import { sleep } from '../../page-library/sleep.js';
@@ -122,18 +126,32 @@ async function pressPublish(submit: PageScript, plan: PlannedSubmit): Promise<vo
   throw new PlannedFillError(error || plan.notFoundError);
 }
 
-async function finish(answer: unknown, payload: InjectorPayload, bundle: BundleCommon) {
+/** Where the fill sends the page once it has answered, if it does. */
+function leavesFor(answer: unknown): string | undefined {
+  const address = isReport(answer) ? answer.leavesFor : undefined;
+  return typeof address === 'string' && address ? address : undefined;
+}
+
+async function finish(
+  answer: unknown,
+  payload: InjectorPayload,
+  bundle: BundleCommon,
+): Promise<InjectorAnswer | undefined> {
   reportStep(STEP.checkFill);
   checkAnswer(answer, bundle.contentType);
   if (payload.isAutoPublish === true && bundle.submit && bundle.submitPlan) {
+    // The publish control is on the page the fill goes on to, which this run never sees: the
+    // adapter's submit presses it there, as after the adapter's own fill.
+    if (leavesFor(answer)) return { adapterSubmits: true };
     await pressPublish(bundle.submit, bundle.submitPlan);
   }
+  return undefined;
 }
 
 /** The common guard: the failure is logged once and rejects the run with its own message. */
-async function guarded(work: () => Promise<void>): Promise<void> {
+async function guarded<T>(work: () => Promise<T>): Promise<T> {
   try {
-    await work();
+    return await work();
   } catch (error) {
     if (error instanceof PlannedFillError) console.error(error.message);
     else console.error('页面填充失败:', error);
@@ -141,7 +159,10 @@ async function guarded(work: () => Promise<void>): Promise<void> {
   }
 }
 
-export function runPlannedFill(payload: InjectorPayload, bundle: PlannedBundle): Promise<void> {
+export function runPlannedFill(
+  payload: InjectorPayload,
+  bundle: PlannedBundle,
+): Promise<InjectorAnswer | undefined> {
   return guarded(async () => {
     const video = payload.data?.video;
     if (bundle.uploadsVideo && video?.url) {
@@ -151,13 +172,16 @@ export function runPlannedFill(payload: InjectorPayload, bundle: PlannedBundle):
     reportStep(STEP.fillTitleAndBody);
     const data = (payload.data ?? {}) as Record<string, unknown>;
     const answer = await bundle.fill(fillArgument(bundle.plan, data) as never);
-    await finish(answer, payload, bundle);
+    return finish(answer, payload, bundle);
   });
 }
 
-export function runOwnFill(payload: InjectorPayload, bundle: OwnBundle): Promise<void> {
+export function runOwnFill(
+  payload: InjectorPayload,
+  bundle: OwnBundle,
+): Promise<InjectorAnswer | undefined> {
   return guarded(async () => {
     const answer = await bundle.fill(payload.data ?? {});
-    await finish(answer, payload, bundle);
+    return finish(answer, payload, bundle);
   });
 }

@@ -35,4 +35,12 @@ export interface InjectorPayload {
   origin?: InjectorContent;
 }
 
-export type InjectorEntry = (payload: InjectorPayload) => Promise<void>;
+/**
+ * What an entry may resolve with besides nothing: `adapterSubmits` when it filled the form but
+ * left the publish click to the adapter's submit (the page goes on to another document).
+ */
+export interface InjectorAnswer {
+  adapterSubmits: true;
+}
+
+export type InjectorEntry = (payload: InjectorPayload) => Promise<void | InjectorAnswer>;

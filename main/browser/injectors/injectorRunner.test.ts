@@ -43,6 +43,10 @@ const LOGS_THEN_THROWS = bundleOf(`
     throw new Error('视频和正文已填好，请在B站补充分区后再确认发布');
 `);
 const NO_ENTRY = bundleOf('', 'entry');
+const LEAVES_SUBMIT = bundleOf(`
+    document.querySelector('#post').value = payload.data.title;
+    return { adapterSubmits: true };
+`);
 const NEVER_ENDS = bundleOf('await new Promise(() => {});');
 
 let browser: Browser;
@@ -135,6 +139,13 @@ describe('injector runner in a real page', () => {
       extensionKey: KEY,
       error,
     });
+  });
+
+  // A bundle whose page goes on to another document leaves the publish click to the adapter.
+  it('keeps the adapter submit of an auto-publish bundle that hands it over', async () => {
+    const result = await run(registryWith(LEAVES_SUBMIT), { title: 'T' }, true);
+    expect(result).toMatchObject({ handled: true, ok: true, skipAdapterSubmit: false });
+    expect(await page.inputValue('#post')).toBe('T');
   });
 
   it('records errors of the bundle only, and still shows them on the page console', async () => {

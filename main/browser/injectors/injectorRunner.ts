@@ -20,7 +20,7 @@ export interface InjectorRunResult {
   handled: boolean;
   ok: boolean;
   error?: string;
-  /** The bundle itself pressed publish (ok and auto-publish). */
+  /** The bundle itself pressed publish (ok and auto-publish, and it did not leave that to the adapter). */
   skipAdapterSubmit: boolean;
   extensionKey?: string;
   injectUrl?: string;
@@ -76,11 +76,17 @@ export function getInjectUrl(
   return findDesktopInjectorEntry(platform, contentType)?.injectUrl ?? null;
 }
 
-const outcomeSchema = z.object({ ok: z.boolean(), error: z.string().optional() });
+const outcomeSchema = z.object({
+  ok: z.boolean(),
+  error: z.string().optional(),
+  adapterSubmits: z.literal(true).optional(),
+});
 
 interface Outcome {
   ok: boolean;
   error?: string;
+  /** The page went on to another document: the adapter's submit presses publish there. */
+  adapterSubmits?: true;
 }
 
 const textOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -103,7 +109,8 @@ export function createInjectorRunner(deps: InjectorRunnerDeps): InjectorRunner {
       const answer = await page.executeJavaScript(script, { timeoutMs, signal });
       const parsed = outcomeSchema.safeParse(answer);
       if (!parsed.success) return { ok: false, error: INJECTOR_TEXTS.unreadableOutcome };
-      return parsed.data.ok ? { ok: true } : { ok: false, error: parsed.data.error };
+      if (!parsed.data.ok) return { ok: false, error: parsed.data.error };
+      return parsed.data.adapterSubmits ? { ok: true, adapterSubmits: true } : { ok: true };
     } catch (error) {
       if (error instanceof PlatformError && error.code === 'timeout') {
         return { ok: false, error: INJECTOR_TEXTS.fillTimeout };
@@ -160,7 +167,7 @@ export function createInjectorRunner(deps: InjectorRunnerDeps): InjectorRunner {
         handled: true,
         ok: outcome.ok,
         ...(outcome.ok ? {} : { error: outcome.error }),
-        skipAdapterSubmit: outcome.ok && request.isAutoPublish,
+        skipAdapterSubmit: outcome.ok && request.isAutoPublish && !outcome.adapterSubmits,
         extensionKey: entry.extensionKey,
         injectUrl: entry.injectUrl,
         accountKey: entry.accountKey,

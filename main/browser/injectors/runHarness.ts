@@ -4,6 +4,8 @@
 export interface InjectorScriptOutcome {
   ok: boolean;
   error?: string;
+  /** The bundle filled and left the publish click to the adapter's submit. */
+  adapterSubmits?: true;
 }
 
 export async function recordConsoleErrors(
@@ -36,11 +38,17 @@ export async function recordConsoleErrors(
       pageConsole.error(...args);
     },
   });
+  let answer: unknown;
   try {
-    await invoke(shadowed);
+    answer = await invoke(shadowed);
   } catch (error) {
     const message = error instanceof Error ? error.message || plain(error) : plain(error);
     return { ok: false, error: message };
   }
-  return records.length > 0 ? { ok: false, error: records.join('\n') } : { ok: true };
+  if (records.length > 0) return { ok: false, error: records.join('\n') };
+  const handsOver =
+    typeof answer === 'object' &&
+    answer !== null &&
+    (answer as { adapterSubmits?: unknown }).adapterSubmits === true;
+  return handsOver ? { ok: true, adapterSubmits: true } : { ok: true };
 }
