@@ -13,6 +13,7 @@ import {
   DOUBAN_NOTE_PAGE,
   DRAFT_EDITOR_PUBLISH,
   JUEJIN_CODE_EDITOR,
+  WORDPRESS_BLOCK_EDITOR,
   WORDPRESS_CLASSIC_EDITOR,
   WORDPRESS_PUBLISH,
   bilibiliArticleEditor,
@@ -24,6 +25,7 @@ import {
   segmentfaultEndpoints,
   segmentfaultWritePage,
   wordpressClassicEndpoints,
+  wordpressRestEndpoints,
 } from '../../test/fixtures/articleEditors.fixture.js';
 import { FILL_ANSWER_TEXTS } from './plannedFill.js';
 import {
@@ -183,6 +185,22 @@ const CASES: Case[] = [
       );
       await landsOn(form, 'https://wordpress.com/wp-admin/post.php?post=42&action=edit');
       expect(form.published).toEqual([]);
+    },
+  },
+  {
+    name: 'ARTICLE_WORDPRESS in the block editor',
+    page: WORDPRESS_BLOCK_EDITOR,
+    endpoints: (context) => wordpressRestEndpoints(context),
+    data: { title: 'T', htmlContent: `<img src="${image.url}">`, images: [image] },
+    auto: false,
+    async check({ form, calls, result }) {
+      filled(result);
+      expect(calls.posts[0].json).toEqual({
+        id: '42',
+        title: 'T',
+        content: '<img src="https://wordpress.com/up/a.png">',
+      });
+      await landsOn(form, 'https://wordpress.com/wp-admin/post.php?post=42&action=edit');
     },
   },
   {
