@@ -51,6 +51,7 @@ export async function runDraftCourse(
     }
     tip.succeed(texts.success);
     report.filled(DRAFT_FIELD);
+    report.leaves(editorUrl);
     // After the answer has left the page: the navigation ends this document.
     setTimeout(() => window.location.assign(editorUrl), 0);
     return report.done();

@@ -11,8 +11,8 @@ export interface FillReport {
   unsupported?: string;
   /** Why the script stopped early. */
   error?: string;
-  /** The page moves to another address once the answer is out: nothing more happens here. */
-  leavesPage?: boolean;
+  /** The address the script sends the page to once it has answered (a draft's editor). */
+  leavesFor?: string;
 }
 
 export class FillRecorder {
@@ -42,6 +42,11 @@ export class FillRecorder {
   failed(error: unknown): FillReport {
     this.report.error = error instanceof Error ? error.message : String(error);
     return this.done();
+  }
+
+  /** The page goes on to `address` after the answer: publishing happens there. */
+  leaves(address: string): void {
+    this.report.leavesFor = address;
   }
 
   done(): FillReport {

@@ -7,8 +7,8 @@ export interface FillReportFields {
   skipped?: readonly string[];
   unsupported?: string;
   error?: string;
-  /** The page moves to another address once the answer is out. */
-  leavesPage?: boolean;
+  /** The page leaves for this address after the answer; its publish control is there. */
+  leavesFor?: string;
 }
 
 export const fillIncompleteMessage = (fields: readonly string[]): string =>

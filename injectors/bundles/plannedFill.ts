@@ -122,13 +122,19 @@ async function pressPublish(submit: PageScript, plan: PlannedSubmit): Promise<vo
   throw new PlannedFillError(error || plan.notFoundError);
 }
 
+/** Where the fill sends the page once it has answered, if it does. */
+function leavesFor(answer: unknown): string | undefined {
+  const address = isReport(answer) ? answer.leavesFor : undefined;
+  return typeof address === 'string' && address ? address : undefined;
+}
+
 async function finish(answer: unknown, payload: InjectorPayload, bundle: BundleCommon) {
   reportStep(STEP.checkFill);
   checkAnswer(answer, bundle.contentType);
   if (payload.isAutoPublish === true && bundle.submit && bundle.submitPlan) {
-    // Publish is pressed on the next page, which this run never sees: without a click line the
-    // engine leaves that press to the adapter's submit.
-    if ((answer as FillReportFields).leavesPage === true) return;
+    // The publish control is on the page the fill goes on to, which this run never sees:
+    // without a click line the engine leaves that press to the adapter's submit there.
+    if (leavesFor(answer)) return;
     await pressPublish(bundle.submit, bundle.submitPlan);
   }
 }

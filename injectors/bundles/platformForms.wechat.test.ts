@@ -92,13 +92,11 @@ describe('official account image message (through its endpoints)', () => {
     'with auto-publish presses nothing on a page it leaves, so the adapter presses in the editor',
     async () => {
       const form = await openWechat({ page: WECHAT_MESSAGE_EDITOR });
-      const lines: string[] = [];
-      form.page.on('console', (message) => lines.push(message.text()));
       try {
         const result = await run(form.page, 'DYNAMIC_WEIXIN', { content: 'c' }, true);
         expect(result, JSON.stringify(result)).toMatchObject({ ok: true });
         // No click line: the engine then runs the adapter's submit on the editor page.
-        expect(lines).not.toContain(PUBLISH_CLICK_LINE);
+        expect(form.lines).not.toContain(PUBLISH_CLICK_LINE);
         expect(wechatCallsTo(form.calls, '/cgi-bin/operate_appmsg')).toHaveLength(1);
         await form.page.waitForURL(/appmsgid=555/);
         await form.page.getByText('群发').waitFor();

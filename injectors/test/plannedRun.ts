@@ -99,6 +99,8 @@ export interface OpenedForm {
   context: BrowserContext;
   /** Bodies the page posted to `/api/publish` on its origin. */
   published: Record<string, unknown>[];
+  /** Every console line of the page, in order. */
+  lines: string[];
   close(): Promise<void>;
 }
 
@@ -139,9 +141,11 @@ export async function openForm(
   await routeMedia(context, media);
   await options.routes?.(context);
   const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
   if (!options.realClock) await page.clock.install();
   await page.goto(row.injectUrl);
-  return { page, context, published, close: () => context.close() };
+  return { page, context, published, lines, close: () => context.close() };
 }
 
 /**

@@ -1,6 +1,6 @@
 // Fixture web endpoints for adapter tests: JSON answers that a page may read across origins,
 // a look at each request's shape, and local media as the application serves it to pages.
-import type { Page, Request, Route } from 'playwright-core';
+import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 
 /** The origin the application's local media are served from inside platform pages. */
 export const LOCAL_MEDIA_ORIGIN = 'https://local-file.relaymint.invalid';
@@ -16,6 +16,9 @@ export interface SeenCall {
 }
 
 export type EndpointAnswer = { status?: number; json?: unknown; text?: string };
+
+/** Where an endpoint is answered: one page, or every page of a context. */
+export type RouteTarget = Page | BrowserContext;
 
 async function readCall(request: Request): Promise<SeenCall> {
   const headers = await request.allHeaders();
@@ -51,7 +54,7 @@ async function readCall(request: Request): Promise<SeenCall> {
  * a page of `pageOrigin` with its cookies. Every call is kept in the answered list.
  */
 export async function jsonEndpoint(
-  page: Page,
+  page: RouteTarget,
   pageOrigin: string,
   url: string,
   answer: (call: SeenCall) => EndpointAnswer | Promise<EndpointAnswer>,

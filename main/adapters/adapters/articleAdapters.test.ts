@@ -4,12 +4,18 @@ import { describe, expect, it } from 'vitest';
 import { fillReportFailure, readFillReport } from '../fillReport.js';
 import { sspaiEditorPage } from '../../../test/fixtures/articleForms.fixture.js';
 import {
+  WORDPRESS_BLOCK_EDITOR,
+  WORDPRESS_CLASSIC_EDITOR,
+  WORDPRESS_SITE,
+  wordpressClassicEndpoints,
+  wordpressRestEndpoints,
+} from '../../../test/fixtures/articleEditors.fixture.js';
+import {
   QUICK_RUNTIME,
   quickTiming,
   useFixtureBrowser,
 } from '../../../test/harness/adapterFixture.js';
 import {
-  jsonEndpoint,
   localMedia,
   serveLocalMedia,
   type EndpointAnswer,
@@ -97,32 +103,14 @@ describe('sspai fill', () => {
 
 describe('WordPress fill', () => {
   const adapter = new WordpressAdapter(QUICK_RUNTIME, timing);
-  const SITE = 'https://wordpress.com';
-  const NONCES = `<script>var _wpPluploadSettings = {"defaults":{"multipart_params":{"action":"upload-attachment","_wpnonce":"up-1"}}};
-var heartbeatSettings = {"nonce":"hb-1"};</script>`;
-  const CLASSIC = `<input id="post_ID" value="42"><input id="title"><input id="user-id" value="7">
-<input id="_wpnonce" value="post-1">${NONCES}`;
-  const BLOCK = `<input id="post_ID" value="42"><script>wp.apiFetch.use( wp.apiFetch.createNonceMiddleware( "rest-1" ) );</script>`;
+  const SITE = WORDPRESS_SITE;
+  const CLASSIC = WORDPRESS_CLASSIC_EDITOR;
+  const BLOCK = WORDPRESS_BLOCK_EDITOR;
 
   async function classicEndpoints(autosave: EndpointAnswer) {
-    const uploads = await jsonEndpoint(
-      browser.page,
-      SITE,
-      `${SITE}/wp-admin/async-upload.php`,
-      (c) =>
-        c.form?.get('_wpnonce') === 'up-1'
-          ? {
-              json: {
-                data: { sizes: { full: { url: `${SITE}/up/${String(c.form.get('name'))}` } } },
-              },
-            }
-          : { status: 403, json: {} },
-    );
-    const saves = await jsonEndpoint(browser.page, SITE, `${SITE}/wp-admin/admin-ajax.php`, (c) =>
-      c.form?.get('_nonce') === 'hb-1' ? autosave : { status: 403, json: {} },
-    );
+    const endpoints = await wordpressClassicEndpoints(browser.page, autosave);
     await browser.serve({ [`${SITE}/wp-admin/post.php`]: 'reloaded' });
-    return { uploads, saves };
+    return endpoints;
   }
 
   it('classic editor: uploads with the page nonce and autosaves as the signed-in user', async () => {
@@ -153,14 +141,7 @@ var heartbeatSettings = {"nonce":"hb-1"};</script>`;
 
   it('block editor: media and post through the REST interface with the REST nonce', async () => {
     const view = await open(`${SITE}/wp-admin/post-new.php`, BLOCK);
-    const media = await jsonEndpoint(browser.page, SITE, `${SITE}/wp-json/wp/v2/media`, (c) =>
-      c.headers['x-wp-nonce'] === 'rest-1'
-        ? { json: { source_url: `${SITE}/up/a.png` } }
-        : { status: 403, json: {} },
-    );
-    const posts = await jsonEndpoint(browser.page, SITE, `${SITE}/wp-json/wp/v2/posts/42`, (c) =>
-      c.headers['x-wp-nonce'] === 'rest-1' ? { json: { id: 42 } } : { status: 403, json: {} },
-    );
+    const { media, posts } = await wordpressRestEndpoints(browser.page);
     await browser.serve({ [`${SITE}/wp-admin/post.php`]: 'reloaded' });
     const answer = await adapter.executeScript(
       view,

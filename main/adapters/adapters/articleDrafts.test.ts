@@ -18,6 +18,14 @@ import {
   type SeenCall,
 } from '../../../test/harness/endpointFixture.js';
 import {
+  blog51ctoEditorPage,
+  blog51ctoEndpoints,
+  fileField,
+  jianshuEndpoints,
+  segmentfaultEndpoints,
+  segmentfaultWritePage,
+} from '../../../test/fixtures/articleEditors.fixture.js';
+import {
   ARTICLE_TIMING,
   Blog51ctoAdapter,
   CsdnAdapter,
@@ -55,8 +63,6 @@ async function run(adapter: PlatformAdapter, data: AdapterContent) {
 /** Waits until the page left for an address starting with `prefix`. */
 const landedOn = (prefix: string) =>
   browser.page.waitForURL((url) => url.href.startsWith(prefix), { timeout: 10_000 });
-
-const fileField = (call: SeenCall, name: string) => call.form?.get(name) as { name: string };
 
 describe('CSDN draft', () => {
   const adapter = new CsdnAdapter(
@@ -256,31 +262,15 @@ describe('Jianshu draft', () => {
   const adapter = new JianshuAdapter(QUICK_RUNTIME, timing);
   const home = JIANSHU_ENDPOINTS.home;
 
-  async function jianshuEndpoints(notebooks: unknown[], created: EndpointAnswer) {
-    const tokens = await jsonEndpoint(
-      browser.page,
-      home,
-      `${home}/upload_images/token.json`,
-      () => ({
-        json: { token: 'TOK', key: 'upload/k.png' },
-      }),
-    );
-    const uploads = await jsonEndpoint(browser.page, home, JIANSHU_ENDPOINTS.upload, (call) => ({
-      json: { url: `https://upload.jianshu.test/${fileField(call, 'file').name}` },
-    }));
-    await jsonEndpoint(browser.page, home, `${home}/author/notebooks`, () => ({ json: notebooks }));
-    const notes = await jsonEndpoint(browser.page, home, `${home}/author/notes`, () => created);
-    const puts = await jsonEndpoint(browser.page, home, `${home}/author/notes/88`, () => ({
-      json: { id: 88 },
-    }));
-    return { tokens, uploads, notes, puts };
-  }
-
   it('creates a note in the first notebook, fills it and opens its editor', async () => {
     await openPage(`${home}/writer`);
-    const { tokens, uploads, notes, puts } = await jianshuEndpoints([{ id: 5 }, { id: 6 }], {
-      json: { id: 88 },
-    });
+    const { tokens, uploads, notes, puts } = await jianshuEndpoints(
+      browser.page,
+      [{ id: 5 }, { id: 6 }],
+      {
+        json: { id: 88 },
+      },
+    );
     const failure = await run(adapter, {
       title: 'T',
       htmlContent: `<p>x</p><img src="${localMedia('a b.png').url}">`,
@@ -303,7 +293,7 @@ describe('Jianshu draft', () => {
 
   it('uses a null notebook for an account without notebooks', async () => {
     await openPage(`${home}/writer`);
-    const { notes } = await jianshuEndpoints([], { json: { id: 88 } });
+    const { notes } = await jianshuEndpoints(browser.page, [], { json: { id: 88 } });
     expect(await run(adapter, { title: 'T', htmlContent: '<p>x</p>' })).toBeUndefined();
     await landedOn(`${home}/writer#/notebooks/null/notes/88/writing`);
     expect((notes[0].json as { notebook_id: unknown }).notebook_id).toBeNull();
@@ -311,7 +301,9 @@ describe('Jianshu draft', () => {
 
   it('is not ready when the note is not created, and never fills it', async () => {
     await openPage(`${home}/writer`);
-    const { puts } = await jianshuEndpoints([{ id: 5 }], { json: { message: '请先登录' } });
+    const { puts } = await jianshuEndpoints(browser.page, [{ id: 5 }], {
+      json: { message: '请先登录' },
+    });
     expect(await run(adapter, { title: 'T', htmlContent: '<p>x</p>' })).toBe(
       '页面表单未能填写：draft',
     );
@@ -324,24 +316,9 @@ describe('SegmentFault draft', () => {
   const adapter = new SegmentfaultAdapter(QUICK_RUNTIME, timing);
   const home = 'https://segmentfault.com';
 
-  async function sfEndpoints(draft: EndpointAnswer) {
-    const images = await jsonEndpoint(browser.page, home, `${home}/gateway/image`, (call) =>
-      call.headers.token === 'sess-1'
-        ? { json: { url: `https://image-static.sf.test/${fileField(call, 'image').name}` } }
-        : { status: 403, json: {} },
-    );
-    const drafts = await jsonEndpoint(browser.page, home, `${home}/gateway/draft`, (call) =>
-      call.headers.token === 'sess-1' ? draft : { status: 403, json: {} },
-    );
-    return { images, drafts };
-  }
-
   it('sends the Markdown with its images re-addressed, with the session token', async () => {
-    await openPage(`${home}/write`);
-    await browser.page.evaluate(() => {
-      document.cookie = 'PHPSESSID=sess-1; path=/';
-    });
-    const { images, drafts } = await sfEndpoints({ json: { id: 'd9' } });
+    await openPage(`${home}/write`, segmentfaultWritePage());
+    const { images, drafts } = await segmentfaultEndpoints(browser.page, { json: { id: 'd9' } });
     const failure = await run(adapter, {
       title: 'T',
       markdownContent: `# H\n![one](${localMedia('a.png').url}) ![web](https://web.test/w.png)`,
@@ -364,11 +341,8 @@ describe('SegmentFault draft', () => {
   });
 
   it('is not ready when the draft answer has no id, and stays on the page', async () => {
-    await openPage(`${home}/write`);
-    await browser.page.evaluate(() => {
-      document.cookie = 'PHPSESSID=sess-1; path=/';
-    });
-    await sfEndpoints({ json: {} });
+    await openPage(`${home}/write`, segmentfaultWritePage());
+    await segmentfaultEndpoints(browser.page, { json: {} });
     expect(await run(adapter, { title: 'T', htmlContent: '<p>x</p>' })).toBe(
       '页面表单未能填写：draft',
     );
@@ -400,38 +374,10 @@ describe('51CTO draft', () => {
   const adapter = new Blog51ctoAdapter(QUICK_RUNTIME, timing);
   const home = BLOG51CTO_ENDPOINTS.home;
 
-  async function ctoEndpoints(refused: string[] = []) {
-    await jsonEndpoint(browser.page, home, `${home}/getUploadSign`, () => ({
-      json: { data: { sign: 'SIGN' } },
-    }));
-    const configs = await jsonEndpoint(browser.page, home, `${home}/getUploadConfig`, (call) => ({
-      json: {
-        data: {
-          accessid: 'AK',
-          policy: 'P',
-          signature: 'S',
-          dir: `blog/${String(call.form?.get('name'))}`,
-        },
-      },
-    }));
-    const uploads = await jsonEndpoint(browser.page, home, BLOG51CTO_ENDPOINTS.bucket, (call) =>
-      refused.includes(fileField(call, 'file').name) ? { status: 500, text: 'no' } : { text: '' },
-    );
-    const drafts = await jsonEndpoint(browser.page, home, `${home}/blogger/draft`, (call) =>
-      call.form?.get('_csrf') === 'csrf-1'
-        ? { json: { data: { did: 321 } } }
-        : { json: { message: 'csrf' } },
-    );
-    return { configs, uploads, drafts };
-  }
-
   it('posts the draft with the page token; a refused image is dropped from the body', async () => {
     const tipTexts = await recordTipTexts();
-    await openPage(
-      `${home}/blogger/publish`,
-      `<meta name="csrf-token" content="csrf-1">${TIP_TEXTS}`,
-    );
-    const { configs, uploads, drafts } = await ctoEndpoints(['bad.png']);
+    await openPage(`${home}/blogger/publish`, blog51ctoEditorPage('csrf-1', TIP_TEXTS));
+    const { configs, uploads, drafts } = await blog51ctoEndpoints(browser.page, ['bad.png']);
     const failure = await run(adapter, {
       title: 'T',
       digest: 'D',
@@ -474,8 +420,8 @@ describe('51CTO draft', () => {
   });
 
   it('shows the no-draft text, uncoloured, when the draft is refused', async () => {
-    await openPage(`${home}/blogger/publish`, '<meta name="csrf-token" content="stale">');
-    await ctoEndpoints();
+    await openPage(`${home}/blogger/publish`, blog51ctoEditorPage('stale'));
+    await blog51ctoEndpoints(browser.page);
     expect(await run(adapter, { title: 'T', htmlContent: '<p>x</p>' })).toBe(
       '页面表单未能填写：draft',
     );

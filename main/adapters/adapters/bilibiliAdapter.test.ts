@@ -8,6 +8,8 @@ import {
   useFixtureBrowser,
 } from '../../../test/harness/adapterFixture.js';
 import { BilibiliAdapter } from './bilibiliAdapter.js';
+import { PAGE_KIT } from '../../../test/fixtures/postPages.fixture.js';
+import { bilibiliArticleEditor } from '../../../test/fixtures/articleEditors.fixture.js';
 
 const browser = useFixtureBrowser();
 const adapter = new BilibiliAdapter(fastRuntime);
@@ -179,8 +181,7 @@ describe('bilibili video fill', () => {
 describe('bilibili article fill', () => {
   it('fills the title and the cleaned body', async () => {
     const view = await browser.open(ARTICLE, {
-      [ARTICLE]: `<textarea placeholder="请输入标题（建议30字以内）"></textarea>
-        <div class="public-DraftEditor-content" contenteditable="true" id="e"></div>`,
+      [ARTICLE]: PAGE_KIT + bilibiliArticleEditor(),
     });
     const answer = await adapter.executeScript(
       view,

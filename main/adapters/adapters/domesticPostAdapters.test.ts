@@ -12,6 +12,7 @@ import {
   XIAOHEIHE_POST_PAGE,
   ZSXQ_HOME_PAGE,
 } from '../../../test/fixtures/domesticPostForms.fixture.js';
+import { DOUBAN_NOTE_PAGE } from '../../../test/fixtures/articleEditors.fixture.js';
 import { fillReportFailure, isUnsupportedFill } from '../fillReport.js';
 import type { PlatformAdapter } from '../platformAdapter.js';
 import {
@@ -179,8 +180,7 @@ describe('Douban', () => {
     const answer = await fill(
       douban,
       'https://www.douban.com/note/create',
-      `<textarea placeholder="添加标题" id="t"></textarea><div contenteditable="true" id="ed"></div>
-       <script>controlled(t); pasteOnly(ed);</script>`,
+      DOUBAN_NOTE_PAGE,
       { title: 'T', htmlContent: '<h2>H</h2><a href="javascript:alert(1)">x</a>' },
       'ARTICLE',
     );

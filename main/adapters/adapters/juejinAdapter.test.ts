@@ -7,6 +7,11 @@ import {
   useFixtureBrowser,
 } from '../../../test/harness/adapterFixture.js';
 import { JUEJIN_PIN_PAGE } from '../../../test/fixtures/platformForms.fixture.js';
+import { PAGE_KIT } from '../../../test/fixtures/postPages.fixture.js';
+import {
+  JUEJIN_CODE_EDITOR,
+  juejinArticleEditor,
+} from '../../../test/fixtures/articleEditors.fixture.js';
 import { JUEJIN_TIMING, JuejinAdapter } from './juejinAdapter.js';
 
 const ORIGIN = 'https://juejin.cn';
@@ -72,16 +77,10 @@ describe('pin fill', () => {
   });
 });
 
-const ARTICLE_EDITOR = (editor: string) => `<input placeholder="输入文章标题...">${editor}
-<script>
-  const cm = document.querySelector('.CodeMirror-code');
-  if (cm) cm.addEventListener('paste', (e) => seen.push('html:' + e.clipboardData.getData('text/html')));
-</script>`;
-
 describe('article fill', () => {
   it('cuts the title to 100 and pastes cleaned markup into the code editor', async () => {
     const view = await open(
-      ARTICLE_EDITOR('<div class="CodeMirror-code" role="presentation" tabindex="0"></div>'),
+      PAGE_KIT + juejinArticleEditor(JUEJIN_CODE_EDITOR),
       '/editor/drafts/new',
     );
     const answer = await adapter.executeScript(
@@ -98,7 +97,10 @@ describe('article fill', () => {
   });
 
   it('reports an editor page without the code editor as not filled', async () => {
-    const view = await open(ARTICLE_EDITOR('<textarea></textarea>'), '/editor/drafts/new');
+    const view = await open(
+      PAGE_KIT + juejinArticleEditor('<textarea></textarea>'),
+      '/editor/drafts/new',
+    );
     const answer = await adapter.executeScript(
       view,
       adapter.getFillScript('ARTICLE', { title: 'T', htmlContent: '<p>b</p>' }),

@@ -93,16 +93,17 @@ export default async function wechatDynamicFill(input: {
       ['token', token],
       ['lang', LANG],
     ]);
+    const editorUrl = `/cgi-bin/appmsg?${editor.toString()}`;
     // Navigate after the answer has left the page.
     setTimeout(() => {
-      location.href = `/cgi-bin/appmsg?${editor.toString()}`;
+      location.href = editorUrl;
     }, 0);
     console.log('动态同步成功');
     return {
       filled: images.length > 0 ? ['message', 'images'] : ['message'],
       missing: [],
       skipped: [],
-      leavesPage: true,
+      leavesFor: editorUrl,
     };
   } catch (error) {
     console.error('发布动态失败:', error);

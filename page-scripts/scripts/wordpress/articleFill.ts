@@ -156,6 +156,7 @@ export default async function wordpressArticleFill(input: {
     }
     report.filled('draft');
     const editUrl = `${origin}/wp-admin/post.php?post=${encodeURIComponent(postId)}&action=edit`;
+    report.leaves(editUrl);
     setTimeout(() => window.location.assign(editUrl), 0);
     console.log('文章内容填写完成');
     return report.done();
