@@ -11,7 +11,7 @@ import {
   substackEditorPage,
   substackNotePage,
   xiaoheiheVideoPage,
-  type FormOptions,
+  type PageOptions,
 } from '../../test/fixtures/postVideoForms.fixture.js';
 import { FILL_ANSWER_TEXTS } from './plannedFill.js';
 import {
@@ -95,7 +95,7 @@ const PUBLISHES: [string, string, Record<string, unknown>, Record<string, unknow
 ];
 
 // Key, page, content, and the reason the run gives when the page cannot publish.
-const REFUSALS: [string, (options: FormOptions) => string, Record<string, unknown>, string][] = [
+const REFUSALS: [string, (options: PageOptions) => string, Record<string, unknown>, string][] = [
   [
     'DYNAMIC_OKJIKE',
     (o) => okjikeComposerPage(undefined, o),
@@ -231,7 +231,10 @@ describe('the webhook target', () => {
       const requests: string[] = [];
       const form = await openForm(suite.browser, row, `${PAGE_KIT}${TIP_WATCH}<p>Relaymint</p>`, {
         routes: async (context) => {
-          context.on('request', (request) => requests.push(request.url()));
+          // The browser's own icon request is not the page's doing.
+          context.on('request', (request) => {
+            if (!request.url().endsWith('/favicon.ico')) requests.push(request.url());
+          });
         },
       });
       const logged = consoleOf(form.page);
@@ -252,7 +255,7 @@ describe('the webhook target', () => {
         await form.page.clock.runFor(3000);
         expect(
           await form.page.evaluate(() =>
-            [...document.querySelectorAll('body *')].some((el) => el.shadowRoot),
+            [...document.querySelectorAll('*')].some((el) => el.shadowRoot),
           ),
         ).toBe(false);
       } finally {
