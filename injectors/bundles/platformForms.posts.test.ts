@@ -40,6 +40,13 @@ function consoleOf(page: Page): string[] {
   return lines;
 }
 
+// The fixture pages' publish controls.
+const publishEnabled = (page: Page) =>
+  page.evaluate(() => {
+    const control = document.querySelector<HTMLButtonElement>('#send, #pub, #post');
+    return !!control && !control.disabled && control.getAttribute('aria-disabled') !== 'true';
+  });
+
 // Key, page, content, what the page then published, and console lines on the way; each run
 // auto-publishes.
 const PUBLISHES: [string, string, Record<string, unknown>, Record<string, unknown>, string[]][] = [
@@ -149,6 +156,34 @@ describe('post and video forms of Jike, Substack, Xiaoheihe and Eastmoney', () =
             expect(await seen(form.page)).toContain('publish');
             expect(logged).toEqual(expect.arrayContaining(lines));
             expect(await form.page.evaluate(() => 'pwned' in window)).toBe(false);
+          } finally {
+            await form.close();
+          }
+        },
+      );
+    },
+    LIMIT_MS,
+  );
+
+  it(
+    'without auto-publish each key fills its page, presses nothing, and the page can publish',
+    async () => {
+      await eachRow(
+        PUBLISHES.map(([key]) => manifestRow(key)),
+        async (row) => {
+          const [, html, data] = PUBLISHES.find(([key]) => key === row.extensionKey)!;
+          const form = await openForm(suite.browser, row, PAGE_KIT + html);
+          try {
+            const result = await runKey(suite.runner, form.page, row, data, false);
+            expect(result, JSON.stringify(result)).toMatchObject({
+              ok: true,
+              skipAdapterSubmit: false,
+            });
+            // Once the page's uploads are done, publishing is left to a person.
+            await form.page.clock.runFor(30_000);
+            expect(await publishEnabled(form.page)).toBe(true);
+            expect(await seen(form.page)).not.toContain('publish');
+            expect(form.published).toEqual([]);
           } finally {
             await form.close();
           }
