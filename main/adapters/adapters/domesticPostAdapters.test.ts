@@ -13,6 +13,7 @@ import {
   ZSXQ_HOME_PAGE,
 } from '../../../test/fixtures/domesticPostForms.fixture.js';
 import { DOUBAN_NOTE_PAGE } from '../../../test/fixtures/articleEditors.fixture.js';
+import { xiaoheiheVideoPage } from '../../../test/fixtures/postVideoForms.fixture.js';
 import { fillReportFailure, isUnsupportedFill } from '../fillReport.js';
 import type { PlatformAdapter } from '../platformAdapter.js';
 import {
@@ -291,10 +292,7 @@ describe('Xiaoheihe', () => {
     const answer = await fill(
       xiaoheihe,
       'https://www.xiaoheihe.cn/creator/editor/draft/video',
-      `<input type="file" accept="video/*" id="f">
-       <div class="hb-cpt__editor-title"><div class="ProseMirror hb-editor" contenteditable="true" id="t"></div></div>
-       <div class="video__edit-content"><div class="ProseMirror hb-editor" contenteditable="true" id="c"></div></div>
-       <script>recordFiles(f); pasteOnly(t, 'title'); pasteOnly(c, 'text');</script>`,
+      xiaoheiheVideoPage(),
       { title: 'T', content: 'c', video: m('v1.mp4')[0] },
       'VIDEO',
     );

@@ -13,6 +13,10 @@ import {
   THREADS_EMPTY_COMPOSER_PAGE,
   THREADS_HOME_PAGE,
 } from '../../../test/fixtures/internationalPostForms.fixture.js';
+import {
+  substackEditorPage,
+  substackNotePage,
+} from '../../../test/fixtures/postVideoForms.fixture.js';
 import type { PlatformAdapter } from '../platformAdapter.js';
 import { fillReportFailure, readFillReport } from '../fillReport.js';
 import {
@@ -387,19 +391,7 @@ describe('Bluesky', () => {
 describe('Substack', () => {
   const HOME = 'https://substack.com/home';
   const m = (...names: string[]) => mediaOf('https://substack.com', ...names);
-  const NOTE = `
-    <button type="button" aria-label="New post" id="np">New post</button>
-    <input type="file" accept="video/*" id="vi"><input type="file" accept="image/*,.heic" id="ii">
-    <script>
-      recordFiles(vi, 'video'); recordFiles(ii, 'images');
-      np.addEventListener('click', () => {
-        const ed = document.createElement('div');
-        ed.contentEditable = 'true';
-        ed.textContent = 'left over';
-        document.body.append(ed);
-        pasteOnly(ed);
-      });
-    </script>`;
+  const NOTE = substackNotePage();
 
   it('pastes the note into the cleared editor and sends only the first video', async () => {
     const answer = await fill(substack, HOME, NOTE, {
@@ -412,10 +404,7 @@ describe('Substack', () => {
     expect(fillReportFailure(answer)).toBeUndefined();
   });
 
-  const EDITOR = `
-    <input placeholder="Title" id="t"><div contenteditable="true" id="ed"></div>
-    <input type="file" id="cover-file">
-    <script>controlled(t); pasteOnly(ed); recordFiles(document.getElementById('cover-file'), 'cover');</script>`;
+  const EDITOR = substackEditorPage();
 
   it('fills an article with its markup cleaned before it enters the page', async () => {
     const answer = await fill(

@@ -6,6 +6,11 @@ import {
   quickTiming,
   useFixtureBrowser,
 } from '../../../test/harness/adapterFixture.js';
+import { PAGE_KIT } from '../../../test/fixtures/postPages.fixture.js';
+import {
+  okjikeComposerPage,
+  okjikeVideoPage,
+} from '../../../test/fixtures/postVideoForms.fixture.js';
 import { OKJIKE_TIMING, OkjikeAdapter } from './okjikeAdapter.js';
 
 const ORIGIN = 'https://web.okjike.com';
@@ -21,7 +26,7 @@ async function open(html: string) {
       return route.fulfill({ status: 404, body: 'no' });
     if (url.pathname.startsWith('/media/'))
       return route.fulfill({ contentType: 'image/png', body: 'png' });
-    return route.fulfill({ contentType: HTML, body: `<script>window.seen = [];</script>${html}` });
+    return route.fulfill({ contentType: HTML, body: PAGE_KIT + html });
   });
   await browser.page.goto(`${ORIGIN}/`);
   return browser.view();
@@ -34,17 +39,9 @@ const media = (name: string, type = 'image/png') => ({
   type,
 });
 
-const COMPOSER = (fileInput: string) => `
-<form><div contenteditable="true" id="ed"></div></form>${fileInput}
-<script>
-  ed.addEventListener('paste', (e) => seen.push('paste:' + e.clipboardData.getData('text/plain')));
-  const f = document.querySelector('input[type=file]');
-  if (f) f.addEventListener('change', () => seen.push('files:' + [...f.files].map((x) => x.name)));
-</script>`;
-
 describe('post fill', () => {
   it('pastes the text with its line break and leaves out an image that answers 404', async () => {
-    const view = await open(COMPOSER('<input type="file" multiple>'));
+    const view = await open(okjikeComposerPage());
     const answer = await adapter.executeScript(
       view,
       adapter.getFillScript('DYNAMIC', {
@@ -59,7 +56,7 @@ describe('post fill', () => {
   });
 
   it('keeps the text when the composer has no file input', async () => {
-    const view = await open(COMPOSER(''));
+    const view = await open(okjikeComposerPage(''));
     const answer = await adapter.executeScript(
       view,
       adapter.getFillScript('DYNAMIC', { title: 'T', content: 'c', images: [media('a.png')] }),
@@ -85,8 +82,6 @@ describe('post fill', () => {
 });
 
 describe('video fill', () => {
-  const VIDEO_COMPOSER = `<textarea placeholder="分享你的想法..."></textarea><input type="file" accept="video/mp4" id="v">
-    <script>v.addEventListener('change', () => seen.push('video:' + v.files[0].name));</script>`;
   it.each([
     [
       'content alone without a title',
@@ -110,7 +105,7 @@ describe('video fill', () => {
       ['video'],
     ],
   ])('writes %s', async (_case, data, text, events, skipped) => {
-    const view = await open(VIDEO_COMPOSER);
+    const view = await open(okjikeVideoPage());
     const answer = await adapter.executeScript(view, adapter.getFillScript('VIDEO', data));
     expect(await browser.page.inputValue('textarea')).toBe(text);
     expect(await seen()).toEqual(events);

@@ -12,6 +12,7 @@ import {
   useFixtureBrowser,
 } from '../../../test/harness/adapterFixture.js';
 import { localMedia, serveLocalMedia } from '../../../test/harness/endpointFixture.js';
+import { eastmoneyVideoPage } from '../../../test/fixtures/postVideoForms.fixture.js';
 import {
   ChejiahaoAdapter,
   DayuAdapter,
@@ -311,14 +312,7 @@ ${fields}
   });
 
   it('Eastmoney writes title and description as one text into its title area', async () => {
-    await open(
-      'https://mp.eastmoney.com/collect/pc_writer/index.html',
-      `<input type="file" id="uploadVideo"><textarea id="videoArtTitle"></textarea>
-<script>
-  uploadVideo.addEventListener('change', () => seen.push('video:' + uploadVideo.files[0].name));
-  videoArtTitle.addEventListener('paste', (e) => seen.push('paste:' + JSON.stringify(e.clipboardData.getData('text/plain'))));
-</script>`,
-    );
+    await open('https://mp.eastmoney.com/collect/pc_writer/index.html', eastmoneyVideoPage());
     const answer = await fill(new EastmoneyAdapter(QUICK_RUNTIME, timing), {
       title: '',
       content: 'd',
