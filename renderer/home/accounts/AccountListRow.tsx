@@ -2,7 +2,7 @@
 import { BarChart3, Loader2, MessagesSquare, Pencil, RefreshCw, Star, Trash2 } from 'lucide-react';
 import type { AccountGroup, PublicAccount } from '../../shared/api';
 import { AccountAvatar } from '../ui/PlatformIcon';
-import { ICON_BUTTON } from '../ui/buttons';
+import { Button } from '../ui/Button';
 import { cn } from '../ui/cn';
 import { LabelChip } from '../ui/LabelChip';
 import { PlatformIcon } from '../ui/PlatformIcon';
@@ -43,15 +43,14 @@ function IconAction({
 }) {
   return (
     <HintTooltip content={label} side="top">
-      <button
-        type="button"
+      <Button
+        variant={danger ? 'danger-ghost' : 'ghost'}
+        iconOnly
         aria-label={label}
         disabled={disabled}
         onClick={onClick}
-        className={cn(ICON_BUTTON, 'size-7', danger && 'hover:bg-danger/10 hover:text-danger')}
-      >
-        {children}
-      </button>
+        icon={children}
+      />
     </HintTooltip>
   );
 }

@@ -1,6 +1,6 @@
 // The accounts view: groups and platforms at the side, the filtered account list, and the
 // dialogs that add, edit, check, group and remove accounts.
-import { FolderPlus, Loader2, Plus, RefreshCw, Trash2, UserPlus, Users } from 'lucide-react';
+import { FolderPlus, Plus, RefreshCw, Trash2, UserPlus, Users } from 'lucide-react';
 import { useState } from 'react';
 import type { AccountGroup, PublicAccount } from '../../shared/api';
 import { toast } from '../../shared/toast';
@@ -16,7 +16,7 @@ import {
 import { useAccounts, useGroups, useProxies, useProxySettings } from '../data/queries';
 import { useViewStore } from '../stores/viewStore';
 import { getAccountDisplayName } from '../ui/accountDisplay';
-import { BUTTON_PLAIN, BUTTON_PRIMARY, ICON_BUTTON } from '../ui/buttons';
+import { Button } from '../ui/Button';
 import { cn } from '../ui/cn';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { PlatformIcon } from '../ui/PlatformIcon';
@@ -321,24 +321,22 @@ export function AccountsPage({
             placeholder="搜索账号名称"
             className="w-48"
           />
-          <button
-            type="button"
-            className={BUTTON_PLAIN}
-            disabled={accounts.length === 0 || checkAll !== null}
-            aria-busy={checkAll !== null}
+          <Button
+            variant="plain"
+            busy={checkAll !== null}
+            disabled={accounts.length === 0}
+            icon={<RefreshCw aria-hidden className="size-3.5" />}
             onClick={() => void runCheckAll()}
           >
-            {checkAll ? (
-              <Loader2 aria-hidden className="size-3.5 animate-spin" />
-            ) : (
-              <RefreshCw aria-hidden className="size-3.5" />
-            )}
             {checkAllLabel}
-          </button>
-          <button type="button" className={BUTTON_PRIMARY} onClick={openAdd}>
-            <Plus aria-hidden className="size-4" />
+          </Button>
+          <Button
+            variant="primary"
+            icon={<Plus aria-hidden className="size-4" />}
+            onClick={openAdd}
+          >
             添加账号
-          </button>
+          </Button>
         </div>
       </header>
 
@@ -351,14 +349,13 @@ export function AccountsPage({
             <div className="mb-1 flex items-center justify-between px-2">
               <h2 className="text-xs font-medium text-muted-foreground">分组</h2>
               <HintTooltip content="新建分组" side="top">
-                <button
-                  type="button"
+                <Button
+                  variant="ghost"
+                  iconOnly
                   aria-label="新建分组"
-                  className={cn(ICON_BUTTON, 'size-6')}
+                  icon={<FolderPlus aria-hidden className="size-3.5" />}
                   onClick={() => setGroupOpen(true)}
-                >
-                  <FolderPlus aria-hidden className="size-3.5" />
-                </button>
+                />
               </HintTooltip>
             </div>
             <SideEntry active={selectedGroupId === null} onClick={() => setSelectedGroupId(null)}>
@@ -433,10 +430,13 @@ export function AccountsPage({
               title="暂无账号"
               description="选择平台后会创建独立登录会话"
               action={
-                <button type="button" className={BUTTON_PRIMARY} onClick={openAdd}>
-                  <Plus aria-hidden className="size-4" />
+                <Button
+                  variant="primary"
+                  icon={<Plus aria-hidden className="size-4" />}
+                  onClick={openAdd}
+                >
                   添加第一个账号
-                </button>
+                </Button>
               }
             />
           ) : visible.length === 0 ? (

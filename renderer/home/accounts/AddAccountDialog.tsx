@@ -1,8 +1,8 @@
 // Adding accounts: pick a platform from the grouped grid and a proxy; "添加并继续" keeps the
 // choice for the next one.
-import { Check, Loader2 } from 'lucide-react';
+import { Check } from 'lucide-react';
 import type { ProxyProfile } from '../../shared/api';
-import { BUTTON_PLAIN, BUTTON_PRIMARY } from '../ui/buttons';
+import { Button } from '../ui/Button';
 import { cn } from '../ui/cn';
 import { ModalDialog } from '../ui/ModalDialog';
 import { PlatformIcon } from '../ui/PlatformIcon';
@@ -54,26 +54,20 @@ export function AddAccountDialog({
       width="w-[min(760px,calc(100vw-32px))]"
       footer={
         <>
-          <button type="button" className={BUTTON_PLAIN} onClick={onClose}>
+          <Button variant="plain" onClick={onClose}>
             取消
-          </button>
-          <button
-            type="button"
-            className={BUTTON_PLAIN}
-            disabled={!state.platform || pending}
-            onClick={() => onAdd(true)}
-          >
+          </Button>
+          <Button variant="plain" disabled={!state.platform || pending} onClick={() => onAdd(true)}>
             添加并继续
-          </button>
-          <button
-            type="button"
-            className={BUTTON_PRIMARY}
-            disabled={!state.platform || pending}
+          </Button>
+          <Button
+            variant="primary"
+            busy={pending}
+            disabled={!state.platform}
             onClick={() => onAdd(false)}
           >
-            {pending && <Loader2 aria-hidden className="size-3.5 animate-spin" />}
             添加
-          </button>
+          </Button>
         </>
       }
     >

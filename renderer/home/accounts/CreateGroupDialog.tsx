@@ -1,6 +1,5 @@
 // A new account group: a name and, when chosen, a colour.
-import { Loader2 } from 'lucide-react';
-import { BUTTON_PLAIN, BUTTON_PRIMARY } from '../ui/buttons';
+import { Button } from '../ui/Button';
 import { ModalDialog } from '../ui/ModalDialog';
 
 export const UNSET_GROUP_COLOR = '#a3a3a3';
@@ -35,13 +34,12 @@ export function CreateGroupDialog({
       width="w-[min(400px,calc(100vw-32px))]"
       footer={
         <>
-          <button type="button" className={BUTTON_PLAIN} onClick={onClose}>
+          <Button variant="plain" onClick={onClose}>
             取消
-          </button>
-          <button type="button" className={BUTTON_PRIMARY} disabled={disabled} onClick={onCreate}>
-            {pending && <Loader2 aria-hidden className="size-3.5 animate-spin" />}
+          </Button>
+          <Button variant="primary" busy={pending} disabled={disabled} onClick={onCreate}>
             创建
-          </button>
+          </Button>
         </>
       }
     >

@@ -1,8 +1,7 @@
 // Renaming an account and choosing its proxy.
-import { Loader2 } from 'lucide-react';
 import { useRef } from 'react';
 import type { ProxyProfile } from '../../shared/api';
-import { BUTTON_PLAIN, BUTTON_PRIMARY } from '../ui/buttons';
+import { Button } from '../ui/Button';
 import { ModalDialog } from '../ui/ModalDialog';
 import { ProxySelect } from './ProxySelect';
 
@@ -43,13 +42,12 @@ export function EditAccountDialog({
       }}
       footer={
         <>
-          <button type="button" className={BUTTON_PLAIN} onClick={onClose}>
+          <Button variant="plain" onClick={onClose}>
             取消
-          </button>
-          <button type="button" className={BUTTON_PRIMARY} onClick={onSave} disabled={pending}>
-            {pending && <Loader2 aria-hidden className="size-3.5 animate-spin" />}
+          </Button>
+          <Button variant="primary" busy={pending} onClick={onSave}>
             保存
-          </button>
+          </Button>
         </>
       }
     >

@@ -1,11 +1,11 @@
 // The account's posts and the comments of the chosen one, with a reply box.
-import { Loader2, RefreshCw } from 'lucide-react';
+import { RefreshCw } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { PublicAccount } from '../../../shared/api';
 import { toast } from '../../../shared/toast';
 import { useReplyComment } from '../../data/mutations';
 import { useAccountComments, useAccountPosts } from '../../data/queries';
-import { BUTTON_PLAIN, BUTTON_PRIMARY } from '../../ui/buttons';
+import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
 import { EmptyState } from './EmptyState';
 import {
@@ -106,15 +106,15 @@ export function CommentsPanel({ account, active }: { account: PublicAccount; act
               <p className="text-xs text-muted-foreground">{formatDateTime(chosen.createdAt)}</p>
             ) : null}
           </div>
-          <button
-            type="button"
-            className={cn(BUTTON_PLAIN, 'h-7 px-2 text-xs')}
+          <Button
+            variant="plain"
+            size="sm"
             disabled={!postId || comments.isFetching}
+            icon={<RefreshCw aria-hidden className="size-3" />}
             onClick={() => void comments.refetch()}
           >
-            <RefreshCw aria-hidden className="size-3" />
             刷新
-          </button>
+          </Button>
         </div>
         <div className="max-h-[40vh] min-h-0 flex-1 overflow-y-auto">
           {!postId ? (
@@ -181,16 +181,14 @@ export function CommentsPanel({ account, active }: { account: PublicAccount; act
               className="w-full resize-none rounded-lg border border-border bg-surface px-3 py-2 text-sm outline-none focus:border-accent"
             />
             <div className="mt-2 flex justify-end">
-              <button
-                type="button"
-                className={BUTTON_PRIMARY}
-                disabled={text.trim() === '' || reply.isPending}
-                aria-busy={reply.isPending}
+              <Button
+                variant="primary"
+                busy={reply.isPending}
+                disabled={text.trim() === ''}
                 onClick={() => void send()}
               >
-                {reply.isPending && <Loader2 aria-hidden className="size-3.5 animate-spin" />}
                 发送
-              </button>
+              </Button>
             </div>
           </div>
         )}

@@ -1,11 +1,11 @@
 // The account's direct-message sessions and the messages of the chosen one, with a send box.
-import { Loader2, RefreshCw } from 'lucide-react';
+import { RefreshCw } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { PublicAccount } from '../../../shared/api';
 import { toast } from '../../../shared/toast';
 import { useSendDm } from '../../data/mutations';
 import { useDmMessages, useDmSessions } from '../../data/queries';
-import { BUTTON_PLAIN, BUTTON_PRIMARY, ICON_BUTTON } from '../../ui/buttons';
+import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
 import { EmptyState } from './EmptyState';
 import {
@@ -65,15 +65,14 @@ export function DirectMessagesPanel({
       <section aria-label="会话" className="min-h-0 rounded-xl border border-border">
         <div className="flex items-center justify-between border-b border-border px-3 py-1.5">
           <h3 className="text-xs font-medium text-muted-foreground">会话</h3>
-          <button
-            type="button"
+          <Button
+            variant="ghost"
+            iconOnly
             aria-label="刷新会话"
-            className={cn(ICON_BUTTON, 'size-6')}
             disabled={sessions.isFetching}
+            icon={<RefreshCw aria-hidden className="size-3" />}
             onClick={() => void sessions.refetch()}
-          >
-            <RefreshCw aria-hidden className="size-3" />
-          </button>
+          />
         </div>
         <div className="max-h-[52vh] overflow-y-auto p-1.5">
           {active && sessions.isLoading ? (
@@ -123,15 +122,15 @@ export function DirectMessagesPanel({
               <p className="text-xs text-muted-foreground">{formatDateTime(chosen.lastTime)}</p>
             ) : null}
           </div>
-          <button
-            type="button"
-            className={cn(BUTTON_PLAIN, 'h-7 px-2 text-xs')}
+          <Button
+            variant="plain"
+            size="sm"
             disabled={!sessionId || messages.isFetching}
+            icon={<RefreshCw aria-hidden className="size-3" />}
             onClick={() => void messages.refetch()}
           >
-            <RefreshCw aria-hidden className="size-3" />
             刷新
-          </button>
+          </Button>
         </div>
         <div className="max-h-[40vh] min-h-0 flex-1 overflow-y-auto p-3">
           {!sessionId ? (
@@ -175,16 +174,14 @@ export function DirectMessagesPanel({
               className="w-full resize-none rounded-lg border border-border bg-surface px-3 py-2 text-sm outline-none focus:border-accent"
             />
             <div className="mt-2 flex justify-end">
-              <button
-                type="button"
-                className={BUTTON_PRIMARY}
-                disabled={text.trim() === '' || sendDm.isPending}
-                aria-busy={sendDm.isPending}
+              <Button
+                variant="primary"
+                busy={sendDm.isPending}
+                disabled={text.trim() === ''}
                 onClick={() => void send()}
               >
-                {sendDm.isPending && <Loader2 aria-hidden className="size-3.5 animate-spin" />}
                 发送
-              </button>
+              </Button>
             </div>
           </div>
         )}
