@@ -20,6 +20,7 @@ import {
   toutiaoArticlePage,
   toutiaoMicroPostPage,
 } from '../../test/fixtures/toutiaoBaijiahaoForms.fixture.js';
+import { ARTICLE_MESSAGES } from '../../main/adapters/adapters/articleMessages.js';
 import { FILL_ANSWER_TEXTS } from './plannedFill.js';
 import {
   COVER,
@@ -312,6 +313,28 @@ describe('Baijiahao article through the site endpoints', () => {
         ]);
         await form.page.clock.runFor(1000);
         await form.page.waitForURL(`${origin}${PATHS.editor}?type=news&article_id=42`);
+        expect(form.published).toEqual([]);
+      } finally {
+        await form.close();
+      }
+    },
+    LIMIT_MS,
+  );
+
+  // The fill leaves a draft for the user to finish; nothing on the page publishes it.
+  it(
+    'with auto-publish saves the draft and says the article was not published',
+    async () => {
+      const { form, posts } = await open(baijiahaoSavedAnswer(42));
+      try {
+        const result = await runKey(form.page, row, article, true);
+        expect(result).toMatchObject({
+          handled: true,
+          ok: false,
+          error: ARTICLE_MESSAGES.savedOnly,
+          skipAdapterSubmit: false,
+        });
+        expect(posts.map((p) => new URL(p.url).pathname)).toEqual([PATHS.upload, PATHS.save]);
         expect(form.published).toEqual([]);
       } finally {
         await form.close();

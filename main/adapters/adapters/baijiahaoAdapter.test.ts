@@ -8,6 +8,8 @@ import {
   useFixtureBrowser,
   type SeenRequest,
 } from '../../../test/harness/adapterFixture.js';
+import { isSubmitNotClicked } from '../submitOutcome.js';
+import { ARTICLE_MESSAGES } from './articleMessages.js';
 import { BaijiahaoAdapter } from './baijiahaoAdapter.js';
 import { PAGE_KIT } from '../../../test/fixtures/postPages.fixture.js';
 import {
@@ -230,11 +232,15 @@ describe('baijiahao post and video fills', () => {
 });
 
 describe('baijiahao submit and user info', () => {
-  it('answers success for an article without pressing anything', async () => {
+  it('presses nothing for an article and says it stayed a draft', async () => {
     const view = await browser.open(`${EDIT}?type=news`, {
       [EDIT]: '<button class="events-op-bar-pub-btn-blue" onclick="window.hit=1">发布</button>',
     });
-    expect(await adapter.submit(view, 'ARTICLE')).toEqual({ success: true });
+    expect(await adapter.submit(view, 'ARTICLE')).toEqual({
+      success: false,
+      error: ARTICLE_MESSAGES.savedOnly,
+    });
+    expect(isSubmitNotClicked(ARTICLE_MESSAGES.savedOnly)).toBe(true);
     expect(await browser.page.evaluate(() => 'hit' in window)).toBe(false);
   });
 

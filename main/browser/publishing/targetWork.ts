@@ -112,6 +112,17 @@ function trackBundlePublishClick(work: TargetWork): { hooks: BundleRunHooks; sto
   };
 }
 
+/**
+ * The error of a failed bundle run, in the bundle's own words. A reason that proves its submit
+ * pressed no publish control (none found, only a draft saved) takes back the announced click,
+ * as the same answer of an adapter's submit does.
+ */
+function bundleFailure(work: TargetWork, result: InjectorRunResult): Error {
+  const error = result.error || PUBLISH_MESSAGES.injectorFailed;
+  if (isSubmitNotClicked(error) && !work.stale()) work.apply({ type: 'noClick' });
+  return new Error(error);
+}
+
 /** Runs the platform's bundle; with auto-publish, the publish click is tracked meanwhile. */
 async function runBundle(
   work: TargetWork,
@@ -156,7 +167,7 @@ export async function fillTarget(
   );
   if (work.stale()) return STALE;
   if (result.handled) {
-    if (!result.ok) throw new Error(result.error || PUBLISH_MESSAGES.injectorFailed);
+    if (!result.ok) throw bundleFailure(work, result);
     work.apply({ type: 'filled' }, { extensionKey: result.extensionKey });
     work.step(READY_NOT_PUBLISHED_LABEL);
     return result;
@@ -258,7 +269,7 @@ export async function submitTarget(
       throw new Error(PUBLISH_MESSAGES.noAdapter(entry.desktopPlatform));
     }
     // The bundle's own words on what went wrong are kept.
-    if (!result.ok) throw new Error(result.error || PUBLISH_MESSAGES.injectorFailed);
+    if (!result.ok) throw bundleFailure(work, result);
     work.apply({ type: 'submit' }, { extensionKey: result.extensionKey });
     return verifyAfter(deps, work);
   }
