@@ -193,6 +193,8 @@ describe('domestic platforms fill and publish on their own forms', () => {
       { content: 'c', images: [UNREACHABLE_IMAGE] },
       /images.*Failed to fetch/,
     ],
+    // A video form without its video is no fill.
+    ['VIDEO_BAIJIAHAO', BAIJIAHAO_VIDEO_PAGE, { title: 'T', content: 'c' }, /没有视频文件/],
     // No video: the upload form has nothing to publish.
     [
       'VIDEO_TOUTIAOHAO',
