@@ -2,6 +2,7 @@ import { beforeAll, expect, it } from 'vitest';
 import { pageScriptNames } from '../../page-scripts/build/buildPageScripts.mjs';
 import { DESKTOP_INJECTOR_MANIFEST } from '../../shared/desktopInjectorMapping.js';
 import { fillArgument } from '../../shared/fillPlan.js';
+import { ARTICLE_MESSAGES } from './adapters/articleMessages.js';
 import { readBundlePlans, type BundlePlan } from './bundlePlans.js';
 
 let plans: Record<string, BundlePlan>;
@@ -57,7 +58,12 @@ it('reads the submit argument the adapter passes, and no submit where it presses
     hostDelayMs: 3000,
   });
   expect(plans.DYNAMIC_WEBHOOK.submit).toBeUndefined();
-  expect(plans.ARTICLE_BAIJIAHAO.submit).toBeUndefined();
+  // The draft-only article answers that it stayed a draft, on the bundle road too.
+  expect(plans.ARTICLE_BAIJIAHAO.submit).toMatchObject({
+    script: 'baijiahao/articleSubmit',
+    argument: { savedOnlyError: ARTICLE_MESSAGES.savedOnly },
+    hostDelayMs: 0,
+  });
 });
 
 it.each([

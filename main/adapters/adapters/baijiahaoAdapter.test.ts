@@ -8,15 +8,28 @@ import {
   useFixtureBrowser,
   type SeenRequest,
 } from '../../../test/harness/adapterFixture.js';
+import { isSubmitNotClicked } from '../submitOutcome.js';
+import { ARTICLE_MESSAGES } from './articleMessages.js';
 import { BaijiahaoAdapter } from './baijiahaoAdapter.js';
+import { PAGE_KIT } from '../../../test/fixtures/postPages.fixture.js';
+import {
+  BAIJIAHAO_ARTICLE_PATHS as PATHS,
+  BAIJIAHAO_EDITOR_PAGE,
+  BAIJIAHAO_HOSTED_IMAGE,
+  BAIJIAHAO_POST_PAGE,
+  BAIJIAHAO_REFUSED_ANSWER,
+  BAIJIAHAO_UPLOAD_ANSWER,
+  BAIJIAHAO_VIDEO_PAGE,
+  baijiahaoSavedAnswer,
+} from '../../../test/fixtures/toutiaoBaijiahaoForms.fixture.js';
 
 const browser = useFixtureBrowser();
 const adapter = new BaijiahaoAdapter(fastRuntime);
 
 const ORIGIN = 'https://baijiahao.baidu.com';
-const EDIT = `${ORIGIN}/builder/rc/edit`;
-const UPLOAD = `${ORIGIN}/materialui/picture/uploadProxy`;
-const SAVE = `${ORIGIN}/pcui/article/save`;
+const EDIT = `${ORIGIN}${PATHS.editor}`;
+const UPLOAD = `${ORIGIN}${PATHS.upload}`;
+const SAVE = `${ORIGIN}${PATHS.save}`;
 const entry = (name: string, type: string) => ({ url: `${ORIGIN}/media/${name}`, name, type });
 const MEDIA = {
   [`${ORIGIN}/media/a.png`]: mediaFixture('A', 'image/png'),
@@ -41,9 +54,9 @@ const requestTo = (url: string) => browser.requests.find((r) => r.url.startsWith
 describe('baijiahao article', () => {
   it('uploads exactly matched images, saves the draft and opens its editor', async () => {
     const view = await browser.open(`${EDIT}?type=news`, {
-      [EDIT]: '<p>editor</p>',
-      [UPLOAD]: json({ ret: { https_url: 'https://pic.bdstatic.com/a.png' } }),
-      [SAVE]: json({ errno: 0, ret: { id: 42 } }),
+      [EDIT]: BAIJIAHAO_EDITOR_PAGE,
+      [UPLOAD]: json(BAIJIAHAO_UPLOAD_ANSWER),
+      [SAVE]: json(baijiahaoSavedAnswer(42)),
       ...MEDIA,
     });
     await browser.page.evaluate(() => localStorage.setItem('edit-token', '"tok"'));
@@ -83,7 +96,7 @@ describe('baijiahao article', () => {
       ['title', 't'.repeat(64)],
       [
         'content',
-        '<p>hi</p><img src="https://pic.bdstatic.com/a.png"><img src="https://elsewhere.test/b.png">',
+        `<p>hi</p><img src="${BAIJIAHAO_HOSTED_IMAGE}"><img src="https://elsewhere.test/b.png">`,
       ],
       ['abstract', ''],
       ['len', '2'],
@@ -111,8 +124,8 @@ describe('baijiahao article', () => {
 
   it('without images sends the cleaned markup with an empty token and stays without an id', async () => {
     const view = await browser.open(`${EDIT}?type=news`, {
-      [EDIT]: '<p>editor</p>',
-      [SAVE]: json({ errno: 0, ret: {} }),
+      [EDIT]: BAIJIAHAO_EDITOR_PAGE,
+      [SAVE]: json(baijiahaoSavedAnswer()),
     });
     const answer = await adapter.executeScript(
       view,
@@ -134,11 +147,11 @@ describe('baijiahao article', () => {
   });
 
   it.each([
-    ['a refused save', json({ errno: 20, message: '标题重复' }), '标题重复'],
+    ['a refused save', json(BAIJIAHAO_REFUSED_ANSWER), '标题重复'],
     ['a save without a message', { ...json({ errno: 1 }), status: 500 }, '发布失败'],
   ])('reports %s as a failure with the red tip', async (_case, saveAnswer, reason) => {
     const view = await browser.open(`${EDIT}?type=news`, {
-      [EDIT]: '<p>editor</p>',
+      [EDIT]: BAIJIAHAO_EDITOR_PAGE,
       [SAVE]: saveAnswer,
     });
     const answer = await adapter.executeScript(
@@ -150,13 +163,7 @@ describe('baijiahao article', () => {
   });
 });
 
-const POST_PAGE = `
-<textarea id="content"></textarea>
-<div class="uploader-plus" onclick="seen.push('dialog')"></div>
-<div class="cheetah-tabs-tab-btn" onclick="seen.push('local')">本地图片</div>
-<input type="file" accept="image/*" multiple id="f">
-<button class="cheetah-public" onclick="seen.push('confirm')">确认</button>
-<script>window.seen = []; f.onchange = () => seen.push('files:' + [...f.files].map((x) => x.name));</script>`;
+const POST_PAGE = PAGE_KIT + BAIJIAHAO_POST_PAGE;
 
 describe('baijiahao post and video fills', () => {
   it.each([
@@ -185,23 +192,7 @@ describe('baijiahao post and video fills', () => {
 
   it('uploads the video under its title, waits for it, then fills the form and the cover', async () => {
     const view = await browser.open(`${EDIT}?type=videoV2`, {
-      [EDIT]: `
-        <input type="file" id="vf">
-        <textarea placeholder="请输入标题"></textarea><textarea placeholder="让别人更懂你"></textarea>
-        <input placeholder="获得精准推荐" id="tag">
-        <div class="cheetah-upload"><span class="cheetah-upload"><div class="cheetah-spin-container">
-          <div onclick="seen.push('cover-open')"></div></div></span></div>
-        <div class="cheetah-tabs-content"><input type="file" name="media" id="cf"></div>
-        <button onclick="seen.push('ok')">确定</button>
-        <script>
-          window.seen = [];
-          vf.onchange = () => {
-            seen.push('video:' + vf.files[0].name + '/' + vf.files[0].type);
-            setTimeout(() => document.body.insertAdjacentHTML('beforeend', '<span>上传完成</span>'), 2000);
-          };
-          tag.onkeydown = (e) => e.key === 'Enter' && e.keyCode === 13 && seen.push('tag:' + tag.value);
-          cf.onchange = () => seen.push('cover:' + cf.files[0].name);
-        </script>`,
+      [EDIT]: PAGE_KIT + BAIJIAHAO_VIDEO_PAGE,
       ...MEDIA,
     });
     const title = 'x'.repeat(120);
@@ -241,11 +232,15 @@ describe('baijiahao post and video fills', () => {
 });
 
 describe('baijiahao submit and user info', () => {
-  it('answers success for an article without pressing anything', async () => {
+  it('presses nothing for an article and says it stayed a draft', async () => {
     const view = await browser.open(`${EDIT}?type=news`, {
       [EDIT]: '<button class="events-op-bar-pub-btn-blue" onclick="window.hit=1">发布</button>',
     });
-    expect(await adapter.submit(view, 'ARTICLE')).toEqual({ success: true });
+    expect(await adapter.submit(view, 'ARTICLE')).toEqual({
+      success: false,
+      error: ARTICLE_MESSAGES.savedOnly,
+    });
+    expect(isSubmitNotClicked(ARTICLE_MESSAGES.savedOnly)).toBe(true);
     expect(await browser.page.evaluate(() => 'hit' in window)).toBe(false);
   });
 

@@ -1,5 +1,6 @@
 // Baijiahao: posts and videos go through the publish forms; an article is saved as a platform
-// draft by its fill script, so there is nothing to press for it.
+// draft by its fill script, so there is nothing to press for it and its submit says it stayed
+// a draft.
 import type { ContentType } from '../../../shared/contentTypes.js';
 import { platformAddress } from '../../../shared/platformHosts.js';
 import type {
@@ -11,6 +12,7 @@ import type {
 import { hasLoginCookie } from '../loginCookies.js';
 import { pageScriptCall } from '../pageScripts.js';
 import { PlatformAdapter } from '../platformAdapter.js';
+import { ARTICLE_MESSAGES } from './articleMessages.js';
 import { SHARED_USER_INFO_SCRIPT, SIGNED_IN_USER } from './userInfoAnswers.js';
 
 export const BAIJIAHAO_SCRIPTS = {
@@ -18,6 +20,7 @@ export const BAIJIAHAO_SCRIPTS = {
   videoFill: 'baijiahao/videoFill',
   articleFill: 'baijiahao/articleFill',
   submit: 'baijiahao/submit',
+  articleSubmit: 'baijiahao/articleSubmit',
 } as const;
 
 const COOKIE_DOMAIN = '.baidu.com';
@@ -46,8 +49,14 @@ export class BaijiahaoAdapter extends PlatformAdapter {
 
   async submit(view: AdapterView, contentType: AdapterContentType): Promise<AdapterSubmitResult> {
     if (contentType === 'ARTICLE') {
+      // The pause stays on this side: the page is meanwhile moving to the draft's editor.
       await this.sleep(SUBMIT_HOST_DELAY_MS);
-      return { success: true };
+      return this.runSubmitScript(
+        view,
+        pageScriptCall(BAIJIAHAO_SCRIPTS.articleSubmit, {
+          savedOnlyError: ARTICLE_MESSAGES.savedOnly,
+        }),
+      );
     }
     return this.runSubmitScript(
       view,

@@ -14,6 +14,7 @@ import {
 } from '../../../test/fixtures/domesticPostForms.fixture.js';
 import { DOUBAN_NOTE_PAGE } from '../../../test/fixtures/articleEditors.fixture.js';
 import { xiaoheiheVideoPage } from '../../../test/fixtures/postVideoForms.fixture.js';
+import { TOUTIAOHAO_VIDEO_PAGE } from '../../../test/fixtures/toutiaoBaijiahaoForms.fixture.js';
 import { fillReportFailure, isUnsupportedFill } from '../fillReport.js';
 import type { PlatformAdapter } from '../platformAdapter.js';
 import {
@@ -88,8 +89,7 @@ describe('Toutiao creator', () => {
     const answer = await fill(
       toutiaohao,
       'https://mp.toutiao.com/profile_v4/xigua/upload-video',
-      `<input type="file" id="f"><input placeholder="请输入标题" id="t"><textarea placeholder="简介" id="d"></textarea>
-       <script>recordFiles(f); controlled(t); controlled(d);</script>`,
+      TOUTIAOHAO_VIDEO_PAGE,
       { title: '', content: text, video: m('v1.mp4')[0] },
       'VIDEO',
     );

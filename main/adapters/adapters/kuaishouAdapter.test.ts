@@ -7,10 +7,9 @@ import {
   useFixtureBrowser,
 } from '../../../test/harness/adapterFixture.js';
 import { KuaishouAdapter } from './kuaishouAdapter.js';
-import {
-  KUAISHOU_IMAGE_PAGE as IMAGE_PAGE,
-  KUAISHOU_RECORD,
-} from '../../../test/fixtures/platformForms.fixture.js';
+import { KUAISHOU_IMAGE_PAGE as IMAGE_PAGE } from '../../../test/fixtures/platformForms.fixture.js';
+import { PAGE_KIT } from '../../../test/fixtures/postPages.fixture.js';
+import { KUAISHOU_VIDEO_PAGE } from '../../../test/fixtures/toutiaoBaijiahaoForms.fixture.js';
 
 const browser = useFixtureBrowser();
 const adapter = new KuaishouAdapter(fastRuntime);
@@ -23,7 +22,6 @@ const MEDIA = {
   [`${ORIGIN}/media/v.mp4`]: mediaFixture('V', 'video/mp4'),
 };
 const seen = () => browser.page.evaluate(() => (window as never as { seen: string[] }).seen);
-const RECORD = KUAISHOU_RECORD;
 
 describe('kuaishou post fill', () => {
   it.each([
@@ -65,25 +63,7 @@ describe('kuaishou post fill', () => {
   });
 });
 
-// The cover dialog shows a loading mark for a while before its upload tab works.
-const VIDEO_PAGE = `
-<input type="file" id="vf">
-<div contenteditable="true"></div>
-<div><span>封面设置</span></div>
-<div><div><div id="cover-area" onclick="openDialog()"></div></div></div>
-<div id="dialog"></div>
-<button> 确认 </button>
-<script>
-  function openDialog() {
-    dialog.innerHTML = '<div class="ant-modal-body"><span>加载中</span><div id="tab">上传封面</div></div>';
-    setTimeout(() => dialog.querySelector('span').remove(), 5000);
-    document.getElementById('tab').onclick = () => {
-      seen.push('cover-tab');
-      dialog.firstChild.insertAdjacentHTML('beforeend', '<input type="file" id="cf">');
-    };
-  }
-  document.querySelector('button').onclick = () => seen.push('confirm');
-</script>${RECORD}`;
+const VIDEO_PAGE = PAGE_KIT + KUAISHOU_VIDEO_PAGE;
 
 describe('kuaishou video fill', () => {
   const cover = entry('a.png', 'image/png');

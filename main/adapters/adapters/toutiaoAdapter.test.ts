@@ -7,6 +7,11 @@ import {
   useFixtureBrowser,
 } from '../../../test/harness/adapterFixture.js';
 import { TOUTIAO_TIMING, ToutiaoAdapter } from './toutiaoAdapter.js';
+import { PAGE_KIT } from '../../../test/fixtures/postPages.fixture.js';
+import {
+  toutiaoArticlePage,
+  toutiaoMicroPostPage,
+} from '../../../test/fixtures/toutiaoBaijiahaoForms.fixture.js';
 
 const ORIGIN = 'https://mp.toutiao.com';
 const PNG = Buffer.from('PNGDATA');
@@ -20,7 +25,7 @@ async function open(html: string, path = '/profile_v4/weitoutiao/publish') {
     if (url.pathname === '/media/gone.png') return route.abort();
     if (url.pathname.startsWith('/media/'))
       return route.fulfill({ contentType: 'image/png', body: PNG });
-    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: html });
+    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: PAGE_KIT + html });
   });
   await browser.page.goto(`${ORIGIN}${path}`);
   return browser.view();
@@ -33,34 +38,7 @@ const media = (name: string, type = 'image/png') => ({
   type,
 });
 
-const oldItems = (cls: string, count: number) =>
-  Array.from(
-    { length: count },
-    () => `<button class="${cls}" onclick="this.remove()">x</button>`,
-  ).join('');
-
-const MICRO_POST = (oldImages: number) => `
-<div contenteditable="true" id="ed"></div>
-${oldItems('image-remove-btn', oldImages)}
-<button class="syl-toolbar-button">表情</button>
-<button class="syl-toolbar-button" id="pic">图片</button>
-<button class="publish-btn" onclick="seen.push('publish-btn')">发布</button>
-<script>
-  window.seen = [];
-  pic.addEventListener('click', (e) => {
-    seen.push('toolbar:' + e.isTrusted);
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.multiple = true;
-    input.addEventListener('change', () => seen.push('files:' + [...input.files].map((f) => f.name).join(',')));
-    input.addEventListener('input', () => seen.push('input'));
-    document.body.append(input);
-    const ok = document.createElement('button');
-    ok.dataset.e2e = 'imageUploadConfirm-btn';
-    ok.addEventListener('click', () => seen.push('confirm'));
-    document.body.append(ok);
-  });
-</script>`;
+const MICRO_POST = toutiaoMicroPostPage;
 
 describe('micro-post fill', () => {
   it('writes the text, removes at most 20 old images and adds the image files', async () => {
@@ -112,22 +90,7 @@ describe('micro-post fill', () => {
   });
 });
 
-const ARTICLE_PAGE = (oldCovers: number) => `
-<textarea placeholder="请输入文章标题（2～30个字）"></textarea>
-<div contenteditable="true" id="ed"></div>
-${oldItems('article-cover-delete', oldCovers)}
-<div class="article-cover-add" id="add"></div>
-<div class="byte-tabs-header-title">免费正版图片</div>
-<div class="byte-tabs-header-title" id="tab">上传图片</div>
-<input type="file" id="f">
-<button data-e2e="imageUploadConfirm-btn" onclick="seen.push('confirm')">确定</button>
-<script>
-  window.seen = [];
-  ed.addEventListener('paste', (e) => { e.preventDefault(); ed.innerHTML = e.clipboardData.getData('text/html'); });
-  add.addEventListener('click', () => seen.push('add'));
-  tab.addEventListener('click', () => seen.push('tab'));
-  f.addEventListener('change', () => seen.push('cover:' + f.files[0].name));
-</script>`;
+const ARTICLE_PAGE = toutiaoArticlePage;
 
 describe('article fill', () => {
   it('cuts the title to 30, pastes cleaned markup and replaces the cover', async () => {

@@ -262,6 +262,30 @@ describe('executor runs', () => {
     },
   );
 
+  it.each([
+    ['built-in', 'click', 'failed'],
+    // A hot-updated text may have pressed publish before it looked again.
+    ['hot-updated', 'unknown', 'unconfirmed'],
+  ] as const)(
+    'a %s bundle (its click: %s) whose submit found no publish control ends %s',
+    async (_kind, said, status) => {
+      announces = said;
+      injector = async () => ({
+        handled: true,
+        ok: false,
+        error: '未找到发布按钮',
+        skipAdapterSubmit: false,
+        extensionKey: 'DYNAMIC_WEIBO',
+      });
+      const id = account('weibo');
+      const runId = await begin({ accountId: id, platform: 'weibo' });
+      await expect(
+        bed.runs.fillExecutorContent(id, 'DYNAMIC', { title: 't' }, true, runId),
+      ).rejects.toThrow('未找到发布按钮');
+      expect(statusOf(runId, id)).toBe(status);
+    },
+  );
+
   it('a bundle that published itself, or a bundle-backed submit, goes to evidence', async () => {
     const id = account('weibo');
     const runId = await begin({ accountId: id, platform: 'weibo' });

@@ -12,6 +12,7 @@ import { findDesktopInjectorEntry } from '../../../shared/desktopInjectorMapping
 import { buildInjectors, loadInjectorRows } from '../../../injectors/build/buildInjectors.mjs';
 import { buildPageScripts } from '../../../page-scripts/build/buildPageScripts.mjs';
 import { ADAPTER_MESSAGES } from '../../adapters/adapterMessages.js';
+import { ARTICLE_MESSAGES } from '../../adapters/adapters/articleMessages.js';
 import { loadPageScripts } from '../../adapters/pageScripts.js';
 import { getPlatformAdapter } from '../../adapters/platformAdapters.js';
 import { BrowserViewManager } from '../browserViewManager.js';
@@ -250,12 +251,12 @@ const RUNS: readonly [ContentType, boolean, string, Record<string, Expected>][] 
         history: 'success',
       },
       juejin: { status: 'failed', error: NO_BODY, history: 'failed' },
-      // Saved as a draft by the fill, which moves to the draft's editor; nothing proves a post.
+      // Saved as a draft by the fill, which moves to the draft's editor; nothing publishes it.
       baijiahao: {
-        status: 'unconfirmed',
-        error: VERIFY_ON_PLATFORM_HINT,
+        status: 'failed',
+        error: ARTICLE_MESSAGES.savedOnly,
         page: ['document.querySelector("#editor").textContent', '77'],
-        history: 'pending',
+        history: 'failed',
       },
     },
   ],
@@ -373,11 +374,12 @@ describe('the same pairs with their built-in bundles', () => {
           history: 'success',
         },
         juejin: { status: 'failed', error: NO_BODY, history: 'failed' },
+        // Its bundle presses nothing (the fill saved a draft) and says so, as the adapter does.
         baijiahao: {
-          status: 'unconfirmed',
-          error: VERIFY_ON_PLATFORM_HINT,
+          status: 'failed',
+          error: ARTICLE_MESSAGES.savedOnly,
           page: ['document.querySelector("#editor").textContent', '77'],
-          // Its bundle presses nothing (the fill saved a draft), so no attempt is recorded.
+          history: 'failed',
         },
       }),
     180_000,

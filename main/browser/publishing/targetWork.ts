@@ -88,16 +88,25 @@ export function adapterFillFailure(answer: unknown, contentType: ContentType): s
  * When a bundle asked to auto-publish may have pressed publish: a built-in text from the console
  * line it writes right before the click, a remote one (which may not announce) from its start.
  */
-function trackBundlePublishClick(work: TargetWork): { hooks: BundleRunHooks; stop(): void } {
+function trackBundlePublishClick(work: TargetWork): {
+  hooks: BundleRunHooks;
+  stop(): void;
+  remoteRan(): boolean;
+} {
   let stopListening = (): void => undefined;
   let page: WebContents | null = null;
+  let remoteText = false;
   const clicked = (): void => {
     if (!work.stale()) work.apply({ type: 'publishClick' });
   };
   return {
+    remoteRan: () => remoteText,
     hooks: {
       onBundleStart: ({ remote }) => {
-        if (remote) return clicked();
+        if (remote) {
+          remoteText = true;
+          return clicked();
+        }
         if (page) return;
         page = work.page();
         if (page.isDestroyed()) return;
@@ -112,16 +121,33 @@ function trackBundlePublishClick(work: TargetWork): { hooks: BundleRunHooks; sto
   };
 }
 
+interface BundleRun {
+  result: InjectorRunResult;
+  /** A hot-updated text ran: it may have pressed publish without saying so. */
+  remote: boolean;
+}
+
+/**
+ * The error of a failed bundle run, in the bundle's own words. From a built-in text, a reason
+ * that proves its submit pressed no publish control (none found, only a draft saved) takes back
+ * the announced click, as the same answer of an adapter's submit does.
+ */
+function bundleFailure(work: TargetWork, { result, remote }: BundleRun): Error {
+  const error = result.error || PUBLISH_MESSAGES.injectorFailed;
+  if (!remote && isSubmitNotClicked(error) && !work.stale()) work.apply({ type: 'noClick' });
+  return new Error(error);
+}
+
 /** Runs the platform's bundle; with auto-publish, the publish click is tracked meanwhile. */
 async function runBundle(
   work: TargetWork,
   autoPublish: boolean,
   run: (hooks: BundleRunHooks) => Promise<InjectorRunResult>,
-): Promise<InjectorRunResult> {
-  if (!autoPublish) return run({});
+): Promise<BundleRun> {
+  if (!autoPublish) return { result: await run({}), remote: false };
   const tracking = trackBundlePublishClick(work);
   try {
-    return await run(tracking.hooks);
+    return { result: await run(tracking.hooks), remote: tracking.remoteRan() };
   } finally {
     tracking.stop();
   }
@@ -139,7 +165,7 @@ export async function fillTarget(
 ): Promise<InjectorRunResult | Stale> {
   const { platform, contentType } = work;
   work.step(PUBLISH_STEPS.fillContent);
-  const result = await work.bounded(
+  const bundle = await work.bounded(
     () =>
       runBundle(work, autoPublish, (hooks) =>
         deps.injectors.runInjectorBundle(
@@ -155,8 +181,9 @@ export async function fillTarget(
     PUBLISH_MESSAGES.injectorFillTimeout,
   );
   if (work.stale()) return STALE;
+  const { result } = bundle;
   if (result.handled) {
-    if (!result.ok) throw new Error(result.error || PUBLISH_MESSAGES.injectorFailed);
+    if (!result.ok) throw bundleFailure(work, bundle);
     // A built-in bundle announces its publish click; one that ended an auto-publish run without
     // it pressed nothing (its page moves on, say) and leaves the press to the adapter's submit.
     const pressed = work.state().mayHaveSubmitted;
@@ -241,7 +268,7 @@ export async function submitTarget(
     if (!payload) throw new Error(PUBLISH_MESSAGES.noFilledContent(work.platform));
     await work.loadInjectPage(entry.injectUrl);
     if (work.stale()) return STALE;
-    const result = await work.bounded(
+    const bundle = await work.bounded(
       () =>
         runBundle(work, true, (hooks) =>
           deps.injectors.runInjectorBundle(
@@ -257,12 +284,13 @@ export async function submitTarget(
       PUBLISH_MESSAGES.injectorFillTimeout,
     );
     if (work.stale()) return STALE;
+    const { result } = bundle;
     if (!result.handled) {
       work.apply({ type: 'noClick' });
       throw new Error(PUBLISH_MESSAGES.noAdapter(entry.desktopPlatform));
     }
     // The bundle's own words on what went wrong are kept.
-    if (!result.ok) throw new Error(result.error || PUBLISH_MESSAGES.injectorFailed);
+    if (!result.ok) throw bundleFailure(work, bundle);
     work.apply({ type: 'submit' }, { extensionKey: result.extensionKey });
     return verifyAfter(deps, work);
   }
