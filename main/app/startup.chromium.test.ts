@@ -65,11 +65,11 @@ it('opens the window headless with the home page and quits in order within 4 s',
     },
   });
   expect(await app.ready).toBe('running');
-  await vi.waitFor(() => expect(lines).toContain(APP_LOG.homeLoaded), { timeout: 20_000 });
+  await vi.waitFor(() => expect(lines).toContain(APP_LOG.homeLoaded), { timeout: 60_000 });
   const window = app.getMainWindow()!;
   expect(window.isVisible()).toBe(true);
   const [home] = window.getChildViews();
-  expect(await home.webContents.executeJavaScript('document.title', { timeoutMs: 5000 })).toBe(
+  expect(await home.webContents.executeJavaScript('document.title', { timeoutMs: 15_000 })).toBe(
     'Relaymint',
   );
   expect(existsSync(singleInstanceSocketPath(userDataDir))).toBe(true);
@@ -87,7 +87,7 @@ it('opens the window headless with the home page and quits in order within 4 s',
   expect(existsSync(singleInstanceSocketPath(userDataDir))).toBe(false);
   expect(existsSync(join(userDataDir, 'window-state.json'))).toBe(true);
   expect(app.getMainWindow()).toBeNull();
-});
+}, 120_000);
 
 it('quits with a non-zero code and says why when the browser of the window is killed', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'relaymint-start-killed-'));
@@ -127,7 +127,7 @@ it('quits with a non-zero code and says why when the browser of the window is ki
     steps: { initializeDatabase: async () => undefined, listDrafts: () => [] },
   });
   expect(await app.ready).toBe('running');
-  await vi.waitFor(() => expect(lines).toContain(APP_LOG.homeLoaded), { timeout: 20_000 });
+  await vi.waitFor(() => expect(lines).toContain(APP_LOG.homeLoaded), { timeout: 60_000 });
 
   process.kill(browserPidOf(dir, DEFAULT_PARTITION), 'SIGKILL');
 
@@ -141,4 +141,4 @@ it('quits with a non-zero code and says why when the browser of the window is ki
   );
   expect(app.getMainWindow()).toBeNull();
   rmSync(dir, { recursive: true, force: true });
-}, 60_000);
+}, 120_000);

@@ -54,7 +54,7 @@ export function useFixtureHome(options: FixtureHomeOptions): FixtureHome {
   afterAll(async () => {
     await suite.gateway?.close();
     await suite.fixture?.close();
-    rmSync(root, { recursive: true, force: true });
+    rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   });
   return suite;
 }
