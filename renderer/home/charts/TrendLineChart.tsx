@@ -1,22 +1,12 @@
 // Lines over days, one per series, in a titled card.
+import { Line, LineChart } from 'recharts';
 import {
-  CartesianGrid,
-  Line,
-  LineChart,
-  ResponsiveContainer,
-  Tooltip,
-  XAxis,
-  YAxis,
-} from 'recharts';
-import {
+  chartAxes,
   CHART_COLORS,
   CHART_MARGIN,
-  ChartCard,
-  ChartEmptyState,
-  ChartTooltip,
+  ChartFrame,
   defaultValueFormatter,
   hasChartValues,
-  TICK_STYLE,
   type ChartRow,
   type TickFormatter,
   type ValueFormatter,
@@ -33,11 +23,6 @@ export function lineLook(index: number): { stroke: string; opacity: number; dash
   const stroke = even ? CHART_COLORS.accent : CHART_COLORS.muted;
   if (index < 2) return { stroke, opacity: 1 };
   return { stroke, opacity: 0.75, dash: even ? '5 4' : '2 4' };
-}
-
-export function yTick(formatter: ValueFormatter) {
-  return (value: unknown) =>
-    typeof value === 'number' && Number.isFinite(value) ? formatter(value) : '';
 }
 
 export function TrendLineChart({
@@ -71,62 +56,41 @@ export function TrendLineChart({
       lines.map((s) => s.dataKey),
     );
   return (
-    <ChartCard title={title} description={description}>
-      {drawable ? (
-        <ResponsiveContainer width="100%" height={height} initialDimension={{ width: 600, height }}>
-          <LineChart data={data} margin={CHART_MARGIN}>
-            <CartesianGrid vertical={false} strokeDasharray="3 3" stroke={CHART_COLORS.grid} />
-            <XAxis
-              dataKey={xKey}
-              tickFormatter={xTickFormatter ? (v) => xTickFormatter(String(v)) : undefined}
-              tick={TICK_STYLE}
-              tickLine={false}
-              axisLine={{ stroke: CHART_COLORS.grid }}
-              minTickGap={24}
+    <ChartFrame
+      title={title}
+      description={description}
+      height={height}
+      drawable={drawable}
+      emptyLabel={emptyLabel}
+    >
+      <LineChart data={data} margin={CHART_MARGIN}>
+        {chartAxes({
+          xKey,
+          valueFormatter,
+          xTickFormatter,
+          minTickGap: 24,
+          cursor: { stroke: CHART_COLORS.grid, strokeDasharray: '3 3' },
+        })}
+        {lines.map((s, index) => {
+          const look = lineLook(index);
+          return (
+            <Line
+              key={s.dataKey}
+              dataKey={s.dataKey}
+              name={s.name}
+              type="monotone"
+              stroke={look.stroke}
+              strokeWidth={2}
+              strokeOpacity={look.opacity}
+              strokeDasharray={look.dash}
+              dot={false}
+              activeDot={{ r: 3, fill: CHART_COLORS.accent, strokeWidth: 0 }}
+              isAnimationActive={false}
+              connectNulls={connectNulls}
             />
-            <YAxis
-              width={56}
-              tickLine={false}
-              axisLine={false}
-              tick={TICK_STYLE}
-              tickFormatter={yTick(valueFormatter)}
-            />
-            <Tooltip
-              cursor={{ stroke: CHART_COLORS.grid, strokeDasharray: '3 3' }}
-              content={(props) => (
-                <ChartTooltip
-                  active={props.active}
-                  payload={props.payload}
-                  label={props.label}
-                  valueFormatter={valueFormatter}
-                  xTickFormatter={xTickFormatter}
-                />
-              )}
-            />
-            {lines.map((s, index) => {
-              const look = lineLook(index);
-              return (
-                <Line
-                  key={s.dataKey}
-                  dataKey={s.dataKey}
-                  name={s.name}
-                  type="monotone"
-                  stroke={look.stroke}
-                  strokeWidth={2}
-                  strokeOpacity={look.opacity}
-                  strokeDasharray={look.dash}
-                  dot={false}
-                  activeDot={{ r: 3, fill: CHART_COLORS.accent, strokeWidth: 0 }}
-                  isAnimationActive={false}
-                  connectNulls={connectNulls}
-                />
-              );
-            })}
-          </LineChart>
-        </ResponsiveContainer>
-      ) : (
-        <ChartEmptyState label={emptyLabel} height={height} />
-      )}
-    </ChartCard>
+          );
+        })}
+      </LineChart>
+    </ChartFrame>
   );
 }

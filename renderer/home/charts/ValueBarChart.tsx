@@ -1,19 +1,16 @@
 // Bars over categories or days, in a titled card.
-import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { Bar, BarChart } from 'recharts';
 import {
+  chartAxes,
   CHART_COLORS,
   CHART_MARGIN,
-  ChartCard,
-  ChartEmptyState,
-  ChartTooltip,
+  ChartFrame,
   defaultValueFormatter,
   hasChartValues,
-  TICK_STYLE,
   type ChartRow,
   type TickFormatter,
   type ValueFormatter,
 } from './chartParts';
-import { yTick } from './TrendLineChart';
 
 export function ValueBarChart({
   title,
@@ -39,50 +36,23 @@ export function ValueBarChart({
   xTickFormatter?: TickFormatter;
 }) {
   return (
-    <ChartCard title={title} description={description}>
-      {hasChartValues(data, [valueKey]) ? (
-        <ResponsiveContainer width="100%" height={height} initialDimension={{ width: 600, height }}>
-          <BarChart data={data} margin={CHART_MARGIN}>
-            <CartesianGrid vertical={false} strokeDasharray="3 3" stroke={CHART_COLORS.grid} />
-            <XAxis
-              dataKey={xKey}
-              tickFormatter={xTickFormatter ? (v) => xTickFormatter(String(v)) : undefined}
-              tick={TICK_STYLE}
-              tickLine={false}
-              axisLine={{ stroke: CHART_COLORS.grid }}
-              minTickGap={18}
-            />
-            <YAxis
-              width={56}
-              tickLine={false}
-              axisLine={false}
-              tick={TICK_STYLE}
-              tickFormatter={yTick(valueFormatter)}
-            />
-            <Tooltip
-              cursor={false}
-              content={(props) => (
-                <ChartTooltip
-                  active={props.active}
-                  payload={props.payload}
-                  label={props.label}
-                  valueFormatter={valueFormatter}
-                  xTickFormatter={xTickFormatter}
-                />
-              )}
-            />
-            <Bar
-              dataKey={valueKey}
-              name={valueName}
-              fill={CHART_COLORS.accent}
-              radius={[4, 4, 0, 0]}
-              isAnimationActive={false}
-            />
-          </BarChart>
-        </ResponsiveContainer>
-      ) : (
-        <ChartEmptyState label={emptyLabel} height={height} />
-      )}
-    </ChartCard>
+    <ChartFrame
+      title={title}
+      description={description}
+      height={height}
+      drawable={hasChartValues(data, [valueKey])}
+      emptyLabel={emptyLabel}
+    >
+      <BarChart data={data} margin={CHART_MARGIN}>
+        {chartAxes({ xKey, valueFormatter, xTickFormatter, minTickGap: 18, cursor: false })}
+        <Bar
+          dataKey={valueKey}
+          name={valueName}
+          fill={CHART_COLORS.accent}
+          radius={[4, 4, 0, 0]}
+          isAnimationActive={false}
+        />
+      </BarChart>
+    </ChartFrame>
   );
 }

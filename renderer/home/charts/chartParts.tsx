@@ -1,5 +1,6 @@
-// The pieces every chart shares: its card, its empty box and its tooltip.
-import type { ReactNode } from 'react';
+// The pieces every chart shares: its card, its empty box, its grid, axes and tooltip.
+import type { ReactElement, ReactNode } from 'react';
+import { CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 
 export type ChartRow = Record<string, string | number | null | undefined>;
 export type ValueFormatter = (value: number) => string;
@@ -22,6 +23,11 @@ export function hasChartValues(rows: readonly ChartRow[], keys: readonly string[
 }
 
 export const defaultValueFormatter: ValueFormatter = (value) => value.toLocaleString();
+
+export function yTick(formatter: ValueFormatter) {
+  return (value: unknown) =>
+    typeof value === 'number' && Number.isFinite(value) ? formatter(value) : '';
+}
 
 export function ChartCard({
   title,
@@ -89,4 +95,86 @@ export function ChartTooltip({
       ))}
     </div>
   );
+}
+
+/** The chart in its card at `height`, or the empty box when it has nothing to draw. */
+export function ChartFrame({
+  title,
+  description,
+  height,
+  drawable,
+  emptyLabel,
+  children,
+}: {
+  title: string;
+  description?: string;
+  height: number;
+  drawable: boolean;
+  emptyLabel: string;
+  children: ReactElement;
+}) {
+  return (
+    <ChartCard title={title} description={description}>
+      {drawable ? (
+        <ResponsiveContainer width="100%" height={height} initialDimension={{ width: 600, height }}>
+          {children}
+        </ResponsiveContainer>
+      ) : (
+        <ChartEmptyState label={emptyLabel} height={height} />
+      )}
+    </ChartCard>
+  );
+}
+
+/**
+ * The grid, the axes and the tooltip of a chart over `xKey`, as elements to put straight into
+ * the chart: the chart finds its parts among its own children.
+ */
+export function chartAxes({
+  xKey,
+  valueFormatter,
+  xTickFormatter,
+  minTickGap,
+  cursor,
+}: {
+  xKey: string;
+  valueFormatter: ValueFormatter;
+  xTickFormatter?: TickFormatter;
+  minTickGap: number;
+  /** What marks the hovered place: false for none. */
+  cursor: false | { stroke: string; strokeDasharray: string };
+}) {
+  return [
+    <CartesianGrid key="grid" vertical={false} strokeDasharray="3 3" stroke={CHART_COLORS.grid} />,
+    <XAxis
+      key="x"
+      dataKey={xKey}
+      tickFormatter={xTickFormatter ? (v) => xTickFormatter(String(v)) : undefined}
+      tick={TICK_STYLE}
+      tickLine={false}
+      axisLine={{ stroke: CHART_COLORS.grid }}
+      minTickGap={minTickGap}
+    />,
+    <YAxis
+      key="y"
+      width={56}
+      tickLine={false}
+      axisLine={false}
+      tick={TICK_STYLE}
+      tickFormatter={yTick(valueFormatter)}
+    />,
+    <Tooltip
+      key="tooltip"
+      cursor={cursor}
+      content={(props) => (
+        <ChartTooltip
+          active={props.active}
+          payload={props.payload}
+          label={props.label}
+          valueFormatter={valueFormatter}
+          xTickFormatter={xTickFormatter}
+        />
+      )}
+    />,
+  ];
 }

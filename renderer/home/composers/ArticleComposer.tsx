@@ -9,6 +9,7 @@ import { HintTooltip } from '../ui/Tooltip';
 import type { ComposerProps } from './composerContract';
 import { Card, ComposerPage, ConfigureStep, Step1Actions } from './flow/ComposerLayout';
 import { useComposerCore } from './flow/useComposerCore';
+import { useComposerText } from './flow/useComposerText';
 import {
   ARTICLE_VIEW_TABS,
   MARKDOWN_TOOLBAR_ACTIONS,
@@ -16,7 +17,6 @@ import {
   type MarkdownAction,
   type MarkdownActionKey,
 } from './foundations/composerTables';
-import { readFormCache } from './foundations/formCache';
 import { applyMarkdownAction } from './foundations/insertMarkdown';
 import { getFileInfoSafe, toContentMedia, type LocalMediaFile } from './foundations/media';
 import { useMountedRef, useOnceAtMount } from './foundations/useMounted';
@@ -52,14 +52,12 @@ function Preview({ markdown, className }: { markdown: string; className?: string
 
 export function ArticleComposer(props: ComposerProps) {
   const { isPublishing } = props;
-  const cache = useMemo(() => readFormCache('ARTICLE'), []);
+  const { cache, title, setTitle, content, setContent, tags, setTags, applyText, clearText } =
+    useComposerText('ARTICLE');
   const mounted = useMountedRef();
   const wide = useWideWindow();
   const editor = useRef<HTMLTextAreaElement>(null);
-  const [title, setTitle] = useState(cache?.title ?? '');
   const [digest, setDigest] = useState(cache?.digest ?? '');
-  const [content, setContent] = useState(cache?.content ?? '');
-  const [tags, setTags] = useState<string[]>(cache?.tags ?? []);
   const [cover, setCover] = useState<LocalMediaFile | null>(null);
   const [view, setView] = useState<ArticleView>('edit');
   const [restoring, setRestoring] = useState(() => !!cache?.cover);
@@ -91,15 +89,13 @@ export function ArticleComposer(props: ComposerProps) {
 
   const applyDraft = useCallback(
     (draft: Draft) => {
-      setTitle(draft.title);
-      setContent(draft.content);
-      setTags(draft.tags ?? []);
+      applyText(draft);
       if (draft.cover)
         void getFileInfoSafe(draft.cover).then((file) => {
           if (file && mounted.current) setCover(file);
         });
     },
-    [mounted],
+    [applyText, mounted],
   );
 
   const ok = title.trim() !== '' && content.trim() !== '';
@@ -136,10 +132,8 @@ export function ArticleComposer(props: ComposerProps) {
     },
     applyDraft,
     clearFields: () => {
-      setTitle('');
+      clearText();
       setDigest('');
-      setContent('');
-      setTags([]);
       setCover(null);
     },
     resetDescription: RESET_DESCRIPTION,
@@ -262,7 +256,7 @@ export function ArticleComposer(props: ComposerProps) {
           tags={tags}
           onTagsChange={setTags}
           preview={
-            <div className="flex flex-col gap-3">
+            <>
               <p className="text-lg font-semibold">{title.trim() || '未命名文章'}</p>
               {digest.trim() && <p className="text-sm text-muted-foreground">{digest.trim()}</p>}
               {cover && (
@@ -271,7 +265,7 @@ export function ArticleComposer(props: ComposerProps) {
               <div className="max-h-[60vh] overflow-y-auto">
                 <Preview markdown={content} />
               </div>
-            </div>
+            </>
           }
         />
       )}

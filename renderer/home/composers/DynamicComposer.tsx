@@ -1,6 +1,6 @@
 // A short post: optional title, body, up to 20 images and 9 videos, tags.
-import { ChevronLeft, ChevronRight, ImagePlus, Trash2, Video } from 'lucide-react';
-import { useCallback, useMemo, useState, type ClipboardEvent, type DragEvent } from 'react';
+import { ChevronLeft, ChevronRight, ImagePlus, Trash2, Video, type LucideIcon } from 'lucide-react';
+import { useCallback, useState, type ClipboardEvent, type ReactNode } from 'react';
 import { getApi, type Draft, type DraftInput } from '../../shared/api';
 import { toast } from '../../shared/toast';
 import { Button } from '../ui/Button';
@@ -15,13 +15,13 @@ import {
   Step1Actions,
 } from './flow/ComposerLayout';
 import { useComposerCore } from './flow/useComposerCore';
+import { useComposerText } from './flow/useComposerText';
 import {
   MAX_DYNAMIC_IMAGES,
   MAX_DYNAMIC_VIDEOS,
   POST_IMAGE_FILTERS,
   POST_VIDEO_FILTERS,
 } from './foundations/composerTables';
-import { readFormCache } from './foundations/formCache';
 import {
   appendMediaFiles,
   filterExistingFiles,
@@ -35,6 +35,7 @@ import {
 } from './foundations/media';
 import { useMountedRef, useOnceAtMount } from './foundations/useMounted';
 import { ImagePreviewDialog } from './pieces/ImagePreviewDialog';
+import { useFileDrop } from './pieces/useFileDrop';
 
 const RESET_DESCRIPTION = '表单内容与自动缓存都清掉了，可以开始写新内容。';
 
@@ -44,20 +45,59 @@ function swap<T>(list: readonly T[], i: number, j: number): T[] {
   return next;
 }
 
+const pathsOf = (files: readonly File[]) =>
+  files.map(getPathForFileSafe).filter((path): path is string => path !== null);
+
+/** One kind of media: its count against the limit, its add button and its list. */
+function MediaSection({
+  label,
+  count,
+  max,
+  icon: Icon,
+  addLabel,
+  onAdd,
+  disabled,
+  children,
+}: {
+  label: string;
+  count: number;
+  max: number;
+  icon: LucideIcon;
+  addLabel: string;
+  onAdd(): void;
+  disabled: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div className="flex flex-col gap-2">
+      <div className="flex items-center justify-between">
+        <span className="text-sm font-medium">
+          {`${label}（${count}/${max}）`}
+          {count >= max && (
+            <span className="ml-1.5 text-xs font-normal text-warning">已达上限</span>
+          )}
+        </span>
+        <Button size="sm" disabled={disabled || count >= max} onClick={onAdd}>
+          <Icon aria-hidden className="size-3.5" />
+          {addLabel}
+        </Button>
+      </div>
+      {children}
+    </div>
+  );
+}
+
 export function DynamicComposer(props: ComposerProps) {
   const { isPublishing } = props;
-  const cache = useMemo(() => readFormCache('DYNAMIC'), []);
+  const { cache, title, setTitle, content, setContent, tags, setTags, applyText, clearText } =
+    useComposerText('DYNAMIC');
   const mounted = useMountedRef();
-  const [title, setTitle] = useState(cache?.title ?? '');
-  const [content, setContent] = useState(cache?.content ?? '');
-  const [tags, setTags] = useState<string[]>(cache?.tags ?? []);
   const [images, setImages] = useState<MediaFile[]>([]);
   const [videos, setVideos] = useState<MediaFile[]>([]);
   const [restoring, setRestoring] = useState(
     () => (cache?.images?.length ?? 0) + (cache?.videos?.length ?? 0) > 0,
   );
   const [previewing, setPreviewing] = useState<string | null>(null);
-  const [dragOver, setDragOver] = useState(false);
 
   useOnceAtMount(() => {
     if (!restoring) return;
@@ -118,21 +158,13 @@ export function DynamicComposer(props: ComposerProps) {
     }
   };
 
-  const onDrop = (event: DragEvent) => {
-    event.preventDefault();
-    setDragOver(false);
-    if (isPublishing) return;
-    const paths = [...event.dataTransfer.files]
-      .map(getPathForFileSafe)
-      .filter((path): path is string => path !== null);
-    void addMediaPaths(paths);
-  };
+  const drop = useFileDrop((files) => void addMediaPaths(pathsOf(files)), isPublishing);
 
   const onPaste = (event: ClipboardEvent) => {
     const files = [...event.clipboardData.files];
     if (files.length === 0 || isPublishing) return;
     event.preventDefault();
-    const paths = files.map(getPathForFileSafe).filter((path): path is string => path !== null);
+    const paths = pathsOf(files);
     if (paths.length > 0) {
       void addMediaPaths(paths);
       return;
@@ -145,9 +177,7 @@ export function DynamicComposer(props: ComposerProps) {
 
   const applyDraft = useCallback(
     (draft: Draft) => {
-      setTitle(draft.title);
-      setContent(draft.content);
-      setTags(draft.tags ?? []);
+      applyText(draft);
       const draftImages = (draft.images ?? []).filter(isImagePath);
       const draftVideos = (draft.videos ?? []).filter(isVideoPath);
       if (draftImages.length + draftVideos.length === 0) return;
@@ -162,7 +192,7 @@ export function DynamicComposer(props: ComposerProps) {
           setVideos(appendMediaFiles([], draftVideos, 'video', MAX_DYNAMIC_VIDEOS));
         });
     },
-    [mounted],
+    [applyText, mounted],
   );
 
   const core = useComposerCore({
@@ -197,9 +227,7 @@ export function DynamicComposer(props: ComposerProps) {
     }),
     applyDraft,
     clearFields: () => {
-      setTitle('');
-      setContent('');
-      setTags([]);
+      clearText();
       setImages([]);
       setVideos([]);
     },
@@ -207,7 +235,7 @@ export function DynamicComposer(props: ComposerProps) {
   });
 
   const preview = (
-    <div className="flex flex-col gap-3">
+    <>
       {title.trim() && <p className="text-base font-semibold">{title.trim()}</p>}
       <p className="text-sm leading-6 whitespace-pre-wrap">{content}</p>
       {(images.length > 0 || videos.length > 0) && (
@@ -232,7 +260,7 @@ export function DynamicComposer(props: ComposerProps) {
           ))}
         </div>
       )}
-    </div>
+    </>
   );
 
   return (
@@ -272,34 +300,21 @@ export function DynamicComposer(props: ComposerProps) {
               <div
                 aria-label="媒体"
                 role="group"
-                onDragOver={(event) => {
-                  event.preventDefault();
-                  setDragOver(true);
-                }}
-                onDragLeave={() => setDragOver(false)}
-                onDrop={onDrop}
+                {...drop.dropProps}
                 className={cn(
                   'flex flex-col gap-4 rounded-xl border-2 border-dashed p-3 transition-colors',
-                  dragOver ? 'border-accent bg-accent/8' : 'border-border',
+                  drop.borderClass,
                 )}
               >
-                <div className="flex flex-col gap-2">
-                  <div className="flex items-center justify-between">
-                    <span className="text-sm font-medium">
-                      {`图片（${images.length}/${MAX_DYNAMIC_IMAGES}）`}
-                      {images.length >= MAX_DYNAMIC_IMAGES && (
-                        <span className="ml-1.5 text-xs font-normal text-warning">已达上限</span>
-                      )}
-                    </span>
-                    <Button
-                      size="sm"
-                      disabled={isPublishing || images.length >= MAX_DYNAMIC_IMAGES}
-                      onClick={() => void pick('image')}
-                    >
-                      <ImagePlus aria-hidden className="size-3.5" />
-                      添加图片
-                    </Button>
-                  </div>
+                <MediaSection
+                  label="图片"
+                  count={images.length}
+                  max={MAX_DYNAMIC_IMAGES}
+                  icon={ImagePlus}
+                  addLabel="添加图片"
+                  onAdd={() => void pick('image')}
+                  disabled={isPublishing}
+                >
                   {images.length > 0 && (
                     <ol className="grid grid-cols-3 gap-2">
                       {images.map((file, i) => (
@@ -359,24 +374,16 @@ export function DynamicComposer(props: ComposerProps) {
                       ))}
                     </ol>
                   )}
-                </div>
-                <div className="flex flex-col gap-2">
-                  <div className="flex items-center justify-between">
-                    <span className="text-sm font-medium">
-                      {`视频（${videos.length}/${MAX_DYNAMIC_VIDEOS}）`}
-                      {videos.length >= MAX_DYNAMIC_VIDEOS && (
-                        <span className="ml-1.5 text-xs font-normal text-warning">已达上限</span>
-                      )}
-                    </span>
-                    <Button
-                      size="sm"
-                      disabled={isPublishing || videos.length >= MAX_DYNAMIC_VIDEOS}
-                      onClick={() => void pick('video')}
-                    >
-                      <Video aria-hidden className="size-3.5" />
-                      添加视频
-                    </Button>
-                  </div>
+                </MediaSection>
+                <MediaSection
+                  label="视频"
+                  count={videos.length}
+                  max={MAX_DYNAMIC_VIDEOS}
+                  icon={Video}
+                  addLabel="添加视频"
+                  onAdd={() => void pick('video')}
+                  disabled={isPublishing}
+                >
                   {videos.length > 0 && (
                     <ul className="flex flex-col gap-1.5">
                       {videos.map((file) => (
@@ -410,7 +417,7 @@ export function DynamicComposer(props: ComposerProps) {
                       仅少量海外平台（如 X、Instagram）支持动态视频
                     </p>
                   )}
-                </div>
+                </MediaSection>
                 <p className="mt-auto text-center text-xs text-muted-foreground">
                   点击添加，或将图片/视频拖拽、粘贴到此处
                 </p>

@@ -1,9 +1,8 @@
 // A podcast episode: one audio file, title, description, optional cover, tags.
-import { Music, Trash2, Upload } from 'lucide-react';
-import { useCallback, useMemo, useState, type DragEvent } from 'react';
+import { Music, Upload } from 'lucide-react';
+import { useCallback, useState } from 'react';
 import { getApi, type Draft, type DraftInput } from '../../shared/api';
 import { toast } from '../../shared/toast';
-import { Button } from '../ui/Button';
 import { cn } from '../ui/cn';
 import { FIELD_CLASS } from '../ui/FormField';
 import type { ComposerProps } from './composerContract';
@@ -15,10 +14,10 @@ import {
   Step1Actions,
 } from './flow/ComposerLayout';
 import { useComposerCore } from './flow/useComposerCore';
+import { useComposerText } from './flow/useComposerText';
 import { AUDIO_FILE_FILTERS, PODCAST_COVER_FILTERS } from './foundations/composerTables';
-import { readFormCache } from './foundations/formCache';
 import {
-  formatBytes,
+  getFileInfoSafe,
   getPathForFileSafe,
   selectFiles,
   toContentMedia,
@@ -26,31 +25,26 @@ import {
 } from './foundations/media';
 import { formatDuration } from './foundations/probeVideoFile';
 import { useMountedRef, useOnceAtMount } from './foundations/useMounted';
-import { ImageDropZone } from './pieces/ImagePicker';
+import { ImagePicker } from './pieces/ImagePicker';
+import { MediaDropZone, MediaFileCard } from './pieces/MediaFile';
 
 const RESET_DESCRIPTION = '表单内容与自动缓存都清掉了，可以开始新一期。';
 
 export async function readFileInfoWithToast(path: string): Promise<LocalMediaFile | null> {
-  try {
-    return await getApi().app.getFileInfo(path);
-  } catch (error) {
-    console.error('Failed to read file info:', error);
+  const file = await getFileInfoSafe(path);
+  if (!file)
     toast.error('这个文件读不出来', { description: '确认文件还在原来的位置，然后重新选择一次。' });
-    return null;
-  }
+  return file;
 }
 
 export function PodcastComposer(props: ComposerProps) {
   const { isPublishing } = props;
-  const cache = useMemo(() => readFormCache('PODCAST'), []);
+  const { cache, title, setTitle, content, setContent, tags, setTags, applyText, clearText } =
+    useComposerText('PODCAST');
   const mounted = useMountedRef();
-  const [title, setTitle] = useState(cache?.title ?? '');
-  const [content, setContent] = useState(cache?.content ?? '');
-  const [tags, setTags] = useState<string[]>(cache?.tags ?? []);
   const [audio, setAudio] = useState<LocalMediaFile | null>(null);
   const [cover, setCover] = useState<LocalMediaFile | null>(null);
   const [restoring, setRestoring] = useState(() => !!(cache?.mainMedia || cache?.cover));
-  const [dragOver, setDragOver] = useState(false);
   const [length, setLength] = useState<{ url: string; seconds: number } | null>(null);
 
   useOnceAtMount(() => {
@@ -80,11 +74,7 @@ export function PodcastComposer(props: ComposerProps) {
       console.error('Failed to pick audio:', error);
     }
   };
-  const onDrop = async (event: DragEvent) => {
-    event.preventDefault();
-    setDragOver(false);
-    const dropped = event.dataTransfer.files[0];
-    if (isPublishing || !dropped) return;
+  const dropAudio = async (dropped: File) => {
     const path = getPathForFileSafe(dropped);
     if (!path) {
       toast('拖拽没能拿到文件路径', { description: '点击上传区域、从本地选择音频文件即可。' });
@@ -95,9 +85,7 @@ export function PodcastComposer(props: ComposerProps) {
   };
   const applyDraft = useCallback(
     (draft: Draft) => {
-      setTitle(draft.title);
-      setContent(draft.content);
-      setTags(draft.tags ?? []);
+      applyText(draft);
       if (draft.video)
         getApi()
           .app.getFileInfo(draft.video)
@@ -109,7 +97,7 @@ export function PodcastComposer(props: ComposerProps) {
           .then((file) => mounted.current && setCover(file))
           .catch((error: unknown) => console.error('Failed to restore draft cover:', error));
     },
-    [mounted],
+    [applyText, mounted],
   );
 
   const titleOk = title.trim() !== '';
@@ -145,9 +133,7 @@ export function PodcastComposer(props: ComposerProps) {
     }),
     applyDraft,
     clearFields: () => {
-      setTitle('');
-      setContent('');
-      setTags([]);
+      clearText();
       setAudio(null);
       setCover(null);
     },
@@ -176,49 +162,26 @@ export function PodcastComposer(props: ComposerProps) {
               <div className="flex flex-col gap-1.5">
                 <span className="text-sm font-medium">音频文件</span>
                 {audio ? (
-                  <div className="flex flex-col gap-2 rounded-xl border border-border bg-muted/40 p-3">
-                    {player}
-                    <div className="flex items-center gap-2 text-xs">
-                      <Music aria-hidden className="size-4 text-accent" />
-                      <span className="min-w-0 flex-1 truncate font-medium">{audio.name}</span>
-                      <span className="text-muted-foreground tabular-nums">
-                        {formatBytes(audio.size || 0)}
-                        {seconds !== null &&
-                          Number.isFinite(seconds) &&
-                          ` · ${formatDuration(seconds)}`}
-                      </span>
-                      <Button
-                        size="sm"
-                        variant="ghost"
-                        disabled={isPublishing}
-                        onClick={() => setAudio(null)}
-                      >
-                        <Trash2 aria-hidden className="size-3.5" />
-                        移除音频
-                      </Button>
-                    </div>
-                  </div>
+                  <MediaFileCard
+                    file={audio}
+                    player={player}
+                    icon={Music}
+                    facts={seconds !== null && Number.isFinite(seconds) && formatDuration(seconds)}
+                    removeLabel="移除音频"
+                    onRemove={() => setAudio(null)}
+                    disabled={isPublishing}
+                    className="rounded-xl border border-border bg-muted/40 p-3"
+                  />
                 ) : (
-                  <button
-                    type="button"
-                    onClick={() => void pickAudio()}
-                    onDragOver={(event) => {
-                      event.preventDefault();
-                      setDragOver(true);
-                    }}
-                    onDragLeave={() => setDragOver(false)}
-                    onDrop={(event) => void onDrop(event)}
-                    className={cn(
-                      'flex h-36 w-full flex-col items-center justify-center gap-2 rounded-xl border-2 border-dashed text-sm transition-colors hover:border-accent/60',
-                      dragOver ? 'border-accent bg-accent/8' : 'border-border',
-                    )}
-                  >
-                    <Upload aria-hidden className="size-6 text-accent/80" />
-                    <span className="font-medium">点击或拖拽音频文件到此处上传</span>
-                    <span className="text-xs text-muted-foreground">
-                      支持 MP3, WAV, M4A, AAC 等格式
-                    </span>
-                  </button>
+                  <MediaDropZone
+                    icon={<Upload aria-hidden className="size-6 text-accent/80" />}
+                    label="点击或拖拽音频文件到此处上传"
+                    hint="支持 MP3, WAV, M4A, AAC 等格式"
+                    onPick={() => void pickAudio()}
+                    onDropFile={(file) => void dropAudio(file)}
+                    ignoreDrops={isPublishing}
+                    className="h-36"
+                  />
                 )}
               </div>
               <input
@@ -255,38 +218,21 @@ export function PodcastComposer(props: ComposerProps) {
           tags={tags}
           onTagsChange={setTags}
           fields={
-            <div className="flex flex-col gap-1.5">
-              <span className="text-sm font-medium">
-                封面图片 <span className="text-xs font-normal text-muted-foreground">（可选）</span>
-              </span>
-              {cover ? (
-                <div className="flex items-end gap-3">
-                  <img
-                    src={cover.url}
-                    alt="封面图片"
-                    className="size-28 rounded-xl border border-border object-cover"
-                  />
-                  <Button
-                    size="sm"
-                    variant="ghost"
-                    disabled={isPublishing}
-                    onClick={() => setCover(null)}
-                  >
-                    移除封面
-                  </Button>
-                </div>
-              ) : (
-                <ImageDropZone
-                  isDisabled={isPublishing}
-                  filters={PODCAST_COVER_FILTERS}
-                  onFile={setCover}
-                  readPath={readFileInfoWithToast}
-                />
-              )}
-            </div>
+            <ImagePicker
+              label="封面图片"
+              hint="（可选）"
+              look="cover"
+              removeLabel="移除封面"
+              file={cover}
+              onSelect={setCover}
+              onRemove={() => setCover(null)}
+              isDisabled={isPublishing}
+              filters={PODCAST_COVER_FILTERS}
+              readPath={readFileInfoWithToast}
+            />
           }
           preview={
-            <div className="flex flex-col gap-3">
+            <>
               <div className="flex items-center gap-3">
                 {cover ? (
                   <img src={cover.url} alt="封面图片" className="size-16 rounded-lg object-cover" />
@@ -301,7 +247,7 @@ export function PodcastComposer(props: ComposerProps) {
               {content.trim() && (
                 <p className="text-sm whitespace-pre-wrap text-muted-foreground">{content}</p>
               )}
-            </div>
+            </>
           }
         />
       )}

@@ -1,10 +1,8 @@
 // A video: one main video proved playable, title, description, optional covers, tags.
-import { Film, Loader2, Trash2 } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent } from 'react';
+import { Film } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Draft, DraftInput } from '../../shared/api';
 import { toast } from '../../shared/toast';
-import { Button } from '../ui/Button';
-import { cn } from '../ui/cn';
 import { FormTextArea, FormTextField } from '../ui/FormField';
 import type { ComposerProps } from './composerContract';
 import {
@@ -15,10 +13,9 @@ import {
   Step1Actions,
 } from './flow/ComposerLayout';
 import { useComposerCore } from './flow/useComposerCore';
+import { useComposerText } from './flow/useComposerText';
 import { VIDEO_FILE_FILTERS } from './foundations/composerTables';
-import { readFormCache } from './foundations/formCache';
 import {
-  formatBytes,
   getDroppedFileInfo,
   getFileInfoSafe,
   selectFiles,
@@ -28,6 +25,7 @@ import {
 import { formatDuration, probeVideoFile, type VideoProbe } from './foundations/probeVideoFile';
 import { useMountedRef, useOnceAtMount } from './foundations/useMounted';
 import { ImagePicker } from './pieces/ImagePicker';
+import { MediaDropZone, MediaFileCard } from './pieces/MediaFile';
 
 const RESET_DESCRIPTION = '表单内容与自动缓存都清掉了，可以开始新视频。';
 const OPTIONAL_PLATFORM_HINT = '（可选，部分平台使用）';
@@ -41,11 +39,9 @@ const NO_COVERS: Covers = { cover: null, horizontalCover: null, verticalCover: n
 
 export function VideoComposer(props: ComposerProps) {
   const { isPublishing } = props;
-  const cache = useMemo(() => readFormCache('VIDEO'), []);
+  const { cache, title, setTitle, content, setContent, tags, setTags, applyText, clearText } =
+    useComposerText('VIDEO');
   const mounted = useMountedRef();
-  const [title, setTitle] = useState(cache?.title ?? '');
-  const [content, setContent] = useState(cache?.content ?? '');
-  const [tags, setTags] = useState<string[]>(cache?.tags ?? []);
   const [video, setVideo] = useState<LocalMediaFile | null>(null);
   const [probe, setProbe] = useState<VideoProbe | null>(null);
   const [covers, setCovers] = useState<Covers>(NO_COVERS);
@@ -53,7 +49,6 @@ export function VideoComposer(props: ComposerProps) {
   const [restoring, setRestoring] = useState(
     () => !!(cache?.mainMedia || cache?.cover || cache?.horizontalCover || cache?.verticalCover),
   );
-  const [dragOver, setDragOver] = useState(false);
   const sequence = useRef(0);
   // Counts the person's and the draft's choices, not unmounts: a restore yields to them.
   const selections = useRef(0);
@@ -137,11 +132,7 @@ export function VideoComposer(props: ComposerProps) {
       toast.error('选视频出错了', { description: '再试一次。' });
     }
   };
-  const onDrop = async (event: DragEvent) => {
-    event.preventDefault();
-    setDragOver(false);
-    const dropped = event.dataTransfer.files[0];
-    if (isPublishing || !dropped) return;
+  const dropVideo = async (dropped: File) => {
     const file = await getDroppedFileInfo(dropped);
     if (file) void selectVideo(file);
     else
@@ -152,9 +143,7 @@ export function VideoComposer(props: ComposerProps) {
 
   const applyDraft = useCallback(
     (draft: Draft) => {
-      setTitle(draft.title);
-      setContent(draft.content);
-      setTags(draft.tags ?? []);
+      applyText(draft);
       void selectVideo(null);
       if (draft.video)
         void getFileInfoSafe(draft.video).then((file) => {
@@ -165,7 +154,7 @@ export function VideoComposer(props: ComposerProps) {
           if (file && mounted.current) setCovers((current) => ({ ...current, cover: file }));
         });
     },
-    [mounted, selectVideo],
+    [applyText, mounted, selectVideo],
   );
 
   const titleOk = title.trim() !== '';
@@ -207,9 +196,7 @@ export function VideoComposer(props: ComposerProps) {
     }),
     applyDraft,
     clearFields: () => {
-      setTitle('');
-      setContent('');
-      setTags([]);
+      clearText();
       setCovers(NO_COVERS);
       void selectVideo(null);
     },
@@ -234,55 +221,28 @@ export function VideoComposer(props: ComposerProps) {
               <div className="flex flex-col gap-1.5">
                 <span className="text-sm font-medium">视频文件</span>
                 {video ? (
-                  <div className="flex flex-col gap-2">
-                    {player}
-                    <div className="flex items-center gap-2 text-xs">
-                      <Film aria-hidden className="size-4 text-accent" />
-                      <span className="min-w-0 flex-1 truncate font-medium">{video.name}</span>
-                      <span className="text-muted-foreground tabular-nums">
-                        {formatBytes(video.size || 0)}
-                        {probe &&
-                          ` · ${formatDuration(probe.duration)} · ${probe.width}×${probe.height}`}
-                      </span>
-                      <Button
-                        size="sm"
-                        variant="ghost"
-                        disabled={isPublishing}
-                        onClick={() => void selectVideo(null)}
-                      >
-                        <Trash2 aria-hidden className="size-3.5" />
-                        移除视频
-                      </Button>
-                    </div>
-                  </div>
+                  <MediaFileCard
+                    file={video}
+                    player={player}
+                    icon={Film}
+                    facts={
+                      probe && `${formatDuration(probe.duration)} · ${probe.width}×${probe.height}`
+                    }
+                    removeLabel="移除视频"
+                    onRemove={() => void selectVideo(null)}
+                    disabled={isPublishing}
+                  />
                 ) : (
-                  <button
-                    type="button"
-                    onClick={() => void pickVideo()}
-                    onDragOver={(event) => {
-                      event.preventDefault();
-                      setDragOver(true);
-                    }}
-                    onDragLeave={() => setDragOver(false)}
-                    onDrop={(event) => void onDrop(event)}
-                    className={cn(
-                      'flex aspect-video w-full flex-col items-center justify-center gap-2 rounded-xl border-2 border-dashed text-sm transition-colors hover:border-accent/60',
-                      dragOver ? 'border-accent bg-accent/8' : 'border-border',
-                    )}
-                  >
-                    {probing ? (
-                      <>
-                        <Loader2 aria-hidden className="size-7 animate-spin text-accent" />
-                        正在检查视频…
-                      </>
-                    ) : (
-                      <>
-                        <Film aria-hidden className="size-7 text-accent/80" />
-                        <span className="font-medium">点击或拖拽视频文件到此处上传</span>
-                      </>
-                    )}
-                    <span className="text-xs text-muted-foreground">支持 MP4, MOV, AVI 等格式</span>
-                  </button>
+                  <MediaDropZone
+                    icon={<Film aria-hidden className="size-7 text-accent/80" />}
+                    label="点击或拖拽视频文件到此处上传"
+                    hint="支持 MP4, MOV, AVI 等格式"
+                    busyLabel={probing && '正在检查视频…'}
+                    onPick={() => void pickVideo()}
+                    onDropFile={(file) => void dropVideo(file)}
+                    ignoreDrops={isPublishing}
+                    className="aspect-video"
+                  />
                 )}
               </div>
               <div className="flex flex-col gap-4">
@@ -347,13 +307,13 @@ export function VideoComposer(props: ComposerProps) {
             </div>
           }
           preview={
-            <div className="flex flex-col gap-3">
+            <>
               {player}
               <p className="text-base font-semibold">{title.trim() || '未命名视频'}</p>
               {content.trim() && (
                 <p className="text-sm whitespace-pre-wrap text-muted-foreground">{content}</p>
               )}
-            </div>
+            </>
           }
         />
       )}

@@ -258,6 +258,46 @@ describe('media limits', () => {
   });
 });
 
+describe('a dropped file', () => {
+  const DROPS: {
+    type: ContentType;
+    zone: () => HTMLElement;
+    shown: () => HTMLElement;
+    noPath?: string;
+  }[] = [
+    {
+      type: 'PODCAST',
+      zone: () => screen.getByText('点击或拖拽音频文件到此处上传'),
+      shown: () => button('移除音频'),
+      noPath: '拖拽没能拿到文件路径',
+    },
+    {
+      type: 'VIDEO',
+      zone: () => screen.getByText('点击或拖拽视频文件到此处上传'),
+      shown: () => button('移除视频'),
+      noPath: '没拿到这个文件的本地路径',
+    },
+    {
+      type: 'ARTICLE',
+      zone: () => button('上传封面'),
+      shown: () => screen.getByRole('img', { name: '文章封面' }),
+    },
+  ];
+  const drop = (target: HTMLElement, path: string) => {
+    (page!.fake.api.app as { getPathForFile: (f: File) => string }).getPathForFile = (f) => f.name;
+    fireEvent.dragOver(target);
+    fireEvent.drop(target, { dataTransfer: { files: [new File(['x'], path)] } });
+  };
+
+  it.each(DROPS)('$type: is taken by its zone, and a file without a path is said', async (c) => {
+    await open(c.type);
+    drop(c.zone(), '');
+    await waitFor(() => expect(toasts().map((t) => t.title)).toEqual(c.noPath ? [c.noPath] : []));
+    drop(c.zone(), c.type === 'PODCAST' ? AUDIO : c.type === 'VIDEO' ? VIDEO : '/m/cover.png');
+    await waitFor(() => expect(c.shown()).toBeInTheDocument());
+  });
+});
+
 describe('drafts', () => {
   const draft = (extra: Partial<Draft>): Draft => ({
     id: 'd1',

@@ -159,7 +159,7 @@ export function ConfigureStep({
           </div>
         </Card>
         <Card title="内容预览" className="lg:sticky lg:top-4">
-          {preview}
+          <div className="flex flex-col gap-3">{preview}</div>
         </Card>
       </div>
       <PublishProgressPanel

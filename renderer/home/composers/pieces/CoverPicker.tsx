@@ -1,6 +1,5 @@
 // The article's compact cover field: a small button to pick or drop an image, or its thumbnail.
 import { ImagePlus, X } from 'lucide-react';
-import { useState, type DragEvent } from 'react';
 import { toast } from '../../../shared/toast';
 import { cn } from '../../ui/cn';
 import { HintTooltip } from '../../ui/Tooltip';
@@ -11,6 +10,7 @@ import {
   selectFiles,
   type LocalMediaFile,
 } from '../foundations/media';
+import { useFileDrop } from './useFileDrop';
 
 export function CoverPicker({
   file,
@@ -23,7 +23,6 @@ export function CoverPicker({
   onRemove(): void;
   disabled?: boolean;
 }) {
-  const [over, setOver] = useState(false);
   const pick = async () => {
     if (disabled) return;
     try {
@@ -37,14 +36,11 @@ export function CoverPicker({
       toast.error('选封面出错了', { description: '再试一次。' });
     }
   };
-  const onDrop = async (event: DragEvent) => {
-    event.preventDefault();
-    setOver(false);
-    const dropped = event.dataTransfer.files[0];
-    if (disabled || !dropped) return;
+  const onDrop = async (dropped: File) => {
     const info = await getDroppedFileInfo(dropped);
     if (info) onSelect(info);
   };
+  const drop = useFileDrop(([dropped]) => void onDrop(dropped), disabled);
   if (file) {
     return (
       <div className="group relative h-10 w-16 shrink-0 overflow-hidden rounded-lg border border-border">
@@ -68,15 +64,10 @@ export function CoverPicker({
         aria-label="上传封面"
         disabled={disabled}
         onClick={() => void pick()}
-        onDragOver={(event) => {
-          event.preventDefault();
-          setOver(true);
-        }}
-        onDragLeave={() => setOver(false)}
-        onDrop={(event) => void onDrop(event)}
+        {...drop.dropProps}
         className={cn(
           'grid h-10 w-16 shrink-0 place-items-center rounded-lg border-2 border-dashed text-muted-foreground transition-colors hover:border-accent/60 hover:text-accent disabled:opacity-60',
-          over ? 'border-accent bg-accent/8' : 'border-border',
+          drop.borderClass,
         )}
       >
         <ImagePlus aria-hidden className="size-4" />

@@ -1,6 +1,6 @@
 // One optional image: its thumbnail with a remove button, or a zone to pick or drop one.
 import { ImagePlus, X } from 'lucide-react';
-import { useState, type DragEvent } from 'react';
+import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
 import { IMAGE_FILE_FILTERS } from '../foundations/composerTables';
 import {
@@ -9,8 +9,13 @@ import {
   selectFiles,
   type LocalMediaFile,
 } from '../foundations/media';
+import { useFileDrop } from './useFileDrop';
 
-export function ImageDropZone({
+type FileFilters = { name: string; extensions: string[] }[];
+/** Reads a chosen or dropped path; nothing when it answers null. */
+type ReadPath = (path: string) => Promise<LocalMediaFile | null>;
+
+function ImageDropZone({
   onFile,
   isDisabled,
   filters = IMAGE_FILE_FILTERS,
@@ -19,12 +24,10 @@ export function ImageDropZone({
 }: {
   onFile(file: LocalMediaFile): void;
   isDisabled: boolean;
-  filters?: { name: string; extensions: string[] }[];
+  filters?: FileFilters;
   compact?: boolean;
-  /** Reads a chosen or dropped path; nothing when it answers null. */
-  readPath?: (path: string) => Promise<LocalMediaFile | null>;
+  readPath?: ReadPath;
 }) {
-  const [over, setOver] = useState(false);
   const pick = async () => {
     if (isDisabled) return;
     try {
@@ -35,30 +38,22 @@ export function ImageDropZone({
       console.error('Failed to pick image:', error);
     }
   };
-  const onDrop = async (event: DragEvent) => {
-    event.preventDefault();
-    setOver(false);
-    const dropped = event.dataTransfer.files[0];
-    if (isDisabled || !dropped) return;
+  const onDrop = async (dropped: File) => {
     const path = getPathForFileSafe(dropped);
     const file = path ? await readPath(path) : null;
     if (file) onFile(file);
   };
+  const drop = useFileDrop(([dropped]) => void onDrop(dropped), isDisabled);
   return (
     <button
       type="button"
       disabled={isDisabled}
       onClick={() => void pick()}
-      onDragOver={(event) => {
-        event.preventDefault();
-        setOver(true);
-      }}
-      onDragLeave={() => setOver(false)}
-      onDrop={(event) => void onDrop(event)}
+      {...drop.dropProps}
       className={cn(
         'flex w-full flex-col items-center justify-center gap-1.5 rounded-xl border-2 border-dashed text-xs text-muted-foreground transition-colors hover:border-accent/60 hover:text-foreground disabled:opacity-60',
         compact ? 'h-24' : 'h-32',
-        over ? 'border-accent bg-accent/8' : 'border-border',
+        drop.borderClass,
       )}
     >
       <ImagePlus aria-hidden className="size-5" />
@@ -67,6 +62,10 @@ export function ImageDropZone({
   );
 }
 
+/**
+ * `tile`: the image in a small frame with a round remove button on it, the hint below the label.
+ * `cover`: a square cover with a remove button beside it, the hint after the label, a taller zone.
+ */
 export function ImagePicker({
   label,
   hint,
@@ -74,6 +73,10 @@ export function ImagePicker({
   onSelect,
   onRemove,
   isDisabled = false,
+  look = 'tile',
+  removeLabel = `移除${label}`,
+  filters,
+  readPath,
 }: {
   label: string;
   hint?: string;
@@ -81,19 +84,43 @@ export function ImagePicker({
   onSelect(file: LocalMediaFile): void;
   onRemove(): void;
   isDisabled?: boolean;
+  look?: 'tile' | 'cover';
+  removeLabel?: string;
+  filters?: FileFilters;
+  readPath?: ReadPath;
 }) {
+  const cover = look === 'cover';
   return (
     <div className="flex flex-col gap-1.5">
       <span className="text-sm font-medium">
         {label}
-        {hint && <span className="block text-xs font-normal text-muted-foreground">{hint}</span>}
+        {hint &&
+          (cover ? (
+            <>
+              {' '}
+              <span className="text-xs font-normal text-muted-foreground">{hint}</span>
+            </>
+          ) : (
+            <span className="block text-xs font-normal text-muted-foreground">{hint}</span>
+          ))}
       </span>
-      {file ? (
+      {file && cover ? (
+        <div className="flex items-end gap-3">
+          <img
+            src={file.url}
+            alt={label}
+            className="size-28 rounded-xl border border-border object-cover"
+          />
+          <Button size="sm" variant="ghost" disabled={isDisabled} onClick={onRemove}>
+            {removeLabel}
+          </Button>
+        </div>
+      ) : file ? (
         <div className="relative h-32 w-fit max-w-full overflow-hidden rounded-xl border border-border bg-muted">
           <img src={file.url} alt={label} className="h-full object-contain" />
           <button
             type="button"
-            aria-label={`移除${label}`}
+            aria-label={removeLabel}
             disabled={isDisabled}
             onClick={onRemove}
             className="absolute top-1.5 right-1.5 grid size-6 place-items-center rounded-full bg-black/60 text-white hover:bg-danger disabled:opacity-50"
@@ -102,7 +129,13 @@ export function ImagePicker({
           </button>
         </div>
       ) : (
-        <ImageDropZone onFile={onSelect} isDisabled={isDisabled} compact />
+        <ImageDropZone
+          onFile={onSelect}
+          isDisabled={isDisabled}
+          compact={!cover}
+          filters={filters}
+          readPath={readPath}
+        />
       )}
     </div>
   );
