@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { expect, it, vi } from 'vitest';
+import { PUBLISH_CLICK_LINE } from '../../../main/browser/publishing/publishTexts.js';
 import { writeBuiltinBundles } from '../../../test/harness/fixtureApplication.js';
 import { PAGE_CALL as call, startHome, useFixtureHome } from '../../../test/harness/fixtureHome.js';
 
@@ -45,6 +46,8 @@ function contractBundle(post: string): string {
       document.querySelector('#publish').addEventListener('click', function () {
         setTimeout(function () { location.href = ${JSON.stringify(post)}; }, 20);
       });
+      // A built-in bundle says so on its console right before its publish click.
+      console.info(${JSON.stringify(PUBLISH_CLICK_LINE)});
       document.querySelector('#publish').click();
     }
   }
