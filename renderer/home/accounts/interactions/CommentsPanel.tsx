@@ -1,13 +1,10 @@
 // The account's posts and the comments of the chosen one, with a reply box.
-import { RefreshCw } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { PublicAccount } from '../../../shared/api';
 import { toast } from '../../../shared/toast';
 import { useReplyComment } from '../../data/mutations';
 import { useAccountComments, useAccountPosts } from '../../data/queries';
-import { Button } from '../../ui/Button';
-import { cn } from '../../ui/cn';
-import { EmptyState } from './EmptyState';
+import { ChoiceButton, ChosenHeader, QueryState, SendBox } from './interactionParts';
 import {
   errorText,
   formatDateTime,
@@ -69,23 +66,22 @@ export function CommentsPanel({ account, active }: { account: PublicAccount; act
           作品
         </h3>
         <div className="max-h-[52vh] overflow-y-auto p-1.5">
-          {active && posts.isLoading ? (
-            <EmptyState label="加载作品..." loading />
-          ) : posts.isError ? (
-            <EmptyState label="作品加载失败" detail={errorText(posts.error, '无法加载作品')} />
-          ) : postList.length === 0 ? (
-            <EmptyState label="暂无可选作品" />
-          ) : (
-            postList.map((post) => (
-              <button
+          <QueryState
+            query={posts}
+            active={active}
+            count={postList.length}
+            texts={{
+              loading: '加载作品...',
+              failed: '作品加载失败',
+              fallback: '无法加载作品',
+              empty: '暂无可选作品',
+            }}
+          >
+            {postList.map((post) => (
+              <ChoiceButton
                 key={post.id}
-                type="button"
-                aria-pressed={post.id === postId}
-                onClick={() => choose(post.id)}
-                className={cn(
-                  'w-full rounded-lg px-2.5 py-2 text-left transition-colors',
-                  post.id === postId ? 'bg-accent/12' : 'hover:bg-muted',
-                )}
+                chosen={post.id === postId}
+                onChoose={() => choose(post.id)}
               >
                 <span className="line-clamp-2 text-sm">{post.title || post.id}</span>
                 <span className="mt-0.5 block text-xs text-muted-foreground">
@@ -93,39 +89,31 @@ export function CommentsPanel({ account, active }: { account: PublicAccount; act
                     ? `${post.commentCount.toLocaleString()} 评论`
                     : post.id}
                 </span>
-              </button>
-            ))
-          )}
+              </ChoiceButton>
+            ))}
+          </QueryState>
         </div>
       </section>
       <section aria-label="评论" className="flex min-h-0 flex-col rounded-xl border border-border">
-        <div className="flex items-center justify-between gap-2 border-b border-border px-3 py-2">
-          <div className="min-w-0">
-            <h3 className="truncate text-sm font-medium">{chosen?.title || postId || '评论'}</h3>
-            {chosen?.createdAt ? (
-              <p className="text-xs text-muted-foreground">{formatDateTime(chosen.createdAt)}</p>
-            ) : null}
-          </div>
-          <Button
-            variant="plain"
-            size="sm"
-            disabled={!postId || comments.isFetching}
-            icon={<RefreshCw aria-hidden className="size-3" />}
-            onClick={() => void comments.refetch()}
-          >
-            刷新
-          </Button>
-        </div>
+        <ChosenHeader
+          title={chosen?.title || postId || '评论'}
+          time={chosen?.createdAt}
+          refreshDisabled={!postId || comments.isFetching}
+          onRefresh={() => void comments.refetch()}
+        />
         <div className="max-h-[40vh] min-h-0 flex-1 overflow-y-auto">
-          {!postId ? (
-            <EmptyState label="请选择作品" />
-          ) : active && comments.isLoading ? (
-            <EmptyState label="加载评论..." loading />
-          ) : comments.isError ? (
-            <EmptyState label="评论加载失败" detail={errorText(comments.error, '无法加载评论')} />
-          ) : commentList.length === 0 ? (
-            <EmptyState label="暂无评论" />
-          ) : (
+          <QueryState
+            query={comments}
+            active={active}
+            count={commentList.length}
+            texts={{
+              ...(postId ? {} : { unchosen: '请选择作品' }),
+              loading: '加载评论...',
+              failed: '评论加载失败',
+              fallback: '无法加载评论',
+              empty: '暂无评论',
+            }}
+          >
             <ul className="divide-y divide-border">
               {commentList.map((comment) => (
                 <li key={comment.id} className="px-3 py-2.5">
@@ -156,10 +144,17 @@ export function CommentsPanel({ account, active }: { account: PublicAccount; act
                 </li>
               ))}
             </ul>
-          )}
+          </QueryState>
         </div>
         {target && (
-          <div className="border-t border-border p-3">
+          <SendBox
+            value={text}
+            placeholder="输入回复"
+            rows={3}
+            busy={reply.isPending}
+            onChange={setText}
+            onSend={() => void send()}
+          >
             <div className="mb-2 flex items-center justify-between text-xs">
               <span className="text-muted-foreground">回复 {target.author || target.id}</span>
               <button
@@ -173,24 +168,7 @@ export function CommentsPanel({ account, active }: { account: PublicAccount; act
                 取消
               </button>
             </div>
-            <textarea
-              value={text}
-              onChange={(event) => setText(event.target.value)}
-              placeholder="输入回复"
-              rows={3}
-              className="w-full resize-none rounded-lg border border-border bg-surface px-3 py-2 text-sm outline-none focus:border-accent"
-            />
-            <div className="mt-2 flex justify-end">
-              <Button
-                variant="primary"
-                busy={reply.isPending}
-                disabled={text.trim() === ''}
-                onClick={() => void send()}
-              >
-                发送
-              </Button>
-            </div>
-          </div>
+          </SendBox>
         )}
       </section>
     </div>

@@ -7,7 +7,7 @@ import { useSendDm } from '../../data/mutations';
 import { useDmMessages, useDmSessions } from '../../data/queries';
 import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
-import { EmptyState } from './EmptyState';
+import { ChoiceButton, ChosenHeader, QueryState, SendBox } from './interactionParts';
 import {
   errorText,
   formatDateTime,
@@ -75,26 +75,25 @@ export function DirectMessagesPanel({
           />
         </div>
         <div className="max-h-[52vh] overflow-y-auto p-1.5">
-          {active && sessions.isLoading ? (
-            <EmptyState label="加载会话..." loading />
-          ) : sessions.isError ? (
-            <EmptyState label="会话加载失败" detail={errorText(sessions.error, '无法加载会话')} />
-          ) : sessionList.length === 0 ? (
-            <EmptyState label="暂无会话" />
-          ) : (
-            sessionList.map((session) => (
-              <button
+          <QueryState
+            query={sessions}
+            active={active}
+            count={sessionList.length}
+            texts={{
+              loading: '加载会话...',
+              failed: '会话加载失败',
+              fallback: '无法加载会话',
+              empty: '暂无会话',
+            }}
+          >
+            {sessionList.map((session) => (
+              <ChoiceButton
                 key={session.id}
-                type="button"
-                aria-pressed={session.id === sessionId}
-                onClick={() => {
+                chosen={session.id === sessionId}
+                onChoose={() => {
                   setSessionId(session.id);
                   setText('');
                 }}
-                className={cn(
-                  'w-full rounded-lg px-2.5 py-2 text-left transition-colors',
-                  session.id === sessionId ? 'bg-accent/12' : 'hover:bg-muted',
-                )}
               >
                 <span className="block truncate text-sm font-medium">
                   {session.peerName || session.peerUsername || session.id}
@@ -107,41 +106,31 @@ export function DirectMessagesPanel({
                     {formatDateTime(session.lastTime)}
                   </span>
                 ) : null}
-              </button>
-            ))
-          )}
+              </ChoiceButton>
+            ))}
+          </QueryState>
         </div>
       </section>
       <section aria-label="私信" className="flex min-h-0 flex-col rounded-xl border border-border">
-        <div className="flex items-center justify-between gap-2 border-b border-border px-3 py-2">
-          <div className="min-w-0">
-            <h3 className="truncate text-sm font-medium">
-              {chosen?.peerName || chosen?.peerUsername || '私信'}
-            </h3>
-            {chosen?.lastTime ? (
-              <p className="text-xs text-muted-foreground">{formatDateTime(chosen.lastTime)}</p>
-            ) : null}
-          </div>
-          <Button
-            variant="plain"
-            size="sm"
-            disabled={!sessionId || messages.isFetching}
-            icon={<RefreshCw aria-hidden className="size-3" />}
-            onClick={() => void messages.refetch()}
-          >
-            刷新
-          </Button>
-        </div>
+        <ChosenHeader
+          title={chosen?.peerName || chosen?.peerUsername || '私信'}
+          time={chosen?.lastTime}
+          refreshDisabled={!sessionId || messages.isFetching}
+          onRefresh={() => void messages.refetch()}
+        />
         <div className="max-h-[40vh] min-h-0 flex-1 overflow-y-auto p-3">
-          {!sessionId ? (
-            <EmptyState label="请选择会话" />
-          ) : active && messages.isLoading ? (
-            <EmptyState label="加载消息..." loading />
-          ) : messages.isError ? (
-            <EmptyState label="消息加载失败" detail={errorText(messages.error, '无法加载消息')} />
-          ) : messageList.length === 0 ? (
-            <EmptyState label="暂无消息" />
-          ) : (
+          <QueryState
+            query={messages}
+            active={active}
+            count={messageList.length}
+            texts={{
+              ...(sessionId ? {} : { unchosen: '请选择会话' }),
+              loading: '加载消息...',
+              failed: '消息加载失败',
+              fallback: '无法加载消息',
+              empty: '暂无消息',
+            }}
+          >
             <ul className="flex flex-col gap-2">
               {messageList.map((message) => (
                 <li
@@ -162,28 +151,17 @@ export function DirectMessagesPanel({
                 </li>
               ))}
             </ul>
-          )}
+          </QueryState>
         </div>
         {chosen && (
-          <div className="border-t border-border p-3">
-            <textarea
-              value={text}
-              onChange={(event) => setText(event.target.value)}
-              placeholder="输入私信"
-              rows={2}
-              className="w-full resize-none rounded-lg border border-border bg-surface px-3 py-2 text-sm outline-none focus:border-accent"
-            />
-            <div className="mt-2 flex justify-end">
-              <Button
-                variant="primary"
-                busy={sendDm.isPending}
-                disabled={text.trim() === ''}
-                onClick={() => void send()}
-              >
-                发送
-              </Button>
-            </div>
-          </div>
+          <SendBox
+            value={text}
+            placeholder="输入私信"
+            rows={2}
+            busy={sendDm.isPending}
+            onChange={setText}
+            onSend={() => void send()}
+          />
         )}
       </section>
     </div>
