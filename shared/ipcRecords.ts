@@ -74,6 +74,49 @@ export interface AccountStatsHistoryPoint {
 }
 
 /** A profile of the proxy pool as it leaves the core; its password never does. */
+/** Counters an account's platform reports about it. */
+export interface AnalyticsOverview {
+  fans?: number;
+  following?: number;
+  likes?: number;
+  works?: number;
+  views?: number;
+  comments?: number;
+}
+
+/** Interaction records of an account: its posts, their comments, direct-message sessions. */
+export interface AccountPost {
+  id: string;
+  title?: string;
+  createdAt?: number;
+  commentCount?: number;
+}
+
+export interface AccountComment {
+  id: string;
+  content: string;
+  author?: string;
+  createdAt?: number;
+  replyCount?: number;
+}
+
+export interface DmSession {
+  id: string;
+  peerUsername?: string;
+  peerName?: string;
+  peerAvatar?: string;
+  unread?: number;
+  lastMessage?: string;
+  lastTime?: number;
+}
+
+export interface DmMessage {
+  id: string;
+  fromMe: boolean;
+  text?: string;
+  createdAt?: number;
+}
+
 export interface ProxyProfile {
   id: string;
   name: string;

@@ -3,15 +3,9 @@ import type { Cookie } from '../platform/session.js';
 import { asRecord, readNumberField, toFiniteNumber } from './fieldReaders.js';
 import { cookieMatchesDomain } from './loginCookieRules.js';
 import type { ProbeContext } from './probeContext.js';
+import type { AnalyticsOverview } from '../../shared/ipcRecords.js';
 
-export interface AnalyticsOverview {
-  fans?: number;
-  following?: number;
-  likes?: number;
-  works?: number;
-  views?: number;
-  comments?: number;
-}
+export type { AnalyticsOverview };
 
 const MAX_SEARCH_DEPTH = 4;
 

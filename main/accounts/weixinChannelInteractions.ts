@@ -15,6 +15,9 @@ import {
   type FieldRecord,
 } from './fieldReaders.js';
 import type { ProbeContext } from './probeContext.js';
+import type { AccountComment, AccountPost, DmMessage, DmSession } from '../../shared/ipcRecords.js';
+
+export type { AccountComment, AccountPost, DmMessage, DmSession };
 import {
   buildWeixinChannelBody,
   postWeixinChannel,
@@ -27,42 +30,10 @@ const POST_PAGE_SIZE = 20;
 const USER_PAGE_TYPES = [12, 13] as const;
 const LOG_LABEL = 'accountInteractions';
 
-export interface AccountPost {
-  id: string;
-  title?: string;
-  createdAt?: number;
-  commentCount?: number;
-}
-
-export interface AccountComment {
-  id: string;
-  content: string;
-  author?: string;
-  createdAt?: number;
-  replyCount?: number;
-}
-
 export interface CreatedComment {
   id: string;
   content: string;
   createdAt: number;
-}
-
-export interface DmSession {
-  id: string;
-  peerUsername?: string;
-  peerName?: string;
-  peerAvatar?: string;
-  unread?: number;
-  lastMessage?: string;
-  lastTime?: number;
-}
-
-export interface DmMessage {
-  id: string;
-  fromMe: boolean;
-  text?: string;
-  createdAt?: number;
 }
 
 /** Copies only the fields that hold a value. */

@@ -1,5 +1,6 @@
 // What the analytics view computes from accounts, their local history and platform-side data.
 import { getPlatformDefinition } from '../../../shared/platformRegistry';
+import type { AnalyticsOverview } from '../../../shared/ipcRecords';
 import type { AccountStatsHistoryPoint, PublicAccount } from '../../shared/api';
 import type { ChartSeries } from '../charts';
 import { getAccountDisplayName } from '../ui/accountDisplay';
@@ -7,14 +8,7 @@ import { getAccountDisplayName } from '../ui/accountDisplay';
 export const ANALYTICS_HISTORY_DAYS = 90;
 export const UNGROUPED = '__ungrouped__';
 
-export interface AnalyticsOverview {
-  fans?: number;
-  following?: number;
-  likes?: number;
-  works?: number;
-  views?: number;
-  comments?: number;
-}
+export type { AnalyticsOverview };
 
 export interface FansTrendPoint {
   date: string;

@@ -1,33 +1,10 @@
 // The interaction records as the page reads them, and their date text.
-export interface AccountPost {
-  id: string;
-  title?: string;
-  createdAt?: number;
-  commentCount?: number;
-}
-
-export interface AccountComment {
-  id: string;
-  content?: string;
-  author?: string;
-  createdAt?: number;
-  replyCount?: number;
-}
-
-export interface DmSession {
-  id: string;
-  peerName?: string;
-  peerUsername?: string;
-  lastMessage?: string;
-  lastTime?: number;
-}
-
-export interface DmMessage {
-  id: string;
-  fromMe?: boolean;
-  text?: string;
-  createdAt?: number;
-}
+export type {
+  AccountComment,
+  AccountPost,
+  DmMessage,
+  DmSession,
+} from '../../../../shared/ipcRecords';
 
 export const PLATFORM_REFUSED = '平台未返回成功结果';
 
