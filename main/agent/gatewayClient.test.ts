@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { savedAgentSettings } from './testing/savedSettings.js';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAgentGateway, type AgentGateway } from '../../test/harness/agentGateway.js';
-import { MemoryKeyStore } from '../platform/memory/memoryKeyStore.js';
 import type { DecisionRequest } from './agentRunTypes.js';
-import { createAgentSettings, MODEL_PROVIDER_URLS } from './agentSettings.js';
+import { MODEL_PROVIDER_URLS } from './agentSettings.js';
 import { policyForTask } from './decisionPolicy.js';
 import {
   callAgentGateway,
@@ -41,17 +41,7 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 function deps(patch: Partial<GatewayDependencies> = {}): GatewayDependencies {
-  const settings = createAgentSettings({
-    userDataDir: dir,
-    keyStore: new MemoryKeyStore(true, () => undefined),
-    platform: 'darwin',
-  });
-  settings.saveAgentSettings({
-    provider: 'openrouter',
-    model: 'decider',
-    llmModel: 'planner',
-    apiKey: 'sk-user-key-123',
-  });
+  const settings = savedAgentSettings(dir, { llmModel: 'planner' });
   return {
     desktopSiteOrigin: () => gateway.origin,
     requireDesktopAccount: async () => ({ signal: account.signal }),

@@ -2,6 +2,7 @@
 // drives it: the guarded classic script fills first (one succeeds, one fails), the model
 // completes the form through the local gateway, the person reviews and confirms through the
 // agent requests, the one click happens, and the post is read back from the page.
+import { savedAgentSettings } from '../testing/savedSettings.js';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,9 +14,7 @@ import { installPageScripts } from '../../adapters/pageScripts.js';
 import { createDesktopAccountCallers } from '../../auth/desktopAccountCallers.js';
 import { LocalFileAllowlist } from '../../media/localFileAllowlist.js';
 import type { BridgeRequestHandler, BridgeSender, IpcRegistrar } from '../../platform/bridge.js';
-import { MemoryKeyStore } from '../../platform/memory/memoryKeyStore.js';
 import type { WebContents } from '../../platform/webContents.js';
-import { createAgentSettings } from '../agentSettings.js';
 import { fetchGatewayHttp } from '../gatewayHttp.js';
 import { registerDesktopAgentIpc } from '../ipc/desktopAgentIpc.js';
 import { runGuardedLegacyScript } from '../legacy/guardedLegacyRunner.js';
@@ -89,16 +88,7 @@ afterAll(async () => {
 
 describe('hybrid publish through the main window', () => {
   it('fills two platforms, stops at review, publishes each only after confirmation and reads the posts back', async () => {
-    const settings = createAgentSettings({
-      userDataDir: dir,
-      keyStore: new MemoryKeyStore(true, () => undefined),
-      platform: 'darwin',
-    });
-    settings.saveAgentSettings({
-      provider: 'openrouter',
-      model: 'decider',
-      apiKey: 'sk-user-key-123',
-    });
+    const settings = savedAgentSettings(dir);
     const account = { user: { id: 'user-1' }, signal: new AbortController().signal };
     const requireDesktopAccount = async () => account;
     const pages: AgentPageKit = {

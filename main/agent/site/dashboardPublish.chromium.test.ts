@@ -2,6 +2,7 @@
 // real dashboard bridge, streams a file it made itself in chunks and starts a hybrid publish;
 // the staged file becomes the task's medium, is attached to a fixture platform form through
 // DevTools, and the post goes out only after the confirmation.
+import { savedAgentSettings } from '../testing/savedSettings.js';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,9 +13,7 @@ import { startAgentGateway, type AgentGateway } from '../../../test/harness/agen
 import { createDesktopAccountCallers } from '../../auth/desktopAccountCallers.js';
 import { loadWebDashboardBridge } from '../../external/webDashboardBridgeSpec.js';
 import { LocalFileAllowlist } from '../../media/localFileAllowlist.js';
-import { MemoryKeyStore } from '../../platform/memory/memoryKeyStore.js';
 import type { WebContents } from '../../platform/webContents.js';
-import { createAgentSettings } from '../agentSettings.js';
 import { fetchGatewayHttp } from '../gatewayHttp.js';
 import { buildAgentTask, resolveAgentEntryUrl } from '../media/agentTaskBuilder.js';
 import { AgentPageClient } from '../page/agentPageClient.js';
@@ -91,16 +90,7 @@ afterAll(async () => {
 
 describe('web dashboard publish with streamed media', () => {
   it('streams the page’s file, stages it, attaches it to the platform form and publishes after confirmation', async () => {
-    const settings = createAgentSettings({
-      userDataDir: dir,
-      keyStore: new MemoryKeyStore(true, () => undefined),
-      platform: 'darwin',
-    });
-    settings.saveAgentSettings({
-      provider: 'openrouter',
-      model: 'decider',
-      apiKey: 'sk-user-key-123',
-    });
+    const settings = savedAgentSettings(dir);
     const account = { user: { id: 'user-1' }, signal: new AbortController().signal };
     const requireDesktopAccount = async () => account;
     const gatewayDeps = {

@@ -1,4 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { savedAgentSettings } from '../testing/savedSettings.js';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -6,8 +7,6 @@ import { DESKTOP_AGENT_SITE_CHANNELS as C } from '../../../shared/desktopAgentCh
 import { startAgentGateway, type AgentGateway } from '../../../test/harness/agentGateway.js';
 import { LocalFileAllowlist } from '../../media/localFileAllowlist.js';
 import type { BridgeRequestHandler, BridgeSender, IpcRegistrar } from '../../platform/bridge.js';
-import { MemoryKeyStore } from '../../platform/memory/memoryKeyStore.js';
-import { createAgentSettings } from '../agentSettings.js';
 import { fetchGatewayHttp } from '../gatewayHttp.js';
 import {
   registerDesktopAgentSiteBridge,
@@ -45,16 +44,7 @@ function setUp(
     },
     on: () => () => undefined,
   };
-  const settings = createAgentSettings({
-    userDataDir: dir,
-    keyStore: new MemoryKeyStore(true, () => undefined),
-    platform: 'darwin',
-  });
-  settings.saveAgentSettings({
-    provider: 'openrouter',
-    model: 'decider',
-    apiKey: 'sk-user-key-123',
-  });
+  const settings = savedAgentSettings(dir);
   const stagingRoot = join(dir, 'agent-site-media');
   const groups: Record<string, unknown>[] = [];
   const cleanups: (() => Promise<void>)[] = [];

@@ -1,9 +1,8 @@
 // A publisher over a fake task page, real task files in a temporary folder, real agent settings
 // and the local gateway fixture as decision maker.
+import { savedAgentSettings } from '../../testing/savedSettings.js';
 import type { PublishTargetStatus } from '../../../browser/publishing/publishModel.js';
-import { MemoryKeyStore } from '../../../platform/memory/memoryKeyStore.js';
 import type { AgentGateway } from '../../../../test/harness/agentGateway.js';
-import { createAgentSettings } from '../../agentSettings.js';
 import { parseAgentTask } from '../../agentTask.js';
 import { fetchGatewayHttp } from '../../gatewayHttp.js';
 import { rawTask, ORIGIN } from '../../testing/agentFixtures.js';
@@ -45,16 +44,7 @@ export function createPublisherBed(
   const statuses: StatusCall[] = [];
   const cleanups: string[] = [];
   const account = { id: 'user-1', abort: new AbortController() };
-  const settings = createAgentSettings({
-    userDataDir: dir,
-    keyStore: new MemoryKeyStore(true, () => undefined),
-    platform: 'darwin',
-  });
-  settings.saveAgentSettings({
-    provider: 'openrouter',
-    model: 'decider',
-    apiKey: 'sk-user-key-123',
-  });
+  const settings = savedAgentSettings(dir);
   const requireDesktopAccount = async () => ({
     user: { id: account.id },
     signal: account.abort.signal,
