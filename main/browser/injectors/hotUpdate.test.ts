@@ -281,7 +281,9 @@ describe('injector hot update', () => {
     );
     routes.set('/injectors/w.js', NEW_WEIBO);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { hot, served, state } = setup();
+    const { hot, served, state, logs } = setup();
+    const applied = () =>
+      logs.filter((l) => l === '[InjectorHotUpdate] applied 1 remote bundle(s) for release').length;
     const stop = hot.startInjectorHotUpdate();
     await vi.advanceTimersByTimeAsync(9_000);
     expect(requested).toEqual([]);
@@ -294,9 +296,9 @@ describe('injector hot update', () => {
     await vi.advanceTimersByTimeAsync(6 * 60 * 60 * 1000 - 1_000);
     expect(requested.length).toBe(afterFirst);
     await vi.advanceTimersByTimeAsync(1_000);
-    await vi.waitFor(() => expect(requested.length).toBeGreaterThan(afterFirst), {
-      timeout: 10_000,
-    });
+    // The second check ends (its cache written) before the channel switches.
+    await vi.waitFor(() => expect(applied()).toBe(2), { timeout: 10_000 });
+    expect(requested.length).toBeGreaterThan(afterFirst);
 
     // Nightly has no cache yet: its layer is empty until a nightly check downloads.
     state.channel = 'nightly';
