@@ -9,6 +9,11 @@ export interface ViewOptions {
   backgroundThrottling?: boolean;
   /** Page background may be transparent (overlays). */
   transparent?: boolean;
+  /**
+   * The window's own page: where the window can show a page natively, this view is that page
+   * (the main page), drawn and read by the desktop as any window's content.
+   */
+  windowPage?: boolean;
 }
 
 /** A child view: a page laid over the main window at its bounds. */

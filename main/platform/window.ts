@@ -37,6 +37,8 @@ export interface MainWindowEvents {
   hide: void;
   focus: void;
   blur: void;
+  /** The window's own page process ended without being asked; "closed" follows. */
+  gone: { reason: string; exitCode: number };
 }
 
 /** The main window. Child views are stacked in attach order; the last one is on top. */

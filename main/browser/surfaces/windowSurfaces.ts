@@ -114,6 +114,7 @@ export class WindowSurfaces implements WindowStack {
     const view = await platform.createView({
       partition: platform.sessions.defaultSession.partition,
       backgroundThrottling: false,
+      windowPage: true,
       ...(appBridge ? { bridge: appBridge } : {}),
     });
     this.tabBarView = view;

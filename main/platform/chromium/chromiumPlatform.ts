@@ -16,7 +16,7 @@ import { realTimers } from './backendOptions.js';
 import type { AppIdentity } from './chromiumApp.js';
 import { ChromiumApp } from './chromiumApp.js';
 import { spawnRelaunch } from './relaunch.js';
-import type { SessionHost } from './chromiumSession.js';
+import type { ContextLauncher, SessionHost } from './chromiumSession.js';
 import { ChromiumSession } from './chromiumSession.js';
 import { ChromiumView } from './chromiumView.js';
 import { ChromiumWebContents } from './chromiumWebContents.js';
@@ -60,9 +60,11 @@ function profileDirOf(userDataDir: string, partition: string): string {
   return join(userDataDir, 'Partitions', profileFolderName(partition));
 }
 
+/** Partition of the main window's own browser, whose one page is the window. */
+export const WINDOW_PARTITION = 'persist:relaymint-window';
+
 class Sessions implements SessionRegistry, SessionHost {
   readonly timers: Timers;
-  readonly headedPages: boolean;
   fallbackUserAgent: string | null = null;
   private readonly sessions = new Map<string, ChromiumSession>();
   private browser: Promise<Browser> | null = null;
@@ -72,12 +74,8 @@ class Sessions implements SessionRegistry, SessionHost {
   /** Set by the platform: a browser process died without being asked to close. */
   onProcessGone: (gone: ChildProcessGone) => void = () => undefined;
 
-  constructor(
-    readonly options: ChromiumBackendOptions,
-    headed: boolean,
-  ) {
+  constructor(readonly options: ChromiumBackendOptions) {
     this.timers = options.timers ?? realTimers;
-    this.headedPages = headed;
     this.maxOpen = options.maxOpenPartitions ?? DEFAULT_MAX_OPEN_PARTITIONS;
     if (options.idleCloseMs === undefined)
       this.options = { ...options, idleCloseMs: DEFAULT_IDLE_CLOSE_MS };
@@ -90,6 +88,13 @@ class Sessions implements SessionRegistry, SessionHost {
       session = new ChromiumSession(parsed.partition, parsed.persistent, this);
       this.sessions.set(parsed.partition, session);
     }
+    return session;
+  }
+
+  /** The main window's browser, opened by the window's own launcher. */
+  windowSession(launcher: ContextLauncher): ChromiumSession {
+    const session = new ChromiumSession(WINDOW_PARTITION, true, this, launcher);
+    this.sessions.set(WINDOW_PARTITION, session);
     return session;
   }
 
@@ -156,6 +161,8 @@ class Sessions implements SessionRegistry, SessionHost {
   }
 
   noteProcessGone(session: ChromiumSession, exit: BrowserExit): void {
+    // The window reports the loss of its own browser itself.
+    if (session.partition === WINDOW_PARTITION) return;
     this.onProcessGone(childProcessGone(exit, session.partition));
   }
 
@@ -197,7 +204,7 @@ export interface ChromiumPlatform extends Platform {
 /** The real backend: Chromium over the DevTools protocol; headed when there is a display. */
 export function createChromiumPlatform(options: ChromiumPlatformOptions): ChromiumPlatform {
   const headed = options.headed ?? Boolean(process.env.DISPLAY);
-  const sessions = new Sessions(options, headed);
+  const sessions = new Sessions(options);
   const ipc = new BridgeRouter();
   const appName = options.identity?.name ?? 'Relaymint';
   let quit: () => void = () => undefined;
@@ -212,6 +219,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   const windows = new Set<MainWindow>();
   const views = new Set<ChromiumView>();
   const transparentViews = new WeakSet<ChromiumView>();
+  let headedWindow: HeadedMainWindow | null = null;
 
   const wrapPage = async (
     page: Page,
@@ -286,12 +294,14 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       const workArea = (): Rectangle => services.displays.getWorkAreas()[0] ?? HEADLESS_WORK_AREA;
       let window: MainWindow;
       if (headedServices) {
-        const headedWindow = await HeadedMainWindow.open(
+        const opened = await HeadedMainWindow.open(
           contents,
           windowOptions,
           {
             executablePath: options.executablePath,
             profileDir: join(options.userDataDir, 'Window'),
+            appProfileDir: profileDirOf(options.userDataDir, DEFAULT_PARTITION),
+            openSession: (launcher) => sessions.windowSession(launcher),
             shellPageDir: options.shellPageDir ?? join(process.cwd(), 'dist', 'shell-page'),
             extraArgs: options.extraArgs,
             timers: sessions.timers,
@@ -308,8 +318,12 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
           await contents.close();
           throw error;
         });
-        headedServices.attachWindow(headedWindow);
-        window = headedWindow;
+        headedServices.attachWindow(opened);
+        headedWindow = opened;
+        opened.on('closed', () => {
+          if (headedWindow === opened) headedWindow = null;
+        });
+        window = opened;
       } else {
         window = new HeadlessMainWindow(contents, windowOptions, workArea);
       }
@@ -325,6 +339,15 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     },
 
     async createView(viewOptions: ViewOptions): Promise<ChildView> {
+      if (viewOptions.windowPage && headedWindow && !headedWindow.hasWindowPage()) {
+        const session = headedWindow.session;
+        const contents = await wrapPage(await session.newPage(), session, viewOptions.bridge);
+        contents.setBackgroundThrottling(false);
+        const view = new ChromiumView(contents, true);
+        views.add(view);
+        contents.on('destroyed', () => views.delete(view));
+        return view;
+      }
       const session = sessions.fromPartition(viewOptions.partition);
       const page = await session.newPage();
       const contents = await wrapPage(page, session, viewOptions.bridge);

@@ -27,7 +27,6 @@ import type { ChromiumBackendOptions, Timers } from './backendOptions.js';
 import { cookieKey, fromEngineCookie, toEngineCookie } from './cookieMapping.js';
 import { chromiumLaunch } from './launchArgs.js';
 import { answerLocalFile } from './localFileRoute.js';
-import { OFF_SCREEN_WINDOW_ARGS } from './nativeWindow.js';
 import { profileFolderName } from './partitionName.js';
 import { ProxyForwarder } from './proxyForwarder.js';
 import { isAppPagesUrl, isLocalFileEngineUrl, toEngineUrl } from './reservedOrigins.js';
@@ -36,8 +35,6 @@ import { isAppPagesUrl, isLocalFileEngineUrl, toEngineUrl } from './reservedOrig
 export interface SessionHost {
   readonly options: ChromiumBackendOptions;
   readonly timers: Timers;
-  /** Profiles run headed with their windows out of sight, so a page can be popped out. */
-  readonly headedPages: boolean;
   fallbackUserAgent: string | null;
   inMemoryBrowser(): Promise<Browser>;
   /** Makes room for one more open persistent profile (closes an idle one) or throws. */
@@ -52,6 +49,20 @@ export interface SessionHost {
 const MAX_REDIRECTS = 20;
 
 type PageListener = (page: Page) => void | Promise<void>;
+
+/** What every launch of a session's browser is given: its proxy, user agent and locale. */
+export interface ContextBasics {
+  proxy: { server: string };
+  ignoreHTTPSErrors: boolean;
+  userAgent?: string;
+  locale?: string;
+}
+
+/**
+ * Opens a session's browser another way than as a headless profile: the main window's own
+ * browser, whose one page is the window itself.
+ */
+export type ContextLauncher = (basics: ContextBasics) => Promise<BrowserContext>;
 
 export class ChromiumSession implements Session {
   readonly cookies: Cookies;
@@ -81,6 +92,7 @@ export class ChromiumSession implements Session {
     readonly partition: string,
     readonly isPersistent: boolean,
     private readonly host: SessionHost,
+    private readonly launcher: ContextLauncher | null = null,
   ) {
     this.cookies = {
       get: (filter) => this.getCookies(filter),
@@ -100,7 +112,7 @@ export class ChromiumSession implements Session {
 
   /** Open with no page and nothing in flight: may be closed to make room. */
   isIdle(): boolean {
-    return this.context !== null && this.claimedPages.size === 0 && this.busy === 0;
+    return !this.launcher && this.context !== null && this.claimedPages.size === 0 && this.busy === 0;
   }
 
   // ---- context lifecycle ----
@@ -130,30 +142,31 @@ export class ChromiumSession implements Session {
   }
 
   private async launch(): Promise<BrowserContext> {
-    if (this.isPersistent) await this.host.reserveSlot(this);
+    if (this.isPersistent && !this.launcher) await this.host.reserveSlot(this);
     const forwarder = await this.ensureForwarder();
     const userAgent = this.userAgent ?? this.host.fallbackUserAgent ?? undefined;
     const locale = this.acceptLanguages?.split(',')[0];
-    const common = {
+    const common: ContextBasics = {
       proxy: { server: forwarder.url },
       ignoreHTTPSErrors: this.host.options.ignoreHttpsErrors ?? false,
       ...(userAgent ? { userAgent } : {}),
       ...(locale ? { locale } : {}),
     };
-    const context = this.isPersistent
-      ? await chromium.launchPersistentContext(this.profileDir, {
-          ...common,
-          executablePath: this.host.options.executablePath,
-          headless: !this.host.headedPages,
-          ...chromiumLaunch([
-            ...(this.host.options.extraArgs ?? []),
-            ...(this.host.headedPages ? OFF_SCREEN_WINDOW_ARGS : []),
-          ]),
-          handleSIGINT: false,
-          handleSIGTERM: false,
-          handleSIGHUP: false,
-        })
-      : await (await this.host.inMemoryBrowser()).newContext(common);
+    // Every page but the window's own runs headless: a window manager would show (and list)
+    // any other browser window, wherever it was asked to wait.
+    const context = this.launcher
+      ? await this.launcher(common)
+      : this.isPersistent
+        ? await chromium.launchPersistentContext(this.profileDir, {
+            ...common,
+            executablePath: this.host.options.executablePath,
+            headless: true,
+            ...chromiumLaunch(this.host.options.extraArgs ?? []),
+            handleSIGINT: false,
+            handleSIGTERM: false,
+            handleSIGHUP: false,
+          })
+        : await (await this.host.inMemoryBrowser()).newContext(common);
     if (this.isPersistent) this.process = await BrowserProcess.watch(context.browser());
     this.context = context;
     this.lastUsed = Date.now();
@@ -202,6 +215,11 @@ export class ChromiumSession implements Session {
     return this.closingContext !== null || this.released;
   }
 
+  /** The browser of a persistent session while it runs. */
+  processHandle(): BrowserProcess | null {
+    return this.isPersistent ? this.process : null;
+  }
+
   private browserProcess(): BrowserProcess | null {
     return this.isPersistent ? this.process : this.host.inMemoryProcess();
   }
@@ -234,12 +252,10 @@ export class ChromiumSession implements Session {
     this.busy++;
     try {
       const context = await this.openContext();
-      // A headed browser cannot open a tab once its last window is gone, so there the first
-      // window stays as a keeper.
-      const spare = this.host.headedPages
-        ? undefined
-        : context.pages().find((p) => !this.claimedPages.has(p) && p.url() === 'about:blank');
-      const page = spare ?? (await context.newPage());
+      const page = this.launcher
+        ? this.windowPage(context)
+        : (context.pages().find((p) => !this.claimedPages.has(p) && p.url() === 'about:blank') ??
+          (await context.newPage()));
       this.claimedPages.add(page);
       page.once('close', () => {
         this.claimedPages.delete(page);
@@ -251,6 +267,13 @@ export class ChromiumSession implements Session {
     } finally {
       this.busy--;
     }
+  }
+
+  /** The window's browser holds its one page: any other page would open a window of its own. */
+  private windowPage(context: BrowserContext): Page {
+    const page = context.pages().find((p) => !this.claimedPages.has(p));
+    if (!page) throw new PlatformError('sessionClosed', `${this.partition} holds one page`);
+    return page;
   }
 
   /** Adopts a page the engine opened itself (a pop-up). */
@@ -270,7 +293,8 @@ export class ChromiumSession implements Session {
 
   private scheduleIdleCheck(): void {
     const idleMs = this.host.options.idleCloseMs;
-    if (!idleMs || !this.isPersistent) return;
+    // The window's browser lives as long as the window.
+    if (!idleMs || !this.isPersistent || this.launcher) return;
     this.host.timers.clearTimeout(this.idleTimer);
     this.idleTimer = this.host.timers.setTimeout(() => {
       this.idleTimer = null;

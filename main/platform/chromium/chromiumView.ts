@@ -11,12 +11,20 @@ export class ChromiumView implements ChildView {
   private visible = true;
   private readonly leaveListeners = new Set<(view: ChromiumView) => void>();
 
-  constructor(readonly webContents: ChromiumWebContents) {
+  /**
+   * `windowPage`: the view is the window's own page, sized by the window itself; the views
+   * above it are drawn over it at their bounds.
+   */
+  constructor(
+    readonly webContents: ChromiumWebContents,
+    readonly windowPage = false,
+  ) {
     webContents.on('destroyed', () => this.leaveListeners.forEach((l) => l(this)));
   }
 
   setBounds(bounds: Rectangle): void {
     this.bounds = { ...bounds };
+    if (this.windowPage) return;
     if (bounds.width > 0 && bounds.height > 0 && !this.webContents.isDestroyed()) {
       void this.webContents.page
         .setViewportSize({ width: Math.round(bounds.width), height: Math.round(bounds.height) })

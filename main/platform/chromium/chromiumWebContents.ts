@@ -372,8 +372,16 @@ export class ChromiumWebContents implements WebContents, Closable {
 
   // ---- loading ----
 
+  /** Runs before every navigation the core asks for (the window's page lets its document go). */
+  beforeLeave: (() => Promise<void>) | null = null;
+
+  private async leave(): Promise<void> {
+    await this.beforeLeave?.().catch(() => undefined);
+  }
+
   async loadURL(url: string, options: PageCallOptions): Promise<LoadResult> {
     const target = toEngineUrl(url);
+    await this.leave();
     try {
       const response = await withDeadline(
         this.page.goto(target, { waitUntil: 'load', timeout: options.timeoutMs }),
@@ -424,7 +432,7 @@ export class ChromiumWebContents implements WebContents, Closable {
   }
 
   reload(): void {
-    void this.page.reload().catch(() => undefined);
+    void this.leave().then(() => this.page.reload().catch(() => undefined));
   }
 
   canGoBack(): boolean {
@@ -437,12 +445,12 @@ export class ChromiumWebContents implements WebContents, Closable {
 
   goBack(): void {
     if (!this.history.canGoBack) return;
-    void this.page.goBack().catch(() => undefined);
+    void this.leave().then(() => this.page.goBack().catch(() => undefined));
   }
 
   goForward(): void {
     if (!this.history.canGoForward) return;
-    void this.page.goForward().catch(() => undefined);
+    void this.leave().then(() => this.page.goForward().catch(() => undefined));
   }
 
   // ---- scripts ----

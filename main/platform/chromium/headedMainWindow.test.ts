@@ -136,7 +136,12 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
       () => shell.locator('.layer canvas').count(),
       (n) => n === 1,
     );
-    await shell.waitForFunction(() => !!document.querySelector('.layer[data-frames]'));
+    await shell.waitForFunction(
+      () =>
+        !!document
+          .querySelector('relaymint-shell')
+          ?.shadowRoot?.querySelector('.layer[data-frames]'),
+    );
     await shell.mouse.click(100, 40 + 30);
     await shell.keyboard.type('ab');
     await shell.keyboard.insertText('你好世界');
@@ -158,7 +163,12 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
 
   it('opens a <select> in the page and takes the choice clicked in the shell', async () => {
     const view = await viewAt('form', { x: 0, y: 40, width: 900, height: 500 });
-    await shell.waitForFunction(() => !!document.querySelector('.layer[data-frames]'));
+    await shell.waitForFunction(
+      () =>
+        !!document
+          .querySelector('relaymint-shell')
+          ?.shadowRoot?.querySelector('.layer[data-frames]'),
+    );
     const openedOption = () =>
       view.webContents.executeJavaScript<{ x: number; y: number; h: number } | null>(
         `(() => { const r = document.querySelector('#choice option[value=c]').getBoundingClientRect();
@@ -186,7 +196,12 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
   it('draws a JavaScript confirm in the shell and answers it', async () => {
     const view = await viewAt('form', { x: 0, y: 40, width: 900, height: 500 });
     // Frames flow once the layer, and with it the dialog handling, is attached.
-    await shell.waitForFunction(() => !!document.querySelector('.layer[data-frames]'));
+    await shell.waitForFunction(
+      () =>
+        !!document
+          .querySelector('relaymint-shell')
+          ?.shadowRoot?.querySelector('.layer[data-frames]'),
+    );
     await view.webContents.executeJavaScript(
       'setTimeout(() => { window.answer = confirm("Really?"); }, 0); 1',
       call,
@@ -267,7 +282,12 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
     view.setBounds({ x: 0, y: 40, width: 900, height: 500 });
     await view.webContents.loadURL(`${APP_PAGES_ORIGIN}${FILES_PAGE_PATH}`, call);
     win.addChildView(view);
-    await shell.waitForFunction(() => !!document.querySelector('.layer[data-frames]'));
+    await shell.waitForFunction(
+      () =>
+        !!document
+          .querySelector('relaymint-shell')
+          ?.shadowRoot?.querySelector('.layer[data-frames]'),
+    );
 
     await shell.mouse.click(100, 40 + 40);
     const chooser = shell.locator('.dialog-open');
@@ -306,7 +326,12 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
     view.setBounds({ x: 0, y: 40, width: 900, height: 500 });
     await view.webContents.loadURL(`${APP_PAGES_ORIGIN}${FILES_PAGE_PATH}`, call);
     win.addChildView(view);
-    await shell.waitForFunction(() => !!document.querySelector('.layer[data-frames]'));
+    await shell.waitForFunction(
+      () =>
+        !!document
+          .querySelector('relaymint-shell')
+          ?.shadowRoot?.querySelector('.layer[data-frames]'),
+    );
     const devTools = view.webContents.devTools;
     await devTools.attach('1.3');
     const opened = new Promise<{ backendNodeId: number }>((resolve) => {

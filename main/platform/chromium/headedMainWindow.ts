@@ -7,11 +7,15 @@ import type { ChildView } from '../view.js';
 import type { MainWindowOptions } from '../window.js';
 import type { Timers } from './backendOptions.js';
 import { BrowserProcess, childProcessGone } from './browserProcess.js';
+import type { ChromiumSession, ContextLauncher } from './chromiumSession.js';
 import type { ChromiumView } from './chromiumView.js';
 import type { ChromiumWebContents } from './chromiumWebContents.js';
 import { chromiumLaunch, type SandboxedLaunch } from './launchArgs.js';
 import { centredIn, MainWindowModel } from './mainWindowModel.js';
 import { NativeWindow, OFF_SCREEN, OFF_SCREEN_WINDOW_ARGS } from './nativeWindow.js';
+import { adoptPageStorage } from './pageStorage.js';
+import { APP_PAGES_ORIGIN } from './reservedOrigins.js';
+import { shellInitScript } from './shellInitScript.js';
 import type { ScreencastFrame } from './screencast.js';
 import { ShellChannel } from './shellChannel.js';
 import { SHELL_ORIGIN, SHELL_URL, answerShellPage } from './shellPageRoute.js';
@@ -19,6 +23,7 @@ import { localPathsOf } from './filePaths.js';
 import type { ShellLayer, ShellToCore, ShellWindowState } from './shellProtocol.js';
 import { SHELL_DROPS } from './shellProtocol.js';
 import { TypedEmitter } from './typedEmitter.js';
+import { attachPageDialogs } from './pageDialogs.js';
 import { ViewLayer } from './viewLayer.js';
 
 const LAYOUT_EVERY_MS = 33;
@@ -70,6 +75,10 @@ export interface HeadedWindowOptions {
   extraArgs?: string[];
   timers: Timers;
   now: () => number;
+  /** Profile of the application's pages, whose stored page data the window's page takes over. */
+  appProfileDir: string;
+  /** Opens the window's own browser as a session (its pages get the session's routes). */
+  openSession: (launcher: ContextLauncher) => ChromiumSession;
   /** Views that may move into a window of their own. */
   canPopOut: (view: ChromiumView) => boolean;
   /** Views whose page draws with transparency. */
@@ -101,6 +110,8 @@ export class HeadedMainWindow extends MainWindowModel {
   private boundsTimer: unknown = null;
   private readonly frameListeners = new Set<(viewId: number, frame: ScreencastFrame) => void>();
   shellState: ShellWindowState | null = null;
+  private windowPageView: ChromiumView | null = null;
+  private windowPageDialogs: (() => void) | null = null;
 
   /** True once the window itself closes its browser. */
   private closingBrowser = false;
@@ -108,6 +119,7 @@ export class HeadedMainWindow extends MainWindowModel {
   private constructor(
     webContents: ChromiumWebContents,
     readonly shell: ShellChannel,
+    readonly session: ChromiumSession,
     private readonly context: BrowserContext,
     process: BrowserProcess,
     private readonly native: NativeWindow,
@@ -123,10 +135,14 @@ export class HeadedMainWindow extends MainWindowModel {
     webContents.on('destroyed', () => void this.destroy());
     context.on('close', () => {
       if (!this.closingBrowser && !process.killedHere)
-        void process
-          .exited()
-          .then((exit) => headed.onProcessGone?.(childProcessGone(exit, MAIN_WINDOW_PROCESS_NAME)));
-      void this.finish();
+        void process.exited().then((exit) => {
+          const gone = childProcessGone(exit, MAIN_WINDOW_PROCESS_NAME);
+          headed.onProcessGone?.(gone);
+          // Said before the window closes, so the quit that follows is not taken as a clean one.
+          this.events.emit('gone', { reason: gone.reason, exitCode: gone.exitCode });
+          void this.finish();
+        });
+      else void this.finish();
     });
     shell.on((message) => this.onShellMessage(message));
     shell.page.on('dialog', (dialog) => void this.onShellDialog(dialog));
@@ -138,30 +154,45 @@ export class HeadedMainWindow extends MainWindowModel {
     headed: HeadedWindowOptions,
     initialArea: Rectangle,
   ): Promise<HeadedMainWindow> {
-    const context = await chromium.launchPersistentContext(headed.profileDir, {
-      executablePath: headed.executablePath,
-      headless: false,
-      viewport: null,
-      ...shellWindowLaunch(options, headed.extraArgs),
-    });
+    await adoptPageStorage(headed.appProfileDir, headed.profileDir);
+    const shellScript = await shellInitScript(headed.shellPageDir);
+    const session = headed.openSession((basics) =>
+      chromium.launchPersistentContext(headed.profileDir, {
+        ...basics,
+        executablePath: headed.executablePath,
+        headless: false,
+        viewport: null,
+        ...shellWindowLaunch(options, headed.extraArgs),
+        // The core quits in its own order; the driver must not end the window on a signal.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      }),
+    );
+    const context = await session.openContext();
     try {
+      // Installed after the session's own route, so it answers the shell's addresses first.
       await context.route(`${SHELL_ORIGIN}/**`, (route) =>
         answerShellPage(route, headed.shellPageDir),
       );
-      await context
-        .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: SHELL_ORIGIN })
-        .catch(() => undefined);
+      for (const origin of [SHELL_ORIGIN, APP_PAGES_ORIGIN])
+        await context
+          .grantPermissions(['clipboard-read', 'clipboard-write'], { origin })
+          .catch(() => undefined);
       // The app window's own page; a new page would open an ordinary tabbed window.
       const page: Page = context.pages()[0] ?? (await context.waitForEvent('page'));
+      await page.addInitScript({ content: shellScript });
       const shell = await ShellChannel.open(page);
       const cdp: CDPSession = await context.newCDPSession(page);
       const native = new NativeWindow((method, params) =>
         cdp.send(method as 'Browser.getWindowForTarget', params as never),
       );
-      const process = await BrowserProcess.watch(context.browser());
+      const process = session.processHandle();
+      if (!process) throw new Error('The window browser has no process');
       const window = new HeadedMainWindow(
         webContents,
         shell,
+        session,
         context,
         process,
         native,
@@ -175,7 +206,7 @@ export class HeadedMainWindow extends MainWindowModel {
       window.scheduleLayout();
       return window;
     } catch (error) {
-      await context.close().catch(() => undefined);
+      await session.release().catch(() => undefined);
       throw error;
     }
   }
@@ -199,6 +230,11 @@ export class HeadedMainWindow extends MainWindowModel {
 
   private onShellMessage(message: ShellToCore): void {
     switch (message.t) {
+      case 'ready':
+        // A new document of the window's page starts with no layers drawn.
+        this.lastLayout = '';
+        void this.layout();
+        break;
       case 'window':
         this.onWindowState(message.state);
         break;
@@ -293,7 +329,8 @@ export class HeadedMainWindow extends MainWindowModel {
     const specs: ShellLayer[] = [];
     for (const view of this.views) {
       const b = view.getBounds();
-      if (!view.isVisible() || b.width <= 0 || b.height <= 0) continue;
+      // The window's own page is the document the layers are drawn over.
+      if (view.windowPage || !view.isVisible() || b.width <= 0 || b.height <= 0) continue;
       specs.push({
         id: view.id,
         x: b.x,
@@ -418,7 +455,28 @@ export class HeadedMainWindow extends MainWindowModel {
 
   // ---- child views ----
 
+  /** True once the window shows a page of its own (the main page). */
+  hasWindowPage(): boolean {
+    return this.windowPageView !== null && !this.windowPageView.isDestroyed();
+  }
+
+  private hostWindowPage(view: ChromiumView): void {
+    if (this.windowPageView === view) return;
+    this.windowPageView = view;
+    const contents = view.webContents;
+    // The shell keeps the document from leaving unasked (a close by the window frame); a
+    // navigation the core asks for is let through.
+    contents.beforeLeave = () => this.shell.post({ t: 'leaving' });
+    this.windowPageDialogs = attachPageDialogs(contents.page, undefined, this.shell, () =>
+      contents.devTools.isAttached(),
+    );
+  }
+
   protected override viewAttached(view: ChromiumView): void {
+    if (view.windowPage) {
+      this.hostWindowPage(view);
+      return;
+    }
     this.layers.set(
       view,
       ViewLayer.attach(view, this.shell, {
@@ -431,6 +489,7 @@ export class HeadedMainWindow extends MainWindowModel {
   }
 
   protected override viewDetached(view: ChromiumView): void {
+    if (view.windowPage) return;
     this.poppedOut.delete(view);
     const layer = this.layers.get(view);
     this.layers.delete(view);
@@ -476,7 +535,7 @@ export class HeadedMainWindow extends MainWindowModel {
     if (this.destroyed) return;
     await this.finish();
     this.closingBrowser = true;
-    await this.context.close().catch(() => undefined);
+    await this.session.release().catch(() => undefined);
     await this.webContents.close();
   }
 
@@ -485,6 +544,8 @@ export class HeadedMainWindow extends MainWindowModel {
     this.headed.timers.clearTimeout(this.boundsTimer);
     const layers = [...this.layers.values()];
     this.layers.clear();
+    this.windowPageDialogs?.();
+    this.windowPageDialogs = null;
     this.shell.dispose();
     await Promise.all(layers.map((l) => l.then((layer) => layer?.dispose())));
     this.frameListeners.clear();

@@ -21,16 +21,20 @@ async function existingFiles(paths: readonly string[]): Promise<string[]> {
  */
 export function attachPageDialogs(
   page: Page,
-  viewId: number,
+  /** None: the window's own page, whose dialogs cover the whole window. */
+  viewId: number | undefined,
   shell: ShellChannel,
   /** True while the core's own DevTools client answers the page's file choosers. */
   choosersTakenOver: () => boolean = () => false,
 ): () => void {
   const open = new Set<number>();
   const onDialog = (dialog: Dialog): void => {
+    // The window's own page asks before it unloads only when the window frame is closed:
+    // the window answers that itself.
+    if (viewId === undefined && dialog.type() === 'beforeunload') return;
     const { dialogId, answer } = shell.ask({
       kind: dialog.type() as ShellDialogKind,
-      viewId,
+      ...(viewId !== undefined ? { viewId } : {}),
       title: new URL(page.url()).host,
       message: dialog.message(),
       defaultValue: dialog.defaultValue(),
@@ -46,7 +50,7 @@ export function attachPageDialogs(
     if (choosersTakenOver()) return;
     const { dialogId, answer } = shell.ask({
       kind: 'open',
-      viewId,
+      ...(viewId !== undefined ? { viewId } : {}),
       title: '',
       message: '',
       folder: process.env.HOME ?? '/',

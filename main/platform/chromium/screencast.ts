@@ -6,6 +6,9 @@ export interface ScreencastFrame {
   format: 'jpeg' | 'png';
   /** When the engine drew the frame (ms since the epoch). */
   drawnAt: number;
+  /** The page size in CSS pixels the frame shows. */
+  width: number;
+  height: number;
 }
 
 export interface ScreencastOptions {
@@ -26,7 +29,7 @@ export interface ScreencastOptions {
 interface FrameEvent {
   data: string;
   sessionId: number;
-  metadata: { timestamp?: number };
+  metadata: { timestamp?: number; deviceWidth?: number; deviceHeight?: number };
 }
 
 /**
@@ -112,6 +115,8 @@ export class Screencast {
       data: event.data,
       format: this.options.format,
       drawnAt: (event.metadata.timestamp ?? 0) * 1000,
+      width: Math.round(event.metadata.deviceWidth ?? this.size.width),
+      height: Math.round(event.metadata.deviceHeight ?? this.size.height),
     });
     this.waiting.push(event.sessionId);
     if (this.ackTimer === null) this.pump();

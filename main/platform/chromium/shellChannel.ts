@@ -5,7 +5,8 @@ import type { Disposer } from '../disposer.js';
 import type { CoreToShell, ShellDialog, ShellFileEntry, ShellToCore } from './shellProtocol.js';
 import { SHELL_BINDING, SHELL_RECEIVER } from './shellProtocol.js';
 import { parseShellMessage } from './shellMessages.js';
-import { SHELL_ORIGIN } from './shellPageRoute.js';
+import { APP_PAGES_ORIGIN } from './reservedOrigins.js';
+import { SHELL_ORIGIN } from './shellProtocol.js';
 
 export interface DialogAnswer {
   accept: boolean;
@@ -45,7 +46,8 @@ export class ShellChannel {
     const channel = new ShellChannel(page, cdp);
     await page.exposeBinding(SHELL_BINDING, (source, text: unknown) => {
       if (source.frame !== page.mainFrame()) return;
-      if (!source.frame.url().startsWith(`${SHELL_ORIGIN}/`)) return;
+      const url = source.frame.url();
+      if (!url.startsWith(`${SHELL_ORIGIN}/`) && !url.startsWith(`${APP_PAGES_ORIGIN}/`)) return;
       const message = parseShellMessage(text);
       if (message) channel.onMessage(message);
     });

@@ -2,8 +2,9 @@ import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { Route } from 'playwright-core';
 
-// The shell page's own made-up origin; ".invalid" never resolves.
-export const SHELL_ORIGIN = 'https://shell.relaymint.invalid';
+import { SHELL_ORIGIN } from './shellProtocol.js';
+
+export { SHELL_ORIGIN };
 export const SHELL_URL = `${SHELL_ORIGIN}/index.html`;
 
 const FILES: Record<string, string> = {

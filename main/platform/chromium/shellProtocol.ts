@@ -1,6 +1,9 @@
 // Messages between the core and the shell page of the headed window. Plain data only: the
 // shell page is built from this file too.
 
+// The shell page's own made-up origin; ".invalid" never resolves.
+export const SHELL_ORIGIN = 'https://shell.relaymint.invalid';
+
 export const SHELL_BINDING = '__relaymintShellPost';
 export const SHELL_RECEIVER = '__relaymintShell';
 /** Where the shell page keeps dropped files by drop id until the core has read their paths. */
@@ -54,7 +57,10 @@ export interface ShellAccelerator {
 
 export type CoreToShell =
   | { t: 'layout'; layers: ShellLayer[]; background: string }
-  | { t: 'frame'; id: number; data: string; format: 'jpeg' | 'png' }
+  /** `width` and `height`: the size in CSS pixels the frame was drawn for. */
+  | { t: 'frame'; id: number; data: string; format: 'jpeg' | 'png'; width: number; height: number }
+  /** The core navigates the window's page: let the document go. */
+  | { t: 'leaving' }
   | { t: 'cursor'; id: number; cursor: string }
   | { t: 'dialog'; dialog: ShellDialog }
   | { t: 'dialogClose'; dialogId: number }

@@ -72,7 +72,14 @@ export class ViewLayer {
       },
       (frame) => {
         options.onFrame?.(view.id, frame);
-        void shell.post({ t: 'frame', id: view.id, data: frame.data, format: frame.format });
+        void shell.post({
+          t: 'frame',
+          id: view.id,
+          data: frame.data,
+          format: frame.format,
+          width: frame.width,
+          height: frame.height,
+        });
       },
     );
   }

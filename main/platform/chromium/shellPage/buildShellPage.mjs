@@ -1,16 +1,16 @@
 // Builds the shell page of the headed window (index.html, shell.js, shell.css).
 import { build } from 'esbuild';
-import { copyFile, mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const pageDir = fileURLToPath(new URL('.', import.meta.url));
 const repoRoot = resolve(pageDir, '../../../..');
 
+// The shell itself comes with the window page's start-up script, on this page as on the main page.
 export const SHELL_PAGE_HTML = `<!doctype html>
 <html><head><meta charset="utf-8"><title>Relaymint</title>
-<link rel="stylesheet" href="shell.css"></head>
-<body><script src="shell.js"></script></body></html>
+<style>html,body{margin:0;height:100%;overflow:hidden}</style></head><body></body></html>
 `;
 
 /** Builds the shell page into `outDir` (default dist/shell-page) and answers the folder. */
@@ -28,8 +28,8 @@ export async function buildShellPage({ outDir } = {}) {
     charset: 'utf8',
     legalComments: 'none',
     logLevel: 'silent',
+    loader: { '.css': 'text' },
   });
-  await copyFile(join(pageDir, 'shell.css'), join(target, 'shell.css'));
   await writeFile(join(target, 'index.html'), SHELL_PAGE_HTML);
   return { outDir: target };
 }

@@ -15,9 +15,11 @@ import {
   MODIFIER_SHIFT,
   SHELL_BINDING,
   SHELL_DROPS,
+  SHELL_ORIGIN,
   SHELL_RECEIVER,
 } from '../shellProtocol.js';
 import { SHELL_TEXTS } from './shellTexts.js';
+import SHELL_CSS from './shell.css';
 
 type Binding = (json: string) => Promise<unknown>;
 const shellGlobal = globalThis as unknown as Record<string, unknown>;
@@ -38,6 +40,16 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+// The shell draws over whatever document the window shows (the main page, or its own empty
+// page before that): its nodes live in a shadow root outside the page's own tree.
+const host = document.createElement('relaymint-shell');
+host.setAttribute(
+  'style',
+  'position:fixed;inset:0;z-index:2147483647;pointer-events:none;display:block;margin:0;padding:0;border:0',
+);
+const shadow = host.attachShadow({ mode: 'open' });
+const style = document.createElement('style');
+style.textContent = SHELL_CSS;
 const viewsRoot = el('div', 'views');
 const dialogsRoot = el('div', 'dialogs');
 const toastsRoot = el('div', 'toasts');
@@ -46,7 +58,15 @@ const toastsRoot = el('div', 'toasts');
 const ime = el('textarea', 'ime');
 ime.setAttribute('aria-hidden', 'true');
 ime.autocomplete = 'off';
-document.body.append(viewsRoot, ime, dialogsRoot, toastsRoot);
+shadow.append(style, viewsRoot, ime, dialogsRoot, toastsRoot);
+document.documentElement.append(host);
+// The page's own tree may replace the root's children; the shell stays on top of it.
+new MutationObserver(() => {
+  if (host.parentNode !== document.documentElement || document.documentElement.lastChild !== host)
+    document.documentElement.append(host);
+}).observe(document.documentElement, { childList: true });
+// The shell's empty page paints the window background itself; the main page has its own.
+const ownPage = location.origin === SHELL_ORIGIN;
 
 interface LayerNode {
   spec: ShellLayer;
@@ -173,7 +193,8 @@ function placeIme(x: number, y: number): void {
 }
 
 function setLayout(specs: ShellLayer[], background: string): void {
-  document.body.style.background = background;
+  if (ownPage) document.documentElement.style.background = background;
+  host.style.setProperty('--window-background', background);
   const seen = new Set<number>();
   specs.forEach((spec, index) => {
     seen.add(spec.id);
@@ -271,6 +292,9 @@ function keyInput(e: KeyboardEvent, type: 'down' | 'up'): ForwardedInput {
   };
 }
 
+// Events from inside the shell's shadow root reach the document retargeted to its host.
+const fromIme = (e: Event): boolean => e.composedPath()[0] === ime;
+
 const CLIPBOARD_COMBOS = new Set(['Ctrl+C', 'Ctrl+V', 'Ctrl+X', 'Meta+C', 'Meta+V', 'Meta+X']);
 
 document.addEventListener(
@@ -282,7 +306,7 @@ document.addEventListener(
       post({ t: 'accelerator', id: accelerator });
       return;
     }
-    if (e.target !== ime || activeLayer === null) return;
+    if (!fromIme(e) || activeLayer === null) return;
     if (e.isComposing || e.keyCode === 229) return;
     // Copy, cut and paste go through the clipboard events below.
     if (CLIPBOARD_COMBOS.has(acceleratorOf(e))) return;
@@ -295,7 +319,7 @@ document.addEventListener(
 document.addEventListener(
   'keyup',
   (e) => {
-    if (e.target !== ime || activeLayer === null || e.isComposing || e.keyCode === 229) return;
+    if (!fromIme(e) || activeLayer === null || e.isComposing || e.keyCode === 229) return;
     e.preventDefault();
     forward(activeLayer, keyInput(e, 'up'));
   },
@@ -331,13 +355,13 @@ ime.addEventListener('input', (e) => {
 
 for (const type of ['copy', 'cut'] as const) {
   document.addEventListener(type, (e) => {
-    if (e.target !== ime || activeLayer === null) return;
+    if (!fromIme(e) || activeLayer === null) return;
     e.preventDefault();
     post({ t: 'copy', id: activeLayer, cut: type === 'cut' });
   });
 }
 document.addEventListener('paste', (e) => {
-  if (e.target !== ime || activeLayer === null) return;
+  if (!fromIme(e) || activeLayer === null) return;
   e.preventDefault();
   const text = e.clipboardData?.getData('text/plain') ?? '';
   if (text) post({ t: 'paste', id: activeLayer, text });
@@ -531,7 +555,13 @@ function bytesOf(data: string): Uint8Array {
  * Decodes a frame away from the page's main thread and hands the bitmap to the layer's canvas
  * without drawing it again; a frame that finishes after a newer one is dropped.
  */
-async function drawFrame(node: LayerNode, data: string, format: 'jpeg' | 'png'): Promise<void> {
+async function drawFrame(
+  node: LayerNode,
+  data: string,
+  format: 'jpeg' | 'png',
+  width: number,
+  height: number,
+): Promise<void> {
   const seq = ++node.received;
   let bitmap: ImageBitmap;
   try {
@@ -546,8 +576,13 @@ async function drawFrame(node: LayerNode, data: string, format: 'jpeg' | 'png'):
     return;
   }
   node.drawn = seq;
+  // A frame keeps the size it was drawn for: after a resize the old frame stays as it was
+  // (clipped, or with the background around it) until one of the new size arrives.
+  node.image.style.width = `${width || bitmap.width}px`;
+  node.image.style.height = `${height || bitmap.height}px`;
   node.painter.transferFromImageBitmap(bitmap);
   node.root.dataset.frames = String(seq);
+  node.root.dataset.frameSize = `${width}x${height}`;
 }
 
 // ---- messages from the core ----
@@ -559,7 +594,7 @@ function receive(message: CoreToShell): void {
       break;
     case 'frame': {
       const node = layers.get(message.id);
-      if (node) void drawFrame(node, message.data, message.format);
+      if (node) void drawFrame(node, message.data, message.format, message.width, message.height);
       break;
     }
     case 'cursor': {
@@ -587,6 +622,9 @@ function receive(message: CoreToShell): void {
       break;
     case 'accelerators':
       accelerators = new Map(message.list.map((a) => [a.keys, a.id]));
+      break;
+    case 'leaving':
+      leaving = true;
       break;
     case 'clipboardWrite':
       void navigator.clipboard?.writeText(message.text).catch(() => undefined);
@@ -623,8 +661,9 @@ for (const type of ['resize', 'focus', 'blur'] as const)
 document.addEventListener('visibilitychange', reportWindow);
 darkQuery.addEventListener('change', reportWindow);
 // The page cannot leave without the core's word: it decides what closing the window means.
+let leaving = false;
 window.addEventListener('beforeunload', (e) => {
-  e.preventDefault();
+  if (!leaving) e.preventDefault();
 });
 post({ t: 'ready' });
 reportWindow();
