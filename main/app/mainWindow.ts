@@ -90,6 +90,11 @@ export async function createMainWindow<M extends WindowViewManager>(
       log.error(APP_LOG.mainRendererExited, reason, exitCode);
       if (!state.isQuitting) processLost = true;
     }),
+    // The window's own page process (the window's browser) ended without being asked.
+    window.on('gone', ({ reason, exitCode }) => {
+      log.error(APP_LOG.mainRendererExited, reason, exitCode);
+      if (!state.isQuitting) processLost = true;
+    }),
     contents.on('did-fail-load', (event) => {
       if (event.isMainFrame && event.netErrorCode !== ERR_ABORTED)
         log.error(APP_LOG.mainFrameFailed, event.netErrorCode, event.description);

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -68,6 +69,20 @@ async function pixel(x: number, y: number): Promise<[number, number, number]> {
     },
     [png, x, y] as const,
   );
+}
+
+/** Titles of the windows the window manager lists, in its order. */
+function windowNames(display: string): string[] {
+  const list = execFileSync('xprop', ['-display', display, '-root', '_NET_CLIENT_LIST'], {
+    encoding: 'utf8',
+  });
+  const ids = list.includes('#') ? list.split('#')[1].split(',').map((id) => id.trim()) : [];
+  return ids.filter(Boolean).map((id) => {
+    const name = execFileSync('xprop', ['-display', display, '-id', id, '_NET_WM_NAME'], {
+      encoding: 'utf8',
+    });
+    return /"(.*)"/.exec(name)?.[1] ?? '';
+  });
 }
 
 const events = (view: ChildView): Promise<string[]> =>
@@ -246,24 +261,40 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
     await view.destroy();
   });
 
-  it('pops a view out into its own window and back with its page state', async () => {
+  it('pops a view out into a composited window of its own and back with its page state', async () => {
     const view = await viewAt('form', { x: 0, y: 40, width: 900, height: 500 }, 'persist:acc-pop');
     await view.webContents.executeJavaScript('window.marker = 42; text.value = "kept"; 1', call);
-    const contents = view.webContents as ChromiumWebContents;
-    const windowBounds = async (): Promise<{ left: number }> =>
-      ((await contents.cdpSend('Browser.getWindowForTarget', {})) as { bounds: { left: number } })
-        .bounds;
-    expect((await windowBounds()).left).toBeLessThan(-1000);
     await win.popOut(view);
-    expect((await windowBounds()).left).toBeGreaterThanOrEqual(0);
+    const popped = (await win.popOutPage(view))!;
+    expect(popped).not.toBeNull();
+    // The view's page stays in its own headless browser: the new window draws it.
+    expect(popped.context()).not.toBe((view.webContents as ChromiumWebContents).page.context());
+    expect(await popped.title()).toBe('form');
     await shell.locator('.placeholder').waitFor();
+    await popped.waitForFunction(
+      () =>
+        !!document
+          .querySelector('relaymint-shell')
+          ?.shadowRoot?.querySelector('.layer[data-frames]'),
+    );
+    await popped.mouse.click(100, 30);
+    await popped.keyboard.type('!');
+    expect(
+      await waitFor(
+        () => view.webContents.executeJavaScript<string>('text.value', call),
+        (v) => v.includes('!'),
+      ),
+    ).toContain('!');
     await shell.locator('.placeholder button').click();
-    expect(await waitFor(windowBounds, (b) => b.left < -1000)).toMatchObject({});
-    expect((await windowBounds()).left).toBeLessThan(-1000);
+    await waitFor(
+      () => popped.isClosed(),
+      (closed) => closed,
+    );
+    expect(popped.isClosed()).toBe(true);
     expect(win.isPoppedOut(view)).toBe(false);
     expect(await view.webContents.executeJavaScript('[window.marker, text.value]', call)).toEqual([
       42,
-      'kept',
+      'kept!',
     ]);
     await view.destroy();
   });
@@ -358,6 +389,69 @@ describe.skipIf(!hasXvfb)('headed main window', () => {
     await devTools.detach();
     await view.destroy();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('lists one window, "Relaymint", and a popped-out view as the only other one', async () => {
+    const names = (): string[] => windowNames(env.display.display);
+    await waitFor(names, (list) => list.length === 1);
+    expect(names()).toEqual(['Relaymint']);
+    const view = await viewAt('form', { x: 0, y: 40, width: 600, height: 400 }, 'persist:acc-list');
+    await waitFor(
+      () => shell.locator('.layer').count(),
+      (n) => n === 1,
+    );
+    expect(names()).toEqual(['Relaymint']);
+    await win.popOut(view);
+    expect(await waitFor(names, (list) => list.length === 2)).toEqual(['Relaymint', 'form']);
+    await win.popIn(view);
+    expect(await waitFor(names, (list) => list.length === 1)).toEqual(['Relaymint']);
+    await view.destroy();
+  });
+
+  it('draws a frame only at the size it was drawn for while the bounds change', async () => {
+    const view = await viewAt('square', { x: 0, y: 40, width: 500, height: 400 });
+    const square = async (): Promise<{ width: number; height: number } | null> => {
+      const png = (await shell.screenshot()).toString('base64');
+      return shell.evaluate(async (data) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(image, 0, 0);
+        const { data: px, width, height } = ctx.getImageData(0, 0, image.width, image.height);
+        let minX = width;
+        let minY = height;
+        let maxX = -1;
+        let maxY = -1;
+        for (let y = 40; y < height; y++)
+          for (let x = 0; x < width; x++) {
+            const i = (y * width + x) * 4;
+            if (px[i] < 40 && px[i + 1] < 40 && px[i + 2] < 40) {
+              minX = Math.min(minX, x);
+              maxX = Math.max(maxX, x);
+              minY = Math.min(minY, y);
+              maxY = Math.max(maxY, y);
+            }
+          }
+        return maxX < 0 ? null : { width: maxX - minX + 1, height: maxY - minY + 1 };
+      }, png);
+    };
+    expect(await waitFor(square, (s) => s !== null)).toEqual({ width: 50, height: 50 });
+    const seen: ({ width: number; height: number } | null)[] = [];
+    for (const size of [
+      { width: 880, height: 640 },
+      { width: 300, height: 250 },
+      { width: 700, height: 500 },
+    ]) {
+      view.setBounds({ x: 0, y: 40, ...size });
+      for (let i = 0; i < 6; i++) seen.push(await square());
+    }
+    // Old or new, every frame on screen shows the square at its own size, never scaled.
+    expect(seen.filter((s) => s !== null && (s.width !== 50 || s.height !== 50))).toEqual([]);
+    await view.destroy();
   });
 
   it('moves, sizes and changes state with events', async () => {

@@ -6,7 +6,8 @@ import type { Rectangle, Size } from '../geometry.js';
 import type { ChildView } from '../view.js';
 import type { MainWindowOptions } from '../window.js';
 import type { Timers } from './backendOptions.js';
-import { BrowserProcess, childProcessGone } from './browserProcess.js';
+import type { BrowserProcess} from './browserProcess.js';
+import { childProcessGone } from './browserProcess.js';
 import type { ChromiumSession, ContextLauncher } from './chromiumSession.js';
 import type { ChromiumView } from './chromiumView.js';
 import type { ChromiumWebContents } from './chromiumWebContents.js';
@@ -24,6 +25,7 @@ import type { ShellLayer, ShellToCore, ShellWindowState } from './shellProtocol.
 import { SHELL_DROPS } from './shellProtocol.js';
 import { TypedEmitter } from './typedEmitter.js';
 import { attachPageDialogs } from './pageDialogs.js';
+import { PopOutWindow } from './popOut.js';
 import { ViewLayer } from './viewLayer.js';
 
 const LAYOUT_EVERY_MS = 33;
@@ -104,7 +106,7 @@ export class HeadedMainWindow extends MainWindowModel {
   private readonly shellEvents = new TypedEmitter<ShellEvents>();
   private contentSize: Size;
   private readonly layers = new Map<ChromiumView, Promise<ViewLayer | null>>();
-  private readonly poppedOut = new Set<ChromiumView>();
+  private readonly poppedOut = new Map<ChromiumView, Promise<PopOutWindow | null>>();
   private lastLayout = '';
   private layoutTimer: unknown = null;
   private boundsTimer: unknown = null;
@@ -126,6 +128,7 @@ export class HeadedMainWindow extends MainWindowModel {
     private readonly shellCdp: CDPSession,
     options: MainWindowOptions,
     private readonly headed: HeadedWindowOptions,
+    private readonly shellScript: string,
     initialArea: Rectangle,
   ) {
     const size = { width: options.width, height: options.height };
@@ -199,6 +202,7 @@ export class HeadedMainWindow extends MainWindowModel {
         cdp,
         options,
         headed,
+        shellScript,
         initialArea,
       );
       await page.goto(SHELL_URL);
@@ -490,43 +494,65 @@ export class HeadedMainWindow extends MainWindowModel {
 
   protected override viewDetached(view: ChromiumView): void {
     if (view.windowPage) return;
-    this.poppedOut.delete(view);
+    void this.popIn(view);
     const layer = this.layers.get(view);
     this.layers.delete(view);
     void layer?.then((l) => l?.dispose());
   }
 
-  /** Moves a view's page into a window of its own, where the view stood; its session stays. */
+  /** Shows a view in a window of its own, where the view stood; its page stays where it is. */
   async popOut(view: ChildView): Promise<void> {
     const chromiumView = view as ChromiumView;
-    const layer = await this.layers.get(chromiumView);
-    if (!layer || !this.headed.canPopOut(chromiumView) || this.poppedOut.has(chromiumView)) return;
-    this.poppedOut.add(chromiumView);
+    if (!this.headed.canPopOut(chromiumView) || this.poppedOut.has(chromiumView)) return;
+    if (!this.layers.has(chromiumView)) return;
     const b = chromiumView.getBounds();
     const chrome = {
       x: Math.max(0, (this.bounds.width - this.contentSize.width) / 2),
       y: Math.max(0, this.bounds.height - this.contentSize.height),
     };
-    await layer.popOutTo({
-      x: this.bounds.x + chrome.x + b.x,
-      y: this.bounds.y + chrome.y + b.y,
-      width: b.width,
-      height: b.height,
-    });
+    const opening = PopOutWindow.open(
+      this.shell.page,
+      chromiumView,
+      {
+        x: Math.max(0, this.bounds.x + chrome.x + b.x),
+        y: Math.max(0, this.bounds.y + chrome.y + b.y),
+        width: b.width,
+        height: b.height,
+      },
+      {
+        timers: this.headed.timers,
+        now: this.headed.now,
+        transparent: false,
+        shellScript: this.shellScript,
+        onFrame: (id, frame) => this.frameListeners.forEach((l) => l(id, frame)),
+        onClose: () => void this.popIn(chromiumView),
+      },
+    ).catch(() => null);
+    this.poppedOut.set(chromiumView, opening);
     await this.layout();
+    if (!(await opening)) {
+      this.poppedOut.delete(chromiumView);
+      await this.layout();
+    }
   }
 
   /** Brings a popped-out view back into the window. */
   async popIn(view: ChildView): Promise<void> {
     const chromiumView = view as ChromiumView;
-    if (!this.poppedOut.delete(chromiumView)) return;
-    const layer = await this.layers.get(chromiumView);
-    await layer?.popIn().catch(() => undefined);
+    const window = this.poppedOut.get(chromiumView);
+    if (!window) return;
+    this.poppedOut.delete(chromiumView);
+    await (await window)?.close();
     await this.layout();
   }
 
   isPoppedOut(view: ChildView): boolean {
     return this.poppedOut.has(view as ChromiumView);
+  }
+
+  /** The window a popped-out view is shown in (tests). */
+  async popOutPage(view: ChildView): Promise<Page | null> {
+    return (await this.poppedOut.get(view as ChromiumView))?.page ?? null;
   }
 
   // ---- closing ----
@@ -542,6 +568,7 @@ export class HeadedMainWindow extends MainWindowModel {
   protected override async release(): Promise<void> {
     this.headed.timers.clearTimeout(this.layoutTimer);
     this.headed.timers.clearTimeout(this.boundsTimer);
+    await Promise.all([...this.poppedOut.keys()].map((view) => this.popIn(view)));
     const layers = [...this.layers.values()];
     this.layers.clear();
     this.windowPageDialogs?.();

@@ -31,6 +31,10 @@ export const ANIMATED_PAGE = `<!doctype html><title>anim</title>
 <div id="box"></div><p id="tick">0</p>
 <script>let i=0;(function f(){i++;box.style.left=(i*3%600)+'px';box.style.top=(i*2%300)+'px';tick.textContent=i;requestAnimationFrame(f)})()</script>`;
 
+// A black 50 px square at 100, 100 on white: a frame drawn at other bounds shows it resized.
+const SQUARE_PAGE = `<!doctype html><title>square</title>
+<style>html,body{margin:0;height:100%;background:#fff}#sq{position:fixed;left:100px;top:100px;width:50px;height:50px;background:#000}</style><div id="sq"></div>`;
+
 // An application page whose handlers ask the bridge for the paths of picked and dropped files.
 const FILES_PAGE = `<!doctype html><title>files</title>
 <style>html,body{margin:0;height:100%;background:#fff}#f{position:absolute;left:20px;top:20px;width:300px;height:40px}#zone{position:absolute;left:0;top:100px;width:100%;height:300px;background:#ddd}</style>
@@ -71,6 +75,8 @@ export async function startHeadedEnv(): Promise<HeadedEnv | null> {
           ? FORM_PAGE
           : path === '/anim'
             ? ANIMATED_PAGE
+            : path === '/square'
+              ? SQUARE_PAGE
             : SOLID_PAGE(path === '/red' ? '#ff0000' : path === '/blue' ? '#0000ff' : '#00c000');
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body);
     },

@@ -1,44 +1,160 @@
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Rectangle } from '../geometry.js';
-import { NativeWindow, OFF_SCREEN } from './nativeWindow.js';
+import type { Timers } from './backendOptions.js';
+import type { ChromiumView } from './chromiumView.js';
+import type { ScreencastFrame } from './screencast.js';
+import { ShellChannel } from './shellChannel.js';
+import { SHELL_URL } from './shellPageRoute.js';
+import type { ShellToCore } from './shellProtocol.js';
+import { ViewLayer } from './viewLayer.js';
 
-type Send = (method: string, params?: Record<string, unknown>) => Promise<unknown>;
-
-// Room for the browser's own tab strip and address bar above the page.
-const WINDOW_CHROME = { width: 16, height: 110 };
+export interface PopOutOptions {
+  timers: Timers;
+  now: () => number;
+  transparent: boolean;
+  shellScript: string;
+  onFrame?: (viewId: number, frame: ScreencastFrame) => void;
+  /** The person closed the window by its frame. */
+  onClose: () => void;
+}
 
 /**
- * A page drawn by the shell runs in its profile's own (headed) browser with its window out
- * of sight; popping it out brings that very window, page and all, in front of the person.
+ * A view shown in a window of its own: a second app window of the window's browser whose
+ * shell draws that one view and hands the person's input back to it, as the main window does.
+ * The view's page never leaves its own (headless) browser.
  */
 export class PopOutWindow {
-  private readonly window: NativeWindow;
-  private out = false;
+  private closed = false;
 
-  constructor(send: Send) {
-    this.window = new NativeWindow(send);
+  private constructor(
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly shell: ShellChannel,
+    private readonly layer: ViewLayer,
+    private readonly view: ChromiumView,
+    private size: { width: number; height: number },
+  ) {}
+
+  /** Opens the window at `area` (screen pixels), from the main window's page. */
+  static async open(
+    opener: Page,
+    view: ChromiumView,
+    area: Rectangle,
+    options: PopOutOptions,
+  ): Promise<PopOutWindow> {
+    const context: BrowserContext = opener.context();
+    const features = `popup,left=${Math.round(area.x)},top=${Math.round(area.y)},width=${Math.round(area.width)},height=${Math.round(area.height)}`;
+    const openerCdp = await context.newCDPSession(opener);
+    const [page] = await Promise.all([
+      context.waitForEvent('page'),
+      openerCdp.send('Runtime.evaluate', {
+        expression: `void window.open('about:blank', '_blank', ${JSON.stringify(features)})`,
+        userGesture: true,
+      }),
+    ]);
+    await openerCdp.detach().catch(() => undefined);
+    try {
+      await page.addInitScript({ content: options.shellScript });
+      const shell = await ShellChannel.open(page);
+      const cdp = await context.newCDPSession(page);
+      await page.goto(SHELL_URL);
+      await shell.whenReady();
+      const title = view.webContents.getTitle();
+      if (title) await page.evaluate((t) => (document.title = t), title).catch(() => undefined);
+      const layer = await ViewLayer.attach(view, shell, options);
+      const bounds = view.getBounds();
+      const window = new PopOutWindow(page, cdp, shell, layer, view, {
+        width: bounds.width,
+        height: bounds.height,
+      });
+      window.wire(options.onClose);
+      await window.draw();
+      return window;
+    } catch (error) {
+      await page.close().catch(() => undefined);
+      throw error;
+    }
   }
 
-  isOut(): boolean {
-    return this.out;
-  }
-
-  /** `area` is where the view stood on the screen. */
-  async popOut(area: Rectangle): Promise<void> {
-    this.out = true;
-    await this.window.setBounds({
-      x: Math.max(0, area.x),
-      y: Math.max(0, area.y),
-      width: area.width + WINDOW_CHROME.width,
-      height: area.height + WINDOW_CHROME.height,
+  private wire(onClose: () => void): void {
+    this.shell.on((message) => this.onMessage(message));
+    // Closing by the frame asks the page first; the core then brings the view back.
+    this.page.on('dialog', (dialog) => {
+      void dialog.dismiss().catch(() => undefined);
+      if (dialog.type() === 'beforeunload' && !this.closed) onClose();
+    });
+    this.page.on('close', () => {
+      if (!this.closed) onClose();
     });
   }
 
-  async popIn(): Promise<void> {
-    this.out = false;
-    await this.window.setBounds({ ...OFF_SCREEN });
+  private onMessage(message: ShellToCore): void {
+    switch (message.t) {
+      case 'ready':
+        void this.draw();
+        break;
+      case 'window':
+        if (
+          message.state.width > 0 &&
+          message.state.height > 0 &&
+          (message.state.width !== this.size.width || message.state.height !== this.size.height)
+        ) {
+          this.size = { width: message.state.width, height: message.state.height };
+          // The page follows the window it is shown in.
+          void this.view.webContents.page
+            .setViewportSize(this.size)
+            .catch(() => undefined)
+            .then(() => this.draw());
+        }
+        break;
+      case 'input':
+        void this.layer.forward(message.input).catch(() => undefined);
+        break;
+      case 'copy':
+        void this.layer.copy(message.cut);
+        break;
+      case 'paste':
+        void this.layer.paste(message.text);
+        break;
+      case 'hover':
+        this.layer.setPointerOver(message.over);
+        break;
+    }
   }
 
-  bounds(): Promise<Rectangle> {
-    return this.window.getBounds();
+  private async draw(): Promise<void> {
+    if (this.closed) return;
+    await this.shell.post({
+      t: 'layout',
+      layers: [
+        {
+          id: this.view.id,
+          x: 0,
+          y: 0,
+          width: this.size.width,
+          height: this.size.height,
+          transparent: false,
+          poppedOut: false,
+          canPopOut: false,
+        },
+      ],
+      background: '#ffffff',
+    });
+    await this.layer.show(this.size.width, this.size.height);
+  }
+
+  /** Closes the window; the view's page goes back to the bounds the window gives it. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.layer.dispose();
+    this.shell.dispose();
+    await this.cdp.detach().catch(() => undefined);
+    await this.page.close({ runBeforeUnload: false }).catch(() => undefined);
+    const b = this.view.getBounds();
+    if (b.width > 0 && b.height > 0 && !this.view.isDestroyed())
+      await this.view.webContents.page
+        .setViewportSize({ width: Math.round(b.width), height: Math.round(b.height) })
+        .catch(() => undefined);
   }
 }

@@ -1,10 +1,8 @@
 import type { CDPSession } from 'playwright-core';
 import type { Timers } from './backendOptions.js';
 import type { ChromiumView } from './chromiumView.js';
-import type { Rectangle } from '../geometry.js';
 import { inputCommands } from './inputForwarding.js';
 import { attachPageDialogs } from './pageDialogs.js';
-import { PopOutWindow } from './popOut.js';
 import { Screencast, type ScreencastFrame } from './screencast.js';
 import type { ShellChannel } from './shellChannel.js';
 import type { ForwardedInput } from './shellProtocol.js';
@@ -50,7 +48,6 @@ export class ViewLayer {
   private lastCursorAt = -Infinity;
   private lastCursor = '';
   private cursorPending = false;
-  readonly popOut: PopOutWindow;
 
   private constructor(
     readonly view: ChromiumView,
@@ -58,9 +55,6 @@ export class ViewLayer {
     private readonly shell: ShellChannel,
     private readonly options: LayerOptions,
   ) {
-    this.popOut = new PopOutWindow((method, params) =>
-      cdp.send(method as 'Browser.getWindowForTarget', params as never),
-    );
     this.screencast = new Screencast(
       cdp,
       {
@@ -233,18 +227,7 @@ export class ViewLayer {
     await this.forward({ kind: 'text', text });
   }
 
-  async popOutTo(area: Rectangle): Promise<void> {
-    await this.screencast.stop();
-    await this.popOut.popOut(area);
-    await this.view.webContents.page.bringToFront().catch(() => undefined);
-  }
-
-  async popIn(): Promise<void> {
-    await this.popOut.popIn();
-  }
-
   async dispose(): Promise<void> {
-    if (this.popOut.isOut()) await this.popOut.popIn().catch(() => undefined);
     await this.screencast.stop();
     for (const dispose of this.disposers.splice(0)) dispose();
     await this.cdp.detach().catch(() => undefined);
