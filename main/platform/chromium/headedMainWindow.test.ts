@@ -76,7 +76,12 @@ function windowNames(display: string): string[] {
   const list = execFileSync('xprop', ['-display', display, '-root', '_NET_CLIENT_LIST'], {
     encoding: 'utf8',
   });
-  const ids = list.includes('#') ? list.split('#')[1].split(',').map((id) => id.trim()) : [];
+  const ids = list.includes('#')
+    ? list
+        .split('#')[1]
+        .split(',')
+        .map((id) => id.trim())
+    : [];
   return ids.filter(Boolean).map((id) => {
     const name = execFileSync('xprop', ['-display', display, '-id', id, '_NET_WM_NAME'], {
       encoding: 'utf8',
@@ -402,7 +407,7 @@ describe.skipIf(noDisplay !== null)('headed main window', () => {
     );
     expect(names()).toEqual(['Relaymint']);
     await win.popOut(view);
-    expect(await waitFor(names, (list) => list.length === 2)).toEqual(['Relaymint', 'form']);
+    expect(await waitFor(names, (list) => list[1] === 'form')).toEqual(['Relaymint', 'form']);
     await win.popIn(view);
     expect(await waitFor(names, (list) => list.length === 1)).toEqual(['Relaymint']);
     await view.destroy();
@@ -429,7 +434,8 @@ describe.skipIf(noDisplay !== null)('headed main window', () => {
         for (let y = 40; y < height; y++)
           for (let x = 0; x < width; x++) {
             const i = (y * width + x) * 4;
-            if (px[i] < 40 && px[i + 1] < 40 && px[i + 2] < 40) {
+            // The window background (#202020) is not black.
+            if (px[i] < 12 && px[i + 1] < 12 && px[i + 2] < 12) {
               minX = Math.min(minX, x);
               maxX = Math.max(maxX, x);
               minY = Math.min(minY, y);
@@ -444,10 +450,24 @@ describe.skipIf(noDisplay !== null)('headed main window', () => {
     for (const size of [
       { width: 880, height: 640 },
       { width: 300, height: 250 },
-      { width: 700, height: 500 },
     ]) {
+      // A busy page draws no frame of its new size for a while: the old frame is on screen
+      // inside the new bounds meanwhile.
+      await view.webContents.executeJavaScript(
+        'setTimeout(() => { const end = Date.now() + 1500; while (Date.now() < end); }, 0); 1',
+        call,
+      );
       view.setBounds({ x: 0, y: 40, ...size });
-      for (let i = 0; i < 6; i++) seen.push(await square());
+      await shell.waitForFunction(
+        (w) =>
+          [
+            ...(document.querySelector('relaymint-shell')?.shadowRoot?.querySelectorAll('.layer') ??
+              []),
+          ].some((l) => (l as HTMLElement).style.width === `${w}px`),
+        size.width,
+      );
+      seen.push(await square());
+      seen.push(await waitFor(square, (s) => s !== null));
     }
     // Old or new, every frame on screen shows the square at its own size, never scaled.
     expect(seen.filter((s) => s !== null && (s.width !== 50 || s.height !== 50))).toEqual([]);

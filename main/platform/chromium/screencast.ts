@@ -6,7 +6,7 @@ export interface ScreencastFrame {
   format: 'jpeg' | 'png';
   /** When the engine drew the frame (ms since the epoch). */
   drawnAt: number;
-  /** The page size in CSS pixels the frame shows. */
+  /** The page's size in CSS pixels when the frame was taken. */
   width: number;
   height: number;
 }

@@ -57,7 +57,7 @@ export interface ShellAccelerator {
 
 export type CoreToShell =
   | { t: 'layout'; layers: ShellLayer[]; background: string }
-  /** `width` and `height`: the size in CSS pixels the frame was drawn for. */
+  /** `width` and `height`: the page's size in CSS pixels when the frame was taken. */
   | { t: 'frame'; id: number; data: string; format: 'jpeg' | 'png'; width: number; height: number }
   /** The core navigates the window's page: let the document go. */
   | { t: 'leaving' }

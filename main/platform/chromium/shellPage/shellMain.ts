@@ -571,18 +571,22 @@ async function drawFrame(
   } catch {
     return;
   }
-  if (seq < node.drawn || !node.painter) {
+  // While a page is resized the engine may hand out its old picture scaled to the new size:
+  // a frame whose shape is not the page's is such a picture, and is never shown.
+  const stale =
+    width > 0 && height > 0 && Math.abs(bitmap.width / bitmap.height - width / height) > 0.01;
+  if (seq < node.drawn || !node.painter || stale) {
     bitmap.close();
     return;
   }
   node.drawn = seq;
-  // A frame keeps the size it was drawn for: after a resize the old frame stays as it was
-  // (clipped, or with the background around it) until one of the new size arrives.
-  node.image.style.width = `${width || bitmap.width}px`;
-  node.image.style.height = `${height || bitmap.height}px`;
+  // A frame keeps the size it was drawn at (frames are captured at most at the layer's size,
+  // one pixel a CSS pixel): after a resize the old frame stays as it was, clipped or with the
+  // background around it, until one of the new size arrives.
+  node.image.style.width = `${bitmap.width}px`;
+  node.image.style.height = `${bitmap.height}px`;
   node.painter.transferFromImageBitmap(bitmap);
   node.root.dataset.frames = String(seq);
-  node.root.dataset.frameSize = `${width}x${height}`;
 }
 
 // ---- messages from the core ----
