@@ -7,7 +7,7 @@ import { afterAll, expect, it, vi } from 'vitest';
 import { makeTestDatabase } from '../db/testing/testDatabase.js';
 import type { HeadedMainWindow } from '../platform/chromium/headedMainWindow.js';
 import { startHeadedEnv, type HeadedEnv } from '../platform/chromium/headedWindow.fixture.js';
-import { findXvfb } from '../platform/chromium/xvfb.js';
+import { headedSkipReason } from '../platform/chromium/xvfb.js';
 import type { MainWindow } from '../platform/window.js';
 import { systemAppClock } from './appClock.js';
 import type { AppLog } from './appLog.js';
@@ -15,13 +15,14 @@ import { APP_LOG, DATABASE_RECOVERY_TEXTS } from './appTexts.js';
 import { damagedDatabaseActions } from './databaseRecovery.js';
 import { startApplication } from './startup.js';
 
-const hasXvfb = findXvfb() !== null;
+const noDisplay = headedSkipReason();
+if (noDisplay) console.warn(`headed window tests skipped: ${noDisplay}`);
 let env: HeadedEnv | null = null;
 afterAll(async () => {
   await env?.close();
 });
 
-it.skipIf(!hasXvfb)(
+it.skipIf(noDisplay !== null)(
   'asks in a window of its own, takes the click, then opens the main window',
   async () => {
     const exited = new Promise<number>((resolve) => {

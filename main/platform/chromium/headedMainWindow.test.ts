@@ -15,11 +15,11 @@ import {
 } from './headedWindow.fixture.js';
 import { APP_PAGES_ORIGIN } from './reservedOrigins.js';
 import { SHELL_URL } from './shellPageRoute.js';
-import { findXvfb } from './xvfb.js';
+import { headedSkipReason } from './xvfb.js';
 
 const call = { timeoutMs: 10_000 };
-const hasXvfb = findXvfb() !== null;
-if (!hasXvfb) console.warn('headed window tests skipped: Xvfb is not installed');
+const noDisplay = headedSkipReason();
+if (noDisplay) console.warn(`headed window tests skipped: ${noDisplay}`);
 
 let env: HeadedEnv;
 let win: HeadedMainWindow;
@@ -73,7 +73,7 @@ async function pixel(x: number, y: number): Promise<[number, number, number]> {
 const events = (view: ChildView): Promise<string[]> =>
   view.webContents.executeJavaScript<string[]>('window.events', call);
 
-describe.skipIf(!hasXvfb)('headed main window', () => {
+describe.skipIf(noDisplay !== null)('headed main window', () => {
   beforeAll(async () => {
     env = (await startHeadedEnv())!;
     win = (await env.platform.createMainWindow({

@@ -53,7 +53,10 @@ export interface HeadedEnv {
   close(): Promise<void>;
 }
 
-/** A virtual display, a built shell page and a headed platform; null when Xvfb is missing. */
+/**
+ * A virtual display with its window manager, a built shell page and a headed platform; null when
+ * a program of the display is missing (`headedSkipReason`).
+ */
 export async function startHeadedEnv(): Promise<HeadedEnv | null> {
   const display = await startXvfb();
   if (!display) return null;

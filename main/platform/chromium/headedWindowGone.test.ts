@@ -7,9 +7,10 @@ import type { ChildProcessGone } from '../app.js';
 import type { MainWindowOptions } from '../window.js';
 import { MAIN_WINDOW_PROCESS_NAME } from './headedMainWindow.js';
 import { startHeadedEnv, type HeadedEnv } from './headedWindow.fixture.js';
-import { findXvfb } from './xvfb.js';
+import { headedSkipReason } from './xvfb.js';
 
-const hasXvfb = findXvfb() !== null;
+const noDisplay = headedSkipReason();
+if (noDisplay) console.warn(`headed window tests skipped: ${noDisplay}`);
 const WINDOW: MainWindowOptions = {
   width: 800,
   height: 600,
@@ -29,7 +30,7 @@ function isRunning(pid: number): boolean {
   }
 }
 
-describe.skipIf(!hasXvfb)("the headed main window's own browser", () => {
+describe.skipIf(noDisplay !== null)("the headed main window's own browser", () => {
   beforeAll(async () => {
     env = (await startHeadedEnv())!;
   }, 60_000);

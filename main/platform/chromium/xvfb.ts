@@ -1,32 +1,101 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export interface VirtualDisplay {
   /** Value for DISPLAY, for example ":93". */
   display: string;
+  /** Stops the window manager, then the X server. */
   stop(): Promise<void>;
 }
 
-export function findXvfb(pathVariable = process.env.PATH ?? ''): string | null {
+function findProgram(name: string, pathVariable: string): string | null {
   for (const dir of pathVariable.split(delimiter).filter(Boolean)) {
-    const candidate = join(dir, 'Xvfb');
+    const candidate = join(dir, name);
     if (existsSync(candidate)) return candidate;
   }
   return null;
+}
+
+export function findXvfb(pathVariable = process.env.PATH ?? ''): string | null {
+  return findProgram('Xvfb', pathVariable);
+}
+
+const DISPLAY_PROGRAMS = [
+  { program: 'Xvfb', pkg: 'xvfb' },
+  // The window manager places and lists windows as a desktop's does.
+  { program: 'openbox', pkg: 'openbox' },
+  // Tells when the window manager owns the display.
+  { program: 'xprop', pkg: 'x11-utils' },
+] as const;
+
+/** Why the headed tests cannot run here (a program missing), or null when they can. */
+export function headedSkipReason(pathVariable = process.env.PATH ?? ''): string | null {
+  const missing = DISPLAY_PROGRAMS.filter(({ program }) => !findProgram(program, pathVariable));
+  if (missing.length === 0) return null;
+  return `${missing.map(({ program, pkg }) => `${program} (package "${pkg}")`).join(', ')} not installed`;
 }
 
 function displayTaken(n: number): boolean {
   return existsSync(`/tmp/.X${n}-lock`) || existsSync(`/tmp/.X11-unix/X${n}`);
 }
 
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill();
+  });
+}
+
+/** How long a window manager may take to claim a fresh display before it counts as failed. */
+const WINDOW_MANAGER_START_MS = 20_000;
+
 /**
- * Starts Xvfb on a free display number (tests and benches); null when Xvfb is missing.
- * Numbers are probed upwards from one derived from the process id, so parallel runs rarely meet.
+ * Starts openbox on `display` and settles once it has claimed the display: xprop watches the
+ * root window and reports the window manager's check window as soon as it is set.
+ */
+async function startWindowManager(display: string): Promise<ChildProcess> {
+  const env = { ...process.env, DISPLAY: display };
+  const manager = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
+  // The first dump shows the root's properties as they are; every change prints them again.
+  const spy = spawn('xprop', ['-root', '-spy'], { env, stdio: ['ignore', 'pipe', 'ignore'] });
+  let deadline: NodeJS.Timeout | undefined;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      let seen = '';
+      const fail = (why: string) => () =>
+        reject(new Error(`openbox did not start on ${display}: ${why}`));
+      manager.once('error', fail('it could not be run'));
+      manager.once('exit', fail('it exited'));
+      spy.once('error', fail('xprop could not be run'));
+      deadline = setTimeout(fail('it never claimed the display'), WINDOW_MANAGER_START_MS);
+      spy.stdout.setEncoding('utf8');
+      spy.stdout.on('data', (chunk: string) => {
+        seen = (seen + chunk).slice(-4096);
+        if (/_NET_SUPPORTING_WM_CHECK\(WINDOW\): window id #/.test(seen)) resolve();
+      });
+    });
+  } catch (error) {
+    await stopChild(manager);
+    throw error;
+  } finally {
+    clearTimeout(deadline);
+    await stopChild(spy);
+    manager.removeAllListeners('exit');
+    manager.removeAllListeners('error');
+  }
+  return manager;
+}
+
+/**
+ * Starts Xvfb on a free display number with openbox managing it (tests and benches); null when
+ * one of the programs is missing (`headedSkipReason` says which). Numbers are probed upwards
+ * from one derived from the process id, so parallel runs rarely meet.
  */
 export async function startXvfb(size = '1600x1000x24'): Promise<VirtualDisplay | null> {
   const binary = findXvfb();
-  if (!binary) return null;
+  if (!binary || headedSkipReason() !== null) return null;
   const first = 90 + (process.pid % 400);
   for (let n = first; n < first + 50; n++) {
     if (displayTaken(n)) continue;
@@ -53,14 +122,20 @@ export async function startXvfb(size = '1600x1000x24'): Promise<VirtualDisplay |
       child.kill();
       continue;
     }
+    const display = `:${n}`;
+    let manager: ChildProcess;
+    try {
+      manager = await startWindowManager(display);
+    } catch (error) {
+      await stopChild(child);
+      throw error;
+    }
     return {
-      display: `:${n}`,
-      stop: () =>
-        new Promise((resolve) => {
-          if (child.exitCode !== null) return resolve();
-          child.once('exit', () => resolve());
-          child.kill();
-        }),
+      display,
+      stop: async () => {
+        await stopChild(manager);
+        await stopChild(child);
+      },
     };
   }
   return null;

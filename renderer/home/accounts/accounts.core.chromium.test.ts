@@ -10,7 +10,11 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { LaunchedApplication } from '../../../main/app/launch.js';
 import type { HeadedMainWindow } from '../../../main/platform/chromium/headedMainWindow.js';
 import { buildShellPage } from '../../../main/platform/chromium/shellPage/buildShellPage.mjs';
-import { findXvfb, startXvfb, type VirtualDisplay } from '../../../main/platform/chromium/xvfb.js';
+import {
+  headedSkipReason,
+  startXvfb,
+  type VirtualDisplay,
+} from '../../../main/platform/chromium/xvfb.js';
 import type { WebContents } from '../../../main/platform/webContents.js';
 import { writeBuiltinBundle } from '../../../test/harness/fixtureApplication.js';
 import { PAGE_CALL, startHome, useFixtureHome } from '../../../test/harness/fixtureHome.js';
@@ -222,7 +226,7 @@ it("adds an account and logs it in through the platform's own sign-in page", asy
   writeFileSync(join(shots, 'logged-in.png'), await home.capturePage(call));
 }, 180_000);
 
-it.skipIf(findXvfb() === null)(
+it.skipIf(headedSkipReason() !== null)(
   'shows toasts over a platform view and lets a click beside them reach the view',
   async () => {
     const manager = app.running.getBrowserViewManager()!;
