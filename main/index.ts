@@ -15,6 +15,7 @@ import { resolveUserDataDir } from './app/userDataPath.js';
 import type { BrowserViewManager } from './browser/browserViewManager.js';
 import { createChromiumPlatform } from './platform/chromium/chromiumPlatform.js';
 import { findChromium } from './platform/chromium/findChromium.js';
+import { chromiumEngineNotes } from './platform/chromium/launchArgs.js';
 import { createKeyStore } from './platform/chromium/keyStore.js';
 import { createSingleInstanceLock } from './platform/chromium/singleInstance.js';
 import type { MainWindow } from './platform/window.js';
@@ -129,6 +130,7 @@ async function main(): Promise<void> {
         }),
       });
     },
+    engineNotes: chromiumEngineNotes(),
     log: consoleLog,
     clock: systemAppClock,
     processHooks,

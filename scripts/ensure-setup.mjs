@@ -1,5 +1,6 @@
 // Set-up shared by `npm start` and `npm test`: system packages (as root on Debian), the npm
-// dependencies, Chromium; `--tests` adds Xvfb for the headed-window tests.
+// dependencies, Chromium with its sandbox helper and a CJK font; `--tests` adds Xvfb, a window
+// manager and xprop for the headed-window tests.
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
   accessSync,
@@ -88,11 +89,52 @@ const installDeps = depsMissing();
 
 const missingTools = () => (installDeps ? BUILD_TOOLS.filter(([command]) => !onPath(command)) : []);
 let chromium = chromiumFromSettings() || chromiumOnPath();
+
+// One dpkg-query for every package asked about; null where dpkg is not there to ask.
+function debianInstalled(packages) {
+  if (!existsSync('/etc/debian_version') || !onPath('dpkg-query')) return null;
+  const query = spawnSync(
+    'dpkg-query',
+    ['-W', '-f=${Package} ${db:Status-Status}\\n', ...packages],
+    { encoding: 'utf8' },
+  );
+  const installed = new Set();
+  for (const line of (query.stdout ?? '').split('\n')) {
+    const [name, status] = line.trim().split(' ');
+    if (status === 'installed') installed.add(name.split(':')[0]);
+  }
+  return installed;
+}
+
+// Without a font that covers Chinese every text of the pages is an empty box.
+function hasCjkFont() {
+  const fonts = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  return fonts.status === 0 && fonts.stdout.trim() !== '';
+}
+
+const TEST_PACKAGES = [
+  ['xvfb', () => onPath('Xvfb')],
+  ['openbox', () => onPath('openbox')],
+  ['x11-utils', () => onPath('xprop')],
+];
+
+// Packages the application and the tests run without, only worse: a missing CJK font leaves
+// every Chinese text an empty box; Debian's Chromium sandboxes a normal user through its
+// setuid helper where user namespaces are off.
+function optionalMissing() {
+  const dpkg = debianInstalled(['chromium', 'chromium-sandbox', 'fonts-noto-cjk']);
+  const debianChromium = dpkg !== null && (!chromium || dpkg.has('chromium'));
+  return [
+    ...(dpkg?.has('fonts-noto-cjk') || hasCjkFont() ? [] : ['fonts-noto-cjk']),
+    ...(debianChromium && !dpkg.has('chromium-sandbox') ? ['chromium-sandbox'] : []),
+    ...(forTests ? TEST_PACKAGES.filter(([, present]) => !present()).map(([pkg]) => pkg) : []),
+  ];
+}
+
 const wanted = [
   ...missingTools().map(([, pkg]) => pkg),
   ...(chromium ? [] : ['chromium']),
-  // Only the headed-window tests need a virtual display; they are skipped without one.
-  ...(forTests && !onPath('Xvfb') ? ['xvfb'] : []),
+  ...optionalMissing(),
 ];
 if (wanted.length > 0 && canInstall) {
   console.log(`Installing ${wanted.join(', ')} (apt-get install)...`);
@@ -134,6 +176,16 @@ if (!chromium) {
   );
   process.exit(1);
 }
-if (forTests && !onPath('Xvfb')) {
-  console.warn('Xvfb is not installed: the headed-window tests will be skipped (install "xvfb")');
+const WITHOUT = {
+  'fonts-noto-cjk': 'Chinese text shows as empty boxes',
+  'chromium-sandbox': 'Chromium may find no sandbox it can use as a normal user',
+};
+const notInstalled = canInstall && wanted.length === 0 ? [] : optionalMissing();
+if (notInstalled.length > 0) {
+  const named = notInstalled.map(
+    (pkg) => `${pkg} (${WITHOUT[pkg] ?? 'the headed-window tests are skipped'})`,
+  );
+  console.warn(
+    `Not installed: ${named.join(', ')}; Debian: apt-get install ${notInstalled.join(' ')}`,
+  );
 }

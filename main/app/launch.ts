@@ -10,6 +10,7 @@ import { PRODUCT_WEB_ORIGIN } from '../../shared/productOrigin.js';
 import { registerIpcHandlers } from '../ipc/ipcHub.js';
 import { createCrashReporting, createLocalCrashReportClient } from '../logging/crashReporting.js';
 import { initLogging } from '../logging/logging.js';
+import type { EngineNotes } from '../platform/engineNotes.js';
 import type { KeyStore } from '../platform/keyStore.js';
 import type { Platform } from '../platform/platform.js';
 import type { MainWindow } from '../platform/window.js';
@@ -48,6 +49,8 @@ export interface LaunchOptions {
   clock: AppClock;
   processHooks: ProcessHooks;
   exitProcess: (code: number) => void;
+  /** The backend's notes for the log and its words for the start-up failures it knows. */
+  engineNotes?: EngineNotes;
   randomUUID?: () => string;
 }
 
@@ -194,6 +197,7 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
     getCloseWindowBehavior: () => settings.getCloseWindowBehavior(),
     appBridge: services.appBridge,
     exitProcess: options.exitProcess,
+    engineNotes: options.engineNotes,
     steps: {
       initLogging: routeConsole,
       initCrashReporting: () => void crashReporting.initCrashReporting(),

@@ -10,6 +10,8 @@ import {
   type LoadHandler,
   type MemoryPlatformOptions,
 } from '../platform/memory/index.js';
+import type { EngineNotes } from '../platform/engineNotes.js';
+import { chromiumEngineNotes, SANDBOX_TEXTS } from '../platform/chromium/launchArgs.js';
 import type { CloseWindowBehavior } from '../settings/settingsStore.js';
 import type { AppLog } from './appLog.js';
 import { APP_DIALOGS, APP_LOG, APP_MESSAGES } from './appTexts.js';
@@ -33,6 +35,7 @@ interface Setup {
   memory?: MemoryPlatformOptions;
   closeBehavior?: CloseWindowBehavior;
   osPlatform?: NodeJS.Platform;
+  engineNotes?: EngineNotes;
 }
 
 function setup(options: Setup = {}) {
@@ -118,6 +121,7 @@ function setup(options: Setup = {}) {
       resourcesDir: userDataDir,
       getCloseWindowBehavior: () => options.closeBehavior ?? 'minimize',
       exitProcess: (code) => void exits.push(code),
+      engineNotes: options.engineNotes,
       steps,
     });
   return { platform, control, clock, calls, lines, exits, keepAlive, hooks, start, userDataDir };
@@ -266,6 +270,25 @@ describe('start-up', () => {
       expect(env.lines.some((l) => l.startsWith(`error ${APP_LOG.startupFailed}`))).toBe(true);
     },
   );
+
+  it("says what to install when the engine finds no sandbox, and notes root's missing sandbox once", async () => {
+    const asUser = setup({ engineNotes: chromiumEngineNotes(1000) });
+    asUser.platform.createMainWindow = () =>
+      Promise.reject(new Error('browserType.launch: Browser closed.\n[err] No usable sandbox!'));
+    expect(await (await asUser.start()).ready).toBe('failed');
+    expect(asUser.control.services.dialogs.errorBoxes).toEqual([
+      { title: APP_DIALOGS.startupFailedTitle, content: SANDBOX_TEXTS.unusableDialog },
+    ]);
+    expect(asUser.lines).toContain(`error ${SANDBOX_TEXTS.unusableLog}`);
+    expect(asUser.lines.some((l) => l.includes(SANDBOX_TEXTS.offAsRoot))).toBe(false);
+    expect(asUser.exits).toEqual([1]);
+
+    const asRoot = setup({ engineNotes: chromiumEngineNotes(0) });
+    await (
+      await asRoot.start()
+    ).ready;
+    expect(asRoot.lines.filter((l) => l === `warn ${SANDBOX_TEXTS.offAsRoot}`)).toHaveLength(1);
+  });
 
   it('a home page that does not load shows the error box and quits', async () => {
     const failing: LoadHandler = () => ({

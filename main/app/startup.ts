@@ -137,13 +137,17 @@ export async function startApplication<M extends WindowViewManager = WindowViewM
 
   const failStartup = async (error: unknown): Promise<StartupOutcome> => {
     log.error(APP_LOG.startupFailed, error);
+    // A fault the engine knows is told in its words: what to install, not a stack.
+    const known = deps.engineNotes?.explainFailure(error) ?? null;
+    if (known) log.error(known.log);
     state.isQuitting = true;
     try {
       // The user chose to quit: they were told already, in words of the fault itself.
       if (!(error instanceof DatabaseRecoveryDeclined))
         platform.services.dialogs.showErrorBox(
           APP_DIALOGS.startupFailedTitle,
-          `${APP_DIALOGS.startupFailed}\n${APP_DIALOGS.errorDetailPrefix}${errorText(error)}`,
+          known?.dialog ??
+            `${APP_DIALOGS.startupFailed}\n${APP_DIALOGS.errorDetailPrefix}${errorText(error)}`,
         );
     } catch {
       // The log line above already says what failed.
@@ -328,6 +332,7 @@ export async function startApplication<M extends WindowViewManager = WindowViewM
   // ---- entry, while the process loads ----
   const entry = async (): Promise<boolean> => {
     hold(steps.initLogging?.());
+    for (const note of deps.engineNotes?.startNotes() ?? []) log.warn(note);
     hold(
       app.on('child-process-gone', (gone) =>
         log.error(APP_LOG.childProcessGone, gone.type, gone.reason, gone.exitCode, gone.name ?? ''),

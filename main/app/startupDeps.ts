@@ -3,6 +3,7 @@
 import type { Account } from '../accounts/accountModel.js';
 import type { BridgeSpec } from '../platform/bridge.js';
 import type { Disposer } from '../platform/disposer.js';
+import type { EngineNotes } from '../platform/engineNotes.js';
 import type { Platform } from '../platform/platform.js';
 import type { MainWindow } from '../platform/window.js';
 import type { CloseWindowBehavior } from '../settings/settingsStore.js';
@@ -98,5 +99,7 @@ export interface StartupDeps<M extends WindowViewManager = WindowViewManager> {
   appBridge?: BridgeSpec;
   /** Ends the process after a failed start, once everything is released. */
   exitProcess: (code: number) => void;
+  /** The web engine's notes for the log and its own words for the failures it knows. */
+  engineNotes?: EngineNotes;
   steps: StartupSteps<M>;
 }

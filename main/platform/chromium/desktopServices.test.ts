@@ -176,4 +176,26 @@ describe('headed services without a window', () => {
     await expect(services.shell.openExternal('file:///etc/passwd')).rejects.toThrow();
     services.dispose();
   });
+
+  it("shows an error box in the desktop's own dialog, its text never read as markup", () => {
+    const runs: (readonly string[])[] = [];
+    const services = createHeadedServices({
+      appName: 'Relaymint',
+      startCommand: ['relaymint'],
+      quit: () => undefined,
+      run: async (command, args) => {
+        runs.push([command, ...args]);
+        return { ok: false, stdout: '' };
+      },
+    });
+    services.dialogs.showErrorBox('启动失败', '请安装 <b>chromium-sandbox</b>');
+    expect(runs).toContainEqual([
+      'zenity',
+      '--error',
+      '--no-markup',
+      '--title=启动失败',
+      '--text=请安装 <b>chromium-sandbox</b>',
+    ]);
+    services.dispose();
+  });
 });

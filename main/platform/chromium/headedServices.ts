@@ -174,7 +174,16 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
       },
       showErrorBox(title, content) {
         console.error(`${title}\n${content}`);
-        current()?.shell.ask({ kind: 'error', title, message: content });
+        const window = current();
+        if (window) window.shell.ask({ kind: 'error', title, message: content });
+        // No window of ours could open (a start that failed): the desktop's dialog, if it has
+        // one. It stays up after the process has ended; no markup is read from the text.
+        else
+          void run(
+            'zenity',
+            ['--error', '--no-markup', `--title=${title}`, `--text=${content}`],
+            0,
+          );
       },
     },
     notifications,

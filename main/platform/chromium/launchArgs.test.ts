@@ -11,9 +11,11 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createChromiumPlatform } from './chromiumPlatform.js';
 import { findChromium } from './findChromium.js';
-import { chromiumLaunch } from './launchArgs.js';
+import { createUnavailableKeyStore } from './keyStore.js';
+import { chromiumEngineNotes, chromiumLaunch, SANDBOX_TEXTS } from './launchArgs.js';
 import { shellWindowLaunch } from './headedMainWindow.js';
 
 const NOBODY = 65534;
@@ -45,6 +47,66 @@ describe('launch options', () => {
     const launch = shellWindowLaunch({ ...window, backgroundColor: '</style><script>' }, [], 1000);
     const start = decodeURIComponent(launch.args.find((a) => a.startsWith('--app='))!);
     expect(start).not.toContain('<script>');
+  });
+});
+
+// Chromium's own last words where unprivileged user namespaces are off and no setuid helper is
+// installed (trimmed), and a browser that fails some other way.
+const NO_SANDBOX =
+  '[1:1:0101/000000.000000:FATAL:zygote_host_impl_linux.cc(132)] No usable sandbox! If you want to live dangerously and need an immediate workaround, you can try using --no-sandbox.';
+const OTHER_FAULT = '[1:1:0101/000000.000000:ERROR:ozone_platform_x11.cc(240)] Missing X server';
+
+describe('a Chromium that cannot start', () => {
+  const root = mkdtempSync(join(tmpdir(), 'relaymint-nosandbox-'));
+  const fakeChromium = (name: string, stderr: string): string => {
+    const file = join(root, name);
+    writeFileSync(file, `#!/bin/sh\necho '${stderr}' >&2\nexit 1\n`, { mode: 0o755 });
+    return file;
+  };
+  const failureOf = async (executablePath: string, open: 'window' | 'account') => {
+    const platform = createChromiumPlatform({
+      executablePath,
+      userDataDir: join(root, 'data'),
+      headed: false,
+      keyStore: createUnavailableKeyStore(),
+      singleInstance: {
+        request: async () => true,
+        onSecondInstance: () => () => undefined,
+        release: async () => undefined,
+      },
+    });
+    try {
+      await (open === 'window'
+        ? platform.createMainWindow({ ...window, minWidth: 400, minHeight: 300 })
+        : platform.createView({ partition: 'persist:acc-1' }));
+    } catch (error) {
+      return error;
+    } finally {
+      await platform.dispose();
+    }
+    throw new Error('the launch succeeded');
+  };
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it.each(['window', 'account'] as const)(
+    'is told in words with the package to install when it finds no sandbox (%s browser)',
+    async (open) => {
+      const notes = chromiumEngineNotes(1000);
+      const error = await failureOf(fakeChromium(`chromium-${open}`, NO_SANDBOX), open);
+      expect(notes.explainFailure(error)).toEqual({
+        log: SANDBOX_TEXTS.unusableLog,
+        dialog: SANDBOX_TEXTS.unusableDialog,
+      });
+      expect(SANDBOX_TEXTS.unusableDialog).toContain('chromium-sandbox');
+      const other = await failureOf(fakeChromium(`other-${open}`, OTHER_FAULT), open);
+      expect(notes.explainFailure(other)).toBeNull();
+    },
+    30_000,
+  );
+
+  it('notes once per start that root runs without the sandbox', () => {
+    expect(chromiumEngineNotes(0).startNotes()).toEqual([SANDBOX_TEXTS.offAsRoot]);
+    expect(chromiumEngineNotes(1000).startNotes()).toEqual([]);
   });
 });
 

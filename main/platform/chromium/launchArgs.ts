@@ -1,4 +1,5 @@
 // Command-line switches and sandbox choice every Chromium we start gets.
+import type { EngineNotes } from '../engineNotes.js';
 
 const BASE_ARGS = [
   '--disable-background-networking',
@@ -28,5 +29,33 @@ export function chromiumLaunch(
   return {
     args: [...BASE_ARGS, ...(asRoot ? ['--no-sandbox'] : []), ...extraArgs],
     chromiumSandbox: !asRoot,
+  };
+}
+
+/** Debian's package with Chromium's setuid sandbox helper. */
+export const SANDBOX_PACKAGE = 'chromium-sandbox';
+
+export const SANDBOX_TEXTS = {
+  unusableLog: `[Startup] Chromium found no sandbox it can use as this user (unprivileged user namespaces are off): install the "${SANDBOX_PACKAGE}" package (Debian: apt-get install ${SANDBOX_PACKAGE}) and start again`,
+  unusableDialog: `Chromium 无法在当前用户下启用安全沙箱，应用因此无法打开浏览器。请安装 ${SANDBOX_PACKAGE} 软件包（Debian：sudo apt-get install ${SANDBOX_PACKAGE}），然后重新启动应用。`,
+  offAsRoot: '[Startup] Running as root: Chromium runs without its sandbox (--no-sandbox)',
+} as const;
+
+// Chromium's own words on stderr, and the driver's once it has read them.
+const SANDBOX_FAILURE = /No usable sandbox!|Chromium sandboxing failed!/;
+
+/** True when a launch failed because Chromium found no sandbox it can use. */
+export function isSandboxFailure(error: unknown): boolean {
+  return SANDBOX_FAILURE.test(error instanceof Error ? error.message : String(error));
+}
+
+/** What Chromium's sandbox means for a start as `uid`. */
+export function chromiumEngineNotes(uid: number | undefined = process.getuid?.()): EngineNotes {
+  return {
+    startNotes: () => (chromiumLaunch([], uid).chromiumSandbox ? [] : [SANDBOX_TEXTS.offAsRoot]),
+    explainFailure: (error) =>
+      isSandboxFailure(error)
+        ? { log: SANDBOX_TEXTS.unusableLog, dialog: SANDBOX_TEXTS.unusableDialog }
+        : null,
   };
 }
