@@ -210,8 +210,9 @@ export function createApiMedia(options: ApiMediaOptions) {
       realpath(options.userDataDir).catch(() => options.userDataDir),
     ]);
     if (isInside(dataDir, real)) throw invalidMedia(M.mediaPathInAppData(path));
-    options.allowLocalFile(path);
-    return buildLocalMediaFile(path, name || basename(path), mimeTypeForPath(path), info.size);
+    // Pages get the file the path resolves to, typed by its own name, never by a link's.
+    options.allowLocalFile(real);
+    return buildLocalMediaFile(real, name || basename(path), mimeTypeForPath(real), info.size);
   }
 
   function resolveMediaEntry(entry: ExternalMediaEntry): Promise<LocalMediaFile> {
