@@ -49,6 +49,7 @@ export const EXTERNAL_API_MESSAGES = {
   bodyTooLarge: 'Request body too large',
   invalidJson: 'Invalid JSON body',
   badPercentEscape: 'Malformed percent-escape in path',
+  renderedTooLong: (max: number) => `renders to more than ${max} characters of HTML`,
   articleNeedsContent: 'Article requires "htmlContent" or "markdownContent"',
 } as const;
 

@@ -42,6 +42,11 @@ export class LocalFileAllowlist {
     if (hasLocalMediaExtension(real)) this.paths.add(real);
   }
 
+  /** Takes back a file admitted by a request that was then refused. */
+  revokeLocalFile(path: string): void {
+    this.paths.delete(this.normalize(path));
+  }
+
   allowLocalFileUrl(url: unknown): void {
     try {
       if (typeof url === 'string') this.allowLocalFile(localFileUrlToPath(url, this.style));

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createMemoryPlatform } from '../../main/platform/memory/index.js';
 import { createTestbed, type Testbed } from '../../main/browser/testing/publishTestbed.js';
+import { buildMarkdownWorker } from './markdownWorkerBuild.js';
 import { LocalFileAllowlist } from '../../main/media/localFileAllowlist.js';
 import { anyAddress, createExternalApi, type ExternalApi } from '../../main/external/index.js';
 import type { ExternalApiConfig } from '../../main/settings/settingsStore.js';
@@ -87,8 +88,10 @@ export async function createApiBed(
   mkdirSync(userDataDir);
   const allowlist = new LocalFileAllowlist();
   const config: ExternalApiConfig = { enabled: true, port: 0, token: TEST_TOKEN };
+  const markdownWorkerFile = await buildMarkdownWorker(root);
   const api = createExternalApi({
     userDataDir,
+    markdownWorkerFile,
     appVersion: '1.2.3',
     getConfig: () => ({ ...config }),
     db: bed.db.db,
@@ -118,7 +121,7 @@ export async function createApiBed(
     call: (method, path, options) => rawCall(port(), method, path, options),
     async dispose() {
       unbind();
-      await api.stopExternalApiServer();
+      await api.dispose();
       await bed.dispose();
       rmSync(root, { recursive: true, force: true });
     },
