@@ -2,7 +2,11 @@
 import type { Database } from '../db/index.js';
 import type { ExternalApiConfig } from '../settings/settingsStore.js';
 import { createApiMedia } from './apiMedia.js';
-import { createExternalApiServer, type ExternalApiLog } from './externalApiServer.js';
+import {
+  createExternalApiServer,
+  type ExternalApiLimits,
+  type ExternalApiLog,
+} from './externalApiServer.js';
 import { createExternalServices } from './externalServices.js';
 import { createMarkdownRenderer } from './markdownRenderer.js';
 import type { MediaAddressPolicy } from './mediaAddressPolicy.js';
@@ -33,6 +37,7 @@ export interface ExternalApiDeps {
   mediaAddressPolicy?: MediaAddressPolicy;
   maxMediaDownloadBytes?: number;
   now?: () => number;
+  limits?: Partial<ExternalApiLimits>;
   /** The built Markdown worker; beside the bundled core unless given. */
   markdownWorkerFile?: string;
 }
@@ -70,6 +75,7 @@ export function createExternalApi(deps: ExternalApiDeps) {
     appVersion: deps.appVersion,
     log: deps.log,
     docsOrigin: deps.docsOrigin,
+    limits: deps.limits,
   });
   return {
     bindExternalApiServices: (getters: ServiceGetters) => binding.bind(getters),

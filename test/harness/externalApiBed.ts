@@ -36,6 +36,8 @@ export interface ApiBed {
   filesDir: string;
   allowlist: LocalFileAllowlist;
   config: ExternalApiConfig;
+  /** The details of every warning the API logged. */
+  warnings: unknown[][];
   port(): number;
   call(method: string, path: string, options?: CallOptions): Promise<HttpAnswer>;
   dispose(): Promise<void>;
@@ -89,6 +91,7 @@ export async function createApiBed(
   const allowlist = new LocalFileAllowlist();
   const config: ExternalApiConfig = { enabled: true, port: 0, token: TEST_TOKEN };
   const markdownWorkerFile = await buildMarkdownWorker(root);
+  const warnings: unknown[][] = [];
   const api = createExternalApi({
     userDataDir,
     markdownWorkerFile,
@@ -96,7 +99,7 @@ export async function createApiBed(
     getConfig: () => ({ ...config }),
     db: bed.db.db,
     allowlist,
-    log: { info: () => undefined, warn: () => undefined },
+    log: { info: () => undefined, warn: (...details) => void warnings.push(details) },
     mediaAddressPolicy: anyAddress,
     ...extra,
   });
@@ -117,6 +120,7 @@ export async function createApiBed(
     filesDir: root,
     allowlist,
     config,
+    warnings,
     port,
     call: (method, path, options) => rawCall(port(), method, path, options),
     async dispose() {
