@@ -76,7 +76,11 @@ export default async function run(): Promise<BenchResult> {
     appVersion: '0.0.0',
     getConfig: () => ({ enabled: true, port: 0, token: TOKEN }),
     db: {} as never,
-    allowlist: { allowLocalFile: () => undefined, isLocalFileAllowed: () => false },
+    allowlist: {
+      allowLocalFile: () => undefined,
+      isLocalFileAllowed: () => false,
+      revokeLocalFile: () => undefined,
+    },
     log: { info: () => undefined, warn: () => undefined },
   });
   api.bindExternalApiServices({ getBrowserViewManager: () => manager, getMainWindow: () => null });

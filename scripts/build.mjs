@@ -4,7 +4,11 @@ import { existsSync } from 'node:fs';
 
 const root = new URL('..', import.meta.url).pathname;
 
-const entries = [{ in: 'main/index.ts', out: 'main/index' }].filter((e) => existsSync(root + e.in));
+// The Markdown worker sits beside the core, where the core looks for it.
+const entries = [
+  { in: 'main/index.ts', out: 'main/index' },
+  { in: 'main/external/markdownWorker.ts', out: 'main/markdownWorker' },
+].filter((e) => existsSync(root + e.in));
 
 await build({
   absWorkingDir: root,
@@ -39,5 +43,6 @@ await buildShellPage({ outDir: root + 'dist/shell-page' });
 
 const { buildAgentRuntime } = await import('../agent-runtime/build/buildAgentRuntime.mjs');
 await buildAgentRuntime({ outDir: root + 'dist/agent-runtime' });
-const { buildAgentPageFunctions } = await import('../agent-runtime/build/buildAgentPageFunctions.mjs');
+const { buildAgentPageFunctions } =
+  await import('../agent-runtime/build/buildAgentPageFunctions.mjs');
 await buildAgentPageFunctions({ outDir: root + 'dist/agent-runtime' });

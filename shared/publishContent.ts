@@ -6,6 +6,8 @@ import { idText, list, oneOf, record, text, urlText, wordText } from './ipcField
 export const CONTENT_TITLE_MAX_LENGTH = 1000;
 /** 1 MiB of UTF-16 code units. */
 export const CONTENT_BODY_MAX_LENGTH = 1024 * 1024;
+/** Article bodies and digests, in UTF-16 code units, on every road. */
+export const CONTENT_ARTICLE_MAX_LENGTH = 1_000_000;
 export const CONTENT_TAG_MAX_LENGTH = 100;
 export const CONTENT_TAGS_MAX = 100;
 export const CONTENT_MEDIA_MAX = 100;
@@ -53,13 +55,16 @@ const mediaEntrySchema = z.union(
 
 export type MediaEntry = z.infer<typeof mediaEntrySchema>;
 
-/** Title, body and tags are text of bounded size; other fields pass on as they came. */
+/** Title, bodies and tags are text of bounded size; other fields pass on as they came. */
 export const contentDataSchema = z
   .object(
     {
       title: text({ max: CONTENT_TITLE_MAX_LENGTH }).optional(),
       content: text({ max: CONTENT_BODY_MAX_LENGTH }).optional(),
       tags: list(text({ max: CONTENT_TAG_MAX_LENGTH }), CONTENT_TAGS_MAX).optional(),
+      htmlContent: text({ max: CONTENT_ARTICLE_MAX_LENGTH }).nullish(),
+      markdownContent: text({ max: CONTENT_ARTICLE_MAX_LENGTH }).nullish(),
+      digest: text({ max: CONTENT_ARTICLE_MAX_LENGTH }).nullish(),
       images: list(mediaEntrySchema, CONTENT_MEDIA_MAX).nullish(),
       videos: list(mediaEntrySchema, CONTENT_MEDIA_MAX).nullish(),
       video: mediaEntrySchema.nullish(),

@@ -266,7 +266,7 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
         }).startDebugServer(),
       bindExternalApiServices: (getters) => externalApi.bindExternalApiServices(getters),
       syncExternalApiServer: externalApi.syncExternalApiServer,
-      stopExternalApiServer: externalApi.stopExternalApiServer,
+      stopExternalApiServer: externalApi.dispose,
     },
   };
 

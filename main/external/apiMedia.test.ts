@@ -1,5 +1,13 @@
 import { createServer, type Server } from 'node:http';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -178,6 +186,15 @@ describe('local files', () => {
     });
     expect(file).toMatchObject({ path: photo, name: 'p', type: 'image/png', size: 3 });
     expect(allowlist.isLocalFileAllowed(photo)).toBe(true);
+
+    // A link is used as the file it points at: a disguised non-media file is never admitted.
+    const disguised = join(root, 'passwd.png');
+    const conf = join(root, 'passwd');
+    writeFileSync(conf, 'root:x:0:0');
+    symlinkSync(conf, disguised);
+    const linked = await m.resolveMediaEntry(disguised);
+    expect(linked).toMatchObject({ path: conf, type: 'application/octet-stream' });
+    expect(allowlist.isLocalFileAllowed(disguised)).toBe(false);
 
     const secret = join(userDataDir, 'relaymint.db');
     writeFileSync(secret, 'db');

@@ -42,9 +42,23 @@ export const MEDIA_EXTENSION_BY_CONTENT_TYPE: Readonly<Record<string, string>> =
 /** A media entry of a request: a path or address, or a record naming one. */
 export type ExternalMediaEntry = string | { path?: string; url?: string; name?: string };
 
+/**
+ * What one request added: files it let pages load and files it downloaded, taken back when the
+ * request is refused.
+ */
+export interface MediaStaging {
+  admitted: string[];
+  downloaded: string[];
+}
+
+export const newMediaStaging = (): MediaStaging => ({ admitted: [], downloaded: [] });
+
 export interface ApiMediaOptions {
   userDataDir: string;
   allowLocalFile: (path: string) => void;
+  /** With both, a refused request takes back the files it admitted. */
+  isLocalFileAllowed?: (path: string) => boolean;
+  revokeLocalFile?: (path: string) => void;
   addressPolicy?: MediaAddressPolicy;
   maxDownloadBytes?: number;
   timeoutMs?: number;
@@ -149,7 +163,28 @@ export function createApiMedia(options: ApiMediaOptions) {
     throw downloadFailed(M.mediaTooManyRedirects(url));
   }
 
-  async function downloadRemoteMedia(url: string, name?: string): Promise<LocalMediaFile> {
+  /** Admits a file, noting it when this request is the one that admitted it. */
+  function admit(path: string, staging: MediaStaging | undefined): void {
+    if (staging && options.isLocalFileAllowed?.(path) === false) {
+      options.allowLocalFile(path);
+      if (options.isLocalFileAllowed(path)) staging.admitted.push(path);
+      return;
+    }
+    options.allowLocalFile(path);
+  }
+
+  /** Takes back what a refused request admitted and removes what it downloaded. */
+  async function discardStaged(staging: MediaStaging): Promise<void> {
+    for (const path of staging.admitted.splice(0)) options.revokeLocalFile?.(path);
+    const files = staging.downloaded.splice(0);
+    await Promise.all(files.map((file) => rm(file, { force: true }).catch(() => undefined)));
+  }
+
+  async function downloadRemoteMedia(
+    url: string,
+    name?: string,
+    staging?: MediaStaging,
+  ): Promise<LocalMediaFile> {
     let address: URL;
     try {
       address = new URL(url);
@@ -174,6 +209,7 @@ export function createApiMedia(options: ApiMediaOptions) {
     const extension = mediaExtensionFor(address, response.headers['content-type']);
     const dir = await ensureApiMediaDir();
     const file = join(dir, `api-${now()}-${randomUUID().slice(0, 8)}${extension}`);
+    staging?.downloaded.push(file);
     let received = 0;
     const counter = new Transform({
       transform(chunk: Buffer, _encoding, done) {
@@ -190,12 +226,16 @@ export function createApiMedia(options: ApiMediaOptions) {
       throw error;
     }
     const { size } = await stat(file);
-    options.allowLocalFile(file);
+    admit(file, staging);
     const segment = address.pathname.slice(address.pathname.lastIndexOf('/') + 1);
     return buildLocalMediaFile(file, name || segment || undefined, mimeTypeForPath(file), size);
   }
 
-  async function resolveLocalMedia(path: string, name?: string): Promise<LocalMediaFile> {
+  async function resolveLocalMedia(
+    path: string,
+    name?: string,
+    staging?: MediaStaging,
+  ): Promise<LocalMediaFile> {
     if (!isAbsolute(path)) throw invalidMedia(M.mediaPathNotAbsolute(path));
     let info;
     try {
@@ -210,21 +250,36 @@ export function createApiMedia(options: ApiMediaOptions) {
       realpath(options.userDataDir).catch(() => options.userDataDir),
     ]);
     if (isInside(dataDir, real)) throw invalidMedia(M.mediaPathInAppData(path));
-    options.allowLocalFile(path);
-    return buildLocalMediaFile(path, name || basename(path), mimeTypeForPath(path), info.size);
+    // Pages get the file the path resolves to, typed by its own name, never by a link's.
+    admit(real, staging);
+    return buildLocalMediaFile(real, name || basename(path), mimeTypeForPath(real), info.size);
   }
 
-  function resolveMediaEntry(entry: ExternalMediaEntry): Promise<LocalMediaFile> {
+  function resolveMediaEntry(
+    entry: ExternalMediaEntry,
+    staging?: MediaStaging,
+  ): Promise<LocalMediaFile> {
     if (typeof entry === 'string') {
-      return HTTP_SCHEME.test(entry) ? downloadRemoteMedia(entry) : resolveLocalMedia(entry);
+      return HTTP_SCHEME.test(entry)
+        ? downloadRemoteMedia(entry, undefined, staging)
+        : resolveLocalMedia(entry, undefined, staging);
     }
-    if (entry.path) return resolveLocalMedia(entry.path, entry.name);
-    if (entry.url) return downloadRemoteMedia(entry.url, entry.name);
+    if (entry.path) return resolveLocalMedia(entry.path, entry.name, staging);
+    if (entry.url) return downloadRemoteMedia(entry.url, entry.name, staging);
     return Promise.reject(invalidMedia(M.mediaEntryNeedsSource));
   }
 
-  function resolveMediaEntries(entries: readonly ExternalMediaEntry[] | undefined) {
-    return Promise.all((entries ?? []).map(resolveMediaEntry));
+  /** All entries at once; every one has settled before the first failure is reported. */
+  async function resolveMediaEntries(
+    entries: readonly ExternalMediaEntry[] | undefined,
+    staging?: MediaStaging,
+  ): Promise<LocalMediaFile[]> {
+    const settled = await Promise.allSettled(
+      (entries ?? []).map((entry) => resolveMediaEntry(entry, staging)),
+    );
+    const failed = settled.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) throw failed.reason;
+    return settled.map((r) => (r as PromiseFulfilledResult<LocalMediaFile>).value);
   }
 
   async function cleanupApiMedia(): Promise<void> {
@@ -258,6 +313,7 @@ export function createApiMedia(options: ApiMediaOptions) {
     resolveLocalMedia,
     resolveMediaEntry,
     resolveMediaEntries,
+    discardStaged,
     cleanupApiMedia,
   };
 }

@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:net';
+import { connect as netConnect, createServer, type Server } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   createApiBed,
@@ -123,13 +123,62 @@ describe('request pipeline', () => {
       `Bearer  ${TEST_TOKEN}`,
       TEST_TOKEN,
       'Bearer ',
+      // A prefix of the token, and the token with more after it.
+      `Bearer ${TEST_TOKEN.slice(0, -1)}`,
+      `Bearer ${TEST_TOKEN.slice(0, 3)}`,
+      `Bearer ${TEST_TOKEN}A`,
     ]) {
       const answer = await api.call('GET', '/v1/accounts', {
         token: null,
         headers: { authorization },
       });
       expect(answer.status, authorization).toBe(401);
+      // Without the challenge an MCP client goes looking for an OAuth server.
+      expect(answer.headers['www-authenticate'], authorization).toBe('Bearer');
     }
+  });
+
+  it('refuses a request with two Host headers, even two good ones', async () => {
+    const port = api.port();
+    for (const hosts of [
+      [`127.0.0.1:${port}`, `127.0.0.1:${port}`],
+      [`127.0.0.1:${port}`, 'evil.example'],
+      ['evil.example', `127.0.0.1:${port}`],
+    ]) {
+      const raw = await new Promise<string>((resolve, reject) => {
+        const socket = netConnect(port, '127.0.0.1', () =>
+          socket.write(
+            `GET /v1/health HTTP/1.1\r\n${hosts.map((h) => `Host: ${h}\r\n`).join('')}` +
+              'Connection: close\r\n\r\n',
+          ),
+        );
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(raw, hosts.join(' + ')).toMatch(/^HTTP\/1\.1 403 /);
+    }
+  });
+
+  it('refuses control characters in path parameters and escapes them in log lines', async () => {
+    for (const path of ['/v1/accounts/a%0Ab', '/v1/accounts/a%00b', '/v1/history/x%0D%0Ay']) {
+      const answer = await api.call('GET', path);
+      expect(errorOf(answer.json), path).toEqual({
+        code: 'invalid_request',
+        message: 'Path parameters must not contain control characters',
+      });
+    }
+    const before = api.warnings.length;
+    const forged = 'v\n[2026-01-01T00:00:00.000Z] [info] forged\u0000';
+    const answer = await api.call('POST', '/v1/debug/exec', {
+      body: { viewId: forged, script: '1' },
+    });
+    expect(answer.status).toBe(500);
+    const logged = api.warnings.slice(before).flat().join(' ');
+    expect(logged).toContain('View not found: v\\u000a[2026');
+    expect(logged.split('\n')[0]).toContain('forged\\u0000');
+    expect(logged).not.toContain('\u0000');
   });
 
   it('reads a body of exactly the limit and cuts the connection one byte above it', async () => {

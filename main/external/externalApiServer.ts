@@ -1,7 +1,7 @@
 // The local HTTP API server: loopback only, its request pipeline in a fixed order, and start,
 // stop and re-sync with the settings.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { PRODUCT_WEB_ORIGIN } from '../../shared/productOrigin.js';
 import type { ExternalApiConfig } from '../settings/settingsStore.js';
 import { ExternalApiError } from './externalApiError.js';
@@ -13,8 +13,9 @@ import {
 } from './externalApiTexts.js';
 import { handleExternalApiRoute } from './externalRoutes.js';
 import type { ExternalServices } from './externalServices.js';
-import { readJsonBody, sendExternalApiError, sendJson } from './httpExchange.js';
-import { handleMcpRequest } from './mcpEndpoint.js';
+import { guardConnections, type ConnectionLimits } from './connectionGate.js';
+import { failureForLog, readJsonBody, sendExternalApiError, sendJson } from './httpExchange.js';
+import { createMcpEndpoint, type McpStreamLimits } from './mcpEndpoint.js';
 import { hasValidBearerToken, isAllowedHostHeader } from './requestGate.js';
 
 export const API_HOST = '127.0.0.1';
@@ -26,12 +27,29 @@ export interface ExternalApiLog {
   warn(message: string, ...details: unknown[]): void;
 }
 
+/** What one caller can hold of the server: sockets, time to send a request, event streams. */
+export interface ExternalApiLimits extends ConnectionLimits, McpStreamLimits {
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+}
+
+export const EXTERNAL_API_LIMITS: ExternalApiLimits = {
+  maxConnections: 256,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxMcpStreams: 16,
+  mcpStreamIdleMs: 60_000,
+};
+
 export interface ExternalApiServerDeps {
   getConfig: () => ExternalApiConfig;
   services: ExternalServices;
   appVersion: string;
   log: ExternalApiLog;
   docsOrigin?: string;
+  limits?: Partial<ExternalApiLimits>;
 }
 
 export function createExternalApiServer(deps: ExternalApiServerDeps) {
@@ -39,14 +57,23 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
   let port: number | null = null;
   let acceptedToken = '';
   let syncing: Promise<void> = Promise.resolve();
+  const limits = { ...EXTERNAL_API_LIMITS, ...deps.limits };
+  const mcp = createMcpEndpoint(deps.services, deps.appVersion, limits);
   const health = {
     name: EXTERNAL_API_NAME,
     docs: `${deps.docsOrigin ?? PRODUCT_WEB_ORIGIN}${API_DOCS_PATH}`,
   };
 
+  let refusedSocket: (socket: Socket) => boolean = () => false;
+
   async function serve(request: IncomingMessage, response: ServerResponse, bound: number) {
+    if (refusedSocket(request.socket)) {
+      response.shouldKeepAlive = false;
+      throw new ExternalApiError(503, 'not_ready', M.tooManyConnections);
+    }
     const url = new URL(request.url ?? '/', `http://${API_HOST}:${bound}`);
-    if (!isAllowedHostHeader(request.headers.host, bound)) {
+    // Two Host headers could each pass some check; only a single exact one is taken.
+    if (!isAllowedHostHeader(request.headersDistinct.host, bound)) {
       throw new ExternalApiError(403, 'forbidden', M.invalidHost);
     }
     if (HEALTH_PATHS.has(url.pathname)) return sendJson(response, health);
@@ -55,7 +82,7 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
     }
     const body = await readJsonBody(request);
     if (url.pathname === MCP_PATH) {
-      return handleMcpRequest(request, response, body, deps.services, deps.appVersion);
+      return mcp.handle(request, response, body);
     }
     const method = request.method ?? 'GET';
     const answered = await handleExternalApiRoute(
@@ -72,7 +99,7 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
         return;
       }
       if (!(failure instanceof ExternalApiError))
-        deps.log.warn(EXTERNAL_API_LOG.requestFailed, failure);
+        deps.log.warn(EXTERNAL_API_LOG.requestFailed, failureForLog(failure));
       if (response.destroyed) return;
       sendExternalApiError(response, failure);
     });
@@ -84,9 +111,21 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
     acceptedToken = config.token;
     let bound = 0;
     // A missing Host header is ours to refuse (403), not the parser's.
-    const created = createServer({ requireHostHeader: false }, (req, res) =>
-      onRequest(req, res, bound),
+    const created = createServer(
+      {
+        requireHostHeader: false,
+        headersTimeout: limits.headersTimeoutMs,
+        requestTimeout: limits.requestTimeoutMs,
+        // How often the two time limits above are checked.
+        connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+      },
+      (req, res) => onRequest(req, res, bound),
     );
+    // Not an option of createServer on Node 20.
+    created.keepAliveTimeout = limits.keepAliveTimeoutMs;
+
+    const guard = guardConnections(created, limits);
+    refusedSocket = guard.isRefused;
     await new Promise<void>((resolve, reject) => {
       const onError = (error: Error) => reject(error);
       created.once('error', onError);
@@ -108,6 +147,7 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
     port = null;
     await new Promise<void>((resolve) => {
       running.close(() => resolve());
+      mcp.closeStreams();
       running.closeAllConnections();
     });
     deps.log.info(EXTERNAL_API_LOG.stopped);

@@ -45,10 +45,14 @@ export const EXTERNAL_API_MESSAGES = {
   historyNotFound: (id: string) => `Publish history not found: ${id}`,
   refreshFailed: (id: string) => `Failed to refresh account: ${id}`,
   managerNotReady: 'BrowserViewManager not initialized yet',
+  tooManyConnections: 'Too many connections; try again shortly',
+  tooManyMcpStreams: 'Too many open MCP event streams',
+  controlCharInPath: 'Path parameters must not contain control characters',
   mainWindowMissing: 'Main window not available',
   bodyTooLarge: 'Request body too large',
   invalidJson: 'Invalid JSON body',
   badPercentEscape: 'Malformed percent-escape in path',
+  renderedTooLong: (max: number) => `renders to more than ${max} characters of HTML`,
   articleNeedsContent: 'Article requires "htmlContent" or "markdownContent"',
 } as const;
 

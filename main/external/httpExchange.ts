@@ -12,6 +12,8 @@ export function sendJson(response: ServerResponse, value: unknown, status = 200)
 
 export function sendExternalApiError(response: ServerResponse, failure: unknown): void {
   const { status, body } = errorAnswerOf(failure);
+  // Without the challenge an MCP client takes a 401 for an OAuth server and tries to sign in.
+  if (status === 401) response.setHeader('WWW-Authenticate', 'Bearer');
   sendJson(response, body, status);
 }
 
@@ -69,11 +71,38 @@ export function readJsonBody(
   });
 }
 
-/** A path segment decoded; a malformed escape is a bad request, not a server fault. */
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
+
+/**
+ * A path segment decoded; a malformed escape or a control character (a forged log line, a NUL)
+ * is a bad request, not a server fault.
+ */
 export function decodePathSegment(segment: string): string {
+  let decoded: string;
   try {
-    return decodeURIComponent(segment);
+    decoded = decodeURIComponent(segment);
   } catch {
     throw new ExternalApiError(400, 'invalid_request', M.badPercentEscape);
   }
+  if (CONTROL_CHARS.test(decoded)) throw invalidRequest(M.controlCharInPath);
+  return decoded;
+}
+
+const CONTROL_CHARS_ALL = new RegExp(CONTROL_CHARS.source, 'g');
+
+/** Caller's text as it may appear in a log line: control characters written as escapes. */
+export function escapeForLog(text: string): string {
+  return text.replace(
+    CONTROL_CHARS_ALL,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/** A failure for the log: its message escaped, the stack frames of our own code kept. */
+export function failureForLog(failure: unknown): string {
+  if (!(failure instanceof Error)) return escapeForLog(String(failure));
+  const head = `${failure.name}: ${escapeForLog(failure.message)}`;
+  const frames = failure.stack?.indexOf('\n    at ') ?? -1;
+  return frames === -1 ? head : head + failure.stack!.slice(frames);
 }

@@ -2,8 +2,13 @@
 import type { Database } from '../db/index.js';
 import type { ExternalApiConfig } from '../settings/settingsStore.js';
 import { createApiMedia } from './apiMedia.js';
-import { createExternalApiServer, type ExternalApiLog } from './externalApiServer.js';
+import {
+  createExternalApiServer,
+  type ExternalApiLimits,
+  type ExternalApiLog,
+} from './externalApiServer.js';
 import { createExternalServices } from './externalServices.js';
+import { createMarkdownRenderer } from './markdownRenderer.js';
 import type { MediaAddressPolicy } from './mediaAddressPolicy.js';
 import { createPublishIntake } from './publishIntake.js';
 import { ServiceBinding, type ServiceGetters } from './serviceBinding.js';
@@ -24,6 +29,7 @@ export interface ExternalApiDeps {
   allowlist: {
     allowLocalFile(path: string): void;
     isLocalFileAllowed(path: string): boolean;
+    revokeLocalFile(path: string): void;
   };
   log: ExternalApiLog;
   docsOrigin?: string;
@@ -31,6 +37,9 @@ export interface ExternalApiDeps {
   mediaAddressPolicy?: MediaAddressPolicy;
   maxMediaDownloadBytes?: number;
   now?: () => number;
+  limits?: Partial<ExternalApiLimits>;
+  /** The built Markdown worker; beside the bundled core unless given. */
+  markdownWorkerFile?: string;
 }
 
 export function createExternalApi(deps: ExternalApiDeps) {
@@ -38,15 +47,19 @@ export function createExternalApi(deps: ExternalApiDeps) {
   const media = createApiMedia({
     userDataDir: deps.userDataDir,
     allowLocalFile: (path) => deps.allowlist.allowLocalFile(path),
+    isLocalFileAllowed: (path) => deps.allowlist.isLocalFileAllowed(path),
+    revokeLocalFile: (path) => deps.allowlist.revokeLocalFile(path),
     addressPolicy: deps.mediaAddressPolicy,
     maxDownloadBytes: deps.maxMediaDownloadBytes,
     now: deps.now,
     warn: (message, ...details) => deps.log.warn(message, ...details),
   });
+  const markdown = createMarkdownRenderer({ workerFile: deps.markdownWorkerFile });
   const intake = createPublishIntake({
     binding,
     db: deps.db,
     media,
+    markdown,
     isLocalFileAllowed: (path) => deps.allowlist.isLocalFileAllowed(path),
   });
   const services = createExternalServices({
@@ -62,11 +75,17 @@ export function createExternalApi(deps: ExternalApiDeps) {
     appVersion: deps.appVersion,
     log: deps.log,
     docsOrigin: deps.docsOrigin,
+    limits: deps.limits,
   });
   return {
     bindExternalApiServices: (getters: ServiceGetters) => binding.bind(getters),
     syncExternalApiServer: server.syncExternalApiServer,
     stopExternalApiServer: server.stopExternalApiServer,
+    /** Stops the server and the Markdown worker. */
+    async dispose(): Promise<void> {
+      await server.stopExternalApiServer();
+      await markdown.close();
+    },
     startExternalApiServer: server.startExternalApiServer,
     cleanupApiMedia: media.cleanupApiMedia,
     port: server.port,

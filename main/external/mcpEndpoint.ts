@@ -6,9 +6,9 @@ import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/
 import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
 import { z } from 'zod';
 import { CONTENT_TYPES } from '../../shared/contentTypes.js';
-import { failureMessage } from './externalApiError.js';
+import { ExternalApiError, failureMessage } from './externalApiError.js';
 import { APP_LOG_DEFAULT_LINES, type ExternalServices } from './externalServices.js';
-import { MCP_SERVER_NAME } from './externalApiTexts.js';
+import { EXTERNAL_API_MESSAGES, MCP_SERVER_NAME } from './externalApiTexts.js';
 import { MCP_TOOL_DESCRIPTIONS as D } from './mcpToolTexts.js';
 import { externalPublishRequestSchema } from './publishIntake.js';
 
@@ -152,23 +152,56 @@ export function createMcpServer(services: ExternalServices, version: string): Mc
   return server;
 }
 
-/** Serves one request on a fresh server and transport, both closed with the answer. */
-export async function handleMcpRequest(
-  request: IncomingMessage,
-  response: ServerResponse,
-  body: unknown,
+export interface McpStreamLimits {
+  /** Event streams (GET /mcp) open at once; more answer 503. */
+  maxMcpStreams: number;
+  /** A stateless stream never carries an event: it is closed after this long. */
+  mcpStreamIdleMs: number;
+}
+
+/** Serves each request on a fresh server and transport, both closed with the answer. */
+export function createMcpEndpoint(
   services: ExternalServices,
   version: string,
-): Promise<void> {
-  const server = createMcpServer(services, version);
-  const transport = new StreamableHTTPServerTransport({
-    sessionIdGenerator: undefined,
-    enableJsonResponse: true,
-  });
-  response.on('close', () => {
-    void transport.close();
-    void server.close();
-  });
-  await server.connect(transport);
-  await transport.handleRequest(request, response, body);
+  limits: McpStreamLimits,
+) {
+  const streams = new Set<ServerResponse>();
+
+  async function handle(
+    request: IncomingMessage,
+    response: ServerResponse,
+    body: unknown,
+  ): Promise<void> {
+    const stream = request.method === 'GET';
+    if (stream) {
+      if (streams.size >= limits.maxMcpStreams) {
+        throw new ExternalApiError(503, 'not_ready', EXTERNAL_API_MESSAGES.tooManyMcpStreams);
+      }
+      streams.add(response);
+      const idle = setTimeout(() => response.end(), limits.mcpStreamIdleMs);
+      idle.unref();
+      response.once('close', () => {
+        clearTimeout(idle);
+        streams.delete(response);
+      });
+    }
+    const server = createMcpServer(services, version);
+    const transport = new StreamableHTTPServerTransport({
+      sessionIdGenerator: undefined,
+      enableJsonResponse: true,
+    });
+    response.on('close', () => {
+      void transport.close();
+      void server.close();
+    });
+    await server.connect(transport);
+    await transport.handleRequest(request, response, body);
+  }
+
+  function closeStreams(): void {
+    for (const response of streams) response.destroy();
+    streams.clear();
+  }
+
+  return { handle, closeStreams, openStreams: () => streams.size };
 }

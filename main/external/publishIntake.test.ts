@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApiBed, type ApiBed } from '../../test/harness/externalApiBed.js';
@@ -149,5 +150,126 @@ describe('POST /v1/publish', () => {
     expect(both).toMatchObject({ htmlContent: '<p>x</p>', markdownContent: '# y', digest: '' });
     const md = await rawOf({ title: 't', markdownContent: '# Head\n\nline one\nline two <b>' });
     expect(md.htmlContent).toBe('<h1>Head</h1>\n<p>line one\nline two &lt;b&gt;</p>\n');
+  });
+});
+
+describe('limits and refusals', () => {
+  const errorOf = (json: unknown) => (json as { error: { code: string; message: string } }).error;
+
+  it('answers content past its limits as 400 invalid_request naming the field', async () => {
+    const w = api.bed.addAccount('custom');
+    const long = (n: number) => 'x'.repeat(n);
+    const dynamic = (data: object, accountIds = [w]) => ({
+      contentType: 'DYNAMIC',
+      accountIds,
+      data: { content: 'c', ...data },
+    });
+    const article = (data: object) => ({
+      contentType: 'ARTICLE',
+      accountIds: [w],
+      data: { title: 't', ...data },
+    });
+    const cases: [body: object, field: string][] = [
+      [dynamic({ title: long(1001) }), 'data.title'],
+      [dynamic({ content: long(1024 * 1024 + 1) }), 'data.content'],
+      [dynamic({ tags: [long(101)] }), 'data.tags.0'],
+      [dynamic({ tags: Array.from({ length: 101 }, () => 't') }), 'data.tags'],
+      [dynamic({ images: Array.from({ length: 101 }, () => '/a.png') }), 'data.images'],
+      [
+        dynamic(
+          {},
+          Array.from({ length: 501 }, () => w),
+        ),
+        'accountIds',
+      ],
+      [article({ htmlContent: long(1_000_001) }), 'data.htmlContent'],
+      [article({ markdownContent: long(1_000_001) }), 'data.markdownContent'],
+      [article({ htmlContent: 'h', digest: long(1_000_001) }), 'data.digest'],
+      [article({ markdownContent: `${'>'.repeat(5000)} deep` }), 'data.markdownContent'],
+      [article({ markdownContent: `${'- '.repeat(2000)}deep` }), 'data.markdownContent'],
+      [article({ markdownContent: '*a* '.repeat(200_000) }), 'data.markdownContent'],
+    ];
+    for (const [body, field] of cases) {
+      const answer = await publish(body);
+      expect(answer.status, field).toBe(400);
+      expect(errorOf(answer.json).code, field).toBe('invalid_request');
+      expect(errorOf(answer.json).message, field).toMatch(new RegExp(`^${field}: `));
+    }
+    expect(api.bed.manager.getPublishGroups()).toEqual([]);
+  });
+
+  it('reads null title, content and tags as absent', async () => {
+    const id = api.bed.addAccount('custom');
+    const answer = await publish({
+      contentType: 'DYNAMIC',
+      accountIds: [id],
+      data: { title: null, content: 'c', tags: null, images: null },
+    });
+    expect(answer.status).toBe(202);
+    const raw = api.bed.manager.debugGetGroupData((answer.json as Accepted).groupId)?.data;
+    expect(raw).toMatchObject({ title: '', content: 'c', images: [] });
+    expect(raw).not.toHaveProperty('tags');
+    const missing = await publish({
+      contentType: 'DYNAMIC',
+      accountIds: [id],
+      data: { content: null },
+    });
+    expect(errorOf(missing.json)).toMatchObject({
+      code: 'invalid_request',
+      message: expect.stringMatching(/^data\.content: /),
+    });
+  });
+
+  it('leaves nothing a page can load after a refused request', async () => {
+    const id = api.bed.addAccount('custom');
+    const photo = join(api.filesDir, 'staged.png');
+    writeFileSync(photo, 'png');
+    const missing = join(api.filesDir, 'missing.png');
+    const refusals = [
+      { title: 'x'.repeat(1001), content: 'c', images: [photo] },
+      { content: 'c', images: [photo, missing] },
+    ];
+    for (const data of refusals) {
+      const answer = await publish({ contentType: 'DYNAMIC', accountIds: [id], data });
+      expect(answer.status).toBe(400);
+      expect(api.allowlist.isLocalFileAllowed(photo)).toBe(false);
+    }
+    // A file the user had admitted before stays admitted.
+    api.allowlist.allowLocalFile(photo);
+    await publish({ contentType: 'DYNAMIC', accountIds: [id], data: refusals[1] });
+    expect(api.allowlist.isLocalFileAllowed(photo)).toBe(true);
+  });
+
+  it('renders a large article without stalling the server', async () => {
+    const id = api.bed.addAccount('custom');
+    const block =
+      '# head\n\nsome *text* with [link](http://a.b) and `code`\n\n> quote\n\n- item\n\n';
+    const markdownContent = block.repeat(Math.floor(400_000 / block.length));
+    // The longest gap between turns of this process's event loop while the request runs.
+    let longest = 0;
+    let last = performance.now();
+    let ticking = true;
+    const tick = () => {
+      const at = performance.now();
+      longest = Math.max(longest, at - last);
+      last = at;
+      if (ticking) setTimeout(tick, 1);
+    };
+    setTimeout(tick, 1);
+    const started = performance.now();
+    const answer = await publish({
+      contentType: 'ARTICLE',
+      accountIds: [id],
+      data: { title: 't', markdownContent },
+    });
+    const took = performance.now() - started;
+    ticking = false;
+    expect(answer.status, answer.text).toBe(202);
+    const raw = api.bed.manager.debugGetGroupData((answer.json as Accepted).groupId)?.data as {
+      htmlContent: string;
+    };
+    expect(raw.htmlContent.startsWith('<h1>head</h1>')).toBe(true);
+    // Rendered on the core's loop, the longest stall would be most of the request's time.
+    expect(longest).toBeLessThan(took / 2);
   });
 });

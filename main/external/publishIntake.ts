@@ -2,15 +2,34 @@
 import { z } from 'zod';
 import type { ContentType } from '../../shared/contentTypes.js';
 import { PLATFORM_REGISTRY } from '../../shared/platformRegistry.js';
-import type { ContentData, PublishTargetInput } from '../../shared/publishContent.js';
+import {
+  CONTENT_ARTICLE_MAX_LENGTH,
+  CONTENT_BODY_MAX_LENGTH,
+  CONTENT_MEDIA_MAX,
+  CONTENT_TAG_MAX_LENGTH,
+  CONTENT_TAGS_MAX,
+  CONTENT_TITLE_MAX_LENGTH,
+  PUBLISH_TARGETS_MAX,
+  type ContentData,
+  type PublishTargetInput,
+} from '../../shared/publishContent.js';
 import type { PublishStatusSnapshot } from '../browser/publishing/publishEventTypes.js';
 import { assertContentMediaAllowed } from '../browser/publishRequest.js';
 import type { Database } from '../db/index.js';
-import type { ApiMedia, ExternalMediaEntry } from './apiMedia.js';
-import { ExternalApiError } from './externalApiError.js';
+import {
+  newMediaStaging,
+  type ApiMedia,
+  type ExternalMediaEntry,
+  type MediaStaging,
+} from './apiMedia.js';
+import { ExternalApiError, invalidRequest } from './externalApiError.js';
 import { EXTERNAL_API_MESSAGES as M } from './externalApiTexts.js';
-import { markdownToHtml } from './markdownHtml.js';
+import { MarkdownRefused, type MarkdownRenderer } from './markdownRenderer.js';
 import type { ServiceBinding } from './serviceBinding.js';
+
+/** A null field is an absent one, as callers often send them. */
+const absentWhenNull = <S extends z.ZodTypeAny>(schema: S) =>
+  z.preprocess((value) => (value === null ? undefined : value), schema);
 
 const mediaEntrySchema = z
   .union([
@@ -26,30 +45,38 @@ const mediaEntrySchema = z
       ctx.addIssue({ code: z.ZodIssueCode.custom, message: M.mediaEntryNeedsSource });
     }
   });
-const mediaList = z.array(mediaEntrySchema).optional();
-const tags = z.array(z.string()).optional();
+// The limits are those of every other road into a publish group, checked before any media is
+// touched.
+const bounded = (max: number) => z.string().max(max);
+const title = bounded(CONTENT_TITLE_MAX_LENGTH);
+const article = bounded(CONTENT_ARTICLE_MAX_LENGTH);
+const mediaList = absentWhenNull(z.array(mediaEntrySchema).max(CONTENT_MEDIA_MAX).optional());
+const oneMedia = absentWhenNull(mediaEntrySchema.optional());
+const tags = absentWhenNull(
+  z.array(bounded(CONTENT_TAG_MAX_LENGTH)).max(CONTENT_TAGS_MAX).optional(),
+);
 
 const dynamicData = z.object({
-  title: z.string().optional(),
-  content: z.string().min(1),
+  title: absentWhenNull(title.optional()),
+  content: absentWhenNull(bounded(CONTENT_BODY_MAX_LENGTH).min(1)),
   images: mediaList,
   videos: mediaList,
   tags,
 });
 const videoData = z.object({
-  title: z.string().min(1),
-  content: z.string().optional(),
-  video: mediaEntrySchema,
-  cover: mediaEntrySchema.optional(),
+  title: absentWhenNull(title.min(1)),
+  content: absentWhenNull(bounded(CONTENT_BODY_MAX_LENGTH).optional()),
+  video: absentWhenNull(mediaEntrySchema),
+  cover: oneMedia,
   tags,
 });
 const articleData = z
   .object({
-    title: z.string().min(1),
-    digest: z.string().optional(),
-    cover: mediaEntrySchema.optional(),
-    htmlContent: z.string().optional(),
-    markdownContent: z.string().optional(),
+    title: absentWhenNull(title.min(1)),
+    digest: absentWhenNull(article.optional()),
+    cover: oneMedia,
+    htmlContent: absentWhenNull(article.optional()),
+    markdownContent: absentWhenNull(article.optional()),
     images: mediaList,
     tags,
   })
@@ -59,15 +86,15 @@ const articleData = z
     }
   });
 const podcastData = z.object({
-  title: z.string().min(1),
-  description: z.string().optional(),
-  audio: mediaEntrySchema,
-  cover: mediaEntrySchema.optional(),
+  title: absentWhenNull(title.min(1)),
+  description: absentWhenNull(bounded(CONTENT_BODY_MAX_LENGTH).optional()),
+  audio: absentWhenNull(mediaEntrySchema),
+  cover: oneMedia,
   tags,
 });
 
 const common = {
-  accountIds: z.array(z.string().min(1)).min(1),
+  accountIds: z.array(z.string().min(1)).min(1).max(PUBLISH_TARGETS_MAX),
   autoSubmit: z.boolean().optional(),
 };
 
@@ -90,6 +117,7 @@ export interface PublishIntakeDeps {
   binding: ServiceBinding;
   db: Pick<Database, 'getAccount'>;
   media: ApiMedia;
+  markdown: MarkdownRenderer;
   isLocalFileAllowed: (path: string) => boolean;
 }
 
@@ -121,23 +149,46 @@ export function createPublishIntake(deps: PublishIntakeDeps) {
     });
   }
 
-  const single = (entry: ExternalMediaEntry | undefined) =>
-    entry === undefined ? Promise.resolve(undefined) : media.resolveMediaEntry(entry);
+  async function renderMarkdown(markdown: string): Promise<string> {
+    try {
+      const html = await deps.markdown.render(markdown);
+      if (html.length > CONTENT_ARTICLE_MAX_LENGTH) {
+        throw invalidRequest(
+          `data.markdownContent: ${M.renderedTooLong(CONTENT_ARTICLE_MAX_LENGTH)}`,
+        );
+      }
+      return html;
+    } catch (error) {
+      if (error instanceof MarkdownRefused) {
+        throw invalidRequest(`data.markdownContent: ${error.message}`);
+      }
+      throw error;
+    }
+  }
+
   // Resolved media are full `LocalMediaFile` records, a narrower form of the content's entries.
   const withTags = (value: object, given: string[] | undefined): ContentData =>
     (given === undefined ? value : { ...value, tags: given }) as ContentData;
 
-  async function buildPublishData(request: ExternalPublishRequest): Promise<ContentData> {
+  async function buildPublishData(
+    request: ExternalPublishRequest,
+    staging: MediaStaging = newMediaStaging(),
+  ): Promise<ContentData> {
+    const one = (entry: ExternalMediaEntry) => media.resolveMediaEntry(entry, staging);
+    const single = (entry: ExternalMediaEntry | undefined) =>
+      entry === undefined ? Promise.resolve(undefined) : one(entry);
+    const many = (entries: readonly ExternalMediaEntry[] | undefined) =>
+      media.resolveMediaEntries(entries, staging);
     switch (request.contentType) {
       case 'DYNAMIC': {
         const d = request.data;
-        const images = await media.resolveMediaEntries(d.images);
-        const videos = await media.resolveMediaEntries(d.videos);
+        const images = await many(d.images);
+        const videos = await many(d.videos);
         return withTags({ title: d.title ?? '', content: d.content, images, videos }, d.tags);
       }
       case 'VIDEO': {
         const d = request.data;
-        const video = await media.resolveMediaEntry(d.video);
+        const video = await one(d.video);
         const cover = await single(d.cover);
         return withTags(
           { title: d.title, content: d.content ?? '', video, ...(cover ? { cover } : {}) },
@@ -149,10 +200,10 @@ export function createPublishIntake(deps: PublishIntakeDeps) {
         const htmlContent = d.htmlContent
           ? d.htmlContent
           : d.markdownContent
-            ? markdownToHtml(d.markdownContent)
+            ? await renderMarkdown(d.markdownContent)
             : '';
         const cover = await single(d.cover);
-        const images = await media.resolveMediaEntries(d.images);
+        const images = await many(d.images);
         return withTags(
           {
             title: d.title,
@@ -167,7 +218,7 @@ export function createPublishIntake(deps: PublishIntakeDeps) {
       }
       case 'PODCAST': {
         const d = request.data;
-        const audio = await media.resolveMediaEntry(d.audio);
+        const audio = await one(d.audio);
         const cover = await single(d.cover);
         return withTags(
           { title: d.title, description: d.description ?? '', audio, ...(cover ? { cover } : {}) },
@@ -182,20 +233,27 @@ export function createPublishIntake(deps: PublishIntakeDeps) {
   ): Promise<ExternalPublishAccepted> {
     const manager = binding.requireBrowserViewManager();
     const targets = resolvePublishTargets(request.accountIds, request.contentType);
-    const data = await buildPublishData(request);
+    // A refused request leaves nothing behind for pages to load.
+    const staging = newMediaStaging();
     try {
-      assertContentMediaAllowed(data, deps.isLocalFileAllowed);
+      const data = await buildPublishData(request, staging);
+      try {
+        assertContentMediaAllowed(data, deps.isLocalFileAllowed);
+      } catch (error) {
+        // A file pages may not load (not a media type) is the caller's media problem.
+        throw new ExternalApiError(400, 'invalid_media', (error as Error).message);
+      }
+      const groupId = await manager.createPublishGroup({
+        contentType: request.contentType,
+        targets,
+        data,
+        autoPublish: request.autoSubmit === true,
+      });
+      return { groupId, status: manager.getPublishStatus(groupId) };
     } catch (error) {
-      // A file pages may not load (not a media type) is the caller's media problem.
-      throw new ExternalApiError(400, 'invalid_media', (error as Error).message);
+      await media.discardStaged(staging);
+      throw error;
     }
-    const groupId = await manager.createPublishGroup({
-      contentType: request.contentType,
-      targets,
-      data,
-      autoPublish: request.autoSubmit === true,
-    });
-    return { groupId, status: manager.getPublishStatus(groupId) };
   }
 
   return { resolvePublishTargets, buildPublishData, createExternalPublish };

@@ -1,7 +1,12 @@
 // The two gates every request passes: a loopback Host header and the bearer token.
 import { timingSafeEqual } from 'node:crypto';
 
-export function isAllowedHostHeader(host: string | undefined, port: number): boolean {
+/** One Host header, exactly a loopback name; a list of them is refused whatever they say. */
+export function isAllowedHostHeader(
+  given: string | readonly string[] | undefined,
+  port: number,
+): boolean {
+  const host = typeof given === 'string' ? given : given?.length === 1 ? given[0] : undefined;
   if (host === undefined) return false;
   return (
     host === `127.0.0.1:${port}` ||

@@ -10,14 +10,11 @@ export async function readAllowedFileAsDataUrl(
   allowlist: LocalFileAllowlist,
   path: unknown,
 ): Promise<string> {
-  if (
-    typeof path !== 'string' ||
-    path === '' ||
-    hasParentSegment(path) ||
-    !allowlist.isLocalFileAllowed(path)
-  ) {
-    throw new Error(LOCAL_MEDIA_MESSAGES.notAllowed);
-  }
-  const bytes = await readFile(allowlist.normalize(path));
-  return `data:${mimeTypeForPath(path)};base64,${bytes.toString('base64')}`;
+  const real =
+    typeof path === 'string' && path !== '' && !hasParentSegment(path)
+      ? allowlist.allowedRealPath(path)
+      : null;
+  if (real === null) throw new Error(LOCAL_MEDIA_MESSAGES.notAllowed);
+  const bytes = await readFile(real);
+  return `data:${mimeTypeForPath(real)};base64,${bytes.toString('base64')}`;
 }

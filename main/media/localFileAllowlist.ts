@@ -32,15 +32,19 @@ export class LocalFileAllowlist {
     return this.style === 'win32' ? real.toLowerCase() : real;
   }
 
+  /**
+   * Admits the file a path resolves to. The media-type check reads the real path, so a link
+   * named "x.png" that points at any other file is never admitted.
+   */
   allowLocalFile(path: unknown): void {
-    if (
-      typeof path !== 'string' ||
-      path === '' ||
-      path.includes('\0') ||
-      !hasLocalMediaExtension(path)
-    )
-      return;
-    this.paths.add(this.normalize(path));
+    if (typeof path !== 'string' || path === '' || path.includes('\0')) return;
+    const real = this.normalize(path);
+    if (hasLocalMediaExtension(real)) this.paths.add(real);
+  }
+
+  /** Takes back a file admitted by a request that was then refused. */
+  revokeLocalFile(path: string): void {
+    this.paths.delete(this.normalize(path));
   }
 
   allowLocalFileUrl(url: unknown): void {
@@ -52,6 +56,13 @@ export class LocalFileAllowlist {
   }
 
   isLocalFileAllowed(path: string): boolean {
-    return hasLocalMediaExtension(path) && this.paths.has(this.normalize(path));
+    return this.allowedRealPath(path) !== null;
+  }
+
+  /** The real path of an allowlisted file, the one to read and to type; null when refused. */
+  allowedRealPath(path: string): string | null {
+    if (path.includes('\0')) return null;
+    const real = this.normalize(path);
+    return hasLocalMediaExtension(real) && this.paths.has(real) ? real : null;
   }
 }

@@ -167,6 +167,30 @@ describe('the local-file handler', () => {
     expect(JSON.stringify(warnings)).not.toContain(dir);
   });
 
+  it('admits and serves a link only by the real file it points at', async () => {
+    const secret = file('secret.conf', 'root:x:0:0');
+    const disguised = join(dir, 'passwd.png');
+    symlinkSync(secret, disguised);
+    const photo = file('real-photo.webp');
+    const named = join(dir, 'holiday.mp4');
+    symlinkSync(photo, named);
+    allowlist.allowLocalFile(disguised);
+    allowlist.allowLocalFile(named);
+    expect(allowlist.isLocalFileAllowed(disguised)).toBe(false);
+    expect(await ask(toLocalMediaUrl(disguised))).toEqual({
+      kind: 'status',
+      status: 403,
+      body: 'Forbidden',
+    });
+    await expect(readAllowedFileAsDataUrl(allowlist, disguised)).rejects.toThrow();
+    // The page reads the real file, typed by its own name.
+    expect(await ask(toLocalMediaUrl(named))).toEqual({
+      kind: 'file',
+      path: photo,
+      contentType: 'image/webp',
+    });
+  });
+
   it('answers 500 for an allowlisted file it cannot read', async () => {
     // A link to itself cannot be opened by anyone, root included.
     const loop = join(dir, 'loop.png');

@@ -53,11 +53,11 @@ export function createLocalFileProtocol(options: LocalFileProtocolOptions) {
     }
     // A ".." segment is refused even when allowlisted; "a..b.mp4" is an ordinary name.
     if (hasParentSegment(path)) return status(403, LOCAL_FILE_ANSWERS.invalidPath);
-    if (!allowlist.isLocalFileAllowed(path)) {
+    const real = allowlist.allowedRealPath(path);
+    if (real === null) {
       logger.warn(LOCAL_FILE_LOG_MESSAGES.blocked, baseName(path));
       return status(403, LOCAL_FILE_ANSWERS.forbidden);
     }
-    const real = allowlist.normalize(path);
     try {
       const info = await stat(real);
       if (!info.isFile()) return status(404, LOCAL_FILE_ANSWERS.notFound);
@@ -67,7 +67,7 @@ export function createLocalFileProtocol(options: LocalFileProtocolOptions) {
       logger.error(LOCAL_FILE_LOG_MESSAGES.readFailed, baseName(path), (error as Error).message);
       return status(500, LOCAL_FILE_ANSWERS.readFailed);
     }
-    return { kind: 'file', path: real, contentType: mimeTypeForPath(path) };
+    return { kind: 'file', path: real, contentType: mimeTypeForPath(real) };
   }
 
   /** Once per session; the disposer removes the handler again. */

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createMemoryPlatform } from '../../main/platform/memory/index.js';
 import { createTestbed, type Testbed } from '../../main/browser/testing/publishTestbed.js';
+import { buildMarkdownWorker } from './markdownWorkerBuild.js';
 import { LocalFileAllowlist } from '../../main/media/localFileAllowlist.js';
 import { anyAddress, createExternalApi, type ExternalApi } from '../../main/external/index.js';
 import type { ExternalApiConfig } from '../../main/settings/settingsStore.js';
@@ -35,6 +36,8 @@ export interface ApiBed {
   filesDir: string;
   allowlist: LocalFileAllowlist;
   config: ExternalApiConfig;
+  /** The details of every warning the API logged. */
+  warnings: unknown[][];
   port(): number;
   call(method: string, path: string, options?: CallOptions): Promise<HttpAnswer>;
   dispose(): Promise<void>;
@@ -87,13 +90,16 @@ export async function createApiBed(
   mkdirSync(userDataDir);
   const allowlist = new LocalFileAllowlist();
   const config: ExternalApiConfig = { enabled: true, port: 0, token: TEST_TOKEN };
+  const markdownWorkerFile = await buildMarkdownWorker(root);
+  const warnings: unknown[][] = [];
   const api = createExternalApi({
     userDataDir,
+    markdownWorkerFile,
     appVersion: '1.2.3',
     getConfig: () => ({ ...config }),
     db: bed.db.db,
     allowlist,
-    log: { info: () => undefined, warn: () => undefined },
+    log: { info: () => undefined, warn: (...details) => void warnings.push(details) },
     mediaAddressPolicy: anyAddress,
     ...extra,
   });
@@ -114,11 +120,12 @@ export async function createApiBed(
     filesDir: root,
     allowlist,
     config,
+    warnings,
     port,
     call: (method, path, options) => rawCall(port(), method, path, options),
     async dispose() {
       unbind();
-      await api.stopExternalApiServer();
+      await api.dispose();
       await bed.dispose();
       rmSync(root, { recursive: true, force: true });
     },

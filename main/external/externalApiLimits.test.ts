@@ -1,0 +1,120 @@
+import { connect, type Socket } from 'node:net';
+import { request as httpRequest } from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createApiBed, TEST_TOKEN, type ApiBed } from '../../test/harness/externalApiBed.js';
+
+let api: ApiBed | null = null;
+const sockets: Socket[] = [];
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.destroy();
+  await api?.dispose();
+  api = null;
+});
+
+function open(port: number, first = ''): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      if (first) socket.write(first);
+      resolve(socket);
+    });
+    socket.on('error', reject);
+    sockets.push(socket);
+  });
+}
+// Read to the end, or the close never comes.
+const closed = (socket: Socket) =>
+  new Promise<void>((resolve) => {
+    if (socket.destroyed) return resolve();
+    socket.once('close', () => resolve());
+    if (socket.listenerCount('data') === 0) socket.resume();
+  });
+const received = (socket: Socket) =>
+  new Promise<string>((resolve) => {
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    socket.once('close', () => resolve(text));
+  });
+
+/** A request whose headers are in but whose body never comes: its socket is serving. */
+const hanging = (port: number) =>
+  open(
+    port,
+    `POST /v1/debug/logs HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAuthorization: Bearer ${TEST_TOKEN}\r\nContent-Length: 10\r\n\r\n`,
+  );
+
+// A pooled socket the server dropped as idle would hang up on reuse.
+const health = () => api!.call('GET', '/v1/health', { headers: { connection: 'close' } });
+
+describe('connection bounds', () => {
+  it('drops the oldest idle sockets for new callers and answers 503 once all are serving', async () => {
+    api = await createApiBed({ limits: { maxConnections: 8 } });
+    const port = api.port();
+    const idle = await Promise.all(Array.from({ length: 20 }, () => open(port)));
+    await Promise.all(idle.slice(0, 12).map(closed));
+    expect((await health()).status).toBe(200);
+
+    const serving = await Promise.all(Array.from({ length: 8 }, () => hanging(port)));
+    await Promise.all(idle.slice(12).map(closed));
+    const refused = await health();
+    expect(refused.status).toBe(503);
+    expect(refused.json).toEqual({
+      error: { code: 'not_ready', message: 'Too many connections; try again shortly' },
+    });
+    for (const socket of serving) socket.destroy();
+    await Promise.all(serving.map(closed));
+    await expect.poll(async () => (await health()).status).toBe(200);
+  });
+
+  it('closes a socket that never finishes its headers, and idle keep-alive sockets', async () => {
+    api = await createApiBed({ limits: { headersTimeoutMs: 300, keepAliveTimeoutMs: 300 } });
+    const port = api.port();
+    const slow = await open(port, `GET /v1/health HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`);
+    const kept = await open(port, `GET /v1/health HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+    const answer = received(kept);
+    await Promise.all([closed(slow), closed(kept)]);
+    expect(await answer).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
+
+describe('MCP event streams', () => {
+  const stream = (port: number) =>
+    new Promise<{ status: number; ended: Promise<void>; cancel: () => void }>((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'GET',
+          path: '/mcp',
+          headers: { authorization: `Bearer ${TEST_TOKEN}`, accept: 'text/event-stream' },
+        },
+        (res) => {
+          res.resume();
+          const ended = new Promise<void>((done) => res.once('close', () => done()));
+          resolve({ status: res.statusCode ?? 0, ended, cancel: () => req.destroy() });
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('holds a bounded number of streams for a bounded time', async () => {
+    api = await createApiBed({ limits: { maxMcpStreams: 2, mcpStreamIdleMs: 60_000 } });
+    const port = api.port();
+    const first = await stream(port);
+    const second = await stream(port);
+    expect([first.status, second.status]).toEqual([200, 200]);
+    const third = await stream(port);
+    expect(third.status).toBe(503);
+    first.cancel();
+    await first.ended;
+    await expect.poll(async () => (await stream(port)).status).toBe(200);
+    second.cancel();
+  });
+
+  it('ends a stream after its idle time', async () => {
+    api = await createApiBed({ limits: { mcpStreamIdleMs: 200 } });
+    const opened = await stream(api.port());
+    expect(opened.status).toBe(200);
+    await opened.ended;
+  });
+});
