@@ -388,6 +388,38 @@ describe('drafts', () => {
     expect(screen.getByRole('img', { name: '横版封面' })).toBeInTheDocument();
   });
 
+  it('a video draft wins over the autosave whose file reads answer after the draft\'s', async () => {
+    localStorage.setItem(
+      'relaymint.formCache.VIDEO',
+      JSON.stringify({ version: 1, title: '缓存标题', mainMedia: '/m/old.mp4' }),
+    );
+    let releaseOld = () => undefined as void;
+    const oldRead = new Promise<void>((resolve) => (releaseOld = resolve));
+    await open('VIDEO', {
+      'draft.create': draft({ id: 'd1', contentType: 'VIDEO' }),
+      'draft.update': draft({ id: 'd1', contentType: 'VIDEO' }),
+      'app.getFileInfo': async (path: string) => {
+        if (path === '/m/old.mp4') await oldRead;
+        return fileRecord(path);
+      },
+    });
+    act(() => {
+      page!.viewStore
+        .getState()
+        .setDraftToEdit(draft({ contentType: 'VIDEO', title: '草稿视频', video: '/m/new.mp4' }));
+    });
+    await waitFor(() => expect(screen.getByText('new.mp4')).toBeInTheDocument());
+    releaseOld();
+    await act(() => oldRead);
+    await userEvent.click(button('保存草稿'));
+    await waitFor(() => expect(page!.fake.callsOf('draft.update')).toHaveLength(1));
+    expect(page!.fake.callsOf('draft.update')[0][1]).toMatchObject({
+      title: '草稿视频',
+      video: '/m/new.mp4',
+    });
+    expect(screen.getByText('new.mp4')).toBeInTheDocument();
+  });
+
   it('leaves a draft of another type for its own composer', async () => {
     await open('DYNAMIC');
     act(() => page!.viewStore.getState().setDraftToEdit(draft({ contentType: 'ARTICLE' })));
