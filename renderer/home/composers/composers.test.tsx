@@ -193,6 +193,31 @@ describe('autosave', () => {
     await waitFor(() => expect(screen.getByText('ride.mp4')).toBeInTheDocument());
   });
 
+  it.each([
+    ['still loading', () => new Promise(() => undefined)],
+    [
+      'failed',
+      () => {
+        throw new Error('db locked');
+      },
+    ],
+  ])('keeps typed text and the remembered selection when the account list is %s', async (_, list) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    localStorage.setItem(KEY, JSON.stringify({ version: 1, content: '', selectedAccountIds: ['a1'] }));
+    await open('DYNAMIC', { 'account.list': list });
+    if (_ === 'failed')
+      await waitFor(() => expect(toasts().map((t) => t.title)).toContain('账号列表没加载出来'), {
+        timeout: 5000,
+      });
+    await type('正文', '加载时写的');
+    act(() => page!.viewStore.getState().navigate('home'));
+    expect(JSON.parse(localStorage.getItem(KEY)!)).toMatchObject({
+      content: '加载时写的',
+      selectedAccountIds: ['a1'],
+    });
+    error.mockRestore();
+  });
+
   it('writes the pending change when the composer is left before the pause ends', async () => {
     await open('ARTICLE');
     await waitFor(
