@@ -201,22 +201,28 @@ describe('autosave', () => {
         throw new Error('db locked');
       },
     ],
-  ])('keeps typed text and the remembered selection when the account list is %s', async (_, list) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    localStorage.setItem(KEY, JSON.stringify({ version: 1, content: '', selectedAccountIds: ['a1'] }));
-    await open('DYNAMIC', { 'account.list': list });
-    if (_ === 'failed')
-      await waitFor(() => expect(toasts().map((t) => t.title)).toContain('账号列表没加载出来'), {
-        timeout: 5000,
+  ])(
+    'keeps typed text and the remembered selection when the account list is %s',
+    async (_, list) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      localStorage.setItem(
+        KEY,
+        JSON.stringify({ version: 1, content: '', selectedAccountIds: ['a1'] }),
+      );
+      await open('DYNAMIC', { 'account.list': list });
+      if (_ === 'failed')
+        await waitFor(() => expect(toasts().map((t) => t.title)).toContain('账号列表没加载出来'), {
+          timeout: 5000,
+        });
+      await type('正文', '加载时写的');
+      act(() => page!.viewStore.getState().navigate('home'));
+      expect(JSON.parse(localStorage.getItem(KEY)!)).toMatchObject({
+        content: '加载时写的',
+        selectedAccountIds: ['a1'],
       });
-    await type('正文', '加载时写的');
-    act(() => page!.viewStore.getState().navigate('home'));
-    expect(JSON.parse(localStorage.getItem(KEY)!)).toMatchObject({
-      content: '加载时写的',
-      selectedAccountIds: ['a1'],
-    });
-    error.mockRestore();
-  });
+      error.mockRestore();
+    },
+  );
 
   it('writes the pending change when the composer is left before the pause ends', async () => {
     await open('ARTICLE');
@@ -372,8 +378,8 @@ describe('drafts', () => {
     error.mockRestore();
   });
 
-  it('reopens a post draft with the publish limits on its media', async () => {
-    await open('DYNAMIC');
+  it('reopens a post draft with the publish limits on its media, and keeps the rest', async () => {
+    await open('DYNAMIC', { 'draft.update': draft({}) });
     act(() => {
       page!.viewStore
         .getState()
@@ -384,6 +390,17 @@ describe('drafts', () => {
     await waitFor(() => expect(screen.getByText('图片（20/20）')).toBeInTheDocument());
     expect(screen.getByRole('textbox', { name: '正文' })).toHaveValue('草稿正文');
     expect(page!.viewStore.getState().draftToEdit).toBeNull();
+    expect(toasts()).toContainEqual(
+      expect.objectContaining({
+        title: '部分媒体未放入',
+        description: expect.stringMatching(/^草稿里有 5 个文件/),
+      }),
+    );
+    // Saving keeps what the form could not show.
+    await userEvent.click(button('保存草稿'));
+    await waitFor(() => expect(page!.fake.callsOf('draft.update')).toHaveLength(1));
+    const saved = page!.fake.callsOf('draft.update')[0][1] as { images: string[] };
+    expect(saved.images).toHaveLength(25);
   });
 
   it('a video draft applies over the autosave: its covers stay where the draft has none', async () => {
@@ -413,7 +430,7 @@ describe('drafts', () => {
     expect(screen.getByRole('img', { name: '横版封面' })).toBeInTheDocument();
   });
 
-  it('a video draft wins over the autosave whose file reads answer after the draft\'s', async () => {
+  it("a video draft wins over the autosave whose file reads answer after the draft's", async () => {
     localStorage.setItem(
       'relaymint.formCache.VIDEO',
       JSON.stringify({ version: 1, title: '缓存标题', mainMedia: '/m/old.mp4' }),
