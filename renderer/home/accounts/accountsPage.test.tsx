@@ -35,7 +35,7 @@ const PROXY = {
 async function openAccounts(answers: Record<string, unknown> = {}) {
   page = await renderMainPage(answers);
   act(() => page!.viewStore.getState().navigate('accounts'));
-  await screen.findByRole('heading', { name: '账号管理' });
+  await screen.findByRole('heading', { name: '平台账号' });
   return page;
 }
 
@@ -51,6 +51,26 @@ describe('accounts list', () => {
     expect(await screen.findByText('暂无账号')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '添加第一个账号' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '检测全部' })).toBeDisabled();
+  });
+
+  it('says the list failed, never "暂无账号", and loads it again on "重试"', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fail = true;
+    await openAccounts({
+      'account.list': () => {
+        if (fail) throw new Error('database is locked');
+        return [account('a1', 'weibo', { displayName: 'Alice' })];
+      },
+    });
+    const alert = await screen.findByRole('alert', {}, { timeout: 5000 });
+    expect(alert).toHaveTextContent('账号列表没加载出来');
+    expect(alert).toHaveTextContent('database is locked');
+    expect(screen.queryByText('暂无账号')).toBeNull();
+    expect(screen.queryByRole('button', { name: '添加第一个账号' })).toBeNull();
+    fail = false;
+    await userEvent.click(within(alert).getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('Alice')).toBeInTheDocument();
+    error.mockRestore();
   });
 
   it('filters by name or username, never by platform name, and says when nothing matches', async () => {

@@ -153,6 +153,42 @@ describe('each composer', () => {
   });
 });
 
+describe('target selection', () => {
+  const toStep2 = async () => {
+    await type('正文', '正文');
+    await userEvent.click(button('下一步'));
+  };
+
+  it('says the account list failed, not that there are no accounts, and retries', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fail = true;
+    await open('DYNAMIC', {
+      'account.list': () => {
+        if (fail) throw new Error('database is locked');
+        return [account('a1', platformFor('DYNAMIC'), { isDefault: true, displayName: '小号' })];
+      },
+    });
+    await toStep2();
+    const section = screen.getByRole('region', { name: '选择发布账号' });
+    const alert = await within(section).findByRole('alert', {}, { timeout: 5000 });
+    expect(alert).toHaveTextContent('账号列表没加载出来');
+    expect(within(section).queryByText('暂无已登录的账号')).toBeNull();
+    fail = false;
+    await userEvent.click(within(alert).getByRole('button', { name: '重试' }));
+    expect(await within(section).findByRole('checkbox', { name: '选择账号 小号' })).toBeChecked();
+    error.mockRestore();
+  });
+
+  it('with no accounts offers "添加账号", which opens the accounts page with its add dialog', async () => {
+    await open('DYNAMIC', { 'account.list': [] });
+    await toStep2();
+    expect(screen.getByText('暂无已登录的账号')).toBeInTheDocument();
+    await userEvent.click(button('添加账号'));
+    expect(page!.viewStore.getState().activeView).toBe('accounts');
+    expect(await screen.findByRole('dialog', { name: '添加账号' })).toBeInTheDocument();
+  });
+});
+
 describe('autosave', () => {
   const KEY = 'relaymint.formCache.DYNAMIC';
 

@@ -16,7 +16,7 @@ export const RUN_TEXTS = {
   noTargets: '还没选择发布目标',
   noTargetsHint: '勾选至少一个账号或平台后再发布。',
   needAccounts: '请先添加并登录平台账号',
-  needAccountsHint: 'Agent 和融合发布需要绑定账号，请在账号管理中登录后重新选择。',
+  needAccountsHint: 'Agent 和融合发布需要绑定账号，请在平台账号中登录后重新选择。',
   stepAgentStart: '连接官方 Agent 服务…',
   stepStart: '创建发布任务…',
   starting: (n: number) => `开始发布到 ${n} 个账号…`,
