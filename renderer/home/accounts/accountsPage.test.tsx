@@ -368,4 +368,30 @@ describe('interactions dialog', () => {
       'true',
     );
   });
+
+  it('says a failed read failed, with the reason and "重试", never "暂无可选作品"', async () => {
+    let fail = true;
+    await openAccounts({
+      'account.list': [account('c1', 'weixinchannel', { displayName: '视频号' })],
+      'account.listPosts': () => {
+        if (fail) throw new Error('视频号没有给出数据，请检查网络后点「重试」。');
+        return [{ id: 'p1', title: '第一条' }];
+      },
+      'account.listComments': [],
+    });
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: '账号互动' }));
+    const posts = within(await screen.findByRole('dialog', { name: '账号互动' })).getByRole(
+      'region',
+      { name: '作品' },
+    );
+    expect(
+      await within(posts).findByText('作品加载失败', {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    expect(within(posts).getByText(/请检查网络/)).toBeInTheDocument();
+    expect(within(posts).queryByText('暂无可选作品')).toBeNull();
+    fail = false;
+    await user.click(within(posts).getByRole('button', { name: '重试' }));
+    expect(await within(posts).findByText('第一条')).toBeInTheDocument();
+  });
 });
