@@ -204,7 +204,10 @@ export function createPublishRun(deps: PublishRunDeps) {
       showGroupProgressToast(groupId, 'success', RUN_TEXTS.filled, RUN_TEXTS.filledHint);
       return;
     }
-    if (!rows.some((row) => isActiveTargetStatus(row.status))) {
+    // With auto-publish a filled row is submitted next: the run has not ended while one waits.
+    const canChange = (row: PublishRunTarget) =>
+      isActiveTargetStatus(row.status) || (autoPublish && row.status === 'ready');
+    if (!rows.some(canChange)) {
       const waiting = rows.find((row) => row.status === 'needs_input');
       if (waiting)
         showGroupProgressToast(
@@ -213,7 +216,7 @@ export function createPublishRun(deps: PublishRunDeps) {
           RUN_TEXTS.needsInput,
           waiting.step || RUN_TEXTS.seeResults,
         );
-      else showGroupProgressToast(groupId, 'info', RUN_TEXTS.autoEnded, RUN_TEXTS.seeResults);
+      else showGroupProgressToast(groupId, 'info', RUN_TEXTS.fillEnded, RUN_TEXTS.seeResults);
       return;
     }
     const open = rows.filter((row) => !isTerminalTargetStatus(row.status));
@@ -223,7 +226,9 @@ export function createPublishRun(deps: PublishRunDeps) {
       open[0];
     const text = focus.step || DEFAULT_STEP_TEXTS[focus.status] || RUN_TEXTS.working;
     const done = rows.length - open.length;
-    const description = `${focus.displayName}：${text}${autoPublish ? RUN_TEXTS.autoSubmitSuffix : ''}`;
+    const filling = rows.some((row) => row.status === 'pending' || row.status === 'filling');
+    const suffix = autoPublish && filling ? RUN_TEXTS.autoSubmitSuffix : '';
+    const description = `${focus.displayName}：${text}${suffix}`;
     showGroupProgressToast(groupId, 'loading', RUN_TEXTS.progress(done, rows.length), description);
   }
 

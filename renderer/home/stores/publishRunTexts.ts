@@ -55,6 +55,7 @@ export const RUN_TEXTS = {
   needsInput: '待补充',
   seeResults: '请查看各账号的填充结果。',
   autoEnded: '自动操作已结束',
+  fillEnded: '自动填充已结束',
   progress: (done: number, all: number) => `正在发布 · ${done}/${all} 已完成`,
   working: '处理中…',
   autoSubmitSuffix: ' 填好后会自动提交。',
