@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContentType } from '../../../shared/contentTypes';
 import { listPublishTargets } from '../../../shared/publishTargets';
 import type { Draft } from '../../shared/api';
-import { account } from '../../testing/fixtures';
+import { account, target } from '../../testing/fixtures';
 import { renderMainPage } from '../../testing/renderMainPage';
 import { CONTENT_TYPE_VIEWS } from '../shell/views';
 import type * as ProbeModule from './foundations/probeVideoFile';
@@ -140,6 +140,61 @@ describe('each composer', () => {
       });
     },
   );
+
+  it('asks before the same content goes again to accounts that just published it', async () => {
+    await open('DYNAMIC');
+    await type('正文', '同一条');
+    await userEvent.click(button('下一步'));
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: /^选择账号/ })).toBeChecked());
+    await userEvent.click(screen.getByRole('radio', { name: '传统发布' }));
+    await userEvent.click(screen.getByRole('radio', { name: '发布' }));
+    const creates = () => page!.fake.callsOf('publishGroup.create').length;
+    await userEvent.click(button('发布'));
+    await waitFor(() => expect(creates()).toBe(1));
+    act(() =>
+      page!.fake.emit('publishGroup.onGroupTabsChanged', {
+        groupId: 'group-1',
+        tabs: [target('group-1', 'a1', platformFor('DYNAMIC'), 'success')],
+      }),
+    );
+    await waitFor(() => expect(button('发布')).toBeEnabled());
+
+    await userEvent.click(button('发布'));
+    const dialog = await screen.findByRole('dialog', {
+      name: '这些账号刚刚已发布过这条内容，确定再次发布？',
+    });
+    expect(dialog).toHaveTextContent('a1 的账号 会再发一次同样的内容。');
+    await userEvent.click(within(dialog).getByRole('button', { name: '取消' }));
+    expect(creates()).toBe(1);
+
+    await userEvent.click(button('发布'));
+    await userEvent.click(await screen.findByRole('button', { name: '再次发布' }));
+    await waitFor(() => expect(creates()).toBe(2));
+  });
+
+  it('publishes changed content to the same accounts without asking', async () => {
+    await open('DYNAMIC');
+    await type('正文', '第一条');
+    await userEvent.click(button('下一步'));
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: /^选择账号/ })).toBeChecked());
+    await userEvent.click(screen.getByRole('radio', { name: '传统发布' }));
+    await userEvent.click(screen.getByRole('radio', { name: '发布' }));
+    await userEvent.click(button('发布'));
+    await waitFor(() => expect(page!.fake.callsOf('publishGroup.create')).toHaveLength(1));
+    act(() =>
+      page!.fake.emit('publishGroup.onGroupTabsChanged', {
+        groupId: 'group-1',
+        tabs: [target('group-1', 'a1', platformFor('DYNAMIC'), 'success')],
+      }),
+    );
+    await userEvent.click(button('上一步'));
+    await type('正文', '，改过');
+    await userEvent.click(button('下一步'));
+    await waitFor(() => expect(button('发布')).toBeEnabled());
+    await userEvent.click(button('发布'));
+    await waitFor(() => expect(page!.fake.callsOf('publishGroup.create')).toHaveLength(2));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
 
   it('Ctrl+Enter publishes on step 2 only', async () => {
     await open('DYNAMIC');

@@ -58,6 +58,8 @@ export interface PublishRunFields {
   activeExecutionMode: ExecutionMode | null;
   targets: PublishRunTarget[];
   summary: PublishGroupSummary | null;
+  /** The run's content as sent (`runContentKey`), to recognise the same content sent again. */
+  runContent: string | null;
 }
 
 export interface PublishRunActions {
@@ -71,6 +73,22 @@ export interface PublishRunActions {
 
 export type PublishRunState = PublishRunFields & PublishRunActions;
 
+export const runContentKey = (contentType: ContentType, data: ContentData) =>
+  JSON.stringify([contentType, data]);
+
+/** The chosen accounts that have just published this same content in the run kept. */
+export function accountsAlreadyPublished(
+  state: Pick<PublishRunFields, 'runContent' | 'targets'>,
+  contentType: ContentType,
+  data: ContentData,
+  selectedAccountIds: ReadonlySet<string>,
+): PublishRunTarget[] {
+  if (state.runContent !== runContentKey(contentType, data)) return [];
+  return state.targets.filter(
+    (row) => row.status === 'success' && selectedAccountIds.has(row.accountId),
+  );
+}
+
 export const INITIAL_RUN_FIELDS: PublishRunFields = {
   isStarting: false,
   publishGeneration: 0,
@@ -81,6 +99,7 @@ export const INITIAL_RUN_FIELDS: PublishRunFields = {
   activeExecutionMode: null,
   targets: [],
   summary: null,
+  runContent: null,
 };
 
 const PSEUDO_PREFIX = 'unbound:';
@@ -363,6 +382,7 @@ export function createPublishRun(deps: PublishRunDeps) {
       set({
         activeGroupId: null,
         activeContentType: options.contentType,
+        runContent: runContentKey(options.contentType, options.data),
         autoPublish,
         activeExecutionMode: mode,
         summary: null,
@@ -568,6 +588,7 @@ export function createPublishRun(deps: PublishRunDeps) {
       summary: null,
       runEndedAt: null,
       targets: [],
+      runContent: null,
     });
   }
 
