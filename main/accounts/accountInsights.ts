@@ -1,12 +1,13 @@
 // The view manager's analytics and interaction operations: each reads the account, runs on its
-// chosen session with its proxy held, and answers an empty result instead of throwing.
+// chosen session with its proxy held, and answers an empty result instead of throwing, except
+// for a failed list read of posts, comments or messages, which fails with the reason.
 import {
   fetchAccountAnalytics,
   isAnalyticsPlatform,
   type AccountAnalytics,
 } from './accountAnalytics.js';
 import type { AccountProbes, ProbeAccountStore } from './accountProbes.js';
-import { PROBE_LOG } from './accountTexts.js';
+import { INTERACTIONS_MESSAGES, PROBE_LOG } from './accountTexts.js';
 import type { ProbeContext, ProbeLog } from './probeContext.js';
 import {
   createWeixinChannelComment,
@@ -20,6 +21,7 @@ import {
   type CreatedComment,
   type DmMessage,
   type DmSession,
+  InteractionReadError,
 } from './weixinChannelInteractions.js';
 
 export interface AccountInsightsOptions {
@@ -42,11 +44,17 @@ export function createAccountInsights(options: AccountInsightsOptions) {
     platform: string,
     empty: T,
     work: (ctx: ProbeContext) => Promise<T>,
+    listRead = false,
   ): Promise<T> {
     try {
       return await probes.withAccountSession(accountId, platform, (ctx) => work(ctx));
     } catch (error) {
       publishLog.error(PROBE_LOG.operationFailed(operation, accountId), error);
+      // A list read that failed says so: the page must not show it as "none".
+      if (listRead)
+        throw error instanceof InteractionReadError
+          ? error
+          : new InteractionReadError(INTERACTIONS_MESSAGES.noAnswer);
       return empty;
     }
   }
@@ -57,10 +65,11 @@ export function createAccountInsights(options: AccountInsightsOptions) {
     accountId: string,
     empty: T,
     work: (ctx: ProbeContext) => Promise<T>,
+    listRead = false,
   ): Promise<T> {
     const account = accounts.getAccount(accountId);
     if (!account || account.platform !== INTERACTION_PLATFORM) return Promise.resolve(empty);
-    return guarded(operation, accountId, INTERACTION_PLATFORM, empty, work);
+    return guarded(operation, accountId, INTERACTION_PLATFORM, empty, work, listRead);
   }
 
   function getAccountAnalytics(
@@ -76,10 +85,14 @@ export function createAccountInsights(options: AccountInsightsOptions) {
   return {
     getAccountAnalytics,
     getAccountPosts: (accountId: string): Promise<AccountPost[]> =>
-      onChannelsAccount('getAccountPosts', accountId, [], listWeixinChannelPosts),
+      onChannelsAccount('getAccountPosts', accountId, [], listWeixinChannelPosts, true),
     getAccountComments: (accountId: string, postId: string): Promise<AccountComment[]> =>
-      onChannelsAccount('getAccountComments', accountId, [], (ctx) =>
-        listWeixinChannelComments(ctx, postId),
+      onChannelsAccount(
+        'getAccountComments',
+        accountId,
+        [],
+        (ctx) => listWeixinChannelComments(ctx, postId),
+        true,
       ),
     replyAccountComment: (
       accountId: string,
@@ -91,10 +104,14 @@ export function createAccountInsights(options: AccountInsightsOptions) {
         createWeixinChannelComment(ctx, postId, content, replyCommentId),
       ),
     getAccountDmSessions: (accountId: string): Promise<DmSession[]> =>
-      onChannelsAccount('getAccountDmSessions', accountId, [], listWeixinChannelDmSessions),
+      onChannelsAccount('getAccountDmSessions', accountId, [], listWeixinChannelDmSessions, true),
     getAccountDmMessages: (accountId: string, sessionId: string): Promise<DmMessage[]> =>
-      onChannelsAccount('getAccountDmMessages', accountId, [], (ctx) =>
-        listWeixinChannelDmMessages(ctx, sessionId),
+      onChannelsAccount(
+        'getAccountDmMessages',
+        accountId,
+        [],
+        (ctx) => listWeixinChannelDmMessages(ctx, sessionId),
+        true,
       ),
     sendAccountDm: (
       accountId: string,

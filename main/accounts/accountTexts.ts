@@ -39,6 +39,12 @@ export const WEIXIN_CHANNEL_LOG = {
     `[${label}] WeixinChannel endpoint failed: ${url}`,
 } as const;
 
+/** Why a read of posts, comments or messages failed, as the person reads it. */
+export const INTERACTIONS_MESSAGES = {
+  notSignedIn: '没有读到视频号的登录信息，登录可能已失效：请在账号页重新登录后再试。',
+  noAnswer: '视频号没有给出数据，请检查网络后点「重试」。',
+} as const;
+
 export const INTERACTIONS_LOG = {
   postsFailed: '[accountInteractions] Failed to list WeixinChannel posts:',
   commentsFailed: '[accountInteractions] Failed to list WeixinChannel comments:',

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { INTERACTIONS_MESSAGES } from './accountTexts.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform.js';
 import { jsonRoutes, type JsonRoute, type RoutedRequest } from './testing/jsonRoutes.js';
 import { startProbeTestbed, type ProbeTestbed } from './testing/probeTestbed.js';
@@ -210,5 +211,38 @@ describe('direct messages', () => {
       bed.insights.sendAccountDm('w', 's', 'u', 'x'),
     ]);
     expect(answers).toEqual([[], [], null, [], [], null]);
+  });
+});
+
+describe('failed reads', () => {
+  const NO_AUTH = { [Object.keys(AUTH)[0]]: null };
+  it.each([
+    [
+      'posts the platform does not answer',
+      {},
+      (id: string) => bed.insights.getAccountPosts(id),
+      INTERACTIONS_MESSAGES.noAnswer,
+    ],
+    [
+      'comments answered with an error code',
+      { [`${API}/comment/comment_list`]: { errCode: 300333, data: { comment: [] } } },
+      (id: string) => bed.insights.getAccountComments(id, 'p1'),
+      INTERACTIONS_MESSAGES.noAnswer,
+    ],
+    [
+      'sessions of a session that lost its sign-in',
+      NO_AUTH,
+      (id: string) => bed.insights.getAccountDmSessions(id),
+      INTERACTIONS_MESSAGES.notSignedIn,
+    ],
+    [
+      'messages whose feed fails',
+      { [`${API}/private-msg/get-history-msg`]: { data: { msg: [] } } },
+      (id: string) => bed.insights.getAccountDmMessages(id, 's1'),
+      INTERACTIONS_MESSAGES.noAnswer,
+    ],
+  ])('%s fail with the reason, never as an empty list', async (_, routes, read, reason) => {
+    await channels(routes as Record<string, JsonRoute>);
+    await expect(read('c')).rejects.toThrow(reason);
   });
 });

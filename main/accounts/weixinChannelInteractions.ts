@@ -5,7 +5,7 @@ import {
   WEIXIN_CHANNEL_POST_CREATE_URL,
   WEIXIN_CHANNEL_PRIVATE_MSG_URL,
 } from './accountHosts.js';
-import { DM_PICTURE_TEXT, INTERACTIONS_LOG } from './accountTexts.js';
+import { DM_PICTURE_TEXT, INTERACTIONS_LOG, INTERACTIONS_MESSAGES } from './accountTexts.js';
 import {
   asRecord,
   firstIdString,
@@ -80,6 +80,39 @@ async function interact(
 
 const dataOf = (answer: unknown): FieldRecord | null => asRecord(unwrapResponseData(answer));
 
+/** A list read that got no data from the platform: shown as a failure, never as an empty list. */
+export class InteractionReadError extends Error {
+  override name = 'InteractionReadError';
+}
+
+/** A read endpoint's answer; no answer, or one with an error code, fails the read. */
+async function readEndpoint(
+  ctx: ProbeContext,
+  context: WeixinChannelSession,
+  request: InteractionRequest,
+): Promise<FieldRecord> {
+  const answer = await interact(ctx, context, request);
+  const code = readNumberField(answer, 'errCode');
+  if (!answer || (code !== undefined && code !== 0))
+    throw new InteractionReadError(INTERACTIONS_MESSAGES.noAnswer);
+  return answer;
+}
+
+/** The signed-in identity a read needs; without one the read fails. */
+async function readContext(ctx: ProbeContext): Promise<WeixinChannelSession> {
+  const context = await channelContext(ctx);
+  if (!context) throw new InteractionReadError(INTERACTIONS_MESSAGES.notSignedIn);
+  return context;
+}
+
+/** Logs the cause and fails the read with words the person can act on. */
+function readFailed(ctx: ProbeContext, line: string, error: unknown): never {
+  ctx.log.warn(line, error);
+  throw error instanceof InteractionReadError
+    ? error
+    : new InteractionReadError(INTERACTIONS_MESSAGES.noAnswer);
+}
+
 /** The signed-in identity, or null when there is none or it has no finder id. */
 async function channelContext(ctx: ProbeContext): Promise<WeixinChannelSession | null> {
   const context = await resolveWeixinChannelSession(ctx);
@@ -113,11 +146,10 @@ export function toWeixinChannelPost(item: unknown): AccountPost | undefined {
 
 export async function listWeixinChannelPosts(ctx: ProbeContext): Promise<AccountPost[]> {
   try {
-    const context = await channelContext(ctx);
-    if (!context) return [];
+    const context = await readContext(ctx);
     const pages = await Promise.all(
       USER_PAGE_TYPES.map((userpageType) =>
-        interact(ctx, context, {
+        readEndpoint(ctx, context, {
           endpoint: 'post/post_list',
           referer: WEIXIN_CHANNEL_POST_CREATE_URL,
           fields: {
@@ -141,8 +173,7 @@ export async function listWeixinChannelPosts(ctx: ProbeContext): Promise<Account
     }
     return [...posts.values()].sort(byNewest((p) => p.createdAt));
   } catch (error) {
-    ctx.log.warn(INTERACTIONS_LOG.postsFailed, error);
-    return [];
+    readFailed(ctx, INTERACTIONS_LOG.postsFailed, error);
   }
 }
 
@@ -192,11 +223,10 @@ export async function listWeixinChannelComments(
 ): Promise<AccountComment[]> {
   if (!postId) return [];
   try {
-    const context = await channelContext(ctx);
-    if (!context) return [];
+    const context = await readContext(ctx);
     return await collectCursorPages(async (cursor) => {
       const data = dataOf(
-        await interact(ctx, context, {
+        await readEndpoint(ctx, context, {
           endpoint: 'comment/comment_list',
           referer: WEIXIN_CHANNEL_POST_CREATE_URL,
           fields: { lastBuff: cursor, exportId: postId, commentSelection: false, forMcn: false },
@@ -211,8 +241,7 @@ export async function listWeixinChannelComments(
       };
     });
   } catch (error) {
-    ctx.log.warn(INTERACTIONS_LOG.commentsFailed, error);
-    return [];
+    readFailed(ctx, INTERACTIONS_LOG.commentsFailed, error);
   }
 }
 
@@ -304,7 +333,7 @@ async function readDmFeed(
   const extra = endpoint === 'private-msg/get-new-msg' ? { _log_finder_uin: null } : {};
   return collectCursorPages(async (cursor) => {
     const data = dataOf(
-      await interact(ctx, context, {
+      await readEndpoint(ctx, context, {
         endpoint,
         pageUrl: WEIXIN_CHANNEL_PRIVATE_MSG_URL,
         referer: WEIXIN_CHANNEL_PRIVATE_MSG_URL,
@@ -378,11 +407,9 @@ async function collectDmSessions(
 
 export async function listWeixinChannelDmSessions(ctx: ProbeContext): Promise<DmSession[]> {
   try {
-    const context = await channelContext(ctx);
-    return context ? await collectDmSessions(ctx, context) : [];
+    return await collectDmSessions(ctx, await readContext(ctx));
   } catch (error) {
-    ctx.log.warn(INTERACTIONS_LOG.dmSessionsFailed, error);
-    return [];
+    readFailed(ctx, INTERACTIONS_LOG.dmSessionsFailed, error);
   }
 }
 
@@ -401,8 +428,7 @@ export async function listWeixinChannelDmMessages(
 ): Promise<DmMessage[]> {
   if (!sessionId) return [];
   try {
-    const context = await channelContext(ctx);
-    if (!context) return [];
+    const context = await readContext(ctx);
     const merged = new Map<string, DmMessage>();
     for (const message of await readBothFeeds(ctx, context)) {
       if (sessionIdOf(message) !== sessionId) continue;
@@ -412,8 +438,7 @@ export async function listWeixinChannelDmMessages(
     }
     return [...merged.values()].sort((a, b) => (a.createdAt ?? 0) - (b.createdAt ?? 0));
   } catch (error) {
-    ctx.log.warn(INTERACTIONS_LOG.dmMessagesFailed, error);
-    return [];
+    readFailed(ctx, INTERACTIONS_LOG.dmMessagesFailed, error);
   }
 }
 

@@ -126,7 +126,10 @@ export function registerAccountHandlers(ctx: HubContext, deps: AccountHandlerDep
   registerInteractionHandlers(ctx);
 }
 
-/** Posts, comments and direct messages: bad input answers the empty value, never an error. */
+/**
+ * Posts, comments and direct messages: bad input answers the empty value; a list the platform
+ * could not give fails with the manager's reason.
+ */
 function registerInteractionHandlers(ctx: HubContext): void {
   const { reg } = ctx;
 
@@ -184,7 +187,8 @@ function registerInteractionHandlers(ctx: HubContext): void {
     if (!manager || id === null || sessionId === null || toUsername === null || text === null) {
       return null;
     }
-    const sessions: unknown = await operation(manager, 'getAccountDmSessions')(id);
+    // The sessions only name the peer: when they cannot be read the given name is used.
+    const sessions: unknown = await operation(manager, 'getAccountDmSessions')(id).catch(() => []);
     const known = (Array.isArray(sessions) ? sessions : []) as {
       id?: unknown;
       peerUsername?: unknown;

@@ -322,6 +322,25 @@ describe('accounts', () => {
     expect(await f.app.pageInvoke(C.ACCOUNT_SEND_DM, ['a', 's1', 'given', ''])).toBeNull();
   });
 
+  it('a failed interaction read reaches the page as a failure; a send still goes out', async () => {
+    const failed = async () => {
+      throw new Error('视频号没有给出数据');
+    };
+    const { manager, called } = fakeManager({
+      getAccountPosts: failed,
+      getAccountDmSessions: failed,
+      sendAccountDm: async () => ({ ok: true }),
+    });
+    f.setManager(manager);
+    await expect(f.app.pageInvoke(C.ACCOUNT_LIST_POSTS, ['a'])).rejects.toThrow(
+      '视频号没有给出数据',
+    );
+    expect(await f.app.pageInvoke(C.ACCOUNT_SEND_DM, ['a', 's1', 'given', 'hi'])).toEqual({
+      ok: true,
+    });
+    expect(called('sendAccountDm')[0].args).toEqual(['a', 's1', 'given', 'hi']);
+  });
+
   it('the login-status check writes back what it learned', async () => {
     const account = addAccount();
     const { manager } = fakeManager({

@@ -210,3 +210,27 @@ it('looks right in the dark theme', async () => {
   await page.screenshot({ path: join(SHOTS, 'dark.png'), animations: 'disabled' });
   await context.close();
 }, 120_000);
+
+it('follows a theme change made on the main page without a restart', async () => {
+  const { page, context } = await harness.open({
+    path: '/overlay/index.html',
+    width: 420,
+    height: 320,
+  });
+  await emit(page, 'toastHost.onRender', {
+    id: 'k',
+    method: 'success',
+    title: '已保存草稿',
+    duration: Number.POSITIVE_INFINITY,
+  });
+  await expect.poll(() => page.getByText('已保存草稿').isVisible()).toBe(true);
+  const rootClass = () => page.evaluate(() => document.documentElement.className);
+  expect(await rootClass()).toBe('light');
+  // The main page shares the overlay's storage: its setting reaches the overlay as an event.
+  const mainPage = await context.newPage();
+  await mainPage.goto(page.url().replace('/overlay/', '/home/'));
+  await mainPage.evaluate(() => localStorage.setItem('relaymint.theme', 'dark'));
+  await expect.poll(rootClass).toBe('dark');
+  await page.screenshot({ path: join(SHOTS, 'theme-followed.png'), animations: 'disabled' });
+  await context.close();
+}, 120_000);

@@ -2,12 +2,7 @@
 import { AlertTriangle, CheckCircle2, Crosshair, Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import { getApi, type AgentReviewRequest, type AgentTaskView } from './api';
-import {
-  ACTIVE_AGENT_PHASES,
-  agentTaskStatusText,
-  isAgentTaskRunning,
-  needsAttention,
-} from './agentTasks';
+import { agentTaskStatusText, isAgentTaskRunning, needsAttention } from './agentTasks';
 import { toast } from './toast';
 
 type Action = AgentReviewRequest['action'];
@@ -58,7 +53,8 @@ export function AgentTaskReview({
   };
 
   const issues = review?.kind === 'needs_input' ? (review.issues ?? []) : [];
-  const showStop = ACTIVE_AGENT_PHASES.has(task.phase) && !attention;
+  // A phase this page does not know yet counts as running: it can be stopped.
+  const showStop = running;
 
   return (
     <div className={compact ? 'space-y-2 text-xs' : 'space-y-2 text-sm'}>

@@ -1,5 +1,5 @@
-// The page's theme: "system" at first, the user's choice kept across starts, set as a class on
-// the document root.
+// The page's theme: "system" at first, the user's choice kept across starts and followed by every
+// page of the window, set as a class on the document root.
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 export type Theme = 'light' | 'dark' | 'system';
@@ -53,6 +53,15 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     const onChange = () => setSystem(query.matches ? 'dark' : 'light');
     query.addEventListener('change', onChange);
     return () => query.removeEventListener('change', onChange);
+  }, []);
+
+  // The other page of the window (main page or overlay) changed the setting: follow it.
+  useEffect(() => {
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === THEME_STORAGE_KEY || event.key === null) setThemeState(storedTheme());
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
   }, []);
 
   const resolvedTheme = theme === 'system' ? system : theme;

@@ -127,6 +127,8 @@ describe('AgentTaskReview', () => {
       ['定位', '继续检查'],
     ],
     [task({ phase: 'READY_FOR_PUBLISH', review: { kind: 'ready', revision: 3 } }), ['确认发布']],
+    // A phase added by a newer core still counts as running.
+    [task({ phase: 'WAITING_FOR_QUOTA' as AgentTaskView['phase'] }), ['停止']],
   ])('controls of case %#', (view, expected) => {
     render(<AgentTaskReview task={view} />);
     expect(buttons()).toEqual(expected);
@@ -166,5 +168,37 @@ describe('AgentTaskReview', () => {
       description: '检查状态已变化，请按最新提示操作。',
     });
     expect(screen.getByText('标题：太长')).toBeInTheDocument();
+  });
+
+  it('never sends an action twice: each control waits for its answer, a stop keeps its own mark', async () => {
+    const user = userEvent.setup();
+    const held: Record<string, () => void> = {};
+    fake.answers['agent.review'] = (request: { action: string }) =>
+      new Promise<void>((resolve) => (held[request.action] = resolve));
+    render(
+      <AgentTaskReview
+        task={task({ review: { kind: 'needs_input', revision: 4, issues: [other] } })}
+      />,
+    );
+    const control = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
+    await user.click(control('定位'));
+    expect(control('定位')).toBeDisabled();
+    expect(control('继续检查')).toBeDisabled();
+    expect(control('停止')).toBeEnabled();
+    await user.click(control('停止'));
+    expect(control('停止')).toBeDisabled();
+    await act(async () => held.locate());
+    // The locate answer leaves the stop's mark alone.
+    expect(control('停止')).toBeDisabled();
+    expect(control('定位')).toBeDisabled();
+    await user.click(control('停止'));
+    await user.click(control('定位'));
+    expect(fake.callsOf('agent.review').map(([r]) => (r as { action: string }).action)).toEqual([
+      'locate',
+      'stop',
+    ]);
+    await act(async () => held.stop());
+    expect(control('停止')).toBeEnabled();
+    expect(control('定位')).toBeEnabled();
   });
 });

@@ -1,7 +1,7 @@
 // The accounts view: groups and platforms at the side, the filtered account list, and the
 // dialogs that add, edit, check, group and remove accounts.
 import { FolderPlus, Plus, RefreshCw, Trash2, UserPlus, Users } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { AccountGroup, PublicAccount } from '../../shared/api';
 import { toast } from '../../shared/toast';
 import {
@@ -21,7 +21,7 @@ import { cn } from '../ui/cn';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { PlatformIcon } from '../ui/PlatformIcon';
 import { SelectField } from '../ui/SelectField';
-import { EmptyState } from '../ui/StatusStates';
+import { EmptyState, ErrorState, readFailure } from '../ui/StatusStates';
 import { HintTooltip } from '../ui/Tooltip';
 import { AccountInteractionsDialog } from './interactions/AccountInteractionsDialog';
 import { CHECK_ALL_CONCURRENCY, openAccountBrowser, settleLimited } from './accountActions';
@@ -133,6 +133,13 @@ export function AccountsPage({
     !groupsQuery.isFetched ||
     !proxiesQuery.isFetched ||
     !proxySettingsQuery.isFetched;
+  // Another screen asked for the add dialog ("添加账号" where no account exists yet).
+  const takeAddAccountRequest = useViewStore((state) => state.takeAddAccountRequest);
+  useEffect(() => {
+    if (!loading && takeAddAccountRequest()) openAdd();
+    // openAdd reads the loaded default proxy: the dialog opens once loading has ended.
+  }, [loading, takeAddAccountRequest]);
+  const listFailed = accountsQuery.isError && accountsQuery.data === undefined;
   const summary = summarize(accounts);
   const visible = filterAccounts(accounts, {
     platform: platformFilter,
@@ -297,10 +304,10 @@ export function AccountsPage({
   const checkAllLabel = checkAll ? `检测中 ${checkAll.done}/${checkAll.total}` : '检测全部';
 
   return (
-    <section aria-label="账号管理" className="flex h-full min-h-0 flex-col">
+    <section aria-label="平台账号" className="flex h-full min-h-0 flex-col">
       <header className="flex flex-wrap items-end justify-between gap-4 border-b border-border px-6 pt-6 pb-4">
         <div className="min-w-0">
-          <h1 className="text-xl font-semibold tracking-tight">账号管理</h1>
+          <h1 className="text-xl font-semibold tracking-tight">平台账号</h1>
           <p className="mt-1 text-sm text-muted-foreground">
             本页管理各平台在本机的登录态；Relaymint 云端账号请在首页或 Web 控制台查看。
             {summary.total > 0 &&
@@ -424,6 +431,12 @@ export function AccountsPage({
         <div className="@container min-w-0 flex-1 overflow-y-auto px-6 py-4">
           {loading ? (
             <p className="py-12 text-center text-sm text-muted-foreground">加载中...</p>
+          ) : listFailed ? (
+            <ErrorState
+              title="账号列表没加载出来"
+              message={readFailure(accountsQuery.error)}
+              onRetry={() => void accountsQuery.refetch()}
+            />
           ) : accounts.length === 0 ? (
             <EmptyState
               icon={UserPlus}

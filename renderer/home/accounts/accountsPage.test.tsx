@@ -35,7 +35,7 @@ const PROXY = {
 async function openAccounts(answers: Record<string, unknown> = {}) {
   page = await renderMainPage(answers);
   act(() => page!.viewStore.getState().navigate('accounts'));
-  await screen.findByRole('heading', { name: '账号管理' });
+  await screen.findByRole('heading', { name: '平台账号' });
   return page;
 }
 
@@ -51,6 +51,26 @@ describe('accounts list', () => {
     expect(await screen.findByText('暂无账号')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '添加第一个账号' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '检测全部' })).toBeDisabled();
+  });
+
+  it('says the list failed, never "暂无账号", and loads it again on "重试"', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fail = true;
+    await openAccounts({
+      'account.list': () => {
+        if (fail) throw new Error('database is locked');
+        return [account('a1', 'weibo', { displayName: 'Alice' })];
+      },
+    });
+    const alert = await screen.findByRole('alert', {}, { timeout: 5000 });
+    expect(alert).toHaveTextContent('账号列表没加载出来');
+    expect(alert).toHaveTextContent('database is locked');
+    expect(screen.queryByText('暂无账号')).toBeNull();
+    expect(screen.queryByRole('button', { name: '添加第一个账号' })).toBeNull();
+    fail = false;
+    await userEvent.click(within(alert).getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('Alice')).toBeInTheDocument();
+    error.mockRestore();
   });
 
   it('filters by name or username, never by platform name, and says when nothing matches', async () => {
@@ -347,5 +367,31 @@ describe('interactions dialog', () => {
       'aria-selected',
       'true',
     );
+  });
+
+  it('says a failed read failed, with the reason and "重试", never "暂无可选作品"', async () => {
+    let fail = true;
+    await openAccounts({
+      'account.list': [account('c1', 'weixinchannel', { displayName: '视频号' })],
+      'account.listPosts': () => {
+        if (fail) throw new Error('视频号没有给出数据，请检查网络后点「重试」。');
+        return [{ id: 'p1', title: '第一条' }];
+      },
+      'account.listComments': [],
+    });
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: '账号互动' }));
+    const posts = within(await screen.findByRole('dialog', { name: '账号互动' })).getByRole(
+      'region',
+      { name: '作品' },
+    );
+    expect(
+      await within(posts).findByText('作品加载失败', {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    expect(within(posts).getByText(/请检查网络/)).toBeInTheDocument();
+    expect(within(posts).queryByText('暂无可选作品')).toBeNull();
+    fail = false;
+    await user.click(within(posts).getByRole('button', { name: '重试' }));
+    expect(await within(posts).findByText('第一条')).toBeInTheDocument();
   });
 });

@@ -1,6 +1,6 @@
 // A short post: optional title, body, up to 20 images and 9 videos, tags.
 import { ChevronLeft, ChevronRight, ImagePlus, Trash2, Video, type LucideIcon } from 'lucide-react';
-import { useCallback, useState, type ClipboardEvent, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ClipboardEvent, type ReactNode } from 'react';
 import { getApi, type Draft, type DraftInput } from '../../shared/api';
 import { toast } from '../../shared/toast';
 import { Button } from '../ui/Button';
@@ -98,6 +98,8 @@ export function DynamicComposer(props: ComposerProps) {
     () => (cache?.images?.length ?? 0) + (cache?.videos?.length ?? 0) > 0,
   );
   const [previewing, setPreviewing] = useState<string | null>(null);
+  // A reopened draft's media beyond the publish limits: not in the form, kept in the draft.
+  const leftOut = useRef<{ images: string[]; videos: string[] }>({ images: [], videos: [] });
 
   useOnceAtMount(() => {
     if (!restoring) return;
@@ -180,6 +182,7 @@ export function DynamicComposer(props: ComposerProps) {
       applyText(draft);
       const draftImages = (draft.images ?? []).filter(isImagePath);
       const draftVideos = (draft.videos ?? []).filter(isVideoPath);
+      leftOut.current = { images: [], videos: [] };
       if (draftImages.length + draftVideos.length === 0) return;
       setRestoring(false);
       void getApi()
@@ -187,9 +190,22 @@ export function DynamicComposer(props: ComposerProps) {
         .catch((error: unknown) => console.error('Failed to register draft media:', error))
         .then(() => {
           if (!mounted.current) return;
-          // The same limits as a publish.
-          setImages(appendMediaFiles([], draftImages, 'image', MAX_DYNAMIC_IMAGES));
-          setVideos(appendMediaFiles([], draftVideos, 'video', MAX_DYNAMIC_VIDEOS));
+          // The same limits as a publish; the rest stays in the draft.
+          const shownImages = appendMediaFiles([], draftImages, 'image', MAX_DYNAMIC_IMAGES);
+          const shownVideos = appendMediaFiles([], draftVideos, 'video', MAX_DYNAMIC_VIDEOS);
+          const outside = (paths: string[], shown: MediaFile[]) =>
+            paths.filter((path) => !shown.some((file) => file.path === path));
+          leftOut.current = {
+            images: outside(draftImages, shownImages),
+            videos: outside(draftVideos, shownVideos),
+          };
+          setImages(shownImages);
+          setVideos(shownVideos);
+          const count = leftOut.current.images.length + leftOut.current.videos.length;
+          if (count > 0)
+            toast('部分媒体未放入', {
+              description: `草稿里有 ${count} 个文件超出单次发布上限（图片 ${MAX_DYNAMIC_IMAGES} 张、视频 ${MAX_DYNAMIC_VIDEOS} 个），没有放进表单；保存草稿时会继续保留它们。`,
+            });
         });
     },
     [applyText, mounted],
@@ -220,14 +236,15 @@ export function DynamicComposer(props: ComposerProps) {
       title: title.trim() || '未命名动态',
       contentType: 'DYNAMIC',
       content: content.trim(),
-      images: images.map((file) => file.path),
-      videos: videos.map((file) => file.path),
+      images: [...new Set([...images.map((file) => file.path), ...leftOut.current.images])],
+      videos: [...new Set([...videos.map((file) => file.path), ...leftOut.current.videos])],
       tags,
       selectedPlatforms,
     }),
     applyDraft,
     clearFields: () => {
       clearText();
+      leftOut.current = { images: [], videos: [] };
       setImages([]);
       setVideos([]);
     },

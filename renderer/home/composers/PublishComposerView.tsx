@@ -6,9 +6,14 @@ import { getApi, type Draft } from '../../shared/api';
 import { isActiveTargetStatus } from '../../shared/publishStatus';
 import { verifyPublishTarget } from '../../shared/publishGroupActions';
 import { toast } from '../../shared/toast';
-import { usePublishRunStore } from '../stores/pagePublishRun';
-import { isPseudoRow } from '../stores/publishRunStore';
+import { publishRun, usePublishRunStore } from '../stores/pagePublishRun';
+import {
+  accountsAlreadyPublished,
+  isPseudoRow,
+  type StartPublishOptions,
+} from '../stores/publishRunStore';
 import { useViewStore } from '../stores/viewStore';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { ArticleComposer } from './ArticleComposer';
 import type { ComposerProps, StartPublish } from './composerContract';
 import { DynamicComposer } from './DynamicComposer';
@@ -40,18 +45,34 @@ export function PublishComposerView({ contentType }: { contentType: ContentType 
   const groupId = run.activeGroupId;
   const traditional = !run.activeExecutionMode || run.activeExecutionMode === 'traditional';
 
+  // The same content again to accounts that just published it: asked first.
+  const [repeat, setRepeat] = useState<{ options: StartPublishOptions; names: string } | null>(
+    null,
+  );
+  const { startPublish } = run;
   const onStartPublish: StartPublish = useCallback(
     (_platforms, type, data, autoSubmit, selectedAccountIds, selectedOtherPlatforms, mode) => {
-      void run.startPublish({
+      const options: StartPublishOptions = {
         contentType: type,
         data,
         selectedAccountIds,
         selectedOtherPlatforms: [...selectedOtherPlatforms],
         autoSubmit,
         executionMode: mode,
-      });
+      };
+      const done = accountsAlreadyPublished(
+        publishRun.store.getState(),
+        type,
+        data,
+        selectedAccountIds,
+      );
+      if (done.length > 0) {
+        setRepeat({ options, names: done.map((row) => row.displayName).join('、') });
+        return;
+      }
+      void startPublish(options);
     },
-    [run],
+    [startPublish],
   );
 
   const onViewAccount = (accountId: string) => {
@@ -103,14 +124,30 @@ export function PublishComposerView({ contentType }: { contentType: ContentType 
     ...(initialDraft ? { initialDraft } : {}),
   };
 
-  switch (contentType) {
-    case 'VIDEO':
-      return <VideoComposer {...props} />;
-    case 'ARTICLE':
-      return <ArticleComposer {...props} />;
-    case 'PODCAST':
-      return <PodcastComposer {...props} />;
-    default:
-      return <DynamicComposer {...props} />;
-  }
+  const composer =
+    contentType === 'VIDEO' ? (
+      <VideoComposer {...props} />
+    ) : contentType === 'ARTICLE' ? (
+      <ArticleComposer {...props} />
+    ) : contentType === 'PODCAST' ? (
+      <PodcastComposer {...props} />
+    ) : (
+      <DynamicComposer {...props} />
+    );
+  return (
+    <>
+      {composer}
+      <ConfirmDialog
+        open={repeat !== null}
+        onOpenChange={(open) => !open && setRepeat(null)}
+        title="这些账号刚刚已发布过这条内容，确定再次发布？"
+        description={repeat ? `${repeat.names} 会再发一次同样的内容。` : undefined}
+        confirmText="再次发布"
+        destructive={false}
+        onConfirm={async () => {
+          if (repeat) void startPublish(repeat.options);
+        }}
+      />
+    </>
+  );
 }

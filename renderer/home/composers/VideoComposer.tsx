@@ -85,6 +85,14 @@ export function VideoComposer(props: ComposerProps) {
     },
     [],
   );
+  // The person's or the draft's choice: a pending restore no longer sets the video.
+  const chooseVideo = useCallback(
+    (file: LocalMediaFile | null) => {
+      selections.current += 1;
+      return selectVideo(file);
+    },
+    [selectVideo],
+  );
 
   // Restore the cached media: missing files are dropped and counted.
   useOnceAtMount(() => {
@@ -125,7 +133,7 @@ export function VideoComposer(props: ComposerProps) {
       const [path] = await selectFiles(VIDEO_FILE_FILTERS, false);
       if (!path) return;
       const file = await getFileInfoSafe(path);
-      if (file) void selectVideo(file);
+      if (file) void chooseVideo(file);
       else toast('这个视频读不出来', { description: '确认文件还在原位，重新选一次。' });
     } catch (error) {
       console.error('Failed to pick video:', error);
@@ -134,7 +142,7 @@ export function VideoComposer(props: ComposerProps) {
   };
   const dropVideo = async (dropped: File) => {
     const file = await getDroppedFileInfo(dropped);
-    if (file) void selectVideo(file);
+    if (file) void chooseVideo(file);
     else
       toast('没拿到这个文件的本地路径', {
         description: '换成点击上传区域、从本地选择视频文件即可。',
@@ -144,17 +152,17 @@ export function VideoComposer(props: ComposerProps) {
   const applyDraft = useCallback(
     (draft: Draft) => {
       applyText(draft);
-      void selectVideo(null);
+      void chooseVideo(null);
       if (draft.video)
         void getFileInfoSafe(draft.video).then((file) => {
-          if (file && mounted.current) void selectVideo(file);
+          if (file && mounted.current) void chooseVideo(file);
         });
       if (draft.cover)
         void getFileInfoSafe(draft.cover).then((file) => {
           if (file && mounted.current) setCovers((current) => ({ ...current, cover: file }));
         });
     },
-    [applyText, mounted, selectVideo],
+    [applyText, mounted, chooseVideo],
   );
 
   const titleOk = title.trim() !== '';
@@ -198,7 +206,7 @@ export function VideoComposer(props: ComposerProps) {
     clearFields: () => {
       clearText();
       setCovers(NO_COVERS);
-      void selectVideo(null);
+      void chooseVideo(null);
     },
     resetDescription: RESET_DESCRIPTION,
   });
@@ -229,7 +237,7 @@ export function VideoComposer(props: ComposerProps) {
                       probe && `${formatDuration(probe.duration)} · ${probe.width}×${probe.height}`
                     }
                     removeLabel="移除视频"
-                    onRemove={() => void selectVideo(null)}
+                    onRemove={() => void chooseVideo(null)}
                     disabled={isPublishing}
                   />
                 ) : (

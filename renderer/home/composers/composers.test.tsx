@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContentType } from '../../../shared/contentTypes';
 import { listPublishTargets } from '../../../shared/publishTargets';
 import type { Draft } from '../../shared/api';
-import { account } from '../../testing/fixtures';
+import { account, target } from '../../testing/fixtures';
 import { renderMainPage } from '../../testing/renderMainPage';
 import { CONTENT_TYPE_VIEWS } from '../shell/views';
 import type * as ProbeModule from './foundations/probeVideoFile';
@@ -141,6 +141,61 @@ describe('each composer', () => {
     },
   );
 
+  it('asks before the same content goes again to accounts that just published it', async () => {
+    await open('DYNAMIC');
+    await type('正文', '同一条');
+    await userEvent.click(button('下一步'));
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: /^选择账号/ })).toBeChecked());
+    await userEvent.click(screen.getByRole('radio', { name: '传统发布' }));
+    await userEvent.click(screen.getByRole('radio', { name: '发布' }));
+    const creates = () => page!.fake.callsOf('publishGroup.create').length;
+    await userEvent.click(button('发布'));
+    await waitFor(() => expect(creates()).toBe(1));
+    act(() =>
+      page!.fake.emit('publishGroup.onGroupTabsChanged', {
+        groupId: 'group-1',
+        tabs: [target('group-1', 'a1', platformFor('DYNAMIC'), 'success')],
+      }),
+    );
+    await waitFor(() => expect(button('发布')).toBeEnabled());
+
+    await userEvent.click(button('发布'));
+    const dialog = await screen.findByRole('dialog', {
+      name: '这些账号刚刚已发布过这条内容，确定再次发布？',
+    });
+    expect(dialog).toHaveTextContent('a1 的账号 会再发一次同样的内容。');
+    await userEvent.click(within(dialog).getByRole('button', { name: '取消' }));
+    expect(creates()).toBe(1);
+
+    await userEvent.click(button('发布'));
+    await userEvent.click(await screen.findByRole('button', { name: '再次发布' }));
+    await waitFor(() => expect(creates()).toBe(2));
+  });
+
+  it('publishes changed content to the same accounts without asking', async () => {
+    await open('DYNAMIC');
+    await type('正文', '第一条');
+    await userEvent.click(button('下一步'));
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: /^选择账号/ })).toBeChecked());
+    await userEvent.click(screen.getByRole('radio', { name: '传统发布' }));
+    await userEvent.click(screen.getByRole('radio', { name: '发布' }));
+    await userEvent.click(button('发布'));
+    await waitFor(() => expect(page!.fake.callsOf('publishGroup.create')).toHaveLength(1));
+    act(() =>
+      page!.fake.emit('publishGroup.onGroupTabsChanged', {
+        groupId: 'group-1',
+        tabs: [target('group-1', 'a1', platformFor('DYNAMIC'), 'success')],
+      }),
+    );
+    await userEvent.click(button('上一步'));
+    await type('正文', '，改过');
+    await userEvent.click(button('下一步'));
+    await waitFor(() => expect(button('发布')).toBeEnabled());
+    await userEvent.click(button('发布'));
+    await waitFor(() => expect(page!.fake.callsOf('publishGroup.create')).toHaveLength(2));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('Ctrl+Enter publishes on step 2 only', async () => {
     await open('DYNAMIC');
     await type('正文', '正文');
@@ -150,6 +205,42 @@ describe('each composer', () => {
     expect(page!.fake.callsOf('publishGroup.create')).toHaveLength(0);
     fireEvent.keyDown(document, { key: 'Enter', ctrlKey: true });
     await waitFor(() => expect(page!.fake.callsOf('publishGroup.create')).toHaveLength(1));
+  });
+});
+
+describe('target selection', () => {
+  const toStep2 = async () => {
+    await type('正文', '正文');
+    await userEvent.click(button('下一步'));
+  };
+
+  it('says the account list failed, not that there are no accounts, and retries', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fail = true;
+    await open('DYNAMIC', {
+      'account.list': () => {
+        if (fail) throw new Error('database is locked');
+        return [account('a1', platformFor('DYNAMIC'), { isDefault: true, displayName: '小号' })];
+      },
+    });
+    await toStep2();
+    const section = screen.getByRole('region', { name: '选择发布账号' });
+    const alert = await within(section).findByRole('alert', {}, { timeout: 5000 });
+    expect(alert).toHaveTextContent('账号列表没加载出来');
+    expect(within(section).queryByText('暂无已登录的账号')).toBeNull();
+    fail = false;
+    await userEvent.click(within(alert).getByRole('button', { name: '重试' }));
+    expect(await within(section).findByRole('checkbox', { name: '选择账号 小号' })).toBeChecked();
+    error.mockRestore();
+  });
+
+  it('with no accounts offers "添加账号", which opens the accounts page with its add dialog', async () => {
+    await open('DYNAMIC', { 'account.list': [] });
+    await toStep2();
+    expect(screen.getByText('暂无已登录的账号')).toBeInTheDocument();
+    await userEvent.click(button('添加账号'));
+    expect(page!.viewStore.getState().activeView).toBe('accounts');
+    expect(await screen.findByRole('dialog', { name: '添加账号' })).toBeInTheDocument();
   });
 });
 
@@ -192,6 +283,37 @@ describe('autosave', () => {
     await open('VIDEO');
     await waitFor(() => expect(screen.getByText('ride.mp4')).toBeInTheDocument());
   });
+
+  it.each([
+    ['still loading', () => new Promise(() => undefined)],
+    [
+      'failed',
+      () => {
+        throw new Error('db locked');
+      },
+    ],
+  ])(
+    'keeps typed text and the remembered selection when the account list is %s',
+    async (_, list) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      localStorage.setItem(
+        KEY,
+        JSON.stringify({ version: 1, content: '', selectedAccountIds: ['a1'] }),
+      );
+      await open('DYNAMIC', { 'account.list': list });
+      if (_ === 'failed')
+        await waitFor(() => expect(toasts().map((t) => t.title)).toContain('账号列表没加载出来'), {
+          timeout: 5000,
+        });
+      await type('正文', '加载时写的');
+      act(() => page!.viewStore.getState().navigate('home'));
+      expect(JSON.parse(localStorage.getItem(KEY)!)).toMatchObject({
+        content: '加载时写的',
+        selectedAccountIds: ['a1'],
+      });
+      error.mockRestore();
+    },
+  );
 
   it('writes the pending change when the composer is left before the pause ends', async () => {
     await open('ARTICLE');
@@ -347,8 +469,8 @@ describe('drafts', () => {
     error.mockRestore();
   });
 
-  it('reopens a post draft with the publish limits on its media', async () => {
-    await open('DYNAMIC');
+  it('reopens a post draft with the publish limits on its media, and keeps the rest', async () => {
+    await open('DYNAMIC', { 'draft.update': draft({}) });
     act(() => {
       page!.viewStore
         .getState()
@@ -359,6 +481,17 @@ describe('drafts', () => {
     await waitFor(() => expect(screen.getByText('图片（20/20）')).toBeInTheDocument());
     expect(screen.getByRole('textbox', { name: '正文' })).toHaveValue('草稿正文');
     expect(page!.viewStore.getState().draftToEdit).toBeNull();
+    expect(toasts()).toContainEqual(
+      expect.objectContaining({
+        title: '部分媒体未放入',
+        description: expect.stringMatching(/^草稿里有 5 个文件/),
+      }),
+    );
+    // Saving keeps what the form could not show.
+    await userEvent.click(button('保存草稿'));
+    await waitFor(() => expect(page!.fake.callsOf('draft.update')).toHaveLength(1));
+    const saved = page!.fake.callsOf('draft.update')[0][1] as { images: string[] };
+    expect(saved.images).toHaveLength(25);
   });
 
   it('a video draft applies over the autosave: its covers stay where the draft has none', async () => {
@@ -386,6 +519,38 @@ describe('drafts', () => {
       fileRecord('/c/cover.png').url,
     );
     expect(screen.getByRole('img', { name: '横版封面' })).toBeInTheDocument();
+  });
+
+  it("a video draft wins over the autosave whose file reads answer after the draft's", async () => {
+    localStorage.setItem(
+      'relaymint.formCache.VIDEO',
+      JSON.stringify({ version: 1, title: '缓存标题', mainMedia: '/m/old.mp4' }),
+    );
+    let releaseOld = () => undefined as void;
+    const oldRead = new Promise<void>((resolve) => (releaseOld = resolve));
+    await open('VIDEO', {
+      'draft.create': draft({ id: 'd1', contentType: 'VIDEO' }),
+      'draft.update': draft({ id: 'd1', contentType: 'VIDEO' }),
+      'app.getFileInfo': async (path: string) => {
+        if (path === '/m/old.mp4') await oldRead;
+        return fileRecord(path);
+      },
+    });
+    act(() => {
+      page!.viewStore
+        .getState()
+        .setDraftToEdit(draft({ contentType: 'VIDEO', title: '草稿视频', video: '/m/new.mp4' }));
+    });
+    await waitFor(() => expect(screen.getByText('new.mp4')).toBeInTheDocument());
+    releaseOld();
+    await act(() => oldRead);
+    await userEvent.click(button('保存草稿'));
+    await waitFor(() => expect(page!.fake.callsOf('draft.update')).toHaveLength(1));
+    expect(page!.fake.callsOf('draft.update')[0][1]).toMatchObject({
+      title: '草稿视频',
+      video: '/m/new.mp4',
+    });
+    expect(screen.getByText('new.mp4')).toBeInTheDocument();
   });
 
   it('leaves a draft of another type for its own composer', async () => {

@@ -1,9 +1,7 @@
 // The frame of the drafts and history views: title and counts, filter tabs, then the list.
 import type { ReactNode } from 'react';
 
-/** What a failed read says, with what to try next. */
-export const readFailure = (error: unknown) =>
-  `${error instanceof Error ? error.message : String(error)}。请稍后重试，或重启应用。`;
+export { readFailure } from '../ui/StatusStates';
 
 export function RecordsPage({
   title,

@@ -218,6 +218,33 @@ describe('following a running group', () => {
     expect(count()).toBe(2);
   });
 
+  it.each([
+    // An auto-published row passes through "ready" on its way to submit: the run goes on.
+    [
+      true,
+      ['ready', 'pending'],
+      'loading',
+      '正在发布 · 0/2 已完成',
+      'a2 的账号：排队中… 填好后会自动提交。',
+    ],
+    [
+      true,
+      ['success', 'ready'],
+      'loading',
+      '正在发布 · 1/2 已完成',
+      'a2 的账号：填充成功，尚未发布',
+    ],
+    [true, ['ready', 'ready'], 'loading', '正在发布 · 0/2 已完成', 'a1 的账号：填充成功，尚未发布'],
+    [false, ['ready', 'failed'], 'default', '自动填充已结束', '请查看各账号的填充结果。'],
+  ] as const)(
+    'auto-publish %s with rows %j shows %s "%s"',
+    async (autoSubmit, statuses, method, title, description) => {
+      await start({ autoSubmit });
+      fake.emit('publishGroup.onGroupTabsChanged', { groupId: G, tabs: tabs(...statuses) });
+      expect(toasts().at(-1)).toMatchObject({ method, title, description });
+    },
+  );
+
   it('shows the summary and ends the run when the group tab goes away', async () => {
     await start();
     fake.emit('browser.onTabsChanged', [groupTab(G, '发布 #1', true)]);

@@ -58,6 +58,8 @@ export interface PublishRunFields {
   activeExecutionMode: ExecutionMode | null;
   targets: PublishRunTarget[];
   summary: PublishGroupSummary | null;
+  /** The run's content as sent (`runContentKey`), to recognise the same content sent again. */
+  runContent: string | null;
 }
 
 export interface PublishRunActions {
@@ -71,6 +73,22 @@ export interface PublishRunActions {
 
 export type PublishRunState = PublishRunFields & PublishRunActions;
 
+export const runContentKey = (contentType: ContentType, data: ContentData) =>
+  JSON.stringify([contentType, data]);
+
+/** The chosen accounts that have just published this same content in the run kept. */
+export function accountsAlreadyPublished(
+  state: Pick<PublishRunFields, 'runContent' | 'targets'>,
+  contentType: ContentType,
+  data: ContentData,
+  selectedAccountIds: ReadonlySet<string>,
+): PublishRunTarget[] {
+  if (state.runContent !== runContentKey(contentType, data)) return [];
+  return state.targets.filter(
+    (row) => row.status === 'success' && selectedAccountIds.has(row.accountId),
+  );
+}
+
 export const INITIAL_RUN_FIELDS: PublishRunFields = {
   isStarting: false,
   publishGeneration: 0,
@@ -81,6 +99,7 @@ export const INITIAL_RUN_FIELDS: PublishRunFields = {
   activeExecutionMode: null,
   targets: [],
   summary: null,
+  runContent: null,
 };
 
 const PSEUDO_PREFIX = 'unbound:';
@@ -204,7 +223,10 @@ export function createPublishRun(deps: PublishRunDeps) {
       showGroupProgressToast(groupId, 'success', RUN_TEXTS.filled, RUN_TEXTS.filledHint);
       return;
     }
-    if (!rows.some((row) => isActiveTargetStatus(row.status))) {
+    // With auto-publish a filled row is submitted next: the run has not ended while one waits.
+    const canChange = (row: PublishRunTarget) =>
+      isActiveTargetStatus(row.status) || (autoPublish && row.status === 'ready');
+    if (!rows.some(canChange)) {
       const waiting = rows.find((row) => row.status === 'needs_input');
       if (waiting)
         showGroupProgressToast(
@@ -213,7 +235,7 @@ export function createPublishRun(deps: PublishRunDeps) {
           RUN_TEXTS.needsInput,
           waiting.step || RUN_TEXTS.seeResults,
         );
-      else showGroupProgressToast(groupId, 'info', RUN_TEXTS.autoEnded, RUN_TEXTS.seeResults);
+      else showGroupProgressToast(groupId, 'info', RUN_TEXTS.fillEnded, RUN_TEXTS.seeResults);
       return;
     }
     const open = rows.filter((row) => !isTerminalTargetStatus(row.status));
@@ -223,7 +245,9 @@ export function createPublishRun(deps: PublishRunDeps) {
       open[0];
     const text = focus.step || DEFAULT_STEP_TEXTS[focus.status] || RUN_TEXTS.working;
     const done = rows.length - open.length;
-    const description = `${focus.displayName}：${text}${autoPublish ? RUN_TEXTS.autoSubmitSuffix : ''}`;
+    const filling = rows.some((row) => row.status === 'pending' || row.status === 'filling');
+    const suffix = autoPublish && filling ? RUN_TEXTS.autoSubmitSuffix : '';
+    const description = `${focus.displayName}：${text}${suffix}`;
     showGroupProgressToast(groupId, 'loading', RUN_TEXTS.progress(done, rows.length), description);
   }
 
@@ -358,6 +382,7 @@ export function createPublishRun(deps: PublishRunDeps) {
       set({
         activeGroupId: null,
         activeContentType: options.contentType,
+        runContent: runContentKey(options.contentType, options.data),
         autoPublish,
         activeExecutionMode: mode,
         summary: null,
@@ -563,6 +588,7 @@ export function createPublishRun(deps: PublishRunDeps) {
       summary: null,
       runEndedAt: null,
       targets: [],
+      runContent: null,
     });
   }
 

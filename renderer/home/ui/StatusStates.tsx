@@ -2,6 +2,10 @@
 import { AlertTriangle, RotateCcw, type LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 
+/** What a failed read says, with what to try next. */
+export const readFailure = (error: unknown) =>
+  `${error instanceof Error ? error.message : String(error)}。请稍后重试，或重启应用。`;
+
 export function EmptyState({
   icon: Icon,
   title,

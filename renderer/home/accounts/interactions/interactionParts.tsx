@@ -10,7 +10,9 @@ import { errorText, formatDateTime } from './interactionRecords';
 interface ListQuery {
   isLoading: boolean;
   isError: boolean;
+  isFetching: boolean;
   error: unknown;
+  refetch(): unknown;
 }
 
 /** A query's list: nothing chosen, loading (only while the tab shows), failed, empty, or rows. */
@@ -30,7 +32,19 @@ export function QueryState({
   if (texts.unchosen) return <EmptyState label={texts.unchosen} />;
   if (active && query.isLoading) return <EmptyState label={texts.loading} loading />;
   if (query.isError) {
-    return <EmptyState label={texts.failed} detail={errorText(query.error, texts.fallback)} />;
+    return (
+      <EmptyState label={texts.failed} detail={errorText(query.error, texts.fallback)}>
+        <Button
+          variant="plain"
+          size="sm"
+          busy={query.isFetching}
+          icon={<RefreshCw aria-hidden className="size-3.5" />}
+          onClick={() => void query.refetch()}
+        >
+          重试
+        </Button>
+      </EmptyState>
+    );
   }
   if (count === 0) return <EmptyState label={texts.empty} />;
   return <>{children}</>;

@@ -65,14 +65,14 @@ export function useComposerCore<T extends ContentType>(options: ComposerCoreOpti
   // Autosave: 600 ms after the last change; leaving the composer writes what is pending.
   const entry = {
     ...options.cacheFields,
-    selectedAccountIds: [...selection.selectedAccountIds],
+    selectedAccountIds: [...selection.storedAccountIds],
     selectedOtherPlatforms: [...selection.selectedOtherPlatforms],
     currentDraftId,
     autoSubmit,
     executionMode,
   } as FormCacheFieldsByType[T];
   const entryText = JSON.stringify(entry);
-  const paused = !!options.autosavePaused || !selection.ready;
+  const paused = !!options.autosavePaused;
   const pending = useRef<{ text: string } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const write = useCallback(() => {

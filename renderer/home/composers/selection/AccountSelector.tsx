@@ -1,8 +1,10 @@
 // Step 2's choice of accounts, by platform, and of other platforms without an account.
-import { ChevronDown, Globe2, UserRoundPlus } from 'lucide-react';
+import { AlertTriangle, ChevronDown, Globe2, Plus, RotateCcw, UserRoundPlus } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import type { ContentType } from '../../../../shared/contentTypes';
 import type { PublicAccount } from '../../../shared/api';
+import { useViewStore } from '../../stores/viewStore';
+import { Button } from '../../ui/Button';
 import { AccountAvatar } from '../../ui/PlatformIcon';
 import { cn } from '../../ui/cn';
 import { LabelChip } from '../../ui/LabelChip';
@@ -70,6 +72,7 @@ export function AccountSelector({
   isDisabled?: boolean;
 }) {
   const query = useAccountList();
+  const openAddAccount = useViewStore((state) => state.openAddAccount);
   const accounts = useMemo(() => query.data ?? [], [query.data]);
   const [expanded, setExpanded] = useState(false);
   const bound = boundPlatformsForType(accounts, contentType);
@@ -91,15 +94,45 @@ export function AccountSelector({
       </div>
       {query.isPending ? (
         <p className="text-sm text-muted-foreground">加载中...</p>
+      ) : query.isError && query.data === undefined ? (
+        <div
+          role="alert"
+          className="flex items-start gap-3 rounded-lg border border-danger/25 bg-danger/5 px-3 py-3"
+        >
+          <AlertTriangle aria-hidden className="mt-0.5 size-4 text-danger" />
+          <div className="min-w-0 flex-1 text-sm">
+            <p className="font-medium">账号列表没加载出来</p>
+            <p className="mt-0.5 text-xs text-muted-foreground">
+              已选的账号还在，重新加载后即可看到。
+            </p>
+          </div>
+          <Button
+            size="sm"
+            icon={<RotateCcw aria-hidden className="size-3.5" />}
+            busy={query.isFetching}
+            onClick={() => void query.refetch()}
+          >
+            重试
+          </Button>
+        </div>
       ) : bound.length === 0 ? (
         <div className="flex items-start gap-3 rounded-lg border border-dashed border-border px-3 py-3">
           <UserRoundPlus aria-hidden className="mt-0.5 size-4 text-muted-foreground" />
-          <div className="text-sm">
+          <div className="min-w-0 flex-1 text-sm">
             <p className="font-medium">暂无已登录的账号</p>
             <p className="mt-0.5 text-xs text-muted-foreground">
-              请先在"账号管理"中添加账号，或使用下方"其他平台"
+              请先在"平台账号"中添加账号，或使用下方"其他平台"
             </p>
           </div>
+          <Button
+            size="sm"
+            variant="primary"
+            icon={<Plus aria-hidden className="size-3.5" />}
+            disabled={isDisabled}
+            onClick={openAddAccount}
+          >
+            添加账号
+          </Button>
         </div>
       ) : (
         <div className="flex flex-col gap-3">

@@ -19,8 +19,8 @@ export interface AccountSelection {
   handleAccountToggle(id: string): void;
   handleOtherPlatformToggle(platform: string): void;
   getAccount(id: string): PublicAccount | undefined;
-  /** The first selection has been made (or the list failed to load). */
-  ready: boolean;
+  /** What the autosave keeps: the remembered ids until the list has given a first selection. */
+  storedAccountIds: readonly string[];
 }
 
 const ACCOUNTS_TOAST_ID = 'accounts-load-failed';
@@ -142,6 +142,6 @@ export function useAccountSelection(
     handleAccountToggle,
     handleOtherPlatformToggle,
     getAccount,
-    ready: initialised || query.isError,
+    storedAccountIds: initialised ? [...selectedAccountIds] : (initialIds.current ?? []),
   };
 }
