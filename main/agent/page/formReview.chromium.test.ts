@@ -234,6 +234,75 @@ describe('douyin post form', () => {
   });
 });
 
+// A douyin post form with every kind of setting a person can change after the review.
+const SETTINGS_FORM = `<!doctype html><meta charset="utf-8"><title>发布图文</title>
+<div class="form-container-a1">
+  <input placeholder="添加作品标题" style="width:300px">
+  <div class="editor-kit-container x" contenteditable="true" style="min-height:40px"></div>
+  <div class="tags"><span class="tag">#春天</span></div>
+  <select id="vis" aria-label="谁可以看"><option value="public">公开</option><option value="friends">好友可见</option></select>
+  <label><input type="checkbox" id="comments" checked> 允许评论</label>
+  <label><input type="radio" name="when" id="now" checked> 立即发布</label>
+  <label><input type="radio" name="when" id="later"> 定时发布</label>
+  <input type="datetime-local" id="at" aria-label="发布时间" value="2027-01-02T10:00">
+  <div role="switch" id="sync" aria-checked="false" aria-label="同步到今日头条" style="width:30px;height:16px"></div>
+  <button data-publish>发布</button>
+</div>`;
+
+describe('form hash', () => {
+  const task: TaskLike = { platform: 'douyin', contentType: 'DYNAMIC' };
+  const draft = { title: '春日', text: '今天去了公园', media: 0 };
+  const js = (page: WebContents, code: string) => page.executeJavaScript(code, { timeoutMs: 5000 });
+  const set = (selector: string, prop: string, value: unknown) =>
+    `(() => { const el = document.querySelector(${JSON.stringify(selector)});
+      el[${JSON.stringify(prop)}] = ${JSON.stringify(value)};
+      el.dispatchEvent(new Event('change', { bubbles: true })); })()`;
+
+  it.each([
+    [
+      'the title',
+      set('input[placeholder]', 'value', '春日!'),
+      set('input[placeholder]', 'value', '春日'),
+    ],
+    ['the body', set('.x', 'innerText', '今天去了公园。'), set('.x', 'innerText', '今天去了公园')],
+    [
+      'a tag',
+      `document.querySelector('.tag').textContent = '#夏天'`,
+      `document.querySelector('.tag').textContent = '#春天'`,
+    ],
+    ['the visibility select', set('#vis', 'value', 'friends'), set('#vis', 'value', 'public')],
+    ['a checkbox', set('#comments', 'checked', false), set('#comments', 'checked', true)],
+    ['the schedule choice', set('#later', 'checked', true), set('#now', 'checked', true)],
+    [
+      'the schedule time',
+      set('#at', 'value', '2027-01-03T10:00'),
+      set('#at', 'value', '2027-01-02T10:00'),
+    ],
+    [
+      'a toggle',
+      `document.querySelector('#sync').setAttribute('aria-checked', 'true')`,
+      `document.querySelector('#sync').setAttribute('aria-checked', 'false')`,
+    ],
+  ])('changes with %s and comes back when it is undone', async (_name, change, undo) => {
+    bed.serve(DOUYIN_DYNAMIC_URL, SETTINGS_FORM);
+    const { page, client } = await bed.open(DOUYIN_DYNAMIC_URL);
+    await fill(page, 'input[placeholder*="标题"]', draft.title);
+    await fill(page, '[class*="editor-kit-container"]', draft.text);
+    const before = await inspectFormState(client, checkInput(task, draft));
+    expect(before.status).toBe('ready');
+    expect((await inspectFormState(client, checkInput(task, draft))).formHash).toBe(
+      before.formHash,
+    );
+    await js(page, change);
+    const changed = await inspectFormState(client, checkInput(task, draft));
+    expect(changed.formHash).not.toBe(before.formHash);
+    await js(page, undo);
+    expect((await inspectFormState(client, checkInput(task, draft))).formHash).toBe(
+      before.formHash,
+    );
+  });
+});
+
 describe('rednote post form', () => {
   const task: TaskLike = { platform: 'rednote', contentType: 'DYNAMIC' };
 
