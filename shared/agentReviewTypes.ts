@@ -228,6 +228,22 @@ export function isPublishLabel(label: string): boolean {
   return PUBLISH_WORDS.some((word) => word.toLowerCase() === text);
 }
 
+const LATIN_WORD = /^[a-z]+$/;
+
+/**
+ * The label holds a publish word anywhere ("上传视频并发布", "Upload video and post"): Latin
+ * words whole, Chinese ones as part of the text. Such a control is never pressed before the
+ * confirmed review, whatever else it does.
+ */
+export function holdsPublishWord(label: string): boolean {
+  const text = label.toLowerCase();
+  return PUBLISH_WORDS.some((word) => {
+    const lower = word.toLowerCase();
+    if (!LATIN_WORD.test(lower)) return text.includes(lower);
+    return new RegExp(`(?:^|[^a-z])${lower}(?:$|[^a-z])`).test(text);
+  });
+}
+
 /** Origin of the Zhihu main site, where the Zhihu page steps may run. */
 export const ZHIHU_MAIN_ORIGIN = 'https://www.zhihu.com';
 
