@@ -246,8 +246,12 @@ const SETTINGS_FORM = `<!doctype html><meta charset="utf-8"><title>发布图文<
   <label><input type="radio" name="when" id="later"> 定时发布</label>
   <input type="datetime-local" id="at" aria-label="发布时间" value="2027-01-02T10:00">
   <div role="switch" id="sync" aria-checked="false" aria-label="同步到今日头条" style="width:30px;height:16px"></div>
-  <button data-publish>发布</button>
-</div>`;
+  <button data-publish id="pub">发布</button>
+</div>
+<script>
+  window.publishClicks = 0;
+  document.querySelector('#pub').addEventListener('click', () => (window.publishClicks += 1));
+</script>`;
 
 describe('form hash', () => {
   const task: TaskLike = { platform: 'douyin', contentType: 'DYNAMIC' };
@@ -300,6 +304,111 @@ describe('form hash', () => {
     expect((await inspectFormState(client, checkInput(task, draft))).formHash).toBe(
       before.formHash,
     );
+  });
+});
+
+describe('the guarded click', () => {
+  const task: TaskLike = { platform: 'douyin', contentType: 'DYNAMIC' };
+  const draft = { title: '春日', text: '今天去了公园', media: 0 };
+  const js = (page: WebContents, code: string) =>
+    code ? page.executeJavaScript(code, { timeoutMs: 5000 }) : undefined;
+  const root = (name: string, value: string) =>
+    `document.documentElement.setAttribute(${JSON.stringify(name)}, ${JSON.stringify(value)})`;
+  const R = {
+    page: '页面已变化或任务已停止，请重新检查。',
+    scope: '编辑区已经更新，请重新检查后确认。',
+    fingerprint: '页面内容刚刚发生变化，已保留修改，请再检查一次。',
+    target: '发布入口已变化，请重新检查。',
+    label: '发布按钮暂不可用，请先完成平台提示的项目。',
+    required: '还有未完成的必填项，请定位补充后继续。',
+    once: '已经尝试过发布，请先核对结果。',
+  };
+
+  // [case, page change between review and form check, change after the check, commit patch, reason]
+  it.each([
+    ['nothing changed', '', '', {}, null],
+    ['the task was stopped', '', root('data-relaymint-agent-stopped', 'true'), {}, R.page],
+    ['another origin expected', '', '', { expectedOrigin: 'https://www.douyin.com' }, R.page],
+    ['a guard the page never gave', '', '', { scopeToken: crypto.randomUUID() }, R.scope],
+    [
+      'the visibility changed',
+      '',
+      `document.querySelector('#vis').value = 'friends'`,
+      {},
+      R.fingerprint,
+    ],
+    [
+      'a control that now reads more than a publish word',
+      `pub.textContent = '发布并同步'`,
+      '',
+      {},
+      R.label,
+    ],
+    ['a disabled control', `pub.disabled = true`, '', {}, R.label],
+    ['an aria-disabled control', `pub.setAttribute('aria-disabled', 'true')`, '', {}, R.label],
+    ['a control moved out of the form', `document.body.append(pub)`, '', {}, R.target],
+    [
+      'a required choice left open',
+      `const vis = document.querySelector('#vis'); vis.required = true;
+       vis.insertAdjacentHTML('afterbegin', '<option value="">请选择</option>'); vis.value = ''`,
+      '',
+      {},
+      R.required,
+    ],
+    [
+      'a click already made in this document',
+      root('data-relaymint-agent-confirmed-commit', 'task-1:old'),
+      '',
+      {},
+      R.once,
+    ],
+  ] as const)('with %s', async (_name, beforeCheck, afterCheck, patch, reason) => {
+    bed.serve(DOUYIN_DYNAMIC_URL, SETTINGS_FORM);
+    const { page, client } = await bed.open(DOUYIN_DYNAMIC_URL);
+    await fill(page, 'input[placeholder*="标题"]', draft.title);
+    await fill(page, '[class*="editor-kit-container"]', draft.text);
+    const review = await inspectReviewIssues(client, issuesInput(task, client.expectedOrigin));
+    expect(review.publishTarget).toMatchObject({ id: 'publish-control', enabled: true });
+    await js(
+      page,
+      beforeCheck && `(() => { const pub = document.querySelector('#pub'); ${beforeCheck}; })()`,
+    );
+    const checked = await inspectFormState(client, checkInput(task, draft));
+    expect(checked.status).toBe('ready');
+    await js(page, afterCheck);
+    const { expectedOrigin = client.expectedOrigin, ...guardPatch } = patch as {
+      expectedOrigin?: string;
+      scopeToken?: string;
+    };
+    const outcome = await commitReviewedForm(client, {
+      expectedOrigin,
+      taskId: 'task-1',
+      token: 'new-token',
+      targetId: 'publish-control',
+      guard: { ...checked.reviewGuard!, ...guardPatch },
+    });
+    if (reason === null) {
+      expect(outcome).toMatchObject({ kind: 'clicked' });
+      expect(await clicks(page)).toBe(1);
+      return;
+    }
+    expect(outcome).toEqual({ kind: 'blocked', reason });
+    expect(await clicks(page)).toBe(0);
+  });
+
+  it.each([
+    ['发布', true],
+    ['Publish', true],
+    ['立即发布', true],
+    [' 发布\u00a0', true],
+    ['发布视频教程', false],
+    ['Post now', false],
+    ['发布设置', false],
+  ])('takes a control labelled "%s" as the publish control: %s', async (label, found) => {
+    bed.serve(DOUYIN_DYNAMIC_URL, SETTINGS_FORM.replace('>发布</button>', `>${label}</button>`));
+    const { client } = await bed.open(DOUYIN_DYNAMIC_URL);
+    const review = await inspectReviewIssues(client, issuesInput(task, client.expectedOrigin));
+    expect(review.publishTarget?.id).toBe(found ? 'publish-control' : undefined);
   });
 });
 
