@@ -5,7 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ContentType } from '../../../shared/contentTypes.js';
-import type { FormCheckInput, ReviewIssuesInput } from '../../../shared/agentReviewTypes.js';
+import {
+  COMMIT_BLOCK_REASONS,
+  type FormCheckInput,
+  type ReviewIssuesInput,
+} from '../../../shared/agentReviewTypes.js';
 import type { AgentPageClient } from './agentPageClient.js';
 import { attachFilesViaDevTools } from './fileAttachment.js';
 import {
@@ -314,15 +318,7 @@ describe('the guarded click', () => {
     code ? page.executeJavaScript(code, { timeoutMs: 5000 }) : undefined;
   const root = (name: string, value: string) =>
     `document.documentElement.setAttribute(${JSON.stringify(name)}, ${JSON.stringify(value)})`;
-  const R = {
-    page: '页面已变化或任务已停止，请重新检查。',
-    scope: '编辑区已经更新，请重新检查后确认。',
-    fingerprint: '页面内容刚刚发生变化，已保留修改，请再检查一次。',
-    target: '发布入口已变化，请重新检查。',
-    label: '发布按钮暂不可用，请先完成平台提示的项目。',
-    required: '还有未完成的必填项，请定位补充后继续。',
-    once: '已经尝试过发布，请先核对结果。',
-  };
+  const R = COMMIT_BLOCK_REASONS;
 
   // [case, page change between review and form check, change after the check, commit patch, reason]
   it.each([
