@@ -94,6 +94,48 @@ export function fnv1aHex(text: string, pad: boolean): string {
   return pad ? hex.padStart(8, '0') : hex;
 }
 
+const STATEFUL_CONTROLS = [
+  'input',
+  'textarea',
+  'select',
+  '[contenteditable="true"]',
+  '[role="checkbox"]',
+  '[role="switch"]',
+  '[role="radio"]',
+  '[role="combobox"]',
+  '[role="listbox"]',
+  '[role="option"]',
+  '[role="tab"]',
+  '[aria-checked]',
+  '[aria-pressed]',
+  '[aria-selected]',
+].join(', ');
+
+/**
+ * What every field and control of a scope holds, in document order: values, choices, toggles
+ * and custom widgets' states; private inputs only as ["private"].
+ */
+export function controlStates(scope: Element): unknown[] {
+  return queryAll(scope, STATEFUL_CONTROLS).map((el) => {
+    if (el instanceof HTMLInputElement) {
+      if (isPrivateInput(el) || el.type === 'hidden') return ['private'];
+      return [el.type, el.value, el.checked, el.disabled, el.files?.length ?? 0];
+    }
+    if (el instanceof HTMLSelectElement)
+      return [Array.from(el.selectedOptions, (option) => option.value), el.disabled];
+    if (el instanceof HTMLTextAreaElement) return [el.value, el.disabled];
+    return [
+      el.getAttribute('role') ?? '',
+      el.getAttribute('aria-checked'),
+      el.getAttribute('aria-pressed'),
+      el.getAttribute('aria-selected'),
+      el.getAttribute('aria-valuetext'),
+      el.getAttribute('aria-disabled'),
+      normalizeText(renderedText(el)),
+    ];
+  });
+}
+
 /** Fingerprint of a form scope: its markup and the state of its fields, private ones hidden. */
 export function scopeFingerprint(scope: Element): string {
   const fields = Array.from(scope.querySelectorAll('input, textarea, select')).map((el) => {

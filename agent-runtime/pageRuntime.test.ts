@@ -203,6 +203,28 @@ describe('page runtime actions', () => {
     );
   });
 
+  it.each([
+    ['上传视频并发布', 'forbidden'],
+    ['Upload video and post', 'forbidden'],
+    ['上传视频', 'safe'],
+    ['Upload photos for posters', 'safe'],
+  ])('treats the upload trigger "%s" as %s', async (label, risk) => {
+    await browser.open(
+      `<button type="button" id="up" onclick="window.pressed = true">${label}</button>`,
+    );
+    const snap = await browser.snapshot();
+    const trigger = byLabel(snap, label);
+    expect(trigger.upload?.kind).toBe('trigger');
+    expect(trigger.risk).toBe(risk);
+    const resolving = browser.resolveUploadTarget({ kind: 'upload_files', ...at(snap, trigger) });
+    if (risk === 'safe') await expect(resolving).resolves.toMatchObject({ label });
+    else
+      await expect(resolving).rejects.toThrow('这个上传入口同时会发布，Agent 不会在确认前点击。');
+    expect(await browser.page.evaluate(() => (window as { pressed?: boolean }).pressed)).toBe(
+      undefined,
+    );
+  });
+
   it('installs once per document and keeps the first runtime', async () => {
     await browser.open(BASIC_FORM);
     await browser.snapshot();

@@ -12,7 +12,7 @@ import {
   type UploadTarget,
 } from '../shared/agentPageTypes.js';
 import { isForbiddenLabel } from '../shared/agentPolicy.js';
-import { isPublishLabel } from '../shared/agentReviewTypes.js';
+import { holdsPublishWord, isPublishLabel } from '../shared/agentReviewTypes.js';
 import { findInjectorPublisher } from '../shared/injectorCatalog.js';
 import {
   accessibleName,
@@ -38,6 +38,7 @@ export const RUNTIME_MESSAGES = {
   uploadNotObserved: '上传控件不在本次页面观察结果中。',
   uploadGone: '上传控件已失效，请重新观察页面。',
   notUpload: '所选控件不是可用的上传入口。',
+  publishingUpload: '这个上传入口同时会发布，Agent 不会在确认前点击。',
 } as const;
 
 const MAX_CONTROLS = 250;
@@ -343,6 +344,7 @@ export function createPageRuntime(): AgentPageRuntime {
     const now = controlFor(el, action.node);
     if (!now?.upload || (now.upload.kind === 'trigger' && !isVisible(el)))
       throw new Error(RUNTIME_MESSAGES.notUpload);
+    if (holdsPublishWord(now.label)) throw new Error(RUNTIME_MESSAGES.publishingUpload);
     const token = randomToken();
     el.setAttribute(AGENT_UPLOAD_ATTRIBUTE, token);
     return {

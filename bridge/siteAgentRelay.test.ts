@@ -3,6 +3,7 @@ import {
   installSiteAgentRelay,
   SITE_MEDIA_CHUNK_BYTES,
   SITE_MEDIA_MAX_BYTES,
+  SITE_MEDIA_STREAM_LIMIT_MS,
   SITE_RELAY_TEXTS as T,
   type SiteFile,
   type SiteMessageEvent,
@@ -24,7 +25,7 @@ class FakeFile implements SiteFile {
 
 type Handler = (args: unknown[]) => unknown;
 
-function relay(handlers: Record<string, Handler> = {}) {
+function relay(handlers: Record<string, Handler> = {}, now?: () => number) {
   const calls: [string, unknown][] = [];
   const posted: { requestId: string; result: { ok: boolean; error?: string } }[] = [];
   const waiting = new Map<string, () => void>();
@@ -50,6 +51,7 @@ function relay(handlers: Record<string, Handler> = {}) {
     isFile: (v): v is SiteFile => v instanceof FakeFile,
     pathForFile: (f) => (f as FakeFile).path,
     randomUUID: () => `t-${++uuid}`,
+    ...(now ? { now } : {}),
   });
   const request = (requestId: unknown, action: unknown, payload?: unknown, from: object = {}) =>
     listener!({
@@ -178,5 +180,33 @@ describe('site agent relay', () => {
     expect(answers).toHaveLength(2);
     expect(answers[1]!.result).toEqual({ ok: false, error: T.cancelled });
     expect(r.calls.filter(([c]) => c.endsWith('media-chunk'))).toEqual([]);
+  });
+
+  it('gives up a file that takes more than 5 minutes to stream and aborts its transfers', async () => {
+    let clock = 0;
+    // Each chunk takes two minutes: the third would start after the limit.
+    const r = relay(
+      {
+        'desktopAgent:site:media-chunk': () => {
+          clock += SITE_MEDIA_STREAM_LIMIT_MS / 2.5;
+          return { ok: true };
+        },
+      },
+      () => clock,
+    );
+    r.request(
+      'slow',
+      'publish',
+      draft([{ file: new FakeFile('v.mp4', 4 * SITE_MEDIA_CHUNK_BYTES) }]),
+    );
+    expect((await r.answered('slow')).result).toEqual({
+      ok: false,
+      error: T.streamTimeout('v.mp4'),
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    const channels = r.calls.map(([c]) => c);
+    expect(channels.filter((c) => c.endsWith('media-chunk'))).toHaveLength(3);
+    expect(channels).not.toContain('desktopAgent:site:request');
+    expect(r.calls.at(-1)).toEqual(['desktopAgent:site:media-abort', { requestId: 'slow' }]);
   });
 });

@@ -12,6 +12,8 @@ export { DESKTOP_AGENT_SITE_CHANNELS, SITE_AGENT_ACTIONS };
 export const FILE_INFO_CHANNEL = 'app:getFileInfo';
 export const SITE_MEDIA_MAX_BYTES = 512 * 1024 * 1024;
 export const SITE_MEDIA_CHUNK_BYTES = 256 * 1024;
+/** Time one file medium may take to stream to the core. */
+export const SITE_MEDIA_STREAM_LIMIT_MS = 5 * 60_000;
 
 export const SITE_RELAY_TEXTS = {
   duplicatePublish: '任务正在接收文件，请勿重复发送。',
@@ -29,6 +31,7 @@ export const SITE_RELAY_TEXTS = {
   beginFailed: '媒体上传初始化失败。',
   chunkFailed: '媒体上传失败。',
   endFailed: '媒体上传未完成。',
+  streamTimeout: (name: string) => `媒体「${name}」上传超过 5 分钟，已停止。`,
   cancelled: 'Upload cancelled',
 } as const;
 const T = SITE_RELAY_TEXTS;
@@ -54,6 +57,8 @@ export interface SiteRelayDeps {
   /** The path on disk of a file the user picked or dropped; empty otherwise. */
   pathForFile(file: SiteFile): string;
   randomUUID(): string;
+  /** Clock of the streaming limit; the page's own by default. */
+  now?(): number;
 }
 
 export interface SiteMessageEvent {
@@ -88,6 +93,7 @@ function toBase64(bytes: Uint8Array): string {
 export function installSiteAgentRelay(deps: SiteRelayDeps): () => void {
   const inFlight = new Map<string, Cancellation>();
   const C = DESKTOP_AGENT_SITE_CHANNELS;
+  const now = deps.now ?? (() => Date.now());
 
   const post = (requestId: string, action: string, result: unknown) =>
     deps.window.postMessage(
@@ -127,12 +133,17 @@ export function installSiteAgentRelay(deps: SiteRelayDeps): () => void {
     ]);
     if (!isRecord(begin) || begin.ok !== true) throw new Error(errorOf(begin, T.beginFailed));
     if (!path) {
+      const deadline = now() + SITE_MEDIA_STREAM_LIMIT_MS;
+      const inTime = () => {
+        if (now() > deadline) throw new Error(T.streamTimeout(file.name));
+      };
       for (
         let offset = 0, sequence = 0;
         offset < file.size;
         offset += SITE_MEDIA_CHUNK_BYTES, sequence += 1
       ) {
         cancel.check();
+        inTime();
         const end = Math.min(file.size, offset + SITE_MEDIA_CHUNK_BYTES);
         const bytes = new Uint8Array(await file.slice(offset, end).arrayBuffer());
         cancel.check();
@@ -143,6 +154,7 @@ export function installSiteAgentRelay(deps: SiteRelayDeps): () => void {
           throw new Error(errorOf(answer, T.chunkFailed));
       }
       cancel.check();
+      inTime();
       const done = await deps.invoke(C.MEDIA_END, [{ requestId, transferId }]);
       if (!isRecord(done) || done.ok !== true) throw new Error(errorOf(done, T.endFailed));
     }

@@ -201,6 +201,17 @@ export const AGENT_PAGE_ATTRIBUTES = Object.freeze({
   zhihuInserted: 'data-relaymint-agent-zhihu-inserted',
 } as const);
 
+/** Why the guarded publish click was refused, for the person. */
+export const COMMIT_BLOCK_REASONS = Object.freeze({
+  page: '页面已变化或任务已停止，请重新检查。',
+  scope: '编辑区已经更新，请重新检查后确认。',
+  fingerprint: '页面内容刚刚发生变化，已保留修改，请再检查一次。',
+  target: '发布入口已变化，请重新检查。',
+  label: '发布按钮暂不可用，请先完成平台提示的项目。',
+  required: '还有未完成的必填项，请定位补充后继续。',
+  once: '已经尝试过发布，请先核对结果。',
+} as const);
+
 /** Labels a publish control may carry, compared case-insensitively and whole. */
 export const PUBLISH_WORDS: readonly string[] = Object.freeze([
   'publish',
@@ -226,6 +237,22 @@ export const PUBLICATION_OBSERVATION_GLOBAL = '__relaymintPublicationObservation
 export function isPublishLabel(label: string): boolean {
   const text = label.trim().toLowerCase();
   return PUBLISH_WORDS.some((word) => word.toLowerCase() === text);
+}
+
+const LATIN_WORD = /^[a-z]+$/;
+
+/**
+ * The label holds a publish word anywhere ("上传视频并发布", "Upload video and post"): Latin
+ * words whole, Chinese ones as part of the text. Such a control is never pressed before the
+ * confirmed review, whatever else it does.
+ */
+export function holdsPublishWord(label: string): boolean {
+  const text = label.toLowerCase();
+  return PUBLISH_WORDS.some((word) => {
+    const lower = word.toLowerCase();
+    if (!LATIN_WORD.test(lower)) return text.includes(lower);
+    return new RegExp(`(?:^|[^a-z])${lower}(?:$|[^a-z])`).test(text);
+  });
 }
 
 /** Origin of the Zhihu main site, where the Zhihu page steps may run. */

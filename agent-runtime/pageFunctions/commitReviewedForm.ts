@@ -2,21 +2,14 @@
 // publish control, with nothing required left open, and at most once per task and document.
 import {
   AGENT_PAGE_ATTRIBUTES as A,
+  COMMIT_BLOCK_REASONS,
   PUBLISH_WORDS,
   type CommitInput,
   type CommitOutcome,
 } from '../../shared/agentReviewTypes.js';
 import { innerIconLabel, isFormControl, markedInvalid, scopeFingerprint } from '../pageKit.js';
 
-const REASONS = {
-  page: '页面已变化或任务已停止，请重新检查。',
-  scope: '编辑区已经更新，请重新检查后确认。',
-  fingerprint: '页面内容刚刚发生变化，已保留修改，请再检查一次。',
-  target: '发布入口已变化，请重新检查。',
-  label: '发布按钮暂不可用，请先完成平台提示的项目。',
-  required: '还有未完成的必填项，请定位补充后继续。',
-  once: '已经尝试过发布，请先核对结果。',
-} as const;
+const REASONS = COMMIT_BLOCK_REASONS;
 
 const PROMPT = /^(?:请选择|选择|select|choose)/i;
 

@@ -6,6 +6,7 @@ import {
   type FormState,
 } from '../../shared/agentReviewTypes.js';
 import {
+  controlStates,
   fnv1aHex,
   innerIconLabel,
   isVisible,
@@ -272,6 +273,8 @@ export default function inspectFormState(input: FormCheckInput): FormState {
   }
   const contentMatch = taskText === '' || norm(bodyText).includes(taskText);
 
+  // Everything the person sees in the form: a change to any of it after the review refuses
+  // the click until the form is reviewed again.
   const formHash = fnv1aHex(
     JSON.stringify({
       url: location.href,
@@ -279,6 +282,8 @@ export default function inspectFormState(input: FormCheckInput): FormState {
       body: valueOf(bodyField),
       mediaCount,
       invalidRequiredFields,
+      controls: controlStates(scope),
+      text: normalizeText(scopeText),
     }),
     true,
   );

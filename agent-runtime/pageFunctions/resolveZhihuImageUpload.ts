@@ -2,6 +2,7 @@
 // panel for this upload.
 import {
   AGENT_PAGE_ATTRIBUTES as A,
+  holdsPublishWord,
   type ZhihuUploadResolution,
 } from '../../shared/agentReviewTypes.js';
 import { errorText, randomToken, sleep } from '../pageKit.js';
@@ -9,6 +10,7 @@ import { checkStop, hasBox, PIN_FORM, pinImageButton, zhihuOriginError } from '.
 
 const AMBIGUOUS = '知乎图片上传控件不明确，请关闭多余上传面板后重试。';
 const PANEL_WAIT_MS = 8000;
+const PUBLISHING_TRIGGER = '知乎图片上传入口同时会发布，未点击。';
 
 class StepRefused extends Error {}
 
@@ -67,6 +69,8 @@ export default async function resolveZhihuImageUpload(input: {
     if (!form || !hasBox(form)) return { error: '未找到知乎想法编辑器，无法打开图片上传面板。' };
     const button = pinImageButton(form);
     if (!button || !hasBox(button)) return { error: '未找到知乎图片上传入口。' };
+    const names = [button.getAttribute('aria-label'), button.title, button.innerText];
+    if (names.some((name) => name && holdsPublishWord(name))) return { error: PUBLISHING_TRIGGER };
     button.click();
     const end = Date.now() + PANEL_WAIT_MS;
     while (Date.now() < end) {

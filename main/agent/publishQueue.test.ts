@@ -71,4 +71,32 @@ describe('createPublishQueue', () => {
     await queue.idle();
     expect(log).toEqual(['good']);
   });
+
+  it('starts a job enqueued in the turn the queue runs dry', async () => {
+    // The enqueue lands a few microtasks after the last job ends; each delay is tried.
+    for (let ticks = 0; ticks < 8; ticks += 1) {
+      const queue = createPublishQueue();
+      const log: string[] = [];
+      let enqueued!: () => void;
+      const lateEnqueued = new Promise<void>((resolve) => (enqueued = resolve));
+      const later: PublishQueueJob = { id: 'late', batchId: 'g', run: () => void log.push('late') };
+      queue.enqueue([
+        {
+          id: 'first',
+          batchId: 'g',
+          run: () => {
+            let step: Promise<void> = Promise.resolve();
+            for (let i = 0; i < ticks; i += 1) step = step.then(() => undefined);
+            void step.then(() => {
+              queue.enqueue([later]);
+              enqueued();
+            });
+          },
+        },
+      ]);
+      await lateEnqueued;
+      await queue.idle();
+      expect(log, `enqueue after ${ticks} ticks`).toEqual(['late']);
+    }
+  });
 });

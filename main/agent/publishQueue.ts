@@ -31,28 +31,33 @@ export function createPublishQueue(): PublishQueue {
   const pending: PublishQueueJob[] = [];
   const stopped = new Set<string>();
   let current: { job: PublishQueueJob; abort: AbortController } | null = null;
-  let draining: Promise<void> | null = null;
+  let draining: Promise<void> = Promise.resolve();
+  let running = false;
 
   async function drain(): Promise<void> {
-    for (let job = pending.shift(); job; job = pending.shift()) {
-      if (stopped.has(job.batchId)) continue;
-      const abort = new AbortController();
-      current = { job, abort };
-      try {
-        await job.run(abort.signal);
-      } catch {
-        // A job reports its own failures.
-      } finally {
-        current = null;
+    try {
+      for (let job = pending.shift(); job; job = pending.shift()) {
+        if (stopped.has(job.batchId)) continue;
+        const abort = new AbortController();
+        current = { job, abort };
+        try {
+          await job.run(abort.signal);
+        } catch {
+          // A job reports its own failures.
+        } finally {
+          current = null;
+        }
       }
+    } finally {
+      // Cleared in the same turn the last job is taken, so a job enqueued right after starts.
+      running = false;
     }
   }
 
   function startDraining(): void {
-    if (draining) return;
-    draining = drain().finally(() => {
-      draining = null;
-    });
+    if (running) return;
+    running = true;
+    draining = drain();
   }
 
   return {
@@ -72,7 +77,7 @@ export function createPublishQueue(): PublishQueue {
     },
     isStopped: (batchId) => stopped.has(batchId),
     idle: async () => {
-      while (draining) await draining;
+      while (running) await draining;
     },
   };
 }

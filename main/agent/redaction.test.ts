@@ -12,6 +12,15 @@ describe('redactErrorMessage', () => {
     ['a provider secret key', 'key sk-abcdef123456 rejected', 'key [已隐藏] rejected'],
     ['a chat bot token', 'xoxb-1234567890 invalid', '[已隐藏] invalid'],
     ['a short dashed word', 'sk-abc is fine', 'sk-abc is fine'],
+    ['an access token parameter', 'GET /me?access_token=EAAb12&x=1', 'GET /me?[已隐藏]&x=1'],
+    ['a refresh token parameter', 'body refresh_token=r-99 grant', 'body [已隐藏] grant'],
+    ['a client secret parameter', 'client_secret=abc&id=7', '[已隐藏]&id=7'],
+    ['a JSON access token', '{"access_token":"EA Ab","id":1}', '{[已隐藏],"id":1}'],
+    ['a JSON client secret', '{"client_secret": "s3"}', '{[已隐藏]}'],
+    ['a header key', 'x-api-key: k123 denied', '[已隐藏] denied'],
+    ['a JSON password', '{"userPassword":"p w"}', '{[已隐藏]}'],
+    ['an authorization field', 'proxy_authorization=dXNl', '[已隐藏]'],
+    ['a plain word before a colon', 'keyboard: fine', 'keyboard: fine'],
   ])('handles %s', (_name, input, expected) => {
     expect(redactErrorMessage(input)).toBe(expected);
   });

@@ -16,6 +16,11 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ContentType } from '../../../shared/contentTypes.js';
 import { makeCertificate } from '../../../test/harness/certificate.js';
+import {
+  anyAddress,
+  publicAddressesOnly,
+  type MediaAddressPolicy,
+} from '../../external/mediaAddressPolicy.js';
 import { LocalFileAllowlist } from '../../media/localFileAllowlist.js';
 import {
   AGENT_MEDIA_DIR,
@@ -69,6 +74,7 @@ function build(
   data: Record<string, unknown>,
   platform = 'weibo',
   contentType: ContentType = 'DYNAMIC',
+  addressPolicy: MediaAddressPolicy = anyAddress,
 ) {
   return buildAgentTask(
     {
@@ -80,7 +86,7 @@ function build(
       contentType,
       mode: 'agent',
     },
-    { userDataDir: dir, allowlist, tls: { ca } },
+    { userDataDir: dir, allowlist, tls: { ca }, addressPolicy },
   );
 }
 
@@ -180,6 +186,20 @@ describe('agent task building', () => {
     if (contentType === 'DYNAMIC') writeFileSync(join(dir, 'x.png'), PNG);
     const platform = contentType === 'VIDEO' ? 'douyin' : 'weibo';
     await expect(build(data(), platform, contentType)).rejects.toThrow(message);
+    expect(existsSync(taskFolder())).toBe(false);
+  });
+
+  it.each([
+    ['this machine by address', () => `${origin}/photo.png`],
+    ['a name that resolves to this machine', () => origin.replace('127.0.0.1', 'localhost')],
+    ['this machine over IPv6', () => 'https://[::1]/photo.png'],
+    ['the local network', () => 'https://192.168.1.10/photo.png'],
+    ['a link-local address', () => 'https://169.254.169.254/latest'],
+    ['an IPv4 address written as IPv6', () => 'https://[::ffff:10.0.0.1]/a.png'],
+  ])('refuses to download from %s under the default policy', async (_name, url) => {
+    await expect(
+      build({ content: 'x', images: [url()] }, 'weibo', 'DYNAMIC', publicAddressesOnly),
+    ).rejects.toThrow(M.addressRefused);
     expect(existsSync(taskFolder())).toBe(false);
   });
 

@@ -9,6 +9,12 @@ import { basename, isAbsolute, join, posix } from 'node:path';
 import type { ContentType } from '../../../shared/contentTypes.js';
 import { findDesktopInjectorEntry } from '../../../shared/desktopInjectorMapping.js';
 import { findInjectorPublisher } from '../../../shared/injectorCatalog.js';
+import {
+  ADDRESS_REFUSED_CODE,
+  createAddressGuard,
+  publicAddressesOnly,
+  type MediaAddressPolicy,
+} from '../../external/mediaAddressPolicy.js';
 import type { LocalFileAllowlist } from '../../media/localFileAllowlist.js';
 import { localFileUrlToPath } from '../../media/localMediaUrl.js';
 import {
@@ -37,6 +43,7 @@ export const TASK_BUILD_MESSAGES = {
   sizeLimit: '素材文件为空或超出大小限制。',
   mediaOnly: '智能发布只接受图片、视频和音频素材。',
   unreadable: '无法读取素材链接。',
+  addressRefused: '素材链接指向本机或局域网地址，已拒绝下载。',
   declaredTooLarge: '单个素材不能超过 512 MiB。',
   tooLarge: '素材超出大小限制。',
 } as const;
@@ -104,21 +111,42 @@ export interface TaskBuilderDeps {
   now?: () => number;
   /** Extra TLS options of media downloads (a test's certificate authority). */
   tls?: Pick<RequestOptions, 'ca'>;
+  /** Addresses downloads may reach; public ones unless a test serves on 127.0.0.1. */
+  addressPolicy?: MediaAddressPolicy;
 }
 
-function requestMedia(url: URL, signal: AbortSignal, tls: TaskBuilderDeps['tls']) {
+export interface MediaDownloadOptions {
+  tls?: TaskBuilderDeps['tls'];
+  addressPolicy?: MediaAddressPolicy;
+}
+
+function requestMedia(url: URL, signal: AbortSignal, options: MediaDownloadOptions) {
+  const guard = createAddressGuard(
+    options.addressPolicy ?? publicAddressesOnly,
+    () => M.addressRefused,
+  );
+  if (!guard.allows(url)) return Promise.reject(new Error(M.addressRefused));
   return new Promise<IncomingMessage>((resolve, reject) => {
-    const request = httpsGet(url, { signal, ...tls, headers: { accept: '*/*' } }, resolve);
-    request.on('error', reject);
+    const request = httpsGet(
+      url,
+      { signal, ...options.tls, lookup: guard.lookup, headers: { accept: '*/*' } },
+      resolve,
+    );
+    request.on('error', (error: Error & { code?: string }) =>
+      reject(error.code === ADDRESS_REFUSED_CODE ? new Error(M.addressRefused) : error),
+    );
   });
 }
 
-/** Streams an HTTPS medium into a new file; redirects and credentials are refused. */
+/**
+ * Streams an HTTPS medium into a new file; redirects, credentials and addresses on this machine
+ * or the local network are refused.
+ */
 export async function downloadAgentMedia(
   url: string,
   destination: string,
   signal: AbortSignal,
-  tls?: TaskBuilderDeps['tls'],
+  options: MediaDownloadOptions = {},
 ): Promise<void> {
   const address = new URL(url);
   if (address.protocol !== 'https:' || address.username || address.password)
@@ -126,9 +154,10 @@ export async function downloadAgentMedia(
   const limited = AbortSignal.any([signal, AbortSignal.timeout(MEDIA_DOWNLOAD_LIMIT_MS)]);
   let response: IncomingMessage;
   try {
-    response = await requestMedia(address, limited, tls);
+    response = await requestMedia(address, limited, options);
   } catch (error) {
     if (signal.aborted) throw signal.reason;
+    if (error instanceof Error && error.message === M.addressRefused) throw error;
     throw new Error(M.unreadable, { cause: error });
   }
   const status = response.statusCode ?? 0;
@@ -210,7 +239,7 @@ export async function buildAgentTask(
           throw new Error(M.localOrHttps);
         await mkdir(folder, { recursive: true, mode: 0o700 });
         const target = join(folder, `${index}-${downloadBaseName(item, address)}`);
-        await downloadAgentMedia(address.href, target, signal, deps.tls);
+        await downloadAgentMedia(address.href, target, signal, deps);
         path = await realpath(target);
       }
       const info = await stat(path);

@@ -108,6 +108,17 @@ describe('answers', () => {
     await expect(answer).rejects.toThrow('页面没有响应 Agent 请求。');
   });
 
+  it('sends nothing when the main frame holds another document than the one that announced itself', async () => {
+    // A document swapped without a navigation event the bridge saw.
+    const announced = page.mainFrameIdentity();
+    page.mainFrameIdentity = () => `${announced}-next`;
+    const sent = page.sentToPage.length;
+    await expect(evaluateInAgentWorld(page, '1', undefined, 50)).rejects.toThrow(
+      'Agent 页面连接尚未就绪，请稍后重新检查。',
+    );
+    expect(page.sentToPage.length).toBe(sent);
+  });
+
   it('rejects with the page error, and cuts pending requests at navigation and at close', async () => {
     const failing = evaluateInAgentWorld(page, 'boom()', undefined);
     page.pageSend(CH.RESULT, [

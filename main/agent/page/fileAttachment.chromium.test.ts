@@ -23,6 +23,7 @@ const PAGE = `<!doctype html><meta charset="utf-8"><title>上传</title>
 <button id="pick" data-relaymint-agent-upload="c3">上传图文</button>
 <button id="pick-one" data-relaymint-agent-upload="d4">上传封面</button>
 <button id="dead" data-relaymint-agent-upload="e5">什么也不做</button>
+<button id="and-post" data-relaymint-agent-upload="g7" onclick="window.pressed = true">上传并发布</button>
 <span id="hidden" data-relaymint-agent-upload="f6" style="display:inline-block;width:0;height:0"></span>
 <ol id="seen"></ol>
 <script>
@@ -128,6 +129,21 @@ describe('attaching files', () => {
       request(page, target(selector, kind, false), [stage('c.txt', 'only')]),
     );
     expect(await read).toEqual(['c.txt=only']);
+  });
+
+  it.each([
+    ['a target named with a publish word', 'Upload and post', '[data-relaymint-agent-upload="c3"]'],
+    ['a trigger the page names with a publish word', '上传', '[data-relaymint-agent-upload="g7"]'],
+  ])('never presses %s', async (_name, label, selector) => {
+    bed.serve(URL_, PAGE);
+    const { page } = await bed.open(URL_);
+    await expect(
+      attachFilesViaDevTools(
+        request(page, { ...target(selector, 'trigger'), label }, [stage('p.txt', 'p')]),
+      ),
+    ).rejects.toThrow('这个上传入口同时会发布，Agent 不会在确认前点击。');
+    expect(await page.executeJavaScript('window.pressed === true', call)).toBe(false);
+    expect(page.devTools.isAttached()).toBe(false);
   });
 
   it('sets no files on a chooser that a sub-frame opened', async () => {

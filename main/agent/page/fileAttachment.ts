@@ -2,6 +2,7 @@
 // file input, or through the file chooser that a tagged trigger opens.
 import { stat } from 'node:fs/promises';
 import type { UploadTarget } from '../../../shared/agentPageTypes.js';
+import { holdsPublishWord } from '../../../shared/agentReviewTypes.js';
 import type { DevToolsChannel } from '../../platform/devtools.js';
 import type { WebContents } from '../../platform/webContents.js';
 import type { AgentTask } from '../agentTask.js';
@@ -79,13 +80,22 @@ function inputCheck(selector: string): string {
   return `(() => { const el = document.querySelector(${JSON.stringify(selector)}); return el instanceof HTMLInputElement && el.type === 'file' && el.isConnected ? (el.multiple ? 'multiple' : 'single') : false; })()`;
 }
 
-function triggerClick(selector: string): string {
-  return `(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!(el instanceof HTMLElement) || !el.isConnected) return false; const box = el.getBoundingClientRect(); if (!(box.width > 0 && box.height > 0)) return false; el.click(); return true; })()`;
+// The names the trigger shows, read just before the press; the press happens only while they
+// are still the same, so a label that turns into a publish word is never pressed.
+const TRIGGER_NAMES = `[el.getAttribute('aria-label'), el.getAttribute('title'), el.innerText, el.textContent]`;
+
+function triggerNames(selector: string): string {
+  return `(() => { const el = document.querySelector(${JSON.stringify(selector)}); return el instanceof HTMLElement ? ${TRIGGER_NAMES} : null; })()`;
+}
+
+function triggerClick(selector: string, names: unknown[]): string {
+  return `(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!(el instanceof HTMLElement) || !el.isConnected) return false; const box = el.getBoundingClientRect(); if (!(box.width > 0 && box.height > 0)) return false; if (JSON.stringify(${TRIGGER_NAMES}) !== ${JSON.stringify(JSON.stringify(names))}) return false; el.click(); return true; })()`;
 }
 
 /** Attaches the batch; answers the ids of `assets`, in order. */
 export async function attachFilesViaDevTools(request: AttachFilesRequest): Promise<string[]> {
   assertTaskPage(request);
+  if (holdsPublishWord(request.target.label)) throw new Error(ATTACH_MESSAGES.publishingTrigger);
   if (request.assets.length === 0) return [];
   const paths = await checkedPaths(request);
   const ids = request.assets.map((asset) => asset.id);
@@ -189,8 +199,16 @@ export async function attachFilesThroughChooser(
     const mainFrameId = tree.frameTree?.frame?.id;
     if (!mainFrameId) throw new Error(ATTACH_MESSAGES.noMainFrame);
     assertTaskPage(request);
+    const shown = await command<EvaluateAnswer>(channel, 'Runtime.evaluate', {
+      expression: triggerNames(request.target.selector),
+      returnByValue: true,
+    });
+    const names = shown.result?.value;
+    if (!Array.isArray(names)) throw new Error(ATTACH_MESSAGES.triggerChanged);
+    if (names.some((name) => typeof name === 'string' && holdsPublishWord(name)))
+      throw new Error(ATTACH_MESSAGES.publishingTrigger);
     const clicked = await command<EvaluateAnswer>(channel, 'Runtime.evaluate', {
-      expression: triggerClick(request.target.selector),
+      expression: triggerClick(request.target.selector, names),
       returnByValue: true,
       userGesture: true,
     });

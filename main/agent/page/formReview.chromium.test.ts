@@ -5,7 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ContentType } from '../../../shared/contentTypes.js';
-import type { FormCheckInput, ReviewIssuesInput } from '../../../shared/agentReviewTypes.js';
+import {
+  COMMIT_BLOCK_REASONS,
+  type FormCheckInput,
+  type ReviewIssuesInput,
+} from '../../../shared/agentReviewTypes.js';
 import type { AgentPageClient } from './agentPageClient.js';
 import { attachFilesViaDevTools } from './fileAttachment.js';
 import {
@@ -231,6 +235,176 @@ describe('douyin post form', () => {
         fieldId: 'f'.repeat(121),
       }),
     ).toEqual({ ok: false, error: '定位信息已失效，请重新检查页面。' });
+  });
+});
+
+// A douyin post form with every kind of setting a person can change after the review.
+const SETTINGS_FORM = `<!doctype html><meta charset="utf-8"><title>发布图文</title>
+<div class="form-container-a1">
+  <input placeholder="添加作品标题" style="width:300px">
+  <div class="editor-kit-container x" contenteditable="true" style="min-height:40px"></div>
+  <div class="tags"><span class="tag">#春天</span></div>
+  <select id="vis" aria-label="谁可以看"><option value="public">公开</option><option value="friends">好友可见</option></select>
+  <label><input type="checkbox" id="comments" checked> 允许评论</label>
+  <label><input type="radio" name="when" id="now" checked> 立即发布</label>
+  <label><input type="radio" name="when" id="later"> 定时发布</label>
+  <input type="datetime-local" id="at" aria-label="发布时间" value="2027-01-02T10:00">
+  <div role="switch" id="sync" aria-checked="false" aria-label="同步到今日头条" style="width:30px;height:16px"></div>
+  <button data-publish id="pub">发布</button>
+</div>
+<script>
+  window.publishClicks = 0;
+  document.querySelector('#pub').addEventListener('click', () => (window.publishClicks += 1));
+</script>`;
+
+describe('form hash', () => {
+  const task: TaskLike = { platform: 'douyin', contentType: 'DYNAMIC' };
+  const draft = { title: '春日', text: '今天去了公园', media: 0 };
+  const js = (page: WebContents, code: string) => page.executeJavaScript(code, { timeoutMs: 5000 });
+  const set = (selector: string, prop: string, value: unknown) =>
+    `(() => { const el = document.querySelector(${JSON.stringify(selector)});
+      el[${JSON.stringify(prop)}] = ${JSON.stringify(value)};
+      el.dispatchEvent(new Event('change', { bubbles: true })); })()`;
+
+  it.each([
+    [
+      'the title',
+      set('input[placeholder]', 'value', '春日!'),
+      set('input[placeholder]', 'value', '春日'),
+    ],
+    ['the body', set('.x', 'innerText', '今天去了公园。'), set('.x', 'innerText', '今天去了公园')],
+    [
+      'a tag',
+      `document.querySelector('.tag').textContent = '#夏天'`,
+      `document.querySelector('.tag').textContent = '#春天'`,
+    ],
+    ['the visibility select', set('#vis', 'value', 'friends'), set('#vis', 'value', 'public')],
+    ['a checkbox', set('#comments', 'checked', false), set('#comments', 'checked', true)],
+    ['the schedule choice', set('#later', 'checked', true), set('#now', 'checked', true)],
+    [
+      'the schedule time',
+      set('#at', 'value', '2027-01-03T10:00'),
+      set('#at', 'value', '2027-01-02T10:00'),
+    ],
+    [
+      'a toggle',
+      `document.querySelector('#sync').setAttribute('aria-checked', 'true')`,
+      `document.querySelector('#sync').setAttribute('aria-checked', 'false')`,
+    ],
+  ])('changes with %s and comes back when it is undone', async (_name, change, undo) => {
+    bed.serve(DOUYIN_DYNAMIC_URL, SETTINGS_FORM);
+    const { page, client } = await bed.open(DOUYIN_DYNAMIC_URL);
+    await fill(page, 'input[placeholder*="标题"]', draft.title);
+    await fill(page, '[class*="editor-kit-container"]', draft.text);
+    const before = await inspectFormState(client, checkInput(task, draft));
+    expect(before.status).toBe('ready');
+    expect((await inspectFormState(client, checkInput(task, draft))).formHash).toBe(
+      before.formHash,
+    );
+    await js(page, change);
+    const changed = await inspectFormState(client, checkInput(task, draft));
+    expect(changed.formHash).not.toBe(before.formHash);
+    await js(page, undo);
+    expect((await inspectFormState(client, checkInput(task, draft))).formHash).toBe(
+      before.formHash,
+    );
+  });
+});
+
+describe('the guarded click', () => {
+  const task: TaskLike = { platform: 'douyin', contentType: 'DYNAMIC' };
+  const draft = { title: '春日', text: '今天去了公园', media: 0 };
+  const js = (page: WebContents, code: string) =>
+    code ? page.executeJavaScript(code, { timeoutMs: 5000 }) : undefined;
+  const root = (name: string, value: string) =>
+    `document.documentElement.setAttribute(${JSON.stringify(name)}, ${JSON.stringify(value)})`;
+  const R = COMMIT_BLOCK_REASONS;
+
+  // [case, page change between review and form check, change after the check, commit patch, reason]
+  it.each([
+    ['nothing changed', '', '', {}, null],
+    ['the task was stopped', '', root('data-relaymint-agent-stopped', 'true'), {}, R.page],
+    ['another origin expected', '', '', { expectedOrigin: 'https://www.douyin.com' }, R.page],
+    ['a guard the page never gave', '', '', { scopeToken: crypto.randomUUID() }, R.scope],
+    [
+      'the visibility changed',
+      '',
+      `document.querySelector('#vis').value = 'friends'`,
+      {},
+      R.fingerprint,
+    ],
+    [
+      'a control that now reads more than a publish word',
+      `pub.textContent = '发布并同步'`,
+      '',
+      {},
+      R.label,
+    ],
+    ['a disabled control', `pub.disabled = true`, '', {}, R.label],
+    ['an aria-disabled control', `pub.setAttribute('aria-disabled', 'true')`, '', {}, R.label],
+    ['a control moved out of the form', `document.body.append(pub)`, '', {}, R.target],
+    [
+      'a required choice left open',
+      `const vis = document.querySelector('#vis'); vis.required = true;
+       vis.insertAdjacentHTML('afterbegin', '<option value="">请选择</option>'); vis.value = ''`,
+      '',
+      {},
+      R.required,
+    ],
+    [
+      'a click already made in this document',
+      root('data-relaymint-agent-confirmed-commit', 'task-1:old'),
+      '',
+      {},
+      R.once,
+    ],
+  ] as const)('with %s', async (_name, beforeCheck, afterCheck, patch, reason) => {
+    bed.serve(DOUYIN_DYNAMIC_URL, SETTINGS_FORM);
+    const { page, client } = await bed.open(DOUYIN_DYNAMIC_URL);
+    await fill(page, 'input[placeholder*="标题"]', draft.title);
+    await fill(page, '[class*="editor-kit-container"]', draft.text);
+    const review = await inspectReviewIssues(client, issuesInput(task, client.expectedOrigin));
+    expect(review.publishTarget).toMatchObject({ id: 'publish-control', enabled: true });
+    await js(
+      page,
+      beforeCheck && `(() => { const pub = document.querySelector('#pub'); ${beforeCheck}; })()`,
+    );
+    const checked = await inspectFormState(client, checkInput(task, draft));
+    expect(checked.status).toBe('ready');
+    await js(page, afterCheck);
+    const { expectedOrigin = client.expectedOrigin, ...guardPatch } = patch as {
+      expectedOrigin?: string;
+      scopeToken?: string;
+    };
+    const outcome = await commitReviewedForm(client, {
+      expectedOrigin,
+      taskId: 'task-1',
+      token: 'new-token',
+      targetId: 'publish-control',
+      guard: { ...checked.reviewGuard!, ...guardPatch },
+    });
+    if (reason === null) {
+      expect(outcome).toMatchObject({ kind: 'clicked' });
+      expect(await clicks(page)).toBe(1);
+      return;
+    }
+    expect(outcome).toEqual({ kind: 'blocked', reason });
+    expect(await clicks(page)).toBe(0);
+  });
+
+  it.each([
+    ['发布', true],
+    ['Publish', true],
+    ['立即发布', true],
+    [' 发布\u00a0', true],
+    ['发布视频教程', false],
+    ['Post now', false],
+    ['发布设置', false],
+  ])('takes a control labelled "%s" as the publish control: %s', async (label, found) => {
+    bed.serve(DOUYIN_DYNAMIC_URL, SETTINGS_FORM.replace('>发布</button>', `>${label}</button>`));
+    const { client } = await bed.open(DOUYIN_DYNAMIC_URL);
+    const review = await inspectReviewIssues(client, issuesInput(task, client.expectedOrigin));
+    expect(review.publishTarget?.id).toBe(found ? 'publish-control' : undefined);
   });
 });
 

@@ -27,6 +27,7 @@ export const ATTACH_MESSAGES = {
   noInput: '找不到文件输入框。',
   noMainFrame: '无法确认页面主框架。',
   triggerChanged: '上传入口已变化，请重新检查页面。',
+  publishingTrigger: '这个上传入口同时会发布，Agent 不会在确认前点击。',
   noChooser: '点击上传入口后未打开文件选择器。',
   chooserCancelled: '文件选择已取消。',
   subFrame: '上传入口位于不受支持的子框架。',

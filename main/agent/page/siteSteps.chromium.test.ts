@@ -86,6 +86,21 @@ describe('zhihu pin steps', () => {
     );
   });
 
+  it('never presses an image button whose name holds a publish word', async () => {
+    bed.serve(ZHIHU_HOME_URL, ZHIHU_HOME);
+    const { page, client } = await bed.open(ZHIHU_HOME_URL);
+    await openZhihuPinEditor(client, ZHIHU);
+    await js(
+      page,
+      `window.imageClicks = 0; image.addEventListener('click', () => imageClicks++);
+      image.setAttribute('aria-label', '上传图片并发布')`,
+    );
+    await expect(resolveZhihuImageUpload(client, ZHIHU)).rejects.toThrow(
+      '知乎图片上传入口同时会发布，未点击。',
+    );
+    expect(await js(page, 'imageClicks')).toBe(0);
+  });
+
   it('refuses another origin and ends at the stop marker', async () => {
     bed.serve(ZHIHU_HOME_URL, ZHIHU_HOME);
     const { page, client } = await bed.open(ZHIHU_HOME_URL);

@@ -48,11 +48,22 @@ describe('desktop agent executor', () => {
     await expect(run.adoptPreparedMedia(threeMedia, ['m0'])).rejects.toThrow(M.mediaMismatchNone);
   });
 
-  it('never attaches a medium twice or one that is not the task’s', async () => {
+  // [case, media the page shows, media this executor adopted, the medium to upload, refusal]
+  it.each([
+    ['a medium already attached', 1, ['m0'], 0, M.alreadyAttached('m0.png')],
+    ['a medium without a staged file', 1, ['m0'], 1, M.notTaskMedia('m1.png')],
+    ['a page showing media its records do not name', 1, [], 1, M.uploadCountMismatch],
+  ] as const)('never uploads %s', async (_name, shown, adopted, index, refusal) => {
     const site = new FakeTaskSite();
-    site.mediaCount = 1;
-    const { run, attached } = executor(site, new Map([['m0', '/x/a.png']]));
-    await run.adoptPreparedMedia(threeMedia, ['m0']);
+    site.mediaCount = shown;
+    const { run, attached } = executor(
+      site,
+      new Map([
+        ['m0', '/x/a.png'],
+        ...(refusal === M.uploadCountMismatch ? [['m1', '/x/b.png'] as const] : []),
+      ]),
+    );
+    if (adopted.length > 0) await run.adoptPreparedMedia(threeMedia, adopted);
     const target = {
       kind: 'input' as const,
       accept: '',
@@ -60,11 +71,8 @@ describe('desktop agent executor', () => {
       label: '上传',
       selector: 'x',
     };
-    const [m0, m1] = threeMedia.draft.media;
-    await expect(run.upload(threeMedia, target, [m0!])).rejects.toThrow(
-      M.alreadyAttached('m0.png'),
-    );
-    await expect(run.upload(threeMedia, target, [m1!])).rejects.toThrow(M.notTaskMedia('m1.png'));
+    const medium = threeMedia.draft.media[index]!;
+    await expect(run.upload(threeMedia, target, [medium])).rejects.toThrow(refusal);
     expect(attached).toEqual([]);
   });
 

@@ -306,6 +306,43 @@ describe('desktop agent publisher', () => {
   });
 });
 
+describe('owner and upload guards', () => {
+  const decides = () => gateway.requests.filter((r) => r.body.action === 'decide').length;
+
+  // [case, what the person signed in with another product account does, the message shown]
+  it.each([
+    ['another product account confirms the publish', 'publish', M.otherAccountPublish],
+    ['another product account resumes the fill', 'resume', M.otherAccountFill],
+  ] as const)('%s: refused, nothing filled or clicked', async (_name, action, message) => {
+    const bed = createPublisherBed(dir, gateway);
+    const view = await readyTask(bed);
+    bed.account.id = 'user-2';
+    const before = decides();
+    const drafts = bed.site.scripts.filter((s) => s === 'clearExistingDraft').length;
+    await bed.publisher.review({ taskId: view.taskId, revision: view.review!.revision, action });
+    const [after] = bed.publisher.getTasks();
+    expect(after.events.map((e) => e.detail)).toContain(message);
+    expect(bed.site.clicks).toBe(0);
+    expect(decides()).toBe(before);
+    expect(bed.site.scripts.filter((s) => s === 'clearExistingDraft')).toHaveLength(drafts);
+    expect(taskFile(view.taskId).committed).toBe(false);
+  });
+
+  it('records no receipt of the guarded script for a medium the task does not have', async () => {
+    const bed = createPublisherBed(dir, gateway);
+    const { taskId } = bed.publisher.registerTarget({
+      groupId: 'group-1',
+      accountId: 'account-a',
+      mode: 'hybrid',
+    });
+    bed.site.legacyTask = taskId;
+    bed.site.receipts = ['not-a-medium-of-this-task'];
+    const view = await bed.publisher.prepare(prepareRequest(bed, { mode: 'hybrid' }));
+    expect(view.review?.kind, view.detail).toBe('ready');
+    expect((taskFile(taskId) as unknown as { uploaded: string[] }).uploaded).toEqual([]);
+  });
+});
+
 describe('restart recovery', () => {
   const folder = () => join(dir, 'agent-tasks');
   const id = () => globalThis.crypto.randomUUID();

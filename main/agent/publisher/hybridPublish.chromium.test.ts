@@ -50,6 +50,13 @@ const DOUYIN_FORM = `<!doctype html><meta charset="utf-8"><title>发布图文</t
   <button data-publish>发布</button>
 </div>${afterClick('https://creator.douyin.com/video/7001')}`;
 
+// The same form with who may see the post.
+const DOUYIN_VISIBILITY_FORM = DOUYIN_FORM.replace(
+  '<button data-publish>',
+  '<select id="vis" aria-label="谁可以看"><option value="public">公开</option>' +
+    '<option value="private">仅自己可见</option></select><button data-publish>',
+);
+
 const REDNOTE_FORM = `<!doctype html><meta charset="utf-8"><title>发布笔记</title>
 <div class="publish-page-content-base"><div class="publish-page-content">
   <input class="d-text" placeholder="填写标题会有更多赞哦" style="width:300px">
@@ -86,72 +93,74 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe('hybrid publish through the main window', () => {
-  it('fills two platforms, stops at review, publishes each only after confirmation and reads the posts back', async () => {
-    const settings = savedAgentSettings(dir);
-    const account = { user: { id: 'user-1' }, signal: new AbortController().signal };
-    const requireDesktopAccount = async () => account;
-    const pages: AgentPageKit = {
-      createClient: (page, origin, signal) => new AgentPageClient(page, origin, signal, bed.bundle),
-      executeInPage,
-      attachFiles: attachFilesViaDevTools,
-    };
-    const statuses: string[] = [];
-    const publisher = createDesktopAgentPublisher({
-      update: () => undefined,
-      status: (_g, accountId, status) => void statuses.push(`${accountId}:${status}`),
-      historyDirectory: join(dir, 'agent-tasks'),
+/** The publisher and the main window's agent requests, as the application wires them. */
+function mainWindow() {
+  const settings = savedAgentSettings(dir);
+  const account = { user: { id: 'user-1' }, signal: new AbortController().signal };
+  const requireDesktopAccount = async () => account;
+  const pages: AgentPageKit = {
+    createClient: (page, origin, signal) => new AgentPageClient(page, origin, signal, bed.bundle),
+    executeInPage,
+    attachFiles: attachFilesViaDevTools,
+  };
+  const statuses: string[] = [];
+  const publisher = createDesktopAgentPublisher({
+    update: () => undefined,
+    status: (_g, accountId, status) => void statuses.push(`${accountId}:${status}`),
+    historyDirectory: join(dir, 'agent-tasks'),
+    requireDesktopAccount,
+    settings,
+    gateway: {
+      desktopSiteOrigin: () => gateway.origin,
+      requireDesktopAccount,
+      http: fetchGatewayHttp,
+      settings,
+      defaultModelId: 'gateway-default',
+    },
+    buildTask: (input) =>
+      buildAgentTask(input, { userDataDir: dir, allowlist: new LocalFileAllowlist() }),
+    resolveEntryUrl: resolveAgentEntryUrl,
+    pages,
+    runGuardedLegacy: (input) =>
+      runGuardedLegacyScript(input, { pages, legacyBundles: () => LEGACY }),
+  });
+
+  // The main window's requests, from the main page.
+  const handlers = new Map<string, BridgeRequestHandler>();
+  const ipc: IpcRegistrar = {
+    handle: (channel, handler) => (handlers.set(channel, handler), () => handlers.delete(channel)),
+    on: () => () => undefined,
+  };
+  const callers = createDesktopAccountCallers({
+    appPagesOrigin: 'https://app.relaymint.test',
+    appPagePaths: ['/index.html'],
+    isPackaged: true,
+    desktopSiteOrigin: () => 'https://web.relaymint.test',
+  });
+  registerDesktopAgentIpc(
+    ipc,
+    () => ({
+      getAgentTasks: (groupId?: string) => publisher.getTasks(groupId),
+      reviewAgentTask: (request) => publisher.review(request),
+    }),
+    {
+      assertDesktopAccountSender: callers.assertDesktopAccountSender,
+      getDesktopAuthStatus: async () => ({ status: 'signed_out' }),
       requireDesktopAccount,
       settings,
-      gateway: {
-        desktopSiteOrigin: () => gateway.origin,
-        requireDesktopAccount,
-        http: fetchGatewayHttp,
-        settings,
-        defaultModelId: 'gateway-default',
-      },
-      buildTask: (input) =>
-        buildAgentTask(input, { userDataDir: dir, allowlist: new LocalFileAllowlist() }),
-      resolveEntryUrl: resolveAgentEntryUrl,
-      pages,
-      runGuardedLegacy: (input) =>
-        runGuardedLegacyScript(input, { pages, legacyBundles: () => LEGACY }),
-    });
-
-    // The main window's requests, from the main page.
-    const handlers = new Map<string, BridgeRequestHandler>();
-    const ipc: IpcRegistrar = {
-      handle: (channel, handler) => (
-        handlers.set(channel, handler),
-        () => handlers.delete(channel)
-      ),
-      on: () => () => undefined,
-    };
-    const callers = createDesktopAccountCallers({
-      appPagesOrigin: 'https://app.relaymint.test',
-      appPagePaths: ['/index.html'],
-      isPackaged: true,
-      desktopSiteOrigin: () => 'https://web.relaymint.test',
-    });
-    registerDesktopAgentIpc(
-      ipc,
-      () => ({
-        getAgentTasks: (groupId?: string) => publisher.getTasks(groupId),
-        reviewAgentTask: (request) => publisher.review(request),
-      }),
-      {
-        assertDesktopAccountSender: callers.assertDesktopAccountSender,
-        getDesktopAuthStatus: async () => ({ status: 'signed_out' }),
-        requireDesktopAccount,
-        settings,
-        gateway: {} as never,
-      },
+      gateway: {} as never,
+    },
+  );
+  const request = (channel: string, ...args: unknown[]) =>
+    Promise.resolve(
+      handlers.get(channel)!({ frameUrl: APP, isMainFrame: true } as BridgeSender, ...args),
     );
-    const request = (channel: string, ...args: unknown[]) =>
-      Promise.resolve(
-        handlers.get(channel)!({ frameUrl: APP, isMainFrame: true } as BridgeSender, ...args),
-      );
+  return { publisher, request, statuses };
+}
 
+describe('hybrid publish through the main window', () => {
+  it('fills two platforms, stops at review, publishes each only after confirmation and reads the posts back', async () => {
+    const { publisher, request, statuses } = mainWindow();
     bed.serve(DOUYIN_URL, DOUYIN_FORM);
     bed.serve(REDNOTE_URL, REDNOTE_FORM);
     const targets: { accountId: string; platform: string; page: WebContents }[] = [
@@ -204,5 +213,45 @@ describe('hybrid publish through the main window', () => {
     // A confirmation repeated after the publish clicks nothing more.
     await request(A.REVIEW, { taskId: done[0]!.taskId, revision: 9, action: 'publish' });
     expect(await clicks(targets[0]!.page)).toBe(1);
+  }, 180_000);
+
+  it('refuses the click when a setting changed after the review and asks for a new review', async () => {
+    const { publisher, request } = mainWindow();
+    bed.serve(DOUYIN_URL, DOUYIN_VISIBILITY_FORM);
+    const { page } = await bed.open(DOUYIN_URL);
+    publisher.registerTarget({ groupId: 'group-2', accountId: 'acc-vis', mode: 'hybrid' });
+    const view = await publisher.prepare({
+      groupId: 'group-2',
+      accountId: 'acc-vis',
+      platform: 'douyin',
+      contentType: 'DYNAMIC',
+      data: { title: '春日', content: '今天去了公园' },
+      mode: 'hybrid',
+      page,
+    });
+    expect(view.review?.kind, view.detail).toBe('ready');
+    const reviewed = (view.review as { revision: number }).revision;
+
+    // The person, or the page, changes who may see the post after the review.
+    await executeInPage(
+      page,
+      `(() => { const s = document.querySelector('#vis'); s.value = 'private';
+        s.dispatchEvent(new Event('change', { bubbles: true })); })()`,
+    );
+    await request(A.REVIEW, { taskId: view.taskId, revision: reviewed, action: 'publish' });
+    expect(await executeInPage(page, 'window.publishClicks')).toBe(0);
+    const [changed] = (await request(A.TASKS, 'group-2')) as AgentTaskView[];
+    expect(changed.phase).toBe('READY_FOR_PUBLISH');
+    expect(changed.events.map((e) => e.title)).toContain('页面已变化');
+    const revision = (changed.review as { kind: string; revision: number }).revision;
+    expect(changed.review?.kind).toBe('ready');
+    expect(revision).toBeGreaterThan(reviewed);
+    // The old confirmation no longer holds; the new review of the changed form does.
+    await expect(
+      request(A.REVIEW, { taskId: view.taskId, revision: reviewed, action: 'publish' }),
+    ).rejects.toThrow();
+    expect(await executeInPage(page, 'window.publishClicks')).toBe(0);
+    await request(A.REVIEW, { taskId: view.taskId, revision, action: 'publish' });
+    expect(await executeInPage(page, 'window.publishClicks')).toBe(1);
   }, 180_000);
 });

@@ -1,4 +1,5 @@
 // The publisher's sentences for the person, in one table.
+import { COMMIT_BLOCK_REASONS } from '../../../shared/agentReviewTypes.js';
 
 export const PUBLISHER_MESSAGES = {
   queued: '等待处理当前账号页面',
@@ -84,4 +85,4 @@ export const PUBLISHER_ISSUES = {
 } as const;
 
 /** The page's refusal of a second click in one document: a click has already happened. */
-export const ALREADY_CLICKED_REASON = '已经尝试过发布，请先核对结果。';
+export const ALREADY_CLICKED_REASON = COMMIT_BLOCK_REASONS.once;

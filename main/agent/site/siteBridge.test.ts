@@ -48,6 +48,9 @@ function setUp(
   const stagingRoot = join(dir, 'agent-site-media');
   const groups: Record<string, unknown>[] = [];
   const cleanups: (() => Promise<void>)[] = [];
+  const stops: string[] = [];
+  // Tasks the manager cannot stop, with the reason it gives.
+  const unstoppable = new Map<string, string>();
   const manager = {
     createPublishGroup: async (input: unknown) => {
       groups.push(input as Record<string, unknown>);
@@ -66,7 +69,11 @@ function setUp(
           events: [],
         }))
         .filter((v) => groupId === undefined || v.groupId === groupId),
-    reviewAgentTask: async () => undefined,
+    reviewAgentTask: async (request: { taskId: string; action: string }) => {
+      const refused = unstoppable.get(request.taskId);
+      if (refused) throw new Error(refused);
+      if (request.action === 'stop') stops.push(request.taskId);
+    },
     attachPublishGroupCleanup: (_g: string, cleanup: () => Promise<void>) =>
       void cleanups.push(cleanup),
   };
@@ -120,7 +127,7 @@ function setUp(
         ...patch,
       },
     });
-  return { call, publish, groups, cleanups, stagingRoot, allowlist };
+  return { call, publish, groups, cleanups, stagingRoot, allowlist, stops, unstoppable };
 }
 
 const chunk = (requestId: string, transferId: string, sequence: number, bytes: Buffer) => ({
@@ -154,9 +161,7 @@ describe('chunked site media', () => {
     });
     expect(
       await call(C.MEDIA_CHUNK, chunk(requestId, transferId, 1, Buffer.alloc(256 * KIB + 1))),
-    ).toMatchObject({
-      ok: false,
-    });
+    ).toEqual({ ok: false, error: T.chunkTooLarge });
     expect(await call(C.MEDIA_CHUNK, chunk(requestId, transferId, 1, parts[1]!))).toEqual({
       ok: true,
     });
@@ -193,16 +198,24 @@ describe('chunked site media', () => {
     expect(await begin(500 * MIB)).toEqual({ ok: true });
     expect(await begin(100 * MIB)).toEqual({ ok: false, error: T.requestTooLarge });
     expect(await begin(100 * MIB, id())).toEqual({ ok: false, error: T.tooManyTransfers });
+    const small = id();
     const transferId = id();
-    await call(C.MEDIA_BEGIN, {
-      requestId: id(),
-      transferId,
-      name: 'x',
-      mimeType: 'image/png',
-      size: 1,
+    expect(
+      await call(C.MEDIA_BEGIN, {
+        requestId: small,
+        transferId,
+        name: 'x',
+        mimeType: 'image/png',
+        size: 300 * KIB,
+      }),
+    ).toEqual({ ok: true });
+    expect(await call(C.MEDIA_CHUNK, chunk(small, transferId, 0, Buffer.alloc(262_145)))).toEqual({
+      ok: false,
+      error: T.chunkTooLarge,
     });
-    const tooBig = chunk(requestId, transferId, 0, Buffer.alloc(262_145));
-    expect((await call(C.MEDIA_CHUNK, tooBig)).ok).toBe(false);
+    expect(await call(C.MEDIA_CHUNK, chunk(small, transferId, 0, Buffer.alloc(262_144)))).toEqual({
+      ok: true,
+    });
   });
 
   it('refuses a trusted path the user never picked', async () => {
@@ -314,6 +327,32 @@ describe('site bridge requests', () => {
     ).toEqual({ ok: true });
     expect(await publish(requestId)).toEqual({ ok: false, error: T.stopped });
     expect(groups).toHaveLength(0);
+  });
+
+  it('stops every listed task it can and names the ones it could not, with why', async () => {
+    const { call, publish, stops, unstoppable } = setUp();
+    for (let i = 0; i < 3; i += 1) expect((await publish(id())).ok).toBe(true);
+    const [before, second, third] = [0, 1, 2].map((i) => '00000000-0000-4000-8000-00000000000' + i);
+    unstoppable.set(before!, '任务页面已失效，请重新创建发布任务。');
+    const unknown = id();
+    expect(
+      await call(C.REQUEST, {
+        requestId: id(),
+        action: 'stop',
+        payload: { taskIds: [before, second, unknown, third] },
+      }),
+    ).toEqual({
+      ok: false,
+      error: M.notAllStopped(2),
+      notStopped: [
+        { taskId: before, error: '任务页面已失效，请重新创建发布任务。' },
+        { taskId: unknown, error: M.taskNotFound },
+      ],
+    });
+    expect(stops).toEqual([second, third]);
+    expect(
+      await call(C.REQUEST, { requestId: id(), action: 'stop', payload: { taskIds: [third] } }),
+    ).toEqual({ ok: true });
   });
 
   it('lists at most ten tasks when no id is given', async () => {

@@ -63,6 +63,8 @@ export const SITE_BRIDGE_MESSAGES = {
   unsupportedProvider: '仅支持 Palewind 和 OpenRouter，请选择服务商后重新配置。',
   modelsNeedBase: '模型列表查询缺少 Base URL。',
   fallbackPlatform: '发布任务',
+  taskNotFound: '找不到这个任务。',
+  notAllStopped: (count: number) => `有 ${count} 个任务无法停止。`,
 } as const;
 
 const M = SITE_BRIDGE_MESSAGES;
@@ -499,16 +501,26 @@ export function registerDesktopAgentSiteBridge(
     for (const requestId of input.requestIds ?? []) await transfers.stop(pageId, requestId);
     const manager = requireManager();
     const views = manager.getAgentTasks() as AgentTaskView[];
+    // One task that cannot be stopped (one from before a restart) never keeps the rest running.
+    const notStopped: { taskId: string; error: string }[] = [];
     for (const taskId of input.taskIds) {
       const view = views.find((v) => v.taskId === taskId);
-      if (view)
+      if (!view) {
+        notStopped.push({ taskId, error: M.taskNotFound });
+        continue;
+      }
+      try {
         await manager.reviewAgentTask({
           taskId,
           revision: view.review?.revision ?? 0,
           action: 'stop',
         });
+      } catch (error) {
+        notStopped.push({ taskId, error: redactErrorMessage(error) });
+      }
     }
-    return { ok: true };
+    if (notStopped.length === 0) return { ok: true };
+    return { ok: false, error: M.notAllStopped(notStopped.length), notStopped };
   }
 
   async function request(sender: BridgeSender, raw: unknown) {
