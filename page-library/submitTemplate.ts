@@ -1,5 +1,7 @@
 // The page half of a submit: find the publish control, wait while it is disabled, click it.
+import { FILL_REPORT_TEXTS } from '../shared/fillReport.js';
 import { findButton, type ButtonSearch } from './buttonSearch.js';
+import { isDisabledControl } from './disabledControl.js';
 import { sleep } from './sleep.js';
 
 export interface SubmitScriptResult {
@@ -23,6 +25,8 @@ export interface SubmitPlan {
   enabledWait?: EnabledWait;
   /** Dispatch a bubbling click event instead of the element's own click action. */
   eventClick?: boolean;
+  /** A control found disabled (and not waited for) is not pressed: its click would post nothing. */
+  refuseDisabled?: boolean;
 }
 
 function isDisabled(element: HTMLElement, signals: EnabledWait['signals']): boolean {
@@ -42,6 +46,9 @@ export async function runSubmit(plan: SubmitPlan): Promise<SubmitScriptResult> {
       polls += 1;
       await sleep(wait.intervalMs);
     }
+  }
+  if (plan.refuseDisabled && isDisabledControl(button)) {
+    return { clicked: false, error: FILL_REPORT_TEXTS.publishDisabled };
   }
   if (plan.eventClick) button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
   else button.click();

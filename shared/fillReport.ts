@@ -27,6 +27,8 @@ export function fillReportFailureOf(report: FillReportFields): string | undefine
 export const FILL_REPORT_TEXTS = {
   unsupportedContentType: (type: string) => `Unsupported content type: ${type}`,
   nothingFilled: '页面没有填写任何内容，请检查发布页面后重试',
+  /** The publish control was disabled: pressing it posts nothing, so it counts as not pressed. */
+  publishDisabled: '发布按钮不可用，未能发布：请在页面补全内容后再发布',
 } as const;
 
 /** Why a fill left the form unready: a type it did not attempt, a missing field, or nothing filled. */

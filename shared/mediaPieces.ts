@@ -1,6 +1,7 @@
 // Reading a media address whole from a page. The backend answers a local file in pieces of
 // bounded size, so a large file is asked for range by range until every byte has arrived;
-// a server that answers the whole body at once is read in one go.
+// a server that answers the whole body at once is read in one go. `fetchInPieces` uses nothing
+// from this module's scope: the platform layer also sends its text into pages.
 
 export interface PieceBody {
   readonly size: number;
@@ -28,12 +29,6 @@ export interface WholeBody<B extends PieceBody> {
   type: string;
 }
 
-/** "bytes a-b/total" or "bytes *\/total" → total; null when the total is not given. */
-export function rangeTotal(contentRange: string | null): number | null {
-  const match = /\/(\d+)\s*$/.exec(contentRange ?? '');
-  return match ? Number(match[1]) : null;
-}
-
 /**
  * Every byte of `url`. A failed first answer is handed back as it is (the caller decides);
  * a failure after the first piece throws, since half a file must never pass for the file.
@@ -42,6 +37,11 @@ export async function fetchInPieces<B extends PieceBody>(
   fetchPiece: PieceFetch<B>,
   url: string,
 ): Promise<WholeBody<B>> {
+  // "bytes a-b/total" or "bytes */total" → total; null when the total is not given.
+  const rangeTotal = (contentRange: string | null): number | null => {
+    const match = /\/(\d+)\s*$/.exec(contentRange ?? '');
+    return match ? Number(match[1]) : null;
+  };
   const first = await fetchPiece(url, { headers: { Range: 'bytes=0-' } });
   const total = rangeTotal(first.headers.get('content-range'));
   // An empty file has no byte to ask for.

@@ -1,9 +1,14 @@
 // The bundle of a platform whose page work is its adapter's fill script: the same script, called
 // with the same argument, wrapped in the bundle contract (steps, outcome, publish click).
 import { fillArgument, type FillPlan } from '../../shared/fillPlan.js';
-import { unfilledReason, type FillReportFields } from '../../shared/fillReport.js';
+import {
+  FILL_REPORT_TEXTS,
+  unfilledReason,
+  type FillReportFields,
+} from '../../shared/fillReport.js';
 import type { InjectorContent, InjectorPayload } from '../contract/injectorPayload.js';
 import { STEP } from '../../page-library/stepLabels.js';
+import { isDisabledControl } from '../../page-library/disabledControl.js';
 import { announcePublishClick, reportStep } from '../../page-library/stepReport.js';
 import { sleep } from '../../page-library/sleep.js';
 import { uploadVideo } from '../../page-library/videoUpload.js';
@@ -40,7 +45,7 @@ export interface OwnBundle extends BundleCommon {
 
 export const FILL_ANSWER_TEXTS = {
   noReport: '填充脚本没有报告填写结果',
-  publishDisabled: '发布按钮不可用，未能发布：请在页面补全内容后再发布',
+  publishDisabled: FILL_REPORT_TEXTS.publishDisabled,
 } as const;
 
 export class PlannedFillError extends Error {
@@ -62,16 +67,6 @@ function checkAnswer(answer: unknown, contentType: string): void {
     ? unfilledReason(answer, contentType)
     : FILL_ANSWER_TEXTS.noReport;
   if (reason) throw new PlannedFillError(reason);
-}
-
-const CONTROL = 'button, [role="button"], input';
-
-function isDisabledControl(element: Element): boolean {
-  const control = element.closest(CONTROL) ?? element;
-  return (
-    (control as HTMLButtonElement).disabled === true ||
-    control.getAttribute('aria-disabled') === 'true'
-  );
 }
 
 /**

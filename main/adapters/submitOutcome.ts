@@ -1,6 +1,7 @@
 // Which submit failures prove that no publish control was pressed: the answers of the submit
 // scripts (page-scripts/scripts/*/submit.ts and the submit template) when they report
 // `clicked: false`. Every road reads this one table.
+import { FILL_REPORT_TEXTS } from '../../shared/fillReport.js';
 import { ADAPTER_MESSAGES } from './adapterMessages.js';
 import { ARTICLE_MESSAGES } from './adapters/articleMessages.js';
 import { BILIBILI_SUBMIT_PLANS } from './adapters/bilibiliAdapter.js';
@@ -24,6 +25,8 @@ export const PAGE_SUBMIT_NOT_CLICKED_TEXTS = Object.freeze([
 
 const NOT_CLICKED_ERRORS: ReadonlySet<string> = new Set([
   ...PAGE_SUBMIT_NOT_CLICKED_TEXTS,
+  // A disabled control the script refused to press.
+  FILL_REPORT_TEXTS.publishDisabled,
   ADAPTER_MESSAGES.submitButtonNotFound,
   WEIBO_MESSAGES.sendButtonNotFound,
   WEIXINCHANNEL_MESSAGES.submitNotFound,

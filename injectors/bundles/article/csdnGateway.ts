@@ -1,28 +1,21 @@
-/** Hosts and client constants of the platform's own editor, as its page uses them. */
-export const CSDN_HOSTS = {
-  pictureService: 'imgservice.csdn.net',
-  pictureBucket: 'csdn-img-blog.obs.cn-north-4.myhuaweicloud.com',
-  gateway: 'bizapi.csdn.net',
-};
+// The bundle's half of the CSDN gateway: the signature the page computes, the draft body.
+import {
+  CSDN_HOSTS,
+  CSDN_SAVE_PATH,
+  CSDN_WEB_CLIENT,
+  csdnSignedText,
+} from '../../../shared/csdnGateway.js';
+
+export { CSDN_HOSTS };
 
 export const CSDN_GATEWAY = {
-  apiPath: '/blog-console-api/v1/postedit/saveArticle',
-  appKey: '615927048',
-  // The web client's public signing key, shipped in the platform's own editor page.
-  signingKey: 'w3kq7hxe0vtb5ynm1gzf8jda6ups4oli',
+  apiPath: CSDN_SAVE_PATH,
+  appKey: CSDN_WEB_CLIENT.appKey,
+  signingKey: CSDN_WEB_CLIENT.secret,
 };
 
 export function csdnStringToSign(nonce: string): string {
-  return [
-    'POST',
-    '*/*',
-    '',
-    'application/json',
-    '',
-    `x-ca-key:${CSDN_GATEWAY.appKey}`,
-    `x-ca-nonce:${nonce}`,
-    CSDN_GATEWAY.apiPath,
-  ].join('\n');
+  return csdnSignedText(CSDN_GATEWAY.appKey, nonce);
 }
 
 export async function signCSDN(nonce: string): Promise<string> {

@@ -13,6 +13,7 @@ import {
   CSDN_ENDPOINTS,
   JIANSHU_ENDPOINTS,
   SEGMENTFAULT_ENDPOINTS,
+  CSDN_WEB_CLIENT_SOURCE,
   isCsdnGatewayConfig,
   signCsdn,
   type CsdnGatewaySource,
@@ -193,7 +194,7 @@ export class CsdnAdapter extends DescribedAdapter<ArticleTiming> {
   constructor(
     runtime?: AdapterRuntime,
     timing?: ArticleTiming,
-    private readonly gateway: CsdnGatewaySource = () => undefined,
+    private readonly gateway: CsdnGatewaySource = CSDN_WEB_CLIENT_SOURCE,
     private readonly nonce: () => string = randomUUID,
   ) {
     super(CSDN, runtime, timing);

@@ -38,6 +38,7 @@ import {
   JIANSHU_ENDPOINTS,
   csdnSignedText,
 } from './articleEndpoints.js';
+import { CSDN_GATEWAY, csdnStringToSign } from '../../../injectors/bundles/article/csdnGateway.js';
 
 const browser = useFixtureBrowser({ fastPageClock: false });
 const timing = quickTiming(ARTICLE_TIMING);
@@ -243,8 +244,23 @@ describe('CSDN draft', () => {
     expect((saves[0].json as { content: string }).content).toBe('<p>x</p><img src="x">');
   });
 
+  it('signs with the web client key the bundle carries when no other key is given', async () => {
+    const fallback = new CsdnAdapter(QUICK_RUNTIME, timing);
+    await openPage(`${CSDN_ENDPOINTS.home}/mp_blog/creation/editor`);
+    const { saves } = await csdnEndpoints(() => ({ json: { code: 200, data: { article_id: 7 } } }));
+    expect(await run(fallback, { title: 'T', htmlContent: '<p>b</p>' })).toBeUndefined();
+    const [save] = saves;
+    const nonce = String(save.headers['x-ca-nonce']);
+    expect(save.headers['x-ca-key']).toBe(CSDN_GATEWAY.appKey);
+    expect(save.headers['x-ca-signature']).toBe(
+      createHmac('sha256', CSDN_GATEWAY.signingKey)
+        .update(csdnStringToSign(nonce))
+        .digest('base64'),
+    );
+  });
+
   it('saves nothing without a configured gateway key', async () => {
-    const unconfigured = new CsdnAdapter(QUICK_RUNTIME, timing);
+    const unconfigured = new CsdnAdapter(QUICK_RUNTIME, timing, () => undefined);
     await openPage(`${CSDN_ENDPOINTS.home}/mp_blog/creation/editor`);
     const { policies, saves } = await csdnEndpoints(() => ({ json: { code: 200 } }));
     const failure = await run(unconfigured, {

@@ -1,13 +1,21 @@
 // The platforms' article endpoints outside their home hosts, and the CSDN gateway signature.
 import { createHmac, randomUUID } from 'node:crypto';
+import {
+  CSDN_HOSTS,
+  CSDN_SAVE_PATH,
+  CSDN_WEB_CLIENT,
+  csdnSignedText,
+} from '../../../shared/csdnGateway.js';
 import { platformAddress } from '../../../shared/platformHosts.js';
+
+export { csdnSignedText };
 
 export const CSDN_ENDPOINTS = {
   home: platformAddress('csdn', 'home'),
-  imageService: 'https://imgservice.csdn.net',
-  bucket: 'https://csdn-img-blog.obs.cn-north-4.myhuaweicloud.com',
-  gateway: 'https://bizapi.csdn.net',
-  savePath: '/blog-console-api/v1/postedit/saveArticle',
+  imageService: `https://${CSDN_HOSTS.pictureService}`,
+  bucket: `https://${CSDN_HOSTS.pictureBucket}`,
+  gateway: `https://${CSDN_HOSTS.gateway}`,
+  savePath: CSDN_SAVE_PATH,
 };
 
 export const JIANSHU_ENDPOINTS = {
@@ -36,24 +44,13 @@ export interface CsdnGatewayConfig {
 /** Where the gateway configuration comes from; nothing means not configured. */
 export type CsdnGatewaySource = () => CsdnGatewayConfig | undefined;
 
+/** The platform's own web client: the key its editor page signs with, as the bundle does. */
+export const CSDN_WEB_CLIENT_SOURCE: CsdnGatewaySource = () => CSDN_WEB_CLIENT;
+
 export function isCsdnGatewayConfig(
   value: CsdnGatewayConfig | undefined,
 ): value is CsdnGatewayConfig {
   return !!value && /^\d{9}$/.test(value.appKey) && /^[a-z0-9]{32}$/.test(value.secret);
-}
-
-/** The text the gateway signs for a draft save. */
-export function csdnSignedText(appKey: string, nonce: string): string {
-  return [
-    'POST',
-    '*/*',
-    '',
-    'application/json',
-    '',
-    `x-ca-key:${appKey}`,
-    `x-ca-nonce:${nonce}`,
-    CSDN_ENDPOINTS.savePath,
-  ].join('\n');
 }
 
 /** Base64 HMAC-SHA-256 of the signed text; the secret stays in the core, never in the page. */

@@ -6,6 +6,7 @@ import {
   mediaFixture,
   useFixtureBrowser,
 } from '../../../test/harness/adapterFixture.js';
+import { isSubmitNotClicked } from '../submitOutcome.js';
 import { KuaishouAdapter } from './kuaishouAdapter.js';
 import { KUAISHOU_IMAGE_PAGE as IMAGE_PAGE } from '../../../test/fixtures/platformForms.fixture.js';
 import { PAGE_KIT } from '../../../test/fixtures/postPages.fixture.js';
@@ -115,9 +116,19 @@ describe('kuaishou submit and user info', () => {
   it.each([
     ['<div><div onclick="window.hit=1">发布</div></div>', { success: true }],
     ['<div> 发布 </div><button>发布</button>', { success: false, error: '未找到发布按钮' }],
+    // The page keeps 发布 disabled until the form is complete: pressing it would post nothing.
+    [
+      '<div role="button" aria-disabled="true" onclick="window.hit=1">发布</div>',
+      { success: false, error: '发布按钮不可用，未能发布：请在页面补全内容后再发布' },
+    ],
   ])('submit on %s', async (html, expected) => {
     const view = await browser.open(UPLOAD, { [UPLOAD]: html });
-    expect(await adapter.submit(view, 'VIDEO')).toEqual(expected);
+    const answer = await adapter.submit(view, 'VIDEO');
+    expect(answer).toEqual(expected);
+    if (!answer.success) {
+      expect(await browser.page.evaluate(() => 'hit' in window)).toBe(false);
+      expect(isSubmitNotClicked(answer.error!)).toBe(true);
+    }
   });
 
   it.each([

@@ -296,7 +296,18 @@ describe('executor runs', () => {
     expect(auto.skipAdapterSubmit).toBe(true);
     expect(statusOf(runId, id)).toBe('unconfirmed');
 
-    // An unconfirmed target is never filled again: that could post twice.
+    // An unconfirmed target is never filled again in its run: that could post twice.
+    let bundleRuns = 0;
+    injector = async (_p, auto) => {
+      bundleRuns += 1;
+      return filled(auto);
+    };
+    await expect(
+      bed.runs.fillExecutorContent(id, 'DYNAMIC', { title: 't' }, true, runId),
+    ).rejects.toThrow(VERIFY_ON_PLATFORM_HINT);
+    expect([bundleRuns, statusOf(runId, id)]).toEqual([0, 'unconfirmed']);
+
+    // A new run is a new publish the user asked for.
     bed.runs.finishExecutorPublishRun(runId);
     evidence = { confirmed: true };
     const next = await begin({ accountId: id, platform: 'weibo' });

@@ -562,6 +562,22 @@ describe('close', () => {
     expect(bed.manager.getPublishStatus(groupId).status).toBe('filled');
     expect(bed.manager.getWebPublishStatus(groupId)).toBe('cancelled');
   });
+
+  it('a prepare-only executor run stays prepared after it finishes, not cancelled', async () => {
+    const accountId = bed.addAccount('weibo');
+    await drive(bed.manager.openExecutorView(accountId, 'weibo', 'DYNAMIC'));
+    const runId = bed.manager.beginExecutorPublishRun({
+      contentType: 'DYNAMIC',
+      data: { title: '标题', content: '正文' },
+      targets: [{ accountId, platform: 'weibo' }],
+    });
+    await drive(
+      bed.manager.fillExecutorContent(accountId, 'DYNAMIC', { title: '标题' }, false, runId),
+    );
+    expect(bed.manager.finishExecutorPublishRun(runId).status).toBe('filled');
+    expect(bed.manager.getWebPublishStatus(runId)).toBe('processing');
+    expect(bed.manager.isPublishCancelled(runId)).toBe(false);
+  });
 });
 
 describe('agent and hybrid groups', () => {

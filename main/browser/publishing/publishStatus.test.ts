@@ -46,7 +46,8 @@ describe('run statuses', () => {
   it.each([
     [{ status: 'preparing', targets: [{ status: 'pending' }] }, 'processing'],
     [{ status: 'preparing', targets: [] }, 'pending'],
-    [{ status: 'filled', targets: [] }, 'cancelled'],
+    [{ status: 'filled', groupId: 't', targets: [{ status: 'ready' }] }, 'cancelled'],
+    [{ status: 'filled', targets: [{ status: 'ready' }, { status: 'success' }] }, 'processing'],
     [{ status: 'unconfirmed', targets: [] }, 'failed'],
     [{ status: 'idle', targets: [] }, 'idle'],
   ])('snapshot %j reads as %s on the web', (snapshot, web) => {

@@ -117,8 +117,12 @@ export function statusSnapshotToWebStatus(snapshot: PublishStatusSnapshot): WebP
     case 'idle':
       return 'idle';
     case 'cancelled':
-    case 'filled':
       return 'cancelled';
+    case 'filled':
+      // A closed group left its filled pages unpublished; a prepare-only executor run's pages
+      // stay open, prepared, waiting for the publish click (its "ready" targets say so below).
+      if (snapshot.groupId !== undefined) return 'cancelled';
+      break;
     case 'failed':
     case 'unconfirmed':
       return 'failed';

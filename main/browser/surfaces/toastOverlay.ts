@@ -23,12 +23,25 @@ import { VIEW_EVENT_CHANNELS } from './viewChannels.js';
 
 const TRANSPARENT = '#00000000';
 
-/** Channels that carry a whole state: before the page is ready only the latest of each waits. */
-const STATE_CHANNELS: ReadonlySet<string> = new Set([
-  VIEW_EVENT_CHANNELS.tabsChanged,
-  PUBLISH_EVENT_CHANNELS.groupTabsChanged,
-  PUBLISH_EVENT_CHANNELS.groupSummary,
-  PUBLISH_EVENT_CHANNELS.agentProgress,
+/** Field of a payload that names what its state belongs to. */
+function payloadField(payload: unknown, field: string): string {
+  const value = (payload as Record<string, unknown> | null)?.[field];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Channels that carry a whole state, with the key of whose state it is: before the page is ready
+ * only the latest per channel and key waits (one group's summary never replaces another's).
+ */
+const STATE_CHANNELS: ReadonlyMap<string, (payload: unknown) => string> = new Map([
+  [VIEW_EVENT_CHANNELS.tabsChanged, () => ''],
+  [PUBLISH_EVENT_CHANNELS.groupTabsChanged, (p: unknown) => payloadField(p, 'groupId')],
+  [PUBLISH_EVENT_CHANNELS.groupSummary, (p: unknown) => payloadField(p, 'groupId')],
+  // One agent task per group target: its latest progress stands for that task.
+  [
+    PUBLISH_EVENT_CHANNELS.agentProgress,
+    (p: unknown) => `${payloadField(p, 'groupId')}\u0000${payloadField(p, 'taskId')}`,
+  ],
 ]);
 
 /** Toasts and their dismissals that wait for a page that never comes keep only the newest. */
@@ -57,7 +70,7 @@ export class ToastOverlay {
   size: ToastOverlaySize | undefined = undefined;
   availableHeight: number | null = null;
   ready = false;
-  readonly pending: { channel: string; payload: unknown }[] = [];
+  readonly pending: { channel: string; payload: unknown; stateKey?: string }[] = [];
   private creation: Promise<void> | null = null;
   private disposed = false;
 
@@ -107,19 +120,22 @@ export class ToastOverlay {
   }
 
   /**
-   * Straight to a ready, live page; else queued in order, bounded: the latest state per kind,
-   * the newest toasts. A gone page drops the message.
+   * Straight to a ready, live page; else queued in order, bounded: the latest state per kind
+   * and owner, the newest toasts. A gone page drops the message.
    */
   send(channel: string, payload: unknown): void {
     if (!this.ready) {
-      if (STATE_CHANNELS.has(channel)) {
-        const old = this.pending.findIndex((m) => m.channel === channel);
+      const keyOf = STATE_CHANNELS.get(channel);
+      if (keyOf) {
+        const stateKey = keyOf(payload);
+        const old = this.pending.findIndex((m) => m.channel === channel && m.stateKey === stateKey);
         if (old >= 0) this.pending.splice(old, 1);
-      } else {
-        const events = this.pending.filter((m) => !STATE_CHANNELS.has(m.channel));
-        if (events.length >= MAX_PENDING_OVERLAY_EVENTS) {
-          this.pending.splice(this.pending.indexOf(events[0]), 1);
-        }
+        this.pending.push({ channel, payload, stateKey });
+        return;
+      }
+      const events = this.pending.filter((m) => m.stateKey === undefined);
+      if (events.length >= MAX_PENDING_OVERLAY_EVENTS) {
+        this.pending.splice(this.pending.indexOf(events[0]), 1);
       }
       this.pending.push({ channel, payload });
       return;

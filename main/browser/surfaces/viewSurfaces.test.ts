@@ -153,19 +153,38 @@ describe('toast overlay', () => {
 });
 
 describe('toast overlay buffer', () => {
-  it('keeps only the latest state per kind and the newest toasts until the first size report', () => {
+  it('keeps the latest state per kind and group and the newest toasts until the first size report', () => {
     const overlay = manager.toastOverlay.view!;
+    const groups = ['g-a', 'g-b', 'g-c'];
     for (let n = 0; n < 500; n += 1) {
+      const groupId = groups[n % groups.length];
       manager.sendToToastOverlay('relaymint:browser:tabsChanged', [{ id: `tabs-${n}` }]);
-      manager.sendToToastOverlay('relaymint:browser:groupTabsChanged', { groupId: `g-${n}` });
-      manager.sendToToastOverlay('relaymint:publish:groupSummary', { groupId: `s-${n}` });
+      manager.sendToToastOverlay('relaymint:browser:groupTabsChanged', { groupId, n });
+      manager.sendToToastOverlay('relaymint:publish:groupSummary', { groupId, n });
+      manager.sendToToastOverlay('desktopAgent:progress', { groupId, taskId: `t-${n % 2}`, n });
       manager.sendToToastOverlay('toast:render', { id: `t-${n}` });
     }
-    expect(manager.toastOverlay.pending.length).toBeLessThanOrEqual(3 + 50);
+    expect(manager.toastOverlay.pending.length).toBeLessThanOrEqual(1 + 3 + 3 + 6 + 50);
     page(overlay).pageSend('toast:measure', [{ width: 420, height: 100 }]);
     expect(sent(overlay, 'relaymint:browser:tabsChanged')).toEqual([[{ id: 'tabs-499' }]]);
-    expect(sent(overlay, 'relaymint:browser:groupTabsChanged')).toEqual([{ groupId: 'g-499' }]);
-    expect(sent(overlay, 'relaymint:publish:groupSummary')).toEqual([{ groupId: 's-499' }]);
+    const latest = (channel: string) =>
+      Object.fromEntries(
+        sent(overlay, channel).map((p) => {
+          const { groupId, taskId, n } = p as { groupId: string; taskId?: string; n: number };
+          return [taskId ? `${groupId}/${taskId}` : groupId, n];
+        }),
+      );
+    const perGroup = { 'g-a': 498, 'g-b': 499, 'g-c': 497 };
+    expect(latest('relaymint:browser:groupTabsChanged')).toEqual(perGroup);
+    expect(latest('relaymint:publish:groupSummary')).toEqual(perGroup);
+    expect(latest('desktopAgent:progress')).toEqual({
+      'g-a/t-0': 498,
+      'g-b/t-1': 499,
+      'g-c/t-0': 494,
+      'g-a/t-1': 495,
+      'g-b/t-0': 496,
+      'g-c/t-1': 497,
+    });
     const toasts = sent(overlay, 'toast:render').map((t) => (t as { id: string }).id);
     expect(toasts).toHaveLength(50);
     expect(toasts.at(-1)).toBe('t-499');

@@ -36,7 +36,7 @@ import { closeWithin } from './closeDeadline.js';
 import type { Closable } from './pageDeadline.js';
 import { closedError, withDeadline } from './pageDeadline.js';
 import { attachFilePaths } from './filePaths.js';
-import { localMediaHookSource } from './localMediaAddresses.js';
+import { localMediaFetchHookSource, localMediaHookSource } from './localMediaAddresses.js';
 import { APP_PAGES_ORIGIN, fromEngineUrl, toEngineUrl } from './reservedOrigins.js';
 import { shimSource } from './hostTransportShim.js';
 import { TITLE_BINDING, TITLE_WORLD, titleWatcherSource } from './titleWatcher.js';
@@ -681,6 +681,13 @@ export class ChromiumWebContents implements WebContents, Closable {
       await this.cdp.send('Runtime.evaluate', { expression: mediaHook }).catch(() => undefined);
       return;
     }
+    // Scripts of platform pages read media by their local-file addresses.
+    const fetchHook = localMediaFetchHookSource();
+    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: fetchHook,
+      runImmediately: true,
+    });
+    await this.cdp.send('Runtime.evaluate', { expression: fetchHook }).catch(() => undefined);
     await this.cdp.send('Runtime.addBinding', {
       name: BRIDGE_BINDING,
       executionContextName: PLATFORM_BRIDGE_WORLD,

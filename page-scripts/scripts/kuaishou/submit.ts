@@ -1,4 +1,4 @@
-// Kuaishou publish: the first div whose whole text is exactly "发布".
+// Kuaishou publish: the first div whose whole text is exactly "发布"; a disabled one is not pressed.
 import { runSubmit, type SubmitScriptResult } from '../../../page-library/submitTemplate.js';
 
 export default function kuaishouSubmit(input: {
@@ -10,5 +10,6 @@ export default function kuaishouSubmit(input: {
     firstPauseMs: input.firstPauseMs,
     afterClickMs: input.afterClickMs,
     notFoundError: '未找到发布按钮',
+    refuseDisabled: true,
   });
 }
