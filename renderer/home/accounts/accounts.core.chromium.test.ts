@@ -247,11 +247,19 @@ it.skipIf(headedSkipReason() !== null)(
 
     const shell = (app.running.getMainWindow() as HeadedMainWindow).shell.page;
     const origin = await shell.evaluate(() => {
-      const box = document.querySelector('.layer')!.parentElement!.getBoundingClientRect();
+      const box = document
+        .querySelector('relaymint-shell')!
+        .shadowRoot!.querySelector('.layer')!
+        .parentElement!.getBoundingClientRect();
       return { x: box.x, y: box.y };
     });
     const clicks = () => tab.executeJavaScript(`window.clicks ?? 0`, call) as Promise<number>;
-    await shell.waitForFunction(() => !!document.querySelector('.layer[data-frames]'));
+    await shell.waitForFunction(
+      () =>
+        !!document
+          .querySelector('relaymint-shell')
+          ?.shadowRoot?.querySelector('.layer[data-frames]'),
+    );
     // Beside the toasts: the platform page gets it (retried until its layer takes input).
     await vi.waitFor(
       async () => {
@@ -338,7 +346,11 @@ it('prompts for an update found on the local feed and ignores it for good', asyn
     // The top layer (the overlay) has drawn a frame since it was fitted.
     const topFrames = () =>
       window.shell!.page.evaluate(() => {
-        const layers = [...document.querySelectorAll<HTMLElement>('.layer')];
+        const layers = [
+          ...(document
+            .querySelector('relaymint-shell')
+            ?.shadowRoot?.querySelectorAll<HTMLElement>('.layer') ?? []),
+        ];
         const top = layers.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0];
         return Number(top?.dataset.frames ?? 0);
       });
