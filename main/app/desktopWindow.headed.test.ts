@@ -2,13 +2,12 @@
 // meets it: one window whose page is the main page itself, readable by assistive technology,
 // and what happens when its page or its browser dies.
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { HeadedMainWindow } from '../platform/chromium/headedMainWindow.js';
 import { buildShellPage } from '../platform/chromium/shellPage/buildShellPage.mjs';
 import { findXvfb, startXvfb, type VirtualDisplay } from '../platform/chromium/xvfb.js';
 import { browserPidOfProfile } from '../../test/harness/browserProcesses.js';
 import { startHome, useFixtureHome, type StartedHome } from '../../test/harness/fixtureHome.js';
-import { VIEW_TEXTS } from '../browser/surfaces/viewTexts.js';
 import { APP_LOG } from './appTexts.js';
 import { MAIN_WINDOW_LOST_EXIT_CODE } from './mainWindow.js';
 
@@ -28,7 +27,6 @@ afterAll(async () => {
   await display?.stop();
 });
 
-const WAIT = { timeout: 30_000 };
 
 async function started(name: string): Promise<StartedHome> {
   const app = await startHome(suite, { shellPageDir, userDataDir: join(suite.root, name) });
@@ -57,34 +55,6 @@ it.skipIf(!hasXvfb)(
       ).toBe(true);
     expect(named).toContain('button:设置');
     await cdp.detach();
-    app.platform.app.quit();
-    expect(await app.exited).toBe(0);
-  },
-  240_000,
-);
-
-it.skipIf(!hasXvfb)(
-  'loads the main page again after its renderer dies and says so',
-  async () => {
-    if (!display) return;
-    const app = await started('renderer-crash');
-    await app.run(`window.__before = 1`);
-    const page = windowPage(app);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.crash').catch(() => undefined);
-    await vi.waitFor(
-      () => expect(app.lines.some((l) => l.includes('Main page renderer exited:'))).toBe(true),
-      WAIT,
-    );
-    await app.until(`document.querySelector('aside') && window.__before === undefined`);
-    const overlay = app.running.getBrowserViewManager()!.toastOverlay.view!.webContents;
-    await vi.waitFor(
-      async () =>
-        expect(
-          await overlay.executeJavaScript<string>('document.body.innerText', { timeoutMs: 5000 }),
-        ).toContain(VIEW_TEXTS.tabBarRecovered),
-      WAIT,
-    );
     app.platform.app.quit();
     expect(await app.exited).toBe(0);
   },

@@ -82,11 +82,17 @@ function windowNames(display: string): string[] {
         .split(',')
         .map((id) => id.trim())
     : [];
-  return ids.filter(Boolean).map((id) => {
-    const name = execFileSync('xprop', ['-display', display, '-id', id, '_NET_WM_NAME'], {
-      encoding: 'utf8',
-    });
-    return /"(.*)"/.exec(name)?.[1] ?? '';
+  return ids.filter(Boolean).flatMap((id) => {
+    try {
+      const name = execFileSync('xprop', ['-display', display, '-id', id, '_NET_WM_NAME'], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+      return [/"(.*)"/.exec(name)?.[1] ?? ''];
+    } catch {
+      // A window that closed between the two questions is no longer listed.
+      return [];
+    }
   });
 }
 

@@ -31,6 +31,8 @@ import { ViewLayer } from './viewLayer.js';
 const LAYOUT_EVERY_MS = 33;
 const SHELL_TITLE = 'Relaymint';
 const BOUNDS_EVERY_MS = 500;
+// A page's own navigation asks before it unloads right after it was requested.
+const LEAVE_REQUEST_MS = 3000;
 
 /** First page of the window, shown until the shell page's route is installed. */
 export function shellStartPage(title: string, backgroundColor: string): string {
@@ -113,6 +115,7 @@ export class HeadedMainWindow extends MainWindowModel {
   private readonly frameListeners = new Set<(viewId: number, frame: ScreencastFrame) => void>();
   shellState: ShellWindowState | null = null;
   private windowPageView: ChromiumView | null = null;
+  private leaveRequestedAt = -Infinity;
   private windowPageDialogs: (() => void) | null = null;
 
   /** True once the window itself closes its browser. */
@@ -149,6 +152,10 @@ export class HeadedMainWindow extends MainWindowModel {
     });
     shell.on((message) => this.onShellMessage(message));
     shell.page.on('dialog', (dialog) => void this.onShellDialog(dialog));
+    shellCdp.on('Page.frameRequestedNavigation', () => {
+      this.leaveRequestedAt = headed.now();
+    });
+    void shellCdp.send('Page.enable').catch(() => undefined);
   }
 
   static async open(
@@ -302,6 +309,11 @@ export class HeadedMainWindow extends MainWindowModel {
   private async onShellDialog(dialog: Dialog): Promise<void> {
     if (dialog.type() !== 'beforeunload') {
       await dialog.dismiss().catch(() => undefined);
+      return;
+    }
+    // The page itself asked to go (a reload, a link): that is no close of the window.
+    if (this.headed.now() - this.leaveRequestedAt < LEAVE_REQUEST_MS) {
+      await dialog.accept().catch(() => undefined);
       return;
     }
     await dialog.dismiss().catch(() => undefined);
