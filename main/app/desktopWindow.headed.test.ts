@@ -62,6 +62,21 @@ it.skipIf(!hasXvfb)(
 );
 
 it.skipIf(!hasXvfb)(
+  'ends with exit code 1 and the reason in the log when the main page renderer crashes',
+  async () => {
+    if (!display) return;
+    const app = await started('renderer-crash');
+    const page = windowPage(app);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.crash').catch(() => undefined);
+    expect(await app.exited).toBe(MAIN_WINDOW_LOST_EXIT_CODE);
+    expect(app.lines).toContain(`${APP_LOG.mainRendererExited} crashed -1`);
+    expect(app.lines).toContain(`${APP_LOG.mainWindowLost} ${MAIN_WINDOW_LOST_EXIT_CODE}`);
+  },
+  240_000,
+);
+
+it.skipIf(!hasXvfb)(
   "ends with exit code 1 and the reason in the log when the window's browser is killed",
   async () => {
     if (!display) return;

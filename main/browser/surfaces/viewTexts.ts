@@ -14,11 +14,6 @@ export const VIEW_MESSAGES = Object.freeze({
   senderRefused: "Refused: only the application's own pages may use this channel",
 });
 
-export const VIEW_TEXTS = Object.freeze({
-  tabBarRecovered: '主界面意外退出，已重新加载',
-  tabBarRecoveredDetail: '界面进程崩溃后已自动恢复；请检查正在编辑的内容和进行中的发布。',
-});
-
 /** The action named in "<action>失败：<message>". */
 export const NAVIGATION_ACTIONS = Object.freeze({
   openPublishPage: '打开发布页面',
@@ -38,8 +33,6 @@ export const NAVIGATION_FAILURE_TEXTS = Object.freeze({
 
 export const VIEW_LOG = Object.freeze({
   tabBarCreated: 'Tab bar view created',
-  tabBarRendererGone: 'Main page renderer exited:',
-  tabBarReloadFailed: 'Main page could not be loaded again:',
   homeInitialized: 'Native home tab initialized',
   cannotCloseHome: 'Cannot close home tab',
   postCloseRefreshFailed: 'post-close account refresh failed:',

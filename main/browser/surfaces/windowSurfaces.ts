@@ -19,8 +19,7 @@ import { HOME_TAB_ID, type PageSurfaceSet } from './surfaceTypes.js';
 import { ToastOverlay } from './toastOverlay.js';
 import { VIEW_EVENT_CHANNELS } from './viewChannels.js';
 import { tabBarBounds, type ToastOverlaySize } from './viewLayout.js';
-import { VIEW_LOG, VIEW_TEXTS } from './viewTexts.js';
-import { IPC_CHANNELS } from '../../../shared/ipcChannels.js';
+import { VIEW_LOG } from './viewTexts.js';
 
 const RELAYOUT_EVENTS = ['resize', 'maximize', 'unmaximize', 'show', 'focus', 'restore'] as const;
 
@@ -129,38 +128,10 @@ export class WindowSurfaces implements WindowStack {
     });
     if (!result.ok) throw new Error(result.message);
     this.deps.attachConsoleCapture(page, 'tabbar');
-    page.on('render-process-gone', (gone) => void this.recoverTabBar(page, gone));
     this.deps.log.info(VIEW_LOG.tabBarCreated);
     this.activeViewId = HOME_TAB_ID;
     this.notifyTabsChanged();
     return true;
-  }
-
-  /**
-   * The main page's renderer died while its window lives on: load the page again and say what
-   * happened, rather than leave a frozen window.
-   */
-  private async recoverTabBar(
-    page: WebContents,
-    gone: { reason: string; exitCode: number },
-  ): Promise<void> {
-    this.deps.log.error(VIEW_LOG.tabBarRendererGone, gone.reason, gone.exitCode);
-    if (page.isDestroyed() || this.livePage(this.tabBarView) !== page) return;
-    const result = await page
-      .loadURL(this.deps.appPageUrls.main, { timeoutMs: PAGE_WAIT_TIMEOUT_MS })
-      .catch((error: unknown) => ({ ok: false as const, message: String(error) }));
-    if (!result.ok) {
-      this.deps.log.error(VIEW_LOG.tabBarReloadFailed, result.message);
-      return;
-    }
-    this.notifyTabsChanged();
-    this.forwardToToastOverlay(IPC_CHANNELS.TOAST_EMIT, {
-      id: `tabbar-recovered-${Date.now()}`,
-      method: 'warning',
-      title: VIEW_TEXTS.tabBarRecovered,
-      description: VIEW_TEXTS.tabBarRecoveredDetail,
-      duration: 10_000,
-    });
   }
 
   getActiveViewId(): string | null {

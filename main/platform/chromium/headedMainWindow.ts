@@ -150,6 +150,13 @@ export class HeadedMainWindow extends MainWindowModel {
         });
       else void this.finish();
     });
+    // The driver cannot take a page back once its renderer died: rather than leave a frozen
+    // window, the window ends, saying why.
+    shell.page.on('crash', () => {
+      if (this.destroyed) return;
+      this.events.emit('gone', { reason: 'crashed', exitCode: -1 });
+      void this.destroy();
+    });
     shell.on((message) => this.onShellMessage(message));
     shell.page.on('dialog', (dialog) => void this.onShellDialog(dialog));
     shellCdp.on('Page.frameRequestedNavigation', () => {
