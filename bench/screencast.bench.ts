@@ -1,13 +1,19 @@
-// CPU of a composited, constantly animating page against the same page in a native headed
-// window: with the pointer elsewhere (the figure) and over the view, and the time from the
-// person's input to the next frame of the view.
+// CPU of the window against the same page in a plain headed window: the main page itself
+// animating (the figure: the window's own page, drawn natively), then a composited animating
+// platform view with the pointer elsewhere and over it, and the time from the person's input
+// to the next frame of the view.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { findChromium } from '../main/platform/chromium/findChromium.js';
 import type { HeadedMainWindow } from '../main/platform/chromium/headedMainWindow.js';
-import { PAGE_HOST, startHeadedEnv } from '../main/platform/chromium/headedWindow.fixture.js';
+import {
+  ANIMATED_PAGE_PATH,
+  FILES_PAGE_PATH,
+  PAGE_HOST,
+  startHeadedEnv,
+} from '../main/platform/chromium/headedWindow.fixture.js';
 import { chromiumLaunch } from '../main/platform/chromium/launchArgs.js';
 import { fixtureChromiumArgs } from '../test/harness/hostRules.js';
 import type { BenchResult } from './benchResult.js';
@@ -85,13 +91,33 @@ export default async function (): Promise<BenchResult> {
       minHeight: 300,
       backgroundColor: '#202020',
     })) as HeadedMainWindow;
+    const profiles = {
+      shell: join(env.userDataDir, 'Window'),
+      native: bareRoot,
+    };
+    // The main page animating in the window's own page, nothing composited over it.
+    const mainPage = await env.platform.createView({
+      partition: 'persist:relaymint-app',
+      windowPage: true,
+    });
+    await mainPage.webContents.loadURL(`${env.platform.appPagesOrigin}${ANIMATED_PAGE_PATH}`, {
+      timeoutMs: 30_000,
+    });
+    window.addChildView(mainPage);
+    window.setBounds({ x: 0, y: 520 });
+    window.show();
+    await window.shell.page.mouse.move(880, 680);
+    await new Promise((r) => setTimeout(r, 1500));
+    const onMainPage = split(await cpuPerSecond(profiles, true));
+    // A still main page under the view from here on: only the view animates.
+    await mainPage.webContents.loadURL(`${env.platform.appPagesOrigin}${FILES_PAGE_PATH}`, {
+      timeoutMs: 30_000,
+    });
+
     const view = await env.platform.createView({ partition: 'persist:bench-anim' });
     view.setBounds({ x: 0, y: 0, width: 800, height: 500 });
     await view.webContents.loadURL(`https://${PAGE_HOST}/anim`, { timeoutMs: 30_000 });
     window.addChildView(view);
-    // Clear of the display's own pointer (the middle of the screen): only the bench's moves count.
-    window.setBounds({ x: 0, y: 520 });
-    window.show();
     const shell = window.shell.page;
     let frames = 0;
     let onNextFrame: (() => void) | null = null;
@@ -105,11 +131,7 @@ export default async function (): Promise<BenchResult> {
         profileDir: string;
       }
     ).profileDir;
-    const profiles = {
-      view: userData,
-      shell: join(userData, '..', '..', 'Window'),
-      native: bareRoot,
-    };
+    Object.assign(profiles, { view: userData });
     const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 1500));
     /** CPU and frame rate with the pointer resting at x, y of the window. */
     const measureAt = async (x: number, y: number) => {
@@ -139,9 +161,10 @@ export default async function (): Promise<BenchResult> {
     const median = inputLatencies[Math.floor(inputLatencies.length / 2)];
     return {
       name: 'screencast',
-      ratio: away.ours.total / away.bare.total,
+      ratio: onMainPage.ours.total / onMainPage.bare.total,
       details:
-        `pointer elsewhere ${away.ours.total.toFixed(2)} CPU s/s at ${away.fps.toFixed(0)} fps (${breakdown(away.ours)}) against native ${away.bare.total.toFixed(2)} (${breakdown(away.bare)}); ` +
+        `main page animating ${onMainPage.ours.total.toFixed(2)} CPU s/s (${breakdown(onMainPage.ours)}) against native ${onMainPage.bare.total.toFixed(2)} (${breakdown(onMainPage.bare)}); ` +
+        `composited platform view ${(away.ours.total / away.bare.total).toFixed(2)}x with the pointer elsewhere: ${away.ours.total.toFixed(2)} CPU s/s at ${away.fps.toFixed(0)} fps (${breakdown(away.ours)}) against native ${away.bare.total.toFixed(2)} (${breakdown(away.bare)}); ` +
         `pointer over the view ${(over.ours.total / over.bare.total).toFixed(2)}x: ${over.ours.total.toFixed(2)} CPU s/s at ${over.fps.toFixed(0)} fps (${breakdown(over.ours)}) against native ${over.bare.total.toFixed(2)}; ` +
         `input to next frame median ${median.toFixed(0)} ms`,
     };

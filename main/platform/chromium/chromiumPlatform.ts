@@ -344,6 +344,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         const contents = await wrapPage(await session.newPage(), session, viewOptions.bridge);
         contents.setBackgroundThrottling(false);
         const view = new ChromiumView(contents, true);
+        headedWindow.adoptWindowPage(view);
         views.add(view);
         contents.on('destroyed', () => views.delete(view));
         return view;

@@ -483,7 +483,8 @@ export class HeadedMainWindow extends MainWindowModel {
     return this.windowPageView !== null && !this.windowPageView.isDestroyed();
   }
 
-  private hostWindowPage(view: ChromiumView): void {
+  /** Takes a view whose page is the window's own page: the document the layers are drawn over. */
+  adoptWindowPage(view: ChromiumView): void {
     if (this.windowPageView === view) return;
     this.windowPageView = view;
     const contents = view.webContents;
@@ -497,7 +498,7 @@ export class HeadedMainWindow extends MainWindowModel {
 
   protected override viewAttached(view: ChromiumView): void {
     if (view.windowPage) {
-      this.hostWindowPage(view);
+      this.adoptWindowPage(view);
       return;
     }
     this.layers.set(

@@ -47,6 +47,8 @@ const FILES_PAGE = `<!doctype html><title>files</title>
   zone.addEventListener('drop', (e) => { e.preventDefault(); paths.push('drop:' + pathsOf(e.dataTransfer.files)); });
 </script>`;
 export const FILES_PAGE_PATH = '/files.html';
+/** The animated page, also as one of the application's own pages. */
+export const ANIMATED_PAGE_PATH = '/anim.html';
 
 export interface HeadedEnv {
   display: VirtualDisplay;
@@ -70,6 +72,7 @@ export async function startHeadedEnv(): Promise<HeadedEnv | null> {
   const appPagesDir = join(root, 'app-pages');
   mkdirSync(appPagesDir);
   writeFileSync(join(appPagesDir, FILES_PAGE_PATH.slice(1)), FILES_PAGE);
+  writeFileSync(join(appPagesDir, ANIMATED_PAGE_PATH.slice(1)), ANIMATED_PAGE);
   const fixture = await startFixtureServer({
     [PAGE_HOST]: (req, res) => {
       const path = new URL(req.url ?? '/', 'https://x').pathname;
