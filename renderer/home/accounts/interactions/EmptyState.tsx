@@ -21,7 +21,7 @@ export function EmptyState({
       ) : (
         <>
           <p className="text-sm text-muted-foreground">{label}</p>
-          {detail && <p className="text-xs text-muted-foreground/80">{detail}</p>}
+          {detail && <p className="text-xs text-muted-foreground">{detail}</p>}
         </>
       )}
     </div>
