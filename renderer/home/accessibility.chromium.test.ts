@@ -3,7 +3,16 @@
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { account, accountTab, groupInfo, groupTab, homeTab, target } from '../testing/fixtures';
+import {
+  SIDEBAR_VIEW_LABELS,
+  UPDATE_DOWNLOADED,
+  account,
+  accountTab,
+  groupInfo,
+  groupTab,
+  homeTab,
+  target,
+} from '../testing/fixtures';
 import { startPageHarness, type PageHarness } from '../testing/pageHarness';
 
 let harness: PageHarness;
@@ -82,21 +91,6 @@ async function violations(page: Page): Promise<Finding[]> {
     }));
 }
 
-const SIDEBAR_VIEWS = [
-  '工作台',
-  '图文动态',
-  '视频',
-  '文章',
-  '播客',
-  '本机草稿',
-  '本机发布历史',
-  '平台账号',
-  '账号数据',
-  '设置',
-  '代理',
-  '关于',
-];
-
 const sidebar = (page: Page) => page.getByRole('complementary', { name: '侧栏' });
 
 async function openView(page: Page, label: string): Promise<void> {
@@ -113,7 +107,7 @@ describe.each(['light', 'dark'] as const)('the %s theme', (colorScheme) => {
       .poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')))
       .toBe(colorScheme === 'dark');
     const found: Record<string, Finding[]> = {};
-    for (const label of SIDEBAR_VIEWS) {
+    for (const label of SIDEBAR_VIEW_LABELS) {
       await openView(page, label);
       found[label] = await violations(page);
     }
@@ -181,13 +175,7 @@ describe.each(['light', 'dark'] as const)('the %s theme', (colorScheme) => {
       answers: {
         ...ANSWERS,
         'publishGroup.get': groupInfo(GROUP, { name: '发布 #3', status: 'waiting' }),
-        'updater.getStatus': {
-          status: 'downloaded',
-          info: { version: '2.0.0' },
-          subscribedChannel: 'release',
-          waitingForRelease: false,
-        },
-        'updater.getIgnoredVersion': null,
+        ...UPDATE_DOWNLOADED,
       },
     });
     const { page } = overlay;
