@@ -131,10 +131,11 @@ function optionalMissing() {
   ];
 }
 
+let optional = optionalMissing();
 const wanted = [
   ...missingTools().map(([, pkg]) => pkg),
   ...(chromium ? [] : ['chromium']),
-  ...optionalMissing(),
+  ...optional,
 ];
 if (wanted.length > 0 && canInstall) {
   console.log(`Installing ${wanted.join(', ')} (apt-get install)...`);
@@ -148,6 +149,7 @@ if (wanted.length > 0 && canInstall) {
     });
   if (!install || install.status !== 0) console.error('apt-get install failed');
   if (!chromium) chromium = chromiumOnPath();
+  optional = optionalMissing();
 }
 
 const stillMissing = missingTools().map(([, pkg]) => pkg);
@@ -180,12 +182,9 @@ const WITHOUT = {
   'fonts-noto-cjk': 'Chinese text shows as empty boxes',
   'chromium-sandbox': 'Chromium may find no sandbox it can use as a normal user',
 };
-const notInstalled = canInstall && wanted.length === 0 ? [] : optionalMissing();
-if (notInstalled.length > 0) {
-  const named = notInstalled.map(
+if (optional.length > 0) {
+  const named = optional.map(
     (pkg) => `${pkg} (${WITHOUT[pkg] ?? 'the headed-window tests are skipped'})`,
   );
-  console.warn(
-    `Not installed: ${named.join(', ')}; Debian: apt-get install ${notInstalled.join(' ')}`,
-  );
+  console.warn(`Not installed: ${named.join(', ')}; Debian: apt-get install ${optional.join(' ')}`);
 }

@@ -5,7 +5,15 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPageHarness, type PageHarness } from '../testing/pageHarness';
-import { account, accountTab, groupInfo, groupTab, homeTab, target } from '../testing/fixtures';
+import {
+  SIDEBAR_VIEW_LABELS,
+  account,
+  accountTab,
+  groupInfo,
+  groupTab,
+  homeTab,
+  target,
+} from '../testing/fixtures';
 
 const SHOTS = join(process.cwd(), 'test-results', 'main-page');
 let harness: PageHarness;
@@ -65,21 +73,7 @@ describe('main page in Chromium', () => {
     await shot(page, 'empty-light');
 
     await page.getByRole('button', { name: '发布内容' }).click();
-    const labels = [
-      '图文动态',
-      '视频',
-      '文章',
-      '播客',
-      '本机草稿',
-      '本机发布历史',
-      '平台账号',
-      '账号数据',
-      '设置',
-      '代理',
-      '关于',
-      '工作台',
-    ];
-    for (const label of labels) {
+    for (const label of SIDEBAR_VIEW_LABELS) {
       await page.getByRole('button', { name: label, exact: true }).click();
       await expect
         .poll(() =>

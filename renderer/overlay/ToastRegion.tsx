@@ -11,7 +11,7 @@ const ICONS: Record<ToastVariant, { icon: typeof Bell; tone: string }> = {
   success: { icon: CheckCircle2, tone: 'text-success' },
   warning: { icon: AlertTriangle, tone: 'text-warning' },
   danger: { icon: XCircle, tone: 'text-danger' },
-  accent: { icon: Info, tone: 'text-accent' },
+  accent: { icon: Info, tone: 'text-accent-ink' },
 };
 
 function MessageToast({ entry }: { entry: QueueEntry }) {
@@ -28,7 +28,7 @@ function MessageToast({ entry }: { entry: QueueEntry }) {
       )}
     >
       {isLoading ? (
-        <Loader2 aria-hidden className="mt-0.5 size-4 shrink-0 animate-spin text-accent" />
+        <Loader2 aria-hidden className="mt-0.5 size-4 shrink-0 animate-spin text-accent-ink" />
       ) : (
         <Icon aria-hidden className={cn('mt-0.5 size-4 shrink-0', tone)} />
       )}

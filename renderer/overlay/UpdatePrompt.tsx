@@ -55,7 +55,7 @@ export function UpdatePrompt({
       <div className="flex items-start gap-3 pr-6">
         <span
           className={cn(
-            'grid size-8 shrink-0 place-items-center rounded-lg bg-accent/12 text-accent',
+            'grid size-8 shrink-0 place-items-center rounded-lg bg-accent/12 text-accent-ink',
             status === 'downloading' && 'animate-pulse',
           )}
         >

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { groupInfo, target } from '../testing/fixtures';
+import { UPDATE_DOWNLOADED, groupInfo, target } from '../testing/fixtures';
 import { startPageHarness, type PageHarness } from '../testing/pageHarness';
 
 let harness: PageHarness;
@@ -190,13 +190,7 @@ it('looks right in the dark theme', async () => {
         target('g', 'a1', 'weibo', 'success', { displayName: '小王' }),
         target('g', 'a2', 'zhihu', 'filling', { displayName: '知乎号', step: '上传封面' }),
       ],
-      'updater.getStatus': {
-        status: 'downloaded',
-        info: { version: '2.0.0' },
-        subscribedChannel: 'release',
-        waitingForRelease: false,
-      },
-      'updater.getIgnoredVersion': null,
+      ...UPDATE_DOWNLOADED,
     },
   });
   await emit(page, 'toastHost.onRender', {

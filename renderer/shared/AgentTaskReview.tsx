@@ -60,7 +60,7 @@ export function AgentTaskReview({
     <div className={compact ? 'space-y-2 text-xs' : 'space-y-2 text-sm'}>
       <div className="flex items-center gap-2">
         {running ? (
-          <Loader2 aria-hidden className="size-4 shrink-0 animate-spin text-accent" />
+          <Loader2 aria-hidden className="size-4 shrink-0 animate-spin text-accent-ink" />
         ) : attention ? (
           <AlertTriangle aria-hidden className="size-4 shrink-0 text-warning" />
         ) : (

@@ -81,3 +81,30 @@ export function groupInfo(id: string, extra: Partial<PublishGroupInfo> = {}): Pu
     ...extra,
   };
 }
+
+/** Every view the sidebar opens, in its order, ending back on the workbench. */
+export const SIDEBAR_VIEW_LABELS = [
+  '图文动态',
+  '视频',
+  '文章',
+  '播客',
+  '本机草稿',
+  '本机发布历史',
+  '平台账号',
+  '账号数据',
+  '设置',
+  '代理',
+  '关于',
+  '工作台',
+];
+
+/** The updater's answers once version 2.0.0 has been downloaded. */
+export const UPDATE_DOWNLOADED = {
+  'updater.getStatus': {
+    status: 'downloaded',
+    info: { version: '2.0.0' },
+    subscribedChannel: 'release',
+    waitingForRelease: false,
+  },
+  'updater.getIgnoredVersion': null,
+};

@@ -87,7 +87,7 @@ export function AboutPage() {
         <p>
           <button
             type="button"
-            className="text-accent underline-offset-2 hover:underline"
+            className="text-accent-ink underline-offset-2 hover:underline"
             onClick={() => openContactLink(PRODUCT_SITE_URL)}
           >
             relaymint.app

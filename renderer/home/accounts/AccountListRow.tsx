@@ -99,7 +99,7 @@ export function AccountListRow({
             <button
               type="button"
               onClick={() => actions.onEdit(account)}
-              className="truncate text-sm font-medium hover:text-accent hover:underline"
+              className="truncate text-sm font-medium hover:text-accent-ink hover:underline"
             >
               {name}
             </button>
@@ -130,7 +130,7 @@ export function AccountListRow({
             <button
               type="button"
               onClick={() => actions.onLogin(account)}
-              className="font-medium text-accent hover:underline"
+              className="font-medium text-accent-ink hover:underline"
             >
               {account.isLoggedIn ? '重新登录' : '去登录'}
             </button>

@@ -67,7 +67,7 @@ function SideEntry({
       onClick={onClick}
       className={cn(
         'flex h-8 w-full min-w-0 items-center gap-2 rounded-lg px-2 text-left text-sm transition-colors',
-        active ? 'bg-accent/12 font-medium text-accent' : 'text-foreground hover:bg-muted',
+        active ? 'bg-accent/12 font-medium text-accent-ink' : 'text-foreground hover:bg-muted',
       )}
     >
       {children}

@@ -130,7 +130,7 @@ export function AddAccountDialog({
                       <span className="truncate text-sm font-medium">
                         {platform.name || platform.id}
                       </span>
-                      {chosen && <Check aria-hidden className="ml-auto size-4 text-accent" />}
+                      {chosen && <Check aria-hidden className="ml-auto size-4 text-accent-ink" />}
                     </span>
                     <span className="text-[11px] text-muted-foreground">
                       {getAccountKey(platform.id)}

@@ -129,7 +129,10 @@ async function openAccounts(options: {
 }) {
   const opened = await harness.open({ answers: ANSWERS, height: 860, ...options });
   const { page } = opened;
-  await page.getByRole('complementary', { name: '侧栏' }).getByRole('button', { name: '平台账号' }).click();
+  await page
+    .getByRole('complementary', { name: '侧栏' })
+    .getByRole('button', { name: '平台账号', exact: true })
+    .click();
   await page.getByRole('list', { name: '账号列表' }).waitFor();
   return opened;
 }

@@ -69,7 +69,7 @@ export function AnalyticsComparisonTable({ records }: { records: AnalyticsRecord
                     r.analyticsError ? (
                       <span className="text-danger">加载失败</span>
                     ) : (
-                      <span className="text-accent">已支持</span>
+                      <span className="text-accent-ink">已支持</span>
                     )
                   ) : (
                     <span className="text-muted-foreground">仅本地历史</span>

@@ -68,7 +68,7 @@ function AccountCard({
           <span className="truncate">{getPlatformName(account.platform)}</span>
         </span>
       </span>
-      {selected && <Check aria-hidden className="size-4 shrink-0 text-accent" />}
+      {selected && <Check aria-hidden className="size-4 shrink-0 text-accent-ink" />}
     </label>
   );
 }

@@ -237,7 +237,7 @@ export function PodcastComposer(props: ComposerProps) {
                 {cover ? (
                   <img src={cover.url} alt="封面图片" className="size-16 rounded-lg object-cover" />
                 ) : (
-                  <span className="grid size-16 place-items-center rounded-lg bg-accent/10 text-accent">
+                  <span className="grid size-16 place-items-center rounded-lg bg-accent/10 text-accent-ink">
                     <Music aria-hidden className="size-6" />
                   </span>
                 )}

@@ -102,7 +102,7 @@ export function LocalCloudGuide() {
       >
         <X aria-hidden className="size-4" />
       </button>
-      <span className="grid size-9 shrink-0 place-items-center rounded-xl bg-accent/15 text-accent">
+      <span className="grid size-9 shrink-0 place-items-center rounded-xl bg-accent/15 text-accent-ink">
         <Icon aria-hidden className="size-5" />
       </span>
       <div className="min-w-0 flex-1 pr-6">
@@ -139,7 +139,7 @@ function Card({
       className="rounded-2xl border border-border bg-surface p-5 shadow-xs"
     >
       <div className="flex items-center gap-2">
-        <Icon aria-hidden className="size-4 text-accent" />
+        <Icon aria-hidden className="size-4 text-accent-ink" />
         <h2 className="flex-1 text-sm font-semibold">{title}</h2>
         {action}
       </div>
@@ -313,7 +313,7 @@ export function HomePage() {
                 onClick={() => navigate(action.view)}
                 className="group flex flex-col items-start gap-3 rounded-2xl border border-border bg-surface p-4 text-left shadow-xs transition-all hover:-translate-y-px hover:border-accent/40 hover:shadow-md"
               >
-                <span className="grid size-10 place-items-center rounded-xl bg-accent/12 text-accent transition-colors group-hover:bg-accent group-hover:text-accent-foreground">
+                <span className="grid size-10 place-items-center rounded-xl bg-accent/12 text-accent-ink transition-colors group-hover:bg-accent group-hover:text-accent-foreground">
                   <Icon aria-hidden className="size-5" />
                 </span>
                 <span>
@@ -348,7 +348,7 @@ export function HomePage() {
           aria-label="遇到问题？联系我们"
           className="flex flex-wrap items-center gap-4 rounded-2xl border border-border bg-surface px-5 py-4 shadow-xs"
         >
-          <LifeBuoy aria-hidden className="size-6 shrink-0 text-accent" />
+          <LifeBuoy aria-hidden className="size-6 shrink-0 text-accent-ink" />
           <div className="min-w-[14rem] flex-1">
             <h2 className="text-sm font-semibold">遇到问题？联系我们</h2>
             <p className="mt-0.5 text-xs text-muted-foreground">

@@ -167,7 +167,8 @@ describe('web account button', () => {
     const { fake } = renderScreen(<WebAccountNavButton isCollapsed={false} />, {
       'auth.status': state,
     });
-    const button = await screen.findByRole('button', { name: label });
+    // Its name is what it reads: the label, then the line below it.
+    const button = await screen.findByRole('button', { name: new RegExp(`^${label}`) });
     await waitFor(() => expect(button).toBeEnabled());
     expect(button.querySelector('[aria-hidden]')?.textContent).toBe(badge);
     await userEvent.setup().click(button);
@@ -178,7 +179,7 @@ describe('web account button', () => {
     renderScreen(<WebAccountNavButton isCollapsed={false} />, {
       'auth.status': () => new Promise(() => undefined),
     });
-    expect(screen.getByRole('button', { name: '验证登录中…' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^验证登录中…/ })).toBeDisabled();
   });
 });
 

@@ -228,7 +228,7 @@ export function ProxiesPage() {
           {testingIds.size > 0 && (
             <p
               role="status"
-              className="flex items-center gap-1.5 border-b border-border bg-accent/[0.05] px-5 py-2 text-xs text-accent"
+              className="flex items-center gap-1.5 border-b border-border bg-accent/[0.05] px-5 py-2 text-xs text-accent-ink"
             >
               <Loader2 aria-hidden className="size-3.5 animate-spin" />
               正在测试 {testingIds.size} 个代理…

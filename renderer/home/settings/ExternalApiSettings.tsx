@@ -219,7 +219,7 @@ export function ExternalApiSettings() {
               完整接口文档见{' '}
               <button
                 type="button"
-                className="text-accent underline-offset-2 hover:underline"
+                className="text-accent-ink underline-offset-2 hover:underline"
                 onClick={() => window.open(API_REFERENCE_URL, '_blank', 'noopener,noreferrer')}
               >
                 使用文档

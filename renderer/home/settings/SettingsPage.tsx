@@ -48,7 +48,7 @@ export function SettingsPage() {
         </div>
         <div className="overflow-hidden rounded-2xl border border-border bg-surface shadow-xs">
           <div className="flex items-center gap-3 px-5 pt-4 pb-3">
-            <span className="grid size-9 shrink-0 place-items-center rounded-xl bg-accent/12 text-accent">
+            <span className="grid size-9 shrink-0 place-items-center rounded-xl bg-accent/12 text-accent-ink">
               <Download aria-hidden className="size-[18px]" />
             </span>
             <div>

@@ -144,18 +144,18 @@ function describeStatus(status: UpdateStatus): StatusView {
   const check = { label: '检查更新', primary: false, run: 'check' } as const;
   switch (status.status) {
     case 'checking':
-      return { icon: Loader2, iconClass: 'animate-spin text-accent', text: '正在检查更新...' };
+      return { icon: Loader2, iconClass: 'animate-spin text-accent-ink', text: '正在检查更新...' };
     case 'available':
       return {
         icon: Download,
-        iconClass: 'text-accent',
+        iconClass: 'text-accent-ink',
         text: `发现新版本 ${info?.version ?? ''}`,
         action: { label: '下载更新', primary: true, run: 'download' },
       };
     case 'downloading':
       return {
         icon: Download,
-        iconClass: 'animate-pulse text-accent',
+        iconClass: 'animate-pulse text-accent-ink',
         text: `正在下载更新 ${Math.round(progress?.percent ?? 0)}%`,
       };
     case 'downloaded':

@@ -51,7 +51,7 @@ export function ContactDialog({
         <Dialog.Content className="fixed left-1/2 top-1/2 z-50 w-[min(440px,calc(100vw-32px))] -translate-x-1/2 -translate-y-1/2 rounded-2xl border border-border bg-surface p-6 shadow-2xl outline-none">
           <div className="flex items-start justify-between gap-4">
             <div className="flex items-center gap-3">
-              <span className="grid size-9 place-items-center rounded-xl bg-accent/12 text-accent">
+              <span className="grid size-9 place-items-center rounded-xl bg-accent/12 text-accent-ink">
                 <MessageCircleHeart aria-hidden className="size-5" />
               </span>
               <Dialog.Title className="text-base font-semibold">联系我们 / 反馈</Dialog.Title>
@@ -77,7 +77,7 @@ export function ContactDialog({
                 }}
                 className="group flex w-full items-center gap-3 rounded-xl border border-border px-3.5 py-2.5 text-left transition-colors hover:border-accent/40 hover:bg-accent/[0.04]"
               >
-                <link.icon aria-hidden className="size-4 shrink-0 text-accent" />
+                <link.icon aria-hidden className="size-4 shrink-0 text-accent-ink" />
                 <span className="min-w-0 flex-1 truncate text-sm">
                   <span className="font-medium">{link.label}</span>
                   <span className="ml-2 text-xs text-muted-foreground">{link.description}</span>

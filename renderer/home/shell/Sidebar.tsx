@@ -79,7 +79,11 @@ export function Sidebar() {
     switch (indicators.trailing) {
       case 'spinner':
         return (
-          <Loader2 role="img" aria-label="发布中" className="size-3.5 animate-spin text-accent" />
+          <Loader2
+            role="img"
+            aria-label="发布中"
+            className="size-3.5 animate-spin text-accent-ink"
+          />
         );
       case 'end':
         return <TrailingControl label="结束" onPress={() => void endRun()} />;

@@ -49,7 +49,7 @@ export function SidebarItem({
         className={cn(
           'group relative rounded-lg',
           isActive
-            ? 'bg-accent/12 text-accent'
+            ? 'bg-accent/12 text-accent-ink'
             : 'text-foreground/80 hover:bg-muted hover:text-foreground',
         )}
       >

@@ -34,7 +34,7 @@ export function WebAccountCard() {
           };
   return (
     <div className="flex flex-wrap items-center gap-4 rounded-2xl border border-border bg-surface px-5 py-4 shadow-xs">
-      <span className="grid size-11 shrink-0 place-items-center rounded-full bg-accent/12 text-accent">
+      <span className="grid size-11 shrink-0 place-items-center rounded-full bg-accent/12 text-accent-ink">
         <CircleUserRound aria-hidden className="size-6" />
       </span>
       <div className="min-w-0 flex-1">
@@ -67,14 +67,14 @@ export function WebDashboardItemCard({
       onClick={() => openWebDashboardPath(item.path)}
       className="group flex w-full items-start gap-3 rounded-xl border border-border bg-surface px-4 py-3 text-left transition-colors hover:border-accent/40 hover:bg-accent/[0.03]"
     >
-      <span className="grid size-8 shrink-0 place-items-center rounded-lg bg-muted text-foreground/70 group-hover:bg-accent/12 group-hover:text-accent">
+      <span className="grid size-8 shrink-0 place-items-center rounded-lg bg-muted text-foreground/70 group-hover:bg-accent/12 group-hover:text-accent-ink">
         <Icon aria-hidden className="size-4" />
       </span>
       <span className="min-w-0 flex-1">
         <span className="block text-sm font-medium">{item.label}</span>
         <span className="block text-xs leading-5 text-muted-foreground">{item.description}</span>
         {isGuest && item.needsRelaymintAccount && (
-          <span className="mt-0.5 block text-[11px] text-accent/90">打开后可在 Web 端登录</span>
+          <span className="mt-0.5 block text-[11px] text-accent-ink">打开后可在 Web 端登录</span>
         )}
       </span>
     </button>

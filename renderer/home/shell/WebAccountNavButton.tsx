@@ -37,7 +37,8 @@ export function WebAccountNavButton({ isCollapsed }: { isCollapsed: boolean }) {
     <HintTooltip content={label} side="right" disabled={!isCollapsed}>
       <button
         type="button"
-        aria-label={status === 'offline' ? '重新检查登录' : label}
+        // Shown in full, the button is named by what it reads; collapsed, by its label.
+        aria-label={isCollapsed ? (status === 'offline' ? '重新检查登录' : label) : undefined}
         disabled={isFetching}
         onClick={onClick}
         className={cn(
@@ -49,7 +50,9 @@ export function WebAccountNavButton({ isCollapsed }: { isCollapsed: boolean }) {
           aria-hidden
           className={cn(
             'grid size-7 shrink-0 place-items-center rounded-full text-xs font-semibold',
-            status === 'signed_in' ? 'bg-accent/15 text-accent' : 'bg-muted text-muted-foreground',
+            status === 'signed_in'
+              ? 'bg-accent/15 text-accent-ink'
+              : 'bg-muted text-muted-foreground',
           )}
         >
           {status === 'signed_in' ? (

@@ -23,7 +23,7 @@ describe('publish nav group', () => {
   it('opens for a composer or a status, stays open, and cannot close during a run', async () => {
     const user = userEvent.setup();
     const { view } = renderScreen(group({}));
-    const header = () => screen.getByRole('button', { name: '发布内容' });
+    const header = () => screen.getByRole('button', { name: /^发布内容/ });
     expect(screen.queryByRole('button', { name: '图文动态' })).toBeNull();
 
     view.rerender(group({ statusLabel: '发布中', hasProgress: true }));

@@ -30,14 +30,16 @@ export function PublishNavGroup({
   const shown = open || hasProgress;
   return (
     <Collapsible.Root open={shown} onOpenChange={(next) => setOpen(hasProgress ? true : next)}>
-      <Collapsible.Trigger className={HEADER} disabled={hasProgress} aria-label="发布内容">
+      <Collapsible.Trigger className={HEADER} disabled={hasProgress}>
         <Send aria-hidden className="size-4 shrink-0" />
         <span className="flex-1 text-left">发布内容</span>
         {statusLabel && (
           <span
             className={cn(
               'rounded-full px-1.5 py-px text-[11px] font-medium',
-              statusLabel === '发布失败' ? 'bg-danger/12 text-danger' : 'bg-accent/12 text-accent',
+              statusLabel === '发布失败'
+                ? 'bg-danger/12 text-danger'
+                : 'bg-accent/12 text-accent-ink',
             )}
           >
             {statusLabel}

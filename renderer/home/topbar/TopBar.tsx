@@ -62,7 +62,7 @@ function PlatformFavicon({
   }
   if (!fallback && url) return <span className="size-4 shrink-0" />;
   return (
-    <span className="grid size-4 shrink-0 place-items-center rounded-sm bg-accent/15 text-[10px] font-semibold text-accent">
+    <span className="grid size-4 shrink-0 place-items-center rounded-sm bg-accent/15 text-[10px] font-semibold text-accent-ink">
       {platformInitial(platform)}
     </span>
   );
@@ -153,7 +153,7 @@ export function GroupStatusPill({
           : '已结束';
   const tone =
     state === 'running'
-      ? 'bg-accent/12 text-accent'
+      ? 'bg-accent/12 text-accent-ink'
       : state === 'waiting'
         ? 'bg-warning/15 text-warning'
         : state === 'unconfirmed'
@@ -172,7 +172,7 @@ export function GroupStatusPill({
         <Loader2 aria-hidden className="size-3.5 shrink-0 animate-spin" />
       )}
       <span className="shrink-0 font-medium">{text}</span>
-      {focus.step && <span className="truncate opacity-80">{focus.step}</span>}
+      {focus.step && <span className="truncate">{focus.step}</span>}
     </div>
   );
 }
@@ -363,7 +363,7 @@ export function AddressBar({
       )}
     >
       {busy ? (
-        <Loader2 aria-label="加载中" className="size-3.5 shrink-0 animate-spin text-accent" />
+        <Loader2 aria-label="加载中" className="size-3.5 shrink-0 animate-spin text-accent-ink" />
       ) : secure ? (
         <Lock aria-label="安全连接" className="size-3.5 shrink-0 text-success" />
       ) : (

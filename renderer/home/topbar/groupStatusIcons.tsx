@@ -9,7 +9,7 @@ interface StatusIcon {
 }
 
 const muted = 'text-muted-foreground';
-const spin = 'animate-spin text-accent';
+const spin = 'animate-spin text-accent-ink';
 
 export const GROUP_TARGET_STATUS_ICONS: Readonly<Record<PublishTargetStatus, StatusIcon>> = {
   pending: { icon: Clock, label: '等待', className: muted },

@@ -14,7 +14,7 @@ export function ComingSoon({
   return (
     <section aria-label={title} className="mx-auto max-w-3xl px-8 py-8">
       <header className="flex items-center gap-3">
-        <span className="grid size-10 place-items-center rounded-xl bg-accent/12 text-accent">
+        <span className="grid size-10 place-items-center rounded-xl bg-accent/12 text-accent-ink">
           <Icon aria-hidden className="size-5" />
         </span>
         <div>

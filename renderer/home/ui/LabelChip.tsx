@@ -43,7 +43,7 @@ export function LabelChip({
   const tone =
     (look.color && COLORS[look.color]) ??
     (look.variant === 'primary'
-      ? 'bg-accent/12 text-accent'
+      ? 'bg-accent/12 text-accent-ink'
       : look.variant === 'secondary'
         ? 'border border-border text-muted-foreground'
         : 'bg-muted text-foreground');

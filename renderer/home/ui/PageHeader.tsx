@@ -15,7 +15,7 @@ export function PageHeader({
 }) {
   return (
     <header className="flex flex-wrap items-center gap-3">
-      <span className="grid size-10 place-items-center rounded-xl bg-accent/12 text-accent">
+      <span className="grid size-10 place-items-center rounded-xl bg-accent/12 text-accent-ink">
         <Icon aria-hidden className="size-5" />
       </span>
       <div className="min-w-0 flex-1">

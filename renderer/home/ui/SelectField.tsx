@@ -81,7 +81,7 @@ export function SelectField({
                   className="relative flex h-8 cursor-default items-center rounded-md pr-2 pl-7 text-sm outline-none select-none data-[disabled]:opacity-50 data-[highlighted]:bg-muted"
                 >
                   <Select.ItemIndicator className="absolute left-2">
-                    <Check aria-hidden className="size-3.5 text-accent" />
+                    <Check aria-hidden className="size-3.5 text-accent-ink" />
                   </Select.ItemIndicator>
                   <Select.ItemText>{option.label}</Select.ItemText>
                 </Select.Item>

@@ -11,7 +11,7 @@ export function Spinner({ label, className }: { label: string; className?: strin
         className,
       )}
     >
-      <Loader2 aria-hidden className="size-4 animate-spin text-accent" />
+      <Loader2 aria-hidden className="size-4 animate-spin text-accent-ink" />
       {label}
     </div>
   );

@@ -126,7 +126,7 @@ export function CommentsPanel({ account, active }: { account: PublicAccount; act
                     ) : null}
                     <button
                       type="button"
-                      className="ml-auto font-medium text-accent hover:underline"
+                      className="ml-auto font-medium text-accent-ink hover:underline"
                       onClick={() => {
                         setTarget(comment);
                         setText('');

@@ -102,7 +102,7 @@ export function DirectMessagesPanel({
                   {session.lastMessage || '暂无文本消息'}
                 </span>
                 {session.lastTime ? (
-                  <span className="block text-[11px] text-muted-foreground/80">
+                  <span className="block text-[11px] text-muted-foreground">
                     {formatDateTime(session.lastTime)}
                   </span>
                 ) : null}

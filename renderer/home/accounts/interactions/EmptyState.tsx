@@ -25,7 +25,7 @@ export function EmptyState({
       ) : (
         <>
           <p className="text-sm text-muted-foreground">{label}</p>
-          {detail && <p className="max-w-sm text-xs text-muted-foreground/80">{detail}</p>}
+          {detail && <p className="max-w-sm text-xs text-muted-foreground">{detail}</p>}
           {children && <div className="mt-2">{children}</div>}
         </>
       )}

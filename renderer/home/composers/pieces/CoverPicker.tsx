@@ -66,7 +66,7 @@ export function CoverPicker({
         onClick={() => void pick()}
         {...drop.dropProps}
         className={cn(
-          'grid h-10 w-16 shrink-0 place-items-center rounded-lg border-2 border-dashed text-muted-foreground transition-colors hover:border-accent/60 hover:text-accent disabled:opacity-60',
+          'grid h-10 w-16 shrink-0 place-items-center rounded-lg border-2 border-dashed text-muted-foreground transition-colors hover:border-accent/60 hover:text-accent-ink disabled:opacity-60',
           drop.borderClass,
         )}
       >

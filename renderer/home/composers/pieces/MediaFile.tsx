@@ -31,7 +31,7 @@ export function MediaFileCard({
     <div className={cn('flex flex-col gap-2', className)}>
       {player}
       <div className="flex items-center gap-2 text-xs">
-        <Icon aria-hidden className="size-4 text-accent" />
+        <Icon aria-hidden className="size-4 text-accent-ink" />
         <span className="min-w-0 flex-1 truncate font-medium">{file.name}</span>
         <span className="text-muted-foreground tabular-nums">
           {formatBytes(file.size || 0)}
@@ -81,7 +81,7 @@ export function MediaDropZone({
     >
       {busyLabel ? (
         <>
-          <Loader2 aria-hidden className="size-7 animate-spin text-accent" />
+          <Loader2 aria-hidden className="size-7 animate-spin text-accent-ink" />
           {busyLabel}
         </>
       ) : (

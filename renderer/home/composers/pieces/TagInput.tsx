@@ -66,7 +66,7 @@ export function TagInput({
             type="button"
             aria-label="添加标签"
             onClick={add}
-            className="grid size-6 place-items-center rounded-md text-accent hover:bg-accent/10"
+            className="grid size-6 place-items-center rounded-md text-accent-ink hover:bg-accent/10"
           >
             <Plus aria-hidden className="size-4" />
           </button>

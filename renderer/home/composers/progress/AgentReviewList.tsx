@@ -29,7 +29,7 @@ export function AgentReviewList({
   return (
     <section className="flex flex-col gap-3">
       <h4 className="flex items-center gap-1.5 text-sm font-medium">
-        <Bot aria-hidden className="size-4 text-accent" />
+        <Bot aria-hidden className="size-4 text-accent-ink" />
         Agent 复核
       </h4>
       {tasks.map((task) => {

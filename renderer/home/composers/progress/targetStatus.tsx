@@ -18,7 +18,7 @@ export function TargetStatusIcon({ status }: { status: string }) {
   if (status === 'pending')
     return <Clock3 aria-hidden className={`${common} text-muted-foreground`} />;
   if (isActiveTargetStatus(status))
-    return <Loader2 aria-hidden className={`${common} animate-spin text-accent`} />;
+    return <Loader2 aria-hidden className={`${common} animate-spin text-accent-ink`} />;
   if (status === 'ready')
     return <CheckCircle2 aria-hidden className={`${common} text-muted-foreground`} />;
   if (status === 'unconfirmed' || status === 'needs_input')

@@ -89,7 +89,7 @@ export function AccountSelector({
       <div className="flex items-baseline justify-between gap-2">
         <h3 className="text-sm font-medium">选择发布账号</h3>
         {selectedCount > 0 && (
-          <span className="text-xs text-accent">{`已选 ${selectedCount} 个账号`}</span>
+          <span className="text-xs text-accent-ink">{`已选 ${selectedCount} 个账号`}</span>
         )}
       </div>
       {query.isPending ? (

@@ -38,7 +38,7 @@ function RadioCards<V extends string>({
             className={cn(
               'inline-flex cursor-pointer items-center gap-2 rounded-lg border px-3 py-1.5 text-sm transition-colors',
               checked
-                ? 'border-accent bg-accent/10 font-medium text-accent'
+                ? 'border-accent bg-accent/10 font-medium text-accent-ink'
                 : 'border-border hover:bg-muted/60',
               disabled && 'cursor-not-allowed opacity-60',
             )}
@@ -71,12 +71,12 @@ export function AgentKeyNotice() {
   };
   return (
     <div className="flex flex-wrap items-center gap-2 rounded-lg bg-accent/8 px-3 py-2 text-xs">
-      <KeyRound aria-hidden className="size-3.5 text-accent" />
+      <KeyRound aria-hidden className="size-3.5 text-accent-ink" />
       <span className="text-foreground/80">使用官方 BYOK，请在模型设置中选择模型并保存密钥。</span>
       <button
         type="button"
         onClick={open}
-        className="ml-auto rounded-md px-2 py-1 font-medium text-accent hover:bg-accent/10"
+        className="ml-auto rounded-md px-2 py-1 font-medium text-accent-ink hover:bg-accent/10"
       >
         打开模型设置
       </button>
