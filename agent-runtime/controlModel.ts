@@ -1,8 +1,8 @@
 // How the runtime reads one element: visibility, role, accessible name, upload description,
 // sensitive context, and the control it reports to the model.
 import type { ControlCapability, PageControl, UploadControl } from '../shared/agentPageTypes.js';
-import { isForbiddenLabel } from '../shared/agentPolicy.js';
-import { holdsPublishWord, isPublishLabel } from '../shared/agentReviewTypes.js';
+import { isPublishingLabel } from '../shared/agentPolicy.js';
+import { isPublishLabel } from '../shared/agentReviewTypes.js';
 import { closestComposed, composedParent } from './domWalk.js';
 import { fnv1a } from './fnvHash.js';
 
@@ -284,13 +284,9 @@ export function controlFor(el: Element, node: number): PageControl | undefined {
   const forbidden =
     isSecretInput(el) ||
     hasSensitiveContext(el, label) ||
-    // A tab switches views, unless it is labelled as the publish control itself.
-    (!editable &&
-      !upload &&
-      (role !== 'tab' || isPublishLabel(label)) &&
-      isForbiddenLabel(label)) ||
-    // An upload control that also publishes is a publish control.
-    (upload !== undefined && holdsPublishWord(label));
+    // A tab switches views, unless it is labelled as the publish control itself; an upload
+    // control that also publishes is a publish control.
+    (!editable && (role !== 'tab' || isPublishLabel(label)) && isPublishingLabel(label));
   const unnamed = cleanLabel(name) === '' || GENERIC_NAMES.has(cleanLabel(name).toLowerCase());
   if (capabilities.length === 1 && capabilities[0] === 'click' && unnamed) capabilities = [];
   if (capabilities.length === 0) return undefined;

@@ -204,10 +204,26 @@ describe('page runtime actions', () => {
   });
 
   it.each([
+    ['发表', 'forbidden'],
+    ['发表想法', 'forbidden'],
+    ['Create a post', 'safe'],
+  ])('treats the button "%s" as %s', async (label, risk) => {
+    await browser.open(`<button type="button" onclick="window.pressed = true">${label}</button>`);
+    const snap = await browser.snapshot();
+    const button = byLabel(snap, label);
+    expect(button.risk).toBe(risk);
+    const outcome = await browser.execute({ kind: 'click_navigation', ...at(snap, button) });
+    expect(outcome === 'executed').toBe(risk === 'safe');
+    expect(await browser.page.evaluate(() => (window as { pressed?: boolean }).pressed)).toBe(
+      risk === 'safe' ? true : undefined,
+    );
+  });
+
+  it.each([
     ['上传视频并发布', 'forbidden'],
     ['Upload video and post', 'forbidden'],
     ['上传视频', 'safe'],
-    ['Upload photos for posters', 'safe'],
+    ['Upload video', 'safe'],
   ])('treats the upload trigger "%s" as %s', async (label, risk) => {
     await browser.open(
       `<button type="button" id="up" onclick="window.pressed = true">${label}</button>`,

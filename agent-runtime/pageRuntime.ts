@@ -11,8 +11,8 @@ import {
   type PageSnapshot,
   type UploadTarget,
 } from '../shared/agentPageTypes.js';
-import { isForbiddenLabel } from '../shared/agentPolicy.js';
-import { holdsPublishWord, isPublishLabel } from '../shared/agentReviewTypes.js';
+import { isPublishingLabel } from '../shared/agentPolicy.js';
+import { isPublishLabel } from '../shared/agentReviewTypes.js';
 import { findInjectorPublisher } from '../shared/injectorCatalog.js';
 import {
   accessibleName,
@@ -252,7 +252,7 @@ export function createPageRuntime(): AgentPageRuntime {
     if (
       (action.kind === 'click_navigation' || action.kind === 'select_option') &&
       (now.role !== 'tab' || isPublishLabel(now.label)) &&
-      (isForbiddenLabel(now.label) || hasSensitiveContext(el, now.label))
+      (isPublishingLabel(now.label) || hasSensitiveContext(el, now.label))
     )
       return undefined;
     return { el, control: now };
@@ -344,7 +344,7 @@ export function createPageRuntime(): AgentPageRuntime {
     const now = controlFor(el, action.node);
     if (!now?.upload || (now.upload.kind === 'trigger' && !isVisible(el)))
       throw new Error(RUNTIME_MESSAGES.notUpload);
-    if (holdsPublishWord(now.label)) throw new Error(RUNTIME_MESSAGES.publishingUpload);
+    if (isPublishingLabel(now.label)) throw new Error(RUNTIME_MESSAGES.publishingUpload);
     const token = randomToken();
     el.setAttribute(AGENT_UPLOAD_ATTRIBUTE, token);
     return {

@@ -1,5 +1,6 @@
 // The agent's decision policy data and the label rules that the core and the page runtime
 // both apply.
+import { holdsPublishWord } from './agentReviewTypes.js';
 
 export const AGENT_OPERATIONS = [
   'FILL_TEXT',
@@ -93,4 +94,11 @@ export function isForbiddenLabel(
   const text = label.trim().toLowerCase();
   if (isComposerEntryLabel(text)) return false;
   return policy.forbiddenLabels.some((word) => text.includes(word.toLowerCase()));
+}
+
+/** A control so labelled is never pressed before the confirmed review: a forbidden word or a
+ * publish word anywhere in it, unless it only opens a composer. */
+export function isPublishingLabel(label: string): boolean {
+  if (isForbiddenLabel(label)) return true;
+  return !isComposerEntryLabel(label) && holdsPublishWord(label);
 }

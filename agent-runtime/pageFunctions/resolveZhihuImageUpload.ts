@@ -1,8 +1,8 @@
 // Finds (opening it when needed) the image input of the pin's upload panel and tags input and
 // panel for this upload.
+import { isPublishingLabel } from '../../shared/agentPolicy.js';
 import {
   AGENT_PAGE_ATTRIBUTES as A,
-  holdsPublishWord,
   type ZhihuUploadResolution,
 } from '../../shared/agentReviewTypes.js';
 import { errorText, randomToken, sleep } from '../pageKit.js';
@@ -70,7 +70,7 @@ export default async function resolveZhihuImageUpload(input: {
     const button = pinImageButton(form);
     if (!button || !hasBox(button)) return { error: '未找到知乎图片上传入口。' };
     const names = [button.getAttribute('aria-label'), button.title, button.innerText];
-    if (names.some((name) => name && holdsPublishWord(name))) return { error: PUBLISHING_TRIGGER };
+    if (names.some((name) => name && isPublishingLabel(name))) return { error: PUBLISHING_TRIGGER };
     button.click();
     const end = Date.now() + PANEL_WAIT_MS;
     while (Date.now() < end) {

@@ -2,7 +2,7 @@
 // file input, or through the file chooser that a tagged trigger opens.
 import { stat } from 'node:fs/promises';
 import type { UploadTarget } from '../../../shared/agentPageTypes.js';
-import { holdsPublishWord } from '../../../shared/agentReviewTypes.js';
+import { isPublishingLabel } from '../../../shared/agentPolicy.js';
 import type { DevToolsChannel } from '../../platform/devtools.js';
 import type { WebContents } from '../../platform/webContents.js';
 import type { AgentTask } from '../agentTask.js';
@@ -95,7 +95,7 @@ function triggerClick(selector: string, names: unknown[]): string {
 /** Attaches the batch; answers the ids of `assets`, in order. */
 export async function attachFilesViaDevTools(request: AttachFilesRequest): Promise<string[]> {
   assertTaskPage(request);
-  if (holdsPublishWord(request.target.label)) throw new Error(ATTACH_MESSAGES.publishingTrigger);
+  if (isPublishingLabel(request.target.label)) throw new Error(ATTACH_MESSAGES.publishingTrigger);
   if (request.assets.length === 0) return [];
   const paths = await checkedPaths(request);
   const ids = request.assets.map((asset) => asset.id);
@@ -205,7 +205,7 @@ export async function attachFilesThroughChooser(
     });
     const names = shown.result?.value;
     if (!Array.isArray(names)) throw new Error(ATTACH_MESSAGES.triggerChanged);
-    if (names.some((name) => typeof name === 'string' && holdsPublishWord(name)))
+    if (names.some((name) => typeof name === 'string' && isPublishingLabel(name)))
       throw new Error(ATTACH_MESSAGES.publishingTrigger);
     const clicked = await command<EvaluateAnswer>(channel, 'Runtime.evaluate', {
       expression: triggerClick(request.target.selector, names),
