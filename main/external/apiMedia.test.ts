@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LocalFileAllowlist } from '../media/localFileAllowlist.js';
 import { API_MEDIA_MAX_AGE_MS, createApiMedia, mediaExtensionFor } from './apiMedia.js';
 import { ExternalApiError } from './externalApiError.js';
@@ -46,6 +46,10 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+afterEach(() => {
+  rmSync(root, { recursive: true, force: true });
+});
 
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'relaymint-media-'));
@@ -220,6 +224,5 @@ describe('cleanupApiMedia', () => {
     mkdirSync(join(dir, 'folder'));
     await m.cleanupApiMedia();
     expect(readdirSync(dir).sort()).toEqual(['folder', 'new.png']);
-    rmSync(root, { recursive: true, force: true });
   });
 });
