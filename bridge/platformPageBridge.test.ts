@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -26,14 +26,18 @@ import { HOST_TRANSPORT_GLOBAL } from './hostTransport.js';
 
 let browser: Browser;
 let bridge: BridgeSpec;
+let outDir: string | undefined;
 
 beforeAll(async () => {
-  const outDir = mkdtempSync(join(tmpdir(), 'relaymint-bridge-'));
+  outDir = mkdtempSync(join(tmpdir(), 'relaymint-bridge-'));
   await buildBridges({ outDir });
   bridge = loadPlatformPageBridge(outDir)();
   browser = await chromium.launch(chromiumLaunchOptions());
 });
-afterAll(() => browser?.close());
+afterAll(async () => {
+  await browser?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
 
 interface Message {
   channel: string;

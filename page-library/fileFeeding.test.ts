@@ -74,12 +74,8 @@ const entry = (name: string) => ({ url: `${ORIGIN}/media/${name}`, name, type: '
 
 describe('file-input feeding', () => {
   it.each([
-    [
-      'unchecked fetches keep a failed response as a file',
-      false,
-      ['change:a.png/image/png/7,missing.png/image/png/2', 'input'],
-      2,
-    ],
+    // A missing file's error page is never handed over as the file, asked to check or not.
+    ['fetches leave a failed item out', false, ['change:a.png/image/png/7', 'input'], 1],
     ['checked fetches leave a failed item out', true, ['change:a.png/image/png/7', 'input'], 1],
   ])('%s', async (_case, checked, events, count) => {
     const assigned = await page.evaluate(

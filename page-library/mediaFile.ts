@@ -14,10 +14,25 @@ export interface FetchMediaOptions {
   /** Type of the file; by default the record's, else the response's, else `fallbackType`. */
   type?: string;
   fallbackType?: string;
-  /** An answer that is not OK fails with "HTTP error: <status>". */
+  /** Kept for older callers: every read is checked. */
   checked?: boolean;
-  /** Builds the failure for an answer that is not OK (implies checked). */
+  /** Builds the failure for an answer that is not OK; by default `mediaReadFailed`. */
   onHttpError?: (status: number, media: MediaSource) => Error;
+}
+
+/** A refused or missing file (403, 404, …) must never be uploaded as the file itself. */
+export const mediaReadFailed = (name: string, status: number): string =>
+  `媒体文件读取失败：${name}（HTTP ${status}）`;
+
+/** The file's name for messages: its record's name, else the last part of its address. */
+function mediaName(media: MediaSource): string {
+  if (media.name) return media.name;
+  const tail = media.url.split(/[/\\]|%2F/i).pop() ?? media.url;
+  try {
+    return decodeURIComponent(tail);
+  } catch {
+    return tail;
+  }
 }
 
 /** A record that names a file: the composer's empty record ({url: ""}) is no media. */
@@ -30,7 +45,7 @@ export function presentMedia<M extends MediaSource>(media: M | null | undefined)
   return hasMedia(media) ? media : undefined;
 }
 
-/** Reads a media record whole into a file. Unchecked, an error answer becomes the file. */
+/** Reads a media record whole into a file; an answer that is not OK fails naming the file. */
 export async function fetchMediaFile(
   media: MediaSource,
   options: FetchMediaOptions = {},
@@ -40,7 +55,7 @@ export async function fetchMediaFile(
   const body = await fetchInPieces((url, init) => fetch(url, init), media.url);
   if (!body.ok) {
     if (options.onHttpError) throw options.onHttpError(body.status, media);
-    if (options.checked) throw new Error(`HTTP error: ${body.status}`);
+    throw new Error(mediaReadFailed(mediaName(media), body.status));
   }
   const type = options.type ?? (media.type || body.type || options.fallbackType || '');
   return new File(body.parts, options.name ?? media.name ?? '', { type });
@@ -70,6 +85,6 @@ export async function fetchMediaFiles(
 /** Fetches every record, failing at the first answer that is not OK. */
 export async function fetchAll(entries: readonly MediaEntry[]): Promise<File[]> {
   const files: File[] = [];
-  for (const entry of entries) files.push(await fetchMediaFile(entry, { checked: true }));
+  for (const entry of entries) files.push(await fetchMediaFile(entry));
   return files;
 }

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,11 +12,11 @@ let browser: Browser;
 let helper: string;
 let server: Server;
 let mediaOrigin: string;
+let outDir: string | undefined;
 
 beforeAll(async () => {
-  ({ contentHelper: helper } = await buildBridges({
-    outDir: mkdtempSync(join(tmpdir(), 'relaymint-helper-')),
-  }));
+  outDir = mkdtempSync(join(tmpdir(), 'relaymint-helper-'));
+  ({ contentHelper: helper } = await buildBridges({ outDir }));
   server = createServer((request, response) => {
     const name = (request.url ?? '/').slice(1);
     const type = name.endsWith('.mp4') ? 'video/mp4' : 'image/png';
@@ -35,6 +35,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await new Promise((resolve) => server?.close(resolve));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 // A Weibo-like video page: its upload button creates a detached file input and clicks it.

@@ -193,7 +193,7 @@ describe('platform pages, auto-publish on', () => {
   it.each(CASES)(
     '%s fills its page and presses its publish control once',
     async (key, html, data, posted, events) => {
-      const form = await openForm(suite.browser, manifestRow(key), html);
+      const form = await openForm(suite.browser, manifestRow(key), html, { media: [SQUARE, WIDE] });
       try {
         const result = await run(form.page, key, data, true);
         expect(result, JSON.stringify(result)).toMatchObject({ ok: true, skipAdapterSubmit: true });
@@ -239,7 +239,7 @@ describe('truthful failures', () => {
   ])(
     '%s reports the failure and posts nothing',
     async (key, html, data, error, held) => {
-      const form = await openForm(suite.browser, manifestRow(key), html);
+      const form = await openForm(suite.browser, manifestRow(key), html, { media: [SQUARE, WIDE] });
       try {
         const result = await run(form.page, key, data, true);
         expect(result).toMatchObject({ ok: false, error, skipAdapterSubmit: false });

@@ -10,7 +10,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LocalFileAllowlist } from '../media/localFileAllowlist.js';
 import { API_MEDIA_MAX_AGE_MS, createApiMedia, mediaExtensionFor } from './apiMedia.js';
 import { ExternalApiError } from './externalApiError.js';
@@ -54,6 +54,10 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+afterEach(() => {
+  rmSync(root, { recursive: true, force: true });
+});
 
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'relaymint-media-'));
@@ -237,6 +241,5 @@ describe('cleanupApiMedia', () => {
     mkdirSync(join(dir, 'folder'));
     await m.cleanupApiMedia();
     expect(readdirSync(dir).sort()).toEqual(['folder', 'new.png']);
-    rmSync(root, { recursive: true, force: true });
   });
 });

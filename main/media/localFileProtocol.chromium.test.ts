@@ -1,8 +1,9 @@
-import { mkdtempSync, openSync, rmSync, closeSync, writeSync, ftruncateSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../test/harness/fixtureServer.js';
+import { writeSparseFile } from '../../test/harness/sparseFile.js';
 import { startTestPlatform, type TestPlatform } from '../../test/harness/testPlatform.js';
 import { toEngineUrl } from '../platform/chromium/reservedOrigins.js';
 import { LocalFileAllowlist } from './localFileAllowlist.js';
@@ -35,12 +36,7 @@ afterAll(async () => {
 
 /** A sparse file of `size` bytes ending in `tail`. */
 function sparseFile(name: string, size: number, tail: string): string {
-  const path = join(dir, name);
-  const fd = openSync(path, 'w');
-  ftruncateSync(fd, size);
-  writeSync(fd, tail, size - tail.length);
-  closeSync(fd);
-  return path;
+  return writeSparseFile(join(dir, name), size, [{ at: size - tail.length, text: tail }]);
 }
 
 describe('local-file on Chromium', () => {

@@ -60,7 +60,11 @@ describe('ARTICLE_ZHIHU', () => {
     [
       'a cover that cannot be fetched fails the run before publishing',
       mediaRecord({ ...cover, name: 'gone.png' }),
-      { ok: false, error: '上传封面图片失败: HTTP error: 404\n发布文章失败: 上传封面图片失败' },
+      {
+        ok: false,
+        error:
+          '上传封面图片失败: 媒体文件读取失败：gone.png（HTTP 404）\n发布文章失败: 上传封面图片失败',
+      },
       0,
     ],
   ])('%s', async (_case, record, outcome, publishes) => {

@@ -11,6 +11,7 @@ import {
 } from '../../../page-library/videoUpload.js';
 import { announcePublishClick } from '../../../page-library/stepReport.js';
 import { sleep } from '../../../page-library/sleep.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
 
 const ALIPAY_SITE = 'alipay.com';
 const TITLE_CANDIDATES = [
@@ -107,9 +108,7 @@ class AlipayVideoUploader {
   }
 
   async fetchFile(media: MediaFile, name: string, type: string): Promise<File> {
-    const response = await fetch(media.url);
-    const bytes = await response.arrayBuffer();
-    return new File([bytes], name, { type });
+    return fetchMediaFile(media, { name, type });
   }
 
   dispatchInputEvents(el: Element): void {

@@ -8,6 +8,7 @@ import { reportStep, announcePublishClick } from '../../../page-library/stepRepo
 import { elementTimeoutMessageZh, waitForElement } from '../../../page-library/waitForElement.js';
 import { pasteText, selectContents } from '../../../page-library/pasteText.js';
 import { titleFileStem } from '../../../shared/titleFileName.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
 
 export const BilibiliVideoFillError = defineFillError('BilibiliVideoFillError');
 const fail = (message: string): never => {
@@ -253,8 +254,9 @@ async function uploadCover(cover: MediaFile): Promise<void> {
       "div.bcc-upload-wrapper > input[type='file'][accept='image/png, image/jpeg']",
     ) ?? fail('未找到封面上传文件输入框');
   if (cover.type && !cover.type.includes('image/')) fail('封面文件类型不正确');
-  const blob = await (await fetch(cover.url)).blob();
-  setInputFiles(input, [new File([blob], cover.name, { type: cover.type || 'image/png' })]);
+  setInputFiles(input, [
+    await fetchMediaFile(cover, { name: cover.name, type: cover.type || 'image/png' }),
+  ]);
   await sleep(3000);
   const done = coverDoneButton() ?? fail('封面上传后未找到"完成"按钮');
   done.click();

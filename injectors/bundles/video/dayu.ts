@@ -6,6 +6,7 @@ import {
   uploadThroughOverlay,
 } from '../../../page-library/videoUpload.js';
 import { sleep } from '../../../page-library/sleep.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
 
 const TITLE_CANDIDATES = [
   'input[placeholder*="标题"]',
@@ -77,7 +78,7 @@ class DayuVideoUploader {
   }
 
   async fetchFile(media: MediaFile, name: string, type: string): Promise<File> {
-    return new File([await (await fetch(media.url)).arrayBuffer()], name, { type });
+    return fetchMediaFile(media, { name, type });
   }
 
   async fillTitle(title: string): Promise<boolean> {

@@ -3,6 +3,7 @@ import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { announcePublishClick } from '../../../page-library/stepReport.js';
 import { isRendered } from '../../../page-library/visibility.js';
 import { sleep } from '../../../page-library/sleep.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
 
 const VIDEO_SHAPE = { width: 1280, height: 720, duration: 0 };
 const COVER_ACCEPT = 'image/*,.jpg,.jpeg,.png,.webp';
@@ -51,7 +52,7 @@ export async function VideoDewu(payload: InjectorPayload): Promise<void> {
   const getVideoMetadata = () => VIDEO_SHAPE;
 
   const fetchFile = async (media: MediaFile, type: string) =>
-    new File([await (await fetch(media.url)).arrayBuffer()], media.name, { type });
+    fetchMediaFile(media, { name: media.name, type });
 
   async function waitForUploadCompletion(): Promise<void> {
     await sleep(30_000);

@@ -80,6 +80,16 @@ describe('VIDEO_DOUYIN', () => {
     await context.close();
   });
 
+  it('a video file that is gone fails the fill naming it; its 404 body is never uploaded', async () => {
+    const { context, published, run } = await open();
+    const gone = mediaRecord({ name: 'gone.mp4', type: 'video/mp4', body: Buffer.from('') });
+    const result = await run({ ...data(), video: gone }, true);
+    expect(result).toMatchObject({ ok: false });
+    expect(result.error).toContain('媒体文件读取失败：gone.mp4（HTTP 404）');
+    expect(published).toEqual([]);
+    await context.close();
+  });
+
   it('a schedule the page cannot take fails instead of publishing now', async () => {
     const { context, published, run } = await open('?noSchedule');
     expect(await run(data(), true)).toMatchObject({

@@ -5,6 +5,7 @@ import { announcePublishClick } from '../../../page-library/stepReport.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { isRendered } from '../../../page-library/visibility.js';
 import { titleFileStem } from '../../../shared/titleFileName.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
 
 const TITLE_FIELD = '.omui-inputautogrowing.omui-articletitle__input';
 const UPLOAD_TIMEOUT_MS = 300_000;
@@ -93,8 +94,10 @@ class QiEVideoUploader {
       return false;
     }
     try {
-      const bytes = await (await fetch(video.url)).arrayBuffer();
-      const file = new File([bytes], qieVideoFileName(title, video.name), { type: video.type });
+      const file = await fetchMediaFile(video, {
+        name: qieVideoFileName(title, video.name),
+        type: video.type,
+      });
       setInputFiles(input, [file], { events: ['change', 'input', 'change'] });
       await this.waitForVideoUpload();
       return true;
@@ -335,7 +338,7 @@ class QiEVideoUploader {
       await this.sleep(500);
     }
     try {
-      const blob = await (await fetch(cover.url)).blob();
+      const blob = await fetchMediaFile(cover);
       const subtype = blob.type.split('/')[1] || 'jpg';
       setInputFiles(
         input,

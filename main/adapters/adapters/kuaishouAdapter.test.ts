@@ -94,6 +94,17 @@ describe('kuaishou video fill', () => {
     });
   });
 
+  it('a video file that is gone is never uploaded: the fill fails naming it', async () => {
+    const view = await browser.open(UPLOAD, { [UPLOAD]: VIDEO_PAGE, ...MEDIA });
+    const answer = await adapter.executeScript(
+      view,
+      adapter.getFillScript('VIDEO', { title: 'T', video: entry('gone.mp4', 'video/mp4') }),
+    );
+    expect((await seen()).filter((event) => event.startsWith('file@vf'))).toEqual([]);
+    expect(readFillReport(answer)).toMatchObject({ missing: ['video'] });
+    expect(browser.consoleLines.join('\n')).toContain('媒体文件读取失败：gone.mp4（HTTP 404）');
+  });
+
   it('without a video or tags still fills the text, and skips a cover that is no image', async () => {
     const view = await browser.open(UPLOAD, { [UPLOAD]: VIDEO_PAGE, ...MEDIA });
     const answer = await adapter.executeScript(

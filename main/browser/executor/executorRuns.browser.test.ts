@@ -1,7 +1,7 @@
 // Executor runs on real headless Chromium: a fixture publish page filled by a contract bundle,
 // published and confirmed by evidence, and a run cancelled while its bundle is still working.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createExecutorTestbed } from '../testing/executorTestbed.js';
 import { startChromiumBed, type ChromiumBed } from '../testing/chromiumBed.js';
 import { addAccountRow, runnerInjectors, tableBundles } from '../testing/managerParts.js';
@@ -113,7 +113,10 @@ describe('executor runs on Chromium', () => {
       () => null,
       (error: unknown) => error,
     );
-    await new Promise((r) => setTimeout(r, 300));
+    // In the middle of the fill: the target is filling.
+    await vi.waitFor(() => expect(bed.progress(accountId)).toContain('processing'), {
+      timeout: 30_000,
+    });
     const snapshot = await bed.runs.cancelExecutorPublishRun(runId);
     expect(((await failure) as Error).message).toBe('Publish cancelled');
     expect(snapshot).toMatchObject({ status: 'cancelled', targets: [{ status: 'cancelled' }] });

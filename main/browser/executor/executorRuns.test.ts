@@ -1,5 +1,5 @@
 // Executor runs on the memory platform: statuses, evidence, cancellation and turn-taking.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestDatabase, type TestDatabase } from '../../db/testing/testDatabase.js';
 import { createMemoryPlatform, type MemoryWebContents } from '../../platform/memory/index.js';
 import type { Platform } from '../../platform/platform.js';
@@ -389,16 +389,14 @@ describe('executor runs', () => {
     });
     const one = bed.runs.fillExecutorContent(id, 'DYNAMIC', {}, false, first);
     const two = bed.runs.fillExecutorContent(id, 'DYNAMIC', {}, false, second);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(order).toEqual(['start 0']);
+    await vi.waitFor(() => expect(order).toEqual(['start 0']));
     gates[0]();
     await one;
     // The first run still holds the filled page until it ends.
     await new Promise((r) => setTimeout(r, 10));
     expect(order).toEqual(['start 0', 'end 1']);
     bed.runs.finishExecutorPublishRun(first);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(order).toEqual(['start 0', 'end 1', 'start 1']);
+    await vi.waitFor(() => expect(order).toEqual(['start 0', 'end 1', 'start 1']));
     gates[1]();
     await two;
     expect(bed.runs.finishExecutorPublishRun(second).status).toBe('filled');

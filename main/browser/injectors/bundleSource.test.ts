@@ -1,7 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildInjectors } from '../../../injectors/build/buildInjectors.mjs';
 import { createFileBundleSource } from './bundleSource.js';
 import { createInjectorBundleRegistry } from './injectorBundleRegistry.js';
@@ -9,6 +9,7 @@ import { createInjectorBundleRegistry } from './injectorBundleRegistry.js';
 describe('file bundle source', () => {
   it('serves the injector build output, every text matching its manifest digest', async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'relaymint-injectors-'));
+    onTestFinished(() => rmSync(outDir, { recursive: true, force: true }));
     const { manifest } = await buildInjectors({ outDir });
     const keys = Object.keys(manifest);
     expect(keys.length).toBeGreaterThan(0);
@@ -24,6 +25,7 @@ describe('file bundle source', () => {
   it('has no bundles when the output is missing or malformed', () => {
     const errors: string[] = [];
     const dir = mkdtempSync(join(tmpdir(), 'relaymint-injectors-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
     expect(
       createFileBundleSource(join(dir, 'absent'), (m) => errors.push(m)).getBundle('DYNAMIC_WEIBO'),
     ).toBeNull();

@@ -1,6 +1,6 @@
 // The window's surfaces on the memory platform: where every view sits, the overlay's queue and
 // mouse region, the tab list and the dashboard's requests.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestDatabase, type TestDatabase } from '../../db/testing/testDatabase.js';
 import type { BridgeSpec } from '../../platform/bridge.js';
 import type { Rectangle } from '../../platform/geometry.js';
@@ -277,8 +277,7 @@ describe('navigation guard of an account page', () => {
         features: {},
       }),
     ).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(account.getURL()).toBe('https://weibo.com/tab');
+    await vi.waitFor(() => expect(account.getURL()).toBe('https://weibo.com/tab'));
   });
 });
 

@@ -1,18 +1,11 @@
 // A bundle that reads a local media file whole with a plain fetch, in a platform page of the
 // Chromium backend: any size arrives whole, the core only ever serves bounded pieces.
-import {
-  closeSync,
-  mkdtempSync,
-  openSync,
-  rmSync,
-  truncateSync,
-  writeFileSync,
-  writeSync,
-} from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../../test/harness/fixtureServer.js';
+import { writeSparseFile } from '../../../test/harness/sparseFile.js';
 import { startTestPlatform, type TestPlatform } from '../../../test/harness/testPlatform.js';
 import { buildInjectorRunScript } from '../../browser/injectors/injectorRunScript.js';
 import type { ChildView } from '../view.js';
@@ -35,14 +28,11 @@ beforeAll(async () => {
   });
   env = await startTestPlatform(fixture);
   dir = mkdtempSync(join(tmpdir(), 'relaymint-media-fetch-'));
-  const big = join(dir, 'long video.mp4');
   // Sparse: only the marks at both ends take disk space.
-  writeFileSync(big, '');
-  truncateSync(big, SIZE);
-  const fd = openSync(big, 'r+');
-  writeSync(fd, 'HEAD', 0);
-  writeSync(fd, 'TAIL', SIZE - 4);
-  closeSync(fd);
+  writeSparseFile(join(dir, 'long video.mp4'), SIZE, [
+    { at: 0, text: 'HEAD' },
+    { at: SIZE - 4, text: 'TAIL' },
+  ]);
   const session = env.platform.sessions.fromPartition('persist:media-fetch');
   session.handleLocalFile((request) => {
     asked.push(request.headers['range']);

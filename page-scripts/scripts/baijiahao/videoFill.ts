@@ -20,8 +20,10 @@ export function baijiahaoVideoName(title: string, fileName: string): string {
 }
 
 async function uploadVideo(video: MediaEntry, title: string): Promise<void> {
-  const body = await (await fetch(video.url)).blob();
-  const file = new File([body], baijiahaoVideoName(title, video.name), { type: video.type });
+  const file = await fetchMediaFile(video, {
+    name: baijiahaoVideoName(title, video.name),
+    type: video.type,
+  });
   const input = await waitForElement<HTMLInputElement>('input[type="file"]');
   await sleep(3000);
   feedFiles(input, [file]);

@@ -28,8 +28,10 @@ export function videoExtension(name: string): string {
 
 async function uploadVideo(video: MediaEntry, title: string): Promise<void> {
   const input = await waitForElement<HTMLInputElement>('input[type="file"]');
-  const body = await (await fetch(video.url)).blob();
-  const file = new File([body], `${titleFileStem(title)}.${videoExtension(video.name)}`, { type: video.type });
+  const file = await fetchMediaFile(video, {
+    name: `${titleFileStem(title)}.${videoExtension(video.name)}`,
+    type: video.type,
+  });
   setInputFiles(input, [file], { inputEvent: false });
   console.log('视频上传事件已触发:', file.name);
 }

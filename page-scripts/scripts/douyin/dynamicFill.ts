@@ -2,6 +2,7 @@
 import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
 import { setInputFiles } from '../../../page-library/fileTransfer.js';
 import { FillRecorder, type FillReport } from '../../../page-library/fillReport.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { pasteText } from '../../../page-library/pasteText.js';
 import { titleAndContent } from '../../../page-library/titleAndContent.js';
@@ -42,15 +43,9 @@ export function douyinFileType(entry: MediaEntry, bodyType: string, kind: MediaK
   );
 }
 
-export async function fetchDouyinFile(
-  entry: MediaEntry,
-  kind: MediaKind,
-  checked = false,
-): Promise<File> {
-  const response = await fetch(entry.url);
-  if (checked && !response.ok) throw new Error(`HTTP error: ${response.status}`);
-  const body = await response.blob();
-  return new File([body], entry.name, { type: douyinFileType(entry, body.type, kind) });
+export async function fetchDouyinFile(entry: MediaEntry, kind: MediaKind): Promise<File> {
+  const file = await fetchMediaFile(entry, { name: entry.name });
+  return file.type ? file : new File([file], entry.name, { type: douyinFileType(entry, '', kind) });
 }
 
 export function feedOnly(input: HTMLInputElement, files: readonly File[]): void {
@@ -103,7 +98,7 @@ export default async function douyinDynamicFill(input: { data: FillContent }): P
     const files: File[] = [];
     for (const image of images) {
       try {
-        files.push(await fetchDouyinFile(image, 'image', true));
+        files.push(await fetchDouyinFile(image, 'image'));
       } catch (error) {
         console.error('上传文件失败:', error);
       }

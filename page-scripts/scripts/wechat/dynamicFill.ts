@@ -1,6 +1,7 @@
 // Official-account image message: built through the platform's own endpoints from inside the
 // signed-in page, then the page goes to the message's editor. Failures reject loudly.
 import type { FillContent, MediaEntry } from '../../../page-library/contentData.js';
+import { fetchMediaFile } from '../../../page-library/mediaFile.js';
 import type { FillReport } from '../../../page-library/fillReport.js';
 import { sleep } from '../../../page-library/sleep.js';
 import { fetchHomeData } from './homeData.js';
@@ -54,8 +55,8 @@ async function prepareImages(
   let taken = 0;
   for (const entry of entries) {
     if (taken >= MAX_IMAGES) break;
-    const blob = await (await fetch(entry.url)).blob();
-    const type = entry.type || blob.type;
+    const blob = await fetchMediaFile(entry);
+    const type = blob.type;
     if (!type.startsWith('image/')) continue;
     taken += 1;
     const uploaded = await uploadImage(token, new File([blob], entry.name, { type }));

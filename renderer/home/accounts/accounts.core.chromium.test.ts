@@ -154,36 +154,13 @@ const clickButton = (name: string, within = 'document') =>
   );
 const rowText = (id: string) =>
   run(`document.querySelector('li[data-account-id=${JSON.stringify(id)}]')?.textContent ?? ''`);
+const rowIds = () =>
+  run(
+    `[...document.querySelectorAll('li[data-account-id]')].map((li) => li.dataset.accountId)`,
+  ) as Promise<string[]>;
 
-it("adds an account and logs it in through the platform's own sign-in page", async () => {
-  await clickButton('平台账号');
-  await vi.waitFor(async () => expect(await clickButton('添加第一个账号')).toBe(true), {
-    timeout: 15_000,
-  });
-  await vi.waitFor(
-    async () =>
-      expect(
-        await run(
-          `(() => { const b = [...document.querySelectorAll('[role=dialog] button[aria-pressed]')].find((b) => b.textContent.startsWith('知乎')); b?.click(); return !!b; })()`,
-        ),
-      ).toBe(true),
-    { timeout: 15_000 },
-  );
-  await clickButton('添加', `document.querySelector('[role=dialog]')`);
-  await vi.waitFor(
-    async () =>
-      expect(await run(`document.querySelectorAll('li[data-account-id]').length`)).toBe(1),
-    {
-      timeout: 15_000,
-    },
-  );
-  const id = (await run(
-    `document.querySelector('li[data-account-id]').dataset.accountId`,
-  )) as string;
-  expect(await rowText(id)).toContain('未登录');
-
-  // "去登录" opens the account's own tab on the platform; the person signs in there.
-  await clickButton('去登录');
+/** Signs the account in on the platform's own sign-in page in its tab; answers the tab. */
+async function signInThroughTab(id: string): Promise<WebContents> {
   const manager = app.running.getBrowserViewManager()!;
   await vi.waitFor(() => expect(manager.getAllViews().has(id)).toBe(true), { timeout: 30_000 });
   const tab = manager.getAllViews().get(id)!.view.webContents;
@@ -198,6 +175,49 @@ it("adds an account and logs it in through the platform's own sign-in page", asy
       expect(await tab.executeJavaScript(`!!document.querySelector('#area')`, call)).toBe(true),
     { timeout: 30_000 },
   );
+  return tab;
+}
+
+/** A Zhihu account of the case's own, signed in through its tab. */
+async function signedInAccount(): Promise<{ id: string; tab: WebContents }> {
+  const id = (await run(`api.account.create('zhihu').then((a) => a.id)`)) as string;
+  await run(`api.browser.open(${JSON.stringify(id)}, 'https://www.zhihu.com/')`);
+  const tab = await signInThroughTab(id);
+  await run(`api.browser.switchToHome()`);
+  return { id, tab };
+}
+
+it("adds an account and logs it in through the platform's own sign-in page", async () => {
+  await clickButton('平台账号');
+  await vi.waitFor(async () => expect(await run(`!!document.querySelector('h1')`)).toBe(true), {
+    timeout: 15_000,
+  });
+  const known = await rowIds();
+  const add = known.length === 0 ? '添加第一个账号' : '添加账号';
+  await vi.waitFor(async () => expect(await clickButton(add)).toBe(true), {
+    timeout: 15_000,
+  });
+  await vi.waitFor(
+    async () =>
+      expect(
+        await run(
+          `(() => { const b = [...document.querySelectorAll('[role=dialog] button[aria-pressed]')].find((b) => b.textContent.startsWith('知乎')); b?.click(); return !!b; })()`,
+        ),
+      ).toBe(true),
+    { timeout: 15_000 },
+  );
+  await clickButton('添加', `document.querySelector('[role=dialog]')`);
+  await vi.waitFor(async () => expect((await rowIds()).length).toBe(known.length + 1), {
+    timeout: 15_000,
+  });
+  const id = (await rowIds()).find((rowId) => !known.includes(rowId))!;
+  expect(await rowText(id)).toContain('未登录');
+
+  // "去登录" opens the account's own tab on the platform; the person signs in there.
+  await run(
+    `[...document.querySelectorAll('li[data-account-id=${JSON.stringify(id)}] button')].find((b) => b.textContent.trim() === '去登录').click()`,
+  );
+  await signInThroughTab(id);
 
   // Back on the accounts page, the check reads the new session.
   await run(`api.browser.switchToHome()`);
@@ -230,9 +250,8 @@ it.skipIf(headedSkipReason() !== null)(
   'shows toasts over a platform view and lets a click beside them reach the view',
   async () => {
     const manager = app.running.getBrowserViewManager()!;
-    const [id] = [...manager.getAllViews().keys()];
+    const { id, tab } = await signedInAccount();
     await run(`api.browser.switchTab(${JSON.stringify(id)})`);
-    const tab = manager.getAllViews().get(id)!.view.webContents;
     await run(
       `api.toast.emit({ id: 'core-1', method: 'info', title: '覆盖层测试', description: '点旁边的页面也能用。', duration: Infinity })`,
     );
@@ -291,7 +310,7 @@ it.skipIf(headedSkipReason() !== null)(
 );
 
 it('follows a publish run in the overlay panel and ends it from there', async () => {
-  const [id] = [...app.running.getBrowserViewManager()!.getAllViews().keys()];
+  const { id } = await signedInAccount();
   const groupId = (await run(
     `api.publishGroup.create({ contentType: 'DYNAMIC', autoPublish: false, mode: 'traditional',
        targets: [{ accountId: ${JSON.stringify(id)}, platform: 'zhihu', displayName: '知乎测试号' }],
@@ -329,6 +348,29 @@ it('follows a publish run in the overlay panel and ends it from there', async ()
 }, 120_000);
 
 it('prompts for an update found on the local feed and ignores it for good', async () => {
+  const window = app.running.getMainWindow() as Partial<HeadedMainWindow>;
+  // The picture the top layer (the overlay) shows: its size and a checksum of its pixels.
+  const topLayer = () =>
+    window.shell!.page.evaluate(() => {
+      const layers = [
+        ...(document
+          .querySelector('relaymint-shell')
+          ?.shadowRoot?.querySelectorAll<HTMLElement>('.layer') ?? []),
+      ];
+      const top = layers.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0];
+      const frame = top?.querySelector('canvas');
+      if (!frame || frame.width === 0 || frame.height === 0) return 'none';
+      const copy = document.createElement('canvas');
+      copy.width = frame.width;
+      copy.height = frame.height;
+      const context = copy.getContext('2d')!;
+      context.drawImage(frame, 0, 0);
+      const pixels = context.getImageData(0, 0, copy.width, copy.height).data;
+      let sum = 0;
+      for (let i = 0; i < pixels.length; i += 1) sum = (sum * 31 + pixels[i]) >>> 0;
+      return `${copy.width}x${copy.height}:${sum}`;
+    });
+  const before = window.shell ? await topLayer() : '';
   await run(`api.updater.checkForUpdates()`);
   await vi.waitFor(
     async () =>
@@ -341,23 +383,9 @@ it('prompts for an update found on the local feed and ignores it for good', asyn
   await vi.waitFor(() => expect(overlayView.getBounds().height).toBeGreaterThan(40), {
     timeout: 15_000,
   });
-  const window = app.running.getMainWindow() as Partial<HeadedMainWindow>;
   if (window.shell) {
-    // The top layer (the overlay) has drawn a frame since it was fitted.
-    const topFrames = () =>
-      window.shell!.page.evaluate(() => {
-        const layers = [
-          ...(document
-            .querySelector('relaymint-shell')
-            ?.shadowRoot?.querySelectorAll<HTMLElement>('.layer') ?? []),
-        ];
-        const top = layers.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0];
-        return Number(top?.dataset.frames ?? 0);
-      });
-    const before = await topFrames();
-    await vi.waitFor(async () => expect(await topFrames()).toBeGreaterThan(before), {
-      timeout: 15_000,
-    });
+    // The overlay's layer shows a picture other than the one it showed before the prompt.
+    await vi.waitFor(async () => expect(await topLayer()).not.toBe(before), { timeout: 15_000 });
   }
   writeFileSync(
     join(shots, 'update-prompt.png'),
@@ -374,13 +402,15 @@ it('prompts for an update found on the local feed and ignores it for good', asyn
 }, 90_000);
 
 it('keeps forty accounts in groups easy to scan', async () => {
+  // Forty of its own: whatever the other cases made goes first.
   const seed = `(async () => {
+    for (const account of await api.account.list()) await api.account.delete(account.id);
     const groups = [];
     for (const [name, color] of [['主号矩阵', '#0e9f83'], ['海外', '#3b82f6'], ['客户 A', '#f59e0b'], ['测试', '']])
       groups.push(await api.group.create(color ? { name, color } : { name }));
     const platforms = ['weibo', 'xiaohongshu', 'douyin', 'bilibili', 'zhihu', 'kuaishou', 'toutiao', 'twitter', 'youtube', 'weixinchannel'];
     const names = ['晨间资讯', '小王说科技', '美食日记', '旅行手账', '读书笔记', '健身打卡', '摄影札记', '职场充电'];
-    for (let i = 0; i < 39; i += 1) {
+    for (let i = 0; i < 40; i += 1) {
       const platform = platforms[i % platforms.length];
       const created = await api.account.create(platform);
       const loggedIn = i % 5 !== 3;
