@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { LaunchedApplication } from '../../../main/app/launch.js';
 import type { HeadedMainWindow } from '../../../main/platform/chromium/headedMainWindow.js';
@@ -93,6 +94,37 @@ let home: WebContents;
 let exited: Promise<number>;
 
 const run = (code: string): Promise<unknown> => home.executeJavaScript(code, call);
+
+/** Pixels of a screenshot of the window in `area` in the accent of a primary button. */
+async function accentPixels(
+  page: Page,
+  area: { x: number; y: number; width: number; height: number },
+): Promise<number> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ([data, a]) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const px = context.getImageData(a.x, a.y, a.width, a.height).data;
+      const accent = getComputedStyle(document.documentElement)
+        .getPropertyValue('--accent')
+        .trim()
+        .match(/^#(..)(..)(..)$/);
+      const [r, g, b] = accent ? accent.slice(1).map((h) => parseInt(h, 16)) : [10, 124, 102];
+      let hits = 0;
+      for (let i = 0; i < px.length; i += 4)
+        if (Math.abs(px[i] - r) + Math.abs(px[i + 1] - g) + Math.abs(px[i + 2] - b) < 30) hits += 1;
+      return hits;
+    },
+    [png, area] as const,
+  );
+}
 const overlayPage = () => app.running.getBrowserViewManager()!.toastOverlay.view!.webContents;
 const inOverlay = (code: string) => overlayPage().executeJavaScript(code, call);
 
@@ -327,6 +359,9 @@ it('follows a publish run in the overlay panel and ends it from there', async ()
   const window = app.running.getMainWindow() as Partial<HeadedMainWindow>;
   if (window.shell)
     writeFileSync(join(shots, 'overlay-panel.png'), await window.shell.page.screenshot());
+  // Where the panel stood: its primary button, then (the group ended, the home page shown) none.
+  const panelArea = { x: 800, y: 95, width: 360, height: 135 };
+  if (window.shell) expect(await accentPixels(window.shell.page, panelArea)).toBeGreaterThan(300);
   await inOverlay(
     `[...document.querySelectorAll('[aria-label="发布进度"] button')].find((b) => b.textContent.trim() === '结束任务').click()`,
   );
@@ -344,6 +379,16 @@ it('follows a publish run in the overlay panel and ends it from there', async ()
   );
   await inOverlay(`document.querySelector('[aria-label="隐藏面板"]').click()`);
   await vi.waitFor(async () => expect(await panelText()).toBe(''), { timeout: 15_000 });
+  if (window.shell) {
+    const overlay = app.running.getBrowserViewManager()!.toastOverlay.view!;
+    await vi.waitFor(() => expect(overlay.getBounds().height).toBe(1), { timeout: 15_000 });
+    // Once the overlay shows nothing, no picture of its panel may stay on screen.
+    await vi.waitFor(
+      async () => expect(await accentPixels(window.shell!.page, panelArea)).toBe(0),
+      { timeout: 15_000 },
+    );
+    for (let i = 0; i < 5; i++) expect(await accentPixels(window.shell.page, panelArea)).toBe(0);
+  }
   await run(`api.browser.switchToHome()`);
 }, 120_000);
 
