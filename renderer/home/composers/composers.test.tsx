@@ -172,6 +172,29 @@ describe('each composer', () => {
     await waitFor(() => expect(creates()).toBe(2));
   });
 
+  it("shows a failed target's reason, never the script's raw text", async () => {
+    await open('DYNAMIC');
+    await type('正文', '正文');
+    await userEvent.click(button('下一步'));
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: /^选择账号/ })).toBeChecked());
+    await userEvent.click(screen.getByRole('radio', { name: '传统发布' }));
+    await userEvent.click(button('填充到各平台'));
+    await waitFor(() => expect(page!.fake.callsOf('publishGroup.create')).toHaveLength(1));
+    const reason = '页面上没有找到预期的发布表单：登录可能已失效，或平台改版了页面。';
+    act(() =>
+      page!.fake.emit('publishGroup.onGroupTabsChanged', {
+        groupId: 'group-1',
+        tabs: [
+          target('group-1', 'a1', platformFor('DYNAMIC'), 'failed', {
+            error: `${reason}\n详情：Cannot set properties of null (setting 'value')`,
+          }),
+        ],
+      }),
+    );
+    expect(await screen.findByText(reason)).toBeInTheDocument();
+    expect(screen.queryByText(/Cannot set properties/)).toBeNull();
+  });
+
   it('publishes changed content to the same accounts without asking', async () => {
     await open('DYNAMIC');
     await type('正文', '第一条');
