@@ -338,6 +338,21 @@ describe('autosave', () => {
     },
   );
 
+  it.each([
+    ['DYNAMIC', '输入标题...'],
+    ['VIDEO', '输入视频标题...'],
+    ['ARTICLE', '文章标题'],
+    ['PODCAST', '输入播客标题...'],
+  ] as const)('%s stores its form under its own type only', async (contentType, placeholder) => {
+    await open(contentType);
+    await typeIn(placeholder, '只属于这里');
+    act(() => page!.viewStore.getState().navigate('home'));
+    const stored = (type: string) => localStorage.getItem(`relaymint.formCache.${type}`);
+    expect(JSON.parse(stored(contentType)!)).toMatchObject({ version: 1, title: '只属于这里' });
+    for (const other of ['DYNAMIC', 'VIDEO', 'ARTICLE', 'PODCAST'].filter((t) => t !== contentType))
+      expect(stored(other)).toBeNull();
+  });
+
   it('writes the pending change when the composer is left before the pause ends', async () => {
     await open('ARTICLE');
     await waitFor(
