@@ -3,6 +3,7 @@ import { createMemoryPlatform } from '../../platform/memory/index.js';
 import type { MemoryWebContents } from '../../platform/memory/index.js';
 import type { PublishEventPayload, PublishGroupSummary } from './publishEventTypes.js';
 import {
+  PUBLISH_CLICK_LINE,
   PUBLISH_MESSAGES,
   READY_NOT_PUBLISHED_LABEL,
   VERIFY_ON_PLATFORM_HINT,
@@ -197,6 +198,36 @@ describe('pipeline without auto-publish', () => {
 });
 
 describe('pipeline with auto-publish', () => {
+  it.each([
+    ['announced its click', true, 0],
+    ['pressed nothing (its page moved on)', false, 1],
+  ] as const)(
+    'a built-in bundle that %s is submitted by its adapter only when it pressed nothing',
+    async (_case, clicks, adapterPresses) => {
+      bed.builtinTexts.add('weibo');
+      bed.injectors.set('weibo', ({ page }) => {
+        if (clicks)
+          (page as MemoryWebContents).fire('console-message', {
+            level: 'info',
+            message: PUBLISH_CLICK_LINE,
+            sourceId: '',
+            line: 1,
+          });
+        return filledBy('DYNAMIC_WEIBO', true);
+      });
+      let presses = 0;
+      bed.adapters.set(
+        'weibo',
+        fakeAdapter(() => ((presses += 1), { success: true })),
+      );
+      bed.evidence.set('weibo', { confirmed: true, postUrl: 'https://weibo.com/p/1' });
+      const { groupId, ids } = await publish([{ platform: 'weibo' }], { autoPublish: true });
+      await runUntil(idle);
+      expect(presses).toBe(adapterPresses);
+      expect(bed.manager.getTarget(groupId, ids[0])?.status).toBe('success');
+    },
+  );
+
   it('confirms bundle posts by evidence, writes one row each, sends the summary once and closes after 5 s', async () => {
     bed.evidence.set('zhihu', { confirmed: true, postUrl: 'https://www.zhihu.com/pin/1' });
     bed.evidence.set('bilibili', { confirmed: true, postUrl: 'https://t.bilibili.com/2' });
