@@ -1,6 +1,6 @@
 // The window's surfaces on the memory platform: where every view sits, the overlay's queue and
 // mouse region, the tab list and the dashboard's requests.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestDatabase, type TestDatabase } from '../../db/testing/testDatabase.js';
 import type { BridgeSpec } from '../../platform/bridge.js';
 import type { Rectangle } from '../../platform/geometry.js';
@@ -226,6 +226,33 @@ describe('web dashboard', () => {
 
     manager.closeWebDashboard();
     expect(manager.getTabs().map((t) => t.id)).toEqual(['__home__']);
+  });
+});
+
+describe('a dashboard that cannot load', () => {
+  it('shows our page, keeps the asked address in the tab and retries it on refresh', async () => {
+    await manager.openWebDashboard('/x');
+    const dashboard = page(manager.getWebDashboardView());
+    let online = false;
+    dashboard.setLoadHandler(({ url }) =>
+      online || url.startsWith('data:')
+        ? { ok: true }
+        : { ok: false, netErrorName: 'ERR_INTERNET_DISCONNECTED', netErrorCode: -106 },
+    );
+    await manager.openWebDashboard('/y');
+    const asked = 'https://relaymint.test/dashboard/y';
+    const web = () => manager.getTabs().find((t) => t.id === '__web__');
+    expect(dashboard.getURL()).toMatch(/^data:text\/html/);
+    const html = decodeURIComponent(dashboard.getURL());
+    expect(html).toContain('网络未连接');
+    expect(html).toContain(asked);
+    expect(html).toContain('>重试<');
+    expect(web()?.url).toBe(asked);
+
+    online = true;
+    manager.tabRefresh('__web__');
+    await vi.waitFor(() => expect(dashboard.getURL()).toBe(asked));
+    expect(web()?.url).toBe(asked);
   });
 });
 
