@@ -259,6 +259,27 @@ describe('checking', () => {
     expect(dialogs).toEqual([{ message: UPDATER_DIALOGS.checkFailed, detail: last().error }]);
   });
 
+  it('says the update server cannot be reached when no feed answers at all', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const nowhere = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+    await new Promise((resolve) => closed.close(resolve));
+    settings.writeAppSettings({
+      updateFeeds: {
+        staticUrl: `${nowhere}/static`,
+        githubOwner: 'acme',
+        githubRepo: 'desk',
+        githubApiUrl: `${nowhere}/api`,
+      },
+    });
+    setup('1.4.0');
+    await expect(updater.checkForUpdates()).rejects.toThrow(UPDATER_MESSAGES.serverUnreachable);
+    await vi.waitFor(() => expect(clock.pendingTimers()).toBe(1), WAIT);
+    clock.advance(1000);
+    await vi.waitFor(() => expect(last().status).toBe('error'), WAIT);
+    expect(last().error).toBe(UPDATER_MESSAGES.serverUnreachable);
+  });
+
   it('a menu check that finds nothing says so; a silent one does not', async () => {
     setup('1.4.0');
     staticRelease = await release('1.4.0');

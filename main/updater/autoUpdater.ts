@@ -100,6 +100,20 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A request that reached no update server: the network's fault, not the release's. */
+function isUnreachable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return (
+    error.name === 'TimeoutError' ||
+    (error instanceof TypeError && error.message === 'fetch failed')
+  );
+}
+
+/** What the person reads of a failure; the log keeps the original. */
+function statusTextOf(error: unknown): string {
+  return isUnreachable(error) ? UPDATER_MESSAGES.serverUnreachable : messageOf(error);
+}
+
 function toUpdateInfo(info: EngineUpdateInfo | undefined): UpdateInfo | undefined {
   if (!info?.version) return undefined;
   return {
@@ -291,8 +305,8 @@ export function createAutoUpdater(options: AutoUpdaterOptions) {
   }
 
   function onError(error: Error): void {
-    const message = messageOf(error);
-    log.error(UPDATER_LOG.feedError(feeds[feedIndex]?.name, message));
+    log.error(UPDATER_LOG.feedError(feeds[feedIndex]?.name, messageOf(error)));
+    const message = statusTextOf(error);
     if (status.status === 'downloading') {
       resetUpdateCandidate();
       setUpdateStatus({ status: 'error', error: message });
@@ -373,6 +387,7 @@ export function createAutoUpdater(options: AutoUpdaterOptions) {
     try {
       result = await engine.checkForUpdates();
     } catch (error) {
+      if (isUnreachable(error)) throw new Error(UPDATER_MESSAGES.serverUnreachable);
       throw new Error(UPDATER_MESSAGES.checkFailed(messageOf(error)));
     }
     if (checkGeneration !== generation) return null;
@@ -390,6 +405,7 @@ export function createAutoUpdater(options: AutoUpdaterOptions) {
     try {
       await engine.downloadUpdate();
     } catch (error) {
+      if (isUnreachable(error)) throw new Error(UPDATER_MESSAGES.serverUnreachable);
       throw new Error(UPDATER_MESSAGES.downloadFailed(messageOf(error)));
     }
   }

@@ -16,6 +16,7 @@ export const UPDATER_MESSAGES = {
   switchBlocked: '当前正在检查、下载或已下载待安装更新，请先完成或取消后再切换更新通道。',
   channelSaveFailed: '保存更新通道失败，请重试',
   waitingForRelease: '已订阅 Release，当前仍运行 Nightly，后续正式版可用时会通知你',
+  serverUnreachable: '连不上更新服务器，请检查网络连接（或代理设置）后重试。',
   checkFailed: (message: string) => `Failed to check for updates: ${message}`,
   downloadFailed: (message: string) => `Failed to download update: ${message}`,
   installFailed: (message: string) => `Failed to install update: ${message}`,

@@ -18,7 +18,11 @@ import { useAgentTasks } from '../shared/agentTasks';
 import { getApi, type GroupTab } from '../shared/api';
 import { isAgentMode } from '../shared/executionMode';
 import { requestFinishPublishGroup, verifyPublishTarget } from '../shared/publishGroupActions';
-import { getPublishTargetLabel, isActiveTargetStatus } from '../shared/publishStatus';
+import {
+  failureReason,
+  getPublishTargetLabel,
+  isActiveTargetStatus,
+} from '../shared/publishStatus';
 import { toast } from '../shared/toast';
 import { cn } from '../home/ui/cn';
 import {
@@ -237,7 +241,9 @@ export function PublishOverlayPanel({ maxHeight }: { maxHeight: number }) {
                     <p className="truncate text-sm" title={`${platform} · ${tab.displayName}`}>
                       {platform} · {tab.displayName}
                     </p>
-                    {tab.error && <p className="line-clamp-2 text-xs text-danger">{tab.error}</p>}
+                    {tab.error && (
+                      <p className="line-clamp-2 text-xs text-danger">{failureReason(tab.error)}</p>
+                    )}
                   </div>
                   <span
                     title={step}

@@ -1,5 +1,6 @@
 // Publish target statuses as the pages show them: the sets, the labels, the core's group status
 // rule and the display state of a group.
+import { splitFailure } from '../../shared/failureText';
 import type { GroupTab, PublishGroupStatus, PublishTargetStatus } from './api';
 
 export const ACTIVE_TARGET_STATUSES: ReadonlySet<string> = new Set([
@@ -22,6 +23,9 @@ export const isUnconfirmedStatus = (status: string) => status === 'unconfirmed';
 export const isSuccessStatus = (status: string) => status === 'success';
 
 export const READY_NOT_PUBLISHED_LABEL = '填充成功，尚未发布';
+
+/** The reason a person reads of a target's failure; its details are for the history alone. */
+export const failureReason = (error: string) => splitFailure(error).reason;
 
 const TARGET_LABELS: Readonly<Record<PublishTargetStatus, string>> = {
   pending: '排队中',

@@ -23,6 +23,8 @@ export interface PageHarness {
   browser: Browser;
   open(options: {
     answers?: FakeAnswers;
+    /** "namespace.method" → the message its request fails with, as a failing core answers. */
+    failing?: Record<string, string>;
     width?: number;
     height?: number;
     colorScheme?: 'light' | 'dark';
@@ -55,6 +57,7 @@ export async function startPageHarness(): Promise<PageHarness> {
     browser,
     async open({
       answers = {},
+      failing = {},
       width = 1280,
       height = 800,
       colorScheme = 'light',
@@ -85,8 +88,9 @@ export async function startPageHarness(): Promise<PageHarness> {
         (url) => !url.href.startsWith(ORIGIN),
         (route) => route.abort(),
       );
+      const failures = `for (const [m, message] of Object.entries(${JSON.stringify(failing)})) globalThis.__fakeAnswers[m] = () => { throw new Error(message); };`;
       await context.addInitScript(
-        `globalThis.__fakeAnswers = ${JSON.stringify(answers)};\n${script}`,
+        `globalThis.__fakeAnswers = ${JSON.stringify(answers)};\n${failures}\n${script}`,
       );
       const page = await context.newPage();
       await page.goto(`${ORIGIN}${path}`);

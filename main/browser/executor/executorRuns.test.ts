@@ -14,7 +14,12 @@ import type {
   PublishAdapter,
 } from '../publishing/publishDependencies.js';
 import type { PublishTargetStatus } from '../publishing/publishModel.js';
-import { PUBLISH_CLICK_LINE, VERIFY_ON_PLATFORM_HINT } from '../publishing/publishTexts.js';
+import { withFailureDetail } from '../../../shared/failureText.js';
+import {
+  PUBLISH_CLICK_LINE,
+  PUBLISH_MESSAGES,
+  VERIFY_ON_PLATFORM_HINT,
+} from '../publishing/publishTexts.js';
 
 const filled = (auto = false): InjectorRunResult => ({
   handled: true,
@@ -211,7 +216,8 @@ describe('executor runs', () => {
       { success: false, error: 'Send button not found' },
       { confirmed: false },
       'failed',
-      'Send button not found',
+      // What to do, with the script's own words kept as the details.
+      withFailureDetail(PUBLISH_MESSAGES.publishControlNotFound, 'Send button not found'),
     ],
     [
       'failure after the click',

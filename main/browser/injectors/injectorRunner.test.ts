@@ -42,6 +42,15 @@ const LOGS_THEN_THROWS = bundleOf(`
     console.error('logged first');
     throw new Error('视频和正文已填好，请在B站补充分区后再确认发布');
 `);
+const OWN_ERROR_CLASS = bundleOf(`
+    class WeiboFillError extends Error {
+      constructor(message) { super(message); this.name = 'WeiboFillError'; }
+    }
+    throw new WeiboFillError('请先登录微博');
+`);
+const BREAKS_ON_PAGE = bundleOf(`
+    document.querySelector('#editor-that-moved').value = payload.data.content;
+`);
 const NO_ENTRY = bundleOf('', 'entry');
 const NEVER_ENDS = bundleOf('await new Promise(() => {});');
 
@@ -118,15 +127,25 @@ describe('injector runner in a real page', () => {
       'logs error lines and resolves',
       LOGS_ERROR,
       '微博发布失败: 按钮不见了 {"code":7}\nsecond line',
+      false,
     ],
     [
       'logs a line, then throws: the thrown message alone',
       LOGS_THEN_THROWS,
       '视频和正文已填好，请在B站补充分区后再确认发布',
+      false,
     ],
-    ['exposes no injector', NO_ENTRY, INJECTOR_TEXTS.noInjectorFunction],
-    ['is no script at all', 'this is not javascript (', expect.stringContaining('SyntaxError')],
-  ])('fails a bundle that %s', async (_label, text, error) => {
+    ['stops with its own error class', OWN_ERROR_CLASS, '请先登录微博', false],
+    // The page lacked the form the bundle expects: a fault, not the bundle's own words.
+    ['breaks on a missing field', BREAKS_ON_PAGE, expect.stringContaining('null'), true],
+    ['exposes no injector', NO_ENTRY, INJECTOR_TEXTS.noInjectorFunction, false],
+    [
+      'is no script at all',
+      'this is not javascript (',
+      expect.stringContaining('SyntaxError'),
+      false,
+    ],
+  ])('fails a bundle that %s', async (_label, text, error, broken) => {
     const result = await run(registryWith(text), {}, true);
     expect(result).toMatchObject({
       handled: true,
@@ -135,6 +154,7 @@ describe('injector runner in a real page', () => {
       extensionKey: KEY,
       error,
     });
+    expect(result.broken === true).toBe(broken);
   });
 
   it('records errors of the bundle only, and still shows them on the page console', async () => {

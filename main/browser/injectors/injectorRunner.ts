@@ -19,7 +19,10 @@ export interface InjectorRunResult {
   /** A bundle ran. */
   handled: boolean;
   ok: boolean;
+  /** The bundle's own text, as it came (the log, the history's details, the not-clicked table). */
   error?: string;
+  /** The bundle broke on the page (a TypeError and the like) rather than stopping on its own. */
+  broken?: boolean;
   /** The bundle itself pressed publish (ok and auto-publish). */
   skipAdapterSubmit: boolean;
   extensionKey?: string;
@@ -76,11 +79,16 @@ export function getInjectUrl(
   return findDesktopInjectorEntry(platform, contentType)?.injectUrl ?? null;
 }
 
-const outcomeSchema = z.object({ ok: z.boolean(), error: z.string().optional() });
+const outcomeSchema = z.object({
+  ok: z.boolean(),
+  error: z.string().optional(),
+  broken: z.boolean().optional(),
+});
 
 interface Outcome {
   ok: boolean;
   error?: string;
+  broken?: boolean;
 }
 
 const textOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -103,7 +111,12 @@ export function createInjectorRunner(deps: InjectorRunnerDeps): InjectorRunner {
       const answer = await page.executeJavaScript(script, { timeoutMs, signal });
       const parsed = outcomeSchema.safeParse(answer);
       if (!parsed.success) return { ok: false, error: INJECTOR_TEXTS.unreadableOutcome };
-      return parsed.data.ok ? { ok: true } : { ok: false, error: parsed.data.error };
+      if (parsed.data.ok) return { ok: true };
+      return {
+        ok: false,
+        error: parsed.data.error,
+        ...(parsed.data.broken ? { broken: true } : {}),
+      };
     } catch (error) {
       if (error instanceof PlatformError && error.code === 'timeout') {
         return { ok: false, error: INJECTOR_TEXTS.fillTimeout };
@@ -160,6 +173,7 @@ export function createInjectorRunner(deps: InjectorRunnerDeps): InjectorRunner {
         handled: true,
         ok: outcome.ok,
         ...(outcome.ok ? {} : { error: outcome.error }),
+        ...(outcome.broken ? { broken: true } : {}),
         skipAdapterSubmit: outcome.ok && request.isAutoPublish,
         extensionKey: entry.extensionKey,
         injectUrl: entry.injectUrl,

@@ -4,6 +4,8 @@
 export interface InjectorScriptOutcome {
   ok: boolean;
   error?: string;
+  /** The bundle broke (a TypeError and the like): the page was not the form it expects. */
+  broken?: boolean;
 }
 
 export async function recordConsoleErrors(
@@ -40,7 +42,13 @@ export async function recordConsoleErrors(
     await invoke(shadowed);
   } catch (error) {
     const message = error instanceof Error ? error.message || plain(error) : plain(error);
-    return { ok: false, error: message };
+    // A bundle stops with its own error classes; the engine's own kinds are a fault of the fill.
+    const broken =
+      error instanceof TypeError ||
+      error instanceof ReferenceError ||
+      error instanceof RangeError ||
+      error instanceof SyntaxError;
+    return { ok: false, error: message, ...(broken ? { broken } : {}) };
   }
   return records.length > 0 ? { ok: false, error: records.join('\n') } : { ok: true };
 }

@@ -119,6 +119,33 @@ describe('hosts', () => {
   });
 });
 
+describe('dashboard paths the main page shows itself', () => {
+  it.each([
+    ['/dashboard/desktop', 'home'],
+    ['/dashboard/desktop/accounts', 'accounts'],
+    ['/dashboard/desktop/drafts', 'drafts'],
+    ['/dashboard/desktop/history', 'history'],
+    ['/dashboard/desktop/settings', 'settings'],
+    ['/dashboard/desktop/analytics', 'analytics'],
+    ['/dashboard/desktop/proxy', 'proxy'],
+    ['/dashboard/desktop/about', 'about'],
+    ['/dashboard/desktop/publish/dynamic', 'publish-dynamic'],
+    ['/dashboard/desktop/publish/video', 'publish-video'],
+    ['/dashboard/desktop/publish/article', 'publish-article'],
+    ['/dashboard/desktop/publish/podcast', 'publish-podcast'],
+  ])('%s opens the native view %s', (path, view) => {
+    expect(nativeViewForDashboardPath(path)).toBe(view);
+  });
+
+  it.each([
+    '/dashboard/desktop/',
+    '/dashboard/desktop/publish',
+    '/dashboard/desktop/publish/Podcast',
+  ])('%s is left to the dashboard', (path) =>
+    expect(nativeViewForDashboardPath(path)).toBeUndefined(),
+  );
+});
+
 describe('openExternalUrl', () => {
   function opener(fail = false) {
     const opened: string[] = [];

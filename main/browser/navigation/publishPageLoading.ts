@@ -27,6 +27,7 @@ import {
 } from '../publishing/publishLimits.js';
 import type { ContentData } from '../publishing/publishModel.js';
 import { getInjectUrl, getPublishUrl } from './publishPageAddress.js';
+import { failureForPerson } from '../publishing/targetErrors.js';
 import { PUBLISH_MESSAGES } from '../publishing/publishTexts.js';
 import { NAVIGATION_ACTIONS } from '../surfaces/viewTexts.js';
 
@@ -158,6 +159,9 @@ export async function submitExtensionBackedContent(
     true,
   );
   if (!result.handled) throw new Error(PUBLISH_MESSAGES.noAdapter(entry.desktopPlatform));
-  if (!result.ok) throw new Error(result.error || PUBLISH_MESSAGES.injectorFailed);
+  if (!result.ok)
+    throw failureForPerson(result.error || PUBLISH_MESSAGES.injectorFailed, {
+      ...(result.broken ? { broken: true } : {}),
+    });
   return result;
 }

@@ -68,6 +68,8 @@ export interface InjectorRunResult {
   handled: boolean;
   ok: boolean;
   error?: string;
+  /** The bundle broke on the page rather than stopping on purpose. */
+  broken?: boolean;
   /** The bundle pressed publish itself (ok and auto-publish). */
   skipAdapterSubmit: boolean;
   extensionKey?: string;

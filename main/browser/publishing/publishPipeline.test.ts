@@ -3,6 +3,7 @@ import { createMemoryPlatform } from '../../platform/memory/index.js';
 import type { MemoryWebContents } from '../../platform/memory/index.js';
 import type { PublishEventPayload, PublishGroupSummary } from './publishEventTypes.js';
 import {
+  PUBLISH_CLICK_LINE,
   PUBLISH_MESSAGES,
   READY_NOT_PUBLISHED_LABEL,
   VERIFY_ON_PLATFORM_HINT,
@@ -15,8 +16,10 @@ import {
   runUntil,
   type Testbed,
 } from '../testing/publishTestbed.js';
+import { withFailureDetail } from '../../../shared/failureText.js';
 
 let bed: Testbed;
+const notClicked = (raw: string) => withFailureDetail(PUBLISH_MESSAGES.publishControlNotFound, raw);
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -127,10 +130,22 @@ describe('pipeline without auto-publish', () => {
 
   it('a bundle that logged an error or threw is failed; a bundle asking for input is needs_input', async () => {
     const ask = '视频和正文已填好，请在B站补充分区后再确认发布';
+    const fault = "Cannot set properties of null (setting 'value')";
     bed.injectors.set('weibo', () => ({
       ...filledBy('DYNAMIC_WEIBO'),
       ok: false,
       error: 'console said no',
+    }));
+    bed.injectors.set('douyin', () => ({
+      ...filledBy('DYNAMIC_DOUYIN'),
+      ok: false,
+      error: fault,
+      broken: true,
+    }));
+    bed.injectors.set('toutiao', () => ({
+      ...filledBy('DYNAMIC_TOUTIAO'),
+      ok: false,
+      error: '标题不能超过30个字',
     }));
     bed.injectors.set('zhihu', () => ({ ...filledBy('DYNAMIC_ZHIHU'), ok: false }));
     bed.injectors.set('bilibili', () => {
@@ -140,12 +155,27 @@ describe('pipeline without auto-publish', () => {
       { platform: 'weibo' },
       { platform: 'zhihu' },
       { platform: 'bilibili' },
+      { platform: 'douyin' },
+      { platform: 'toutiao' },
     ]);
     await runUntil(idle);
+    // English words and faults read as what to check; the bundle's Chinese words stay.
     expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject({
       status: 'failed',
-      error: 'console said no',
+      error: withFailureDetail(PUBLISH_MESSAGES.pageFormMismatch, 'console said no'),
     });
+    expect(bed.manager.getTarget(groupId, ids[3])).toMatchObject({
+      status: 'failed',
+      error: withFailureDetail(PUBLISH_MESSAGES.pageFormMismatch, fault),
+    });
+    expect(bed.manager.getTarget(groupId, ids[4])).toMatchObject({
+      status: 'failed',
+      error: '标题不能超过30个字',
+    });
+    // The history keeps the original text in the row's details.
+    expect(history().map((row) => row.errorMessage)).toContain(
+      withFailureDetail(PUBLISH_MESSAGES.pageFormMismatch, fault),
+    );
     expect(bed.manager.getTarget(groupId, ids[1])).toMatchObject({
       status: 'failed',
       error: PUBLISH_MESSAGES.injectorFailed,
@@ -168,6 +198,36 @@ describe('pipeline without auto-publish', () => {
 });
 
 describe('pipeline with auto-publish', () => {
+  it.each([
+    ['announced its click', true, 0],
+    ['pressed nothing (its page moved on)', false, 1],
+  ] as const)(
+    'a built-in bundle that %s is submitted by its adapter only when it pressed nothing',
+    async (_case, clicks, adapterPresses) => {
+      bed.builtinTexts.add('weibo');
+      bed.injectors.set('weibo', ({ page }) => {
+        if (clicks)
+          (page as MemoryWebContents).fire('console-message', {
+            level: 'info',
+            message: PUBLISH_CLICK_LINE,
+            sourceId: '',
+            line: 1,
+          });
+        return filledBy('DYNAMIC_WEIBO', true);
+      });
+      let presses = 0;
+      bed.adapters.set(
+        'weibo',
+        fakeAdapter(() => ((presses += 1), { success: true })),
+      );
+      bed.evidence.set('weibo', { confirmed: true, postUrl: 'https://weibo.com/p/1' });
+      const { groupId, ids } = await publish([{ platform: 'weibo' }], { autoPublish: true });
+      await runUntil(idle);
+      expect(presses).toBe(adapterPresses);
+      expect(bed.manager.getTarget(groupId, ids[0])?.status).toBe('success');
+    },
+  );
+
   it('confirms bundle posts by evidence, writes one row each, sends the summary once and closes after 5 s', async () => {
     bed.evidence.set('zhihu', { confirmed: true, postUrl: 'https://www.zhihu.com/pin/1' });
     bed.evidence.set('bilibili', { confirmed: true, postUrl: 'https://t.bilibili.com/2' });
@@ -241,19 +301,20 @@ describe('pipeline with auto-publish', () => {
       'unconfirmed',
       `网络错误。${VERIFY_ON_PLATFORM_HINT}`,
     ],
+    // English words read as what to do; the history's details keep the script's own text.
     ['finds no publish button', '未找到发布按钮', 'failed', '未找到发布按钮'],
     ['finds no send button', '未找到发送按钮', 'failed', '未找到发送按钮'],
     [
       'finds no send button (page script text)',
       'Send button not found',
       'failed',
-      'Send button not found',
+      notClicked('Send button not found'),
     ],
     [
       'finds no submit button (page script text)',
       'Submit button not found',
       'failed',
-      'Submit button not found',
+      notClicked('Submit button not found'),
     ],
     [
       'loses its page to the new post after the click',

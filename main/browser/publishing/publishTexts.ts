@@ -57,6 +57,10 @@ export const PUBLISH_MESSAGES = Object.freeze({
   adapterFillTimeout: '平台填充超时，自动操作已停止',
   submitTimeout: '提交结果未能确认，自动操作已停止',
   injectorFailed: '扩展发布脚本执行失败',
+  pageFormMismatch:
+    '页面上没有找到预期的发布表单：登录可能已失效，或平台改版了页面。请打开账号页确认已登录后重试。',
+  publishControlNotFound:
+    '没有找到可用的发布按钮，内容没有发出：可能还有必填项没填好，或平台改版了页面。请打开账号页检查后手动发布。',
   noAdapter: (platform: string) => `No adapter found for platform: ${platform}`,
   unsupportedContentType: FILL_REPORT_TEXTS.unsupportedContentType,
   nothingFilled: FILL_REPORT_TEXTS.nothingFilled,

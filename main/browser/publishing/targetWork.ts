@@ -3,6 +3,7 @@
 // and what they report of it.
 import type { ContentType } from '../../../shared/contentTypes.js';
 import { findDesktopInjectorEntry } from '../../../shared/desktopInjectorMapping.js';
+import { withFailureDetail } from '../../../shared/failureText.js';
 import { unfilledReason } from '../../../shared/fillReport.js';
 import { readFillReport } from '../../adapters/fillReport.js';
 import { isSubmitNotClicked } from '../../adapters/submitOutcome.js';
@@ -34,7 +35,7 @@ import {
   READY_NOT_PUBLISHED_LABEL,
   VERIFY_ON_PLATFORM_HINT,
 } from './publishTexts.js';
-import { describeTargetError } from './targetErrors.js';
+import { describeTargetError, failureForPerson, failureText } from './targetErrors.js';
 import type { TargetEvent, TargetState } from './targetLifecycle.js';
 
 export interface TargetWorkDeps {
@@ -134,8 +135,9 @@ interface BundleRun {
  */
 function bundleFailure(work: TargetWork, { result, remote }: BundleRun): Error {
   const error = result.error || PUBLISH_MESSAGES.injectorFailed;
-  if (!remote && isSubmitNotClicked(error) && !work.stale()) work.apply({ type: 'noClick' });
-  return new Error(error);
+  const notClicked = !remote && isSubmitNotClicked(error);
+  if (notClicked && !work.stale()) work.apply({ type: 'noClick' });
+  return failureForPerson(error, { notClicked, ...(result.broken ? { broken: true } : {}) });
 }
 
 /** Runs the platform's bundle; with auto-publish, the publish click is tracked meanwhile. */
@@ -304,8 +306,12 @@ export async function submitTarget(
   if (!answer.success) {
     const error = answer.error || PUBLISH_MESSAGES.publishFailed;
     if (isSubmitNotClicked(error)) {
+      deps.log.warn(PUBLISH_LOG.targetErrorDetail(work.platform), error);
       work.apply({ type: 'noClick' });
-      work.apply({ type: 'refused' }, { error });
+      work.apply(
+        { type: 'refused' },
+        { error: failureText(failureForPerson(error, { notClicked: true })) },
+      );
       return { refused: error };
     }
     // The click may have gone out before the adapter failed: look for the post first.
@@ -332,8 +338,8 @@ async function verifyAfter(
  */
 export function interruptWork(deps: TargetWorkDeps, work: TargetWork, error: unknown): void {
   const page = work.page();
-  const { text, raw } = describeTargetError(error, page);
-  if (raw) deps.log.warn(PUBLISH_LOG.targetErrorDetail(work.platform), error);
+  const { text, raw, detail } = describeTargetError(error, page);
+  if (raw) deps.log.warn(PUBLISH_LOG.targetErrorDetail(work.platform), detail ?? error);
   const { mayHaveSubmitted } = work.state();
   if (!mayHaveSubmitted && isNeedsInputMessage(text)) {
     work.apply({ type: 'needsInput' });
@@ -342,6 +348,11 @@ export function interruptWork(deps: TargetWorkDeps, work: TargetWork, error: unk
   }
   work.apply(
     { type: 'interrupted' },
-    { error: mayHaveSubmitted ? `${text}。${VERIFY_ON_PLATFORM_HINT}` : text },
+    {
+      error: withFailureDetail(
+        mayHaveSubmitted ? `${text}。${VERIFY_ON_PLATFORM_HINT}` : text,
+        detail,
+      ),
+    },
   );
 }

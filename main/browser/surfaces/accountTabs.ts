@@ -5,6 +5,7 @@ import type { BridgeSpec } from '../../platform/bridge.js';
 import type { Size } from '../../platform/geometry.js';
 import type { ChildView } from '../../platform/view.js';
 import type { WebContents } from '../../platform/webContents.js';
+import { installLoadFailurePage, loadFailurePageOf } from '../navigation/loadFailurePage.js';
 import { loadURLWithNavigationHandling } from '../navigation/navigationFailures.js';
 import {
   blockUnsupportedNavigation,
@@ -139,9 +140,11 @@ export class AccountTabs {
     const bridge = this.deps.platformPageBridge;
     const view = await services.platform.createView({ partition, ...(bridge ? { bridge } : {}) });
     const page = view.webContents;
+    const failurePage = installLoadFailurePage(page, services.log);
     const releases = [
       installNavigationGuard(safety, page, `account:${accountId}`),
       installThirdPartyWindowOpenHandler(safety, page),
+      failurePage.dispose,
     ];
     view.setBounds(pageViewBounds(services.mainWindow.getContentSize()));
     services.sessionPreparation.bindPageProxy(page);
@@ -160,7 +163,7 @@ export class AccountTabs {
     };
     this.views.set(accountId, entry);
     const follow = (address: string) => {
-      entry.url = address;
+      entry.url = failurePage.displayUrl(address);
       stack.notifyTabsChanged();
     };
     releases.push(
@@ -174,8 +177,8 @@ export class AccountTabs {
       }),
     );
     this.showView(accountId);
-    // A network failure leaves the tab open on the engine's error page; only a fatal one throws.
-    await loadURLWithNavigationHandling(page, startUrl, `account:${accountId}:open`, services.log);
+    // A network failure leaves the tab open on our failure page; only a fatal one throws.
+    await failurePage.load(startUrl, `account:${accountId}:open`);
     stack.notifyTabsChanged();
     return view;
   }
@@ -248,13 +251,11 @@ export class AccountTabs {
     if (!address) return;
     const context = `account:${accountId}:navigate`;
     if (blockUnsupportedNavigation(this.deps.safety, address, context)) return;
-    await this.applyProxy(entry.view.webContents, accountId);
-    await loadURLWithNavigationHandling(
-      entry.view.webContents,
-      address,
-      context,
-      this.deps.services.log,
-    );
+    const page = entry.view.webContents;
+    await this.applyProxy(page, accountId);
+    const failurePage = loadFailurePageOf(page);
+    if (failurePage) await failurePage.load(address, context);
+    else await loadURLWithNavigationHandling(page, address, context, this.deps.services.log);
   }
 
   executeScript(accountId: string, script: string): Promise<unknown> {

@@ -2,6 +2,7 @@
 // tab, pop-ups open on the account's session and the overlay follows its stack.
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOST_TRANSPORT_GLOBAL } from '../../platform/bridge.js';
@@ -21,6 +22,8 @@ const LINKS = `<!doctype html><title>links</title>
 
 let bed: ChromiumBed;
 let pagesDir: string;
+/** While set, "/flaky" drops the connection without an answer. */
+let offline = false;
 
 beforeAll(async () => {
   pagesDir = mkdtempSync(join(tmpdir(), 'relaymint-surfaces-'));
@@ -35,6 +38,10 @@ beforeAll(async () => {
     {
       'weibo.com': (req, res) => {
         const path = req.url ?? '/';
+        if (offline && path.startsWith('/flaky')) {
+          req.socket.destroy();
+          return;
+        }
         const headers: Record<string, string> = { 'content-type': 'text/html; charset=utf-8' };
         if (path === '/login')
           headers['set-cookie'] = 'SUB=signed-in; Path=/; Max-Age=3600; Secure';
@@ -160,6 +167,48 @@ describe('account tabs on Chromium', () => {
       await waitFor(() => overlay.getBounds().y === 72, WAIT_MS);
       expect(overlay.getBounds()).toEqual({ x: 920, y: 72, width: 360, height: 240 });
     } finally {
+      await manager.dispose();
+    }
+  }, 60_000);
+
+  it('a tab that cannot load shows our page with the address, the reason and "重试"', async () => {
+    const manager = makeManager();
+    await manager.initializeHomeTab();
+    offline = true;
+    try {
+      const view = await manager.openView('acct-1', 'weibo', 'https://weibo.com/flaky');
+      const page = view.webContents;
+      const tab = () => manager.getTabs().find((t) => t.id === 'acct-1');
+      const body = () => page.executeJavaScript<string>('document.body.innerText', call);
+      await waitFor(() => page.getURL().startsWith('data:'), WAIT_MS);
+      expect(tab()?.url).toBe('https://weibo.com/flaky');
+      const text = await body();
+      expect(text).toContain('页面没能打开');
+      expect(text).toContain('网络连接失败');
+      expect(text).toContain('https://weibo.com/flaky');
+      const shots = join(process.cwd(), 'test-results', 'load-failure-page');
+      mkdirSync(shots, { recursive: true });
+      await writeFile(join(shots, 'offline-tab.png'), await page.capturePage(call));
+
+      // "重试" once the network is back loads the asked address.
+      offline = false;
+      await page.executeJavaScript(`document.querySelector('#retry').click(); 1`, {
+        ...call,
+        userGesture: true,
+      });
+      await waitFor(() => page.getURL() === 'https://weibo.com/flaky', WAIT_MS);
+      expect(tab()?.url).toBe('https://weibo.com/flaky');
+
+      // A load the page starts itself fails the same way; the toolbar's refresh retries it.
+      offline = true;
+      await page.executeJavaScript(`location.href = '/flaky?again'; 1`, call);
+      await waitFor(() => page.getURL().startsWith('data:'), WAIT_MS);
+      expect(tab()?.url).toBe('https://weibo.com/flaky?again');
+      offline = false;
+      manager.tabRefresh('acct-1');
+      await waitFor(() => page.getURL() === 'https://weibo.com/flaky?again', WAIT_MS);
+    } finally {
+      offline = false;
       await manager.dispose();
     }
   }, 60_000);

@@ -3,6 +3,7 @@
 import type { BrowserTab } from '../../../shared/ipcRecords.js';
 import { getPlatformDefinition } from '../../../shared/platformRegistry.js';
 import type { WebContents } from '../../platform/webContents.js';
+import { loadFailurePageOf } from '../navigation/loadFailurePage.js';
 import { loadURLWithNavigationHandling } from '../navigation/navigationFailures.js';
 import {
   blockUnsupportedNavigation,
@@ -21,6 +22,10 @@ export type { BrowserTab };
 
 // Tabs without a platform of their own carry the first platform id.
 const NO_PLATFORM = 'weibo';
+
+/** The address a tab shows: the asked one while our failure page stands in for it. */
+const displayUrl = (page: WebContents) =>
+  loadFailurePageOf(page)?.displayUrl(page.getURL()) ?? page.getURL();
 
 function history(page: WebContents | null) {
   const live = page && !page.isDestroyed() ? page : null;
@@ -74,7 +79,7 @@ export class TabStrip {
         id: WEB_TAB_ID,
         platform: NO_PLATFORM,
         title: page.getTitle() || WEB_TAB_TITLE,
-        url: page.getURL(),
+        url: displayUrl(page),
         isActive: activeViewId === WEB_TAB_ID && noGroup,
         isHome: false,
         isWeb: true,
@@ -178,7 +183,11 @@ export class TabStrip {
   }
 
   tabRefresh(tabId: string): void {
-    this.tabPage(tabId)?.reload();
+    const page = this.tabPage(tabId);
+    if (!page) return;
+    const failurePage = loadFailurePageOf(page);
+    if (failurePage) failurePage.reload();
+    else page.reload();
   }
 
   async navigateTab(tabId: string, text: string): Promise<void> {

@@ -248,6 +248,33 @@ describe('web dashboard', () => {
   });
 });
 
+describe('a dashboard that cannot load', () => {
+  it('shows our page, keeps the asked address in the tab and retries it on refresh', async () => {
+    await manager.openWebDashboard('/x');
+    const dashboard = page(manager.getWebDashboardView());
+    let online = false;
+    dashboard.setLoadHandler(({ url }) =>
+      online || url.startsWith('data:')
+        ? { ok: true }
+        : { ok: false, netErrorName: 'ERR_INTERNET_DISCONNECTED', netErrorCode: -106 },
+    );
+    await manager.openWebDashboard('/y');
+    const asked = 'https://relaymint.test/dashboard/y';
+    const web = () => manager.getTabs().find((t) => t.id === '__web__');
+    expect(dashboard.getURL()).toMatch(/^data:text\/html/);
+    const html = decodeURIComponent(dashboard.getURL());
+    expect(html).toContain('网络未连接');
+    expect(html).toContain(asked);
+    expect(html).toContain('>重试<');
+    expect(web()?.url).toBe(asked);
+
+    online = true;
+    manager.tabRefresh('__web__');
+    await vi.waitFor(() => expect(dashboard.getURL()).toBe(asked));
+    expect(web()?.url).toBe(asked);
+  });
+});
+
 describe('navigation guard of an account page', () => {
   it('refuses app schemes, hands mail links to the system and loads new-tab links in place', async () => {
     const opened = memory.control.services.openedExternal;

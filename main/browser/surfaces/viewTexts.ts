@@ -31,8 +31,16 @@ export const NAVIGATION_FAILURE_TEXTS = Object.freeze({
   other: (detail: string) => `网络连接失败：${detail}`,
 });
 
+/** Our page in place of the engine's error page. */
+export const LOAD_FAILURE_PAGE_TEXTS = Object.freeze({
+  title: '页面没能打开',
+  retry: '重试',
+  hint: '检查网络或代理设置后再试一次。',
+});
+
 export const VIEW_LOG = Object.freeze({
   tabBarCreated: 'Tab bar view created',
+  loadFailurePageFailed: 'Failed to show the load failure page:',
   homeInitialized: 'Native home tab initialized',
   cannotCloseHome: 'Cannot close home tab',
   postCloseRefreshFailed: 'post-close account refresh failed:',

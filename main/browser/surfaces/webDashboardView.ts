@@ -5,6 +5,7 @@ import type { Disposer } from '../../platform/disposer.js';
 import type { Size } from '../../platform/geometry.js';
 import type { ChildView } from '../../platform/view.js';
 import type { WebContents } from '../../platform/webContents.js';
+import { installLoadFailurePage, loadFailurePageOf } from '../navigation/loadFailurePage.js';
 import { loadURLWithNavigationHandling } from '../navigation/navigationFailures.js';
 import {
   blockUnsupportedNavigation,
@@ -114,6 +115,7 @@ export class WebDashboard {
     this.view = view;
     const page = view.webContents;
     installNavigationGuard(safety, page, 'web-dashboard');
+    installLoadFailurePage(page, services.log);
     view.setBounds(pageViewBounds(services.mainWindow.getContentSize()));
     page.setWindowOpenHandler((request) => {
       if (!staysInDashboard(request.url, webDashboardOrigin)) {
@@ -158,7 +160,11 @@ export class WebDashboard {
     const { log } = this.deps.services;
     log.info(VIEW_LOG.loadingWebDashboard, url);
     const record = { view, url, pending: Promise.resolve() };
-    record.pending = loadURLWithNavigationHandling(page, url, 'web-dashboard:navigate', log).then(
+    const failurePage = loadFailurePageOf(page);
+    const loading = failurePage
+      ? failurePage.load(url, 'web-dashboard:navigate')
+      : loadURLWithNavigationHandling(page, url, 'web-dashboard:navigate', log);
+    record.pending = loading.then(
       () => undefined,
       (error: unknown) => log.warn(VIEW_LOG.webDashboardNavigationFailed, error),
     );

@@ -32,6 +32,8 @@ export interface Testbed {
   events: { channel: string; payload: unknown }[];
   /** Per platform: what the injector runner answers (default: filled by a bundle). */
   injectors: Map<string, InjectorBehaviour>;
+  /** Platforms whose stand-in text counts as built-in: it announces its publish click. */
+  builtinTexts: Set<string>;
   evidence: Map<string, EvidenceResult | (() => Promise<EvidenceResult>)>;
   adapters: Map<string, PublishAdapter>;
   /** Answers script runs in pages: ready state and adapter fill scripts. */
@@ -81,6 +83,7 @@ export async function createTestbed(
   const db = makeTestDatabase();
   await db.db.initialize();
   const injectors = new Map<string, InjectorBehaviour>();
+  const builtinTexts = new Set<string>();
   const evidence = new Map<string, EvidenceResult | (() => Promise<EvidenceResult>)>();
   const adapters = new Map<string, PublishAdapter>();
   const events: Testbed['events'] = [];
@@ -102,8 +105,8 @@ export async function createTestbed(
     adapters: { getPlatformAdapter: (platform) => adapters.get(platform) },
     injectors: {
       runInjectorBundle: async (page, platform, contentType, data, isAutoPublish, hooks) => {
-        // A stand-in text that does not announce its click: the engine treats it as remote.
-        hooks?.onBundleStart?.({ remote: true });
+        // A stand-in text that does not announce its click is taken as remote.
+        hooks?.onBundleStart?.({ remote: !builtinTexts.has(platform) });
         const behaviour = injectors.get(platform);
         if (!behaviour) return filledBy(`${contentType}_${platform.toUpperCase()}`, isAutoPublish);
         return behaviour({ page, platform, contentType, data, isAutoPublish });
@@ -157,6 +160,7 @@ export async function createTestbed(
     manager,
     events,
     injectors,
+    builtinTexts,
     evidence,
     adapters,
     sessionCalls,

@@ -331,4 +331,63 @@ describe('composers in Chromium', () => {
     await shot(page, 'progress-mixed');
     await context.close();
   });
+
+  it('without accounts step 2 offers "添加账号"; the same content again asks first', async () => {
+    const { page, context } = await openView({ 'account.list': [] }, '图文动态');
+    await page.getByPlaceholder('输入要发布的内容...').fill('海边的风很大。');
+    await page.getByRole('button', { name: '下一步' }).click();
+    const selector = page.getByRole('region', { name: '选择发布账号' });
+    await expect.poll(() => selector.getByText('暂无已登录的账号').isVisible()).toBe(true);
+    await shot(page, 'post-no-accounts');
+    await selector.getByRole('button', { name: '添加账号' }).click();
+    await expect.poll(() => page.getByRole('dialog', { name: '添加账号' }).isVisible()).toBe(true);
+    await context.close();
+
+    const again = await openView(
+      { 'account.list': ACCOUNTS, 'publishGroup.create': 'group-1' },
+      '图文动态',
+    );
+    await again.page.getByPlaceholder('输入要发布的内容...').fill('海边的风很大。');
+    await again.page.getByRole('button', { name: '下一步' }).click();
+    await again.page.getByRole('radio', { name: '传统发布' }).check();
+    await again.page.getByRole('radio', { name: '发布', exact: true }).check();
+    await expect
+      .poll(() => again.page.getByRole('checkbox', { name: '选择账号 小明的微博' }).isChecked())
+      .toBe(true);
+    await again.page.getByRole('button', { name: '发布', exact: true }).click();
+    await expect
+      .poll(() =>
+        again.page.evaluate(
+          () =>
+            (globalThis as unknown as { __fake: { callsOf(m: string): unknown[] } }).__fake.callsOf(
+              'publishGroup.create',
+            ).length,
+        ),
+      )
+      .toBe(1);
+    await again.page.evaluate(
+      (tabs) =>
+        (globalThis as unknown as { __fake: { emit(e: string, p: unknown): void } }).__fake.emit(
+          'publishGroup.onGroupTabsChanged',
+          { groupId: 'group-1', tabs },
+        ),
+      [
+        target('group-1', 'a1', 'weibo', 'success', { displayName: '小明的微博' }),
+        target('group-1', 'a3', 'bilibili', 'success', { displayName: '小明的B站' }),
+      ],
+    );
+    await expect
+      .poll(() => again.page.getByRole('button', { name: '发布', exact: true }).isEnabled())
+      .toBe(true);
+    await again.page.getByRole('button', { name: '发布', exact: true }).click();
+    const dialog = again.page.getByRole('dialog', {
+      name: '这些账号刚刚已发布过这条内容，确定再次发布？',
+    });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await again.page.screenshot({
+      path: join(SHOTS, 'post-publish-again.png'),
+      animations: 'disabled',
+    });
+    await again.context.close();
+  });
 });

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContentType } from '../../../shared/contentTypes';
 import { listPublishTargets } from '../../../shared/publishTargets';
-import type { Draft } from '../../shared/api';
+import type { Draft, GroupTab } from '../../shared/api';
 import { account, target } from '../../testing/fixtures';
 import { renderMainPage } from '../../testing/renderMainPage';
 import { CONTENT_TYPE_VIEWS } from '../shell/views';
@@ -141,22 +141,32 @@ describe('each composer', () => {
     },
   );
 
-  it('asks before the same content goes again to accounts that just published it', async () => {
+  /** A traditional run of one post to the default account, whose target then ends `status`. */
+  async function runOnce(
+    text: string,
+    autoSubmit: boolean,
+    status: GroupTab['status'],
+    error?: string,
+  ) {
     await open('DYNAMIC');
-    await type('正文', '同一条');
+    await type('正文', text);
     await userEvent.click(button('下一步'));
     await waitFor(() => expect(screen.getByRole('checkbox', { name: /^选择账号/ })).toBeChecked());
     await userEvent.click(screen.getByRole('radio', { name: '传统发布' }));
-    await userEvent.click(screen.getByRole('radio', { name: '发布' }));
-    const creates = () => page!.fake.callsOf('publishGroup.create').length;
-    await userEvent.click(button('发布'));
-    await waitFor(() => expect(creates()).toBe(1));
+    if (autoSubmit) await userEvent.click(screen.getByRole('radio', { name: '发布' }));
+    await userEvent.click(button(autoSubmit ? '发布' : '填充到各平台'));
+    await waitFor(() => expect(page!.fake.callsOf('publishGroup.create')).toHaveLength(1));
     act(() =>
       page!.fake.emit('publishGroup.onGroupTabsChanged', {
         groupId: 'group-1',
-        tabs: [target('group-1', 'a1', platformFor('DYNAMIC'), 'success')],
+        tabs: [target('group-1', 'a1', platformFor('DYNAMIC'), status, error ? { error } : {})],
       }),
     );
+  }
+
+  it('asks before the same content goes again to accounts that just published it', async () => {
+    await runOnce('同一条', true, 'success');
+    const creates = () => page!.fake.callsOf('publishGroup.create').length;
     await waitFor(() => expect(button('发布')).toBeEnabled());
 
     await userEvent.click(button('发布'));
@@ -172,21 +182,20 @@ describe('each composer', () => {
     await waitFor(() => expect(creates()).toBe(2));
   });
 
-  it('publishes changed content to the same accounts without asking', async () => {
-    await open('DYNAMIC');
-    await type('正文', '第一条');
-    await userEvent.click(button('下一步'));
-    await waitFor(() => expect(screen.getByRole('checkbox', { name: /^选择账号/ })).toBeChecked());
-    await userEvent.click(screen.getByRole('radio', { name: '传统发布' }));
-    await userEvent.click(screen.getByRole('radio', { name: '发布' }));
-    await userEvent.click(button('发布'));
-    await waitFor(() => expect(page!.fake.callsOf('publishGroup.create')).toHaveLength(1));
-    act(() =>
-      page!.fake.emit('publishGroup.onGroupTabsChanged', {
-        groupId: 'group-1',
-        tabs: [target('group-1', 'a1', platformFor('DYNAMIC'), 'success')],
-      }),
+  it("shows a failed target's reason, never the script's raw text", async () => {
+    const reason = '页面上没有找到预期的发布表单：登录可能已失效，或平台改版了页面。';
+    await runOnce(
+      '正文',
+      false,
+      'failed',
+      `${reason}\n详情：Cannot set properties of null (setting 'value')`,
     );
+    expect(await screen.findByText(reason)).toBeInTheDocument();
+    expect(screen.queryByText(/Cannot set properties/)).toBeNull();
+  });
+
+  it('publishes changed content to the same accounts without asking', async () => {
+    await runOnce('第一条', true, 'success');
     await userEvent.click(button('上一步'));
     await type('正文', '，改过');
     await userEvent.click(button('下一步'));
@@ -314,6 +323,21 @@ describe('autosave', () => {
       error.mockRestore();
     },
   );
+
+  it.each([
+    ['DYNAMIC', '输入标题...'],
+    ['VIDEO', '输入视频标题...'],
+    ['ARTICLE', '文章标题'],
+    ['PODCAST', '输入播客标题...'],
+  ] as const)('%s stores its form under its own type only', async (contentType, placeholder) => {
+    await open(contentType);
+    await typeIn(placeholder, '只属于这里');
+    act(() => page!.viewStore.getState().navigate('home'));
+    const stored = (type: string) => localStorage.getItem(`relaymint.formCache.${type}`);
+    expect(JSON.parse(stored(contentType)!)).toMatchObject({ version: 1, title: '只属于这里' });
+    for (const other of ['DYNAMIC', 'VIDEO', 'ARTICLE', 'PODCAST'].filter((t) => t !== contentType))
+      expect(stored(other)).toBeNull();
+  });
 
   it('writes the pending change when the composer is left before the pause ends', async () => {
     await open('ARTICLE');

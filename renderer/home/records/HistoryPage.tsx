@@ -17,6 +17,7 @@ import { EmptyState, ErrorState } from '../ui/StatusStates';
 import { HintTooltip } from '../ui/Tooltip';
 import { formatHistoryTime, groupByDay } from './recordTimes';
 import { readFailure, RecordsPage } from './RecordsPage';
+import { FailureReason } from './FailureReason';
 
 export type HistoryStatus = PublishHistory['status'];
 export type HistoryStatusFilter = 'all' | HistoryStatus;
@@ -63,7 +64,7 @@ function HistoryRow({ record, onDelete }: { record: PublishHistory; onDelete(): 
           <p className="mt-0.5 truncate text-sm text-muted-foreground">{record.content}</p>
         )}
         {record.status === 'failed' && record.errorMessage && (
-          <p className="mt-0.5 text-sm break-words text-danger">{`失败原因：${record.errorMessage}`}</p>
+          <FailureReason text={record.errorMessage} />
         )}
       </div>
       <HistoryStatusLabel status={record.status} />

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Draft, PublishHistory } from '../../shared/api';
@@ -197,6 +197,21 @@ describe('history', () => {
     await open('history', { 'history.list': byFilter(many) });
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(100));
     expect(screen.getByText('100 成功 ·', { exact: false })).toHaveTextContent('100 成功 · 0 失败');
+  });
+
+  it('shows a failure\'s reason, with the original text folded under "详情"', async () => {
+    const reason = '页面上没有找到预期的发布表单：登录可能已失效，或平台改版了页面。';
+    const raw = "Cannot set properties of null (setting 'value')";
+    page = await renderMainPage({
+      'history.list': [record('f', { status: 'failed', errorMessage: `${reason}\n详情：${raw}` })],
+    });
+    act(() => page!.viewStore.getState().navigate('history'));
+    const row = await screen.findByRole('listitem');
+    expect(within(row).getByText(`失败原因：${reason}`)).toBeVisible();
+    const detail = within(row).getByText(raw);
+    expect(detail.closest('details')).not.toHaveAttribute('open');
+    await userEvent.click(within(row).getByText('详情'));
+    expect(detail).toBeVisible();
   });
 
   it('groups by the day a record was written and shows failures, links and times', async () => {

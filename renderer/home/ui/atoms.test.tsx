@@ -13,6 +13,7 @@ import { ConfirmDialog } from './ConfirmDialog';
 import { chipLook } from './LabelChip';
 import { MetricGrid } from './MetricGrid';
 import { PlatformIcon } from './PlatformIcon';
+import { SelectField } from './SelectField';
 
 describe('account helpers', () => {
   it('formats counters, names and warnings', () => {
@@ -74,5 +75,21 @@ describe('display atoms', () => {
     fail(new Error('no'));
     await waitFor(() => expect(screen.getByRole('button', { name: '取消' })).toBeEnabled());
     expect(onOpenChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('SelectField', () => {
+  const options = [{ value: 'a', label: '甲' }];
+  it.each([
+    [
+      'its aria label first',
+      { ariaLabel: '登录状态', label: '状态', placeholder: '选择' },
+      '登录状态',
+    ],
+    ['its visible label', { label: '代理', placeholder: '选择代理' }, '代理'],
+    ['its placeholder without a label', { placeholder: '选择分组' }, '选择分组'],
+  ])('is named by %s', (_, props, name) => {
+    render(<SelectField value={null} onChange={() => undefined} options={options} {...props} />);
+    expect(screen.getByRole('combobox', { name })).toBeInTheDocument();
   });
 });

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ExecutionMode, PublishGroupSummary } from '../../../shared/api';
 import { isAgentMode } from '../../../shared/executionMode';
 import { openPostUrl } from '../../../shared/externalLinks';
-import { isActiveTargetStatus } from '../../../shared/publishStatus';
+import { failureReason, isActiveTargetStatus } from '../../../shared/publishStatus';
 import { isPseudoRow, type PublishRunTarget } from '../../stores/publishRunStore';
 import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
@@ -293,7 +293,7 @@ export function PublishProgressPanel({
                     {failedRows.map((row) => (
                       <li key={row.accountId}>
                         <span className="font-medium">{row.displayName}</span>
-                        <span className="text-danger">{`：${row.error || '未知错误'}`}</span>
+                        <span className="text-danger">{`：${row.error ? failureReason(row.error) : '未知错误'}`}</span>
                       </li>
                     ))}
                   </ul>

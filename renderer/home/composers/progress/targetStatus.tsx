@@ -2,6 +2,7 @@
 import { Ban, CheckCircle2, Circle, Clock3, Loader2, XCircle } from 'lucide-react';
 import { getPlatformDefinition } from '../../../../shared/platformRegistry';
 import {
+  failureReason,
   getPublishTargetLabel,
   isActiveTargetStatus,
   isTerminalTargetStatus,
@@ -40,7 +41,8 @@ export function getTargetStatusText(row: PublishRunTarget): string {
   if (status === 'needs_input') return step || '待补充';
   if (isActiveTargetStatus(status)) return step || getPublishTargetLabel(status);
   if (status === 'success') return '发布成功';
-  if (status === 'failed') return error || `${platformName(row.platform)}发布失败，可点击右侧重试`;
+  if (status === 'failed')
+    return error ? failureReason(error) : `${platformName(row.platform)}发布失败，可点击右侧重试`;
   if (status === 'cancelled') return '已跳过';
   return step || getPublishTargetLabel(status);
 }

@@ -103,7 +103,7 @@ export function AccountSelector({
           <div className="min-w-0 flex-1 text-sm">
             <p className="font-medium">账号列表没加载出来</p>
             <p className="mt-0.5 text-xs text-muted-foreground">
-              已选的账号还在，重新加载后即可看到。
+              点「重试」重新读取，之前的选择会保留。
             </p>
           </div>
           <Button
