@@ -337,6 +337,10 @@ export class Database {
   updatePublishHistory(id: string, patch: Partial<PublishHistory>): PublishHistory | null {
     return this.history.updatePublishHistory(id, patch);
   }
+
+  settlePublishHistory(id: string, patch: Partial<PublishHistory>): PublishHistory | null {
+    return this.history.settlePublishHistory(id, patch);
+  }
   deletePublishHistory(id: string): void {
     this.history.deletePublishHistory(id);
   }
