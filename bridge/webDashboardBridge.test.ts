@@ -109,6 +109,27 @@ describe('web dashboard bridge', () => {
     ]);
   });
 
+  it('tells the dashboard "failed" for an unconfirmed target, with its hint, and no more', () => {
+    const t = fakeTransport();
+    const { bridge } = createWebDashboardBridge(t.transport, { platform: 'linux', log: quiet });
+    const on = bridge.on as (n: string, l: (p: unknown) => void) => void;
+    const seen: [string, unknown][] = [];
+    for (const name of ['publish:progress', 'publish:error', 'publish:complete', 'account:login'])
+      on(name, (p) => seen.push([name, p]));
+    const hint = '无法确认是否已发布，可能已经发出。';
+    const unconfirmed = { accountId: 'a', status: 'unconfirmed', error: hint };
+    t.fire(WEB_DASHBOARD_EVENTS['publish:progress'], unconfirmed);
+    t.fire(WEB_DASHBOARD_EVENTS['publish:error'], unconfirmed);
+    t.fire(WEB_DASHBOARD_EVENTS['publish:complete'], { accountId: 'a', status: 'completed' });
+    t.fire(WEB_DASHBOARD_EVENTS['account:login'], { status: 'unconfirmed' });
+    expect(seen).toEqual([
+      ['publish:progress', { accountId: 'a', status: 'failed', error: hint }],
+      ['publish:error', { accountId: 'a', status: 'failed', error: hint }],
+      ['publish:complete', { accountId: 'a', status: 'completed' }],
+      ['account:login', { status: 'unconfirmed' }],
+    ]);
+  });
+
   it('reshapes publish answers and rejects executor failures', async () => {
     expect(toWebPublishResult({ code: 1, message: 'Account not found: x', error: '' })).toEqual({
       success: false,

@@ -167,6 +167,18 @@ export function unwrapIpcResult(result: IpcResultLike): unknown {
 
 type Listener = (payload: unknown) => void;
 
+/**
+ * The dashboard knows no "unconfirmed": it gets "failed", the payload's message (already the
+ * unconfirmed hint) saying the post may have gone out. Our own pages keep the status as it is.
+ */
+export function toDashboardPayload(name: string, payload: unknown): unknown {
+  if (!name.startsWith('publish:') || typeof payload !== 'object' || payload === null) {
+    return payload;
+  }
+  const event = payload as { status?: unknown };
+  return event.status === 'unconfirmed' ? { ...event, status: 'failed' } : payload;
+}
+
 export interface DashboardEnv {
   platform: string;
   log?: Pick<Console, 'error' | 'info'>;
@@ -190,7 +202,7 @@ export function createWebDashboardBridge(transport: HostTransport, env: Dashboar
   );
   const unsubscribe = transport.subscribe((channel, args) => {
     const name = byChannel.get(channel);
-    if (name) emitDashboardEvent(name, args[0]);
+    if (name) emitDashboardEvent(name, toDashboardPayload(name, args[0]));
   });
 
   const bridge: Record<string, unknown> = {};

@@ -80,6 +80,7 @@ export interface CoreServices {
   platformPageBridge: () => BridgeSpec;
   /** The application's own pages only; the hub's "app" rule. */
   assertAppSender: (sender: BridgeSender) => void;
+  assertAppOrDashboardSender: (sender: BridgeSender) => void;
 }
 
 /** Every page the window holds, so the sign-in notices find the main page and the dashboard. */
@@ -214,8 +215,11 @@ export function createCoreServices(inputs: CoreServiceInputs): CoreServices {
     appBridge: {
       kind: 'app',
       script: readFileSync(join(inputs.distDir, 'bridge', MAIN_WINDOW_API_FILE), 'utf8'),
+      // A foreign page loaded in the main view gets no working `api`.
+      allowedOrigins: [platform.appPagesOrigin],
     },
     platformPageBridge: loadPlatformPageBridge(join(inputs.distDir, 'bridge')),
     assertAppSender: (sender) => assertSender(auth, 'app', sender),
+    assertAppOrDashboardSender: (sender) => assertSender(auth, 'appOrDashboard', sender),
   };
 }

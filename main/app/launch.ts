@@ -242,7 +242,11 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
               desktopAgent.registerDesktopAgentSiteBridge(ipc, requireManager),
           },
         }).dispose,
-      registerUpdaterIpc: () => registerUpdaterIpc(platform.ipc, updater, services.assertAppSender),
+      registerUpdaterIpc: () =>
+        registerUpdaterIpc(platform.ipc, updater, {
+          app: services.assertAppSender,
+          appOrDashboard: services.assertAppOrDashboardSender,
+        }),
       hardenSessionRequests: () => {
         hardening.hardenSessionRequests(defaultSession, { includeDesktopHeader: true });
         return () => hardening.dispose();

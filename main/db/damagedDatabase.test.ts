@@ -16,6 +16,7 @@ afterEach(() => t.dispose());
 describe('a damaged database file', () => {
   it('is told apart at open with its location, and left exactly as it is', async () => {
     const before = readFileSync(path);
+    const wal = readFileSync(`${path}-wal`);
     const db = t.reopen();
     const error = await db.initialize().then(
       () => null,
@@ -25,6 +26,13 @@ describe('a damaged database file', () => {
     expect((error as DamagedDatabaseError).path).toBe(path);
     expect((error as Error).message).toContain(path);
     expect(readFileSync(path).equals(before)).toBe(true);
+    // The writes the crash left in the write-ahead log are still there to be rescued.
+    expect(readFileSync(`${path}-wal`).equals(wal)).toBe(true);
+    expect(readdirSync(dirname(path)).sort()).toEqual([
+      'relaymint.db',
+      'relaymint.db-shm',
+      'relaymint.db-wal',
+    ]);
     expect(() => db.listDrafts()).toThrow(DB_MESSAGES.notInitialized);
   });
 
@@ -32,9 +40,14 @@ describe('a damaged database file', () => {
     const before = readFileSync(path);
     const db = t.reopen();
     await expect(db.initialize()).rejects.toBeInstanceOf(DamagedDatabaseError);
+    const sidecars = ['-wal', '-shm'].map((s) => readFileSync(`${path}${s}`));
     const keptAs = db.setDamagedFileAside();
     expect(dirname(keptAs)).toBe(dirname(path));
     expect(readFileSync(keptAs).equals(before)).toBe(true);
+    // The crash's write-ahead files go with it: left behind, the new file would read them.
+    ['-wal', '-shm'].forEach((s, i) => {
+      expect(readFileSync(`${keptAs}${s}`).equals(sidecars[i]!), s).toBe(true);
+    });
     await db.initialize();
     expect(db.listDrafts()).toEqual([]);
   });
@@ -47,7 +60,11 @@ describe('a damaged database file', () => {
     writeFileSync(text, 'not a database');
     expect(() => db.replaceDamagedWithBackup(text)).toThrow(DB_MESSAGES.invalidBackup);
     expect(readFileSync(path).equals(before)).toBe(true);
-    expect(readdirSync(dirname(path))).toEqual(['relaymint.db']);
+    expect(readdirSync(dirname(path)).sort()).toEqual([
+      'relaymint.db',
+      'relaymint.db-shm',
+      'relaymint.db-wal',
+    ]);
 
     const keptAs = db.replaceDamagedWithBackup(backup);
     expect(readFileSync(keptAs).equals(before)).toBe(true);

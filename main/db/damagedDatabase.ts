@@ -1,6 +1,6 @@
 // A database file SQLite cannot read: told apart from other start failures, kept aside on the
 // user's word (renamed, never deleted), or replaced by a checked backup file.
-import { existsSync } from 'node:fs';
+import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { checkBackupFile, nodeBackupFileOps, type BackupFileOps } from './backup.js';
 import { DB_MESSAGES } from './dbMessages.js';
 
@@ -24,6 +24,23 @@ export function isDamageError(error: unknown): boolean {
 }
 
 const SIDECARS = ['', '-wal', '-shm'];
+const WRITE_AHEAD = ['-wal', '-shm'];
+
+/**
+ * Copies of a crash's write-ahead files, taken before SQLite opens the database: an open that
+ * finds the file damaged drops them, and with them the writes the crash left there.
+ */
+export function holdWriteAheadFiles(path: string): { restore(): void; release(): void } {
+  const held = WRITE_AHEAD.filter((suffix) => existsSync(`${path}${suffix}`)).map((suffix) => {
+    const copy = `${path}${suffix}.held`;
+    copyFileSync(`${path}${suffix}`, copy);
+    return [`${path}${suffix}`, copy] as const;
+  });
+  return {
+    restore: () => held.forEach(([file, copy]) => renameSync(copy, file)),
+    release: () => held.forEach(([, copy]) => rmSync(copy, { force: true })),
+  };
+}
 
 /**
  * Renames the damaged file and its write-ahead files to "<path>.damaged-<ms>…" and answers

@@ -18,6 +18,7 @@ import { ConnectionHolder, silentLogger, type DbLogger } from './dbContext.js';
 import { DB_MESSAGES } from './dbMessages.js';
 import {
   DamagedDatabaseError,
+  holdWriteAheadFiles,
   isDamageError,
   replaceDamagedWithBackup,
   setDamagedFileAside,
@@ -138,24 +139,35 @@ export class Database {
     if (this.holder.isOpen) return;
     const file = this.getDatabasePath();
     securePrivateFiles(join(this.userDataPath, DATA_FOLDER), file);
-    let conn: BetterSqlite3.Database;
+    const writeAhead = holdWriteAheadFiles(file);
+    const damaged = (error: unknown): unknown => {
+      if (!isDamageError(error)) return error;
+      // The damaged file is left exactly as the crash left it, write-ahead files included.
+      writeAhead.restore();
+      return new DamagedDatabaseError(file, error);
+    };
     try {
-      conn = new BetterSqlite3(file);
-    } catch (error) {
-      throw isDamageError(error) ? new DamagedDatabaseError(file, error) : error;
-    }
-    this.holder.attach(conn);
-    try {
-      conn.pragma('journal_mode = WAL');
-      // SQLite gives the journal files the database's mode; older ones are tightened here.
-      securePrivateFiles(join(this.userDataPath, DATA_FOLDER), file);
-      this.runMigrations();
-      this.createTables();
-      this.migrateAccountProxiesToPool();
-    } catch (error) {
-      this.holder.detach();
-      // A file SQLite cannot read is told apart: a restart would never mend it.
-      throw isDamageError(error) ? new DamagedDatabaseError(file, error) : error;
+      let conn: BetterSqlite3.Database;
+      try {
+        conn = new BetterSqlite3(file);
+      } catch (error) {
+        throw damaged(error);
+      }
+      this.holder.attach(conn);
+      try {
+        conn.pragma('journal_mode = WAL');
+        // SQLite gives the journal files the database's mode; older ones are tightened here.
+        securePrivateFiles(join(this.userDataPath, DATA_FOLDER), file);
+        this.runMigrations();
+        this.createTables();
+        this.migrateAccountProxiesToPool();
+      } catch (error) {
+        this.holder.detach();
+        // A file SQLite cannot read is told apart: a restart would never mend it.
+        throw damaged(error);
+      }
+    } finally {
+      writeAhead.release();
     }
   }
 
@@ -336,6 +348,10 @@ export class Database {
   }
   updatePublishHistory(id: string, patch: Partial<PublishHistory>): PublishHistory | null {
     return this.history.updatePublishHistory(id, patch);
+  }
+
+  settlePublishHistory(id: string, patch: Partial<PublishHistory>): PublishHistory | null {
+    return this.history.settlePublishHistory(id, patch);
   }
   deletePublishHistory(id: string): void {
     this.history.deletePublishHistory(id);

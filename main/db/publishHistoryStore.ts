@@ -7,7 +7,21 @@ import type {
   PublishHistoryRow,
   PublishHistoryStatus,
 } from './records.js';
-import { RecordTable } from './recordTable.js';
+import { RecordTable, type RecordTableSpec } from './recordTable.js';
+
+type HistoryColumn =
+  | 'id'
+  | 'content_type'
+  | 'title'
+  | 'content'
+  | 'platform'
+  | 'account_id'
+  | 'status'
+  | 'error_message'
+  | 'platform_post_id'
+  | 'platform_post_url'
+  | 'published_at'
+  | 'created_at';
 
 export function rowToPublishHistory(row: PublishHistoryRow): PublishHistory {
   const record: PublishHistory = {
@@ -35,9 +49,11 @@ function positiveWhole(value: unknown): number | undefined {
 
 export class PublishHistoryStore {
   private readonly table: RecordTable<PublishHistory, PublishHistoryRow>;
+  /** The same rows, for the engine's end of an attempt, which also sets the publish time. */
+  private readonly settled: RecordTable<PublishHistory, PublishHistoryRow>;
 
   constructor(ctx: DbContext) {
-    this.table = new RecordTable(ctx, {
+    const spec: RecordTableSpec<PublishHistory, PublishHistoryRow, HistoryColumn> = {
       table: 'publish_history',
       fromRow: rowToPublishHistory,
       columns: {
@@ -56,7 +72,9 @@ export class PublishHistoryStore {
       },
       // A history row has no update time.
       updated: ['status', 'error_message', 'platform_post_id', 'platform_post_url'],
-    });
+    };
+    this.table = new RecordTable(ctx, spec);
+    this.settled = new RecordTable(ctx, { ...spec, updated: [...spec.updated, 'published_at'] });
   }
 
   createPublishHistory(record: PublishHistory): PublishHistory {
@@ -86,6 +104,11 @@ export class PublishHistoryStore {
 
   updatePublishHistory(id: string, patch: Partial<PublishHistory>): PublishHistory | null {
     return this.table.update(id, patch);
+  }
+
+  /** An attempt's end: its outcome and the time it ended. */
+  settlePublishHistory(id: string, patch: Partial<PublishHistory>): PublishHistory | null {
+    return this.settled.update(id, patch);
   }
 
   deletePublishHistory(id: string): void {

@@ -173,6 +173,16 @@ describe('publish history', () => {
     expect(read).not.toHaveProperty('errorMessage');
   });
 
+  it('settles an attempt with its outcome and end time', () => {
+    t.db.createPublishHistory(history('h2', 10, { status: 'pending' }));
+    t.db.settlePublishHistory('h2', { status: 'success', publishedAt: 99, createdAt: 5 });
+    expect(t.db.getPublishHistory('h2')).toMatchObject({
+      status: 'success',
+      publishedAt: 99,
+      createdAt: 10,
+    });
+  });
+
   it('needs an existing account', () => {
     expect(() =>
       t.db.createPublishHistory(history('orphan', 1, { accountId: 'nobody' })),

@@ -1,4 +1,7 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { connect as netConnect, createServer, type Server } from 'node:net';
+import { join } from 'node:path';
+import { accountPartitionOf } from '../accounts/accountProbes.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   createApiBed,
@@ -295,5 +298,110 @@ describe('under load', () => {
     expect(statuses).toHaveLength(total);
     expect(statuses.every((s) => s === 200)).toBe(true);
     expect(Date.now() - started).toBeLessThan(30_000);
+  });
+});
+
+describe('route answers', () => {
+  it('answers each route with the service value, queries passed on', async () => {
+    const a = api.bed.addAccount('weibo', 'route-a');
+    api.bed.addAccount('zhihu', 'route-b');
+    const db = api.bed.db.db;
+    for (const [id, at] of [
+      ['r1', 1],
+      ['r2', 2],
+      ['r3', 3],
+    ] as const) {
+      db.createPublishHistory({
+        id,
+        contentType: 'DYNAMIC',
+        title: id,
+        content: '',
+        platform: 'toutiao',
+        accountId: a,
+        status: 'failed',
+        publishedAt: at,
+        createdAt: at,
+      });
+    }
+    mkdirSync(join(api.userDataDir, 'logs'), { recursive: true });
+    writeFileSync(join(api.userDataDir, 'logs', 'main.log'), 'one\ntwo\nthree\n');
+    const created = await api.call('POST', '/v1/publish', {
+      body: { contentType: 'DYNAMIC', accountIds: [a], data: { content: 'held' } },
+    });
+    const { groupId } = created.json as { groupId: string };
+    await expect
+      .poll(() => api.bed.statusOf(groupId, a))
+      .toSatisfy((s) => s === 'ready' || s === 'failed');
+    const partition = accountPartitionOf(a, api.bed.db.db.getAccount(a));
+    await api.bed.platform.sessions.fromPartition(partition).cookies.set({
+      url: 'https://weibo.com/',
+      name: 'SUB',
+      value: 'abcdefghijklmnop',
+    });
+    const status = (value: object) => expect.objectContaining(value) as unknown;
+
+    const cases: [method: string, path: string, status: number, answer: unknown][] = [
+      ['GET', '/v1/accounts?platform=zhihu', 200, { accounts: [status({ id: 'route-b' })] }],
+      [
+        'GET',
+        '/v1/history?status=failed&limit=1&offset=1',
+        200,
+        { history: [status({ id: 'r2' })] },
+      ],
+      ['GET', '/v1/history?status=failed&offset=2', 200, { history: [status({ id: 'r1' })] }],
+      [
+        'GET',
+        '/v1/debug/app-logs?limit=2',
+        200,
+        { file: expect.any(String), lines: ['two', 'three'] },
+      ],
+      ['GET', '/v1/debug/app-logs?limit=0', 200, { file: expect.any(String), lines: ['three'] }],
+      [
+        'GET',
+        `/v1/debug/groups/${groupId}/cookies?accountId=${a}&domain=weibo.com`,
+        200,
+        {
+          count: 1,
+          cookies: [
+            {
+              name: 'SUB',
+              domain: expect.stringContaining('weibo.com'),
+              valuePreview: 'abcdefgh…',
+            },
+          ],
+        },
+      ],
+      ['GET', `/v1/publish/${groupId}`, 200, status({ taskId: groupId, open: true })],
+      [
+        'POST',
+        `/v1/publish/${groupId}/submit`,
+        200,
+        status({ open: true, targets: [status({ accountId: a, status: 'unconfirmed' })] }),
+      ],
+      [
+        'POST',
+        `/v1/publish/${groupId}/targets/${a}/retry`,
+        200,
+        status({ taskId: groupId, open: true, targets: [status({ accountId: a })] }),
+      ],
+      ['DELETE', `/v1/publish/${groupId}`, 200, { closed: true }],
+      ['GET', `/v1/publish/${groupId}`, 200, status({ taskId: groupId, open: false })],
+      [
+        'POST',
+        `/v1/publish/${groupId}/submit`,
+        404,
+        status({ error: status({ code: 'publish_not_found' }) }),
+      ],
+    ];
+    const progressBefore = new Map<string, number>();
+    for (const [method, path, code, answer] of cases) {
+      progressBefore.set(path, api.bed.progress(a).length);
+      const got = await api.call(method, path);
+      expect(got.status, `${method} ${path}: ${got.text}`).toBe(code);
+      expect(got.json, `${method} ${path}`).toEqual(answer);
+    }
+    // The retry ran the target again: it reported its progress anew.
+    const retried = `/v1/publish/${groupId}/targets/${a}/retry`;
+    expect(api.bed.progress(a).length).toBeGreaterThan(progressBefore.get(retried)!);
   });
 });

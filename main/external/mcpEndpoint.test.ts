@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -61,6 +63,9 @@ describe('MCP endpoint', () => {
     expect(schema('list_accounts').properties.platform!.description).toBe(
       'Filter by platform id, e.g. "weibo"',
     );
+    // Every field written out in place: clients that cannot follow "$ref" see plain schemas.
+    for (const t of tools) expect(JSON.stringify(t.inputSchema), t.name).not.toContain('$ref');
+    expect(schema('execute_group_script').properties.accountId).toMatchObject({ type: 'string' });
   });
 
   it('publishes to fixture accounts and follows the run to its end', async () => {
@@ -122,5 +127,98 @@ describe('MCP endpoint', () => {
       error: { code: 'unauthorized', message: 'Invalid or missing Bearer token' },
     });
     await expect(connect(null)).rejects.toThrow();
+  });
+});
+
+describe('tool results', () => {
+  it('answers each tool with its service value, arguments passed on', async () => {
+    const a = api.bed.addAccount('weibo', 'tool-a');
+    api.bed.addAccount('zhihu', 'tool-b');
+    const db = api.bed.db.db;
+    for (const [id, at] of [
+      ['h1', 1],
+      ['h2', 2],
+      ['h3', 3],
+    ] as const) {
+      db.createPublishHistory({
+        id,
+        contentType: 'DYNAMIC',
+        title: id,
+        content: '',
+        platform: 'weibo',
+        accountId: a,
+        status: 'success',
+        publishedAt: at,
+        createdAt: at,
+      });
+    }
+    mkdirSync(join(api.userDataDir, 'logs'), { recursive: true });
+    writeFileSync(join(api.userDataDir, 'logs', 'main.log'), 'one\ntwo\nthree\n');
+    const created = valueOf(
+      await call('create_publish', {
+        contentType: 'DYNAMIC',
+        accountIds: [a],
+        data: { content: 'held' },
+      }),
+    ) as { groupId: string };
+    const { groupId } = created;
+    const services = api.api.services;
+
+    const cases: [tool: string, args: Record<string, unknown>, expected: () => unknown][] = [
+      [
+        'list_accounts',
+        { platform: 'zhihu' },
+        () => services.listExternalAccounts({ platform: 'zhihu' }),
+      ],
+      ['get_account', { accountId: a }, () => services.getExternalAccount(a)],
+      ['list_publish_groups', {}, () => services.listExternalPublishGroups()],
+      [
+        'get_publish_status',
+        { groupId },
+        () => expect.objectContaining({ taskId: groupId, open: true }),
+      ],
+      [
+        'list_publish_history',
+        { limit: 1, offset: 1, platform: 'weibo', status: 'success' },
+        () => [expect.objectContaining({ id: 'h2' })],
+      ],
+      ['get_app_logs', { limit: 2 }, () => ({ file: expect.any(String), lines: ['two', 'three'] })],
+      ['get_app_logs', {}, () => ({ file: expect.any(String), lines: ['one', 'two', 'three'] })],
+      ['clear_console_logs', {}, () => ({ cleared: true })],
+      ['close_publish', { groupId }, () => ({ closed: true })],
+      ['get_publish_status', { groupId }, () => expect.objectContaining({ open: false })],
+    ];
+    for (const [tool, args, expected] of cases) {
+      const result = await call(tool, args);
+      expect(result.isError, tool).toBeFalsy();
+      expect(valueOf(result), `${tool} ${JSON.stringify(args)}`).toEqual(expected());
+    }
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])('auto-publishes only with autoSubmit %s over both roads', async (autoSubmit, auto) => {
+    const id = api.bed.addAccount('custom');
+    const body = { contentType: 'DYNAMIC', accountIds: [id], data: { content: 'c' }, autoSubmit };
+    const viaTool = valueOf(await call('create_publish', body)) as { groupId: string };
+    const viaRoute = (await api.call('POST', '/v1/publish', { body })).json as { groupId: string };
+    for (const { groupId } of [viaTool, viaRoute]) {
+      expect(api.bed.manager.getGroup(groupId)?.autoPublish).toBe(auto);
+      await api.bed.manager.closePublishGroup(groupId);
+    }
+  });
+
+  it('refuses an autoSubmit that is not a boolean', async () => {
+    const id = api.bed.addAccount('custom');
+    const body = {
+      contentType: 'DYNAMIC',
+      accountIds: [id],
+      data: { content: 'c' },
+      autoSubmit: 'true',
+    };
+    expect((await call('create_publish', body)).isError).toBe(true);
+    expect((await api.call('POST', '/v1/publish', { body })).status).toBe(400);
   });
 });

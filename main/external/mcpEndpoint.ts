@@ -6,7 +6,7 @@ import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/
 import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
 import { z } from 'zod';
 import { CONTENT_TYPES } from '../../shared/contentTypes.js';
-import { ExternalApiError, failureMessage } from './externalApiError.js';
+import { ExternalApiError, failureMessage, parseRequest } from './externalApiError.js';
 import { APP_LOG_DEFAULT_LINES, type ExternalServices } from './externalServices.js';
 import { EXTERNAL_API_MESSAGES, MCP_SERVER_NAME } from './externalApiTexts.js';
 import { MCP_TOOL_DESCRIPTIONS as D } from './mcpToolTexts.js';
@@ -33,9 +33,11 @@ export function wrapMcpTool<A>(
   };
 }
 
-const text = z.string();
-const groupTarget = { groupId: text, accountId: text };
-const positiveInt = z.number().int().positive();
+// Fresh schemas for every field: a schema used twice in one tool is written as a "$ref" to the
+// first, which some clients cannot follow.
+const text = () => z.string();
+const groupTarget = () => ({ groupId: text(), accountId: text() });
+const positiveInt = () => z.number().int().positive();
 
 export function createMcpServer(services: ExternalServices, version: string): McpServer {
   const server = new McpServer({ name: MCP_SERVER_NAME, version });
@@ -57,13 +59,15 @@ export function createMcpServer(services: ExternalServices, version: string): Mc
   tool(
     'list_accounts',
     {
-      platform: text.optional().describe('Filter by platform id, e.g. "weibo"'),
-      groupId: text.optional().describe('Filter by account group id'),
+      platform: text().optional().describe('Filter by platform id, e.g. "weibo"'),
+      groupId: text().optional().describe('Filter by account group id'),
     },
     (a) => services.listExternalAccounts(a),
   );
-  tool('get_account', { accountId: text }, (a) => services.getExternalAccount(a.accountId));
-  tool('refresh_account', { accountId: text }, (a) => services.refreshExternalAccount(a.accountId));
+  tool('get_account', { accountId: text() }, (a) => services.getExternalAccount(a.accountId));
+  tool('refresh_account', { accountId: text() }, (a) =>
+    services.refreshExternalAccount(a.accountId),
+  );
   tool('list_platforms', {}, () =>
     services
       .listExternalPlatforms()
@@ -73,7 +77,7 @@ export function createMcpServer(services: ExternalServices, version: string): Mc
     'create_publish',
     {
       contentType: z.enum(CONTENT_TYPES),
-      accountIds: z.array(text).min(1).describe('Account ids from list_accounts'),
+      accountIds: z.array(text()).min(1).describe('Account ids from list_accounts'),
       data: z
         .record(z.string(), z.unknown())
         .describe('Content payload, shape depends on contentType'),
@@ -83,70 +87,66 @@ export function createMcpServer(services: ExternalServices, version: string): Mc
         .describe('Submit automatically after fill (default false)'),
     },
     (a) => {
-      const parsed = externalPublishRequestSchema.safeParse(a);
-      if (!parsed.success) throw new Error(parsed.error.message);
-      return services.createExternalPublish({
-        ...parsed.data,
-        autoSubmit: parsed.data.autoSubmit === true,
-      });
+      const parsed = parseRequest(externalPublishRequestSchema, a);
+      return services.createExternalPublish({ ...parsed, autoSubmit: parsed.autoSubmit === true });
     },
   );
-  tool('get_publish_status', { groupId: text }, (a) =>
+  tool('get_publish_status', { groupId: text() }, (a) =>
     services.getExternalPublishStatus(a.groupId),
   );
   tool('list_publish_groups', {}, () => services.listExternalPublishGroups());
-  tool('submit_publish', { groupId: text }, (a) => services.submitExternalPublish(a.groupId));
-  tool('submit_publish_target', groupTarget, (a) =>
+  tool('submit_publish', { groupId: text() }, (a) => services.submitExternalPublish(a.groupId));
+  tool('submit_publish_target', groupTarget(), (a) =>
     services.submitExternalPublishTarget(a.groupId, a.accountId),
   );
-  tool('retry_publish_target', groupTarget, (a) =>
+  tool('retry_publish_target', groupTarget(), (a) =>
     services.retryExternalPublishTarget(a.groupId, a.accountId),
   );
-  tool('close_publish', { groupId: text }, (a) => services.closeExternalPublish(a.groupId));
+  tool('close_publish', { groupId: text() }, (a) => services.closeExternalPublish(a.groupId));
   tool(
     'list_publish_history',
     {
-      platform: text.optional(),
+      platform: text().optional(),
       status: z.enum(['success', 'failed', 'pending']).optional(),
-      limit: positiveInt.optional(),
+      limit: positiveInt().optional(),
       offset: z.number().int().min(0).optional(),
     },
     (a) => services.listExternalHistory(a),
   );
   tool('list_views', {}, () => services.getExternalDebugInfo());
-  tool('get_group_data', { groupId: text }, (a) => services.getExternalGroupData(a.groupId));
-  tool('execute_script', { viewId: text, script: text }, (a) =>
+  tool('get_group_data', { groupId: text() }, (a) => services.getExternalGroupData(a.groupId));
+  tool('execute_script', { viewId: text(), script: text() }, (a) =>
     services.execExternalScript(a.viewId, a.script),
   );
-  tool('execute_group_script', { ...groupTarget, script: text }, (a) =>
+  tool('execute_group_script', { ...groupTarget(), script: text() }, (a) =>
     services.execExternalGroupScript(a.groupId, a.accountId, a.script),
   );
   tool(
     'get_console_logs',
     {
-      source: text.optional(),
-      level: text.optional(),
+      source: text().optional(),
+      level: text().optional(),
       since: z.number().optional(),
-      limit: positiveInt.optional(),
+      limit: positiveInt().optional(),
     },
     (a) => services.getExternalConsoleLogs(a),
   );
   tool('clear_console_logs', {}, () => services.clearExternalConsoleLogs());
-  tool('get_app_logs', { limit: positiveInt.optional() }, (a) =>
+  tool('get_app_logs', { limit: positiveInt().optional() }, (a) =>
     services.readAppLogTail(a.limit ?? APP_LOG_DEFAULT_LINES),
   );
   server.registerTool(
     'take_screenshot',
     {
       description: D.take_screenshot,
-      inputSchema: { groupId: text.optional(), accountId: text.optional() },
+      inputSchema: { groupId: text().optional(), accountId: text().optional() },
     },
     wrapMcpTool(async (a: { groupId?: string; accountId?: string }) => {
       const png = await services.captureExternalScreenshot(a);
       return { content: [{ type: 'image', data: png.toString('base64'), mimeType: 'image/png' }] };
     }) as never,
   );
-  tool('toggle_devtools', groupTarget, (a) =>
+  tool('toggle_devtools', groupTarget(), (a) =>
     services.toggleExternalDevTools(a.groupId, a.accountId),
   );
   return server;

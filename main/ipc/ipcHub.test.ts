@@ -58,7 +58,7 @@ interface HubFixture {
   sleeps: number[];
   setManager(manager: HubViewManager | null): void;
   /** A page of the given address with a bridge, as the core would open it. */
-  page(url: string): Promise<MemoryWebContents>;
+  page(url: string, kind?: 'app' | 'platform'): Promise<MemoryWebContents>;
   app: MemoryWebContents;
   dashboard: MemoryWebContents;
   foreign: MemoryWebContents;
@@ -114,10 +114,10 @@ async function makeHubFixture(
     media: { allowlist },
     ...extra,
   });
-  const page = async (url: string) => {
+  const page = async (url: string, kind: 'app' | 'platform' = 'app') => {
     const view = await mem.platform.createView({
       partition: 'persist:pages',
-      bridge: { kind: 'app', script: '' },
+      bridge: { kind, script: '' },
     });
     await view.webContents.loadURL(url, { timeoutMs: 1000 });
     return view.webContents as MemoryWebContents;
@@ -190,6 +190,23 @@ describe('sender checks', () => {
     const answer = page.pageInvoke(channel, [], frame);
     if (admitted) await answer;
     else await expect(answer).rejects.toThrow(IPC_MESSAGES.senderRefused);
+  });
+
+  it('refuses a platform bridge world sent to our pages or the dashboard, on every rule', async () => {
+    const { manager, calls } = fakeManager({ createPublishGroup: async () => 'g1' });
+    f.setManager(manager);
+    const atSite = await f.page(`${SITE_ORIGIN}/dashboard`, 'platform');
+    const atApp = await f.page(`${APP_ORIGIN}/index.html`, 'platform');
+    for (const [page, channel, message] of [
+      [atSite, C.GROUP_LIST, IPC_MESSAGES.senderRefused],
+      [atSite, C.HISTORY_LIST, IPC_MESSAGES.senderRefused],
+      [atSite, W.GROUP_CREATE, DESKTOP_AUTH_MESSAGES.senderRefused],
+      [atApp, C.DEBUG_LOG_GET, IPC_MESSAGES.senderRefused],
+      [atApp, C.PUBLISH_GROUP_CREATE, DESKTOP_AUTH_MESSAGES.senderRefused],
+    ] as const) {
+      await expect(page.pageInvoke(channel, [{}]), channel).rejects.toThrow(message);
+    }
+    expect(calls).toEqual([]);
   });
 
   it('refuses group creation from a foreign page with the account message, before anything runs', async () => {

@@ -18,21 +18,28 @@ export interface SenderChecks {
   assertDesktopAccountSender(sender: Pick<BridgeSender, 'frameUrl' | 'isMainFrame'>): void;
 }
 
+/**
+ * Every rule takes only the bridges of our pages and the dashboard (kind "app"): a platform
+ * page's bridge world stays refused even after its view was sent to one of those addresses.
+ */
 export function senderAdmitted(
   checks: SenderChecks,
   rule: SenderRule,
   sender: BridgeSender,
 ): boolean {
-  if (!sender.isMainFrame) return false;
-  if (rule === 'app')
-    return sender.bridgeKind === 'app' && checks.isNativeDesktopUi(sender.frameUrl);
+  if (!sender.isMainFrame || sender.bridgeKind !== 'app') return false;
+  if (rule === 'app') return checks.isNativeDesktopUi(sender.frameUrl);
   return checks.isDesktopAccountCaller(sender.frameUrl);
 }
 
 /** Throws the rule's refusal; the account rule keeps the sign-in's own message. */
 export function assertSender(checks: SenderChecks, rule: SenderRule, sender: BridgeSender): void {
   if (rule === 'account') {
-    checks.assertDesktopAccountSender(sender);
+    // Another bridge is refused as a sub-frame is: with the sign-in's message.
+    checks.assertDesktopAccountSender({
+      frameUrl: sender.frameUrl,
+      isMainFrame: sender.isMainFrame && sender.bridgeKind === 'app',
+    });
     return;
   }
   if (!senderAdmitted(checks, rule, sender)) throw new Error(IPC_MESSAGES.senderRefused);

@@ -49,6 +49,7 @@ import type { PublishSnapshotStore } from '../publishing/publishSnapshots.js';
 import { isTerminalTargetStatus, toPublishEventStatus } from '../publishing/publishStatus.js';
 import {
   PUBLISH_LOG,
+  PUBLISH_MESSAGES,
   UNCONFIRMED_PUBLISH_MESSAGE,
   VERIFY_ON_PLATFORM_HINT,
 } from '../publishing/publishTexts.js';
@@ -92,7 +93,7 @@ export interface ExecutorRunDeps {
   >;
   history: Pick<
     PublishHistoryRecorder,
-    'startNewAttempt' | 'write' | 'writePending' | 'noteUnconfirmed'
+    'startNewAttempt' | 'write' | 'writePending' | 'openPending' | 'noteUnconfirmed'
   >;
   snapshots: PublishSnapshotStore;
   /** Shared with the engine. */
@@ -418,6 +419,18 @@ export class ExecutorPublishRuns {
       loadInjectPage: async (url) => {
         await loadExactUrlIfNeeded(this.deps.loading, entry.view.webContents, url);
         if (stale()) throw new PublishCancelled();
+      },
+      openPublishRecord: () => {
+        const run = runId !== undefined ? this.executorPublishRuns.get(runId) : undefined;
+        const target = run?.targets.get(accountId);
+        if (!run || !target) return;
+        const failure = this.deps.history.openPending(
+          runId!,
+          run.contentType,
+          run.historyContent,
+          target,
+        );
+        if (failure) throw new Error(PUBLISH_MESSAGES.historyNotWritten(failure.message));
       },
     };
   }

@@ -40,6 +40,8 @@ export interface AccountStore {
 export interface HistoryStore {
   createPublishHistory(record: PublishHistory): unknown;
   updatePublishHistory(id: string, patch: Partial<PublishHistory>): unknown;
+  /** Also sets the publish time: the attempt's end. */
+  settlePublishHistory(id: string, patch: Partial<PublishHistory>): unknown;
 }
 
 export interface AdapterPageView {

@@ -1,5 +1,5 @@
-// History rows: one per publish attempt of one account, written when the attempt ends in
-// "success" or "failed".
+// History rows: one per publish attempt of one account, written "pending" before a publish click
+// and settled when the attempt ends in "success" or "failed".
 import type { ContentType } from '../../../shared/contentTypes.js';
 import type { AccountStore, HistoryStore, PublishLog } from './publishDependencies.js';
 import type { PublishTargetStatus } from './publishModel.js';
@@ -106,17 +106,36 @@ export class PublishHistoryRecorder {
     content: PublishHistoryContent,
     target: HistoryTarget,
   ): void {
+    this.openPending(runId, contentType, content, target);
+  }
+
+  /**
+   * Writes the target's "pending" row before its publish click; the failure that kept it from
+   * being written, else null. A click without its row would leave a post with no record.
+   */
+  openPending(
+    runId: string,
+    contentType: string,
+    content: PublishHistoryContent,
+    target: HistoryTarget,
+  ): Error | null {
     const targetKey = `${runId}:${target.accountId}`;
-    if (this.openRows.has(targetKey)) return;
-    const id = this.create(runId, contentType, content, target, 'pending');
-    if (id !== undefined) this.openRows.set(targetKey, id);
+    if (this.openRows.has(targetKey)) return null;
+    try {
+      const id = this.insert(contentType, content, target, 'pending');
+      if (id !== undefined) this.openRows.set(targetKey, id);
+      return null;
+    } catch (error) {
+      this.deps.log.error(PUBLISH_LOG.historyWriteFailed(runId, target.accountId), error);
+      return error instanceof Error ? error : new Error(String(error));
+    }
   }
 
   /** An "unconfirmed" target keeps its pending row; the row takes the target's hint. */
   noteUnconfirmed(runId: string, target: HistoryTarget): void {
     const id = this.openRows.get(`${runId}:${target.accountId}`);
     if (id === undefined || !target.error) return;
-    this.update(runId, target.accountId, id, { errorMessage: target.error });
+    this.update(runId, target.accountId, id, 'update', { errorMessage: target.error });
   }
 
   write(
@@ -134,7 +153,7 @@ export class PublishHistoryRecorder {
       const open = this.openRows.get(targetKey);
       if (open !== undefined) {
         const now = this.deps.now();
-        const done = this.update(runId, target.accountId, open, {
+        const done = this.update(runId, target.accountId, open, 'settle', {
           status,
           ...(target.error ? { errorMessage: target.error } : { errorMessage: undefined }),
           ...(target.postUrl ? { platformPostUrl: target.postUrl } : {}),
@@ -160,37 +179,49 @@ export class PublishHistoryRecorder {
     status: 'pending' | 'success' | 'failed',
   ): string | undefined {
     try {
-      if (!this.deps.accounts.getAccount(target.accountId)) return undefined;
-      const now = this.deps.now();
-      const id = this.deps.randomId();
-      this.deps.history.createPublishHistory({
-        id,
-        contentType,
-        title: content.title,
-        content: content.content,
-        platform: target.platform,
-        accountId: target.accountId,
-        status,
-        ...(target.error ? { errorMessage: target.error } : {}),
-        ...(target.postUrl ? { platformPostUrl: target.postUrl } : {}),
-        publishedAt: now,
-        createdAt: now,
-      });
-      return id;
+      return this.insert(contentType, content, target, status);
     } catch (error) {
       this.deps.log.error(PUBLISH_LOG.historyWriteFailed(runId, target.accountId), error);
       return undefined;
     }
   }
 
+  /** The new row's id; none for an account no longer stored. Throws when the write fails. */
+  private insert(
+    contentType: string,
+    content: PublishHistoryContent,
+    target: HistoryTarget,
+    status: 'pending' | 'success' | 'failed',
+  ): string | undefined {
+    if (!this.deps.accounts.getAccount(target.accountId)) return undefined;
+    const now = this.deps.now();
+    const id = this.deps.randomId();
+    this.deps.history.createPublishHistory({
+      id,
+      contentType,
+      title: content.title,
+      content: content.content,
+      platform: target.platform,
+      accountId: target.accountId,
+      status,
+      ...(target.error ? { errorMessage: target.error } : {}),
+      ...(target.postUrl ? { platformPostUrl: target.postUrl } : {}),
+      publishedAt: now,
+      createdAt: now,
+    });
+    return id;
+  }
+
   private update(
     runId: string,
     accountId: string,
     id: string,
+    how: 'update' | 'settle',
     patch: Parameters<HistoryStore['updatePublishHistory']>[1],
   ): boolean {
     try {
-      this.deps.history.updatePublishHistory(id, patch);
+      if (how === 'settle') this.deps.history.settlePublishHistory(id, patch);
+      else this.deps.history.updatePublishHistory(id, patch);
       return true;
     } catch (error) {
       this.deps.log.error(PUBLISH_LOG.historyWriteFailed(runId, accountId), error);

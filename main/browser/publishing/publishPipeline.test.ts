@@ -358,6 +358,63 @@ describe('pipeline with auto-publish', () => {
   });
 });
 
+describe('the pending row comes before any publish click', () => {
+  it('an adapter submit that throws after pressing is unconfirmed, its row written before', async () => {
+    bed.injectors.set('twitter', () => notHandled);
+    const seenAtSubmit: string[][] = [];
+    bed.adapters.set(
+      'twitter',
+      fakeAdapter(() => {
+        seenAtSubmit.push(history().map((h) => h.status));
+        throw new Error('页面连接中断');
+      }),
+    );
+    const { groupId, ids } = await publish([{ platform: 'twitter' }], { autoPublish: true });
+    await runUntil(idle);
+    expect(seenAtSubmit).toEqual([['pending']]);
+    expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject({
+      status: 'unconfirmed',
+      error: `页面连接中断。${VERIFY_ON_PLATFORM_HINT}`,
+    });
+    expect(history().map((h) => h.status)).toEqual(['pending']);
+  });
+
+  it.each([
+    ['the bundle road', 'weibo', false],
+    ['the adapter road', 'twitter', true],
+  ])(
+    'with no room for the row, %s presses nothing and fails saying so',
+    async (_road, platform, adapter) => {
+      let pressed = 0;
+      if (adapter) {
+        bed.injectors.set(platform, () => notHandled);
+        bed.adapters.set(
+          platform,
+          fakeAdapter(() => {
+            pressed += 1;
+            return { success: true };
+          }),
+        );
+      } else {
+        bed.injectors.set(platform, (call) => {
+          pressed += 1;
+          return filledBy('DYNAMIC_WEIBO', call.isAutoPublish);
+        });
+      }
+      bed.db.db.createPublishHistory = () => {
+        throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+      };
+      const { groupId, ids } = await publish([{ platform }], { autoPublish: true });
+      await runUntil(idle);
+      expect(pressed).toBe(0);
+      expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject({
+        status: 'failed',
+        error: PUBLISH_MESSAGES.historyNotWritten('database or disk is full'),
+      });
+    },
+  );
+});
+
 describe('deadlines and stops', () => {
   const hang = () => new Promise<never>(() => undefined);
 

@@ -182,6 +182,7 @@ function groupWork(
     bounded: (operation, limitMs, message) =>
       engine.withTargetDeadline(groupId, accountId, operation, limitMs, message),
     loadInjectPage: (url) => loadPublishTargetPage(engine, groupId, accountId, url),
+    openPublishRecord: () => engine.recorder.openGroupPublishRecord(groupId, accountId),
   };
 }
 

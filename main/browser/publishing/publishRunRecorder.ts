@@ -92,6 +92,20 @@ export class PublishRunRecorder {
     this.setGroupTargetStatus(groupId, accountId, status, patch);
   }
 
+  /** Writes a group target's "pending" row before its click; throws when it cannot be written. */
+  openGroupPublishRecord(groupId: string, accountId: string): void {
+    const group = this.deps.getGroup(groupId);
+    const target = group?.views.get(accountId);
+    if (!group || !target) return;
+    const failure = this.deps.history.openPending(
+      groupId,
+      group.contentType,
+      derivePublishHistoryContent(group.contentType, group.data),
+      target,
+    );
+    if (failure) throw new Error(PUBLISH_MESSAGES.historyNotWritten(failure.message));
+  }
+
   setGroupTargetStatus(
     groupId: string,
     accountId: string,

@@ -85,6 +85,8 @@ export const PUBLISH_MESSAGES = Object.freeze({
   manualStatusInvalid: (status: string) => `Cannot set publish target to ${status}`,
   manualStatusBusy: '正在处理该发布任务，请等当前自动操作结束后再试',
   noHistoryTitle: '无标题',
+  historyNotWritten: (reason: string) =>
+    `发布记录写入失败（${reason}），没有点击发布，内容未发出`,
   notifyPartialTitle: '发布部分失败',
   notifyPartialBody: (success: number, failed: number) => `成功 ${success} / 失败 ${failed}`,
   notifyDoneTitle: '发布完成',

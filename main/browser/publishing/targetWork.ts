@@ -63,6 +63,12 @@ export interface TargetWork {
   bounded<T>(operation: () => Promise<T>, limitMs: number, message: string): Promise<T>;
   /** Brings the page to a bundle's exact inject page before a bundle submit. */
   loadInjectPage(url: string): Promise<void>;
+  /**
+   * Writes the target's "pending" history row before anything may press publish; throws when
+   * it cannot be written, so that no post goes out without its record. Roads that keep no
+   * history have none.
+   */
+  openPublishRecord?(): void;
 }
 
 /** The work was overtaken; nothing was changed. */
@@ -147,6 +153,8 @@ async function runBundle(
   run: (hooks: BundleRunHooks) => Promise<InjectorRunResult>,
 ): Promise<BundleRun> {
   if (!autoPublish) return { result: await run({}), remote: false };
+  // The page presses publish by itself once it runs: its record comes first.
+  work.openPublishRecord?.();
   const tracking = trackBundlePublishClick(work);
   try {
     return { result: await run(tracking.hooks), remote: tracking.remoteRan() };
@@ -296,6 +304,9 @@ export async function submitTarget(
     work.apply({ type: 'submit' }, { extensionKey: result.extensionKey });
     return verifyAfter(deps, work);
   }
+  // The record, then the click event, then the press: a submit that throws after pressing is
+  // "unconfirmed", never "failed", and the post is on record even if the process dies.
+  work.openPublishRecord?.();
   work.apply({ type: 'publishClick' });
   const answer = await work.bounded(
     () => adapter.submit(adapterView(deps, work.page()), work.contentType),

@@ -106,10 +106,22 @@ export async function createTestbed(
     injectors: {
       runInjectorBundle: async (page, platform, contentType, data, isAutoPublish, hooks) => {
         // A stand-in text that does not announce its click is taken as remote.
-        hooks?.onBundleStart?.({ remote: !builtinTexts.has(platform) });
+        // A platform without a bundle (`notHandled`) runs none, so nothing starts.
+        const started = () => hooks?.onBundleStart?.({ remote: !builtinTexts.has(platform) });
         const behaviour = injectors.get(platform);
-        if (!behaviour) return filledBy(`${contentType}_${platform.toUpperCase()}`, isAutoPublish);
-        return behaviour({ page, platform, contentType, data, isAutoPublish });
+        if (!behaviour) {
+          started();
+          return filledBy(`${contentType}_${platform.toUpperCase()}`, isAutoPublish);
+        }
+        let answer: ReturnType<InjectorBehaviour>;
+        try {
+          answer = behaviour({ page, platform, contentType, data, isAutoPublish });
+        } catch (error) {
+          started();
+          throw error;
+        }
+        if (answer !== notHandled) started();
+        return answer;
       },
       confirmPublicationEvidence: async (_page, platform) => {
         const answer = evidence.get(platform);

@@ -1,6 +1,15 @@
 // A database on a real file in a fresh temporary user data folder, for tests.
 import BetterSqlite3 from 'better-sqlite3';
-import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Database, type DatabaseOptions } from '../database.js';
@@ -76,8 +85,9 @@ export function makeTestDatabase(extra: Partial<DatabaseOptions> = {}): TestData
 }
 
 /**
- * A database holding one draft, backed up to `backupName` beside it, then closed with its first
- * 4 KB overwritten, as a user's disk can leave it.
+ * A database holding one draft, backed up to `backupName` beside it, then left as a crash
+ * leaves it (its "-wal" and "-shm" files beside it) with its first 4 KB overwritten, as a
+ * user's disk can leave it.
  */
 export async function makeDamagedDatabase(
   draftId: string,
@@ -96,7 +106,22 @@ export async function makeDamagedDatabase(
   const path = t.db.getDatabasePath();
   const backup = join(t.dir, backupName);
   await t.db.backupTo(backup);
+  // A later write the crash keeps in the write-ahead log only (the header page stays out of it).
+  t.raw('PRAGMA wal_checkpoint(TRUNCATE)');
+  t.db.createDraft({
+    id: `${draftId}-unsaved`,
+    title: 't',
+    contentType: 'DYNAMIC',
+    content: 'c',
+    createdAt: 2,
+    updatedAt: 2,
+  });
+  // A crash leaves the write-ahead files beside the database; a clean close would remove them.
+  const sidecars = ['-wal', '-shm'].map(
+    (suffix) => [`${path}${suffix}`, readFileSync(`${path}${suffix}`)] as const,
+  );
   t.db.close();
+  for (const [file, bytes] of sidecars) writeFileSync(file, bytes);
   const fd = openSync(path, 'r+');
   writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, 0);
   closeSync(fd);

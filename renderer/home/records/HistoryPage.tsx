@@ -4,9 +4,11 @@ import { useState } from 'react';
 import { getPlatformDefinition } from '../../../shared/platformRegistry';
 import type { PublishHistory } from '../../shared/api';
 import { openPostUrl } from '../../shared/externalLinks';
+import { isActiveTargetStatus, isReadyStatus } from '../../shared/publishStatus';
 import { toast } from '../../shared/toast';
 import { useDeleteHistoryEntry } from '../data/mutations';
 import { useHistory } from '../data/queries';
+import { usePublishRunStore } from '../stores/pagePublishRun';
 import { Button } from '../ui/Button';
 import { cn } from '../ui/cn';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
@@ -50,7 +52,25 @@ export function HistoryStatusLabel({ status }: { status: HistoryStatus }) {
 
 const recordTitle = (record: PublishHistory) => record.title || '无标题';
 
-function HistoryRow({ record, onDelete }: { record: PublishHistory; onDelete(): void }) {
+/** A "pending" row no run is working on any more: its click may have gone out. */
+export const STALE_PENDING_HINT = '结果未确认：内容可能已发出，请先到平台核对，再决定是否重新发布';
+
+/** Accounts the page's run is still working on, as one text so that the selector stays stable. */
+const heldAccountsOf = (state: { targets: readonly { accountId: string; status: string }[] }) =>
+  state.targets
+    .filter((t) => isActiveTargetStatus(t.status) || isReadyStatus(t.status))
+    .map((t) => t.accountId)
+    .join('\n');
+
+function HistoryRow({
+  record,
+  held,
+  onDelete,
+}: {
+  record: PublishHistory;
+  held: boolean;
+  onDelete(): void;
+}) {
   const platformName = getPlatformDefinition(record.platform)?.name ?? record.platform;
   const url = record.platformPostUrl;
   return (
@@ -65,6 +85,9 @@ function HistoryRow({ record, onDelete }: { record: PublishHistory; onDelete(): 
         )}
         {record.status === 'failed' && record.errorMessage && (
           <FailureReason text={record.errorMessage} />
+        )}
+        {record.status === 'pending' && !held && (
+          <p className="mt-0.5 text-sm break-words text-warning">{STALE_PENDING_HINT}</p>
         )}
       </div>
       <HistoryStatusLabel status={record.status} />
@@ -105,6 +128,7 @@ export function HistoryPage() {
     limit: HISTORY_PAGE_LIMIT,
   });
   const remove = useDeleteHistoryEntry();
+  const held = new Set(usePublishRunStore(heldAccountsOf).split('\n'));
   const list = history.data ?? [];
   const succeeded = list.filter((r) => r.status === 'success').length;
   const failed = list.filter((r) => r.status === 'failed').length;
@@ -181,7 +205,12 @@ export function HistoryPage() {
               className="divide-y divide-border overflow-hidden rounded-2xl border border-border bg-surface"
             >
               {records.map((record) => (
-                <HistoryRow key={record.id} record={record} onDelete={() => setDeleting(record)} />
+                <HistoryRow
+                  key={record.id}
+                  record={record}
+                  held={held.has(record.accountId)}
+                  onDelete={() => setDeleting(record)}
+                />
               ))}
             </ul>
           </div>

@@ -79,6 +79,16 @@ it('shows the seeded accounts, drafts and history through the real core', async 
     `document.querySelector('section[aria-label="发布历史"] header')?.textContent.includes('0 成功')`,
   );
   await shot('history-failed');
+  // A pending record no run holds says its post may have gone out.
+  await click('[role="tab"]', '等待中');
+  await until(
+    `document.querySelector('section[aria-label="发布历史"] li')?.textContent.includes('结果未确认')`,
+  );
+  await shot('history-pending');
+  await click('[role="tab"]', '失败');
+  await until(
+    `!document.querySelector('section[aria-label="发布历史"] li')?.textContent.includes('结果未确认')`,
+  );
 
   // Deleting a record removes it from the database, not only from the screen.
   await run(`document.querySelector('button[aria-label="删除记录"]').click()`);

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Draft, PublishHistory } from '../../shared/api';
 import { renderMainPage } from '../../testing/renderMainPage';
+import { STALE_PENDING_HINT } from './HistoryPage';
 import { formatDraftTime, formatHistoryTime } from './recordTimes';
 
 let page: Awaited<ReturnType<typeof renderMainPage>> | undefined;
@@ -188,6 +189,26 @@ describe('history', () => {
       status ? { status, limit: 100 } : { limit: 100 },
     ]);
     expect(screen.getAllByRole('listitem')).toHaveLength(n);
+  });
+
+  it('tells that a pending row no run holds may have gone out, and not while a run holds it', async () => {
+    const rows = [
+      record('left', { status: 'pending', accountId: 'gone' }),
+      record('held', { status: 'pending', accountId: 'busy' }),
+    ];
+    await open('history', { 'history.list': byFilter(rows) });
+    const { publishRun } = await import('../stores/pagePublishRun');
+    publishRun.store.setState({
+      targets: [{ accountId: 'busy', platform: 'weibo', displayName: 'b', status: 'filling' }],
+    });
+    const left = (await screen.findByText('记录 left')).closest('li')!;
+    const held = screen.getByText('记录 held').closest('li')!;
+    expect(left).toHaveTextContent(STALE_PENDING_HINT);
+    expect(held).not.toHaveTextContent(STALE_PENDING_HINT);
+    publishRun.store.setState({
+      targets: [{ accountId: 'busy', platform: 'weibo', displayName: 'b', status: 'unconfirmed' }],
+    });
+    await waitFor(() => expect(held).toHaveTextContent(STALE_PENDING_HINT));
   });
 
   it('lists only the 100 newest of 150 and counts only those', async () => {
