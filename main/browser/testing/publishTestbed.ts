@@ -105,9 +105,17 @@ export async function createTestbed(
     adapters: { getPlatformAdapter: (platform) => adapters.get(platform) },
     injectors: {
       runInjectorBundle: async (page, platform, contentType, data, isAutoPublish, hooks) => {
-        // A stand-in text that does not announce its click is taken as remote.
-        // A platform without a bundle (`notHandled`) runs none, so nothing starts.
-        const started = () => hooks?.onBundleStart?.({ remote: !builtinTexts.has(platform) });
+        // A stand-in text that does not announce its click is taken as remote. A built-in
+        // text starts before it runs, so the click line it writes is heard; a stand-in starts
+        // once it is known to have run (a platform without a bundle, `notHandled`, runs none).
+        const builtin = builtinTexts.has(platform);
+        let begun = false;
+        const started = () => {
+          if (begun) return;
+          begun = true;
+          hooks?.onBundleStart?.({ remote: !builtin });
+        };
+        if (builtin) started();
         const behaviour = injectors.get(platform);
         if (!behaviour) {
           started();
