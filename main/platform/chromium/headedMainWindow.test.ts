@@ -17,6 +17,7 @@ import {
 import { APP_PAGES_ORIGIN } from './reservedOrigins.js';
 import { SHELL_URL } from './shellPageRoute.js';
 import { headedSkipReason } from './xvfb.js';
+import { screenshotPixels } from '../../../test/harness/screenshotPixels.js';
 
 const call = { timeoutMs: 10_000 };
 const noDisplay = headedSkipReason();
@@ -51,24 +52,9 @@ async function viewAt(
   return view;
 }
 
-/** Colour of one pixel of a screenshot of the shell, decoded by the page itself. */
+/** Colour of one pixel of a screenshot of the shell. */
 async function pixel(x: number, y: number): Promise<[number, number, number]> {
-  const png = (await shell.screenshot()).toString('base64');
-  return shell.evaluate(
-    async ([data, px, py]) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(image, 0, 0);
-      const d = ctx.getImageData(px as number, py as number, 1, 1).data;
-      return [d[0], d[1], d[2]] as [number, number, number];
-    },
-    [png, x, y] as const,
-  );
+  return (await screenshotPixels(shell, { x, y, width: 1, height: 1 })).at(0, 0);
 }
 
 /** Titles of the windows the window manager lists, in its order. */
@@ -421,35 +407,31 @@ describe.skipIf(noDisplay !== null)('headed main window', () => {
 
   it('draws a frame only at the size it was drawn for while the bounds change', async () => {
     const view = await viewAt('square', { x: 0, y: 40, width: 500, height: 400 });
+    /** The black square's size on screen below the window's top 40 pixels, if it shows. */
     const square = async (): Promise<{ width: number; height: number } | null> => {
-      const png = (await shell.screenshot()).toString('base64');
-      return shell.evaluate(async (data) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${data}`;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = image.width;
-        canvas.height = image.height;
-        const ctx = canvas.getContext('2d')!;
-        ctx.drawImage(image, 0, 0);
-        const { data: px, width, height } = ctx.getImageData(0, 0, image.width, image.height);
-        let minX = width;
-        let minY = height;
-        let maxX = -1;
-        let maxY = -1;
-        for (let y = 40; y < height; y++)
-          for (let x = 0; x < width; x++) {
-            const i = (y * width + x) * 4;
-            // The window background (#202020) is not black.
-            if (px[i] < 12 && px[i + 1] < 12 && px[i + 2] < 12) {
-              minX = Math.min(minX, x);
-              maxX = Math.max(maxX, x);
-              minY = Math.min(minY, y);
-              maxY = Math.max(maxY, y);
-            }
+      const size = await shell.evaluate(() => [innerWidth, innerHeight]);
+      const shot = await screenshotPixels(shell, {
+        x: 0,
+        y: 40,
+        width: size[0],
+        height: size[1] - 40,
+      });
+      let minX = shot.width;
+      let minY = shot.height;
+      let maxX = -1;
+      let maxY = -1;
+      for (let y = 0; y < shot.height; y++)
+        for (let x = 0; x < shot.width; x++) {
+          const [r, g, b] = shot.at(x, y);
+          // The window background (#202020) is not black.
+          if (r < 12 && g < 12 && b < 12) {
+            minX = Math.min(minX, x);
+            maxX = Math.max(maxX, x);
+            minY = Math.min(minY, y);
+            maxY = Math.max(maxY, y);
           }
-        return maxX < 0 ? null : { width: maxX - minX + 1, height: maxY - minY + 1 };
-      }, png);
+        }
+      return maxX < 0 ? null : { width: maxX - minX + 1, height: maxY - minY + 1 };
     };
     expect(await waitFor(square, (s) => s !== null)).toEqual({ width: 50, height: 50 });
     const seen: ({ width: number; height: number } | null)[] = [];

@@ -19,6 +19,7 @@ import {
 import type { WebContents } from '../../../main/platform/webContents.js';
 import { writeBuiltinBundle } from '../../../test/harness/fixtureApplication.js';
 import { PAGE_CALL, startHome, useFixtureHome } from '../../../test/harness/fixtureHome.js';
+import { screenshotPixels, type Area } from '../../../test/harness/screenshotPixels.js';
 
 const call = PAGE_CALL;
 const SESSION = 'z_c0=fixture-session';
@@ -96,34 +97,21 @@ let exited: Promise<number>;
 const run = (code: string): Promise<unknown> => home.executeJavaScript(code, call);
 
 /** Pixels of a screenshot of the window in `area` in the accent of a primary button. */
-async function accentPixels(
-  page: Page,
-  area: { x: number; y: number; width: number; height: number },
-): Promise<number> {
-  const png = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    async ([data, a]) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const px = context.getImageData(a.x, a.y, a.width, a.height).data;
-      const accent = getComputedStyle(document.documentElement)
-        .getPropertyValue('--accent')
-        .trim()
-        .match(/^#(..)(..)(..)$/);
-      const [r, g, b] = accent ? accent.slice(1).map((h) => parseInt(h, 16)) : [10, 124, 102];
-      let hits = 0;
-      for (let i = 0; i < px.length; i += 4)
-        if (Math.abs(px[i] - r) + Math.abs(px[i + 1] - g) + Math.abs(px[i + 2] - b) < 30) hits += 1;
-      return hits;
-    },
-    [png, area] as const,
+async function accentPixels(page: Page, area: Area): Promise<number> {
+  const accent = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--accent').trim(),
   );
+  const hex = /^#(..)(..)(..)$/.exec(accent);
+  const [r, g, b] = hex ? hex.slice(1).map((h) => parseInt(h, 16)) : [10, 124, 102];
+  const shot = await screenshotPixels(page, area);
+  let hits = 0;
+  for (let i = 0; i < shot.data.length; i += 4)
+    if (
+      Math.abs(shot.data[i] - r) + Math.abs(shot.data[i + 1] - g) + Math.abs(shot.data[i + 2] - b) <
+      30
+    )
+      hits += 1;
+  return hits;
 }
 const overlayPage = () => app.running.getBrowserViewManager()!.toastOverlay.view!.webContents;
 const inOverlay = (code: string) => overlayPage().executeJavaScript(code, call);
