@@ -400,6 +400,20 @@ describe('route answers', () => {
       expect(got.status, `${method} ${path}: ${got.text}`).toBe(code);
       expect(got.json, `${method} ${path}`).toEqual(answer);
     }
+    // The kept account list follows every change, by this core or by another connection.
+    const zhihu = async () =>
+      (
+        (await api.call('GET', '/v1/accounts?platform=zhihu')).json as {
+          accounts: { id: string; displayName?: string }[];
+        }
+      ).accounts;
+    api.bed.addAccount('zhihu', 'route-c');
+    expect((await zhihu()).map((x) => x.id).sort()).toEqual(['route-b', 'route-c']);
+    api.bed.db.raw(`UPDATE accounts SET display_name = 'renamed' WHERE id = 'route-c'`);
+    expect((await zhihu()).find((x) => x.id === 'route-c')?.displayName).toBe('renamed');
+    api.bed.db.db.deleteAccount('route-c');
+    expect((await zhihu()).map((x) => x.id)).toEqual(['route-b']);
+
     // The retry ran the target again: it reported its progress anew.
     const retried = `/v1/publish/${groupId}/targets/${a}/retry`;
     expect(api.bed.progress(a).length).toBeGreaterThan(progressBefore.get(retried)!);

@@ -25,7 +25,10 @@ export interface ExternalApiDeps {
   logsDir?: string;
   appVersion: string;
   getConfig: () => ExternalApiConfig;
-  db: Pick<Database, 'getAccount' | 'listAccounts' | 'listPublishHistory' | 'getPublishHistory'>;
+  db: Pick<
+    Database,
+    'getAccount' | 'listAccounts' | 'listPublishHistory' | 'getPublishHistory' | 'dataRevision'
+  >;
   allowlist: {
     allowLocalFile(path: string): void;
     isLocalFileAllowed(path: string): boolean;
