@@ -1,10 +1,8 @@
 // Media of API publishes: local files checked in place, remote ones downloaded into "api-media".
-import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { createWriteStream } from 'node:fs';
 import { mkdir, readdir, realpath, rm, stat } from 'node:fs/promises';
 import { get as httpGet, type IncomingMessage } from 'node:http';
 import { get as httpsGet } from 'node:https';
-import type { LookupFunction } from 'node:net';
 import { basename, isAbsolute, join, relative } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -14,6 +12,7 @@ import { ExternalApiError } from './externalApiError.js';
 import { EXTERNAL_API_LOG, EXTERNAL_API_MESSAGES as M } from './externalApiTexts.js';
 import {
   literalFamily,
+  policyLookup,
   publicAddressesOnly,
   stripBrackets,
   type MediaAddressPolicy,
@@ -107,23 +106,7 @@ export function createApiMedia(options: ApiMediaOptions) {
     return apiMediaDir;
   }
 
-  // Every resolved address is checked where the connection is made, so a name that resolves
-  // to a private address later (rebinding) is refused as well.
-  const checkedLookup: LookupFunction = (hostname, lookupOptions, callback) => {
-    dnsLookup(hostname, { ...lookupOptions, all: true }, (error, addresses) => {
-      if (error) return callback(error, '', 0);
-      const list = addresses as LookupAddress[];
-      const refused = list.find((a) => !policy(a.address, a.family === 6 ? 6 : 4));
-      if (refused || list.length === 0) {
-        const failure = Object.assign(new Error(M.mediaAddressRefused(hostname)), {
-          code: 'EADDRREFUSED',
-        });
-        return callback(failure, '', 0);
-      }
-      if (lookupOptions.all) return (callback as (e: null, a: LookupAddress[]) => void)(null, list);
-      callback(null, list[0]!.address, list[0]!.family);
-    });
-  };
+  const checkedLookup = policyLookup(policy, M.mediaAddressRefused);
 
   function assertAddressAllowed(address: URL, original: string): void {
     const family = literalFamily(address.hostname);

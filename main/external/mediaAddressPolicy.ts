@@ -1,6 +1,7 @@
 // Which network addresses media downloads may reach. By default only public ones: a download
 // must not become a way to read services on this machine or the local network.
-import { BlockList, isIP } from 'node:net';
+import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import { BlockList, isIP, type LookupFunction } from 'node:net';
 
 /** True when a download may connect to the address. */
 export type MediaAddressPolicy = (address: string, family: 4 | 6) => boolean;
@@ -55,4 +56,28 @@ export function literalFamily(host: string): 4 | 6 | null {
 
 export function stripBrackets(host: string): string {
   return host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
+}
+
+/**
+ * A `lookup` for http(s) requests that checks every address a name resolves to where the
+ * connection is made, so a name that later resolves to a private address (rebinding) is refused
+ * as well. A refusal fails the request with code "EADDRREFUSED".
+ */
+export function policyLookup(
+  policy: MediaAddressPolicy,
+  refusal: (hostname: string) => string,
+): LookupFunction {
+  return (hostname, lookupOptions, callback) => {
+    dnsLookup(hostname, { ...lookupOptions, all: true }, (error, addresses) => {
+      if (error) return callback(error, '', 0);
+      const list = addresses as LookupAddress[];
+      const refused = list.find((a) => !policy(a.address, a.family === 6 ? 6 : 4));
+      if (refused || list.length === 0) {
+        const failure = Object.assign(new Error(refusal(hostname)), { code: 'EADDRREFUSED' });
+        return callback(failure, '', 0);
+      }
+      if (lookupOptions.all) return (callback as (e: null, a: LookupAddress[]) => void)(null, list);
+      callback(null, list[0]!.address, list[0]!.family);
+    });
+  };
 }
