@@ -102,9 +102,14 @@ it('restores a chosen backup only after refusing a file that is none', async () 
   expect(env.outcome).toBe('running');
   expect(refusals).toEqual(['所选文件不是有效的 Relaymint 备份']);
   expect(env.db.listDrafts().map((d) => d.id)).toEqual(['from-backup']);
+  // The damaged file went aside with the write-ahead files the crash left.
   const keptAs = dataFiles().filter((f) => f.includes('.damaged-'));
-  expect(keptAs).toHaveLength(1);
-  expect(readFileSync(join(dirname(path), keptAs[0])).equals(damagedBytes)).toBe(true);
+  expect(keptAs.map((f) => f.replace(/\.damaged-\d+/, '.damaged'))).toEqual([
+    'relaymint.db.damaged',
+    'relaymint.db.damaged-shm',
+    'relaymint.db.damaged-wal',
+  ]);
+  expect(readFileSync(join(dirname(path), keptAs[0]!)).equals(damagedBytes)).toBe(true);
 });
 
 it.each([
@@ -115,7 +120,7 @@ it.each([
     if (dialog.kind === 'message') dialog.answer({ response });
   });
   expect(env.outcome).toBe('failed');
-  expect(dataFiles()).toEqual(['relaymint.db']);
+  expect(dataFiles()).toEqual(['relaymint.db', 'relaymint.db-shm', 'relaymint.db-wal']);
   expect(readFileSync(path).equals(damagedBytes)).toBe(true);
   expect(env.control.services.dialogs.errorBoxes.map((b) => b.content)).not.toContainEqual(
     expect.stringContaining(APP_DIALOGS.startupFailed),
