@@ -1,118 +1,87 @@
-// The local API's status route against a bare node:http handler answering the same JSON, over
-// keep-alive connections on 127.0.0.1, alternating which goes first.
-import { Agent, createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { createExternalApi, type ExternalManager } from '../main/external/index.js';
+// The local API against a bare node:http server answering the same JSON, measured over real
+// sockets on 127.0.0.1 by a load tool in another process than the servers: health and the
+// authenticated accounts list, 50 connections, rounds alternating which side goes first.
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import autocannon from 'autocannon';
 import { pairedRounds, type BenchResult } from './benchResult.js';
 
-const REQUESTS = 2000;
-const CONCURRENCY = 8;
-const ROUNDS = 7;
-// The load the server must hold without an error.
-const HELD_CONNECTIONS = 50;
-const HELD_REQUESTS = 5000;
+const CONNECTIONS = 50;
+const ROUND_SECONDS = 3;
+const ROUNDS = 6;
 const TOKEN = 'rl-BENCHBENCHBENCHBENCHBENCHBENCHBE';
-const GROUP = 'group-bench';
 
-const snapshot = {
-  taskId: GROUP,
-  groupId: GROUP,
-  contentType: 'DYNAMIC',
-  status: 'running',
-  targets: Array.from({ length: 10 }, (_, i) => ({
-    platform: 'weibo',
-    accountId: `acc-${i}`,
-    status: 'ready',
-  })),
-  updatedAt: 1_700_000_000_000,
-};
+const ROUTES = [
+  { name: 'health', path: '/v1/health', headers: {} },
+  { name: 'accounts list', path: '/v1/accounts', headers: { authorization: `Bearer ${TOKEN}` } },
+] as const;
 
-const manager = {
-  getPublishStatus: () => snapshot,
-  getPublishGroup: () => ({ id: GROUP }),
-} as unknown as ExternalManager;
-
-async function load(
-  port: number,
-  agent: Agent,
-  requests = REQUESTS,
-  concurrency = CONCURRENCY,
-): Promise<void> {
-  let next = 0;
-  const one = () =>
-    new Promise<void>((resolve, reject) => {
-      const req = request(
-        {
-          host: '127.0.0.1',
-          port,
-          path: `/v1/publish/${GROUP}`,
-          agent,
-          headers: { authorization: `Bearer ${TOKEN}` },
-        },
-        (res) => {
-          if (res.statusCode !== 200) reject(new Error(`status ${res.statusCode}`));
-          res.resume();
-          res.on('end', resolve);
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (next++ < requests) await one();
-    }),
-  );
+/** Requests per second of one side; any error or non-2xx answer fails the bench. */
+async function requestsPerSecond(port: number, path: string, headers: Record<string, string>) {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}${path}`,
+    connections: CONNECTIONS,
+    duration: ROUND_SECONDS,
+    headers: { host: `127.0.0.1:${port}`, ...headers },
+  });
+  if (result.errors > 0 || result.non2xx > 0 || result.timeouts > 0) {
+    throw new Error(
+      `${path} on ${port}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} time-outs`,
+    );
+  }
+  return result.requests.average;
 }
 
-const listen = (server: Server) =>
-  new Promise<number>((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
-  );
+async function startServers() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/apiStatusServers.ts'], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const line = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout }).once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`servers exited (${code})`)));
+  });
+  const ports = JSON.parse(line) as { ours: number; bare: number };
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.stdin.end();
+    });
+  return { ports, stop };
+}
 
-export default async function run(): Promise<BenchResult> {
-  const api = createExternalApi({
-    userDataDir: '/nonexistent',
-    appVersion: '0.0.0',
-    getConfig: () => ({ enabled: true, port: 0, token: TOKEN }),
-    db: {} as never,
-    allowlist: {
-      allowLocalFile: () => undefined,
-      isLocalFileAllowed: () => false,
-      revokeLocalFile: () => undefined,
-    },
-    log: { info: () => undefined, warn: () => undefined },
-  });
-  api.bindExternalApiServices({ getBrowserViewManager: () => manager, getMainWindow: () => null });
-  await api.syncExternalApiServer();
-  const ours = api.port()!;
-  const bare = createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify({ ...snapshot, open: true }));
-  });
-  const barePort = await listen(bare);
-  const agent = new Agent({ keepAlive: true, maxSockets: HELD_CONNECTIONS });
+export default async function run(): Promise<BenchResult[]> {
+  const { ports, stop } = await startServers();
   try {
-    await load(ours, agent);
-    await load(barePort, agent);
-    const figure = await pairedRounds(
-      ROUNDS,
-      () => load(ours, agent),
-      () => load(barePort, agent),
-    );
-    // Any error status or refused connection rejects the load, so a figure means none happened.
-    const started = performance.now();
-    await load(ours, agent, HELD_REQUESTS, HELD_CONNECTIONS);
-    const perSecond = HELD_REQUESTS / ((performance.now() - started) / 1000);
-    return {
-      name: 'api-status',
-      ratio: figure.ratio,
-      spread: figure.spread,
-      details: `${REQUESTS} status requests, ${CONCURRENCY} at a time: ours ${figure.oursMs.toFixed(0)} ms, bare node:http ${figure.bareMs.toFixed(0)} ms; ${HELD_CONNECTIONS} concurrent connections held at ${perSecond.toFixed(0)} requests/s with no error`,
-    };
+    const results: BenchResult[] = [];
+    for (const route of ROUTES) {
+      // Warm both sides before measuring.
+      await requestsPerSecond(ports.ours, route.path, route.headers);
+      await requestsPerSecond(ports.bare, route.path, route.headers);
+      const rates = { ours: [] as number[], bare: [] as number[] };
+      // A side's "time" is the time per request, so the ratio reads as everywhere: ours / bare.
+      const figure = await pairedRounds(
+        ROUNDS,
+        async () => {
+          const rps = await requestsPerSecond(ports.ours, route.path, route.headers);
+          rates.ours.push(rps);
+          return 1000 / rps;
+        },
+        async () => {
+          const rps = await requestsPerSecond(ports.bare, route.path, route.headers);
+          rates.bare.push(rps);
+          return 1000 / rps;
+        },
+      );
+      const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
+      results.push({
+        name: route.name === 'health' ? 'api-status' : 'api-status-accounts',
+        ratio: figure.ratio,
+        spread: figure.spread,
+        details: `GET ${route.path} (${route.name}), ${CONNECTIONS} connections, ${ROUND_SECONDS} s a side: ours ${median(rates.ours).toFixed(0)} requests/s, bare node:http ${median(rates.bare).toFixed(0)} requests/s, ours at ${(1 / figure.ratio).toFixed(2)} of bare`,
+      });
+    }
+    return results;
   } finally {
-    agent.destroy();
-    await api.stopExternalApiServer();
-    await new Promise<void>((resolve) => bare.close(() => resolve()));
+    await stop();
   }
 }

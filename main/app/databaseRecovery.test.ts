@@ -102,25 +102,25 @@ it('restores a chosen backup only after refusing a file that is none', async () 
   expect(env.outcome).toBe('running');
   expect(refusals).toEqual(['所选文件不是有效的 Relaymint 备份']);
   expect(env.db.listDrafts().map((d) => d.id)).toEqual(['from-backup']);
-  // The damaged file is set aside once, with the write-ahead files the crash left beside it.
+  // The damaged file went aside with the write-ahead files the crash left.
   const keptAs = dataFiles().filter((f) => f.includes('.damaged-'));
-  const file = keptAs.filter((f) => !/-(wal|shm)$/.test(f));
-  expect(file).toHaveLength(1);
-  expect(keptAs).toEqual([file[0], `${file[0]}-shm`, `${file[0]}-wal`]);
-  expect(readFileSync(join(dirname(path), file[0])).equals(damagedBytes)).toBe(true);
+  expect(keptAs.map((f) => f.replace(/\.damaged-\d+/, '.damaged'))).toEqual([
+    'relaymint.db.damaged',
+    'relaymint.db.damaged-shm',
+    'relaymint.db.damaged-wal',
+  ]);
+  expect(readFileSync(join(dirname(path), keptAs[0]!)).equals(damagedBytes)).toBe(true);
 });
 
 it.each([
   ['the user quits', RECOVERY_CHOICES.quit],
   ['the question is dismissed (no screen to ask on)', 99],
 ])('%s: nothing is changed, no "restart" advice, exit code 1', async (_name, response) => {
-  const before = dataFiles();
   const env = await startWith((dialog) => {
     if (dialog.kind === 'message') dialog.answer({ response });
   });
   expect(env.outcome).toBe('failed');
-  expect(before).toEqual(['relaymint.db', 'relaymint.db-shm', 'relaymint.db-wal']);
-  expect(dataFiles()).toEqual(before);
+  expect(dataFiles()).toEqual(['relaymint.db', 'relaymint.db-shm', 'relaymint.db-wal']);
   expect(readFileSync(path).equals(damagedBytes)).toBe(true);
   expect(env.control.services.dialogs.errorBoxes.map((b) => b.content)).not.toContainEqual(
     expect.stringContaining(APP_DIALOGS.startupFailed),

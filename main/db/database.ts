@@ -130,6 +130,11 @@ export class Database {
 
   // --- File, connection and schema ---
 
+  /** A text that differs after any change to the stored rows, for readers that keep a copy. */
+  dataRevision(): string {
+    return this.holder.revision();
+  }
+
   getDatabasePath(): string {
     return resolve(this.userDataPath, DATA_FOLDER, DATABASE_FILE);
   }

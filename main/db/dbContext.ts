@@ -24,6 +24,7 @@ export interface DbContext {
 /** Holds the single connection and the statements prepared on it. */
 export class ConnectionHolder implements DbContext {
   private conn: BetterSqlite3.Database | null = null;
+  private generation = 0;
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
 
   constructor(
@@ -38,6 +39,17 @@ export class ConnectionHolder implements DbContext {
 
   attach(conn: BetterSqlite3.Database): void {
     this.conn = conn;
+    this.generation += 1;
+  }
+
+  /**
+   * Changes whenever any row may have changed: a write on this connection (its change count),
+   * a commit of another connection (the data version), or another connection altogether.
+   */
+  revision(): string {
+    const changes = this.statement('SELECT total_changes() AS n').get() as { n: number };
+    const version = this.statement('PRAGMA data_version').pluck().get() as number;
+    return `${this.generation}:${changes.n}:${version}`;
   }
 
   /** Closes and forgets the connection; nothing happens when none is open. */

@@ -1,6 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { connect as netConnect, createServer, type Server } from 'node:net';
-import { join } from 'node:path';
 import { accountPartitionOf } from '../accounts/accountProbes.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -305,26 +303,8 @@ describe('route answers', () => {
   it('answers each route with the service value, queries passed on', async () => {
     const a = api.bed.addAccount('weibo', 'route-a');
     api.bed.addAccount('zhihu', 'route-b');
-    const db = api.bed.db.db;
-    for (const [id, at] of [
-      ['r1', 1],
-      ['r2', 2],
-      ['r3', 3],
-    ] as const) {
-      db.createPublishHistory({
-        id,
-        contentType: 'DYNAMIC',
-        title: id,
-        content: '',
-        platform: 'toutiao',
-        accountId: a,
-        status: 'failed',
-        publishedAt: at,
-        createdAt: at,
-      });
-    }
-    mkdirSync(join(api.userDataDir, 'logs'), { recursive: true });
-    writeFileSync(join(api.userDataDir, 'logs', 'main.log'), 'one\ntwo\nthree\n');
+    api.addHistory(a, ['r1', 'r2', 'r3'], { platform: 'toutiao', status: 'failed' });
+    api.writeAppLog(['one', 'two', 'three']);
     const created = await api.call('POST', '/v1/publish', {
       body: { contentType: 'DYNAMIC', accountIds: [a], data: { content: 'held' } },
     });
@@ -400,6 +380,20 @@ describe('route answers', () => {
       expect(got.status, `${method} ${path}: ${got.text}`).toBe(code);
       expect(got.json, `${method} ${path}`).toEqual(answer);
     }
+    // The kept account list follows every change, by this core or by another connection.
+    const zhihu = async () =>
+      (
+        (await api.call('GET', '/v1/accounts?platform=zhihu')).json as {
+          accounts: { id: string; displayName?: string }[];
+        }
+      ).accounts;
+    api.bed.addAccount('zhihu', 'route-c');
+    expect((await zhihu()).map((x) => x.id).sort()).toEqual(['route-b', 'route-c']);
+    api.bed.db.raw(`UPDATE accounts SET display_name = 'renamed' WHERE id = 'route-c'`);
+    expect((await zhihu()).find((x) => x.id === 'route-c')?.displayName).toBe('renamed');
+    api.bed.db.db.deleteAccount('route-c');
+    expect((await zhihu()).map((x) => x.id)).toEqual(['route-b']);
+
     // The retry ran the target again: it reported its progress anew.
     const retried = `/v1/publish/${groupId}/targets/${a}/retry`;
     expect(api.bed.progress(a).length).toBeGreaterThan(progressBefore.get(retried)!);

@@ -14,9 +14,9 @@ import {
 import { handleExternalApiRoute } from './externalRoutes.js';
 import type { ExternalServices } from './externalServices.js';
 import { guardConnections, type ConnectionLimits } from './connectionGate.js';
-import { failureForLog, readJsonBody, sendExternalApiError, sendJson } from './httpExchange.js';
+import { failureForLog, readJsonBody, sendExternalApiError, sendJsonText } from './httpExchange.js';
 import { createMcpEndpoint, type McpStreamLimits } from './mcpEndpoint.js';
-import { hasValidBearerToken, isAllowedHostHeader } from './requestGate.js';
+import { hasValidBearerToken, hostHeaders, isAllowedHostHeader } from './requestGate.js';
 
 export const API_HOST = '127.0.0.1';
 export const MCP_PATH = '/mcp';
@@ -59,10 +59,10 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
   let syncing: Promise<void> = Promise.resolve();
   const limits = { ...EXTERNAL_API_LIMITS, ...deps.limits };
   const mcp = createMcpEndpoint(deps.services, deps.appVersion, limits);
-  const health = {
+  const healthBody = JSON.stringify({
     name: EXTERNAL_API_NAME,
     docs: `${deps.docsOrigin ?? PRODUCT_WEB_ORIGIN}${API_DOCS_PATH}`,
-  };
+  });
 
   let refusedSocket: (socket: Socket) => boolean = () => false;
 
@@ -71,12 +71,15 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
       response.shouldKeepAlive = false;
       throw new ExternalApiError(503, 'not_ready', M.tooManyConnections);
     }
-    const url = new URL(request.url ?? '/', `http://${API_HOST}:${bound}`);
     // Two Host headers could each pass some check; only a single exact one is taken.
-    if (!isAllowedHostHeader(request.headersDistinct.host, bound)) {
+    if (!isAllowedHostHeader(hostHeaders(request.rawHeaders), bound)) {
       throw new ExternalApiError(403, 'forbidden', M.invalidHost);
     }
-    if (HEALTH_PATHS.has(url.pathname)) return sendJson(response, health);
+    // The health probe, the most frequent request, skips the address parser.
+    const target = request.url ?? '/';
+    if (HEALTH_PATHS.has(target)) return sendJsonText(response, healthBody);
+    const url = new URL(target, `http://${API_HOST}:${bound}`);
+    if (HEALTH_PATHS.has(url.pathname)) return sendJsonText(response, healthBody);
     if (!hasValidBearerToken(request.headers.authorization, acceptedToken)) {
       throw new ExternalApiError(401, 'unauthorized', M.unauthorized);
     }

@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PLATFORM_REGISTRY } from '../../shared/platformRegistry.js';
-import { toPublicAccount } from '../accounts/accountModel.js';
+import { toPublicAccount, type PublicAccount } from '../accounts/accountModel.js';
 import type { DebugLogFilter } from '../browser/debug/debugConsoleLog.js';
 import type { Database } from '../db/index.js';
 import { ExternalApiError } from './externalApiError.js';
@@ -14,10 +14,15 @@ export const APP_LOG_DEFAULT_LINES = 200;
 export const APP_LOG_MAX_LINES = 2000;
 const CAPTURE_TIMEOUT_MS = 30_000;
 const COOKIE_PREVIEW_LENGTH = 8;
+/** Account lists kept by filter; a script's filters are few. */
+const ACCOUNT_LISTS_KEPT = 16;
 
 export interface ExternalServicesDeps {
   binding: ServiceBinding;
-  db: Pick<Database, 'getAccount' | 'listAccounts' | 'listPublishHistory' | 'getPublishHistory'>;
+  db: Pick<
+    Database,
+    'getAccount' | 'listAccounts' | 'listPublishHistory' | 'getPublishHistory' | 'dataRevision'
+  >;
   intake: PublishIntake;
   userDataDir: string;
   /** Folder of "main.log"; "logs" in the user data folder unless given. */
@@ -36,6 +41,7 @@ export function createExternalServices(deps: ExternalServicesDeps) {
   const accountNotFound = (id: string) =>
     new ExternalApiError(404, 'account_not_found', M.accountNotFound(id));
   const nonEmpty = (value: string | undefined) => (value ? value : undefined);
+  const accountLists = new Map<string, { revision: string; accounts: PublicAccount[] }>();
 
   function getExternalPublishStatus(id: string) {
     const manager = req();
@@ -56,9 +62,17 @@ export function createExternalServices(deps: ExternalServicesDeps) {
 
   return {
     listExternalAccounts(filter: { platform?: string; groupId?: string }) {
-      return db
-        .listAccounts({ platform: nonEmpty(filter.platform), groupId: nonEmpty(filter.groupId) })
-        .map(toPublicAccount);
+      const platform = nonEmpty(filter.platform);
+      const groupId = nonEmpty(filter.groupId);
+      // Read once per change of the database: a script polling the list costs no query.
+      const revision = db.dataRevision();
+      const key = JSON.stringify([platform ?? null, groupId ?? null]);
+      const kept = accountLists.get(key);
+      if (kept?.revision === revision) return kept.accounts;
+      const accounts = db.listAccounts({ platform, groupId }).map(toPublicAccount);
+      if (accountLists.size >= ACCOUNT_LISTS_KEPT) accountLists.clear();
+      accountLists.set(key, { revision, accounts });
+      return accounts;
     },
     getExternalAccount(id: string) {
       const account = db.getAccount(id);

@@ -6,8 +6,13 @@ import { EXTERNAL_API_MESSAGES as M } from './externalApiTexts.js';
 export const MAX_REQUEST_BODY_BYTES = 2 * 1024 * 1024;
 
 export function sendJson(response: ServerResponse, value: unknown, status = 200): void {
+  sendJsonText(response, JSON.stringify(value), status);
+}
+
+/** An answer whose JSON text is already made. */
+export function sendJsonText(response: ServerResponse, text: string, status = 200): void {
   response.writeHead(status, { 'Content-Type': 'application/json' });
-  response.end(JSON.stringify(value));
+  response.end(text);
 }
 
 export function sendExternalApiError(response: ServerResponse, failure: unknown): void {

@@ -17,7 +17,13 @@ export { createDebugServer, DEBUG_SERVER_PORT } from './debugServer.js';
 export { ExternalApiError } from './externalApiError.js';
 export { loadWebDashboardBridge, WEB_DASHBOARD_BRIDGE_FILE } from './webDashboardBridgeSpec.js';
 export { EXTERNAL_API_ROUTES } from './externalRoutes.js';
-export { anyAddress, publicAddressesOnly, type MediaAddressPolicy } from './mediaAddressPolicy.js';
+export {
+  anyAddress,
+  createAddressGuard,
+  literalFamily,
+  publicAddressesOnly,
+  type MediaAddressPolicy,
+} from './mediaAddressPolicy.js';
 export type { ExternalManager, ServiceGetters } from './serviceBinding.js';
 
 export interface ExternalApiDeps {
@@ -25,7 +31,10 @@ export interface ExternalApiDeps {
   logsDir?: string;
   appVersion: string;
   getConfig: () => ExternalApiConfig;
-  db: Pick<Database, 'getAccount' | 'listAccounts' | 'listPublishHistory' | 'getPublishHistory'>;
+  db: Pick<
+    Database,
+    'getAccount' | 'listAccounts' | 'listPublishHistory' | 'getPublishHistory' | 'dataRevision'
+  >;
   allowlist: {
     allowLocalFile(path: string): void;
     isLocalFileAllowed(path: string): boolean;

@@ -1,5 +1,3 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -134,26 +132,8 @@ describe('tool results', () => {
   it('answers each tool with its service value, arguments passed on', async () => {
     const a = api.bed.addAccount('weibo', 'tool-a');
     api.bed.addAccount('zhihu', 'tool-b');
-    const db = api.bed.db.db;
-    for (const [id, at] of [
-      ['h1', 1],
-      ['h2', 2],
-      ['h3', 3],
-    ] as const) {
-      db.createPublishHistory({
-        id,
-        contentType: 'DYNAMIC',
-        title: id,
-        content: '',
-        platform: 'weibo',
-        accountId: a,
-        status: 'success',
-        publishedAt: at,
-        createdAt: at,
-      });
-    }
-    mkdirSync(join(api.userDataDir, 'logs'), { recursive: true });
-    writeFileSync(join(api.userDataDir, 'logs', 'main.log'), 'one\ntwo\nthree\n');
+    api.addHistory(a, ['h1', 'h2', 'h3'], { platform: 'weibo', status: 'success' });
+    api.writeAppLog(['one', 'two', 'three']);
     const created = valueOf(
       await call('create_publish', {
         contentType: 'DYNAMIC',

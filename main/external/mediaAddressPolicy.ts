@@ -91,3 +91,4 @@ export function createAddressGuard(
   };
   return { lookup, allows };
 }
+

@@ -16,6 +16,16 @@ export function isAllowedHostHeader(
   );
 }
 
+/** Every Host header of a request, from its raw name and value pairs. */
+export function hostHeaders(raw: readonly string[]): string[] {
+  const hosts: string[] = [];
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i]!;
+    if (name.length === 4 && name.toLowerCase() === 'host') hosts.push(raw[i + 1]!);
+  }
+  return hosts;
+}
+
 const BEARER_PREFIX = 'Bearer ';
 
 /** Exact "Bearer <token>", compared in constant time once the lengths agree. */

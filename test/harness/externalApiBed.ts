@@ -1,7 +1,7 @@
 // The local HTTP API on 127.0.0.1 over a memory-platform manager and a real database file,
 // with a raw HTTP client that can set any Host and Authorization header.
 import { request as httpRequest } from 'node:http';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createMemoryPlatform } from '../../main/platform/memory/index.js';
@@ -10,6 +10,7 @@ import { buildMarkdownWorker } from './markdownWorkerBuild.js';
 import { LocalFileAllowlist } from '../../main/media/localFileAllowlist.js';
 import { anyAddress, createExternalApi, type ExternalApi } from '../../main/external/index.js';
 import type { ExternalApiConfig } from '../../main/settings/settingsStore.js';
+import type { PublishHistory } from '../../shared/ipcRecords.js';
 
 export const TEST_TOKEN = 'rl-AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 
@@ -39,6 +40,10 @@ export interface ApiBed {
   /** The details of every warning the API logged. */
   warnings: unknown[][];
   port(): number;
+  /** History rows of an account, one per id, published at 1, 2, 3… */
+  addHistory(accountId: string, ids: readonly string[], extra: Partial<PublishHistory>): void;
+  /** The lines of "main.log" the app-log routes read. */
+  writeAppLog(lines: readonly string[]): void;
   call(method: string, path: string, options?: CallOptions): Promise<HttpAnswer>;
   dispose(): Promise<void>;
 }
@@ -123,6 +128,26 @@ export async function createApiBed(
     warnings,
     port,
     call: (method, path, options) => rawCall(port(), method, path, options),
+    addHistory(accountId, ids, extra) {
+      ids.forEach((id, i) =>
+        bed.db.db.createPublishHistory({
+          id,
+          contentType: 'DYNAMIC',
+          title: id,
+          content: '',
+          platform: 'weibo',
+          accountId,
+          status: 'success',
+          publishedAt: i + 1,
+          createdAt: i + 1,
+          ...extra,
+        }),
+      );
+    },
+    writeAppLog(lines) {
+      mkdirSync(join(userDataDir, 'logs'), { recursive: true });
+      writeFileSync(join(userDataDir, 'logs', 'main.log'), lines.map((l) => `${l}\n`).join(''));
+    },
     async dispose() {
       unbind();
       await api.dispose();
