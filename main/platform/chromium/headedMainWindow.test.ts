@@ -462,6 +462,23 @@ describe.skipIf(noDisplay !== null)('headed main window', () => {
     await view.destroy();
   });
 
+  it('hides under a window manager by minimising, and shows again', async () => {
+    const cdp = await shell.context().newCDPSession(shell);
+    const state = async (): Promise<string> =>
+      (
+        (await cdp.send('Browser.getWindowForTarget')) as {
+          bounds: { windowState: string };
+        }
+      ).bounds.windowState;
+    win.hide();
+    expect(await waitFor(state, (s) => s === 'minimized')).toBe('minimized');
+    expect(win.isVisible()).toBe(false);
+    win.show();
+    expect(await waitFor(state, (s) => s === 'normal')).toBe('normal');
+    expect(win.isVisible()).toBe(true);
+    await cdp.detach();
+  });
+
   it('moves, sizes and changes state with events', async () => {
     const seen: string[] = [];
     for (const event of [

@@ -6,7 +6,7 @@ import type { Rectangle, Size } from '../geometry.js';
 import type { ChildView } from '../view.js';
 import type { MainWindowOptions } from '../window.js';
 import type { Timers } from './backendOptions.js';
-import type { BrowserProcess} from './browserProcess.js';
+import type { BrowserProcess } from './browserProcess.js';
 import { childProcessGone } from './browserProcess.js';
 import type { ChromiumSession, ContextLauncher } from './chromiumSession.js';
 import type { ChromiumView } from './chromiumView.js';
@@ -441,8 +441,17 @@ export class HeadedMainWindow extends MainWindowModel {
 
   override hide(): void {
     if (!this.visible) return;
-    // Without a window manager to ask, a hidden window waits out of sight, drawing nothing.
-    void this.native.setBounds({ ...OFF_SCREEN }).catch(() => undefined);
+    void (async () => {
+      // A window manager takes the window away when it is minimised; without one nothing
+      // minimises, and the window waits out of sight instead, drawing nothing.
+      await this.native.setState('minimized').catch(() => undefined);
+      const state = await this.native.getBounds().then(
+        (b) => b.state,
+        () => 'normal',
+      );
+      if (state !== 'minimized')
+        await this.native.setBounds({ ...OFF_SCREEN }).catch(() => undefined);
+    })();
     super.hide();
   }
 
