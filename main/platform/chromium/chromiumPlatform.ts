@@ -93,7 +93,14 @@ class Sessions implements SessionRegistry, SessionHost {
 
   /** The main window's browser, opened by the window's own launcher. */
   windowSession(launcher: ContextLauncher): ChromiumSession {
-    const session = new ChromiumSession(WINDOW_PARTITION, true, this, launcher);
+    // The main page's own requests (avatars, images) take the application pages' proxy.
+    const session = new ChromiumSession(
+      WINDOW_PARTITION,
+      true,
+      this,
+      launcher,
+      this.defaultSession,
+    );
     this.sessions.set(WINDOW_PARTITION, session);
     return session;
   }

@@ -93,6 +93,12 @@ export class ChromiumSession implements Session {
     readonly isPersistent: boolean,
     private readonly host: SessionHost,
     private readonly launcher: ContextLauncher | null = null,
+    /**
+     * The application pages' session, when this one shows one of their pages in another
+     * browser (the window's): its proxy (the forwarder, shared) and its local-file handler serve
+     * this one too.
+     */
+    private readonly appSession: ChromiumSession | null = null,
   ) {
     this.cookies = {
       get: (filter) => this.getCookies(filter),
@@ -112,12 +118,15 @@ export class ChromiumSession implements Session {
 
   /** Open with no page and nothing in flight: may be closed to make room. */
   isIdle(): boolean {
-    return !this.launcher && this.context !== null && this.claimedPages.size === 0 && this.busy === 0;
+    return (
+      !this.launcher && this.context !== null && this.claimedPages.size === 0 && this.busy === 0
+    );
   }
 
   // ---- context lifecycle ----
 
-  private async ensureForwarder(): Promise<ProxyForwarder> {
+  async ensureForwarder(): Promise<ProxyForwarder> {
+    if (this.appSession) return this.appSession.ensureForwarder();
     if (!this.forwarder) {
       const forwarder = await ProxyForwarder.start(
         this.host.options.hostLookup,
@@ -324,7 +333,11 @@ export class ChromiumSession implements Session {
   private async dispatch(route: Route): Promise<void> {
     const request = route.request();
     const url = request.url();
-    if (isLocalFileEngineUrl(url)) return answerLocalFile(route, this.localFileHandler);
+    if (isLocalFileEngineUrl(url))
+      return answerLocalFile(
+        route,
+        this.localFileHandler ?? this.appSession?.localFileHandler ?? null,
+      );
     if (isAppPagesUrl(url)) return answerAppPage(route, this.host.options.appPagesDir);
     if (!this.headerHook) return route.continue();
     let headers: Record<string, string>;

@@ -14,7 +14,7 @@ import {
   startHeadedEnv,
   type HeadedEnv,
 } from './headedWindow.fixture.js';
-import { APP_PAGES_ORIGIN } from './reservedOrigins.js';
+import { APP_PAGES_ORIGIN, toEngineUrl } from './reservedOrigins.js';
 import { SHELL_URL } from './shellPageRoute.js';
 import { headedSkipReason } from './xvfb.js';
 import { screenshotPixels } from '../../../test/harness/screenshotPixels.js';
@@ -507,5 +507,32 @@ describe.skipIf(noDisplay !== null)('headed main window', () => {
       expect.arrayContaining(['move', 'resize', 'maximize', 'unmaximize', 'minimize', 'restore']),
     );
     expect(win.isMinimized()).toBe(false);
+  });
+
+  // Last: the window's page leaves the shell's own page for an application page here.
+  it("shows the application page as the window's own page, with the application pages' local files", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'relaymint-window-media-'));
+    const media = join(dir, 'a.txt');
+    writeFileSync(media, 'media bytes');
+    const off = env.platform.sessions.defaultSession.handleLocalFile(() => ({
+      kind: 'file',
+      path: media,
+      contentType: 'text/plain',
+    }));
+    const view = await env.platform.createView({
+      partition: 'persist:relaymint-app',
+      windowPage: true,
+    });
+    await view.webContents.loadURL(`${APP_PAGES_ORIGIN}${FILES_PAGE_PATH}`, call);
+    win.addChildView(view);
+    expect((view.webContents as ChromiumWebContents).page).toBe(shell);
+    expect(
+      await view.webContents.executeJavaScript<string>(
+        `fetch(${JSON.stringify(toEngineUrl(`local-file://media/${encodeURIComponent(media)}`))}).then((r) => r.text())`,
+        call,
+      ),
+    ).toBe('media bytes');
+    off();
+    rmSync(dir, { recursive: true, force: true });
   });
 });
