@@ -4,7 +4,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HOST_TRANSPORT_GLOBAL } from '../../platform/bridge.js';
 import type { ChildWindow } from '../../platform/webContents.js';
 import { BrowserViewManager } from '../browserViewManager.js';
@@ -181,6 +181,12 @@ describe('account tabs on Chromium', () => {
       const tab = () => manager.getTabs().find((t) => t.id === 'acct-1');
       const body = () => page.executeJavaScript<string>('document.body.innerText', call);
       await waitFor(() => page.getURL().startsWith('data:'), WAIT_MS);
+      // The address commits before the page's body is parsed.
+      await vi.waitFor(
+        async () =>
+          expect(await page.executeJavaScript<boolean>('!!document.body', call)).toBe(true),
+        { timeout: WAIT_MS },
+      );
       expect(tab()?.url).toBe('https://weibo.com/flaky');
       const text = await body();
       expect(text).toContain('页面没能打开');
