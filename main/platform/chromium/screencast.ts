@@ -28,7 +28,8 @@ export interface ScreencastOptions {
 
 /** First guess of the time from a resume to its first frame; later ones are measured. */
 const RESUME_LATENCY_MS = 20;
-const MAX_RESUME_LATENCY_MS = 50;
+const MAX_RESUME_LATENCY_MS = 40;
+const MIN_PAUSE_MS = 50;
 
 interface FrameEvent {
   data: string;
@@ -158,7 +159,10 @@ export class Screencast {
       width: Math.round(event.metadata.deviceWidth ?? this.size.width),
       height: Math.round(event.metadata.deviceHeight ?? this.size.height),
     });
-    if (this.frameDelay(now) > this.resumeLatency) {
+    // A pause pays only when it is longer than the resume it costs; at the faster rates (the
+    // pointer over the view) the frames flow on, sooner after input.
+    const delay = this.frameDelay(now);
+    if (delay >= MIN_PAUSE_MS && delay > 2 * this.resumeLatency) {
       this.pause();
       return;
     }
