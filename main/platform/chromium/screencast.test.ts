@@ -5,19 +5,32 @@ import { Screencast } from './screencast.js';
 import { parseShellMessage } from './shellMessages.js';
 import { MODIFIER_CTRL, MODIFIER_SHIFT } from './shellProtocol.js';
 
-/** A screencast on a fake clock and engine: frames are pushed in, acknowledgements counted. */
-function pacedCast() {
+/**
+ * A screencast on a fake clock and engine. The engine draws every 16 ms while casting, and hands
+ * a frame out when fewer than three are unacknowledged; `still` makes every frame the same picture.
+ */
+function pacedCast(still = false) {
   let now = 0;
   const timers = new Map<number, { at: number; run: () => void }>();
   let nextTimer = 1;
-  const acks: { sessionId: number; at: number }[] = [];
+  const delivered: number[] = [];
   let onFrame: ((event: unknown) => void) | null = null;
+  let casting = false;
+  let castingMs = 0;
+  let starts = 0;
+  let inFlight = 0;
+  let session = 0;
   const cdp = {
     on: (_event: string, listener: (event: unknown) => void) => (onFrame = listener),
     off: () => (onFrame = null),
-    send: async (method: string, params?: { sessionId: number }) => {
-      if (method === 'Page.screencastFrameAck')
-        acks.push({ sessionId: params!.sessionId, at: now });
+    send: async (method: string) => {
+      if (method === 'Page.screencastFrameAck') inFlight = Math.max(0, inFlight - 1);
+      if (method === 'Page.startScreencast') {
+        casting = true;
+        inFlight = 0;
+        starts++;
+      }
+      if (method === 'Page.stopScreencast') casting = false;
     },
   } as unknown as CDPSession;
   const cast = new Screencast(
@@ -33,32 +46,39 @@ function pacedCast() {
         clearTimeout: (handle) => void timers.delete(handle as number),
       },
     },
-    () => undefined,
+    () => delivered.push(now),
   );
-  let session = 0;
-  /** Runs the clock to `until`, with the engine drawing a frame every 16 ms when it may. */
+  /** Runs the clock to `until`. */
   const runUntil = (until: number) => {
     while (now < until) {
       now = Math.min(until, now + 1);
+      if (casting) castingMs++;
       for (const [id, timer] of [...timers]) {
         if (timer.at > now) continue;
         timers.delete(id);
         timer.run();
       }
-      // The engine keeps at most three frames unacknowledged.
-      if (now % 16 === 0 && session - acks.length < 3)
-        onFrame?.({ data: '', sessionId: ++session, metadata: {} });
+      if (casting && now % 16 === 0 && inFlight < 3) {
+        inFlight++;
+        session++;
+        onFrame?.({ data: still ? 'still' : `frame ${session}`, sessionId: session, metadata: {} });
+      }
     }
   };
-  const acksBetween = (from: number, to: number) =>
-    acks.filter((a) => a.at >= from && a.at < to).length;
-  /** Runs the clock up to the next acknowledgement; answers its time. */
-  const nextAck = () => {
-    const count = acks.length;
-    while (acks.length === count) runUntil(now + 1);
+  const framesBetween = (from: number, to: number) =>
+    delivered.filter((at) => at >= from && at < to).length;
+  /** Runs the clock up to the next delivered frame; answers its time. */
+  const nextFrame = () => {
+    const count = delivered.length;
+    while (delivered.length === count) runUntil(now + 1);
     return now;
   };
-  return { cast, runUntil, acksBetween, acks, nextAck };
+  const engine = {
+    castingMs: () => castingMs,
+    starts: () => starts,
+    casting: () => casting,
+  };
+  return { cast, runUntil, framesBetween, delivered, nextFrame, engine };
 }
 
 describe('screencast pacing', () => {
@@ -66,27 +86,47 @@ describe('screencast pacing', () => {
     ['the pointer is elsewhere', () => undefined, 10],
     ['the pointer is over the view', (c: Screencast) => c.setPointerOver(true), 30],
   ])('takes frames at its rate when %s', async (_name, setup, fps) => {
-    const { cast, runUntil, acksBetween } = pacedCast();
+    const { cast, runUntil, framesBetween } = pacedCast();
     await cast.start(800, 500);
     setup(cast);
     runUntil(3000);
-    // One second after the start-up, frames flow at the rate, give or take one.
-    expect(Math.abs(acksBetween(1000, 2000) - fps)).toBeLessThanOrEqual(1);
+    // One second after the start-up, frames flow at the rate, give or take a few (the engine
+    // draws on a 16 ms beat).
+    expect(Math.abs(framesBetween(1000, 2000) - fps)).toBeLessThanOrEqual(fps / 10 + 1);
   });
 
-  it('goes to the interactive rate at once, without waiting out a held acknowledgement', async () => {
-    const { cast, runUntil, acksBetween, acks, nextAck } = pacedCast();
+  it('pauses the engine between frames at a slow rate', async () => {
+    const { cast, runUntil, engine } = pacedCast();
     await cast.start(800, 500);
     runUntil(1000);
-    const lastIdleAck = nextAck();
-    runUntil(lastIdleAck + 50);
-    expect(acks[acks.length - 1].at).toBe(lastIdleAck);
+    const before = engine.castingMs();
+    runUntil(2000);
+    // At 10 frames a second the engine casts for a short while before each frame only.
+    expect(engine.castingMs() - before).toBeLessThan(400);
+  });
+
+  it('keeps casting a still page without handing out its picture again', async () => {
+    const { cast, runUntil, delivered, engine } = pacedCast(true);
+    await cast.start(800, 500);
+    runUntil(3000);
+    expect(delivered).toHaveLength(1);
+    expect(engine.starts()).toBe(2);
+    expect(engine.casting()).toBe(true);
+  });
+
+  it('goes to the interactive rate at once, without waiting out a held frame', async () => {
+    const { cast, runUntil, framesBetween, nextFrame } = pacedCast();
+    await cast.start(800, 500);
+    runUntil(1000);
+    const lastIdleFrame = nextFrame();
+    runUntil(lastIdleFrame + 50);
+    expect(framesBetween(lastIdleFrame + 1, lastIdleFrame + 50)).toBe(0);
     cast.noteInteraction();
-    runUntil(lastIdleAck + 51);
-    // The acknowledgement held back for 100 ms went out with the input.
-    expect(acks[acks.length - 1].at).toBe(lastIdleAck + 50);
-    runUntil(lastIdleAck + 1005);
-    expect(acksBetween(lastIdleAck + 100, lastIdleAck + 1000)).toBeGreaterThanOrEqual(50);
+    // The next frame comes with the engine's next drawing, not 100 ms after the last one.
+    expect(nextFrame() - lastIdleFrame).toBeLessThanOrEqual(50 + 16);
+    const at = nextFrame();
+    runUntil(at + 900);
+    expect(framesBetween(at, at + 900)).toBeGreaterThanOrEqual(50);
   });
 });
 
