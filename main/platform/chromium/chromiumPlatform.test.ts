@@ -1,5 +1,6 @@
 import {
   closeSync,
+  existsSync,
   mkdtempSync,
   openSync,
   rmSync,
@@ -537,5 +538,22 @@ describe('DevTools channel', () => {
     ).toEqual([['photo.png', 3]]);
     await view.destroy();
     rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('after the platform is disposed', () => {
+  it('opens no browser for work that comes late (a probe, a visit)', async () => {
+    const late = await startFixtureServer({});
+    const test = await startTestPlatform(late);
+    try {
+      await test.close();
+      const session = test.platform.sessions.fromPartition('persist:late-visit');
+      await expect(test.platform.createView({ partition: 'persist:late-visit' })).rejects.toThrow();
+      await expect(session.cookies.get({})).rejects.toThrow();
+      expect(existsSync(join(test.userDataDir, 'Partitions'))).toBe(false);
+    } finally {
+      await test.cleanup();
+      await late.close();
+    }
   });
 });

@@ -70,6 +70,7 @@ class Sessions implements SessionRegistry, SessionHost {
   private browser: Promise<Browser> | null = null;
   private browserProcess: BrowserProcess | null = null;
   private closingBrowser = false;
+  private closed = false;
   private readonly maxOpen: number;
   /** Set by the platform: a browser process died without being asked to close. */
   onProcessGone: (gone: ChildProcessGone) => void = () => undefined;
@@ -86,7 +87,9 @@ class Sessions implements SessionRegistry, SessionHost {
     let session = this.sessions.get(parsed.partition);
     if (!session) {
       session = new ChromiumSession(parsed.partition, parsed.persistent, this);
-      this.sessions.set(parsed.partition, session);
+      // Once everything is closed, late work (a probe, a keep-alive visit) opens no browser.
+      if (this.closed) void session.release();
+      else this.sessions.set(parsed.partition, session);
     }
     return session;
   }
@@ -188,6 +191,7 @@ class Sessions implements SessionRegistry, SessionHost {
   }
 
   async closeAll(): Promise<void> {
+    this.closed = true;
     const all = [...this.sessions.values()];
     this.sessions.clear();
     await Promise.all(all.map((s) => s.release()));
