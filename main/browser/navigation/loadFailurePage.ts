@@ -136,7 +136,10 @@ export function installLoadFailurePage(page: WebContents, log: PublishLog): Load
     },
     reload() {
       if (asked && isLoadFailurePageUrl(page.getURL())) {
-        void failurePage.load(asked, 'load-failure:retry');
+        // A tab closed while its retry loads has nothing left to show.
+        void failurePage.load(asked, 'load-failure:retry').catch((error: unknown) => {
+          if (!page.isDestroyed()) log.warn(VIEW_LOG.loadFailurePageFailed, String(error));
+        });
       } else page.reload();
     },
     dispose() {
