@@ -213,18 +213,27 @@ it("adds an account and logs it in through the platform's own sign-in page", asy
     timeout: 15_000,
   });
   const known = await rowIds();
-  const add = known.length === 0 ? '添加第一个账号' : '添加账号';
-  await vi.waitFor(async () => expect(await clickButton(add)).toBe(true), {
-    timeout: 15_000,
-  });
+  // The add dialog, opened again should a render swallow the click, with 知乎 picked in it.
   await vi.waitFor(
     async () =>
       expect(
         await run(
-          `(() => { const b = [...document.querySelectorAll('[role=dialog] button[aria-pressed]')].find((b) => b.textContent.startsWith('知乎')); b?.click(); return !!b; })()`,
+          `(() => {
+            const dialog = document.querySelector('[role=dialog]');
+            if (!dialog) {
+              [...document.querySelectorAll('button')]
+                .find((b) => ['添加账号', '添加第一个账号'].includes(b.textContent.trim()))
+                ?.click();
+              return false;
+            }
+            // The platform's icon may still show its letter before the name ("知知乎").
+            const b = [...dialog.querySelectorAll('button[aria-pressed]')].find((b) => b.textContent.includes('知乎'));
+            b?.click();
+            return !!b;
+          })()`,
         ),
       ).toBe(true),
-    { timeout: 15_000 },
+    { timeout: 30_000, interval: 250 },
   );
   await clickButton('添加', `document.querySelector('[role=dialog]')`);
   await vi.waitFor(async () => expect((await rowIds()).length).toBe(known.length + 1), {
