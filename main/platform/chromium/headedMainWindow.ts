@@ -13,7 +13,7 @@ import type { ChromiumView } from './chromiumView.js';
 import type { ChromiumWebContents } from './chromiumWebContents.js';
 import { chromiumLaunch, type SandboxedLaunch } from './launchArgs.js';
 import { centredIn, MainWindowModel } from './mainWindowModel.js';
-import { NativeWindow, OFF_SCREEN, OFF_SCREEN_WINDOW_ARGS } from './nativeWindow.js';
+import { NativeWindow, OFF_SCREEN_WINDOW_ARGS } from './nativeWindow.js';
 import { adoptPageStorage } from './pageStorage.js';
 import { APP_PAGES_ORIGIN } from './reservedOrigins.js';
 import { shellInitScript } from './shellInitScript.js';
@@ -441,17 +441,8 @@ export class HeadedMainWindow extends MainWindowModel {
 
   override hide(): void {
     if (!this.visible) return;
-    void (async () => {
-      // A window manager takes the window away when it is minimised; without one nothing
-      // minimises, and the window waits out of sight instead, drawing nothing.
-      await this.native.setState('minimized').catch(() => undefined);
-      const state = await this.native.getBounds().then(
-        (b) => b.state,
-        () => 'normal',
-      );
-      if (state !== 'minimized')
-        await this.native.setBounds({ ...OFF_SCREEN }).catch(() => undefined);
-    })();
+    // The window manager takes a minimised window off the screen; `show()` restores it.
+    void this.native.setState('minimized').catch(() => undefined);
     super.hide();
   }
 
