@@ -11,9 +11,10 @@ const AUTH_SCHEME = /\b(?:bearer|basic)\s+\S+/gi;
 // tokens, chat bot and user tokens.
 const TOKEN_WORD = /\b(?:sk|gsk|npm|ghp|gho|xoxb|xoxp)[-_][A-Za-z0-9_-]{6,}/g;
 // A parameter or field whose name ends in one of the secret words, as text (`access_token=…`) or
-// JSON (`"client_secret": "…"`); a value already hidden stays as it is.
+// JSON (`"client_secret": "…"`, `{'token': '…'}`), and its whole value: a quoted one up to its
+// closing quote, any other up to the next blank. A value already hidden stays as it is.
 const ASSIGNMENT =
-  /(?:"|\b)[\w.-]*(?:token|secret|key|password|authorization)"?\s*[:=]\s*(?!\[已隐藏\])(?:"(?:[^"\\]|\\.)*"?|[^\s&,;"'}]+)/gi;
+  /(?:["']|\b)[\w.-]*(?:token|secret|key|password|authorization)["']?\s*[:=]\s*(?!\[已隐藏\])(?:"(?:[^"\\]|\\.)*"?|'(?:[^'\\]|\\.)*'?|\S+)/gi;
 const RUN_SECRET = /\b(bearer|api[\s_-]?key|token|secret)\s*[:=]?\s*\S+/gi;
 
 function textOf(error: unknown): string {
