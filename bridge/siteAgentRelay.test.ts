@@ -25,7 +25,24 @@ class FakeFile implements SiteFile {
 
 type Handler = (args: unknown[]) => unknown;
 
-function relay(handlers: Record<string, Handler> = {}, now?: () => number) {
+/** Timers of the streaming limit that run only when a test fires them. */
+class ManualTimers {
+  readonly pending = new Map<number, { callback: () => void; ms: number }>();
+  private next = 0;
+  start = (callback: () => void, ms: number) => {
+    const id = ++this.next;
+    this.pending.set(id, { callback, ms });
+    return () => void this.pending.delete(id);
+  };
+  fireAll(): void {
+    for (const [id, timer] of [...this.pending]) {
+      this.pending.delete(id);
+      timer.callback();
+    }
+  }
+}
+
+function relay(handlers: Record<string, Handler> = {}, timers?: ManualTimers) {
   const calls: [string, unknown][] = [];
   const posted: { requestId: string; result: { ok: boolean; error?: string } }[] = [];
   const waiting = new Map<string, () => void>();
@@ -51,7 +68,7 @@ function relay(handlers: Record<string, Handler> = {}, now?: () => number) {
     isFile: (v): v is SiteFile => v instanceof FakeFile,
     pathForFile: (f) => (f as FakeFile).path,
     randomUUID: () => `t-${++uuid}`,
-    ...(now ? { now } : {}),
+    ...(timers ? { startTimer: timers.start } : {}),
   });
   const request = (requestId: unknown, action: unknown, payload?: unknown, from: object = {}) =>
     listener!({
@@ -183,16 +200,19 @@ describe('site agent relay', () => {
   });
 
   it('gives up a file that takes more than 5 minutes to stream and aborts its transfers', async () => {
-    let clock = 0;
-    // Each chunk takes two minutes: the third would start after the limit.
+    const timers = new ManualTimers();
+    // The limit passes while the third chunk is on its way; its late answer is not waited for.
+    let chunks = 0;
     const r = relay(
       {
         'desktopAgent:site:media-chunk': () => {
-          clock += SITE_MEDIA_STREAM_LIMIT_MS / 2.5;
-          return { ok: true };
+          chunks += 1;
+          if (chunks < 3) return { ok: true };
+          timers.fireAll();
+          return new Promise((resolve) => setImmediate(() => resolve({ ok: true })));
         },
       },
-      () => clock,
+      timers,
     );
     r.request(
       'slow',
@@ -208,5 +228,35 @@ describe('site agent relay', () => {
     expect(channels.filter((c) => c.endsWith('media-chunk'))).toHaveLength(3);
     expect(channels).not.toContain('desktopAgent:site:request');
     expect(r.calls.at(-1)).toEqual(['desktopAgent:site:media-abort', { requestId: 'slow' }]);
+  });
+
+  it('ends a transfer whose chunk never answers once the limit passes, and frees its request id', async () => {
+    const timers = new ManualTimers();
+    let stall = true;
+    const r = relay(
+      {
+        'desktopAgent:site:media-chunk': () =>
+          stall ? new Promise(() => undefined) : { ok: true },
+      },
+      timers,
+    );
+    r.request('hung', 'publish', draft([{ file: new FakeFile('v.mp4', 10) }]));
+    while (!r.calls.some(([c]) => c.endsWith('media-chunk')))
+      await new Promise((resolve) => setImmediate(resolve));
+    expect([...timers.pending.values()].map((t) => t.ms)).toEqual([SITE_MEDIA_STREAM_LIMIT_MS]);
+    timers.fireAll();
+    expect((await r.answered('hung')).result).toEqual({
+      ok: false,
+      error: T.streamTimeout('v.mp4'),
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(r.calls.at(-1)).toEqual(['desktopAgent:site:media-abort', { requestId: 'hung' }]);
+
+    // The same request id may publish again, and a file streamed in time leaves no timer behind.
+    stall = false;
+    r.posted.length = 0;
+    r.request('hung', 'publish', draft([{ file: new FakeFile('v.mp4', 10) }]));
+    expect((await r.answered('hung')).result.ok).toBe(true);
+    expect(timers.pending.size).toBe(0);
   });
 });

@@ -57,8 +57,8 @@ export interface SiteRelayDeps {
   /** The path on disk of a file the user picked or dropped; empty otherwise. */
   pathForFile(file: SiteFile): string;
   randomUUID(): string;
-  /** Clock of the streaming limit; the page's own by default. */
-  now?(): number;
+  /** Timer of the streaming limit, answering its cancel; the page's own timers by default. */
+  startTimer?(callback: () => void, ms: number): () => void;
 }
 
 export interface SiteMessageEvent {
@@ -93,7 +93,30 @@ function toBase64(bytes: Uint8Array): string {
 export function installSiteAgentRelay(deps: SiteRelayDeps): () => void {
   const inFlight = new Map<string, Cancellation>();
   const C = DESKTOP_AGENT_SITE_CHANNELS;
-  const now = deps.now ?? (() => Date.now());
+  const startTimer =
+    deps.startTimer ??
+    ((callback: () => void, ms: number) => {
+      const timer = setTimeout(callback, ms);
+      return () => clearTimeout(timer);
+    });
+
+  /**
+   * The time one file may take to stream: every exchange of the file races the timer, so an
+   * exchange that never answers still ends the transfer once the time is up.
+   */
+  function streamLimit(name: string) {
+    let expire: (error: Error) => void = () => undefined;
+    const expired = new Promise<never>((_resolve, reject) => (expire = reject));
+    expired.catch(() => undefined);
+    const cancel = startTimer(
+      () => expire(new Error(T.streamTimeout(name))),
+      SITE_MEDIA_STREAM_LIMIT_MS,
+    );
+    return {
+      within: <V>(step: Promise<V>): Promise<V> => Promise.race([step, expired]),
+      stop: cancel,
+    };
+  }
 
   const post = (requestId: string, action: string, result: unknown) =>
     deps.window.postMessage(
@@ -111,52 +134,55 @@ export function installSiteAgentRelay(deps: SiteRelayDeps): () => void {
     const transferId = deps.randomUUID();
     const mimeType = text(item.mimeType) || file.type;
     const path = deps.pathForFile(file);
-    cancel.check();
-    if (path) {
-      const info = await deps.invoke(FILE_INFO_CHANNEL, [path]);
-      if (!isRecord(info) || typeof info.size !== 'number')
-        throw new Error(T.noLocalInfo(file.name));
-      if (info.size !== file.size) throw new Error(T.sizeMismatch(file.name));
-      if (text(info.type) && mimeType && info.type !== mimeType) {
-        throw new Error(T.typeMismatch(file.name));
-      }
-    }
-    const begin = await deps.invoke(C.MEDIA_BEGIN, [
-      {
-        requestId,
-        transferId,
-        name: file.name,
-        mimeType,
-        size: file.size,
-        ...(path ? { trustedLocalPath: path } : {}),
-      },
-    ]);
-    if (!isRecord(begin) || begin.ok !== true) throw new Error(errorOf(begin, T.beginFailed));
-    if (!path) {
-      const deadline = now() + SITE_MEDIA_STREAM_LIMIT_MS;
-      const inTime = () => {
-        if (now() > deadline) throw new Error(T.streamTimeout(file.name));
-      };
-      for (
-        let offset = 0, sequence = 0;
-        offset < file.size;
-        offset += SITE_MEDIA_CHUNK_BYTES, sequence += 1
-      ) {
-        cancel.check();
-        inTime();
-        const end = Math.min(file.size, offset + SITE_MEDIA_CHUNK_BYTES);
-        const bytes = new Uint8Array(await file.slice(offset, end).arrayBuffer());
-        cancel.check();
-        const answer = await deps.invoke(C.MEDIA_CHUNK, [
-          { requestId, transferId, sequence, bytes: toBase64(bytes) },
-        ]);
-        if (!isRecord(answer) || answer.ok !== true)
-          throw new Error(errorOf(answer, T.chunkFailed));
-      }
+    const limit = streamLimit(file.name);
+    try {
       cancel.check();
-      inTime();
-      const done = await deps.invoke(C.MEDIA_END, [{ requestId, transferId }]);
-      if (!isRecord(done) || done.ok !== true) throw new Error(errorOf(done, T.endFailed));
+      if (path) {
+        const info = await limit.within(deps.invoke(FILE_INFO_CHANNEL, [path]));
+        if (!isRecord(info) || typeof info.size !== 'number')
+          throw new Error(T.noLocalInfo(file.name));
+        if (info.size !== file.size) throw new Error(T.sizeMismatch(file.name));
+        if (text(info.type) && mimeType && info.type !== mimeType) {
+          throw new Error(T.typeMismatch(file.name));
+        }
+      }
+      const begin = await limit.within(
+        deps.invoke(C.MEDIA_BEGIN, [
+          {
+            requestId,
+            transferId,
+            name: file.name,
+            mimeType,
+            size: file.size,
+            ...(path ? { trustedLocalPath: path } : {}),
+          },
+        ]),
+      );
+      if (!isRecord(begin) || begin.ok !== true) throw new Error(errorOf(begin, T.beginFailed));
+      if (!path) {
+        for (
+          let offset = 0, sequence = 0;
+          offset < file.size;
+          offset += SITE_MEDIA_CHUNK_BYTES, sequence += 1
+        ) {
+          cancel.check();
+          const end = Math.min(file.size, offset + SITE_MEDIA_CHUNK_BYTES);
+          const bytes = new Uint8Array(await limit.within(file.slice(offset, end).arrayBuffer()));
+          cancel.check();
+          const answer = await limit.within(
+            deps.invoke(C.MEDIA_CHUNK, [
+              { requestId, transferId, sequence, bytes: toBase64(bytes) },
+            ]),
+          );
+          if (!isRecord(answer) || answer.ok !== true)
+            throw new Error(errorOf(answer, T.chunkFailed));
+        }
+        cancel.check();
+        const done = await limit.within(deps.invoke(C.MEDIA_END, [{ requestId, transferId }]));
+        if (!isRecord(done) || done.ok !== true) throw new Error(errorOf(done, T.endFailed));
+      }
+    } finally {
+      limit.stop();
     }
     return { name: file.name, mimeType, size: file.size, transferId };
   }
