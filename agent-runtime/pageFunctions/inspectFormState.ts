@@ -150,6 +150,24 @@ function carouselDots(mediaScopes: Element[], previewsIn: (scope: Element) => nu
   return rows.length === 1 ? rows[0] : 0;
 }
 
+/** Where a preview shows its medium from: its own source, an inner medium's, or a background. */
+function previewSource(el: Element): string {
+  const own = (el as HTMLImageElement).currentSrc || el.getAttribute('src') || '';
+  if (own) return own;
+  const inner = queryFirst(el, 'img, video, audio, source');
+  if (inner) return (inner as HTMLImageElement).currentSrc || inner.getAttribute('src') || '';
+  const background = getComputedStyle(el).backgroundImage;
+  return background === 'none' ? '' : background;
+}
+
+/** Which files the form holds: each attached file by name and size, each preview by source. */
+function mediaIdentity(fileInputs: Element[], previews: Element[]): unknown[] {
+  const files = fileInputs.flatMap((el) =>
+    Array.from((el as HTMLInputElement).files ?? [], (file) => ['file', file.name, file.size]),
+  );
+  return [...files, ...previews.map((el) => ['preview', previewSource(el)])];
+}
+
 function markerFound(scopeText: string, markers: string[]): string | undefined {
   return markers.find((marker) => marker !== '' && scopeText.includes(marker));
 }
@@ -229,12 +247,16 @@ export default function inspectFormState(input: FormCheckInput): FormState {
       : 0;
   const shown = Math.max(previewSet.size, dots);
   let mediaCount = shown;
+  const scopeFileInputs = queryAll(scope, 'input[type="file"]');
   if (mediaCount === 0) {
-    mediaCount = queryAll(scope, 'input[type="file"]').reduce(
+    mediaCount = scopeFileInputs.reduce(
       (sum, el) => sum + ((el as HTMLInputElement).files?.length ?? 0),
       0,
     );
   }
+  const fileInputs = new Set(scopeFileInputs);
+  for (const mediaScope of mediaScopes)
+    queryAll(mediaScope, 'input[type="file"]').forEach((el) => fileInputs.add(el));
   if (mediaCount === 0 && markerFound(scopeText, hints.uploadCompleteMarkers)) mediaCount = 1;
 
   const invalidRequiredFields: string[] = [];
@@ -281,6 +303,7 @@ export default function inspectFormState(input: FormCheckInput): FormState {
       title: valueOf(titleField),
       body: valueOf(bodyField),
       mediaCount,
+      media: mediaIdentity([...fileInputs], [...previewSet]),
       invalidRequiredFields,
       controls: controlStates(scope),
       text: normalizeText(scopeText),

@@ -311,6 +311,67 @@ describe('form hash', () => {
   });
 });
 
+// A douyin post form whose page shows each chosen image as a preview and then empties the
+// file input, as the site does; `keepFiles` keeps them on the input and shows no preview.
+const MEDIA_FORM = `<!doctype html><meta charset="utf-8"><title>发布图文</title>
+<div class="form-container-a1">
+  <input placeholder="添加作品标题" style="width:300px">
+  <div class="editor-kit-container x" contenteditable="true" style="min-height:40px"></div>
+  <div class="img-list"></div>
+  <input id="files" type="file" accept="image/*" multiple>
+  <button data-publish id="pub">发布</button>
+</div>
+<script>
+  const input = document.querySelector('#files');
+  input.addEventListener('change', () => {
+    if (window.keepFiles) return;
+    document.querySelector('.img-list').replaceChildren(...Array.from(input.files, (file) => {
+      const img = document.createElement('img');
+      img.src = URL.createObjectURL(file); img.style.width = '40px'; img.style.height = '40px';
+      return img;
+    }));
+    input.value = '';
+  });
+  window.choose = (name, size) => {
+    const files = new DataTransfer();
+    files.items.add(new File([new Uint8Array(size)], name, { type: 'image/png' }));
+    input.files = files.files;
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  };
+</script>`;
+
+describe('form hash of the attached media', () => {
+  const task: TaskLike = { platform: 'douyin', contentType: 'DYNAMIC' };
+  const draft = { title: '春日', text: '今天去了公园', media: 1 };
+
+  it.each([
+    ['an image swapped for another in the preview', '', "choose('a.png', 3)", "choose('b.png', 5)"],
+    [
+      'a file of the same name and another size on the input',
+      'window.keepFiles = true',
+      "choose('photo.png', 3)",
+      "choose('photo.png', 4)",
+    ],
+  ])('changes with %s at the same count', async (_name, setup, attach, swap) => {
+    bed.serve(DOUYIN_DYNAMIC_URL, MEDIA_FORM);
+    const { page, client } = await bed.open(DOUYIN_DYNAMIC_URL);
+    const js = (code: string) => page.executeJavaScript(code, { timeoutMs: 5000 });
+    await fill(page, 'input[placeholder*="标题"]', draft.title);
+    await fill(page, '[class*="editor-kit-container"]', draft.text);
+    if (setup) await js(setup);
+    await js(attach);
+    const before = await inspectFormState(client, checkInput(task, draft));
+    expect(before).toMatchObject({ status: 'ready', mediaCount: 1 });
+    expect((await inspectFormState(client, checkInput(task, draft))).formHash).toBe(
+      before.formHash,
+    );
+    await js(swap);
+    const after = await inspectFormState(client, checkInput(task, draft));
+    expect(after).toMatchObject({ status: 'ready', mediaCount: 1 });
+    expect(after.formHash).not.toBe(before.formHash);
+  });
+});
+
 describe('the guarded click', () => {
   const task: TaskLike = { platform: 'douyin', contentType: 'DYNAMIC' };
   const draft = { title: '春日', text: '今天去了公园', media: 0 };

@@ -3,7 +3,7 @@
 // completes the form through the local gateway, the person reviews and confirms through the
 // agent requests, the one click happens, and the post is read back from the page.
 import { savedAgentSettings } from '../testing/savedSettings.js';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -57,6 +57,37 @@ const DOUYIN_VISIBILITY_FORM = DOUYIN_FORM.replace(
     '<option value="private">仅自己可见</option></select><button data-publish>',
 );
 
+// The same form with images: the page shows each chosen image as a preview and empties the file
+// input, as the site does; `choose` is the person picking other images.
+const DOUYIN_IMAGE_FORM = DOUYIN_FORM.replace(
+  '<button data-publish>',
+  '<div class="img-list"></div><input id="files" type="file" accept="image/*" multiple>' +
+    '<button data-publish>',
+).replace(
+  '</script>',
+  `  const files = document.querySelector('#files');
+  files.addEventListener('change', () => {
+    document.querySelector('.img-list').replaceChildren(...Array.from(files.files, (file) => {
+      const img = document.createElement('img');
+      img.src = URL.createObjectURL(file); img.style.width = '40px'; img.style.height = '40px';
+      return img;
+    }));
+    files.value = '';
+  });
+  window.choose = (name, size) => {
+    const chosen = new DataTransfer();
+    chosen.items.add(new File([new Uint8Array(size)], name, { type: 'image/png' }));
+    files.files = chosen.files;
+    files.dispatchEvent(new Event('change', { bubbles: true }));
+  };
+</script>`,
+);
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const REDNOTE_FORM = `<!doctype html><meta charset="utf-8"><title>发布笔记</title>
 <div class="publish-page-content-base"><div class="publish-page-content">
   <input class="d-text" placeholder="填写标题会有更多赞哦" style="width:300px">
@@ -96,6 +127,7 @@ afterAll(async () => {
 /** The publisher and the main window's agent requests, as the application wires them. */
 function mainWindow() {
   const settings = savedAgentSettings(dir);
+  const allowlist = new LocalFileAllowlist();
   const account = { user: { id: 'user-1' }, signal: new AbortController().signal };
   const requireDesktopAccount = async () => account;
   const pages: AgentPageKit = {
@@ -117,8 +149,7 @@ function mainWindow() {
       settings,
       defaultModelId: 'gateway-default',
     },
-    buildTask: (input) =>
-      buildAgentTask(input, { userDataDir: dir, allowlist: new LocalFileAllowlist() }),
+    buildTask: (input) => buildAgentTask(input, { userDataDir: dir, allowlist }),
     resolveEntryUrl: resolveAgentEntryUrl,
     pages,
     runGuardedLegacy: (input) =>
@@ -155,7 +186,7 @@ function mainWindow() {
     Promise.resolve(
       handlers.get(channel)!({ frameUrl: APP, isMainFrame: true } as BridgeSender, ...args),
     );
-  return { publisher, request, statuses };
+  return { publisher, request, statuses, allowlist };
 }
 
 describe('hybrid publish through the main window', () => {
@@ -253,5 +284,47 @@ describe('hybrid publish through the main window', () => {
     expect(await executeInPage(page, 'window.publishClicks')).toBe(0);
     await request(A.REVIEW, { taskId: view.taskId, revision, action: 'publish' });
     expect(await executeInPage(page, 'window.publishClicks')).toBe(1);
+  }, 180_000);
+
+  it('refuses the click when the attached image was swapped after the review and asks for a new review', async () => {
+    const { publisher, request, allowlist } = mainWindow();
+    const image = join(dir, 'park.png');
+    writeFileSync(image, PNG);
+    allowlist.allowLocalFile(image);
+    bed.serve(DOUYIN_URL, DOUYIN_IMAGE_FORM);
+    const { page } = await bed.open(DOUYIN_URL);
+    publisher.registerTarget({ groupId: 'group-3', accountId: 'acc-img', mode: 'hybrid' });
+    const view = await publisher.prepare({
+      groupId: 'group-3',
+      accountId: 'acc-img',
+      platform: 'douyin',
+      contentType: 'DYNAMIC',
+      data: {
+        title: '春日',
+        content: '今天去了公园',
+        images: [{ name: 'park.png', path: image, type: 'image/png' }],
+      },
+      mode: 'hybrid',
+      page,
+    });
+    expect(view.review?.kind, view.detail).toBe('ready');
+    const reviewed = (view.review as { revision: number }).revision;
+    const previews = `document.querySelectorAll('.img-list img').length`;
+    expect(await executeInPage(page, previews)).toBe(1);
+
+    // Another image of the same count takes the reviewed one's place.
+    await executeInPage(page, `window.choose('other.png', ${PNG.length + 7})`);
+    expect(await executeInPage(page, previews)).toBe(1);
+    await request(A.REVIEW, { taskId: view.taskId, revision: reviewed, action: 'publish' });
+    expect(await executeInPage(page, 'window.publishClicks')).toBe(0);
+    const [changed] = (await request(A.TASKS, 'group-3')) as AgentTaskView[];
+    expect(changed.phase).toBe('READY_FOR_PUBLISH');
+    expect(changed.events.map((e) => e.title)).toContain('页面已变化');
+    expect(changed.review?.kind).toBe('ready');
+    expect((changed.review as { revision: number }).revision).toBeGreaterThan(reviewed);
+    await expect(
+      request(A.REVIEW, { taskId: view.taskId, revision: reviewed, action: 'publish' }),
+    ).rejects.toThrow();
+    expect(await executeInPage(page, 'window.publishClicks')).toBe(0);
   }, 180_000);
 });
