@@ -8,6 +8,8 @@ import type { BridgeSender, IpcRegistrar } from '../platform/bridge.js';
 import type { Disposer } from '../platform/disposer.js';
 import type { KeyStore } from '../platform/keyStore.js';
 import type { Session } from '../platform/session.js';
+import type { WebContents } from '../platform/webContents.js';
+import type { MainWindow } from '../platform/window.js';
 import { loadAgentPageRuntimeBundle } from './agentRuntimeBundle.js';
 import { loadLegacyBundles, runGuardedLegacyScript } from './legacy/guardedLegacyRunner.js';
 import { createAgentSettings, type AgentSettings } from './agentSettings.js';
@@ -59,6 +61,17 @@ export interface DesktopAgentOptions {
   appVersion: string;
   /** Accounts the web page may publish to. */
   listAccounts(): SiteAccount[];
+  /** The main window once it exists: the window the web page's tasks are shown in. */
+  getMainWindow?: () => MainWindow | null;
+}
+
+/** Id of the main window when it holds the page, as its own page or one of its views. */
+export function mainWindowIdOf(window: MainWindow | null, page: WebContents): number | undefined {
+  if (!window) return undefined;
+  const holds =
+    window.webContents.id === page.id ||
+    window.getChildViews().some((view) => view.webContents.id === page.id);
+  return holds ? window.id : undefined;
 }
 
 /**
@@ -144,6 +157,7 @@ export function createDesktopAgent(options: DesktopAgentOptions): DesktopAgent {
         requireDesktopAccount: () => options.auth.requireDesktopAccount(),
         requireDesktopPublishMode: (mode) => options.auth.requireDesktopPublishMode(mode),
         assertDesktopAccountSender: (sender) => options.auth.assertDesktopAccountSender(sender),
+        windowIdOf: (page) => mainWindowIdOf(options.getMainWindow?.() ?? null, page),
       }),
     createAgentPublisher: (callbacks) =>
       createDesktopAgentPublisher({

@@ -147,6 +147,7 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
     allowlist: services.allowlist,
     appVersion: options.appVersion,
     listAccounts: () => database.listAccounts(),
+    getMainWindow,
   });
   // Without its built page work the agent cannot fill; every other part still runs.
   const releaseAgentPages = await desktopAgent.load().catch((error: unknown) => {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { savedAgentSettings } from '../testing/savedSettings.js';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,6 +35,7 @@ function setUp(
     { id: id(), platform: 'weibo', isLoggedIn: true, displayName: '微博号' },
   ],
   isPackaged = false,
+  windowIdOf?: (page: BridgeSender['webContents']) => number | undefined,
 ) {
   const handlers = new Map<string, BridgeRequestHandler>();
   const ipc: IpcRegistrar = {
@@ -51,12 +52,20 @@ function setUp(
   const stops: string[] = [];
   // Tasks the manager cannot stop, with the reason it gives.
   const unstoppable = new Map<string, string>();
+  // Phase and review of every task view, as the publisher would show them.
+  const shown: { phase: string; review?: unknown } = { phase: 'QUEUED' };
+  const closed: string[] = [];
+  // While set, a group being created waits for it.
+  const creating: { hold?: Promise<void>; started?: () => void } = {};
   const manager = {
     createPublishGroup: async (input: unknown) => {
       groups.push(input as Record<string, unknown>);
-      return `group-${groups.length}`;
+      const groupId = `group-${groups.length}`;
+      creating.started?.();
+      await creating.hold;
+      return groupId;
     },
-    closePublishGroup: async () => undefined,
+    closePublishGroup: async (groupId: string) => void closed.push(groupId),
     getAgentTasks: (groupId?: string) =>
       groups
         .map((_g, i) => ({
@@ -64,9 +73,9 @@ function setUp(
           groupId: `group-${i + 1}`,
           accountId: accounts[0]!.id,
           mode: 'agent',
-          phase: 'QUEUED',
           detail: '等待处理当前账号页面',
           events: [],
+          ...shown,
         }))
         .filter((v) => groupId === undefined || v.groupId === groupId),
     reviewAgentTask: async (request: { taskId: string; action: string }) => {
@@ -96,6 +105,7 @@ function setUp(
     requireDesktopAccount: async () => ({}),
     requireDesktopPublishMode: async () => undefined,
     assertDesktopAccountSender: () => undefined,
+    ...(windowIdOf ? { windowIdOf } : {}),
   });
   const sender = (origin = gateway.origin) =>
     ({
@@ -127,7 +137,19 @@ function setUp(
         ...patch,
       },
     });
-  return { call, publish, groups, cleanups, stagingRoot, allowlist, stops, unstoppable };
+  return {
+    call,
+    publish,
+    groups,
+    cleanups,
+    stagingRoot,
+    allowlist,
+    stops,
+    unstoppable,
+    shown,
+    closed,
+    creating,
+  };
 }
 
 const chunk = (requestId: string, transferId: string, sequence: number, bytes: Buffer) => ({
@@ -364,5 +386,93 @@ describe('site bridge requests', () => {
       payload: { taskIds: [] },
     });
     expect((answer.tasks as unknown[]).length).toBe(10);
+  });
+
+  // [phase, review kind, finalized, canStop]
+  it.each([
+    ['QUEUED', undefined, false, false],
+    ['FILLING', 'checking', false, true],
+    ['READY_FOR_PUBLISH', 'ready', true, false],
+    ['READY_FOR_PUBLISH', 'checking', false, true],
+    ['COMMITTING', 'publishing', false, true],
+    ['VERIFYING', 'publishing', false, true],
+    ['PAUSED', 'publishing', false, true],
+    ['PAUSED', 'needs_input', true, false],
+    ['PAUSED', 'unavailable', true, false],
+    ['FAILED', 'unavailable', true, false],
+    ['SUCCEEDED', 'submitted', true, false],
+    ['UNKNOWN_EXTERNAL_STATE', 'submitted', true, false],
+    ['FILLING', 'submitted', true, false],
+  ] as const)(
+    'progress of %s with a %s review: finalized %s, can stop %s',
+    async (phase, kind, finalized, canStop) => {
+      const { call, publish, shown } = setUp();
+      expect((await publish(id())).ok).toBe(true);
+      shown.phase = phase;
+      if (kind) shown.review = { kind, revision: 2 };
+      const answer = await call(C.REQUEST, {
+        requestId: id(),
+        action: 'progress',
+        payload: { taskIds: [] },
+      });
+      expect(answer.tasks).toEqual([
+        expect.objectContaining({
+          phase,
+          finalized,
+          canStop,
+          platform: '微博号',
+          ...(kind ? { review: { kind, revision: 2 } } : {}),
+        }),
+      ]);
+    },
+  );
+
+  it('a stop that arrives while the group is being created closes it and drops its media', async () => {
+    const { call, publish, groups, closed, creating, cleanups, stagingRoot } = setUp();
+    const requestId = id();
+    const transferId = id();
+    const begin = { requestId, transferId, name: 'a.png', mimeType: 'image/png', size: 4 };
+    expect(await call(C.MEDIA_BEGIN, begin)).toEqual({ ok: true });
+    expect(await call(C.MEDIA_CHUNK, chunk(requestId, transferId, 0, Buffer.from('abcd')))).toEqual(
+      { ok: true },
+    );
+    expect(await call(C.MEDIA_END, { requestId, transferId })).toEqual({ ok: true });
+    let release!: () => void;
+    creating.hold = new Promise<void>((resolve) => (release = resolve));
+    const started = new Promise<void>((resolve) => (creating.started = resolve));
+    const publishing = publish(
+      requestId,
+      {},
+      {
+        media: [{ name: 'a.png', mimeType: 'image/png', transferId }],
+      },
+    );
+    await started;
+    expect(
+      await call(C.REQUEST, {
+        requestId: id(),
+        action: 'stop',
+        payload: { taskIds: [], requestIds: [requestId] },
+      }),
+    ).toEqual({ ok: true });
+    release();
+    expect(await publishing).toEqual({ ok: false, error: M.stopped });
+    expect(groups).toHaveLength(1);
+    expect(closed).toEqual(['group-1']);
+    expect(cleanups).toEqual([]);
+    expect(readdirSync(stagingRoot)).toEqual([]);
+    // The stopped request stays refused.
+    expect(await publish(requestId)).toEqual({ ok: false, error: T.stopped });
+  });
+
+  it.each([
+    ['the window holding the page', () => 3, 3],
+    ['the page itself when no window holds it', () => undefined, 5],
+  ])('names as the window of each task %s', async (_name, windowIdOf, windowId) => {
+    const { publish } = setUp(undefined, false, windowIdOf);
+    expect(await publish(id())).toEqual({
+      ok: true,
+      tasks: [{ taskId: expect.any(String), platform: '微博号', windowId }],
+    });
   });
 });

@@ -160,6 +160,8 @@ export interface SiteBridgeDependencies {
   requireDesktopAccount(): Promise<unknown>;
   requireDesktopPublishMode(mode: string): Promise<void>;
   assertDesktopAccountSender(sender: Pick<BridgeSender, 'frameUrl' | 'isMainFrame'>): void;
+  /** Id of the window holding a page, when one does. */
+  windowIdOf?(page: BridgeSender['webContents']): number | undefined;
 }
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1']);
@@ -386,7 +388,7 @@ export function registerDesktopAgentSiteBridge(
     }
   }
 
-  async function publish(pageId: number, requestId: string, payload: unknown) {
+  async function publish(pageId: number, requestId: string, payload: unknown, windowId: number) {
     stopCheck(pageId, requestId);
     const request = publishSchema.parse(payload);
     stopCheck(pageId, requestId);
@@ -443,7 +445,7 @@ export function registerDesktopAgentSiteBridge(
         return {
           taskId: view.taskId,
           platform: target?.displayName || M.fallbackPlatform,
-          windowId: pageId,
+          windowId,
         };
       }),
     };
@@ -536,7 +538,8 @@ export function registerDesktopAgentSiteBridge(
       const key = `${pageId}:${requestId}`;
       const running = inFlight.get(key);
       if (running) return running;
-      const answer = publish(pageId, requestId, payload).catch(fail);
+      const windowId = deps.windowIdOf?.(sender.webContents) ?? pageId;
+      const answer = publish(pageId, requestId, payload, windowId).catch(fail);
       inFlight.set(key, answer);
       void answer.finally(() => inFlight.delete(key));
       return answer;
