@@ -76,6 +76,28 @@ describe('desktop agent executor', () => {
     expect(attached).toEqual([]);
   });
 
+  // [case, what the page holds against the task's title "Hello" and text "Body text"]
+  it.each([
+    ['another title', (site: FakeTaskSite) => void (site.titleField.value = 'Hi')],
+    ['another text', (site: FakeTaskSite) => void (site.bodyField.value = 'Other text')],
+    [
+      'a required field left empty',
+      (site: FakeTaskSite) => void (site.invalidRequiredFields = ['分类']),
+    ],
+  ])('the final check refuses a form holding %s', async (_name, change) => {
+    const site = new FakeTaskSite();
+    const draft = task();
+    site.titleField.value = draft.draft.title!;
+    site.bodyField.value = draft.draft.text;
+    const { run } = executor(site);
+    expect(await run.prepare(draft)).toMatchObject({
+      mediaCount: 0,
+      reviewGuard: expect.any(Object),
+    });
+    change(site);
+    await expect(run.prepare(draft)).rejects.toThrow(M.fieldMismatch);
+  });
+
   it('refuses the run engine’s own commit and verify', async () => {
     const { run } = executor(new FakeTaskSite());
     await expect(run.commit()).rejects.toThrow(M.commitRefused);

@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAgentGateway, type AgentGateway } from '../../../test/harness/agentGateway.js';
 import { createDesktopAgentPublisher } from './desktopAgentPublisher.js';
-import { ALREADY_CLICKED_REASON, PUBLISHER_MESSAGES as M } from './publisherTexts.js';
+import { EXECUTOR_MESSAGES } from './desktopAgentExecutor.js';
+import {
+  ALREADY_CLICKED_REASON,
+  PUBLISHER_ISSUES as I,
+  PUBLISHER_MESSAGES as M,
+} from './publisherTexts.js';
 import { restoreAgentTaskHistory } from './taskFiles.js';
 import { createPublisherBed, prepareRequest, type PublisherBed } from './testing/publisherBed.js';
 import type { AgentTaskView } from './taskView.js';
@@ -289,6 +294,94 @@ describe('desktop agent publisher', () => {
     expect(decides()).toBe(before);
   });
 
+  it('never shows a page holding another text than the task as checked', async () => {
+    const bed = createPublisherBed(dir, gateway);
+    bed.site.titleField.value = 'Hello';
+    bed.site.bodyField.value = 'Another text';
+    const view = await bed.publisher.prepare(prepareRequest(bed));
+    expect(view.detail).not.toBe(M.readyDetail);
+    expect(view.review).toMatchObject({
+      kind: 'needs_input',
+      issues: [{ id: I.formCheck.id, detail: EXECUTOR_MESSAGES.fieldMismatch }],
+    });
+    await expect(
+      bed.publisher.review({
+        taskId: view.taskId,
+        revision: view.review!.revision,
+        action: 'publish',
+      }),
+    ).rejects.toThrow(M.notReady);
+    expect(bed.site.clicks).toBe(0);
+  });
+
+  it('refuses a resume or a locate of an older review, and runs neither', async () => {
+    const bed = createPublisherBed(dir, gateway);
+    bed.site.issues = [
+      { id: 'own', label: '声明原创', detail: '请声明原创内容', kind: 'required', canLocate: true },
+    ];
+    const view = await bed.publisher.prepare(prepareRequest(bed));
+    expect(view.review?.kind).toBe('needs_input');
+    const revision = view.review!.revision;
+    const decides = gateway.requests.filter((r) => r.body.action === 'decide').length;
+    for (const action of ['resume', 'locate'] as const)
+      await expect(
+        bed.publisher.review({
+          taskId: view.taskId,
+          revision: revision - 1,
+          action,
+          fieldId: 'own',
+        }),
+      ).rejects.toThrow(M.stale);
+    expect(gateway.requests.filter((r) => r.body.action === 'decide').length).toBe(decides);
+    expect(bed.site.scripts).not.toContain('locateReviewField');
+    await bed.publisher.review({ taskId: view.taskId, revision, action: 'locate', fieldId: 'own' });
+    expect(bed.site.scripts).toContain('locateReviewField');
+  });
+
+  it('a form with media it cannot match to its uploads raises that issue and is never published', async () => {
+    const bed = createPublisherBed(dir, gateway);
+    bed.site.titleField.value = 'Hello';
+    bed.site.bodyField.value = 'Body text';
+    // The page already shows a medium that no upload of this task accounts for.
+    bed.site.mediaCount = 1;
+    const failed = await bed.publisher.prepare(prepareRequest(bed, { mode: 'hybrid' }));
+    expect(failed.review).toMatchObject({
+      kind: 'unavailable',
+      canResume: true,
+      reason: EXECUTOR_MESSAGES.mediaUnverifiable,
+    });
+    bed.site.issues = [
+      { id: 'own', label: '声明原创', detail: '请声明原创内容', kind: 'required', canLocate: true },
+    ];
+    await bed.publisher.review({
+      taskId: failed.taskId,
+      revision: failed.review!.revision,
+      action: 'resume',
+    });
+    const [uncertain] = bed.publisher.getTasks();
+    expect(uncertain.review).toMatchObject({
+      kind: 'needs_input',
+      issues: [{ id: I.uncertainMedia.id, detail: I.uncertainMedia.detail }, { id: 'own' }],
+    });
+    await expect(
+      bed.publisher.review({
+        taskId: failed.taskId,
+        revision: uncertain.review!.revision,
+        action: 'publish',
+      }),
+    ).rejects.toThrow(M.notReady);
+    expect(bed.site.clicks).toBe(0);
+
+    // Once the form passes the final check the media count as checked.
+    bed.site.issues = [];
+    await bed.publisher.review({
+      taskId: failed.taskId,
+      revision: uncertain.review!.revision,
+      action: 'resume',
+    });
+    expect(bed.publisher.getTasks()[0]!.review?.kind).toBe('ready');
+  });
+
   it('a committed task whose page closes keeps its view and loses its media', async () => {
     const bed = createPublisherBed(dir, gateway);
     const view = await readyTask(bed);
@@ -373,11 +466,12 @@ describe('restart recovery', () => {
   }
 
   it('turns task files into finished views and skips what it cannot trust', () => {
-    const [ok, unknown, paused] = [id(), id(), id()];
+    const [ok, unknown, paused, noPostId] = [id(), id(), id(), id()];
     write(
       `${ok}.json`,
       stored(ok, 'SUCCEEDED', true, { postId: 'p1', postUrl: 'https://x.test/p1' }),
     );
+    write(`${noPostId}.json`, stored(noPostId, 'SUCCEEDED', true, { postUrl: 'https://x.test/q' }));
     write(`${unknown}.json`, stored(unknown, 'VERIFYING', true));
     write(`${paused}.json`, stored(paused, 'READY_FOR_PUBLISH', false));
     const big = id();
@@ -388,7 +482,7 @@ describe('restart recovery', () => {
     write('notes.json', stored(id(), 'PAUSED', false));
     write(`${id()}.json`, '{ not json');
     const views = new Map(restoreAgentTaskHistory(folder()).map((v) => [v.taskId, v]));
-    expect(views.size).toBe(3);
+    expect(views.size).toBe(4);
     expect(views.get(ok)).toMatchObject({
       phase: 'SUCCEEDED',
       detail: 'd',
@@ -398,6 +492,12 @@ describe('restart recovery', () => {
       phase: 'UNKNOWN_EXTERNAL_STATE',
       detail: M.restartCommitted,
       review: { kind: 'submitted', confirmed: false },
+    });
+    // A success without the post's id was never confirmed.
+    expect(views.get(noPostId)).toMatchObject({
+      phase: 'UNKNOWN_EXTERNAL_STATE',
+      detail: M.restartCommitted,
+      review: { kind: 'submitted', confirmed: false, url: 'https://x.test/q' },
     });
     expect(views.get(paused)).toMatchObject({
       phase: 'PAUSED',

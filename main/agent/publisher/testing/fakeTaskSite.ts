@@ -48,6 +48,8 @@ export class FakeTaskSite {
   issues: ReviewIssue[] = [];
   publishEnabled = true;
   mediaCount = 0;
+  /** Required fields the page marks as left empty. */
+  invalidRequiredFields: string[] = [];
   clicks = 0;
   /** Answer of the next clicks instead of a click. */
   blockReason: string | undefined;
@@ -103,7 +105,7 @@ export class FakeTaskSite {
         formHash: this.hash(),
         titleMatch: title === input.title,
         contentMatch: body.includes(String(input.text)),
-        invalidRequiredFields: [],
+        invalidRequiredFields: this.invalidRequiredFields,
         ...(ready && input.reviewTaskId && input.check !== 'media'
           ? { reviewGuard: { scopeToken: SCOPE_TOKEN, fingerprint: this.hash() } }
           : {}),
