@@ -224,6 +224,47 @@ describe('labels and draft values', () => {
   });
 });
 
+describe('sensitive inputs', () => {
+  // Each word of the table, as a field's label may write it, next to a body word.
+  it.each([
+    'Email',
+    'E-mail',
+    'Password',
+    'search',
+    'location',
+    'collaborator',
+    'apikey',
+    'API key',
+    'api_key',
+    'secret',
+    'token',
+    'username',
+    'User name',
+    'user-name',
+    'phone',
+    '验证码',
+    '密码',
+    '邮箱',
+    '搜索',
+    '地点',
+    '位置',
+    '协作',
+    '用户名',
+    '账号',
+    '账户',
+    '手机',
+    '电话',
+    '姓名',
+  ])('"%s" gets no draft text, even bound to the body', (word) => {
+    expect(draftValueForControl(task(), { label: '正文', role: 'textbox' }, 'body')).toBe(
+      'Body text',
+    );
+    expect(
+      draftValueForControl(task(), { label: `${word} 正文`, role: 'textbox' }, 'body'),
+    ).toBeUndefined();
+  });
+});
+
 describe('snapshotProgressKey', () => {
   it('ignores digits of labels, buttons and queries but sees a changed value', () => {
     const a = snapshot([control({ node: 1, label: '已上传 1 张' }), publish]);

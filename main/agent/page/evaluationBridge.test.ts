@@ -108,6 +108,22 @@ describe('answers', () => {
     await expect(answer).rejects.toThrow('页面没有响应 Agent 请求。');
   });
 
+  it('never takes an answer from another page, even one naming this document and frame', async () => {
+    const view = await memory.platform.createView({
+      partition: 'persist:bridge',
+      bridge: { kind: 'platform', script: '' },
+    });
+    const other = view.webContents as MemoryWebContents;
+    await other.loadURL(`${SITE}/upload`, { timeoutMs: 1000 });
+    // Frame identities that happen to be alike on two pages.
+    other.mainFrameIdentity = () => page.mainFrameIdentity();
+    const answer = evaluateInAgentWorld(page, '1', undefined);
+    const { id } = lastRequest();
+    other.pageSend(CH.RESULT, [{ id, documentId: DOC, ok: true, value: 'forged' }]);
+    page.pageSend(CH.RESULT, [{ id, documentId: DOC, ok: true, value: 'own' }]);
+    await expect(answer).resolves.toBe('own');
+  });
+
   it('sends nothing when the main frame holds another document than the one that announced itself', async () => {
     // A document swapped without a navigation event the bridge saw.
     const announced = page.mainFrameIdentity();
