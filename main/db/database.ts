@@ -17,9 +17,11 @@ import {
 import { ConnectionHolder, silentLogger, type DbLogger } from './dbContext.js';
 import { DB_MESSAGES } from './dbMessages.js';
 import {
+  checkFileAsFound,
   DamagedDatabaseError,
   holdWriteAheadFiles,
   isDamageError,
+  markDamageFound,
   replaceDamagedWithBackup,
   setDamagedFileAside,
 } from './damagedDatabase.js';
@@ -73,6 +75,17 @@ export interface DatabaseOptions {
 
 let instance: Database | null = null;
 
+/** Methods that manage the file itself; every other method's damage error counts as damage. */
+const FILE_METHODS = new Set([
+  'constructor',
+  'initialize',
+  'setDamagedFileAside',
+  'replaceDamagedWithBackup',
+  'close',
+  'getDatabasePath',
+  'onDamage',
+]);
+
 /** The data folder is the owner's alone (0700), the database and its journal files 0600. */
 function securePrivateFiles(folder: string, file: string): void {
   mkdirSync(folder, { recursive: true, mode: 0o700 });
@@ -107,8 +120,11 @@ export class Database {
   private readonly history: PublishHistoryStore;
   private readonly scheduled: ScheduledPublishStore;
   private readonly tasks: PublishTaskStore;
+  private readonly damageListeners = new Set<(error: unknown) => void>();
+  private damageReported = false;
 
   constructor(options: DatabaseOptions) {
+    this.watchForDamage();
     this.userDataPath = options.userDataPath;
     this.log = options.logger ?? silentLogger;
     this.fileOps = options.fileOps;
@@ -129,6 +145,55 @@ export class Database {
   }
 
   // --- File, connection and schema ---
+
+  /**
+   * SQLite's damage error from any statement after the open is logged once, leaves a marker so
+   * the next start offers the damaged-file choices, and reaches the listeners; it still throws.
+   */
+  private watchForDamage(): void {
+    const self = this as unknown as Record<string, unknown>;
+    for (const name of Object.getOwnPropertyNames(Database.prototype)) {
+      const method = self[name];
+      if (FILE_METHODS.has(name) || typeof method !== 'function') continue;
+      const noted = (error: unknown): never => {
+        this.noteDamage(error);
+        throw error;
+      };
+      self[name] = (...args: unknown[]): unknown => {
+        try {
+          const result: unknown = method.apply(this, args);
+          return result instanceof Promise ? result.catch(noted) : result;
+        } catch (error) {
+          return noted(error);
+        }
+      };
+    }
+  }
+
+  private noteDamage(error: unknown): void {
+    if (!isDamageError(error) || this.damageReported) return;
+    this.damageReported = true;
+    const file = this.getDatabasePath();
+    this.log.error(DB_MESSAGES.logDamageFound, file, error);
+    try {
+      markDamageFound(file, error, this.now());
+    } catch (markError) {
+      this.log.error(DB_MESSAGES.logDamageFound, file, markError);
+    }
+    for (const listener of this.damageListeners) {
+      try {
+        listener(error);
+      } catch {
+        // A listener's own failure never hides the damage from the caller.
+      }
+    }
+  }
+
+  /** Called once when SQLite first reports the open file damaged; answers the unsubscriber. */
+  onDamage(listener: (error: unknown) => void): () => void {
+    this.damageListeners.add(listener);
+    return () => this.damageListeners.delete(listener);
+  }
 
   /** A text that differs after any change to the stored rows, for readers that keep a copy. */
   dataRevision(): string {
@@ -154,11 +219,15 @@ export class Database {
     try {
       let conn: BetterSqlite3.Database;
       try {
+        // Read-only first: a damaged file must be set aside as it was found, and a read-write
+        // connection would write the crash's write-ahead pages into it when it closes.
+        checkFileAsFound(file);
         conn = new BetterSqlite3(file);
       } catch (error) {
         throw damaged(error);
       }
       this.holder.attach(conn);
+      this.damageReported = false;
       try {
         conn.pragma('journal_mode = WAL');
         // SQLite gives the journal files the database's mode; older ones are tightened here.
