@@ -1,6 +1,7 @@
 // Damage the open would not read on its own, and damage SQLite reports only later: both are
 // caught, and the damaged file is set aside exactly as it was found.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type { ToastRequest } from '../../shared/ipcRecords.js';
 import { DATABASE_DAMAGE_NOTICE } from '../app/appTexts.js';
@@ -29,8 +30,13 @@ it('finds garbage in a page the open never reads (a table root page)', async () 
   await t.db.initialize();
   t.db.createAccountGroup(group('g1'));
   t.db.close();
-  overwriteRootPage(t.db.getDatabasePath(), 'account_groups');
+  const path = t.db.getDatabasePath();
+  overwriteRootPage(path, 'account_groups');
+  const found = readFileSync(path);
   expect(await openError(t.reopen())).toBeInstanceOf(DamagedDatabaseError);
+  // The check wrote nothing and left no write-ahead file of its own behind.
+  expect(readFileSync(path).equals(found)).toBe(true);
+  expect(readdirSync(dirname(path))).toEqual(['relaymint.db']);
 });
 
 it('damage met by a later statement is logged once, told, and taken to the next start', async () => {

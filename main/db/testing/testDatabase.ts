@@ -2,6 +2,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import {
   closeSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   openSync,
@@ -137,6 +138,7 @@ export async function makeDamagedDatabase(
 
 /** Overwrites the root page of `table` with garbage, as a bad disk sector would. */
 export function overwriteRootPage(path: string, table: string): void {
+  const made = ['-wal', '-shm'].map((s) => `${path}${s}`).filter((file) => !existsSync(file));
   const conn = new BetterSqlite3(path, { readonly: true });
   const pageSize = conn.pragma('page_size', { simple: true }) as number;
   const root = conn
@@ -144,6 +146,8 @@ export function overwriteRootPage(path: string, table: string): void {
     .pluck()
     .get('table', table) as number;
   conn.close();
+  // A read-only connection leaves write-ahead files it made; the file stays as it was.
+  for (const file of made) rmSync(file, { force: true });
   const fd = openSync(path, 'r+');
   writeSync(fd, Buffer.alloc(pageSize, 0x5a), 0, pageSize, (root - 1) * pageSize);
   closeSync(fd);
