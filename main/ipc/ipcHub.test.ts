@@ -274,6 +274,21 @@ describe('accounts', () => {
     expect(await f.app.pageInvoke(C.ACCOUNT_UPDATE, ['missing', { proxyId: null }])).toBeNull();
   });
 
+  it('an update with an inline proxy keeps it in the pool and drops it from the account', async () => {
+    const account = addAccount();
+    const inline = { protocol: 'http', host: 'proxy.test', port: 8080, password: 'pw' };
+    const updated = (await f.app.pageInvoke(C.ACCOUNT_UPDATE, [
+      account.id,
+      { proxyConfig: inline },
+    ])) as Account;
+    const profile = f.test.db.getProxy(updated.proxyId!);
+    expect(profile).toMatchObject({ host: 'proxy.test', port: 8080 });
+    const stored = f.test.db.getAccount(account.id)!;
+    expect(stored.proxyConfig).toBeUndefined();
+    expect(stored.proxyId).toBe(profile!.id);
+    expect(JSON.stringify(updated)).not.toContain('pw');
+  });
+
   it('deleting an account closes its view and clears its session data, not a shared one', async () => {
     const { manager, called } = fakeManager();
     f.setManager(manager);
