@@ -774,9 +774,9 @@ describe('web dashboard publishing', () => {
     async (_case, channel, stopped, status, code, message) => {
       addAccount({ id: 'a1' });
       const target = { accountId: 'a1', platform: 'weibo' };
-      const targetStatus = { cancelled: 'cancelled', completed: 'success', waiting: 'ready' }[
-        status
-      ];
+      const targetStatus = (
+        { cancelled: 'cancelled', completed: 'success', waiting: 'ready' } as const
+      )[status];
       const { manager } = fakeManager({
         beginExecutorPublishRun: () => 'run',
         isPublishCancelled: () => stopped,
