@@ -77,6 +77,31 @@ it('damage met by a later statement is logged once, told, and taken to the next 
   expect(next.listAccountGroups()).toEqual([]);
 });
 
+it('a checked backup restored from the settings over a file found damaged clears the mark', async () => {
+  let backup: string;
+  ({ t, backup } = await makeDamagedDatabase('from-backup', 'backup.db'));
+  const next = t.reopen();
+  await expect(next.initialize()).rejects.toBeInstanceOf(DamagedDatabaseError);
+  next.setDamagedFileAside();
+  await next.initialize();
+  const path = next.getDatabasePath();
+  next.createAccountGroup(group('g1'));
+  t.raw('PRAGMA wal_checkpoint(TRUNCATE)');
+  overwriteRootPage(path, 'account_groups');
+  t.raw(
+    'INSERT INTO drafts (id, title, content_type, content, created_at, updated_at) ' +
+      "VALUES ('d', 't', 'DYNAMIC', 'c', 1, 1)",
+  );
+  expect(() => next.listAccountGroups()).toThrow();
+  expect(existsSync(damageMarkerPath(path))).toBe(true);
+
+  await next.restoreFromBackup(backup);
+  expect(existsSync(damageMarkerPath(path))).toBe(false);
+  expect(next.listDrafts().map((d) => d.id)).toEqual(['from-backup']);
+  next.close();
+  await t.reopen().initialize();
+});
+
 it('a truncated file with the crash write-ahead files is set aside byte for byte as found', async () => {
   let path: string;
   ({ t, path } = await makeDamagedDatabase('kept', 'backup.db', 'truncated'));

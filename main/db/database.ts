@@ -1,7 +1,16 @@
 // The process-wide database: one synchronous SQLite connection over "data/relaymint.db".
 import BetterSqlite3 from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Account } from '../accounts/accountModel.js';
 import type { ProxyConfig } from '../proxy/proxyConfig.js';
@@ -19,6 +28,7 @@ import { DB_MESSAGES } from './dbMessages.js';
 import {
   checkFileAsFound,
   DamagedDatabaseError,
+  damageMarkerPath,
   holdWriteAheadFiles,
   isDamageError,
   markDamageFound,
@@ -302,11 +312,20 @@ export class Database {
    */
   async restoreFromBackup(source: string): Promise<RestoreResult> {
     this.holder.connection();
-    return restoreDatabaseFrom(this, source, {
-      now: this.holder.now,
-      log: this.log,
-      ops: this.fileOps,
-    });
+    // A checked backup in place of a file found damaged this run is no longer damaged.
+    const marker = damageMarkerPath(this.getDatabasePath());
+    const seen = existsSync(marker) ? readFileSync(marker) : null;
+    rmSync(marker, { force: true });
+    try {
+      return await restoreDatabaseFrom(this, source, {
+        now: this.holder.now,
+        log: this.log,
+        ops: this.fileOps,
+      });
+    } catch (error) {
+      if (seen) writeFileSync(marker, seen, { mode: 0o600 });
+      throw error;
+    }
   }
 
   // --- Account groups ---
