@@ -1,6 +1,8 @@
 // Damage the open would not read on its own, and damage SQLite reports only later: both are
 // caught, and the damaged file is set aside exactly as it was found.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type { ToastRequest } from '../../shared/ipcRecords.js';
@@ -100,6 +102,40 @@ it('a checked backup restored from the settings over a file found damaged clears
   expect(next.listDrafts().map((d) => d.id)).toEqual(['from-backup']);
   next.close();
   await t.reopen().initialize();
+});
+
+it('a file the read-only check cannot read (a hot journal) is checked by the writable open', async () => {
+  t = makeTestDatabase();
+  await t.db.initialize();
+  t.db.createAccountGroup(group('g1'));
+  t.db.close();
+  const path = t.db.getDatabasePath();
+  // A writer killed in the middle of a transaction leaves a journal only a writer can roll back.
+  const module = createRequire(import.meta.url).resolve('better-sqlite3');
+  const writer = [
+    `const c = new (require(${JSON.stringify(module)}))(${JSON.stringify(path)});`,
+    "c.pragma('cache_size = 1'); c.exec('BEGIN');",
+    'const s = c.prepare("INSERT INTO drafts (id, title, content_type, content, created_at, ' +
+      "updated_at) VALUES (?, 't', 'DYNAMIC', ?, 1, 1)\");",
+    "for (let i = 0; i < 2000; i++) s.run('d' + i, 'x'.repeat(500));",
+    "process.kill(process.pid, 'SIGKILL');",
+  ].join('\n');
+  const leaveHotJournal = () => {
+    t.raw('PRAGMA journal_mode = DELETE');
+    spawnSync(process.execPath, ['-e', writer]);
+    expect(existsSync(`${path}-journal`)).toBe(true);
+  };
+
+  leaveHotJournal();
+  const sound = t.reopen();
+  await sound.initialize();
+  expect(sound.listDrafts()).toEqual([]);
+  expect(sound.listAccountGroups().map((g) => g.id)).toEqual(['g1']);
+  sound.close();
+
+  overwriteRootPage(path, 'account_groups');
+  leaveHotJournal();
+  expect(await openError(t.reopen())).toBeInstanceOf(DamagedDatabaseError);
 });
 
 it('a truncated file with the crash write-ahead files is set aside byte for byte as found', async () => {

@@ -61,18 +61,31 @@ class DamageFound extends Error {
 /**
  * Reads the whole file read-only, so nothing (no write-ahead page) reaches it before it is known
  * to be sound; throws SQLite's damage error, or one carrying the check's findings. A marker left
- * by damage seen in an earlier run counts as damage too.
+ * by damage seen in an earlier run counts as damage too. Answers false when the file could not
+ * be checked read-only.
  */
-export function checkFileAsFound(path: string): void {
+export function checkFileAsFound(path: string): boolean {
   if (existsSync(damageMarkerPath(path))) throw new DamageFound(DB_MESSAGES.damageSeenBefore);
-  const conn = new BetterSqlite3(path, { readonly: true, fileMustExist: true });
+  let conn: BetterSqlite3.Database | null = null;
   try {
-    const findings = conn.pragma('quick_check', { simple: false }) as { quick_check: string }[];
-    const problems = findings.map((row) => row.quick_check).filter((text) => text !== 'ok');
-    if (problems.length > 0) throw new DamageFound(problems.join('; '));
+    conn = new BetterSqlite3(path, { readonly: true, fileMustExist: true });
+    quickCheck(conn);
+    return true;
+  } catch (error) {
+    // A file that cannot be read read-only for another reason (a journal to roll back, say)
+    // is left to the writable open, which checks it instead.
+    if (isDamageError(error)) throw error;
+    return false;
   } finally {
-    conn.close();
+    conn?.close();
   }
+}
+
+/** Throws SQLite's damage error, or one carrying the findings of its quick check. */
+export function quickCheck(conn: BetterSqlite3.Database): void {
+  const findings = conn.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+  const problems = findings.map((row) => row.quick_check).filter((text) => text !== 'ok');
+  if (problems.length > 0) throw new DamageFound(problems.join('; '));
 }
 
 /** Records damage met after the open; the next start then takes the damaged-file path. */

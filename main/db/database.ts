@@ -32,6 +32,7 @@ import {
   holdWriteAheadFiles,
   isDamageError,
   markDamageFound,
+  quickCheck,
   replaceDamagedWithBackup,
   setDamagedFileAside,
 } from './damagedDatabase.js';
@@ -228,10 +229,11 @@ export class Database {
     };
     try {
       let conn: BetterSqlite3.Database;
+      let checked: boolean;
       try {
         // Read-only first: a damaged file must be set aside as it was found, and a read-write
         // connection would write the crash's write-ahead pages into it when it closes.
-        checkFileAsFound(file);
+        checked = checkFileAsFound(file);
         conn = new BetterSqlite3(file);
       } catch (error) {
         throw damaged(error);
@@ -239,6 +241,7 @@ export class Database {
       this.holder.attach(conn);
       this.damageReported = false;
       try {
+        if (!checked) quickCheck(conn);
         conn.pragma('journal_mode = WAL');
         // SQLite gives the journal files the database's mode; older ones are tightened here.
         securePrivateFiles(join(this.userDataPath, DATA_FOLDER), file);
