@@ -168,4 +168,116 @@ describe('web dashboard bridge', () => {
       ['relaymint:navigation:navigateTo', ['/dashboard/desktop/accounts']],
     ]);
   });
+
+  it('asks every method on its own channel and feeds the bus from its own channels', async () => {
+    // [namespace, method, channel, one-way]
+    const methods: [string, string, string, boolean?][] = [
+      ['account', 'list', 'account:list'],
+      ['account', 'get', 'account:get'],
+      ['account', 'create', 'account:create'],
+      ['account', 'update', 'account:update'],
+      ['account', 'delete', 'account:delete'],
+      ['account', 'setDefault', 'relaymint:account:setDefault'],
+      ['account', 'checkLoginStatus', 'browser:getLoginStatus'],
+      ['account', 'openLogin', 'browser:open'],
+      ['group', 'list', 'group:list'],
+      ['group', 'get', 'group:get'],
+      ['group', 'create', 'group:create'],
+      ['group', 'update', 'group:update'],
+      ['group', 'delete', 'group:delete'],
+      ['browser', 'open', 'browser:open'],
+      ['browser', 'close', 'browser:close'],
+      ['browser', 'show', 'browser:show'],
+      ['browser', 'hide', 'browser:hide'],
+      ['browser', 'navigate', 'browser:navigate'],
+      ['browser', 'execute', 'browser:execute'],
+      ['browser', 'getLoginStatus', 'relaymint:browser:getLoginStatusWithInfo'],
+      ['browser', 'getTabs', 'browser:tabList'],
+      ['browser', 'switchTab', 'browser:tabSwitch'],
+      ['browser', 'closeTab', 'browser:tabClose'],
+      ['browser', 'tabGoBack', 'browser:tabGoBack'],
+      ['browser', 'tabGoForward', 'browser:tabGoForward'],
+      ['browser', 'tabRefresh', 'browser:tabRefresh'],
+      ['publish', 'start', 'relaymint:publish:start'],
+      ['publish', 'startInExecutor', 'relaymint:publish:startInExecutor'],
+      ['publish', 'getStatus', 'relaymint:publish:getStatus'],
+      ['publish', 'cancel', 'relaymint:publish:cancel'],
+      ['draft', 'list', 'draft:list'],
+      ['draft', 'get', 'draft:get'],
+      ['draft', 'create', 'draft:create'],
+      ['draft', 'update', 'draft:update'],
+      ['draft', 'delete', 'draft:delete'],
+      ['history', 'list', 'history:list'],
+      ['history', 'get', 'history:get'],
+      ['history', 'delete', 'history:delete'],
+      ['scheduled', 'list', 'scheduled:list'],
+      ['scheduled', 'get', 'scheduled:get'],
+      ['scheduled', 'create', 'scheduled:create'],
+      ['scheduled', 'update', 'scheduled:update'],
+      ['scheduled', 'delete', 'scheduled:delete'],
+      ['scheduled', 'cancel', 'scheduled:cancel'],
+      ['app', 'getVersion', 'app:getVersion'],
+      ['app', 'getPlatforms', 'app:getPlatforms'],
+      ['app', 'checkUpdate', 'updater:check'],
+      ['app', 'downloadUpdate', 'updater:download'],
+      ['app', 'installUpdate', 'updater:install'],
+      ['app', 'openExternal', 'relaymint:app:openExternal'],
+      ['app', 'selectFile', 'app:selectFile'],
+      ['app', 'selectDirectory', 'relaymint:app:selectDirectory'],
+      ['app', 'readFileAsDataURL', 'app:readFileAsDataURL'],
+      ['app', 'getFileInfo', 'app:getFileInfo'],
+      ['layout', 'setSidebarWidth', 'layout:setSidebarWidth'],
+      ['layout', 'getWindowSize', 'relaymint:layout:getWindowSize'],
+      ['layout', 'minimize', 'relaymint:layout:minimize'],
+      ['layout', 'maximize', 'relaymint:layout:maximize'],
+      ['layout', 'close', 'relaymint:layout:close'],
+      ['navigation', 'reportPath', 'relaymint:navigation:reportPath', true],
+      ['navigation', 'navigateTo', 'relaymint:navigation:navigateTo', true],
+      ['publishGroup', 'create', 'relaymint:publishGroup:create'],
+      ['publishGroup', 'show', 'relaymint:publishGroup:show'],
+      ['publishGroup', 'switchTab', 'relaymint:publishGroup:switchTab'],
+      ['publishGroup', 'close', 'relaymint:publishGroup:close'],
+      ['publishGroup', 'getTabs', 'relaymint:publishGroup:getTabs'],
+      ['publishGroup', 'get', 'relaymint:publishGroup:get'],
+      ['publishGroup', 'fill', 'relaymint:publishGroup:fill'],
+      ['publishGroup', 'submitAll', 'relaymint:publishGroup:submitAll'],
+      ['publishGroup', 'getActiveGroupId', 'relaymint:publishGroup:getActiveGroupId'],
+    ];
+    const t = fakeTransport();
+    for (const channel of ['relaymint:publish:startInExecutor', 'relaymint:publish:cancel'])
+      t.answers.set(channel, { code: 0 });
+    t.answers.set('relaymint:publish:start', { code: 0 });
+    const { bridge } = createWebDashboardBridge(t.transport, { platform: 'linux', log: quiet });
+    const offered = Object.entries(bridge)
+      .filter(([, v]) => typeof v === 'object' && v !== null && !('isDesktop' in v))
+      .flatMap(([ns, v]) => Object.keys(v as object).map((m) => `${ns}.${m}`));
+    expect(offered.sort()).toEqual(methods.map(([ns, m]) => `${ns}.${m}`).sort());
+    for (const [ns, method, channel, oneWay] of methods) {
+      t.sent.length = 0;
+      const call = (bridge[ns] as Record<string, (...a: unknown[]) => unknown>)[method]!;
+      const answer = call('x');
+      if (channel === 'app:getVersion') t.releaseVersion('1');
+      if (!oneWay) await answer;
+      else expect(answer, `${ns}.${method}`).toBeUndefined();
+      expect(t.sent.map(([c]) => c), `${ns}.${method}`).toEqual([channel]);
+    }
+
+    const events: [string, string][] = [
+      ['account:login', 'relaymint:account:login'],
+      ['account:logout', 'relaymint:account:logout'],
+      ['publish:progress', 'relaymint:publish:progress'],
+      ['publish:complete', 'relaymint:publish:complete'],
+      ['publish:error', 'relaymint:publish:error'],
+      ['update:available', 'relaymint:update:available'],
+      ['update:downloaded', 'relaymint:update:downloaded'],
+      ['window:resize', 'relaymint:window:resize'],
+      ['browser:tabsChanged', 'relaymint:browser:tabsChanged'],
+    ];
+    expect(Object.entries(WEB_DASHBOARD_EVENTS).sort()).toEqual(events.sort());
+    const on = bridge.on as (n: string, l: (p: unknown) => void) => void;
+    const seen: string[] = [];
+    for (const [name] of events) on(name, () => seen.push(name));
+    for (const [, channel] of events) t.fire(channel, {});
+    expect(seen).toEqual(events.map(([name]) => name));
+  });
 });

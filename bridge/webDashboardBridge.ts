@@ -3,7 +3,12 @@
 // main frame of a document on the product's own origin; any other document gets no bridge.
 import { IPC_CHANNELS as C } from '../shared/ipcChannels.js';
 import { PRODUCT_WEB_ORIGIN } from '../shared/productOrigin.js';
-import { WEB_DASHBOARD_CHANNELS as W } from '../shared/webDashboardChannels.js';
+import { PUBLISH_EVENT_CHANNELS as P } from '../shared/publishEventChannels.js';
+import {
+  WEB_DASHBOARD_CHANNELS as W,
+  WEB_DASHBOARD_EVENT_CHANNELS as E,
+  WEB_DASHBOARD_VIEW_CHANNELS as V,
+} from '../shared/webDashboardChannels.js';
 import { WINDOW_CHANNELS } from '../shared/windowChannels.js';
 import { installAgentEvaluationOverTransport } from './agentEvaluationBridge.js';
 import type { RandomSource } from './documentId.js';
@@ -24,8 +29,6 @@ export const WEB_DASHBOARD_BRIDGE_TEXTS = {
 /** Origins whose documents get the bridge. */
 export const WEB_DASHBOARD_BRIDGE_ORIGINS: readonly string[] = [PRODUCT_WEB_ORIGIN];
 
-const OPEN_CHANNEL = 'browser:open';
-
 type Call = { invoke: string } | { send: string };
 const invoke = (channel: string): Call => ({ invoke: channel });
 const send = (channel: string): Call => ({ send: channel });
@@ -34,12 +37,12 @@ const send = (channel: string): Call => ({ send: channel });
 export const WEB_DASHBOARD_BRIDGE_SCHEMA = {
   account: {
     list: invoke(C.ACCOUNT_LIST),
-    get: invoke('account:get'),
-    create: invoke('account:create'),
-    update: invoke('account:update'),
-    delete: invoke('account:delete'),
-    setDefault: invoke('relaymint:account:setDefault'),
-    checkLoginStatus: invoke('browser:getLoginStatus'),
+    get: invoke(C.ACCOUNT_GET),
+    create: invoke(C.ACCOUNT_CREATE),
+    update: invoke(C.ACCOUNT_UPDATE),
+    delete: invoke(C.ACCOUNT_DELETE),
+    setDefault: invoke(V.SET_DEFAULT_ACCOUNT),
+    checkLoginStatus: invoke(C.BROWSER_GET_LOGIN_STATUS),
   },
   group: {
     list: invoke(C.GROUP_LIST),
@@ -49,19 +52,19 @@ export const WEB_DASHBOARD_BRIDGE_SCHEMA = {
     delete: invoke(C.GROUP_DELETE),
   },
   browser: {
-    open: invoke(OPEN_CHANNEL),
-    close: invoke('browser:close'),
-    show: invoke('browser:show'),
-    hide: invoke('browser:hide'),
-    navigate: invoke('browser:navigate'),
-    execute: invoke('browser:execute'),
+    open: invoke(C.BROWSER_OPEN),
+    close: invoke(C.BROWSER_CLOSE),
+    show: invoke(C.BROWSER_SHOW),
+    hide: invoke(C.BROWSER_HIDE),
+    navigate: invoke(C.BROWSER_NAVIGATE),
+    execute: invoke(C.BROWSER_EXECUTE),
     getLoginStatus: invoke(W.LOGIN_STATUS_WITH_INFO),
-    getTabs: invoke('browser:tabList'),
-    switchTab: invoke('browser:tabSwitch'),
-    closeTab: invoke('browser:tabClose'),
-    tabGoBack: invoke('browser:tabGoBack'),
-    tabGoForward: invoke('browser:tabGoForward'),
-    tabRefresh: invoke('browser:tabRefresh'),
+    getTabs: invoke(C.BROWSER_TAB_LIST),
+    switchTab: invoke(C.BROWSER_TAB_SWITCH),
+    closeTab: invoke(C.BROWSER_TAB_CLOSE),
+    tabGoBack: invoke(C.BROWSER_TAB_GO_BACK),
+    tabGoForward: invoke(C.BROWSER_TAB_GO_FORWARD),
+    tabRefresh: invoke(C.BROWSER_TAB_REFRESH),
   },
   publish: { getStatus: invoke(W.PUBLISH_GET_STATUS) },
   draft: {
@@ -86,25 +89,25 @@ export const WEB_DASHBOARD_BRIDGE_SCHEMA = {
   },
   app: {
     getVersion: invoke(C.APP_GET_VERSION),
-    getPlatforms: invoke('app:getPlatforms'),
+    getPlatforms: invoke(C.APP_GET_PLATFORMS),
     checkUpdate: invoke(C.UPDATER_CHECK),
     downloadUpdate: invoke(C.UPDATER_DOWNLOAD),
     installUpdate: invoke(C.UPDATER_INSTALL),
     openExternal: invoke(WINDOW_CHANNELS.OPEN_EXTERNAL),
-    selectFile: invoke('app:selectFile'),
-    selectDirectory: invoke('relaymint:app:selectDirectory'),
+    selectFile: invoke(C.APP_SELECT_FILE),
+    selectDirectory: invoke(V.SELECT_DIRECTORY),
     readFileAsDataURL: invoke(C.APP_READ_FILE_AS_DATA_URL),
-    getFileInfo: invoke('app:getFileInfo'),
+    getFileInfo: invoke(C.APP_GET_FILE_INFO),
   },
   layout: {
     setSidebarWidth: invoke(C.LAYOUT_SET_SIDEBAR_WIDTH),
-    getWindowSize: invoke('relaymint:layout:getWindowSize'),
-    minimize: invoke('relaymint:layout:minimize'),
-    maximize: invoke('relaymint:layout:maximize'),
-    close: invoke('relaymint:layout:close'),
+    getWindowSize: invoke(V.GET_WINDOW_SIZE),
+    minimize: invoke(V.MINIMIZE),
+    maximize: invoke(V.MAXIMIZE),
+    close: invoke(V.CLOSE),
   },
   navigation: {
-    reportPath: send('relaymint:navigation:reportPath'),
+    reportPath: send(V.REPORT_PATH),
     navigateTo: send(WINDOW_CHANNELS.NAVIGATE_TO),
   },
   publishGroup: {
@@ -122,14 +125,14 @@ export const WEB_DASHBOARD_BRIDGE_SCHEMA = {
 
 /** Bus name and the core channel that feeds it. */
 export const WEB_DASHBOARD_EVENTS = {
-  'account:login': 'relaymint:account:login',
-  'account:logout': 'relaymint:account:logout',
-  'publish:progress': 'relaymint:publish:progress',
-  'publish:complete': 'relaymint:publish:complete',
-  'publish:error': 'relaymint:publish:error',
-  'update:available': 'relaymint:update:available',
-  'update:downloaded': 'relaymint:update:downloaded',
-  'window:resize': 'relaymint:window:resize',
+  'account:login': E.ACCOUNT_LOGIN,
+  'account:logout': E.ACCOUNT_LOGOUT,
+  'publish:progress': P.progress,
+  'publish:complete': P.complete,
+  'publish:error': P.error,
+  'update:available': E.UPDATE_AVAILABLE,
+  'update:downloaded': E.UPDATE_DOWNLOADED,
+  'window:resize': E.WINDOW_RESIZE,
   'browser:tabsChanged': WINDOW_CHANNELS.TABS_CHANGED,
 } as const;
 
@@ -223,7 +226,7 @@ export function createWebDashboardBridge(transport: HostTransport, env: Dashboar
     bridge[namespace] = target;
   }
   const account = bridge.account as Record<string, (...args: unknown[]) => unknown>;
-  const openLoginChannel = OPEN_CHANNEL;
+  const openLoginChannel = C.BROWSER_OPEN;
   account.openLogin = async (id: unknown) => {
     log.info(WEB_DASHBOARD_BRIDGE_TEXTS.openLoginStart(String(id), openLoginChannel));
     try {

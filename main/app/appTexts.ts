@@ -110,3 +110,11 @@ export const NOTIFICATION_TEXTS = {
 
 /** Event of the main page that switches its view (the settings view from the menu). */
 export const UI_NAVIGATE_CHANNEL = WINDOW_CHANNELS.UI_NAVIGATE;
+
+/** Told in the window when SQLite reports the open database damaged. */
+export const DATABASE_DAMAGE_NOTICE = {
+  id: 'database-damaged',
+  title: '数据库文件已损坏',
+  description:
+    '部分数据无法读取或保存。请重新启动应用：届时可以保留损坏的文件并新建数据库，或从备份文件恢复。',
+} as const;

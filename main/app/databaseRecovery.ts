@@ -4,7 +4,8 @@ import { DamagedDatabaseError, type Database } from '../db/index.js';
 import type { Dialogs } from '../platform/desktopServices.js';
 import type { MainWindow } from '../platform/window.js';
 import type { AppLog } from './appLog.js';
-import { APP_LOG, DATABASE_RECOVERY_TEXTS as TEXTS } from './appTexts.js';
+import type { ToastRequest } from '../../shared/ipcRecords.js';
+import { APP_LOG, DATABASE_DAMAGE_NOTICE, DATABASE_RECOVERY_TEXTS as TEXTS } from './appTexts.js';
 
 /** What the database offers for a file it cannot open. */
 export interface DamagedDatabaseActions {
@@ -25,6 +26,17 @@ export function damagedDatabaseActions(database: Database): DamagedDatabaseActio
     replaceWithBackup: (file) => database.replaceDamagedWithBackup(file),
     initialize: () => database.initialize(),
   };
+}
+
+/**
+ * Damage SQLite reports after the open (the database logs it and marks the file for the next
+ * start) is told in the window by a toast that stays until closed.
+ */
+export function noticeLaterDamage(
+  database: Pick<Database, 'onDamage'>,
+  show: (toast: ToastRequest) => void,
+): () => void {
+  return database.onDamage(() => show({ ...DATABASE_DAMAGE_NOTICE, method: 'error', duration: 0 }));
 }
 
 /** The user chose to quit rather than change the damaged database. */

@@ -7,6 +7,7 @@ import { BrowserViewManager } from '../browser/browserViewManager.js';
 import { Database } from '../db/index.js';
 import { createDebugServer, createExternalApi, loadWebDashboardBridge } from '../external/index.js';
 import { PRODUCT_WEB_ORIGIN } from '../../shared/productOrigin.js';
+import { IPC_CHANNELS } from '../../shared/ipcChannels.js';
 import { registerIpcHandlers } from '../ipc/ipcHub.js';
 import { createCrashReporting, createLocalCrashReportClient } from '../logging/crashReporting.js';
 import { initLogging } from '../logging/logging.js';
@@ -22,7 +23,7 @@ import type { AppClock } from './appClock.js';
 import type { AppLog } from './appLog.js';
 import { createAccountServices } from './accountServices.js';
 import { holdEarlyWarnings, showSettingsReset } from './settingsReset.js';
-import { damagedDatabaseActions } from './databaseRecovery.js';
+import { damagedDatabaseActions, noticeLaterDamage } from './databaseRecovery.js';
 import { createCoreServices, type CoreServices } from './coreServices.js';
 import { startApplication, type RunningApplication } from './startup.js';
 import type { ProcessHooks, StartupDeps } from './startupDeps.js';
@@ -281,6 +282,9 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
     database.close();
     logging.close();
   });
+  noticeLaterDamage(database, (toast) =>
+    running?.getBrowserViewManager()?.forwardToToastOverlay(IPC_CHANNELS.TOAST_RENDER, toast),
+  );
   running = await startApplication(deps);
   return { running, platform, database, settings, services };
 }

@@ -251,6 +251,25 @@ describe('account requirement', () => {
   });
 });
 
+describe('re-verify during a running check', () => {
+  it('the dropped check neither says offline nor aborts the same user account signal', async () => {
+    reply = json(200, sessionOf('u1', START + DAY));
+    const held = await auth.requireDesktopAccount();
+    const before = changes(pages[0]).length;
+    reply = () => undefined; // the running check's request is never answered
+    const running = auth.desktopAuthState.refresh(true);
+    await expect.poll(() => requests.length).toBe(2);
+    reply = json(200, sessionOf('u1', START + DAY));
+    const again = await auth.desktopAuthState.reverify();
+    await running;
+    expect(again.status).toBe('signed_in');
+    expect(changes(pages[0]).slice(before)).not.toContainEqual(
+      expect.objectContaining({ status: 'offline' }),
+    );
+    expect(held.signal.aborted).toBe(false);
+  });
+});
+
 describe('watcher', () => {
   const host = () => new URL(origin).hostname;
 

@@ -1,7 +1,16 @@
 // The process-wide database: one synchronous SQLite connection over "data/relaymint.db".
 import BetterSqlite3 from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Account } from '../accounts/accountModel.js';
 import type { ProxyConfig } from '../proxy/proxyConfig.js';
@@ -17,9 +26,13 @@ import {
 import { ConnectionHolder, silentLogger, type DbLogger } from './dbContext.js';
 import { DB_MESSAGES } from './dbMessages.js';
 import {
+  checkFileAsFound,
   DamagedDatabaseError,
+  damageMarkerPath,
   holdWriteAheadFiles,
   isDamageError,
+  markDamageFound,
+  quickCheck,
   replaceDamagedWithBackup,
   setDamagedFileAside,
 } from './damagedDatabase.js';
@@ -73,6 +86,17 @@ export interface DatabaseOptions {
 
 let instance: Database | null = null;
 
+/** Methods that manage the file itself; every other method's damage error counts as damage. */
+const FILE_METHODS = new Set([
+  'constructor',
+  'initialize',
+  'setDamagedFileAside',
+  'replaceDamagedWithBackup',
+  'close',
+  'getDatabasePath',
+  'onDamage',
+]);
+
 /** The data folder is the owner's alone (0700), the database and its journal files 0600. */
 function securePrivateFiles(folder: string, file: string): void {
   mkdirSync(folder, { recursive: true, mode: 0o700 });
@@ -107,8 +131,11 @@ export class Database {
   private readonly history: PublishHistoryStore;
   private readonly scheduled: ScheduledPublishStore;
   private readonly tasks: PublishTaskStore;
+  private readonly damageListeners = new Set<(error: unknown) => void>();
+  private damageReported = false;
 
   constructor(options: DatabaseOptions) {
+    this.watchForDamage();
     this.userDataPath = options.userDataPath;
     this.log = options.logger ?? silentLogger;
     this.fileOps = options.fileOps;
@@ -129,6 +156,55 @@ export class Database {
   }
 
   // --- File, connection and schema ---
+
+  /**
+   * SQLite's damage error from any statement after the open is logged once, leaves a marker so
+   * the next start offers the damaged-file choices, and reaches the listeners; it still throws.
+   */
+  private watchForDamage(): void {
+    const self = this as unknown as Record<string, unknown>;
+    for (const name of Object.getOwnPropertyNames(Database.prototype)) {
+      const method = self[name];
+      if (FILE_METHODS.has(name) || typeof method !== 'function') continue;
+      const noted = (error: unknown): never => {
+        this.noteDamage(error);
+        throw error;
+      };
+      self[name] = (...args: unknown[]): unknown => {
+        try {
+          const result: unknown = method.apply(this, args);
+          return result instanceof Promise ? result.catch(noted) : result;
+        } catch (error) {
+          return noted(error);
+        }
+      };
+    }
+  }
+
+  private noteDamage(error: unknown): void {
+    if (!isDamageError(error) || this.damageReported) return;
+    this.damageReported = true;
+    const file = this.getDatabasePath();
+    this.log.error(DB_MESSAGES.logDamageFound, file, error);
+    try {
+      markDamageFound(file, error, this.now());
+    } catch (markError) {
+      this.log.error(DB_MESSAGES.logDamageFound, file, markError);
+    }
+    for (const listener of this.damageListeners) {
+      try {
+        listener(error);
+      } catch {
+        // A listener's own failure never hides the damage from the caller.
+      }
+    }
+  }
+
+  /** Called once when SQLite first reports the open file damaged; answers the unsubscriber. */
+  onDamage(listener: (error: unknown) => void): () => void {
+    this.damageListeners.add(listener);
+    return () => this.damageListeners.delete(listener);
+  }
 
   /** A text that differs after any change to the stored rows, for readers that keep a copy. */
   dataRevision(): string {
@@ -153,13 +229,19 @@ export class Database {
     };
     try {
       let conn: BetterSqlite3.Database;
+      let checked: boolean;
       try {
+        // Read-only first: a damaged file must be set aside as it was found, and a read-write
+        // connection would write the crash's write-ahead pages into it when it closes.
+        checked = checkFileAsFound(file);
         conn = new BetterSqlite3(file);
       } catch (error) {
         throw damaged(error);
       }
       this.holder.attach(conn);
+      this.damageReported = false;
       try {
+        if (!checked) quickCheck(conn);
         conn.pragma('journal_mode = WAL');
         // SQLite gives the journal files the database's mode; older ones are tightened here.
         securePrivateFiles(join(this.userDataPath, DATA_FOLDER), file);
@@ -233,11 +315,20 @@ export class Database {
    */
   async restoreFromBackup(source: string): Promise<RestoreResult> {
     this.holder.connection();
-    return restoreDatabaseFrom(this, source, {
-      now: this.holder.now,
-      log: this.log,
-      ops: this.fileOps,
-    });
+    // A checked backup in place of a file found damaged this run is no longer damaged.
+    const marker = damageMarkerPath(this.getDatabasePath());
+    const seen = existsSync(marker) ? readFileSync(marker) : null;
+    rmSync(marker, { force: true });
+    try {
+      return await restoreDatabaseFrom(this, source, {
+        now: this.holder.now,
+        log: this.log,
+        ops: this.fileOps,
+      });
+    } catch (error) {
+      if (seen) writeFileSync(marker, seen, { mode: 0o600 });
+      throw error;
+    }
   }
 
   // --- Account groups ---

@@ -6,6 +6,8 @@ export const DB_MESSAGES = {
   backupOntoItself: 'A backup cannot be written over the database itself',
   invalidBackup: '所选文件不是有效的 Relaymint 备份',
   damaged: (path: string) => `The database file is damaged and cannot be opened: ${path}`,
+  damageSeenBefore: 'SQLite reported this file damaged in an earlier run',
+  logDamageFound: '[Database] SQLite reports the database file damaged:',
   rollbackFailed: 'Failed to roll back database after import error:',
   proxyPasswordNoEncryption:
     'Proxy password cannot be saved: the system key store offers no encryption',

@@ -274,6 +274,21 @@ describe('accounts', () => {
     expect(await f.app.pageInvoke(C.ACCOUNT_UPDATE, ['missing', { proxyId: null }])).toBeNull();
   });
 
+  it('an update with an inline proxy keeps it in the pool and drops it from the account', async () => {
+    const account = addAccount();
+    const inline = { protocol: 'http', host: 'proxy.test', port: 8080, password: 'pw' };
+    const updated = (await f.app.pageInvoke(C.ACCOUNT_UPDATE, [
+      account.id,
+      { proxyConfig: inline },
+    ])) as Account;
+    const profile = f.test.db.getProxy(updated.proxyId!);
+    expect(profile).toMatchObject({ host: 'proxy.test', port: 8080 });
+    const stored = f.test.db.getAccount(account.id)!;
+    expect(stored.proxyConfig).toBeUndefined();
+    expect(stored.proxyId).toBe(profile!.id);
+    expect(JSON.stringify(updated)).not.toContain('pw');
+  });
+
   it('deleting an account closes its view and clears its session data, not a shared one', async () => {
     const { manager, called } = fakeManager();
     f.setManager(manager);
@@ -723,6 +738,63 @@ describe('web dashboard publishing', () => {
       f.dashboard.pageInvoke(W.PUBLISH_START_IN_EXECUTOR, [{ ...request, mode: 'robot' }]),
     ).rejects.toThrow('发布方式无效。');
   });
+
+  it.each([
+    // [case, channel, cancelled between steps, finished run, code, message]
+    ['a run cancelled between steps', W.PUBLISH_START, true, 'cancelled', 2, 'Publish cancelled'],
+    ['a run with a cancelled target', W.PUBLISH_START, false, 'cancelled', 2, 'Publish cancelled'],
+    ['a run that published', W.PUBLISH_START, false, 'completed', 0, 'Publish completed'],
+    ['a run left for the person', W.PUBLISH_START, false, 'waiting', 0, 'Publish prepared'],
+    [
+      'an executor run cancelled',
+      W.PUBLISH_START_IN_EXECUTOR,
+      true,
+      'cancelled',
+      2,
+      'Publish cancelled',
+    ],
+    [
+      'an executor run that published',
+      W.PUBLISH_START_IN_EXECUTOR,
+      false,
+      'completed',
+      0,
+      'Publish completed',
+    ],
+    [
+      'an executor run prepared',
+      W.PUBLISH_START_IN_EXECUTOR,
+      false,
+      'waiting',
+      0,
+      'Publish prepared',
+    ],
+  ] as const)(
+    '%s answers its code and text',
+    async (_case, channel, stopped, status, code, message) => {
+      addAccount({ id: 'a1' });
+      const target = { accountId: 'a1', platform: 'weibo' };
+      const targetStatus = (
+        { cancelled: 'cancelled', completed: 'success', waiting: 'ready' } as const
+      )[status];
+      const { manager } = fakeManager({
+        beginExecutorPublishRun: () => 'run',
+        isPublishCancelled: () => stopped,
+        fillExecutorContent: async () => ({}),
+        finishExecutorPublishRun: () => snapshot(status, [{ ...target, status: targetStatus }]),
+      });
+      f.setManager(manager);
+      const request =
+        channel === W.PUBLISH_START
+          ? { contentType: 'article', accountId: 'a1', data: {} }
+          : { contentType: 'article', data: {}, targets: [target], autoSubmit: false };
+      expect(await f.dashboard.pageInvoke(channel, [request])).toMatchObject({
+        code,
+        message,
+        data: { status },
+      });
+    },
+  );
 
   it('a cancel nobody knows is "not found"; without a manager it is an envelope too', async () => {
     expect(await f.dashboard.pageInvoke(W.PUBLISH_CANCEL, ['t9'])).toMatchObject({

@@ -319,6 +319,19 @@ describe('download and install', () => {
     await expect(stat(join(dir, 'updates', '1.5.0.tar.gz'))).rejects.toThrow();
   });
 
+  it('refuses an install before the download, a second download and a check while busy', async () => {
+    setup('1.4.0');
+    staticRelease = await release('1.5.0');
+    await updater.checkForUpdates();
+    await expect(updater.installUpdate()).rejects.toThrow('更新尚未下载完成，无法安装');
+    await updater.downloadUpdate();
+    await expect(updater.downloadUpdate()).rejects.toThrow('没有可下载的更新');
+    await expect(updater.checkForUpdates()).rejects.toThrow('请先完成当前更新操作');
+    // None of the refusals touched the update that is ready to install.
+    expect(last()).toMatchObject({ status: 'downloaded', info: { version: '1.5.0' } });
+    expect(app.relaunch).not.toHaveBeenCalled();
+  });
+
   it('a bad checksum deletes the download, reports an error and never installs', async () => {
     setup('1.4.0');
     staticRelease = await release('1.5.0', 'ab'.repeat(64));

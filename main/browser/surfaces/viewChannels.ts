@@ -1,5 +1,6 @@
 // Literal channels of the window's surfaces that have no key in `IPC_CHANNELS`. The ones the main
 // page also knows come from its shared table, so both sides name them once.
+import { WEB_DASHBOARD_VIEW_CHANNELS as V } from '../../../shared/webDashboardChannels.js';
 import { WINDOW_CHANNELS } from '../../../shared/windowChannels.js';
 
 export const VIEW_EVENT_CHANNELS = Object.freeze({
@@ -10,15 +11,15 @@ export const VIEW_EVENT_CHANNELS = Object.freeze({
 /** Channels registered with the home tab; the dashboard bridge and the main page send them. */
 export const WEB_DASHBOARD_IPC_CHANNELS = Object.freeze({
   navigateTo: WINDOW_CHANNELS.NAVIGATE_TO,
-  reportPath: 'relaymint:navigation:reportPath',
+  reportPath: V.REPORT_PATH,
   webviewShow: 'relaymint:webview:show',
   webviewHide: 'relaymint:webview:hide',
   openExternal: WINDOW_CHANNELS.OPEN_EXTERNAL,
   selectFile: 'relaymint:app:selectFile',
-  selectDirectory: 'relaymint:app:selectDirectory',
-  getWindowSize: 'relaymint:layout:getWindowSize',
-  minimize: 'relaymint:layout:minimize',
-  maximize: 'relaymint:layout:maximize',
-  close: 'relaymint:layout:close',
-  setDefaultAccount: 'relaymint:account:setDefault',
+  selectDirectory: V.SELECT_DIRECTORY,
+  getWindowSize: V.GET_WINDOW_SIZE,
+  minimize: V.MINIMIZE,
+  maximize: V.MAXIMIZE,
+  close: V.CLOSE,
+  setDefaultAccount: V.SET_DEFAULT_ACCOUNT,
 } as const);

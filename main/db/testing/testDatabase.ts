@@ -2,11 +2,14 @@
 import BetterSqlite3 from 'better-sqlite3';
 import {
   closeSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   openSync,
   readFileSync,
   rmSync,
+  statSync,
+  truncateSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
@@ -86,12 +89,13 @@ export function makeTestDatabase(extra: Partial<DatabaseOptions> = {}): TestData
 
 /**
  * A database holding one draft, backed up to `backupName` beside it, then left as a crash
- * leaves it (its "-wal" and "-shm" files beside it) with its first 4 KB overwritten, as a
- * user's disk can leave it.
+ * leaves it (its "-wal" and "-shm" files beside it) with its first 4 KB overwritten, or cut to
+ * half its pages, as a user's disk can leave it.
  */
 export async function makeDamagedDatabase(
   draftId: string,
   backupName: string,
+  damage: 'header' | 'truncated' = 'header',
 ): Promise<{ t: TestDatabase; path: string; backup: string }> {
   const t = makeTestDatabase();
   await t.db.initialize();
@@ -122,8 +126,29 @@ export async function makeDamagedDatabase(
   );
   t.db.close();
   for (const [file, bytes] of sidecars) writeFileSync(file, bytes);
+  if (damage === 'truncated') {
+    truncateSync(path, Math.max(4096, Math.floor(statSync(path).size / 8192) * 4096));
+    return { t, path, backup };
+  }
   const fd = openSync(path, 'r+');
   writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, 0);
   closeSync(fd);
   return { t, path, backup };
+}
+
+/** Overwrites the root page of `table` with garbage, as a bad disk sector would. */
+export function overwriteRootPage(path: string, table: string): void {
+  const made = ['-wal', '-shm'].map((s) => `${path}${s}`).filter((file) => !existsSync(file));
+  const conn = new BetterSqlite3(path, { readonly: true });
+  const pageSize = conn.pragma('page_size', { simple: true }) as number;
+  const root = conn
+    .prepare('SELECT rootpage FROM sqlite_master WHERE type = ? AND name = ?')
+    .pluck()
+    .get('table', table) as number;
+  conn.close();
+  // A read-only connection leaves write-ahead files it made; the file stays as it was.
+  for (const file of made) rmSync(file, { force: true });
+  const fd = openSync(path, 'r+');
+  writeSync(fd, Buffer.alloc(pageSize, 0x5a), 0, pageSize, (root - 1) * pageSize);
+  closeSync(fd);
 }

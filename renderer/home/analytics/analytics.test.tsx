@@ -206,6 +206,24 @@ describe('analytics view', () => {
     expect(screen.getByRole('button', { name: '清空当前' })).toBeDisabled();
   });
 
+  it('"刷新" reads the list and the selected accounts\' data again, not the others\'', async () => {
+    await openFor(['b1', 'd1']);
+    await screen.findByRole('table');
+    const reads = () =>
+      ['account.list', 'account.getStatsHistory', 'account.getAnalytics'].map((m) =>
+        page!.fake.callsOf(m).map((args) => String(args[0])),
+      );
+    await waitFor(() => expect(reads()[1]).toEqual(expect.arrayContaining(['b1', 'd1'])));
+    const [lists, histories, analytics] = reads();
+    await userEvent.click(screen.getByRole('button', { name: '刷新' }));
+    await waitFor(() => {
+      const [l, h, a] = reads();
+      expect(l.length).toBeGreaterThan(lists!.length);
+      expect(h.slice(histories!.length).sort()).toEqual(['b1', 'd1']);
+      expect(a.slice(analytics!.length)).toEqual(['b1']);
+    });
+  });
+
   it('says when the account list cannot be read', async () => {
     await openFor([], {
       'account.list': () => {

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopAuthState, PublishHistory } from '../../shared/api';
+import { PRODUCT_WEB_ORIGIN } from '../../../shared/productOrigin';
 import { account } from '../../testing/fixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import { ContactDialog } from '../shell/ContactDialog';
@@ -146,6 +147,32 @@ describe('home view', () => {
     expect(useViewStore.getState().activeView).toBe('publish-video');
   });
 
+  it('the contact strip opens each link outside; the guide opens the web dashboard', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const { fake } = renderScreen(<HomePage />);
+    const user = userEvent.setup();
+    const strip = screen.getByRole('region', { name: '遇到问题？联系我们' });
+    const buttons = within(strip).getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual([
+      '联系我们',
+      '支持邮箱',
+      '帮助文档',
+      'GitHub Issues',
+    ]);
+    for (const button of buttons) await user.click(button);
+    expect(open.mock.calls.map((c) => c[0])).toEqual([
+      `${PRODUCT_WEB_ORIGIN}/docs/zh/contact`,
+      'mailto:support@relaymint.app',
+      `${PRODUCT_WEB_ORIGIN}/docs/zh`,
+      'https://github.com/relaymint/relaymint-desktop/issues',
+    ]);
+    expect(open.mock.calls.every((c) => c[1] === '_blank' && c[2] === 'noopener,noreferrer')).toBe(
+      true,
+    );
+    await user.click(screen.getByRole('button', { name: '打开 Web 控制台' }));
+    expect(fake.callsOf('browser.openWebDashboard')).toEqual([['/dashboard']]);
+  });
+
   it('says once after a restart what an import restored', async () => {
     const { toasts } = renderScreen(<HomePage />, {
       'app.takeImportNotice': {
@@ -173,6 +200,19 @@ describe('web account button', () => {
     expect(button.querySelector('[aria-hidden]')?.textContent).toBe(badge);
     await userEvent.setup().click(button);
     expect(fake.callsOf('browser.openWebDashboard')).toEqual([[path]]);
+  });
+
+  it('offline, it is named by what it reads and checks the sign-in again, opening nothing', async () => {
+    const { fake } = renderScreen(<WebAccountNavButton isCollapsed={false} />, {
+      'auth.status': { status: 'offline' },
+    });
+    const button = await screen.findByRole('button', { name: /^账号暂不可用/ });
+    await waitFor(() => expect(button).toBeEnabled());
+    // Both visible lines, nothing in their place.
+    expect(button).toHaveAccessibleName(/^账号暂不可用\s*点击重新检查登录$/);
+    await userEvent.setup().click(button);
+    await waitFor(() => expect(fake.callsOf('auth.status')).toHaveLength(2));
+    expect(fake.callsOf('browser.openWebDashboard')).toEqual([]);
   });
 
   it('reads "验证登录中…" and is disabled while pending', () => {

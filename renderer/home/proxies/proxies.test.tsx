@@ -205,6 +205,29 @@ describe('proxies view', () => {
     ]);
   });
 
+  it('marks the global profile\'s row, and says so when a setting cannot be saved', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { toasts } = renderScreen(<ProxiesPage />, {
+      'proxy.list': pool,
+      'proxy.getSettings': { defaultProxyId: null, globalProxyId: 'b' },
+      'proxy.setSettings': () => {
+        throw new Error('disk');
+      },
+    });
+    const globalSelect = await screen.findByLabelText('全局代理');
+    await waitFor(() => expect(globalSelect).toBeEnabled());
+    const rowOf = (name: string) => screen.getByText(name).closest('li')!;
+    expect(within(rowOf('代理 b')).getByText('全局')).toBeInTheDocument();
+    expect(within(rowOf('代理 a')).queryByText('全局')).toBeNull();
+    await chooseOption(userEvent.setup(), globalSelect, '代理 a · HTTP a.example.com:8080');
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'error', title: '无法更新代理设置', description: '请稍后重试' },
+      ]),
+    );
+    quiet.mockRestore();
+  });
+
   it('runs row tests independently, each result under its own row', async () => {
     const answers = { a: deferred<unknown>(), b: deferred<unknown>() };
     renderScreen(<ProxiesPage />, {

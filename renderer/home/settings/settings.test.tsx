@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KeepAliveStatus } from '../../shared/api';
 import { chooseOption, deferred, renderScreen } from '../../testing/renderScreen';
+import { AboutPage } from '../about/AboutPage';
 import { DataBackupSettings, announceImportNotice } from './DataBackupSettings';
 import { ExternalApiSettings, maskAccessToken, mcpConfigText } from './ExternalApiSettings';
 import {
@@ -246,6 +247,25 @@ describe('keep-alive rows', () => {
     expect(row('立即执行一轮')).toHaveTextContent(/上次执行 \d\d:\d\d:\d\d，没有已登录的账号/);
   });
 
+  it('puts the switch back and says so when the core refuses it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { toasts } = renderScreen(<KeepAliveSettings />, {
+      'keepAlive.getStatus': status(),
+      'keepAlive.setConfig': () => {
+        throw new Error('disk');
+      },
+    });
+    const toggle = within(row('自动保持账号在线')).getByRole('switch');
+    await waitFor(() => expect(toggle).toBeEnabled());
+    await userEvent.setup().click(toggle);
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'error', title: '无法修改自动保活设置', description: '请稍后重试' },
+      ]),
+    );
+    expect(toggle).toBeChecked();
+  });
+
   it('follows the switch, the planned round and a round started elsewhere', async () => {
     const now = Date.now();
     const { fake } = renderScreen(<KeepAliveSettings />, {
@@ -303,6 +323,23 @@ describe('external API rows', () => {
     await user.click(screen.getByRole('button', { name: '显示令牌' }));
     expect(screen.getByLabelText('访问令牌')).toHaveValue(token);
     expect(toasts().map((t) => t.title)).toEqual(['外部 API 已开启', 'MCP 配置已复制']);
+  });
+
+  it('copies the address, and the whole token while it shows masked', async () => {
+    const { toasts } = renderScreen(<ExternalApiSettings />, {
+      'externalApi.getSettings': { ...config, enabled: true },
+    });
+    const user = userEvent.setup();
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    await user.click(await screen.findByRole('button', { name: '复制访问令牌' }));
+    expect(screen.getByLabelText('访问令牌')).toHaveValue(maskAccessToken(token));
+    expect(writeText).toHaveBeenLastCalledWith(token);
+    await user.click(screen.getByRole('button', { name: '复制服务地址' }));
+    expect(writeText).toHaveBeenLastCalledWith('http://127.0.0.1:19528');
+    await waitFor(() =>
+      expect(toasts().map((t) => t.title)).toEqual(['访问令牌已复制', '服务地址已复制']),
+    );
   });
 
   it('puts the switch back with the core reason when the server cannot start', async () => {
@@ -372,6 +409,49 @@ describe('updates', () => {
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe(text));
     const buttons = screen.queryAllByRole('button').map((b) => b.textContent);
     expect(buttons).toEqual(action ? [action] : []);
+  });
+
+  it.each([
+    ['not-available', '检查更新', 'updater.checkForUpdates'],
+    ['available', '下载更新', 'updater.downloadUpdate'],
+    ['downloaded', '重启安装', 'updater.installUpdate'],
+  ])('in "%s" the button %s calls %s and nothing else', async (state, label, method) => {
+    const { fake } = renderScreen(<UpdateCheckPanel />, {
+      'updater.getStatus': { ...idle, status: state, info: { version: '2.0.0' } },
+      'updater.getChannel': channel(),
+    });
+    await userEvent.setup().click(await screen.findByRole('button', { name: label }));
+    const actions = ['updater.checkForUpdates', 'updater.downloadUpdate', 'updater.installUpdate'];
+    expect(actions.map((m) => fake.callsOf(m).length)).toEqual(
+      actions.map((m) => (m === method ? 1 : 0)),
+    );
+  });
+
+  it('a failed check shows its state and says why', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { toasts } = renderScreen(<UpdateCheckPanel />, {
+      'updater.getStatus': { ...idle, status: 'not-available' },
+      'updater.getChannel': channel(),
+      'updater.checkForUpdates': () => {
+        throw new Error('无法连接更新服务器');
+      },
+    });
+    await userEvent.setup().click(await screen.findByRole('button', { name: '检查更新' }));
+    // The error state: its reason in place of the status, and the check offered again.
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('无法连接更新服务器'));
+    expect(screen.getByRole('button', { name: '检查更新' })).toBeEnabled();
+    expect(toasts()).toEqual([
+      { method: 'error', title: '检查更新失败', description: '无法连接更新服务器' },
+    ]);
+  });
+
+  it('the about view names the subscribed channel', async () => {
+    renderScreen(<AboutPage />, {
+      'app.getVersion': '1.4.0',
+      'updater.getChannel': channel({ subscribedChannelLabel: 'Nightly 开发版' }),
+    });
+    expect(await screen.findByText('订阅通道：Nightly 开发版')).toBeInTheDocument();
+    expect(screen.getByText('v1.4.0')).toBeInTheDocument();
   });
 
   it('stays at "idle" when the core answers no status', async () => {
