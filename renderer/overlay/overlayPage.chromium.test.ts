@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { UPDATE_DOWNLOADED, groupInfo, target } from '../testing/fixtures';
+import { UPDATE_DOWNLOADED, groupInfo, groupTab, target } from '../testing/fixtures';
 import { startPageHarness, type PageHarness } from '../testing/pageHarness';
 
 let harness: PageHarness;
@@ -93,6 +93,7 @@ it('stacks the publish panel above the toasts and the update prompt', async () =
     width: 420,
     height: 720,
     answers: {
+      'browser.getTabs': [groupTab(G, '发布 #3', true)],
       'publishGroup.list': [groupInfo(G, { name: '发布 #3', status: 'waiting' })],
       'publishGroup.get': groupInfo(G, { name: '发布 #3', status: 'waiting' }),
       'publishGroup.getTabs': [
@@ -184,6 +185,7 @@ it('looks right in the dark theme', async () => {
     height: 520,
     colorScheme: 'dark',
     answers: {
+      'browser.getTabs': [groupTab('g', '发布 #5', true)],
       'publishGroup.list': [groupInfo('g', { name: '发布 #5' })],
       'publishGroup.get': groupInfo('g', { name: '发布 #5' }),
       'publishGroup.getTabs': [

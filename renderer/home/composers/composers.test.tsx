@@ -577,6 +577,78 @@ describe('drafts', () => {
     expect(screen.getByText('new.mp4')).toBeInTheDocument();
   });
 
+  it.each([
+    {
+      type: 'ARTICLE' as const,
+      async fill() {
+        await type('文章标题', '长文');
+        await type('Markdown 编辑器', '正文');
+        await userEvent.click(button('上传封面'));
+      },
+      picked: '/c/article-cover.png',
+      saved: { cover: '/c/article-cover.png' },
+      reopen: { cover: '/c/reopened.png', content: '草稿正文' },
+      async shows() {
+        await waitFor(() =>
+          expect(screen.getAllByRole('img', { name: '文章封面' })[0]).toHaveAttribute(
+            'src',
+            fileRecord('/c/reopened.png').url,
+          ),
+        );
+      },
+    },
+    {
+      type: 'PODCAST' as const,
+      async fill() {
+        await typeIn('输入播客标题...', '第一期');
+        await userEvent.click(screen.getByText('点击或拖拽音频文件到此处上传'));
+      },
+      picked: AUDIO,
+      saved: { video: AUDIO },
+      reopen: { video: '/m/reopened.mp3' },
+      async shows() {
+        expect(await screen.findByText('reopened.mp3')).toBeInTheDocument();
+      },
+    },
+  ])('a $type draft keeps its media when saved and reopened', async (c) => {
+    await open(c.type, {
+      'app.selectFile': () => [c.picked],
+      'draft.create': draft({ id: 'd-new', contentType: c.type }),
+    });
+    await c.fill();
+    await userEvent.click(button('保存草稿'));
+    await waitFor(() => expect(page!.fake.callsOf('draft.create')).toHaveLength(1));
+    expect(page!.fake.callsOf('draft.create')[0][0]).toMatchObject({
+      contentType: c.type,
+      ...c.saved,
+    });
+    act(() => {
+      page!.viewStore
+        .getState()
+        .setDraftToEdit(draft({ contentType: c.type, title: '重开的草稿', ...c.reopen }));
+    });
+    await c.shows();
+  });
+
+  it('a video composer keeps the latest pick when an earlier probe answers later', async () => {
+    const { probeVideoFile } = await import('./foundations/probeVideoFile');
+    let releaseFirst: (v: { width: number; height: number; duration: number }) => void = () =>
+      undefined;
+    vi.mocked(probeVideoFile)
+      .mockImplementationOnce(() => new Promise((resolve) => (releaseFirst = resolve)))
+      .mockImplementationOnce(async () => ({ width: 1920, height: 1080, duration: 30 }));
+    const picks = ['/m/first.mp4', '/m/second.mp4'];
+    await open('VIDEO', { 'app.selectFile': () => [picks.shift()] });
+    const before = vi.mocked(probeVideoFile).mock.calls.length;
+    await userEvent.click(screen.getByText('点击或拖拽视频文件到此处上传'));
+    await waitFor(() => expect(vi.mocked(probeVideoFile).mock.calls.length).toBe(before + 1));
+    await userEvent.click(screen.getByText('正在检查视频…'));
+    expect(await screen.findByText('second.mp4')).toBeInTheDocument();
+    await act(async () => releaseFirst({ width: 640, height: 360, duration: 5 }));
+    expect(screen.getByText('second.mp4')).toBeInTheDocument();
+    expect(screen.queryByText('first.mp4')).toBeNull();
+  });
+
   it('leaves a draft of another type for its own composer', async () => {
     await open('DYNAMIC');
     act(() => page!.viewStore.getState().setDraftToEdit(draft({ contentType: 'ARTICLE' })));
