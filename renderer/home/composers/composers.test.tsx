@@ -194,6 +194,41 @@ describe('each composer', () => {
     expect(screen.queryByText(/Cannot set properties/)).toBeNull();
   });
 
+  it('an unbound platform that fails is named once, and each retry hint shows only where it holds', async () => {
+    const words = '打开平台发布页面失败：平台没有返回内容，请检查网络或代理';
+    await open('DYNAMIC', {
+      'account.list': [],
+      'publish.start': () => {
+        throw new Error(`${words}\n详情：ERR_EMPTY_RESPONSE (-324)`);
+      },
+    });
+    await type('正文', '正文');
+    await userEvent.click(button('下一步'));
+    await userEvent.click(screen.getByRole('button', { name: /其他平台/ }));
+    await userEvent.click(screen.getByRole('checkbox', { name: '选择平台 知乎动态' }));
+    await userEvent.click(screen.getByRole('radio', { name: '传统发布' }));
+    await userEvent.click(button('填充到各平台'));
+    const panel = await screen.findByRole('region', { name: '发布进度面板' });
+    const summary = await within(panel).findByText('本次发布总结');
+    const box = summary.parentElement as HTMLElement;
+    expect(box).toHaveTextContent(`知乎：${words}`);
+    expect(panel.textContent).not.toMatch(/知乎：知乎|ERR_|回到发布页/);
+    expect(within(box).queryByText('未完成的账号可在上方逐个重试。')).toBeNull();
+    expect(
+      within(box).getByText('未绑定账号的平台没有单独重试，可在上方只勾选它后再发布一次。'),
+    ).toBeInTheDocument();
+    // A failed account's row has its own "重试", and the hint for it comes along.
+    act(() =>
+      page!.runStore.setState((state) => ({
+        targets: [
+          ...state.targets,
+          { accountId: 'a1', platform: 'weibo', displayName: '微博号', status: 'failed' },
+        ],
+      })),
+    );
+    expect(within(box).getByText('未完成的账号可在上方逐个重试。')).toBeInTheDocument();
+  });
+
   it('publishes changed content to the same accounts without asking', async () => {
     await runOnce('第一条', true, 'success');
     await userEvent.click(button('上一步'));
