@@ -278,6 +278,25 @@ describe('target selection', () => {
     error.mockRestore();
   });
 
+  it('names the accounts that need a sign-in and opens it, instead of asking for a new account', async () => {
+    const platform = platformFor('DYNAMIC');
+    await open('DYNAMIC', {
+      'account.list': [
+        account('a1', platform, { isLoggedIn: false, displayName: '小王' }),
+        account('a2', platform, { isLoggedIn: false, displayName: '小李' }),
+      ],
+    });
+    await toStep2();
+    const section = screen.getByRole('region', { name: '选择发布账号' });
+    expect(await within(section).findByText('2 个账号需要登录')).toBeInTheDocument();
+    expect(within(section).queryByText('暂无已登录的账号')).toBeNull();
+    await userEvent.click(within(section).getByRole('button', { name: '去登录 小李' }));
+    expect(page!.fake.callsOf('browser.open').map(([id]) => id)).toEqual(['a2']);
+    // A new account is still one click away.
+    await userEvent.click(within(section).getByRole('button', { name: '添加账号' }));
+    expect(await screen.findByRole('dialog', { name: '添加账号' })).toBeInTheDocument();
+  });
+
   it('with no accounts offers "添加账号", which opens the accounts page with its add dialog', async () => {
     await open('DYNAMIC', { 'account.list': [] });
     await toStep2();
