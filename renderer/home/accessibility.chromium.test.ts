@@ -174,6 +174,7 @@ describe.each(['light', 'dark'] as const)('the %s theme', (colorScheme) => {
       colorScheme,
       answers: {
         ...ANSWERS,
+        'browser.getTabs': [homeTab(false), groupTab(GROUP, '发布 #3', true)],
         'publishGroup.get': groupInfo(GROUP, { name: '发布 #3', status: 'waiting' }),
         ...UPDATE_DOWNLOADED,
       },
