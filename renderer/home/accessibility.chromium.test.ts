@@ -55,7 +55,11 @@ const ANSWERS = {
     }),
     target(GROUP, 'a3', 'weibo', 'failed', { displayName: '小明的微博', error: '页面未能打开' }),
   ],
-  'browser.getTabs': [homeTab(), accountTab('a1', 'bilibili', { title: '创作中心' })],
+  'browser.getTabs': [
+    homeTab(),
+    accountTab('a1', 'bilibili', { title: '创作中心' }),
+    accountTab('a3', 'weibo', { title: '微博', loadFailed: true }),
+  ],
   'account.listComments': [{ id: 'c1', author: '阿青', content: '讲得很清楚！', replyCount: 1 }],
 };
 

@@ -139,6 +139,29 @@ describe('main page in Chromium', () => {
     await context.close();
   });
 
+  it('tells failed tabs apart: each keeps its name with a failure mark', async () => {
+    const bar = await harness.open({
+      height: 72,
+      scale: 2,
+      answers: {
+        'browser.getTabs': [
+          homeTab(false),
+          accountTab('a1', 'weibo', { title: '微博', loadFailed: true, isActive: true }),
+          accountTab('a2', 'zhihu', { title: '知乎 - 有问题，就会有答案', loadFailed: true }),
+          accountTab('a3', 'bilibili', { title: '创作中心' }),
+        ],
+      },
+    });
+    const failed = bar.page.getByRole('button', { name: /（页面未能打开）$/ });
+    await expect.poll(() => failed.count()).toBe(2);
+    expect(await failed.allTextContents()).toEqual([
+      '微博（页面未能打开）',
+      '知乎 - 有问题，就会有答案（页面未能打开）',
+    ]);
+    await shot(bar.page, 'failed-tabs-topbar');
+    await bar.context.close();
+  });
+
   it("keeps a run's mark in the collapsed sidebar off the entry's icon", async () => {
     const { page, context } = await harness.open({
       width: 720,
