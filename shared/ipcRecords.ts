@@ -289,6 +289,8 @@ export interface BrowserTab {
   isWeb?: true;
   isGroup?: true;
   groupId?: string;
+  /** The page did not load: our failure page stands in for it. */
+  loadFailed?: true;
   canGoBack: boolean;
   canGoForward: boolean;
 }

@@ -54,6 +54,10 @@ describe('run classification and summary', () => {
     ['waiting for PAGE READY', '页面未就绪或需要重新登录'],
     ['document.readyState stuck', '页面未就绪或需要重新登录'],
     ['  quota exceeded  ', 'quota exceeded'],
+    [
+      '平台没有返回内容，请检查网络或代理\n详情：ERR_EMPTY_RESPONSE (-324)',
+      '平台没有返回内容，请检查网络或代理',
+    ],
     ['   ', '未知原因'],
     [undefined, '未知原因'],
   ])('failureReason(%j) is %j', (error, reason) => {

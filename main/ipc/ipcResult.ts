@@ -1,4 +1,5 @@
 // The result envelope of the web dashboard's publish channels and the summary of a failed run.
+import { splitFailure } from '../../shared/failureText.js';
 import type { IpcResult } from '../../shared/ipcRecords.js';
 
 export const IPC_RESULT_CODES = { success: 0, failure: 1, cancelled: 2 } as const;
@@ -73,7 +74,9 @@ export function runIsCancelled(snapshot: PublishRunOutcome): boolean {
 }
 
 export function failureReason(error: unknown): string {
-  const text = error === undefined || error === null ? '' : errorText(error).trim();
+  // The history keeps the original after the details mark; a summary names the reason only.
+  const text =
+    error === undefined || error === null ? '' : splitFailure(errorText(error)).reason.trim();
   if (!text) return PUBLISH_FAILURE_TEXTS.unknownReason;
   return PAGE_NOT_READY.test(text) ? PUBLISH_FAILURE_TEXTS.pageNotReady : text;
 }

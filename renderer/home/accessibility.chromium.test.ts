@@ -55,7 +55,11 @@ const ANSWERS = {
     }),
     target(GROUP, 'a3', 'weibo', 'failed', { displayName: '小明的微博', error: '页面未能打开' }),
   ],
-  'browser.getTabs': [homeTab(), accountTab('a1', 'bilibili', { title: '创作中心' })],
+  'browser.getTabs': [
+    homeTab(),
+    accountTab('a1', 'bilibili', { title: '创作中心' }),
+    accountTab('a3', 'weibo', { title: '微博', loadFailed: true }),
+  ],
   'account.listComments': [{ id: 'c1', author: '阿青', content: '讲得很清楚！', replyCount: 1 }],
 };
 
@@ -174,6 +178,7 @@ describe.each(['light', 'dark'] as const)('the %s theme', (colorScheme) => {
       colorScheme,
       answers: {
         ...ANSWERS,
+        'browser.getTabs': [homeTab(false), groupTab(GROUP, '发布 #3', true)],
         'publishGroup.get': groupInfo(GROUP, { name: '发布 #3', status: 'waiting' }),
         ...UPDATE_DOWNLOADED,
       },

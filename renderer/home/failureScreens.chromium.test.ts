@@ -61,58 +61,70 @@ it('the interactions dialog says a read failed, with the reason and "重试"', a
   await context.close();
 }, 60_000);
 
-it('a failed bundle run reads as what to check in the panel and in the history', async () => {
-  const { page, context } = await harness.open({
-    answers: {
-      'account.list': [account('a1', 'weibo', { isDefault: true, displayName: '晨间资讯' })],
-      'publishGroup.create': 'group-1',
-      'history.list': [
-        {
-          id: 'h1',
-          contentType: 'DYNAMIC',
-          title: '今天的分享',
-          content: '今天的分享',
-          platform: 'weibo',
-          accountId: 'a1',
-          status: 'failed',
-          errorMessage: `${REASON}\n详情：${RAW}`,
-          publishedAt: Date.now(),
-          createdAt: Date.now(),
-        },
+it.each([
+  { kind: 'bundle', reason: REASON, raw: RAW, suffix: '' },
+  {
+    kind: 'network',
+    reason: '打开发布页面失败：平台没有返回内容，请检查网络或代理',
+    raw: 'ERR_EMPTY_RESPONSE (-324)',
+    suffix: '-network',
+  },
+])(
+  'a failed $kind run reads as what to check in the panel and in the history',
+  async ({ reason: REASON, raw: RAW, suffix }) => {
+    const { page, context } = await harness.open({
+      answers: {
+        'account.list': [account('a1', 'weibo', { isDefault: true, displayName: '晨间资讯' })],
+        'publishGroup.create': 'group-1',
+        'history.list': [
+          {
+            id: 'h1',
+            contentType: 'DYNAMIC',
+            title: '今天的分享',
+            content: '今天的分享',
+            platform: 'weibo',
+            accountId: 'a1',
+            status: 'failed',
+            errorMessage: `${REASON}\n详情：${RAW}`,
+            publishedAt: Date.now(),
+            createdAt: Date.now(),
+          },
+        ],
+      },
+    });
+    await page.getByRole('button', { name: '发布内容' }).click();
+    await openView(page, '图文动态');
+    await page.getByRole('textbox', { name: '正文' }).fill('今天的分享');
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('radio', { name: '传统发布' }).click();
+    await expect
+      .poll(() => page.getByRole('checkbox', { name: '选择账号 晨间资讯' }).isChecked())
+      .toBe(true);
+    await page.getByRole('button', { name: '填充到各平台' }).click();
+    await page.evaluate(
+      (tabs) =>
+        (globalThis as unknown as { __fake: { emit(e: string, p: unknown): void } }).__fake.emit(
+          'publishGroup.onGroupTabsChanged',
+          { groupId: 'group-1', tabs },
+        ),
+      [
+        target('group-1', 'a1', 'weibo', 'failed', {
+          displayName: '晨间资讯',
+          error: `${REASON}\n详情：${RAW}`,
+        }),
       ],
-    },
-  });
-  await page.getByRole('button', { name: '发布内容' }).click();
-  await openView(page, '图文动态');
-  await page.getByRole('textbox', { name: '正文' }).fill('今天的分享');
-  await page.getByRole('button', { name: '下一步' }).click();
-  await page.getByRole('radio', { name: '传统发布' }).click();
-  await expect
-    .poll(() => page.getByRole('checkbox', { name: '选择账号 晨间资讯' }).isChecked())
-    .toBe(true);
-  await page.getByRole('button', { name: '填充到各平台' }).click();
-  await page.evaluate(
-    (tabs) =>
-      (globalThis as unknown as { __fake: { emit(e: string, p: unknown): void } }).__fake.emit(
-        'publishGroup.onGroupTabsChanged',
-        { groupId: 'group-1', tabs },
-      ),
-    [
-      target('group-1', 'a1', 'weibo', 'failed', {
-        displayName: '晨间资讯',
-        error: `${REASON}\n详情：${RAW}`,
-      }),
-    ],
-  );
-  await expect.poll(() => page.getByText(REASON).first().isVisible()).toBe(true);
-  expect(await page.getByText(RAW).count()).toBe(0);
-  await shot(page, 'failed-run-panel');
+    );
+    await expect.poll(() => page.getByText(REASON).first().isVisible()).toBe(true);
+    expect(await page.getByText(RAW).count()).toBe(0);
+    await shot(page, `failed-run-panel${suffix}`);
 
-  await openView(page, '本机发布历史');
-  const row = page.getByRole('listitem').filter({ hasText: '今天的分享' });
-  await expect.poll(() => row.getByText(`失败原因：${REASON}`).isVisible()).toBe(true);
-  await row.getByText('详情').click();
-  await expect.poll(() => row.getByText(RAW).isVisible()).toBe(true);
-  await shot(page, 'failed-history-row');
-  await context.close();
-}, 60_000);
+    await openView(page, '本机发布历史');
+    const row = page.getByRole('listitem').filter({ hasText: '今天的分享' });
+    await expect.poll(() => row.getByText(`失败原因：${REASON}`).isVisible()).toBe(true);
+    await row.getByText('详情').click();
+    await expect.poll(() => row.getByText(RAW).isVisible()).toBe(true);
+    await shot(page, `failed-history-row${suffix}`);
+    await context.close();
+  },
+  60_000,
+);

@@ -138,4 +138,67 @@ describe('main page in Chromium', () => {
     await shot(page, 'narrow-dark-collapsed');
     await context.close();
   });
+
+  it('tells failed tabs apart: each keeps its name with a failure mark', async () => {
+    const bar = await harness.open({
+      height: 72,
+      scale: 2,
+      answers: {
+        'browser.getTabs': [
+          homeTab(false),
+          accountTab('a1', 'weibo', { title: '微博', loadFailed: true, isActive: true }),
+          accountTab('a2', 'zhihu', { title: '知乎 - 有问题，就会有答案', loadFailed: true }),
+          accountTab('a3', 'bilibili', { title: '创作中心' }),
+        ],
+      },
+    });
+    const failed = bar.page.getByRole('button', { name: /（页面未能打开）$/ });
+    await expect.poll(() => failed.count()).toBe(2);
+    expect(await failed.allTextContents()).toEqual([
+      '微博（页面未能打开）',
+      '知乎 - 有问题，就会有答案（页面未能打开）',
+    ]);
+    await shot(bar.page, 'failed-tabs-topbar');
+    await bar.context.close();
+  });
+
+  it("keeps a run's mark in the collapsed sidebar off the entry's icon", async () => {
+    const { page, context } = await harness.open({
+      width: 720,
+      height: 560,
+      scale: 3,
+      answers: {
+        ...runningGroup,
+        'publishGroup.list': [groupInfo(GROUP, { name: '发布 #4', contentType: 'DYNAMIC' })],
+        'publishGroup.getTabs': [
+          target(GROUP, 'a1', 'bilibili', 'success', { displayName: '小明的B站' }),
+          target(GROUP, 'a3', 'weibo', 'success', { displayName: '小明的微博' }),
+        ],
+      },
+    });
+    await page.getByRole('button', { name: '收起侧栏' }).click();
+    // The column's width eases in; measure once it has settled.
+    await expect.poll(async () => (await page.locator('aside').boundingBox())?.width).toBe(56);
+    const entry = page.getByRole('button', { name: '图文动态', exact: true });
+    const mark = page.getByRole('button', { name: '收起', exact: true });
+    await expect.poll(() => mark.isVisible()).toBe(true);
+    const icon = await entry.locator('svg').boundingBox();
+    const box = await mark.boundingBox();
+    const apart =
+      !!icon &&
+      !!box &&
+      (box.x >= icon.x + icon.width ||
+        box.x + box.width <= icon.x ||
+        box.y >= icon.y + icon.height ||
+        box.y + box.height <= icon.y);
+    expect(apart, JSON.stringify({ icon, box })).toBe(true);
+    await page.screenshot({
+      path: join(SHOTS, 'collapsed-run-mark.png'),
+      clip: { x: 0, y: 0, width: 160, height: 240 },
+      animations: 'disabled',
+    });
+    await mark.click();
+    await expect.poll(() => mark.count()).toBe(0);
+    await context.close();
+  });
 });

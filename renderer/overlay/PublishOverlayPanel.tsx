@@ -15,7 +15,7 @@ import { useEffect, useRef, useState } from 'react';
 import { getPlatformDefinition } from '../../shared/platformRegistry';
 import { AgentTaskReview } from '../shared/AgentTaskReview';
 import { useAgentTasks } from '../shared/agentTasks';
-import { getApi, type GroupTab } from '../shared/api';
+import { getApi, type BrowserTab, type GroupTab } from '../shared/api';
 import { isAgentMode } from '../shared/executionMode';
 import { requestFinishPublishGroup, verifyPublishTarget } from '../shared/publishGroupActions';
 import {
@@ -54,11 +54,17 @@ function StatusMark({ status }: { status: GroupTab['status'] }) {
   return <CheckCircle2 aria-hidden className="size-4 shrink-0 text-muted-foreground" />;
 }
 
+const activeGroupOf = (tabs: readonly BrowserTab[]) =>
+  tabs.find((tab) => tab.isActive)?.groupId ?? null;
+
 export function PublishOverlayPanel({ maxHeight }: { maxHeight: number }) {
   const [state, setState] = useState<PublishOverlayState | null>(null);
   const [hiddenGroupId, setHiddenGroupId] = useState<string | null>(null);
   const [collapsed, setCollapsed] = useState(false);
+  // The group whose view the window shows; undefined until the tab list is known.
+  const [shownGroupId, setShownGroupId] = useState<string | null | undefined>(undefined);
   const events = useRef(0);
+  const tabEvents = useRef(0);
   const current = useRef<PublishOverlayState | null>(null);
   current.current = state;
 
@@ -85,6 +91,12 @@ export function PublishOverlayPanel({ maxHeight }: { maxHeight: number }) {
       });
     };
     load().catch((error) => console.error('Failed to hydrate publish overlay:', error));
+    void api.browser
+      .getTabs()
+      .then((tabs) => {
+        if (!ended && tabEvents.current === 0) setShownGroupId(activeGroupOf(tabs));
+      })
+      .catch((error: unknown) => console.error('Failed to read the tab list:', error));
 
     const offs = [
       api.publishGroup.onGroupTabsChanged((event) => {
@@ -122,6 +134,8 @@ export function PublishOverlayPanel({ maxHeight }: { maxHeight: number }) {
         );
       }),
       api.browser.onTabsChanged((tabs) => {
+        tabEvents.current += 1;
+        setShownGroupId(activeGroupOf(tabs));
         setState((now) =>
           now && now.endedAt === null && !tabs.some((tab) => tab.groupId === now.groupId)
             ? { ...now, endedAt: Date.now() }
@@ -139,7 +153,9 @@ export function PublishOverlayPanel({ maxHeight }: { maxHeight: number }) {
   const { tasks, refresh } = useAgentTasks(
     state && agent && state.endedAt === null ? state.groupId : null,
   );
-  if (!state || state.groupId === hiddenGroupId) return null;
+  // The panel belongs to its group's view: over home or another tab it would cover their controls.
+  const elsewhere = shownGroupId !== undefined && shownGroupId !== state?.groupId;
+  if (!state || state.groupId === hiddenGroupId || elsewhere) return null;
 
   const api = getApi();
   const { groupId, tabs, endedAt } = state;

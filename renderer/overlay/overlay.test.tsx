@@ -1,8 +1,9 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { GroupTab } from '../shared/api';
 import { installFakeApi, type FakeAnswers } from '../testing/fakeApi';
-import { groupInfo, target } from '../testing/fixtures';
+import { groupInfo, groupTab, homeTab, target } from '../testing/fixtures';
 import { MAX_WAITING_TOASTS, OverlayToastQueue, type ToastContent } from './toastQueue';
 
 const message = (title: string): ToastContent => ({
@@ -142,10 +143,15 @@ describe('update prompt', () => {
 
 describe('publish panel', () => {
   const G = 'group-1';
+  // The window shows the group's view unless a test says otherwise.
+  const showing = (groupId: string) => ({
+    'browser.getTabs': [homeTab(false), groupTab(groupId, '', true)],
+  });
 
   it('drops a start-up load that an event overtook', async () => {
     let answerList: (v: unknown) => void = () => undefined;
     const { fake } = await renderOverlay({
+      ...showing('group-2'),
       'publishGroup.list': () => new Promise((resolve) => (answerList = resolve)),
       'publishGroup.getTabs': [target(G, 'a1', 'weibo', 'ready', { displayName: '旧的' })],
       'publishGroup.get': null,
@@ -168,6 +174,7 @@ describe('publish panel', () => {
 
   it('ends a task: work in flight ends unconfirmed or cancelled, then the panel can be hidden', async () => {
     const { fake } = await renderOverlay({
+      ...showing(G),
       'publishGroup.list': [groupInfo(G, { name: '发布 #2' })],
       'publishGroup.get': groupInfo(G, { name: '发布 #2' }),
       'publishGroup.getTabs': [
@@ -200,6 +207,7 @@ describe('publish panel', () => {
       target(G, 'a3', 'bilibili', 'needs_input'),
     ];
     const { fake } = await renderOverlay({
+      ...showing(G),
       'publishGroup.list': [groupInfo(G, { status: 'waiting' })],
       'publishGroup.get': groupInfo(G),
       'publishGroup.getTabs': rows,
@@ -264,5 +272,87 @@ describe('publish panel', () => {
         .getAllByRole('button', { name: '查看' })
         .every((b) => b.hasAttribute('disabled')),
     ).toBe(true);
+  });
+
+  it('a tab list without the group ends it; its summary still rebuilds the rows, later events do not', async () => {
+    const rows = [target(G, 'a1', 'weibo', 'filling'), target(G, 'a2', 'zhihu', 'pending')];
+    const { fake } = await renderOverlay({
+      ...showing(G),
+      'publishGroup.list': [groupInfo(G)],
+      'publishGroup.get': groupInfo(G),
+      'publishGroup.getTabs': rows,
+    });
+    await screen.findByRole('region', { name: '发布进度' });
+    const panel = () => screen.getByRole('region', { name: '发布进度' });
+    const summary = (groupId: string, statuses: [string, GroupTab['status']][]) => ({
+      groupId,
+      groupName: '发布 #1',
+      contentType: 'VIDEO',
+      finishedAt: 2,
+      targets: statuses.map(([accountId, status]) => ({
+        accountId,
+        platform: 'weibo',
+        displayName: `${accountId} 的账号`,
+        status,
+        ...(status === 'failed' ? { error: '没能提交\n详情：raw' } : {}),
+      })),
+    });
+    const rowNames = () =>
+      within(panel())
+        .getAllByRole('listitem')
+        .map((item) => item.textContent);
+    // A summary of the shown group rebuilds its rows in the summary's order.
+    act(() =>
+      fake.emit(
+        'publishGroup.onGroupSummary',
+        summary(G, [
+          ['a2', 'success'],
+          ['a1', 'failed'],
+        ]),
+      ),
+    );
+    expect(rowNames()).toEqual([
+      expect.stringMatching(/^微博 · a2 的账号发布成功/),
+      expect.stringMatching(/^微博 · a1 的账号没能提交/),
+    ]);
+    // Another group's summary changes nothing.
+    act(() => fake.emit('publishGroup.onGroupSummary', summary('group-9', [['x', 'success']])));
+    expect(rowNames()).toHaveLength(2);
+    expect(within(panel()).getByRole('button', { name: '结束任务' })).toBeInTheDocument();
+    // A tab list that still holds the group keeps it open; one without it ends it.
+    act(() => fake.emit('browser.onTabsChanged', [homeTab(false), groupTab(G, '', true)]));
+    expect(within(panel()).getByRole('button', { name: '结束任务' })).toBeInTheDocument();
+    act(() => fake.emit('browser.onTabsChanged', [homeTab(false), groupTab('group-8', '', true)]));
+    act(() => fake.emit('browser.onTabsChanged', [homeTab(false), groupTab(G, '', true)]));
+    expect(await within(panel()).findByRole('button', { name: '隐藏面板' })).toBeInTheDocument();
+    expect(within(panel()).queryByRole('button', { name: '结束任务' })).toBeNull();
+    expect(within(panel()).queryByRole('button', { name: '打开发布页' })).toBeNull();
+    // The ended group ignores its later row events.
+    act(() =>
+      fake.emit('publishGroup.onGroupTabsChanged', {
+        groupId: G,
+        tabs: [target(G, 'a1', 'weibo', 'filling', { step: '又开始了' })],
+        status: 'publishing',
+      }),
+    );
+    expect(within(panel()).queryByText('又开始了')).toBeNull();
+    expect(rowNames()).toHaveLength(2);
+    expect(within(panel()).queryByRole('button', { name: '结束任务' })).toBeNull();
+  });
+
+  it("shows only while its group's view is the active one", async () => {
+    const { fake } = await renderOverlay({
+      'browser.getTabs': [homeTab(true), groupTab(G, '', false)],
+      'publishGroup.list': [groupInfo(G)],
+      'publishGroup.get': groupInfo(G),
+      'publishGroup.getTabs': [target(G, 'a1', 'weibo', 'success')],
+    });
+    await waitFor(() => expect(fake.callsOf('publishGroup.getTabs')).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.queryByRole('region', { name: '发布进度' })).toBeNull();
+    act(() => fake.emit('browser.onTabsChanged', [homeTab(false), groupTab(G, '', true)]));
+    expect(await screen.findByRole('region', { name: '发布进度' })).toBeInTheDocument();
+    act(() => fake.emit('browser.onTabsChanged', [homeTab(true), groupTab(G, '', false)]));
+    expect(screen.queryByRole('region', { name: '发布进度' })).toBeNull();
   });
 });

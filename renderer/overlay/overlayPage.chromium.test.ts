@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { UPDATE_DOWNLOADED, groupInfo, target } from '../testing/fixtures';
+import { UPDATE_DOWNLOADED, groupInfo, groupTab, homeTab, target } from '../testing/fixtures';
 import { startPageHarness, type PageHarness } from '../testing/pageHarness';
 
 let harness: PageHarness;
@@ -93,13 +93,17 @@ it('stacks the publish panel above the toasts and the update prompt', async () =
     width: 420,
     height: 720,
     answers: {
+      'browser.getTabs': [groupTab(G, '发布 #3', true)],
       'publishGroup.list': [groupInfo(G, { name: '发布 #3', status: 'waiting' })],
       'publishGroup.get': groupInfo(G, { name: '发布 #3', status: 'waiting' }),
       'publishGroup.getTabs': [
         target(G, 'a1', 'weibo', 'ready', { displayName: '小王' }),
         target(G, 'a2', 'zhihu', 'ready', { displayName: '知乎号' }),
         target(G, 'a3', 'bilibili', 'needs_input', { displayName: 'B站号', step: '请补充分区' }),
-        target(G, 'a4', 'notaplatform', 'failed', { displayName: '旧账号', error: '页面加载超时' }),
+        target(G, 'a4', 'notaplatform', 'failed', {
+          displayName: '旧账号',
+          error: '平台没有返回内容，请检查网络或代理\n详情：ERR_EMPTY_RESPONSE (-324)',
+        }),
       ],
       'updater.getStatus': {
         status: 'downloading',
@@ -115,6 +119,8 @@ it('stacks the publish panel above the toasts and the update prompt', async () =
   await expect.poll(() => panel.getByText('待补充 1 · 填充成功 2').isVisible()).toBe(true);
   expect(await panel.getByRole('button', { name: '我已发布' }).count()).toBe(2);
   expect(await panel.getByText('notaplatform · 旧账号').count()).toBe(1);
+  expect(await panel.getByText('平台没有返回内容，请检查网络或代理').count()).toBe(1);
+  expect(await panel.getByText(/ERR_/).count()).toBe(0);
   await expect.poll(() => page.getByText('正在下载更新 42%').isVisible()).toBe(true);
   await emit(page, 'toastHost.onRender', {
     id: 't-1',
@@ -139,7 +145,8 @@ it('stacks the publish panel above the toasts and the update prompt', async () =
     .toBeLessThan(2);
   await page.screenshot({ path: join(SHOTS, 'panel-toasts-update.png'), animations: 'disabled' });
 
-  // A later group takes the panel over.
+  // A later group takes the panel over, shown with its own view.
+  await emit(page, 'browser.onTabsChanged', [groupTab('group-2', '发布 #4', true)]);
   await emit(page, 'publishGroup.onGroupTabsChanged', {
     groupId: 'group-2',
     tabs: [target('group-2', 'b1', 'weibo', 'filling', { displayName: '新号', step: '上传图片' })],
@@ -147,6 +154,11 @@ it('stacks the publish panel above the toasts and the update prompt', async () =
     mode: 'traditional',
   });
   await expect.poll(() => panel.getByText('新号 · 上传图片').isVisible()).toBe(true);
+  // Home shown: the panel leaves it alone, and the overlay reports nothing to show.
+  await emit(page, 'toastHost.onDismiss', undefined);
+  await emit(page, 'browser.onTabsChanged', [groupTab('group-2', '发布 #4', false), homeTab(true)]);
+  await expect.poll(() => panel.count()).toBe(0);
+  await expect.poll(async () => (await reports(page)).at(-1)).toBeNull();
   await context.close();
 }, 120_000);
 
@@ -184,6 +196,7 @@ it('looks right in the dark theme', async () => {
     height: 520,
     colorScheme: 'dark',
     answers: {
+      'browser.getTabs': [groupTab('g', '发布 #5', true)],
       'publishGroup.list': [groupInfo('g', { name: '发布 #5' })],
       'publishGroup.get': groupInfo('g', { name: '发布 #5' }),
       'publishGroup.getTabs': [

@@ -30,6 +30,8 @@ export interface PageHarness {
     colorScheme?: 'light' | 'dark';
     /** Page under the build output; the main page by default. */
     path?: string;
+    /** Device pixels per CSS pixel, for close-up screenshots. */
+    scale?: number;
   }): Promise<{ page: Page; context: BrowserContext }>;
   close(): Promise<void>;
 }
@@ -62,9 +64,11 @@ export async function startPageHarness(): Promise<PageHarness> {
       height = 800,
       colorScheme = 'light',
       path = '/home/index.html',
+      scale = 1,
     }) {
       const context = await browser.newContext({
         viewport: { width, height },
+        deviceScaleFactor: scale,
         colorScheme,
         locale: 'zh-CN',
       });

@@ -1,5 +1,6 @@
 // Our own page in place of the engine's error page when a tab cannot load: the address asked
 // for, the reason in words and "重试". While it shows, the tab keeps the asked address.
+import { FAILURE_DETAIL_MARK, splitFailure } from '../../../shared/failureText.js';
 import type { Disposer } from '../../platform/disposer.js';
 import type { LoadFailedEvent, WebContents } from '../../platform/webContents.js';
 import type { PublishLog } from '../publishing/publishDependencies.js';
@@ -26,9 +27,10 @@ const escapeHtml = (text: string) =>
   );
 
 /** The page itself: self-contained, light or dark as the system is. */
-export function loadFailurePageHtml(url: string, reason: string): string {
+export function loadFailurePageHtml(url: string, failure: string): string {
   const T = LOAD_FAILURE_PAGE_TEXTS;
   const address = escapeHtml(url);
+  const { reason, detail } = splitFailure(failure);
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="color-scheme" content="light dark"><title>${escapeHtml(T.title)}</title>
 <style>
@@ -40,6 +42,7 @@ main{max-width:520px;margin:0 auto;padding:18vh 24px 24px}
 h1{margin:0 0 8px;font-size:18px}
 p{margin:0;color:var(--muted)}
 .reason{margin-top:12px;color:var(--fg)}
+.detail{margin-top:4px;font-size:12px}
 .address{margin-top:12px;padding:8px 10px;border-radius:8px;background:var(--bg);font:12px/1.5 ui-monospace,monospace;word-break:break-all}
 .actions{margin-top:20px;display:flex;align-items:center;gap:12px}
 a.retry{display:inline-block;padding:6px 16px;border-radius:8px;background:var(--accent);color:#fff;text-decoration:none;font-weight:500}
@@ -47,6 +50,7 @@ a.retry:focus-visible{outline:2px solid var(--accent);outline-offset:2px}
 </style></head><body><main><div class="card" role="alert">
 <h1>${escapeHtml(T.title)}</h1>
 <p class="reason">${escapeHtml(reason)}</p>
+${detail ? `<p class="detail">${escapeHtml(FAILURE_DETAIL_MARK.trim() + detail)}</p>` : ''}
 <p class="address">${address}</p>
 <div class="actions"><a class="retry" id="retry" href="${address}">${escapeHtml(T.retry)}</a>
 <p>${escapeHtml(T.hint)}</p></div>

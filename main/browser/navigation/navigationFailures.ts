@@ -1,9 +1,15 @@
 // Classifying a failed page load, describing it to the user, and the loader every surface uses.
+import { withFailureDetail } from '../../../shared/failureText.js';
 import type { WebContents } from '../../platform/webContents.js';
 import type { PublishLog } from '../publishing/publishDependencies.js';
 import { PAGE_WAIT_TIMEOUT_MS } from '../publishing/publishLimits.js';
 import { PUBLISH_MESSAGES } from '../publishing/publishTexts.js';
-import { NAVIGATION_FAILURE_TEXTS, VIEW_LOG, VIEW_MESSAGES } from '../surfaces/viewTexts.js';
+import {
+  NET_ERROR_OTHER_TEXT,
+  NET_ERROR_TEXTS,
+  VIEW_LOG,
+  VIEW_MESSAGES,
+} from '../surfaces/viewTexts.js';
 
 export interface NavigationErrorInfo {
   kind: 'abort' | 'network' | 'fatal';
@@ -102,23 +108,19 @@ export function classifyNavigationError(error: unknown): NavigationErrorInfo {
   };
 }
 
-const TEXT_BY_NAME: Readonly<Record<string, (detail: string) => string>> = {
-  ERR_NAME_NOT_RESOLVED: NAVIGATION_FAILURE_TEXTS.nameNotResolved,
-  ERR_INTERNET_DISCONNECTED: NAVIGATION_FAILURE_TEXTS.internetDisconnected,
-  ERR_CONNECTION_TIMED_OUT: NAVIGATION_FAILURE_TEXTS.timedOut,
-  ERR_TIMED_OUT: NAVIGATION_FAILURE_TEXTS.timedOut,
-  ERR_CONNECTION_REFUSED: NAVIGATION_FAILURE_TEXTS.connectionRefused,
-  ERR_CONNECTION_RESET: NAVIGATION_FAILURE_TEXTS.connectionReset,
-  ERR_PROXY_CONNECTION_FAILED: NAVIGATION_FAILURE_TEXTS.proxyFailed,
-  ERR_TUNNEL_CONNECTION_FAILED: NAVIGATION_FAILURE_TEXTS.proxyFailed,
-};
+const TEXT_BY_NAME = new Map(NET_ERROR_TEXTS.map((row) => [row.name, row.text]));
+const TEXT_BY_CODE = new Map(NET_ERROR_TEXTS.map((row) => [row.code, row.text]));
 
+/** The failure in words, with the engine's name and number (or its own message) as details. */
 export function describeNavigationFailure(info: NavigationErrorInfo): string {
   const { netErrorName: name, netErrorCode: code } = info;
   const detail =
     name !== undefined && code !== undefined ? `${name} (${code})` : (name ?? info.message);
-  const text = name !== undefined && Object.hasOwn(TEXT_BY_NAME, name) ? TEXT_BY_NAME[name] : null;
-  return (text ?? NAVIGATION_FAILURE_TEXTS.other)(detail);
+  const text =
+    (name !== undefined ? TEXT_BY_NAME.get(name) : undefined) ??
+    (code !== undefined ? TEXT_BY_CODE.get(code) : undefined) ??
+    NET_ERROR_OTHER_TEXT;
+  return withFailureDetail(text, detail);
 }
 
 /**

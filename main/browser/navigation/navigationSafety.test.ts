@@ -11,6 +11,7 @@ import {
   normalizeNavigationUrl,
 } from './navigationSafety.js';
 import { isOnPublishHost } from './publishPageLoading.js';
+import { NET_ERROR_TEXTS } from '../surfaces/viewTexts.js';
 import { resolveWebDashboardUrl, staysInDashboard } from '../surfaces/webDashboardView.js';
 
 const ORIGIN = 'https://relaymint.app';
@@ -39,32 +40,54 @@ describe('address-bar text', () => {
 });
 
 describe('failed loads', () => {
+  const D = '\n详情：';
   it.each([
     [
       new Error('net::ERR_NAME_NOT_RESOLVED (-105) at x'),
       'network',
-      '无法解析平台地址：ERR_NAME_NOT_RESOLVED (-105)',
+      `找不到平台的地址，请检查网络或 DNS 设置${D}ERR_NAME_NOT_RESOLVED (-105)`,
     ],
     [
       { message: 'proxy down', code: 'ERR_PROXY_CONNECTION_FAILED' },
       'network',
-      '代理连接失败：ERR_PROXY_CONNECTION_FAILED',
+      `连不上代理，请检查代理设置${D}ERR_PROXY_CONNECTION_FAILED`,
     ],
-    [new Error('ERR_ABORTED (-3) loading'), 'abort', '网络连接失败：ERR_ABORTED (-3)'],
-    [{ message: 'odd', errno: '-106' }, 'network', '网络连接失败：odd'],
+    [
+      new Error('ERR_EMPTY_RESPONSE (-324)'),
+      'network',
+      `平台没有返回内容，请检查网络或代理${D}ERR_EMPTY_RESPONSE (-324)`,
+    ],
+    [
+      new Error('ERR_ABORTED (-3) loading'),
+      'abort',
+      `页面没能打开，请检查网络或代理后重试${D}ERR_ABORTED (-3)`,
+    ],
+    // A number alone still finds its words.
+    [{ message: 'odd', errno: '-106' }, 'network', `网络未连接，请连上网络后重试${D}odd`],
     [
       new Error('ERR_BLOCKED_BY_CLIENT (-20)'),
       'fatal',
-      '网络连接失败：ERR_BLOCKED_BY_CLIENT (-20)',
+      `页面没能打开，请检查网络或代理后重试${D}ERR_BLOCKED_BY_CLIENT (-20)`,
     ],
-    ['plain text', 'fatal', '网络连接失败：plain text'],
+    ['plain text', 'fatal', `页面没能打开，请检查网络或代理后重试${D}plain text`],
   ])('%j is %s', (error, kind, text) => {
     const info = classifyNavigationError(error);
     expect(info.kind).toBe(kind);
     expect(describeNavigationFailure(info)).toBe(text);
   });
 
-  it('turns only a network failure into an error', () => {
+  it('every common network error has its own words, and none shows a code', () => {
+    for (const { name, code, text } of NET_ERROR_TEXTS) {
+      const words = describeNavigationFailure(
+        classifyNavigationError(new Error(`${name} (${code})`)),
+      );
+      expect(words).toBe(`${text}${D}${name} (${code})`);
+      expect(text).not.toMatch(/ERR_|-?\d/);
+    }
+    expect(new Set(NET_ERROR_TEXTS.map((row) => row.code)).size).toBe(NET_ERROR_TEXTS.length);
+  });
+
+  it('turns only a network failure into an error, its details last', () => {
     const info = classifyNavigationError(new Error('ERR_INTERNET_DISCONNECTED (-106)'));
     const failed = {
       ok: false as const,
@@ -73,7 +96,7 @@ describe('failed loads', () => {
       details: info,
     };
     expect(() => throwIfPublishNavigationFailed(failed, '打开平台发布页面')).toThrow(
-      '打开平台发布页面失败：网络未连接：ERR_INTERNET_DISCONNECTED (-106)',
+      `打开平台发布页面失败：网络未连接，请连上网络后重试${D}ERR_INTERNET_DISCONNECTED (-106)`,
     );
     expect(() => throwIfPublishNavigationFailed({ ...failed, kind: 'abort' }, 'x')).not.toThrow();
     expect(() => throwIfPublishNavigationFailed({ ok: true }, 'x')).not.toThrow();

@@ -5,7 +5,11 @@ import type { BridgeSpec } from '../../platform/bridge.js';
 import type { Size } from '../../platform/geometry.js';
 import type { ChildView } from '../../platform/view.js';
 import type { WebContents } from '../../platform/webContents.js';
-import { installLoadFailurePage, loadFailurePageOf } from '../navigation/loadFailurePage.js';
+import {
+  installLoadFailurePage,
+  isLoadFailurePageUrl,
+  loadFailurePageOf,
+} from '../navigation/loadFailurePage.js';
 import { loadURLWithNavigationHandling } from '../navigation/navigationFailures.js';
 import {
   blockUnsupportedNavigation,
@@ -172,6 +176,8 @@ export class AccountTabs {
         if (isMainFrame) follow(address);
       }),
       page.on('page-title-updated', ({ title }) => {
+        // Our failure page's title names no tab: the tab keeps its own and is marked failed.
+        if (isLoadFailurePageUrl(page.getURL())) return;
         entry.title = title;
         stack.notifyTabsChanged();
       }),

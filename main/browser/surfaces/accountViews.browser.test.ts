@@ -190,7 +190,13 @@ describe('account tabs on Chromium', () => {
       expect(tab()?.url).toBe('https://weibo.com/flaky');
       const text = await body();
       expect(text).toContain('页面没能打开');
-      expect(text).toContain('网络连接失败');
+      // Words to act on, the engine's code only as the details.
+      expect(text).toContain('平台没有返回内容，请检查网络或代理');
+      expect(text).toContain('详情：ERR_EMPTY_RESPONSE (-324)');
+      // The tab keeps its own name, marked as failed, so two failed tabs stay apart.
+      await vi.waitFor(() => expect(tab()).toMatchObject({ title: '微博', loadFailed: true }), {
+        timeout: WAIT_MS,
+      });
       expect(text).toContain('https://weibo.com/flaky');
       const shots = join(process.cwd(), 'test-results', 'load-failure-page');
       mkdirSync(shots, { recursive: true });
@@ -204,6 +210,8 @@ describe('account tabs on Chromium', () => {
       });
       await waitFor(() => page.getURL() === 'https://weibo.com/flaky', WAIT_MS);
       expect(tab()?.url).toBe('https://weibo.com/flaky');
+      await vi.waitFor(() => expect(tab()?.title).toBe('/flaky'), { timeout: WAIT_MS });
+      expect(tab()?.loadFailed).toBeUndefined();
 
       // A load the page starts itself fails the same way; the toolbar's refresh retries it.
       offline = true;

@@ -3,7 +3,7 @@
 import type { BrowserTab } from '../../../shared/ipcRecords.js';
 import { getPlatformDefinition } from '../../../shared/platformRegistry.js';
 import type { WebContents } from '../../platform/webContents.js';
-import { loadFailurePageOf } from '../navigation/loadFailurePage.js';
+import { isLoadFailurePageUrl, loadFailurePageOf } from '../navigation/loadFailurePage.js';
 import { loadURLWithNavigationHandling } from '../navigation/navigationFailures.js';
 import {
   blockUnsupportedNavigation,
@@ -26,6 +26,10 @@ const NO_PLATFORM = 'weibo';
 /** The address a tab shows: the asked one while our failure page stands in for it. */
 const displayUrl = (page: WebContents) =>
   loadFailurePageOf(page)?.displayUrl(page.getURL()) ?? page.getURL();
+
+/** Whether our failure page stands in for the page. */
+const loadFailed = (page: WebContents | null) =>
+  !!page && !page.isDestroyed() && isLoadFailurePageUrl(page.getURL());
 
 function history(page: WebContents | null) {
   const live = page && !page.isDestroyed() ? page : null;
@@ -75,10 +79,12 @@ export class TabStrip {
     const web = dashboard.getLiveView();
     if (web) {
       const page = web.webContents;
+      const failed = loadFailed(page);
       tabs.push({
         id: WEB_TAB_ID,
         platform: NO_PLATFORM,
-        title: page.getTitle() || WEB_TAB_TITLE,
+        title: (!failed && page.getTitle()) || WEB_TAB_TITLE,
+        ...(failed ? { loadFailed: true as const } : {}),
         url: displayUrl(page),
         isActive: activeViewId === WEB_TAB_ID && noGroup,
         isHome: false,
@@ -92,6 +98,9 @@ export class TabStrip {
         id: entry.accountId,
         platform: entry.platform,
         title: entry.title,
+        ...(loadFailed(entry.view.isDestroyed() ? null : entry.view.webContents)
+          ? { loadFailed: true as const }
+          : {}),
         url: entry.url,
         ...(faviconUrl ? { faviconUrl } : {}),
         isActive: activeViewId === entry.accountId && noGroup,

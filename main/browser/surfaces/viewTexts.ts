@@ -21,15 +21,62 @@ export const NAVIGATION_ACTIONS = Object.freeze({
   openPlatformPublishPage: '打开平台发布页面',
 });
 
-export const NAVIGATION_FAILURE_TEXTS = Object.freeze({
-  nameNotResolved: (detail: string) => `无法解析平台地址：${detail}`,
-  internetDisconnected: (detail: string) => `网络未连接：${detail}`,
-  timedOut: (detail: string) => `打开页面超时：${detail}`,
-  connectionRefused: (detail: string) => `平台连接被拒绝：${detail}`,
-  connectionReset: (detail: string) => `网络连接被重置：${detail}`,
-  proxyFailed: (detail: string) => `代理连接失败：${detail}`,
-  other: (detail: string) => `网络连接失败：${detail}`,
-});
+/**
+ * A failed load in words, by the engine's error name and number: what happened and what to try.
+ * The name and number themselves follow as the failure's details.
+ */
+export const NET_ERROR_TEXTS: readonly { name: string; code: number; text: string }[] =
+  Object.freeze([
+    { name: 'ERR_FAILED', code: -2, text: '页面加载失败，请检查网络或代理后重试' },
+    { name: 'ERR_TIMED_OUT', code: -7, text: '平台响应超时，请检查网络或代理后重试' },
+    { name: 'ERR_NETWORK_CHANGED', code: -21, text: '网络刚刚发生了变化，请重试' },
+    { name: 'ERR_CONNECTION_CLOSED', code: -100, text: '连接被平台关闭，请检查网络或代理后重试' },
+    { name: 'ERR_CONNECTION_RESET', code: -101, text: '连接被中断，请检查网络或代理后重试' },
+    {
+      name: 'ERR_CONNECTION_REFUSED',
+      code: -102,
+      text: '平台拒绝了连接，请检查代理设置或稍后重试',
+    },
+    { name: 'ERR_CONNECTION_ABORTED', code: -103, text: '连接被中断，请检查网络或代理后重试' },
+    { name: 'ERR_CONNECTION_FAILED', code: -104, text: '连不上平台，请检查网络或代理' },
+    { name: 'ERR_NAME_NOT_RESOLVED', code: -105, text: '找不到平台的地址，请检查网络或 DNS 设置' },
+    { name: 'ERR_INTERNET_DISCONNECTED', code: -106, text: '网络未连接，请连上网络后重试' },
+    { name: 'ERR_SSL_PROTOCOL_ERROR', code: -107, text: '安全连接没能建立，请检查网络或代理' },
+    { name: 'ERR_ADDRESS_UNREACHABLE', code: -109, text: '连不上平台，请检查网络或代理' },
+    { name: 'ERR_TUNNEL_CONNECTION_FAILED', code: -111, text: '代理没能连上平台，请检查代理设置' },
+    { name: 'ERR_CONNECTION_TIMED_OUT', code: -118, text: '连接平台超时，请检查网络或代理后重试' },
+    { name: 'ERR_PROXY_CONNECTION_FAILED', code: -130, text: '连不上代理，请检查代理设置' },
+    {
+      name: 'ERR_NAME_RESOLUTION_FAILED',
+      code: -137,
+      text: '找不到平台的地址，请检查网络或 DNS 设置',
+    },
+    {
+      name: 'ERR_NETWORK_ACCESS_DENIED',
+      code: -138,
+      text: '网络访问被拦截，请检查防火墙或安全软件',
+    },
+    {
+      name: 'ERR_CERT_COMMON_NAME_INVALID',
+      code: -200,
+      text: '平台的安全证书不对，请检查网络或代理',
+    },
+    {
+      name: 'ERR_CERT_DATE_INVALID',
+      code: -201,
+      text: '平台的安全证书已过期或未生效，请检查系统时间',
+    },
+    {
+      name: 'ERR_CERT_AUTHORITY_INVALID',
+      code: -202,
+      text: '平台的安全证书不受信任，请检查网络或代理',
+    },
+    { name: 'ERR_TOO_MANY_REDIRECTS', code: -310, text: '页面反复跳转没能打开，请稍后重试' },
+    { name: 'ERR_EMPTY_RESPONSE', code: -324, text: '平台没有返回内容，请检查网络或代理' },
+  ]);
+
+/** A failed load the table does not know. */
+export const NET_ERROR_OTHER_TEXT = '页面没能打开，请检查网络或代理后重试';
 
 /** Our page in place of the engine's error page. */
 export const LOAD_FAILURE_PAGE_TEXTS = Object.freeze({

@@ -151,6 +151,13 @@ const toastTexts = (page: Page) =>
       .map(([t]) => `${t.title}|${t.description ?? ''}`),
   );
 
+const calls = (page: Page, method: string) =>
+  page.evaluate(
+    (m) =>
+      (globalThis as unknown as { __fake: { callsOf(m: string): unknown[][] } }).__fake.callsOf(m),
+    method,
+  );
+
 async function openView(
   answers: Record<string, unknown>,
   label: string,
@@ -329,6 +336,75 @@ describe('composers in Chromium', () => {
     expect(await page.getByRole('button', { name: '填充中…' }).isDisabled()).toBe(true);
     await panel.scrollIntoViewIfNeeded();
     await shot(page, 'progress-mixed');
+    await context.close();
+  });
+
+  it('step 2 names the accounts that need a sign-in', async () => {
+    const { page, context } = await openView(
+      {
+        'account.list': [
+          account('a1', 'weibo', { displayName: '小明的微博', isLoggedIn: false }),
+          account('a2', 'zhihu', { displayName: '小明的知乎', isLoggedIn: false }),
+        ],
+      },
+      '图文动态',
+    );
+    await page.getByPlaceholder('输入要发布的内容...').fill('海边的风很大。');
+    await page.getByRole('button', { name: '下一步' }).click();
+    const selector = page.getByRole('region', { name: '选择发布账号' });
+    await expect.poll(() => selector.getByText('2 个账号需要登录').isVisible()).toBe(true);
+    await shot(page, 'post-sign-in-needed');
+    await selector.getByRole('button', { name: '去登录 小明的知乎' }).click();
+    await expect
+      .poll(() => calls(page, 'browser.open').then((c) => c.map(([id]) => id)))
+      .toEqual(['a2']);
+    await context.close();
+  });
+
+  it('results say what failed in words, name each platform once and offer only true retries', async () => {
+    const words = '打开发布页面失败：平台没有返回内容，请检查网络或代理';
+    const { page, context } = await harness.open({
+      answers: { 'account.list': ACCOUNTS, 'publishGroup.create': 'group-1' },
+      failing: { 'publish.start': `${words}\n详情：ERR_EMPTY_RESPONSE (-324)` },
+      width: 1360,
+      height: 900,
+    });
+    await goTo(page, '图文动态');
+    await page.getByPlaceholder('输入要发布的内容...').fill('海边的风很大。');
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('radio', { name: '传统发布' }).check();
+    await expect
+      .poll(() => page.getByRole('checkbox', { name: '选择账号 小明的微博' }).isChecked())
+      .toBe(true);
+    await page.getByRole('button', { name: /其他平台/ }).click();
+    await page
+      .getByRole('checkbox', { name: /^选择平台/ })
+      .first()
+      .check();
+    await page.getByRole('button', { name: '填充到各平台' }).click();
+    await expect.poll(() => calls(page, 'publishGroup.create').then((c) => c.length)).toBe(1);
+    await page.evaluate(
+      (tabs) =>
+        (globalThis as unknown as { __fake: { emit(e: string, p: unknown): void } }).__fake.emit(
+          'publishGroup.onGroupTabsChanged',
+          { groupId: 'group-1', tabs },
+        ),
+      [
+        target('group-1', 'a1', 'weibo', 'failed', {
+          displayName: '小明的微博',
+          error: `${words}\n详情：ERR_EMPTY_RESPONSE (-324)`,
+        }),
+        target('group-1', 'a3', 'bilibili', 'success', { displayName: '小明的B站' }),
+      ],
+    );
+    const panel = page.getByRole('region', { name: '发布进度面板' });
+    await expect.poll(() => panel.getByText('本次发布总结').isVisible()).toBe(true);
+    const text = (await panel.textContent()) ?? '';
+    expect(text).not.toMatch(/ERR_|回到发布页/);
+    expect(text).toContain('未完成的账号可在上方逐个重试。');
+    expect(text).toContain('未绑定账号的平台没有单独重试');
+    await panel.scrollIntoViewIfNeeded();
+    await shot(page, 'progress-results-words');
     await context.close();
   });
 

@@ -194,6 +194,41 @@ describe('each composer', () => {
     expect(screen.queryByText(/Cannot set properties/)).toBeNull();
   });
 
+  it('an unbound platform that fails is named once, and each retry hint shows only where it holds', async () => {
+    const words = '打开平台发布页面失败：平台没有返回内容，请检查网络或代理';
+    await open('DYNAMIC', {
+      'account.list': [],
+      'publish.start': () => {
+        throw new Error(`${words}\n详情：ERR_EMPTY_RESPONSE (-324)`);
+      },
+    });
+    await type('正文', '正文');
+    await userEvent.click(button('下一步'));
+    await userEvent.click(screen.getByRole('button', { name: /其他平台/ }));
+    await userEvent.click(screen.getByRole('checkbox', { name: '选择平台 知乎动态' }));
+    await userEvent.click(screen.getByRole('radio', { name: '传统发布' }));
+    await userEvent.click(button('填充到各平台'));
+    const panel = await screen.findByRole('region', { name: '发布进度面板' });
+    const summary = await within(panel).findByText('本次发布总结');
+    const box = summary.parentElement as HTMLElement;
+    expect(box).toHaveTextContent(`知乎：${words}`);
+    expect(panel.textContent).not.toMatch(/知乎：知乎|ERR_|回到发布页/);
+    expect(within(box).queryByText('未完成的账号可在上方逐个重试。')).toBeNull();
+    expect(
+      within(box).getByText('未绑定账号的平台没有单独重试，可在上方只勾选它后再发布一次。'),
+    ).toBeInTheDocument();
+    // A failed account's row has its own "重试", and the hint for it comes along.
+    act(() =>
+      page!.runStore.setState((state) => ({
+        targets: [
+          ...state.targets,
+          { accountId: 'a1', platform: 'weibo', displayName: '微博号', status: 'failed' },
+        ],
+      })),
+    );
+    expect(within(box).getByText('未完成的账号可在上方逐个重试。')).toBeInTheDocument();
+  });
+
   it('publishes changed content to the same accounts without asking', async () => {
     await runOnce('第一条', true, 'success');
     await userEvent.click(button('上一步'));
@@ -241,6 +276,25 @@ describe('target selection', () => {
     await userEvent.click(within(alert).getByRole('button', { name: '重试' }));
     expect(await within(section).findByRole('checkbox', { name: '选择账号 小号' })).toBeChecked();
     error.mockRestore();
+  });
+
+  it('names the accounts that need a sign-in and opens it, instead of asking for a new account', async () => {
+    const platform = platformFor('DYNAMIC');
+    await open('DYNAMIC', {
+      'account.list': [
+        account('a1', platform, { isLoggedIn: false, displayName: '小王' }),
+        account('a2', platform, { isLoggedIn: false, displayName: '小李' }),
+      ],
+    });
+    await toStep2();
+    const section = screen.getByRole('region', { name: '选择发布账号' });
+    expect(await within(section).findByText('2 个账号需要登录')).toBeInTheDocument();
+    expect(within(section).queryByText('暂无已登录的账号')).toBeNull();
+    await userEvent.click(within(section).getByRole('button', { name: '去登录 小李' }));
+    expect(page!.fake.callsOf('browser.open').map(([id]) => id)).toEqual(['a2']);
+    // A new account is still one click away.
+    await userEvent.click(within(section).getByRole('button', { name: '添加账号' }));
+    expect(await screen.findByRole('dialog', { name: '添加账号' })).toBeInTheDocument();
   });
 
   it('with no accounts offers "添加账号", which opens the accounts page with its add dialog', async () => {
@@ -575,6 +629,78 @@ describe('drafts', () => {
       video: '/m/new.mp4',
     });
     expect(screen.getByText('new.mp4')).toBeInTheDocument();
+  });
+
+  it.each([
+    {
+      type: 'ARTICLE' as const,
+      async fill() {
+        await type('文章标题', '长文');
+        await type('Markdown 编辑器', '正文');
+        await userEvent.click(button('上传封面'));
+      },
+      picked: '/c/article-cover.png',
+      saved: { cover: '/c/article-cover.png' },
+      reopen: { cover: '/c/reopened.png', content: '草稿正文' },
+      async shows() {
+        await waitFor(() =>
+          expect(screen.getAllByRole('img', { name: '文章封面' })[0]).toHaveAttribute(
+            'src',
+            fileRecord('/c/reopened.png').url,
+          ),
+        );
+      },
+    },
+    {
+      type: 'PODCAST' as const,
+      async fill() {
+        await typeIn('输入播客标题...', '第一期');
+        await userEvent.click(screen.getByText('点击或拖拽音频文件到此处上传'));
+      },
+      picked: AUDIO,
+      saved: { video: AUDIO },
+      reopen: { video: '/m/reopened.mp3' },
+      async shows() {
+        expect(await screen.findByText('reopened.mp3')).toBeInTheDocument();
+      },
+    },
+  ])('a $type draft keeps its media when saved and reopened', async (c) => {
+    await open(c.type, {
+      'app.selectFile': () => [c.picked],
+      'draft.create': draft({ id: 'd-new', contentType: c.type }),
+    });
+    await c.fill();
+    await userEvent.click(button('保存草稿'));
+    await waitFor(() => expect(page!.fake.callsOf('draft.create')).toHaveLength(1));
+    expect(page!.fake.callsOf('draft.create')[0][0]).toMatchObject({
+      contentType: c.type,
+      ...c.saved,
+    });
+    act(() => {
+      page!.viewStore
+        .getState()
+        .setDraftToEdit(draft({ contentType: c.type, title: '重开的草稿', ...c.reopen }));
+    });
+    await c.shows();
+  });
+
+  it('a video composer keeps the latest pick when an earlier probe answers later', async () => {
+    const { probeVideoFile } = await import('./foundations/probeVideoFile');
+    let releaseFirst: (v: { width: number; height: number; duration: number }) => void = () =>
+      undefined;
+    vi.mocked(probeVideoFile)
+      .mockImplementationOnce(() => new Promise((resolve) => (releaseFirst = resolve)))
+      .mockImplementationOnce(async () => ({ width: 1920, height: 1080, duration: 30 }));
+    const picks = ['/m/first.mp4', '/m/second.mp4'];
+    await open('VIDEO', { 'app.selectFile': () => [picks.shift()] });
+    const before = vi.mocked(probeVideoFile).mock.calls.length;
+    await userEvent.click(screen.getByText('点击或拖拽视频文件到此处上传'));
+    await waitFor(() => expect(vi.mocked(probeVideoFile).mock.calls.length).toBe(before + 1));
+    await userEvent.click(screen.getByText('正在检查视频…'));
+    expect(await screen.findByText('second.mp4')).toBeInTheDocument();
+    await act(async () => releaseFirst({ width: 640, height: 360, duration: 5 }));
+    expect(screen.getByText('second.mp4')).toBeInTheDocument();
+    expect(screen.queryByText('first.mp4')).toBeNull();
   });
 
   it('leaves a draft of another type for its own composer', async () => {

@@ -165,9 +165,11 @@ function MoreButton({ label, onClick }: { label: string; onClick(): void }) {
 function AccountsOverview({
   accounts,
   onOpen,
+  onAdd,
 }: {
   accounts: readonly PublicAccount[];
   onOpen(): void;
+  onAdd(): void;
 }) {
   const online = accounts.filter((account) => account.isLoggedIn === true).length;
   const expired = accounts.length - online;
@@ -182,7 +184,7 @@ function AccountsOverview({
       {accounts.length === 0 ? (
         <div className="flex flex-col items-start gap-3">
           <p className="text-sm text-muted-foreground">还没有添加平台账号</p>
-          <Button icon={<Plus aria-hidden className="size-3.5" />} onClick={onOpen}>
+          <Button icon={<Plus aria-hidden className="size-3.5" />} onClick={onAdd}>
             添加账号
           </Button>
         </div>
@@ -281,6 +283,7 @@ function RecentHistory({
 
 export function HomePage() {
   const navigate = useViewStore((state) => state.navigate);
+  const openAddAccount = useViewStore((state) => state.openAddAccount);
   const accounts = useAccounts().data ?? [];
   const history = useHistory({ limit: 5 }).data ?? [];
   useEffect(takeImportNotice, []);
@@ -339,7 +342,11 @@ export function HomePage() {
       </Block>
       <Block index={index++}>
         <div className="grid gap-4 lg:grid-cols-2">
-          <AccountsOverview accounts={accounts} onOpen={() => navigate('accounts')} />
+          <AccountsOverview
+            accounts={accounts}
+            onOpen={() => navigate('accounts')}
+            onAdd={openAddAccount}
+          />
           <RecentHistory records={history} onOpen={() => navigate('history')} />
         </div>
       </Block>

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopAuthState, PublishHistory } from '../../shared/api';
 import { PRODUCT_WEB_ORIGIN } from '../../../shared/productOrigin';
 import { account } from '../../testing/fixtures';
+import { renderMainPage } from '../../testing/renderMainPage';
 import { renderScreen } from '../../testing/renderScreen';
 import { ContactDialog } from '../shell/ContactDialog';
 import { describeWebAccountStatus } from '../shell/webAccountStatus';
@@ -119,6 +120,18 @@ describe('home view', () => {
     expect(history).toHaveTextContent('nowhere');
     expect(history).toHaveTextContent('刚刚');
     expect(fake.callsOf('history.list')).toEqual([[{ limit: 5 }]]);
+  });
+
+  it('"添加账号" without accounts opens the add dialog, as step 2 does', async () => {
+    const main = await renderMainPage({ 'account.list': [] });
+    try {
+      const card = await screen.findByRole('region', { name: '本机平台账号' });
+      await userEvent.click(await within(card).findByRole('button', { name: '添加账号' }));
+      expect(await screen.findByRole('dialog', { name: '添加账号' })).toBeInTheDocument();
+      expect(main.viewStore.getState().activeView).toBe('accounts');
+    } finally {
+      main.dispose();
+    }
   });
 
   it('keeps a closed guide closed across visits until asked again', async () => {

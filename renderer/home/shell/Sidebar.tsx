@@ -1,6 +1,14 @@
 // The left column: the views by section, the web dashboard entries, the run indicators of the
 // current publish run and the alert for account logins that expired.
-import { Loader2, MessageSquareText, PanelLeftClose, PanelLeftOpen } from 'lucide-react';
+import {
+  Loader2,
+  MessageSquareText,
+  PanelLeftClose,
+  PanelLeftOpen,
+  Square,
+  X,
+  type LucideIcon,
+} from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { getPlatformDefinition } from '../../../shared/platformRegistry';
 import { getApi } from '../../shared/api';
@@ -32,17 +40,35 @@ function expiredLoginDescription(account: {
   return `${platform}${name ? ` · ${name}` : ''} 已掉线，请到账号页重新登录。`;
 }
 
-function TrailingControl({ label, onPress }: { label: string; onPress(): void }) {
+function TrailingControl({
+  label,
+  icon: Icon,
+  compact,
+  onPress,
+}: {
+  label: string;
+  icon: LucideIcon;
+  compact: boolean;
+  onPress(): void;
+}) {
   return (
     <button
       type="button"
-      className="rounded-md bg-surface px-1.5 py-0.5 text-[11px] font-medium text-foreground shadow-sm ring-1 ring-border hover:bg-muted"
+      // In the narrow column a word would cover the entry's icon: a small round mark, named.
+      aria-label={compact ? label : undefined}
+      title={compact ? label : undefined}
+      className={cn(
+        'bg-surface font-medium text-foreground shadow-sm ring-1 ring-border hover:bg-muted',
+        compact
+          ? 'grid size-3 place-items-center rounded-full'
+          : 'rounded-md px-1.5 py-0.5 text-[11px]',
+      )}
       onClick={(event) => {
         event.stopPropagation();
         onPress();
       }}
     >
-      {label}
+      {compact ? <Icon aria-hidden className="size-2" /> : label}
     </button>
   );
 }
@@ -82,11 +108,18 @@ export function Sidebar() {
           <Loader2
             role="img"
             aria-label="发布中"
-            className="size-3.5 animate-spin text-accent-ink"
+            className={cn('animate-spin text-accent-ink', isCollapsed ? 'size-2.5' : 'size-3.5')}
           />
         );
       case 'end':
-        return <TrailingControl label="结束" onPress={() => void endRun()} />;
+        return (
+          <TrailingControl
+            label="结束"
+            icon={Square}
+            compact={isCollapsed}
+            onPress={() => void endRun()}
+          />
+        );
       case 'failureDot':
         return (
           <span
@@ -96,7 +129,9 @@ export function Sidebar() {
           />
         );
       case 'collapse':
-        return <TrailingControl label="收起" onPress={clearProgress} />;
+        return (
+          <TrailingControl label="收起" icon={X} compact={isCollapsed} onPress={clearProgress} />
+        );
       default:
         return null;
     }

@@ -72,7 +72,8 @@ export function SidebarItem({
           <span
             className={cn(
               'absolute flex items-center',
-              isCollapsed ? 'right-1.5 top-1 origin-top-right scale-75' : 'inset-y-0 right-2',
+              // Collapsed: in the corner beside the centred icon, never over it.
+              isCollapsed ? '-right-0.5 top-0' : 'inset-y-0 right-2',
             )}
           >
             {trailing}

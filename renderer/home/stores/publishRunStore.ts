@@ -454,10 +454,8 @@ export function createPublishRun(deps: PublishRunDeps) {
             {
               status: 'failed',
               step: undefined,
-              error: RUN_TEXTS.unboundFailed(
-                platformName(platform),
-                messageOf(error) || RUN_TEXTS.pageNotOpened,
-              ),
+              // The row names the platform already.
+              error: messageOf(error) || RUN_TEXTS.pageNotOpened,
             },
             g,
           );

@@ -1,6 +1,7 @@
 // The 72-pixel bar over the window: the tab strip, the active tab's toolbar and, while a publish
 // group is shown, its status and a switcher between its account pages.
 import {
+  AlertTriangle,
   ArrowLeft,
   ArrowRight,
   Globe,
@@ -27,6 +28,7 @@ import { Skeleton } from '../ui/Skeleton';
 import { HintTooltip } from '../ui/Tooltip';
 import { statusIcon } from './groupStatusIcons';
 import {
+  TAB_LOAD_FAILED,
   getDisplayHost,
   getTabTitle,
   getUrlSecurity,
@@ -69,6 +71,7 @@ function PlatformFavicon({
 }
 
 export function TabIcon({ tab }: { tab: BrowserTab }) {
+  if (tab.loadFailed) return <AlertTriangle aria-hidden className="size-4 shrink-0 text-danger" />;
   if (tab.id === HOME_TAB_ID || tab.isHome)
     return <House aria-hidden className="size-4 shrink-0" />;
   if (tab.id === WEB_TAB_ID || tab.isWeb) return <Globe aria-hidden className="size-4 shrink-0" />;
@@ -87,6 +90,7 @@ export function BrowserTabItem({
 }) {
   const title = getTabTitle(tab);
   const host = getDisplayHost(tab.url);
+  const hint = [title, host, tab.loadFailed ? TAB_LOAD_FAILED : ''].filter(Boolean).join(' - ');
   const closable = !tab.isHome && tab.id !== HOME_TAB_ID;
   const onAuxClick = (event: MouseEvent) => {
     if (event.button !== 1) return;
@@ -94,7 +98,7 @@ export function BrowserTabItem({
     if (closable) onClose(tab.id);
   };
   return (
-    <HintTooltip content={host ? `${title} - ${host}` : title} side="bottom">
+    <HintTooltip content={hint} side="bottom">
       <div
         className={cn(
           'group relative flex h-7 min-w-[132px] max-w-[220px] shrink-0 items-center rounded-lg text-[13px] transition-colors',
@@ -113,7 +117,8 @@ export function BrowserTabItem({
           onAuxClick={onAuxClick}
         >
           <TabIcon tab={tab} />
-          <span className="truncate">{title}</span>
+          <span className={cn('truncate', tab.loadFailed && 'text-danger')}>{title}</span>
+          {tab.loadFailed && <span className="sr-only">{`（${TAB_LOAD_FAILED}）`}</span>}
         </button>
         {closable && (
           <button

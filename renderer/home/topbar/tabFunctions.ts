@@ -4,6 +4,8 @@ import type { BrowserTab } from '../../shared/api';
 import { HOME_TAB_ID, WEB_TAB_ID } from '../stores/browserTabStore';
 
 export const PRODUCT_NAME = 'Relaymint';
+/** The mark of a tab whose page did not load. */
+export const TAB_LOAD_FAILED = '页面未能打开';
 
 export const platformLabel = (platform: string) =>
   getPlatformDefinition(platform)?.name ?? platform;

@@ -38,6 +38,22 @@ describe('tab functions', () => {
 });
 
 describe('top bar', () => {
+  it('two failed tabs keep their own names, each marked as failed', async () => {
+    page = await renderMainPage({
+      'browser.getTabs': [
+        homeTab(),
+        accountTab('a1', 'weibo', { title: '微博', loadFailed: true }),
+        accountTab('a2', 'zhihu', { title: '知乎', loadFailed: true }),
+        accountTab('a3', 'bilibili', { title: 'B站' }),
+      ],
+    });
+    expect(
+      await screen.findByRole('button', { name: /^微博\s*（页面未能打开）$/ }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^知乎\s*（页面未能打开）$/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'B站' })).toBeInTheDocument();
+  });
+
   it('shows the hint on home, offers no close for home, and closes other tabs (a group tab closes its group)', async () => {
     page = await renderMainPage({
       'browser.getTabs': [

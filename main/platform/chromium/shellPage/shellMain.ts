@@ -237,6 +237,29 @@ function setLayout(specs: ShellLayer[], background: string): void {
   for (const dialog of dialogsRoot.children) positionDialog(dialog as HTMLElement);
 }
 
+/** A window with an arrow leaving it, drawn in the text colour. */
+function popOutIcon(): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  for (const d of [
+    'M15 3h6v6',
+    'M10 14 21 3',
+    'M18 13v6a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2h6',
+  ]) {
+    const path = document.createElementNS(ns, 'path');
+    path.setAttribute('d', d);
+    path.setAttribute('fill', 'none');
+    path.setAttribute('stroke', 'currentColor');
+    path.setAttribute('stroke-width', '2');
+    path.setAttribute('stroke-linecap', 'round');
+    path.setAttribute('stroke-linejoin', 'round');
+    svg.append(path);
+  }
+  return svg;
+}
+
 function updatePopOut(node: LayerNode): void {
   const { spec } = node;
   if (spec.poppedOut && !node.placeholder) {
@@ -252,7 +275,10 @@ function updatePopOut(node: LayerNode): void {
   node.image.hidden = spec.poppedOut;
   if (spec.canPopOut && !spec.poppedOut && !node.popButton) {
     node.popButton = el('button', 'pop-out');
+    node.popButton.type = 'button';
     node.popButton.title = SHELL_TEXTS.popOut;
+    node.popButton.setAttribute('aria-label', SHELL_TEXTS.popOut);
+    node.popButton.append(popOutIcon());
     node.popButton.addEventListener('click', () => post({ t: 'popOut', id: node.spec.id }));
     node.root.append(node.popButton);
   } else if ((!spec.canPopOut || spec.poppedOut) && node.popButton) {

@@ -7,6 +7,7 @@ import { isAgentMode } from '../../../shared/executionMode';
 import { openPostUrl } from '../../../shared/externalLinks';
 import { failureReason, isActiveTargetStatus } from '../../../shared/publishStatus';
 import { isPseudoRow, type PublishRunTarget } from '../../stores/publishRunStore';
+import { RUN_TEXTS } from '../../stores/publishRunTexts';
 import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
 import { PlatformIcon } from '../../ui/PlatformIcon';
@@ -74,6 +75,10 @@ export function PublishProgressPanel({
   const scrolled = useRef(false);
   const [collapsed, setCollapsed] = useState(false);
   const counts = countsText(rows);
+  const canRetry = (row: { accountId: string; status: string }) =>
+    !!onRetryAccount &&
+    !isPseudoRow(row) &&
+    (row.status === 'failed' || row.status === 'cancelled');
   // Targets that need nothing more from the run: settled, filled or waiting for a person.
   const doneCount = rows.filter(
     (row) => isSettledStatus(row.status) || row.status === 'ready' || row.status === 'needs_input',
@@ -106,6 +111,10 @@ export function PublishProgressPanel({
 
   const failedRows = resultRows.filter((row) => row.status === 'failed');
   const skippedRows = resultRows.filter((row) => row.status === 'cancelled');
+  // Each hint only where it holds: a row of an account has its own "重试", an unbound one not.
+  const unfinished = [...failedRows, ...skippedRows];
+  const anyRetryable = unfinished.some(canRetry);
+  const anyUnbound = unfinished.some((row) => row.status === 'failed' && isPseudoRow(row));
 
   return (
     <section
@@ -218,19 +227,17 @@ export function PublishProgressPanel({
                           核对结果
                         </Button>
                       )}
-                      {onRetryAccount &&
-                        !unbound &&
-                        (row.status === 'failed' || row.status === 'cancelled') && (
-                          <Button
-                            size="sm"
-                            variant="plain"
-                            className={ROW_BUTTON}
-                            onClick={() => onRetryAccount(row.accountId)}
-                          >
-                            <RotateCcw aria-hidden className="size-3.5" />
-                            重试
-                          </Button>
-                        )}
+                      {onRetryAccount && canRetry(row) && (
+                        <Button
+                          size="sm"
+                          variant="plain"
+                          className={ROW_BUTTON}
+                          onClick={() => onRetryAccount(row.accountId)}
+                        >
+                          <RotateCcw aria-hidden className="size-3.5" />
+                          重试
+                        </Button>
+                      )}
                       {onViewAccount && !unbound && (
                         <HintTooltip content="查看该账号的发布页面">
                           <button
@@ -298,10 +305,11 @@ export function PublishProgressPanel({
                     ))}
                   </ul>
                 )}
-                {(failedRows.length > 0 || skippedRows.length > 0) && (
-                  <p className="mt-2 text-xs text-muted-foreground">
-                    未完成的账号可在上方逐个重试。
-                  </p>
+                {anyRetryable && (
+                  <p className="mt-2 text-xs text-muted-foreground">{RUN_TEXTS.retryAbove}</p>
+                )}
+                {anyUnbound && (
+                  <p className="mt-2 text-xs text-muted-foreground">{RUN_TEXTS.unboundRetryHere}</p>
                 )}
               </div>
             )

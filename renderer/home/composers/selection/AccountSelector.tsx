@@ -1,8 +1,17 @@
 // Step 2's choice of accounts, by platform, and of other platforms without an account.
-import { AlertTriangle, ChevronDown, Globe2, Plus, RotateCcw, UserRoundPlus } from 'lucide-react';
+import {
+  AlertTriangle,
+  ChevronDown,
+  Globe2,
+  LogIn,
+  Plus,
+  RotateCcw,
+  UserRoundPlus,
+} from 'lucide-react';
 import { useMemo, useState } from 'react';
 import type { ContentType } from '../../../../shared/contentTypes';
 import type { PublicAccount } from '../../../shared/api';
+import { openAccountBrowser } from '../../accounts/accountActions';
 import { useViewStore } from '../../stores/viewStore';
 import { Button } from '../../ui/Button';
 import { AccountAvatar } from '../../ui/PlatformIcon';
@@ -83,6 +92,10 @@ export function AccountSelector({
     platforms: group.platforms.filter((platform) => candidates.has(platform)),
   })).filter((group) => group.platforms.length > 0);
   const selectedCount = selectedAccountIds.size + counted.length;
+  // Accounts of this type that exist but need a sign-in before they can be chosen.
+  const signedOut = accounts.filter(
+    (account) => !account.isLoggedIn && supportsType(account, contentType),
+  );
 
   return (
     <section aria-label="选择发布账号" className="flex flex-col gap-3">
@@ -114,6 +127,48 @@ export function AccountSelector({
           >
             重试
           </Button>
+        </div>
+      ) : bound.length === 0 && signedOut.length > 0 ? (
+        <div className="flex flex-col gap-2.5 rounded-lg border border-warning/35 bg-warning/5 px-3 py-3">
+          <div className="flex items-start gap-3">
+            <LogIn aria-hidden className="mt-0.5 size-4 text-warning" />
+            <div className="min-w-0 flex-1 text-sm">
+              <p className="font-medium">{`${signedOut.length} 个账号需要登录`}</p>
+              <p className="mt-0.5 text-xs text-muted-foreground">
+                登录后即可在这里选择；也可以添加新账号，或使用下方"其他平台"
+              </p>
+            </div>
+            <Button
+              size="sm"
+              icon={<Plus aria-hidden className="size-3.5" />}
+              disabled={isDisabled}
+              onClick={openAddAccount}
+            >
+              添加账号
+            </Button>
+          </div>
+          <ul className="flex flex-col gap-1.5 pl-7">
+            {signedOut.map((account) => {
+              const name = account.displayName || account.username;
+              return (
+                <li key={account.id} className="flex items-center gap-2.5 text-sm">
+                  <AccountAvatar avatar={account.avatar} platform={account.platform} size={24} />
+                  <span className="min-w-0 flex-1 truncate">
+                    {`${platformLabel(account.platform, contentType)} · ${name}`}
+                  </span>
+                  <Button
+                    size="sm"
+                    variant="primary"
+                    aria-label={`去登录 ${name}`}
+                    disabled={isDisabled}
+                    onClick={() => void openAccountBrowser(account.id)}
+                  >
+                    去登录
+                  </Button>
+                </li>
+              );
+            })}
+          </ul>
         </div>
       ) : bound.length === 0 ? (
         <div className="flex items-start gap-3 rounded-lg border border-dashed border-border px-3 py-3">
