@@ -362,9 +362,6 @@ it('follows a publish run in the overlay panel and ends it from there', async ()
   await inOverlay(
     `[...document.querySelectorAll('[aria-label="发布进度"] button')].find((b) => b.textContent.trim() === '结束任务').click()`,
   );
-  await vi.waitFor(async () => expect(await panelText()).toMatch(/^发布 #\d+已结束/), {
-    timeout: 15_000,
-  });
   await vi.waitFor(
     async () =>
       expect(
@@ -374,7 +371,7 @@ it('follows a publish run in the overlay panel and ends it from there', async ()
       ).not.toBe('waiting'),
     { timeout: 15_000 },
   );
-  await inOverlay(`document.querySelector('[aria-label="隐藏面板"]').click()`);
+  // The ended group's view is gone and home is shown: the panel belongs to that view, so it goes.
   await vi.waitFor(async () => expect(await panelText()).toBe(''), { timeout: 15_000 });
   if (window.shell) {
     const overlay = app.running.getBrowserViewManager()!.toastOverlay.view!;

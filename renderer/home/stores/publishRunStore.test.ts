@@ -163,7 +163,7 @@ describe('startPublish', () => {
       ['zhihu', 'ready'],
       ['juejin', 'failed'],
     ]);
-    expect(state().targets[1].error).toBe('掘金：超时。请回到发布页重试。');
+    expect(state().targets[1].error).toBe('超时');
     expect(toasts().at(-1)).toMatchObject({
       title: '1 个平台未能完成填充',
       description: '已打开 1 个；没打开的可在发布进度里查看原因后重试。',
