@@ -16,7 +16,7 @@ import type { ExternalServices } from './externalServices.js';
 import { guardConnections, type ConnectionLimits } from './connectionGate.js';
 import { failureForLog, readJsonBody, sendExternalApiError, sendJsonText } from './httpExchange.js';
 import { createMcpEndpoint, type McpStreamLimits } from './mcpEndpoint.js';
-import { hasValidBearerToken, hostHeaders, isAllowedHostHeader } from './requestGate.js';
+import { hasValidBearerToken, isAllowedHostHeader, singleHeader } from './requestGate.js';
 
 export const API_HOST = '127.0.0.1';
 export const MCP_PATH = '/mcp';
@@ -71,8 +71,7 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
       response.shouldKeepAlive = false;
       throw new ExternalApiError(503, 'not_ready', M.tooManyConnections);
     }
-    // Two Host headers could each pass some check; only a single exact one is taken.
-    if (!isAllowedHostHeader(hostHeaders(request.rawHeaders), bound)) {
+    if (!isAllowedHostHeader(singleHeader(request.rawHeaders, 'host'), bound)) {
       throw new ExternalApiError(403, 'forbidden', M.invalidHost);
     }
     // The health probe, the most frequent request, skips the address parser.
@@ -80,7 +79,7 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
     if (HEALTH_PATHS.has(target)) return sendJsonText(response, healthBody);
     const url = new URL(target, `http://${API_HOST}:${bound}`);
     if (HEALTH_PATHS.has(url.pathname)) return sendJsonText(response, healthBody);
-    if (!hasValidBearerToken(request.headers.authorization, acceptedToken)) {
+    if (!hasValidBearerToken(singleHeader(request.rawHeaders, 'authorization'), acceptedToken)) {
       throw new ExternalApiError(401, 'unauthorized', M.unauthorized);
     }
     const body = await readJsonBody(request);

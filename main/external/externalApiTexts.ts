@@ -52,6 +52,7 @@ export const EXTERNAL_API_MESSAGES = {
   mainWindowMissing: 'Main window not available',
   bodyTooLarge: 'Request body too large',
   invalidJson: 'Invalid JSON body',
+  jsonTooDeep: (max: number) => `JSON body nests deeper than ${max} levels`,
   badPercentEscape: 'Malformed percent-escape in path',
   renderedTooLong: (max: number) => `renders to more than ${max} characters of HTML`,
   articleNeedsContent: 'Article requires "htmlContent" or "markdownContent"',
