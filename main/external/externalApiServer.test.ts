@@ -430,3 +430,44 @@ describe('route answers', () => {
     expect(api.bed.progress(a).length).toBeGreaterThan(progressBefore.get(retried)!);
   });
 });
+
+describe('account refresh and the app log', () => {
+  it('answers a refreshed account, and 404 for one unknown or removed while refreshing', async () => {
+    const id = api.bed.addAccount('weibo', 'refresh-me');
+    const manager = api.bed.manager as { refreshAccountInfo?: (id: string) => Promise<unknown> };
+    const before = Object.getOwnPropertyDescriptor(manager, 'refreshAccountInfo');
+    let removeFirst = false;
+    Object.defineProperty(manager, 'refreshAccountInfo', {
+      configurable: true,
+      value: async (given: string) => {
+        if (!removeFirst) return api.bed.db.db.getAccount(given);
+        api.bed.db.db.deleteAccount(given);
+        return null;
+      },
+    });
+    try {
+      const ok = await api.call('POST', `/v1/accounts/${id}/refresh`);
+      expect([ok.status, (ok.json as { account: { id: string } }).account.id]).toEqual([200, id]);
+      for (const path of ['/v1/accounts/nobody/refresh', `/v1/accounts/${id}/refresh`]) {
+        removeFirst = true;
+        const gone = await api.call('POST', path);
+        expect([gone.status, errorOf(gone.json).code], path).toEqual([404, 'account_not_found']);
+      }
+    } finally {
+      if (before) Object.defineProperty(manager, 'refreshAccountInfo', before);
+      else delete manager.refreshAccountInfo;
+    }
+  });
+
+  it('answers at most 2,000 lines of the app log', async () => {
+    api.writeAppLog(Array.from({ length: 2001 }, (_, i) => `line-${i}`));
+    const tail = (await api.call('GET', '/v1/debug/app-logs?limit=5000')).json as {
+      lines: string[];
+    };
+    expect([tail.lines.length, tail.lines[0], tail.lines.at(-1)]).toEqual([
+      2000,
+      'line-1',
+      'line-2000',
+    ]);
+  });
+});

@@ -83,8 +83,10 @@ export function createExternalServices(deps: ExternalServicesDeps) {
       const manager = req();
       if (!db.getAccount(id)) throw accountNotFound(id);
       const refreshed = await manager.refreshAccountInfo?.(id);
-      if (!refreshed) throw new ExternalApiError(500, 'refresh_failed', M.refreshFailed(id));
-      return toPublicAccount(refreshed);
+      if (refreshed) return toPublicAccount(refreshed);
+      // Removed while it was being refreshed: gone, not a failed refresh.
+      if (!db.getAccount(id)) throw accountNotFound(id);
+      throw new ExternalApiError(500, 'refresh_failed', M.refreshFailed(id));
     },
     listExternalPlatforms() {
       return Object.values(PLATFORM_REGISTRY);
