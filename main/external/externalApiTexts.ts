@@ -48,6 +48,8 @@ export const EXTERNAL_API_MESSAGES = {
   managerNotReady: 'BrowserViewManager not initialized yet',
   tooManyConnections: 'Too many connections; try again shortly',
   tooManyMcpStreams: 'Too many open MCP event streams',
+  mcpArgumentsNotObject: (tool: string) =>
+    `Invalid arguments for tool ${tool}: arguments must be an object`,
   controlCharInPath: 'Path parameters must not contain control characters',
   mainWindowMissing: 'Main window not available',
   bodyTooLarge: 'Request body too large',
