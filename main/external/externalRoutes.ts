@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { parseRequest, invalidRequest } from './externalApiError.js';
 import { EXTERNAL_API_MESSAGES as M } from './externalApiTexts.js';
 import type { ExternalServices } from './externalServices.js';
-import { decodePathSegment, parseNumericQuery, sendJson } from './httpExchange.js';
+import { decodePathSegment, parseNumericQuery, sendJson, sendJsonText } from './httpExchange.js';
 import { externalPublishRequestSchema } from './publishIntake.js';
 
 export interface RouteContext {
@@ -49,12 +49,14 @@ export const EXTERNAL_API_ROUTES: readonly ExternalApiRoute[] = [
   {
     method: 'GET',
     path: '/v1/accounts',
-    handle: json(({ query }, _p, s) => ({
-      accounts: s.listExternalAccounts({
-        platform: optionalQuery(query, 'platform'),
-        groupId: optionalQuery(query, 'groupId'),
-      }),
-    })),
+    handle: async ({ query, response }, _p, s) =>
+      sendJsonText(
+        response,
+        s.externalAccountsJson({
+          platform: optionalQuery(query, 'platform'),
+          groupId: optionalQuery(query, 'groupId'),
+        }),
+      ),
   },
   {
     method: 'GET',
