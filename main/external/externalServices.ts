@@ -43,7 +43,7 @@ export function createExternalServices(deps: ExternalServicesDeps) {
   const nonEmpty = (value: string | undefined) => (value ? value : undefined);
   const accountLists = new Map<
     string,
-    { revision: string; accounts: PublicAccount[]; json?: string }
+    { revision: string; accounts: PublicAccount[]; json?: Buffer }
   >();
 
   /** The list of a filter, read once per change of the database. */
@@ -56,7 +56,7 @@ export function createExternalServices(deps: ExternalServicesDeps) {
     if (kept?.revision === revision) return kept;
     const accounts = db.listAccounts({ platform, groupId }).map(toPublicAccount);
     if (accountLists.size >= ACCOUNT_LISTS_KEPT) accountLists.clear();
-    const fresh: { revision: string; accounts: PublicAccount[]; json?: string } = {
+    const fresh: { revision: string; accounts: PublicAccount[]; json?: Buffer } = {
       revision,
       accounts,
     };
@@ -85,10 +85,10 @@ export function createExternalServices(deps: ExternalServicesDeps) {
     listExternalAccounts(filter: { platform?: string; groupId?: string }): PublicAccount[] {
       return keptAccountList(filter).accounts;
     },
-    /** The route's answer {accounts} as JSON text, made once per change of the database. */
-    externalAccountsJson(filter: { platform?: string; groupId?: string }): string {
+    /** The route's answer {accounts} as encoded JSON, made once per change of the database. */
+    externalAccountsJson(filter: { platform?: string; groupId?: string }): Buffer {
       const kept = keptAccountList(filter);
-      kept.json ??= JSON.stringify({ accounts: kept.accounts });
+      kept.json ??= Buffer.from(JSON.stringify({ accounts: kept.accounts }));
       return kept.json;
     },
     getExternalAccount(id: string) {

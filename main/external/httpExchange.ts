@@ -36,8 +36,8 @@ export function sendJson(response: ServerResponse, value: unknown, status = 200)
   sendJsonText(response, JSON.stringify(value), status);
 }
 
-/** An answer whose JSON text is already made. */
-export function sendJsonText(response: ServerResponse, text: string, status = 200): void {
+/** An answer whose JSON text is already made; kept answers pass it encoded. */
+export function sendJsonText(response: ServerResponse, text: string | Buffer, status = 200): void {
   response.writeHead(status, { 'Content-Type': 'application/json' });
   response.end(text);
 }
@@ -58,6 +58,12 @@ export function parseNumericQuery(query: URLSearchParams, name: string): number 
   return value;
 }
 
+/** Without a length or a chunked body, HTTP/1.1 says the request has no body. */
+export function hasRequestBody(request: IncomingMessage): boolean {
+  const { 'content-length': length, 'transfer-encoding': encoding } = request.headers;
+  return (length !== undefined && length !== '0') || encoding !== undefined;
+}
+
 /**
  * The parsed JSON body, or undefined for an empty one. A body above the limit destroys the
  * connection; unparsable or too deeply nested JSON is the caller's fault and answers 400.
@@ -66,9 +72,7 @@ export function readJsonBody(
   request: IncomingMessage,
   maxBytes = MAX_REQUEST_BODY_BYTES,
 ): Promise<unknown> {
-  // Without a length or a chunked body, HTTP/1.1 says the request has no body.
-  const { 'content-length': length, 'transfer-encoding': encoding } = request.headers;
-  if ((length === undefined || length === '0') && encoding === undefined) {
+  if (!hasRequestBody(request)) {
     request.resume();
     return Promise.resolve(undefined);
   }

@@ -95,4 +95,3 @@ export function createAddressGuard(
   };
   return { lookup, allows };
 }
-

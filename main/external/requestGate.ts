@@ -1,15 +1,14 @@
 // The two gates every request passes: a loopback Host header and the bearer token.
 import { timingSafeEqual } from 'node:crypto';
 
+/** The Host headers taken at a port: exactly the loopback names, with or without it. */
+export function loopbackHostHeaders(port: number): ReadonlySet<string> {
+  return new Set([`127.0.0.1:${port}`, `localhost:${port}`, '127.0.0.1', 'localhost']);
+}
+
 /** A Host header that is exactly a loopback name. */
 export function isAllowedHostHeader(host: string | undefined, port: number): boolean {
-  if (host === undefined) return false;
-  return (
-    host === `127.0.0.1:${port}` ||
-    host === `localhost:${port}` ||
-    host === '127.0.0.1' ||
-    host === 'localhost'
-  );
+  return host !== undefined && loopbackHostHeaders(port).has(host);
 }
 
 /**
