@@ -25,6 +25,8 @@ export interface DbContext {
 export class ConnectionHolder implements DbContext {
   private conn: BetterSqlite3.Database | null = null;
   private generation = 0;
+  /** The data version read in this turn of the event loop; null once the turn is over. */
+  private turnDataVersion: number | null = null;
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
 
   constructor(
@@ -40,16 +42,22 @@ export class ConnectionHolder implements DbContext {
   attach(conn: BetterSqlite3.Database): void {
     this.conn = conn;
     this.generation += 1;
+    this.turnDataVersion = null;
   }
 
   /**
    * Changes whenever any row may have changed: a write on this connection (its change count),
    * a commit of another connection (the data version), or another connection altogether.
+   * Another connection's commit runs alongside us anyway, so its version, the costly part
+   * (a read lock on the file), is read once per turn of the event loop.
    */
   revision(): string {
-    const changes = this.statement('SELECT total_changes() AS n').get() as { n: number };
-    const version = this.statement('PRAGMA data_version').pluck().get() as number;
-    return `${this.generation}:${changes.n}:${version}`;
+    const changes = this.statement('SELECT total_changes()').pluck().get() as number;
+    if (this.turnDataVersion === null) {
+      this.turnDataVersion = this.statement('PRAGMA data_version').pluck().get() as number;
+      setImmediate(() => (this.turnDataVersion = null));
+    }
+    return `${this.generation}:${changes}:${this.turnDataVersion}`;
   }
 
   /** Closes and forgets the connection; nothing happens when none is open. */

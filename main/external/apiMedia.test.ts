@@ -156,6 +156,23 @@ describe('downloads', () => {
       expect(error.code).toBe('invalid_media');
       expect(error.message).toMatch(/local or private address/);
     }
+    // Forms that embed an IPv4 address are refused before any connection is tried.
+    const port = new URL(base).port;
+    for (const host of [
+      '[::127.0.0.1]',
+      '[::ffff:127.0.0.1]',
+      '[64:ff9b::7f00:1]',
+      '[64:ff9b:1::a00:1]',
+      '[2002:7f00:1::]',
+      '[100::1]',
+    ]) {
+      const url = `http://${host}:${port}/photo.png`;
+      const error = await failure(strict.downloadRemoteMedia(url));
+      expect([error.code, error.message]).toEqual([
+        'invalid_media',
+        `Media URL points to a local or private address: ${url}`,
+      ]);
+    }
     expect(apiMediaFiles()).toEqual([]);
     for (const [address, family, allowed] of [
       ['8.8.8.8', 4, true],
@@ -165,6 +182,11 @@ describe('downloads', () => {
       ['::1', 6, false],
       ['::ffff:127.0.0.1', 6, false],
       ['fd00::1', 6, false],
+      ['::a00:1', 6, false],
+      ['64:ff9b::c0a8:1', 6, false],
+      ['64:ff9b:1::1', 6, false],
+      ['2002:c0a8:1::1', 6, false],
+      ['100::1', 6, false],
       ['2001:4860:4860::8888', 6, true],
     ] as const) {
       expect(publicAddressesOnly(address, family), address).toBe(allowed);

@@ -159,10 +159,12 @@ export function createApiMedia(options: ApiMediaOptions) {
     await Promise.all(files.map((file) => rm(file, { force: true }).catch(() => undefined)));
   }
 
+  /** `field` names the request field the address came from in a host-not-found answer. */
   async function downloadRemoteMedia(
     url: string,
     name?: string,
     staging?: MediaStaging,
+    field = 'url',
   ): Promise<LocalMediaFile> {
     let address: URL;
     try {
@@ -174,7 +176,10 @@ export function createApiMedia(options: ApiMediaOptions) {
       throw invalidMedia(M.unsupportedMediaProtocol(address.protocol));
     }
     const signal = AbortSignal.timeout(timeoutMs);
-    const response = await fetchMedia(url, signal);
+    const response = await fetchMedia(url, signal).catch((error: Error & { code?: string }) => {
+      // A name that does not resolve is the caller's input, not a fault of ours.
+      throw error.code === 'ENOTFOUND' ? downloadFailed(M.mediaHostNotFound(field, url)) : error;
+    });
     const status = response.statusCode ?? 0;
     if (status < 200 || status > 299) {
       response.resume();
@@ -234,17 +239,19 @@ export function createApiMedia(options: ApiMediaOptions) {
     return buildLocalMediaFile(real, name || basename(path), mimeTypeForPath(real), info.size);
   }
 
+  /** `field` is where the entry sits in the request, e.g. "data.images.0". */
   function resolveMediaEntry(
     entry: ExternalMediaEntry,
     staging?: MediaStaging,
+    field = 'media',
   ): Promise<LocalMediaFile> {
     if (typeof entry === 'string') {
       return HTTP_SCHEME.test(entry)
-        ? downloadRemoteMedia(entry, undefined, staging)
+        ? downloadRemoteMedia(entry, undefined, staging, field)
         : resolveLocalMedia(entry, undefined, staging);
     }
     if (entry.path) return resolveLocalMedia(entry.path, entry.name, staging);
-    if (entry.url) return downloadRemoteMedia(entry.url, entry.name, staging);
+    if (entry.url) return downloadRemoteMedia(entry.url, entry.name, staging, `${field}.url`);
     return Promise.reject(invalidMedia(M.mediaEntryNeedsSource));
   }
 
@@ -252,9 +259,10 @@ export function createApiMedia(options: ApiMediaOptions) {
   async function resolveMediaEntries(
     entries: readonly ExternalMediaEntry[] | undefined,
     staging?: MediaStaging,
+    field = 'media',
   ): Promise<LocalMediaFile[]> {
     const settled = await Promise.allSettled(
-      (entries ?? []).map((entry) => resolveMediaEntry(entry, staging)),
+      (entries ?? []).map((entry, i) => resolveMediaEntry(entry, staging, `${field}.${i}`)),
     );
     const failed = settled.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) throw failed.reason;

@@ -1,6 +1,6 @@
 // Bounds the local API's connections: a fixed number of sockets, idle ones giving way to new
 // callers, and a 503 answer once every socket is serving a request.
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 /** How long a refused caller has to send the request its 503 answers. */
@@ -11,7 +11,10 @@ export interface ConnectionLimits {
   maxConnections: number;
 }
 
-/** Tracks the server's sockets; `isRefused` names those to answer 503 and close. */
+/**
+ * Tracks the server's sockets. The server hands every request to `admit`, which answers false
+ * for a socket to answer 503 and close.
+ */
 export function guardConnections(server: Server, limits: ConnectionLimits) {
   // Insertion order is age: the oldest idle socket goes first.
   const idle = new Set<Socket>();
@@ -38,9 +41,10 @@ export function guardConnections(server: Server, limits: ConnectionLimits) {
     });
   });
 
-  server.on('request', (request, response) => {
+  const admit = (request: IncomingMessage, response: ServerResponse): boolean => {
     const socket = request.socket;
-    if (socket.destroyed || refused.has(socket)) return;
+    if (refused.has(socket)) return false;
+    if (socket.destroyed) return true;
     idle.delete(socket);
     busy.set(socket, (busy.get(socket) ?? 0) + 1);
     response.once('close', () => {
@@ -49,7 +53,8 @@ export function guardConnections(server: Server, limits: ConnectionLimits) {
       busy.delete(socket);
       if (!socket.destroyed) idle.add(socket);
     });
-  });
+    return true;
+  };
 
-  return { isRefused: (socket: Socket) => refused.has(socket) };
+  return { admit };
 }

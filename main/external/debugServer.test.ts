@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawCall, TEST_TOKEN } from '../../test/harness/externalApiBed.js';
+import { rawCall, rawHeadersCall, TEST_TOKEN } from '../../test/harness/externalApiBed.js';
 import { createDebugServer, DEBUG_SERVER_ENDPOINTS, type DebugManager } from './debugServer.js';
 
 const calls: { method: string; args: unknown[] }[] = [];
@@ -40,6 +40,16 @@ describe('debug server', () => {
     expect((await call('GET', '/views', { host: null })).status).toBe(403);
     expect((await call('GET', '/views', { token: null })).status).toBe(401);
     expect((await call('GET', '/views', { token: 'rl-wrong' })).status).toBe(401);
+    const host = `Host: 127.0.0.1:${port}`;
+    const good = `Authorization: Bearer ${TEST_TOKEN}`;
+    for (const [lines, status] of [
+      [[host, 'Host: evil.example', good], '403'],
+      [[host, good, 'Authorization: Bearer rl-wrong'], '401'],
+    ] as const) {
+      expect((await rawHeadersCall(port, '/views', lines)).split(' ')[1], lines.join()).toBe(
+        status,
+      );
+    }
     expect(calls).toEqual([]);
     const preflight = await call('OPTIONS', '/anything', { token: null });
     expect(preflight.status).toBe(204);

@@ -8,7 +8,7 @@ import type { BrowserViewManager } from '../browser/browserViewManager.js';
 import type { MainWindow } from '../platform/window.js';
 import { failureMessage } from './externalApiError.js';
 import { readJsonBody } from './httpExchange.js';
-import { hasValidBearerToken, isAllowedHostHeader } from './requestGate.js';
+import { hasValidBearerToken, isAllowedHostHeader, singleHeader } from './requestGate.js';
 
 export const DEBUG_SERVER_PORT = 19527;
 const CAPTURE_TIMEOUT_MS = 30_000;
@@ -242,14 +242,14 @@ export function createDebugServer(deps: DebugServerDeps) {
 
   async function serve(request: IncomingMessage, response: ServerResponse, port: number) {
     for (const [name, value] of Object.entries(CORS_HEADERS)) response.setHeader(name, value);
-    if (!isAllowedHostHeader(request.headers.host, port)) {
+    if (!isAllowedHostHeader(singleHeader(request.rawHeaders, 'host'), port)) {
       return sendDebugJson(response, { error: T.invalidHost }, 403);
     }
     if (request.method === 'OPTIONS') {
       response.writeHead(204);
       return response.end();
     }
-    if (!hasValidBearerToken(request.headers.authorization, deps.getToken())) {
+    if (!hasValidBearerToken(singleHeader(request.rawHeaders, 'authorization'), deps.getToken())) {
       return sendDebugJson(response, { error: T.unauthorized }, 401);
     }
     const url = new URL(request.url ?? '/', `http://127.0.0.1:${port}`);

@@ -1,9 +1,11 @@
-import { connect as netConnect, createServer, type Server } from 'node:net';
+import { createServer, type Server } from 'node:net';
 import { accountPartitionOf } from '../accounts/accountProbes.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { STATUS_CODES } from 'node:http';
 import {
   createApiBed,
   rawCall,
+  rawHeadersCall,
   TEST_TOKEN,
   type ApiBed,
 } from '../../test/harness/externalApiBed.js';
@@ -139,26 +141,25 @@ describe('request pipeline', () => {
     }
   });
 
-  it('refuses a request with two Host headers, even two good ones', async () => {
+  it('refuses two Host or two Authorization headers, even two good ones', async () => {
     const port = api.port();
-    for (const hosts of [
-      [`127.0.0.1:${port}`, `127.0.0.1:${port}`],
-      [`127.0.0.1:${port}`, 'evil.example'],
-      ['evil.example', `127.0.0.1:${port}`],
-    ]) {
-      const raw = await new Promise<string>((resolve, reject) => {
-        const socket = netConnect(port, '127.0.0.1', () =>
-          socket.write(
-            `GET /v1/health HTTP/1.1\r\n${hosts.map((h) => `Host: ${h}\r\n`).join('')}` +
-              'Connection: close\r\n\r\n',
-          ),
-        );
-        let text = '';
-        socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-        socket.on('end', () => resolve(text));
-        socket.on('error', reject);
-      });
-      expect(raw, hosts.join(' + ')).toMatch(/^HTTP\/1\.1 403 /);
+    const host = `Host: 127.0.0.1:${port}`;
+    const good = `Authorization: Bearer ${TEST_TOKEN}`;
+    const bad = 'Authorization: Bearer rl-wrong';
+    const cases: [path: string, lines: string[], status: number][] = [
+      ['/v1/health', [host, host], 403],
+      ['/v1/health', [host, 'Host: evil.example'], 403],
+      ['/v1/health', ['Host: evil.example', host], 403],
+      ['/v1/accounts', [host, good, good], 401],
+      ['/v1/accounts', [host, good, bad], 401],
+      ['/v1/accounts', [host, bad, good], 401],
+      ['/v1/accounts', [host, good], 200],
+    ];
+    for (const [path, lines, status] of cases) {
+      const raw = await rawHeadersCall(port, path, lines);
+      expect(raw.split('\r\n')[0], lines.join(' + ')).toBe(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+      );
     }
   });
 
@@ -187,6 +188,36 @@ describe('request pipeline', () => {
     expect(Buffer.byteLength(json)).toBe(MAX_REQUEST_BODY_BYTES);
     expect((await api.call('DELETE', '/v1/debug/logs', { rawBody: json })).status).toBe(200);
     await expect(api.call('DELETE', '/v1/debug/logs', { rawBody: `${json} ` })).rejects.toThrow();
+  });
+
+  it('refuses deep nesting before parsing, so health keeps answering meanwhile', async () => {
+    const levels = 950_000;
+    const deep = `${'['.repeat(levels)}${']'.repeat(levels)}`;
+    let pending = 4;
+    const refused = Promise.all(
+      ['/v1/publish', '/mcp', '/v1/publish', '/mcp'].map((path) =>
+        api.call('POST', path, { rawBody: deep }).finally(() => (pending -= 1)),
+      ),
+    );
+    // Health asked again and again until every deep body is answered: a parse on the event
+    // loop (~0.3 s each here) would hold one of these answers back.
+    let slowest = 0;
+    do {
+      const started = performance.now();
+      expect((await api.call('GET', '/v1/health', { token: null })).status).toBe(200);
+      slowest = Math.max(slowest, performance.now() - started);
+    } while (pending > 0);
+    expect(slowest).toBeLessThan(150);
+    for (const answer of await refused) {
+      expect([answer.status, errorOf(answer.json)]).toEqual([
+        400,
+        { code: 'invalid_request', message: 'JSON body nests deeper than 64 levels' },
+      ]);
+    }
+    // Nesting at the bound, and brackets inside strings, are read as usual.
+    const atBound = { a: JSON.parse(`${'['.repeat(63)}"${'['.repeat(99)}"${']'.repeat(63)}`) };
+    const ok = await api.call('DELETE', '/v1/debug/logs', { body: atBound });
+    expect(ok.status).toBe(200);
   });
 
   it('answers bad input as 400, unknown methods and paths as 404', async () => {
@@ -397,5 +428,46 @@ describe('route answers', () => {
     // The retry ran the target again: it reported its progress anew.
     const retried = `/v1/publish/${groupId}/targets/${a}/retry`;
     expect(api.bed.progress(a).length).toBeGreaterThan(progressBefore.get(retried)!);
+  });
+});
+
+describe('account refresh and the app log', () => {
+  it('answers a refreshed account, and 404 for one unknown or removed while refreshing', async () => {
+    const id = api.bed.addAccount('weibo', 'refresh-me');
+    const manager = api.bed.manager as { refreshAccountInfo?: (id: string) => Promise<unknown> };
+    const before = Object.getOwnPropertyDescriptor(manager, 'refreshAccountInfo');
+    let removeFirst = false;
+    Object.defineProperty(manager, 'refreshAccountInfo', {
+      configurable: true,
+      value: async (given: string) => {
+        if (!removeFirst) return api.bed.db.db.getAccount(given);
+        api.bed.db.db.deleteAccount(given);
+        return null;
+      },
+    });
+    try {
+      const ok = await api.call('POST', `/v1/accounts/${id}/refresh`);
+      expect([ok.status, (ok.json as { account: { id: string } }).account.id]).toEqual([200, id]);
+      for (const path of ['/v1/accounts/nobody/refresh', `/v1/accounts/${id}/refresh`]) {
+        removeFirst = true;
+        const gone = await api.call('POST', path);
+        expect([gone.status, errorOf(gone.json).code], path).toEqual([404, 'account_not_found']);
+      }
+    } finally {
+      if (before) Object.defineProperty(manager, 'refreshAccountInfo', before);
+      else delete manager.refreshAccountInfo;
+    }
+  });
+
+  it('answers at most 2,000 lines of the app log', async () => {
+    api.writeAppLog(Array.from({ length: 2001 }, (_, i) => `line-${i}`));
+    const tail = (await api.call('GET', '/v1/debug/app-logs?limit=5000')).json as {
+      lines: string[];
+    };
+    expect([tail.lines.length, tail.lines[0], tail.lines.at(-1)]).toEqual([
+      2000,
+      'line-1',
+      'line-2000',
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 // The local HTTP API server: loopback only, its request pipeline in a fixed order, and start,
 // stop and re-sync with the settings.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { PRODUCT_WEB_ORIGIN } from '../../shared/productOrigin.js';
 import type { ExternalApiConfig } from '../settings/settingsStore.js';
 import { ExternalApiError } from './externalApiError.js';
@@ -11,16 +11,30 @@ import {
   EXTERNAL_API_MESSAGES as M,
   EXTERNAL_API_NAME,
 } from './externalApiTexts.js';
-import { handleExternalApiRoute } from './externalRoutes.js';
+import { findExternalApiRoute } from './externalRoutes.js';
 import type { ExternalServices } from './externalServices.js';
 import { guardConnections, type ConnectionLimits } from './connectionGate.js';
-import { failureForLog, readJsonBody, sendExternalApiError, sendJsonText } from './httpExchange.js';
+import {
+  failureForLog,
+  hasRequestBody,
+  readJsonBody,
+  sendExternalApiError,
+  sendJsonText,
+} from './httpExchange.js';
 import { createMcpEndpoint, type McpStreamLimits } from './mcpEndpoint.js';
-import { hasValidBearerToken, hostHeaders, isAllowedHostHeader } from './requestGate.js';
+import { hasValidBearerToken, loopbackHostHeaders, singleHeader } from './requestGate.js';
 
 export const API_HOST = '127.0.0.1';
 export const MCP_PATH = '/mcp';
 const HEALTH_PATHS = new Set(['/', '/v1/health']);
+/** Segments of letters, digits, "-" and "_" read the same after the address parser. */
+const PLAIN_PATH = /^(?:\/[A-Za-z0-9_-]+)+$/;
+
+function parseRequestTarget(target: string, bound: number) {
+  if (PLAIN_PATH.test(target)) return { path: target, query: new URLSearchParams() };
+  const url = new URL(target, `http://${API_HOST}:${bound}`);
+  return { path: url.pathname, query: url.searchParams };
+}
 
 export interface ExternalApiLog {
   info(message: string, ...details: unknown[]): void;
@@ -64,48 +78,73 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
     docs: `${deps.docsOrigin ?? PRODUCT_WEB_ORIGIN}${API_DOCS_PATH}`,
   });
 
-  let refusedSocket: (socket: Socket) => boolean = () => false;
+  let admit: (request: IncomingMessage, response: ServerResponse) => boolean = () => true;
+  /** The Host headers taken at the bound port. */
+  let allowedHosts: ReadonlySet<string> = new Set();
 
-  async function serve(request: IncomingMessage, response: ServerResponse, bound: number) {
-    if (refusedSocket(request.socket)) {
+  /** Answers at once where it can: a plain read is served in the turn its request arrived. */
+  function serve(
+    request: IncomingMessage,
+    response: ServerResponse,
+    bound: number,
+  ): void | Promise<void> {
+    if (!admit(request, response)) {
       response.shouldKeepAlive = false;
       throw new ExternalApiError(503, 'not_ready', M.tooManyConnections);
     }
-    // Two Host headers could each pass some check; only a single exact one is taken.
-    if (!isAllowedHostHeader(hostHeaders(request.rawHeaders), bound)) {
+    const host = singleHeader(request.rawHeaders, 'host');
+    if (host === undefined || !allowedHosts.has(host)) {
       throw new ExternalApiError(403, 'forbidden', M.invalidHost);
     }
     // The health probe, the most frequent request, skips the address parser.
     const target = request.url ?? '/';
     if (HEALTH_PATHS.has(target)) return sendJsonText(response, healthBody);
-    const url = new URL(target, `http://${API_HOST}:${bound}`);
-    if (HEALTH_PATHS.has(url.pathname)) return sendJsonText(response, healthBody);
-    if (!hasValidBearerToken(request.headers.authorization, acceptedToken)) {
+    const { path, query } = parseRequestTarget(target, bound);
+    if (HEALTH_PATHS.has(path)) return sendJsonText(response, healthBody);
+    if (!hasValidBearerToken(singleHeader(request.rawHeaders, 'authorization'), acceptedToken)) {
       throw new ExternalApiError(401, 'unauthorized', M.unauthorized);
     }
-    const body = await readJsonBody(request);
-    if (url.pathname === MCP_PATH) {
-      return mcp.handle(request, response, body);
+    if (!hasRequestBody(request)) {
+      request.resume();
+      return route(request, response, path, query, undefined);
     }
+    return readJsonBody(request).then((body) => route(request, response, path, query, body));
+  }
+
+  function route(
+    request: IncomingMessage,
+    response: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+    body: unknown,
+  ): void | Promise<void> {
+    if (path === MCP_PATH) return mcp.handle(request, response, body);
     const method = request.method ?? 'GET';
-    const answered = await handleExternalApiRoute(
-      { method, path: url.pathname, query: url.searchParams, body, response },
-      deps.services,
-    );
-    if (!answered) throw new ExternalApiError(404, 'not_found', M.noRoute(method, url.pathname));
+    const found = findExternalApiRoute(method, path);
+    if (!found) throw new ExternalApiError(404, 'not_found', M.noRoute(method, path));
+    const context = { method, path, query, body, response };
+    return found.route.handle(context, found.params, deps.services);
+  }
+
+  function answerFailure(response: ServerResponse, failure: unknown): void {
+    if (response.headersSent) {
+      response.end();
+      return;
+    }
+    if (!(failure instanceof ExternalApiError))
+      deps.log.warn(EXTERNAL_API_LOG.requestFailed, failureForLog(failure));
+    if (response.destroyed) return;
+    sendExternalApiError(response, failure);
   }
 
   function onRequest(request: IncomingMessage, response: ServerResponse, bound: number): void {
-    serve(request, response, bound).catch((failure: unknown) => {
-      if (response.headersSent) {
-        response.end();
-        return;
-      }
-      if (!(failure instanceof ExternalApiError))
-        deps.log.warn(EXTERNAL_API_LOG.requestFailed, failureForLog(failure));
-      if (response.destroyed) return;
-      sendExternalApiError(response, failure);
-    });
+    let pending: void | Promise<void>;
+    try {
+      pending = serve(request, response, bound);
+    } catch (failure) {
+      return answerFailure(response, failure);
+    }
+    pending?.catch((failure: unknown) => answerFailure(response, failure));
   }
 
   async function startExternalApiServer(): Promise<void> {
@@ -127,8 +166,7 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
     // Not an option of createServer on Node 20.
     created.keepAliveTimeout = limits.keepAliveTimeoutMs;
 
-    const guard = guardConnections(created, limits);
-    refusedSocket = guard.isRefused;
+    admit = guardConnections(created, limits).admit;
     await new Promise<void>((resolve, reject) => {
       const onError = (error: Error) => reject(error);
       created.once('error', onError);
@@ -138,6 +176,7 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
       });
     });
     bound = (created.address() as AddressInfo).port;
+    allowedHosts = loopbackHostHeaders(bound);
     server = created;
     port = bound;
     deps.log.info(EXTERNAL_API_LOG.running(`http://${API_HOST}:${bound}`));

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { parseRequest, invalidRequest } from './externalApiError.js';
 import { EXTERNAL_API_MESSAGES as M } from './externalApiTexts.js';
 import type { ExternalServices } from './externalServices.js';
-import { decodePathSegment, parseNumericQuery, sendJson } from './httpExchange.js';
+import { decodePathSegment, parseNumericQuery, sendJson, sendJsonText } from './httpExchange.js';
 import { externalPublishRequestSchema } from './publishIntake.js';
 
 export interface RouteContext {
@@ -16,11 +16,12 @@ export interface RouteContext {
 }
 
 type Params = Record<string, string>;
+/** Answers at once when its service does, so a plain read never waits for a later turn. */
 type RouteHandler = (
   ctx: RouteContext,
   params: Params,
   services: ExternalServices,
-) => Promise<void>;
+) => void | Promise<void>;
 
 export interface ExternalApiRoute {
   method: 'GET' | 'POST' | 'DELETE';
@@ -39,22 +40,29 @@ export const debugTargetRequestSchema = z.object({ groupId: text, accountId: tex
 
 const optionalQuery = (query: URLSearchParams, name: string) => query.get(name) ?? undefined;
 
-/** Answers the service's value as JSON with the given status. */
+/** Answers the service's value as JSON with the given status, at once when it is at hand. */
 const json =
   <T>(run: (ctx: RouteContext, p: Params, s: ExternalServices) => T | Promise<T>, status = 200) =>
-  async (ctx: RouteContext, p: Params, s: ExternalServices) =>
-    sendJson(ctx.response, await run(ctx, p, s), status);
+  (ctx: RouteContext, p: Params, s: ExternalServices): void | Promise<void> => {
+    const value = run(ctx, p, s);
+    if (value instanceof Promise) {
+      return value.then((resolved: T) => sendJson(ctx.response, resolved, status));
+    }
+    sendJson(ctx.response, value, status);
+  };
 
 export const EXTERNAL_API_ROUTES: readonly ExternalApiRoute[] = [
   {
     method: 'GET',
     path: '/v1/accounts',
-    handle: json(({ query }, _p, s) => ({
-      accounts: s.listExternalAccounts({
-        platform: optionalQuery(query, 'platform'),
-        groupId: optionalQuery(query, 'groupId'),
-      }),
-    })),
+    handle: ({ query, response }, _p, s) =>
+      sendJsonText(
+        response,
+        s.externalAccountsJson({
+          platform: optionalQuery(query, 'platform'),
+          groupId: optionalQuery(query, 'groupId'),
+        }),
+      ),
   },
   {
     method: 'GET',
@@ -234,19 +242,36 @@ const COMPILED_ROUTES = EXTERNAL_API_ROUTES.map((route) => ({
   segments: route.path.split('/'),
 }));
 
-/** True when a route answered; false sends the caller on to 404. */
-export async function handleExternalApiRoute(
-  ctx: RouteContext,
-  services: ExternalServices,
-): Promise<boolean> {
+/**
+ * Routes without parameters that no earlier pattern matches, by "METHOD path": the frequent
+ * reads skip the pattern walk and still get the route the walk would find.
+ */
+const FIXED_ROUTES = new Map(
+  COMPILED_ROUTES.filter(
+    (route, i) =>
+      !route.path.includes('/:') &&
+      !COMPILED_ROUTES.slice(0, i).some(
+        (earlier) =>
+          earlier.method === route.method && matchRoutePath(earlier.segments, route.path),
+      ),
+  ).map((route) => [`${route.method} ${route.path}`, route]),
+);
+const NO_PARAMS: Params = Object.freeze({});
+
+/** The route of a request with its decoded path parameters, or null for 404. */
+export function findExternalApiRoute(
+  method: string,
+  path: string,
+): { route: ExternalApiRoute; params: Params } | null {
+  const fixed = FIXED_ROUTES.get(`${method} ${path}`);
+  if (fixed) return { route: fixed, params: NO_PARAMS };
   for (const route of COMPILED_ROUTES) {
-    if (route.method !== ctx.method) continue;
-    const raw = matchRoutePath(route.segments, ctx.path);
+    if (route.method !== method) continue;
+    const raw = matchRoutePath(route.segments, path);
     if (!raw) continue;
     const params: Params = {};
     for (const [key, value] of Object.entries(raw)) params[key] = decodePathSegment(value);
-    await route.handle(ctx, params, services);
-    return true;
+    return { route, params };
   }
-  return false;
+  return null;
 }

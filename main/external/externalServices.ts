@@ -41,7 +41,28 @@ export function createExternalServices(deps: ExternalServicesDeps) {
   const accountNotFound = (id: string) =>
     new ExternalApiError(404, 'account_not_found', M.accountNotFound(id));
   const nonEmpty = (value: string | undefined) => (value ? value : undefined);
-  const accountLists = new Map<string, { revision: string; accounts: PublicAccount[] }>();
+  const accountLists = new Map<
+    string,
+    { revision: string; accounts: PublicAccount[]; json?: Buffer }
+  >();
+
+  /** The list of a filter, read once per change of the database. */
+  function keptAccountList(filter: { platform?: string; groupId?: string }) {
+    const platform = nonEmpty(filter.platform);
+    const groupId = nonEmpty(filter.groupId);
+    const revision = db.dataRevision();
+    const key = JSON.stringify([platform ?? null, groupId ?? null]);
+    const kept = accountLists.get(key);
+    if (kept?.revision === revision) return kept;
+    const accounts = db.listAccounts({ platform, groupId }).map(toPublicAccount);
+    if (accountLists.size >= ACCOUNT_LISTS_KEPT) accountLists.clear();
+    const fresh: { revision: string; accounts: PublicAccount[]; json?: Buffer } = {
+      revision,
+      accounts,
+    };
+    accountLists.set(key, fresh);
+    return fresh;
+  }
 
   function getExternalPublishStatus(id: string) {
     const manager = req();
@@ -61,18 +82,14 @@ export function createExternalServices(deps: ExternalServicesDeps) {
   }
 
   return {
-    listExternalAccounts(filter: { platform?: string; groupId?: string }) {
-      const platform = nonEmpty(filter.platform);
-      const groupId = nonEmpty(filter.groupId);
-      // Read once per change of the database: a script polling the list costs no query.
-      const revision = db.dataRevision();
-      const key = JSON.stringify([platform ?? null, groupId ?? null]);
-      const kept = accountLists.get(key);
-      if (kept?.revision === revision) return kept.accounts;
-      const accounts = db.listAccounts({ platform, groupId }).map(toPublicAccount);
-      if (accountLists.size >= ACCOUNT_LISTS_KEPT) accountLists.clear();
-      accountLists.set(key, { revision, accounts });
-      return accounts;
+    listExternalAccounts(filter: { platform?: string; groupId?: string }): PublicAccount[] {
+      return keptAccountList(filter).accounts;
+    },
+    /** The route's answer {accounts} as encoded JSON, made once per change of the database. */
+    externalAccountsJson(filter: { platform?: string; groupId?: string }): Buffer {
+      const kept = keptAccountList(filter);
+      kept.json ??= Buffer.from(JSON.stringify({ accounts: kept.accounts }));
+      return kept.json;
     },
     getExternalAccount(id: string) {
       const account = db.getAccount(id);
@@ -83,8 +100,10 @@ export function createExternalServices(deps: ExternalServicesDeps) {
       const manager = req();
       if (!db.getAccount(id)) throw accountNotFound(id);
       const refreshed = await manager.refreshAccountInfo?.(id);
-      if (!refreshed) throw new ExternalApiError(500, 'refresh_failed', M.refreshFailed(id));
-      return toPublicAccount(refreshed);
+      if (refreshed) return toPublicAccount(refreshed);
+      // Removed while it was being refreshed: gone, not a failed refresh.
+      if (!db.getAccount(id)) throw accountNotFound(id);
+      throw new ExternalApiError(500, 'refresh_failed', M.refreshFailed(id));
     },
     listExternalPlatforms() {
       return Object.values(PLATFORM_REGISTRY);

@@ -4,13 +4,40 @@ import { ExternalApiError, errorAnswerOf, invalidRequest } from './externalApiEr
 import { EXTERNAL_API_MESSAGES as M } from './externalApiTexts.js';
 
 export const MAX_REQUEST_BODY_BYTES = 2 * 1024 * 1024;
+/** Far above any request of ours; deeper bodies would hold the event loop while parsed. */
+export const MAX_JSON_DEPTH = 64;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_ARRAY = 0x5b;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_ARRAY = 0x5d;
+const CLOSE_OBJECT = 0x7d;
+
+/** True when brackets outside strings nest deeper than `max`; one pass, stops at the first. */
+export function nestsDeeperThan(text: Uint8Array, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const byte = text[i]!;
+    if (inString) {
+      if (byte === BACKSLASH) i += 1;
+      else if (byte === QUOTE) inString = false;
+    } else if (byte === QUOTE) inString = true;
+    else if (byte === OPEN_ARRAY || byte === OPEN_OBJECT) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (byte === CLOSE_ARRAY || byte === CLOSE_OBJECT) depth -= 1;
+  }
+  return false;
+}
 
 export function sendJson(response: ServerResponse, value: unknown, status = 200): void {
   sendJsonText(response, JSON.stringify(value), status);
 }
 
-/** An answer whose JSON text is already made. */
-export function sendJsonText(response: ServerResponse, text: string, status = 200): void {
+/** An answer whose JSON text is already made; kept answers pass it encoded. */
+export function sendJsonText(response: ServerResponse, text: string | Buffer, status = 200): void {
   response.writeHead(status, { 'Content-Type': 'application/json' });
   response.end(text);
 }
@@ -31,17 +58,21 @@ export function parseNumericQuery(query: URLSearchParams, name: string): number 
   return value;
 }
 
+/** Without a length or a chunked body, HTTP/1.1 says the request has no body. */
+export function hasRequestBody(request: IncomingMessage): boolean {
+  const { 'content-length': length, 'transfer-encoding': encoding } = request.headers;
+  return (length !== undefined && length !== '0') || encoding !== undefined;
+}
+
 /**
  * The parsed JSON body, or undefined for an empty one. A body above the limit destroys the
- * connection; unparsable JSON is the caller's fault and answers 400.
+ * connection; unparsable or too deeply nested JSON is the caller's fault and answers 400.
  */
 export function readJsonBody(
   request: IncomingMessage,
   maxBytes = MAX_REQUEST_BODY_BYTES,
 ): Promise<unknown> {
-  // Without a length or a chunked body, HTTP/1.1 says the request has no body.
-  const { 'content-length': length, 'transfer-encoding': encoding } = request.headers;
-  if ((length === undefined || length === '0') && encoding === undefined) {
+  if (!hasRequestBody(request)) {
     request.resume();
     return Promise.resolve(undefined);
   }
@@ -67,8 +98,12 @@ export function readJsonBody(
     request.on('end', () => {
       if (failed) return;
       if (size === 0) return resolve(undefined);
+      const raw = Buffer.concat(chunks, size);
+      if (nestsDeeperThan(raw, MAX_JSON_DEPTH)) {
+        return reject(invalidRequest(M.jsonTooDeep(MAX_JSON_DEPTH)));
+      }
       try {
-        resolve(JSON.parse(Buffer.concat(chunks, size).toString('utf8')));
+        resolve(JSON.parse(raw.toString('utf8')));
       } catch {
         reject(invalidRequest(M.invalidJson));
       }

@@ -1,6 +1,6 @@
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PLATFORM_REGISTRY } from '../../shared/platformRegistry.js';
 import { createApiBed, TEST_TOKEN, type ApiBed } from '../../test/harness/externalApiBed.js';
 import { MCP_TOOL_DESCRIPTIONS } from './mcpToolTexts.js';
@@ -114,6 +114,52 @@ describe('MCP endpoint', () => {
     expect(shot.content[0]).toMatchObject({ type: 'image', mimeType: 'image/png' });
   });
 
+  it('answers arguments that are no object as an error result', async () => {
+    const post = (body: unknown) =>
+      api.call('POST', '/mcp', {
+        body,
+        headers: { accept: 'application/json, text/event-stream' },
+      });
+    const toolCall = (id: number, name: string, args: unknown) => ({
+      jsonrpc: '2.0',
+      id,
+      method: 'tools/call',
+      params: { name, arguments: args },
+    });
+    for (const [name, args] of [
+      ['get_account', []],
+      ['get_account', null],
+      ['list_platforms', [1]],
+      ['list_platforms', null],
+    ] as const) {
+      const answer = await post(toolCall(7, name, args));
+      expect([answer.status, answer.json], `${name} ${JSON.stringify(args)}`).toEqual([
+        200,
+        {
+          jsonrpc: '2.0',
+          id: 7,
+          result: {
+            content: [
+              {
+                type: 'text',
+                text: `Error: Invalid arguments for tool ${name}: arguments must be an object`,
+              },
+            ],
+            isError: true,
+          },
+        },
+      ]);
+    }
+    // In a batch the good call is still served.
+    const batch = (
+      await post([toolCall(1, 'get_account', null), toolCall(2, 'list_platforms', {})])
+    ).json as { id: number; result: TextResult }[];
+    expect(batch.map((m) => [m.id, m.result.isError ?? false])).toEqual([
+      [1, true],
+      [2, false],
+    ]);
+  });
+
   it('answers a call without the token with the API JSON 401', async () => {
     const answer = await api.call('POST', '/mcp', {
       token: null,
@@ -172,6 +218,33 @@ describe('tool results', () => {
       const result = await call(tool, args);
       expect(result.isError, tool).toBeFalsy();
       expect(valueOf(result), `${tool} ${JSON.stringify(args)}`).toEqual(expected());
+    }
+  });
+
+  it('answers scripts with the bare value and the console logs with the bare list', async () => {
+    const manager = api.bed.manager;
+    const log = { source: 'home', level: 'info', message: 'hi', timestamp: 5 };
+    const spies = [
+      vi.spyOn(manager, 'debugExecScript').mockResolvedValue({ ran: 'view' }),
+      vi.spyOn(manager, 'debugExecGroupScript').mockResolvedValue([1, 2]),
+      vi.spyOn(manager, 'debugGetLogs').mockReturnValue([log] as never),
+    ];
+    try {
+      const cases: [tool: string, args: Record<string, unknown>, value: unknown][] = [
+        ['execute_script', { viewId: '__home__', script: 'x' }, { ran: 'view' }],
+        ['execute_group_script', { groupId: 'g', accountId: 'a', script: 'x' }, [1, 2]],
+        ['get_console_logs', { level: 'info', limit: 3 }, [log]],
+      ];
+      for (const [tool, args, value] of cases) {
+        expect(valueOf(await call(tool, args)), tool).toEqual(value);
+      }
+      expect(spies.map((spy) => spy.mock.calls)).toEqual([
+        [['__home__', 'x']],
+        [['g', 'a', 'x']],
+        [[{ level: 'info', limit: 3 }]],
+      ]);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
     }
   });
 

@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
-import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
+import type { CallToolResult, JSONRPCMessage } from '@modelcontextprotocol/sdk/types.js';
 import { z } from 'zod';
 import { CONTENT_TYPES } from '../../shared/contentTypes.js';
 import { ExternalApiError, failureMessage, parseRequest } from './externalApiError.js';
@@ -31,6 +31,20 @@ export function wrapMcpTool<A>(
       return toMcpErrorResult(error);
     }
   };
+}
+
+/** A tools/call whose `arguments` are there but no object (a list, null): its id and tool. */
+export function toolCallWithoutObjectArguments(
+  message: JSONRPCMessage,
+): { id: string | number; tool: string } | null {
+  if (!('method' in message) || message.method !== 'tools/call') return null;
+  const { id } = message as { id?: string | number };
+  const params: unknown = message.params;
+  if (id === undefined || typeof params !== 'object' || params === null) return null;
+  if (!('arguments' in params)) return null;
+  const args = params.arguments;
+  if (typeof args === 'object' && args !== null && !Array.isArray(args)) return null;
+  return { id, tool: 'name' in params ? String(params.name) : '' };
 }
 
 // Fresh schemas for every field: a schema used twice in one tool is written as a "$ref" to the
@@ -195,6 +209,14 @@ export function createMcpEndpoint(
       void server.close();
     });
     await server.connect(transport);
+    // The SDK fails such a call at the protocol level; it is a bad argument like any other.
+    const deliver = transport.onmessage!;
+    transport.onmessage = (message, extra) => {
+      const bad = toolCallWithoutObjectArguments(message);
+      if (!bad) return deliver(message, extra);
+      const failure = new Error(EXTERNAL_API_MESSAGES.mcpArgumentsNotObject(bad.tool));
+      void transport.send({ jsonrpc: '2.0', id: bad.id, result: toMcpErrorResult(failure) });
+    };
     await transport.handleRequest(request, response, body);
   }
 

@@ -22,13 +22,17 @@ for (const [net, prefix] of [
 ] as const) {
   blocked.addSubnet(net, prefix, 'ipv4');
 }
+// The forms that carry an IPv4 address (IPv4-compatible, NAT64, 6to4) reach whatever that
+// address reaches, so they are refused whole, like the discard prefix.
 for (const [net, prefix] of [
-  ['::', 128],
-  ['::1', 128],
+  ['::', 96],
   ['fc00::', 7],
   ['fe80::', 10],
   ['ff00::', 8],
   ['64:ff9b::', 96],
+  ['64:ff9b:1::', 48],
+  ['2002::', 16],
+  ['100::', 64],
 ] as const) {
   blocked.addSubnet(net, prefix, 'ipv6');
 }
@@ -91,4 +95,3 @@ export function createAddressGuard(
   };
   return { lookup, allows };
 }
-

@@ -103,6 +103,27 @@ describe('POST /v1/publish', () => {
         'media_not_found',
         `Media file not found: ${join(api.filesDir, 'x.txt')}`,
       ],
+      // A host name that does not resolve is the caller's input.
+      [
+        {
+          contentType: 'DYNAMIC',
+          accountIds: [w],
+          data: { content: 'c', images: [photo, 'http://no-such-host.invalid/x.png'] },
+        },
+        400,
+        'media_download_failed',
+        'data.images.1: Media host not found: http://no-such-host.invalid/x.png',
+      ],
+      [
+        {
+          contentType: 'VIDEO',
+          accountIds: [custom],
+          data: { title: 't', video: { url: 'http://no-such-host.invalid/v.mp4' } },
+        },
+        400,
+        'media_download_failed',
+        'data.video.url: Media host not found: http://no-such-host.invalid/v.mp4',
+      ],
     ];
     for (const [body, status, code, message] of cases) {
       const answer = await publish(body);

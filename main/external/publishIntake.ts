@@ -174,22 +174,23 @@ export function createPublishIntake(deps: PublishIntakeDeps) {
     request: ExternalPublishRequest,
     staging: MediaStaging = newMediaStaging(),
   ): Promise<ContentData> {
-    const one = (entry: ExternalMediaEntry) => media.resolveMediaEntry(entry, staging);
-    const single = (entry: ExternalMediaEntry | undefined) =>
-      entry === undefined ? Promise.resolve(undefined) : one(entry);
-    const many = (entries: readonly ExternalMediaEntry[] | undefined) =>
-      media.resolveMediaEntries(entries, staging);
+    const one = (entry: ExternalMediaEntry, field: string) =>
+      media.resolveMediaEntry(entry, staging, `data.${field}`);
+    const single = (entry: ExternalMediaEntry | undefined, field: string) =>
+      entry === undefined ? Promise.resolve(undefined) : one(entry, field);
+    const many = (entries: readonly ExternalMediaEntry[] | undefined, field: string) =>
+      media.resolveMediaEntries(entries, staging, `data.${field}`);
     switch (request.contentType) {
       case 'DYNAMIC': {
         const d = request.data;
-        const images = await many(d.images);
-        const videos = await many(d.videos);
+        const images = await many(d.images, 'images');
+        const videos = await many(d.videos, 'videos');
         return withTags({ title: d.title ?? '', content: d.content, images, videos }, d.tags);
       }
       case 'VIDEO': {
         const d = request.data;
-        const video = await one(d.video);
-        const cover = await single(d.cover);
+        const video = await one(d.video, 'video');
+        const cover = await single(d.cover, 'cover');
         return withTags(
           { title: d.title, content: d.content ?? '', video, ...(cover ? { cover } : {}) },
           d.tags,
@@ -202,8 +203,8 @@ export function createPublishIntake(deps: PublishIntakeDeps) {
           : d.markdownContent
             ? await renderMarkdown(d.markdownContent)
             : '';
-        const cover = await single(d.cover);
-        const images = await many(d.images);
+        const cover = await single(d.cover, 'cover');
+        const images = await many(d.images, 'images');
         return withTags(
           {
             title: d.title,
@@ -218,8 +219,8 @@ export function createPublishIntake(deps: PublishIntakeDeps) {
       }
       case 'PODCAST': {
         const d = request.data;
-        const audio = await one(d.audio);
-        const cover = await single(d.cover);
+        const audio = await one(d.audio, 'audio');
+        const cover = await single(d.cover, 'cover');
         return withTags(
           { title: d.title, description: d.description ?? '', audio, ...(cover ? { cover } : {}) },
           d.tags,

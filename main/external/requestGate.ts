@@ -1,29 +1,34 @@
 // The two gates every request passes: a loopback Host header and the bearer token.
 import { timingSafeEqual } from 'node:crypto';
 
-/** One Host header, exactly a loopback name; a list of them is refused whatever they say. */
-export function isAllowedHostHeader(
-  given: string | readonly string[] | undefined,
-  port: number,
-): boolean {
-  const host = typeof given === 'string' ? given : given?.length === 1 ? given[0] : undefined;
-  if (host === undefined) return false;
-  return (
-    host === `127.0.0.1:${port}` ||
-    host === `localhost:${port}` ||
-    host === '127.0.0.1' ||
-    host === 'localhost'
-  );
+/** The Host headers taken at a port: exactly the loopback names, with or without it. */
+export function loopbackHostHeaders(port: number): ReadonlySet<string> {
+  return new Set([`127.0.0.1:${port}`, `localhost:${port}`, '127.0.0.1', 'localhost']);
 }
 
-/** Every Host header of a request, from its raw name and value pairs. */
-export function hostHeaders(raw: readonly string[]): string[] {
-  const hosts: string[] = [];
+/** A Host header that is exactly a loopback name. */
+export function isAllowedHostHeader(host: string | undefined, port: number): boolean {
+  return host !== undefined && loopbackHostHeaders(port).has(host);
+}
+
+/**
+ * The one value of a header, from the request's raw name and value pairs; undefined when it is
+ * missing or given more than once (two could each pass some check, so neither is taken).
+ */
+export function singleHeader(
+  raw: readonly string[],
+  name: 'host' | 'authorization',
+): string | undefined {
+  let value: string | undefined;
+  let count = 0;
   for (let i = 0; i < raw.length; i += 2) {
-    const name = raw[i]!;
-    if (name.length === 4 && name.toLowerCase() === 'host') hosts.push(raw[i + 1]!);
+    const given = raw[i]!;
+    if (given.length === name.length && given.toLowerCase() === name) {
+      count += 1;
+      value = raw[i + 1];
+    }
   }
-  return hosts;
+  return count === 1 ? value : undefined;
 }
 
 const BEARER_PREFIX = 'Bearer ';

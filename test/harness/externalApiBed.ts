@@ -1,6 +1,7 @@
 // The local HTTP API on 127.0.0.1 over a memory-platform manager and a real database file,
 // with a raw HTTP client that can set any Host and Authorization header.
 import { request as httpRequest } from 'node:http';
+import { connect as netConnect } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -81,6 +82,22 @@ export function rawCall(port: number, method: string, path: string, options: Cal
     );
     req.on('error', reject);
     req.end(payload);
+  });
+}
+
+/** A GET over a bare socket with the header lines as given (repeats included); the raw answer. */
+export function rawHeadersCall(port: number, path: string, headerLines: readonly string[]) {
+  return new Promise<string>((resolve, reject) => {
+    const socket = netConnect(port, '127.0.0.1', () =>
+      socket.write(
+        `GET ${path} HTTP/1.1\r\n${headerLines.map((h) => `${h}\r\n`).join('')}` +
+          'Connection: close\r\n\r\n',
+      ),
+    );
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    socket.on('end', () => resolve(text));
+    socket.on('error', reject);
   });
 }
 
