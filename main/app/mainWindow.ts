@@ -152,6 +152,8 @@ export async function createMainWindow<M extends WindowViewManager>(
       return true;
     },
     (error: unknown) => {
+      // A quit under way closes the page the home tab was loading: no failure to tell.
+      if (state.isQuitting) return false;
       log.error(APP_LOG.homeFailed, error);
       dialogs.showErrorBox(APP_DIALOGS.startupFailedTitle, APP_DIALOGS.homeFailed);
       state.isQuitting = true;
