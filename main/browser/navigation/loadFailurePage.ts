@@ -63,6 +63,8 @@ export interface LoadFailurePage {
   displayUrl(committed: string): string;
   /** Loads as every surface loads; a network failure shows our page. */
   load(url: string, context: string): Promise<NavigationLoadResult>;
+  /** Shows our page for the address with the reason; the refresh then loads the address. */
+  show(url: string, reason: string): Promise<void>;
   /** The toolbar's refresh: the asked address again while our page shows. */
   reload(): void;
   dispose: Disposer;
@@ -117,6 +119,7 @@ export function installLoadFailurePage(page: WebContents, log: PublishLog): Load
   ];
 
   const failurePage: LoadFailurePage = {
+    show,
     displayUrl(committed) {
       if (!isLoadFailurePageUrl(committed)) return committed;
       return asked ?? failed?.url ?? committed;

@@ -49,6 +49,8 @@ import {
   READY_NOT_PUBLISHED_LABEL,
   VERIFY_ON_PLATFORM_HINT,
 } from './publishTexts.js';
+import { installLoadFailurePage, isLoadFailurePageUrl } from '../navigation/loadFailurePage.js';
+import { getPublishUrl } from '../navigation/publishPageAddress.js';
 import { watchPageCrash } from './targetErrors.js';
 import type { TargetEvent } from './targetLifecycle.js';
 import { runWithDeadline } from './targetDeadline.js';
@@ -77,6 +79,10 @@ export class PublishGroups implements PublishEngine {
   readonly recorder: PublishRunRecorder;
   readonly agentPublisher: DesktopAgentPublisher;
   private readonly autoCloseTimers = new Set<unknown>();
+  /** Pages whose browser was lost; each loss is handled once. */
+  private readonly lostViews = new WeakSet<ChildView>();
+  /** Our failure pages standing in for a lost page; losing one opens no other. */
+  private readonly standInViews = new WeakSet<ChildView>();
 
   constructor(private readonly deps: PublishGroupsDeps) {
     this.services = deps.services;
@@ -346,16 +352,71 @@ export class PublishGroups implements PublishEngine {
     const disposers = [
       page.on('did-navigate', onNavigate),
       page.on('did-navigate-in-page', onNavigate),
-      // A page whose browser process died is let go, so the next use opens the account afresh.
-      watchPageCrash(page, () => {
-        const live = this.publishGroups.get(group.id)?.views.get(accountId);
-        if (live?.view === view) void this.destroyGroupTargetPage(live);
-      }),
+      watchPageCrash(page, () => this.onTargetBrowserLost(group.id, accountId, view)),
       this.deps.attachConsoleCapture(page, debugGroupSource(target.displayName, target.platform)),
     ];
     page.on('destroyed', () => disposers.forEach((stop) => stop()));
     view.setBounds(pageViewBounds(this.services.mainWindow.getContentSize()));
     return view;
+  }
+
+  /**
+   * The target's page went with its browser. A page of a lost browser is the loss of whatever
+   * was filled or running in it: the work on it stops, the target fails (or stays to be checked
+   * after a possible click), and our failure page stands in, so the refresh opens it again.
+   */
+  onTargetBrowserLost(groupId: string, accountId: string, view: ChildView): void {
+    const target = this.publishGroups.get(groupId)?.views.get(accountId);
+    if (!target || target.view !== view || this.lostViews.has(view)) return;
+    this.lostViews.add(view);
+    const { log } = this.services;
+    log.warn(PUBLISH_LOG.browserLost(target.displayName, target.sessionPartition));
+    const clicked = target.mayHaveSubmitted;
+    const reason = clicked
+      ? PUBLISH_MESSAGES.browserStoppedAfterClick
+      : PUBLISH_MESSAGES.browserStopped;
+    this.bumpTargetOperationGen(target);
+    void this.destroyGroupTargetPage(target);
+    if (!isTerminalTargetStatus(target.status)) {
+      this.applyGroupTargetEvent(groupId, accountId, { type: 'interrupted' }, { error: reason });
+      this.emitGroupRunFinished(groupId);
+    }
+    if (this.standInViews.has(view)) return;
+    this.showLostPage(groupId, accountId, reason).catch((error: unknown) =>
+      log.warn(PUBLISH_LOG.lostPageFailed(target.displayName), error),
+    );
+  }
+
+  private async showLostPage(groupId: string, accountId: string, reason: string): Promise<void> {
+    const group = this.publishGroups.get(groupId);
+    const target = group?.views.get(accountId);
+    if (!group || !target) return;
+    const generation = target.operationGen;
+    const partition = target.sessionPartition;
+    const address = getPublishUrl(this.services.adapters, target.platform, group.contentType);
+    const view = await this.createTargetView(groupId, accountId, partition);
+    const current = this.getTarget(groupId, accountId);
+    // A retry, close or skip since then owns the target's page.
+    if (current !== target || target.operationGen !== generation || !target.view.isDestroyed()) {
+      await view.destroy().catch(() => undefined);
+      return;
+    }
+    this.standInViews.add(view);
+    // Once the platform's page is back, it is the target's page like any other.
+    view.webContents.on('did-navigate', ({ url }) => {
+      if (!isLoadFailurePageUrl(url)) this.standInViews.delete(view);
+    });
+    this.replaceTargetView(groupId, accountId, view, partition);
+    this.services.sessionPreparation.bindPageProxy(view.webContents);
+    const failurePage = installLoadFailurePage(view.webContents, this.services.log);
+    view.webContents.on('destroyed', () => failurePage.dispose());
+    if (this.activeGroupId === groupId && group.activeAccountId === accountId) {
+      this.attach(target);
+      if (this.services.surfaces.hasTabBar()) this.services.surfaces.raiseTopSurfaces();
+    }
+    this.notifyGroupTabsChanged(groupId);
+    await failurePage.show(address, reason);
+    this.services.surfaces.notifyTabsChanged();
   }
 
   createTargetView(groupId: string, accountId: string, partition: string): Promise<ChildView> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory/index.js';
 import type { MemoryWebContents } from '../../platform/memory/index.js';
+import { isLoadFailurePageUrl } from '../navigation/loadFailurePage.js';
 import type { PublishEventPayload, PublishGroupSummary } from './publishEventTypes.js';
 import {
   PUBLISH_CLICK_LINE,
@@ -377,6 +378,30 @@ describe('the pending row comes before any publish click', () => {
       error: `页面连接中断。${VERIFY_ON_PLATFORM_HINT}`,
     });
     expect(history().map((h) => h.status)).toEqual(['pending']);
+  });
+
+  it('a submit on a page that is gone presses nothing and writes no pending row', async () => {
+    bed.injectors.set('twitter', () => notHandled);
+    let pressed = 0;
+    bed.adapters.set(
+      'twitter',
+      fakeAdapter(() => {
+        pressed += 1;
+        return { success: true };
+      }),
+    );
+    const { groupId, ids } = await publish([{ platform: 'twitter' }]);
+    await runUntil(idle);
+    expect(bed.statusOf(groupId, ids[0])).toBe('ready');
+    // Closed by the engine itself: no crash is reported.
+    await bed.manager.getTarget(groupId, ids[0])!.view.webContents.close();
+    await drive(bed.manager.submitGroupTarget(groupId, ids[0]).catch(() => undefined));
+    expect(pressed).toBe(0);
+    expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject({
+      status: 'failed',
+      error: PUBLISH_MESSAGES.pageGoneBeforeSubmit,
+    });
+    expect(history().map((h) => h.status)).toEqual(['failed']);
   });
 
   it.each([
@@ -840,11 +865,13 @@ describe('every road through one procedure', () => {
   });
 
   it('a page whose browser process dies mid-fill fails with a short message and opens again on retry', async () => {
+    const crashedPages: MemoryWebContents[] = [];
     let calls = 0;
     bed.injectors.set('weibo', (call) => {
       calls += 1;
       if (calls > 1) return filledBy('DYNAMIC_WEIBO');
       const page = call.page as MemoryWebContents;
+      crashedPages.push(page);
       const pending = page.executeJavaScript('fill()', { timeoutMs: 30_000 });
       page.crash('killed');
       return pending.then(() => filledBy('DYNAMIC_WEIBO'));
@@ -856,11 +883,16 @@ describe('every road through one procedure', () => {
       status: 'failed',
       error: PUBLISH_MESSAGES.browserStopped,
     });
-    const crashed = bed.manager.getTarget(groupId, ids[0])!.view;
-    expect(crashed.isDestroyed()).toBe(true);
+    // Our failure page stands in for the lost one; the retry works in it.
+    await runUntil(() =>
+      isLoadFailurePageUrl(bed.manager.getTarget(groupId, ids[0])!.view.webContents.getURL()),
+    );
+    const standIn = bed.manager.getTarget(groupId, ids[0])!.view;
+    expect(crashedPages.map((page) => page.isDestroyed())).toEqual([true]);
+    expect(standIn.webContents).not.toBe(crashedPages[0]);
     await drive(bed.manager.retryGroupTarget(groupId, ids[0]));
     expect(bed.statusOf(groupId, ids[0])).toBe('ready');
-    expect(bed.manager.getTarget(groupId, ids[0])!.view).not.toBe(crashed);
+    expect(bed.manager.getTarget(groupId, ids[0])!.view).toBe(standIn);
   });
 
   it('an HTTP error of the publish page fails the target naming the status', async () => {
