@@ -724,7 +724,10 @@ export class PublishGroups implements PublishEngine {
       if (this.services.surfaces.hasTabBar()) this.services.surfaces.raiseTopSurfaces();
       this.notifyGroupTabsChanged(groupId);
     }
-    if (!target.view.isDestroyed()) this.publishPageActivity.activate(target.view.webContents);
+    if (target.view.isDestroyed()) return;
+    // Unthrottled while worked on, and focused: some editors take typed input only then.
+    this.publishPageActivity.activate(target.view.webContents);
+    target.view.webContents.focus();
   }
 
   // ---- statuses and events ----
