@@ -50,6 +50,11 @@ describe('failed loads', () => {
       'network',
       '代理连接失败：ERR_PROXY_CONNECTION_FAILED',
     ],
+    [
+      new Error('net::ERR_TUNNEL_CONNECTION_FAILED (-111) at y'),
+      'network',
+      '代理连接失败：ERR_TUNNEL_CONNECTION_FAILED (-111)',
+    ],
     [new Error('ERR_ABORTED (-3) loading'), 'abort', '网络连接失败：ERR_ABORTED (-3)'],
     [{ message: 'odd', errno: '-106' }, 'network', '网络连接失败：odd'],
     [
