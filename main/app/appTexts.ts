@@ -25,6 +25,7 @@ export const APP_LOG = {
   mainWindowLost: '[Startup] The main window lost its browser process; quitting with exit code',
   releaseFailed: '[Main] Failed to release a resource at quit:',
   mainRendererExited: '[Startup] Main renderer exited:',
+  appPagesBrowserLost: "[Startup] The browser of the application's pages stopped:",
   mainFrameFailed: '[Startup] Main frame failed:',
   mainWindowCreating: '[Startup] Creating the main window',
   mainWindowCreated: '[Startup] Main window created; loading the native home',
