@@ -105,7 +105,7 @@ export class TabStrip {
         id: group.id,
         platform: NO_PLATFORM,
         title: group.name,
-        url: page?.getURL() ?? '',
+        url: page ? displayUrl(page) : '',
         isActive: groups.getActiveGroupId() === group.id,
         isHome: false,
         isGroup: true,
