@@ -8,6 +8,8 @@ import type { Size } from '../../platform/geometry.js';
 import type { ChildView } from '../../platform/view.js';
 import type { WebContents } from '../../platform/webContents.js';
 import { debugGroupSource } from '../debug/debugConsoleLog.js';
+import { installLoadFailurePage, isLoadFailurePageUrl } from '../navigation/loadFailurePage.js';
+import { getPublishUrl } from '../navigation/publishPageAddress.js';
 import {
   installNavigationGuard as guardPage,
   installThirdPartyWindowOpenHandler as guardWindowOpens,
@@ -49,8 +51,6 @@ import {
   READY_NOT_PUBLISHED_LABEL,
   VERIFY_ON_PLATFORM_HINT,
 } from './publishTexts.js';
-import { installLoadFailurePage, isLoadFailurePageUrl } from '../navigation/loadFailurePage.js';
-import { getPublishUrl } from '../navigation/publishPageAddress.js';
 import { watchPageCrash } from './targetErrors.js';
 import type { TargetEvent } from './targetLifecycle.js';
 import { runWithDeadline } from './targetDeadline.js';

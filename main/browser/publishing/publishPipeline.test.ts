@@ -380,6 +380,41 @@ describe('the pending row comes before any publish click', () => {
     expect(history().map((h) => h.status)).toEqual(['pending']);
   });
 
+  it.each([
+    ['idle and filled', 'failed', false, PUBLISH_MESSAGES.browserStopped, ['failed']],
+    [
+      'while its submit script runs',
+      'unconfirmed',
+      true,
+      PUBLISH_MESSAGES.browserStoppedAfterClick,
+      ['pending'],
+    ],
+  ])(
+    'a target whose browser is lost %s ends %s, its record as the click allows',
+    async (_when, status, duringSubmit, error, rows) => {
+      bed.injectors.set('twitter', () => notHandled);
+      let lose = (): void => undefined;
+      bed.adapters.set(
+        'twitter',
+        fakeAdapter(() => {
+          lose();
+          return new Promise(() => undefined);
+        }),
+      );
+      const { groupId, ids } = await publish([{ platform: 'twitter' }]);
+      await runUntil(idle);
+      const page = bed.manager.getTarget(groupId, ids[0])!.view.webContents as MemoryWebContents;
+      if (duringSubmit) {
+        lose = () => page.processGone();
+        void bed.manager.submitGroupTarget(groupId, ids[0]).catch(() => undefined);
+      } else page.processGone();
+      await runUntil(() => bed.statusOf(groupId, ids[0]) === status);
+      await runUntil(idle);
+      expect(bed.manager.getTarget(groupId, ids[0])?.error).toBe(error);
+      expect(history().map((h) => h.status)).toEqual(rows);
+    },
+  );
+
   it('a submit on a page that is gone presses nothing and writes no pending row', async () => {
     bed.injectors.set('twitter', () => notHandled);
     let pressed = 0;
