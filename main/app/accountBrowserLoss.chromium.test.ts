@@ -8,6 +8,7 @@ import { writeBuiltinBundle } from '../../test/harness/fixtureApplication.js';
 import { PAGE_CALL as call, startHome, useFixtureHome } from '../../test/harness/fixtureHome.js';
 import { isLoadFailurePageUrl } from '../browser/navigation/loadFailurePage.js';
 import { PUBLISH_MESSAGES } from '../browser/publishing/publishTexts.js';
+import { LOAD_FAILURE_PAGE_TEXTS } from '../browser/surfaces/viewTexts.js';
 
 const WAIT = { timeout: 30_000 };
 const BUNDLE = `var __RELAYMINT_DESKTOP_INJECTOR__ = (function () {
@@ -62,9 +63,12 @@ it('a killed account browser fails its target truly; the refresh opens it again'
     WAIT,
   );
   const page = target()!.view.webContents;
-  expect(await page.executeJavaScript('document.body.innerText', call)).toContain(
+  const text = (await page.executeJavaScript('document.body.innerText', call)) as string;
+  for (const line of [
     PUBLISH_MESSAGES.browserStopped,
-  );
+    LOAD_FAILURE_PAGE_TEXTS.browserRestartedHint,
+  ])
+    expect(text).toContain(line);
   // A submit presses nothing: no "pending" row, no "unconfirmed".
   await manager.submitGroupTarget(groupId, account.id).catch(() => undefined);
   expect([target()?.status, rows()]).toEqual(['failed', ['failed']]);

@@ -17,6 +17,7 @@ import {
 } from '../navigation/navigationSafety.js';
 import { parsePublishGroupRequest, parsePublishMode } from '../publishRequest.js';
 import type { PageSurfaceSet } from '../surfaces/surfaceTypes.js';
+import { LOAD_FAILURE_PAGE_TEXTS } from '../surfaces/viewTexts.js';
 import { pageViewBounds } from '../surfaces/viewLayout.js';
 import {
   createUnavailableAgentPublisher,
@@ -415,7 +416,7 @@ export class PublishGroups implements PublishEngine {
       if (this.services.surfaces.hasTabBar()) this.services.surfaces.raiseTopSurfaces();
     }
     this.notifyGroupTabsChanged(groupId);
-    await failurePage.show(address, reason);
+    await failurePage.show(address, reason, LOAD_FAILURE_PAGE_TEXTS.browserRestartedHint);
     this.services.surfaces.notifyTabsChanged();
   }
 

@@ -36,6 +36,7 @@ export const LOAD_FAILURE_PAGE_TEXTS = Object.freeze({
   title: '页面没能打开',
   retry: '重试',
   hint: '检查网络或代理设置后再试一次。',
+  browserRestartedHint: '账号浏览器已重新启动，点「重试」再次打开页面。',
 });
 
 export const VIEW_LOG = Object.freeze({
