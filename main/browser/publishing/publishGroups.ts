@@ -8,7 +8,11 @@ import type { Size } from '../../platform/geometry.js';
 import type { ChildView } from '../../platform/view.js';
 import type { WebContents } from '../../platform/webContents.js';
 import { debugGroupSource } from '../debug/debugConsoleLog.js';
-import { installLoadFailurePage, isLoadFailurePageUrl } from '../navigation/loadFailurePage.js';
+import {
+  installLoadFailurePage,
+  isLoadFailurePageUrl,
+  type LoadFailurePage,
+} from '../navigation/loadFailurePage.js';
 import { getPublishUrl } from '../navigation/publishPageAddress.js';
 import {
   installNavigationGuard as guardPage,
@@ -383,12 +387,31 @@ export class PublishGroups implements PublishEngine {
       this.emitGroupRunFinished(groupId);
     }
     if (this.standInViews.has(view)) return;
-    this.showLostPage(groupId, accountId, reason).catch((error: unknown) =>
-      log.warn(PUBLISH_LOG.lostPageFailed(target.displayName), error),
+    this.openTargetPageAgain(groupId, accountId, (failurePage, address) =>
+      failurePage.show(address, reason, LOAD_FAILURE_PAGE_TEXTS.browserRestartedHint),
+    ).catch((error: unknown) => log.warn(PUBLISH_LOG.lostPageFailed(target.displayName), error));
+  }
+
+  /** The refresh of a group tab whose page is gone: the publish page opens in a new one. */
+  reopenShownTargetPage(groupId: string): void {
+    const group = this.publishGroups.get(groupId);
+    const target = group?.activeAccountId ? group.views.get(group.activeAccountId) : undefined;
+    if (!target || !target.view.isDestroyed()) return;
+    this.openTargetPageAgain(groupId, target.accountId, (failurePage, address) =>
+      failurePage
+        .load(address, `publish-group:${groupId}:${target.accountId}:reopen`)
+        .then(() => undefined),
+    ).catch((error: unknown) =>
+      this.services.log.warn(PUBLISH_LOG.lostPageFailed(target.displayName), error),
     );
   }
 
-  private async showLostPage(groupId: string, accountId: string, reason: string): Promise<void> {
+  /** A new page for a target whose page is gone, with our failure page ready for it. */
+  private async openTargetPageAgain(
+    groupId: string,
+    accountId: string,
+    open: (failurePage: LoadFailurePage, address: string) => Promise<void>,
+  ): Promise<void> {
     const group = this.publishGroups.get(groupId);
     const target = group?.views.get(accountId);
     if (!group || !target) return;
@@ -416,7 +439,7 @@ export class PublishGroups implements PublishEngine {
       if (this.services.surfaces.hasTabBar()) this.services.surfaces.raiseTopSurfaces();
     }
     this.notifyGroupTabsChanged(groupId);
-    await failurePage.show(address, reason, LOAD_FAILURE_PAGE_TEXTS.browserRestartedHint);
+    await open(failurePage, address);
     this.services.surfaces.notifyTabsChanged();
   }
 

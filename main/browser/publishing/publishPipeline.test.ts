@@ -568,6 +568,19 @@ describe('deadlines and stops', () => {
     expect(calls).toBe(2);
   });
 
+  it('the refresh of a group tab whose page is gone opens the publish page in a new one', async () => {
+    const { groupId, ids } = await publish([{ platform: 'weibo' }]);
+    await runUntil(idle);
+    const first = bed.manager.getTarget(groupId, ids[0])!.view;
+    const address = first.webContents.getURL();
+    await first.destroy();
+    bed.manager.tabRefresh(groupId);
+    await runUntil(() => !bed.manager.getTarget(groupId, ids[0])!.view.isDestroyed());
+    const again = bed.manager.getTarget(groupId, ids[0])!.view;
+    await runUntil(() => again.webContents.getURL() === address);
+    expect(again).not.toBe(first);
+  });
+
   it('retry of a failed target runs it again: rows for both attempts', async () => {
     let calls = 0;
     bed.injectors.set('weibo', () =>
