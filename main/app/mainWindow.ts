@@ -86,11 +86,12 @@ export async function createMainWindow<M extends WindowViewManager>(
   let processLost = false;
 
   offs.push(
+    // The window's blank page runs in the browser of the application's pages; the window
+    // itself says when it cannot go on.
     contents.on('render-process-gone', ({ reason, exitCode }) => {
-      log.error(APP_LOG.mainRendererExited, reason, exitCode);
-      if (!state.isQuitting) processLost = true;
+      log.error(APP_LOG.appPagesBrowserLost, reason, exitCode);
     }),
-    // The window's own page process (the window's browser) ended without being asked.
+    // The window's own page or its own browser ended without being asked.
     window.on('gone', ({ reason, exitCode }) => {
       log.error(APP_LOG.mainRendererExited, reason, exitCode);
       if (!state.isQuitting) processLost = true;
@@ -152,6 +153,8 @@ export async function createMainWindow<M extends WindowViewManager>(
       return true;
     },
     (error: unknown) => {
+      // A quit under way closes the page the home tab was loading: no failure to tell.
+      if (state.isQuitting) return false;
       log.error(APP_LOG.homeFailed, error);
       dialogs.showErrorBox(APP_DIALOGS.startupFailedTitle, APP_DIALOGS.homeFailed);
       state.isQuitting = true;

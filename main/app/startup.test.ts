@@ -434,6 +434,39 @@ describe('quit', () => {
     expect(env.lines).toContain(`warn ${APP_LOG.quitTimedOut}`);
   });
 
+  it.each([
+    ['a ready step', 'step'],
+    ['the home page load', 'home'],
+  ] as const)(
+    'a quit asked for during %s ends with code 0, no failure line and no error box',
+    async (_label, during) => {
+      const closed = new Error('page.goto: Target page, context or browser has been closed');
+      let env: ReturnType<typeof setup> | null = null;
+      const quitAndFail = (): never => {
+        env?.control.app.quit();
+        throw closed;
+      };
+      env =
+        during === 'step'
+          ? setup({ steps: { initProxyManager: async () => quitAndFail() } })
+          : setup({
+              memory: {
+                defaultLoadHandler: ({ url }) =>
+                  url === 'about:blank' ? { ok: true } : quitAndFail(),
+              },
+            });
+      const app = await env.start();
+      const outcome = await app.ready;
+      await flush();
+      expect(outcome).toBe(during === 'step' ? 'quit' : 'running');
+      expect(env.exits).toEqual([]);
+      expect(env.control.services.dialogs.errorBoxes).toEqual([]);
+      expect(env.lines.filter((l) => l.startsWith('error'))).toEqual([]);
+      expect([env.control.app.state, env.control.app.exitCode]).toEqual(['quit', 0]);
+      expect(env.control.singleInstance.held).toBe(false);
+    },
+  );
+
   it('a failing proxy release is logged and the quit goes on', async () => {
     const env = setup({
       steps: { cleanupAccountProxies: async () => Promise.reject(new Error('stuck')) },

@@ -27,8 +27,11 @@ export const STARTUP_FAILURE_EXIT_CODE = 1;
 const RECOVERY_WINDOW_SIZE = { width: 720, height: 480, minWidth: 520, minHeight: 360 };
 const RECOVERY_WINDOW_BACKGROUND = '#f8f8f8';
 
-/** "running": the window exists; "second-instance": another instance was told and this one quits. */
-export type StartupOutcome = 'running' | 'second-instance' | 'failed';
+/**
+ * "running": the window exists; "second-instance": another instance was told and this one quits;
+ * "quit": a quit was asked for before the start had ended, and the start gave way to it.
+ */
+export type StartupOutcome = 'running' | 'second-instance' | 'failed' | 'quit';
 
 export interface RunningApplication<M extends WindowViewManager> {
   state: AppState<M>;
@@ -56,6 +59,8 @@ export async function startApplication<M extends WindowViewManager = WindowViewM
   let windowCreation: Promise<MainWindowHandle> | null = null;
   let windowStepReached = false;
   let proxyManagerStarted = false;
+  // Set by a quit that was asked for (signal, tray, menu), not by a failing start.
+  let quitAsked = false;
   let quitFlags: () => QuitFlags = () => ({ proxyCleanupRunning: false, proxyCleanupDone: false });
 
   const hold = (result: StepResult): void => {
@@ -326,7 +331,10 @@ export async function startApplication<M extends WindowViewManager = WindowViewM
       quit: () => app.quit(),
     });
     windowStepReached = true;
-    afterWindow(await ensureMainWindow());
+    log.info(APP_LOG.mainWindowCreating);
+    const handle = await ensureMainWindow();
+    log.info(APP_LOG.mainWindowCreated);
+    afterWindow(handle);
   };
 
   // ---- entry, while the process loads ----
@@ -370,6 +378,11 @@ export async function startApplication<M extends WindowViewManager = WindowViewM
       releaseHeld,
     });
     quitFlags = quit.flags;
+    hold(
+      app.on('before-quit', () => {
+        quitAsked = true;
+      }),
+    );
     app.on('quit', () => quit.dispose());
     return true;
   };
@@ -392,6 +405,11 @@ export async function startApplication<M extends WindowViewManager = WindowViewM
     .then(
       (): StartupOutcome => 'running',
       (error: unknown): StartupOutcome | Promise<StartupOutcome> => {
+        // The quit closes what the start was still using; its sequence ends the process.
+        if (quitAsked) {
+          log.info(APP_LOG.startupQuit, errorText(error));
+          return 'quit';
+        }
         if (!state.getMainWindow()) return failStartup(error);
         log.error(APP_LOG.startupStepFailed, error);
         return 'running';

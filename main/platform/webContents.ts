@@ -120,6 +120,13 @@ export interface WebContents extends EventSource<WebContentsEvents> {
   getBackgroundThrottling(): boolean;
   setBackgroundThrottling(allowed: boolean): void;
 
+  /**
+   * Gives the page the keyboard focus: `document.hasFocus()` is true and its focus events
+   * fire, until another page takes it. One page holds it at a time.
+   */
+  focus(): void;
+  isFocused(): boolean;
+
   /** Sends a one-way message to the page's bridge (ignored when the page has none). */
   send(channel: string, ...args: unknown[]): void;
 

@@ -38,6 +38,7 @@ export interface MainWindowEvents {
   focus: void;
   blur: void;
   /** The window's own page process ended without being asked; "closed" follows. */
+  /** The window cannot go on: its own page or its own browser ended without being asked. */
   gone: { reason: string; exitCode: number };
 }
 

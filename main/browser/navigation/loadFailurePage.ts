@@ -27,7 +27,11 @@ const escapeHtml = (text: string) =>
   );
 
 /** The page itself: self-contained, light or dark as the system is. */
-export function loadFailurePageHtml(url: string, failure: string): string {
+export function loadFailurePageHtml(
+  url: string,
+  failure: string,
+  hint: string = LOAD_FAILURE_PAGE_TEXTS.hint,
+): string {
   const T = LOAD_FAILURE_PAGE_TEXTS;
   const address = escapeHtml(url);
   const { reason, detail } = splitFailure(failure);
@@ -53,20 +57,22 @@ a.retry:focus-visible{outline:2px solid var(--accent);outline-offset:2px}
 ${detail ? `<p class="detail">${escapeHtml(FAILURE_DETAIL_MARK.trim() + detail)}</p>` : ''}
 <p class="address">${address}</p>
 <div class="actions"><a class="retry" id="retry" href="${address}">${escapeHtml(T.retry)}</a>
-<p>${escapeHtml(T.hint)}</p></div>
+<p>${escapeHtml(hint)}</p></div>
 </div></main>
 <script>document.getElementById('retry').addEventListener('click',function(e){e.preventDefault();location.replace(this.href)});</script>
 </body></html>`;
 }
 
-export const loadFailurePageUrl = (url: string, reason: string) =>
-  `${OWN_PAGE_PREFIX}${encodeURIComponent(loadFailurePageHtml(url, reason))}`;
+export const loadFailurePageUrl = (url: string, reason: string, hint?: string) =>
+  `${OWN_PAGE_PREFIX}${encodeURIComponent(loadFailurePageHtml(url, reason, hint))}`;
 
 export interface LoadFailurePage {
   /** The address to show for what the page has committed: the asked one while ours stands in. */
   displayUrl(committed: string): string;
   /** Loads as every surface loads; a network failure shows our page. */
   load(url: string, context: string): Promise<NavigationLoadResult>;
+  /** Shows our page for the address with the reason; the refresh then loads the address. */
+  show(url: string, reason: string, hint?: string): Promise<void>;
   /** The toolbar's refresh: the asked address again while our page shows. */
   reload(): void;
   dispose: Disposer;
@@ -88,10 +94,10 @@ export function installLoadFailurePage(page: WebContents, log: PublishLog): Load
   let asked: string | null = null;
   let coreLoads = 0;
 
-  const show = async (url: string, reason: string) => {
+  const show = async (url: string, reason: string, hint?: string) => {
     asked = url;
     const result = await page
-      .loadURL(loadFailurePageUrl(url, reason), { timeoutMs: PAGE_WAIT_TIMEOUT_MS })
+      .loadURL(loadFailurePageUrl(url, reason, hint), { timeoutMs: PAGE_WAIT_TIMEOUT_MS })
       .catch((error: unknown) => ({ ok: false, message: String(error) }));
     if (!result.ok) log.warn(VIEW_LOG.loadFailurePageFailed, result.message);
   };
@@ -121,6 +127,7 @@ export function installLoadFailurePage(page: WebContents, log: PublishLog): Load
   ];
 
   const failurePage: LoadFailurePage = {
+    show,
     displayUrl(committed) {
       if (!isLoadFailurePageUrl(committed)) return committed;
       return asked ?? failed?.url ?? committed;

@@ -65,6 +65,11 @@ describe('failed loads', () => {
     // A number alone still finds its words.
     [{ message: 'odd', errno: '-106' }, 'network', `网络未连接，请连上网络后重试${D}odd`],
     [
+      new Error('net::ERR_TUNNEL_CONNECTION_FAILED (-111) at y'),
+      'network',
+      `代理没能连上平台，请检查代理设置${D}ERR_TUNNEL_CONNECTION_FAILED (-111)`,
+    ],
+    [
       new Error('ERR_BLOCKED_BY_CLIENT (-20)'),
       'fatal',
       `页面没能打开，请检查网络或代理后重试${D}ERR_BLOCKED_BY_CLIENT (-20)`,

@@ -9,12 +9,19 @@ import type { ChildView } from '../../platform/view.js';
 import type { WebContents } from '../../platform/webContents.js';
 import { debugGroupSource } from '../debug/debugConsoleLog.js';
 import {
+  installLoadFailurePage,
+  isLoadFailurePageUrl,
+  type LoadFailurePage,
+} from '../navigation/loadFailurePage.js';
+import { getPublishUrl } from '../navigation/publishPageAddress.js';
+import {
   installNavigationGuard as guardPage,
   installThirdPartyWindowOpenHandler as guardWindowOpens,
   type WindowOpenSafety,
 } from '../navigation/navigationSafety.js';
 import { parsePublishGroupRequest, parsePublishMode } from '../publishRequest.js';
 import type { PageSurfaceSet } from '../surfaces/surfaceTypes.js';
+import { LOAD_FAILURE_PAGE_TEXTS } from '../surfaces/viewTexts.js';
 import { pageViewBounds } from '../surfaces/viewLayout.js';
 import {
   createUnavailableAgentPublisher,
@@ -77,6 +84,10 @@ export class PublishGroups implements PublishEngine {
   readonly recorder: PublishRunRecorder;
   readonly agentPublisher: DesktopAgentPublisher;
   private readonly autoCloseTimers = new Set<unknown>();
+  /** Pages whose browser was lost; each loss is handled once. */
+  private readonly lostViews = new WeakSet<ChildView>();
+  /** Our failure pages standing in for a lost page; losing one opens no other. */
+  private readonly standInViews = new WeakSet<ChildView>();
 
   constructor(private readonly deps: PublishGroupsDeps) {
     this.services = deps.services;
@@ -346,16 +357,90 @@ export class PublishGroups implements PublishEngine {
     const disposers = [
       page.on('did-navigate', onNavigate),
       page.on('did-navigate-in-page', onNavigate),
-      // A page whose browser process died is let go, so the next use opens the account afresh.
-      watchPageCrash(page, () => {
-        const live = this.publishGroups.get(group.id)?.views.get(accountId);
-        if (live?.view === view) void this.destroyGroupTargetPage(live);
-      }),
+      watchPageCrash(page, () => this.onTargetBrowserLost(group.id, accountId, view)),
       this.deps.attachConsoleCapture(page, debugGroupSource(target.displayName, target.platform)),
     ];
     page.on('destroyed', () => disposers.forEach((stop) => stop()));
     view.setBounds(pageViewBounds(this.services.mainWindow.getContentSize()));
     return view;
+  }
+
+  /**
+   * The target's page went with its browser. A page of a lost browser is the loss of whatever
+   * was filled or running in it: the work on it stops, the target fails (or stays to be checked
+   * after a possible click), and our failure page stands in, so the refresh opens it again.
+   */
+  onTargetBrowserLost(groupId: string, accountId: string, view: ChildView): void {
+    const target = this.publishGroups.get(groupId)?.views.get(accountId);
+    if (!target || target.view !== view || this.lostViews.has(view)) return;
+    this.lostViews.add(view);
+    const { log } = this.services;
+    log.warn(PUBLISH_LOG.browserLost(target.displayName, target.sessionPartition));
+    const clicked = target.mayHaveSubmitted;
+    const reason = clicked
+      ? PUBLISH_MESSAGES.browserStoppedAfterClick
+      : PUBLISH_MESSAGES.browserStopped;
+    this.bumpTargetOperationGen(target);
+    void this.destroyGroupTargetPage(target);
+    if (!isTerminalTargetStatus(target.status)) {
+      this.applyGroupTargetEvent(groupId, accountId, { type: 'interrupted' }, { error: reason });
+      this.emitGroupRunFinished(groupId);
+    }
+    if (this.standInViews.has(view)) return;
+    this.openTargetPageAgain(groupId, accountId, (failurePage, address) =>
+      failurePage.show(address, reason, LOAD_FAILURE_PAGE_TEXTS.browserRestartedHint),
+    ).catch((error: unknown) => log.warn(PUBLISH_LOG.lostPageFailed(target.displayName), error));
+  }
+
+  /** The refresh of a group tab whose page is gone: the publish page opens in a new one. */
+  reopenShownTargetPage(groupId: string): void {
+    const group = this.publishGroups.get(groupId);
+    const target = group?.activeAccountId ? group.views.get(group.activeAccountId) : undefined;
+    if (!target || !target.view.isDestroyed()) return;
+    this.openTargetPageAgain(groupId, target.accountId, (failurePage, address) =>
+      failurePage
+        .load(address, `publish-group:${groupId}:${target.accountId}:reopen`)
+        .then(() => undefined),
+    ).catch((error: unknown) =>
+      this.services.log.warn(PUBLISH_LOG.lostPageFailed(target.displayName), error),
+    );
+  }
+
+  /** A new page for a target whose page is gone, with our failure page ready for it. */
+  private async openTargetPageAgain(
+    groupId: string,
+    accountId: string,
+    open: (failurePage: LoadFailurePage, address: string) => Promise<void>,
+  ): Promise<void> {
+    const group = this.publishGroups.get(groupId);
+    const target = group?.views.get(accountId);
+    if (!group || !target) return;
+    const generation = target.operationGen;
+    const partition = target.sessionPartition;
+    const address = getPublishUrl(this.services.adapters, target.platform, group.contentType);
+    const view = await this.createTargetView(groupId, accountId, partition);
+    const current = this.getTarget(groupId, accountId);
+    // A retry, close or skip since then owns the target's page.
+    if (current !== target || target.operationGen !== generation || !target.view.isDestroyed()) {
+      await view.destroy().catch(() => undefined);
+      return;
+    }
+    this.standInViews.add(view);
+    // Once the platform's page is back, it is the target's page like any other.
+    view.webContents.on('did-navigate', ({ url }) => {
+      if (!isLoadFailurePageUrl(url)) this.standInViews.delete(view);
+    });
+    this.replaceTargetView(groupId, accountId, view, partition);
+    this.services.sessionPreparation.bindPageProxy(view.webContents);
+    const failurePage = installLoadFailurePage(view.webContents, this.services.log);
+    view.webContents.on('destroyed', () => failurePage.dispose());
+    if (this.activeGroupId === groupId && group.activeAccountId === accountId) {
+      this.attach(target);
+      if (this.services.surfaces.hasTabBar()) this.services.surfaces.raiseTopSurfaces();
+    }
+    this.notifyGroupTabsChanged(groupId);
+    await open(failurePage, address);
+    this.services.surfaces.notifyTabsChanged();
   }
 
   createTargetView(groupId: string, accountId: string, partition: string): Promise<ChildView> {
@@ -663,7 +748,10 @@ export class PublishGroups implements PublishEngine {
       if (this.services.surfaces.hasTabBar()) this.services.surfaces.raiseTopSurfaces();
       this.notifyGroupTabsChanged(groupId);
     }
-    if (!target.view.isDestroyed()) this.publishPageActivity.activate(target.view.webContents);
+    if (target.view.isDestroyed()) return;
+    // Unthrottled while worked on, and focused: some editors take typed input only then.
+    this.publishPageActivity.activate(target.view.webContents);
+    target.view.webContents.focus();
   }
 
   // ---- statuses and events ----

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory/index.js';
 import type { MemoryWebContents } from '../../platform/memory/index.js';
+import { isLoadFailurePageUrl } from '../navigation/loadFailurePage.js';
 import type { PublishEventPayload, PublishGroupSummary } from './publishEventTypes.js';
 import {
   PUBLISH_CLICK_LINE,
@@ -380,6 +381,65 @@ describe('the pending row comes before any publish click', () => {
   });
 
   it.each([
+    ['idle and filled', 'failed', false, PUBLISH_MESSAGES.browserStopped, ['failed']],
+    [
+      'while its submit script runs',
+      'unconfirmed',
+      true,
+      PUBLISH_MESSAGES.browserStoppedAfterClick,
+      ['pending'],
+    ],
+  ])(
+    'a target whose browser is lost %s ends %s, its record as the click allows',
+    async (_when, status, duringSubmit, error, rows) => {
+      bed.injectors.set('twitter', () => notHandled);
+      let lose = (): void => undefined;
+      bed.adapters.set(
+        'twitter',
+        fakeAdapter(() => {
+          lose();
+          return new Promise(() => undefined);
+        }),
+      );
+      const { groupId, ids } = await publish([{ platform: 'twitter' }]);
+      await runUntil(idle);
+      const page = bed.manager.getTarget(groupId, ids[0])!.view.webContents as MemoryWebContents;
+      if (duringSubmit) {
+        lose = () => page.processGone();
+        void bed.manager.submitGroupTarget(groupId, ids[0]).catch(() => undefined);
+      } else page.processGone();
+      await runUntil(() => bed.statusOf(groupId, ids[0]) === status);
+      await runUntil(idle);
+      expect(bed.manager.getTarget(groupId, ids[0])?.error).toBe(error);
+      expect(history().map((h) => h.status)).toEqual(rows);
+    },
+  );
+
+  it('a submit on a page that is gone presses nothing and writes no pending row', async () => {
+    bed.injectors.set('twitter', () => notHandled);
+    let pressed = 0;
+    bed.adapters.set(
+      'twitter',
+      fakeAdapter(() => {
+        pressed += 1;
+        return { success: true };
+      }),
+    );
+    const { groupId, ids } = await publish([{ platform: 'twitter' }]);
+    await runUntil(idle);
+    expect(bed.statusOf(groupId, ids[0])).toBe('ready');
+    // Closed by the engine itself: no crash is reported.
+    await bed.manager.getTarget(groupId, ids[0])!.view.webContents.close();
+    await drive(bed.manager.submitGroupTarget(groupId, ids[0]).catch(() => undefined));
+    expect(pressed).toBe(0);
+    expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject({
+      status: 'failed',
+      error: PUBLISH_MESSAGES.pageGoneBeforeSubmit,
+    });
+    expect(history().map((h) => h.status)).toEqual(['failed']);
+  });
+
+  it.each([
     ['the bundle road', 'weibo', false],
     ['the adapter road', 'twitter', true],
   ])(
@@ -506,6 +566,19 @@ describe('deadlines and stops', () => {
     expect(again.isDestroyed()).toBe(false);
     expect(bed.statusOf(groupId, ids[0])).toBe('ready');
     expect(calls).toBe(2);
+  });
+
+  it('the refresh of a group tab whose page is gone opens the publish page in a new one', async () => {
+    const { groupId, ids } = await publish([{ platform: 'weibo' }]);
+    await runUntil(idle);
+    const first = bed.manager.getTarget(groupId, ids[0])!.view;
+    const address = first.webContents.getURL();
+    await first.destroy();
+    bed.manager.tabRefresh(groupId);
+    await runUntil(() => !bed.manager.getTarget(groupId, ids[0])!.view.isDestroyed());
+    const again = bed.manager.getTarget(groupId, ids[0])!.view;
+    await runUntil(() => again.webContents.getURL() === address);
+    expect(again).not.toBe(first);
   });
 
   it('retry of a failed target runs it again: rows for both attempts', async () => {
@@ -840,11 +913,13 @@ describe('every road through one procedure', () => {
   });
 
   it('a page whose browser process dies mid-fill fails with a short message and opens again on retry', async () => {
+    const crashedPages: MemoryWebContents[] = [];
     let calls = 0;
     bed.injectors.set('weibo', (call) => {
       calls += 1;
       if (calls > 1) return filledBy('DYNAMIC_WEIBO');
       const page = call.page as MemoryWebContents;
+      crashedPages.push(page);
       const pending = page.executeJavaScript('fill()', { timeoutMs: 30_000 });
       page.crash('killed');
       return pending.then(() => filledBy('DYNAMIC_WEIBO'));
@@ -856,11 +931,16 @@ describe('every road through one procedure', () => {
       status: 'failed',
       error: PUBLISH_MESSAGES.browserStopped,
     });
-    const crashed = bed.manager.getTarget(groupId, ids[0])!.view;
-    expect(crashed.isDestroyed()).toBe(true);
+    // Our failure page stands in for the lost one; the retry works in it.
+    await runUntil(() =>
+      isLoadFailurePageUrl(bed.manager.getTarget(groupId, ids[0])!.view.webContents.getURL()),
+    );
+    const standIn = bed.manager.getTarget(groupId, ids[0])!.view;
+    expect(crashedPages.map((page) => page.isDestroyed())).toEqual([true]);
+    expect(standIn.webContents).not.toBe(crashedPages[0]);
     await drive(bed.manager.retryGroupTarget(groupId, ids[0]));
     expect(bed.statusOf(groupId, ids[0])).toBe('ready');
-    expect(bed.manager.getTarget(groupId, ids[0])!.view).not.toBe(crashed);
+    expect(bed.manager.getTarget(groupId, ids[0])!.view).toBe(standIn);
   });
 
   it('an HTTP error of the publish page fails the target naming the status', async () => {

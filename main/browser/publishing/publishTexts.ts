@@ -68,6 +68,8 @@ export const PUBLISH_MESSAGES = Object.freeze({
   noFilledContent: (platform: string) =>
     `No filled content data found for extension submit: ${platform}`,
   browserStopped: '账号浏览器已停止运行，请重试。',
+  pageGoneBeforeSubmit: '发布页面已经关闭，内容没有发出，请重试。',
+  browserStoppedAfterClick: `账号浏览器已停止运行，发布可能已经发出。${VERIFY_ON_PLATFORM_HINT}`,
   pageScriptFailed: '发布页面脚本出错，请重试。',
   publishPageHttpError: (status: number) => `发布页面返回错误 ${status}`,
   agentSubmitOne: '请在 Agent 复核中确认当前检查结果后发布。',
@@ -85,8 +87,7 @@ export const PUBLISH_MESSAGES = Object.freeze({
   manualStatusInvalid: (status: string) => `Cannot set publish target to ${status}`,
   manualStatusBusy: '正在处理该发布任务，请等当前自动操作结束后再试',
   noHistoryTitle: '无标题',
-  historyNotWritten: (reason: string) =>
-    `发布记录写入失败（${reason}），没有点击发布，内容未发出`,
+  historyNotWritten: (reason: string) => `发布记录写入失败（${reason}），没有点击发布，内容未发出`,
   notifyPartialTitle: '发布部分失败',
   notifyPartialBody: (success: number, failed: number) => `成功 ${success} / 失败 ${failed}`,
   notifyDoneTitle: '发布完成',
@@ -108,6 +109,9 @@ export const PUBLISH_LOG = Object.freeze({
   filledByInjector: (name: string) => `Filled content for ${name} via extension injector`,
   filledByAdapter: (name: string) => `Filled content for ${name}`,
   stoppingWork: (name: string, reason: string) => `Stopping in-flight work for ${name}: ${reason}`,
+  browserLost: (name: string, partition: string) =>
+    `The browser of ${name} (${partition}) stopped; its publish page is gone`,
+  lostPageFailed: (name: string) => `Could not show the failure page for ${name}:`,
   recreatingView: (name: string, partition: string) =>
     `Recreating publish view for ${name} on partition ${partition}`,
   loadingPage: (name: string, url: string, ms: number) => `Loading ${name}: ${url} (+${ms}ms prep)`,

@@ -304,6 +304,8 @@ export async function submitTarget(
     work.apply({ type: 'submit' }, { extensionKey: result.extensionKey });
     return verifyAfter(deps, work);
   }
+  // A page that is gone cannot be pressed: nothing goes on record as possibly sent.
+  if (work.page().isDestroyed()) throw new Error(PUBLISH_MESSAGES.pageGoneBeforeSubmit);
   // The record, then the click event, then the press: a submit that throws after pressing is
   // "unconfirmed", never "failed", and the post is on record even if the process dies.
   work.openPublishRecord?.();

@@ -43,6 +43,8 @@ export interface TabStripGroups {
   showPublishGroup(groupId: string): Promise<void>;
   closePublishGroup(groupId: string): Promise<void>;
   notifyGroupTabsChanged(groupId: string): void;
+  /** The shown target's page is gone: it opens again. */
+  reopenShownTargetPage(groupId: string): void;
 }
 
 export interface TabStripDeps {
@@ -114,7 +116,7 @@ export class TabStrip {
         id: group.id,
         platform: NO_PLATFORM,
         title: group.name,
-        url: page?.getURL() ?? '',
+        url: page ? displayUrl(page) : '',
         isActive: groups.getActiveGroupId() === group.id,
         isHome: false,
         isGroup: true,
@@ -193,7 +195,10 @@ export class TabStrip {
 
   tabRefresh(tabId: string): void {
     const page = this.tabPage(tabId);
-    if (!page) return;
+    if (!page) {
+      if (this.deps.groups.groupMap().has(tabId)) this.deps.groups.reopenShownTargetPage(tabId);
+      return;
+    }
     const failurePage = loadFailurePageOf(page);
     if (failurePage) failurePage.reload();
     else page.reload();

@@ -110,6 +110,18 @@ export class ToastOverlay {
     this.applyBounds(undefined);
     mainWindow.addChildView(view);
     this.options.attachConsoleCapture(page, 'toast-overlay');
+    // Its browser stopped: the overlay opens again in the browser started anew.
+    page.on('render-process-gone', () => {
+      if (this.view !== view || this.disposed) return;
+      log.warn(VIEW_LOG.toastOverlayLost);
+      this.view = null;
+      this.ready = false;
+      this.availableHeight = null;
+      void view.destroy().catch(() => undefined);
+      void this.ensure().catch((error: unknown) =>
+        log.warn(VIEW_LOG.toastOverlayLoadFailed, error),
+      );
+    });
     log.info(VIEW_LOG.toastOverlayCreated);
     void page.loadURL(this.options.overlayUrl, { timeoutMs: PAGE_WAIT_TIMEOUT_MS }).then(
       (result) => {

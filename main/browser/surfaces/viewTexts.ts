@@ -83,6 +83,7 @@ export const LOAD_FAILURE_PAGE_TEXTS = Object.freeze({
   title: '页面没能打开',
   retry: '重试',
   hint: '检查网络或代理设置后再试一次。',
+  browserRestartedHint: '账号浏览器已重新启动，点「重试」再次打开页面。',
 });
 
 export const VIEW_LOG = Object.freeze({
@@ -92,10 +93,12 @@ export const VIEW_LOG = Object.freeze({
   cannotCloseHome: 'Cannot close home tab',
   postCloseRefreshFailed: 'post-close account refresh failed:',
   webDashboardCreated: 'Web dashboard view created',
+  webDashboardLost: 'The web dashboard lost its browser; opening it again',
   loadingWebDashboard: 'Loading web dashboard:',
   webDashboardNavigationFailed: 'Web dashboard navigation failed:',
   nativeNavigationFailed: 'Native publishing navigation failed:',
   toastOverlayCreated: 'Toast overlay view created',
+  toastOverlayLost: 'The toast overlay lost its browser; opening it again',
   toastOverlayLoadFailed: 'Toast overlay page failed to load:',
   blockedNavigation: (context: string) => `Blocked unsupported navigation from ${context}:`,
   externalInvalid: '[ExternalUrl] Blocked invalid external URL:',

@@ -64,6 +64,7 @@ export class WebDashboard {
   private view: ChildView | null = null;
   private navigation: WebDashboardNavigation | null = null;
   private creating: Promise<ChildView> | null = null;
+  private lastAddress: string | null = null;
 
   constructor(private readonly deps: WebDashboardDeps) {}
 
@@ -132,8 +133,32 @@ export class WebDashboard {
     page.on('did-navigate', changed);
     page.on('did-navigate-in-page', changed);
     this.deps.attachConsoleCapture(page, 'web-dashboard');
+    // The address it shows, for the page opened again should its browser stop.
+    page.on('did-navigate', ({ url }) => {
+      if (this.view === view) this.lastAddress = loadFailurePageOf(page)?.displayUrl(url) ?? url;
+    });
+    page.on('render-process-gone', () => void this.reopenLost(view));
     services.log.info(VIEW_LOG.webDashboardCreated);
     return view;
+  }
+
+  /** Its browser stopped: the dashboard opens again at its address, shown if it was. */
+  private async reopenLost(lost: ChildView): Promise<void> {
+    if (this.view !== lost) return;
+    const { stack, services } = this.deps;
+    const url = this.lastAddress;
+    const shown = stack.getActiveViewId() === WEB_TAB_ID;
+    services.log.warn(VIEW_LOG.webDashboardLost);
+    stack.detachView(lost);
+    this.view = null;
+    void lost.destroy().catch(() => undefined);
+    try {
+      const view = await this.ensureCreated();
+      if (shown && stack.getActiveViewId() === WEB_TAB_ID) this.show(view);
+      if (url) await this.navigate(view, url);
+    } catch (error) {
+      services.log.warn(VIEW_LOG.webDashboardNavigationFailed, error);
+    }
   }
 
   show(view: ChildView): void {

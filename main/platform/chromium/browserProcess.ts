@@ -76,6 +76,11 @@ export class BrowserProcess {
     for (const waiter of this.exitWaiters.splice(0)) waiter(exit);
   }
 
+  /** True once the engine's exit is known. */
+  hasEnded(): boolean {
+    return this.exit !== null;
+  }
+
   /** True while the engine answers a protocol call. */
   async isAlive(): Promise<boolean> {
     if (this.exit) return false;

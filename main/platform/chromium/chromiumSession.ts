@@ -141,6 +141,9 @@ export class ChromiumSession implements Session {
   /** The engine context, opened on demand. */
   async openContext(): Promise<BrowserContext> {
     if (this.released) throw new PlatformError('sessionClosed', this.partition);
+    // A browser that died is let go at once: its pages may hear of the loss before the
+    // context does, and whoever opens the session then gets a browser started again.
+    if (this.context && this.browserLost(this.context)) this.onContextClosed(this.context);
     if (this.context) return this.context;
     if (!this.opening) {
       this.opening = this.launch().finally(() => {
@@ -185,6 +188,11 @@ export class ChromiumSession implements Session {
     this.startCookieWatch();
     this.scheduleIdleCheck();
     return context;
+  }
+
+  private browserLost(context: BrowserContext): boolean {
+    const browser = context.browser();
+    return (browser !== null && !browser.isConnected()) || this.process?.hasEnded() === true;
   }
 
   private onContextClosed(context: BrowserContext): void {

@@ -101,6 +101,8 @@ function worldName(world: ScriptWorld): string {
 
 /** A page of a session: events, loading, script worlds, bridges and the DevTools channel. */
 export class ChromiumWebContents implements WebContents, Closable {
+  /** The page that holds the keyboard focus, across every browser. */
+  private static focusedPage: ChromiumWebContents | null = null;
   readonly id = nextId++;
   readonly devTools: DevToolsChannel;
   private readonly events = new TypedEmitter<WebContentsEvents>();
@@ -301,6 +303,7 @@ export class ChromiumWebContents implements WebContents, Closable {
         ? null
         : await this.session.processGone();
     this.closed = true;
+    if (ChromiumWebContents.focusedPage === this) ChromiumWebContents.focusedPage = null;
     this.settleEnded(gone ? 'processGone' : 'pageClosed');
     if (gone) this.events.emit('render-process-gone', gone);
     for (const listener of [...this.closedListeners]) listener();
@@ -556,10 +559,30 @@ export class ChromiumWebContents implements WebContents, Closable {
 
   setBackgroundThrottling(allowed: boolean): void {
     this.backgroundThrottling = allowed;
-    // A page that must keep running is told it has the focus, so timers are not slowed.
-    void this.cdp
-      .send('Emulation.setFocusEmulationEnabled', { enabled: !allowed })
-      .catch(() => undefined);
+    this.applyFocusEmulation();
+  }
+
+  focus(): void {
+    if (this.isClosed()) return;
+    const previous = ChromiumWebContents.focusedPage;
+    ChromiumWebContents.focusedPage = this;
+    if (previous && previous !== this) previous.applyFocusEmulation();
+    // Front within its own browser, and focused whatever else that browser shows.
+    void this.cdp.send('Page.bringToFront').catch(() => undefined);
+    this.applyFocusEmulation();
+  }
+
+  isFocused(): boolean {
+    return ChromiumWebContents.focusedPage === this && !this.isClosed();
+  }
+
+  /**
+   * A page that must keep running, or holds the focus, is told it has the focus: timers are
+   * not slowed, and typed input reaches its editors.
+   */
+  private applyFocusEmulation(): void {
+    const enabled = !this.backgroundThrottling || ChromiumWebContents.focusedPage === this;
+    void this.cdp.send('Emulation.setFocusEmulationEnabled', { enabled }).catch(() => undefined);
   }
 
   private async applyUserAgent(): Promise<void> {

@@ -138,7 +138,13 @@ export class HeadedMainWindow extends MainWindowModel {
     const centred = centredIn(initialArea, size);
     super(webContents, options, { x: options.x ?? centred.x, y: options.y ?? centred.y, ...size });
     this.contentSize = size;
-    webContents.on('destroyed', () => void this.destroy());
+    // The window's own page runs in the browser of the application's pages: when that browser
+    // dies, the window lives on in its own one. A page that closed otherwise ends it.
+    webContents.on('destroyed', () => {
+      void webContents.closedCode().then((code) => {
+        if (code !== 'processGone') void this.destroy();
+      });
+    });
     context.on('close', () => {
       if (!this.closingBrowser && !process.killedHere)
         void process.exited().then((exit) => {

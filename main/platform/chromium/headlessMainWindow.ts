@@ -19,6 +19,8 @@ export class HeadlessMainWindow extends MainWindowModel {
         ? centredIn(screenArea(), size)
         : { x: options.x, y: options.y };
     super(webContents, options, { ...placed, ...size });
+    // Without a display the window is its page: the page's loss is the window's.
+    webContents.on('render-process-gone', (gone) => this.events.emit('gone', gone));
     webContents.on('destroyed', () => void this.finish());
   }
 

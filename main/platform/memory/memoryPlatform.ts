@@ -112,7 +112,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     closeAllWindows: () => windows.every((w) => w.isDestroyed() || w.tryClose()),
   });
 
+  let focusedPage: MemoryWebContents | null = null;
   const pageHost: PageHost = {
+    focusPage: (page) => {
+      focusedPage = page;
+    },
+    focusedPage: () => focusedPage,
     clock,
     ipc,
     assertLive,
@@ -126,6 +131,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       return child;
     },
     pageClosed: (page) => {
+      if (focusedPage === page) focusedPage = null;
       pages.delete(page.id);
       for (const [id, view] of views) {
         if (view.webContents === page) {

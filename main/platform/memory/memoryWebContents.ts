@@ -72,6 +72,9 @@ export interface PageHost {
   /** A pop-up page on the opener's session, handed to the opener's listeners. */
   openChildWindow(opener: MemoryWebContents, request: WindowOpenRequest): ChildWindow;
   pageClosed(page: MemoryWebContents): void;
+  /** One page holds the keyboard focus at a time. */
+  focusPage(page: MemoryWebContents): void;
+  focusedPage(): MemoryWebContents | null;
 }
 
 export interface PageOptions {
@@ -316,6 +319,16 @@ export class MemoryWebContents implements WebContents {
   setBackgroundThrottling(allowed: boolean): void {
     this.assertLive('setBackgroundThrottling');
     this.throttling = allowed;
+  }
+
+  focus(): void {
+    this.assertLive('focus');
+    if (this.destroyed) return;
+    this.host.focusPage(this);
+  }
+
+  isFocused(): boolean {
+    return !this.destroyed && this.host.focusedPage() === this;
   }
 
   send(channel: string, ...args: unknown[]): void {

@@ -51,6 +51,8 @@ export class MemoryMainWindow implements MainWindow {
     this.backgroundColor = options.backgroundColor;
     this.titleBarOverlay = options.titleBarOverlay ?? null;
     // The window is its page: when the page goes, so does the window.
+    // As a window without a display: its page's loss is the window's.
+    webContents.on('render-process-gone', (gone) => this.events.emit('gone', gone));
     webContents.on('destroyed', () => void this.destroy());
   }
 
