@@ -2,8 +2,10 @@
 // meets it: one window whose page is the main page itself, readable by assistive technology,
 // and what happens when its page or its browser dies.
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { HeadedMainWindow } from '../platform/chromium/headedMainWindow.js';
+import { listedWindows } from '../platform/chromium/headedWindow.fixture.js';
 import { buildShellPage } from '../platform/chromium/shellPage/buildShellPage.mjs';
 import { findXvfb, startXvfb, type VirtualDisplay } from '../platform/chromium/xvfb.js';
 import { browserPidOfProfile } from '../../test/harness/browserProcesses.js';
@@ -12,7 +14,22 @@ import { APP_LOG } from './appTexts.js';
 import { MAIN_WINDOW_LOST_EXIT_CODE } from './mainWindow.js';
 
 const hasXvfb = findXvfb() !== null;
-const suite = useFixtureHome({ name: 'desktop-window' });
+const PLATFORM_HOST = 'www.zhihu.com';
+const FORM_TITLE = '平台表单';
+// A platform page with a text box that keeps what it was given.
+const FORM_PAGE = `<!doctype html><meta charset="utf-8"><title>${FORM_TITLE}</title>
+<style>body{margin:0;background:#fff}#text{position:absolute;left:20px;top:20px;width:300px;font-size:16px}</style>
+<input id="text">`;
+
+function platformSite(req: IncomingMessage, res: ServerResponse): void {
+  const path = new URL(req.url ?? '/', 'https://x').pathname;
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+  res.end(FORM_PAGE);
+  void path;
+}
+
+const suite = useFixtureHome({ name: 'desktop-window', sites: { [PLATFORM_HOST]: platformSite } });
+const call = { timeoutMs: 15_000 };
 let display: VirtualDisplay | null = null;
 let shellPageDir: string | undefined;
 
@@ -34,8 +51,10 @@ async function started(name: string): Promise<StartedHome> {
   return app;
 }
 
-const windowPage = (app: StartedHome) =>
-  (app.running.getMainWindow() as unknown as HeadedMainWindow).shell.page;
+const headedWindow = (app: StartedHome) =>
+  app.running.getMainWindow() as unknown as HeadedMainWindow;
+const windowPage = (app: StartedHome) => headedWindow(app).shell.page;
+const windowNames = () => listedWindows(display!.display).map((w) => w.name);
 
 it.skipIf(!hasXvfb)(
   "names the main page's controls in the window's accessibility tree",
@@ -85,6 +104,48 @@ it.skipIf(!hasXvfb)(
     expect(await app.exited).toBe(MAIN_WINDOW_LOST_EXIT_CODE);
     expect(app.lines).toContain(`${APP_LOG.mainWindowLost} ${MAIN_WINDOW_LOST_EXIT_CODE}`);
     expect(app.lines.some((l) => l.startsWith(`${APP_LOG.mainRendererExited} killed`))).toBe(true);
+  },
+  240_000,
+);
+
+it.skipIf(!hasXvfb)(
+  'pops a platform tab out into a listed window that takes input and puts it back on close',
+  async () => {
+    if (!display) return;
+    const app = await started('pop-out');
+    const shell = windowPage(app);
+    const manager = app.running.getBrowserViewManager()!;
+    const view = await manager.openPlatformView('zhihu', undefined, `https://${PLATFORM_HOST}/form`);
+    manager.switchToPlatformView('zhihu');
+    await shell.locator('.layer[data-frames]').waitFor();
+    await shell.locator('.pop-out').click();
+    await vi.waitFor(() => expect(windowNames()).toEqual(['Relaymint', FORM_TITLE]), {
+      timeout: 30_000,
+    });
+    const popped = (await headedWindow(app).popOutPage(view))!;
+    await popped.locator('.layer[data-frames]').waitFor();
+    await popped.mouse.click(100, 30);
+    await popped.keyboard.type('ok');
+    await vi.waitFor(
+      async () => expect(await view.webContents.executeJavaScript('text.value', call)).toBe('ok'),
+      { timeout: 30_000 },
+    );
+    // A pop-up the main page asks for itself still goes to the system browser.
+    const opened = vi
+      .spyOn(app.platform.services.shell, 'openExternal')
+      .mockResolvedValue(undefined);
+    await app.home.executeJavaScript(
+      `void window.open('https://elsewhere.test/x', '_blank', 'popup,width=300,height=300')`,
+      { ...call, userGesture: true },
+    );
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledWith('https://elsewhere.test/x'));
+    expect(windowNames()).toEqual(['Relaymint', FORM_TITLE]);
+    await popped.close();
+    await vi.waitFor(() => expect(windowNames()).toEqual(['Relaymint']), { timeout: 30_000 });
+    expect(headedWindow(app).isPoppedOut(view)).toBe(false);
+    await shell.locator('.layer:not(:has(.placeholder)) .pop-out').waitFor();
+    app.platform.app.quit();
+    expect(await app.exited).toBe(0);
   },
   240_000,
 );

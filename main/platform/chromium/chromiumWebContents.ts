@@ -32,6 +32,7 @@ import type { BridgeReply, BridgeRouter } from './bridgeRouter.js';
 import { replyText } from './bridgeRouter.js';
 import { classifyLoadError, httpLoadFailure } from './loadFailure.js';
 import { parseNetError } from './netErrors.js';
+import { takeOwnPopup } from './ownPopups.js';
 import { closeWithin } from './closeDeadline.js';
 import type { Closable } from './pageDeadline.js';
 import { closedError, withDeadline } from './pageDeadline.js';
@@ -354,6 +355,8 @@ export class ChromiumWebContents implements WebContents, Closable {
       frameName: '',
       features: {},
     };
+    // A window the platform opened from this page itself is its own business.
+    if (takeOwnPopup(request.frameName)) return;
     const decision = this.windowOpenHandler?.({ ...request, url: fromEngineUrl(request.url) }) ?? {
       action: 'deny',
     };

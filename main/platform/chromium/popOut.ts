@@ -2,6 +2,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Rectangle } from '../geometry.js';
 import type { Timers } from './backendOptions.js';
 import type { ChromiumView } from './chromiumView.js';
+import { releasePopupName, reservePopupName } from './ownPopups.js';
 import type { ScreencastFrame } from './screencast.js';
 import { ShellChannel } from './shellChannel.js';
 import { SHELL_URL } from './shellPageRoute.js';
@@ -45,13 +46,25 @@ export class PopOutWindow {
     const context: BrowserContext = opener.context();
     const features = `popup,left=${Math.round(area.x)},top=${Math.round(area.y)},width=${Math.round(area.width)},height=${Math.round(area.height)}`;
     const openerCdp = await context.newCDPSession(opener);
-    const [page] = await Promise.all([
-      context.waitForEvent('page'),
-      openerCdp.send('Runtime.evaluate', {
-        expression: `void window.open('about:blank', '_blank', ${JSON.stringify(features)})`,
-        userGesture: true,
-      }),
-    ]);
+    // Opened from a world of our own under a name the page cannot know, so the opener's own
+    // window-open handler (which refuses the page's pop-ups) lets this one through.
+    const name = reservePopupName();
+    const page = await (async () => {
+      const { frameTree } = await openerCdp.send('Page.getFrameTree');
+      const { executionContextId } = await openerCdp.send('Page.createIsolatedWorld', {
+        frameId: frameTree.frame.id,
+        worldName: 'relaymint-pop-out',
+      });
+      const [popup] = await Promise.all([
+        opener.waitForEvent('popup'),
+        openerCdp.send('Runtime.evaluate', {
+          expression: `void window.open('about:blank', ${JSON.stringify(name)}, ${JSON.stringify(features)})`,
+          contextId: executionContextId,
+          userGesture: true,
+        }),
+      ]);
+      return popup;
+    })().finally(() => releasePopupName(name));
     await openerCdp.detach().catch(() => undefined);
     try {
       await page.addInitScript({ content: options.shellScript });
