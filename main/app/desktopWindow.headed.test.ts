@@ -1,6 +1,7 @@
 // The whole application in a headed window on a display with a window manager, as a person
 // meets it: one window whose page is the main page itself, readable by assistive technology,
 // and what happens when its page or its browser dies.
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
@@ -21,11 +22,21 @@ const FORM_PAGE = `<!doctype html><meta charset="utf-8"><title>${FORM_TITLE}</ti
 <style>body{margin:0;background:#fff}#text{position:absolute;left:20px;top:20px;width:300px;font-size:16px}</style>
 <input id="text">`;
 
+const POPUP_TITLE = '扫码登录';
+const POPUP_AREA = { x: 240, y: 160, width: 420, height: 360 };
+// A sign-in page whose button opens the platform's login window, as a QR or third-party login
+// does; the window tells its opener what was typed and closes itself on "完成".
+const SIGN_IN_PAGE = `<!doctype html><meta charset="utf-8"><title>登录</title>
+<style>body{margin:0;background:#fff}#open{position:absolute;left:20px;top:20px;width:200px;height:40px}</style>
+<button id="open" onclick="window.open('/popup', 'login', 'popup,left=${POPUP_AREA.x},top=${POPUP_AREA.y},width=${POPUP_AREA.width},height=${POPUP_AREA.height}')">登录</button>`;
+const POPUP_PAGE = `<!doctype html><meta charset="utf-8"><title>${POPUP_TITLE}</title>
+<style>body{margin:0;background:#e8f3ff}#code{position:absolute;left:20px;top:20px;width:200px;font-size:16px}#done{position:absolute;left:20px;top:80px;width:120px;height:40px}</style>
+<input id="code" oninput="window.opener.typed = this.value"><button id="done" onclick="window.close()">完成</button>`;
+
 function platformSite(req: IncomingMessage, res: ServerResponse): void {
   const path = new URL(req.url ?? '/', 'https://x').pathname;
   res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-  res.end(FORM_PAGE);
-  void path;
+  res.end(path === '/signin' ? SIGN_IN_PAGE : path === '/popup' ? POPUP_PAGE : FORM_PAGE);
 }
 
 const suite = useFixtureHome({ name: 'desktop-window', sites: { [PLATFORM_HOST]: platformSite } });
@@ -117,7 +128,7 @@ it.skipIf(!hasXvfb)(
     const manager = app.running.getBrowserViewManager()!;
     const view = await manager.openPlatformView('zhihu', undefined, `https://${PLATFORM_HOST}/form`);
     manager.switchToPlatformView('zhihu');
-    await shell.locator('.layer[data-frames]').waitFor();
+    await shell.locator('.layer[data-frames]:has(.pop-out)').waitFor();
     await shell.locator('.pop-out').click();
     await vi.waitFor(() => expect(windowNames()).toEqual(['Relaymint', FORM_TITLE]), {
       timeout: 30_000,
@@ -144,6 +155,71 @@ it.skipIf(!hasXvfb)(
     await vi.waitFor(() => expect(windowNames()).toEqual(['Relaymint']), { timeout: 30_000 });
     expect(headedWindow(app).isPoppedOut(view)).toBe(false);
     await shell.locator('.layer:not(:has(.placeholder)) .pop-out').waitFor();
+    app.platform.app.quit();
+    expect(await app.exited).toBe(0);
+  },
+  240_000,
+);
+
+/** Where the window manager put a window and how large it is. */
+function windowGeometry(id: string): { x: number; y: number; width: number; height: number } {
+  const info = execFileSync('xwininfo', ['-display', display!.display, '-id', id], {
+    encoding: 'utf8',
+  });
+  const read = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(info)?.[1]);
+  return {
+    x: read('Absolute upper-left X'),
+    y: read('Absolute upper-left Y'),
+    width: read('Width'),
+    height: read('Height'),
+  };
+}
+
+it.skipIf(!hasXvfb)(
+  "shows a platform's sign-in pop-up as a window of its own that takes input and closes with its page",
+  async () => {
+    if (!display) return;
+    const app = await started('sign-in-popup');
+    const shell = windowPage(app);
+    const manager = app.running.getBrowserViewManager()!;
+    const view = await manager.openPlatformView('zhihu', undefined, `https://${PLATFORM_HOST}/signin`);
+    manager.switchToPlatformView('zhihu');
+    // The platform page's layer: the one that may pop out.
+    const layer = shell.locator('.layer[data-frames]:has(.pop-out)');
+    await layer.waitFor();
+    const box = (await layer.boundingBox())!;
+    await shell.mouse.click(box.x + 60, box.y + 40);
+    const listed = await vi.waitFor(
+      () => {
+        const windows = listedWindows(display!.display);
+        expect(windows.map((w) => w.name)).toEqual(['Relaymint', POPUP_TITLE]);
+        return windows;
+      },
+      { timeout: 30_000 },
+    );
+    // At the size and place the page asked for.
+    const geometry = windowGeometry(listed[1].id);
+    expect({ width: geometry.width, height: geometry.height }).toEqual({
+      width: POPUP_AREA.width,
+      height: POPUP_AREA.height,
+    });
+    expect(Math.abs(geometry.x - POPUP_AREA.x)).toBeLessThan(30);
+    expect(Math.abs(geometry.y - POPUP_AREA.y)).toBeLessThan(60);
+    const popup = shell
+      .context()
+      .pages()
+      .find((p) => p !== shell && !p.isClosed())!;
+    await vi.waitFor(async () => expect(await popup.title()).toBe(POPUP_TITLE));
+    await popup.locator('.layer[data-frames]').waitFor();
+    await popup.mouse.click(60, 30);
+    await popup.keyboard.type('424242');
+    await vi.waitFor(
+      async () =>
+        expect(await view.webContents.executeJavaScript('window.typed', call)).toBe('424242'),
+      { timeout: 30_000 },
+    );
+    await popup.mouse.click(60, 100);
+    await vi.waitFor(() => expect(windowNames()).toEqual(['Relaymint']), { timeout: 30_000 });
     app.platform.app.quit();
     expect(await app.exited).toBe(0);
   },

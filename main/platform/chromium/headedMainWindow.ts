@@ -556,6 +556,21 @@ export class HeadedMainWindow extends MainWindowModel {
     }
   }
 
+  /**
+   * Shows a page's own pop-up (a sign-in window) as a window of its own at `area` (screen
+   * pixels), drawn like a popped-out view; `onClose` hears the person close it by its frame.
+   */
+  openChildWindow(view: ChromiumView, area: Rectangle, onClose: () => void): Promise<PopOutWindow> {
+    return PopOutWindow.open(this.shell.page, view, area, {
+      timers: this.headed.timers,
+      now: this.headed.now,
+      transparent: false,
+      shellScript: this.shellScript,
+      onFrame: (id, frame) => this.frameListeners.forEach((l) => l(id, frame)),
+      onClose,
+    });
+  }
+
   /** Brings a popped-out view back into the window. */
   async popIn(view: ChildView): Promise<void> {
     const chromiumView = view as ChromiumView;
