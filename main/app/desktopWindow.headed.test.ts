@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { HeadedMainWindow } from '../platform/chromium/headedMainWindow.js';
-import { listedWindows } from '../platform/chromium/headedWindow.fixture.js';
+import { listedWindows, readWindowProperty } from '../platform/chromium/headedWindow.fixture.js';
 import { buildShellPage } from '../platform/chromium/shellPage/buildShellPage.mjs';
 import { findXvfb, startXvfb, type VirtualDisplay } from '../platform/chromium/xvfb.js';
 import { browserPidOfProfile } from '../../test/harness/browserProcesses.js';
@@ -54,7 +54,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await display?.stop();
 });
-
 
 async function started(name: string): Promise<StartedHome> {
   const app = await startHome(suite, { shellPageDir, userDataDir: join(suite.root, name) });
@@ -126,7 +125,11 @@ it.skipIf(!hasXvfb)(
     const app = await started('pop-out');
     const shell = windowPage(app);
     const manager = app.running.getBrowserViewManager()!;
-    const view = await manager.openPlatformView('zhihu', undefined, `https://${PLATFORM_HOST}/form`);
+    const view = await manager.openPlatformView(
+      'zhihu',
+      undefined,
+      `https://${PLATFORM_HOST}/form`,
+    );
     manager.switchToPlatformView('zhihu');
     await shell.locator('.layer[data-frames]:has(.pop-out)').waitFor();
     await shell.locator('.pop-out').click();
@@ -182,7 +185,11 @@ it.skipIf(!hasXvfb)(
     const app = await started('sign-in-popup');
     const shell = windowPage(app);
     const manager = app.running.getBrowserViewManager()!;
-    const view = await manager.openPlatformView('zhihu', undefined, `https://${PLATFORM_HOST}/signin`);
+    const view = await manager.openPlatformView(
+      'zhihu',
+      undefined,
+      `https://${PLATFORM_HOST}/signin`,
+    );
     manager.switchToPlatformView('zhihu');
     // The platform page's layer: the one that may pop out.
     const layer = shell.locator('.layer[data-frames]:has(.pop-out)');
@@ -220,6 +227,54 @@ it.skipIf(!hasXvfb)(
     );
     await popup.mouse.click(60, 100);
     await vi.waitFor(() => expect(windowNames()).toEqual(['Relaymint']), { timeout: 30_000 });
+    app.platform.app.quit();
+    expect(await app.exited).toBe(0);
+  },
+  240_000,
+);
+
+/** The first image of a window's `_NET_WM_ICON`, as ARGB numbers row by row. */
+function windowIcon(id: string): { width: number; height: number; argb: number[] } | null {
+  const text = readWindowProperty(display!.display, id, [
+    '-notype',
+    '-f',
+    '_NET_WM_ICON',
+    '32c',
+    '_NET_WM_ICON',
+  ]);
+  const numbers = /=\s*(.*)/s
+    .exec(text ?? '')?.[1]
+    ?.split(',')
+    .map((n) => Number(n.trim()));
+  if (!numbers || numbers.length < 3 || numbers.some((n) => !Number.isFinite(n))) return null;
+  const [width, height] = numbers;
+  return { width, height, argb: numbers.slice(2, 2 + width * height) };
+}
+
+it.skipIf(!hasXvfb)(
+  'gives the window the class "Relaymint" and the application icon',
+  async () => {
+    if (!display) return;
+    const app = await started('window-class');
+    const [main] = await vi.waitFor(() => {
+      const windows = listedWindows(display!.display);
+      expect(windows.map((w) => w.name)).toEqual(['Relaymint']);
+      return windows;
+    });
+    expect(main.wmClass[1]).toBe('Relaymint');
+    // Most of the icon is the logo's green (the engine's own is grey).
+    await vi.waitFor(
+      () => {
+        const icon = windowIcon(main.id);
+        expect(icon).not.toBeNull();
+        const green = icon!.argb.filter((pixel) => {
+          const [a, r, g, b] = [24, 16, 8, 0].map((shift) => (pixel >>> shift) & 0xff);
+          return a > 200 && g - r > 60 && g > b;
+        });
+        expect(green.length / icon!.argb.length).toBeGreaterThan(0.5);
+      },
+      { timeout: 20_000 },
+    );
     app.platform.app.quit();
     expect(await app.exited).toBe(0);
   },

@@ -55,6 +55,8 @@ export function shellWindowLaunch(
       ...extraArgs,
       `--app=${start}`,
       `--window-size=${options.width},${options.height}`,
+      // The class a taskbar groups and names the window by; the default is the browser's.
+      `--class=${SHELL_TITLE}`,
       // The window's only bar would be the warning about our own switches (--no-sandbox as root).
       '--test-type',
       // Created hidden: the core shows the window once its first page is ready.
@@ -530,8 +532,7 @@ export class HeadedMainWindow extends MainWindowModel {
       x: Math.max(0, (this.bounds.width - this.contentSize.width) / 2),
       y: Math.max(0, this.bounds.height - this.contentSize.height),
     };
-    const opening = PopOutWindow.open(
-      this.shell.page,
+    const opening = this.openChildWindow(
       chromiumView,
       {
         x: Math.max(0, this.bounds.x + chrome.x + b.x),
@@ -539,14 +540,7 @@ export class HeadedMainWindow extends MainWindowModel {
         width: b.width,
         height: b.height,
       },
-      {
-        timers: this.headed.timers,
-        now: this.headed.now,
-        transparent: false,
-        shellScript: this.shellScript,
-        onFrame: (id, frame) => this.frameListeners.forEach((l) => l(id, frame)),
-        onClose: () => void this.popIn(chromiumView),
-      },
+      () => void this.popIn(chromiumView),
     ).catch(() => null);
     this.poppedOut.set(chromiumView, opening);
     await this.layout();

@@ -84,7 +84,7 @@ export async function startHeadedEnv(): Promise<HeadedEnv | null> {
             ? ANIMATED_PAGE
             : path === '/square'
               ? SQUARE_PAGE
-            : SOLID_PAGE(path === '/red' ? '#ff0000' : path === '/blue' ? '#0000ff' : '#00c000');
+              : SOLID_PAGE(path === '/red' ? '#ff0000' : path === '/blue' ? '#0000ff' : '#00c000');
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body);
     },
   });
@@ -130,9 +130,9 @@ export interface ListedWindow {
   wmClass: string[];
 }
 
-function windowProperty(display: string, id: string, property: string): string | null {
+function windowProperty(display: string, id: string, property: string | string[]): string | null {
   try {
-    return execFileSync('xprop', ['-display', display, '-id', id, property], {
+    return execFileSync('xprop', ['-display', display, '-id', id, ...[property].flat()], {
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'ignore'],
     });
@@ -168,5 +168,5 @@ export function listedWindows(display: string): ListedWindow[] {
   });
 }
 
-/** A window property as xprop prints it, or null once the window is gone. */
+/** A window property as xprop prints it (with xprop's own options), or null once the window is gone. */
 export const readWindowProperty = windowProperty;
