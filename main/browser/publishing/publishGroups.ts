@@ -8,11 +8,7 @@ import type { Size } from '../../platform/geometry.js';
 import type { ChildView } from '../../platform/view.js';
 import type { WebContents } from '../../platform/webContents.js';
 import { debugGroupSource } from '../debug/debugConsoleLog.js';
-import {
-  installNavigationGuard as guardPage,
-  installThirdPartyWindowOpenHandler as guardWindowOpens,
-  type WindowOpenSafety,
-} from '../navigation/navigationSafety.js';
+import { guardPlatformPage, type WindowOpenSafety } from '../navigation/navigationSafety.js';
 import { parsePublishGroupRequest, parsePublishMode } from '../publishRequest.js';
 import type { PageSurfaceSet } from '../surfaces/surfaceTypes.js';
 import { pageViewBounds } from '../surfaces/viewLayout.js';
@@ -338,12 +334,16 @@ export class PublishGroups implements PublishEngine {
       ...(bridge ? { bridge } : {}),
     });
     const page = view.webContents;
-    guardPage(this.deps.safety, page, `publish-group:${group.id}:${accountId}`);
-    guardWindowOpens(this.deps.safety, page);
+    const guards = guardPlatformPage(
+      this.deps.safety,
+      page,
+      `publish-group:${group.id}:${accountId}`,
+    );
     const onNavigate = () => {
       if (this.activeGroupId === group.id) this.services.surfaces.notifyTabsChanged();
     };
     const disposers = [
+      guards.dispose,
       page.on('did-navigate', onNavigate),
       page.on('did-navigate-in-page', onNavigate),
       // A page whose browser process died is let go, so the next use opens the account afresh.
