@@ -19,9 +19,9 @@ let bed: ChromiumBed;
 beforeAll(async () => {
   bed = await startChromiumBed({
     // Its publish page never answers: the connection drops.
-    'www.zhihu.com': (req) => req.socket.destroy(),
+    'www.zhihu.com': (req) => void req.socket.destroy(),
     // An error status with no page of its own.
-    't.bilibili.com': (_req, res) => res.writeHead(500).end(),
+    't.bilibili.com': (_req, res) => void res.writeHead(500).end(),
     'weibo.com': (req, res) => {
       if ((req.url ?? '/').startsWith('/broken')) return void req.socket.destroy();
       res
