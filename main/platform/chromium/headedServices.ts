@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { homedir } from 'node:os';
 import { basename, dirname } from 'node:path';
 import type { Disposer } from '../disposer.js';
-import type { DesktopServices, MenuItem, MessageBoxOptions } from '../desktopServices.js';
+import type { DesktopServices, MenuItem } from '../desktopServices.js';
 import type { Rectangle } from '../geometry.js';
 import type { MainWindow } from '../window.js';
 import { collectAccelerators, type MenuAction } from './applicationMenu.js';
@@ -44,14 +44,6 @@ function rootWorkArea(): Rectangle | null {
   const height = Number(/Height:\s*(\d+)/.exec(info.stdout ?? '')?.[1]);
   return width > 0 && height > 0 ? { x: 0, y: 0, width, height } : null;
 }
-
-const MESSAGE_ICONS: Record<NonNullable<MessageBoxOptions['type']>, string> = {
-  none: '',
-  info: 'ℹ️ ',
-  error: '⛔ ',
-  question: '❓ ',
-  warning: '⚠️ ',
-};
 
 /**
  * Operating-system services with a display: dialogs, toasts and the menu's shortcuts are
@@ -162,7 +154,7 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         if (!target) return { response: cancelId };
         const { answer } = target.shell.ask({
           kind: 'message',
-          title: `${MESSAGE_ICONS[box.type ?? 'none']}${box.title ?? ''}`,
+          title: box.title ?? '',
           message: box.message,
           detail: box.detail,
           buttons: box.buttons,
