@@ -271,6 +271,16 @@ describe('start-up', () => {
     },
   );
 
+  it('says in words that the disk of the data folder is full, and where that folder is', async () => {
+    const full = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    const env = setup({ steps: { initializeDatabase: async () => Promise.reject(full) } });
+    expect(await (await env.start()).ready).toBe('failed');
+    expect(env.control.services.dialogs.errorBoxes).toEqual([
+      { title: APP_DIALOGS.startupFailedTitle, content: APP_DIALOGS.diskFull(env.userDataDir) },
+    ]);
+    expect(env.exits).toEqual([1]);
+  });
+
   it("says what to install when the engine finds no sandbox, and notes root's missing sandbox once", async () => {
     const asUser = setup({ engineNotes: chromiumEngineNotes(1000) });
     asUser.platform.createMainWindow = () =>

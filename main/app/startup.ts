@@ -17,6 +17,7 @@ import { cleanupPastedClipboardDir, cleanupPastedImages } from './pastedImages.j
 import { installQuitHandlers, QUIT_FORCE_EXIT_MS, type QuitFlags } from './quit.js';
 import type { StartupDeps, StepResult } from './startupDeps.js';
 import { createTray, TRAY_ICON_FILE } from './tray.js';
+import { isDiskFull } from './diskFull.js';
 import { WINDOW_STATE_FILE } from './windowState.js';
 import type { WindowViewManager } from './windowViewManager.js';
 
@@ -147,7 +148,9 @@ export async function startApplication<M extends WindowViewManager = WindowViewM
         platform.services.dialogs.showErrorBox(
           APP_DIALOGS.startupFailedTitle,
           known?.dialog ??
-            `${APP_DIALOGS.startupFailed}\n${APP_DIALOGS.errorDetailPrefix}${errorText(error)}`,
+            (isDiskFull(error, deps.userDataDir)
+              ? APP_DIALOGS.diskFull(deps.userDataDir)
+              : `${APP_DIALOGS.startupFailed}\n${APP_DIALOGS.errorDetailPrefix}${errorText(error)}`),
         );
     } catch {
       // The log line above already says what failed.
