@@ -238,6 +238,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         appName,
         startCommand: options.startCommand ?? [process.execPath, ...process.argv.slice(1)],
         quit: () => quit(),
+        executablePath: options.executablePath,
       })
     : null;
   const services = headedServices ?? createHeadlessServices();

@@ -7,6 +7,7 @@ import type { Rectangle } from '../geometry.js';
 import type { MainWindow } from '../window.js';
 import { collectAccelerators, type MenuAction } from './applicationMenu.js';
 import { runCommand, type CommandRunner } from './commandRunner.js';
+import { showDesktopErrorBox } from './errorBoxWindow.js';
 import { createNotifications } from './desktopNotifications.js';
 import type { HeadedMainWindow } from './headedMainWindow.js';
 import { HEADLESS_WORK_AREA, createHeadlessServices } from './headlessServices.js';
@@ -19,6 +20,8 @@ export interface HeadedServicesOptions {
   quit: () => void;
   run?: CommandRunner;
   configDir?: string;
+  /** Draws the error box when no window of ours exists and the desktop has no dialog program. */
+  executablePath?: string;
 }
 
 export interface HeadedServices extends DesktopServices {
@@ -168,14 +171,8 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         console.error(`${title}\n${content}`);
         const window = current();
         if (window) window.shell.ask({ kind: 'error', title, message: content });
-        // No window of ours could open (a start that failed): the desktop's dialog, if it has
-        // one. It stays up after the process has ended; no markup is read from the text.
-        else
-          void run(
-            'zenity',
-            ['--error', '--no-markup', `--title=${title}`, `--text=${content}`],
-            0,
-          );
+        // No window of ours could open (a start that failed): a box of its own.
+        else showDesktopErrorBox(title, content, { executablePath: options.executablePath });
       },
     },
     notifications,
