@@ -2,7 +2,7 @@
 // its own, named and classed as ours, that shows the words as text and closes on "确定".
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { launchTestBrowser, testChromiumPath } from '../../../test/harness/testBrowser.js';
-import { errorBoxPageUrl, ERROR_BOX_CLASS, showDesktopErrorBox } from './errorBoxWindow.js';
+import { errorBoxPageUrl, ERROR_BOX_CLASS, showChromiumErrorBox } from './errorBoxWindow.js';
 import { listedWindows } from './headedWindow.fixture.js';
 import { SHELL_TEXTS } from './shellPage/shellTexts.js';
 import { headedSkipReason, startXvfb, type VirtualDisplay } from './xvfb.js';
@@ -47,14 +47,9 @@ describe.skipIf(noDisplay !== null)('on a desktop without a dialog program', () 
   it('opens a window of its own, titled and classed as ours, that lives on by itself', async () => {
     const previous = process.env.DISPLAY;
     process.env.DISPLAY = display!.display;
-    const child = showDesktopErrorBox(TITLE, CONTENT, {
-      executablePath: testChromiumPath(),
-      // No zenity anywhere.
-      pathVariable: '/nonexistent',
-    });
+    const child = showChromiumErrorBox(TITLE, CONTENT, testChromiumPath());
     process.env.DISPLAY = previous;
-    expect(child).not.toBeNull();
-    const exited = new Promise((resolve) => child!.once('exit', resolve));
+    const exited = new Promise((resolve) => child.once('exit', resolve));
     try {
       const box = await vi.waitFor(
         () => {
@@ -66,9 +61,9 @@ describe.skipIf(noDisplay !== null)('on a desktop without a dialog program', () 
       );
       expect(box.wmClass[1]).toBe(ERROR_BOX_CLASS);
       // The box is its own process: it does not end with ours.
-      expect(child!.exitCode).toBeNull();
+      expect(child.exitCode).toBeNull();
     } finally {
-      process.kill(-child!.pid!, 'SIGTERM');
+      process.kill(-child.pid!, 'SIGTERM');
       await exited;
     }
   }, 60_000);

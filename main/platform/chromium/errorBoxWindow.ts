@@ -6,7 +6,6 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumLaunch } from './launchArgs.js';
-import { findProgram } from './programs.js';
 import { SHELL_TEXTS } from './shellPage/shellTexts.js';
 
 export const ERROR_BOX_CLASS = 'Relaymint';
@@ -52,29 +51,21 @@ function boxProfile(): string | null {
   return null;
 }
 
-export interface ErrorBoxOptions {
-  /** The Chromium to draw the box with when the desktop has no dialog program. */
-  executablePath?: string;
-  pathVariable?: string;
-}
-
-/** Shows the box; answers the process that shows it, or null when nothing could. */
-export function showDesktopErrorBox(
+/**
+ * Shows the box in a Chromium app window of its own, for a desktop with no dialog program;
+ * answers the process that shows it.
+ */
+export function showChromiumErrorBox(
   title: string,
   content: string,
-  options: ErrorBoxOptions = {},
-): ChildProcess | null {
+  executablePath: string,
+): ChildProcess {
   const detached = (command: string, args: string[]): ChildProcess => {
     const child = spawn(command, args, { stdio: 'ignore', detached: true });
     child.on('error', () => undefined);
     child.unref();
     return child;
   };
-  const zenity = findProgram('zenity', options.pathVariable);
-  if (zenity)
-    return detached(zenity, ['--error', '--no-markup', `--title=${title}`, `--text=${content}`]);
-  const chromium = options.executablePath;
-  if (!chromium) return null;
   const profile = boxProfile();
   const { args } = chromiumLaunch([
     ...(profile ? [`--user-data-dir=${profile}`] : []),
@@ -85,14 +76,14 @@ export function showDesktopErrorBox(
     // The window's only bar would be the warning about our own switches (--no-sandbox as root).
     '--test-type',
   ]);
-  if (!profile) return detached(chromium, args);
+  if (!profile) return detached(executablePath, args);
   // The profile goes once the box is closed; the words reach the programs as arguments only.
   return detached('sh', [
     '-c',
     'dir=$1; shift; "$@"; rm -rf -- "$dir"',
     'sh',
     profile,
-    chromium,
+    executablePath,
     ...args,
   ]);
 }

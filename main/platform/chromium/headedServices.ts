@@ -7,7 +7,8 @@ import type { Rectangle } from '../geometry.js';
 import type { MainWindow } from '../window.js';
 import { collectAccelerators, type MenuAction } from './applicationMenu.js';
 import { runCommand, type CommandRunner } from './commandRunner.js';
-import { showDesktopErrorBox } from './errorBoxWindow.js';
+import { showChromiumErrorBox } from './errorBoxWindow.js';
+import { findProgram } from './programs.js';
 import { createNotifications } from './desktopNotifications.js';
 import type { HeadedMainWindow } from './headedMainWindow.js';
 import { HEADLESS_WORK_AREA, createHeadlessServices } from './headlessServices.js';
@@ -171,8 +172,18 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         console.error(`${title}\n${content}`);
         const window = current();
         if (window) window.shell.ask({ kind: 'error', title, message: content });
-        // No window of ours could open (a start that failed): a box of its own.
-        else showDesktopErrorBox(title, content, { executablePath: options.executablePath });
+        // No window of ours could open (a start that failed): the desktop's dialog, else a
+        // Chromium window of our own. Either stays up after the process has ended; no markup
+        // is read from the text.
+        else
+          void run(
+            'zenity',
+            ['--error', '--no-markup', `--title=${title}`, `--text=${content}`],
+            0,
+          ).then(({ ok }) => {
+            if (!ok && !findProgram('zenity') && options.executablePath)
+              showChromiumErrorBox(title, content, options.executablePath);
+          });
       },
     },
     notifications,
