@@ -9,7 +9,6 @@ import { collectAccelerators, normaliseAccelerator } from './applicationMenu.js'
 import type { CommandRunner } from './commandRunner.js';
 import { createNotifications, gvariantString } from './desktopNotifications.js';
 import { createHeadedServices } from './headedServices.js';
-import { findProgram } from './programs.js';
 import { autostartEntry, createLoginItem, execArgument } from './loginItem.js';
 
 describe('application menu shortcuts', () => {
@@ -179,6 +178,9 @@ describe('headed services without a window', () => {
   });
 
   it("shows an error box in the desktop's own dialog, its text never read as markup", () => {
+    const bin = mkdtempSync(join(tmpdir(), 'relaymint-bin-'));
+    writeFileSync(join(bin, 'zenity'), '');
+    vi.stubEnv('PATH', bin);
     const runs: (readonly string[])[] = [];
     const services = createHeadedServices({
       appName: 'Relaymint',
@@ -198,32 +200,34 @@ describe('headed services without a window', () => {
       '--text=请安装 <b>chromium-sandbox</b>',
     ]);
     services.dispose();
+    vi.unstubAllEnvs();
+    rmSync(bin, { recursive: true, force: true });
   });
 
-  it.skipIf(findProgram('zenity') !== null)(
-    'shows the error box in a Chromium app window of its own where the desktop has no dialog program',
-    async () => {
-      const dir = mkdtempSync(join(tmpdir(), 'relaymint-error-box-'));
-      // A stand-in for Chromium that writes down what it was started with.
-      const browser = join(dir, 'chromium');
-      const seen = join(dir, 'args');
-      writeFileSync(browser, `#!/bin/sh\nprintf '%s\\n' "$@" > '${seen}'\n`);
-      chmodSync(browser, 0o755);
-      const services = createHeadedServices({
-        appName: 'Relaymint',
-        startCommand: ['relaymint'],
-        quit: () => undefined,
-        run: async () => ({ ok: false, stdout: '' }),
-        executablePath: browser,
-      });
-      services.dialogs.showErrorBox('启动失败', '磁盘空间不足');
-      await vi.waitFor(() => expect(existsSync(seen)).toBe(true));
-      const args = readFileSync(seen, 'utf8').split('\n');
-      expect(args).toContain('--class=Relaymint');
-      const app = args.find((a) => a.startsWith('--app=data:'));
-      expect(decodeURIComponent(app ?? '')).toContain('磁盘空间不足');
-      services.dispose();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  );
+  it('shows the error box in a Chromium app window of its own where the desktop has no dialog program', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'relaymint-error-box-'));
+    // No zenity anywhere.
+    vi.stubEnv('PATH', dir);
+    // A stand-in for Chromium that writes down what it was started with.
+    const browser = join(dir, 'chromium');
+    const seen = join(dir, 'args');
+    writeFileSync(browser, `#!/bin/sh\nprintf '%s\\n' "$@" > '${seen}'\n`);
+    chmodSync(browser, 0o755);
+    const services = createHeadedServices({
+      appName: 'Relaymint',
+      startCommand: ['relaymint'],
+      quit: () => undefined,
+      run: async () => ({ ok: false, stdout: '' }),
+      executablePath: browser,
+    });
+    services.dialogs.showErrorBox('启动失败', '磁盘空间不足');
+    await vi.waitFor(() => expect(existsSync(seen)).toBe(true));
+    const args = readFileSync(seen, 'utf8').split('\n');
+    expect(args).toContain('--class=Relaymint');
+    const app = args.find((a) => a.startsWith('--app=data:'));
+    expect(decodeURIComponent(app ?? '')).toContain('磁盘空间不足');
+    services.dispose();
+    vi.unstubAllEnvs();
+    rmSync(dir, { recursive: true, force: true });
+  });
 });

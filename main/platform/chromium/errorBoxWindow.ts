@@ -5,7 +5,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runCommand, type CommandRunner } from './commandRunner.js';
 import { chromiumLaunch } from './launchArgs.js';
+import { findProgram } from './programs.js';
 import { SHELL_TEXTS } from './shellPage/shellTexts.js';
 
 export const ERROR_BOX_CLASS = 'Relaymint';
@@ -78,7 +80,7 @@ export function showChromiumErrorBox(
   ]);
   if (!profile) return detached(executablePath, args);
   // The profile goes once the box is closed; the words reach the programs as arguments only.
-  return detached('sh', [
+  return detached('/bin/sh', [
     '-c',
     'dir=$1; shift; "$@"; rm -rf -- "$dir"',
     'sh',
@@ -86,4 +88,22 @@ export function showChromiumErrorBox(
     executablePath,
     ...args,
   ]);
+}
+
+/**
+ * The error box where no window of ours exists (a start that failed): the desktop's dialog
+ * where it has one, else our Chromium box. Either is up once this returns and stays up after
+ * the process has ended; no markup is read from the text.
+ */
+export function showErrorBoxWithoutWindow(
+  title: string,
+  content: string,
+  options: { executablePath?: string; run?: CommandRunner } = {},
+): void {
+  if (findProgram('zenity')) {
+    const run = options.run ?? runCommand;
+    void run('zenity', ['--error', '--no-markup', `--title=${title}`, `--text=${content}`], 0);
+  } else if (options.executablePath) {
+    showChromiumErrorBox(title, content, options.executablePath);
+  }
 }

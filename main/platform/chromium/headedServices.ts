@@ -7,8 +7,7 @@ import type { Rectangle } from '../geometry.js';
 import type { MainWindow } from '../window.js';
 import { collectAccelerators, type MenuAction } from './applicationMenu.js';
 import { runCommand, type CommandRunner } from './commandRunner.js';
-import { showChromiumErrorBox } from './errorBoxWindow.js';
-import { findProgram } from './programs.js';
+import { showErrorBoxWithoutWindow } from './errorBoxWindow.js';
 import { createNotifications } from './desktopNotifications.js';
 import type { HeadedMainWindow } from './headedMainWindow.js';
 import { HEADLESS_WORK_AREA, createHeadlessServices } from './headlessServices.js';
@@ -172,17 +171,11 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         console.error(`${title}\n${content}`);
         const window = current();
         if (window) window.shell.ask({ kind: 'error', title, message: content });
-        // No window of ours could open (a start that failed): the desktop's dialog, else a
-        // Chromium window of our own. Either stays up after the process has ended; no markup
-        // is read from the text.
+        // No window of ours could open (a start that failed).
         else
-          void run(
-            'zenity',
-            ['--error', '--no-markup', `--title=${title}`, `--text=${content}`],
-            0,
-          ).then(({ ok }) => {
-            if (!ok && !findProgram('zenity') && options.executablePath)
-              showChromiumErrorBox(title, content, options.executablePath);
+          showErrorBoxWithoutWindow(title, content, {
+            run,
+            executablePath: options.executablePath,
           });
       },
     },

@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { freeBytesOf, isDiskFull } from './diskFull.js';
+import { freeBytesOf, isDiskFull } from './startupFailure.js';
 
 const coded = (message: string, code: string) => Object.assign(new Error(message), { code });
 const FULL = () => 0;

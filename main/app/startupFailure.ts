@@ -1,6 +1,8 @@
-// Whether a failure comes from a full disk under the data folder, which the person can mend.
+// What a failed start says: a full disk under the data folder in words the person can act on,
+// anything else with its own message.
 import { statfsSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { APP_DIALOGS } from './appTexts.js';
 
 const FULL_CODES = new Set(['ENOSPC', 'SQLITE_FULL']);
 // SQLite reports a write the disk refused as a plain I/O error.
@@ -44,4 +46,11 @@ export function isDiskFull(
   if (!all.some((c) => IO_ERROR.test(c.code) || IO_MESSAGE.test(c.message))) return false;
   const free = freeBytes(folder);
   return free !== null && free < MIN_FREE_BYTES;
+}
+
+/** The text of the start-up error box. */
+export function startupFailureText(error: unknown, dataFolder: string): string {
+  if (isDiskFull(error, dataFolder)) return APP_DIALOGS.diskFull(dataFolder);
+  const detail = error instanceof Error ? error.message : String(error);
+  return `${APP_DIALOGS.startupFailed}\n${APP_DIALOGS.errorDetailPrefix}${detail}`;
 }
