@@ -1,6 +1,14 @@
 import { EventEmitter } from 'node:events';
 import type { ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -9,6 +17,7 @@ import { collectAccelerators, normaliseAccelerator } from './applicationMenu.js'
 import type { CommandRunner } from './commandRunner.js';
 import { createNotifications, gvariantString } from './desktopNotifications.js';
 import { createHeadedServices } from './headedServices.js';
+import { findProgram } from './programs.js';
 import { autostartEntry, createLoginItem, execArgument } from './loginItem.js';
 
 describe('application menu shortcuts', () => {
@@ -206,7 +215,8 @@ describe('headed services without a window', () => {
 
   it('shows the error box in a Chromium app window of its own where the desktop has no dialog program', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'relaymint-error-box-'));
-    // No zenity anywhere.
+    // No zenity anywhere; the box's clean-up still finds rm.
+    symlinkSync(findProgram('rm')!, join(dir, 'rm'));
     vi.stubEnv('PATH', dir);
     // A stand-in for Chromium that writes down what it was started with.
     const browser = join(dir, 'chromium');

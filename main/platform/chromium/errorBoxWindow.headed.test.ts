@@ -1,5 +1,8 @@
 // The start-up error box where the desktop has no dialog program: an app window of Chromium of
 // its own, named and classed as ours, that shows the words as text and closes on "确定".
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { launchTestBrowser, testChromiumPath } from '../../../test/harness/testBrowser.js';
 import { errorBoxPageUrl, ERROR_BOX_CLASS, showChromiumErrorBox } from './errorBoxWindow.js';
@@ -45,10 +48,11 @@ describe.skipIf(noDisplay !== null)('on a desktop without a dialog program', () 
   });
 
   it('opens a window of its own, titled and classed as ours, that lives on by itself', async () => {
-    const previous = process.env.DISPLAY;
-    process.env.DISPLAY = display!.display;
+    const temp = mkdtempSync(join(tmpdir(), 'relaymint-box-test-'));
+    vi.stubEnv('DISPLAY', display!.display);
+    vi.stubEnv('TMPDIR', temp);
     const child = showChromiumErrorBox(TITLE, CONTENT, testChromiumPath());
-    process.env.DISPLAY = previous;
+    vi.unstubAllEnvs();
     const exited = new Promise((resolve) => child.once('exit', resolve));
     try {
       const box = await vi.waitFor(
@@ -66,5 +70,9 @@ describe.skipIf(noDisplay !== null)('on a desktop without a dialog program', () 
       process.kill(-child.pid!, 'SIGTERM');
       await exited;
     }
+    // Its profile went with it.
+    const left = readdirSync(temp);
+    rmSync(temp, { recursive: true, force: true });
+    expect(left.filter((name) => name.startsWith('relaymint-error-'))).toEqual([]);
   }, 60_000);
 });

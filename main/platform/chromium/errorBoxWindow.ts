@@ -79,10 +79,11 @@ export function showChromiumErrorBox(
     '--test-type',
   ]);
   if (!profile) return detached(executablePath, args);
-  // The profile goes once the box is closed; the words reach the programs as arguments only.
+  // The profile goes once the box is closed (or stopped); the words reach the programs as
+  // arguments only.
   return detached('/bin/sh', [
     '-c',
-    'dir=$1; shift; "$@"; rm -rf -- "$dir"',
+    'dir=$1; shift; trap \'rm -rf -- "$dir"\' EXIT; trap \'exit 143\' TERM INT HUP; "$@"',
     'sh',
     profile,
     executablePath,
