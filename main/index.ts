@@ -10,10 +10,12 @@ import { APP_DIALOGS, APP_LOG, APP_NAME } from './app/appTexts.js';
 import { launchApplication } from './app/launch.js';
 import { quitOnSignals } from './app/quit.js';
 import { STARTUP_FAILURE_EXIT_CODE, type RunningApplication } from './app/startup.js';
+import { startupFailureText } from './app/startupFailure.js';
 import type { ProcessHooks } from './app/startupDeps.js';
 import { resolveUserDataDir } from './app/userDataPath.js';
 import type { BrowserViewManager } from './browser/browserViewManager.js';
 import { createChromiumPlatform } from './platform/chromium/chromiumPlatform.js';
+import { showErrorBoxWithoutWindow } from './platform/chromium/errorBoxWindow.js';
 import { findChromium } from './platform/chromium/findChromium.js';
 import { chromiumEngineNotes } from './platform/chromium/launchArgs.js';
 import { createKeyStore } from './platform/chromium/keyStore.js';
@@ -85,8 +87,9 @@ export function getBrowserViewManager(): BrowserViewManager | null {
   return runningApp?.getBrowserViewManager() ?? null;
 }
 
+const userDataDir = resolveUserDataDir(process.env, homedir());
+
 async function main(): Promise<void> {
-  const userDataDir = resolveUserDataDir(process.env, homedir());
   mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
   const version = readVersion();
   console.info(
@@ -143,6 +146,17 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   // Nothing holds the lock yet: the platform was never started.
   console.error(APP_LOG.startupFailed, error);
-  console.error(`${APP_DIALOGS.startupFailedTitle}\n${APP_DIALOGS.startupFailed}`);
+  const content = startupFailureText(error, userDataDir);
+  console.error(`${APP_DIALOGS.startupFailedTitle}\n${content}`);
+  // No window of ours exists to tell it in: the desktop's dialog or a box of its own.
+  if (process.env.DISPLAY) {
+    let executablePath: string | undefined;
+    try {
+      executablePath = findChromium();
+    } catch {
+      // No Chromium: only the desktop's dialog, if any.
+    }
+    showErrorBoxWithoutWindow(APP_DIALOGS.startupFailedTitle, content, { executablePath });
+  }
   process.exit(STARTUP_FAILURE_EXIT_CODE);
 });

@@ -79,6 +79,8 @@ it.skipIf(noDisplay !== null)(
     const box = shell.locator('.dialog-message');
     await box.waitFor({ timeout: 30_000 });
     expect(await box.locator('.detail').textContent()).toContain(path);
+    // The title as written: no sign before it that the window's fonts may lack.
+    expect(await box.locator('h2').textContent()).toBe(DATABASE_RECOVERY_TEXTS.title);
     await box.locator('button', { hasText: DATABASE_RECOVERY_TEXTS.newDatabase }).click();
 
     expect(await running.ready).toBe('running');

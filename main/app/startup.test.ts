@@ -9,6 +9,7 @@ import {
   createMemoryPlatform,
   type LoadHandler,
   type MemoryPlatformOptions,
+  type MemoryWebContents,
 } from '../platform/memory/index.js';
 import type { EngineNotes } from '../platform/engineNotes.js';
 import { chromiumEngineNotes, SANDBOX_TEXTS } from '../platform/chromium/launchArgs.js';
@@ -18,6 +19,7 @@ import { APP_DIALOGS, APP_LOG, APP_MESSAGES } from './appTexts.js';
 import { homePageUrl } from './homeViewManager.js';
 import { QUIT_FORCE_EXIT_MS } from './quit.js';
 import { startApplication } from './startup.js';
+import { titleBarColors, titleBarOverlay } from './windowTheme.js';
 import type { WindowViewManager } from './windowViewManager.js';
 import type { KeepAliveCallbacks, StartupSteps } from './startupDeps.js';
 
@@ -270,6 +272,41 @@ describe('start-up', () => {
       expect(env.lines.some((l) => l.startsWith(`error ${APP_LOG.startupFailed}`))).toBe(true);
     },
   );
+
+  it("refuses new windows of the window's own page, hands them to the system browser and redraws on a theme change", async () => {
+    const env = setup();
+    expect(await (await env.start()).ready).toBe('running');
+    const window = env.control.windows()[0];
+    const contents = window.webContents as MemoryWebContents;
+    for (const disposition of ['new-window', 'foreground-tab'] as const)
+      expect(
+        contents.requestWindowOpen({
+          url: `https://example.com/${disposition}`,
+          disposition,
+          frameName: '',
+          features: disposition === 'new-window' ? { width: 300, height: 200 } : {},
+        }),
+      ).toBeNull();
+    expect(env.control.services.openedExternal).toEqual([
+      'https://example.com/new-window',
+      'https://example.com/foreground-tab',
+    ]);
+    for (const dark of [true, false]) {
+      env.control.services.setDarkColors(dark);
+      expect(window.backgroundColor).toBe(titleBarColors(dark).background);
+      expect(window.titleBarOverlay).toEqual(titleBarOverlay(titleBarColors(dark)));
+    }
+  });
+
+  it('says in words that the disk of the data folder is full, and where that folder is', async () => {
+    const full = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    const env = setup({ steps: { initializeDatabase: async () => Promise.reject(full) } });
+    expect(await (await env.start()).ready).toBe('failed');
+    expect(env.control.services.dialogs.errorBoxes).toEqual([
+      { title: APP_DIALOGS.startupFailedTitle, content: APP_DIALOGS.diskFull(env.userDataDir) },
+    ]);
+    expect(env.exits).toEqual([1]);
+  });
 
   it("says what to install when the engine finds no sandbox, and notes root's missing sandbox once", async () => {
     const asUser = setup({ engineNotes: chromiumEngineNotes(1000) });

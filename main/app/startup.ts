@@ -17,6 +17,7 @@ import { cleanupPastedClipboardDir, cleanupPastedImages } from './pastedImages.j
 import { installQuitHandlers, QUIT_FORCE_EXIT_MS, type QuitFlags } from './quit.js';
 import type { StartupDeps, StepResult } from './startupDeps.js';
 import { createTray, TRAY_ICON_FILE } from './tray.js';
+import { startupFailureText } from './startupFailure.js';
 import { WINDOW_STATE_FILE } from './windowState.js';
 import type { WindowViewManager } from './windowViewManager.js';
 
@@ -41,10 +42,6 @@ export interface RunningApplication<M extends WindowViewManager> {
   /** Settles when the ready sequence has ended, or at once for a second instance. */
   ready: Promise<StartupOutcome>;
   quitFlags: () => QuitFlags;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export async function startApplication<M extends WindowViewManager = WindowViewManager>(
@@ -151,8 +148,7 @@ export async function startApplication<M extends WindowViewManager = WindowViewM
       if (!(error instanceof DatabaseRecoveryDeclined))
         platform.services.dialogs.showErrorBox(
           APP_DIALOGS.startupFailedTitle,
-          known?.dialog ??
-            `${APP_DIALOGS.startupFailed}\n${APP_DIALOGS.errorDetailPrefix}${errorText(error)}`,
+          known?.dialog ?? startupFailureText(error, deps.userDataDir),
         );
     } catch {
       // The log line above already says what failed.
@@ -407,7 +403,7 @@ export async function startApplication<M extends WindowViewManager = WindowViewM
       (error: unknown): StartupOutcome | Promise<StartupOutcome> => {
         // The quit closes what the start was still using; its sequence ends the process.
         if (quitAsked) {
-          log.info(APP_LOG.startupQuit, errorText(error));
+          log.info(APP_LOG.startupQuit, error instanceof Error ? error.message : String(error));
           return 'quit';
         }
         if (!state.getMainWindow()) return failStartup(error);

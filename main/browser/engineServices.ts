@@ -14,8 +14,7 @@ import { ExecutorViews } from './executor/executorViews.js';
 import {
   blockUnsupportedNavigation,
   createExternalOpener,
-  installNavigationGuard,
-  installThirdPartyWindowOpenHandler,
+  guardPlatformPage,
   type WindowOpenSafety,
 } from './navigation/navigationSafety.js';
 import type { PageLoading } from './navigation/publishPageLoading.js';
@@ -165,13 +164,6 @@ export function composeEngine(options: BrowserViewManagerOptions): EngineService
     injectors: options.injectors,
     webOrigin: webDashboardOrigin,
   };
-  const guardPlatformPage = (page: WebContents, context: string): Disposer => {
-    const stops = [
-      installNavigationGuard(safety, page, context),
-      installThirdPartyWindowOpenHandler(safety, page),
-    ];
-    return () => stops.forEach((stop) => stop());
-  };
 
   // The services reach each other through late-bound calls: every one exists before any is used.
   const ownSurfaces: ViewSurfaces = {
@@ -285,7 +277,8 @@ export function composeEngine(options: BrowserViewManagerOptions): EngineService
     surfaces: services.surfaces,
     log,
     hideAllPlatformViews: () => platformViews.hideAllPlatformViews(),
-    guardPlatformPage: (view, context) => guardPlatformPage(view.webContents, context),
+    guardPlatformPage: (view, context) =>
+      guardPlatformPage(safety, view.webContents, context).dispose,
     platformPageViewOptions: options.platformPageBridge
       ? { bridge: options.platformPageBridge }
       : {},

@@ -3,6 +3,7 @@
 import type { Shell } from '../../platform/desktopServices.js';
 import type { Disposer } from '../../platform/disposer.js';
 import type { WebContents } from '../../platform/webContents.js';
+import { installLoadFailurePage, type LoadFailurePage } from './loadFailurePage.js';
 import { loadURLWithNavigationHandling } from './navigationFailures.js';
 import type { PublishLog, SessionPreparation } from '../publishing/publishDependencies.js';
 import { VIEW_LOG } from '../surfaces/viewTexts.js';
@@ -160,4 +161,22 @@ export function installThirdPartyWindowOpenHandler(
     stopHandler();
     stopChildren();
   };
+}
+
+/**
+ * Every view that shows a platform page (account tabs, group targets, shared and executor
+ * views): guarded navigation and pop-ups, and our own page where a load fails.
+ */
+export function guardPlatformPage(
+  safety: WindowOpenSafety,
+  page: WebContents,
+  context: string,
+): { failurePage: LoadFailurePage; dispose: Disposer } {
+  const failurePage = installLoadFailurePage(page, safety.log);
+  const stops = [
+    installNavigationGuard(safety, page, context),
+    installThirdPartyWindowOpenHandler(safety, page),
+    failurePage.dispose,
+  ];
+  return { failurePage, dispose: () => stops.forEach((stop) => stop()) };
 }

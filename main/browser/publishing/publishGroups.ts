@@ -9,16 +9,12 @@ import type { ChildView } from '../../platform/view.js';
 import type { WebContents } from '../../platform/webContents.js';
 import { debugGroupSource } from '../debug/debugConsoleLog.js';
 import {
-  installLoadFailurePage,
   isLoadFailurePageUrl,
+  loadFailurePageOf,
   type LoadFailurePage,
 } from '../navigation/loadFailurePage.js';
 import { getPublishUrl } from '../navigation/publishPageAddress.js';
-import {
-  installNavigationGuard as guardPage,
-  installThirdPartyWindowOpenHandler as guardWindowOpens,
-  type WindowOpenSafety,
-} from '../navigation/navigationSafety.js';
+import { guardPlatformPage, type WindowOpenSafety } from '../navigation/navigationSafety.js';
 import { parsePublishGroupRequest, parsePublishMode } from '../publishRequest.js';
 import type { PageSurfaceSet } from '../surfaces/surfaceTypes.js';
 import { LOAD_FAILURE_PAGE_TEXTS } from '../surfaces/viewTexts.js';
@@ -349,12 +345,16 @@ export class PublishGroups implements PublishEngine {
       ...(bridge ? { bridge } : {}),
     });
     const page = view.webContents;
-    guardPage(this.deps.safety, page, `publish-group:${group.id}:${accountId}`);
-    guardWindowOpens(this.deps.safety, page);
+    const guards = guardPlatformPage(
+      this.deps.safety,
+      page,
+      `publish-group:${group.id}:${accountId}`,
+    );
     const onNavigate = () => {
       if (this.activeGroupId === group.id) this.services.surfaces.notifyTabsChanged();
     };
     const disposers = [
+      guards.dispose,
       page.on('did-navigate', onNavigate),
       page.on('did-navigate-in-page', onNavigate),
       watchPageCrash(page, () => this.onTargetBrowserLost(group.id, accountId, view)),
@@ -432,8 +432,8 @@ export class PublishGroups implements PublishEngine {
     });
     this.replaceTargetView(groupId, accountId, view, partition);
     this.services.sessionPreparation.bindPageProxy(view.webContents);
-    const failurePage = installLoadFailurePage(view.webContents, this.services.log);
-    view.webContents.on('destroyed', () => failurePage.dispose());
+    const failurePage = loadFailurePageOf(view.webContents);
+    if (!failurePage) throw new Error(PUBLISH_MESSAGES.groupEnded);
     if (this.activeGroupId === groupId && group.activeAccountId === accountId) {
       this.attach(target);
       if (this.services.surfaces.hasTabBar()) this.services.surfaces.raiseTopSurfaces();

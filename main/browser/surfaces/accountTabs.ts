@@ -5,16 +5,11 @@ import type { BridgeSpec } from '../../platform/bridge.js';
 import type { Size } from '../../platform/geometry.js';
 import type { ChildView } from '../../platform/view.js';
 import type { WebContents } from '../../platform/webContents.js';
-import {
-  installLoadFailurePage,
-  isLoadFailurePageUrl,
-  loadFailurePageOf,
-} from '../navigation/loadFailurePage.js';
+import { isLoadFailurePageUrl, loadFailurePageOf } from '../navigation/loadFailurePage.js';
 import { loadURLWithNavigationHandling } from '../navigation/navigationFailures.js';
 import {
   blockUnsupportedNavigation,
-  installNavigationGuard,
-  installThirdPartyWindowOpenHandler,
+  guardPlatformPage,
   normalizeNavigationUrl,
   type WindowOpenSafety,
 } from '../navigation/navigationSafety.js';
@@ -144,12 +139,8 @@ export class AccountTabs {
     const bridge = this.deps.platformPageBridge;
     const view = await services.platform.createView({ partition, ...(bridge ? { bridge } : {}) });
     const page = view.webContents;
-    const failurePage = installLoadFailurePage(page, services.log);
-    const releases = [
-      installNavigationGuard(safety, page, `account:${accountId}`),
-      installThirdPartyWindowOpenHandler(safety, page),
-      failurePage.dispose,
-    ];
+    const { failurePage, dispose } = guardPlatformPage(safety, page, `account:${accountId}`);
+    const releases = [dispose];
     view.setBounds(pageViewBounds(services.mainWindow.getContentSize()));
     services.sessionPreparation.bindPageProxy(page);
 

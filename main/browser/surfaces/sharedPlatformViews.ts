@@ -9,11 +9,7 @@ import {
   loadURLWithNavigationHandling,
   throwIfPublishNavigationFailed,
 } from '../navigation/navigationFailures.js';
-import {
-  installNavigationGuard,
-  installThirdPartyWindowOpenHandler,
-  type WindowOpenSafety,
-} from '../navigation/navigationSafety.js';
+import { guardPlatformPage, type WindowOpenSafety } from '../navigation/navigationSafety.js';
 import { getPublishUrl } from '../navigation/publishPageAddress.js';
 import {
   applyFillPageRule,
@@ -142,10 +138,9 @@ export class SharedPlatformViews {
       view,
       platform,
       isVisible: false,
-      releases: [installNavigationGuard(safety, page, `platform:${platform}`)],
+      releases: [guardPlatformPage(safety, page, `platform:${platform}`).dispose],
     };
     view.setBounds(platformViewBounds(services.mainWindow.getContentSize()));
-    entry.releases.push(installThirdPartyWindowOpenHandler(safety, page));
     this.platformViews.set(platform, entry);
     try {
       const result = await loadURLWithNavigationHandling(

@@ -246,6 +246,29 @@ describe('web dashboard', () => {
     manager.closeWebDashboard();
     expect(manager.getTabs().map((t) => t.id)).toEqual(['__home__']);
   });
+
+  it('never loads a foreign pop-up inside itself, which carries the bridge: it goes to the system browser', async () => {
+    await manager.openWebDashboard('/x');
+    const dashboard = page(manager.getWebDashboardView());
+    const open = (url: string) =>
+      dashboard.requestWindowOpen({
+        url,
+        disposition: 'new-window',
+        frameName: '',
+        features: { width: 400, height: 300 },
+      });
+    expect(open('https://elsewhere.test/login')).toBeNull();
+    expect(memory.control.services.openedExternal).toEqual(['https://elsewhere.test/login']);
+    // Its own addresses stay in the dashboard, as a load of the view itself.
+    expect(open('https://relaymint.test/dashboard/y')).toBeNull();
+    await vi.waitFor(() =>
+      expect(dashboard.loads.map((l) => l.url)).toEqual([
+        'https://relaymint.test/dashboard/x',
+        'https://relaymint.test/dashboard/y',
+      ]),
+    );
+    expect(memory.control.services.openedExternal).toEqual(['https://elsewhere.test/login']);
+  });
 });
 
 describe('a dashboard that cannot load', () => {

@@ -9,7 +9,6 @@ import type { Session, SessionRegistry } from '../session.js';
 import type { SingleInstanceLock } from '../singleInstance.js';
 import type { ChildView, ViewOptions } from '../view.js';
 import type { Rectangle } from '../geometry.js';
-import type { ChildWindow } from '../webContents.js';
 import type { MainWindow, MainWindowOptions } from '../window.js';
 import type { ChromiumBackendOptions, Timers } from './backendOptions.js';
 import { realTimers } from './backendOptions.js';
@@ -19,8 +18,9 @@ import { spawnRelaunch } from './relaunch.js';
 import type { ContextLauncher, SessionHost } from './chromiumSession.js';
 import { ChromiumSession } from './chromiumSession.js';
 import { ChromiumView } from './chromiumView.js';
-import { ChromiumWebContents } from './chromiumWebContents.js';
+import { ChromiumWebContents, type MakeChild } from './chromiumWebContents.js';
 import { HeadedMainWindow } from './headedMainWindow.js';
+import type { PopOutWindow } from './popOut.js';
 import { createHeadedServices } from './headedServices.js';
 import { HEADLESS_WORK_AREA, createHeadlessServices } from './headlessServices.js';
 import { HeadlessMainWindow } from './headlessMainWindow.js';
@@ -37,6 +37,20 @@ export const DEFAULT_PARTITION = 'persist:relaymint-app';
 
 const DEFAULT_MAX_OPEN_PARTITIONS = 16;
 const DEFAULT_IDLE_CLOSE_MS = 5 * 60_000;
+
+const CHILD_WINDOW_SIZE = { width: 500, height: 600 };
+
+/** Where a pop-up opens: where its page asked, else centred over `over`. */
+export function childWindowArea(asked: Partial<Rectangle>, over: Rectangle): Rectangle {
+  const width = Math.max(100, Math.round(asked.width ?? CHILD_WINDOW_SIZE.width));
+  const height = Math.max(100, Math.round(asked.height ?? CHILD_WINDOW_SIZE.height));
+  return {
+    x: Math.round(asked.x ?? over.x + (over.width - width) / 2),
+    y: Math.round(asked.y ?? over.y + (over.height - height) / 2),
+    width,
+    height,
+  };
+}
 
 export interface ChromiumPlatformOptions extends ChromiumBackendOptions {
   identity?: Partial<Omit<AppIdentity, 'userDataDir'>>;
@@ -224,6 +238,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         appName,
         startCommand: options.startCommand ?? [process.execPath, ...process.argv.slice(1)],
         quit: () => quit(),
+        executablePath: options.executablePath,
       })
     : null;
   const services = headedServices ?? createHeadlessServices();
@@ -231,6 +246,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   const views = new Set<ChromiumView>();
   const transparentViews = new WeakSet<ChromiumView>();
   let headedWindow: HeadedMainWindow | null = null;
+  const workArea = (): Rectangle => services.displays.getWorkAreas()[0] ?? HEADLESS_WORK_AREA;
 
   const wrapPage = async (
     page: Page,
@@ -245,15 +261,27 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     }
   };
 
-  // Pop-ups keep the opener's session and bridge kind.
-  const makeChild = async (page: Page, opener: ChromiumWebContents): Promise<ChildWindow> => {
+  // Pop-ups keep the opener's session. With a display, one shows as a window of its own
+  // (a sign-in window), drawn by a shell of the window's browser as a popped-out view is.
+  const makeChild: MakeChild = async (page, opener, asked) => {
     const session = sessions.fromPartition(opener.partition);
     const contents = await wrapPage(page, session, undefined);
-    const size = page.viewportSize() ?? { width: 800, height: 600 };
+    const area = childWindowArea(asked, headedWindow?.getBounds() ?? workArea());
+    const view = new ChromiumView(contents);
+    view.setBounds({ x: 0, y: 0, width: area.width, height: area.height });
+    let window: Promise<PopOutWindow | null> | null = null;
+    contents.on('destroyed', () => void window?.then((w) => w?.close()));
     return {
       webContents: contents,
-      getBounds: () => ({ x: 0, y: 0, ...size }),
-      show: () => undefined,
+      getBounds: () => ({ ...area }),
+      show: () => {
+        if (window || !headedWindow || contents.isDestroyed()) return;
+        window = headedWindow
+          .openChildWindow(view, area, () => void contents.close())
+          .catch(() => null);
+        // A page closed while its window was opening takes the window along.
+        void window.then((w) => (contents.isDestroyed() ? w?.close() : undefined));
+      },
       close: () => void contents.close(),
       onClosed: (listener) => contents.on('destroyed', listener),
     };
@@ -302,7 +330,6 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       const session = sessions.defaultSession;
       const page = await session.newPage();
       const contents = await wrapPage(page, session, windowOptions.bridge);
-      const workArea = (): Rectangle => services.displays.getWorkAreas()[0] ?? HEADLESS_WORK_AREA;
       let window: MainWindow;
       if (headedServices) {
         const opened = await HeadedMainWindow.open(

@@ -32,6 +32,7 @@ import type { BridgeReply, BridgeRouter } from './bridgeRouter.js';
 import { replyText } from './bridgeRouter.js';
 import { classifyLoadError, httpLoadFailure } from './loadFailure.js';
 import { parseNetError } from './netErrors.js';
+import { takeOwnPopup } from './ownPopups.js';
 import { closeWithin } from './closeDeadline.js';
 import type { Closable } from './pageDeadline.js';
 import { closedError, withDeadline } from './pageDeadline.js';
@@ -83,6 +84,13 @@ function isExternalScheme(url: string): boolean {
   }
 }
 
+/** Builds the window of a pop-up the opener's handler allowed, at the geometry it asked for. */
+export type MakeChild = (
+  page: Page,
+  opener: ChromiumWebContents,
+  asked: Partial<Rectangle>,
+) => Promise<ChildWindow>;
+
 let nextId = 1;
 /** Ceiling of a bridge's world script; its caller keeps a shorter limit of its own. */
 const WORLD_SCRIPT_DEADLINE_MS = 120_000;
@@ -133,7 +141,7 @@ export class ChromiumWebContents implements WebContents, Closable {
     private readonly session: ChromiumSession,
     private readonly ipc: BridgeRouter,
     private readonly bridge: BridgeSpec | undefined,
-    private readonly makeChild: (page: Page, opener: ChromiumWebContents) => Promise<ChildWindow>,
+    private readonly makeChild: MakeChild,
   ) {
     this.devTools = new ChromiumDevToolsChannel(() => this.context, page);
     this.endedAs = new Promise((resolve) => (this.settleEnded = resolve));
@@ -153,7 +161,7 @@ export class ChromiumWebContents implements WebContents, Closable {
     session: ChromiumSession,
     ipc: BridgeRouter,
     bridge: BridgeSpec | undefined,
-    makeChild: (page: Page, opener: ChromiumWebContents) => Promise<ChildWindow>,
+    makeChild: MakeChild,
   ): Promise<ChromiumWebContents> {
     const cdp = await page.context().newCDPSession(page);
     const frames = new FrameTracker(cdp);
@@ -357,6 +365,8 @@ export class ChromiumWebContents implements WebContents, Closable {
       frameName: '',
       features: {},
     };
+    // A window the platform opened from this page itself is its own business.
+    if (takeOwnPopup(request.frameName)) return;
     const decision = this.windowOpenHandler?.({ ...request, url: fromEngineUrl(request.url) }) ?? {
       action: 'deny',
     };
@@ -366,7 +376,7 @@ export class ChromiumWebContents implements WebContents, Closable {
     }
     this.session.adoptPage(popup);
     try {
-      const child = await this.makeChild(popup, this);
+      const child = await this.makeChild(popup, this, request.features);
       for (const listener of this.childListeners) listener(child);
     } catch {
       await popup.close().catch(() => undefined);

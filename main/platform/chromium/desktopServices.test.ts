@@ -1,14 +1,23 @@
 import { EventEmitter } from 'node:events';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { collectAccelerators, normaliseAccelerator } from './applicationMenu.js';
 import type { CommandRunner } from './commandRunner.js';
 import { createNotifications, gvariantString } from './desktopNotifications.js';
 import { createHeadedServices } from './headedServices.js';
+import { findProgram } from './programs.js';
 import { autostartEntry, createLoginItem, execArgument } from './loginItem.js';
 
 describe('application menu shortcuts', () => {
@@ -178,6 +187,9 @@ describe('headed services without a window', () => {
   });
 
   it("shows an error box in the desktop's own dialog, its text never read as markup", () => {
+    const bin = mkdtempSync(join(tmpdir(), 'relaymint-bin-'));
+    writeFileSync(join(bin, 'zenity'), '');
+    vi.stubEnv('PATH', bin);
     const runs: (readonly string[])[] = [];
     const services = createHeadedServices({
       appName: 'Relaymint',
@@ -197,5 +209,35 @@ describe('headed services without a window', () => {
       '--text=请安装 <b>chromium-sandbox</b>',
     ]);
     services.dispose();
+    vi.unstubAllEnvs();
+    rmSync(bin, { recursive: true, force: true });
+  });
+
+  it('shows the error box in a Chromium app window of its own where the desktop has no dialog program', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'relaymint-error-box-'));
+    // No zenity anywhere; the box's clean-up still finds rm.
+    symlinkSync(findProgram('rm')!, join(dir, 'rm'));
+    vi.stubEnv('PATH', dir);
+    // A stand-in for Chromium that writes down what it was started with.
+    const browser = join(dir, 'chromium');
+    const seen = join(dir, 'args');
+    writeFileSync(browser, `#!/bin/sh\nprintf '%s\\n' "$@" > '${seen}'\n`);
+    chmodSync(browser, 0o755);
+    const services = createHeadedServices({
+      appName: 'Relaymint',
+      startCommand: ['relaymint'],
+      quit: () => undefined,
+      run: async () => ({ ok: false, stdout: '' }),
+      executablePath: browser,
+    });
+    services.dialogs.showErrorBox('启动失败', '磁盘空间不足');
+    await vi.waitFor(() => expect(existsSync(seen)).toBe(true));
+    const args = readFileSync(seen, 'utf8').split('\n');
+    expect(args).toContain('--class=Relaymint');
+    const app = args.find((a) => a.startsWith('--app=data:'));
+    expect(decodeURIComponent(app ?? '')).toContain('磁盘空间不足');
+    services.dispose();
+    vi.unstubAllEnvs();
+    rmSync(dir, { recursive: true, force: true });
   });
 });

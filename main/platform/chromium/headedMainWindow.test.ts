@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +10,7 @@ import { buildMainWindowApi } from '../../../bridge/build/buildMainWindowApi.mjs
 import {
   FILES_PAGE_PATH,
   PAGE_HOST,
+  listedWindows,
   startHeadedEnv,
   type HeadedEnv,
 } from './headedWindow.fixture.js';
@@ -58,29 +58,7 @@ async function pixel(x: number, y: number): Promise<[number, number, number]> {
 }
 
 /** Titles of the windows the window manager lists, in its order. */
-function windowNames(display: string): string[] {
-  const list = execFileSync('xprop', ['-display', display, '-root', '_NET_CLIENT_LIST'], {
-    encoding: 'utf8',
-  });
-  const ids = list.includes('#')
-    ? list
-        .split('#')[1]
-        .split(',')
-        .map((id) => id.trim())
-    : [];
-  return ids.filter(Boolean).flatMap((id) => {
-    try {
-      const name = execFileSync('xprop', ['-display', display, '-id', id, '_NET_WM_NAME'], {
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'ignore'],
-      });
-      return [/"(.*)"/.exec(name)?.[1] ?? ''];
-    } catch {
-      // A window that closed between the two questions is no longer listed.
-      return [];
-    }
-  });
-}
+const windowNames = (display: string): string[] => listedWindows(display).map((w) => w.name);
 
 const events = (view: ChildView): Promise<string[]> =>
   view.webContents.executeJavaScript<string[]>('window.events', call);

@@ -55,6 +55,8 @@ export function shellWindowLaunch(
       ...extraArgs,
       `--app=${start}`,
       `--window-size=${options.width},${options.height}`,
+      // The class a taskbar groups and names the window by; the default is the browser's.
+      `--class=${SHELL_TITLE}`,
       // The window's only bar would be the warning about our own switches (--no-sandbox as root).
       '--test-type',
       // Created hidden: the core shows the window once its first page is ready.
@@ -536,8 +538,7 @@ export class HeadedMainWindow extends MainWindowModel {
       x: Math.max(0, (this.bounds.width - this.contentSize.width) / 2),
       y: Math.max(0, this.bounds.height - this.contentSize.height),
     };
-    const opening = PopOutWindow.open(
-      this.shell.page,
+    const opening = this.openChildWindow(
       chromiumView,
       {
         x: Math.max(0, this.bounds.x + chrome.x + b.x),
@@ -545,14 +546,7 @@ export class HeadedMainWindow extends MainWindowModel {
         width: b.width,
         height: b.height,
       },
-      {
-        timers: this.headed.timers,
-        now: this.headed.now,
-        transparent: false,
-        shellScript: this.shellScript,
-        onFrame: (id, frame) => this.frameListeners.forEach((l) => l(id, frame)),
-        onClose: () => void this.popIn(chromiumView),
-      },
+      () => void this.popIn(chromiumView),
     ).catch(() => null);
     this.poppedOut.set(chromiumView, opening);
     await this.layout();
@@ -560,6 +554,21 @@ export class HeadedMainWindow extends MainWindowModel {
       this.poppedOut.delete(chromiumView);
       await this.layout();
     }
+  }
+
+  /**
+   * Shows a page's own pop-up (a sign-in window) as a window of its own at `area` (screen
+   * pixels), drawn like a popped-out view; `onClose` hears the person close it by its frame.
+   */
+  openChildWindow(view: ChromiumView, area: Rectangle, onClose: () => void): Promise<PopOutWindow> {
+    return PopOutWindow.open(this.shell.page, view, area, {
+      timers: this.headed.timers,
+      now: this.headed.now,
+      transparent: false,
+      shellScript: this.shellScript,
+      onFrame: (id, frame) => this.frameListeners.forEach((l) => l(id, frame)),
+      onClose,
+    });
   }
 
   /** Brings a popped-out view back into the window. */

@@ -2,11 +2,12 @@ import { spawnSync } from 'node:child_process';
 import { homedir } from 'node:os';
 import { basename, dirname } from 'node:path';
 import type { Disposer } from '../disposer.js';
-import type { DesktopServices, MenuItem, MessageBoxOptions } from '../desktopServices.js';
+import type { DesktopServices, MenuItem } from '../desktopServices.js';
 import type { Rectangle } from '../geometry.js';
 import type { MainWindow } from '../window.js';
 import { collectAccelerators, type MenuAction } from './applicationMenu.js';
 import { runCommand, type CommandRunner } from './commandRunner.js';
+import { showErrorBoxWithoutWindow } from './errorBoxWindow.js';
 import { createNotifications } from './desktopNotifications.js';
 import type { HeadedMainWindow } from './headedMainWindow.js';
 import { HEADLESS_WORK_AREA, createHeadlessServices } from './headlessServices.js';
@@ -19,6 +20,8 @@ export interface HeadedServicesOptions {
   quit: () => void;
   run?: CommandRunner;
   configDir?: string;
+  /** Draws the error box when no window of ours exists and the desktop has no dialog program. */
+  executablePath?: string;
 }
 
 export interface HeadedServices extends DesktopServices {
@@ -44,14 +47,6 @@ function rootWorkArea(): Rectangle | null {
   const height = Number(/Height:\s*(\d+)/.exec(info.stdout ?? '')?.[1]);
   return width > 0 && height > 0 ? { x: 0, y: 0, width, height } : null;
 }
-
-const MESSAGE_ICONS: Record<NonNullable<MessageBoxOptions['type']>, string> = {
-  none: '',
-  info: 'ℹ️ ',
-  error: '⛔ ',
-  question: '❓ ',
-  warning: '⚠️ ',
-};
 
 /**
  * Operating-system services with a display: dialogs, toasts and the menu's shortcuts are
@@ -162,7 +157,7 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         if (!target) return { response: cancelId };
         const { answer } = target.shell.ask({
           kind: 'message',
-          title: `${MESSAGE_ICONS[box.type ?? 'none']}${box.title ?? ''}`,
+          title: box.title ?? '',
           message: box.message,
           detail: box.detail,
           buttons: box.buttons,
@@ -176,14 +171,12 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         console.error(`${title}\n${content}`);
         const window = current();
         if (window) window.shell.ask({ kind: 'error', title, message: content });
-        // No window of ours could open (a start that failed): the desktop's dialog, if it has
-        // one. It stays up after the process has ended; no markup is read from the text.
+        // No window of ours could open (a start that failed).
         else
-          void run(
-            'zenity',
-            ['--error', '--no-markup', `--title=${title}`, `--text=${content}`],
-            0,
-          );
+          showErrorBoxWithoutWindow(title, content, {
+            run,
+            executablePath: options.executablePath,
+          });
       },
     },
     notifications,

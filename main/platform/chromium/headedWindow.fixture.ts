@@ -1,4 +1,5 @@
 // Pages and a platform for the headed-window tests and the screencast bench.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -83,7 +84,7 @@ export async function startHeadedEnv(): Promise<HeadedEnv | null> {
             ? ANIMATED_PAGE
             : path === '/square'
               ? SQUARE_PAGE
-            : SOLID_PAGE(path === '/red' ? '#ff0000' : path === '/blue' ? '#0000ff' : '#00c000');
+              : SOLID_PAGE(path === '/red' ? '#ff0000' : path === '/blue' ? '#0000ff' : '#00c000');
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body);
     },
   });
@@ -121,3 +122,51 @@ export async function startHeadedEnv(): Promise<HeadedEnv | null> {
     },
   };
 }
+
+export interface ListedWindow {
+  id: string;
+  name: string;
+  /** WM_CLASS: instance, then class. */
+  wmClass: string[];
+}
+
+function windowProperty(display: string, id: string, property: string | string[]): string | null {
+  try {
+    return execFileSync('xprop', ['-display', display, '-id', id, ...[property].flat()], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+  } catch {
+    // A window that closed between the two questions is no longer listed.
+    return null;
+  }
+}
+
+/** The windows the window manager lists (`_NET_CLIENT_LIST`), in its order. */
+export function listedWindows(display: string): ListedWindow[] {
+  const list = execFileSync('xprop', ['-display', display, '-root', '_NET_CLIENT_LIST'], {
+    encoding: 'utf8',
+  });
+  const ids = list.includes('#')
+    ? list
+        .split('#')[1]
+        .split(',')
+        .map((id) => id.trim())
+        .filter(Boolean)
+    : [];
+  return ids.flatMap((id) => {
+    const name = windowProperty(display, id, '_NET_WM_NAME');
+    const wmClass = windowProperty(display, id, 'WM_CLASS');
+    if (name === null || wmClass === null) return [];
+    return [
+      {
+        id,
+        name: /"(.*)"/.exec(name)?.[1] ?? '',
+        wmClass: [...wmClass.matchAll(/"([^"]*)"/g)].map((m) => m[1]),
+      },
+    ];
+  });
+}
+
+/** A window property as xprop prints it (with xprop's own options), or null once the window is gone. */
+export const readWindowProperty = windowProperty;

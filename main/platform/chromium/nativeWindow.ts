@@ -61,6 +61,17 @@ export class NativeWindow {
     await this.send('Browser.setWindowBounds', { windowId, bounds: next });
   }
 
+  /** Places the window and sizes it so its page gets `bounds`' width and height. */
+  async placeContent(bounds: Rectangle): Promise<void> {
+    const windowId = await this.id();
+    await this.setBounds({ x: bounds.x, y: bounds.y });
+    await this.send('Browser.setContentsSize', {
+      windowId,
+      width: Math.round(bounds.width),
+      height: Math.round(bounds.height),
+    }).catch(() => this.setBounds({ width: bounds.width, height: bounds.height }));
+  }
+
   async setState(state: NativeWindowState): Promise<void> {
     await this.send('Browser.setWindowBounds', {
       windowId: await this.id(),

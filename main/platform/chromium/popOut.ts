@@ -2,7 +2,9 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Rectangle } from '../geometry.js';
 import type { Timers } from './backendOptions.js';
 import type { ChromiumView } from './chromiumView.js';
+import { releasePopupName, reservePopupName } from './ownPopups.js';
 import type { ScreencastFrame } from './screencast.js';
+import { NativeWindow } from './nativeWindow.js';
 import { ShellChannel } from './shellChannel.js';
 import { SHELL_URL } from './shellPageRoute.js';
 import type { ShellToCore } from './shellProtocol.js';
@@ -25,6 +27,7 @@ export interface PopOutOptions {
  */
 export class PopOutWindow {
   private closed = false;
+  private offTitle: () => void = () => undefined;
 
   private constructor(
     readonly page: Page,
@@ -45,28 +48,48 @@ export class PopOutWindow {
     const context: BrowserContext = opener.context();
     const features = `popup,left=${Math.round(area.x)},top=${Math.round(area.y)},width=${Math.round(area.width)},height=${Math.round(area.height)}`;
     const openerCdp = await context.newCDPSession(opener);
-    const [page] = await Promise.all([
-      context.waitForEvent('page'),
-      openerCdp.send('Runtime.evaluate', {
-        expression: `void window.open('about:blank', '_blank', ${JSON.stringify(features)})`,
-        userGesture: true,
-      }),
-    ]);
+    // Opened from a world of our own under a name the page cannot know, so the opener's own
+    // window-open handler (which refuses the page's pop-ups) lets this one through.
+    const name = reservePopupName();
+    const page = await (async () => {
+      const { frameTree } = await openerCdp.send('Page.getFrameTree');
+      const { executionContextId } = await openerCdp.send('Page.createIsolatedWorld', {
+        frameId: frameTree.frame.id,
+        worldName: 'relaymint-pop-out',
+      });
+      const [popup] = await Promise.all([
+        opener.waitForEvent('popup'),
+        openerCdp.send('Runtime.evaluate', {
+          expression: `void window.open('about:blank', ${JSON.stringify(name)}, ${JSON.stringify(features)})`,
+          contextId: executionContextId,
+          userGesture: true,
+        }),
+      ]);
+      return popup;
+    })().finally(() => releasePopupName(name));
     await openerCdp.detach().catch(() => undefined);
     try {
       await page.addInitScript({ content: options.shellScript });
       const shell = await ShellChannel.open(page);
       const cdp = await context.newCDPSession(page);
+      // The engine sizes every new window of its browser as the first; this one goes where asked.
+      await new NativeWindow((method, params) => cdp.send(method as never, params as never))
+        .placeContent(area)
+        .catch(() => undefined);
       await page.goto(SHELL_URL);
       await shell.whenReady();
-      const title = view.webContents.getTitle();
-      if (title) await page.evaluate((t) => (document.title = t), title).catch(() => undefined);
+      // The window is named after the page it shows, as the page names itself.
+      const setTitle = (t: string) =>
+        t ? page.evaluate((text) => (document.title = text), t).catch(() => undefined) : undefined;
+      await setTitle(view.webContents.getTitle());
+      const offTitle = view.webContents.on('page-title-updated', ({ title }) => void setTitle(title));
       const layer = await ViewLayer.attach(view, shell, options);
       const bounds = view.getBounds();
       const window = new PopOutWindow(page, cdp, shell, layer, view, {
         width: bounds.width,
         height: bounds.height,
       });
+      window.offTitle = offTitle;
       window.wire(options.onClose);
       await window.draw();
       return window;
@@ -147,6 +170,7 @@ export class PopOutWindow {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.offTitle();
     await this.layer.dispose();
     this.shell.dispose();
     await this.cdp.detach().catch(() => undefined);

@@ -9,9 +9,24 @@ import { SHELL_ORIGIN } from './shellProtocol.js';
  */
 export async function shellInitScript(shellPageDir: string): Promise<string> {
   const shell = await readFile(join(shellPageDir, 'shell.js'), 'utf8');
+  const icon = await readFile(join(shellPageDir, 'icon.svg')).then(
+    (svg) => `data:image/svg+xml;base64,${svg.toString('base64')}`,
+    () => '',
+  );
   const origins = JSON.stringify([SHELL_ORIGIN, APP_PAGES_ORIGIN]);
   return `(function () {
   if (window !== window.top || ${origins}.indexOf(location.origin) < 0) return;
+  // The engine gives the window the icon of the page it shows.
+  var icon = ${JSON.stringify(icon)};
+  var setIcon = function () {
+    if (!icon || !document.head || document.querySelector('link[rel~="icon"]')) return;
+    var link = document.createElement('link');
+    link.rel = 'icon';
+    link.href = icon;
+    document.head.appendChild(link);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', setIcon);
+  else setIcon();
   var run = function () {
 ${shell}
   };

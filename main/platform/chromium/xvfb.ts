@@ -1,20 +1,12 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { findProgram } from './programs.js';
 
 export interface VirtualDisplay {
   /** Value for DISPLAY, for example ":93". */
   display: string;
   /** Stops the window manager, then the X server. */
   stop(): Promise<void>;
-}
-
-function findProgram(name: string, pathVariable: string): string | null {
-  for (const dir of pathVariable.split(delimiter).filter(Boolean)) {
-    const candidate = join(dir, name);
-    if (existsSync(candidate)) return candidate;
-  }
-  return null;
 }
 
 export function findXvfb(pathVariable = process.env.PATH ?? ''): string | null {

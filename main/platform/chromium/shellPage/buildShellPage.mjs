@@ -1,11 +1,13 @@
 // Builds the shell page of the headed window (index.html, shell.js, shell.css).
 import { build } from 'esbuild';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const pageDir = fileURLToPath(new URL('.', import.meta.url));
 const repoRoot = resolve(pageDir, '../../../..');
+// The application's icon, which the window's pages carry so the window shows it.
+const APP_ICON = join(repoRoot, 'renderer', 'home', 'about', 'logo.svg');
 
 // The shell itself comes with the window page's start-up script, on this page as on the main page.
 export const SHELL_PAGE_HTML = `<!doctype html>
@@ -31,6 +33,7 @@ export async function buildShellPage({ outDir } = {}) {
     loader: { '.css': 'text' },
   });
   await writeFile(join(target, 'index.html'), SHELL_PAGE_HTML);
+  await copyFile(APP_ICON, join(target, 'icon.svg'));
   return { outDir: target };
 }
 
