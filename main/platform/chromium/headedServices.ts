@@ -5,15 +5,18 @@ import type { Disposer } from '../disposer.js';
 import type { DesktopServices, MenuItem, MessageBoxOptions } from '../desktopServices.js';
 import type { Rectangle } from '../geometry.js';
 import type { MainWindow } from '../window.js';
-import { collectAccelerators, type MenuAction } from './applicationMenu.js';
+import type { WebContents } from '../webContents.js';
+import { collectAccelerators, nextZoom, type MenuAction } from './applicationMenu.js';
 import { runCommand, type CommandRunner } from './commandRunner.js';
 import { createNotifications } from './desktopNotifications.js';
 import type { HeadedMainWindow } from './headedMainWindow.js';
 import { HEADLESS_WORK_AREA, createHeadlessServices } from './headlessServices.js';
 import { createLoginItem } from './loginItem.js';
+import { SHELL_TEXTS } from './shellPage/shellTexts.js';
 
 export interface HeadedServicesOptions {
   appName: string;
+  appVersion?: string;
   /** Program and arguments that start the application (the login item). */
   startCommand: readonly string[];
   quit: () => void;
@@ -66,6 +69,8 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
   const themeListeners = new Set<() => void>();
   let dark: boolean | null = null;
   let nextToast = 1;
+  // Pages whose inspector the menu opened; the role closes it again.
+  const inspected = new WeakSet<WebContents>();
 
   const current = (preferred?: MainWindow | null): HeadedMainWindow | null => {
     const wanted = windows.find((w) => w === preferred && !w.isDestroyed());
@@ -95,12 +100,47 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
   });
   void notifications.probe().catch(() => false);
 
-  const runRole = (window: HeadedMainWindow, action: MenuAction): void => {
+  const runRole = (window: HeadedMainWindow, action: MenuAction, viewId?: number): void => {
     if (action.click) {
       action.click();
       return;
     }
+    const page = window.contentsFor(viewId);
     switch (action.role) {
+      case 'about':
+        void services.dialogs.showMessageBox(window, {
+          type: 'info',
+          title: SHELL_TEXTS.about(options.appName),
+          message: options.appName,
+          detail: options.appVersion ? SHELL_TEXTS.version(options.appVersion) : undefined,
+        });
+        break;
+      case 'reload':
+        page?.reload();
+        break;
+      case 'forceReload':
+        page?.reloadIgnoringCache();
+        break;
+      case 'resetZoom':
+        page?.setZoomFactor(1);
+        break;
+      case 'zoomIn':
+      case 'zoomOut':
+        if (page)
+          page.setZoomFactor(nextZoom(page.getZoomFactor(), action.role === 'zoomIn' ? 1 : -1));
+        break;
+      case 'toggleDevTools':
+        if (!page) break;
+        if (inspected.delete(page)) page.closeDevTools();
+        else if (page.openDevTools()) inspected.add(page);
+        else
+          void services.dialogs.showMessageBox(window, {
+            type: 'warning',
+            title: SHELL_TEXTS.devToolsUnavailable,
+            message: SHELL_TEXTS.devToolsUnavailable,
+            detail: SHELL_TEXTS.devToolsUnavailableDetail,
+          });
+        break;
       case 'quit':
         options.quit();
         break;
@@ -114,8 +154,7 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         window.close();
         break;
       case 'togglefullscreen':
-        if (window.isMaximized()) window.unmaximize();
-        else window.maximize();
+        window.setFullScreen(!window.isFullScreen());
         break;
       default:
         // Editing and page roles reach the page itself through the forwarded keys.
@@ -253,7 +292,7 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
           void window.shell.post({ t: 'accelerators', list: acceleratorList });
         if (message.t !== 'accelerator') return;
         const action = menuActions.get(message.id);
-        if (action) runRole(window, action);
+        if (action) runRole(window, action, message.viewId);
       });
       void window.shell.post({ t: 'accelerators', list: acceleratorList });
       const detach = (): void => {

@@ -124,7 +124,8 @@ export type ShellToCore =
   | { t: 'listDir'; dialogId: number; folder: string }
   | { t: 'copy'; id: number; cut: boolean }
   | { t: 'paste'; id: number; text: string }
-  | { t: 'accelerator'; id: number }
+  /** `viewId`: the view that had the keyboard, else the window's own page. */
+  | { t: 'accelerator'; id: number; viewId?: number }
   | { t: 'toastClick'; toastId: number }
   | { t: 'popOut'; id: number }
   | { t: 'popIn'; id: number }

@@ -58,6 +58,8 @@ const toastsRoot = el('div', 'toasts');
 const ime = el('textarea', 'ime');
 ime.setAttribute('aria-hidden', 'true');
 ime.autocomplete = 'off';
+// Focused by a click on a view only: never a stop of the Tab order.
+ime.tabIndex = -1;
 shadow.append(style, viewsRoot, ime, dialogsRoot, toastsRoot);
 document.documentElement.append(host);
 // The page's own tree may replace the root's children; the shell stays on top of it.
@@ -296,16 +298,21 @@ function keyInput(e: KeyboardEvent, type: 'down' | 'up'): ForwardedInput {
 const fromIme = (e: Event): boolean => e.composedPath()[0] === ime;
 
 const CLIPBOARD_COMBOS = new Set(['Ctrl+C', 'Ctrl+V', 'Ctrl+X', 'Meta+C', 'Meta+V', 'Meta+X']);
+// The engine's own reload would unload the window's page; reloads are the menu's to do.
+const ENGINE_RELOAD_KEYS = new Set(['F5', 'Ctrl+R', 'Shift+F5', 'Ctrl+Shift+R', 'Ctrl+F5']);
 
 document.addEventListener(
   'keydown',
   (e) => {
-    const accelerator = accelerators.get(acceleratorOf(e));
+    const keys = acceleratorOf(e);
+    const accelerator = accelerators.get(keys);
     if (accelerator !== undefined && !e.isComposing) {
       e.preventDefault();
-      post({ t: 'accelerator', id: accelerator });
+      const viewId = fromIme(e) && activeLayer !== null ? activeLayer : undefined;
+      post({ t: 'accelerator', id: accelerator, viewId });
       return;
     }
+    if (ENGINE_RELOAD_KEYS.has(keys)) e.preventDefault();
     if (!fromIme(e) || activeLayer === null) return;
     if (e.isComposing || e.keyCode === 229) return;
     // Copy, cut and paste go through the clipboard events below.

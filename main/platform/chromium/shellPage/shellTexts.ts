@@ -7,4 +7,8 @@ export const SHELL_TEXTS = {
   popOut: '在独立窗口中打开',
   popIn: '放回主窗口',
   poppedOut: '此页面正在独立窗口中显示。',
+  about: (name: string) => `关于 ${name}`,
+  version: (version: string) => `版本 ${version}`,
+  devToolsUnavailable: '开发者工具无法打开',
+  devToolsUnavailableDetail: '此页面在后台浏览器中运行，没有可用的检查器窗口。',
 } as const;
