@@ -2,9 +2,12 @@
 // server (xdotool) into the running application under openbox, read back from the window
 // manager's properties and from the pages.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { HeadedMainWindow } from '../platform/chromium/headedMainWindow.js';
+import { createHeadedServices } from '../platform/chromium/headedServices.js';
 import { buildShellPage } from '../platform/chromium/shellPage/buildShellPage.mjs';
 import { SHELL_TEXTS } from '../platform/chromium/shellPage/shellTexts.js';
 import { headedSkipReason, startXvfb, type VirtualDisplay } from '../platform/chromium/xvfb.js';
@@ -19,6 +22,7 @@ if (skipReason) console.warn(`desktop keys tests skipped: ${skipReason}`);
 const suite = useFixtureHome({ name: 'desktop-keys' });
 let display: VirtualDisplay | null = null;
 let shellPageDir: string | undefined;
+const SHOTS = join(process.cwd(), 'test-results', 'desktop-keys');
 const WAIT = { timeout: 30_000, interval: 100 };
 
 beforeAll(async () => {
@@ -105,8 +109,66 @@ it.skipIf(skipReason !== null)(
     }, WAIT);
     expect(wmState(id)).toMatch(/window state: Normal/);
 
+    // A bare default file name starts the save dialog in the person's folder, not at "/".
+    const saving = app.platform.services.dialogs.showSaveDialog(app.running.getMainWindow(), {
+      defaultPath: 'relaymint-export.json',
+    });
+    const shadow = `document.querySelector('relaymint-shell').shadowRoot`;
+    await vi.waitFor(async () => {
+      expect(
+        await window.shell.page.evaluate(`${shadow}.querySelector('.dialog-save .folder')?.value`),
+      ).toBe(homedir());
+    }, WAIT);
+    expect(await window.shell.page.evaluate(`${shadow}.querySelector('.file-name').value`)).toBe(
+      'relaymint-export.json',
+    );
+    await vi.waitFor(async () => {
+      expect(
+        await window.shell.page.evaluate(`${shadow}.querySelectorAll('.entries li.dir').length`),
+      ).toBeGreaterThan(0);
+    }, WAIT);
+    mkdirSync(SHOTS, { recursive: true });
+    await window.shell.page.screenshot({ path: join(SHOTS, 'save-dialog.png') });
+    await window.shell.page.evaluate(
+      `${shadow}.querySelector('.dialog-save button.cancel').click()`,
+    );
+    expect(await saving).toEqual({ canceled: true });
+
     app.platform.app.quit();
     expect(await app.exited).toBe(0);
   },
   240_000,
+);
+
+it.skipIf(skipReason !== null || !onPath('xrandr'))(
+  'lists the work area of every monitor, so a window kept on the second one goes back there',
+  async () => {
+    if (!display) return;
+    const services = createHeadedServices({
+      appName: 'Relaymint',
+      startCommand: [],
+      quit: () => undefined,
+    });
+    try {
+      expect(services.displays.getWorkAreas()).toHaveLength(1);
+      for (const [name, geometry] of [
+        ['left', '700/185x900/238+0+0'],
+        ['right', '700/185x900/238+700+0'],
+      ])
+        x('xrandr', ['--setmonitor', name, geometry, 'none']);
+      const areas = services.displays.getWorkAreas();
+      // The server's own monitor of the whole screen may stay listed beside them.
+      expect(areas.map((a) => [a.x, a.y, a.width])).toEqual(
+        expect.arrayContaining([
+          [0, 0, 700],
+          [700, 0, 700],
+        ]),
+      );
+    } finally {
+      x('xrandr', ['--delmonitor', 'left']);
+      x('xrandr', ['--delmonitor', 'right']);
+      services.dispose();
+    }
+  },
+  60_000,
 );

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { homedir } from 'node:os';
-import { basename, dirname } from 'node:path';
+import { existsSync } from 'node:fs';
+import { basename, dirname, isAbsolute, join } from 'node:path';
 import type { Disposer } from '../disposer.js';
 import type { DesktopServices, MenuItem, MessageBoxOptions } from '../desktopServices.js';
 import type { Rectangle } from '../geometry.js';
@@ -46,6 +47,41 @@ function rootWorkArea(): Rectangle | null {
   const width = Number(/Width:\s*(\d+)/.exec(info.stdout ?? '')?.[1]);
   const height = Number(/Height:\s*(\d+)/.exec(info.stdout ?? '')?.[1]);
   return width > 0 && height > 0 ? { x: 0, y: 0, width, height } : null;
+}
+
+/** The monitors the X server lists (RandR), each as a rectangle of the root window. */
+export function listMonitors(): Rectangle[] {
+  const listing = spawnSync('xrandr', ['--listmonitors'], { encoding: 'utf8', timeout: 2000 });
+  const monitors: Rectangle[] = [];
+  for (const match of (listing.stdout ?? '').matchAll(/(\d+)\/\d+x(\d+)\/\d+\+(\d+)\+(\d+)/g)) {
+    const [width, height, x, y] = match.slice(1).map(Number);
+    if (width > 0 && height > 0) monitors.push({ x, y, width, height });
+  }
+  return monitors;
+}
+
+/** The part of `monitor` inside the desktop's work area (panels taken off), or the monitor. */
+function clipTo(monitor: Rectangle, area: Rectangle | null): Rectangle {
+  if (!area) return monitor;
+  const x = Math.max(monitor.x, area.x);
+  const y = Math.max(monitor.y, area.y);
+  const right = Math.min(monitor.x + monitor.width, area.x + area.width);
+  const bottom = Math.min(monitor.y + monitor.height, area.y + area.height);
+  return right > x && bottom > y ? { x, y, width: right - x, height: bottom - y } : monitor;
+}
+
+/** A bare file name or a relative path starts in the person's documents folder, else home. */
+export function dialogStartPath(defaultPath: string | undefined): string {
+  if (defaultPath && isAbsolute(defaultPath)) return defaultPath;
+  const documents = spawnSync('xdg-user-dir', ['DOCUMENTS'], {
+    encoding: 'utf8',
+    timeout: 2000,
+  }).stdout?.trim();
+  const base =
+    documents && isAbsolute(documents) && documents !== homedir() && existsSync(documents)
+      ? documents
+      : homedir();
+  return defaultPath ? join(base, defaultPath) : base;
 }
 
 const MESSAGE_ICONS: Record<NonNullable<MessageBoxOptions['type']>, string> = {
@@ -172,7 +208,7 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
           kind: 'open',
           title: dialogOptions.title ?? '',
           message: '',
-          folder: dialogOptions.defaultPath ?? homedir(),
+          folder: dialogStartPath(dialogOptions.defaultPath),
           multiple: properties.includes('multiSelections'),
           directories: properties.includes('openDirectory'),
         });
@@ -184,12 +220,13 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         const target = current(window);
         if (!target) return { canceled: true };
         const defaultPath = dialogOptions.defaultPath;
+        const start = dialogStartPath(defaultPath);
         const { answer } = target.shell.ask({
           kind: 'save',
           title: dialogOptions.title ?? '',
           message: '',
-          folder: defaultPath ? dirname(defaultPath) : homedir(),
-          fileName: defaultPath ? basename(defaultPath) : '',
+          folder: defaultPath ? dirname(start) : start,
+          fileName: defaultPath ? basename(start) : '',
         });
         const result = await answer;
         const filePath = result.accept ? result.paths?.[0] : undefined;
@@ -267,7 +304,10 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
     },
     displays: {
       getWorkAreas() {
-        const area = current()?.shellState?.workArea ?? rootWorkArea() ?? HEADLESS_WORK_AREA;
+        const monitors = listMonitors();
+        const root = rootWorkArea();
+        if (monitors.length > 1) return monitors.map((monitor) => clipTo(monitor, root));
+        const area = current()?.shellState?.workArea ?? root ?? HEADLESS_WORK_AREA;
         return [{ ...area }];
       },
     },
