@@ -140,6 +140,58 @@ it.skipIf(skipReason !== null)(
   240_000,
 );
 
+interface AxNode {
+  nodeId: string;
+  parentId?: string;
+  role?: { value?: string };
+  name?: { value?: string };
+}
+
+it.skipIf(skipReason !== null)(
+  "reads the overlay's toasts out from the window's tree and lets Tab reach its controls, never the input box",
+  async () => {
+    if (!display) return;
+    const app = await startHome(suite, { shellPageDir, userDataDir: join(suite.root, 'a11y') });
+    await app.until(`document.querySelector('aside')`);
+    const page = (app.running.getMainWindow() as unknown as HeadedMainWindow).shell.page;
+    const cdp = await page.context().newCDPSession(page);
+    const title = '标签已复制到剪贴板';
+    await app.run(
+      `api.toast.emit({ id: 'a11y', method: 'success', title: ${JSON.stringify(title)}, duration: 120000 })`,
+    );
+    // The toast's text stands in a live region of the window's own tree.
+    await vi.waitFor(async () => {
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+      const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+      const text = nodes.find((n) => n.role?.value === 'StaticText' && n.name?.value === title);
+      expect(text, 'toast text').toBeDefined();
+      let region: AxNode | undefined = text;
+      while (region && region.role?.value !== 'status') region = byId.get(region.parentId ?? '');
+      expect(region, 'live region').toBeDefined();
+    }, WAIT);
+
+    // Tab walks the page and then the overlay's controls; the hidden input box is no stop.
+    const focused = `(() => { const a = document.querySelector('relaymint-shell').shadowRoot.activeElement; return a ? a.tagName + ':' + a.className + ':' + a.textContent : 'page'; })()`;
+    const stops: string[] = [];
+    for (let i = 0; i < 120 && !stops.at(-1)?.startsWith('BUTTON::关闭通知'); i++) {
+      await page.keyboard.press('Tab');
+      stops.push(String(await page.evaluate(focused)));
+    }
+    expect(stops.filter((s) => s.startsWith('TEXTAREA'))).toEqual([]);
+    expect(stops.at(-1)).toBe('BUTTON::关闭通知');
+    // Pressing the copy closes the toast in the overlay itself.
+    await page.keyboard.press('Enter');
+    await vi.waitFor(async () => {
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+      expect(nodes.some((n) => n.name?.value === title)).toBe(false);
+    }, WAIT);
+    await cdp.detach();
+    app.platform.app.quit();
+    expect(await app.exited).toBe(0);
+  },
+  240_000,
+);
+
 it.skipIf(skipReason !== null || !onPath('xrandr'))(
   'lists the work area of every monitor, so a window kept on the second one goes back there',
   async () => {

@@ -270,6 +270,11 @@ export class HeadedMainWindow extends MainWindowModel {
       case 'drop':
         void this.onDrop(message);
         break;
+      case 'mirrorPress':
+        void this.layerOf(message.id).then((layer) =>
+          layer?.pressMirrored(message.index, message.name).catch(() => undefined),
+        );
+        break;
       case 'hover':
         void this.layerOf(message.id).then((layer) => layer?.setPointerOver(message.over));
         break;
@@ -530,6 +535,9 @@ export class HeadedMainWindow extends MainWindowModel {
         timers: this.headed.timers,
         now: this.headed.now,
         transparent: this.headed.isTransparent(view),
+        // Overlays of the application's own (toasts, panels) are read out and reached by Tab
+        // through the shell; a platform's page stays a picture.
+        mirror: this.headed.isTransparent(view),
         onFrame: (id, frame) => this.frameListeners.forEach((l) => l(id, frame)),
       }).catch(() => null),
     );

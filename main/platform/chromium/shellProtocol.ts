@@ -68,7 +68,9 @@ export type CoreToShell =
   | { t: 'toast'; toastId: number; title: string; body: string }
   | { t: 'toastClose'; toastId: number }
   | { t: 'accelerators'; list: ShellAccelerator[] }
-  | { t: 'clipboardWrite'; text: string };
+  | { t: 'clipboardWrite'; text: string }
+  /** What a drawn view holds for screen readers: its live texts and its controls' names. */
+  | { t: 'mirror'; id: number; live: string[]; controls: string[] };
 
 export interface ForwardedMouse {
   kind: 'mouse';
@@ -125,6 +127,8 @@ export type ShellToCore =
   | { t: 'copy'; id: number; cut: boolean }
   | { t: 'paste'; id: number; text: string }
   /** `viewId`: the view that had the keyboard, else the window's own page. */
+  /** The person pressed the shell's copy of a view's control. */
+  | { t: 'mirrorPress'; id: number; index: number; name: string }
   | { t: 'accelerator'; id: number; viewId?: number }
   | { t: 'toastClick'; toastId: number }
   | { t: 'popOut'; id: number }

@@ -33,10 +33,37 @@ const SELECTED_TEXT = `function () {
   return String(getSelection() || '');
 }`;
 
+const MIRROR_EVERY_MS = 300;
+
+// What assistive technology would find in the page: the texts of its live regions and its
+// controls by name. The controls stay in the shell's world for a later press.
+const MIRROR_SUMMARY = `function () {
+  var seen = function (n) { var r = n.getBoundingClientRect(); return r.width > 0 && r.height > 0 && getComputedStyle(n).visibility !== 'hidden'; };
+  var text = function (n) { return (n.getAttribute('aria-label') || n.innerText || n.textContent || '').replace(/\\s+/g, ' ').trim(); };
+  var live = Array.prototype.slice.call(document.querySelectorAll('[role=status], [role=alert], [aria-live]:not([aria-live=off])'))
+    .filter(function (n) { return !n.parentElement || !n.parentElement.closest('[role=status], [role=alert], [aria-live]:not([aria-live=off])'); })
+    .map(text).filter(Boolean);
+  var controls = Array.prototype.slice.call(document.querySelectorAll('button, [role=button], a[href]'))
+    .filter(function (n) { return seen(n) && !n.disabled && text(n); });
+  globalThis.__relaymintMirror = controls;
+  return { live: live, controls: controls.map(text) };
+}`;
+
+const MIRROR_PRESS = `function (index, name) {
+  var control = (globalThis.__relaymintMirror || [])[index];
+  if (!control || !control.isConnected) return false;
+  var text = (control.getAttribute('aria-label') || control.innerText || control.textContent || '').replace(/\\s+/g, ' ').trim();
+  if (text !== name) return false;
+  control.click();
+  return true;
+}`;
+
 export interface LayerOptions {
   timers: Timers;
   now: () => number;
   transparent: boolean;
+  /** The page's live texts and controls are repeated by the shell for the keyboard and screen readers. */
+  mirror?: boolean;
   onFrame?: (viewId: number, frame: ScreencastFrame) => void;
 }
 
@@ -48,6 +75,8 @@ export class ViewLayer {
   private lastCursorAt = -Infinity;
   private lastCursor = '';
   private cursorPending = false;
+  private mirrorTimer: unknown = null;
+  private lastMirror = '';
 
   private constructor(
     readonly view: ChromiumView,
@@ -136,11 +165,44 @@ export class ViewLayer {
   }
 
   async show(width: number, height: number): Promise<void> {
+    this.startMirror();
     await this.screencast.start(width, height).catch(() => undefined);
   }
 
   async hide(): Promise<void> {
+    this.stopMirror();
     await this.screencast.stop();
+  }
+
+  private startMirror(): void {
+    if (!this.options.mirror || this.mirrorTimer !== null) return;
+    const tick = async (): Promise<void> => {
+      const summary = await this.call<{ live: string[]; controls: string[] }>(MIRROR_SUMMARY, []);
+      if (this.mirrorTimer === null) return;
+      this.postMirror(summary?.live ?? [], summary?.controls ?? []);
+      this.mirrorTimer = this.options.timers.setTimeout(() => void tick(), MIRROR_EVERY_MS);
+    };
+    this.mirrorTimer = this.options.timers.setTimeout(() => void tick(), 0);
+  }
+
+  private stopMirror(): void {
+    if (this.mirrorTimer === null) return;
+    this.options.timers.clearTimeout(this.mirrorTimer);
+    this.mirrorTimer = null;
+    this.postMirror([], []);
+  }
+
+  private postMirror(live: string[], controls: string[]): void {
+    const text = JSON.stringify([live, controls]);
+    if (text === this.lastMirror) return;
+    this.lastMirror = text;
+    void this.shell.post({ t: 'mirror', id: this.view.id, live, controls });
+  }
+
+  /** Presses the page's control the shell repeated as `index`, when it still has that name. */
+  async pressMirrored(index: number, name: string): Promise<void> {
+    this.screencast.noteInteraction();
+    await this.call<boolean>(MIRROR_PRESS, [index, name]);
   }
 
   isShowing(): boolean {
@@ -228,6 +290,7 @@ export class ViewLayer {
   }
 
   async dispose(): Promise<void> {
+    this.stopMirror();
     await this.screencast.stop();
     for (const dispose of this.disposers.splice(0)) dispose();
     await this.cdp.detach().catch(() => undefined);

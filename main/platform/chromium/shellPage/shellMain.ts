@@ -80,6 +80,8 @@ interface LayerNode {
   drawn: number;
   placeholder: HTMLDivElement | null;
   popButton: HTMLButtonElement | null;
+  /** Visually hidden copy of the view's live texts and controls (overlays of our own). */
+  mirror: { live: HTMLDivElement; controls: HTMLDivElement; texts: string[] } | null;
 }
 
 const layers = new Map<number, LayerNode>();
@@ -215,6 +217,7 @@ function setLayout(specs: ShellLayer[], background: string): void {
         drawn: 0,
         placeholder: null,
         popButton: null,
+        mirror: null,
       };
       layers.set(spec.id, node);
       wireLayer(node);
@@ -227,12 +230,15 @@ function setLayout(specs: ShellLayer[], background: string): void {
     style.height = `${spec.height}px`;
     style.zIndex = String(index + 1);
     node.root.classList.toggle('transparent', spec.transparent);
+    // An overlay's live region stands before its first text, so that text is announced.
+    if (spec.transparent) mirrorOf(node);
     updatePopOut(node);
     viewsRoot.append(node.root);
   });
   for (const [id, node] of layers) {
     if (seen.has(id)) continue;
     node.root.remove();
+    dropMirror(node);
     layers.delete(id);
     if (activeLayer === id) activeLayer = null;
   }
@@ -261,6 +267,56 @@ function updatePopOut(node: LayerNode): void {
     node.popButton.remove();
     node.popButton = null;
   }
+}
+
+// ---- the screen reader's copy of a drawn view ----
+
+const mirrorsRoot = el('div', 'mirrors');
+shadow.insertBefore(mirrorsRoot, dialogsRoot);
+
+function mirrorOf(node: LayerNode): NonNullable<LayerNode['mirror']> {
+  if (node.mirror) return node.mirror;
+  // The live region exists before its first text, so that text is announced.
+  const live = el('div', 'mirror-live');
+  live.setAttribute('role', 'status');
+  live.setAttribute('aria-live', 'polite');
+  const controls = el('div', 'mirror-controls');
+  mirrorsRoot.append(live, controls);
+  node.mirror = { live, controls, texts: [] };
+  return node.mirror;
+}
+
+function setMirror(node: LayerNode, live: string[], controls: string[]): void {
+  const mirror = mirrorOf(node);
+  if (live.join('\n') !== mirror.texts.join('\n')) {
+    mirror.texts = live;
+    mirror.live.replaceChildren(...live.map((text) => el('p', '', text)));
+  }
+  const buttons = [...mirror.controls.children] as HTMLButtonElement[];
+  controls.forEach((name, index) => {
+    let button = buttons[index];
+    if (!button) {
+      button = el('button');
+      button.addEventListener('click', () =>
+        post({
+          t: 'mirrorPress',
+          id: node.spec.id,
+          index: Number(button.dataset.index),
+          name: button.textContent ?? '',
+        }),
+      );
+      mirror.controls.append(button);
+    }
+    button.dataset.index = String(index);
+    if (button.textContent !== name) button.textContent = name;
+  });
+  for (const extra of buttons.slice(controls.length)) extra.remove();
+}
+
+function dropMirror(node: LayerNode): void {
+  node.mirror?.live.remove();
+  node.mirror?.controls.remove();
+  node.mirror = null;
 }
 
 // ---- keyboard, text, IME and clipboard ----
@@ -637,6 +693,11 @@ function receive(message: CoreToShell): void {
     case 'leaving':
       leaving = true;
       break;
+    case 'mirror': {
+      const node = layers.get(message.id);
+      if (node) setMirror(node, message.live, message.controls);
+      break;
+    }
     case 'clipboardWrite':
       void navigator.clipboard?.writeText(message.text).catch(() => undefined);
       break;
