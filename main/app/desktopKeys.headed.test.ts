@@ -2,7 +2,7 @@
 // server (xdotool) into the running application under openbox, read back from the window
 // manager's properties and from the pages.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
@@ -19,7 +19,19 @@ const skipReason =
   headedSkipReason() ?? (onPath('xdotool') ? null : 'xdotool (package "xdotool") not installed');
 if (skipReason) console.warn(`desktop keys tests skipped: ${skipReason}`);
 
-const suite = useFixtureHome({ name: 'desktop-keys' });
+const CLIP_HOST = 'www.clip-fixture.test';
+const suite = useFixtureHome({
+  name: 'desktop-keys',
+  sites: {
+    [CLIP_HOST]: (_req, res) => {
+      res.setHeader('content-type', 'text/html; charset=utf-8');
+      res.end(
+        `<!doctype html><title>clip</title><style>html,body{margin:0;height:100%}</style><p>a platform page</p>
+<script>window.pasted = []; document.addEventListener('paste', (e) => pasted.push([...e.clipboardData.files].map((f) => f.type + ':' + f.size).join(',')));</script>`,
+      );
+    },
+  },
+});
 let display: VirtualDisplay | null = null;
 let shellPageDir: string | undefined;
 const SHOTS = join(process.cwd(), 'test-results', 'desktop-keys');
@@ -134,6 +146,70 @@ it.skipIf(skipReason !== null)(
     );
     expect(await saving).toEqual({ canceled: true });
 
+    app.platform.app.quit();
+    expect(await app.exited).toBe(0);
+  },
+  240_000,
+);
+
+const xclipOut = (): string => x('xclip', ['-o', '-selection', 'clipboard']);
+
+it.skipIf(skipReason !== null || !onPath('xclip'))(
+  "hands a platform page's clipboard writes to the desktop's clipboard",
+  async () => {
+    if (!display) return;
+    const app = await startHome(suite, { shellPageDir, userDataDir: join(suite.root, 'clip') });
+    await app.until(`document.querySelector('aside')`);
+    const window = app.running.getMainWindow()!;
+    const view = await app.platform.createView({ partition: 'persist:clip-test' });
+    view.setBounds({ x: 300, y: 200, width: 400, height: 300 });
+    await view.webContents.loadURL(`https://${CLIP_HOST}/`, { timeoutMs: 15_000 });
+    window.addChildView(view);
+    x('xdotool', ['windowactivate', '--sync', windowId()]);
+    // xclip stays behind as the selection's owner: it must not hold our pipes.
+    spawnSync('xclip', ['-selection', 'clipboard'], {
+      input: 'old text',
+      stdio: ['pipe', 'ignore', 'ignore'],
+    });
+    expect(xclipOut()).toBe('old text');
+
+    const cases: [string, string, string][] = [
+      [
+        'Clipboard API',
+        `navigator.clipboard.writeText('tag one, tag two').catch(() => undefined)`,
+        'tag one, tag two',
+      ],
+      [
+        'copy command',
+        `(() => { const t = document.createElement('textarea'); t.value = 'copied by command'; document.body.append(t); t.select(); document.execCommand('copy'); })()`,
+        'copied by command',
+      ],
+    ];
+    for (const [name, script, wanted] of cases) {
+      // Written once the view is drawn by the shell: until then the page is not ours to hear.
+      await vi.waitFor(async () => {
+        await view.webContents.executeJavaScript(script, { timeoutMs: 15_000, userGesture: true });
+        expect(xclipOut(), name).toBe(wanted);
+      }, WAIT);
+    }
+
+    // An image on the desktop's clipboard, pasted into the view with the keyboard, arrives as a file.
+    const png = await (window as unknown as HeadedMainWindow).shell.page.screenshot({
+      clip: { x: 0, y: 0, width: 24, height: 24 },
+    });
+    const pngPath = join(suite.root, 'pasted.png');
+    writeFileSync(pngPath, png);
+    spawnSync('xclip', ['-selection', 'clipboard', '-t', 'image/png', '-i', pngPath], {
+      stdio: 'ignore',
+    });
+    const id = windowId();
+    x('xdotool', ['mousemove', '--window', id, '400', '300', 'click', '1']);
+    press(id, 'ctrl+v');
+    await vi.waitFor(async () => {
+      expect(await view.webContents.executeJavaScript('pasted', { timeoutMs: 15_000 })).toEqual([
+        `image/png:${png.length}`,
+      ]);
+    }, WAIT);
     app.platform.app.quit();
     expect(await app.exited).toBe(0);
   },

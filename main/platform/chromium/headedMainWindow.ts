@@ -267,6 +267,11 @@ export class HeadedMainWindow extends MainWindowModel {
       case 'paste':
         void this.layerOf(message.id).then((layer) => layer?.paste(message.text));
         break;
+      case 'pasteImage':
+        void this.layerOf(message.id).then((layer) =>
+          layer?.pasteImage(message.type, message.data).catch(() => undefined),
+        );
+        break;
       case 'drop':
         void this.onDrop(message);
         break;

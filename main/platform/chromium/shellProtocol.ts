@@ -49,6 +49,10 @@ export interface ShellDialog {
   directories?: boolean;
 }
 
+/** Images the shell hands to a view on paste, and the largest one (base64 characters). */
+export const PASTED_IMAGE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'] as const;
+export const MAX_PASTED_IMAGE_BASE64 = 40_000_000;
+
 export interface ShellAccelerator {
   id: number;
   /** Normalised: "Ctrl+Shift+Tab", "Ctrl+1", "Ctrl+,". */
@@ -127,6 +131,7 @@ export type ShellToCore =
   | { t: 'copy'; id: number; cut: boolean }
   | { t: 'paste'; id: number; text: string }
   /** `viewId`: the view that had the keyboard, else the window's own page. */
+  | { t: 'pasteImage'; id: number; type: (typeof PASTED_IMAGE_TYPES)[number]; data: string }
   /** The person pressed the shell's copy of a view's control. */
   | { t: 'mirrorPress'; id: number; index: number; name: string }
   | { t: 'accelerator'; id: number; viewId?: number }

@@ -34,6 +34,30 @@ const SELECTED_TEXT = `function () {
 }`;
 
 const MIRROR_EVERY_MS = 300;
+const CLIPBOARD_BINDING = '__relaymintClipboardWrite';
+const MAX_CLIPBOARD_TEXT = 1_000_000;
+
+// The page's own clipboard is its headless browser's: what it writes there (the Clipboard
+// API, or a copy command) is handed to the binding, which the script takes off the page
+// before any of the page's scripts run.
+const CLIPBOARD_HOOK = `(() => {
+  const send = globalThis.${CLIPBOARD_BINDING};
+  if (typeof send !== 'function') return;
+  delete globalThis.${CLIPBOARD_BINDING};
+  const hand = (text) => { if (typeof text === 'string' && text) try { send(text.slice(0, ${MAX_CLIPBOARD_TEXT})); } catch {} };
+  const proto = globalThis.Clipboard && Clipboard.prototype;
+  if (proto && typeof proto.writeText === 'function')
+    proto.writeText = new Proxy(proto.writeText, {
+      apply(target, self, args) {
+        hand(String(args[0]));
+        return Reflect.apply(target, self, args);
+      },
+    });
+  addEventListener('copy', (e) => {
+    const text = e.defaultPrevented && e.clipboardData ? e.clipboardData.getData('text/plain') : String(getSelection() || '');
+    hand(text);
+  });
+})()`;
 
 // What assistive technology would find in the page: the texts of its live regions and its
 // controls by name. The controls stay in the shell's world for a later press.
@@ -55,6 +79,17 @@ const MIRROR_PRESS = `function (index, name) {
   var text = (control.getAttribute('aria-label') || control.innerText || control.textContent || '').replace(/\\s+/g, ' ').trim();
   if (text !== name) return false;
   control.click();
+  return true;
+}`;
+
+const PASTE_IMAGE = `function (type, data) {
+  var text = atob(data);
+  var bytes = new Uint8Array(text.length);
+  for (var i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  var transfer = new DataTransfer();
+  transfer.items.add(new File([bytes], 'image.' + type.split('/')[1], { type: type }));
+  var target = document.activeElement || document.body;
+  target.dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true, composed: true }));
   return true;
 }`;
 
@@ -124,6 +159,7 @@ export class ViewLayer {
     await this.cdp.send('Page.enable');
     await this.cdp.send('DOM.enable');
     await this.cdp.send('CSS.enable');
+    await this.handOverClipboard();
     const onNavigated = (event: { frame: { id: string; parentId?: string } }): void => {
       if (event.frame.parentId) return;
       this.worldId = null;
@@ -140,6 +176,24 @@ export class ViewLayer {
         this.view.webContents.devTools.isAttached(),
       ),
     );
+  }
+
+  /** What the page writes to its clipboard reaches the person's (the shell writes it there). */
+  private async handOverClipboard(): Promise<void> {
+    const onCalled = (event: { name: string; payload: string }): void => {
+      if (event.name !== CLIPBOARD_BINDING || !event.payload) return;
+      void this.shell.post({
+        t: 'clipboardWrite',
+        text: event.payload.slice(0, MAX_CLIPBOARD_TEXT),
+      });
+    };
+    this.cdp.on('Runtime.bindingCalled', onCalled);
+    this.disposers.push(() => this.cdp.off('Runtime.bindingCalled', onCalled));
+    await this.cdp.send('Runtime.addBinding', { name: CLIPBOARD_BINDING });
+    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: CLIPBOARD_HOOK,
+      runImmediately: true,
+    });
   }
 
   private async addSelectStyle(frameId: string): Promise<void> {
@@ -287,6 +341,12 @@ export class ViewLayer {
 
   async paste(text: string): Promise<void> {
     await this.forward({ kind: 'text', text });
+  }
+
+  /** Pastes an image into the page's focused element as the file a paste carries. */
+  async pasteImage(type: string, data: string): Promise<void> {
+    this.screencast.noteInteraction();
+    await this.call<boolean>(PASTE_IMAGE, [type, data]);
   }
 
   async dispose(): Promise<void> {

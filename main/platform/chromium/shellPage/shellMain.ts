@@ -9,10 +9,12 @@ import type {
   ShellToCore,
 } from '../shellProtocol.js';
 import {
+  MAX_PASTED_IMAGE_BASE64,
   MODIFIER_ALT,
   MODIFIER_CTRL,
   MODIFIER_META,
   MODIFIER_SHIFT,
+  PASTED_IMAGE_TYPES,
   SHELL_BINDING,
   SHELL_DROPS,
   SHELL_ORIGIN,
@@ -423,11 +425,32 @@ for (const type of ['copy', 'cut'] as const) {
     post({ t: 'copy', id: activeLayer, cut: type === 'cut' });
   });
 }
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
 document.addEventListener('paste', (e) => {
   if (!fromIme(e) || activeLayer === null) return;
   e.preventDefault();
+  const id = activeLayer;
   const text = e.clipboardData?.getData('text/plain') ?? '';
-  if (text) post({ t: 'paste', id: activeLayer, text });
+  if (text) {
+    post({ t: 'paste', id, text });
+    return;
+  }
+  // An image alone (a screenshot, a copied picture) is handed over as the file it is.
+  const image = [...(e.clipboardData?.files ?? [])].find((file) =>
+    (PASTED_IMAGE_TYPES as readonly string[]).includes(file.type),
+  );
+  if (!image) return;
+  void image.arrayBuffer().then((buffer) => {
+    const data = toBase64(new Uint8Array(buffer));
+    if (data.length > MAX_PASTED_IMAGE_BASE64) return;
+    post({ t: 'pasteImage', id, type: image.type as (typeof PASTED_IMAGE_TYPES)[number], data });
+  });
 });
 
 // ---- dialogs ----
