@@ -1,6 +1,6 @@
-// The window's keys and menu roles as a person presses them: real key presses through the X
-// server (xdotool) into the running application under openbox, read back from the window
-// manager's properties and from the pages.
+// The desktop services of the running application under openbox, met as a person meets them:
+// key presses through the X server (xdotool), the desktop's clipboard (xclip), its monitors
+// (xrandr) and the window's accessibility tree, read back from the window manager and the pages.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -17,11 +17,11 @@ const onPath = (program: string): boolean =>
   spawnSync('sh', ['-c', `command -v ${program}`]).status === 0;
 const skipReason =
   headedSkipReason() ?? (onPath('xdotool') ? null : 'xdotool (package "xdotool") not installed');
-if (skipReason) console.warn(`desktop keys tests skipped: ${skipReason}`);
+if (skipReason) console.warn(`desktop services tests skipped: ${skipReason}`);
 
 const CLIP_HOST = 'www.clip-fixture.test';
 const suite = useFixtureHome({
-  name: 'desktop-keys',
+  name: 'desktop-services',
   sites: {
     [CLIP_HOST]: (_req, res) => {
       res.setHeader('content-type', 'text/html; charset=utf-8');
@@ -34,7 +34,7 @@ const suite = useFixtureHome({
 });
 let display: VirtualDisplay | null = null;
 let shellPageDir: string | undefined;
-const SHOTS = join(process.cwd(), 'test-results', 'desktop-keys');
+const SHOTS = join(process.cwd(), 'test-results', 'desktop-services');
 const WAIT = { timeout: 30_000, interval: 100 };
 
 beforeAll(async () => {
@@ -155,7 +155,7 @@ it.skipIf(skipReason !== null)(
 const xclipOut = (): string => x('xclip', ['-o', '-selection', 'clipboard']);
 
 it.skipIf(skipReason !== null || !onPath('xclip'))(
-  "hands a platform page's clipboard writes to the desktop's clipboard",
+  "hands a platform page's clipboard writes to the desktop's clipboard, takes pasted images and reloads the view that has the keyboard",
   async () => {
     if (!display) return;
     const app = await startHome(suite, { shellPageDir, userDataDir: join(suite.root, 'clip') });
@@ -210,6 +210,18 @@ it.skipIf(skipReason !== null || !onPath('xclip'))(
         `image/png:${png.length}`,
       ]);
     }, WAIT);
+
+    // With the keyboard in the view, F5 reloads the view and leaves the window's page alone.
+    await app.run(`window.__stays = true`);
+    await view.webContents.executeJavaScript(`window.__beforeReload = true`, { timeoutMs: 15_000 });
+    press(id, 'F5');
+    await vi.waitFor(async () => {
+      expect(
+        await view.webContents.executeJavaScript(`window.__beforeReload`, { timeoutMs: 15_000 }),
+      ).toBeUndefined();
+    }, WAIT);
+    expect(await app.run(`window.__stays`)).toBe(true);
+    expect(wmState(id)).toMatch(/window state: Normal/);
     app.platform.app.quit();
     expect(await app.exited).toBe(0);
   },
