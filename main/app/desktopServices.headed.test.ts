@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { HeadedMainWindow } from '../platform/chromium/headedMainWindow.js';
 import { createHeadedServices } from '../platform/chromium/headedServices.js';
@@ -273,6 +274,68 @@ it.skipIf(skipReason !== null)(
       const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
       expect(nodes.some((n) => n.name?.value === title)).toBe(false);
     }, WAIT);
+    await cdp.detach();
+    app.platform.app.quit();
+    expect(await app.exited).toBe(0);
+  },
+  240_000,
+);
+
+async function axNames(cdp: CDPSession): Promise<string[]> {
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+  return nodes.map((n) => n.name?.value ?? '').filter(Boolean);
+}
+
+it.skipIf(skipReason !== null || !onPath('xdg-open'))(
+  'tells the person when the desktop has nothing to open the log folder or a link with',
+  async () => {
+    if (!display) return;
+    const app = await startHome(suite, { shellPageDir, userDataDir: join(suite.root, 'open') });
+    await app.until(`document.querySelector('aside')`);
+    const page = (app.running.getMainWindow() as unknown as HeadedMainWindow).shell.page;
+    const cdp = await page.context().newCDPSession(page);
+    // A desktop that registers no program for folders or links, and whose browser fails.
+    const saved = { ...process.env };
+    const empty = join(suite.root, 'no-desktop');
+    mkdirSync(empty, { recursive: true });
+    Object.assign(process.env, {
+      XDG_DATA_HOME: empty,
+      XDG_DATA_DIRS: empty,
+      XDG_CONFIG_HOME: empty,
+      XDG_CONFIG_DIRS: empty,
+      BROWSER: 'false',
+    });
+    for (const key of ['XDG_CURRENT_DESKTOP', 'DESKTOP_SESSION', 'DBUS_SESSION_BUS_ADDRESS'])
+      delete process.env[key];
+    try {
+      await app.run(
+        `[...document.querySelectorAll('aside button')].find((b) => b.textContent.trim() === '设置' || b.getAttribute('aria-label') === '设置').click()`,
+      );
+      await app.until(
+        `[...document.querySelectorAll('button')].some((b) => b.textContent.trim() === '打开日志文件夹')`,
+      );
+      await app.run(
+        `[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '打开日志文件夹').click()`,
+      );
+      await vi.waitFor(
+        async () =>
+          expect((await axNames(cdp)).some((n) => n.startsWith('无法打开日志文件夹'))).toBe(true),
+        WAIT,
+      );
+
+      await expect(
+        app.platform.services.shell.openExternal('https://127.0.0.1:9/page'),
+      ).rejects.toThrow(/no program to open it/);
+      await vi.waitFor(
+        async () =>
+          expect((await axNames(cdp)).some((n) => n.includes(SHELL_TEXTS.openLinkFailed))).toBe(
+            true,
+          ),
+        WAIT,
+      );
+    } finally {
+      process.env = saved;
+    }
     await cdp.detach();
     app.platform.app.quit();
     expect(await app.exited).toBe(0);

@@ -11,7 +11,7 @@ import { collectAccelerators, nextZoom, type MenuAction } from './applicationMen
 import { runCommand, type CommandRunner } from './commandRunner.js';
 import { createNotifications } from './desktopNotifications.js';
 import type { HeadedMainWindow } from './headedMainWindow.js';
-import { HEADLESS_WORK_AREA, createHeadlessServices } from './headlessServices.js';
+import { HEADLESS_WORK_AREA, OpenFailure, createHeadlessServices } from './headlessServices.js';
 import { createLoginItem } from './loginItem.js';
 import { SHELL_TEXTS } from './shellPage/shellTexts.js';
 
@@ -311,7 +311,19 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         return [{ ...area }];
       },
     },
-    shell: fallback.shell,
+    shell: {
+      async openExternal(url) {
+        try {
+          await fallback.shell.openExternal(url);
+        } catch (error) {
+          // Nothing else would tell the person that their link went nowhere.
+          if (error instanceof OpenFailure)
+            notifications.show({ title: SHELL_TEXTS.openLinkFailed, body: url });
+          throw error;
+        }
+      },
+      openPath: (path) => fallback.shell.openPath(path),
+    },
     loginItem: createLoginItem({
       configDir: options.configDir,
       fileName: `${options.appName.toLowerCase().replace(/[^a-z0-9]+/g, '-')}.desktop`,

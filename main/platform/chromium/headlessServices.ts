@@ -16,6 +16,11 @@ const XDG_OPEN_EXITS: Record<number, string> = {
   4: 'xdg-open: the program that opens it failed',
 };
 
+/** The desktop could not open an address or a file (no handler, or the handler failed). */
+export class OpenFailure extends Error {
+  override readonly name = 'OpenFailure';
+}
+
 /**
  * Hands `target` to xdg-open and answers an error text once it ended with a failure, or
  * empty when it succeeded or is still handing over after `handoverMs`.
@@ -66,7 +71,7 @@ export function createHeadlessServices(): DesktopServices {
         if (!EXTERNAL_SCHEMES.has(new URL(url).protocol))
           throw new Error(`Refused external address scheme`);
         const failure = await xdgOpen(url);
-        if (failure) throw new Error(failure);
+        if (failure) throw new OpenFailure(failure);
       },
       openPath: (path) => xdgOpen(path),
     },

@@ -62,6 +62,9 @@ ime.setAttribute('aria-hidden', 'true');
 ime.autocomplete = 'off';
 // Focused by a click on a view only: never a stop of the Tab order.
 ime.tabIndex = -1;
+// The shell's own toasts are read out as they come.
+toastsRoot.setAttribute('role', 'status');
+toastsRoot.setAttribute('aria-live', 'polite');
 shadow.append(style, viewsRoot, ime, dialogsRoot, toastsRoot);
 document.documentElement.append(host);
 // The page's own tree may replace the root's children; the shell stays on top of it.
