@@ -268,6 +268,8 @@ it.skipIf(skipReason !== null)(
     }
     expect(stops.filter((s) => s.startsWith('TEXTAREA'))).toEqual([]);
     expect(stops.at(-1)).toBe('BUTTON::关闭通知');
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: join(SHOTS, 'toast-close-focused.png') });
     // Pressing the copy closes the toast in the overlay itself.
     await page.keyboard.press('Enter');
     await vi.waitFor(async () => {

@@ -74,7 +74,16 @@ export type CoreToShell =
   | { t: 'accelerators'; list: ShellAccelerator[] }
   | { t: 'clipboardWrite'; text: string }
   /** What a drawn view holds for screen readers: its live texts and its controls' names. */
-  | { t: 'mirror'; id: number; live: string[]; controls: string[] };
+  | { t: 'mirror'; id: number; live: string[]; controls: MirroredControl[] };
+
+/** A control of a drawn view: its name and where it stands in the view. */
+export interface MirroredControl {
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 export interface ForwardedMouse {
   kind: 'mouse';

@@ -5,7 +5,7 @@ import { inputCommands } from './inputForwarding.js';
 import { attachPageDialogs } from './pageDialogs.js';
 import { Screencast, type ScreencastFrame } from './screencast.js';
 import type { ShellChannel } from './shellChannel.js';
-import type { ForwardedInput } from './shellProtocol.js';
+import type { ForwardedInput, MirroredControl } from './shellProtocol.js';
 
 // Native <select> pop-ups are separate widgets the screencast never sees; this draws them in-page.
 const IN_PAGE_SELECT_CSS = 'select, ::picker(select) { appearance: base-select; }';
@@ -70,7 +70,10 @@ const MIRROR_SUMMARY = `function () {
   var controls = Array.prototype.slice.call(document.querySelectorAll('button, [role=button], a[href]'))
     .filter(function (n) { return seen(n) && !n.disabled && text(n); });
   globalThis.__relaymintMirror = controls;
-  return { live: live, controls: controls.map(text) };
+  return { live: live, controls: controls.map(function (n) {
+    var r = n.getBoundingClientRect();
+    return { name: text(n), x: r.left, y: r.top, width: r.width, height: r.height };
+  }) };
 }`;
 
 const MIRROR_PRESS = `function (index, name) {
@@ -231,7 +234,10 @@ export class ViewLayer {
   private startMirror(): void {
     if (!this.options.mirror || this.mirrorTimer !== null) return;
     const tick = async (): Promise<void> => {
-      const summary = await this.call<{ live: string[]; controls: string[] }>(MIRROR_SUMMARY, []);
+      const summary = await this.call<{ live: string[]; controls: MirroredControl[] }>(
+        MIRROR_SUMMARY,
+        [],
+      );
       if (this.mirrorTimer === null) return;
       this.postMirror(summary?.live ?? [], summary?.controls ?? []);
       this.mirrorTimer = this.options.timers.setTimeout(() => void tick(), MIRROR_EVERY_MS);
@@ -246,7 +252,7 @@ export class ViewLayer {
     this.postMirror([], []);
   }
 
-  private postMirror(live: string[], controls: string[]): void {
+  private postMirror(live: string[], controls: MirroredControl[]): void {
     const text = JSON.stringify([live, controls]);
     if (text === this.lastMirror) return;
     this.lastMirror = text;

@@ -6,6 +6,7 @@ import type {
   ShellDialog,
   ShellFileEntry,
   ShellLayer,
+  MirroredControl,
   ShellToCore,
 } from '../shellProtocol.js';
 import {
@@ -281,24 +282,25 @@ shadow.insertBefore(mirrorsRoot, dialogsRoot);
 
 function mirrorOf(node: LayerNode): NonNullable<LayerNode['mirror']> {
   if (node.mirror) return node.mirror;
-  // The live region exists before its first text, so that text is announced.
   const live = el('div', 'mirror-live');
   live.setAttribute('role', 'status');
   live.setAttribute('aria-live', 'polite');
+  // The copies stand over the controls they repeat: unseen, until the keyboard focuses one.
   const controls = el('div', 'mirror-controls');
-  mirrorsRoot.append(live, controls);
+  mirrorsRoot.append(live);
+  node.root.append(controls);
   node.mirror = { live, controls, texts: [] };
   return node.mirror;
 }
 
-function setMirror(node: LayerNode, live: string[], controls: string[]): void {
+function setMirror(node: LayerNode, live: string[], controls: MirroredControl[]): void {
   const mirror = mirrorOf(node);
   if (live.join('\n') !== mirror.texts.join('\n')) {
     mirror.texts = live;
     mirror.live.replaceChildren(...live.map((text) => el('p', '', text)));
   }
   const buttons = [...mirror.controls.children] as HTMLButtonElement[];
-  controls.forEach((name, index) => {
+  controls.forEach((control, index) => {
     let button = buttons[index];
     if (!button) {
       button = el('button');
@@ -313,7 +315,13 @@ function setMirror(node: LayerNode, live: string[], controls: string[]): void {
       mirror.controls.append(button);
     }
     button.dataset.index = String(index);
-    if (button.textContent !== name) button.textContent = name;
+    if (button.textContent !== control.name) button.textContent = control.name;
+    Object.assign(button.style, {
+      left: `${control.x}px`,
+      top: `${control.y}px`,
+      width: `${control.width}px`,
+      height: `${control.height}px`,
+    });
   });
   for (const extra of buttons.slice(controls.length)) extra.remove();
 }
