@@ -82,7 +82,7 @@ it.skipIf(skipReason !== null)(
       expect(wmState(id)).toMatch(/window state: Normal/);
     }, WAIT);
 
-    for (const keys of ['F5', 'ctrl+r']) {
+    for (const keys of ['F5', 'ctrl+r', 'ctrl+shift+r']) {
       await app.run(`window.__beforeReload = true`);
       press(id, keys);
       // The page is a new document: the mark is gone and the home page is back.
@@ -100,6 +100,8 @@ it.skipIf(skipReason !== null)(
     const zoom = () => app.run(`document.body.style.zoom`);
     press(id, 'ctrl+equal');
     await vi.waitFor(async () => expect(await zoom()).toBe('1.1'), WAIT);
+    mkdirSync(SHOTS, { recursive: true });
+    await window.shell.page.screenshot({ path: join(SHOTS, 'zoomed-in.png') });
     press(id, 'ctrl+minus');
     press(id, 'ctrl+minus');
     await vi.waitFor(async () => expect(await zoom()).toBe('0.9'), WAIT);
