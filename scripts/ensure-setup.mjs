@@ -116,6 +116,11 @@ const TEST_PACKAGES = [
   ['xvfb', () => onPath('Xvfb')],
   ['openbox', () => onPath('openbox')],
   ['x11-utils', () => onPath('xprop')],
+  // Key presses, the desktop clipboard, opening with the desktop, monitors.
+  ['xdotool', () => onPath('xdotool')],
+  ['xclip', () => onPath('xclip')],
+  ['xdg-utils', () => onPath('xdg-open')],
+  ['x11-xserver-utils', () => onPath('xrandr')],
 ];
 
 // Packages the application and the tests run without, only worse: a missing CJK font leaves

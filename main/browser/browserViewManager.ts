@@ -13,7 +13,12 @@ import type {
   DebugConsoleLog,
   DebugLogFilter,
 } from './debug/debugConsoleLog.js';
-import type { DebugGroupData, DebugInfo, DebugOperations } from './debug/debugOperations.js';
+import type {
+  DebugGroupData,
+  DebugInfo,
+  DebugOperations,
+  DevToolsToggle,
+} from './debug/debugOperations.js';
 import {
   composeEngine,
   type BrowserViewManagerOptions,
@@ -615,8 +620,8 @@ export class BrowserViewManager {
     return this.debug.debugCaptureGroupView(groupId, accountId);
   }
 
-  debugToggleDevTools(groupId: string, accountId: string): void {
-    this.debug.debugToggleDevTools(groupId, accountId);
+  debugToggleDevTools(groupId: string, accountId: string): DevToolsToggle {
+    return this.debug.debugToggleDevTools(groupId, accountId);
   }
 
   // ---- publish groups ----

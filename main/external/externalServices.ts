@@ -190,8 +190,7 @@ export function createExternalServices(deps: ExternalServicesDeps) {
       return window.webContents.capturePage({ timeoutMs: CAPTURE_TIMEOUT_MS });
     },
     toggleExternalDevTools(groupId: string, accountId: string) {
-      req().debugToggleDevTools(groupId, accountId);
-      return { toggled: true as const };
+      return req().debugToggleDevTools(groupId, accountId);
     },
     async previewExternalGroupCookies(groupId: string, accountId: string, domain?: string) {
       const cookies = await req().debugGetCookies(groupId, accountId, nonEmpty(domain));

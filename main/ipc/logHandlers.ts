@@ -60,7 +60,9 @@ export function registerLogHandlers(ctx: HubContext, deps: LogHandlerDeps): void
   reg.handle(S.LOG_OPEN_DIR, 'app', async () => {
     const dir = deps.getLogsDir();
     await mkdir(dir, { recursive: true, mode: 0o700 });
-    await deps.shell.openPath(dir);
+    // The page tells the person when the folder could not be opened.
+    const failure = await deps.shell.openPath(dir);
+    if (failure) throw new Error(failure);
   });
   reg.on(S.LOG_FROM_RENDERER, 'app', (_s, level, args) => {
     const kept = pageLogArguments(level, args);

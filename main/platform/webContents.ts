@@ -97,6 +97,11 @@ export interface WebContents extends EventSource<WebContentsEvents> {
   getTitle(): string;
   isLoading(): boolean;
   reload(): void;
+  /** Reloads without the cache. */
+  reloadIgnoringCache(): void;
+  /** Page zoom, 1 for none; kept across the page's navigations. */
+  getZoomFactor(): number;
+  setZoomFactor(factor: number): void;
   canGoBack(): boolean;
   canGoForward(): boolean;
   goBack(): void;
@@ -149,7 +154,9 @@ export interface WebContents extends EventSource<WebContentsEvents> {
 
   readonly devTools: DevToolsChannel;
   isDevToolsOpened(): boolean;
-  openDevTools(): void;
+  /** Opens an inspector window for the page; false when the backend cannot show one. */
+  openDevTools(): boolean;
+  closeDevTools(): void;
 
   close(): Promise<void>;
   isDestroyed(): boolean;

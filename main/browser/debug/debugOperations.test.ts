@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory/index.js';
 import type { Platform } from '../../platform/platform.js';
 import { DebugConsoleLog } from './debugConsoleLog.js';
-import { createDebugOperations, type DebugHost } from './debugOperations.js';
+import type { PublishGroup } from '../publishing/publishModel.js';
+import { createDebugOperations, DEBUG_MESSAGES, type DebugHost } from './debugOperations.js';
 
 let platform: Platform;
 beforeEach(() => {
@@ -58,6 +59,23 @@ describe('debug operations', () => {
     },
     attachActiveGroupTargetForWork: async () => undefined,
     ...overrides,
+  });
+
+  it('toggles an inspector it opened, and says so when the page can show none', async () => {
+    const view = await platform.createView({ partition: 'persist:account-a' });
+    const group = { id: 'g', views: new Map([['a', { view }]]) } as unknown as PublishGroup;
+    const ops = createDebugOperations(host({ getGroups: () => [group] }));
+    expect(ops.debugToggleDevTools('g', 'a')).toEqual({ toggled: true });
+    expect(view.webContents.isDevToolsOpened()).toBe(true);
+    expect(ops.debugToggleDevTools('g', 'a')).toEqual({ toggled: true });
+    expect(view.webContents.isDevToolsOpened()).toBe(false);
+    // A backend without an inspector window (a headless engine) opens nothing.
+    view.webContents.openDevTools = () => false;
+    expect(ops.debugToggleDevTools('g', 'a')).toEqual({
+      toggled: false,
+      error: DEBUG_MESSAGES.devToolsUnavailable,
+    });
+    expect(() => ops.debugToggleDevTools('g', 'b')).toThrow('Target not found: b');
   });
 
   it('names what is missing', async () => {

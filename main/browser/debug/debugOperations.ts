@@ -17,7 +17,11 @@ export const DEBUG_MESSAGES = Object.freeze({
   groupNotFound: (id: string) => `Group not found: ${id}`,
   targetNotFound: (id: string) => `Target not found: ${id}`,
   targetNotInGroup: (id: string) => `Target not found in group: ${id}`,
+  devToolsUnavailable: 'DevTools cannot be opened for this view',
 });
+
+/** What a DevTools toggle did: nothing at all when no inspector can be shown. */
+export type DevToolsToggle = { toggled: true } | { toggled: false; error: string };
 
 export interface DebugAccountView {
   accountId: string;
@@ -73,6 +77,8 @@ export interface DebugGroupData {
 const pageUrl = (page: WebContents) => (page.isDestroyed() ? '' : page.getURL());
 
 export function createDebugOperations(host: DebugHost) {
+  // Pages whose inspector a toggle opened; the next toggle closes it.
+  const inspected = new WeakSet<WebContents>();
   const group = (groupId: string) => host.getGroups().find((g) => g.id === groupId);
   const target = (groupId: string, accountId: string, missing: (id: string) => string) => {
     const found = group(groupId);
@@ -164,11 +170,18 @@ export function createDebugOperations(host: DebugHost) {
       return entry.view.webContents.capturePage({ timeoutMs: PAGE_CALL_TIMEOUT_MS });
     },
 
-    debugToggleDevTools(groupId: string, accountId: string): void {
+    debugToggleDevTools(groupId: string, accountId: string): DevToolsToggle {
       const entry = target(groupId, accountId, DEBUG_MESSAGES.targetNotFound);
       const page = entry.view.webContents;
-      // The platform has no close call: an open inspector stays as it is.
-      if (!page.isDevToolsOpened()) page.openDevTools();
+      if (inspected.has(page)) {
+        inspected.delete(page);
+        page.closeDevTools();
+        return { toggled: true };
+      }
+      if (!page.openDevTools())
+        return { toggled: false, error: DEBUG_MESSAGES.devToolsUnavailable };
+      inspected.add(page);
+      return { toggled: true };
     },
   };
 }

@@ -51,29 +51,69 @@ export function normaliseAccelerator(accelerator: string): string | null {
   return [...ORDER.filter((m) => modifiers.has(m)), keyName].join('+');
 }
 
+/** The keys a role answers to when its item names none. */
+export const ROLE_ACCELERATORS: Partial<Record<MenuRole, readonly string[]>> = {
+  reload: ['CmdOrCtrl+R', 'F5'],
+  forceReload: ['CmdOrCtrl+Shift+R', 'Shift+F5'],
+  toggleDevTools: ['CmdOrCtrl+Shift+I', 'F12'],
+  resetZoom: ['CmdOrCtrl+0'],
+  // "=" and "+" share a key; with Shift held the key reads "+".
+  zoomIn: ['CmdOrCtrl+=', 'CmdOrCtrl+Plus', 'CmdOrCtrl+Shift+Plus'],
+  zoomOut: ['CmdOrCtrl+-'],
+  togglefullscreen: ['F11'],
+  minimize: ['CmdOrCtrl+M'],
+  close: ['CmdOrCtrl+W'],
+  quit: ['CmdOrCtrl+Q'],
+  hide: ['CmdOrCtrl+H'],
+};
+
+const ZOOM_STEPS = [
+  0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5,
+];
+
+/** The next zoom step up (1) or down (-1) from `factor`, staying within the steps. */
+export function nextZoom(factor: number, direction: 1 | -1): number {
+  const steps = direction > 0 ? ZOOM_STEPS : [...ZOOM_STEPS].reverse();
+  return (
+    steps.find((step) => (direction > 0 ? step > factor + 0.001 : step < factor - 0.001)) ??
+    steps[steps.length - 1]
+  );
+}
+
 export interface MenuAction {
   click?: () => void;
   role?: MenuRole;
 }
 
-/** The menu's items that have a shortcut, numbered for the shell. */
+/**
+ * The menu's items that have a shortcut, numbered for the shell: an item's own shortcut
+ * first, then the standard keys of its role where no item took them.
+ */
 export function collectAccelerators(items: readonly MenuItem[]): {
   list: ShellAccelerator[];
   actions: Map<number, MenuAction>;
 } {
   const list: ShellAccelerator[] = [];
   const actions = new Map<number, MenuAction>();
+  const add = (item: MenuItem, accelerator: string): void => {
+    const keys = normaliseAccelerator(accelerator);
+    if (!keys || list.some((a) => a.keys === keys)) return;
+    const id = list.length + 1;
+    list.push({ id, keys });
+    actions.set(id, { click: item.click, role: item.role });
+  };
+  const flat: MenuItem[] = [];
   const walk = (entries: readonly MenuItem[]): void => {
     for (const item of entries) {
       if (item.submenu) walk(item.submenu);
-      if (!item.accelerator || (!item.click && !item.role)) continue;
-      const keys = normaliseAccelerator(item.accelerator);
-      if (!keys || list.some((a) => a.keys === keys)) continue;
-      const id = list.length + 1;
-      list.push({ id, keys });
-      actions.set(id, { click: item.click, role: item.role });
+      if (item.click || item.role) flat.push(item);
     }
   };
   walk(items);
+  for (const item of flat) if (item.accelerator) add(item, item.accelerator);
+  for (const item of flat) {
+    if (item.accelerator || !item.role) continue;
+    for (const accelerator of ROLE_ACCELERATORS[item.role] ?? []) add(item, accelerator);
+  }
   return { list, actions };
 }

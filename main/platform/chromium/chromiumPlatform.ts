@@ -236,6 +236,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   const headedServices = headed
     ? createHeadedServices({
         appName,
+        appVersion: options.identity?.version,
         startCommand: options.startCommand ?? [process.execPath, ...process.argv.slice(1)],
         quit: () => quit(),
         executablePath: options.executablePath,

@@ -133,6 +133,7 @@ export class ChromiumWebContents implements WebContents, Closable {
   private history = { canGoBack: false, canGoForward: false };
   private historyQuery = 0;
   private historyApplied = 0;
+  private zoomFactor = 1;
 
   private constructor(
     readonly page: Page,
@@ -244,7 +245,10 @@ export class ChromiumWebContents implements WebContents, Closable {
         httpStatus: status,
       });
     });
-    page.on('domcontentloaded', () => this.events.emit('dom-ready', undefined));
+    page.on('domcontentloaded', () => {
+      if (this.zoomFactor !== 1) void this.applyZoom();
+      this.events.emit('dom-ready', undefined);
+    });
     page.on('load', () => {
       // The engine's own stop comes a little after the load event.
       this.loading = false;
@@ -446,6 +450,35 @@ export class ChromiumWebContents implements WebContents, Closable {
 
   reload(): void {
     void this.leave().then(() => this.page.reload().catch(() => undefined));
+  }
+
+  reloadIgnoringCache(): void {
+    void this.leave().then(() =>
+      this.cdp.send('Page.reload', { ignoreCache: true }).catch(() => undefined),
+    );
+  }
+
+  getZoomFactor(): number {
+    return this.zoomFactor;
+  }
+
+  setZoomFactor(factor: number): void {
+    if (!(factor > 0) || this.isClosed()) return;
+    this.zoomFactor = factor;
+    void this.applyZoom();
+  }
+
+  /**
+   * Zoom is the document body's: the window's page keeps the shell, which hangs from the root
+   * element, at its own scale.
+   */
+  private async applyZoom(): Promise<void> {
+    await this.page
+      .evaluate((factor) => {
+        const target = document.body ?? document.documentElement;
+        target.style.zoom = factor === 1 ? '' : String(factor);
+      }, this.zoomFactor)
+      .catch(() => undefined);
   }
 
   canGoBack(): boolean {
@@ -668,8 +701,14 @@ export class ChromiumWebContents implements WebContents, Closable {
     return this.devTools.isAttached();
   }
 
-  openDevTools(): void {
-    // Headless pages have no inspector window; the headed shell brings one.
+  openDevTools(): boolean {
+    // A headless page has no inspector window, and its browser listens on no port an
+    // inspector of ours could reach.
+    return false;
+  }
+
+  closeDevTools(): void {
+    // Nothing opens here (see `openDevTools`).
   }
 
   // ---- bridge ----

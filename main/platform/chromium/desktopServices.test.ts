@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
-import { collectAccelerators, normaliseAccelerator } from './applicationMenu.js';
+import { collectAccelerators, nextZoom, normaliseAccelerator } from './applicationMenu.js';
 import type { CommandRunner } from './commandRunner.js';
 import { createNotifications, gvariantString } from './desktopNotifications.js';
 import { createHeadedServices } from './headedServices.js';
@@ -50,6 +50,47 @@ describe('application menu shortcuts', () => {
     actions.get(2)?.click?.();
     expect(clicks).toEqual(['home']);
     expect(actions.get(1)?.role).toBe('quit');
+  });
+
+  it("gives roles their standard keys, unless an item's own shortcut took the key", () => {
+    const { list, actions } = collectAccelerators([
+      { label: 'close tab', accelerator: 'CmdOrCtrl+W', click: () => undefined },
+      { label: 'reload', role: 'reload' },
+      { label: 'force', role: 'forceReload' },
+      { label: 'tools', role: 'toggleDevTools' },
+      { label: 'in', role: 'zoomIn' },
+      { label: 'out', role: 'zoomOut' },
+      { label: 'reset', role: 'resetZoom' },
+      { label: 'full', role: 'togglefullscreen' },
+      { label: 'close', role: 'close' },
+      { label: 'about', role: 'about' },
+    ]);
+    const roleOf = new Map(list.map((a) => [a.keys, actions.get(a.id)?.role ?? 'click']));
+    expect(Object.fromEntries(roleOf)).toEqual({
+      'Ctrl+W': 'click',
+      'Ctrl+R': 'reload',
+      F5: 'reload',
+      'Ctrl+Shift+R': 'forceReload',
+      'Shift+F5': 'forceReload',
+      'Ctrl+Shift+I': 'toggleDevTools',
+      F12: 'toggleDevTools',
+      'Ctrl+=': 'zoomIn',
+      'Ctrl+Plus': 'zoomIn',
+      'Ctrl+Shift+Plus': 'zoomIn',
+      'Ctrl+-': 'zoomOut',
+      'Ctrl+0': 'resetZoom',
+      F11: 'togglefullscreen',
+    });
+  });
+
+  it.each([
+    [1, 1, 1.1],
+    [1, -1, 0.9],
+    [5, 1, 5],
+    [0.25, -1, 0.25],
+    [1.2, 1, 1.25],
+  ] as const)('zoom %s step %s → %s', (factor, direction, expected) => {
+    expect(nextZoom(factor, direction)).toBe(expected);
   });
 });
 

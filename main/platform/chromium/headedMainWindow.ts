@@ -275,8 +275,18 @@ export class HeadedMainWindow extends MainWindowModel {
       case 'paste':
         void this.layerOf(message.id).then((layer) => layer?.paste(message.text));
         break;
+      case 'pasteImage':
+        void this.layerOf(message.id).then((layer) =>
+          layer?.pasteImage(message.type, message.data).catch(() => undefined),
+        );
+        break;
       case 'drop':
         void this.onDrop(message);
+        break;
+      case 'mirrorPress':
+        void this.layerOf(message.id).then((layer) =>
+          layer?.pressMirrored(message.index, message.name).catch(() => undefined),
+        );
         break;
       case 'hover':
         void this.layerOf(message.id).then((layer) => layer?.setPointerOver(message.over));
@@ -416,12 +426,35 @@ export class HeadedMainWindow extends MainWindowModel {
       this.maximized = false;
       this.events.emit('unmaximize', undefined);
     }
-    if (native.state === 'minimized') return;
+    this.fullScreen = native.state === 'fullscreen';
+    // The screen-filling bounds are no bounds of the window to keep.
+    if (native.state === 'minimized' || native.state === 'fullscreen') return;
     const next = { x: native.x, y: native.y, width: native.width, height: native.height };
     this.applyBounds(next);
   }
 
+  /** The page a key or menu role acts on: the view that had the keyboard, else the window's own page. */
+  contentsFor(viewId?: number): ChromiumWebContents | null {
+    const view =
+      viewId === undefined ? this.windowPageView : this.views.find((v) => v.id === viewId);
+    const contents = view && !view.isDestroyed() ? view.webContents : null;
+    return contents && !contents.isDestroyed() ? contents : null;
+  }
+
   // ---- geometry and state ----
+
+  private fullScreen = false;
+
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+
+  setFullScreen(on: boolean): void {
+    if (this.destroyed || on === this.fullScreen) return;
+    this.fullScreen = on;
+    const state = on ? 'fullscreen' : this.maximized ? 'maximized' : 'normal';
+    void this.native.setState(state).catch(() => undefined);
+  }
 
   protected workArea(): Rectangle | undefined {
     return this.shellState?.workArea;
@@ -515,6 +548,9 @@ export class HeadedMainWindow extends MainWindowModel {
         timers: this.headed.timers,
         now: this.headed.now,
         transparent: this.headed.isTransparent(view),
+        // Overlays of the application's own (toasts, panels) are read out and reached by Tab
+        // through the shell; a platform's page stays a picture.
+        mirror: this.headed.isTransparent(view),
         onFrame: (id, frame) => this.frameListeners.forEach((l) => l(id, frame)),
       }).catch(() => null),
     );

@@ -1,20 +1,24 @@
 import { spawnSync } from 'node:child_process';
 import { homedir } from 'node:os';
-import { basename, dirname } from 'node:path';
+import { existsSync } from 'node:fs';
+import { basename, dirname, isAbsolute, join } from 'node:path';
 import type { Disposer } from '../disposer.js';
 import type { DesktopServices, MenuItem } from '../desktopServices.js';
 import type { Rectangle } from '../geometry.js';
 import type { MainWindow } from '../window.js';
-import { collectAccelerators, type MenuAction } from './applicationMenu.js';
+import type { WebContents } from '../webContents.js';
+import { collectAccelerators, nextZoom, type MenuAction } from './applicationMenu.js';
 import { runCommand, type CommandRunner } from './commandRunner.js';
 import { showErrorBoxWithoutWindow } from './errorBoxWindow.js';
 import { createNotifications } from './desktopNotifications.js';
 import type { HeadedMainWindow } from './headedMainWindow.js';
-import { HEADLESS_WORK_AREA, createHeadlessServices } from './headlessServices.js';
+import { HEADLESS_WORK_AREA, OpenFailure, createHeadlessServices } from './headlessServices.js';
 import { createLoginItem } from './loginItem.js';
+import { SHELL_TEXTS } from './shellPage/shellTexts.js';
 
 export interface HeadedServicesOptions {
   appName: string;
+  appVersion?: string;
   /** Program and arguments that start the application (the login item). */
   startCommand: readonly string[];
   quit: () => void;
@@ -48,6 +52,41 @@ function rootWorkArea(): Rectangle | null {
   return width > 0 && height > 0 ? { x: 0, y: 0, width, height } : null;
 }
 
+/** The monitors the X server lists (RandR), each as a rectangle of the root window. */
+export function listMonitors(): Rectangle[] {
+  const listing = spawnSync('xrandr', ['--listmonitors'], { encoding: 'utf8', timeout: 2000 });
+  const monitors: Rectangle[] = [];
+  for (const match of (listing.stdout ?? '').matchAll(/(\d+)\/\d+x(\d+)\/\d+\+(\d+)\+(\d+)/g)) {
+    const [width, height, x, y] = match.slice(1).map(Number);
+    if (width > 0 && height > 0) monitors.push({ x, y, width, height });
+  }
+  return monitors;
+}
+
+/** The part of `monitor` inside the desktop's work area (panels taken off), or the monitor. */
+function clipTo(monitor: Rectangle, area: Rectangle | null): Rectangle {
+  if (!area) return monitor;
+  const x = Math.max(monitor.x, area.x);
+  const y = Math.max(monitor.y, area.y);
+  const right = Math.min(monitor.x + monitor.width, area.x + area.width);
+  const bottom = Math.min(monitor.y + monitor.height, area.y + area.height);
+  return right > x && bottom > y ? { x, y, width: right - x, height: bottom - y } : monitor;
+}
+
+/** A bare file name or a relative path starts in the person's documents folder, else home. */
+export function dialogStartPath(defaultPath: string | undefined): string {
+  if (defaultPath && isAbsolute(defaultPath)) return defaultPath;
+  const documents = spawnSync('xdg-user-dir', ['DOCUMENTS'], {
+    encoding: 'utf8',
+    timeout: 2000,
+  }).stdout?.trim();
+  const base =
+    documents && isAbsolute(documents) && documents !== homedir() && existsSync(documents)
+      ? documents
+      : homedir();
+  return defaultPath ? join(base, defaultPath) : base;
+}
+
 /**
  * Operating-system services with a display: dialogs, toasts and the menu's shortcuts are
  * drawn and caught by the shell page of the window; the rest goes to the desktop.
@@ -61,6 +100,8 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
   const themeListeners = new Set<() => void>();
   let dark: boolean | null = null;
   let nextToast = 1;
+  // Pages whose inspector the menu opened; the role closes it again.
+  const inspected = new WeakSet<WebContents>();
 
   const current = (preferred?: MainWindow | null): HeadedMainWindow | null => {
     const wanted = windows.find((w) => w === preferred && !w.isDestroyed());
@@ -90,12 +131,47 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
   });
   void notifications.probe().catch(() => false);
 
-  const runRole = (window: HeadedMainWindow, action: MenuAction): void => {
+  const runRole = (window: HeadedMainWindow, action: MenuAction, viewId?: number): void => {
     if (action.click) {
       action.click();
       return;
     }
+    const page = window.contentsFor(viewId);
     switch (action.role) {
+      case 'about':
+        void services.dialogs.showMessageBox(window, {
+          type: 'info',
+          title: SHELL_TEXTS.about(options.appName),
+          message: options.appName,
+          detail: options.appVersion ? SHELL_TEXTS.version(options.appVersion) : undefined,
+        });
+        break;
+      case 'reload':
+        page?.reload();
+        break;
+      case 'forceReload':
+        page?.reloadIgnoringCache();
+        break;
+      case 'resetZoom':
+        page?.setZoomFactor(1);
+        break;
+      case 'zoomIn':
+      case 'zoomOut':
+        if (page)
+          page.setZoomFactor(nextZoom(page.getZoomFactor(), action.role === 'zoomIn' ? 1 : -1));
+        break;
+      case 'toggleDevTools':
+        if (!page) break;
+        if (inspected.delete(page)) page.closeDevTools();
+        else if (page.openDevTools()) inspected.add(page);
+        else
+          void services.dialogs.showMessageBox(window, {
+            type: 'warning',
+            title: SHELL_TEXTS.devToolsUnavailable,
+            message: SHELL_TEXTS.devToolsUnavailable,
+            detail: SHELL_TEXTS.devToolsUnavailableDetail,
+          });
+        break;
       case 'quit':
         options.quit();
         break;
@@ -109,8 +185,7 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         window.close();
         break;
       case 'togglefullscreen':
-        if (window.isMaximized()) window.unmaximize();
-        else window.maximize();
+        window.setFullScreen(!window.isFullScreen());
         break;
       default:
         // Editing and page roles reach the page itself through the forwarded keys.
@@ -128,7 +203,7 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
           kind: 'open',
           title: dialogOptions.title ?? '',
           message: '',
-          folder: dialogOptions.defaultPath ?? homedir(),
+          folder: dialogStartPath(dialogOptions.defaultPath),
           multiple: properties.includes('multiSelections'),
           directories: properties.includes('openDirectory'),
         });
@@ -140,12 +215,13 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         const target = current(window);
         if (!target) return { canceled: true };
         const defaultPath = dialogOptions.defaultPath;
+        const start = dialogStartPath(defaultPath);
         const { answer } = target.shell.ask({
           kind: 'save',
           title: dialogOptions.title ?? '',
           message: '',
-          folder: defaultPath ? dirname(defaultPath) : homedir(),
-          fileName: defaultPath ? basename(defaultPath) : '',
+          folder: defaultPath ? dirname(start) : start,
+          fileName: defaultPath ? basename(start) : '',
         });
         const result = await answer;
         const filePath = result.accept ? result.paths?.[0] : undefined;
@@ -221,11 +297,26 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
     },
     displays: {
       getWorkAreas() {
-        const area = current()?.shellState?.workArea ?? rootWorkArea() ?? HEADLESS_WORK_AREA;
+        const monitors = listMonitors();
+        const root = rootWorkArea();
+        if (monitors.length > 1) return monitors.map((monitor) => clipTo(monitor, root));
+        const area = current()?.shellState?.workArea ?? root ?? HEADLESS_WORK_AREA;
         return [{ ...area }];
       },
     },
-    shell: fallback.shell,
+    shell: {
+      async openExternal(url) {
+        try {
+          await fallback.shell.openExternal(url);
+        } catch (error) {
+          // Nothing else would tell the person that their link went nowhere.
+          if (error instanceof OpenFailure)
+            notifications.show({ title: SHELL_TEXTS.openLinkFailed, body: url });
+          throw error;
+        }
+      },
+      openPath: (path) => fallback.shell.openPath(path),
+    },
     loginItem: createLoginItem({
       configDir: options.configDir,
       fileName: `${options.appName.toLowerCase().replace(/[^a-z0-9]+/g, '-')}.desktop`,
@@ -246,7 +337,7 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
           void window.shell.post({ t: 'accelerators', list: acceleratorList });
         if (message.t !== 'accelerator') return;
         const action = menuActions.get(message.id);
-        if (action) runRole(window, action);
+        if (action) runRole(window, action, message.viewId);
       });
       void window.shell.post({ t: 'accelerators', list: acceleratorList });
       const detach = (): void => {

@@ -5,6 +5,47 @@ import type { Rectangle } from '../geometry.js';
 export const HEADLESS_WORK_AREA: Rectangle = { x: 0, y: 0, width: 1920, height: 1080 };
 
 const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+/** xdg-open hands over and ends at once; a handler that keeps it longer has taken the target. */
+export const OPEN_HANDOVER_MS = 10_000;
+
+// xdg-open's documented exit codes.
+const XDG_OPEN_EXITS: Record<number, string> = {
+  1: 'xdg-open: error in command line syntax',
+  2: 'xdg-open: the file does not exist',
+  3: 'xdg-open: no program to open it with was found',
+  4: 'xdg-open: the program that opens it failed',
+};
+
+/** The desktop could not open an address or a file (no handler, or the handler failed). */
+export class OpenFailure extends Error {
+  override readonly name = 'OpenFailure';
+}
+
+/**
+ * Hands `target` to xdg-open and answers an error text once it ended with a failure, or
+ * empty when it succeeded or is still handing over after `handoverMs`.
+ */
+export function xdgOpen(target: string, handoverMs = OPEN_HANDOVER_MS): Promise<string> {
+  return new Promise((resolve) => {
+    // The target is one argument, never a command line.
+    const child = spawn('xdg-open', [target], { stdio: 'ignore', detached: true });
+    const timer = setTimeout(() => {
+      child.unref();
+      resolve('');
+    }, handoverMs);
+    timer.unref?.();
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      resolve(error.message);
+    });
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolve('');
+      else if (code !== null) resolve(XDG_OPEN_EXITS[code] ?? `xdg-open exited with code ${code}`);
+      else resolve(`xdg-open ended by ${signal}`);
+    });
+  });
+}
 
 /**
  * Operating-system services without a display. Dialogs answer "cancelled", there is no
@@ -29,19 +70,10 @@ export function createHeadlessServices(): DesktopServices {
         // Only these schemes go to the operating system; the address is one argument, never a command line.
         if (!EXTERNAL_SCHEMES.has(new URL(url).protocol))
           throw new Error(`Refused external address scheme`);
-        spawn('xdg-open', [url], { stdio: 'ignore', detached: true })
-          .on('error', () => undefined)
-          .unref();
+        const failure = await xdgOpen(url);
+        if (failure) throw new OpenFailure(failure);
       },
-      openPath: async (path) =>
-        new Promise((resolve) => {
-          const child = spawn('xdg-open', [path], { stdio: 'ignore', detached: true });
-          child.on('error', (error) => resolve(error.message));
-          child.on('spawn', () => {
-            child.unref();
-            resolve('');
-          });
-        }),
+      openPath: (path) => xdgOpen(path),
     },
     loginItem: { getOpenAtLogin: async () => false, setOpenAtLogin: async () => undefined },
   };

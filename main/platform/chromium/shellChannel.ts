@@ -1,4 +1,5 @@
 import { readdir } from 'node:fs/promises';
+import { homedir } from 'node:os';
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Disposer } from '../disposer.js';
@@ -135,7 +136,8 @@ export class ShellChannel {
     const open = this.dialogs.get(dialogId);
     // Folders are listed only for a file dialog that is open right now.
     if (!open || (open.dialog.kind !== 'open' && open.dialog.kind !== 'save')) return;
-    const target = resolve('/', folder || '/');
+    // A relative folder is the person's, never the root's.
+    const target = resolve(homedir(), folder || homedir());
     try {
       const dirents = await readdir(target, { withFileTypes: true });
       const entries: ShellFileEntry[] = dirents

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { ShellToCore } from './shellProtocol.js';
+import { MAX_PASTED_IMAGE_BASE64, PASTED_IMAGE_TYPES } from './shellProtocol.js';
 
 const finite = z.number().finite();
 const id = z.number().int();
@@ -67,7 +68,14 @@ const message = z.discriminatedUnion('t', [
   z.object({ t: z.literal('listDir'), dialogId: id, folder: z.string().max(4096) }),
   z.object({ t: z.literal('copy'), id, cut: z.boolean() }),
   z.object({ t: z.literal('paste'), id, text: z.string().max(10_000_000) }),
-  z.object({ t: z.literal('accelerator'), id }),
+  z.object({
+    t: z.literal('pasteImage'),
+    id,
+    type: z.enum(PASTED_IMAGE_TYPES),
+    data: z.string().max(MAX_PASTED_IMAGE_BASE64),
+  }),
+  z.object({ t: z.literal('accelerator'), id, viewId: id.optional() }),
+  z.object({ t: z.literal('mirrorPress'), id, index: id, name: z.string().max(10_000) }),
   z.object({ t: z.literal('toastClick'), toastId: id }),
   z.object({ t: z.literal('popOut'), id }),
   z.object({ t: z.literal('popIn'), id }),

@@ -49,6 +49,10 @@ export interface ShellDialog {
   directories?: boolean;
 }
 
+/** Images the shell hands to a view on paste, and the largest one (base64 characters). */
+export const PASTED_IMAGE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'] as const;
+export const MAX_PASTED_IMAGE_BASE64 = 40_000_000;
+
 export interface ShellAccelerator {
   id: number;
   /** Normalised: "Ctrl+Shift+Tab", "Ctrl+1", "Ctrl+,". */
@@ -68,7 +72,18 @@ export type CoreToShell =
   | { t: 'toast'; toastId: number; title: string; body: string }
   | { t: 'toastClose'; toastId: number }
   | { t: 'accelerators'; list: ShellAccelerator[] }
-  | { t: 'clipboardWrite'; text: string };
+  | { t: 'clipboardWrite'; text: string }
+  /** What a drawn view holds for screen readers: its live texts and its controls' names. */
+  | { t: 'mirror'; id: number; live: string[]; controls: MirroredControl[] };
+
+/** A control of a drawn view: its name and where it stands in the view. */
+export interface MirroredControl {
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 export interface ForwardedMouse {
   kind: 'mouse';
@@ -124,7 +139,11 @@ export type ShellToCore =
   | { t: 'listDir'; dialogId: number; folder: string }
   | { t: 'copy'; id: number; cut: boolean }
   | { t: 'paste'; id: number; text: string }
-  | { t: 'accelerator'; id: number }
+  /** `viewId`: the view that had the keyboard, else the window's own page. */
+  | { t: 'pasteImage'; id: number; type: (typeof PASTED_IMAGE_TYPES)[number]; data: string }
+  /** The person pressed the shell's copy of a view's control. */
+  | { t: 'mirrorPress'; id: number; index: number; name: string }
+  | { t: 'accelerator'; id: number; viewId?: number }
   | { t: 'toastClick'; toastId: number }
   | { t: 'popOut'; id: number }
   | { t: 'popIn'; id: number }

@@ -5,7 +5,7 @@ import { inputCommands } from './inputForwarding.js';
 import { attachPageDialogs } from './pageDialogs.js';
 import { Screencast, type ScreencastFrame } from './screencast.js';
 import type { ShellChannel } from './shellChannel.js';
-import type { ForwardedInput } from './shellProtocol.js';
+import type { ForwardedInput, MirroredControl } from './shellProtocol.js';
 
 // Native <select> pop-ups are separate widgets the screencast never sees; this draws them in-page.
 const IN_PAGE_SELECT_CSS = 'select, ::picker(select) { appearance: base-select; }';
@@ -33,10 +33,75 @@ const SELECTED_TEXT = `function () {
   return String(getSelection() || '');
 }`;
 
+const MIRROR_EVERY_MS = 300;
+const CLIPBOARD_BINDING = '__relaymintClipboardWrite';
+const MAX_CLIPBOARD_TEXT = 1_000_000;
+
+// The page's own clipboard is its headless browser's: what it writes there (the Clipboard
+// API, or a copy command) is handed to the binding, which the script takes off the page
+// before any of the page's scripts run.
+const CLIPBOARD_HOOK = `(() => {
+  const send = globalThis.${CLIPBOARD_BINDING};
+  if (typeof send !== 'function') return;
+  delete globalThis.${CLIPBOARD_BINDING};
+  const hand = (text) => { if (typeof text === 'string' && text) try { send(text.slice(0, ${MAX_CLIPBOARD_TEXT})); } catch {} };
+  const proto = globalThis.Clipboard && Clipboard.prototype;
+  if (proto && typeof proto.writeText === 'function')
+    proto.writeText = new Proxy(proto.writeText, {
+      apply(target, self, args) {
+        hand(String(args[0]));
+        return Reflect.apply(target, self, args);
+      },
+    });
+  addEventListener('copy', (e) => {
+    const text = e.defaultPrevented && e.clipboardData ? e.clipboardData.getData('text/plain') : String(getSelection() || '');
+    hand(text);
+  });
+})()`;
+
+// What assistive technology would find in the page: the texts of its live regions and its
+// controls by name. The controls stay in the shell's world for a later press.
+const MIRROR_SUMMARY = `function () {
+  var seen = function (n) { var r = n.getBoundingClientRect(); return r.width > 0 && r.height > 0 && getComputedStyle(n).visibility !== 'hidden'; };
+  var text = function (n) { return (n.getAttribute('aria-label') || n.innerText || n.textContent || '').replace(/\\s+/g, ' ').trim(); };
+  var live = Array.prototype.slice.call(document.querySelectorAll('[role=status], [role=alert], [aria-live]:not([aria-live=off])'))
+    .filter(function (n) { return !n.parentElement || !n.parentElement.closest('[role=status], [role=alert], [aria-live]:not([aria-live=off])'); })
+    .map(text).filter(Boolean);
+  var controls = Array.prototype.slice.call(document.querySelectorAll('button, [role=button], a[href]'))
+    .filter(function (n) { return seen(n) && !n.disabled && text(n); });
+  globalThis.__relaymintMirror = controls;
+  return { live: live, controls: controls.map(function (n) {
+    var r = n.getBoundingClientRect();
+    return { name: text(n), x: r.left, y: r.top, width: r.width, height: r.height };
+  }) };
+}`;
+
+const MIRROR_PRESS = `function (index, name) {
+  var control = (globalThis.__relaymintMirror || [])[index];
+  if (!control || !control.isConnected) return false;
+  var text = (control.getAttribute('aria-label') || control.innerText || control.textContent || '').replace(/\\s+/g, ' ').trim();
+  if (text !== name) return false;
+  control.click();
+  return true;
+}`;
+
+const PASTE_IMAGE = `function (type, data) {
+  var text = atob(data);
+  var bytes = new Uint8Array(text.length);
+  for (var i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  var transfer = new DataTransfer();
+  transfer.items.add(new File([bytes], 'image.' + type.split('/')[1], { type: type }));
+  var target = document.activeElement || document.body;
+  target.dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true, composed: true }));
+  return true;
+}`;
+
 export interface LayerOptions {
   timers: Timers;
   now: () => number;
   transparent: boolean;
+  /** The page's live texts and controls are repeated by the shell for the keyboard and screen readers. */
+  mirror?: boolean;
   onFrame?: (viewId: number, frame: ScreencastFrame) => void;
 }
 
@@ -48,6 +113,8 @@ export class ViewLayer {
   private lastCursorAt = -Infinity;
   private lastCursor = '';
   private cursorPending = false;
+  private mirrorTimer: unknown = null;
+  private lastMirror = '';
 
   private constructor(
     readonly view: ChromiumView,
@@ -95,6 +162,7 @@ export class ViewLayer {
     await this.cdp.send('Page.enable');
     await this.cdp.send('DOM.enable');
     await this.cdp.send('CSS.enable');
+    await this.handOverClipboard();
     const onNavigated = (event: { frame: { id: string; parentId?: string } }): void => {
       if (event.frame.parentId) return;
       this.worldId = null;
@@ -111,6 +179,24 @@ export class ViewLayer {
         this.view.webContents.devTools.isAttached(),
       ),
     );
+  }
+
+  /** What the page writes to its clipboard reaches the person's (the shell writes it there). */
+  private async handOverClipboard(): Promise<void> {
+    const onCalled = (event: { name: string; payload: string }): void => {
+      if (event.name !== CLIPBOARD_BINDING || !event.payload) return;
+      void this.shell.post({
+        t: 'clipboardWrite',
+        text: event.payload.slice(0, MAX_CLIPBOARD_TEXT),
+      });
+    };
+    this.cdp.on('Runtime.bindingCalled', onCalled);
+    this.disposers.push(() => this.cdp.off('Runtime.bindingCalled', onCalled));
+    await this.cdp.send('Runtime.addBinding', { name: CLIPBOARD_BINDING });
+    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: CLIPBOARD_HOOK,
+      runImmediately: true,
+    });
   }
 
   private async addSelectStyle(frameId: string): Promise<void> {
@@ -136,11 +222,47 @@ export class ViewLayer {
   }
 
   async show(width: number, height: number): Promise<void> {
+    this.startMirror();
     await this.screencast.start(width, height).catch(() => undefined);
   }
 
   async hide(): Promise<void> {
+    this.stopMirror();
     await this.screencast.stop();
+  }
+
+  private startMirror(): void {
+    if (!this.options.mirror || this.mirrorTimer !== null) return;
+    const tick = async (): Promise<void> => {
+      const summary = await this.call<{ live: string[]; controls: MirroredControl[] }>(
+        MIRROR_SUMMARY,
+        [],
+      );
+      if (this.mirrorTimer === null) return;
+      this.postMirror(summary?.live ?? [], summary?.controls ?? []);
+      this.mirrorTimer = this.options.timers.setTimeout(() => void tick(), MIRROR_EVERY_MS);
+    };
+    this.mirrorTimer = this.options.timers.setTimeout(() => void tick(), 0);
+  }
+
+  private stopMirror(): void {
+    if (this.mirrorTimer === null) return;
+    this.options.timers.clearTimeout(this.mirrorTimer);
+    this.mirrorTimer = null;
+    this.postMirror([], []);
+  }
+
+  private postMirror(live: string[], controls: MirroredControl[]): void {
+    const text = JSON.stringify([live, controls]);
+    if (text === this.lastMirror) return;
+    this.lastMirror = text;
+    void this.shell.post({ t: 'mirror', id: this.view.id, live, controls });
+  }
+
+  /** Presses the page's control the shell repeated as `index`, when it still has that name. */
+  async pressMirrored(index: number, name: string): Promise<void> {
+    this.screencast.noteInteraction();
+    await this.call<boolean>(MIRROR_PRESS, [index, name]);
   }
 
   isShowing(): boolean {
@@ -227,7 +349,14 @@ export class ViewLayer {
     await this.forward({ kind: 'text', text });
   }
 
+  /** Pastes an image into the page's focused element as the file a paste carries. */
+  async pasteImage(type: string, data: string): Promise<void> {
+    this.screencast.noteInteraction();
+    await this.call<boolean>(PASTE_IMAGE, [type, data]);
+  }
+
   async dispose(): Promise<void> {
+    this.stopMirror();
     await this.screencast.stop();
     for (const dispose of this.disposers.splice(0)) dispose();
     await this.cdp.detach().catch(() => undefined);

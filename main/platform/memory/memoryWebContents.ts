@@ -242,6 +242,22 @@ export class MemoryWebContents implements WebContents {
     if (this.url && !this.destroyed) void this.navigate(this.url, 'reload');
   }
 
+  reloadIgnoringCache(): void {
+    this.reload();
+  }
+
+  private zoomFactor = 1;
+
+  getZoomFactor(): number {
+    this.assertLive('getZoomFactor');
+    return this.zoomFactor;
+  }
+
+  setZoomFactor(factor: number): void {
+    this.assertLive('setZoomFactor');
+    if (factor > 0) this.zoomFactor = factor;
+  }
+
   canGoBack(): boolean {
     this.assertLive('canGoBack');
     return !this.destroyed && this.historyIndex > 0;
@@ -367,9 +383,16 @@ export class MemoryWebContents implements WebContents {
     return this.devToolsOpened;
   }
 
-  openDevTools(): void {
+  /** The fake stands for a backend that can show an inspector. */
+  openDevTools(): boolean {
     this.assertLive('openDevTools');
     this.devToolsOpened = true;
+    return true;
+  }
+
+  closeDevTools(): void {
+    this.assertLive('closeDevTools');
+    this.devToolsOpened = false;
   }
 
   async close(): Promise<void> {

@@ -6,13 +6,16 @@ import type {
   ShellDialog,
   ShellFileEntry,
   ShellLayer,
+  MirroredControl,
   ShellToCore,
 } from '../shellProtocol.js';
 import {
+  MAX_PASTED_IMAGE_BASE64,
   MODIFIER_ALT,
   MODIFIER_CTRL,
   MODIFIER_META,
   MODIFIER_SHIFT,
+  PASTED_IMAGE_TYPES,
   SHELL_BINDING,
   SHELL_DROPS,
   SHELL_ORIGIN,
@@ -58,6 +61,11 @@ const toastsRoot = el('div', 'toasts');
 const ime = el('textarea', 'ime');
 ime.setAttribute('aria-hidden', 'true');
 ime.autocomplete = 'off';
+// Focused by a click on a view only: never a stop of the Tab order.
+ime.tabIndex = -1;
+// The shell's own toasts are read out as they come.
+toastsRoot.setAttribute('role', 'status');
+toastsRoot.setAttribute('aria-live', 'polite');
 shadow.append(style, viewsRoot, ime, dialogsRoot, toastsRoot);
 document.documentElement.append(host);
 // The page's own tree may replace the root's children; the shell stays on top of it.
@@ -78,6 +86,8 @@ interface LayerNode {
   drawn: number;
   placeholder: HTMLDivElement | null;
   popButton: HTMLButtonElement | null;
+  /** Visually hidden copy of the view's live texts and controls (overlays of our own). */
+  mirror: { live: HTMLDivElement; controls: HTMLDivElement; texts: string[] } | null;
 }
 
 const layers = new Map<number, LayerNode>();
@@ -213,6 +223,7 @@ function setLayout(specs: ShellLayer[], background: string): void {
         drawn: 0,
         placeholder: null,
         popButton: null,
+        mirror: null,
       };
       layers.set(spec.id, node);
       wireLayer(node);
@@ -225,12 +236,15 @@ function setLayout(specs: ShellLayer[], background: string): void {
     style.height = `${spec.height}px`;
     style.zIndex = String(index + 1);
     node.root.classList.toggle('transparent', spec.transparent);
+    // An overlay's live region stands before its first text, so that text is announced.
+    if (spec.transparent) mirrorOf(node);
     updatePopOut(node);
     viewsRoot.append(node.root);
   });
   for (const [id, node] of layers) {
     if (seen.has(id)) continue;
     node.root.remove();
+    dropMirror(node);
     layers.delete(id);
     if (activeLayer === id) activeLayer = null;
   }
@@ -287,6 +301,63 @@ function updatePopOut(node: LayerNode): void {
   }
 }
 
+// ---- the screen reader's copy of a drawn view ----
+
+const mirrorsRoot = el('div', 'mirrors');
+shadow.insertBefore(mirrorsRoot, dialogsRoot);
+
+function mirrorOf(node: LayerNode): NonNullable<LayerNode['mirror']> {
+  if (node.mirror) return node.mirror;
+  const live = el('div', 'mirror-live');
+  live.setAttribute('role', 'status');
+  live.setAttribute('aria-live', 'polite');
+  // The copies stand over the controls they repeat: unseen, until the keyboard focuses one.
+  const controls = el('div', 'mirror-controls');
+  mirrorsRoot.append(live);
+  node.root.append(controls);
+  node.mirror = { live, controls, texts: [] };
+  return node.mirror;
+}
+
+function setMirror(node: LayerNode, live: string[], controls: MirroredControl[]): void {
+  const mirror = mirrorOf(node);
+  if (live.join('\n') !== mirror.texts.join('\n')) {
+    mirror.texts = live;
+    mirror.live.replaceChildren(...live.map((text) => el('p', '', text)));
+  }
+  const buttons = [...mirror.controls.children] as HTMLButtonElement[];
+  controls.forEach((control, index) => {
+    let button = buttons[index];
+    if (!button) {
+      button = el('button');
+      button.addEventListener('click', () =>
+        post({
+          t: 'mirrorPress',
+          id: node.spec.id,
+          index: Number(button.dataset.index),
+          name: button.textContent ?? '',
+        }),
+      );
+      mirror.controls.append(button);
+    }
+    button.dataset.index = String(index);
+    if (button.textContent !== control.name) button.textContent = control.name;
+    Object.assign(button.style, {
+      left: `${control.x}px`,
+      top: `${control.y}px`,
+      width: `${control.width}px`,
+      height: `${control.height}px`,
+    });
+  });
+  for (const extra of buttons.slice(controls.length)) extra.remove();
+}
+
+function dropMirror(node: LayerNode): void {
+  node.mirror?.live.remove();
+  node.mirror?.controls.remove();
+  node.mirror = null;
+}
+
 // ---- keyboard, text, IME and clipboard ----
 
 const NAMED_KEYS: Record<string, string> = { ' ': 'Space', '+': 'Plus' };
@@ -322,16 +393,21 @@ function keyInput(e: KeyboardEvent, type: 'down' | 'up'): ForwardedInput {
 const fromIme = (e: Event): boolean => e.composedPath()[0] === ime;
 
 const CLIPBOARD_COMBOS = new Set(['Ctrl+C', 'Ctrl+V', 'Ctrl+X', 'Meta+C', 'Meta+V', 'Meta+X']);
+// The engine's own reload would unload the window's page; reloads are the menu's to do.
+const ENGINE_RELOAD_KEYS = new Set(['F5', 'Ctrl+R', 'Shift+F5', 'Ctrl+Shift+R', 'Ctrl+F5']);
 
 document.addEventListener(
   'keydown',
   (e) => {
-    const accelerator = accelerators.get(acceleratorOf(e));
+    const keys = acceleratorOf(e);
+    const accelerator = accelerators.get(keys);
     if (accelerator !== undefined && !e.isComposing) {
       e.preventDefault();
-      post({ t: 'accelerator', id: accelerator });
+      const viewId = fromIme(e) && activeLayer !== null ? activeLayer : undefined;
+      post({ t: 'accelerator', id: accelerator, viewId });
       return;
     }
+    if (ENGINE_RELOAD_KEYS.has(keys)) e.preventDefault();
     if (!fromIme(e) || activeLayer === null) return;
     if (e.isComposing || e.keyCode === 229) return;
     // Copy, cut and paste go through the clipboard events below.
@@ -386,11 +462,32 @@ for (const type of ['copy', 'cut'] as const) {
     post({ t: 'copy', id: activeLayer, cut: type === 'cut' });
   });
 }
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
 document.addEventListener('paste', (e) => {
   if (!fromIme(e) || activeLayer === null) return;
   e.preventDefault();
+  const id = activeLayer;
   const text = e.clipboardData?.getData('text/plain') ?? '';
-  if (text) post({ t: 'paste', id: activeLayer, text });
+  if (text) {
+    post({ t: 'paste', id, text });
+    return;
+  }
+  // An image alone (a screenshot, a copied picture) is handed over as the file it is.
+  const image = [...(e.clipboardData?.files ?? [])].find((file) =>
+    (PASTED_IMAGE_TYPES as readonly string[]).includes(file.type),
+  );
+  if (!image) return;
+  void image.arrayBuffer().then((buffer) => {
+    const data = toBase64(new Uint8Array(buffer));
+    if (data.length > MAX_PASTED_IMAGE_BASE64) return;
+    post({ t: 'pasteImage', id, type: image.type as (typeof PASTED_IMAGE_TYPES)[number], data });
+  });
 });
 
 // ---- dialogs ----
@@ -656,6 +753,11 @@ function receive(message: CoreToShell): void {
     case 'leaving':
       leaving = true;
       break;
+    case 'mirror': {
+      const node = layers.get(message.id);
+      if (node) setMirror(node, message.live, message.controls);
+      break;
+    }
     case 'clipboardWrite':
       void navigator.clipboard?.writeText(message.text).catch(() => undefined);
       break;

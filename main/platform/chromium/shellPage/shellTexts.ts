@@ -7,4 +7,9 @@ export const SHELL_TEXTS = {
   popOut: '在独立窗口中打开',
   popIn: '放回主窗口',
   poppedOut: '此页面正在独立窗口中显示。',
+  about: (name: string) => `关于 ${name}`,
+  version: (version: string) => `版本 ${version}`,
+  openLinkFailed: '无法打开链接：系统中没有能打开它的程序',
+  devToolsUnavailable: '开发者工具无法打开',
+  devToolsUnavailableDetail: '此页面在后台浏览器中运行，没有可用的检查器窗口。',
 } as const;
