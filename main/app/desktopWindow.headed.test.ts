@@ -152,7 +152,9 @@ it.skipIf(!hasXvfb)(
       `void window.open('https://elsewhere.test/x', '_blank', 'popup,width=300,height=300')`,
       { ...call, userGesture: true },
     );
-    await vi.waitFor(() => expect(opened).toHaveBeenCalledWith('https://elsewhere.test/x'));
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledWith('https://elsewhere.test/x'), {
+      timeout: 30_000,
+    });
     expect(windowNames()).toEqual(['Relaymint', FORM_TITLE]);
     await popped.close();
     await vi.waitFor(() => expect(windowNames()).toEqual(['Relaymint']), { timeout: 30_000 });
@@ -216,7 +218,9 @@ it.skipIf(!hasXvfb)(
       .context()
       .pages()
       .find((p) => p !== shell && !p.isClosed())!;
-    await vi.waitFor(async () => expect(await popup.title()).toBe(POPUP_TITLE));
+    await vi.waitFor(async () => expect(await popup.title()).toBe(POPUP_TITLE), {
+      timeout: 30_000,
+    });
     await popup.locator('.layer[data-frames]').waitFor();
     await popup.mouse.click(60, 30);
     await popup.keyboard.type('424242');
@@ -256,11 +260,14 @@ it.skipIf(!hasXvfb)(
   async () => {
     if (!display) return;
     const app = await started('window-class');
-    const [main] = await vi.waitFor(() => {
-      const windows = listedWindows(display!.display);
-      expect(windows.map((w) => w.name)).toEqual(['Relaymint']);
-      return windows;
-    });
+    const [main] = await vi.waitFor(
+      () => {
+        const windows = listedWindows(display!.display);
+        expect(windows.map((w) => w.name)).toEqual(['Relaymint']);
+        return windows;
+      },
+      { timeout: 30_000 },
+    );
     expect(main.wmClass[1]).toBe('Relaymint');
     // Most of the icon is the logo's green (the engine's own is grey).
     await vi.waitFor(

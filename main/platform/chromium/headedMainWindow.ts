@@ -426,7 +426,12 @@ export class HeadedMainWindow extends MainWindowModel {
       this.maximized = false;
       this.events.emit('unmaximize', undefined);
     }
-    this.fullScreen = native.state === 'fullscreen';
+    // A state read from before an asked change took effect does not undo the change.
+    const nativeFullScreen = native.state === 'fullscreen';
+    if (this.fullScreenAsked === null || this.fullScreenAsked === nativeFullScreen) {
+      this.fullScreenAsked = null;
+      this.fullScreen = nativeFullScreen;
+    }
     // The screen-filling bounds are no bounds of the window to keep.
     if (native.state === 'minimized' || native.state === 'fullscreen') return;
     const next = { x: native.x, y: native.y, width: native.width, height: native.height };
@@ -444,6 +449,8 @@ export class HeadedMainWindow extends MainWindowModel {
   // ---- geometry and state ----
 
   private fullScreen = false;
+  /** A full-screen change asked for that the native window has not shown yet. */
+  private fullScreenAsked: boolean | null = null;
 
   isFullScreen(): boolean {
     return this.fullScreen;
@@ -452,8 +459,11 @@ export class HeadedMainWindow extends MainWindowModel {
   setFullScreen(on: boolean): void {
     if (this.destroyed || on === this.fullScreen) return;
     this.fullScreen = on;
+    this.fullScreenAsked = on;
     const state = on ? 'fullscreen' : this.maximized ? 'maximized' : 'normal';
-    void this.native.setState(state).catch(() => undefined);
+    void this.native.setState(state).catch(() => {
+      this.fullScreenAsked = null;
+    });
   }
 
   protected workArea(): Rectangle | undefined {
