@@ -32,10 +32,18 @@ function displayTaken(n: number): boolean {
   return existsSync(`/tmp/.X${n}-lock`) || existsSync(`/tmp/.X11-unix/X${n}`);
 }
 
+/** How long a stopped helper program may take to end before it is killed outright. */
+const STOP_GRACE_MS = 5_000;
+
 function stopChild(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
+    // A window manager caught mid-way through its own start can ignore SIGTERM.
+    const kill = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+    child.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
     child.kill();
   });
 }
