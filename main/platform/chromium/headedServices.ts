@@ -8,9 +8,12 @@ import type { MainWindow } from '../window.js';
 import { collectAccelerators, type MenuAction } from './applicationMenu.js';
 import { runCommand, type CommandRunner } from './commandRunner.js';
 import { createNotifications } from './desktopNotifications.js';
+import { createDesktopTrays } from './desktopTray.js';
 import type { HeadedMainWindow } from './headedMainWindow.js';
 import { HEADLESS_WORK_AREA, createHeadlessServices } from './headlessServices.js';
 import { createLoginItem } from './loginItem.js';
+import { createSessionBus, type SessionBus } from './sessionBus.js';
+import { drawTrayMenu } from './trayMenuPicture.js';
 
 export interface HeadedServicesOptions {
   appName: string;
@@ -19,6 +22,10 @@ export interface HeadedServicesOptions {
   quit: () => void;
   run?: CommandRunner;
   configDir?: string;
+  /** The session bus; by default the one DBUS_SESSION_BUS_ADDRESS names. */
+  bus?: SessionBus;
+  /** The X display of the tray; by default DISPLAY. */
+  display?: string;
 }
 
 export interface HeadedServices extends DesktopServices {
@@ -72,9 +79,11 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
     return wanted ?? [...windows].reverse().find((w) => !w.isDestroyed()) ?? null;
   };
 
+  // One connection for the tray and the notifications, so their signals reach this process.
+  const bus = options.bus ?? createSessionBus(process.env.DBUS_SESSION_BUS_ADDRESS);
   const notifications = createNotifications({
     appName: options.appName,
-    run,
+    bus,
     hasWindow: () => current() !== null,
     toast: (notice, onClick) => {
       const window = current();
@@ -94,6 +103,15 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
     },
   });
   void notifications.probe().catch(() => false);
+  const trays = createDesktopTrays({
+    appName: options.appName,
+    bus,
+    display: options.display ?? process.env.DISPLAY,
+    renderMenu: async (items) => {
+      const window = current();
+      return window ? drawTrayMenu(window.shell.page, items) : null;
+    },
+  });
 
   const runRole = (window: HeadedMainWindow, action: MenuAction): void => {
     if (action.click) {
@@ -196,8 +214,7 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
           void window.shell.post({ t: 'accelerators', list: acceleratorList });
       },
     },
-    // No tray host is spoken to: the interface's "absent" form.
-    tray: fallback.tray,
+    tray: trays,
     clipboard: {
       async readImage() {
         const window = current();
@@ -266,7 +283,9 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
       return detach;
     },
     dispose() {
+      trays.dispose();
       notifications.dispose();
+      if (!options.bus) bus.dispose();
       themeListeners.clear();
     },
   };

@@ -1,0 +1,81 @@
+import type { Disposer } from '../disposer.js';
+import type { TrayOptions, Trays } from '../desktopServices.js';
+import type { SessionBus } from './sessionBus.js';
+import { createStatusNotifierItem, hasStatusNotifierWatcher, type TrayHost } from './sniTray.js';
+import { emptyIcon, scaleIcon } from './trayIcon.js';
+import { createXEmbedTrayIcon, type MenuRenderer } from './xembedTray.js';
+
+/** The size an icon is drawn at when the caller names none. */
+const DEFAULT_ICON_SIZE = 16;
+
+export interface DesktopTrayDeps {
+  appName: string;
+  bus: SessionBus;
+  /** The X display, for the XEmbed system tray. */
+  display: string | undefined;
+  /** Draws the XEmbed tray's popup menu; null where no window is there to draw with. */
+  renderMenu: MenuRenderer;
+  log?: (message: string, error?: unknown) => void;
+}
+
+/**
+ * The tray icon on the desktop: a StatusNotifierItem where a watcher runs on the session
+ * bus, else an icon docked into the XEmbed system tray; nothing where neither exists.
+ */
+export function createDesktopTrays(deps: DesktopTrayDeps): Trays & { dispose(): void } {
+  const hosts = new Set<TrayHost>();
+  let disposed = false;
+
+  const start = async (
+    options: TrayOptions,
+    isRemoved: () => boolean,
+  ): Promise<TrayHost | null> => {
+    const size = options.iconSize ?? DEFAULT_ICON_SIZE;
+    const icon = options.icon.length > 0 ? scaleIcon(options.icon, size) : emptyIcon(size);
+    const content = {
+      id: deps.appName.toLowerCase(),
+      icon,
+      tooltip: options.tooltip,
+      menu: options.menu,
+      onClick: options.onClick,
+    };
+    const bus = await deps.bus.get();
+    if (bus && !isRemoved() && (await hasStatusNotifierWatcher(bus))) {
+      const item = await createStatusNotifierItem(bus, content).catch((error: unknown) => {
+        deps.log?.('StatusNotifierItem could not be registered', error);
+        return null;
+      });
+      if (item) return item;
+    }
+    if (isRemoved() || !deps.display) return null;
+    return createXEmbedTrayIcon(deps.display, content, deps.renderMenu).catch((error: unknown) => {
+      deps.log?.('System tray icon could not be docked', error);
+      return null;
+    });
+  };
+
+  return {
+    isSupported: () => [...hosts].some((host) => host.shown()),
+    create(options): Disposer {
+      let removed = false;
+      let host: TrayHost | null = null;
+      void start(options, () => removed || disposed).then((started) => {
+        if (!started) return;
+        if (removed || disposed) return started.dispose();
+        host = started;
+        hosts.add(started);
+      });
+      return () => {
+        removed = true;
+        if (!host) return;
+        hosts.delete(host);
+        host.dispose();
+      };
+    },
+    dispose() {
+      disposed = true;
+      for (const host of hosts) host.dispose();
+      hosts.clear();
+    },
+  };
+}
