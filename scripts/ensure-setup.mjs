@@ -116,6 +116,14 @@ const TEST_PACKAGES = [
   ['xvfb', () => onPath('Xvfb')],
   ['openbox', () => onPath('openbox')],
   ['x11-utils', () => onPath('xprop')],
+  // The tray and notification tests: a session bus, tray hosts of both kinds, a notification
+  // daemon, and clicks on what they draw.
+  ['dbus-daemon', () => onPath('dbus-daemon')],
+  ['libglib2.0-bin', () => onPath('gdbus')],
+  ['xdotool', () => onPath('xdotool')],
+  ['trayer', () => onPath('trayer')],
+  ['haskell-gtk-sni-tray-utils', () => onPath('gtk-sni-tray-standalone')],
+  ['dunst', () => onPath('dunst')],
 ];
 
 // Packages the application and the tests run without, only worse: a missing CJK font leaves
@@ -184,7 +192,7 @@ const WITHOUT = {
 };
 if (optional.length > 0) {
   const named = optional.map(
-    (pkg) => `${pkg} (${WITHOUT[pkg] ?? 'the headed-window tests are skipped'})`,
+    (pkg) => `${pkg} (${WITHOUT[pkg] ?? 'the tests that need it are skipped'})`,
   );
   console.warn(`Not installed: ${named.join(', ')}; Debian: apt-get install ${optional.join(' ')}`);
 }
