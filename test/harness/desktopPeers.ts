@@ -3,7 +3,7 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import x11 from 'x11';
+import { x11 } from '../../main/platform/chromium/x11Client.js';
 
 export interface Peer {
   child: ChildProcess;

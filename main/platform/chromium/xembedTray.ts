@@ -1,4 +1,4 @@
-import x11 from 'x11';
+import { x11, type XDisplay, type XEvent } from './x11Client.js';
 import type { MenuItem } from '../desktopServices.js';
 import type { TrayContent, TrayHost } from './sniTray.js';
 import { overBackground, type IconPixels } from './trayIcon.js';
@@ -26,7 +26,7 @@ const RIGHT_BUTTON = 3;
 
 const em = x11.eventMask;
 
-function connect(display: string): Promise<x11.XDisplay> {
+function connect(display: string): Promise<XDisplay> {
   return new Promise((resolve, reject) => {
     const client = x11.createClient({ display }, (error, opened) => {
       if (error) reject(error);
@@ -260,7 +260,7 @@ export async function createXEmbedTrayIcon(
       highlight(hovered);
     };
 
-    X.on('event', (event: x11.XEvent) => {
+    X.on('event', (event: XEvent) => {
       if (disposed) return;
       if (popup && event.wid === popup.wid) {
         if (event.name === 'Expose' && event.count === 0) drawPopup();
