@@ -123,6 +123,7 @@ const TEST_PACKAGES = [
   ['xdotool', () => onPath('xdotool')],
   ['trayer', () => onPath('trayer')],
   ['haskell-gtk-sni-tray-utils', () => onPath('gtk-sni-tray-standalone')],
+  ['haskell-status-notifier-item-utils', () => onPath('status-notifier-watcher')],
   ['dunst', () => onPath('dunst')],
 ];
 

@@ -31,7 +31,14 @@ import { TRAY_ICON_FILE } from './tray.js';
 const WAIT = { timeout: 30_000, interval: 100 };
 const suite = useFixtureHome({ name: 'tray' });
 const displaySkip = headedSkipReason();
-const xembedSkip = displaySkip ?? missingPrograms({ trayer: 'trayer', xdotool: 'xdotool' });
+const xembedSkip =
+  displaySkip ??
+  missingPrograms({
+    trayer: 'trayer',
+    xdotool: 'xdotool',
+    'dbus-daemon': 'dbus-daemon',
+    'status-notifier-watcher': 'haskell-status-notifier-item-utils',
+  });
 const sniSkip =
   displaySkip ??
   missingPrograms({
@@ -120,10 +127,20 @@ async function popupAfterRightClick(x: number, y: number): Promise<XWindow> {
 const green = ([r, g, b]: [number, number, number]): boolean => g > r + 40 && g > b;
 
 it.skipIf(xembedSkip !== null)(
-  'docks the icon into an XEmbed tray; its menu brings the window back after a close',
+  'docks the icon into an XEmbed tray, passing a watcher no host listens to; its menu brings the window back after a close',
   async () => {
     const d = display!.display;
-    delete process.env.DBUS_SESSION_BUS_ADDRESS;
+    // A StatusNotifierWatcher that no host shows items for must not take the icon.
+    const dir = join(suite.root, 'bare-watcher');
+    mkdirSync(dir, { recursive: true });
+    const bus = await startSessionBus(dir);
+    peers.push(bus);
+    process.env.DBUS_SESSION_BUS_ADDRESS = bus.address;
+    peers.push(startPeer('status-notifier-watcher', [], { DBUS_SESSION_BUS_ADDRESS: bus.address }));
+    await vi.waitFor(
+      () => expect(busNameOwned(bus.address, 'org.kde.StatusNotifierWatcher')).toBe(true),
+      WAIT,
+    );
     peers.push(
       startPeer(
         'trayer',

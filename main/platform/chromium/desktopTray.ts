@@ -1,7 +1,7 @@
 import type { Disposer } from '../disposer.js';
 import type { TrayOptions, Trays } from '../desktopServices.js';
 import type { SessionBus } from './sessionBus.js';
-import { createStatusNotifierItem, hasStatusNotifierWatcher, type TrayHost } from './sniTray.js';
+import { createStatusNotifierItem, hasStatusNotifierHost, type TrayHost } from './sniTray.js';
 import { emptyIcon, scaleIcon } from './trayIcon.js';
 import { createXEmbedTrayIcon, type MenuRenderer } from './xembedTray.js';
 
@@ -40,7 +40,7 @@ export function createDesktopTrays(deps: DesktopTrayDeps): Trays & { dispose(): 
       onClick: options.onClick,
     };
     const bus = await deps.bus.get();
-    if (bus && !isRemoved() && (await hasStatusNotifierWatcher(bus))) {
+    if (bus && !isRemoved() && (await hasStatusNotifierHost(bus))) {
       const item = await createStatusNotifierItem(bus, content).catch((error: unknown) => {
         deps.log?.('StatusNotifierItem could not be registered', error);
         return null;

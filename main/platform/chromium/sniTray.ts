@@ -241,9 +241,22 @@ DbusMenu.configureMembers({
   },
 });
 
-/** True when a StatusNotifierWatcher answers on the bus. */
-export function hasStatusNotifierWatcher(bus: MessageBus): Promise<boolean> {
-  return nameHasOwner(bus, WATCHER.destination).catch(() => false);
+/** True when a StatusNotifierWatcher answers and says a host shows its items. */
+export async function hasStatusNotifierHost(bus: MessageBus): Promise<boolean> {
+  try {
+    if (!(await nameHasOwner(bus, WATCHER.destination))) return false;
+    const [value] = await callMethod(bus, {
+      destination: WATCHER.destination,
+      path: WATCHER.path,
+      interface: 'org.freedesktop.DBus.Properties',
+      member: 'Get',
+      signature: 'ss',
+      body: [WATCHER.interface, 'IsStatusNotifierHostRegistered'],
+    });
+    return value instanceof Variant && value.value === true;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -263,6 +276,7 @@ export async function createStatusNotifierItem(
   bus.export(ITEM_PATH, item);
   bus.export(MENU_PATH, menu);
   let registered = false;
+  let hostPresent = true;
   let disposed = false;
 
   const register = async (): Promise<boolean> => {
@@ -281,8 +295,15 @@ export async function createStatusNotifierItem(
   };
 
   const onMessage = (message: dbus.Message): void => {
+    if (message.type !== dbus.MessageType.SIGNAL) return;
+    if (message.interface === WATCHER.interface && message.path === WATCHER.path) {
+      // Hosts come and go while the watcher stays; the watcher itself is asked, so no other
+      // sender can tell us a host is there.
+      if (message.member.startsWith('StatusNotifierHost'))
+        void hasStatusNotifierHost(bus).then((present) => (hostPresent = present));
+      return;
+    }
     if (
-      message.type !== dbus.MessageType.SIGNAL ||
       message.sender !== 'org.freedesktop.DBus' ||
       message.member !== 'NameOwnerChanged' ||
       message.body?.[0] !== WATCHER.destination
@@ -305,6 +326,10 @@ export async function createStatusNotifierItem(
       bus,
       `type='signal',sender='org.freedesktop.DBus',interface='org.freedesktop.DBus',member='NameOwnerChanged',arg0='${WATCHER.destination}'`,
     );
+    await addMatch(
+      bus,
+      `type='signal',sender='${WATCHER.destination}',interface='${WATCHER.interface}',path='${WATCHER.path}'`,
+    );
     bus.on('message', onMessage);
   } catch {
     unexport();
@@ -315,7 +340,7 @@ export async function createStatusNotifierItem(
     return null;
   }
   return {
-    shown: () => registered,
+    shown: () => registered && hostPresent,
     dispose() {
       if (disposed) return;
       disposed = true;
