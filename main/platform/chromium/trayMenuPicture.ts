@@ -35,29 +35,37 @@ export async function drawTrayMenu(page: Page, items: MenuItem[]): Promise<Rende
           (sum, l) => sum + (l === null ? separatorHeight : rowHeight),
           0,
         );
-        const canvas = new OffscreenCanvas(width, height);
-        const ctx = canvas.getContext('2d')!;
-        ctx.fillStyle = '#ffffff';
-        ctx.fillRect(0, 0, width, height);
-        ctx.font = font;
-        ctx.textBaseline = 'middle';
-        let y = 0;
-        for (const label of labels) {
-          if (label === null) {
-            ctx.fillStyle = '#d4d4d8';
-            ctx.fillRect(6, y + Math.floor(separatorHeight / 2), width - 12, 1);
-            y += separatorHeight;
-          } else {
-            ctx.fillStyle = '#18181b';
+        // The menu as it rests and with every row lit, for the row under the pointer.
+        const draw = (lit: boolean): string => {
+          const canvas = new OffscreenCanvas(width, height);
+          const ctx = canvas.getContext('2d')!;
+          ctx.fillStyle = '#ffffff';
+          ctx.fillRect(0, 0, width, height);
+          ctx.font = font;
+          ctx.textBaseline = 'middle';
+          let y = 0;
+          for (const label of labels) {
+            if (label === null) {
+              ctx.fillStyle = '#d4d4d8';
+              ctx.fillRect(6, y + Math.floor(separatorHeight / 2), width - 12, 1);
+              y += separatorHeight;
+              continue;
+            }
+            if (lit) {
+              ctx.fillStyle = '#12a183';
+              ctx.fillRect(0, y, width, rowHeight);
+            }
+            ctx.fillStyle = lit ? '#ffffff' : '#18181b';
             ctx.fillText(label, paddingX, y + rowHeight / 2);
             y += rowHeight;
           }
-        }
-        const bytes = ctx.getImageData(0, 0, width, height).data;
-        let text = '';
-        for (let i = 0; i < bytes.length; i += 0x8000)
-          text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-        return { width, height, data: btoa(text) };
+          const bytes = ctx.getImageData(0, 0, width, height).data;
+          let text = '';
+          for (let i = 0; i < bytes.length; i += 0x8000)
+            text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+          return btoa(text);
+        };
+        return { width, height, data: draw(false), lit: draw(true) };
       },
       {
         labels: items.map((item) => (item.type === 'separator' ? null : (item.label ?? ''))),
@@ -71,6 +79,7 @@ export async function drawTrayMenu(page: Page, items: MenuItem[]): Promise<Rende
   if (!drawn) return null;
   return {
     image: { width: drawn.width, height: drawn.height, rgba: Buffer.from(drawn.data, 'base64') },
+    lit: { width: drawn.width, height: drawn.height, rgba: Buffer.from(drawn.lit, 'base64') },
     rows,
   };
 }

@@ -6,6 +6,8 @@ import { overBackground, type IconPixels } from './trayIcon.js';
 /** One drawn menu: its picture and the band of each item, top to bottom. */
 export interface RenderedMenu {
   image: IconPixels;
+  /** The same picture with every item lit, for the item under the pointer. */
+  lit: IconPixels;
   rows: { top: number; height: number; index: number }[];
 }
 
@@ -16,7 +18,6 @@ const SYSTEM_TRAY_REQUEST_DOCK = 0;
 const XEMBED_MAPPED = 1;
 const INPUT_OUTPUT = 1;
 const Z_PIXMAP = 2;
-const GX_INVERT = 0xa;
 /** The colour an icon is laid on when the tray's own background cannot be read. */
 const FALLBACK_BACKGROUND = 0xdcdcdc;
 const P_MIN_SIZE = 16;
@@ -147,8 +148,6 @@ export async function createXEmbedTrayIcon(
     X.ChangeProperty(0, wid, 40, 41, 32, hints);
     const gc = X.AllocID();
     X.CreateGC(gc, wid, {});
-    const invertGc = X.AllocID();
-    X.CreateGC(invertGc, wid, { function: GX_INVERT });
     // A tray that starts later says so on the root window.
     X.ChangeWindowAttributes(screen.root, { eventMask: em.StructureNotify });
 
@@ -198,14 +197,36 @@ export async function createXEmbedTrayIcon(
     const rowAt = (y: number): RenderedMenu['rows'][number] | null =>
       popup?.menu.rows.find((row) => y >= row.top && y < row.top + row.height) ?? null;
 
+    /** Puts the band of one row from `picture` (the menu at rest or lit) into the popup. */
+    const drawRow = (row: RenderedMenu['rows'][number], picture: IconPixels): void => {
+      if (!popup) return;
+      const stride = picture.width * 4;
+      const band = {
+        width: picture.width,
+        height: row.height,
+        rgba: picture.rgba.subarray(row.top * stride, (row.top + row.height) * stride),
+      };
+      X.PutImage(
+        Z_PIXMAP,
+        popup.wid,
+        gc,
+        band.width,
+        band.height,
+        0,
+        row.top,
+        0,
+        screen.root_depth,
+        toZPixmap(band, lsbFirst),
+      );
+    };
+
     const highlight = (index: number | null): void => {
       if (!popup || popup.hovered === index) return;
       const { menu } = popup;
-      for (const which of [popup.hovered, index]) {
-        const row = menu.rows.find((r) => r.index === which);
-        if (row)
-          X.PolyFillRectangle(popup.wid, invertGc, [0, row.top, menu.image.width, row.height]);
-      }
+      const previous = menu.rows.find((r) => r.index === popup!.hovered);
+      const next = menu.rows.find((r) => r.index === index);
+      if (previous) drawRow(previous, menu.image);
+      if (next) drawRow(next, menu.lit);
       popup.hovered = index;
     };
 
