@@ -127,7 +127,7 @@ async function popupAfterRightClick(x: number, y: number): Promise<XWindow> {
 const green = ([r, g, b]: [number, number, number]): boolean => g > r + 40 && g > b;
 
 it.skipIf(xembedSkip !== null)(
-  'docks the icon into an XEmbed tray, passing a watcher no host listens to; its menu brings the window back after a close',
+  'docks the icon into an XEmbed tray that starts later, passing a watcher no host listens to; its menu brings the window back after a close',
   async () => {
     const d = display!.display;
     // A StatusNotifierWatcher that no host shows items for must not take the icon.
@@ -141,6 +141,8 @@ it.skipIf(xembedSkip !== null)(
       () => expect(busNameOwned(bus.address, 'org.kde.StatusNotifierWatcher')).toBe(true),
       WAIT,
     );
+    // The tray starts after the application, as a panel may at login.
+    const app = await started('xembed');
     peers.push(
       startPeer(
         'trayer',
@@ -152,7 +154,6 @@ it.skipIf(xembedSkip !== null)(
       async () => expect(await selectionOwned(d, '_NET_SYSTEM_TRAY_S0')).toBe(true),
       WAIT,
     );
-    const app = await started('xembed');
     const icon = await vi.waitFor(() => {
       const found = windowTree(d).find((w) => w.wmClass?.[1] === 'Relaymint' && w.width === 16);
       if (!found || parentOf(d, found.id) === rootId(d)) throw new Error('icon not embedded yet');

@@ -2,6 +2,7 @@ import type { Disposer } from '../disposer.js';
 import type { TrayOptions, Trays } from '../desktopServices.js';
 import type { SessionBus } from './sessionBus.js';
 import { createStatusNotifierItem, hasStatusNotifierHost, type TrayHost } from './sniTray.js';
+import { watchForTrayHosts } from './trayHostWatch.js';
 import { emptyIcon, scaleIcon } from './trayIcon.js';
 import { createXEmbedTrayIcon, type MenuRenderer } from './xembedTray.js';
 
@@ -59,14 +60,39 @@ export function createDesktopTrays(deps: DesktopTrayDeps): Trays & { dispose(): 
     create(options): Disposer {
       let removed = false;
       let host: TrayHost | null = null;
-      void start(options, () => removed || disposed).then((started) => {
-        if (!started) return;
-        if (removed || disposed) return started.dispose();
-        host = started;
-        hosts.add(started);
-      });
+      let starting = false;
+      let again = false;
+      let stopWatching: Disposer | null = null;
+      const gone = (): boolean => removed || disposed;
+      const attempt = (): void => {
+        if (host || gone()) return;
+        // A host that came while a look was under way is looked at once more.
+        if (starting) {
+          again = true;
+          return;
+        }
+        starting = true;
+        again = false;
+        void start(options, gone).then((started) => {
+          starting = false;
+          if (!started) {
+            if (again) attempt();
+            return;
+          }
+          if (gone()) return started.dispose();
+          host = started;
+          hosts.add(started);
+          stopWatching?.();
+          stopWatching = null;
+        });
+      };
+      // No host yet (a panel that starts later): the icon goes to the first that comes.
+      stopWatching = watchForTrayHosts(deps.bus, deps.display, attempt);
+      attempt();
       return () => {
         removed = true;
+        stopWatching?.();
+        stopWatching = null;
         if (!host) return;
         hosts.delete(host);
         host.dispose();
