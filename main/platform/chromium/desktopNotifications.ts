@@ -34,7 +34,18 @@ export function createNotifications(deps: NotificationDeps): Notifications & {
   const clickHandlers = new Map<number, { service: string; onClick: () => void }>();
 
   const onMessage = (message: dbus.Message): void => {
-    if (message.type !== dbus.MessageType.SIGNAL || message.interface !== SERVICE.interface) return;
+    if (message.type !== dbus.MessageType.SIGNAL) return;
+    if (
+      message.sender === 'org.freedesktop.DBus' &&
+      message.member === 'NameOwnerChanged' &&
+      message.body?.[0] === SERVICE.destination
+    ) {
+      // A notification daemon started, or went away, after us.
+      if (message.body[2]) void probe();
+      else serviceAnswers = false;
+      return;
+    }
+    if (message.interface !== SERVICE.interface) return;
     const id = Number(message.body?.[0]);
     const entry = clickHandlers.get(id);
     // Only the service that showed the notification speaks for it.
@@ -51,6 +62,10 @@ export function createNotifications(deps: NotificationDeps): Notifications & {
       `type='signal',sender='${SERVICE.destination}',interface='${SERVICE.interface}',member='${member}',path='${SERVICE.path}'`;
     await addMatch(bus, rule('ActionInvoked'));
     await addMatch(bus, rule('NotificationClosed'));
+    await addMatch(
+      bus,
+      `type='signal',sender='org.freedesktop.DBus',interface='org.freedesktop.DBus',member='NameOwnerChanged',arg0='${SERVICE.destination}'`,
+    );
     listening?.off('message', onMessage);
     listening = bus;
     bus.on('message', onMessage);
@@ -69,8 +84,8 @@ export function createNotifications(deps: NotificationDeps): Notifications & {
       return false;
     }
     try {
-      await callMethod(bus, { ...SERVICE, member: 'GetServerInformation' });
       await listen(bus);
+      await callMethod(bus, { ...SERVICE, member: 'GetServerInformation' });
       serviceAnswers = true;
     } catch {
       serviceAnswers = false;
