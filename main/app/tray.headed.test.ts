@@ -11,6 +11,7 @@ import {
   managedWindow,
   missingPrograms,
   parentOf,
+  requestClose,
   rootId,
   selectionOwned,
   startPeer,
@@ -96,15 +97,17 @@ async function started(name: string): Promise<StartedHome & { windowId: string }
   return { ...app, windowId };
 }
 
-/** Closes the main window as its close button would, and waits until it is gone from view. */
+/** Closes the main window through the window manager, and waits until it is gone from view. */
 async function closeWindow(windowId: string): Promise<void> {
   const x = display!.display;
-  xdotool(x, 'windowactivate', '--sync', windowId);
-  xdotool(x, 'key', '--window', windowId, 'alt+F4');
+  await requestClose(x, windowId);
   await vi.waitFor(() => expect(windowShown(x, windowId)).toBe(false), WAIT);
 }
 
-/** Right-clicks at x, y and answers the popup that opened there (a new top-level window). */
+/**
+ * Right-clicks at x, y and answers the menu that opened there: a new top-level window taller
+ * than a tooltip.
+ */
 async function popupAfterRightClick(x: number, y: number): Promise<XWindow> {
   const d = display!.display;
   const mappedBefore = (w: XWindow): boolean => windowMapped(d, w.id);
@@ -117,7 +120,7 @@ async function popupAfterRightClick(x: number, y: number): Promise<XWindow> {
   xdotool(d, 'mousemove', String(x), String(y), 'click', '3');
   return vi.waitFor(() => {
     const popup = topLevel(windowTree(d)).find(
-      (w) => !before.has(w.id) && w.width > 40 && w.height > 20 && windowMapped(d, w.id),
+      (w) => !before.has(w.id) && w.width > 40 && w.height >= 45 && windowMapped(d, w.id),
     );
     if (!popup) throw new Error('no popup yet');
     return popup;

@@ -250,3 +250,30 @@ export function windowMapped(display: string, id: string): boolean {
     return false;
   }
 }
+
+/** Asks the window manager to close the window, as a task bar's close does (_NET_CLOSE_WINDOW). */
+export function requestClose(display: string, id: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const client = x11.createClient({ display }, (error, opened) => {
+      if (error) return reject(error);
+      const X = opened.client;
+      X.InternAtom(false, '_NET_CLOSE_WINDOW', (err, atom) => {
+        if (err) {
+          X.terminate();
+          reject(err);
+          return true;
+        }
+        const root = opened.screen[0].root;
+        const mask = x11.eventMask.SubstructureRedirect | x11.eventMask.SubstructureNotify;
+        // Source 2: a pager or task bar, which window managers always obey.
+        X.SendClientMessage(root, Number(id), atom, 32, [0, 2, 0, 0, 0], mask);
+        void X.sync().then(() => {
+          X.terminate();
+          resolve();
+        }, reject);
+        return true;
+      });
+    });
+    client.on('error', () => undefined);
+  });
+}

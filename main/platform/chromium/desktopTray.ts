@@ -25,6 +25,8 @@ export interface DesktopTrayDeps {
  */
 export function createDesktopTrays(deps: DesktopTrayDeps): Trays & { dispose(): void } {
   const hosts = new Set<TrayHost>();
+  /** The ends of every icon still waiting for a host, so disposing stops their watches too. */
+  const removers = new Set<Disposer>();
   let disposed = false;
 
   const start = async (
@@ -89,17 +91,21 @@ export function createDesktopTrays(deps: DesktopTrayDeps): Trays & { dispose(): 
       // No host yet (a panel that starts later): the icon goes to the first that comes.
       stopWatching = watchForTrayHosts(deps.bus, deps.display, attempt);
       attempt();
-      return () => {
+      const remove = (): void => {
         removed = true;
+        removers.delete(remove);
         stopWatching?.();
         stopWatching = null;
         if (!host) return;
         hosts.delete(host);
         host.dispose();
       };
+      removers.add(remove);
+      return remove;
     },
     dispose() {
       disposed = true;
+      for (const remove of [...removers]) remove();
       for (const host of hosts) host.dispose();
       hosts.clear();
     },
