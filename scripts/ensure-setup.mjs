@@ -121,6 +121,14 @@ const TEST_PACKAGES = [
   ['xclip', () => onPath('xclip')],
   ['xdg-utils', () => onPath('xdg-open')],
   ['x11-xserver-utils', () => onPath('xrandr')],
+  // The tray and notification tests: a session bus, tray hosts of both kinds, a notification
+  // daemon, and clicks on what they draw.
+  ['dbus-daemon', () => onPath('dbus-daemon')],
+  ['libglib2.0-bin', () => onPath('gdbus')],
+  ['trayer', () => onPath('trayer')],
+  ['haskell-gtk-sni-tray-utils', () => onPath('gtk-sni-tray-standalone')],
+  ['haskell-status-notifier-item-utils', () => onPath('status-notifier-watcher')],
+  ['dunst', () => onPath('dunst')],
 ];
 
 // Packages the application and the tests run without, only worse: a missing CJK font leaves
@@ -189,7 +197,7 @@ const WITHOUT = {
 };
 if (optional.length > 0) {
   const named = optional.map(
-    (pkg) => `${pkg} (${WITHOUT[pkg] ?? 'the headed-window tests are skipped'})`,
+    (pkg) => `${pkg} (${WITHOUT[pkg] ?? 'the tests that need it are skipped'})`,
   );
   console.warn(`Not installed: ${named.join(', ')}; Debian: apt-get install ${optional.join(' ')}`);
 }

@@ -7,6 +7,8 @@ export class AppState<M extends WindowViewManager = WindowViewManager> {
   /** Replaced when the window is created again, never cleared. */
   browserViewManager: M | null = null;
   isQuitting = false;
+  /** The person was told once that closing without a tray keeps the application running. */
+  backgroundNoticeShown = false;
   /** Exit code of the quit under way: non-zero when the window's browser was lost. */
   exitCode = 0;
 

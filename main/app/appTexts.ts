@@ -108,6 +108,13 @@ export const TRAY_TEXTS = {
   quit: '退出',
 } as const;
 
+/** Told once when the window is closed to the background and no tray can bring it back. */
+export const BACKGROUND_NOTICE = {
+  title: 'Relaymint 仍在运行',
+  message:
+    '窗口会最小化到任务栏，Relaymint 继续在后台运行：账号保持在线，定时任务照常执行。要退出，请按 Ctrl+Q；或在设置里把“关闭主窗口时”改为“退出应用”。',
+} as const;
+
 export const NOTIFICATION_TEXTS = {
   accountLoggedOutTitle: '账号登录已过期',
   nameSeparator: ' · ',

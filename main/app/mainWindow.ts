@@ -7,7 +7,7 @@ import type { CloseWindowBehavior } from '../settings/settingsStore.js';
 import type { AppClock } from './appClock.js';
 import type { AppLog } from './appLog.js';
 import type { AppState } from './appState.js';
-import { APP_DIALOGS, APP_LOG } from './appTexts.js';
+import { APP_DIALOGS, APP_LOG, BACKGROUND_NOTICE } from './appTexts.js';
 import { loadWindowState, trackWindowState, type WindowStateTracker } from './windowState.js';
 import { titleBarColors, titleBarOverlay } from './windowTheme.js';
 import type { WindowViewManager } from './windowViewManager.js';
@@ -85,6 +85,27 @@ export async function createMainWindow<M extends WindowViewManager>(
   const offs: Disposer[] = [stateTracker.dispose];
   let processLost = false;
 
+  const minimizeWithoutTray = (): void => {
+    if (state.backgroundNoticeShown) {
+      window.minimize();
+      return;
+    }
+    state.backgroundNoticeShown = true;
+    void dialogs
+      .showMessageBox(window, {
+        type: 'info',
+        title: BACKGROUND_NOTICE.title,
+        message: BACKGROUND_NOTICE.message,
+        buttons: [APP_DIALOGS.ok],
+        defaultId: 0,
+        cancelId: 0,
+      })
+      .catch(() => undefined)
+      .then(() => {
+        if (!window.isDestroyed()) window.minimize();
+      });
+  };
+
   offs.push(
     // The window's blank page runs in the browser of the application's pages; the window
     // itself says when it cannot go on.
@@ -108,7 +129,10 @@ export async function createMainWindow<M extends WindowViewManager>(
       if (state.isQuitting) return;
       if (deps.getCloseWindowBehavior() === 'minimize') {
         event.preventDefault();
-        window.hide();
+        // Hidden, the window comes back through the dock or the tray icon. Without a tray
+        // to bring it back it stays in the task bar, and the person is told once.
+        if (deps.isMac || platform.services.tray.isSupported()) window.hide();
+        else minimizeWithoutTray();
       } else if (deps.isMac) {
         state.isQuitting = true;
         platform.app.quit();

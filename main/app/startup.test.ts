@@ -15,7 +15,7 @@ import type { EngineNotes } from '../platform/engineNotes.js';
 import { chromiumEngineNotes, SANDBOX_TEXTS } from '../platform/chromium/launchArgs.js';
 import type { CloseWindowBehavior } from '../settings/settingsStore.js';
 import type { AppLog } from './appLog.js';
-import { APP_DIALOGS, APP_LOG, APP_MESSAGES } from './appTexts.js';
+import { APP_DIALOGS, APP_LOG, APP_MESSAGES, BACKGROUND_NOTICE } from './appTexts.js';
 import { homePageUrl } from './homeViewManager.js';
 import { QUIT_FORCE_EXIT_MS } from './quit.js';
 import { startApplication } from './startup.js';
@@ -408,6 +408,36 @@ describe('quit', () => {
     expect(window.isVisible()).toBe(false);
     env.control.services.trays[0].options.menu[0].click!();
     expect(window.isVisible()).toBe(true);
+  });
+
+  it('without a tray host, close minimises instead of hiding and says so once', async () => {
+    const env = setup({
+      closeBehavior: 'minimize',
+      memory: { services: { traySupported: false } },
+    });
+    const app = await env.start();
+    await app.ready;
+    await flush();
+    const [window] = env.control.windows();
+    const dialogs = env.control.services.dialogs;
+    window.close();
+    expect(window.isDestroyed()).toBe(false);
+    // The notice stands in the window until it is read; then the window goes to the task bar.
+    const [notice] = dialogs.pending();
+    if (notice.kind !== 'message') throw new Error(`a ${notice.kind} dialog was shown`);
+    expect(notice.options).toMatchObject({
+      title: BACKGROUND_NOTICE.title,
+      message: BACKGROUND_NOTICE.message,
+    });
+    expect(window.isMinimized()).toBe(false);
+    notice.answer({ response: 0 });
+    await flush();
+    expect(window.isMinimized()).toBe(true);
+    window.restore();
+    window.close();
+    await flush();
+    expect(window.isMinimized()).toBe(true);
+    expect(dialogs.shown).toHaveLength(1);
   });
 
   it('closing the window with "quit" releases the proxies once, then everything, then quits', async () => {

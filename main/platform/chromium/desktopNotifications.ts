@@ -1,32 +1,20 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import dbus from 'dbus-next';
 import type { Disposer } from '../disposer.js';
 import type { NotificationOptions, Notifications } from '../desktopServices.js';
-import type { CommandRunner } from './commandRunner.js';
+import { addMatch, callMethod, type MessageBus, type SessionBus } from './sessionBus.js';
 
-const BUS = [
-  '--session',
-  '--dest',
-  'org.freedesktop.Notifications',
-  '--object-path',
-  '/org/freedesktop/Notifications',
-];
+const SERVICE = {
+  destination: 'org.freedesktop.Notifications',
+  path: '/org/freedesktop/Notifications',
+  interface: 'org.freedesktop.Notifications',
+} as const;
 
-/** A GVariant text-format string literal, so a title can never read as another type. */
-export function gvariantString(text: string): string {
-  const escaped = text
-    .replace(/[\\"]/g, (c) => `\\${c}`)
-    .replace(/[\s\S]/g, (c) => {
-      const code = c.charCodeAt(0);
-      return code < 0x20 || code === 0x7f ? `\\u${code.toString(16).padStart(4, '0')}` : c;
-    });
-  return `"${escaped}"`;
-}
+/** The action a click on the notification's body sends. */
+const DEFAULT_ACTION = 'default';
 
 export interface NotificationDeps {
   appName: string;
-  run: CommandRunner;
-  /** Starts `gdbus monitor` for clicks; tests give a fake. */
-  monitor?: () => ChildProcess;
+  bus: SessionBus;
   /** The in-window toast, when a window is there to draw it. */
   toast: (options: NotificationOptions, onClick?: () => void) => Disposer | null;
   hasWindow: () => boolean;
@@ -34,53 +22,103 @@ export interface NotificationDeps {
 
 /**
  * Notifications over the desktop's notification service when one answers on the session
- * bus, else a toast in the window.
+ * bus, else (and whenever a notification cannot be shown there) a toast in the window.
  */
 export function createNotifications(deps: NotificationDeps): Notifications & {
   probe(): Promise<boolean>;
   dispose(): void;
 } {
   let serviceAnswers = false;
-  let monitor: ChildProcess | null = null;
-  const clickHandlers = new Map<number, () => void>();
+  let listening: MessageBus | null = null;
+  /** Click listeners by notification id, of the service connection that showed them. */
+  const clickHandlers = new Map<number, { service: string; onClick: () => void }>();
+
+  const onMessage = (message: dbus.Message): void => {
+    if (message.type !== dbus.MessageType.SIGNAL) return;
+    if (
+      message.sender === 'org.freedesktop.DBus' &&
+      message.member === 'NameOwnerChanged' &&
+      message.body?.[0] === SERVICE.destination
+    ) {
+      // A notification daemon started, or went away, after us.
+      if (message.body[2]) void probe();
+      else serviceAnswers = false;
+      return;
+    }
+    if (message.interface !== SERVICE.interface) return;
+    const id = Number(message.body?.[0]);
+    const entry = clickHandlers.get(id);
+    // Only the service that showed the notification speaks for it.
+    if (!entry || entry.service !== message.sender) return;
+    if (message.member === 'ActionInvoked' && message.body?.[1] === DEFAULT_ACTION) {
+      clickHandlers.delete(id);
+      entry.onClick();
+    } else if (message.member === 'NotificationClosed') clickHandlers.delete(id);
+  };
+
+  const listen = async (bus: MessageBus): Promise<void> => {
+    if (listening === bus) return;
+    const rule = (member: string): string =>
+      `type='signal',sender='${SERVICE.destination}',interface='${SERVICE.interface}',member='${member}',path='${SERVICE.path}'`;
+    await addMatch(bus, rule('ActionInvoked'));
+    await addMatch(bus, rule('NotificationClosed'));
+    await addMatch(
+      bus,
+      `type='signal',sender='org.freedesktop.DBus',interface='org.freedesktop.DBus',member='NameOwnerChanged',arg0='${SERVICE.destination}'`,
+    );
+    listening?.off('message', onMessage);
+    listening = bus;
+    bus.on('message', onMessage);
+  };
+
+  const offLost = deps.bus.onLost(() => {
+    serviceAnswers = false;
+    listening = null;
+    clickHandlers.clear();
+  });
 
   const probe = async (): Promise<boolean> => {
-    if (!process.env.DBUS_SESSION_BUS_ADDRESS && deps.monitor === undefined) {
+    const bus = await deps.bus.get();
+    if (!bus) {
       serviceAnswers = false;
       return false;
     }
-    const answer = await deps.run(
-      'gdbus',
-      ['call', ...BUS, '--method', 'org.freedesktop.Notifications.GetServerInformation'],
-      2000,
-    );
-    serviceAnswers = answer.ok;
+    try {
+      await listen(bus);
+      await callMethod(bus, { ...SERVICE, member: 'GetServerInformation' });
+      serviceAnswers = true;
+    } catch {
+      serviceAnswers = false;
+    }
     return serviceAnswers;
   };
 
-  const watchClicks = (): void => {
-    if (monitor) return;
-    monitor = (deps.monitor ?? (() => spawn('gdbus', ['monitor', ...BUS.slice(0, 3)])))();
-    monitor.on('error', () => undefined);
-    let buffer = '';
-    monitor.stdout?.setEncoding('utf8');
-    monitor.stdout?.on('data', (chunk: string) => {
-      buffer += chunk;
-      const lines = buffer.split('\n');
-      buffer = lines.pop() ?? '';
-      for (const line of lines) {
-        const match = /ActionInvoked \(uint32 (\d+), '([^']*)'\)/.exec(line);
-        if (!match) continue;
-        const handler = clickHandlers.get(Number(match[1]));
-        if (handler) handler();
-      }
-    });
-  };
-
-  const stopWatching = (): void => {
-    if (clickHandlers.size > 0 || !monitor) return;
-    monitor.kill();
-    monitor = null;
+  const notify = async (
+    options: NotificationOptions,
+    withAction: boolean,
+  ): Promise<{ bus: MessageBus; id: number; service: string }> => {
+    const bus = await deps.bus.get();
+    if (!bus) throw new Error('no session bus');
+    const reply = await bus.call(
+      new dbus.Message({
+        ...SERVICE,
+        member: 'Notify',
+        signature: 'susssasa{sv}i',
+        body: [
+          deps.appName,
+          0,
+          '',
+          options.title,
+          options.body,
+          withAction ? [DEFAULT_ACTION, 'Open'] : [],
+          {},
+          -1,
+        ],
+      }),
+    );
+    const id = Number(reply?.body?.[0]);
+    if (!reply || !Number.isInteger(id)) throw new Error('the notification service gave no id');
+    return { bus, id, service: reply.sender };
   };
 
   return {
@@ -88,59 +126,40 @@ export function createNotifications(deps: NotificationDeps): Notifications & {
     isSupported: () => serviceAnswers || deps.hasWindow(),
     show(options, onClick) {
       if (!serviceAnswers) return deps.toast(options, onClick) ?? (() => undefined);
-      let id: number | null = null;
       let disposed = false;
-      if (onClick) watchClicks();
-      void deps
-        .run(
-          'gdbus',
-          [
-            'call',
-            ...BUS,
-            '--method',
-            'org.freedesktop.Notifications.Notify',
-            gvariantString(deps.appName),
-            '0',
-            gvariantString(''),
-            gvariantString(options.title),
-            gvariantString(options.body),
-            onClick ? `[${gvariantString('default')}, ${gvariantString('Open')}]` : '@as []',
-            '@a{sv} {}',
-            '-1',
-          ],
-          5000,
-        )
-        .then((answer) => {
-          const match = /uint32 (\d+)/.exec(answer.stdout);
-          if (!match || disposed) return;
-          id = Number(match[1]);
-          if (onClick)
-            clickHandlers.set(id, () => {
-              onClick();
-            });
-        });
+      let close: Disposer | null = null;
+      void notify(options, onClick !== undefined).then(
+        ({ bus, id, service }) => {
+          if (onClick) clickHandlers.set(id, { service, onClick });
+          close = () => {
+            clickHandlers.delete(id);
+            void callMethod(bus, {
+              ...SERVICE,
+              member: 'CloseNotification',
+              signature: 'u',
+              body: [id],
+            }).catch(() => undefined);
+          };
+          if (disposed) close();
+        },
+        () => {
+          // The service did not take it: the window shows it, and the next one asks anew.
+          serviceAnswers = false;
+          void probe();
+          if (!disposed) close = deps.toast(options, onClick);
+        },
+      );
       return () => {
         if (disposed) return;
         disposed = true;
-        if (id === null) return;
-        clickHandlers.delete(id);
-        stopWatching();
-        void deps.run(
-          'gdbus',
-          [
-            'call',
-            ...BUS,
-            '--method',
-            'org.freedesktop.Notifications.CloseNotification',
-            String(id),
-          ],
-          2000,
-        );
+        close?.();
       };
     },
     dispose() {
+      offLost();
       clickHandlers.clear();
-      stopWatching();
+      listening?.off('message', onMessage);
+      listening = null;
     },
   };
 }

@@ -1,5 +1,3 @@
-import { EventEmitter } from 'node:events';
-import type { ChildProcess } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
@@ -11,13 +9,11 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PassThrough } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
 import { collectAccelerators, nextZoom, normaliseAccelerator } from './applicationMenu.js';
-import type { CommandRunner } from './commandRunner.js';
-import { createNotifications, gvariantString } from './desktopNotifications.js';
 import { createHeadedServices } from './headedServices.js';
 import { findProgram } from './programs.js';
+import { createSessionBus } from './sessionBus.js';
 import { autostartEntry, createLoginItem, execArgument } from './loginItem.js';
 
 describe('application menu shortcuts', () => {
@@ -94,76 +90,6 @@ describe('application menu shortcuts', () => {
   });
 });
 
-describe('desktop notifications', () => {
-  it('quotes texts as GVariant strings, so no title reads as another type', () => {
-    expect(gvariantString(`[1] "a" \\ b\n`)).toBe('"[1] \\"a\\" \\\\ b\\u000a"');
-  });
-
-  it('goes over the session bus when the service answers, with clicks from its signal', async () => {
-    const calls: string[][] = [];
-    const run: CommandRunner = async (_cmd, args) => {
-      calls.push([...args]);
-      return {
-        ok: true,
-        stdout: args.includes('org.freedesktop.Notifications.Notify') ? '(uint32 7,)\n' : '',
-      };
-    };
-    const monitor = Object.assign(new EventEmitter(), {
-      stdout: new PassThrough(),
-      kill: () => true,
-    });
-    const notes = createNotifications({
-      appName: 'Relaymint',
-      run,
-      monitor: () => monitor as unknown as ChildProcess,
-      toast: () => null,
-      hasWindow: () => false,
-    });
-    expect(await notes.probe()).toBe(true);
-    let clicked = 0;
-    const dispose = notes.show({ title: '账号已退出', body: 'b' }, () => clicked++);
-    await new Promise((r) => setTimeout(r, 10));
-    const notify = calls.find((c) => c.includes('org.freedesktop.Notifications.Notify'))!;
-    expect(notify.slice(-8)).toEqual([
-      '"Relaymint"',
-      '0',
-      '""',
-      '"账号已退出"',
-      '"b"',
-      '["default", "Open"]',
-      '@a{sv} {}',
-      '-1',
-    ]);
-    monitor.stdout.write(
-      "/org/freedesktop/Notifications: org.freedesktop.Notifications.ActionInvoked (uint32 7, 'default')\n",
-    );
-    await new Promise((r) => setTimeout(r, 10));
-    expect(clicked).toBe(1);
-    dispose();
-    expect(calls.at(-1)).toContain('org.freedesktop.Notifications.CloseNotification');
-  });
-
-  it('falls back to the in-window toast when no service answers', async () => {
-    const toasts: string[] = [];
-    const notes = createNotifications({
-      appName: 'Relaymint',
-      run: async () => ({ ok: false, stdout: '' }),
-      monitor: () => {
-        throw new Error('not used');
-      },
-      toast: (n) => {
-        toasts.push(n.title);
-        return () => undefined;
-      },
-      hasWindow: () => true,
-    });
-    expect(await notes.probe()).toBe(false);
-    expect(notes.isSupported()).toBe(true);
-    notes.show({ title: 't', body: 'b' });
-    expect(toasts).toEqual(['t']);
-  });
-});
-
 describe('login item', () => {
   it('escapes Exec arguments as the desktop entry format wants', () => {
     expect(execArgument('/opt/My App/relaymint')).toBe('"/opt/My App/relaymint"');
@@ -205,6 +131,8 @@ describe('headed services without a window', () => {
       startCommand: ['relaymint'],
       quit: () => undefined,
       run: async () => ({ ok: false, stdout: '' }),
+      bus: createSessionBus(undefined),
+      display: '',
     });
     expect(await services.dialogs.showOpenDialog(null, {})).toEqual({
       canceled: true,
@@ -240,6 +168,8 @@ describe('headed services without a window', () => {
         runs.push([command, ...args]);
         return { ok: false, stdout: '' };
       },
+      bus: createSessionBus(undefined),
+      display: '',
     });
     services.dialogs.showErrorBox('启动失败', '请安装 <b>chromium-sandbox</b>');
     expect(runs).toContainEqual([

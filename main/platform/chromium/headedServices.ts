@@ -11,10 +11,13 @@ import { collectAccelerators, nextZoom, type MenuAction } from './applicationMen
 import { runCommand, type CommandRunner } from './commandRunner.js';
 import { showErrorBoxWithoutWindow } from './errorBoxWindow.js';
 import { createNotifications } from './desktopNotifications.js';
+import { createDesktopTrays } from './desktopTray.js';
 import type { HeadedMainWindow } from './headedMainWindow.js';
 import { HEADLESS_WORK_AREA, OpenFailure, createHeadlessServices } from './headlessServices.js';
 import { createLoginItem } from './loginItem.js';
 import { SHELL_TEXTS } from './shellPage/shellTexts.js';
+import { createSessionBus, type SessionBus } from './sessionBus.js';
+import { drawTrayMenu } from './trayMenuPicture.js';
 
 export interface HeadedServicesOptions {
   appName: string;
@@ -26,6 +29,10 @@ export interface HeadedServicesOptions {
   configDir?: string;
   /** Draws the error box when no window of ours exists and the desktop has no dialog program. */
   executablePath?: string;
+  /** The session bus; by default the one DBUS_SESSION_BUS_ADDRESS names. */
+  bus?: SessionBus;
+  /** The X display of the tray; by default DISPLAY. */
+  display?: string;
 }
 
 export interface HeadedServices extends DesktopServices {
@@ -108,9 +115,11 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
     return wanted ?? [...windows].reverse().find((w) => !w.isDestroyed()) ?? null;
   };
 
+  // One connection for the tray and the notifications, so their signals reach this process.
+  const bus = options.bus ?? createSessionBus(process.env.DBUS_SESSION_BUS_ADDRESS);
   const notifications = createNotifications({
     appName: options.appName,
-    run,
+    bus,
     hasWindow: () => current() !== null,
     toast: (notice, onClick) => {
       const window = current();
@@ -130,6 +139,15 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
     },
   });
   void notifications.probe().catch(() => false);
+  const trays = createDesktopTrays({
+    appName: options.appName,
+    bus,
+    display: options.display ?? process.env.DISPLAY,
+    renderMenu: async (items) => {
+      const window = current();
+      return window ? drawTrayMenu(window.shell.page, items) : null;
+    },
+  });
 
   const runRole = (window: HeadedMainWindow, action: MenuAction, viewId?: number): void => {
     if (action.click) {
@@ -265,8 +283,7 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
           void window.shell.post({ t: 'accelerators', list: acceleratorList });
       },
     },
-    // No tray host is spoken to: the interface's "absent" form.
-    tray: fallback.tray,
+    tray: trays,
     clipboard: {
       async readImage() {
         const window = current();
@@ -350,7 +367,9 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
       return detach;
     },
     dispose() {
+      trays.dispose();
       notifications.dispose();
+      if (!options.bus) bus.dispose();
       themeListeners.clear();
     },
   };

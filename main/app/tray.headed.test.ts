@@ -1,0 +1,264 @@
+// The tray icon and the desktop notifications of the running application against real
+// desktop peers on a virtual display: an XEmbed system tray, a StatusNotifierItem host on a
+// session bus of our own, and a notification daemon.
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { buildShellPage } from '../platform/chromium/shellPage/buildShellPage.mjs';
+import { headedSkipReason, startXvfb, type VirtualDisplay } from '../platform/chromium/xvfb.js';
+import {
+  busNameOwned,
+  managedWindow,
+  missingPrograms,
+  parentOf,
+  requestClose,
+  rootId,
+  selectionOwned,
+  startPeer,
+  startSessionBus,
+  windowMapped,
+  windowPixel,
+  windowShown,
+  windowTree,
+  xdotool,
+  type Peer,
+  type XWindow,
+} from '../../test/harness/desktopPeers.js';
+import { startHome, useFixtureHome, type StartedHome } from '../../test/harness/fixtureHome.js';
+import { notifyAccountLoggedOut } from './notifications.js';
+import { showMainWindow } from './mainWindow.js';
+import { TRAY_ICON_FILE } from './tray.js';
+
+const WAIT = { timeout: 30_000, interval: 100 };
+const suite = useFixtureHome({ name: 'tray' });
+const displaySkip = headedSkipReason();
+const xembedSkip =
+  displaySkip ??
+  missingPrograms({
+    trayer: 'trayer',
+    xdotool: 'xdotool',
+    'dbus-daemon': 'dbus-daemon',
+    'status-notifier-watcher': 'haskell-status-notifier-item-utils',
+  });
+const sniSkip =
+  displaySkip ??
+  missingPrograms({
+    'dbus-daemon': 'dbus-daemon',
+    gdbus: 'libglib2.0-bin',
+    'gtk-sni-tray-standalone': 'haskell-gtk-sni-tray-utils',
+    xdotool: 'xdotool',
+  });
+const notifySkip =
+  displaySkip ??
+  missingPrograms({
+    'dbus-daemon': 'dbus-daemon',
+    gdbus: 'libglib2.0-bin',
+    dunst: 'dunst',
+    xdotool: 'xdotool',
+  });
+let display: VirtualDisplay | null = null;
+let shellPageDir: string | undefined;
+const peers: Peer[] = [];
+const apps: StartedHome[] = [];
+const savedBus = process.env.DBUS_SESSION_BUS_ADDRESS;
+
+beforeAll(async () => {
+  display = await startXvfb('1400x900x24');
+  if (!display) return;
+  process.env.DISPLAY = display.display;
+  shellPageDir = (await buildShellPage({ outDir: join(suite.root, 'shell-page') })).outDir;
+  // The application's own icon, where the application looks for it.
+  copyFileSync(join(process.cwd(), 'resources', TRAY_ICON_FILE), join(suite.root, TRAY_ICON_FILE));
+}, 120_000);
+
+afterEach(async () => {
+  // A failed test must not leave its window for the next one to find.
+  for (const app of apps.splice(0)) {
+    app.platform.app.quit();
+    await app.exited;
+  }
+  for (const peer of peers.splice(0).reverse()) await peer.stop();
+  if (savedBus === undefined) delete process.env.DBUS_SESSION_BUS_ADDRESS;
+  else process.env.DBUS_SESSION_BUS_ADDRESS = savedBus;
+});
+
+afterAll(async () => {
+  await display?.stop();
+});
+
+async function started(name: string): Promise<StartedHome & { windowId: string }> {
+  const app = await startHome(suite, { shellPageDir, userDataDir: join(suite.root, name) });
+  apps.push(app);
+  const windowId = await vi.waitFor(() => {
+    const id = managedWindow(display!.display, 'Relaymint');
+    if (!id || !windowShown(display!.display, id)) throw new Error('main window not shown yet');
+    return id;
+  }, WAIT);
+  return { ...app, windowId };
+}
+
+/** Closes the main window through the window manager, and waits until it is gone from view. */
+async function closeWindow(windowId: string): Promise<void> {
+  const x = display!.display;
+  await requestClose(x, windowId);
+  await vi.waitFor(() => expect(windowShown(x, windowId)).toBe(false), WAIT);
+}
+
+/**
+ * Right-clicks at x, y and answers the menu that opened there: a new top-level window taller
+ * than a tooltip.
+ */
+async function popupAfterRightClick(x: number, y: number): Promise<XWindow> {
+  const d = display!.display;
+  const mappedBefore = (w: XWindow): boolean => windowMapped(d, w.id);
+  const topLevel = (tree: XWindow[]): XWindow[] => tree.filter((w) => w.depth === tree[0].depth);
+  const before = new Set(
+    topLevel(windowTree(d))
+      .filter(mappedBefore)
+      .map((w) => w.id),
+  );
+  xdotool(d, 'mousemove', String(x), String(y), 'click', '3');
+  return vi.waitFor(() => {
+    const popup = topLevel(windowTree(d)).find(
+      (w) => !before.has(w.id) && w.width > 40 && w.height >= 45 && windowMapped(d, w.id),
+    );
+    if (!popup) throw new Error('no popup yet');
+    return popup;
+  }, WAIT);
+}
+
+const green = ([r, g, b]: [number, number, number]): boolean => g > r + 40 && g > b;
+
+it.skipIf(xembedSkip !== null)(
+  'docks the icon into an XEmbed tray that starts later, passing a watcher no host listens to; its menu brings the window back after a close',
+  async () => {
+    const d = display!.display;
+    // A StatusNotifierWatcher that no host shows items for must not take the icon.
+    const dir = join(suite.root, 'bare-watcher');
+    mkdirSync(dir, { recursive: true });
+    const bus = await startSessionBus(dir);
+    peers.push(bus);
+    process.env.DBUS_SESSION_BUS_ADDRESS = bus.address;
+    peers.push(startPeer('status-notifier-watcher', [], { DBUS_SESSION_BUS_ADDRESS: bus.address }));
+    await vi.waitFor(
+      () => expect(busNameOwned(bus.address, 'org.kde.StatusNotifierWatcher')).toBe(true),
+      WAIT,
+    );
+    // The tray starts after the application, as a panel may at login.
+    const app = await started('xembed');
+    peers.push(
+      startPeer(
+        'trayer',
+        ['--edge', 'bottom', '--align', 'right', '--widthtype', 'request', '--height', '24'],
+        { DISPLAY: d },
+      ),
+    );
+    await vi.waitFor(
+      async () => expect(await selectionOwned(d, '_NET_SYSTEM_TRAY_S0')).toBe(true),
+      WAIT,
+    );
+    const icon = await vi.waitFor(() => {
+      const found = windowTree(d).find((w) => w.wmClass?.[1] === 'Relaymint' && w.width === 16);
+      if (!found || parentOf(d, found.id) === rootId(d)) throw new Error('icon not embedded yet');
+      return found;
+    }, WAIT);
+    // Our picture, not the tray's background: a pixel left of the logo's white dot is green.
+    const top = Math.floor((icon.height - 16) / 2);
+    await vi.waitFor(
+      async () => expect(green(await windowPixel(d, icon.id, 2, top + 8))).toBe(true),
+      WAIT,
+    );
+
+    await closeWindow(app.windowId);
+    // A left click shows the window.
+    xdotool(d, 'mousemove', String(icon.x + 8), String(icon.y + top + 8), 'click', '1');
+    await vi.waitFor(() => expect(windowShown(d, app.windowId)).toBe(true), WAIT);
+
+    await closeWindow(app.windowId);
+    const menu = await popupAfterRightClick(icon.x + 8, icon.y + top + 8);
+    // "显示 Relaymint" is the first row.
+    xdotool(d, 'mousemove', String(menu.x + 30), String(menu.y + 12), 'click', '1');
+    await vi.waitFor(() => expect(windowShown(d, app.windowId)).toBe(true), WAIT);
+
+    // "退出", the last row, quits.
+    const again = await popupAfterRightClick(icon.x + 8, icon.y + top + 8);
+    xdotool(
+      d,
+      'mousemove',
+      String(again.x + 30),
+      String(again.y + again.height - 10),
+      'click',
+      '1',
+    );
+    expect(await app.exited).toBe(0);
+  },
+  240_000,
+);
+
+it.skipIf(sniSkip !== null || notifySkip !== null)(
+  'shows a StatusNotifierItem whose host menu brings the window back, and notifications whose click shows it',
+  async () => {
+    const d = display!.display;
+    const dir = join(suite.root, 'bus');
+    mkdirSync(dir, { recursive: true });
+    const bus = await startSessionBus(dir);
+    peers.push(bus);
+    process.env.DBUS_SESSION_BUS_ADDRESS = bus.address;
+    const env = { DISPLAY: d, DBUS_SESSION_BUS_ADDRESS: bus.address };
+    const dunstrc = join(dir, 'dunstrc');
+    writeFileSync(
+      dunstrc,
+      '[global]\n    origin = top-right\n    offset = 20x60\n    width = 320\n    mouse_left_click = do_action, close_current\n[urgency_normal]\n    timeout = 0\n',
+    );
+    peers.push(startPeer('dunst', ['-config', dunstrc], env));
+    peers.push(startPeer('gtk-sni-tray-standalone', ['--watcher', '--top', '--size', '30'], env));
+    await vi.waitFor(() => {
+      expect(busNameOwned(bus.address, 'org.kde.StatusNotifierWatcher')).toBe(true);
+      expect(busNameOwned(bus.address, 'org.freedesktop.Notifications')).toBe(true);
+    }, WAIT);
+
+    const app = await started('sni');
+    await vi.waitFor(
+      () =>
+        expect(busNameOwned(bus.address, `org.kde.StatusNotifierItem-${process.pid}-1`)).toBe(true),
+      WAIT,
+    );
+    // The host draws our icon in its bar along the top of the screen.
+    const root = rootId(d);
+    const iconX = await vi.waitFor(async () => {
+      for (let x = 0; x < 200; x += 2) if (green(await windowPixel(d, root, x, 15))) return x;
+      throw new Error('icon not drawn yet');
+    }, WAIT);
+
+    await closeWindow(app.windowId);
+    const menu = await popupAfterRightClick(iconX + 6, 15);
+    xdotool(d, 'mousemove', String(menu.x + 30), String(menu.y + 18), 'click', '1');
+    await vi.waitFor(() => expect(windowShown(d, app.windowId)).toBe(true), WAIT);
+
+    // A notification shown while the window is away; its click shows the window.
+    await closeWindow(app.windowId);
+    const services = app.platform.services;
+    const shown = notifyAccountLoggedOut(
+      {
+        notifications: services.notifications,
+        getMainWindow: () => app.running.getMainWindow(),
+        showMainWindow: () => showMainWindow(app.running.getMainWindow()),
+      },
+      { platform: 'weibo', displayName: '小明' },
+    );
+    expect(shown).not.toBeNull();
+    const bubble = await vi.waitFor(() => {
+      const found = windowTree(d).find(
+        (w) => w.wmClass?.[1] === 'Dunst' && w.width > 40 && windowMapped(d, w.id),
+      );
+      if (!found) throw new Error('no notification on screen yet');
+      return found;
+    }, WAIT);
+    xdotool(d, 'mousemove', String(bubble.x + 40), String(bubble.y + 20), 'click', '1');
+    await vi.waitFor(() => expect(windowShown(d, app.windowId)).toBe(true), WAIT);
+
+    app.platform.app.quit();
+    expect(await app.exited).toBe(0);
+  },
+  240_000,
+);

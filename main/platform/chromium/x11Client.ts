@@ -1,0 +1,144 @@
+// The X11 protocol client (plain JavaScript), typed for the parts the system tray uses.
+import { createRequire } from 'node:module';
+import type { EventEmitter } from 'node:events';
+
+export interface XEvent {
+  type: number;
+  name: string;
+  wid: number;
+  keycode?: number;
+  x?: number;
+  y?: number;
+  rootx?: number;
+  rooty?: number;
+  width?: number;
+  height?: number;
+  count?: number;
+  parent?: number;
+  format?: number;
+  message_type?: number;
+  data?: number[];
+}
+
+export type Callback<T> = (error: Error | null, result: T) => unknown;
+
+export interface XClient extends EventEmitter {
+  AllocID(): number;
+  InternAtom(onlyIfExists: boolean, name: string, callback: Callback<number>): void;
+  GetSelectionOwner(selection: number, callback: Callback<number>): void;
+  GetProperty(
+    remove: number,
+    window: number,
+    property: number,
+    type: number,
+    offset: number,
+    length: number,
+    callback: Callback<{ type: number; format: number; data: Buffer }>,
+  ): void;
+  CreateWindow(
+    id: number,
+    parent: number,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    border: number,
+    depth: number,
+    windowClass: number,
+    visual: number,
+    values: Record<string, number>,
+  ): void;
+  ChangeWindowAttributes(window: number, values: Record<string, number>): void;
+  ChangeProperty(
+    mode: number,
+    window: number,
+    property: number,
+    type: number,
+    format: number,
+    data: Buffer | number[] | string,
+  ): void;
+  MapWindow(window: number): void;
+  UnmapWindow(window: number): void;
+  DestroyWindow(window: number): void;
+  CreateGC(id: number, drawable: number, values: Record<string, number>): void;
+  FreeGC(id: number): void;
+  ClearArea(
+    window: number,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    exposures: number,
+  ): void;
+  GetImage(
+    format: number,
+    drawable: number,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    planeMask: number,
+    callback: Callback<{ depth: number; data: Buffer }>,
+  ): void;
+  PutImage(
+    format: number,
+    drawable: number,
+    gc: number,
+    width: number,
+    height: number,
+    x: number,
+    y: number,
+    leftPad: number,
+    depth: number,
+    data: Buffer,
+  ): void;
+  PolyFillRectangle(drawable: number, gc: number, rects: number[]): void;
+  GrabPointer(
+    window: number,
+    ownerEvents: number,
+    mask: number,
+    pointerMode: number,
+    keyboardMode: number,
+    confineTo: number,
+    cursor: number,
+    time: number,
+    callback: Callback<number>,
+  ): void;
+  UngrabPointer(time: number): void;
+  SendClientMessage(
+    destination: number,
+    window: number,
+    messageType: number,
+    format: number,
+    data: number[],
+    eventMask: number,
+  ): void;
+  sync(): Promise<void>;
+  terminate(): void;
+}
+
+export interface XScreen {
+  root: number;
+  root_depth: number;
+  root_visual: number;
+  white_pixel: number;
+  black_pixel: number;
+  pixel_width: number;
+  pixel_height: number;
+}
+
+export interface XDisplay {
+  client: XClient;
+  screen: XScreen[];
+  image_byte_order: number;
+}
+
+export interface X11 {
+  createClient(
+    options: { display: string },
+    callback: (error: Error | null, display: XDisplay) => void,
+  ): XClient;
+  eventMask: Record<string, number>;
+}
+
+export const x11 = createRequire(import.meta.url)('x11') as X11;

@@ -1,0 +1,279 @@
+// Desktop peers for the tray and notification tests: a session bus of our own, tray hosts and
+// a notification daemon on a virtual display, and what X says about windows.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { x11 } from '../../main/platform/chromium/x11Client.js';
+
+export interface Peer {
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+/** The Debian package of each program, for the reason a test is skipped. */
+export function missingPrograms(programs: Record<string, string>): string | null {
+  const path = (process.env.PATH ?? '').split(delimiter);
+  const missing = Object.entries(programs).filter(
+    ([program]) => !path.some((dir) => existsSync(join(dir, program))),
+  );
+  if (missing.length === 0) return null;
+  return `${missing.map(([program, pkg]) => `${program} (package "${pkg}")`).join(', ')} not installed`;
+}
+
+export function startPeer(command: string, args: string[], env: NodeJS.ProcessEnv): Peer {
+  const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: 'ignore' });
+  child.on('error', () => undefined);
+  return {
+    child,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill();
+      }),
+  };
+}
+
+/** A session bus of our own; settles once the daemon has printed its address. */
+export async function startSessionBus(dir: string): Promise<Peer & { address: string }> {
+  const child = spawn(
+    'dbus-daemon',
+    [
+      '--session',
+      '--nofork',
+      '--nopidfile',
+      `--address=unix:path=${join(dir, 'bus')}`,
+      '--print-address=1',
+    ],
+    { stdio: ['ignore', 'pipe', 'ignore'] },
+  );
+  const address = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    child.once('error', reject);
+    child.once('exit', () => reject(new Error('dbus-daemon exited')));
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      seen += chunk;
+      const line = seen.split('\n').find((l) => l.startsWith('unix:'));
+      if (line && seen.includes('\n')) resolve(line.trim());
+    });
+  });
+  child.removeAllListeners('exit');
+  return {
+    child,
+    address,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill();
+      }),
+  };
+}
+
+/** True when some connection owns `name` on the bus at `address`. */
+export function busNameOwned(address: string, name: string): boolean {
+  try {
+    const answer = execFileSync(
+      'gdbus',
+      [
+        'call',
+        '--session',
+        '--dest',
+        'org.freedesktop.DBus',
+        '--object-path',
+        '/org/freedesktop/DBus',
+        '--method',
+        'org.freedesktop.DBus.NameHasOwner',
+        name,
+      ],
+      {
+        encoding: 'utf8',
+        env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: address },
+        timeout: 5000,
+      },
+    );
+    return answer.includes('true');
+  } catch {
+    return false;
+  }
+}
+
+export interface XWindow {
+  id: string;
+  /** WM_CLASS instance and class, when set. */
+  wmClass: [string, string] | null;
+  width: number;
+  height: number;
+  /** Absolute position on the screen. */
+  x: number;
+  y: number;
+  depth: number;
+}
+
+/** Every window of the display, from `xwininfo -root -tree`. */
+export function windowTree(display: string): XWindow[] {
+  const out = execFileSync('xwininfo', ['-display', display, '-root', '-tree'], {
+    encoding: 'utf8',
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  const windows: XWindow[] = [];
+  for (const line of out.split('\n')) {
+    const match =
+      /^(\s*)(0x[0-9a-f]+) .*?: (?:\("([^"]*)" "([^"]*)"\)|\(\))\s+(\d+)x(\d+)[+-]-?\d+[+-]-?\d+\s+\+?(-?\d+)\+?(-?\d+)\s*$/.exec(
+        line,
+      );
+    if (!match) continue;
+    windows.push({
+      id: match[2],
+      wmClass: match[3] !== undefined ? [match[3], match[4]] : null,
+      width: Number(match[5]),
+      height: Number(match[6]),
+      x: Number(match[7]),
+      y: Number(match[8]),
+      depth: match[1].length,
+    });
+  }
+  return windows;
+}
+
+/** The window's parent as xwininfo names it. */
+export function parentOf(display: string, id: string): string {
+  const out = execFileSync('xwininfo', ['-display', display, '-children', '-id', id], {
+    encoding: 'utf8',
+  });
+  return /Parent window id: (0x[0-9a-f]+)/.exec(out)?.[1] ?? '';
+}
+
+export function rootId(display: string): string {
+  const out = execFileSync('xwininfo', ['-display', display, '-root'], { encoding: 'utf8' });
+  return /Window id: (0x[0-9a-f]+)/.exec(out)?.[1] ?? '';
+}
+
+/** Mapped and in the Normal state: a window the person sees. */
+export function windowShown(display: string, id: string): boolean {
+  try {
+    const info = execFileSync('xwininfo', ['-display', display, '-id', id], { encoding: 'utf8' });
+    const state = execFileSync('xprop', ['-display', display, '-id', id, 'WM_STATE'], {
+      encoding: 'utf8',
+    });
+    return info.includes('IsViewable') && /window state: Normal/.test(state);
+  } catch {
+    return false;
+  }
+}
+
+/** The X id of the window titled `title` that the window manager lists. */
+export function managedWindow(display: string, title: string): string | null {
+  const list = execFileSync('xprop', ['-display', display, '-root', '_NET_CLIENT_LIST'], {
+    encoding: 'utf8',
+  });
+  const ids = list.includes('#')
+    ? list
+        .split('#')[1]
+        .split(',')
+        .map((id) => id.trim())
+    : [];
+  for (const id of ids.filter(Boolean)) {
+    try {
+      const name = execFileSync('xprop', ['-display', display, '-id', id, '_NET_WM_NAME'], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+      if (/"(.*)"/.exec(name)?.[1] === title) return id;
+    } catch {
+      // Closed meanwhile.
+    }
+  }
+  return null;
+}
+
+export function xdotool(display: string, ...args: string[]): void {
+  execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+}
+
+/** Red, green and blue of one pixel of a window, read back from the X server. */
+export function windowPixel(
+  display: string,
+  id: string,
+  x: number,
+  y: number,
+): Promise<[number, number, number]> {
+  return new Promise((resolve, reject) => {
+    const client = x11.createClient({ display }, (error, opened) => {
+      if (error) return reject(error);
+      const X = opened.client;
+      X.GetImage(2, Number(id), x, y, 1, 1, 0xffffffff, (err, image) => {
+        X.terminate();
+        if (err) return reject(err);
+        const d = image.data;
+        resolve(opened.image_byte_order === 0 ? [d[2], d[1], d[0]] : [d[1], d[2], d[3]]);
+        return true;
+      });
+    });
+    client.on('error', () => undefined);
+  });
+}
+
+/** True once some client owns the X selection `name` (a system tray's `_NET_SYSTEM_TRAY_S0`). */
+export function selectionOwned(display: string, name: string): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const client = x11.createClient({ display }, (error, opened) => {
+      if (error) return reject(error);
+      const X = opened.client;
+      X.InternAtom(false, name, (err, atom) => {
+        if (err) {
+          X.terminate();
+          reject(err);
+          return true;
+        }
+        X.GetSelectionOwner(atom, (e, owner) => {
+          X.terminate();
+          if (e) reject(e);
+          else resolve(owner !== 0);
+          return true;
+        });
+        return true;
+      });
+    });
+    client.on('error', () => undefined);
+  });
+}
+
+/** Mapped and viewable (override-redirect popups have no window-manager state). */
+export function windowMapped(display: string, id: string): boolean {
+  try {
+    return execFileSync('xwininfo', ['-display', display, '-id', id], {
+      encoding: 'utf8',
+    }).includes('IsViewable');
+  } catch {
+    return false;
+  }
+}
+
+/** Asks the window manager to close the window, as a task bar's close does (_NET_CLOSE_WINDOW). */
+export function requestClose(display: string, id: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const client = x11.createClient({ display }, (error, opened) => {
+      if (error) return reject(error);
+      const X = opened.client;
+      X.InternAtom(false, '_NET_CLOSE_WINDOW', (err, atom) => {
+        if (err) {
+          X.terminate();
+          reject(err);
+          return true;
+        }
+        const root = opened.screen[0].root;
+        const mask = x11.eventMask.SubstructureRedirect | x11.eventMask.SubstructureNotify;
+        // Source 2: a pager or task bar, which window managers always obey.
+        X.SendClientMessage(root, Number(id), atom, 32, [0, 2, 0, 0, 0], mask);
+        void X.sync().then(() => {
+          X.terminate();
+          resolve();
+        }, reject);
+        return true;
+      });
+    });
+    client.on('error', () => undefined);
+  });
+}
