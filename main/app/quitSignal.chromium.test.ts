@@ -1,19 +1,12 @@
 // SIGTERM right after the window is shown, while the overlay's page is still committing its
 // first navigation (the engine then never answers that page's close): the process ends within
 // the forced-exit time every time.
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import readline from 'node:readline';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { copyPages } from '../../renderer/build/copyPages.mjs';
-import { BUILTIN_BUNDLES_FILE, BUILTIN_MANIFEST_FILE } from '../browser/injectors/bundleSource.js';
+import { expect, it } from 'vitest';
 import { APP_LOG } from './appTexts.js';
 import { QUIT_FORCE_EXIT_MS } from './quit.js';
-import { buildPageCode } from '../../test/harness/pageCode.js';
+import { useQuitFixtureBed } from '../../test/harness/quitFixtureBed.js';
 
 const TRIES = 10;
 // The signal lands while the overlay's first navigation commits, a little after the line.
@@ -21,29 +14,14 @@ const SIGNAL_DELAYS_MS = [25, 20, 30];
 // The fault was a process that never ended. On a loaded machine timers and teardown run late,
 // so a try counts as hung only well past the forced exit (its timing has its own unit test).
 const HANG_LIMIT_MS = 3 * QUIT_FORCE_EXIT_MS;
-const tsx = createRequire(import.meta.url).resolve('tsx');
-const fixture = fileURLToPath(new URL('./quitSignal.fixture.ts', import.meta.url));
-const root = mkdtempSync(join(tmpdir(), 'relaymint-quit-signal-'));
-const distDir = join(root, 'dist');
-
-beforeAll(async () => {
-  await buildPageCode(distDir);
-  await copyPages({ outDir: join(distDir, 'renderer') });
-  mkdirSync(join(distDir, 'injectors'), { recursive: true });
-  writeFileSync(join(distDir, 'injectors', BUILTIN_BUNDLES_FILE), '{}');
-  writeFileSync(join(distDir, 'injectors', BUILTIN_MANIFEST_FILE), '{}');
-}, 120_000);
-
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+const bed = useQuitFixtureBed('quit-signal');
 
 /** Starts the application, sends SIGTERM on the window-shown line, answers how long the exit took. */
 async function quitRightAfterShown(
   userDataDir: string,
   delayMs: number,
 ): Promise<{ code: number | null; ms: number }> {
-  const child = spawn(process.execPath, ['--import', tsx, fixture, distDir, userDataDir], {
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
+  const child = bed.start(userDataDir);
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   // Read to the end: on Linux a child's writes to a full pipe block it.
   const lines = readline.createInterface({ input: child.stdout });
@@ -73,7 +51,7 @@ async function quitRightAfterShown(
 
 it(`always ends when SIGTERM comes right after the window is shown (${TRIES} tries)`, async () => {
   for (let i = 0; i < TRIES; i++) {
-    const userDataDir = join(root, `user-data-${i}`);
+    const userDataDir = join(bed.root, `user-data-${i}`);
     const { code, ms } = await quitRightAfterShown(
       userDataDir,
       SIGNAL_DELAYS_MS[i % SIGNAL_DELAYS_MS.length],

@@ -1,48 +1,26 @@
 // SIGTERM while the start is still under way (the window being made, the home page loading):
 // the start gives way to the quit, which ends with code 0 and tells of no failure.
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import readline from 'node:readline';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { copyPages } from '../../renderer/build/copyPages.mjs';
-import { buildPageCode } from '../../test/harness/pageCode.js';
-import { BUILTIN_BUNDLES_FILE, BUILTIN_MANIFEST_FILE } from '../browser/injectors/bundleSource.js';
+import { expect, it } from 'vitest';
+import { useQuitFixtureBed } from '../../test/harness/quitFixtureBed.js';
 import { APP_LOG } from './appTexts.js';
 import { QUIT_FORCE_EXIT_MS } from './quit.js';
 
 const TRIES_PER_MOMENT = 3;
 const HANG_LIMIT_MS = 3 * QUIT_FORCE_EXIT_MS;
-const tsx = createRequire(import.meta.url).resolve('tsx');
-const fixture = fileURLToPath(new URL('./quitSignal.fixture.ts', import.meta.url));
-const root = mkdtempSync(join(tmpdir(), 'relaymint-startup-quit-'));
-const distDir = join(root, 'dist');
-
-beforeAll(async () => {
-  await buildPageCode(distDir);
-  await copyPages({ outDir: join(distDir, 'renderer') });
-  mkdirSync(join(distDir, 'injectors'), { recursive: true });
-  writeFileSync(join(distDir, 'injectors', BUILTIN_BUNDLES_FILE), '{}');
-  writeFileSync(join(distDir, 'injectors', BUILTIN_MANIFEST_FILE), '{}');
-}, 120_000);
-
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+const bed = useQuitFixtureBed('startup-quit');
 
 /** Starts the application, sends SIGTERM on the given line, answers the exit code and the log. */
 async function quitOnLine(
   userDataDir: string,
   line: string,
 ): Promise<{ code: number | null; signalled: boolean; log: string[] }> {
-  const child = spawn(process.execPath, ['--import', tsx, fixture, distDir, userDataDir], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = bed.start(userDataDir, true);
   const log: string[] = [];
   let signalled = false;
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  for (const stream of [child.stdout, child.stderr]) {
+  for (const stream of [child.stdout, child.stderr!]) {
     readline.createInterface({ input: stream }).on('line', (text) => {
       log.push(text);
       if (!signalled && text.includes(line)) {
@@ -74,7 +52,7 @@ it.each([
   'a SIGTERM while %s ends with code 0 and no failure in the log',
   async (_moment, line) => {
     for (let i = 0; i < TRIES_PER_MOMENT; i++) {
-      const userDataDir = join(root, `user-data-${line.length}-${i}`);
+      const userDataDir = join(bed.root, `user-data-${line.length}-${i}`);
       const { code, signalled, log } = await quitOnLine(userDataDir, line);
       const failures = log.filter(
         (text) => text.includes(APP_LOG.startupFailed) || text.includes(APP_LOG.homeFailed),
