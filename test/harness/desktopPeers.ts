@@ -4,6 +4,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { x11 } from '../../main/platform/chromium/x11Client.js';
+import { listedWindows } from '../../main/platform/chromium/headedWindow.fixture.js';
 
 export interface Peer {
   child: ChildProcess;
@@ -165,27 +166,7 @@ export function windowShown(display: string, id: string): boolean {
 
 /** The X id of the window titled `title` that the window manager lists. */
 export function managedWindow(display: string, title: string): string | null {
-  const list = execFileSync('xprop', ['-display', display, '-root', '_NET_CLIENT_LIST'], {
-    encoding: 'utf8',
-  });
-  const ids = list.includes('#')
-    ? list
-        .split('#')[1]
-        .split(',')
-        .map((id) => id.trim())
-    : [];
-  for (const id of ids.filter(Boolean)) {
-    try {
-      const name = execFileSync('xprop', ['-display', display, '-id', id, '_NET_WM_NAME'], {
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'ignore'],
-      });
-      if (/"(.*)"/.exec(name)?.[1] === title) return id;
-    } catch {
-      // Closed meanwhile.
-    }
-  }
-  return null;
+  return listedWindows(display).find((window) => window.name === title)?.id ?? null;
 }
 
 export function xdotool(display: string, ...args: string[]): void {
