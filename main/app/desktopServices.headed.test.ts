@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import type { CDPSession } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { HeadedMainWindow } from '../platform/chromium/headedMainWindow.js';
 import { createHeadedServices } from '../platform/chromium/headedServices.js';
@@ -285,9 +285,22 @@ it.skipIf(skipReason !== null)(
   240_000,
 );
 
-async function axNames(cdp: CDPSession): Promise<string[]> {
-  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
-  return nodes.map((n) => n.name?.value ?? '').filter(Boolean);
+/** Keeps every text the window's status regions say, so a short toast is not missed. */
+const HEAR_STATUS = `(() => {
+  const root = document.querySelector('relaymint-shell').shadowRoot;
+  window.__heard = [];
+  const hear = () => {
+    for (const n of root.querySelectorAll('[role=status]')) {
+      const t = n.textContent;
+      if (t && !window.__heard.includes(t)) window.__heard.push(t);
+    }
+  };
+  new MutationObserver(hear).observe(root, { subtree: true, childList: true, characterData: true });
+  hear();
+})()`;
+
+async function heard(page: Page): Promise<string> {
+  return String(await page.evaluate(`window.__heard.join('\\n')`));
 }
 
 it.skipIf(skipReason !== null || !onPath('xdg-open'))(
@@ -297,7 +310,6 @@ it.skipIf(skipReason !== null || !onPath('xdg-open'))(
     const app = await startHome(suite, { shellPageDir, userDataDir: join(suite.root, 'open') });
     await app.until(`document.querySelector('aside')`);
     const page = (app.running.getMainWindow() as unknown as HeadedMainWindow).shell.page;
-    const cdp = await page.context().newCDPSession(page);
     // A desktop that registers no program for folders or links, and whose browser fails.
     const saved = { ...process.env };
     const empty = join(suite.root, 'no-desktop');
@@ -318,12 +330,13 @@ it.skipIf(skipReason !== null || !onPath('xdg-open'))(
       await app.until(
         `[...document.querySelectorAll('button')].some((b) => b.textContent.trim() === '打开日志文件夹')`,
       );
+      // A toast stands a few seconds only: the window's status regions are heard from now on.
+      await page.evaluate(HEAR_STATUS);
       await app.run(
         `[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '打开日志文件夹').click()`,
       );
       await vi.waitFor(
-        async () =>
-          expect((await axNames(cdp)).some((n) => n.startsWith('无法打开日志文件夹'))).toBe(true),
+        async () => expect(await heard(page)).toMatch(/无法打开日志文件夹/),
         WAIT,
       );
 
@@ -331,16 +344,12 @@ it.skipIf(skipReason !== null || !onPath('xdg-open'))(
         app.platform.services.shell.openExternal('https://127.0.0.1:9/page'),
       ).rejects.toThrow(/no program to open it/);
       await vi.waitFor(
-        async () =>
-          expect((await axNames(cdp)).some((n) => n.includes(SHELL_TEXTS.openLinkFailed))).toBe(
-            true,
-          ),
+        async () => expect(await heard(page)).toContain(SHELL_TEXTS.openLinkFailed),
         WAIT,
       );
     } finally {
       process.env = saved;
     }
-    await cdp.detach();
     app.platform.app.quit();
     expect(await app.exited).toBe(0);
   },
