@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, expect, it, vi } from 'vitest';
@@ -13,14 +13,14 @@ import {
 import { systemAppClock } from './appClock.js';
 import type { AppLog } from './appLog.js';
 import { APP_LOG } from './appTexts.js';
-import { browserPidOf } from '../../test/harness/browserProcesses.js';
+import { browserPidOf, removeUserData } from '../../test/harness/browserProcesses.js';
 import { DEFAULT_PARTITION } from '../platform/chromium/chromiumPlatform.js';
 import { MAIN_WINDOW_LOST_EXIT_CODE } from './mainWindow.js';
 import { QUIT_FORCE_EXIT_MS } from './quit.js';
 import { startApplication } from './startup.js';
 
 const userDataDir = mkdtempSync(join(tmpdir(), 'relaymint-start-'));
-afterAll(() => rmSync(userDataDir, { recursive: true, force: true }));
+afterAll(() => removeUserData(userDataDir));
 afterEach(() => void vi.restoreAllMocks());
 
 it('opens the window headless with the home page and quits in order within 4 s', async () => {
@@ -140,5 +140,5 @@ it('quits with a non-zero code and says why when the browser of the window is ki
     ]),
   );
   expect(app.getMainWindow()).toBeNull();
-  rmSync(dir, { recursive: true, force: true });
+  await removeUserData(dir);
 }, 120_000);

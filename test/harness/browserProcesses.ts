@@ -1,6 +1,6 @@
 // Chromium processes of a test's profiles, found by their command line (Linux): the last
 // resort of a clean-up whose close did not finish, and the target of crash tests.
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { profileFolderName } from '../../main/platform/chromium/partitionName.js';
 
@@ -74,4 +74,27 @@ export async function closeWithin(
     }
   }
   await closing;
+}
+
+/** Settles once no browser of `userDataDir` runs any more. */
+function browsersGone(userDataDir: string): Promise<void> {
+  return new Promise((resolve) => {
+    const look = () => {
+      if (browserProcessesOf(userDataDir).length === 0) resolve();
+      else setTimeout(look, 100);
+    };
+    look();
+  });
+}
+
+/**
+ * Removes a test's user-data folder once its browsers are gone: an application that exited
+ * within its close deadline may leave a browser still writing its profile.
+ */
+export async function removeUserData(
+  userDataDir: string,
+  deadlineMs = BROWSER_CLOSE_DEADLINE_MS,
+): Promise<void> {
+  await closeWithin(browsersGone(userDataDir), userDataDir, deadlineMs);
+  rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 }
