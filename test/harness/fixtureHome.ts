@@ -1,7 +1,7 @@
 // The whole application on the fixture sites, for the tests that drive it through its main
 // page: one build, fixture server and proxy per test file, and a start that waits for the
 // home page and hands back a way to run code in it.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, vi } from 'vitest';
@@ -10,6 +10,7 @@ import type { LaunchedApplication } from '../../main/app/launch.js';
 import type { WebContents } from '../../main/platform/webContents.js';
 import { buildPages } from '../../renderer/build/buildPages.mjs';
 import { copyPages } from '../../renderer/build/copyPages.mjs';
+import { removeUserData } from './browserProcesses.js';
 import { launchOnFixtures } from './fixtureApplication.js';
 import { startFixtureServer, type FixtureServer, type FixtureSite } from './fixtureServer.js';
 import { buildPageCode } from './pageCode.js';
@@ -54,7 +55,7 @@ export function useFixtureHome(options: FixtureHomeOptions): FixtureHome {
   afterAll(async () => {
     await suite.gateway?.close();
     await suite.fixture?.close();
-    rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    await removeUserData(root);
   });
   return suite;
 }

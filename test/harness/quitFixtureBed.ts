@@ -1,7 +1,7 @@
 // The built pages and a start of the quit fixture application, for tests that signal a real
 // process at a chosen moment of its life.
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,7 @@ import {
   BUILTIN_BUNDLES_FILE,
   BUILTIN_MANIFEST_FILE,
 } from '../../main/browser/injectors/bundleSource.js';
+import { removeUserData } from './browserProcesses.js';
 import { buildPageCode } from './pageCode.js';
 
 const tsx = createRequire(import.meta.url).resolve('tsx');
@@ -38,7 +39,7 @@ export function useQuitFixtureBed(name: string): QuitFixtureBed {
     writeFileSync(join(distDir, 'injectors', BUILTIN_BUNDLES_FILE), '{}');
     writeFileSync(join(distDir, 'injectors', BUILTIN_MANIFEST_FILE), '{}');
   }, 120_000);
-  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  afterAll(() => removeUserData(root));
   return {
     root,
     start: (userDataDir, withStderr = false) =>
