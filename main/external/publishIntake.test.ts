@@ -1,8 +1,24 @@
+import type * as Dns from 'node:dns';
 import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiBed, type ApiBed } from '../../test/harness/externalApiBed.js';
+
+// Names under .invalid never resolve: answered here, as a resolver should, and not by the
+// machine's name server, which may time out ("try again") on a loaded or closed network.
+vi.mock('node:dns', async (importOriginal) => {
+  const dns = await importOriginal<typeof Dns>();
+  const lookup = ((hostname: string, ...rest: unknown[]) => {
+    const callback = rest.at(-1) as (error: NodeJS.ErrnoException) => void;
+    if (!hostname.endsWith('.invalid'))
+      return (dns.lookup as (...a: unknown[]) => void)(hostname, ...rest);
+    const error: NodeJS.ErrnoException = new Error(`getaddrinfo ENOTFOUND ${hostname}`);
+    error.code = 'ENOTFOUND';
+    process.nextTick(() => callback(error));
+  }) as typeof dns.lookup;
+  return { ...dns, default: { ...dns, lookup }, lookup };
+});
 
 let api: ApiBed;
 beforeEach(async () => {
