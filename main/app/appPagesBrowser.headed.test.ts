@@ -2,12 +2,12 @@
 // toast overlay, the web dashboard) killed under them. The window lives on in its own browser,
 // the pages come back in that browser started again, and the log names what stopped.
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { buildShellPage } from '../platform/chromium/shellPage/buildShellPage.mjs';
+import { expect, it, vi } from 'vitest';
 import { DEFAULT_PARTITION } from '../platform/chromium/chromiumPlatform.js';
-import { findXvfb, startXvfb, type VirtualDisplay } from '../platform/chromium/xvfb.js';
+import { findXvfb } from '../platform/chromium/xvfb.js';
 import { browserPidOf } from '../../test/harness/browserProcesses.js';
 import { PAGE_CALL, startHome, useFixtureHome } from '../../test/harness/fixtureHome.js';
+import { useHeadedHome } from '../../test/harness/headedHome.js';
 import { loadFailurePageOf } from '../browser/navigation/loadFailurePage.js';
 import type { ChildView } from '../platform/view.js';
 import { APP_LOG } from './appTexts.js';
@@ -15,27 +15,16 @@ import { APP_LOG } from './appTexts.js';
 const hasXvfb = findXvfb() !== null;
 if (!hasXvfb) console.warn('application pages browser test skipped: install xvfb and openbox');
 const suite = useFixtureHome({ name: 'app-pages-browser' });
-let display: VirtualDisplay | null = null;
-let shellPageDir: string | undefined;
 const WAIT = { timeout: 30_000 };
 
-beforeAll(async () => {
-  display = await startXvfb('1400x900x24');
-  if (!display) return;
-  process.env.DISPLAY = display.display;
-  shellPageDir = (await buildShellPage({ outDir: join(suite.root, 'shell-page') })).outDir;
-}, 120_000);
-
-afterAll(async () => {
-  await display?.stop();
-});
+const headed = useHeadedHome(suite);
 
 it.skipIf(!hasXvfb)(
   'the overlay and dashboard come back when their browser is killed; the window stays',
   async () => {
-    if (!display) return;
+    if (!headed.display) return;
     const userDataDir = join(suite.root, 'user-data-killed');
-    const app = await startHome(suite, { shellPageDir, userDataDir });
+    const app = await startHome(suite, { shellPageDir: headed.shellPageDir, userDataDir });
     const manager = app.running.getBrowserViewManager()!;
     await manager.ensureToastOverlay();
     const overlay = manager.toastOverlay.view!;

@@ -6,13 +6,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import type { HeadedMainWindow } from '../platform/chromium/headedMainWindow.js';
 import { createHeadedServices } from '../platform/chromium/headedServices.js';
-import { buildShellPage } from '../platform/chromium/shellPage/buildShellPage.mjs';
 import { SHELL_TEXTS } from '../platform/chromium/shellPage/shellTexts.js';
-import { headedSkipReason, startXvfb, type VirtualDisplay } from '../platform/chromium/xvfb.js';
+import { headedSkipReason } from '../platform/chromium/xvfb.js';
 import { startHome, useFixtureHome } from '../../test/harness/fixtureHome.js';
+import { useHeadedHome } from '../../test/harness/headedHome.js';
 
 const onPath = (program: string): boolean =>
   spawnSync('sh', ['-c', `command -v ${program}`]).status === 0;
@@ -33,22 +33,10 @@ const suite = useFixtureHome({
     },
   },
 });
-let display: VirtualDisplay | null = null;
-let shellPageDir: string | undefined;
 const SHOTS = join(process.cwd(), 'test-results', 'desktop-services');
 const WAIT = { timeout: 30_000, interval: 100 };
 
-beforeAll(async () => {
-  if (skipReason) return;
-  display = await startXvfb('1400x900x24');
-  if (!display) return;
-  process.env.DISPLAY = display.display;
-  shellPageDir = (await buildShellPage({ outDir: join(suite.root, 'shell-page') })).outDir;
-}, 120_000);
-
-afterAll(async () => {
-  await display?.stop();
-});
+const headed = useHeadedHome(suite, skipReason !== null);
 
 function x(program: string, args: string[]): string {
   const result = spawnSync(program, args, { encoding: 'utf8', timeout: 10_000 });
@@ -72,8 +60,11 @@ function press(id: string, keys: string): void {
 it.skipIf(skipReason !== null)(
   'reload keys reload the page with the keyboard and the window stays; the view roles act on their keys',
   async () => {
-    if (!display) return;
-    const app = await startHome(suite, { shellPageDir, userDataDir: join(suite.root, 'keys') });
+    if (!headed.display) return;
+    const app = await startHome(suite, {
+      shellPageDir: headed.shellPageDir,
+      userDataDir: join(suite.root, 'keys'),
+    });
     await app.until(`document.querySelector('aside')`);
     const window = app.running.getMainWindow() as unknown as HeadedMainWindow;
     let id = '';
@@ -160,8 +151,11 @@ const xclipOut = (): string => x('xclip', ['-o', '-selection', 'clipboard']);
 it.skipIf(skipReason !== null || !onPath('xclip'))(
   "hands a platform page's clipboard writes to the desktop's clipboard, takes pasted images and reloads the view that has the keyboard",
   async () => {
-    if (!display) return;
-    const app = await startHome(suite, { shellPageDir, userDataDir: join(suite.root, 'clip') });
+    if (!headed.display) return;
+    const app = await startHome(suite, {
+      shellPageDir: headed.shellPageDir,
+      userDataDir: join(suite.root, 'clip'),
+    });
     await app.until(`document.querySelector('aside')`);
     const window = app.running.getMainWindow()!;
     const view = await app.platform.createView({ partition: 'persist:clip-test' });
@@ -241,8 +235,11 @@ interface AxNode {
 it.skipIf(skipReason !== null)(
   "reads the overlay's toasts out from the window's tree and lets Tab reach its controls, never the input box",
   async () => {
-    if (!display) return;
-    const app = await startHome(suite, { shellPageDir, userDataDir: join(suite.root, 'a11y') });
+    if (!headed.display) return;
+    const app = await startHome(suite, {
+      shellPageDir: headed.shellPageDir,
+      userDataDir: join(suite.root, 'a11y'),
+    });
     await app.until(`document.querySelector('aside')`);
     const page = (app.running.getMainWindow() as unknown as HeadedMainWindow).shell.page;
     const cdp = await page.context().newCDPSession(page);
@@ -306,8 +303,11 @@ async function heard(page: Page): Promise<string> {
 it.skipIf(skipReason !== null || !onPath('xdg-open'))(
   'tells the person when the desktop has nothing to open the log folder or a link with',
   async () => {
-    if (!display) return;
-    const app = await startHome(suite, { shellPageDir, userDataDir: join(suite.root, 'open') });
+    if (!headed.display) return;
+    const app = await startHome(suite, {
+      shellPageDir: headed.shellPageDir,
+      userDataDir: join(suite.root, 'open'),
+    });
     await app.until(`document.querySelector('aside')`);
     const page = (app.running.getMainWindow() as unknown as HeadedMainWindow).shell.page;
     // A desktop that registers no program for folders or links, and whose browser fails.
@@ -335,10 +335,7 @@ it.skipIf(skipReason !== null || !onPath('xdg-open'))(
       await app.run(
         `[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '打开日志文件夹').click()`,
       );
-      await vi.waitFor(
-        async () => expect(await heard(page)).toMatch(/无法打开日志文件夹/),
-        WAIT,
-      );
+      await vi.waitFor(async () => expect(await heard(page)).toMatch(/无法打开日志文件夹/), WAIT);
 
       await expect(
         app.platform.services.shell.openExternal('https://127.0.0.1:9/page'),
@@ -359,7 +356,7 @@ it.skipIf(skipReason !== null || !onPath('xdg-open'))(
 it.skipIf(skipReason !== null || !onPath('xrandr'))(
   'lists the work area of every monitor, so a window kept on the second one goes back there',
   async () => {
-    if (!display) return;
+    if (!headed.display) return;
     const services = createHeadedServices({
       appName: 'Relaymint',
       startCommand: [],

@@ -1,16 +1,16 @@
-// The whole application in a headed window on a display with a window manager, as a person
+// The whole application in a headed window on a headed.display with a window manager, as a person
 // meets it: one window whose page is the main page itself, readable by assistive technology,
 // and what happens when its page or its browser dies.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import type { HeadedMainWindow } from '../platform/chromium/headedMainWindow.js';
 import { listedWindows, readWindowProperty } from '../platform/chromium/headedWindow.fixture.js';
-import { buildShellPage } from '../platform/chromium/shellPage/buildShellPage.mjs';
-import { findXvfb, startXvfb, type VirtualDisplay } from '../platform/chromium/xvfb.js';
+import { findXvfb } from '../platform/chromium/xvfb.js';
 import { browserPidOfProfile } from '../../test/harness/browserProcesses.js';
 import { startHome, useFixtureHome, type StartedHome } from '../../test/harness/fixtureHome.js';
+import { useHeadedHome } from '../../test/harness/headedHome.js';
 import { APP_LOG } from './appTexts.js';
 import { MAIN_WINDOW_LOST_EXIT_CODE } from './mainWindow.js';
 
@@ -41,22 +41,14 @@ function platformSite(req: IncomingMessage, res: ServerResponse): void {
 
 const suite = useFixtureHome({ name: 'desktop-window', sites: { [PLATFORM_HOST]: platformSite } });
 const call = { timeoutMs: 15_000 };
-let display: VirtualDisplay | null = null;
-let shellPageDir: string | undefined;
 
-beforeAll(async () => {
-  display = await startXvfb('1400x900x24');
-  if (!display) return;
-  process.env.DISPLAY = display.display;
-  shellPageDir = (await buildShellPage({ outDir: join(suite.root, 'shell-page') })).outDir;
-}, 120_000);
-
-afterAll(async () => {
-  await display?.stop();
-});
+const headed = useHeadedHome(suite);
 
 async function started(name: string): Promise<StartedHome> {
-  const app = await startHome(suite, { shellPageDir, userDataDir: join(suite.root, name) });
+  const app = await startHome(suite, {
+    shellPageDir: headed.shellPageDir,
+    userDataDir: join(suite.root, name),
+  });
   await app.until(`document.querySelector('aside')`);
   return app;
 }
@@ -64,12 +56,12 @@ async function started(name: string): Promise<StartedHome> {
 const headedWindow = (app: StartedHome) =>
   app.running.getMainWindow() as unknown as HeadedMainWindow;
 const windowPage = (app: StartedHome) => headedWindow(app).shell.page;
-const windowNames = () => listedWindows(display!.display).map((w) => w.name);
+const windowNames = () => listedWindows(headed.display!.display).map((w) => w.name);
 
 it.skipIf(!hasXvfb)(
   "names the main page's controls in the window's accessibility tree",
   async () => {
-    if (!display) return;
+    if (!headed.display) return;
     const app = await started('a11y');
     const page = windowPage(app);
     const cdp = await page.context().newCDPSession(page);
@@ -93,7 +85,7 @@ it.skipIf(!hasXvfb)(
 it.skipIf(!hasXvfb)(
   'ends with exit code 1 and the reason in the log when the main page renderer crashes',
   async () => {
-    if (!display) return;
+    if (!headed.display) return;
     const app = await started('renderer-crash');
     const page = windowPage(app);
     const cdp = await page.context().newCDPSession(page);
@@ -108,7 +100,7 @@ it.skipIf(!hasXvfb)(
 it.skipIf(!hasXvfb)(
   "ends with exit code 1 and the reason in the log when the window's browser is killed",
   async () => {
-    if (!display) return;
+    if (!headed.display) return;
     const app = await started('window-killed');
     process.kill(browserPidOfProfile(join(suite.root, 'window-killed', 'Window')), 'SIGKILL');
     expect(await app.exited).toBe(MAIN_WINDOW_LOST_EXIT_CODE);
@@ -121,7 +113,7 @@ it.skipIf(!hasXvfb)(
 it.skipIf(!hasXvfb)(
   'pops a platform tab out into a listed window that takes input and puts it back on close',
   async () => {
-    if (!display) return;
+    if (!headed.display) return;
     const app = await started('pop-out');
     const shell = windowPage(app);
     const manager = app.running.getBrowserViewManager()!;
@@ -168,7 +160,7 @@ it.skipIf(!hasXvfb)(
 
 /** Where the window manager put a window and how large it is. */
 function windowGeometry(id: string): { x: number; y: number; width: number; height: number } {
-  const info = execFileSync('xwininfo', ['-display', display!.display, '-id', id], {
+  const info = execFileSync('xwininfo', ['-display', headed.display!.display, '-id', id], {
     encoding: 'utf8',
   });
   const read = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(info)?.[1]);
@@ -183,7 +175,7 @@ function windowGeometry(id: string): { x: number; y: number; width: number; heig
 it.skipIf(!hasXvfb)(
   "shows a platform's sign-in pop-up as a window of its own that takes input and closes with its page",
   async () => {
-    if (!display) return;
+    if (!headed.display) return;
     const app = await started('sign-in-popup');
     const shell = windowPage(app);
     const manager = app.running.getBrowserViewManager()!;
@@ -200,7 +192,7 @@ it.skipIf(!hasXvfb)(
     await shell.mouse.click(box.x + 60, box.y + 40);
     const listed = await vi.waitFor(
       () => {
-        const windows = listedWindows(display!.display);
+        const windows = listedWindows(headed.display!.display);
         expect(windows.map((w) => w.name)).toEqual(['Relaymint', POPUP_TITLE]);
         return windows;
       },
@@ -239,7 +231,7 @@ it.skipIf(!hasXvfb)(
 
 /** The first image of a window's `_NET_WM_ICON`, as ARGB numbers row by row. */
 function windowIcon(id: string): { width: number; height: number; argb: number[] } | null {
-  const text = readWindowProperty(display!.display, id, [
+  const text = readWindowProperty(headed.display!.display, id, [
     '-notype',
     '-f',
     '_NET_WM_ICON',
@@ -258,11 +250,11 @@ function windowIcon(id: string): { width: number; height: number; argb: number[]
 it.skipIf(!hasXvfb)(
   'gives the window the class "Relaymint" and the application icon',
   async () => {
-    if (!display) return;
+    if (!headed.display) return;
     const app = await started('window-class');
     const [main] = await vi.waitFor(
       () => {
-        const windows = listedWindows(display!.display);
+        const windows = listedWindows(headed.display!.display);
         expect(windows.map((w) => w.name)).toEqual(['Relaymint']);
         return windows;
       },

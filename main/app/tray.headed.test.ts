@@ -3,9 +3,8 @@
 // session bus of our own, and a notification daemon.
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { buildShellPage } from '../platform/chromium/shellPage/buildShellPage.mjs';
-import { headedSkipReason, startXvfb, type VirtualDisplay } from '../platform/chromium/xvfb.js';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { headedSkipReason } from '../platform/chromium/xvfb.js';
 import {
   busNameOwned,
   managedWindow,
@@ -25,6 +24,7 @@ import {
   type XWindow,
 } from '../../test/harness/desktopPeers.js';
 import { startHome, useFixtureHome, type StartedHome } from '../../test/harness/fixtureHome.js';
+import { useHeadedHome } from '../../test/harness/headedHome.js';
 import { notifyAccountLoggedOut } from './notifications.js';
 import { showMainWindow } from './mainWindow.js';
 import { TRAY_ICON_FILE } from './tray.js';
@@ -56,17 +56,14 @@ const notifySkip =
     dunst: 'dunst',
     xdotool: 'xdotool',
   });
-let display: VirtualDisplay | null = null;
-let shellPageDir: string | undefined;
 const peers: Peer[] = [];
 const apps: StartedHome[] = [];
 const savedBus = process.env.DBUS_SESSION_BUS_ADDRESS;
 
+const headed = useHeadedHome(suite);
+
 beforeAll(async () => {
-  display = await startXvfb('1400x900x24');
-  if (!display) return;
-  process.env.DISPLAY = display.display;
-  shellPageDir = (await buildShellPage({ outDir: join(suite.root, 'shell-page') })).outDir;
+  if (!headed.display) return;
   // The application's own icon, where the application looks for it.
   copyFileSync(join(process.cwd(), 'resources', TRAY_ICON_FILE), join(suite.root, TRAY_ICON_FILE));
 }, 120_000);
@@ -82,16 +79,16 @@ afterEach(async () => {
   else process.env.DBUS_SESSION_BUS_ADDRESS = savedBus;
 });
 
-afterAll(async () => {
-  await display?.stop();
-});
-
 async function started(name: string): Promise<StartedHome & { windowId: string }> {
-  const app = await startHome(suite, { shellPageDir, userDataDir: join(suite.root, name) });
+  const app = await startHome(suite, {
+    shellPageDir: headed.shellPageDir,
+    userDataDir: join(suite.root, name),
+  });
   apps.push(app);
   const windowId = await vi.waitFor(() => {
-    const id = managedWindow(display!.display, 'Relaymint');
-    if (!id || !windowShown(display!.display, id)) throw new Error('main window not shown yet');
+    const id = managedWindow(headed.display!.display, 'Relaymint');
+    if (!id || !windowShown(headed.display!.display, id))
+      throw new Error('main window not shown yet');
     return id;
   }, WAIT);
   return { ...app, windowId };
@@ -99,7 +96,7 @@ async function started(name: string): Promise<StartedHome & { windowId: string }
 
 /** Closes the main window through the window manager, and waits until it is gone from view. */
 async function closeWindow(windowId: string): Promise<void> {
-  const x = display!.display;
+  const x = headed.display!.display;
   await requestClose(x, windowId);
   await vi.waitFor(() => expect(windowShown(x, windowId)).toBe(false), WAIT);
 }
@@ -109,7 +106,7 @@ async function closeWindow(windowId: string): Promise<void> {
  * than a tooltip.
  */
 async function popupAfterRightClick(x: number, y: number): Promise<XWindow> {
-  const d = display!.display;
+  const d = headed.display!.display;
   const mappedBefore = (w: XWindow): boolean => windowMapped(d, w.id);
   const topLevel = (tree: XWindow[]): XWindow[] => tree.filter((w) => w.depth === tree[0].depth);
   const before = new Set(
@@ -132,7 +129,7 @@ const green = ([r, g, b]: [number, number, number]): boolean => g > r + 40 && g 
 it.skipIf(xembedSkip !== null)(
   'docks the icon into an XEmbed tray that starts later, passing a watcher no host listens to; its menu brings the window back after a close',
   async () => {
-    const d = display!.display;
+    const d = headed.display!.display;
     // A StatusNotifierWatcher that no host shows items for must not take the icon.
     const dir = join(suite.root, 'bare-watcher');
     mkdirSync(dir, { recursive: true });
@@ -198,7 +195,7 @@ it.skipIf(xembedSkip !== null)(
 it.skipIf(sniSkip !== null || notifySkip !== null)(
   'shows a StatusNotifierItem whose host menu brings the window back, and notifications whose click shows it',
   async () => {
-    const d = display!.display;
+    const d = headed.display!.display;
     const dir = join(suite.root, 'bus');
     mkdirSync(dir, { recursive: true });
     const bus = await startSessionBus(dir);
