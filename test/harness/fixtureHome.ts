@@ -81,7 +81,7 @@ export async function startHome(
   suite: FixtureHome,
   options: { shellPageDir?: string; userDataDir?: string } = {},
 ): Promise<StartedHome> {
-  const exited = new Promise<number>((resolve) => {
+  const exit = new Promise<number>((resolve) => {
     vi.spyOn(process, 'exit').mockImplementation(((code?: number) =>
       resolve(code ?? 0)) as typeof process.exit);
   });
@@ -94,6 +94,11 @@ export async function startHome(
     shellPageDir: options.shellPageDir,
   });
   const { running, platform } = launched;
+  // A process that exits lets go of its single-instance lock; this one lives on.
+  const exited = exit.then(async (code) => {
+    await platform.singleInstance.release();
+    return code;
+  });
   try {
     expect(await running.ready).toBe('running');
     await vi.waitFor(() => expect(lines).toContain(APP_LOG.homeLoaded), WAIT);

@@ -64,4 +64,21 @@ describe('relaunch', () => {
     await exit;
     expect(calls).toEqual(['close', 'relaunch', 'exit 0']);
   });
+
+  it('quits that meet an exit, during the close or after it, start one instance and exit once', async () => {
+    let closed: () => void = () => undefined;
+    const { app, calls, exit } = makeApp(() => new Promise<void>((r) => (closed = r)));
+    let quits = 0;
+    app.on('quit', () => quits++);
+    app.relaunch();
+    app.exit(0);
+    // The windows closing make the application quit as well.
+    app.quit();
+    closed();
+    await exit;
+    app.quit();
+    await new Promise((r) => setImmediate(r));
+    expect(calls).toEqual(['close', 'relaunch', 'exit 0']);
+    expect(quits).toBeLessThanOrEqual(1);
+  });
 });

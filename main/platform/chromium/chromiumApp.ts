@@ -30,6 +30,7 @@ export class ChromiumApp implements AppLifecycle {
   private closing: Promise<unknown> | null = null;
   private exitCode = 0;
   private relaunchWanted = false;
+  private exiting = false;
   appUserModelId = '';
 
   constructor(
@@ -85,12 +86,21 @@ export class ChromiumApp implements AppLifecycle {
     }
     // A second quit while the windows close waits for them, as the first one does.
     await this.closing;
+    // Quits that waited on the same close end in one exit.
+    if (this.exiting) return;
     const willQuit = cancellable();
     this.events.emit('will-quit', willQuit);
     if (willQuit.defaultPrevented) return;
     this.events.emit('quit', { exitCode: this.exitCode });
+    this.finish(this.exitCode);
+  }
+
+  /** Starts the next instance when one is wanted, and exits: once, whoever asks again. */
+  private finish(exitCode: number): void {
+    if (this.exiting) return;
+    this.exiting = true;
     if (this.relaunchWanted) this.relaunchProcess();
-    this.exitProcess(this.exitCode);
+    this.exitProcess(exitCode);
   }
 
   private startClosing(): void {
@@ -111,7 +121,7 @@ export class ChromiumApp implements AppLifecycle {
 
   exit(exitCode: number): void {
     if (!this.relaunchWanted) {
-      this.exitProcess(exitCode);
+      this.finish(exitCode);
       return;
     }
     void this.exitAndRelaunch(exitCode);
@@ -121,8 +131,7 @@ export class ChromiumApp implements AppLifecycle {
   private async exitAndRelaunch(exitCode: number): Promise<void> {
     if (!this.quitting) this.startClosing();
     await this.closing;
-    this.relaunchProcess();
-    this.exitProcess(exitCode);
+    this.finish(exitCode);
   }
 
   getPath(name: AppPathName): string {
