@@ -74,8 +74,11 @@ it('a killed account browser fails its target truly; the refresh opens it again'
   expect([target()?.status, rows()]).toEqual(['failed', ['failed']]);
 
   manager.tabRefresh(groupId);
-  await vi.waitFor(() => expect(page.getURL()).toMatch(/^https:\/\/www\.zhihu\.com\//), WAIT);
-  expect(await page.executeJavaScript(`!!document.querySelector('#title')`, call)).toBe(true);
+  // The address changes when the load commits; the form comes with the document.
+  await vi.waitFor(async () => {
+    expect(page.getURL()).toMatch(/^https:\/\/www\.zhihu\.com\//);
+    expect(await page.executeJavaScript(`!!document.querySelector('#title')`, call)).toBe(true);
+  }, WAIT);
 
   platform.app.quit();
   expect(await exited).toBe(0);
