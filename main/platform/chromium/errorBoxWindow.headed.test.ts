@@ -29,7 +29,15 @@ it('shows the words as text and closes its window on "确定"', async () => {
     expect(await box.locator('h1').textContent()).toBe(TITLE);
     expect(await box.locator('#m').textContent()).toBe(CONTENT);
     expect(await box.evaluate(() => document.activeElement?.textContent)).toBe(SHELL_TEXTS.ok);
-    await Promise.all([box.waitForEvent('close'), box.locator('button').click()]);
+    // The press closes the page, which may end the click's own wait: the close tells.
+    const closed = box.waitForEvent('close');
+    await box
+      .locator('button')
+      .click({ noWaitAfter: true })
+      .catch((error: unknown) => {
+        if (!box.isClosed()) throw error;
+      });
+    await closed;
   } finally {
     await browser.close();
   }
