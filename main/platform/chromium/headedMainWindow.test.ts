@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChildView } from '../view.js';
 import type { ChromiumWebContents } from './chromiumWebContents.js';
 import type { HeadedMainWindow } from './headedMainWindow.js';
+import type { NativeWindow } from './nativeWindow.js';
 import { buildMainWindowApi } from '../../../bridge/build/buildMainWindowApi.mjs';
 import {
   FILES_PAGE_PATH,
@@ -455,6 +456,35 @@ describe.skipIf(noDisplay !== null)('headed main window', () => {
     expect(await waitFor(state, (s) => s === 'normal')).toBe('normal');
     expect(win.isVisible()).toBe(true);
     await cdp.detach();
+  });
+
+  it('takes no read of the frame from before show() took effect for a new minimise', async () => {
+    win.hide();
+    const native = (win as unknown as { native: NativeWindow }).native;
+    const real = native.getBounds.bind(native);
+    // The engine answers the minimised state for a while after show(), as it may under load.
+    let reads = 0;
+    native.getBounds = async () => {
+      const bounds = await real();
+      reads++;
+      return reads <= 3 ? { ...bounds, state: 'minimized' } : bounds;
+    };
+    const seen: string[] = [];
+    const offs = [win.on('minimize', () => seen.push('minimize'))];
+    try {
+      win.show();
+      expect(
+        await waitFor(
+          () => reads,
+          (n) => n >= 6,
+        ),
+      ).toBeGreaterThanOrEqual(6);
+      expect(seen).toEqual([]);
+      expect(win.isVisible()).toBe(true);
+    } finally {
+      native.getBounds = real;
+      for (const off of offs) off();
+    }
   });
 
   it('moves, sizes and changes state with events', async () => {

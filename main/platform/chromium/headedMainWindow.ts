@@ -31,6 +31,8 @@ import { ViewLayer } from './viewLayer.js';
 const LAYOUT_EVERY_MS = 33;
 const SHELL_TITLE = 'Relaymint';
 const BOUNDS_EVERY_MS = 500;
+/** How long an asked window state may take to show before a differing read counts again. */
+const STATE_ASK_MS = 3000;
 // A page's own navigation asks before it unloads right after it was requested.
 const LEAVE_REQUEST_MS = 3000;
 
@@ -412,6 +414,11 @@ export class HeadedMainWindow extends MainWindowModel {
     if (!this.visible || this.destroyed) return;
     const native = await this.native.getBounds().catch(() => null);
     if (!native || this.destroyed || !this.visible) return;
+    // A read from before an asked minimise, restore or maximise showed does not undo it.
+    const asked = this.stateAsked;
+    if (asked && native.state !== asked.state && this.headed.now() - asked.at < STATE_ASK_MS)
+      return;
+    this.stateAsked = null;
     if (native.state === 'minimized' && !this.minimized) {
       this.minimized = true;
       this.events.emit('minimize', undefined);
@@ -449,6 +456,15 @@ export class HeadedMainWindow extends MainWindowModel {
   // ---- geometry and state ----
 
   private fullScreen = false;
+  /** The state last asked of the native window, until it shows there. */
+  private stateAsked: { state: 'minimized' | 'maximized' | 'normal'; at: number } | null = null;
+
+  private askState(state: 'minimized' | 'maximized' | 'normal'): void {
+    this.stateAsked = { state, at: this.headed.now() };
+    void this.native.setState(state).catch(() => {
+      this.stateAsked = null;
+    });
+  }
   /** A full-screen change asked for that the native window has not shown yet. */
   private fullScreenAsked: boolean | null = null;
 
@@ -460,6 +476,7 @@ export class HeadedMainWindow extends MainWindowModel {
     if (this.destroyed || on === this.fullScreen) return;
     this.fullScreen = on;
     this.fullScreenAsked = on;
+    this.stateAsked = null;
     const state = on ? 'fullscreen' : this.maximized ? 'maximized' : 'normal';
     void this.native.setState(state).catch(() => {
       this.fullScreenAsked = null;
@@ -482,6 +499,7 @@ export class HeadedMainWindow extends MainWindowModel {
   override show(): void {
     if (this.destroyed) return;
     this.minimized = false;
+    this.stateAsked = { state: this.maximized ? 'maximized' : 'normal', at: this.headed.now() };
     void (async () => {
       await this.native.setBounds(this.normalBounds).catch(() => undefined);
       if (this.maximized) await this.native.setState('maximized').catch(() => undefined);
@@ -493,7 +511,7 @@ export class HeadedMainWindow extends MainWindowModel {
   override hide(): void {
     if (!this.visible) return;
     // The window manager takes a minimised window off the screen; `show()` restores it.
-    void this.native.setState('minimized').catch(() => undefined);
+    this.askState('minimized');
     super.hide();
   }
 
@@ -505,24 +523,24 @@ export class HeadedMainWindow extends MainWindowModel {
 
   override minimize(): void {
     if (this.minimized) return;
-    void this.native.setState('minimized').catch(() => undefined);
+    this.askState('minimized');
     super.minimize();
   }
 
   override restore(): void {
-    if (this.minimized)
-      void this.native.setState(this.maximized ? 'maximized' : 'normal').catch(() => undefined);
+    if (this.minimized) this.askState(this.maximized ? 'maximized' : 'normal');
     super.restore();
   }
 
   override maximize(): void {
     if (this.maximized) return;
-    void this.native.setState('maximized').catch(() => undefined);
+    this.askState('maximized');
     super.maximize();
   }
 
   override unmaximize(): void {
     if (!this.maximized) return;
+    this.stateAsked = { state: 'normal', at: this.headed.now() };
     void this.native.setBounds(this.normalBounds).catch(() => undefined);
     super.unmaximize();
   }
