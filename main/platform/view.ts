@@ -14,6 +14,8 @@ export interface ViewOptions {
    * (the main page), drawn and read by the desktop as any window's content.
    */
   windowPage?: boolean;
+  /** What a window of its own showing this view is called (the platform and the account). */
+  windowTitle?: string;
 }
 
 /** A child view: a page laid over the main window at its bounds. */

@@ -267,7 +267,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   const makeChild: MakeChild = async (page, opener, asked) => {
     const session = sessions.fromPartition(opener.partition);
     const contents = await wrapPage(page, session, undefined);
-    const area = childWindowArea(asked, headedWindow?.getBounds() ?? workArea());
+    const asking = childWindowArea(asked, headedWindow?.getBounds() ?? workArea());
+    const area = headedWindow?.keptOnScreen(asking) ?? asking;
     const view = new ChromiumView(contents);
     view.setBounds({ x: 0, y: 0, width: area.width, height: area.height });
     let window: Promise<PopOutWindow | null> | null = null;
@@ -351,8 +352,12 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
             },
             isTransparent: (view) => transparentViews.has(view),
             onProcessGone: (gone) => app.notifyChildProcessGone(gone),
+            workAreas: () => headedServices.displays.getWorkAreas(),
           },
-          workArea(),
+          {
+            workAreas: headedServices.displays.getWorkAreas(),
+            preferred: await headedServices.placementArea(),
+          },
         ).catch(async (error: unknown) => {
           await contents.close();
           throw error;
@@ -393,6 +398,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       const contents = await wrapPage(page, session, viewOptions.bridge);
       if (viewOptions.backgroundThrottling === false) contents.setBackgroundThrottling(false);
       const view = new ChromiumView(contents);
+      view.windowTitle = viewOptions.windowTitle;
       if (viewOptions.transparent) {
         view.setBackgroundColor('#00000000');
         transparentViews.add(view);

@@ -10,6 +10,8 @@ export class ChromiumView implements ChildView {
   private bounds: Rectangle = { x: 0, y: 0, width: 0, height: 0 };
   private visible = true;
   private readonly leaveListeners = new Set<(view: ChromiumView) => void>();
+  /** The title of a window of its own that shows the view; else the page's own. */
+  windowTitle: string | undefined;
 
   /**
    * `windowPage`: the view is the window's own page, sized by the window itself; the views

@@ -12,7 +12,7 @@ import type { ChromiumSession, ContextLauncher } from './chromiumSession.js';
 import type { ChromiumView } from './chromiumView.js';
 import type { ChromiumWebContents } from './chromiumWebContents.js';
 import { chromiumLaunch, type SandboxedLaunch } from './launchArgs.js';
-import { centredIn, MainWindowModel } from './mainWindowModel.js';
+import { MainWindowModel } from './mainWindowModel.js';
 import { NativeWindow, OFF_SCREEN_WINDOW_ARGS } from './nativeWindow.js';
 import { adoptPageStorage } from './pageStorage.js';
 import { APP_PAGES_ORIGIN } from './reservedOrigins.js';
@@ -25,8 +25,10 @@ import type { ShellLayer, ShellToCore, ShellWindowState } from './shellProtocol.
 import { SHELL_DROPS } from './shellProtocol.js';
 import { TypedEmitter } from './typedEmitter.js';
 import { attachPageDialogs } from './pageDialogs.js';
+import { watchDesktopFocus, type FrameExtents } from './desktopFocus.js';
 import { PopOutWindow } from './popOut.js';
 import { ViewLayer } from './viewLayer.js';
+import { areaHolding, fitInside, placeMainWindow } from './windowPlacement.js';
 
 const LAYOUT_EVERY_MS = 33;
 const SHELL_TITLE = 'Relaymint';
@@ -70,6 +72,10 @@ export function shellWindowLaunch(
   return { ...launch, ignoreDefaultArgs: ['about:blank'] };
 }
 
+function sameRect(a: Rectangle, b: Rectangle): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
 /** Only plain colour texts reach the start page's style. */
 function safeColour(colour: string): string {
   return /^#[0-9a-fA-F]{3,8}$/.test(colour) ? colour : '#000000';
@@ -93,6 +99,20 @@ export interface HeadedWindowOptions {
   isTransparent: (view: ChromiumView) => boolean;
   /** The window's own browser ended without being asked to. */
   onProcessGone?: (gone: ChildProcessGone) => void;
+  /** The X display whose window manager tells the window's focus; default DISPLAY. */
+  display?: string;
+  /** The work area of every monitor, for the windows that open beside this one. */
+  workAreas?: () => readonly Rectangle[];
+}
+
+/** How far a popped-out view's window stands from where the view was, right and down. */
+const POP_OUT_OFFSET = 48;
+
+/** The desktop a window opens on. */
+export interface WindowScreen {
+  workAreas: readonly Rectangle[];
+  /** Where a window without a saved place goes: the primary monitor's work area. */
+  preferred: Rectangle;
 }
 
 /** The name a loss of the window's own browser is reported under. */
@@ -121,6 +141,11 @@ export class HeadedMainWindow extends MainWindowModel {
   private windowPageView: ChromiumView | null = null;
   private leaveRequestedAt = -Infinity;
   private windowPageDialogs: (() => void) | null = null;
+  /** The focus as the window manager tells it; null while it tells none. */
+  private desktopFocused: boolean | null = null;
+  private offDesktopFocus: Promise<Disposer | null> = Promise.resolve(null);
+  /** The window manager's frame around the window, which must fit on the screen too. */
+  private frame: FrameExtents = { left: 0, right: 0, top: 0, bottom: 0 };
 
   /** True once the window itself closes its browser. */
   private closingBrowser = false;
@@ -136,12 +161,10 @@ export class HeadedMainWindow extends MainWindowModel {
     options: MainWindowOptions,
     private readonly headed: HeadedWindowOptions,
     private readonly shellScript: string,
-    initialArea: Rectangle,
+    placed: Rectangle,
   ) {
-    const size = { width: options.width, height: options.height };
-    const centred = centredIn(initialArea, size);
-    super(webContents, options, { x: options.x ?? centred.x, y: options.y ?? centred.y, ...size });
-    this.contentSize = size;
+    super(webContents, options, placed);
+    this.contentSize = { width: placed.width, height: placed.height };
     // The window's own page runs in the browser of the application's pages: when that browser
     // dies, the window lives on in its own one. A page that closed otherwise ends it.
     webContents.on('destroyed', () => {
@@ -179,8 +202,9 @@ export class HeadedMainWindow extends MainWindowModel {
     webContents: ChromiumWebContents,
     options: MainWindowOptions,
     headed: HeadedWindowOptions,
-    initialArea: Rectangle,
+    screen: WindowScreen,
   ): Promise<HeadedMainWindow> {
+    const placed = placeMainWindow(options, screen.workAreas, screen.preferred);
     await adoptPageStorage(headed.appProfileDir, headed.profileDir);
     const shellScript = await shellInitScript(headed.shellPageDir);
     const session = headed.openSession((basics) =>
@@ -189,7 +213,7 @@ export class HeadedMainWindow extends MainWindowModel {
         executablePath: headed.executablePath,
         headless: false,
         viewport: null,
-        ...shellWindowLaunch(options, headed.extraArgs),
+        ...shellWindowLaunch({ ...options, ...placed }, headed.extraArgs),
         // The core quits in its own order; the driver must not end the window on a signal.
         handleSIGINT: false,
         handleSIGTERM: false,
@@ -227,10 +251,11 @@ export class HeadedMainWindow extends MainWindowModel {
         options,
         headed,
         shellScript,
-        initialArea,
+        placed,
       );
       await page.goto(SHELL_URL);
       await shell.whenReady();
+      window.followDesktopFocus(process.pid);
       window.scheduleLayout();
       return window;
     } catch (error) {
@@ -310,11 +335,60 @@ export class HeadedMainWindow extends MainWindowModel {
       this.contentSize = { width: state.width, height: state.height };
       if (previous) this.events.emit('resize', undefined);
     }
-    if (this.visible && state.focused !== this.focused) {
+    // The page's own idea of focus counts only where the desktop tells none.
+    if (this.desktopFocused === null && this.visible && state.focused !== this.focused) {
       this.focused = state.focused;
       this.events.emit(state.focused ? 'focus' : 'blur', undefined);
     }
     this.shellEvents.emit('state', state);
+  }
+
+  /** Takes the window's focus from the window manager: the active window and minimised state. */
+  private followDesktopFocus(pid: number | null): void {
+    const display = this.headed.display ?? process.env.DISPLAY;
+    if (!display || pid === null) return;
+    this.offDesktopFocus = watchDesktopFocus({
+      display,
+      pid,
+      onChange: (focused) => {
+        const was = this.isFocused();
+        this.desktopFocused = focused;
+        if (focused !== null) this.focused = focused;
+        const now = this.isFocused();
+        if (now !== was && !this.destroyed) this.events.emit(now ? 'focus' : 'blur', undefined);
+      },
+      onFrameExtents: (extents) => {
+        this.frame = extents;
+        if (!this.shown() || this.maximized || this.fullScreen) return;
+        const kept = this.fittedWithFrame(this.bounds);
+        if (sameRect(kept, this.bounds)) return;
+        this.applyBounds(kept);
+        void this.native.setBounds(kept).catch(() => undefined);
+      },
+    }).catch(() => null);
+  }
+
+  /** The window's rectangle moved and shrunk so that it, frame and all, lies on one monitor. */
+  private fittedWithFrame(rect: Rectangle): Rectangle {
+    const { left, right, top, bottom } = this.frame;
+    const outer = {
+      x: rect.x - left,
+      y: rect.y - top,
+      width: rect.width + left + right,
+      height: rect.height + top + bottom,
+    };
+    const kept = this.keptOnScreen(outer);
+    return {
+      x: kept.x + left,
+      y: kept.y + top,
+      width: kept.width - left - right,
+      height: kept.height - top - bottom,
+    };
+  }
+
+  override isFocused(): boolean {
+    if (this.desktopFocused === null) return super.isFocused();
+    return this.desktopFocused && this.visible && !this.minimized && !this.destroyed;
   }
 
   /** Files dropped on the window go to the view under them, by path. */
@@ -499,6 +573,10 @@ export class HeadedMainWindow extends MainWindowModel {
   override show(): void {
     if (this.destroyed) return;
     this.minimized = false;
+    if (!this.maximized) {
+      const kept = this.fittedWithFrame(this.normalBounds);
+      if (!sameRect(kept, this.normalBounds)) this.applyBounds(kept);
+    }
     this.stateAsked = { state: this.maximized ? 'maximized' : 'normal', at: this.headed.now() };
     void (async () => {
       await this.native.setBounds(this.normalBounds).catch(() => undefined);
@@ -602,16 +680,16 @@ export class HeadedMainWindow extends MainWindowModel {
       x: Math.max(0, (this.bounds.width - this.contentSize.width) / 2),
       y: Math.max(0, this.bounds.height - this.contentSize.height),
     };
-    const opening = this.openChildWindow(
-      chromiumView,
-      {
-        x: Math.max(0, this.bounds.x + chrome.x + b.x),
-        y: Math.max(0, this.bounds.y + chrome.y + b.y),
-        width: b.width,
-        height: b.height,
-      },
-      () => void this.popIn(chromiumView),
-    ).catch(() => null);
+    // Beside where the view stood rather than over it, so it is not taken for the view itself.
+    const area = this.keptOnScreen({
+      x: this.bounds.x + chrome.x + b.x + POP_OUT_OFFSET,
+      y: this.bounds.y + chrome.y + b.y + POP_OUT_OFFSET,
+      width: b.width,
+      height: b.height,
+    });
+    const opening = this.openChildWindow(chromiumView, area, () => void this.popIn(chromiumView), {
+      title: chromiumView.windowTitle,
+    }).catch(() => null);
     this.poppedOut.set(chromiumView, opening);
     await this.layout();
     if (!(await opening)) {
@@ -624,8 +702,14 @@ export class HeadedMainWindow extends MainWindowModel {
    * Shows a page's own pop-up (a sign-in window) as a window of its own at `area` (screen
    * pixels), drawn like a popped-out view; `onClose` hears the person close it by its frame.
    */
-  openChildWindow(view: ChromiumView, area: Rectangle, onClose: () => void): Promise<PopOutWindow> {
+  openChildWindow(
+    view: ChromiumView,
+    area: Rectangle,
+    onClose: () => void,
+    naming: { title?: string } = {},
+  ): Promise<PopOutWindow> {
     return PopOutWindow.open(this.shell.page, view, area, {
+      ...naming,
       timers: this.headed.timers,
       now: this.headed.now,
       transparent: false,
@@ -633,6 +717,13 @@ export class HeadedMainWindow extends MainWindowModel {
       onFrame: (id, frame) => this.frameListeners.forEach((l) => l(id, frame)),
       onClose,
     });
+  }
+
+  /** `rect` wholly on the monitor that holds most of it (else the one of this window). */
+  keptOnScreen(rect: Rectangle): Rectangle {
+    const areas = this.headed.workAreas?.() ?? [];
+    const own = areaHolding(this.bounds, areas, this.workArea() ?? this.bounds);
+    return fitInside(rect, areaHolding(rect, areas, own));
   }
 
   /** Brings a popped-out view back into the window. */
@@ -665,6 +756,7 @@ export class HeadedMainWindow extends MainWindowModel {
   }
 
   protected override async release(): Promise<void> {
+    void this.offDesktopFocus.then((off) => off?.());
     this.headed.timers.clearTimeout(this.layoutTimer);
     this.headed.timers.clearTimeout(this.boundsTimer);
     await Promise.all([...this.poppedOut.keys()].map((view) => this.popIn(view)));

@@ -18,6 +18,7 @@ import { createLoginItem } from './loginItem.js';
 import { SHELL_TEXTS } from './shellPage/shellTexts.js';
 import { createSessionBus, type SessionBus } from './sessionBus.js';
 import { drawTrayMenu } from './trayMenuPicture.js';
+import { pointerPosition } from './x11Client.js';
 
 export interface HeadedServicesOptions {
   appName: string;
@@ -38,6 +39,8 @@ export interface HeadedServicesOptions {
 export interface HeadedServices extends DesktopServices {
   /** The platform hands over every headed window it opens. */
   attachWindow(window: HeadedMainWindow): Disposer;
+  /** Work area a new window opens on: the primary monitor's, else the one holding the pointer. */
+  placementArea(): Promise<Rectangle>;
   dispose(): void;
 }
 
@@ -59,15 +62,37 @@ function rootWorkArea(): Rectangle | null {
   return width > 0 && height > 0 ? { x: 0, y: 0, width, height } : null;
 }
 
-/** The monitors the X server lists (RandR), each as a rectangle of the root window. */
-export function listMonitors(): Rectangle[] {
-  const listing = spawnSync('xrandr', ['--listmonitors'], { encoding: 'utf8', timeout: 2000 });
-  const monitors: Rectangle[] = [];
-  for (const match of (listing.stdout ?? '').matchAll(/(\d+)\/\d+x(\d+)\/\d+\+(\d+)\+(\d+)/g)) {
-    const [width, height, x, y] = match.slice(1).map(Number);
-    if (width > 0 && height > 0) monitors.push({ x, y, width, height });
+export interface Monitor extends Rectangle {
+  primary: boolean;
+}
+
+function contains(outer: Rectangle, inner: Rectangle): boolean {
+  return (
+    inner.x >= outer.x &&
+    inner.y >= outer.y &&
+    inner.x + inner.width <= outer.x + outer.width &&
+    inner.y + inner.height <= outer.y + outer.height
+  );
+}
+
+/** Monitors from `xrandr --listmonitors`; one that wholly holds two others is their sum, no screen. */
+export function parseMonitors(listing: string): Monitor[] {
+  const monitors: Monitor[] = [];
+  for (const match of listing.matchAll(
+    /^\s*\d+:\s+([+*]*)\S+\s+(\d+)\/\d+x(\d+)\/\d+\+(-?\d+)\+(-?\d+)/gm,
+  )) {
+    const [width, height, x, y] = match.slice(2).map(Number);
+    if (width > 0 && height > 0) monitors.push({ x, y, width, height, primary: match[1].includes('*') });
   }
-  return monitors;
+  return monitors.filter(
+    (monitor) => monitors.filter((other) => other !== monitor && contains(monitor, other)).length < 2,
+  );
+}
+
+/** The monitors the X server lists (RandR), each as a rectangle of the root window. */
+export function listMonitors(): Monitor[] {
+  const listing = spawnSync('xrandr', ['--listmonitors'], { encoding: 'utf8', timeout: 2000 });
+  return parseMonitors(listing.stdout ?? '');
 }
 
 /** The part of `monitor` inside the desktop's work area (panels taken off), or the monitor. */
@@ -211,6 +236,15 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
     }
   };
 
+  const workAreas = (): Monitor[] => {
+    const monitors = listMonitors();
+    const root = rootWorkArea();
+    if (monitors.length > 1)
+      return monitors.map((monitor) => ({ ...clipTo(monitor, root), primary: monitor.primary }));
+    const area = current()?.shellState?.workArea ?? root ?? HEADLESS_WORK_AREA;
+    return [{ ...area, primary: true }];
+  };
+
   const services: HeadedServices = {
     dialogs: {
       async showOpenDialog(window, dialogOptions) {
@@ -312,15 +346,7 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         return () => themeListeners.delete(listener);
       },
     },
-    displays: {
-      getWorkAreas() {
-        const monitors = listMonitors();
-        const root = rootWorkArea();
-        if (monitors.length > 1) return monitors.map((monitor) => clipTo(monitor, root));
-        const area = current()?.shellState?.workArea ?? root ?? HEADLESS_WORK_AREA;
-        return [{ ...area }];
-      },
-    },
+    displays: { getWorkAreas: () => workAreas().map(({ primary: _, ...area }) => area) },
     shell: {
       async openExternal(url) {
         try {
@@ -340,6 +366,24 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
       appName: options.appName,
       command: options.startCommand,
     }),
+
+    async placementArea() {
+      const areas = workAreas();
+      const primary = areas.find((area) => area.primary);
+      const display = options.display ?? process.env.DISPLAY;
+      const pointer = primary || !display ? null : await pointerPosition(display);
+      const holding = pointer
+        ? areas.find(
+            (a) =>
+              pointer.x >= a.x &&
+              pointer.y >= a.y &&
+              pointer.x < a.x + a.width &&
+              pointer.y < a.y + a.height,
+          )
+        : undefined;
+      const { primary: _, ...area } = primary ?? holding ?? areas[0];
+      return area;
+    },
 
     attachWindow(window) {
       windows.push(window);

@@ -1,7 +1,8 @@
 import type { Rectangle } from '../geometry.js';
 import type { MainWindowOptions } from '../window.js';
 import type { ChromiumWebContents } from './chromiumWebContents.js';
-import { centredIn, MainWindowModel } from './mainWindowModel.js';
+import { MainWindowModel } from './mainWindowModel.js';
+import { centredIn } from './windowPlacement.js';
 
 /**
  * The main window without a display: its page is the shell page, its geometry and state

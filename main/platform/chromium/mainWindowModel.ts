@@ -11,16 +11,9 @@ import { cancellable } from './cancellable.js';
 import type { ChromiumView } from './chromiumView.js';
 import type { ChromiumWebContents } from './chromiumWebContents.js';
 import { TypedEmitter } from './typedEmitter.js';
+import { centredIn } from './windowPlacement.js';
 
 let nextWindowId = 1;
-
-/** The position that centres a rectangle of this size in the area. */
-export function centredIn(area: Rectangle, size: Size): { x: number; y: number } {
-  return {
-    x: Math.round(area.x + (area.width - size.width) / 2),
-    y: Math.round(area.y + (area.height - size.height) / 2),
-  };
-}
 
 /**
  * What both main windows share: geometry, state, the child-view stack and the events they

@@ -15,6 +15,8 @@ export interface PopOutOptions {
   now: () => number;
   transparent: boolean;
   shellScript: string;
+  /** The window's title; without one it follows the page's own. */
+  title?: string;
   onFrame?: (viewId: number, frame: ScreencastFrame) => void;
   /** The person closed the window by its frame. */
   onClose: () => void;
@@ -78,11 +80,13 @@ export class PopOutWindow {
         .catch(() => undefined);
       await page.goto(SHELL_URL);
       await shell.whenReady();
-      // The window is named after the page it shows, as the page names itself.
       const setTitle = (t: string) =>
         t ? page.evaluate((text) => (document.title = text), t).catch(() => undefined) : undefined;
-      await setTitle(view.webContents.getTitle());
-      const offTitle = view.webContents.on('page-title-updated', ({ title }) => void setTitle(title));
+      // Named as it was asked, else after the page it shows, as the page names itself.
+      await setTitle(options.title ?? view.webContents.getTitle());
+      const offTitle = options.title
+        ? () => undefined
+        : view.webContents.on('page-title-updated', ({ title }) => void setTitle(title));
       const layer = await ViewLayer.attach(view, shell, options);
       const bounds = view.getBounds();
       const window = new PopOutWindow(page, cdp, shell, layer, view, {

@@ -18,6 +18,7 @@ export interface XEvent {
   format?: number;
   message_type?: number;
   data?: number[];
+  atom?: number;
 }
 
 export type Callback<T> = (error: Error | null, result: T) => unknown;
@@ -105,6 +106,7 @@ export interface XClient extends EventEmitter {
     callback: Callback<number>,
   ): void;
   UngrabPointer(time: number): void;
+  QueryPointer(window: number, callback: Callback<{ rootX: number; rootY: number }>): void;
   SendClientMessage(
     destination: number,
     window: number,
@@ -142,3 +144,41 @@ export interface X11 {
 }
 
 export const x11 = createRequire(import.meta.url)('x11') as X11;
+
+/** A connection to `display`; its errors reach the callers of its requests only. */
+export function openXDisplay(display: string): Promise<XDisplay> {
+  return new Promise((resolve, reject) => {
+    const client = x11.createClient({ display }, (error, opened) => {
+      if (error) reject(error);
+      else resolve(opened);
+    });
+    client.on('error', () => undefined);
+  });
+}
+
+/** One request as a promise. */
+export function xCall<T>(start: (callback: Callback<T>) => void): Promise<T> {
+  return new Promise((resolve, reject) => {
+    start((error, result) => {
+      if (error) reject(error);
+      else resolve(result);
+      return true;
+    });
+  });
+}
+
+/** Where the pointer is on the screen, or null when the display cannot tell. */
+export async function pointerPosition(display: string): Promise<{ x: number; y: number } | null> {
+  const opened = await openXDisplay(display).catch(() => null);
+  if (!opened) return null;
+  try {
+    const at = await xCall<{ rootX: number; rootY: number }>((done) =>
+      opened.client.QueryPointer(opened.screen[0].root, done),
+    );
+    return { x: at.rootX, y: at.rootY };
+  } catch {
+    return null;
+  } finally {
+    opened.client.terminate();
+  }
+}
