@@ -19,6 +19,7 @@ import type {
 import { TAB_BAR_HEIGHT } from '../publishing/publishLimits.js';
 import type { ContentData } from '../publishing/publishModel.js';
 import { getPublishUrl } from '../navigation/publishPageAddress.js';
+import { viewWindowTitle } from '../surfaces/viewTexts.js';
 import {
   EXECUTOR_LOG,
   EXECUTOR_MESSAGES,
@@ -133,6 +134,7 @@ export class ExecutorViews {
     const view = await deps.platform.createView({
       ...deps.platformPageViewOptions,
       partition: session.partition,
+      windowTitle: viewWindowTitle(platform, account?.displayName || account?.username),
     });
     const page = view.webContents;
     const stops: Disposer[] = [];

@@ -30,6 +30,9 @@ export interface PublishAccount {
   id: string;
   platform: string;
   sessionPartition: string;
+  /** The names a person knows the account by, where the store keeps them. */
+  displayName?: string | null;
+  username?: string | null;
 }
 
 export interface AccountStore {

@@ -17,7 +17,7 @@ import { getPublishUrl } from '../navigation/publishPageAddress.js';
 import { guardPlatformPage, type WindowOpenSafety } from '../navigation/navigationSafety.js';
 import { parsePublishGroupRequest, parsePublishMode } from '../publishRequest.js';
 import type { PageSurfaceSet } from '../surfaces/surfaceTypes.js';
-import { LOAD_FAILURE_PAGE_TEXTS } from '../surfaces/viewTexts.js';
+import { LOAD_FAILURE_PAGE_TEXTS, viewWindowTitle } from '../surfaces/viewTexts.js';
 import { pageViewBounds } from '../surfaces/viewLayout.js';
 import {
   createUnavailableAgentPublisher,
@@ -343,6 +343,7 @@ export class PublishGroups implements PublishEngine {
     const view = await this.services.platform.createView({
       partition,
       ...(bridge ? { bridge } : {}),
+      windowTitle: viewWindowTitle(target.platform, target.displayName),
     });
     const page = view.webContents;
     const guards = guardPlatformPage(

@@ -18,7 +18,7 @@ import { PAGE_WAIT_TIMEOUT_MS } from '../publishing/publishLimits.js';
 import { accountPartition } from '../publishing/targetPreparation.js';
 import type { AccountViewEntry, PageSurfaceSet } from './surfaceTypes.js';
 import { pageViewBounds } from './viewLayout.js';
-import { VIEW_MESSAGES } from './viewTexts.js';
+import { VIEW_MESSAGES, viewWindowTitle } from './viewTexts.js';
 import type { WindowStack } from './windowSurfaces.js';
 
 export interface AccountTabsDeps {
@@ -137,7 +137,12 @@ export class AccountTabs {
       await services.sessionPreparation.applyAccountProxy(session, accountId);
     }
     const bridge = this.deps.platformPageBridge;
-    const view = await services.platform.createView({ partition, ...(bridge ? { bridge } : {}) });
+    const account = services.accounts.getAccount(accountId);
+    const view = await services.platform.createView({
+      partition,
+      ...(bridge ? { bridge } : {}),
+      windowTitle: viewWindowTitle(platform, account?.displayName || account?.username),
+    });
     const page = view.webContents;
     const { failurePage, dispose } = guardPlatformPage(safety, page, `account:${accountId}`);
     const releases = [dispose];

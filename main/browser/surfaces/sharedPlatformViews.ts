@@ -33,7 +33,7 @@ import {
 } from '../publishing/targetWork.js';
 import type { PageSurfaceSet, PlatformViewEntry } from './surfaceTypes.js';
 import { platformViewBounds } from './viewLayout.js';
-import { NAVIGATION_ACTIONS, VIEW_MESSAGES } from './viewTexts.js';
+import { NAVIGATION_ACTIONS, VIEW_MESSAGES, viewWindowTitle } from './viewTexts.js';
 import type { WindowStack } from './windowSurfaces.js';
 
 export function sharedPlatformPartition(platform: string): string {
@@ -132,7 +132,11 @@ export class SharedPlatformViews {
     services.sessionPreparation.prepareSession(session);
     await this.deps.registerGlobalProxySession(partition);
     const bridge = this.deps.platformPageBridge;
-    const view = await services.platform.createView({ partition, ...(bridge ? { bridge } : {}) });
+    const view = await services.platform.createView({
+      partition,
+      ...(bridge ? { bridge } : {}),
+      windowTitle: viewWindowTitle(platform),
+    });
     const page = view.webContents;
     const entry: PlatformViewEntry = {
       view,

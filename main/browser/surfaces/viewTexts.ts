@@ -1,7 +1,15 @@
 // Exact texts of the window's surfaces: tabs, account views, the web dashboard, shared platform
 // views, the toast overlay and navigation safety. Log lines go under the "[BrowserViewManager]" tag.
 
+import { getPlatformDefinition } from '../../../shared/platformRegistry.js';
+
 export const HOME_TAB_TITLE = 'Relaymint';
+
+/** The title of a view's window of its own: the platform, then the account when it has a name. */
+export function viewWindowTitle(platform: string, accountName?: string | null): string {
+  const platformName = getPlatformDefinition(platform)?.name ?? platform;
+  return accountName ? `${platformName} · ${accountName}` : platformName;
+}
 export const WEB_TAB_TITLE = 'Relaymint Web';
 
 export const VIEW_MESSAGES = Object.freeze({
