@@ -13,6 +13,8 @@ import { startHome, useFixtureHome, type StartedHome } from '../../test/harness/
 import { useHeadedHome } from '../../test/harness/headedHome.js';
 import { APP_LOG } from './appTexts.js';
 import { MAIN_WINDOW_LOST_EXIT_CODE } from './mainWindow.js';
+import { SHELL_TEXTS } from '../platform/chromium/shellPage/shellTexts.js';
+import { viewWindowTitle } from '../browser/surfaces/viewTexts.js';
 
 const hasXvfb = findXvfb() !== null;
 const PLATFORM_HOST = 'www.zhihu.com';
@@ -23,6 +25,9 @@ const FORM_PAGE = `<!doctype html><meta charset="utf-8"><title>${FORM_TITLE}</ti
 <input id="text">`;
 
 const POPUP_TITLE = '扫码登录';
+// A popped-out platform tab's window is named for the platform (and account, when it has one).
+const POPPED_TITLE = viewWindowTitle('zhihu');
+const SHOTS = join(process.cwd(), 'test-results', 'desktop-window');
 const POPUP_AREA = { x: 240, y: 160, width: 420, height: 360 };
 // A sign-in page whose button opens the platform's login window, as a QR or third-party login
 // does; the window tells its opener what was typed and closes itself on "完成".
@@ -123,11 +128,31 @@ it.skipIf(!hasXvfb)(
       `https://${PLATFORM_HOST}/form`,
     );
     manager.switchToPlatformView('zhihu');
-    await shell.locator('.layer[data-frames]:has(.pop-out)').waitFor();
+    const layer = shell.locator('.layer[data-frames]:has(.pop-out)');
+    await layer.waitFor();
+    const viewBox = (await layer.boundingBox())!;
     await shell.locator('.pop-out').click();
-    await vi.waitFor(() => expect(windowNames()).toEqual(['Relaymint', FORM_TITLE]), {
-      timeout: 30_000,
-    });
+    const listed = await vi.waitFor(
+      () => {
+        const windows = listedWindows(headed.display!.display);
+        expect(windows.map((w) => w.name)).toEqual(['Relaymint', POPPED_TITLE]);
+        return windows;
+      },
+      { timeout: 30_000 },
+    );
+    // Beside where the view stood, not over it, and wholly on the screen.
+    const main = windowGeometry(listed[0].id);
+    const own = windowGeometry(listed[1].id);
+    expect(own.x - (main.x + viewBox.x)).toBeGreaterThanOrEqual(40);
+    expect(own.y - (main.y + viewBox.y)).toBeGreaterThanOrEqual(40);
+    expect(own.x + own.width).toBeLessThanOrEqual(1400);
+    expect(own.y + own.height).toBeLessThanOrEqual(900);
+    // The main window says where the view went and offers to put it back.
+    const placeholder = shell.locator('.layer .placeholder');
+    await expect
+      .poll(() => placeholder.innerText(), { timeout: 30_000 })
+      .toContain(SHELL_TEXTS.poppedOutTo(POPPED_TITLE));
+    await shell.screenshot({ path: join(SHOTS, 'popped-out-main-window.png') });
     const popped = (await headedWindow(app).popOutPage(view))!;
     await popped.locator('.layer[data-frames]').waitFor();
     await popped.mouse.click(100, 30);
@@ -147,8 +172,15 @@ it.skipIf(!hasXvfb)(
     await vi.waitFor(() => expect(opened).toHaveBeenCalledWith('https://elsewhere.test/x'), {
       timeout: 30_000,
     });
-    expect(windowNames()).toEqual(['Relaymint', FORM_TITLE]);
-    await popped.close();
+    expect(windowNames()).toEqual(['Relaymint', POPPED_TITLE]);
+    await placeholder.getByRole('button', { name: SHELL_TEXTS.popIn }).click();
+    await vi.waitFor(() => expect(windowNames()).toEqual(['Relaymint']), { timeout: 30_000 });
+    expect(headedWindow(app).isPoppedOut(view)).toBe(false);
+    await shell.locator('.layer:not(:has(.placeholder)) .pop-out').click();
+    await vi.waitFor(() => expect(windowNames()).toEqual(['Relaymint', POPPED_TITLE]), {
+      timeout: 30_000,
+    });
+    await (await headedWindow(app).popOutPage(view))!.close();
     await vi.waitFor(() => expect(windowNames()).toEqual(['Relaymint']), { timeout: 30_000 });
     expect(headedWindow(app).isPoppedOut(view)).toBe(false);
     await shell.locator('.layer:not(:has(.placeholder)) .pop-out').waitFor();

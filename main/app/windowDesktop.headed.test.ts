@@ -181,10 +181,7 @@ it.skipIf(notifySkip !== null)(
 );
 
 /** The window's frame (decorations included) as the window manager placed it. */
-function frameOf(
-  display: string,
-  id: string,
-): { x: number; y: number; right: number; bottom: number } {
+function frameOf(display: string, id: string) {
   const info = execFileSync('xwininfo', ['-display', display, '-id', id], { encoding: 'utf8' });
   const read = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(info)?.[1]);
   const extents = execFileSync('xprop', ['-display', display, '-id', id, '_NET_FRAME_EXTENTS'], {

@@ -456,6 +456,9 @@ export class HeadedMainWindow extends MainWindowModel {
         height: b.height,
         transparent: this.headed.isTransparent(view),
         poppedOut: this.poppedOut.has(view),
+        ...(this.poppedOut.has(view) && view.windowTitle
+          ? { poppedOutTitle: view.windowTitle }
+          : {}),
         canPopOut: this.headed.canPopOut(view),
       });
     }

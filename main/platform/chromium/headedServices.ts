@@ -82,10 +82,12 @@ export function parseMonitors(listing: string): Monitor[] {
     /^\s*\d+:\s+([+*]*)\S+\s+(\d+)\/\d+x(\d+)\/\d+\+(-?\d+)\+(-?\d+)/gm,
   )) {
     const [width, height, x, y] = match.slice(2).map(Number);
-    if (width > 0 && height > 0) monitors.push({ x, y, width, height, primary: match[1].includes('*') });
+    if (width > 0 && height > 0)
+      monitors.push({ x, y, width, height, primary: match[1].includes('*') });
   }
   return monitors.filter(
-    (monitor) => monitors.filter((other) => other !== monitor && contains(monitor, other)).length < 2,
+    (monitor) =>
+      monitors.filter((other) => other !== monitor && contains(monitor, other)).length < 2,
   );
 }
 

@@ -19,6 +19,8 @@ export interface ShellLayer {
   transparent: boolean;
   /** Shown in a window of its own for now: the shell draws a placeholder. */
   poppedOut: boolean;
+  /** The title of that window, which the placeholder names. */
+  poppedOutTitle?: string;
   canPopOut: boolean;
 }
 

@@ -279,8 +279,12 @@ function updatePopOut(node: LayerNode): void {
   if (spec.poppedOut && !node.placeholder) {
     node.placeholder = el('div', 'placeholder');
     const back = el('button', '', SHELL_TEXTS.popIn);
+    back.type = 'button';
     back.addEventListener('click', () => post({ t: 'popIn', id: node.spec.id }));
-    node.placeholder.append(el('p', '', SHELL_TEXTS.poppedOut), back);
+    const where = spec.poppedOutTitle
+      ? SHELL_TEXTS.poppedOutTo(spec.poppedOutTitle)
+      : SHELL_TEXTS.poppedOut;
+    node.placeholder.append(popOutIcon(), el('p', '', where), back);
     node.root.append(node.placeholder);
   } else if (!spec.poppedOut && node.placeholder) {
     node.placeholder.remove();

@@ -29,7 +29,7 @@ afterAll(async () => {
 
 async function openShell(
   colorScheme: 'light' | 'dark',
-): Promise<{ page: Page; posted: unknown[] }> {
+): Promise<{ page: Page; posted: unknown[]; send: (message: CoreToShell) => Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 900, height: 560 },
     colorScheme,
@@ -76,7 +76,7 @@ async function openShell(
     width: LAYER.width,
     height: LAYER.height,
   });
-  return { page, posted };
+  return { page, posted, send };
 }
 
 describe.each(['light', 'dark'] as const)('the pop-out control, %s', (colorScheme) => {
@@ -117,6 +117,31 @@ describe.each(['light', 'dark'] as const)('the pop-out control, %s', (colorSchem
     await button.click();
     expect(posted).toContainEqual({ t: 'popOut', id: LAYER.id });
     expect(posted.some((m) => (m as { t: string }).t === 'input')).toBe(false);
+    await page.context().close();
+  }, 60_000);
+
+  it('leaves a note naming the window the view went to, with a button that puts it back', async () => {
+    const { page, posted, send } = await openShell(colorScheme);
+    await send({
+      t: 'layout',
+      background: '#ffffff',
+      layers: [
+        {
+          ...LAYER,
+          transparent: false,
+          poppedOut: true,
+          poppedOutTitle: '知乎 · 小明',
+          canPopOut: true,
+        },
+      ],
+    });
+    await expect
+      .poll(() => page.getByText(SHELL_TEXTS.poppedOutTo('知乎 · 小明')).isVisible())
+      .toBe(true);
+    expect(await page.getByRole('button', { name: SHELL_TEXTS.popOut }).count()).toBe(0);
+    await page.screenshot({ path: join(SHOTS, `popped-out-${colorScheme}.png`) });
+    await page.getByRole('button', { name: SHELL_TEXTS.popIn }).click();
+    expect(posted).toContainEqual({ t: 'popIn', id: LAYER.id });
     await page.context().close();
   }, 60_000);
 });

@@ -7,6 +7,7 @@ export const SHELL_TEXTS = {
   popOut: '在独立窗口中打开',
   popIn: '放回主窗口',
   poppedOut: '此页面正在独立窗口中显示。',
+  poppedOutTo: (title: string) => `此页面正在独立窗口「${title}」中显示。`,
   about: (name: string) => `关于 ${name}`,
   version: (version: string) => `版本 ${version}`,
   openLinkFailed: '无法打开链接：系统中没有能打开它的程序',
