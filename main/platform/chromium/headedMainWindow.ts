@@ -107,6 +107,8 @@ export interface HeadedWindowOptions {
 
 /** How far a popped-out view's window stands from where the view was, right and down. */
 const POP_OUT_OFFSET = 48;
+/** The least a popped-out view's window shrinks to for that offset. */
+const MIN_POP_OUT = { width: 480, height: 360 };
 
 /** The desktop a window opens on. */
 export interface WindowScreen {
@@ -360,7 +362,7 @@ export class HeadedMainWindow extends MainWindowModel {
       onFrameExtents: (extents) => {
         this.frame = extents;
         if (!this.shown() || this.maximized || this.fullScreen) return;
-        const kept = this.fittedWithFrame(this.bounds);
+        const kept = this.keptOnScreen(this.bounds);
         if (sameRect(kept, this.bounds)) return;
         this.applyBounds(kept);
         void this.native.setBounds(kept).catch(() => undefined);
@@ -368,8 +370,8 @@ export class HeadedMainWindow extends MainWindowModel {
     }).catch(() => null);
   }
 
-  /** The window's rectangle moved and shrunk so that it, frame and all, lies on one monitor. */
-  private fittedWithFrame(rect: Rectangle): Rectangle {
+  /** A window's rectangle moved and shrunk so that it, frame and all, lies on one monitor. */
+  keptOnScreen(rect: Rectangle): Rectangle {
     const { left, right, top, bottom } = this.frame;
     const outer = {
       x: rect.x - left,
@@ -377,13 +379,19 @@ export class HeadedMainWindow extends MainWindowModel {
       width: rect.width + left + right,
       height: rect.height + top + bottom,
     };
-    const kept = this.keptOnScreen(outer);
+    const areas = this.headed.workAreas?.() ?? [];
+    const kept = fitInside(outer, areaHolding(outer, areas, this.monitor(areas)));
     return {
       x: kept.x + left,
       y: kept.y + top,
       width: kept.width - left - right,
       height: kept.height - top - bottom,
     };
+  }
+
+  /** The work area of the monitor that holds most of this window. */
+  private monitor(areas = this.headed.workAreas?.() ?? []): Rectangle {
+    return areaHolding(this.bounds, areas, this.workArea() ?? this.bounds);
   }
 
   override isFocused(): boolean {
@@ -577,7 +585,7 @@ export class HeadedMainWindow extends MainWindowModel {
     if (this.destroyed) return;
     this.minimized = false;
     if (!this.maximized) {
-      const kept = this.fittedWithFrame(this.normalBounds);
+      const kept = this.keptOnScreen(this.normalBounds);
       if (!sameRect(kept, this.normalBounds)) this.applyBounds(kept);
     }
     this.stateAsked = { state: this.maximized ? 'maximized' : 'normal', at: this.headed.now() };
@@ -683,12 +691,20 @@ export class HeadedMainWindow extends MainWindowModel {
       x: Math.max(0, (this.bounds.width - this.contentSize.width) / 2),
       y: Math.max(0, this.bounds.height - this.contentSize.height),
     };
-    // Beside where the view stood rather than over it, so it is not taken for the view itself.
+    // Beside where the view stood rather than over it, so it is not taken for the view itself;
+    // where the screen has no room for that, it gives up size before the offset.
+    const x = this.bounds.x + chrome.x + b.x + POP_OUT_OFFSET;
+    const y = this.bounds.y + chrome.y + b.y + POP_OUT_OFFSET;
+    const monitor = this.monitor();
+    const room = {
+      width: monitor.x + monitor.width - x - this.frame.right,
+      height: monitor.y + monitor.height - y - this.frame.bottom,
+    };
     const area = this.keptOnScreen({
-      x: this.bounds.x + chrome.x + b.x + POP_OUT_OFFSET,
-      y: this.bounds.y + chrome.y + b.y + POP_OUT_OFFSET,
-      width: b.width,
-      height: b.height,
+      x,
+      y,
+      width: Math.max(Math.min(b.width, room.width), MIN_POP_OUT.width),
+      height: Math.max(Math.min(b.height, room.height), MIN_POP_OUT.height),
     });
     const opening = this.openChildWindow(chromiumView, area, () => void this.popIn(chromiumView), {
       title: chromiumView.windowTitle,
@@ -720,13 +736,6 @@ export class HeadedMainWindow extends MainWindowModel {
       onFrame: (id, frame) => this.frameListeners.forEach((l) => l(id, frame)),
       onClose,
     });
-  }
-
-  /** `rect` wholly on the monitor that holds most of it (else the one of this window). */
-  keptOnScreen(rect: Rectangle): Rectangle {
-    const areas = this.headed.workAreas?.() ?? [];
-    const own = areaHolding(this.bounds, areas, this.workArea() ?? this.bounds);
-    return fitInside(rect, areaHolding(rect, areas, own));
   }
 
   /** Brings a popped-out view back into the window. */
