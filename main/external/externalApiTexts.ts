@@ -5,6 +5,7 @@ export const EXTERNAL_API_ERROR_CODES = [
   'unauthorized',
   'not_found',
   'invalid_request',
+  'payload_too_large',
   'account_not_found',
   'unsupported_content_type',
   'invalid_media',
