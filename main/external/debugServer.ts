@@ -128,7 +128,7 @@ export function createDebugServer(deps: DebugServerDeps) {
     if (groupId && accountId && manager)
       png = await manager.debugCaptureGroupView(groupId, accountId);
     else if (window && !window.isDestroyed()) {
-      png = await window.webContents.capturePage({ timeoutMs: CAPTURE_TIMEOUT_MS });
+      png = await window.capturePage({ timeoutMs: CAPTURE_TIMEOUT_MS });
     }
     if (!png) throw new DebugAnswer(500, T.screenshotFailed);
     response.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length });
