@@ -199,6 +199,20 @@ describe('site agent relay', () => {
     expect(r.calls.filter(([c]) => c.endsWith('media-chunk'))).toEqual([]);
   });
 
+  it('ends a transfer at once when stopped during a chunk that never answers', async () => {
+    // The limit's timer never fires here: only the stop can end the transfer.
+    const timers = new ManualTimers();
+    const r = relay({ 'desktopAgent:site:media-chunk': () => new Promise(() => undefined) }, timers);
+    r.request('hung', 'publish', draft([{ file: new FakeFile('v.mp4', 10) }]));
+    while (!r.calls.some(([c]) => c.endsWith('media-chunk')))
+      await new Promise((resolve) => setImmediate(resolve));
+    r.request('s', 'stop', { requestIds: ['hung'] });
+    expect((await r.answered('hung')).result).toEqual({ ok: false, error: T.cancelled });
+    expect(timers.pending.size).toBe(0);
+    const requests = r.calls.filter(([c]) => c === 'desktopAgent:site:request');
+    expect(requests.map(([, a]) => (a as { action: string }).action)).toEqual(['stop']);
+  });
+
   it('gives up a file that takes more than 5 minutes to stream and aborts its transfers', async () => {
     const timers = new ManualTimers();
     // The limit passes while the third chunk is on its way; its late answer is not waited for.

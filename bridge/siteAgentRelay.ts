@@ -67,8 +67,22 @@ export interface SiteMessageEvent {
   data: unknown;
 }
 
+/** A publish's stop: checked between steps, and raced by every exchange that may hang. */
 class Cancellation {
   cancelled = false;
+  private reject: (error: Error) => void = () => undefined;
+  /** Rejects once the publish is stopped. */
+  readonly stopped = new Promise<never>((_resolve, reject) => (this.reject = reject));
+
+  constructor() {
+    this.stopped.catch(() => undefined);
+  }
+
+  cancel(): void {
+    this.cancelled = true;
+    this.reject(new Error(T.cancelled));
+  }
+
   check(): void {
     if (this.cancelled) throw new Error(T.cancelled);
   }
@@ -101,20 +115,20 @@ export function installSiteAgentRelay(deps: SiteRelayDeps): () => void {
     });
 
   /**
-   * The time one file may take to stream: every exchange of the file races the timer, so an
-   * exchange that never answers still ends the transfer once the time is up.
+   * The time one file may take to stream: every exchange of the file races the timer and the
+   * stop, so an exchange that never answers still ends the transfer once either comes.
    */
-  function streamLimit(name: string) {
+  function streamLimit(name: string, stop: Cancellation) {
     let expire: (error: Error) => void = () => undefined;
     const expired = new Promise<never>((_resolve, reject) => (expire = reject));
     expired.catch(() => undefined);
-    const cancel = startTimer(
+    const cancelTimer = startTimer(
       () => expire(new Error(T.streamTimeout(name))),
       SITE_MEDIA_STREAM_LIMIT_MS,
     );
     return {
-      within: <V>(step: Promise<V>): Promise<V> => Promise.race([step, expired]),
-      stop: cancel,
+      within: <V>(step: Promise<V>): Promise<V> => Promise.race([step, expired, stop.stopped]),
+      stop: cancelTimer,
     };
   }
 
@@ -134,7 +148,7 @@ export function installSiteAgentRelay(deps: SiteRelayDeps): () => void {
     const transferId = deps.randomUUID();
     const mimeType = text(item.mimeType) || file.type;
     const path = deps.pathForFile(file);
-    const limit = streamLimit(file.name);
+    const limit = streamLimit(file.name, cancel);
     try {
       cancel.check();
       if (path) {
@@ -255,7 +269,7 @@ export function installSiteAgentRelay(deps: SiteRelayDeps): () => void {
     if (action === 'stop' && isRecord(payload) && Array.isArray(payload.requestIds)) {
       for (const id of payload.requestIds) {
         const handle = typeof id === 'string' ? inFlight.get(id) : undefined;
-        if (handle) handle.cancelled = true;
+        handle?.cancel();
       }
       await deps
         .invoke(C.MEDIA_ABORT, [{ requestId: payload.requestIds[0] }])

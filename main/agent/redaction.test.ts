@@ -34,6 +34,10 @@ describe('redactErrorMessage', () => {
     ['a value with a semicolon', 'password=abc;def next', '[已隐藏] next'],
     ['a value with commas and ampersands', 'token: a,b&c next', '[已隐藏] next'],
     ['a plain word before a colon', 'keyboard: fine', 'keyboard: fine'],
+    ['a quoted bearer credential', 'sent Bearer "a b" back', 'sent [已隐藏] back'],
+    ['a quoted basic credential', "Basic 'dXNl cjpw' refused", '[已隐藏] refused'],
+    ['a quoted key with blanks', 'bad api_key="sk live 123" here', 'bad [已隐藏] here'],
+    ['an unclosed quoted key', 'bad api_key="sk live 123', 'bad [已隐藏]'],
   ])('handles %s', (_name, input, expected) => {
     expect(redactErrorMessage(input)).toBe(expected);
   });
@@ -52,5 +56,15 @@ describe('maskRunError', () => {
       'api key [redacted] and secret [redacted]',
     );
     expect(maskRunError('y'.repeat(400))).toHaveLength(300);
+  });
+
+  it.each([
+    ['api_key="sk live 123"', 'api_key [redacted]'],
+    ['check Bearer "a b" end', 'check [已隐藏] end'],
+    [`token 'x y' left`, 'token [redacted] left'],
+    ['{"token": "c d", "n": 1}', '{"token [redacted], "n": 1}'],
+    ['secret: "p \\" q" next', 'secret [redacted] next'],
+  ])('hides the quoted value of %j whole', (input, expected) => {
+    expect(maskRunError(input)).toBe(expected);
   });
 });

@@ -1,11 +1,13 @@
 // The whole application on the fixture sites, headless: an account's browser killed under its
 // filled publish target. The target fails with the reason, nothing is on record as possibly
-// sent, our failure page stands in and the tab's refresh opens the platform page again.
+// sent, our failure page stands in and the tab's refresh opens the platform page again, through
+// the account's own proxy when it has one.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { expect, it, vi } from 'vitest';
 import { browserPidOf } from '../../test/harness/browserProcesses.js';
 import { writeBuiltinBundle } from '../../test/harness/fixtureApplication.js';
 import { PAGE_CALL as call, startHome, useFixtureHome } from '../../test/harness/fixtureHome.js';
+import { startHttpProxy } from '../../test/harness/testProxies.js';
 import { isLoadFailurePageUrl } from '../browser/navigation/loadFailurePage.js';
 import { PUBLISH_MESSAGES } from '../browser/publishing/publishTexts.js';
 import { LOAD_FAILURE_PAGE_TEXTS } from '../browser/surfaces/viewTexts.js';
@@ -82,4 +84,47 @@ it('a killed account browser fails its target truly; the refresh opens it again'
 
   platform.app.quit();
   expect(await exited).toBe(0);
+}, 180_000);
+
+it('a proxied account reopens through its own proxy after its browser is killed', async () => {
+  const proxy = await startHttpProxy(suite.fixture);
+  const { running, platform, run, exited } = await startHome(suite, {
+    userDataDir: `${suite.userDataDir}-proxied`,
+  });
+  const manager = running.getBrowserViewManager()!;
+  const account = (await run(
+    `api.account.create('zhihu', { proxyConfig: { protocol: 'http', host: '127.0.0.1', port: ${proxy.port} } })`,
+  )) as { id: string };
+  const groupId = (await run(
+    `api.publishGroup.create({ contentType: 'DYNAMIC', autoPublish: false,
+       targets: [{ accountId: ${JSON.stringify(account.id)}, platform: 'zhihu' }],
+       data: { title: '标题', content: '正文' } })`,
+  )) as string;
+  const target = () => manager.getTarget(groupId, account.id);
+  await vi.waitFor(() => expect(target()?.status).toBe('ready'), { timeout: 60_000 });
+  const zhihu = (tunnels: string[]) => tunnels.filter((t) => t.startsWith('www.zhihu.com:'));
+  expect(zhihu(proxy.passed).length).toBeGreaterThan(0);
+  const viaProxy = proxy.passed.length;
+  const direct = suite.gateway.passed.length;
+
+  process.kill(
+    browserPidOf(suite.userDataDir + '-proxied', `persist:account-${account.id}`),
+    'SIGKILL',
+  );
+  await vi.waitFor(
+    () => expect(isLoadFailurePageUrl(target()!.view.webContents.getURL())).toBe(true),
+    WAIT,
+  );
+  const page = target()!.view.webContents;
+  manager.tabRefresh(groupId);
+  await vi.waitFor(async () => {
+    expect(await page.executeJavaScript(`!!document.querySelector('#title')`, call)).toBe(true);
+  }, WAIT);
+  // The platform page came through the account's proxy (it counts the tunnel), never direct.
+  expect(zhihu(proxy.passed.slice(viaProxy)).length).toBeGreaterThan(0);
+  expect(zhihu(suite.gateway.passed.slice(direct))).toEqual([]);
+
+  platform.app.quit();
+  expect(await exited).toBe(0);
+  await proxy.close();
 }, 180_000);

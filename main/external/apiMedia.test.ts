@@ -165,12 +165,14 @@ describe('downloads', () => {
       '[64:ff9b:1::a00:1]',
       '[2002:7f00:1::]',
       '[100::1]',
+      '[::ffff:0:7f00:1]',
+      '[2001:0:4136:e378:8000:63bf:80ff:fffe]',
     ]) {
       const url = `http://${host}:${port}/photo.png`;
-      const error = await failure(strict.downloadRemoteMedia(url));
+      const error = await failure(strict.resolveMediaEntries([url], undefined, 'data.images'));
       expect([error.code, error.message]).toEqual([
         'invalid_media',
-        `Media URL points to a local or private address: ${url}`,
+        `data.images.0: Media URL points to a local or private address: ${url}`,
       ]);
     }
     expect(apiMediaFiles()).toEqual([]);
@@ -187,6 +189,9 @@ describe('downloads', () => {
       ['64:ff9b:1::1', 6, false],
       ['2002:c0a8:1::1', 6, false],
       ['100::1', 6, false],
+      ['::ffff:0:808:808', 6, false],
+      ['2001:0:4136:e378:8000:63bf:80ff:fffe', 6, false],
+      ['::ffff:808:808', 6, true],
       ['2001:4860:4860::8888', 6, true],
     ] as const) {
       expect(publicAddressesOnly(address, family), address).toBe(allowed);

@@ -86,6 +86,21 @@ export function mediaExtensionFor(address: URL, contentType: string | undefined)
 }
 
 const HTTP_SCHEME = /^https?:\/\//i;
+/** Answers of a resolver that found no address, whether the name or the resolver failed. */
+const NAME_FAILURES = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_FAIL', 'EAI_NODATA', 'EAI_NONAME']);
+
+/**
+ * A failure before any answer came: a name that does not resolve or a host that cannot be reached
+ * is the caller's address, not a fault of ours. The time limit and refusals stay as they are.
+ */
+function reachFailure(error: unknown, field: string, url: string): unknown {
+  if (error instanceof ExternalApiError) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || code === '' || code === 'ABORT_ERR') return error;
+  if (code === ADDRESS_REFUSED_CODE) return invalidMedia(M.mediaAddressRefused(field, url));
+  if (NAME_FAILURES.has(code)) return downloadFailed(M.mediaHostNotFound(field, url));
+  return downloadFailed(M.mediaHostUnreachable(field, code, url));
+}
 
 function isInside(folder: string, path: string): boolean {
   const rel = relative(folder, path);
@@ -105,27 +120,22 @@ export function createApiMedia(options: ApiMediaOptions) {
     return apiMediaDir;
   }
 
-  const guard = createAddressGuard(policy, M.mediaAddressRefused);
-
-  function assertAddressAllowed(address: URL, original: string): void {
-    if (!guard.allows(address)) throw invalidMedia(M.mediaAddressRefused(original));
-  }
+  // Refusals are answered with the request's field and address by `reachFailure`.
+  const guard = createAddressGuard(policy, (hostname) => hostname);
 
   function request(address: URL, signal: AbortSignal): Promise<IncomingMessage> {
     const get = address.protocol === 'https:' ? httpsGet : httpGet;
     return new Promise((resolve, reject) => {
       const req = get(address, { signal, lookup: guard.lookup }, resolve);
-      req.on('error', (error: Error & { code?: string }) =>
-        reject(error.code === ADDRESS_REFUSED_CODE ? invalidMedia(error.message) : error),
-      );
+      req.on('error', reject);
     });
   }
 
   /** GET with redirects followed, each hop checked like the first. */
-  async function fetchMedia(url: string, signal: AbortSignal): Promise<IncomingMessage> {
+  async function fetchMedia(url: string, signal: AbortSignal, field: string) {
     let address = new URL(url);
     for (let hop = 0; hop <= MAX_REDIRECTS; hop += 1) {
-      assertAddressAllowed(address, url);
+      if (!guard.allows(address)) throw invalidMedia(M.mediaAddressRefused(field, url));
       const response = await request(address, signal);
       const status = response.statusCode ?? 0;
       const location = response.headers.location;
@@ -159,7 +169,7 @@ export function createApiMedia(options: ApiMediaOptions) {
     await Promise.all(files.map((file) => rm(file, { force: true }).catch(() => undefined)));
   }
 
-  /** `field` names the request field the address came from in a host-not-found answer. */
+  /** `field` names the request field the address came from in the answers about its host. */
   async function downloadRemoteMedia(
     url: string,
     name?: string,
@@ -176,9 +186,8 @@ export function createApiMedia(options: ApiMediaOptions) {
       throw invalidMedia(M.unsupportedMediaProtocol(address.protocol));
     }
     const signal = AbortSignal.timeout(timeoutMs);
-    const response = await fetchMedia(url, signal).catch((error: Error & { code?: string }) => {
-      // A name that does not resolve is the caller's input, not a fault of ours.
-      throw error.code === 'ENOTFOUND' ? downloadFailed(M.mediaHostNotFound(field, url)) : error;
+    const response = await fetchMedia(url, signal, field).catch((error: unknown) => {
+      throw reachFailure(error, field, url);
     });
     const status = response.statusCode ?? 0;
     if (status < 200 || status > 299) {

@@ -50,7 +50,15 @@ describe('debug server', () => {
         status,
       );
     }
-    expect(calls).toEqual([]);
+    // The request line's host counts as the Host header does.
+    for (const [path, status] of [
+      ['http://evil.example/views', '403'],
+      [`http://127.0.0.1:${port}/views`, '200'],
+    ] as const) {
+      expect((await rawHeadersCall(port, path, [host, good])).split(' ')[1], path).toBe(status);
+    }
+    expect(calls.map((c) => c.method)).toEqual(['getDebugInfo']);
+    calls.length = 0;
     const preflight = await call('OPTIONS', '/anything', { token: null });
     expect(preflight.status).toBe(204);
     expect(preflight.text).toBe('');

@@ -8,7 +8,12 @@ import type { BrowserViewManager } from '../browser/browserViewManager.js';
 import type { MainWindow } from '../platform/window.js';
 import { failureMessage } from './externalApiError.js';
 import { readJsonBody } from './httpExchange.js';
-import { hasValidBearerToken, isAllowedHostHeader, singleHeader } from './requestGate.js';
+import {
+  absoluteFormAuthority,
+  hasValidBearerToken,
+  isAllowedHostHeader,
+  singleHeader,
+} from './requestGate.js';
 
 export const DEBUG_SERVER_PORT = 19527;
 const CAPTURE_TIMEOUT_MS = 30_000;
@@ -123,7 +128,7 @@ export function createDebugServer(deps: DebugServerDeps) {
     if (groupId && accountId && manager)
       png = await manager.debugCaptureGroupView(groupId, accountId);
     else if (window && !window.isDestroyed()) {
-      png = await window.webContents.capturePage({ timeoutMs: CAPTURE_TIMEOUT_MS });
+      png = await window.capturePage({ timeoutMs: CAPTURE_TIMEOUT_MS });
     }
     if (!png) throw new DebugAnswer(500, T.screenshotFailed);
     response.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length });
@@ -241,7 +246,11 @@ export function createDebugServer(deps: DebugServerDeps) {
 
   async function serve(request: IncomingMessage, response: ServerResponse, port: number) {
     for (const [name, value] of Object.entries(CORS_HEADERS)) response.setHeader(name, value);
-    if (!isAllowedHostHeader(singleHeader(request.rawHeaders, 'host'), port)) {
+    const authority = absoluteFormAuthority(request.url ?? '/');
+    if (
+      !isAllowedHostHeader(singleHeader(request.rawHeaders, 'host'), port) ||
+      (authority !== null && !isAllowedHostHeader(authority, port))
+    ) {
       return sendDebugJson(response, { error: T.invalidHost }, 403);
     }
     if (request.method === 'OPTIONS') {

@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:net';
+import { connect as netConnect, createServer, type Server } from 'node:net';
 import { accountPartitionOf } from '../accounts/accountProbes.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { STATUS_CODES } from 'node:http';
@@ -14,6 +14,24 @@ import { MAX_REQUEST_BODY_BYTES } from './httpExchange.js';
 let api: ApiBed;
 let accountId: string;
 
+/**
+ * Sends the head, then the body once "100 Continue" comes (null: never); the whole raw answer,
+ * read to the connection's end.
+ */
+function expectContinueCall(port: number, head: string, body: string | null) {
+  return new Promise<string>((resolve, reject) => {
+    const socket = netConnect(port, '127.0.0.1', () => socket.write(head));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => {
+      const first = text === '';
+      text += chunk.toString('utf8');
+      if (first && body !== null && text.startsWith('HTTP/1.1 100 ')) socket.write(body);
+    });
+    socket.on('end', () => resolve(text));
+    socket.on('error', reject);
+  });
+}
+
 beforeAll(async () => {
   api = await createApiBed();
   accountId = api.bed.addAccount('weibo', 'acct one');
@@ -21,6 +39,7 @@ beforeAll(async () => {
 afterAll(() => api.dispose());
 
 const errorOf = (json: unknown) => (json as { error: { code: string; message: string } }).error;
+const BODY_TOO_LARGE = { code: 'payload_too_large', message: 'Request body too large' };
 const enc = encodeURIComponent;
 
 // Every route, answered with the token: the status and (for failures) the code it must give.
@@ -82,9 +101,10 @@ describe('every route behind the gates', () => {
     expect(wrongHost.status).toBe(403);
     expect(errorOf(wrongHost.json)).toEqual({ code: 'forbidden', message: 'Invalid Host header' });
 
-    await expect(
-      api.call(method, path(), { rawBody: Buffer.alloc(MAX_REQUEST_BODY_BYTES + 1, 0x20) }),
-    ).rejects.toThrow();
+    const tooLarge = await api.call(method, path(), {
+      rawBody: Buffer.alloc(MAX_REQUEST_BODY_BYTES + 1, 0x20),
+    });
+    expect([tooLarge.status, errorOf(tooLarge.json)]).toEqual([413, BODY_TOO_LARGE]);
   });
 });
 
@@ -141,12 +161,19 @@ describe('request pipeline', () => {
     }
   });
 
-  it('refuses two Host or two Authorization headers, even two good ones', async () => {
+  it('refuses two Host or two Authorization headers, or another host in the request line', async () => {
     const port = api.port();
     const host = `Host: 127.0.0.1:${port}`;
     const good = `Authorization: Bearer ${TEST_TOKEN}`;
     const bad = 'Authorization: Bearer rl-wrong';
     const cases: [path: string, lines: string[], status: number][] = [
+      // A request line in absolute form names the host HTTP goes by.
+      ['http://evil.example/v1/accounts', [host, good], 403],
+      ['http://evil.example/v1/health', [host], 403],
+      [`http://LOCALHOST:${port}/v1/accounts`, [host, good], 403],
+      [`http://u@127.0.0.1:${port}/v1/accounts`, [host, good], 403],
+      [`http://127.0.0.1:${port}/v1/accounts`, [host, good], 200],
+      [`http://localhost/v1/accounts`, [host, good], 200],
       ['/v1/health', [host, host], 403],
       ['/v1/health', [host, 'Host: evil.example'], 403],
       ['/v1/health', ['Host: evil.example', host], 403],
@@ -183,11 +210,39 @@ describe('request pipeline', () => {
     expect(logged).not.toContain('\u0000');
   });
 
-  it('reads a body of exactly the limit and cuts the connection one byte above it', async () => {
+  it('reads a body of exactly the limit and answers 413 one byte above it, then closes', async () => {
     const json = `"${'a'.repeat(MAX_REQUEST_BODY_BYTES - 2)}"`;
     expect(Buffer.byteLength(json)).toBe(MAX_REQUEST_BODY_BYTES);
     expect((await api.call('DELETE', '/v1/debug/logs', { rawBody: json })).status).toBe(200);
-    await expect(api.call('DELETE', '/v1/debug/logs', { rawBody: `${json} ` })).rejects.toThrow();
+    for (const rawBody of [`${json} `, `{"title":"${'t'.repeat(10 * 1024 * 1024)}"}`]) {
+      const answer = await api.call('POST', '/v1/publish', { rawBody });
+      expect([answer.status, errorOf(answer.json)]).toEqual([413, BODY_TOO_LARGE]);
+      expect(answer.headers.connection).toBe('close');
+    }
+  });
+
+  it('answers a declared body above the limit before "100 Continue", and continues the rest', async () => {
+    const port = api.port();
+    const head = (length: number) =>
+      `POST /v1/publish HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+      `Authorization: Bearer ${TEST_TOKEN}\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${length}\r\nExpect: 100-continue\r\n\r\n`;
+    // Nothing of the body is sent: the answer comes, then the connection closes.
+    const refused = await expectContinueCall(port, head(10 * 1024 * 1024), null);
+    expect(refused.split('\r\n')[0]).toBe('HTTP/1.1 413 Payload Too Large');
+    expect(refused).toContain(JSON.stringify({ error: BODY_TOO_LARGE }));
+    const body = '{"contentType":"DYNAMIC","accountIds":["missing"],"data":{"content":"x"}}';
+    const continued = await expectContinueCall(port, head(body.length), body);
+    expect(continued.split('\r\n')[0]).toBe('HTTP/1.1 100 Continue');
+    expect(continued).toContain('HTTP/1.1 404 Not Found');
+    expect(continued).toContain('Account not found: missing');
+    // A caller refused at the gates was never asked for its body.
+    const unauthorized = await expectContinueCall(
+      port,
+      head(body.length).replace(TEST_TOKEN, 'rl-wrong'),
+      body,
+    );
+    expect(unauthorized.split('\r\n')[0]).toBe('HTTP/1.1 401 Unauthorized');
   });
 
   it('refuses deep nesting before parsing, so health keeps answering meanwhile', async () => {

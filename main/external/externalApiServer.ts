@@ -15,6 +15,7 @@ import { findExternalApiRoute } from './externalRoutes.js';
 import type { ExternalServices } from './externalServices.js';
 import { guardConnections, type ConnectionLimits } from './connectionGate.js';
 import {
+  continueRequest,
   failureForLog,
   hasRequestBody,
   readJsonBody,
@@ -22,7 +23,12 @@ import {
   sendJsonText,
 } from './httpExchange.js';
 import { createMcpEndpoint, type McpStreamLimits } from './mcpEndpoint.js';
-import { hasValidBearerToken, loopbackHostHeaders, singleHeader } from './requestGate.js';
+import {
+  absoluteFormAuthority,
+  hasValidBearerToken,
+  loopbackHostHeaders,
+  singleHeader,
+} from './requestGate.js';
 
 export const API_HOST = '127.0.0.1';
 export const MCP_PATH = '/mcp';
@@ -79,6 +85,8 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
   });
 
   let admit: (request: IncomingMessage, response: ServerResponse) => boolean = () => true;
+  /** Requests whose caller sends the body only after "100 Continue". */
+  const awaitingContinue = new WeakSet<IncomingMessage>();
   /** The Host headers taken at the bound port. */
   let allowedHosts: ReadonlySet<string> = new Set();
 
@@ -99,6 +107,10 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
     // The health probe, the most frequent request, skips the address parser.
     const target = request.url ?? '/';
     if (HEALTH_PATHS.has(target)) return sendJsonText(response, healthBody);
+    const authority = absoluteFormAuthority(target);
+    if (authority !== null && !allowedHosts.has(authority)) {
+      throw new ExternalApiError(403, 'forbidden', M.invalidHost);
+    }
     const { path, query } = parseRequestTarget(target, bound);
     if (HEALTH_PATHS.has(path)) return sendJsonText(response, healthBody);
     if (!hasValidBearerToken(singleHeader(request.rawHeaders, 'authorization'), acceptedToken)) {
@@ -108,6 +120,7 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
       request.resume();
       return route(request, response, path, query, undefined);
     }
+    if (awaitingContinue.has(request)) continueRequest(request, response);
     return readJsonBody(request).then((body) => route(request, response, path, query, body));
   }
 
@@ -165,6 +178,13 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
     );
     // Not an option of createServer on Node 20.
     created.keepAliveTimeout = limits.keepAliveTimeoutMs;
+    // "100 Continue" is ours to send, once the request has passed the gates and its declared
+    // length fits. An answer without it leaves the body unsent, so the connection then closes.
+    created.on('checkContinue', (req, res) => {
+      awaitingContinue.add(req);
+      res.shouldKeepAlive = false;
+      onRequest(req, res, bound);
+    });
 
     admit = guardConnections(created, limits).admit;
     await new Promise<void>((resolve, reject) => {

@@ -5,6 +5,7 @@ export const EXTERNAL_API_ERROR_CODES = [
   'unauthorized',
   'not_found',
   'invalid_request',
+  'payload_too_large',
   'account_not_found',
   'unsupported_content_type',
   'invalid_media',
@@ -37,8 +38,11 @@ export const EXTERNAL_API_MESSAGES = {
   mediaDownloadFailed: (status: number | string, url: string) =>
     `Failed to download media (${status}): ${url}`,
   mediaTooLarge: (limit: number, url: string) => `Media download exceeds ${limit} bytes: ${url}`,
-  mediaAddressRefused: (url: string) => `Media URL points to a local or private address: ${url}`,
+  mediaAddressRefused: (field: string, url: string) =>
+    `${field}: Media URL points to a local or private address: ${url}`,
   mediaHostNotFound: (field: string, url: string) => `${field}: Media host not found: ${url}`,
+  mediaHostUnreachable: (field: string, code: string, url: string) =>
+    `${field}: Media host could not be reached (${code}): ${url}`,
   mediaTooManyRedirects: (url: string) => `Too many redirects: ${url}`,
   mediaPathInAppData: (path: string) => `Media path is inside the application data folder: ${path}`,
   publishNotFound: (id: string) => `Publish task not found (or its status expired): ${id}`,

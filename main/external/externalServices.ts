@@ -187,7 +187,7 @@ export function createExternalServices(deps: ExternalServicesDeps) {
       if (!window || window.isDestroyed()) {
         throw new ExternalApiError(503, 'not_ready', M.mainWindowMissing);
       }
-      return window.webContents.capturePage({ timeoutMs: CAPTURE_TIMEOUT_MS });
+      return window.capturePage({ timeoutMs: CAPTURE_TIMEOUT_MS });
     },
     toggleExternalDevTools(groupId: string, accountId: string) {
       return req().debugToggleDevTools(groupId, accountId);

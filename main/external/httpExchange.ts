@@ -4,6 +4,11 @@ import { ExternalApiError, errorAnswerOf, invalidRequest } from './externalApiEr
 import { EXTERNAL_API_MESSAGES as M } from './externalApiTexts.js';
 
 export const MAX_REQUEST_BODY_BYTES = 2 * 1024 * 1024;
+/**
+ * How much of a body above the limit is read and dropped before the 413, so that a caller still
+ * sending reads the answer instead of a reset; past it the connection is cut.
+ */
+export const MAX_DISCARDED_BODY_BYTES = 16 * MAX_REQUEST_BODY_BYTES;
 /** Far above any request of ours; deeper bodies would hold the event loop while parsed. */
 export const MAX_JSON_DEPTH = 64;
 
@@ -42,8 +47,13 @@ export function sendJsonText(response: ServerResponse, text: string | Buffer, st
   response.end(text);
 }
 
+/** A body above the limit: answered 413, and the connection closes after the answer. */
+export const bodyTooLarge = (): ExternalApiError =>
+  new ExternalApiError(413, 'payload_too_large', M.bodyTooLarge);
+
 export function sendExternalApiError(response: ServerResponse, failure: unknown): void {
   const { status, body } = errorAnswerOf(failure);
+  if (status === 413) response.shouldKeepAlive = false;
   // Without the challenge an MCP client takes a 401 for an OAuth server and tries to sign in.
   if (status === 401) response.setHeader('WWW-Authenticate', 'Bearer');
   sendJson(response, body, status);
@@ -64,9 +74,29 @@ export function hasRequestBody(request: IncomingMessage): boolean {
   return (length !== undefined && length !== '0') || encoding !== undefined;
 }
 
+/** The length a request declares, or null without one. */
+function declaredLength(request: IncomingMessage): number | null {
+  const length = request.headers['content-length'];
+  return length === undefined ? null : Number(length);
+}
+
 /**
- * The parsed JSON body, or undefined for an empty one. A body above the limit destroys the
- * connection; unparsable or too deeply nested JSON is the caller's fault and answers 400.
+ * The caller waits for "100 Continue" before it sends the body: a declared body above the limit
+ * is refused before that, so nothing of it is sent.
+ */
+export function continueRequest(
+  request: IncomingMessage,
+  response: ServerResponse,
+  maxBytes = MAX_REQUEST_BODY_BYTES,
+): void {
+  if ((declaredLength(request) ?? 0) > maxBytes) throw bodyTooLarge();
+  response.writeContinue();
+}
+
+/**
+ * The parsed JSON body, or undefined for an empty one. A body above the limit is read to its
+ * end and dropped, then refused with 413 (a declared one at once when it is more than can be
+ * dropped); unparsable or too deeply nested JSON is the caller's fault and answers 400.
  */
 export function readJsonBody(
   request: IncomingMessage,
@@ -76,20 +106,30 @@ export function readJsonBody(
     request.resume();
     return Promise.resolve(undefined);
   }
+  const discardable = Math.max(maxBytes, MAX_DISCARDED_BODY_BYTES);
+  if ((declaredLength(request) ?? 0) > discardable) {
+    request.resume();
+    return Promise.reject(bodyTooLarge());
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let tooLarge = false;
     let failed = false;
     const onData = (chunk: Buffer): void => {
       size += chunk.length;
-      if (size > maxBytes) {
+      if (size > discardable) {
+        // A body without end is answered now; the connection closes after the answer.
         failed = true;
         request.off('data', onData);
-        reject(new Error(M.bodyTooLarge));
-        request.destroy();
+        reject(bodyTooLarge());
         return;
       }
-      chunks.push(chunk);
+      if (size > maxBytes) {
+        tooLarge = true;
+        chunks.length = 0;
+      }
+      if (!tooLarge) chunks.push(chunk);
     };
     request.on('data', onData);
     request.on('error', (error) => {
@@ -97,6 +137,7 @@ export function readJsonBody(
     });
     request.on('end', () => {
       if (failed) return;
+      if (tooLarge) return reject(bodyTooLarge());
       if (size === 0) return resolve(undefined);
       const raw = Buffer.concat(chunks, size);
       if (nestsDeeperThan(raw, MAX_JSON_DEPTH)) {

@@ -22,16 +22,19 @@ for (const [net, prefix] of [
 ] as const) {
   blocked.addSubnet(net, prefix, 'ipv4');
 }
-// The forms that carry an IPv4 address (IPv4-compatible, NAT64, 6to4) reach whatever that
-// address reaches, so they are refused whole, like the discard prefix.
+// The forms that carry an IPv4 address (IPv4-compatible, IPv4-translated, NAT64, 6to4, Teredo)
+// reach whatever that address reaches, so they are refused whole, like the discard prefix.
+// IPv4-mapped addresses are checked as the IPv4 address they hold.
 for (const [net, prefix] of [
   ['::', 96],
+  ['::ffff:0:0:0', 96],
   ['fc00::', 7],
   ['fe80::', 10],
   ['ff00::', 8],
   ['64:ff9b::', 96],
   ['64:ff9b:1::', 48],
   ['2002::', 16],
+  ['2001::', 32],
   ['100::', 64],
 ] as const) {
   blocked.addSubnet(net, prefix, 'ipv6');

@@ -4,17 +4,20 @@ import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiBed, type ApiBed } from '../../test/harness/externalApiBed.js';
+import { deadProxyUrl } from '../../test/harness/testProxies.js';
 
 // Names under .invalid never resolve: answered here, as a resolver should, and not by the
 // machine's name server, which may time out ("try again") on a loaded or closed network.
+// Names under offline.invalid answer as a resolver that cannot be reached does.
 vi.mock('node:dns', async (importOriginal) => {
   const dns = await importOriginal<typeof Dns>();
   const lookup = ((hostname: string, ...rest: unknown[]) => {
     const callback = rest.at(-1) as (error: NodeJS.ErrnoException) => void;
     if (!hostname.endsWith('.invalid'))
       return (dns.lookup as (...a: unknown[]) => void)(hostname, ...rest);
-    const error: NodeJS.ErrnoException = new Error(`getaddrinfo ENOTFOUND ${hostname}`);
-    error.code = 'ENOTFOUND';
+    const code = hostname.endsWith('.offline.invalid') ? 'EAI_AGAIN' : 'ENOTFOUND';
+    const error: NodeJS.ErrnoException = new Error(`getaddrinfo ${code} ${hostname}`);
+    error.code = code;
     process.nextTick(() => callback(error));
   }) as typeof dns.lookup;
   return { ...dns, default: { ...dns, lookup }, lookup };
@@ -81,6 +84,7 @@ describe('POST /v1/publish', () => {
     const custom = api.bed.addAccount('myplatform');
     const photo = join(api.filesDir, 'photo.png');
     writeFileSync(photo, 'png');
+    const deadHost = await deadProxyUrl();
     const podcast = {
       contentType: 'PODCAST',
       data: { title: 't', audio: 'https://never.invalid/a.mp3' },
@@ -139,6 +143,27 @@ describe('POST /v1/publish', () => {
         400,
         'media_download_failed',
         'data.video.url: Media host not found: http://no-such-host.invalid/v.mp4',
+      ],
+      // So is a name no resolver answers, and a host nothing listens on.
+      [
+        {
+          contentType: 'DYNAMIC',
+          accountIds: [w],
+          data: { content: 'c', images: ['http://no-such-host.offline.invalid/a.png'] },
+        },
+        400,
+        'media_download_failed',
+        'data.images.0: Media host not found: http://no-such-host.offline.invalid/a.png',
+      ],
+      [
+        {
+          contentType: 'VIDEO',
+          accountIds: [custom],
+          data: { title: 't', video: `${deadHost}/v.mp4` },
+        },
+        400,
+        'media_download_failed',
+        `data.video: Media host could not be reached (ECONNREFUSED): ${deadHost}/v.mp4`,
       ],
     ];
     for (const [body, status, code, message] of cases) {

@@ -11,6 +11,17 @@ export function isAllowedHostHeader(host: string | undefined, port: number): boo
   return host !== undefined && loopbackHostHeaders(port).has(host);
 }
 
+const ABSOLUTE_FORM = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]*)/;
+
+/**
+ * The authority of a request target in absolute form ("http://host:port/path"), as written;
+ * null for a target in any other form. HTTP takes it over the Host header, so it is checked
+ * the same way.
+ */
+export function absoluteFormAuthority(target: string): string | null {
+  return ABSOLUTE_FORM.exec(target)?.[1] ?? null;
+}
+
 /**
  * The one value of a header, from the request's raw name and value pairs; undefined when it is
  * missing or given more than once (two could each pass some check, so neither is taken).

@@ -42,6 +42,14 @@ describe('secret-looking lines', () => {
       "{'cookie': 'a=1; b=2', 'n': 1}",
       "{'cookie': '[Filtered]', 'n': 1}",
     ],
+    ['a quoted bearer credential', 'auth Bearer "a b" sent', 'auth Bearer [Filtered] sent'],
+    ['a quoted key with blanks', 'api_key="sk live 123" next', 'api_key=[Filtered] next'],
+    ["a single-quoted password", "password='p w' next", 'password=[Filtered] next'],
+    [
+      'an unclosed JSON password',
+      '{"password":"p w and the rest',
+      '{"password":"[Filtered]"',
+    ],
     [
       'a local API token',
       'token rl-abcdefghijklmnopqrstuvwxyz012345 rotated',

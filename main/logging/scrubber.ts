@@ -1,4 +1,5 @@
 // Removes credentials, tokens and personal contact data from log lines and crash reports alike.
+import { QUOTED_VALUE, secretValueSource } from './secretValue.js';
 
 export const FILTERED = '[Filtered]';
 export const SCRUB_MAX_DEPTH = 6;
@@ -61,17 +62,25 @@ const SENSITIVE_QUERY_PARAMS = new Set([
 const QUERY_PARAM = /([?&])([^=&\s]+)=([^&\s#]*)/g;
 const URL_CREDENTIALS = /([A-Za-z][A-Za-z0-9+.-]*):\/\/[^:@/\s]+:[^@/\s]+@/g;
 const JWT = /eyJ[A-Za-z0-9_-]{6,}\.[A-Za-z0-9_-]{6,}\.[A-Za-z0-9_-]{4,}/g;
-const AUTH_SCHEME = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]{8,}/gi;
+const AUTH_SCHEME = new RegExp(
+  String.raw`\b(Bearer|Basic)\s+${secretValueSource('[A-Za-z0-9._~+/=-]{8,}')}`,
+  'gi',
+);
 const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
 const CN_MOBILE = /\b1[3-9]\d{9}\b/g;
 // Beyond the report rules: free-text credentials that log lines carry.
 // Header-like values run to the end of the line (cookies hold "; ", authorizations a space).
-const QUOTED_SECRET_FIELD =
-  /(["'])([\w-]*(?:password|passwd|pwd|token|secret|cookie|authorization|api[_-]?key|credential)[\w-]*)\1(\s*:\s*)(["'])(?:\\.|(?!\4).)*\4/gi;
+// A quoted field keeps the quotes of its value around the mark.
+const QUOTED_SECRET_FIELD = new RegExp(
+  String.raw`(["'])([\w-]*(?:password|passwd|pwd|token|secret|cookie|authorization|api[_-]?key|credential)[\w-]*)\1(\s*:\s*)(?=(["']))(?:${QUOTED_VALUE})`,
+  'gi',
+);
 const HEADER_SECRET =
   /\b((?:set-)?cookie|(?:proxy-)?authorization)(\s*[:=]\s*)(?!\[Filtered\])[^\r\n]+/gi;
-const SECRET_ASSIGNMENT =
-  /\b([\w-]*(?:password|passwd|pwd|token|secret|api[_-]?key|credential)[\w-]*)(\s*[:=]\s*)(?!\[Filtered\])[^\s,;&"'}\])]+/gi;
+const SECRET_ASSIGNMENT = new RegExp(
+  String.raw`\b([\w-]*(?:password|passwd|pwd|token|secret|api[_-]?key|credential)[\w-]*)(\s*[:=]\s*)(?!["']?\[Filtered\])${secretValueSource(String.raw`[^\s,;&"'}\])]+`)}`,
+  'gi',
+);
 // The local HTTP API's own token form.
 const API_TOKEN = /\brl-[A-Za-z0-9_-]{32}(?![A-Za-z0-9_-])/g;
 

@@ -1,4 +1,5 @@
 import type { BridgeSpec } from './bridge.js';
+import type { PageCallOptions } from './deadline.js';
 import type { Cancellable, EventSource } from './disposer.js';
 import type { Rectangle, Size } from './geometry.js';
 import type { ChildView } from './view.js';
@@ -74,6 +75,9 @@ export interface MainWindow extends EventSource<MainWindowEvents> {
   removeChildView(view: ChildView): void;
   /** Bottom first. */
   getChildViews(): readonly ChildView[];
+
+  /** A PNG picture of the window as it shows. */
+  capturePage(options: PageCallOptions): Promise<Buffer>;
 
   /** Asks to close: listeners of "close" may cancel. */
   close(): void;

@@ -98,6 +98,22 @@ describe('desktop agent executor', () => {
     await expect(run.prepare(draft)).rejects.toThrow(M.fieldMismatch);
   });
 
+  it.each([
+    ['pending', '平台仍在处理媒体。', '平台仍在处理媒体。'],
+    ['pending', '', M.formNotReady],
+    ['error', '平台媒体处理失败：格式不支持', '平台媒体处理失败：格式不支持'],
+  ] as const)(
+    'the final check refuses a %s form with its reason %j',
+    async (status, reason, error) => {
+      const site = new FakeTaskSite();
+      const draft = task();
+      site.titleField.value = draft.draft.title!;
+      site.bodyField.value = draft.draft.text;
+      site.formStatus = { status, reason };
+      await expect(executor(site).run.prepare(draft)).rejects.toThrow(error);
+    },
+  );
+
   it('refuses the run engine’s own commit and verify', async () => {
     const { run } = executor(new FakeTaskSite());
     await expect(run.commit()).rejects.toThrow(M.commitRefused);

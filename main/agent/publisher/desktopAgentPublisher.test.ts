@@ -294,6 +294,28 @@ describe('desktop agent publisher', () => {
     expect(decides()).toBe(before);
   });
 
+  it('a resume on a form the platform is still processing shows the platform reason', async () => {
+    const bed = createPublisherBed(dir, gateway);
+    const view = await bed.publisher.prepare(
+      prepareRequest(bed, {
+        data: { title: 'Hello', content: 'Body text', cover: { path: '/x/c.png' } },
+      }),
+    );
+    bed.site.formStatus = { status: 'pending', reason: '平台仍在处理媒体。' };
+    await bed.publisher.review({
+      taskId: view.taskId,
+      revision: view.review!.revision,
+      action: 'resume',
+    });
+    const [after] = bed.publisher.getTasks();
+    expect([after.phase, after.detail]).toEqual(['PAUSED', '平台仍在处理媒体。']);
+    expect(after.review).toMatchObject({
+      kind: 'needs_input',
+      issues: [{ id: I.formCheck.id, detail: '平台仍在处理媒体。' }],
+    });
+    expect(bed.site.clicks).toBe(0);
+  });
+
   it('never shows a page holding another text than the task as checked', async () => {
     const bed = createPublisherBed(dir, gateway);
     bed.site.titleField.value = 'Hello';

@@ -419,20 +419,33 @@ export class PublishGroups implements PublishEngine {
     const generation = target.operationGen;
     const partition = target.sessionPartition;
     const address = getPublishUrl(this.services.adapters, target.platform, group.contentType);
-    const view = await this.createTargetView(groupId, accountId, partition);
-    const current = this.getTarget(groupId, accountId);
-    // A retry, close or skip since then owns the target's page.
-    if (current !== target || target.operationGen !== generation || !target.view.isDestroyed()) {
-      await view.destroy().catch(() => undefined);
-      return;
+    const { sessionPreparation } = this.services;
+    // The lost page's release took the session back to a direct connection: the account's
+    // proxy comes first, before the browser starts again.
+    await sessionPreparation.applyAccountProxy(
+      this.services.platform.sessions.fromPartition(partition),
+      accountId,
+    );
+    const releaseProxy = sessionPreparation.retainSessionProxy(partition);
+    let view: ChildView;
+    try {
+      view = await this.createTargetView(groupId, accountId, partition);
+      const current = this.getTarget(groupId, accountId);
+      // A retry, close or skip since then owns the target's page.
+      if (current !== target || target.operationGen !== generation || !target.view.isDestroyed()) {
+        await view.destroy().catch(() => undefined);
+        return;
+      }
+      this.standInViews.add(view);
+      // Once the platform's page is back, it is the target's page like any other.
+      view.webContents.on('did-navigate', ({ url }) => {
+        if (!isLoadFailurePageUrl(url)) this.standInViews.delete(view);
+      });
+      this.replaceTargetView(groupId, accountId, view, partition);
+      sessionPreparation.bindPageProxy(view.webContents);
+    } finally {
+      releaseProxy();
     }
-    this.standInViews.add(view);
-    // Once the platform's page is back, it is the target's page like any other.
-    view.webContents.on('did-navigate', ({ url }) => {
-      if (!isLoadFailurePageUrl(url)) this.standInViews.delete(view);
-    });
-    this.replaceTargetView(groupId, accountId, view, partition);
-    this.services.sessionPreparation.bindPageProxy(view.webContents);
     const failurePage = loadFailurePageOf(view.webContents);
     if (!failurePage) throw new Error(PUBLISH_MESSAGES.groupEnded);
     if (this.activeGroupId === groupId && group.activeAccountId === accountId) {
@@ -506,9 +519,10 @@ export class PublishGroups implements PublishEngine {
   destroyGroupTargetPage(target: PublishGroupTarget): Promise<void> {
     this.detach(target);
     const view = target.view;
-    if (view.isDestroyed()) return Promise.resolve();
+    // A page lost with its browser lets go of its proxy here too, so the release is queued
+    // before whatever opens the target's page again applies the proxy.
     const released = this.services.sessionPreparation.unbindPageProxy(view.webContents);
-    void view.destroy().catch(() => undefined);
+    if (!view.isDestroyed()) void view.destroy().catch(() => undefined);
     return released.catch((error: unknown) => this.services.log.warn(error));
   }
 

@@ -2,6 +2,7 @@ import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import type { ChildProcessGone } from '../app.js';
 import type { Disposer } from '../disposer.js';
+import type { PageCallOptions } from '../deadline.js';
 import type { Rectangle, Size } from '../geometry.js';
 import type { ChildView } from '../view.js';
 import type { MainWindowOptions } from '../window.js';
@@ -755,6 +756,14 @@ export class HeadedMainWindow extends MainWindowModel {
   /** The window a popped-out view is shown in (tests). */
   async popOutPage(view: ChildView): Promise<Page | null> {
     return (await this.poppedOut.get(view as ChromiumView))?.page ?? null;
+  }
+
+  /**
+   * The window as the person sees it: the shell page with every view drawn in it. It lives in
+   * the window's own browser, whatever becomes of the browser of the application's pages.
+   */
+  override capturePage(options: PageCallOptions): Promise<Buffer> {
+    return this.shell.page.screenshot({ type: 'png', timeout: options.timeoutMs });
   }
 
   // ---- closing ----

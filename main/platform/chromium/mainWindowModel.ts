@@ -1,3 +1,4 @@
+import type { PageCallOptions } from '../deadline.js';
 import type { Disposer } from '../disposer.js';
 import type { Rectangle, Size } from '../geometry.js';
 import type { ChildView } from '../view.js';
@@ -237,6 +238,11 @@ export abstract class MainWindowModel implements MainWindow {
     if (releasing) await releasing;
     this.events.emit('closed', undefined);
     this.events.removeAll();
+  }
+
+  /** Without a display the window is its page. */
+  capturePage(options: PageCallOptions): Promise<Buffer> {
+    return this.webContents.capturePage(options);
   }
 
   isDestroyed(): boolean {

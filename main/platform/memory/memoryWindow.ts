@@ -1,3 +1,4 @@
+import type { PageCallOptions } from '../deadline.js';
 import type { Disposer } from '../disposer.js';
 import type { Rectangle, Size } from '../geometry.js';
 import type { ChildView } from '../view.js';
@@ -230,6 +231,10 @@ export class MemoryMainWindow implements MainWindow {
     this.events.emit('closed', undefined);
     this.events.clear();
     this.host.windowClosed(this);
+  }
+
+  capturePage(options: PageCallOptions): Promise<Buffer> {
+    return this.webContents.capturePage(options);
   }
 
   isDestroyed(): boolean {

@@ -50,6 +50,8 @@ export class FakeTaskSite {
   mediaCount = 0;
   /** Required fields the page marks as left empty. */
   invalidRequiredFields: string[] = [];
+  /** The form's state as the page tells it, over what its fields say (media still processing). */
+  formStatus: Pick<FormState, 'status' | 'reason'> | undefined;
   clicks = 0;
   /** Answer of the next clicks instead of a click. */
   blockReason: string | undefined;
@@ -97,10 +99,11 @@ export class FakeTaskSite {
     inspectFormState: (input): FormState => {
       const title = this.titleField.value;
       const body = this.bodyField.value;
-      const ready = title !== '' && body !== '';
+      const told = this.formStatus;
+      const ready = told ? told.status === 'ready' : title !== '' && body !== '';
       return {
-        status: ready ? 'ready' : 'pending',
-        reason: ready ? '' : '等待平台正文或标题字段出现。',
+        status: told?.status ?? (ready ? 'ready' : 'pending'),
+        reason: told?.reason ?? (ready ? '' : '等待平台正文或标题字段出现。'),
         mediaCount: this.mediaCount,
         formHash: this.hash(),
         titleMatch: title === input.title,
