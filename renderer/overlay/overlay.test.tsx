@@ -340,6 +340,30 @@ describe('publish panel', () => {
     expect(within(panel()).queryByRole('button', { name: '结束任务' })).toBeNull();
   });
 
+  it('shows nothing before the tab list; an ended group stays, header only, until hidden', async () => {
+    let answerTabs: (v: unknown) => void = () => undefined;
+    const { fake } = await renderOverlay({
+      'browser.getTabs': () => new Promise((resolve) => (answerTabs = resolve)),
+      'publishGroup.list': [groupInfo(G)],
+      'publishGroup.get': groupInfo(G),
+      'publishGroup.getTabs': [target(G, 'a1', 'weibo', 'failed', { error: '没能提交' })],
+    });
+    await waitFor(() => expect(fake.callsOf('publishGroup.get')).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.queryByRole('region', { name: '发布进度' })).toBeNull();
+    await act(async () => answerTabs([homeTab(false), groupTab(G, '', true)]));
+    const panel = await screen.findByRole('region', { name: '发布进度' });
+    expect(within(panel).getByText('没能提交')).toBeInTheDocument();
+    // The core closes the group's view: home comes to the front without the group's tab.
+    act(() => fake.emit('browser.onTabsChanged', [homeTab(true)]));
+    const ended = screen.getByRole('region', { name: '发布进度' });
+    expect(within(ended).getByText(/^已结束/)).toBeInTheDocument();
+    expect(within(ended).queryByRole('listitem')).toBeNull();
+    expect(within(ended).queryByRole('button', { name: '展开' })).toBeNull();
+    await userEvent.setup().click(within(ended).getByRole('button', { name: '隐藏面板' }));
+    expect(screen.queryByRole('region', { name: '发布进度' })).toBeNull();
+  });
+
   it("shows only while its group's view is the active one", async () => {
     const { fake } = await renderOverlay({
       'browser.getTabs': [homeTab(true), groupTab(G, '', false)],
