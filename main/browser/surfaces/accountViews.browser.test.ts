@@ -189,7 +189,7 @@ describe('account tabs on Chromium', () => {
       );
       expect(tab()?.url).toBe('https://weibo.com/flaky');
       const text = await body();
-      expect(text).toContain('页面没能打开');
+      expect(text).toContain('页面未能打开');
       // Words to act on, the engine's code only as the details.
       expect(text).toContain('平台没有返回内容，请检查网络或代理');
       expect(text).toContain('详情：ERR_EMPTY_RESPONSE (-324)');
