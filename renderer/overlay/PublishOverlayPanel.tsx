@@ -54,6 +54,18 @@ function StatusMark({ status }: { status: GroupTab['status'] }) {
   return <CheckCircle2 aria-hidden className="size-4 shrink-0 text-muted-foreground" />;
 }
 
+function rowNews(tab: GroupTab): string {
+  const platform = getPlatformDefinition(tab.platform)?.name ?? tab.platform;
+  const label = getPublishTargetLabel(tab.status);
+  const words =
+    tab.status === 'failed' && tab.error
+      ? failureReason(tab.error)
+      : isActiveTargetStatus(tab.status)
+        ? tab.step || label
+        : label;
+  return `${platform} · ${tab.displayName}：${words}`;
+}
+
 const activeGroupOf = (tabs: readonly BrowserTab[]) =>
   tabs.find((tab) => tab.isActive)?.groupId ?? null;
 
@@ -63,6 +75,9 @@ export function PublishOverlayPanel({ maxHeight }: { maxHeight: number }) {
   const [collapsed, setCollapsed] = useState(false);
   // The group whose view the window shows; undefined until the tab list is known.
   const [shownGroupId, setShownGroupId] = useState<string | null | undefined>(undefined);
+  // What a screen reader hears: each row's change once, in a few words.
+  const [news, setNews] = useState('');
+  const seenRows = useRef<{ groupId: string; statuses: Map<string, string> } | null>(null);
   const events = useRef(0);
   const tabEvents = useRef(0);
   const current = useRef<PublishOverlayState | null>(null);
@@ -149,6 +164,20 @@ export function PublishOverlayPanel({ maxHeight }: { maxHeight: number }) {
     };
   }, []);
 
+  useEffect(() => {
+    if (!state) return;
+    const before = seenRows.current?.groupId === state.groupId ? seenRows.current.statuses : null;
+    seenRows.current = {
+      groupId: state.groupId,
+      statuses: new Map(state.tabs.map((tab) => [tab.id, tab.status])),
+    };
+    const changed = state.tabs.filter((tab) => {
+      const was = before?.get(tab.id);
+      return was !== undefined && was !== tab.status;
+    });
+    if (changed.length > 0) setNews(changed.map(rowNews).join('；'));
+  }, [state]);
+
   const agent = state ? isAgentMode(state.publishMode) : false;
   const { tasks, refresh } = useAgentTasks(
     state && agent && state.endedAt === null ? state.groupId : null,
@@ -194,6 +223,9 @@ export function PublishOverlayPanel({ maxHeight }: { maxHeight: number }) {
       className="pointer-events-auto flex w-full shrink-0 flex-col overflow-hidden rounded-xl border border-border bg-surface shadow-lg shadow-black/10"
       style={{ maxHeight }}
     >
+      <p role="status" className="sr-only">
+        {news}
+      </p>
       <header
         className={cn(
           'flex items-start gap-2 px-3.5 py-2.5',
