@@ -219,6 +219,9 @@ async function outline(page: Page): Promise<string[]> {
 it('has a main landmark and a level-one heading on step 2 and over a drawn tab', async () => {
   const found: Record<string, string[]> = {};
   const { page, context } = await harness.open({ answers: ANSWERS });
+  // Off a Mac no window buttons sit over the bar: the first tab starts at its edge.
+  const firstTab = page.getByRole('navigation', { name: '标签页' }).getByRole('button').first();
+  expect((await firstTab.boundingBox())!.x).toBeLessThanOrEqual(16);
   await openView(page, '图文动态');
   await page.getByRole('textbox', { name: '正文' }).fill('今天的分享');
   await page.getByRole('button', { name: '下一步' }).click();

@@ -2,6 +2,7 @@
 import { ArrowLeft, ArrowRight, Eraser, Save, Send } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { ContentType } from '../../../../shared/contentTypes';
+import { isMacDesktop } from '../../../shared/desktopPlatform';
 import { isAgentMode } from '../../../shared/executionMode';
 import { Button } from '../../ui/Button';
 import type { ComposerProps } from '../composerContract';
@@ -12,10 +13,7 @@ import { AutoSubmitPicker, ExecutionModePicker } from '../selection/ModePickers'
 import type { ComposerCore } from './useComposerCore';
 
 // The publish keys as this machine's keyboard names them.
-const PUBLISH_KEYS =
-  typeof navigator !== 'undefined' && /Mac|iPhone|iPad/.test(navigator.platform)
-    ? '⌘ + Enter'
-    : 'Ctrl + Enter';
+const PUBLISH_KEYS = isMacDesktop ? '⌘ + Enter' : 'Ctrl + Enter';
 
 export function ComposerHeading({ title, subtitle }: { title: string; subtitle: string }) {
   return (
