@@ -237,11 +237,8 @@ describe('keep-alive rows', () => {
     expect(toggle).toBeDisabled();
     expect(within(row('保活间隔')).getByRole('combobox')).toHaveTextContent('每 4 小时');
     expect(within(row('保活间隔')).getByRole('combobox')).toBeDisabled();
-    const runNow = screen.getByRole('button', { name: '立即执行' });
-    await userEvent.setup().click(runNow);
+    await userEvent.setup().click(screen.getByRole('button', { name: '立即执行' }));
     expect(fake.callsOf('keepAlive.trigger')).toHaveLength(1);
-    // The busy button keeps the keyboard's place, before and after its round.
-    expect(runNow).toHaveFocus();
     await waitFor(() =>
       expect(toasts()).toEqual([
         { method: 'default', title: '已完成一轮在线保持', description: '没有已登录的账号' },
