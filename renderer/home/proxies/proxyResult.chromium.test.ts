@@ -44,14 +44,28 @@ it.each([1280, 900])(
     await page.getByRole('button', { name: '代理', exact: true }).click();
     const row = page.getByRole('listitem').filter({ hasText: '家里的代理' });
     const test = row.getByRole('button', { name: '测试', exact: true });
-    await test.click();
+    // The test answers when the page lets it, so its busy state can be looked at.
+    await page.evaluate((failed) => {
+      const scope = globalThis as unknown as {
+        __fake: { answers: Record<string, unknown> };
+        release?: () => void;
+      };
+      scope.__fake.answers['proxy.testSaved'] = () =>
+        new Promise((resolve) => (scope.release = () => resolve(failed)));
+    }, FAILED);
+    await test.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => test.getAttribute('aria-busy')).toBe('true');
+    // The press keeps the keyboard where it was, while busy and after.
+    const focused = () => test.evaluate((b) => b === document.activeElement);
+    expect(await focused()).toBe(true);
+    await page.evaluate(() => (globalThis as unknown as { release(): void }).release());
     const words = row.getByText('无法连接代理服务器', { exact: true });
     await expect.poll(() => words.isVisible()).toBe(true);
     expect(await page.getByRole('status').textContent()).toBe(
       '家里的代理：测试失败：无法连接代理服务器',
     );
-    // The press keeps the keyboard where it was.
-    expect(await test.evaluate((b) => b === document.activeElement)).toBe(true);
+    expect(await focused()).toBe(true);
     const cell = row.locator('[data-column="connectivity"]');
     for (const part of [words, row.getByText('详情：HTTP 594 ECONNREFUSED')]) {
       const [p, c] = [await box(part), await box(cell)];
