@@ -62,9 +62,10 @@ afterAll(async () => {
   rmSync(pagesDir, { recursive: true, force: true });
 });
 
-function makeManager() {
+function makeManager(extra: { webDashboardOrigin?: string } = {}) {
   const p = bed.test.platform;
   return new BrowserViewManager({
+    ...extra,
     // The shell is a recorder here: nothing leaves for the operating system.
     platform: {
       createView: (options) => p.createView(options),
@@ -167,6 +168,26 @@ describe('account tabs on Chromium', () => {
       await waitFor(() => overlay.getBounds().y === 72, WAIT_MS);
       expect(overlay.getBounds()).toEqual({ x: 920, y: 72, width: 360, height: 240 });
     } finally {
+      await manager.dispose();
+    }
+  }, 60_000);
+
+  it("names our own web service, not a platform, when the dashboard's page cannot load", async () => {
+    const manager = makeManager({ webDashboardOrigin: 'https://weibo.com' });
+    await manager.initializeHomeTab();
+    offline = true;
+    try {
+      const view = await manager.ensureWebDashboardViewCreated();
+      const page = view.webContents;
+      await manager.navigateWebDashboard(view, 'https://weibo.com/flaky').catch(() => undefined);
+      await waitFor(() => page.getURL().startsWith('data:'), WAIT_MS);
+      const body = () => page.executeJavaScript<string>('document.body?.innerText ?? ""', call);
+      await vi.waitFor(async () => expect(await body()).toContain('详情：'), { timeout: WAIT_MS });
+      const text = await body();
+      expect(text).toContain('Relaymint Web 没有返回内容，请检查网络或代理');
+      expect(text).not.toContain('平台');
+    } finally {
+      offline = false;
       await manager.dispose();
     }
   }, 60_000);
