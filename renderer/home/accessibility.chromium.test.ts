@@ -203,3 +203,51 @@ describe.each(['light', 'dark'] as const)('the %s theme', (colorScheme) => {
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
   }, 180_000);
 });
+
+/** axe's findings of the page's outline: one main landmark and a level-one heading. */
+async function outline(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  const results = await page.evaluate(() =>
+    (window as unknown as { axe: typeof axe }).axe.run(document, {
+      runOnly: ['landmark-one-main', 'page-has-heading-one', 'landmark-no-duplicate-main'],
+      resultTypes: ['violations'],
+    }),
+  );
+  return results.violations.map((v) => v.id);
+}
+
+it('has a main landmark and a level-one heading on step 2 and over a drawn tab', async () => {
+  const found: Record<string, string[]> = {};
+  const { page, context } = await harness.open({ answers: ANSWERS });
+  // Off a Mac no window buttons sit over the bar: the first tab starts at its edge.
+  const firstTab = page.getByRole('navigation', { name: '标签页' }).getByRole('button').first();
+  expect((await firstTab.boundingBox())!.x).toBeLessThanOrEqual(16);
+  await openView(page, '图文动态');
+  await page.getByRole('textbox', { name: '正文' }).fill('今天的分享');
+  await page.getByRole('button', { name: '下一步' }).click();
+  const heading = page.getByRole('heading', { level: 1, name: '第 2 步 · 发布设置' });
+  await heading.waitFor();
+  expect(await heading.evaluate((h) => h === document.activeElement)).toBe(true);
+  found['composer step 2'] = await outline(page);
+  await context.close();
+
+  for (const [name, tabs] of [
+    ['running group', [homeTab(false), groupTab(GROUP, '发布 #3', true)]],
+    [
+      'account tab',
+      [homeTab(false), accountTab('a1', 'bilibili', { title: '创作中心', isActive: true })],
+    ],
+  ] as const) {
+    const bar = await harness.open({
+      height: 72,
+      answers: { ...ANSWERS, 'browser.getTabs': [...tabs] },
+    });
+    await bar.page
+      .locator('main[aria-label]:not([hidden] *)')
+      .last()
+      .waitFor({ state: 'attached' });
+    found[name] = await outline(bar.page);
+    await bar.context.close();
+  }
+  expect(found).toEqual({ 'composer step 2': [], 'running group': [], 'account tab': [] });
+}, 120_000);

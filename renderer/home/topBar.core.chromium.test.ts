@@ -106,6 +106,25 @@ it('follows real account and group tabs and sends its controls to the core', asy
   );
   await vi.waitFor(async () => expect(await tabNames()).toHaveLength(2), { timeout: 15_000 });
 
+  // The overlay keeps the ended group in sight, cut to its header, until the person hides it.
+  const overlay = manager.toastOverlay.view!.webContents;
+  const inOverlay = (code: string) => overlay.executeJavaScript(code, call);
+  const hideButton = `document.querySelector('section[aria-label="发布进度"] button[aria-label="隐藏面板"]')`;
+  await vi.waitFor(async () => expect(await inOverlay(`!!${hideButton}`)).toBe(true), {
+    timeout: 15_000,
+  });
+  expect(
+    await inOverlay(`document.querySelectorAll('section[aria-label="发布进度"] li').length`),
+  ).toBe(0);
+  await inOverlay(`${hideButton}.click()`);
+  await vi.waitFor(
+    async () =>
+      expect(await inOverlay(`!!document.querySelector('section[aria-label="发布进度"]')`)).toBe(
+        false,
+      ),
+    { timeout: 15_000 },
+  );
+
   platform.app.quit();
   expect(await exited).toBe(0);
 }, 240_000);

@@ -54,6 +54,18 @@ function StatusMark({ status }: { status: GroupTab['status'] }) {
   return <CheckCircle2 aria-hidden className="size-4 shrink-0 text-muted-foreground" />;
 }
 
+function rowNews(tab: GroupTab): string {
+  const platform = getPlatformDefinition(tab.platform)?.name ?? tab.platform;
+  const label = getPublishTargetLabel(tab.status);
+  const words =
+    tab.status === 'failed' && tab.error
+      ? failureReason(tab.error)
+      : isActiveTargetStatus(tab.status)
+        ? tab.step || label
+        : label;
+  return `${platform} · ${tab.displayName}：${words}`;
+}
+
 const activeGroupOf = (tabs: readonly BrowserTab[]) =>
   tabs.find((tab) => tab.isActive)?.groupId ?? null;
 
@@ -63,6 +75,9 @@ export function PublishOverlayPanel({ maxHeight }: { maxHeight: number }) {
   const [collapsed, setCollapsed] = useState(false);
   // The group whose view the window shows; undefined until the tab list is known.
   const [shownGroupId, setShownGroupId] = useState<string | null | undefined>(undefined);
+  // What a screen reader hears: each row's change once, in a few words.
+  const [news, setNews] = useState('');
+  const seenRows = useRef<{ groupId: string; statuses: Map<string, string> } | null>(null);
   const events = useRef(0);
   const tabEvents = useRef(0);
   const current = useRef<PublishOverlayState | null>(null);
@@ -149,17 +164,35 @@ export function PublishOverlayPanel({ maxHeight }: { maxHeight: number }) {
     };
   }, []);
 
+  useEffect(() => {
+    if (!state) return;
+    const before = seenRows.current?.groupId === state.groupId ? seenRows.current.statuses : null;
+    seenRows.current = {
+      groupId: state.groupId,
+      statuses: new Map(state.tabs.map((tab) => [tab.id, tab.status])),
+    };
+    const changed = state.tabs.filter((tab) => {
+      const was = before?.get(tab.id);
+      return was !== undefined && was !== tab.status;
+    });
+    if (changed.length > 0) setNews(changed.map(rowNews).join('；'));
+  }, [state]);
+
   const agent = state ? isAgentMode(state.publishMode) : false;
   const { tasks, refresh } = useAgentTasks(
     state && agent && state.endedAt === null ? state.groupId : null,
   );
-  // The panel belongs to its group's view: over home or another tab it would cover their controls.
-  const elsewhere = shownGroupId !== undefined && shownGroupId !== state?.groupId;
-  if (!state || state.groupId === hiddenGroupId || elsewhere) return null;
+  // The panel belongs to its group's view: over home or another tab it would cover their
+  // controls. An ended group stays in sight until hidden, cut to its header where its view is
+  // gone. Nothing shows before the tab list says which view is in front.
+  const over = shownGroupId !== undefined && shownGroupId === state?.groupId;
+  if (!state || state.groupId === hiddenGroupId || shownGroupId === undefined) return null;
+  if (!over && state.endedAt === null) return null;
 
   const api = getApi();
   const { groupId, tabs, endedAt } = state;
   const ended = endedAt !== null;
+  const headerOnly = !over;
   const row = focusRow(tabs);
   const task = focusTask(row, tasks);
   const anyInFlight = tabs.some((tab) => isActiveTargetStatus(tab.status));
@@ -190,7 +223,15 @@ export function PublishOverlayPanel({ maxHeight }: { maxHeight: number }) {
       className="pointer-events-auto flex w-full shrink-0 flex-col overflow-hidden rounded-xl border border-border bg-surface shadow-lg shadow-black/10"
       style={{ maxHeight }}
     >
-      <header className="flex items-start gap-2 border-b border-border px-3.5 py-2.5">
+      <p role="status" className="sr-only">
+        {news}
+      </p>
+      <header
+        className={cn(
+          'flex items-start gap-2 px-3.5 py-2.5',
+          !collapsed && !headerOnly && 'border-b border-border',
+        )}
+      >
         <div className="min-w-0 flex-1">
           <h2 className="truncate text-sm font-semibold">{state.title}</h2>
           <p className="line-clamp-2 text-xs text-muted-foreground">{subtitleOf(state, task)}</p>
@@ -205,18 +246,20 @@ export function PublishOverlayPanel({ maxHeight }: { maxHeight: number }) {
             结束任务
           </button>
         )}
-        <button
-          type="button"
-          aria-label={collapsed ? '展开' : '收起'}
-          className={HEADER_BUTTON}
-          onClick={() => setCollapsed((value) => !value)}
-        >
-          {collapsed ? (
-            <ChevronDown aria-hidden className="size-4" />
-          ) : (
-            <ChevronUp aria-hidden className="size-4" />
-          )}
-        </button>
+        {!headerOnly && (
+          <button
+            type="button"
+            aria-label={collapsed ? '展开' : '收起'}
+            className={HEADER_BUTTON}
+            onClick={() => setCollapsed((value) => !value)}
+          >
+            {collapsed ? (
+              <ChevronDown aria-hidden className="size-4" />
+            ) : (
+              <ChevronUp aria-hidden className="size-4" />
+            )}
+          </button>
+        )}
         <button
           type="button"
           aria-label={ended ? '隐藏面板' : '收起任务详情'}
@@ -226,7 +269,7 @@ export function PublishOverlayPanel({ maxHeight }: { maxHeight: number }) {
           <X aria-hidden className="size-4" />
         </button>
       </header>
-      {!collapsed && (
+      {!collapsed && !headerOnly && (
         <div className="min-h-0 flex-1 overflow-y-auto">
           {agent && task && (
             <div className="border-b border-border px-3.5 py-3">

@@ -340,6 +340,59 @@ describe('publish panel', () => {
     expect(within(panel()).queryByRole('button', { name: '结束任务' })).toBeNull();
   });
 
+  it('shows nothing before the tab list; an ended group stays, header only, until hidden', async () => {
+    let answerTabs: (v: unknown) => void = () => undefined;
+    const { fake } = await renderOverlay({
+      'browser.getTabs': () => new Promise((resolve) => (answerTabs = resolve)),
+      'publishGroup.list': [groupInfo(G)],
+      'publishGroup.get': groupInfo(G),
+      'publishGroup.getTabs': [target(G, 'a1', 'weibo', 'failed', { error: '没能提交' })],
+    });
+    await waitFor(() => expect(fake.callsOf('publishGroup.get')).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.queryByRole('region', { name: '发布进度' })).toBeNull();
+    await act(async () => answerTabs([homeTab(false), groupTab(G, '', true)]));
+    const panel = await screen.findByRole('region', { name: '发布进度' });
+    expect(within(panel).getByText('没能提交')).toBeInTheDocument();
+    // The core closes the group's view: home comes to the front without the group's tab.
+    act(() => fake.emit('browser.onTabsChanged', [homeTab(true)]));
+    const ended = screen.getByRole('region', { name: '发布进度' });
+    expect(within(ended).getByText(/^已结束/)).toBeInTheDocument();
+    expect(within(ended).queryByRole('listitem')).toBeNull();
+    expect(within(ended).queryByRole('button', { name: '展开' })).toBeNull();
+    await userEvent.setup().click(within(ended).getByRole('button', { name: '隐藏面板' }));
+    expect(screen.queryByRole('region', { name: '发布进度' })).toBeNull();
+  });
+
+  it('says each row change once, in a few words', async () => {
+    const rows = [
+      target(G, 'a1', 'weibo', 'filling', { displayName: '小明', step: '填写标题' }),
+      target(G, 'a2', 'zhihu', 'pending', { displayName: '小红' }),
+    ];
+    const { fake } = await renderOverlay({
+      ...showing(G),
+      'publishGroup.list': [groupInfo(G)],
+      'publishGroup.get': groupInfo(G),
+      'publishGroup.getTabs': rows,
+    });
+    const panel = await screen.findByRole('region', { name: '发布进度' });
+    const news = within(panel).getByRole('status');
+    expect(news).toHaveTextContent(/^$/);
+    const event = (tabs: GroupTab[]) =>
+      act(() =>
+        fake.emit('publishGroup.onGroupTabsChanged', { groupId: G, tabs, status: 'publishing' }),
+      );
+    // A step moving on within the same status is not news.
+    event([{ ...rows[0], step: '上传图片' }, rows[1]]);
+    expect(news).toHaveTextContent(/^$/);
+    event([
+      { ...rows[0], status: 'failed', error: '打开平台发布页面失败\n详情：ERR_PROXY (-130)' },
+      { ...rows[1], status: 'filling', step: '打开发布页' },
+    ]);
+    expect(news).toHaveTextContent('微博 · 小明：打开平台发布页面失败；知乎 · 小红：打开发布页');
+    expect(news.textContent).not.toMatch(/详情|ERR_/);
+  });
+
   it("shows only while its group's view is the active one", async () => {
     const { fake } = await renderOverlay({
       'browser.getTabs': [homeTab(true), groupTab(G, '', false)],

@@ -89,7 +89,12 @@ export const loadFailurePageOf = (page: WebContents): LoadFailurePage | undefine
  * status the server answered with its own page) is replaced by our page, for loads the core
  * starts and for those the page starts itself (a link, or "重试").
  */
-export function installLoadFailurePage(page: WebContents, log: PublishLog): LoadFailurePage {
+export function installLoadFailurePage(
+  page: WebContents,
+  log: PublishLog,
+  /** Whose pages the tab shows, when not a platform's (our own web service). */
+  site?: string,
+): LoadFailurePage {
   let failed: LoadFailedEvent | null = null;
   let asked: string | null = null;
   let coreLoads = 0;
@@ -122,7 +127,7 @@ export function installLoadFailurePage(page: WebContents, log: PublishLog): Load
           errno: failed.netErrorCode,
         }),
       );
-      void show(failed.url, describeNavigationFailure(info));
+      void show(failed.url, describeNavigationFailure(info, site));
     }),
   ];
 
@@ -141,7 +146,7 @@ export function installLoadFailurePage(page: WebContents, log: PublishLog): Load
         coreLoads -= 1;
       }
       if (!result.ok && result.kind === 'network' && !page.isDestroyed()) {
-        await show(url, result.message);
+        await show(url, site ? describeNavigationFailure(result.details, site) : result.message);
       }
       return result;
     },

@@ -111,8 +111,11 @@ export function classifyNavigationError(error: unknown): NavigationErrorInfo {
 const TEXT_BY_NAME = new Map(NET_ERROR_TEXTS.map((row) => [row.name, row.text]));
 const TEXT_BY_CODE = new Map(NET_ERROR_TEXTS.map((row) => [row.code, row.text]));
 
-/** The failure in words, with the engine's name and number (or its own message) as details. */
-export function describeNavigationFailure(info: NavigationErrorInfo): string {
+/**
+ * The failure in words, with the engine's name and number (or its own message) as details.
+ * The words speak of "平台" unless `site` names whose page it is (our own web service).
+ */
+export function describeNavigationFailure(info: NavigationErrorInfo, site?: string): string {
   const { netErrorName: name, netErrorCode: code } = info;
   const detail =
     name !== undefined && code !== undefined ? `${name} (${code})` : (name ?? info.message);
@@ -120,7 +123,13 @@ export function describeNavigationFailure(info: NavigationErrorInfo): string {
     (name !== undefined ? TEXT_BY_NAME.get(name) : undefined) ??
     (code !== undefined ? TEXT_BY_CODE.get(code) : undefined) ??
     NET_ERROR_OTHER_TEXT;
-  return withFailureDetail(text, detail);
+  const words = site
+    ? text
+        .replaceAll('平台', ` ${site} `)
+        .trim()
+        .replace(/ (?=[，。、])/g, '')
+    : text;
+  return withFailureDetail(words, detail);
 }
 
 /**

@@ -50,7 +50,7 @@ describe('failed loads', () => {
     [
       { message: 'proxy down', code: 'ERR_PROXY_CONNECTION_FAILED' },
       'network',
-      `连不上代理，请检查代理设置${D}ERR_PROXY_CONNECTION_FAILED`,
+      `代理连接失败，请检查代理设置${D}ERR_PROXY_CONNECTION_FAILED`,
     ],
     [
       new Error('ERR_EMPTY_RESPONSE (-324)'),
@@ -60,21 +60,21 @@ describe('failed loads', () => {
     [
       new Error('ERR_ABORTED (-3) loading'),
       'abort',
-      `页面没能打开，请检查网络或代理后重试${D}ERR_ABORTED (-3)`,
+      `页面未能打开，请检查网络或代理后重试${D}ERR_ABORTED (-3)`,
     ],
     // A number alone still finds its words.
     [{ message: 'odd', errno: '-106' }, 'network', `网络未连接，请连上网络后重试${D}odd`],
     [
       new Error('net::ERR_TUNNEL_CONNECTION_FAILED (-111) at y'),
       'network',
-      `代理没能连上平台，请检查代理设置${D}ERR_TUNNEL_CONNECTION_FAILED (-111)`,
+      `代理连接失败，请检查代理设置${D}ERR_TUNNEL_CONNECTION_FAILED (-111)`,
     ],
     [
       new Error('ERR_BLOCKED_BY_CLIENT (-20)'),
       'fatal',
-      `页面没能打开，请检查网络或代理后重试${D}ERR_BLOCKED_BY_CLIENT (-20)`,
+      `页面未能打开，请检查网络或代理后重试${D}ERR_BLOCKED_BY_CLIENT (-20)`,
     ],
-    ['plain text', 'fatal', `页面没能打开，请检查网络或代理后重试${D}plain text`],
+    ['plain text', 'fatal', `页面未能打开，请检查网络或代理后重试${D}plain text`],
   ])('%j is %s', (error, kind, text) => {
     const info = classifyNavigationError(error);
     expect(info.kind).toBe(kind);
@@ -90,6 +90,19 @@ describe('failed loads', () => {
       expect(text).not.toMatch(/ERR_|-?\d/);
     }
     expect(new Set(NET_ERROR_TEXTS.map((row) => row.code)).size).toBe(NET_ERROR_TEXTS.length);
+  });
+
+  it('speaks of our own web service, not of a platform, for its pages', () => {
+    const words = (name: string, code: number) =>
+      describeNavigationFailure(
+        classifyNavigationError(new Error(`${name} (${code})`)),
+        'Relaymint Web',
+      );
+    expect(words('ERR_EMPTY_RESPONSE', -324)).toBe(
+      `Relaymint Web 没有返回内容，请检查网络或代理${D}ERR_EMPTY_RESPONSE (-324)`,
+    );
+    expect(words('ERR_CERT_DATE_INVALID', -201)).toMatch(/^Relaymint Web 的安全证书/);
+    for (const { name, code } of NET_ERROR_TEXTS) expect(words(name, code)).not.toMatch(/平台/);
   });
 
   it('turns only a network failure into an error, its details last', () => {

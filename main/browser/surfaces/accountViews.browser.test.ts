@@ -62,9 +62,10 @@ afterAll(async () => {
   rmSync(pagesDir, { recursive: true, force: true });
 });
 
-function makeManager() {
+function makeManager(extra: { webDashboardOrigin?: string } = {}) {
   const p = bed.test.platform;
   return new BrowserViewManager({
+    ...extra,
     // The shell is a recorder here: nothing leaves for the operating system.
     platform: {
       createView: (options) => p.createView(options),
@@ -171,6 +172,26 @@ describe('account tabs on Chromium', () => {
     }
   }, 60_000);
 
+  it("names our own web service, not a platform, when the dashboard's page cannot load", async () => {
+    const manager = makeManager({ webDashboardOrigin: 'https://weibo.com' });
+    await manager.initializeHomeTab();
+    offline = true;
+    try {
+      const view = await manager.ensureWebDashboardViewCreated();
+      const page = view.webContents;
+      await manager.navigateWebDashboard(view, 'https://weibo.com/flaky').catch(() => undefined);
+      await waitFor(() => page.getURL().startsWith('data:'), WAIT_MS);
+      const body = () => page.executeJavaScript<string>('document.body?.innerText ?? ""', call);
+      await vi.waitFor(async () => expect(await body()).toContain('详情：'), { timeout: WAIT_MS });
+      const text = await body();
+      expect(text).toContain('Relaymint Web 没有返回内容，请检查网络或代理');
+      expect(text).not.toContain('平台');
+    } finally {
+      offline = false;
+      await manager.dispose();
+    }
+  }, 60_000);
+
   it('a tab that cannot load shows our page with the address, the reason and "重试"', async () => {
     const manager = makeManager();
     await manager.initializeHomeTab();
@@ -189,7 +210,7 @@ describe('account tabs on Chromium', () => {
       );
       expect(tab()?.url).toBe('https://weibo.com/flaky');
       const text = await body();
-      expect(text).toContain('页面没能打开');
+      expect(text).toContain('页面未能打开');
       // Words to act on, the engine's code only as the details.
       expect(text).toContain('平台没有返回内容，请检查网络或代理');
       expect(text).toContain('详情：ERR_EMPTY_RESPONSE (-324)');

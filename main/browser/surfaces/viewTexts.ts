@@ -51,9 +51,9 @@ export const NET_ERROR_TEXTS: readonly { name: string; code: number; text: strin
     { name: 'ERR_INTERNET_DISCONNECTED', code: -106, text: '网络未连接，请连上网络后重试' },
     { name: 'ERR_SSL_PROTOCOL_ERROR', code: -107, text: '安全连接没能建立，请检查网络或代理' },
     { name: 'ERR_ADDRESS_UNREACHABLE', code: -109, text: '连不上平台，请检查网络或代理' },
-    { name: 'ERR_TUNNEL_CONNECTION_FAILED', code: -111, text: '代理没能连上平台，请检查代理设置' },
+    { name: 'ERR_TUNNEL_CONNECTION_FAILED', code: -111, text: '代理连接失败，请检查代理设置' },
     { name: 'ERR_CONNECTION_TIMED_OUT', code: -118, text: '连接平台超时，请检查网络或代理后重试' },
-    { name: 'ERR_PROXY_CONNECTION_FAILED', code: -130, text: '连不上代理，请检查代理设置' },
+    { name: 'ERR_PROXY_CONNECTION_FAILED', code: -130, text: '代理连接失败，请检查代理设置' },
     {
       name: 'ERR_NAME_RESOLUTION_FAILED',
       code: -137,
@@ -84,11 +84,11 @@ export const NET_ERROR_TEXTS: readonly { name: string; code: number; text: strin
   ]);
 
 /** A failed load the table does not know. */
-export const NET_ERROR_OTHER_TEXT = '页面没能打开，请检查网络或代理后重试';
+export const NET_ERROR_OTHER_TEXT = '页面未能打开，请检查网络或代理后重试';
 
 /** Our page in place of the engine's error page. */
 export const LOAD_FAILURE_PAGE_TEXTS = Object.freeze({
-  title: '页面没能打开',
+  title: '页面未能打开',
   retry: '重试',
   hint: '检查网络或代理设置后再试一次。',
   browserRestartedHint: '账号浏览器已重新启动，点「重试」再次打开页面。',

@@ -16,7 +16,7 @@ import type { PublishEngineServices } from '../publishing/publishEngine.js';
 import { WEB_TAB_ID, type PageSurfaceSet } from './surfaceTypes.js';
 import type { WindowStack } from './windowSurfaces.js';
 import { pageViewBounds } from './viewLayout.js';
-import { VIEW_LOG } from './viewTexts.js';
+import { VIEW_LOG, WEB_TAB_TITLE } from './viewTexts.js';
 
 const DASHBOARD_PATH = '/dashboard';
 
@@ -116,7 +116,7 @@ export class WebDashboard {
     this.view = view;
     const page = view.webContents;
     installNavigationGuard(safety, page, 'web-dashboard');
-    installLoadFailurePage(page, services.log);
+    installLoadFailurePage(page, services.log, WEB_TAB_TITLE);
     view.setBounds(pageViewBounds(services.mainWindow.getContentSize()));
     page.setWindowOpenHandler((request) => {
       if (!staysInDashboard(request.url, webDashboardOrigin)) {

@@ -667,8 +667,9 @@ export class HeadedMainWindow extends MainWindowModel {
         now: this.headed.now,
         transparent: this.headed.isTransparent(view),
         // Overlays of the application's own (toasts, panels) are read out and reached by Tab
-        // through the shell; a platform's page stays a picture.
-        mirror: this.headed.isTransparent(view),
+        // through the shell, and so is our failure page in a tab; a platform's page stays a
+        // picture.
+        mirror: this.headed.isTransparent(view) ? 'all' : 'own',
         onFrame: (id, frame) => this.frameListeners.forEach((l) => l(id, frame)),
       }).catch(() => null),
     );

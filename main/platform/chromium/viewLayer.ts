@@ -60,8 +60,11 @@ const CLIPBOARD_HOOK = `(() => {
 })()`;
 
 // What assistive technology would find in the page: the texts of its live regions and its
-// controls by name. The controls stay in the shell's world for a later press.
-const MIRROR_SUMMARY = `function () {
+// controls by name. The controls stay in the shell's world for a later press. With
+// "ownOnly", only a page the core itself loaded as a data address (our failure page) is read:
+// a platform's page cannot be one, as pages may not open data addresses at the top.
+const MIRROR_SUMMARY = `function (ownOnly) {
+  if (ownOnly && location.protocol !== 'data:') { globalThis.__relaymintMirror = []; return { live: [], controls: [] }; }
   var seen = function (n) { var r = n.getBoundingClientRect(); return r.width > 0 && r.height > 0 && getComputedStyle(n).visibility !== 'hidden'; };
   var text = function (n) { return (n.getAttribute('aria-label') || n.innerText || n.textContent || '').replace(/\\s+/g, ' ').trim(); };
   var live = Array.prototype.slice.call(document.querySelectorAll('[role=status], [role=alert], [aria-live]:not([aria-live=off])'))
@@ -100,8 +103,11 @@ export interface LayerOptions {
   timers: Timers;
   now: () => number;
   transparent: boolean;
-  /** The page's live texts and controls are repeated by the shell for the keyboard and screen readers. */
-  mirror?: boolean;
+  /**
+   * The page's live texts and controls are repeated by the shell for the keyboard and screen
+   * readers: every page's ("all"), or only our own pages the core loads in place of a platform's.
+   */
+  mirror?: 'all' | 'own';
   onFrame?: (viewId: number, frame: ScreencastFrame) => void;
 }
 
@@ -236,7 +242,7 @@ export class ViewLayer {
     const tick = async (): Promise<void> => {
       const summary = await this.call<{ live: string[]; controls: MirroredControl[] }>(
         MIRROR_SUMMARY,
-        [],
+        [this.options.mirror === 'own'],
       );
       if (this.mirrorTimer === null) return;
       this.postMirror(summary?.live ?? [], summary?.controls ?? []);

@@ -149,7 +149,10 @@ describe('checking accounts', () => {
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: '检测全部' }));
     await waitFor(() => expect(release).toHaveLength(CHECK_ALL_CONCURRENCY));
-    expect(screen.getByRole('button', { name: /检测中 0\/9/ })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /检测中 0\/9/ })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
     while (release.length > 0) {
       await act(async () => release.shift()!());
     }

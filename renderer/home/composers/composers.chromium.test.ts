@@ -402,7 +402,7 @@ describe('composers in Chromium', () => {
     const text = (await panel.textContent()) ?? '';
     expect(text).not.toMatch(/ERR_|回到发布页/);
     expect(text).toContain('未完成的账号可在上方逐个重试。');
-    expect(text).toContain('未绑定账号的平台没有单独重试');
+    expect(text).toContain('在上方只勾选它再发布一次即可重试');
     await panel.scrollIntoViewIfNeeded();
     await shot(page, 'progress-results-words');
     await context.close();

@@ -114,7 +114,9 @@ describe('each composer', () => {
       await fill();
       await waitFor(() => expect(button('下一步')).toBeEnabled());
       await userEvent.click(button('下一步'));
-      expect(screen.getByText('第 2 步 · 发布设置')).toBeInTheDocument();
+      // The keyboard goes on with the new step; the publish keys are this machine's.
+      expect(screen.getByRole('heading', { level: 1, name: '第 2 步 · 发布设置' })).toHaveFocus();
+      expect(screen.getByText('Ctrl + Enter 快速发布')).toBeInTheDocument();
 
       // The default account is chosen once the list is in; hybrid is the default mode.
       await waitFor(() =>
@@ -215,7 +217,7 @@ describe('each composer', () => {
     expect(panel.textContent).not.toMatch(/知乎：知乎|ERR_|回到发布页/);
     expect(within(box).queryByText('未完成的账号可在上方逐个重试。')).toBeNull();
     expect(
-      within(box).getByText('未绑定账号的平台没有单独重试，可在上方只勾选它后再发布一次。'),
+      within(box).getByText('未绑定账号的平台：看过原因后，在上方只勾选它再发布一次即可重试。'),
     ).toBeInTheDocument();
     // A failed account's row has its own "重试", and the hint for it comes along.
     act(() =>

@@ -19,7 +19,11 @@ import {
   NO_PROXY_VALUE,
 } from './proxyForm';
 import { ProxyDialog } from './ProxyDialog';
-import { renderProxyTestResult, type ProxyTestOutcome } from './ProxyTestResult';
+import {
+  proxyTestSummary,
+  renderProxyTestResult,
+  type ProxyTestOutcome,
+} from './ProxyTestResult';
 
 type SettingKey = keyof ProxySettings;
 
@@ -153,6 +157,8 @@ export function ProxiesPage() {
   const [toDelete, setToDelete] = useState<ProxyProfile | null>(null);
   const [testingIds, setTestingIds] = useState<ReadonlySet<string>>(new Set());
   const [results, setResults] = useState<Readonly<Record<string, ProxyTestOutcome>>>({});
+  // Read out once per start and end of a row's test.
+  const [announcement, setAnnouncement] = useState('');
 
   const profiles = proxies.data ?? [];
   const settings = proxySettings.data;
@@ -164,6 +170,8 @@ export function ProxiesPage() {
   };
 
   const testRow = async (id: string) => {
+    const name = profiles.find((profile) => profile.id === id)?.name ?? '';
+    setAnnouncement(`正在测试 ${name}…`);
     setTestingIds((ids) => new Set(ids).add(id));
     setResults(({ [id]: _old, ...rest }) => rest);
     let outcome: ProxyTestOutcome;
@@ -173,6 +181,7 @@ export function ProxiesPage() {
       outcome = { ok: false, error: getErrorMessage(error, '无法测试代理') };
     }
     setResults((all) => ({ ...all, [id]: outcome }));
+    setAnnouncement(`${name}：${proxyTestSummary(outcome)}`);
     setTestingIds((ids) => {
       const next = new Set(ids);
       next.delete(id);
@@ -225,9 +234,11 @@ export function ProxiesPage() {
         </div>
       ) : (
         <div className="overflow-hidden rounded-2xl border border-border bg-surface shadow-xs">
+          <p role="status" className="sr-only">
+            {announcement}
+          </p>
           {testingIds.size > 0 && (
             <p
-              role="status"
               className="flex items-center gap-1.5 border-b border-border bg-accent/[0.05] px-5 py-2 text-xs text-accent-ink"
             >
               <Loader2 aria-hidden className="size-3.5 animate-spin" />

@@ -242,13 +242,23 @@ describe('proxies view', () => {
     await user.click(within(row('代理 b')).getByRole('button', { name: '测试' }));
     expect(within(row('代理 a')).getByText('测试中')).toBeInTheDocument();
     expect(within(row('代理 b')).getByText('测试中')).toBeInTheDocument();
-    expect(screen.getByRole('status')).toHaveTextContent('正在测试 2 个代理…');
-    await act(async () => answers.b.resolve({ ok: false, error: 'HTTP 407' }));
-    expect(within(row('代理 b')).getByText('HTTP 407')).toBeInTheDocument();
+    expect(screen.getByText('正在测试 2 个代理…')).toBeInTheDocument();
+    await act(async () =>
+      answers.b.resolve({ ok: false, error: '无法连接代理服务器 (HTTP 594 ECONNREFUSED)' }),
+    );
+    // Words first, the code after "详情："; the whole text on hover; read out once, briefly.
+    const failed = within(row('代理 b')).getByText('无法连接代理服务器');
+    expect(within(row('代理 b')).getByText('详情：HTTP 594 ECONNREFUSED')).toBeInTheDocument();
+    expect(failed.closest('[title]')).toHaveAttribute(
+      'title',
+      '无法连接代理服务器\n详情：HTTP 594 ECONNREFUSED',
+    );
+    expect(screen.getByRole('status')).toHaveTextContent('代理 b：测试失败：无法连接代理服务器');
     expect(within(row('代理 a')).getByText('测试中')).toBeInTheDocument();
     await act(async () => answers.a.reject(new Error('')));
     expect(within(row('代理 a')).getByText('无法测试代理')).toBeInTheDocument();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('代理 a：测试失败：无法测试代理');
+    expect(screen.queryByText(/正在测试 \d 个代理/)).toBeNull();
   });
 
   it('warns how many accounts use a profile, deletes it and reads the lists again', async () => {

@@ -283,7 +283,7 @@ describe('keep-alive rows', () => {
     act(() => fake.emit('keepAlive.onStatusChanged', status({ nextRunAt: now + 20 * 60_000 })));
     expect(row('自动保持账号在线')).toHaveTextContent('（下次执行约 20 分钟后）');
     act(() => fake.emit('keepAlive.onStatusChanged', status({ isRunning: true })));
-    expect(screen.getByRole('button', { name: '执行中' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '执行中' })).toHaveAttribute('aria-disabled', 'true');
 
     act(() => fake.emit('keepAlive.onStatusChanged', status({ intervalHours: 5 })));
     const interval = within(row('保活间隔')).getByRole('combobox');

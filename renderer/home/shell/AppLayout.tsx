@@ -5,6 +5,7 @@ import { getApi } from '../../shared/api';
 import { HOME_TAB_ID, useBrowserTabStore } from '../stores/browserTabStore';
 import { hydratePublishRun, wirePublishRunEvents } from '../stores/pagePublishRun';
 import { useViewStore } from '../stores/viewStore';
+import { getTabTitle } from '../topbar/tabFunctions';
 import { TopBar } from '../topbar/TopBar';
 import { Sidebar } from './Sidebar';
 import { ViewErrorBoundary } from './ViewErrorBoundary';
@@ -42,6 +43,12 @@ export function AppLayout() {
           </ViewErrorBoundary>
         </main>
       </div>
+      {/* The tab's page is drawn over this area; its landmark and heading say whose it is. */}
+      {!workAreaVisible && activeTab && (
+        <main aria-label={getTabTitle(activeTab)} className="min-h-0 flex-1">
+          <h1 className="sr-only">{getTabTitle(activeTab)}</h1>
+        </main>
+      )}
     </div>
   );
 }

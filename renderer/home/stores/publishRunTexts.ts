@@ -38,7 +38,7 @@ export const RUN_TEXTS = {
   skipped: '已跳过',
   unboundRetry: '未绑定账号的平台请在发布页只勾选它后再发布一次',
   retryAbove: '未完成的账号可在上方逐个重试。',
-  unboundRetryHere: '未绑定账号的平台没有单独重试，可在上方只勾选它后再发布一次。',
+  unboundRetryHere: '未绑定账号的平台：看过原因后，在上方只勾选它再发布一次即可重试。',
   unboundRetryHint: '简单模式暂不支持在此处单独重试。',
   retryFailed: '重试没能开始',
   retryFailedHint: '该账号的发布未能重新执行，稍等片刻再点一次重试。',

@@ -15,6 +15,7 @@ import {
 import { useEffect, useState, type FormEvent, type MouseEvent } from 'react';
 import { getPlatformDefinition } from '../../../shared/platformRegistry';
 import type { BrowserTab, GroupTab, PublishGroupStatus } from '../../shared/api';
+import { isMacDesktop } from '../../shared/desktopPlatform';
 import {
   getGroupDisplayState,
   getPublishTargetLabel,
@@ -432,8 +433,9 @@ export function TopBar() {
 
   return (
     <header className="app-drag flex h-[72px] shrink-0 flex-col border-b border-border bg-chrome select-none">
-      <div className="flex h-9 items-center gap-2 pr-3">
-        <div className="w-[78px] shrink-0" />
+      <div className={cn('flex h-9 items-center gap-2 pr-3', !isMacDesktop && 'pl-2')}>
+        {/* Room for the window buttons a Mac draws over the bar. */}
+        {isMacDesktop && <div className="w-[78px] shrink-0" />}
         <nav
           aria-label="标签页"
           className="no-scrollbar flex min-w-0 flex-1 items-center gap-1 overflow-x-auto"
@@ -462,7 +464,12 @@ export function TopBar() {
             <AddressBar tab={activeTab} onNavigate={navigateTab} />
           </>
         ) : (
-          <p className="min-w-0 flex-1 truncate pl-[66px] text-xs text-muted-foreground">
+          <p
+            className={cn(
+              'min-w-0 flex-1 truncate text-xs text-muted-foreground',
+              isMacDesktop ? 'pl-[66px]' : 'pl-1',
+            )}
+          >
             工作台 · 在侧栏选择功能，或打开平台账号标签页
           </p>
         )}

@@ -27,6 +27,7 @@ export function Button({
   children,
   disabled,
   type = 'button',
+  onClick,
   ...rest
 }: ButtonHTMLAttributes<HTMLButtonElement> & {
   variant?: ButtonVariant;
@@ -44,10 +45,14 @@ export function Button({
     <button
       type={type}
       {...rest}
-      disabled={disabled || working}
+      // A busy button keeps the keyboard focus (a disabled one drops it to the page) and
+      // takes no press until its work is done.
+      disabled={disabled}
+      aria-disabled={working || undefined}
       aria-busy={working || undefined}
+      onClick={working ? (event) => event.preventDefault() : onClick}
       className={cn(
-        'inline-flex shrink-0 items-center justify-center gap-1.5 rounded-lg font-medium transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent disabled:pointer-events-none disabled:opacity-50',
+        'inline-flex shrink-0 items-center justify-center gap-1.5 rounded-lg font-medium transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent disabled:pointer-events-none disabled:opacity-50 aria-disabled:pointer-events-none aria-disabled:opacity-50',
         height,
         width,
         LOOKS[variant],

@@ -1,6 +1,6 @@
 // A tooltip after a short pause; every hint of the page goes through it.
 import { Tooltip } from 'radix-ui';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 export function TooltipProvider({ children }: { children: ReactNode }) {
   return (
@@ -21,9 +21,21 @@ export function HintTooltip({
   side?: 'top' | 'right' | 'bottom' | 'left';
   disabled?: boolean;
 }) {
+  const [open, setOpen] = useState(false);
+  // A pointer that leaves the window never leaves the trigger as far as the page can tell.
+  useEffect(() => {
+    if (!open) return;
+    const close = () => setOpen(false);
+    document.documentElement.addEventListener('mouseleave', close);
+    window.addEventListener('blur', close);
+    return () => {
+      document.documentElement.removeEventListener('mouseleave', close);
+      window.removeEventListener('blur', close);
+    };
+  }, [open]);
   if (disabled || content === '' || content === null) return <>{children}</>;
   return (
-    <Tooltip.Root>
+    <Tooltip.Root open={open} onOpenChange={setOpen}>
       <Tooltip.Trigger asChild>{children}</Tooltip.Trigger>
       <Tooltip.Portal>
         <Tooltip.Content

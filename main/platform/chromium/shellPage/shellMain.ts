@@ -323,11 +323,18 @@ function mirrorOf(node: LayerNode): NonNullable<LayerNode['mirror']> {
   return node.mirror;
 }
 
+// A progress figure that moves on is not news: "下载中 41%" after "下载中 40%" is the same line.
+const newsKey = (text: string): string => text.replace(/\d+(?:\.\d+)?\s*%/g, '%');
+
 function setMirror(node: LayerNode, live: string[], controls: MirroredControl[]): void {
   const mirror = mirrorOf(node);
   if (live.join('\n') !== mirror.texts.join('\n')) {
+    // Only the lines that are new are read out, once: the region holds just them.
+    const before = new Set(mirror.texts.map(newsKey));
+    const news = live.filter((text) => !before.has(newsKey(text)));
     mirror.texts = live;
-    mirror.live.replaceChildren(...live.map((text) => el('p', '', text)));
+    if (news.length > 0) mirror.live.replaceChildren(...news.map((text) => el('p', '', text)));
+    else if (live.length === 0) mirror.live.replaceChildren();
   }
   const buttons = [...mirror.controls.children] as HTMLButtonElement[];
   controls.forEach((control, index) => {

@@ -1,7 +1,8 @@
 // The frame of both steps: heading and actions of step 1; settings, preview and progress of step 2.
 import { ArrowLeft, ArrowRight, Eraser, Save, Send } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { ContentType } from '../../../../shared/contentTypes';
+import { isMacDesktop } from '../../../shared/desktopPlatform';
 import { isAgentMode } from '../../../shared/executionMode';
 import { Button } from '../../ui/Button';
 import type { ComposerProps } from '../composerContract';
@@ -10,6 +11,9 @@ import { PublishProgressPanel } from '../progress/PublishProgressPanel';
 import { AccountSelector } from '../selection/AccountSelector';
 import { AutoSubmitPicker, ExecutionModePicker } from '../selection/ModePickers';
 import type { ComposerCore } from './useComposerCore';
+
+// The publish keys as this machine's keyboard names them.
+const PUBLISH_KEYS = isMacDesktop ? '⌘ + Enter' : 'Ctrl + Enter';
 
 export function ComposerHeading({ title, subtitle }: { title: string; subtitle: string }) {
   return (
@@ -106,6 +110,12 @@ export function ConfigureStep({
 }) {
   const { isPublishing, publishStates } = props;
   const { selection } = core;
+  // The step's heading takes the focus that "下一步" left behind as it went.
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    const lost = !document.activeElement || document.activeElement === document.body;
+    if (lost) heading.current?.focus({ preventScroll: true });
+  }, []);
   return (
     <div className="flex flex-col gap-5">
       <div className="flex items-center gap-3">
@@ -113,7 +123,13 @@ export function ConfigureStep({
           <ArrowLeft aria-hidden className="size-4" />
           上一步
         </Button>
-        <span className="text-sm text-muted-foreground">第 2 步 · 发布设置</span>
+        <h1
+          ref={heading}
+          tabIndex={-1}
+          className="text-base font-semibold tracking-tight outline-none"
+        >
+          第 2 步 · 发布设置
+        </h1>
       </div>
       <div className="grid items-start gap-5 lg:grid-cols-[minmax(0,1.15fr)_minmax(0,1fr)]">
         <Card title="发布信息">
@@ -145,7 +161,7 @@ export function ConfigureStep({
               />
             )}
             <div className="flex items-center justify-between gap-3 border-t border-border pt-4">
-              <span className="text-xs text-muted-foreground">Ctrl / ⌘ + Enter 快速发布</span>
+              <span className="text-xs text-muted-foreground">{`${PUBLISH_KEYS} 快速发布`}</span>
               <Button
                 variant="primary"
                 disabled={!core.canPublish}
