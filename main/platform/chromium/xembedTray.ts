@@ -146,6 +146,18 @@ export async function createXEmbedTrayIcon(
       atom('UTF8_STRING'),
     ]);
     const owner = await call<number>((cb) => X.GetSelectionOwner(selection, cb));
+    // The keycodes that give Escape, which closes the menu.
+    const escapeKeys = await call<number[][]>((cb) =>
+      X.GetKeyboardMapping(opened.min_keycode, opened.max_keycode - opened.min_keycode + 1, cb),
+    ).then(
+      (rows) =>
+        new Set(
+          rows.flatMap((keysyms, i) =>
+            keysyms.includes(ESCAPE_KEYSYM) ? [opened.min_keycode + i] : [],
+          ),
+        ),
+      () => new Set<number>(),
+    );
     if (!owner) {
       close();
       return null;
@@ -184,8 +196,6 @@ export async function createXEmbedTrayIcon(
       /** The row the pointer was pressed on, which acts on a release over it. */
       pressed: number | null;
     } | null = null;
-    /** The keycodes that give Escape, read once. */
-    let escapeKeys: Set<number> | null = null;
 
     const dock = (trayWindow: number): void => {
       X.SendClientMessage(
@@ -303,31 +313,23 @@ export async function createXEmbedTrayIcon(
       X.MapWindow(id);
       popup = { wid: id, menu, hovered: null, pressed: null };
       // Every press and key comes to the popup while it is open: a press outside it closes it.
-      await call<number>((cb) =>
-        X.GrabPointer(
-          id,
-          0,
-          em.ButtonPress | em.ButtonRelease | em.PointerMotion,
-          1,
-          1,
-          0,
-          0,
-          0,
-          cb,
-        ),
-      ).catch(() => -1);
-      await call<number>((cb) => X.GrabKeyboard(id, 0, 0, 1, 1, cb)).catch(() => -1);
-      escapeKeys ??= await call<number[][]>((cb) =>
-        X.GetKeyboardMapping(opened.min_keycode, opened.max_keycode - opened.min_keycode + 1, cb),
-      ).then(
-        (rows) =>
-          new Set(
-            rows.flatMap((keysyms, i) =>
-              keysyms.includes(ESCAPE_KEYSYM) ? [opened.min_keycode + i] : [],
-            ),
+      // Asked right behind the map, so they hold by the time anyone sees the popup.
+      await Promise.all([
+        call<number>((cb) =>
+          X.GrabPointer(
+            id,
+            0,
+            em.ButtonPress | em.ButtonRelease | em.PointerMotion,
+            1,
+            1,
+            0,
+            0,
+            0,
+            cb,
           ),
-        () => new Set<number>(),
-      );
+        ).catch(() => -1),
+        call<number>((cb) => X.GrabKeyboard(id, 0, 0, 1, 1, cb)).catch(() => -1),
+      ]);
     };
 
     const drawPopup = (): void => {
@@ -375,7 +377,7 @@ export async function createXEmbedTrayIcon(
             closePopup();
             item?.click?.();
           }
-        } else if (event.name === 'KeyPress' && escapeKeys?.has(event.keycode ?? -1)) closePopup();
+        } else if (event.name === 'KeyPress' && escapeKeys.has(event.keycode ?? -1)) closePopup();
         return;
       }
       if (event.wid === wid) {
