@@ -184,6 +184,14 @@ it.skipIf(xembedSkip !== null)(
     // With the icon in a tray, closing takes the window off the window list.
     await closeWindow(app.windowId);
     await vi.waitFor(() => expect(managedWindow(d, 'Relaymint')).toBeNull(), WAIT);
+    // A press on "显示 Relaymint" and a release on "退出" runs neither.
+    const third = await popupAfterRightClick(at.x, at.y);
+    const left = String(third.x + 30);
+    xdotool(d, 'mousemove', left, String(third.y + 12), 'mousedown', '1');
+    xdotool(d, 'mousemove', left, String(third.y + third.height - 10), 'mouseup', '1');
+    xdotool(d, 'key', 'Escape');
+    await vi.waitFor(() => expect(windowMapped(d, third.id)).toBe(false), WAIT);
+    expect(app.running.getMainWindow()?.isVisible()).toBe(false);
     // A left click shows the window.
     xdotool(d, 'mousemove', String(at.x), String(at.y), 'click', '1');
     await vi.waitFor(() => expect(windowShown(d, app.windowId)).toBe(true), WAIT);
