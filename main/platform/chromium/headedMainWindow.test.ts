@@ -21,7 +21,12 @@ import { APP_PAGES_ORIGIN, toEngineUrl } from './reservedOrigins.js';
 import { SHELL_URL } from './shellPageRoute.js';
 import { headedSkipReason } from './xvfb.js';
 import { screenshotPixels } from '../../../test/harness/screenshotPixels.js';
-import { windowMapped, windowPixel, windowShown } from '../../../test/harness/desktopPeers.js';
+import {
+  watchProperty,
+  windowMapped,
+  windowPixel,
+  windowShown,
+} from '../../../test/harness/desktopPeers.js';
 
 const call = { timeoutMs: 10_000 };
 const noDisplay = headedSkipReason();
@@ -454,15 +459,23 @@ describe.skipIf(noDisplay !== null)('headed main window', () => {
       [...(readWindowProperty(d, id, '_NET_WM_ICON') ?? '').matchAll(/Icon \((\d+) x \d+\)/g)].map(
         (m) => m[1],
       );
-    // The page's own small icon, set after its load, must not stay in place of ours.
-    expect(await waitFor(iconSizes, (s) => s.length === 6)).toEqual([
-      '16',
-      '24',
-      '32',
-      '48',
-      '64',
-      '128',
-    ]);
+    const sizes = ['16', '24', '32', '48', '64', '128'];
+    expect(await waitFor(iconSizes, (s) => s.length === 6)).toEqual(sizes);
+    // A new icon of the page makes the browser put its small one in place of ours, once; ours
+    // comes back.
+    const icon = await watchProperty(d, id, '_NET_WM_ICON');
+    try {
+      await shell.evaluate(() => {
+        const link = document.createElement('link');
+        link.rel = 'icon';
+        link.href = 'icon.svg?again';
+        document.head.append(link);
+      });
+      expect(await waitFor(icon.changes, (n) => n >= 2)).toBeGreaterThanOrEqual(2);
+      expect(await waitFor(iconSizes, (s) => s.length === 6)).toEqual(sizes);
+    } finally {
+      icon.stop();
+    }
 
     const page = await viewAt('blue', { x: 0, y: 0, width: 900, height: 700 });
     const blue = ([r, , b]: [number, number, number]): boolean => b > 200 && r < 60;
