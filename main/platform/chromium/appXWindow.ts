@@ -55,6 +55,8 @@ export class AppXWindow {
   private disposed = false;
   private readonly icon: number[];
   private readonly waiters = new Set<() => void>();
+  /** What tells that the window manager let go of the window being withdrawn. */
+  private releasedBy: 'reparent' | 'state' = 'state';
 
   private constructor(
     private readonly X: XClient,
@@ -151,8 +153,9 @@ export class AppXWindow {
     // The window manager has let go of a withdrawn window: it handed it back to the root, or
     // changed (removed) its WM_STATE.
     const released =
-      (event.name === 'ReparentNotify' && event.parent === this.root) ||
-      (event.name === 'PropertyNotify' && event.atom === this.atoms.wmState);
+      this.releasedBy === 'reparent'
+        ? event.name === 'ReparentNotify' && event.parent === this.root
+        : event.name === 'PropertyNotify' && event.atom === this.atoms.wmState;
     if (released) for (const wake of [...this.waiters]) wake();
   }
 
@@ -187,7 +190,22 @@ export class AppXWindow {
   async withdraw(): Promise<void> {
     if (this.disposed) return;
     const { X, id, root } = this;
+    // Without a window manager holding the window (no WM_STATE) nobody is to let go of it.
+    const managed = await call<{ data: Buffer }>((cb) =>
+      X.GetProperty(0, id, this.atoms.wmState, 0, 0, 1, cb),
+    ).then(
+      (property) => property.data.length > 0,
+      () => false,
+    );
+    // A manager that framed the window hands it back to the root when it lets go; one that did
+    // not changes its WM_STATE.
+    const framed = await call<{ parent: number }>((cb) => X.QueryTree(id, cb)).then(
+      (tree) => tree.parent !== root,
+      () => false,
+    );
+    this.releasedBy = framed ? 'reparent' : 'state';
     const released = new Promise<void>((resolve) => {
+      if (!managed) return resolve();
       const wake = (): void => {
         this.waiters.delete(wake);
         clearTimeout(timer);

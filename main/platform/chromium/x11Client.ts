@@ -51,7 +51,7 @@ export interface XClient extends EventEmitter {
   ): void;
   ChangeWindowAttributes(window: number, values: Record<string, number>): void;
   GetWindowAttributes(window: number, callback: Callback<{ mapState: number }>): void;
-  QueryTree(window: number, callback: Callback<{ children: number[] }>): void;
+  QueryTree(window: number, callback: Callback<{ parent: number; children: number[] }>): void;
   ChangeProperty(
     mode: number,
     window: number,
