@@ -93,18 +93,13 @@ function overPixels(icon: IconPixels, behind: Buffer, lsbFirst: boolean): IconPi
  * in the lower half of the screen, else below it, and left-aligned with it; inside the screen,
  * and never over the icon, so no row lies under the pointer that opened it.
  */
-export function menuPlacement(icon: Rectangle, menu: Size, screen: Size): { x: number; y: number } {
+function menuPlacement(icon: Rectangle, menu: Size, screen: Size): { x: number; y: number } {
   const x = Math.max(0, Math.min(icon.x, screen.width - menu.width));
   const below = icon.y + icon.height + MENU_GAP;
   const above = icon.y - MENU_GAP - menu.height;
   const lower = icon.y + icon.height / 2 > screen.height / 2;
-  const y = lower
-    ? above >= 0
-      ? above
-      : below
-    : below + menu.height <= screen.height
-      ? below
-      : above;
+  const fitsBelow = below + menu.height <= screen.height;
+  const y = (lower && above >= 0) || !fitsBelow ? above : below;
   return { x, y: Math.max(0, Math.min(y, screen.height - menu.height)) };
 }
 
