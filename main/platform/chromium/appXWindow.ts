@@ -117,11 +117,8 @@ export class AppXWindow {
             ),
           )
         ).flat();
-        for (const id of children)
-          if (await isOurs(id)) {
-            found = id;
-            break;
-          }
+        const ours = await Promise.all(children.map(isOurs));
+        found = children.find((_, i) => ours[i]) ?? null;
         level = children;
       }
       if (found === null) {
