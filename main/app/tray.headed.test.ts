@@ -127,7 +127,7 @@ async function popupAfterRightClick(x: number, y: number): Promise<XWindow> {
 const green = ([r, g, b]: [number, number, number]): boolean => g > r + 40 && g > b;
 
 it.skipIf(xembedSkip !== null)(
-  'docks the icon into an XEmbed tray that starts later, passing a watcher no host listens to; its menu brings the window back after a close',
+  'docks the icon into an XEmbed tray that starts later, passing a watcher no host listens to; its menu closes as a desktop menu does and brings the window back after a close',
   async () => {
     const d = headed.display!.display;
     // A StatusNotifierWatcher that no host shows items for must not take the icon.
@@ -166,10 +166,36 @@ it.skipIf(xembedSkip !== null)(
       WAIT,
     );
 
+    // The menu opens beside the icon, so nothing of it lies under the pointer.
+    const at = { x: icon.x + 8, y: icon.y + top + 8 };
+    const first = await popupAfterRightClick(at.x, at.y);
+    const covers = (w: XWindow, p: { x: number; y: number }): boolean =>
+      p.x >= w.x && p.x < w.x + w.width && p.y >= w.y && p.y < w.y + w.height;
+    expect(covers(first, at)).toBe(false);
+    // A second click on the icon closes the menu and runs none of its rows.
+    xdotool(d, 'mousemove', String(at.x), String(at.y), 'click', '1');
+    await vi.waitFor(() => expect(windowMapped(d, first.id)).toBe(false), WAIT);
+    // Escape closes it too.
+    const second = await popupAfterRightClick(at.x, at.y);
+    xdotool(d, 'key', 'Escape');
+    await vi.waitFor(() => expect(windowMapped(d, second.id)).toBe(false), WAIT);
+    expect(managedWindow(d, 'Relaymint')).toBe(app.windowId);
+
+    // With the icon in a tray, closing takes the window off the window list.
     await closeWindow(app.windowId);
+    await vi.waitFor(() => expect(managedWindow(d, 'Relaymint')).toBeNull(), WAIT);
+    // A press on "显示 Relaymint" and a release on "退出" runs neither.
+    const third = await popupAfterRightClick(at.x, at.y);
+    const left = String(third.x + 30);
+    xdotool(d, 'mousemove', left, String(third.y + 12), 'mousedown', '1');
+    xdotool(d, 'mousemove', left, String(third.y + third.height - 10), 'mouseup', '1');
+    xdotool(d, 'key', 'Escape');
+    await vi.waitFor(() => expect(windowMapped(d, third.id)).toBe(false), WAIT);
+    expect(app.running.getMainWindow()?.isVisible()).toBe(false);
     // A left click shows the window.
-    xdotool(d, 'mousemove', String(icon.x + 8), String(icon.y + top + 8), 'click', '1');
+    xdotool(d, 'mousemove', String(at.x), String(at.y), 'click', '1');
     await vi.waitFor(() => expect(windowShown(d, app.windowId)).toBe(true), WAIT);
+    expect(managedWindow(d, 'Relaymint')).toBe(app.windowId);
 
     await closeWindow(app.windowId);
     const menu = await popupAfterRightClick(icon.x + 8, icon.y + top + 8);
@@ -188,6 +214,48 @@ it.skipIf(xembedSkip !== null)(
       '1',
     );
     expect(await app.exited).toBe(0);
+  },
+  240_000,
+);
+
+it.skipIf(xembedSkip !== null || sniSkip !== null)(
+  'moves the icon to an XEmbed tray that starts after the StatusNotifierItem host went away',
+  async () => {
+    const d = headed.display!.display;
+    const dir = join(suite.root, 'sni-then-xembed');
+    mkdirSync(dir, { recursive: true });
+    const bus = await startSessionBus(dir);
+    peers.push(bus);
+    process.env.DBUS_SESSION_BUS_ADDRESS = bus.address;
+    const env = { DISPLAY: d, DBUS_SESSION_BUS_ADDRESS: bus.address };
+    const host = startPeer('gtk-sni-tray-standalone', ['--watcher', '--top', '--size', '30'], env);
+    peers.push(host);
+    await vi.waitFor(
+      () => expect(busNameOwned(bus.address, 'org.kde.StatusNotifierWatcher')).toBe(true),
+      WAIT,
+    );
+    await started('sni-gone');
+    await vi.waitFor(
+      () =>
+        expect(busNameOwned(bus.address, `org.kde.StatusNotifierItem-${process.pid}-1`)).toBe(true),
+      WAIT,
+    );
+    await host.stop();
+    await vi.waitFor(
+      () => expect(busNameOwned(bus.address, 'org.kde.StatusNotifierWatcher')).toBe(false),
+      WAIT,
+    );
+    peers.push(
+      startPeer(
+        'trayer',
+        ['--edge', 'bottom', '--align', 'right', '--widthtype', 'request', '--height', '24'],
+        { DISPLAY: d },
+      ),
+    );
+    await vi.waitFor(() => {
+      const found = windowTree(d).find((w) => w.wmClass?.[1] === 'Relaymint' && w.width === 16);
+      if (!found || parentOf(d, found.id) === rootId(d)) throw new Error('icon not embedded yet');
+    }, WAIT);
   },
   240_000,
 );

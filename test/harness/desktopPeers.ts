@@ -258,3 +258,38 @@ export function requestClose(display: string, id: string): Promise<void> {
     client.on('error', () => undefined);
   });
 }
+
+/** Counts the changes of one property of a window, as X reports them, from now on. */
+export function watchProperty(
+  display: string,
+  id: string,
+  property: string,
+): Promise<{ changes(): number; stop(): void }> {
+  return new Promise((resolve, reject) => {
+    let changes = 0;
+    const client = x11.createClient({ display }, (error, opened) => {
+      if (error) return reject(error);
+      const X = opened.client;
+      X.InternAtom(false, property, (err, atom) => {
+        if (err) {
+          X.terminate();
+          reject(err);
+          return true;
+        }
+        X.on('event', (event: { name: string; wid: number; atom?: number }) => {
+          if (event.name === 'PropertyNotify' && event.wid === Number(id) && event.atom === atom)
+            changes++;
+        });
+        X.ChangeWindowAttributes(Number(id), { eventMask: x11.eventMask.PropertyChange });
+        void X.sync().then(() =>
+          resolve({
+            changes: () => changes,
+            stop: () => X.terminate(),
+          }),
+        );
+        return true;
+      });
+    });
+    client.on('error', () => undefined);
+  });
+}

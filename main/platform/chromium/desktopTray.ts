@@ -2,7 +2,7 @@ import type { Disposer } from '../disposer.js';
 import type { TrayOptions, Trays } from '../desktopServices.js';
 import type { SessionBus } from './sessionBus.js';
 import { createStatusNotifierItem, hasStatusNotifierHost, type TrayHost } from './sniTray.js';
-import { watchForTrayHosts } from './trayHostWatch.js';
+import { watchForTrayHosts, type TrayHostKind } from './trayHostWatch.js';
 import { emptyIcon, scaleIcon } from './trayIcon.js';
 import { createXEmbedTrayIcon, type MenuRenderer } from './xembedTray.js';
 
@@ -32,7 +32,7 @@ export function createDesktopTrays(deps: DesktopTrayDeps): Trays & { dispose(): 
   const start = async (
     options: TrayOptions,
     isRemoved: () => boolean,
-  ): Promise<TrayHost | null> => {
+  ): Promise<{ host: TrayHost; kind: TrayHostKind } | null> => {
     const size = options.iconSize ?? DEFAULT_ICON_SIZE;
     const icon = options.icon.length > 0 ? scaleIcon(options.icon, size) : emptyIcon(size);
     const content = {
@@ -48,26 +48,28 @@ export function createDesktopTrays(deps: DesktopTrayDeps): Trays & { dispose(): 
         deps.log?.('StatusNotifierItem could not be registered', error);
         return null;
       });
-      if (item) return item;
+      if (item) return { host: item, kind: 'sni' };
     }
     if (isRemoved() || !deps.display) return null;
-    return createXEmbedTrayIcon(deps.display, content, deps.renderMenu).catch((error: unknown) => {
-      deps.log?.('System tray icon could not be docked', error);
-      return null;
-    });
+    const docked = await createXEmbedTrayIcon(deps.display, content, deps.renderMenu).catch(
+      (error: unknown) => {
+        deps.log?.('System tray icon could not be docked', error);
+        return null;
+      },
+    );
+    return docked ? { host: docked, kind: 'xembed' } : null;
   };
 
   return {
     isSupported: () => [...hosts].some((host) => host.shown()),
     create(options): Disposer {
       let removed = false;
-      let host: TrayHost | null = null;
+      let current: { host: TrayHost; kind: TrayHostKind } | null = null;
       let starting = false;
       let again = false;
-      let stopWatching: Disposer | null = null;
       const gone = (): boolean => removed || disposed;
       const attempt = (): void => {
-        if (host || gone()) return;
+        if (current || gone()) return;
         // A host that came while a look was under way is looked at once more.
         if (starting) {
           again = true;
@@ -81,24 +83,31 @@ export function createDesktopTrays(deps: DesktopTrayDeps): Trays & { dispose(): 
             if (again) attempt();
             return;
           }
-          if (gone()) return started.dispose();
-          host = started;
-          hosts.add(started);
-          stopWatching?.();
-          stopWatching = null;
+          if (gone()) return started.host.dispose();
+          current = started;
+          hosts.add(started.host);
         });
       };
-      // No host yet (a panel that starts later): the icon goes to the first that comes.
-      stopWatching = watchForTrayHosts(deps.bus, deps.display, attempt);
+      // The icon goes to the first host that comes (a panel that starts later), and to a host
+      // of the other kind when the one that had it went away. A host of the same kind takes
+      // the icon back by itself (the item registers again, the icon docks again).
+      let stopWatching: Disposer | null = watchForTrayHosts(deps.bus, deps.display, (kind) => {
+        if (current && !current.host.shown() && current.kind !== kind) {
+          hosts.delete(current.host);
+          current.host.dispose();
+          current = null;
+        }
+        attempt();
+      });
       attempt();
       const remove = (): void => {
         removed = true;
         removers.delete(remove);
         stopWatching?.();
         stopWatching = null;
-        if (!host) return;
-        hosts.delete(host);
-        host.dispose();
+        if (!current) return;
+        hosts.delete(current.host);
+        current.host.dispose();
       };
       removers.add(remove);
       return remove;

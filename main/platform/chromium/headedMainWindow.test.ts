@@ -12,13 +12,21 @@ import {
   FILES_PAGE_PATH,
   PAGE_HOST,
   listedWindows,
+  readWindowProperty,
   startHeadedEnv,
+  type ListedWindow,
   type HeadedEnv,
 } from './headedWindow.fixture.js';
 import { APP_PAGES_ORIGIN, toEngineUrl } from './reservedOrigins.js';
 import { SHELL_URL } from './shellPageRoute.js';
 import { headedSkipReason } from './xvfb.js';
 import { screenshotPixels } from '../../../test/harness/screenshotPixels.js';
+import {
+  watchProperty,
+  windowMapped,
+  windowPixel,
+  windowShown,
+} from '../../../test/harness/desktopPeers.js';
 
 const call = { timeoutMs: 10_000 };
 const noDisplay = headedSkipReason();
@@ -441,21 +449,48 @@ describe.skipIf(noDisplay !== null)('headed main window', () => {
     await view.destroy();
   });
 
-  it('hides under a window manager by minimising, and shows again', async () => {
-    const cdp = await shell.context().newCDPSession(shell);
-    const state = async (): Promise<string> =>
-      (
-        (await cdp.send('Browser.getWindowForTarget')) as {
-          bounds: { windowState: string };
-        }
-      ).bounds.windowState;
+  it('names itself and carries its icon in the usual sizes; hides off the window list and shows again drawn', async () => {
+    const d = env.display.display;
+    const ours = (): ListedWindow | undefined =>
+      listedWindows(d).find((w) => w.wmClass[1] === 'Relaymint');
+    expect(ours()?.wmClass).toEqual(['relaymint', 'Relaymint']);
+    const id = ours()!.id;
+    const iconSizes = (): string[] =>
+      [...(readWindowProperty(d, id, '_NET_WM_ICON') ?? '').matchAll(/Icon \((\d+) x \d+\)/g)].map(
+        (m) => m[1],
+      );
+    const sizes = ['16', '24', '32', '48', '64', '128'];
+    expect(await waitFor(iconSizes, (s) => s.length === 6)).toEqual(sizes);
+    // A new icon of the page makes the browser put its small one in place of ours, once; ours
+    // comes back.
+    const icon = await watchProperty(d, id, '_NET_WM_ICON');
+    try {
+      await shell.evaluate(() => {
+        const link = document.createElement('link');
+        link.rel = 'icon';
+        link.href = 'icon.svg?again';
+        document.head.append(link);
+      });
+      expect(await waitFor(icon.changes, (n) => n >= 2)).toBeGreaterThanOrEqual(2);
+      expect(await waitFor(iconSizes, (s) => s.length === 6)).toEqual(sizes);
+    } finally {
+      icon.stop();
+    }
+
+    const page = await viewAt('blue', { x: 0, y: 0, width: 900, height: 700 });
+    const blue = ([r, , b]: [number, number, number]): boolean => b > 200 && r < 60;
+    expect(blue(await waitFor(() => windowPixel(d, id, 450, 350), blue))).toBe(true);
     win.hide();
-    expect(await waitFor(state, (s) => s === 'minimized')).toBe('minimized');
+    expect(await waitFor(() => ours() === undefined, Boolean)).toBe(true);
+    expect(windowMapped(d, id)).toBe(false);
     expect(win.isVisible()).toBe(false);
     win.show();
-    expect(await waitFor(state, (s) => s === 'normal')).toBe('normal');
+    expect(await waitFor(() => windowShown(d, id), Boolean)).toBe(true);
+    expect(ours()?.id).toBe(id);
     expect(win.isVisible()).toBe(true);
-    await cdp.detach();
+    expect(blue(await waitFor(() => windowPixel(d, id, 450, 350), blue))).toBe(true);
+    win.removeChildView(page);
+    await page.destroy();
   });
 
   it('takes no read of the frame from before show() took effect for a new minimise', async () => {

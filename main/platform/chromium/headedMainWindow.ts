@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import type { ChildProcessGone } from '../app.js';
@@ -30,9 +31,13 @@ import { watchDesktopFocus, type FrameExtents } from './desktopFocus.js';
 import { PopOutWindow } from './popOut.js';
 import { ViewLayer } from './viewLayer.js';
 import { areaHolding, fitInside, placeMainWindow } from './windowPlacement.js';
+import { AppXWindow } from './appXWindow.js';
+import { windowIcons } from './trayIcon.js';
 
 const LAYOUT_EVERY_MS = 33;
 const SHELL_TITLE = 'Relaymint';
+/** The application's icon in the shell page's folder, in the sizes a desktop shows. */
+const WINDOW_ICON_FILE = 'icon.png';
 const BOUNDS_EVERY_MS = 500;
 /** How long an asked window state may take to show before a differing read counts again. */
 const STATE_ASK_MS = 3000;
@@ -152,6 +157,11 @@ export class HeadedMainWindow extends MainWindowModel {
 
   /** True once the window itself closes its browser. */
   private closingBrowser = false;
+  /** The window on the X display, where there is one: hiding takes it off the window list. */
+  private xWindow: AppXWindow | null = null;
+  /** Withdrawals and maps of the X window, one after the other. */
+  private xWindowSteps: Promise<void> = Promise.resolve();
+  private withdrawn = false;
 
   private constructor(
     webContents: ChromiumWebContents,
@@ -258,6 +268,13 @@ export class HeadedMainWindow extends MainWindowModel {
       );
       await page.goto(SHELL_URL);
       await shell.whenReady();
+      const display = globalThis.process.env.DISPLAY;
+      if (display && process.pid !== null)
+        window.xWindow = await AppXWindow.find(display, process.pid, {
+          instance: SHELL_TITLE.toLowerCase(),
+          className: SHELL_TITLE,
+          icons: windowIcons(join(headed.shellPageDir, WINDOW_ICON_FILE)),
+        });
       window.followDesktopFocus(process.pid);
       window.scheduleLayout();
       return window;
@@ -590,7 +607,10 @@ export class HeadedMainWindow extends MainWindowModel {
       if (!sameRect(kept, this.normalBounds)) this.applyBounds(kept);
     }
     this.stateAsked = { state: this.maximized ? 'maximized' : 'normal', at: this.headed.now() };
+    const withdrawn = this.withdrawn;
+    this.withdrawn = false;
     void (async () => {
+      if (withdrawn) await this.xWindowStep((x) => x.map());
       await this.native.setBounds(this.normalBounds).catch(() => undefined);
       if (this.maximized) await this.native.setState('maximized').catch(() => undefined);
       await this.shell.page.bringToFront().catch(() => undefined);
@@ -600,9 +620,20 @@ export class HeadedMainWindow extends MainWindowModel {
 
   override hide(): void {
     if (!this.visible) return;
-    // The window manager takes a minimised window off the screen; `show()` restores it.
-    this.askState('minimized');
+    // Withdrawn, the window leaves the screen and the window list; `show()` maps it again.
+    // Without an X window of its own it is minimised.
+    if (this.xWindow) {
+      this.withdrawn = true;
+      void this.xWindowStep((x) => x.withdraw());
+    } else this.askState('minimized');
     super.hide();
+  }
+
+  private xWindowStep(step: (window: AppXWindow) => Promise<void>): Promise<void> {
+    const window = this.xWindow;
+    if (!window) return Promise.resolve();
+    this.xWindowSteps = this.xWindowSteps.then(() => step(window)).catch(() => undefined);
+    return this.xWindowSteps;
   }
 
   override focus(): void {
@@ -790,5 +821,7 @@ export class HeadedMainWindow extends MainWindowModel {
     await Promise.all(layers.map((l) => l.then((layer) => layer?.dispose())));
     this.frameListeners.clear();
     this.shellEvents.removeAll();
+    this.xWindow?.dispose();
+    this.xWindow = null;
   }
 }

@@ -224,7 +224,9 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         window.minimize();
         break;
       case 'hide':
-        window.hide();
+        // Hidden, only a tray icon brings the window back; without one it is minimised.
+        if (trays.isSupported()) window.hide();
+        else window.minimize();
         break;
       case 'close':
         window.close();

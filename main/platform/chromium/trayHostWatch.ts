@@ -9,15 +9,19 @@ function screenNumber(display: string): number {
   return Number(/\.(\d+)$/.exec(display)?.[1] ?? 0);
 }
 
+/** The two kinds of tray host: a StatusNotifierItem host, or an XEmbed system tray. */
+export type TrayHostKind = 'sni' | 'xembed';
+
 /**
  * Runs `onAppear` each time a tray host may have come: a StatusNotifierWatcher taking its
  * name on the session bus, or a system tray announcing itself (MANAGER) on the X root window.
- * For an icon that found no host at start (a panel that starts after the application).
+ * For an icon that found no host at start (a panel that starts after the application), or
+ * whose host went away.
  */
 export function watchForTrayHosts(
   bus: SessionBus,
   display: string | undefined,
-  onAppear: () => void,
+  onAppear: (kind: TrayHostKind) => void,
 ): Disposer {
   let stopped = false;
   const stops: Disposer[] = [];
@@ -34,7 +38,7 @@ export function watchForTrayHosts(
       // A host that registers with a watcher already there; the caller asks the watcher itself.
       const hostCame =
         message.interface === WATCHER_NAME && message.member === 'StatusNotifierHostRegistered';
-      if (watcherCame || hostCame) onAppear();
+      if (watcherCame || hostCame) onAppear('sni');
     };
     for (const rule of [
       `type='signal',sender='org.freedesktop.DBus',interface='org.freedesktop.DBus',member='NameOwnerChanged',arg0='${WATCHER_NAME}'`,
@@ -62,7 +66,7 @@ export function watchForTrayHosts(
               event.message_type === manager &&
               event.data?.[1] === selection
             )
-              onAppear();
+              onAppear('xembed');
           });
           return true;
         });

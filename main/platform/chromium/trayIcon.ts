@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
+
+/** The sizes a window's icon comes in, for task bars, switchers and title bars. */
+export const WINDOW_ICON_SIZES = [16, 24, 32, 48, 64, 128];
 
 /** Straight (not premultiplied) RGBA pixels, row by row. */
 export interface IconPixels {
@@ -82,4 +86,16 @@ export function overBackground(icon: IconPixels, background: number): IconPixels
     out[i + 3] = 255;
   }
   return { ...icon, rgba: out };
+}
+
+/** The icon file in every window icon size; none when it cannot be read. */
+export function windowIcons(file: string): IconPixels[] {
+  let png: Buffer;
+  try {
+    png = readFileSync(file);
+    PNG.sync.read(png);
+  } catch {
+    return [];
+  }
+  return WINDOW_ICON_SIZES.map((size) => scaleIcon(png, size));
 }

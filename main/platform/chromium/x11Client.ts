@@ -15,10 +15,10 @@ export interface XEvent {
   height?: number;
   count?: number;
   parent?: number;
+  atom?: number;
   format?: number;
   message_type?: number;
   data?: number[];
-  atom?: number;
 }
 
 export type Callback<T> = (error: Error | null, result: T) => unknown;
@@ -34,7 +34,7 @@ export interface XClient extends EventEmitter {
     type: number,
     offset: number,
     length: number,
-    callback: Callback<{ type: number; format: number; data: Buffer }>,
+    callback: Callback<{ type: number; format: number; data: Buffer; bytesAfter: number }>,
   ): void;
   CreateWindow(
     id: number,
@@ -50,6 +50,8 @@ export interface XClient extends EventEmitter {
     values: Record<string, number>,
   ): void;
   ChangeWindowAttributes(window: number, values: Record<string, number>): void;
+  GetWindowAttributes(window: number, callback: Callback<{ mapState: number }>): void;
+  QueryTree(window: number, callback: Callback<{ parent: number; children: number[] }>): void;
   ChangeProperty(
     mode: number,
     window: number,
@@ -107,6 +109,17 @@ export interface XClient extends EventEmitter {
   ): void;
   UngrabPointer(time: number): void;
   QueryPointer(window: number, callback: Callback<{ rootX: number; rootY: number }>): void;
+  GrabKeyboard(
+    window: number,
+    ownerEvents: number,
+    time: number,
+    pointerMode: number,
+    keyboardMode: number,
+    callback: Callback<number>,
+  ): void;
+  UngrabKeyboard(time: number): void;
+  /** The keysyms of `count` keycodes from `first`, one row per keycode. */
+  GetKeyboardMapping(first: number, count: number, callback: Callback<number[][]>): void;
   SendClientMessage(
     destination: number,
     window: number,
@@ -114,6 +127,12 @@ export interface XClient extends EventEmitter {
     format: number,
     data: number[],
     eventMask: number,
+  ): void;
+  SendEvent(
+    destination: number,
+    propagate: number,
+    eventMask: number,
+    event: Record<string, unknown>,
   ): void;
   sync(): Promise<void>;
   terminate(): void;
@@ -133,6 +152,8 @@ export interface XDisplay {
   client: XClient;
   screen: XScreen[];
   image_byte_order: number;
+  min_keycode: number;
+  max_keycode: number;
 }
 
 export interface X11 {

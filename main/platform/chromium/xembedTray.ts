@@ -1,3 +1,4 @@
+import type { Rectangle, Size } from '../geometry.js';
 import { x11, type XDisplay, type XEvent } from './x11Client.js';
 import type { MenuItem } from '../desktopServices.js';
 import type { TrayContent, TrayHost } from './sniTray.js';
@@ -24,6 +25,9 @@ const P_MIN_SIZE = 16;
 const P_BASE_SIZE = 256;
 const LEFT_BUTTON = 1;
 const RIGHT_BUTTON = 3;
+const ESCAPE_KEYSYM = 0xff1b;
+/** Space between the icon and its menu. */
+const MENU_GAP = 2;
 
 const em = x11.eventMask;
 
@@ -84,6 +88,21 @@ function overPixels(icon: IconPixels, behind: Buffer, lsbFirst: boolean): IconPi
   return { ...icon, rgba: out };
 }
 
+/**
+ * Where a menu of `menu`'s size opens beside the icon at `icon`: above it when the icon sits
+ * in the lower half of the screen, else below it, and left-aligned with it; inside the screen,
+ * and never over the icon, so no row lies under the pointer that opened it.
+ */
+function menuPlacement(icon: Rectangle, menu: Size, screen: Size): { x: number; y: number } {
+  const x = Math.max(0, Math.min(icon.x, screen.width - menu.width));
+  const below = icon.y + icon.height + MENU_GAP;
+  const above = icon.y - MENU_GAP - menu.height;
+  const lower = icon.y + icon.height / 2 > screen.height / 2;
+  const fitsBelow = below + menu.height <= screen.height;
+  const y = (lower && above >= 0) || !fitsBelow ? above : below;
+  return { x, y: Math.max(0, Math.min(y, screen.height - menu.height)) };
+}
+
 function screenNumber(display: string): number {
   return Number(/\.(\d+)$/.exec(display)?.[1] ?? 0);
 }
@@ -122,6 +141,18 @@ export async function createXEmbedTrayIcon(
       atom('UTF8_STRING'),
     ]);
     const owner = await call<number>((cb) => X.GetSelectionOwner(selection, cb));
+    // The keycodes that give Escape, which closes the menu.
+    const escapeKeys = await call<number[][]>((cb) =>
+      X.GetKeyboardMapping(opened.min_keycode, opened.max_keycode - opened.min_keycode + 1, cb),
+    ).then(
+      (rows) =>
+        new Set(
+          rows.flatMap((keysyms, i) =>
+            keysyms.includes(ESCAPE_KEYSYM) ? [opened.min_keycode + i] : [],
+          ),
+        ),
+      () => new Set<number>(),
+    );
     if (!owner) {
       close();
       return null;
@@ -153,7 +184,13 @@ export async function createXEmbedTrayIcon(
 
     let embedded = false;
     let disposed = false;
-    let popup: { wid: number; menu: RenderedMenu; hovered: number | null } | null = null;
+    let popup: {
+      wid: number;
+      menu: RenderedMenu;
+      hovered: number | null;
+      /** The row the pointer was pressed on, which acts on a release over it. */
+      pressed: number | null;
+    } | null = null;
 
     const dock = (trayWindow: number): void => {
       X.SendClientMessage(
@@ -194,8 +231,13 @@ export async function createXEmbedTrayIcon(
       );
     };
 
-    const rowAt = (y: number): RenderedMenu['rows'][number] | null =>
-      popup?.menu.rows.find((row) => y >= row.top && y < row.top + row.height) ?? null;
+    /** The row under an event of the popup, by its position in the popup. */
+    const rowUnder = (event: XEvent): RenderedMenu['rows'][number] | null => {
+      const x = event.x ?? -1;
+      const y = event.y ?? -1;
+      if (!popup || x < 0 || x >= popup.menu.image.width) return null;
+      return popup.menu.rows.find((row) => y >= row.top && y < row.top + row.height) ?? null;
+    };
 
     /** Puts the band of one row from `picture` (the menu at rest or lit) into the popup. */
     const drawRow = (row: RenderedMenu['rows'][number], picture: IconPixels): void => {
@@ -233,32 +275,56 @@ export async function createXEmbedTrayIcon(
     const closePopup = (): void => {
       if (!popup) return;
       X.UngrabPointer(0);
+      X.UngrabKeyboard(0);
       X.DestroyWindow(popup.wid);
       popup = null;
     };
 
-    const openPopup = async (rootX: number, rootY: number): Promise<void> => {
+    /** The icon's rectangle on the screen, from a press on it. */
+    const iconArea = (event: XEvent): Rectangle => ({
+      x: (event.rootx ?? 0) - (event.x ?? 0),
+      y: (event.rooty ?? 0) - (event.y ?? 0),
+      width,
+      height,
+    });
+
+    const openPopup = async (icon: Rectangle): Promise<void> => {
       closePopup();
       const menu = await renderMenu(content.menu);
       if (!menu || disposed || !drawable) return;
       const { width: w, height: h } = menu.image;
-      const px = Math.max(0, Math.min(rootX, screen.pixel_width - w));
-      const py = rootY + h > screen.pixel_height ? Math.max(0, rootY - h) : rootY;
+      const at = menuPlacement(
+        icon,
+        { width: w + 2, height: h + 2 },
+        { width: screen.pixel_width, height: screen.pixel_height },
+      );
       const id = X.AllocID();
-      X.CreateWindow(id, screen.root, px, py, w, h, 1, 0, INPUT_OUTPUT, 0, {
+      X.CreateWindow(id, screen.root, at.x, at.y, w, h, 1, 0, INPUT_OUTPUT, 0, {
         backgroundPixel: screen.white_pixel,
         borderPixel: screen.black_pixel,
         overrideRedirect: 1,
-        eventMask: em.Exposure | em.ButtonPress | em.PointerMotion,
+        eventMask: em.Exposure | em.ButtonPress | em.ButtonRelease | em.PointerMotion | em.KeyPress,
       });
       X.MapWindow(id);
-      popup = { wid: id, menu, hovered: null };
-      // A press outside the popup closes it; the grab brings that press to us.
-      const grab = (): Promise<number> =>
+      popup = { wid: id, menu, hovered: null, pressed: null };
+      // Every press and key comes to the popup while it is open: a press outside it closes it.
+      // Asked right behind the map, so they hold by the time anyone sees the popup.
+      await Promise.all([
         call<number>((cb) =>
-          X.GrabPointer(id, 0, em.ButtonPress | em.PointerMotion, 1, 1, 0, 0, 0, cb),
-        ).catch(() => -1);
-      await grab();
+          X.GrabPointer(
+            id,
+            0,
+            em.ButtonPress | em.ButtonRelease | em.PointerMotion,
+            1,
+            1,
+            0,
+            0,
+            0,
+            cb,
+          ),
+        ).catch(() => -1),
+        call<number>((cb) => X.GrabKeyboard(id, 0, 0, 1, 1, cb)).catch(() => -1),
+      ]);
     };
 
     const drawPopup = (): void => {
@@ -285,19 +351,28 @@ export async function createXEmbedTrayIcon(
       if (disposed) return;
       if (popup && event.wid === popup.wid) {
         if (event.name === 'Expose' && event.count === 0) drawPopup();
-        else if (event.name === 'MotionNotify') {
-          const inside = (event.x ?? -1) >= 0 && (event.x ?? -1) < popup.menu.image.width;
-          highlight(inside ? (rowAt(event.y ?? -1)?.index ?? null) : null);
-        } else if (event.name === 'ButtonPress') {
+        else if (event.name === 'MotionNotify') highlight(rowUnder(event)?.index ?? null);
+        else if (event.name === 'ButtonPress') {
+          const row = rowUnder(event);
           const inside =
             (event.x ?? -1) >= 0 &&
             (event.x ?? -1) < popup.menu.image.width &&
-            (event.y ?? -1) >= 0;
-          const row = inside ? rowAt(event.y ?? -1) : null;
-          const item = row ? content.menu[row.index] : undefined;
-          closePopup();
-          item?.click?.();
-        }
+            (event.y ?? -1) >= 0 &&
+            (event.y ?? -1) < popup.menu.image.height;
+          // A press on a separator keeps the menu; anywhere else outside a row closes it.
+          if (!inside) closePopup();
+          else popup.pressed = row?.index ?? null;
+        } else if (event.name === 'ButtonRelease') {
+          // A row acts when the press and the release were both on it.
+          const row = rowUnder(event);
+          const pressed = popup.pressed;
+          popup.pressed = null;
+          if (row && pressed === row.index) {
+            const item = content.menu[row.index];
+            closePopup();
+            item?.click?.();
+          }
+        } else if (event.name === 'KeyPress' && escapeKeys.has(event.keycode ?? -1)) closePopup();
         return;
       }
       if (event.wid === wid) {
@@ -311,8 +386,7 @@ export async function createXEmbedTrayIcon(
           height = event.height ?? height;
         } else if (event.name === 'ButtonPress') {
           if (event.keycode === LEFT_BUTTON) content.onClick?.();
-          else if (event.keycode === RIGHT_BUTTON)
-            void openPopup(event.rootx ?? 0, event.rooty ?? 0);
+          else if (event.keycode === RIGHT_BUTTON) void openPopup(iconArea(event));
         }
         return;
       }

@@ -8,6 +8,8 @@ const pageDir = fileURLToPath(new URL('.', import.meta.url));
 const repoRoot = resolve(pageDir, '../../../..');
 // The application's icon, which the window's pages carry so the window shows it.
 const APP_ICON = join(repoRoot, 'renderer', 'home', 'about', 'logo.svg');
+// The same icon as pixels, which the window takes in the sizes a desktop shows.
+const WINDOW_ICON = join(repoRoot, 'resources', 'icon.png');
 
 // The shell itself comes with the window page's start-up script, on this page as on the main page.
 export const SHELL_PAGE_HTML = `<!doctype html>
@@ -34,6 +36,7 @@ export async function buildShellPage({ outDir } = {}) {
   });
   await writeFile(join(target, 'index.html'), SHELL_PAGE_HTML);
   await copyFile(APP_ICON, join(target, 'icon.svg'));
+  await copyFile(WINDOW_ICON, join(target, 'icon.png'));
   return { outDir: target };
 }
 
