@@ -6,7 +6,7 @@ import type { Disposer } from '../disposer.js';
 import type { DesktopServices, MenuItem } from '../desktopServices.js';
 import type { Rectangle } from '../geometry.js';
 import type { MainWindow } from '../window.js';
-import type { WebContents } from '../webContents.js';
+import { PlatformError } from '../platformErrors.js';
 import { collectAccelerators, nextZoom, type MenuAction } from './applicationMenu.js';
 import { runCommand, type CommandRunner } from './commandRunner.js';
 import { showErrorBoxWithoutWindow } from './errorBoxWindow.js';
@@ -107,8 +107,6 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
   const themeListeners = new Set<() => void>();
   let dark: boolean | null = null;
   let nextToast = 1;
-  // Pages whose inspector the menu opened; the role closes it again.
-  const inspected = new WeakSet<WebContents>();
 
   const current = (preferred?: MainWindow | null): HeadedMainWindow | null => {
     const wanted = windows.find((w) => w === preferred && !w.isDestroyed());
@@ -180,14 +178,20 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         break;
       case 'toggleDevTools':
         if (!page) break;
-        if (inspected.delete(page)) page.closeDevTools();
-        else if (page.openDevTools()) inspected.add(page);
+        if (page.isDevToolsOpened()) page.closeDevTools();
         else
-          void services.dialogs.showMessageBox(window, {
-            type: 'warning',
-            title: SHELL_TEXTS.devToolsUnavailable,
-            message: SHELL_TEXTS.devToolsUnavailable,
-            detail: SHELL_TEXTS.devToolsUnavailableDetail,
+          void page.openDevTools().catch((error: unknown) => {
+            const closed = error instanceof PlatformError && error.code === 'pageClosed';
+            void services.dialogs.showMessageBox(window, {
+              type: 'warning',
+              title: SHELL_TEXTS.devToolsUnavailable,
+              message: SHELL_TEXTS.devToolsUnavailable,
+              detail: closed
+                ? SHELL_TEXTS.devToolsPageClosed
+                : SHELL_TEXTS.devToolsFailed(
+                    error instanceof Error ? error.message : String(error),
+                  ),
+            });
           });
         break;
       case 'quit':
