@@ -140,3 +140,102 @@ it.skipIf(skipReason !== null)(
   },
   240_000,
 );
+
+const SHADOW = `document.querySelector('relaymint-shell').shadowRoot`;
+
+it.skipIf(skipReason !== null)(
+  'the menu bar reaches "检查更新..." by mouse and by keyboard, and closes on Escape',
+  async () => {
+    if (!headed.display) return;
+    const app = await startHome(suite, {
+      shellPageDir: headed.shellPageDir,
+      userDataDir: join(suite.root, 'menu'),
+    });
+    await app.until(`document.querySelector('aside')`);
+    const checks = vi.spyOn(app.launched.services.updater, 'checkForUpdatesFromMenu');
+    const page = (app.running.getMainWindow() as unknown as HeadedMainWindow).shell.page;
+    const shown = (selector: string): Promise<string[]> =>
+      page.evaluate(
+        `[...${SHADOW}.querySelectorAll(${JSON.stringify(selector)})].map((n) => n.textContent)`,
+      ) as Promise<string[]>;
+    const id = windowId();
+    x('xdotool', ['windowactivate', '--sync', id]);
+
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: join(SHOTS, 'menu-closed.png') });
+    // By mouse: the small button opens the first menu; the row acts on release over it.
+    const box = (await page.evaluate(
+      `(() => { const r = ${SHADOW}.querySelector('.menu-button').getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`,
+    )) as [number, number];
+    x('xdotool', ['mousemove', '--window', id, String(box[0]), String(box[1]), 'click', '1']);
+    await vi.waitFor(
+      async () =>
+        expect(await shown('.menubar [role=menuitem]')).toEqual([
+          'Relaymint',
+          '编辑',
+          '视图',
+          '标签页',
+          '窗口',
+        ]),
+      WAIT,
+    );
+    await vi.waitFor(
+      async () => expect((await shown('.menu-popup [role=menuitem]'))[1]).toContain('检查更新...'),
+      WAIT,
+    );
+    await page.screenshot({ path: join(SHOTS, 'menu-open.png') });
+    const row = (await page.evaluate(
+      `(() => { const r = ${SHADOW}.querySelectorAll('.menu-popup [role=menuitem]')[1].getBoundingClientRect(); return [r.x + 20, r.y + r.height / 2]; })()`,
+    )) as [number, number];
+    x('xdotool', ['mousemove', '--window', id, String(row[0]), String(row[1]), 'click', '1']);
+    await vi.waitFor(() => expect(checks).toHaveBeenCalledTimes(1), WAIT);
+    expect(await shown('.menubar')).toEqual([]);
+
+    // By keyboard: Alt opens the bar, Down drops its first menu, Down and Enter act.
+    press(id, 'alt');
+    await vi.waitFor(async () => expect(await shown('.menubar')).toHaveLength(1), WAIT);
+    press(id, 'Down');
+    await vi.waitFor(
+      async () =>
+        expect(await shown('.menu-popup [role=menuitem].current')).toEqual([
+          expect.stringContaining('关于 Relaymint'),
+        ]),
+      WAIT,
+    );
+    press(id, 'Down');
+    await vi.waitFor(
+      async () =>
+        expect(await shown('.menu-popup [role=menuitem].current')).toEqual([
+          expect.stringContaining('检查更新...'),
+        ]),
+      WAIT,
+    );
+    await page.screenshot({ path: join(SHOTS, 'menu-keyboard.png') });
+    press(id, 'Return');
+    await vi.waitFor(() => expect(checks).toHaveBeenCalledTimes(2), WAIT);
+    expect(await shown('.menubar')).toEqual([]);
+
+    // F10 opens it too; Right moves along the bar, Escape folds the menu and then closes the bar.
+    press(id, 'F10');
+    await vi.waitFor(async () => expect(await shown('.menubar')).toHaveLength(1), WAIT);
+    press(id, 'Right');
+    press(id, 'Down');
+    await vi.waitFor(
+      async () =>
+        expect(await shown('.menu-popup [role=menuitem].current')).toEqual([
+          expect.stringContaining('撤销'),
+        ]),
+      WAIT,
+    );
+    press(id, 'Escape');
+    await vi.waitFor(async () => expect(await shown('.menu-popup')).toEqual([]), WAIT);
+    press(id, 'Escape');
+    await vi.waitFor(async () => expect(await shown('.menubar')).toEqual([]), WAIT);
+    // With the menu closed the page has the keyboard again.
+    expect(checks).toHaveBeenCalledTimes(2);
+
+    app.platform.app.quit();
+    expect(await app.exited).toBe(0);
+  },
+  240_000,
+);

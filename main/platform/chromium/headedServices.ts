@@ -7,7 +7,7 @@ import type { DesktopServices, MenuItem } from '../desktopServices.js';
 import type { Rectangle } from '../geometry.js';
 import type { MainWindow } from '../window.js';
 import { PlatformError } from '../platformErrors.js';
-import { collectAccelerators, nextZoom, type MenuAction } from './applicationMenu.js';
+import { collectMenu, nextZoom, type MenuAction } from './applicationMenu.js';
 import { runCommand, type CommandRunner } from './commandRunner.js';
 import { showErrorBoxWithoutWindow } from './errorBoxWindow.js';
 import { createNotifications } from './desktopNotifications.js';
@@ -103,7 +103,12 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
   const fallback = createHeadlessServices();
   const windows: HeadedMainWindow[] = [];
   let menuActions = new Map<number, MenuAction>();
-  let acceleratorList: ReturnType<typeof collectAccelerators>['list'] = [];
+  let acceleratorList: ReturnType<typeof collectMenu>['list'] = [];
+  let menus: ReturnType<typeof collectMenu>['menus'] = [];
+  const postMenu = (window: HeadedMainWindow): void => {
+    void window.shell.post({ t: 'accelerators', list: acceleratorList });
+    void window.shell.post({ t: 'menu', menus });
+  };
   const themeListeners = new Set<() => void>();
   let dark: boolean | null = null;
   let nextToast = 1;
@@ -280,11 +285,11 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
     notifications,
     menu: {
       setApplicationMenu(items: MenuItem[]) {
-        const collected = collectAccelerators(items);
+        const collected = collectMenu(items);
         menuActions = collected.actions;
         acceleratorList = collected.list;
-        for (const window of windows)
-          void window.shell.post({ t: 'accelerators', list: acceleratorList });
+        menus = collected.menus;
+        for (const window of windows) postMenu(window);
       },
     },
     tray: trays,
@@ -354,13 +359,12 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         if (changed) for (const listener of [...themeListeners]) listener();
       });
       const offMessages = window.onShellMessages((message) => {
-        if (message.t === 'ready')
-          void window.shell.post({ t: 'accelerators', list: acceleratorList });
+        if (message.t === 'ready') postMenu(window);
         if (message.t !== 'accelerator') return;
         const action = menuActions.get(message.id);
         if (action) runRole(window, action, message.viewId);
       });
-      void window.shell.post({ t: 'accelerators', list: acceleratorList });
+      postMenu(window);
       const detach = (): void => {
         offState();
         offMessages();
