@@ -115,6 +115,12 @@ describe('inspector relay', () => {
         flatten: true,
       }),
     ).toMatchObject({ result: {} });
+    // A worker the page starts now runs at once instead of waiting for this front end.
+    const fromWorker = await contents.executeJavaScript(
+      `new Promise((resolve) => { const w = new Worker(URL.createObjectURL(new Blob(['postMessage(42)'], { type: 'text/javascript' }))); w.onmessage = (e) => resolve(e.data); })`,
+      { timeoutMs: 5_000 },
+    );
+    expect(fromWorker).toBe(42);
 
     // The token was used: a second front end is refused while the first stays.
     await expect(connect(relay.address)).rejects.toThrow('refused: 403');
