@@ -231,8 +231,30 @@ it.skipIf(skipReason !== null)(
     await vi.waitFor(async () => expect(await shown('.menu-popup')).toEqual([]), WAIT);
     press(id, 'Escape');
     await vi.waitFor(async () => expect(await shown('.menubar')).toEqual([]), WAIT);
-    // With the menu closed the page has the keyboard again.
     expect(checks).toHaveBeenCalledTimes(2);
+
+    // Editing items act where the keyboard was: "全选" selects the text of the page's field.
+    await app.run(
+      `(() => { const i = document.createElement('input'); i.id = 'menu-field'; i.value = 'abc'; document.body.append(i); i.focus(); i.setSelectionRange(3, 3); })()`,
+    );
+    press(id, 'alt');
+    press(id, 'Right');
+    press(id, 'Up');
+    await vi.waitFor(
+      async () =>
+        expect(await shown('.menu-popup [role=menuitem].current')).toEqual([
+          expect.stringContaining('全选'),
+        ]),
+      WAIT,
+    );
+    press(id, 'Return');
+    await vi.waitFor(async () => {
+      expect(
+        await app.run(
+          `[document.activeElement.id, document.activeElement.selectionStart, document.activeElement.selectionEnd].join()`,
+        ),
+      ).toBe('menu-field,0,3');
+    }, WAIT);
 
     app.platform.app.quit();
     expect(await app.exited).toBe(0);

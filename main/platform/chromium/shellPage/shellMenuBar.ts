@@ -220,6 +220,7 @@ export function createMenuBar(host: MenuBarHost): { setMenus(menus: ShellMenu[])
     if (!open) {
       returnFocus = focused();
       viewAtOpen = host.keyboardView();
+      current = 0;
     }
     open = true;
     select(current, drop);
