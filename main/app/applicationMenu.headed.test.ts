@@ -256,6 +256,16 @@ it.skipIf(skipReason !== null)(
       ).toBe('menu-field,0,3');
     }, WAIT);
 
+    // In the dark theme the menu is drawn dark.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    press(id, 'F10');
+    press(id, 'Down');
+    await vi.waitFor(async () => expect(await shown('.menu-popup')).toHaveLength(1), WAIT);
+    await page.screenshot({ path: join(SHOTS, 'menu-dark.png') });
+    press(id, 'Escape');
+    press(id, 'Escape');
+    await vi.waitFor(async () => expect(await shown('.menubar')).toEqual([]), WAIT);
+
     app.platform.app.quit();
     expect(await app.exited).toBe(0);
   },
