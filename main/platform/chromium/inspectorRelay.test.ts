@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ws as WebSocket, type BundledWebSocket } from 'playwright-core/lib/utilsBundle';
+import { WebSocket, type BundledWebSocket } from './bundledWebSocket.js';
 import { startFixtureServer, type FixtureServer } from '../../../test/harness/fixtureServer.js';
 import { startTestPlatform, type TestPlatform } from '../../../test/harness/testPlatform.js';
 import type { ChromiumWebContents } from './chromiumWebContents.js';

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { CDPSession } from 'playwright-core';
-import { wsServer, type BundledWebSocket } from 'playwright-core/lib/utilsBundle';
+import { WebSocketServer, type BundledWebSocket } from './bundledWebSocket.js';
 
 /**
  * A DevTools-protocol relay for one inspector front end: a WebSocket endpoint on 127.0.0.1
@@ -60,7 +60,7 @@ export async function startInspectorRelay(
   const closed = new Promise<void>((resolve) => (settle = resolve));
 
   const http = createServer((_request, response) => response.writeHead(404).end());
-  const sockets = new wsServer({ noServer: true });
+  const sockets = new WebSocketServer({ noServer: true });
 
   const tokenMatches = (url: string | undefined): boolean => {
     const given = Buffer.from((url ?? '').replace(/^\//, ''));
