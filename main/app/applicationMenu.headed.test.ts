@@ -115,6 +115,14 @@ it.skipIf(skipReason !== null)(
     expect(contents.isDevToolsOpened()).toBe(false);
     await vi.waitFor(() => expect(listedWindows(headed.display!.display).length).toBe(1), WAIT);
 
+    // Its window closed on its own, the next F12 opens it again.
+    press(id, 'F12');
+    await vi.waitFor(() => expect(contents.isDevToolsOpened()).toBe(true), WAIT);
+    const closedOnItsOwn = (await contents.inspectorWindow())!;
+    await closedOnItsOwn.page.close();
+    await closedOnItsOwn.closed;
+    expect(contents.isDevToolsOpened()).toBe(false);
+
     // Opened again, it goes when its page goes.
     press(id, 'F12');
     await vi.waitFor(() => expect(contents.isDevToolsOpened()).toBe(true), WAIT);
