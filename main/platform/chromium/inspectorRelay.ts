@@ -114,8 +114,9 @@ export async function startInspectorRelay(
   });
   session.on('close', () => void finish());
 
-  const finish = async (): Promise<void> => {
-    if (finished) return;
+  let finishing: Promise<void> | null = null;
+  const finish = (): Promise<void> => (finishing ??= end());
+  const end = async (): Promise<void> => {
     finished = true;
     // The front end's window goes with the relay; no closing handshake to wait for.
     frontEnd?.terminate();
