@@ -382,8 +382,12 @@ export function createMenuBar(host: MenuBarHost): { setMenus(menus: ShellMenu[])
     },
     true,
   );
-  // The window losing the keyboard takes an open menu away, as a desktop's menus go.
-  window.addEventListener('blur', close);
+  // The window losing the keyboard (Alt+Tab among them) takes an open menu away, as a
+  // desktop's menus go, and the Alt that left is no press of the bar's.
+  window.addEventListener('blur', () => {
+    altAlone = false;
+    close();
+  });
 
   button.addEventListener('mousedown', (e) => {
     e.preventDefault();
