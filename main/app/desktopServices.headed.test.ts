@@ -106,13 +106,14 @@ it.skipIf(skipReason !== null)(
     press(id, 'F11');
     await vi.waitFor(() => expect(netWmState(id)).not.toContain('_NET_WM_STATE_FULLSCREEN'), WAIT);
 
-    // The window's page has no inspector: the person is told so, nothing pretends.
+    // The window's page has an inspector of its own; the same keys close it.
+    const mainPage = window.contentsFor()!;
     press(id, 'ctrl+shift+i');
-    const dialogText = `[...document.querySelector('relaymint-shell').shadowRoot.querySelectorAll('.dialog h2')].map((h) => h.textContent).join('|')`;
-    await vi.waitFor(async () => {
-      const shown = await window.shell.page.evaluate(dialogText);
-      expect(shown).toContain(SHELL_TEXTS.devToolsUnavailable);
-    }, WAIT);
+    await vi.waitFor(() => expect(mainPage.isDevToolsOpened()).toBe(true), WAIT);
+    const inspector = (await mainPage.inspectorWindow())!;
+    press(id, 'ctrl+shift+i');
+    await inspector.closed;
+    expect(mainPage.isDevToolsOpened()).toBe(false);
     expect(wmState(id)).toMatch(/window state: Normal/);
 
     // A bare default file name starts the save dialog in the person's folder, not at "/".

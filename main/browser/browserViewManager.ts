@@ -620,7 +620,7 @@ export class BrowserViewManager {
     return this.debug.debugCaptureGroupView(groupId, accountId);
   }
 
-  debugToggleDevTools(groupId: string, accountId: string): DevToolsToggle {
+  debugToggleDevTools(groupId: string, accountId: string): Promise<DevToolsToggle> {
     return this.debug.debugToggleDevTools(groupId, accountId);
   }
 

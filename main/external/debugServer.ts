@@ -239,7 +239,7 @@ export function createDebugServer(deps: DebugServerDeps) {
       const body = await readDebugBody(request);
       const [groupId, accountId] = [body.groupId, body.accountId].map(asText);
       if (!groupId || !accountId) return send({ error: T.missingTarget }, 400);
-      return send(manager.debugToggleDevTools(groupId!, accountId!));
+      return send(await manager.debugToggleDevTools(groupId!, accountId!));
     }
     return send({ error: T.notFound, endpoints: DEBUG_SERVER_ENDPOINTS }, 404);
   }

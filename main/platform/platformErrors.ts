@@ -10,6 +10,7 @@ export const PLATFORM_ERROR_TEXTS = {
   noHandler: 'No handler registered for channel',
   notAttached: 'DevTools channel is not attached',
   alreadyAttached: 'DevTools channel is already attached',
+  noInspectorWindow: 'No inspector window can be shown: the application runs without a display',
   destroyed: 'The object was already destroyed',
   browserNotFound: 'Chromium executable not found',
   scriptFailed: 'Script failed in the page',

@@ -153,9 +153,13 @@ export interface WebContents extends EventSource<WebContentsEvents> {
   mainFrameIdentity(): string | null;
 
   readonly devTools: DevToolsChannel;
+  /** True while an inspector window of the page is open (or opening). */
   isDevToolsOpened(): boolean;
-  /** Opens an inspector window for the page; false when the backend cannot show one. */
-  openDevTools(): boolean;
+  /**
+   * Opens an inspector window for the page; rejects with the reason when none can be shown.
+   * The window closes with the page.
+   */
+  openDevTools(): Promise<void>;
   closeDevTools(): void;
 
   close(): Promise<void>;

@@ -65,17 +65,20 @@ describe('debug operations', () => {
     const view = await platform.createView({ partition: 'persist:account-a' });
     const group = { id: 'g', views: new Map([['a', { view }]]) } as unknown as PublishGroup;
     const ops = createDebugOperations(host({ getGroups: () => [group] }));
-    expect(ops.debugToggleDevTools('g', 'a')).toEqual({ toggled: true });
+    expect(await ops.debugToggleDevTools('g', 'a')).toEqual({ toggled: true });
     expect(view.webContents.isDevToolsOpened()).toBe(true);
-    expect(ops.debugToggleDevTools('g', 'a')).toEqual({ toggled: true });
+    expect(await ops.debugToggleDevTools('g', 'a')).toEqual({ toggled: true });
     expect(view.webContents.isDevToolsOpened()).toBe(false);
-    // A backend without an inspector window (a headless engine) opens nothing.
-    view.webContents.openDevTools = () => false;
-    expect(ops.debugToggleDevTools('g', 'a')).toEqual({
+    // A backend that cannot show one says why, and nothing counts as open.
+    view.webContents.openDevTools = async () => {
+      throw new Error('no display');
+    };
+    expect(await ops.debugToggleDevTools('g', 'a')).toEqual({
       toggled: false,
-      error: DEBUG_MESSAGES.devToolsUnavailable,
+      error: DEBUG_MESSAGES.devToolsUnavailable('no display'),
     });
-    expect(() => ops.debugToggleDevTools('g', 'b')).toThrow('Target not found: b');
+    expect(view.webContents.isDevToolsOpened()).toBe(false);
+    await expect(ops.debugToggleDevTools('g', 'b')).rejects.toThrow('Target not found: b');
   });
 
   it('names what is missing', async () => {

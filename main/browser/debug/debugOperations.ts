@@ -17,10 +17,10 @@ export const DEBUG_MESSAGES = Object.freeze({
   groupNotFound: (id: string) => `Group not found: ${id}`,
   targetNotFound: (id: string) => `Target not found: ${id}`,
   targetNotInGroup: (id: string) => `Target not found in group: ${id}`,
-  devToolsUnavailable: 'DevTools cannot be opened for this view',
+  devToolsUnavailable: (reason: string) => `DevTools cannot be opened for this view: ${reason}`,
 });
 
-/** What a DevTools toggle did: nothing at all when no inspector can be shown. */
+/** What a DevTools toggle did: nothing at all, with the reason, when no inspector can be shown. */
 export type DevToolsToggle = { toggled: true } | { toggled: false; error: string };
 
 export interface DebugAccountView {
@@ -77,8 +77,6 @@ export interface DebugGroupData {
 const pageUrl = (page: WebContents) => (page.isDestroyed() ? '' : page.getURL());
 
 export function createDebugOperations(host: DebugHost) {
-  // Pages whose inspector a toggle opened; the next toggle closes it.
-  const inspected = new WeakSet<WebContents>();
   const group = (groupId: string) => host.getGroups().find((g) => g.id === groupId);
   const target = (groupId: string, accountId: string, missing: (id: string) => string) => {
     const found = group(groupId);
@@ -170,17 +168,20 @@ export function createDebugOperations(host: DebugHost) {
       return entry.view.webContents.capturePage({ timeoutMs: PAGE_CALL_TIMEOUT_MS });
     },
 
-    debugToggleDevTools(groupId: string, accountId: string): DevToolsToggle {
+    /** Closes the target page's inspector when one is open, else opens one. */
+    async debugToggleDevTools(groupId: string, accountId: string): Promise<DevToolsToggle> {
       const entry = target(groupId, accountId, DEBUG_MESSAGES.targetNotFound);
       const page = entry.view.webContents;
-      if (inspected.has(page)) {
-        inspected.delete(page);
+      if (page.isDevToolsOpened()) {
         page.closeDevTools();
         return { toggled: true };
       }
-      if (!page.openDevTools())
-        return { toggled: false, error: DEBUG_MESSAGES.devToolsUnavailable };
-      inspected.add(page);
+      try {
+        await page.openDevTools();
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        return { toggled: false, error: DEBUG_MESSAGES.devToolsUnavailable(reason) };
+      }
       return { toggled: true };
     },
   };

@@ -1,5 +1,10 @@
 import type { MenuItem, MenuRole } from '../desktopServices.js';
-import type { ShellAccelerator } from './shellProtocol.js';
+import type {
+  ShellAccelerator,
+  ShellEditRole,
+  ShellMenu,
+  ShellMenuEntry,
+} from './shellProtocol.js';
 
 const MODIFIERS: Record<string, 'Ctrl' | 'Alt' | 'Shift' | 'Meta'> = {
   cmdorctrl: 'Ctrl',
@@ -85,35 +90,69 @@ export interface MenuAction {
   role?: MenuRole;
 }
 
+/** Editing roles and the keys that do them in a page, shown beside their items. */
+const EDIT_KEYS: Record<ShellEditRole, string> = {
+  undo: 'Ctrl+Z',
+  redo: 'Ctrl+Shift+Z',
+  cut: 'Ctrl+X',
+  copy: 'Ctrl+C',
+  paste: 'Ctrl+V',
+  selectAll: 'Ctrl+A',
+};
+const isEditRole = (role: MenuRole | undefined): role is ShellEditRole =>
+  role !== undefined && role in EDIT_KEYS;
+
 /**
- * The menu's items that have a shortcut, numbered for the shell: an item's own shortcut
- * first, then the standard keys of its role where no item took them.
+ * The menu for the shell: every item with an action numbered, its shortcuts (an item's own
+ * first, then the standard keys of its role where no item took them) and the menus to draw.
  */
-export function collectAccelerators(items: readonly MenuItem[]): {
+export function collectMenu(items: readonly MenuItem[]): {
   list: ShellAccelerator[];
   actions: Map<number, MenuAction>;
+  menus: ShellMenu[];
 } {
   const list: ShellAccelerator[] = [];
   const actions = new Map<number, MenuAction>();
-  const add = (item: MenuItem, accelerator: string): void => {
-    const keys = normaliseAccelerator(accelerator);
-    if (!keys || list.some((a) => a.keys === keys)) return;
-    const id = list.length + 1;
-    list.push({ id, keys });
-    actions.set(id, { click: item.click, role: item.role });
-  };
-  const flat: MenuItem[] = [];
+  const ids = new Map<MenuItem, number>();
   const walk = (entries: readonly MenuItem[]): void => {
     for (const item of entries) {
       if (item.submenu) walk(item.submenu);
-      if (item.click || item.role) flat.push(item);
+      if (!item.click && !item.role) continue;
+      const id = ids.size + 1;
+      ids.set(item, id);
+      actions.set(id, { click: item.click, role: item.role });
     }
   };
   walk(items);
-  for (const item of flat) if (item.accelerator) add(item, item.accelerator);
-  for (const item of flat) {
+  const add = (item: MenuItem, accelerator: string): void => {
+    const keys = normaliseAccelerator(accelerator);
+    const id = ids.get(item);
+    if (!keys || id === undefined || list.some((a) => a.keys === keys)) return;
+    list.push({ id, keys });
+  };
+  for (const item of ids.keys()) if (item.accelerator) add(item, item.accelerator);
+  for (const item of ids.keys()) {
     if (item.accelerator || !item.role) continue;
     for (const accelerator of ROLE_ACCELERATORS[item.role] ?? []) add(item, accelerator);
   }
-  return { list, actions };
+  const entryOf = (item: MenuItem): ShellMenuEntry[] => {
+    if (item.type === 'separator') return [{ kind: 'separator' }];
+    const id = ids.get(item);
+    if (id === undefined) return [];
+    const edit = isEditRole(item.role) ? item.role : undefined;
+    const keys = list.find((a) => a.id === id)?.keys ?? (edit ? EDIT_KEYS[edit] : undefined);
+    return [
+      {
+        kind: 'item',
+        id,
+        label: item.label ?? '',
+        ...(keys ? { keys } : {}),
+        ...(edit ? { edit } : {}),
+      },
+    ];
+  };
+  const menus = items
+    .filter((item) => item.submenu)
+    .map((menu) => ({ label: menu.label ?? '', items: (menu.submenu ?? []).flatMap(entryOf) }));
+  return { list, actions, menus };
 }

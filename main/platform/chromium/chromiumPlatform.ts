@@ -20,6 +20,7 @@ import { ChromiumSession } from './chromiumSession.js';
 import { ChromiumView } from './chromiumView.js';
 import { ChromiumWebContents, type MakeChild } from './chromiumWebContents.js';
 import { HeadedMainWindow } from './headedMainWindow.js';
+import { inspectorArea, openInspectorWindow, type InspectorHost } from './inspectorWindow.js';
 import type { PopOutWindow } from './popOut.js';
 import { createHeadedServices } from './headedServices.js';
 import { HEADLESS_WORK_AREA, createHeadlessServices } from './headlessServices.js';
@@ -255,11 +256,19 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     bridge: ViewOptions['bridge'],
   ): Promise<ChromiumWebContents> => {
     try {
-      return await ChromiumWebContents.create(page, session, ipc, bridge, makeChild);
+      return await ChromiumWebContents.create(page, session, ipc, bridge, makeChild, inspectorHost);
     } catch (error) {
       await page.close().catch(() => undefined);
       throw error;
     }
+  };
+
+  // Inspectors open in windows of the window's browser, whichever browser runs the page.
+  const inspectorHost = (): InspectorHost | null => {
+    const window = headedWindow;
+    if (!window) return null;
+    return (inspected) =>
+      openInspectorWindow(window.shell.page, inspected, inspectorArea(window.getBounds()));
   };
 
   // Pop-ups keep the opener's session. With a display, one shows as a window of its own

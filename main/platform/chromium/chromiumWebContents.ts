@@ -28,6 +28,7 @@ import {
 import type { ChromiumSession } from './chromiumSession.js';
 import { ChromiumDevToolsChannel } from './devToolsChannel.js';
 import { FrameTracker } from './frameTracker.js';
+import type { InspectorHost, InspectorWindow } from './inspectorWindow.js';
 import type { BridgeReply, BridgeRouter } from './bridgeRouter.js';
 import { replyText } from './bridgeRouter.js';
 import { classifyLoadError, httpLoadFailure } from './loadFailure.js';
@@ -143,6 +144,7 @@ export class ChromiumWebContents implements WebContents, Closable {
     private readonly ipc: BridgeRouter,
     private readonly bridge: BridgeSpec | undefined,
     private readonly makeChild: MakeChild,
+    private readonly inspectorHost: () => InspectorHost | null,
   ) {
     this.devTools = new ChromiumDevToolsChannel(() => this.context, page);
     this.endedAs = new Promise((resolve) => (this.settleEnded = resolve));
@@ -163,12 +165,22 @@ export class ChromiumWebContents implements WebContents, Closable {
     ipc: BridgeRouter,
     bridge: BridgeSpec | undefined,
     makeChild: MakeChild,
+    inspectorHost: () => InspectorHost | null = () => null,
   ): Promise<ChromiumWebContents> {
     const cdp = await page.context().newCDPSession(page);
     const frames = new FrameTracker(cdp);
     await Promise.all([cdp.send('Page.enable'), cdp.send('Runtime.enable')]);
     await frames.start();
-    const contents = new ChromiumWebContents(page, cdp, frames, session, ipc, bridge, makeChild);
+    const contents = new ChromiumWebContents(
+      page,
+      cdp,
+      frames,
+      session,
+      ipc,
+      bridge,
+      makeChild,
+      inspectorHost,
+    );
     await contents.applyUserAgent();
     await contents.watchTitle();
     await contents.refreshHistory();
@@ -697,18 +709,43 @@ export class ChromiumWebContents implements WebContents, Closable {
     return () => this.childListeners.delete(listener);
   }
 
+  // ---- inspector ----
+
+  private inspector: Promise<InspectorWindow> | null = null;
+
   isDevToolsOpened(): boolean {
-    return this.devTools.isAttached();
+    return this.inspector !== null;
   }
 
-  openDevTools(): boolean {
-    // A headless page has no inspector window, and its browser listens on no port an
-    // inspector of ours could reach.
-    return false;
+  async openDevTools(): Promise<void> {
+    if (this.inspector) return;
+    if (this.isDestroyed()) throw new PlatformError('pageClosed', 'openDevTools');
+    const host = this.inspectorHost();
+    if (!host) throw new PlatformError('noInspectorWindow');
+    const opening = host(this.page);
+    this.inspector = opening;
+    try {
+      const window = await opening;
+      void window.closed.then(() => {
+        if (this.inspector === opening) this.inspector = null;
+      });
+      // A page that closed while its inspector was opening takes it along.
+      if (this.isDestroyed()) await window.close();
+    } catch (error) {
+      if (this.inspector === opening) this.inspector = null;
+      throw error;
+    }
   }
 
   closeDevTools(): void {
-    // Nothing opens here (see `openDevTools`).
+    const inspector = this.inspector;
+    this.inspector = null;
+    void inspector?.then((window) => window.close()).catch(() => undefined);
+  }
+
+  /** The open inspector's window (tests). */
+  async inspectorWindow(): Promise<InspectorWindow | null> {
+    return (await this.inspector?.catch(() => null)) ?? null;
   }
 
   // ---- bridge ----

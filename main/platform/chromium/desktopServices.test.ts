@@ -10,7 +10,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { collectAccelerators, nextZoom, normaliseAccelerator } from './applicationMenu.js';
+import { collectMenu, nextZoom, normaliseAccelerator } from './applicationMenu.js';
 import { createHeadedServices } from './headedServices.js';
 import { findProgram } from './programs.js';
 import { createSessionBus } from './sessionBus.js';
@@ -32,7 +32,7 @@ describe('application menu shortcuts', () => {
 
   it('numbers the items with a shortcut and an action, nested ones too, first one wins', () => {
     const clicks: string[] = [];
-    const { list, actions } = collectAccelerators([
+    const { list, actions } = collectMenu([
       {
         label: 'app',
         type: 'submenu',
@@ -49,7 +49,7 @@ describe('application menu shortcuts', () => {
   });
 
   it("gives roles their standard keys, unless an item's own shortcut took the key", () => {
-    const { list, actions } = collectAccelerators([
+    const { list, actions } = collectMenu([
       { label: 'close tab', accelerator: 'CmdOrCtrl+W', click: () => undefined },
       { label: 'reload', role: 'reload' },
       { label: 'force', role: 'forceReload' },
@@ -77,6 +77,54 @@ describe('application menu shortcuts', () => {
       'Ctrl+0': 'resetZoom',
       F11: 'togglefullscreen',
     });
+  });
+
+  it('draws every item with an action in its menu, with the key that reaches it', () => {
+    const clicks: string[] = [];
+    const { list, actions, menus } = collectMenu([
+      {
+        type: 'submenu',
+        label: 'App',
+        submenu: [
+          { label: 'about', role: 'about' },
+          { label: 'updates', click: () => clicks.push('updates') },
+          { type: 'separator' },
+          { label: 'quit', accelerator: 'CmdOrCtrl+Q', click: () => clicks.push('quit') },
+        ],
+      },
+      {
+        type: 'submenu',
+        label: 'Edit',
+        submenu: [
+          { label: 'undo', role: 'undo' },
+          { label: 'paste', role: 'paste' },
+        ],
+      },
+      { type: 'submenu', label: 'View', submenu: [{ label: 'tools', role: 'toggleDevTools' }] },
+    ]);
+    expect(menus).toEqual([
+      {
+        label: 'App',
+        items: [
+          { kind: 'item', id: 1, label: 'about' },
+          { kind: 'item', id: 2, label: 'updates' },
+          { kind: 'separator' },
+          { kind: 'item', id: 3, label: 'quit', keys: 'Ctrl+Q' },
+        ],
+      },
+      {
+        label: 'Edit',
+        items: [
+          { kind: 'item', id: 4, label: 'undo', keys: 'Ctrl+Z', edit: 'undo' },
+          { kind: 'item', id: 5, label: 'paste', keys: 'Ctrl+V', edit: 'paste' },
+        ],
+      },
+      { label: 'View', items: [{ kind: 'item', id: 6, label: 'tools', keys: 'Ctrl+Shift+I' }] },
+    ]);
+    // An item reached from the menu runs what its keys run.
+    actions.get(2)?.click?.();
+    expect(clicks).toEqual(['updates']);
+    expect(list.filter((a) => a.id === 6).map((a) => a.keys)).toEqual(['Ctrl+Shift+I', 'F12']);
   });
 
   it.each([

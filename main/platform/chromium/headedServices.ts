@@ -6,8 +6,8 @@ import type { Disposer } from '../disposer.js';
 import type { DesktopServices, MenuItem } from '../desktopServices.js';
 import type { Rectangle } from '../geometry.js';
 import type { MainWindow } from '../window.js';
-import type { WebContents } from '../webContents.js';
-import { collectAccelerators, nextZoom, type MenuAction } from './applicationMenu.js';
+import { PlatformError } from '../platformErrors.js';
+import { collectMenu, nextZoom, type MenuAction } from './applicationMenu.js';
 import { runCommand, type CommandRunner } from './commandRunner.js';
 import { showErrorBoxWithoutWindow } from './errorBoxWindow.js';
 import { createNotifications } from './desktopNotifications.js';
@@ -130,12 +130,15 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
   const fallback = createHeadlessServices();
   const windows: HeadedMainWindow[] = [];
   let menuActions = new Map<number, MenuAction>();
-  let acceleratorList: ReturnType<typeof collectAccelerators>['list'] = [];
+  let acceleratorList: ReturnType<typeof collectMenu>['list'] = [];
+  let menus: ReturnType<typeof collectMenu>['menus'] = [];
+  const postMenu = (window: HeadedMainWindow): void => {
+    void window.shell.post({ t: 'accelerators', list: acceleratorList });
+    void window.shell.post({ t: 'menu', menus });
+  };
   const themeListeners = new Set<() => void>();
   let dark: boolean | null = null;
   let nextToast = 1;
-  // Pages whose inspector the menu opened; the role closes it again.
-  const inspected = new WeakSet<WebContents>();
 
   const current = (preferred?: MainWindow | null): HeadedMainWindow | null => {
     const wanted = windows.find((w) => w === preferred && !w.isDestroyed());
@@ -207,14 +210,20 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         break;
       case 'toggleDevTools':
         if (!page) break;
-        if (inspected.delete(page)) page.closeDevTools();
-        else if (page.openDevTools()) inspected.add(page);
+        if (page.isDevToolsOpened()) page.closeDevTools();
         else
-          void services.dialogs.showMessageBox(window, {
-            type: 'warning',
-            title: SHELL_TEXTS.devToolsUnavailable,
-            message: SHELL_TEXTS.devToolsUnavailable,
-            detail: SHELL_TEXTS.devToolsUnavailableDetail,
+          void page.openDevTools().catch((error: unknown) => {
+            const closed = error instanceof PlatformError && error.code === 'pageClosed';
+            void services.dialogs.showMessageBox(window, {
+              type: 'warning',
+              title: SHELL_TEXTS.devToolsUnavailable,
+              message: SHELL_TEXTS.devToolsUnavailable,
+              detail: closed
+                ? SHELL_TEXTS.devToolsPageClosed
+                : SHELL_TEXTS.devToolsFailed(
+                    error instanceof Error ? error.message : String(error),
+                  ),
+            });
           });
         break;
       case 'quit':
@@ -314,11 +323,11 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
     notifications,
     menu: {
       setApplicationMenu(items: MenuItem[]) {
-        const collected = collectAccelerators(items);
+        const collected = collectMenu(items);
         menuActions = collected.actions;
         acceleratorList = collected.list;
-        for (const window of windows)
-          void window.shell.post({ t: 'accelerators', list: acceleratorList });
+        menus = collected.menus;
+        for (const window of windows) postMenu(window);
       },
     },
     tray: trays,
@@ -398,13 +407,12 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         if (changed) for (const listener of [...themeListeners]) listener();
       });
       const offMessages = window.onShellMessages((message) => {
-        if (message.t === 'ready')
-          void window.shell.post({ t: 'accelerators', list: acceleratorList });
+        if (message.t === 'ready') postMenu(window);
         if (message.t !== 'accelerator') return;
         const action = menuActions.get(message.id);
         if (action) runRole(window, action, message.viewId);
       });
-      void window.shell.post({ t: 'accelerators', list: acceleratorList });
+      postMenu(window);
       const detach = (): void => {
         offState();
         offMessages();

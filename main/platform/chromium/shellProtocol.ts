@@ -61,6 +61,27 @@ export interface ShellAccelerator {
   keys: string;
 }
 
+/** Editing actions the shell does itself, on the view or page that had the keyboard. */
+export type ShellEditRole = 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll';
+
+export type ShellMenuEntry =
+  | {
+      kind: 'item';
+      /** Sent back as an `accelerator` message when chosen (editing items excepted). */
+      id: number;
+      label: string;
+      /** The shortcut shown beside the label, as `ShellAccelerator.keys` writes it. */
+      keys?: string;
+      edit?: ShellEditRole;
+    }
+  | { kind: 'separator' };
+
+/** One menu of the window's menu bar. */
+export interface ShellMenu {
+  label: string;
+  items: ShellMenuEntry[];
+}
+
 export type CoreToShell =
   | { t: 'layout'; layers: ShellLayer[]; background: string }
   /** `width` and `height`: the page's size in CSS pixels when the frame was taken. */
@@ -74,6 +95,8 @@ export type CoreToShell =
   | { t: 'toast'; toastId: number; title: string; body: string }
   | { t: 'toastClose'; toastId: number }
   | { t: 'accelerators'; list: ShellAccelerator[] }
+  /** The application menu, drawn as the window's menu bar. */
+  | { t: 'menu'; menus: ShellMenu[] }
   | { t: 'clipboardWrite'; text: string }
   /** What a drawn view holds for screen readers: its live texts and its controls' names. */
   | { t: 'mirror'; id: number; live: string[]; controls: MirroredControl[] };

@@ -384,10 +384,9 @@ export class MemoryWebContents implements WebContents {
   }
 
   /** The fake stands for a backend that can show an inspector. */
-  openDevTools(): boolean {
+  async openDevTools(): Promise<void> {
     this.assertLive('openDevTools');
     this.devToolsOpened = true;
-    return true;
   }
 
   closeDevTools(): void {

@@ -22,6 +22,7 @@ import {
   SHELL_RECEIVER,
 } from '../shellProtocol.js';
 import { SHELL_TEXTS } from './shellTexts.js';
+import { createMenuBar } from './shellMenuBar.js';
 import SHELL_CSS from './shell.css';
 
 type Binding = (json: string) => Promise<unknown>;
@@ -102,6 +103,13 @@ for (const type of ['dragover', 'drop'] as const)
   });
 let activeLayer: number | null = null;
 let accelerators = new Map<string, number>();
+const menuBar = createMenuBar({
+  root: shadow,
+  post,
+  keyboardView: () =>
+    shadow.activeElement === ime && activeLayer !== null ? activeLayer : undefined,
+  forward: (id, input) => forward(id, input),
+});
 
 function modifiers(e: MouseEvent | KeyboardEvent): number {
   return (
@@ -760,6 +768,9 @@ function receive(message: CoreToShell): void {
       break;
     case 'accelerators':
       accelerators = new Map(message.list.map((a) => [a.keys, a.id]));
+      break;
+    case 'menu':
+      menuBar.setMenus(message.menus);
       break;
     case 'leaving':
       leaving = true;

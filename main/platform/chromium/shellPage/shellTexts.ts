@@ -11,6 +11,9 @@ export const SHELL_TEXTS = {
   about: (name: string) => `关于 ${name}`,
   version: (version: string) => `版本 ${version}`,
   openLinkFailed: '无法打开链接：系统中没有能打开它的程序',
+  menu: '应用菜单',
+  menuHint: '菜单（Alt 或 F10）',
   devToolsUnavailable: '开发者工具无法打开',
-  devToolsUnavailableDetail: '此页面在后台浏览器中运行，没有可用的检查器窗口。',
+  devToolsPageClosed: '这个页面已经关闭。',
+  devToolsFailed: (reason: string) => `检查器窗口没能打开：${reason}`,
 } as const;

@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core';
+import type { Rectangle } from '../geometry.js';
+import { startInspectorRelay } from './inspectorRelay.js';
+import { NativeWindow } from './nativeWindow.js';
+import { releasePopupName, reservePopupName } from './ownPopups.js';
+
+/** The inspector front end the engine ships inside itself. */
+const FRONT_END_URL = 'devtools://devtools/bundled/devtools_app.html';
+
+export interface InspectorWindow {
+  /** The front end's window (tests). */
+  readonly page: Page;
+  /** Settles once the window or its relay is gone, whoever ended it. */
+  readonly closed: Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Opens an inspector of `inspected` in a window of the opener's browser. */
+export type InspectorHost = (inspected: Page) => Promise<InspectorWindow>;
+
+const INSPECTOR_SIZE = { width: 1000, height: 700 };
+const OFFSET = 48;
+
+/** The inspector stands a little below and right of the main window, no larger than it. */
+export function inspectorArea(main: Rectangle): Rectangle {
+  return {
+    x: main.x + OFFSET,
+    y: main.y + OFFSET,
+    width: Math.max(480, Math.min(INSPECTOR_SIZE.width, main.width - OFFSET)),
+    height: Math.max(360, Math.min(INSPECTOR_SIZE.height, main.height - OFFSET)),
+  };
+}
+
+/** A window of the opener's browser without tabs or address bar, at `area` (screen pixels). */
+async function openPopupWindow(opener: Page, area: Rectangle): Promise<Page> {
+  const context = opener.context();
+  const features = `popup,left=${Math.round(area.x)},top=${Math.round(area.y)},width=${Math.round(area.width)},height=${Math.round(area.height)}`;
+  const openerCdp = await context.newCDPSession(opener);
+  // Opened from a world of our own under a name the page cannot know, so the opener's own
+  // window-open handler (which refuses the page's pop-ups) lets this one through.
+  const name = reservePopupName();
+  try {
+    const { frameTree } = await openerCdp.send('Page.getFrameTree');
+    const { executionContextId } = await openerCdp.send('Page.createIsolatedWorld', {
+      frameId: frameTree.frame.id,
+      worldName: 'relaymint-inspector',
+    });
+    const [popup] = await Promise.all([
+      opener.waitForEvent('popup'),
+      openerCdp.send('Runtime.evaluate', {
+        expression: `void window.open('about:blank', ${JSON.stringify(name)}, ${JSON.stringify(features)})`,
+        contextId: executionContextId,
+        userGesture: true,
+      }),
+    ]);
+    return popup;
+  } finally {
+    releasePopupName(name);
+    await openerCdp.detach().catch(() => undefined);
+  }
+}
+
+/**
+ * The engine's own inspector front end in a window of the opener's browser, connected to
+ * `inspected` (a page of any of our browsers) through a relay of ours.
+ */
+export async function openInspectorWindow(
+  opener: Page,
+  inspected: Page,
+  area: Rectangle,
+): Promise<InspectorWindow> {
+  const relay = await startInspectorRelay(() => inspected.context().newCDPSession(inspected));
+  let page: Page | null = null;
+  try {
+    page = await openPopupWindow(opener, area);
+    const popup = page;
+    const cdp = await popup.context().newCDPSession(popup);
+    // The engine sizes every new window of its browser as the first; this one goes where asked.
+    await new NativeWindow((method, params) => cdp.send(method as never, params as never))
+      .placeContent(area)
+      .catch(() => undefined);
+    await cdp.detach().catch(() => undefined);
+    await popup.goto(`${FRONT_END_URL}?ws=${relay.address}`);
+    const closed = Promise.race([
+      relay.closed,
+      new Promise<void>((r) => popup.once('close', () => r())),
+    ]);
+    const close = async (): Promise<void> => {
+      await Promise.all([relay.close(), popup.close().catch(() => undefined)]);
+    };
+    // Whichever end goes first takes the other along.
+    void closed.then(close);
+    return { page: popup, closed, close };
+  } catch (error) {
+    await relay.close();
+    await page?.close().catch(() => undefined);
+    throw error;
+  }
+}
