@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket, type BundledWebSocket } from './bundledWebSocket.js';
+import { WebSocket } from 'ws';
 import { startFixtureServer, type FixtureServer } from '../../../test/harness/fixtureServer.js';
 import { startTestPlatform, type TestPlatform } from '../../../test/harness/testPlatform.js';
 import type { ChromiumWebContents } from './chromiumWebContents.js';
@@ -29,7 +29,7 @@ afterAll(async () => {
 
 /** A front end's connection: commands by id, events as they come. */
 interface Client {
-  socket: BundledWebSocket;
+  socket: WebSocket;
   send(method: string, params?: unknown, sessionId?: string): Promise<Record<string, unknown>>;
   nextEvent(method: string): Promise<Record<string, unknown>>;
   closed: Promise<void>;

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { CDPSession } from 'playwright-core';
-import { WebSocketServer, type BundledWebSocket } from './bundledWebSocket.js';
+import { WebSocketServer, type WebSocket } from 'ws';
 
 /**
  * A DevTools-protocol relay for one inspector front end: a WebSocket endpoint on 127.0.0.1
@@ -54,7 +54,7 @@ export async function startInspectorRelay(
   const session = await openSession();
   const token = Buffer.from(randomBytes(32).toString('hex'));
   let used = false;
-  let frontEnd: BundledWebSocket | null = null;
+  let frontEnd: WebSocket | null = null;
   let finished = false;
   let settle: () => void = () => undefined;
   const closed = new Promise<void>((resolve) => (settle = resolve));
@@ -80,11 +80,11 @@ export async function startInspectorRelay(
     });
   });
 
-  const reply = (ws: BundledWebSocket, message: unknown): void => {
+  const reply = (ws: WebSocket, message: unknown): void => {
     if (ws.readyState === 1) ws.send(JSON.stringify(message));
   };
 
-  const relay = async (ws: BundledWebSocket, message: FrontEndMessage | null): Promise<void> => {
+  const relay = async (ws: WebSocket, message: FrontEndMessage | null): Promise<void> => {
     if (!message) return;
     const { id, method, params, sessionId } = message;
     if (sessionId !== undefined) {
