@@ -51,6 +51,7 @@ export const APP_DIALOGS = {
   homeFailed: '主界面未能加载，请重新启动应用。若仍然失败，请保留日志并联系支持。',
   startupFailed: '应用未能启动，请重新启动应用。若仍然失败，请保留日志并联系支持。',
   errorDetailPrefix: '错误：',
+  detailInLog: (file: string) => `详细信息已写入日志文件：${file}`,
   diskFull: (folder: string) =>
     `磁盘空间不足，应用无法保存数据，因此未能启动。\n数据文件夹：${folder}\n请在这个文件夹所在的磁盘上腾出空间，然后重新启动应用。`,
   settingsResetTitle: '设置已恢复默认',
