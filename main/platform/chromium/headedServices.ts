@@ -13,11 +13,22 @@ import { showErrorBoxWithoutWindow } from './errorBoxWindow.js';
 import { createNotifications } from './desktopNotifications.js';
 import { createDesktopTrays } from './desktopTray.js';
 import type { HeadedMainWindow } from './headedMainWindow.js';
-import { HEADLESS_WORK_AREA, OpenFailure, createHeadlessServices } from './headlessServices.js';
+import {
+  HEADLESS_WORK_AREA,
+  OpenFailure,
+  createHeadlessServices,
+  type OpenFailureKind,
+} from './headlessServices.js';
 import { createLoginItem } from './loginItem.js';
 import { SHELL_TEXTS } from './shellPage/shellTexts.js';
 import { createSessionBus, type SessionBus } from './sessionBus.js';
 import { drawTrayMenu } from './trayMenuPicture.js';
+
+const OPEN_LINK_FAILED: Record<OpenFailureKind, string> = {
+  'no-program': SHELL_TEXTS.openLinkNoProgram,
+  'program-failed': SHELL_TEXTS.openLinkProgramFailed,
+  other: SHELL_TEXTS.openLinkFailed,
+};
 
 export interface HeadedServicesOptions {
   appName: string;
@@ -328,7 +339,7 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         } catch (error) {
           // Nothing else would tell the person that their link went nowhere.
           if (error instanceof OpenFailure)
-            notifications.show({ title: SHELL_TEXTS.openLinkFailed, body: url });
+            notifications.show({ title: OPEN_LINK_FAILED[error.kind], body: url });
           throw error;
         }
       },
