@@ -87,9 +87,9 @@ it.skipIf(skip !== null)(
 
     const typed = answerPrompt(display.display, 'login password');
     const store = createKeyStore({ userDataDir, secretService: access });
-    expect(await typed).toBe(0);
     expect(store.getBackendName()).toBe('secret-service');
     expect(store.decryptString(blob)).toBe('pw');
+    expect(await typed).toBe(0);
     expect(fs.existsSync(path.join(userDataDir, KEY_FILE_NAME))).toBe(false);
   },
   120_000,
