@@ -266,9 +266,7 @@ export function requestClose(display: string, id: string): Promise<void> {
  * A session bus that starts nothing on demand: a name is owned only by a peer the test started,
  * so "no secret service" stays true and no stray daemon is left behind.
  */
-export async function startBusWithoutActivation(
-  dir: string,
-): Promise<Peer & { address: string }> {
+export async function startBusWithoutActivation(dir: string): Promise<Peer & { address: string }> {
   const config = join(dir, 'bus.conf');
   writeFileSync(
     config,
