@@ -256,20 +256,25 @@ async function find() {
   return unlocked.length + locked.length;
 }
 (async () => {
-  const deadline = setTimeout(() => done({ state: 'absent' }), Number(searchMs));
-  let found;
-  try {
-    found = await find();
-  } catch {
-    found = null;
+  // Elsewhere the system's own key store answers, without a session bus to look in first.
+  if (process.platform === 'linux') {
+    const deadline = setTimeout(() => done({ state: 'absent' }), Number(searchMs));
+    let found;
+    try {
+      found = await find();
+    } catch {
+      found = null;
+    }
+    clearTimeout(deadline);
+    if (found === null) return done({ state: 'absent' });
+    say({ found: found > 0 });
   }
-  clearTimeout(deadline);
-  if (found === null) return done({ state: 'absent' });
-  say({ found: found > 0 });
-  const { Entry } = require(keyringPath);
-  const entry = new Entry(service, account, { linux: { store: 'secret-service' } });
+  const options = process.platform === 'linux' ? { linux: { store: 'secret-service' } } : undefined;
+  let entry;
   let key;
   try {
+    const { Entry } = require(keyringPath);
+    entry = new Entry(service, account, options);
     // Asks the keyring to unlock where the item is locked.
     key = entry.getPassword();
   } catch (err) {
