@@ -38,7 +38,7 @@ export const APP_LOG = {
   databaseRestoreRefused: '[Database] The chosen backup file was refused:',
   databaseLeftDamaged: '[Database] Quit without changing the damaged database file:',
   keyStoreHeld: (store: string, reason: string) =>
-    `[KeyStore] The key of the stored secrets cannot be reached (${store}: ${reason}); they are kept, and no secret is read or stored until it is back`,
+    `[KeyStore] The key of the stored secrets cannot be reached (${reason}, in ${store}); they are kept, and no secret is read or stored until it is back`,
 } as const;
 
 /** Errors that reject a page's request. */

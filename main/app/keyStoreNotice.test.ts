@@ -2,6 +2,7 @@ import { afterEach, expect, it } from 'vitest';
 import type { KeyStoreHold } from '../platform/keyStore.js';
 import { createMemoryPlatform } from '../platform/memory/index.js';
 import { createKeyStore } from '../platform/chromium/keyStore.js';
+import { scrubSecretsInText } from '../logging/scrubber.js';
 import { KEY_STORE_HOLD_TEXTS as T } from './appTexts.js';
 import { logKeyStoreHold, showKeyStoreHold } from './keyStoreNotice.js';
 import { mkdtempSync, rmSync, unlinkSync } from 'node:fs';
@@ -43,7 +44,14 @@ it('tells the person at start why saved passwords cannot be used and that they w
   const logged: string[] = [];
   logKeyStoreHold(held, (line) => logged.push(String(line)));
   logKeyStoreHold(ordinary, (line) => logged.push(String(line)));
-  expect(logged).toEqual([expect.stringContaining('(key-file: missing)')]);
+  expect(logged).toEqual([expect.stringContaining('(missing, in key-file)')]);
+  // main.log keeps the reason: the line holds nothing its scrubber takes for a secret.
+  logKeyStoreHold(
+    { ...held, getHold: () => ({ store: 'secret-service', reason: 'locked' }) },
+    (line) => logged.push(String(line)),
+  );
+  expect(scrubSecretsInText(logged[1])).toBe(logged[1]);
+  expect(logged[1]).toContain('locked');
   await platform.dispose();
 });
 
