@@ -10,7 +10,7 @@ import { APP_DIALOGS, APP_LOG, APP_NAME } from './app/appTexts.js';
 import { launchApplication } from './app/launch.js';
 import { quitOnSignals } from './app/quit.js';
 import { STARTUP_FAILURE_EXIT_CODE, type RunningApplication } from './app/startup.js';
-import { startupFailureText } from './app/startupFailure.js';
+import { logStartupFailure, startupFailureText } from './app/startupFailure.js';
 import type { ProcessHooks } from './app/startupDeps.js';
 import { resolveUserDataDir } from './app/userDataPath.js';
 import type { BrowserViewManager } from './browser/browserViewManager.js';
@@ -146,7 +146,9 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   // Nothing holds the lock yet: the platform was never started.
   console.error(APP_LOG.startupFailed, error);
-  const content = startupFailureText(error, userDataDir);
+  const known = chromiumEngineNotes().explainFailure(error);
+  logStartupFailure(userDataDir, error, ...(known ? [known.log] : []));
+  const content = startupFailureText(error, userDataDir, known?.dialog);
   console.error(`${APP_DIALOGS.startupFailedTitle}\n${content}`);
   // No window of ours exists to tell it in: the desktop's dialog or a box of its own.
   if (process.env.DISPLAY) {

@@ -120,6 +120,8 @@ const TEST_PACKAGES = [
   ['xdotool', () => onPath('xdotool')],
   ['xclip', () => onPath('xclip')],
   ['xdg-utils', () => onPath('xdg-open')],
+  // xdg-mime asks it for a file's type; a bare Debian has none.
+  ['file', () => onPath('file')],
   ['x11-xserver-utils', () => onPath('xrandr')],
   // The tray and notification tests: a session bus, tray hosts of both kinds, a notification
   // daemon, and clicks on what they draw.
@@ -129,6 +131,8 @@ const TEST_PACKAGES = [
   ['haskell-gtk-sni-tray-utils', () => onPath('gtk-sni-tray-standalone')],
   ['haskell-status-notifier-item-utils', () => onPath('status-notifier-watcher')],
   ['dunst', () => onPath('dunst')],
+  // The key store against a real secret service.
+  ['gnome-keyring', () => onPath('gnome-keyring-daemon')],
 ];
 
 // Packages the application and the tests run without, only worse: a missing CJK font leaves

@@ -37,6 +37,8 @@ export const APP_LOG = {
   databaseRestoredOverDamaged: '[Database] Restored a backup in place of the damaged database:',
   databaseRestoreRefused: '[Database] The chosen backup file was refused:',
   databaseLeftDamaged: '[Database] Quit without changing the damaged database file:',
+  keyStoreHeld: (store: string, reason: string) =>
+    `[KeyStore] The key of the stored secrets cannot be reached (${reason}, in ${store}); they are kept, and no secret is read or stored until it is back`,
 } as const;
 
 /** Errors that reject a page's request. */
@@ -49,12 +51,25 @@ export const APP_DIALOGS = {
   homeFailed: '主界面未能加载，请重新启动应用。若仍然失败，请保留日志并联系支持。',
   startupFailed: '应用未能启动，请重新启动应用。若仍然失败，请保留日志并联系支持。',
   errorDetailPrefix: '错误：',
+  detailInLog: (file: string) => `详细信息已写入日志文件：${file}`,
   diskFull: (folder: string) =>
     `磁盘空间不足，应用无法保存数据，因此未能启动。\n数据文件夹：${folder}\n请在这个文件夹所在的磁盘上腾出空间，然后重新启动应用。`,
   settingsResetTitle: '设置已恢复默认',
   settingsReset: '设置文件已损坏，无法读取，应用已改用默认设置。',
   settingsResetKeptAs: '原设置文件已保留在：',
   ok: '知道了',
+} as const;
+
+/** Told at start when the key of the stored secrets cannot be reached. */
+export const KEY_STORE_HOLD_TEXTS = {
+  title: '保存的密码暂时无法使用',
+  locked: '系统钥匙环已锁定或没有解锁，Relaymint 读不到加密保存的密码所用的密钥。',
+  missing: '系统钥匙环里找不到 Relaymint 加密保存的密码所用的密钥。',
+  absent: '系统钥匙环服务没有运行，Relaymint 读不到加密保存的密码所用的密钥。',
+  keyFileMissing: (path: string) => `Relaymint 加密保存的密码所用的密钥文件不见了：${path}`,
+  kept: '代理密码、智能助手的 API 密钥和本地 API 访问令牌都原样保留，没有被删除或替换；在密钥回来之前，它们无法使用，也不能保存新的密码，本地 API 不接受任何请求。',
+  remedySecretService: '请解锁系统钥匙环（或启动它的服务），然后重新启动 Relaymint。',
+  remedyKeyFile: '请把这个文件从备份放回原处，然后重新启动 Relaymint。',
 } as const;
 
 export const DATABASE_RECOVERY_TEXTS = {

@@ -342,7 +342,25 @@ it.skipIf(skipReason !== null || !onPath('xdg-open'))(
         app.platform.services.shell.openExternal('https://127.0.0.1:9/page'),
       ).rejects.toThrow(/no program to open it/);
       await vi.waitFor(
-        async () => expect(await heard(page)).toContain(SHELL_TEXTS.openLinkFailed),
+        async () => expect(await heard(page)).toContain(SHELL_TEXTS.openLinkNoProgram),
+        WAIT,
+      );
+
+      // A browser that is registered but fails is told as such.
+      mkdirSync(join(empty, 'applications'), { recursive: true });
+      writeFileSync(
+        join(empty, 'applications', 'broken-browser.desktop'),
+        '[Desktop Entry]\nType=Application\nName=Broken\nExec=/bin/false %u\nMimeType=x-scheme-handler/https;\n',
+      );
+      writeFileSync(
+        join(empty, 'mimeapps.list'),
+        '[Default Applications]\nx-scheme-handler/https=broken-browser.desktop\n',
+      );
+      await expect(
+        app.platform.services.shell.openExternal('https://127.0.0.1:9/page'),
+      ).rejects.toThrow(/the program that opens it failed/);
+      await vi.waitFor(
+        async () => expect(await heard(page)).toContain(SHELL_TEXTS.openLinkProgramFailed),
         WAIT,
       );
     } finally {

@@ -23,6 +23,7 @@ import type { AppClock } from './appClock.js';
 import type { AppLog } from './appLog.js';
 import { createAccountServices } from './accountServices.js';
 import { holdEarlyWarnings, showSettingsReset } from './settingsReset.js';
+import { logKeyStoreHold, showKeyStoreHold } from './keyStoreNotice.js';
 import { damagedDatabaseActions, noticeLaterDamage } from './databaseRecovery.js';
 import { createCoreServices, type CoreServices } from './coreServices.js';
 import { startApplication, type RunningApplication } from './startup.js';
@@ -80,6 +81,7 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
     warn: earlyWarnings.warn,
   });
   const logging = initLogging({ userDataDir, debugLog: settings.isDebugLogEnabled() });
+  logKeyStoreHold(keyStore, earlyWarnings.warn);
   const routeConsole = (): (() => void) => {
     const restore = logging.routeConsole();
     earlyWarnings.flush();
@@ -261,8 +263,10 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
       checkForUpdatesFromMenu: () => updater.checkForUpdatesFromMenu(),
       keepAliveScheduler: keepAlive,
       startInjectorHotUpdate: () => injectorHotUpdate.startInjectorHotUpdate(),
-      showStartupNotices: (window) =>
-        showSettingsReset(platform, window, settings.takeKeptAsideFiles),
+      showStartupNotices: (window) => {
+        showSettingsReset(platform, window, settings.takeKeptAsideFiles);
+        showKeyStoreHold(platform, window, keyStore);
+      },
       cleanupApiMedia: externalApi.cleanupApiMedia,
       startDebugServer: (getters) =>
         createDebugServer({

@@ -12,13 +12,18 @@ import {
   type MemoryWebContents,
 } from '../platform/memory/index.js';
 import type { EngineNotes } from '../platform/engineNotes.js';
-import { chromiumEngineNotes, SANDBOX_TEXTS } from '../platform/chromium/launchArgs.js';
+import {
+  chromiumEngineNotes,
+  LAUNCH_TEXTS,
+  SANDBOX_TEXTS,
+} from '../platform/chromium/launchArgs.js';
 import type { CloseWindowBehavior } from '../settings/settingsStore.js';
 import type { AppLog } from './appLog.js';
 import { APP_DIALOGS, APP_LOG, APP_MESSAGES, BACKGROUND_NOTICE } from './appTexts.js';
 import { homePageUrl } from './homeViewManager.js';
 import { QUIT_FORCE_EXIT_MS } from './quit.js';
 import { startApplication } from './startup.js';
+import { mainLogPath } from './startupFailure.js';
 import { titleBarColors, titleBarOverlay } from './windowTheme.js';
 import type { WindowViewManager } from './windowViewManager.js';
 import type { KeepAliveCallbacks, StartupSteps } from './startupDeps.js';
@@ -39,6 +44,9 @@ interface Setup {
   osPlatform?: NodeJS.Platform;
   engineNotes?: EngineNotes;
 }
+
+const inLog = (env: { userDataDir: string }) =>
+  APP_DIALOGS.detailInLog(mainLogPath(env.userDataDir));
 
 function setup(options: Setup = {}) {
   const clock = createManualClock(1_000_000);
@@ -262,7 +270,7 @@ describe('start-up', () => {
       expect(env.control.services.dialogs.errorBoxes).toEqual([
         {
           title: APP_DIALOGS.startupFailedTitle,
-          content: `${APP_DIALOGS.startupFailed}\n${APP_DIALOGS.errorDetailPrefix}disk full`,
+          content: `${APP_DIALOGS.startupFailed}\n${APP_DIALOGS.errorDetailPrefix}disk full\n${inLog(env)}`,
         },
       ]);
       expect(env.control.singleInstance.held).toBe(false);
@@ -303,7 +311,10 @@ describe('start-up', () => {
     const env = setup({ steps: { initializeDatabase: async () => Promise.reject(full) } });
     expect(await (await env.start()).ready).toBe('failed');
     expect(env.control.services.dialogs.errorBoxes).toEqual([
-      { title: APP_DIALOGS.startupFailedTitle, content: APP_DIALOGS.diskFull(env.userDataDir) },
+      {
+        title: APP_DIALOGS.startupFailedTitle,
+        content: `${APP_DIALOGS.diskFull(env.userDataDir)}\n${inLog(env)}`,
+      },
     ]);
     expect(env.exits).toEqual([1]);
   });
@@ -314,7 +325,10 @@ describe('start-up', () => {
       Promise.reject(new Error('browserType.launch: Browser closed.\n[err] No usable sandbox!'));
     expect(await (await asUser.start()).ready).toBe('failed');
     expect(asUser.control.services.dialogs.errorBoxes).toEqual([
-      { title: APP_DIALOGS.startupFailedTitle, content: SANDBOX_TEXTS.unusableDialog },
+      {
+        title: APP_DIALOGS.startupFailedTitle,
+        content: `${SANDBOX_TEXTS.unusableDialog}\n${inLog(asUser)}`,
+      },
     ]);
     expect(asUser.lines).toContain(`error ${SANDBOX_TEXTS.unusableLog}`);
     expect(asUser.lines.some((l) => l.includes(SANDBOX_TEXTS.offAsRoot))).toBe(false);
@@ -325,6 +339,42 @@ describe('start-up', () => {
       await asRoot.start()
     ).ready;
     expect(asRoot.lines.filter((l) => l === `warn ${SANDBOX_TEXTS.offAsRoot}`)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a launch that timed out',
+      'browserType.launchPersistentContext: Timeout 180000ms exceeded.',
+      LAUNCH_TEXTS.timedOutDialog,
+    ],
+    [
+      'a launch that failed',
+      'browserType.launchPersistentContext: Target page, context or browser has been closed',
+      LAUNCH_TEXTS.failedDialog,
+    ],
+  ])(
+    'tells %s of the engine in words and leaves its call log to main.log',
+    async (_name, first, dialog) => {
+      const callLog = Array.from({ length: 40 }, (_, i) => `  - [pid=1] <gracefully close> ${i}`);
+      const message = [first, 'Call log:', ...callLog].join('\n');
+      const env = setup({ engineNotes: chromiumEngineNotes(1000) });
+      env.platform.createMainWindow = () => Promise.reject(new Error(message));
+      expect(await (await env.start()).ready).toBe('failed');
+      expect(env.control.services.dialogs.errorBoxes).toEqual([
+        { title: APP_DIALOGS.startupFailedTitle, content: `${dialog}\n${inLog(env)}` },
+      ]);
+      expect(env.lines).toContain(`error ${LAUNCH_TEXTS.failedLog(first)}`);
+      expect(env.lines.some((l) => l.includes(callLog[39]))).toBe(true);
+    },
+  );
+
+  it('quotes only the first line of an error the engine does not know', async () => {
+    const error = new Error(`${'x'.repeat(300)}\nCall log:\n  - step`);
+    const env = setup({ steps: { initProxyManager: async () => Promise.reject(error) } });
+    expect(await (await env.start()).ready).toBe('failed');
+    const [box] = env.control.services.dialogs.errorBoxes;
+    expect(box.content).not.toContain('Call log');
+    expect(box.content).toContain(`${'x'.repeat(159)}…\n${inLog(env)}`);
   });
 
   it('a home page that does not load shows the error box and quits', async () => {

@@ -148,7 +148,7 @@ export async function startApplication<M extends WindowViewManager = WindowViewM
       if (!(error instanceof DatabaseRecoveryDeclined))
         platform.services.dialogs.showErrorBox(
           APP_DIALOGS.startupFailedTitle,
-          known?.dialog ?? startupFailureText(error, deps.userDataDir),
+          startupFailureText(error, deps.userDataDir, known?.dialog),
         );
     } catch {
       // The log line above already says what failed.

@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { existsSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from './database.js';
@@ -45,7 +45,7 @@ describe('export', () => {
     const filler = 'x'.repeat(2000);
     for (let i = 0; i < 3000; i += 1) addDraft(t.db, `before-${i}`, filler);
     const destination = join(t.dir, 'backup.db');
-    writeFileSync(destination, 'an older file that gets replaced');
+    writeFileSync(destination, 'an older file that gets replaced', { mode: 0o644 });
 
     let writes = 0;
     let running = true;
@@ -64,6 +64,8 @@ describe('export', () => {
     expect(copied).toBeGreaterThanOrEqual(3000);
     expect(copied).toBeLessThanOrEqual(3000 + writes);
     expect(existsSync(`${destination}.partial`)).toBe(false);
+    // Readable by its owner only, whatever the file it replaced allowed.
+    expect(statSync(destination).mode & 0o777).toBe(0o600);
   });
 
   it('refuses to write over the live database', async () => {

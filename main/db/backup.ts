@@ -38,6 +38,8 @@ export async function backupConnectionTo(
   const partial = `${destination}.partial`;
   ops.remove(partial);
   try {
+    // Made owner-only before a byte is written: the copy holds every account and secret.
+    closeSync(openSync(partial, 'wx', 0o600));
     await conn.backup(partial);
     ops.rename(partial, destination);
   } finally {

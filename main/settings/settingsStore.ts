@@ -260,8 +260,14 @@ export function createSettingsStore(options: SettingsStoreOptions) {
     }
   }
 
+  /** The key the stored token was encrypted with exists but cannot be reached this run. */
+  function tokenKeyHeld(stored: Record<string, unknown>): boolean {
+    return typeof stored.encryptedToken === 'string' && keyStore?.getHold?.() != null;
+  }
+
   function storedToken(stored: Record<string, unknown>): { token?: string; clear: boolean } {
     if (typeof stored.encryptedToken === 'string' && keyStore) {
+      if (tokenKeyHeld(stored)) return { clear: false };
       try {
         return {
           token: keyStore.decryptString(Buffer.from(stored.encryptedToken, 'base64')),
@@ -292,13 +298,19 @@ export function createSettingsStore(options: SettingsStoreOptions) {
     return next;
   }
 
-  function storeExternalApi(next: Partial<ExternalApiConfig>, token: string, tokenIsNew: boolean) {
+  /** `token` null keeps the stored token as it is. */
+  function storeExternalApi(
+    next: Partial<ExternalApiConfig>,
+    token: string | null,
+    tokenIsNew: boolean,
+  ) {
     const saved = update((settings) => {
-      settings.externalApi = withToken({ ...record(settings.externalApi), ...next }, token);
+      const merged = { ...record(settings.externalApi), ...next };
+      settings.externalApi = token === null ? merged : withToken(merged, token);
     });
     if (saved) {
       unsavedToken = undefined;
-    } else if (tokenIsNew) {
+    } else if (tokenIsNew && token !== null) {
       unsavedToken = token;
       warn(SETTINGS_MESSAGES.tokenNotSaved);
     }
@@ -316,6 +328,9 @@ export function createSettingsStore(options: SettingsStoreOptions) {
     } else if (isUsableApiToken(found.token)) {
       token = found.token;
       if (found.clear && encryptionAvailable()) storeExternalApi({}, token, false);
+    } else if (tokenKeyHeld(stored)) {
+      // The token is kept for when its key is back; meanwhile no request can match it.
+      token = '';
     } else {
       token = generateExternalApiToken(randomBytes);
       storeExternalApi({}, token, true);
@@ -326,10 +341,12 @@ export function createSettingsStore(options: SettingsStoreOptions) {
   function saveExternalApiConfig(partial: Partial<ExternalApiConfig>): ExternalApiConfig {
     const current = getExternalApiConfig();
     const next = { ...current, ...definedFields(partial) };
+    const unchanged = next.token === current.token;
     storeExternalApi(
       { enabled: next.enabled, port: next.port },
-      next.token,
-      next.token !== current.token,
+      // A token held back with its key is not rewritten as the empty text.
+      unchanged && current.token === '' ? null : next.token,
+      !unchanged,
     );
     return getExternalApiConfig();
   }

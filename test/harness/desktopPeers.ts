@@ -1,7 +1,7 @@
 // Desktop peers for the tray and notification tests: a session bus of our own, tray hosts and
 // a notification daemon on a virtual display, and what X says about windows.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { x11 } from '../../main/platform/chromium/x11Client.js';
 import { listedWindows } from '../../main/platform/chromium/headedWindow.fixture.js';
@@ -36,11 +36,14 @@ export function startPeer(command: string, args: string[], env: NodeJS.ProcessEn
 }
 
 /** A session bus of our own; settles once the daemon has printed its address. */
-export async function startSessionBus(dir: string): Promise<Peer & { address: string }> {
+export async function startSessionBus(
+  dir: string,
+  config: string[] = ['--session'],
+): Promise<Peer & { address: string }> {
   const child = spawn(
     'dbus-daemon',
     [
-      '--session',
+      ...config,
       '--nofork',
       '--nopidfile',
       `--address=unix:path=${join(dir, 'bus')}`,
@@ -292,4 +295,79 @@ export function watchProperty(
     });
     client.on('error', () => undefined);
   });
+}
+
+/**
+ * A session bus that starts nothing on demand: a name is owned only by a peer the test started,
+ * so "no secret service" stays true and no stray daemon is left behind.
+ */
+export async function startBusWithoutActivation(dir: string): Promise<Peer & { address: string }> {
+  const config = join(dir, 'bus.conf');
+  writeFileSync(
+    config,
+    `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN"
+ "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
+<busconfig>
+  <type>session</type>
+  <listen>unix:path=${join(dir, 'bus')}</listen>
+  <policy context="default">
+    <allow send_destination="*" eavesdrop="true"/>
+    <allow eavesdrop="true"/>
+    <allow own="*"/>
+  </policy>
+</busconfig>
+`,
+  );
+  return startSessionBus(dir, ['--config-file', config]);
+}
+
+/** Waits until some connection owns `name` on the bus at `address`. */
+export function waitForBusName(address: string, name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      'gdbus',
+      ['wait', '--session', '--timeout', '60', name],
+      { env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: address } },
+      (error) => (error ? reject(error) : resolve()),
+    );
+  });
+}
+
+/**
+ * gnome-keyring-daemon's secret service on the bus, its keyrings under `home`; with a password
+ * the login keyring is unlocked (made on first use) as a desktop login does.
+ */
+export async function startKeyring(
+  home: string,
+  address: string,
+  password: string | null,
+): Promise<Peer> {
+  mkdirSync(join(home, 'run'), { recursive: true, mode: 0o700 });
+  const child = spawn(
+    'gnome-keyring-daemon',
+    ['--foreground', '--components=secrets', ...(password !== null ? ['--unlock'] : [])],
+    {
+      env: {
+        ...process.env,
+        DBUS_SESSION_BUS_ADDRESS: address,
+        HOME: home,
+        XDG_DATA_HOME: join(home, 'data'),
+        XDG_RUNTIME_DIR: join(home, 'run'),
+        DISPLAY: '',
+      },
+      stdio: ['pipe', 'ignore', 'ignore'],
+    },
+  );
+  child.on('error', () => undefined);
+  child.stdin.end(password ?? '');
+  await waitForBusName(address, 'org.freedesktop.secrets');
+  return {
+    child,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill();
+      }),
+  };
 }

@@ -132,3 +132,47 @@ it.skipIf(skip !== null)(
     }
   },
 );
+
+/** A daemon whose person clicks at once: the click's signal comes with the answer to Notify. */
+class InstantClickService extends dbus.interface.Interface {
+  GetServerInformation(): string[] {
+    return ['instant', 'test', '1', '1.2'];
+  }
+  Notify(): number {
+    this.ActionInvoked(7, 'default');
+    return 7;
+  }
+  ActionInvoked(id: number, key: string): [number, string] {
+    return [id, key];
+  }
+}
+InstantClickService.configureMembers({
+  methods: {
+    GetServerInformation: { outSignature: 'ssss' },
+    Notify: { inSignature: 'susssasa{sv}i', outSignature: 'u' },
+  },
+  signals: { ActionInvoked: { signature: 'us' } },
+});
+
+it.skipIf(skip !== null)(
+  'keeps a click that arrives before the answer naming its notification has been read',
+  async () => {
+    const service = dbus.sessionBus({ busAddress: daemon!.address });
+    service.export(
+      '/org/freedesktop/Notifications',
+      new InstantClickService('org.freedesktop.Notifications'),
+    );
+    await service.requestName('org.freedesktop.Notifications', dbus.NameFlag.DO_NOT_QUEUE);
+    const { notes, bus } = notificationsOn(daemon!.address);
+    try {
+      expect(await notes.probe()).toBe(true);
+      const clicks: string[] = [];
+      notes.show({ title: '账号登录已过期', body: 'b' }, () => clicks.push('clicked'));
+      await vi.waitFor(() => expect(clicks).toEqual(['clicked']), WAIT);
+    } finally {
+      notes.dispose();
+      bus.dispose();
+      service.disconnect();
+    }
+  },
+);

@@ -11,6 +11,7 @@ const SERVICE = {
 
 /** The action a click on the notification's body sends. */
 const DEFAULT_ACTION = 'default';
+const EARLY_CLICKS_KEPT = 16;
 
 export interface NotificationDeps {
   appName: string;
@@ -32,6 +33,10 @@ export function createNotifications(deps: NotificationDeps): Notifications & {
   let listening: MessageBus | null = null;
   /** Click listeners by notification id, of the service connection that showed them. */
   const clickHandlers = new Map<number, { service: string; onClick: () => void }>();
+  // A click read in the same chunk as the answer to Notify comes before that answer's
+  // continuation has named the notification: the latest few are kept for it.
+  const earlyClicks: string[] = [];
+  const clickKey = (service: string, id: number): string => `${service} ${id}`;
 
   const onMessage = (message: dbus.Message): void => {
     if (message.type !== dbus.MessageType.SIGNAL) return;
@@ -48,6 +53,11 @@ export function createNotifications(deps: NotificationDeps): Notifications & {
     if (message.interface !== SERVICE.interface) return;
     const id = Number(message.body?.[0]);
     const entry = clickHandlers.get(id);
+    if (!entry && message.member === 'ActionInvoked' && message.body?.[1] === DEFAULT_ACTION) {
+      earlyClicks.push(clickKey(message.sender, id));
+      if (earlyClicks.length > EARLY_CLICKS_KEPT) earlyClicks.shift();
+      return;
+    }
     // Only the service that showed the notification speaks for it.
     if (!entry || entry.service !== message.sender) return;
     if (message.member === 'ActionInvoked' && message.body?.[1] === DEFAULT_ACTION) {
@@ -75,6 +85,7 @@ export function createNotifications(deps: NotificationDeps): Notifications & {
     serviceAnswers = false;
     listening = null;
     clickHandlers.clear();
+    earlyClicks.length = 0;
   });
 
   const probe = async (): Promise<boolean> => {
@@ -130,7 +141,10 @@ export function createNotifications(deps: NotificationDeps): Notifications & {
       let close: Disposer | null = null;
       void notify(options, onClick !== undefined).then(
         ({ bus, id, service }) => {
-          if (onClick) clickHandlers.set(id, { service, onClick });
+          const early = earlyClicks.indexOf(clickKey(service, id));
+          if (early >= 0) earlyClicks.splice(early, 1);
+          if (onClick && early >= 0 && !disposed) onClick();
+          else if (onClick) clickHandlers.set(id, { service, onClick });
           close = () => {
             clickHandlers.delete(id);
             void callMethod(bus, {
@@ -158,6 +172,7 @@ export function createNotifications(deps: NotificationDeps): Notifications & {
     dispose() {
       offLost();
       clickHandlers.clear();
+      earlyClicks.length = 0;
       listening?.off('message', onMessage);
       listening = null;
     },

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -18,6 +18,7 @@ import {
   type HeadedEnv,
 } from './headedWindow.fixture.js';
 import { APP_PAGES_ORIGIN, toEngineUrl } from './reservedOrigins.js';
+import { SHELL_TEXTS } from './shellPage/shellTexts.js';
 import { SHELL_URL } from './shellPageRoute.js';
 import { headedSkipReason } from './xvfb.js';
 import { screenshotPixels } from '../../../test/harness/screenshotPixels.js';
@@ -326,6 +327,66 @@ describe.skipIf(noDisplay !== null)('headed main window', () => {
       .poll(() => view.webContents.executeJavaScript<string[]>('window.paths', call))
       .toEqual([`change:${picked}`, `drop:${picked},${other}`]);
     await view.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('titles and filters the chooser as asked, opens on a double-click, and asks before a save replaces a file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'relaymint-chooser-'));
+    mkdirSync(join(dir, 'photos'));
+    for (const name of ['a.png', 'B.PNG', 'clip.mp4', 'notes.txt'])
+      writeFileSync(join(dir, name), name);
+    const shots = join(process.cwd(), 'test-results', 'file-dialogs');
+    mkdirSync(shots, { recursive: true });
+    const dialogs = env.platform.services.dialogs;
+
+    const picking = dialogs.showOpenDialog(win, {
+      defaultPath: dir,
+      filters: [
+        { name: '图片', extensions: ['png', 'jpg'] },
+        { name: '视频', extensions: ['mp4'] },
+      ],
+    });
+    const chooser = shell.locator('.dialog-open');
+    await chooser.locator('li.file').first().waitFor();
+    expect(await chooser.locator('h2').textContent()).toBe(SHELL_TEXTS.openFileTitle);
+    expect(await chooser.locator('li').allTextContents()).toEqual(['photos', 'a.png', 'B.PNG']);
+    await shell.screenshot({ path: join(shots, 'chooser.png') });
+    await chooser.locator('select.filter').selectOption('1');
+    await chooser.locator('li.file', { hasText: 'clip.mp4' }).waitFor();
+    expect(await chooser.locator('li.file').allTextContents()).toEqual(['clip.mp4']);
+    await chooser.locator('li.file', { hasText: 'clip.mp4' }).dblclick();
+    expect(await picking).toEqual({ canceled: false, filePaths: [join(dir, 'clip.mp4')] });
+
+    const saving = dialogs.showSaveDialog(win, {
+      title: '导出数据备份',
+      defaultPath: join(dir, 'notes.txt'),
+    });
+    const save = shell.locator('.dialog-save');
+    await save.locator('li.file').first().waitFor();
+    expect(await save.locator('h2').textContent()).toBe('导出数据备份');
+    await save.locator('button.default').click();
+    const ask = shell.locator('.dialog-message');
+    await ask.waitFor();
+    expect(await ask.locator('.message').textContent()).toBe(
+      SHELL_TEXTS.replaceMessage('notes.txt'),
+    );
+    await shell.screenshot({ path: join(shots, 'replace.png') });
+    // Not replacing goes back to the save dialog, the name kept.
+    await ask.locator('button', { hasText: SHELL_TEXTS.cancel }).click();
+    await save.locator('li.file').first().waitFor();
+    expect(await save.locator('input.file-name').inputValue()).toBe('notes.txt');
+    await save.locator('li.file', { hasText: 'a.png' }).dblclick();
+    await ask.waitFor();
+    expect(await ask.locator('.message').textContent()).toBe(SHELL_TEXTS.replaceMessage('a.png'));
+    await ask.locator('button', { hasText: SHELL_TEXTS.replace }).click();
+    expect(await saving).toEqual({ canceled: false, filePath: join(dir, 'a.png') });
+
+    // A new name is taken without a question.
+    const fresh = dialogs.showSaveDialog(win, { defaultPath: join(dir, 'new.db') });
+    await save.locator('li.file').first().waitFor();
+    expect(await save.locator('h2').textContent()).toBe(SHELL_TEXTS.saveTitle);
+    await save.locator('button.default').click();
+    expect(await fresh).toEqual({ canceled: false, filePath: join(dir, 'new.db') });
     rmSync(dir, { recursive: true, force: true });
   });
 

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { homedir } from 'node:os';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync, type Stats } from 'node:fs';
 import { basename, dirname, isAbsolute, join } from 'node:path';
 import type { Disposer } from '../disposer.js';
 import type { DesktopServices, MenuItem } from '../desktopServices.js';
@@ -13,12 +13,23 @@ import { showErrorBoxWithoutWindow } from './errorBoxWindow.js';
 import { createNotifications } from './desktopNotifications.js';
 import { createDesktopTrays } from './desktopTray.js';
 import type { HeadedMainWindow } from './headedMainWindow.js';
-import { HEADLESS_WORK_AREA, OpenFailure, createHeadlessServices } from './headlessServices.js';
+import {
+  HEADLESS_WORK_AREA,
+  OpenFailure,
+  createHeadlessServices,
+  type OpenFailureKind,
+} from './headlessServices.js';
 import { createLoginItem } from './loginItem.js';
 import { SHELL_TEXTS } from './shellPage/shellTexts.js';
 import { createSessionBus, type SessionBus } from './sessionBus.js';
 import { drawTrayMenu } from './trayMenuPicture.js';
 import { pointerPosition } from './x11Client.js';
+
+const OPEN_LINK_FAILED: Record<OpenFailureKind, string> = {
+  'no-program': SHELL_TEXTS.openLinkNoProgram,
+  'program-failed': SHELL_TEXTS.openLinkProgramFailed,
+  other: SHELL_TEXTS.openLinkFailed,
+};
 
 export interface HeadedServicesOptions {
   appName: string;
@@ -108,6 +119,14 @@ function clipTo(monitor: Rectangle, area: Rectangle | null): Rectangle {
 }
 
 /** A bare file name or a relative path starts in the person's documents folder, else home. */
+function statOrNull(path: string): Stats | null {
+  try {
+    return statSync(path);
+  } catch {
+    return null;
+  }
+}
+
 export function dialogStartPath(defaultPath: string | undefined): string {
   if (defaultPath && isAbsolute(defaultPath)) return defaultPath;
   const documents = spawnSync('xdg-user-dir', ['DOCUMENTS'], {
@@ -264,13 +283,24 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         const target = current(window);
         if (!target) return { canceled: true, filePaths: [] };
         const properties = dialogOptions.properties ?? ['openFile'];
+        const multiple = properties.includes('multiSelections');
+        const directories = properties.includes('openDirectory');
         const { answer } = target.shell.ask({
           kind: 'open',
-          title: dialogOptions.title ?? '',
+          title:
+            dialogOptions.title ||
+            (directories
+              ? SHELL_TEXTS.openFolderTitle
+              : multiple
+                ? SHELL_TEXTS.openFilesTitle
+                : SHELL_TEXTS.openFileTitle),
           message: '',
           folder: dialogStartPath(dialogOptions.defaultPath),
-          multiple: properties.includes('multiSelections'),
-          directories: properties.includes('openDirectory'),
+          multiple,
+          directories,
+          ...(dialogOptions.filters?.length && !directories
+            ? { filters: dialogOptions.filters }
+            : {}),
         });
         const result = await answer;
         const filePaths = result.accept ? (result.paths ?? []) : [];
@@ -281,16 +311,44 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         if (!target) return { canceled: true };
         const defaultPath = dialogOptions.defaultPath;
         const start = dialogStartPath(defaultPath);
-        const { answer } = target.shell.ask({
-          kind: 'save',
-          title: dialogOptions.title ?? '',
-          message: '',
-          folder: defaultPath ? dirname(start) : start,
-          fileName: defaultPath ? basename(start) : '',
-        });
-        const result = await answer;
-        const filePath = result.accept ? result.paths?.[0] : undefined;
-        return filePath ? { canceled: false, filePath } : { canceled: true };
+        let folder = defaultPath ? dirname(start) : start;
+        let fileName = defaultPath ? basename(start) : '';
+        for (;;) {
+          const { answer } = target.shell.ask({
+            kind: 'save',
+            title: dialogOptions.title || SHELL_TEXTS.saveTitle,
+            message: '',
+            folder,
+            fileName,
+            ...(dialogOptions.filters?.length ? { filters: dialogOptions.filters } : {}),
+          });
+          const result = await answer;
+          const filePath = result.accept ? result.paths?.[0] : undefined;
+          if (!filePath) return { canceled: true };
+          // An existing file is replaced only when the person says so; a folder is opened.
+          const existing = statOrNull(filePath);
+          if (existing?.isDirectory()) {
+            folder = filePath;
+            continue;
+          }
+          if (existing) {
+            const replace = await target.shell.ask({
+              kind: 'message',
+              title: dialogOptions.title || SHELL_TEXTS.saveTitle,
+              message: SHELL_TEXTS.replaceMessage(basename(filePath)),
+              detail: SHELL_TEXTS.replaceDetail(dirname(filePath)),
+              buttons: [SHELL_TEXTS.cancel, SHELL_TEXTS.replace],
+              defaultId: 0,
+              cancelId: 0,
+            }).answer;
+            if (!(replace.accept && replace.response === 1)) {
+              folder = dirname(filePath);
+              fileName = basename(filePath);
+              continue;
+            }
+          }
+          return { canceled: false, filePath };
+        }
       },
       async showMessageBox(window, box) {
         const target = current(window);
@@ -367,7 +425,7 @@ export function createHeadedServices(options: HeadedServicesOptions): HeadedServ
         } catch (error) {
           // Nothing else would tell the person that their link went nowhere.
           if (error instanceof OpenFailure)
-            notifications.show({ title: SHELL_TEXTS.openLinkFailed, body: url });
+            notifications.show({ title: OPEN_LINK_FAILED[error.kind], body: url });
           throw error;
         }
       },

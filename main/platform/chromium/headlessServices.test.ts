@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { createHeadlessServices } from './headlessServices.js';
+import { OpenFailure, createHeadlessServices } from './headlessServices.js';
 
 const hasXdgOpen = spawnSync('sh', ['-c', 'command -v xdg-open']).status === 0;
 if (!hasXdgOpen)
@@ -71,10 +71,37 @@ it.skipIf(!hasXdgOpen)(
   30_000,
 );
 
-it.skipIf(!hasXdgOpen)('fails to open an address when the desktop has no browser', async () => {
-  const shell = createHeadlessServices().shell;
-  await expect(shell.openExternal('https://127.0.0.1:9/page')).rejects.toThrow(
-    /no program to open it/,
-  );
-  await expect(shell.openExternal('file:///etc/passwd')).rejects.toThrow(/scheme/);
-});
+it.skipIf(!hasXdgOpen)(
+  'tells an address nothing opens from one whose program failed',
+  async () => {
+    const shell = createHeadlessServices().shell;
+    const failureOf = (url: string) =>
+      shell.openExternal(url).then(
+        () => null,
+        (error: unknown) => error,
+      );
+    const none = await failureOf('https://127.0.0.1:9/page');
+    expect(none).toBeInstanceOf(OpenFailure);
+    expect(none).toMatchObject({ kind: 'no-program', message: /no program to open it/ });
+
+    // A browser that is registered but exits with an error.
+    const apps = join(root, 'data', 'applications');
+    mkdirSync(apps, { recursive: true });
+    writeFileSync(
+      join(apps, 'broken-browser.desktop'),
+      '[Desktop Entry]\nType=Application\nName=Broken\nExec=/bin/false %u\nMimeType=x-scheme-handler/https;\n',
+    );
+    mkdirSync(join(root, 'config'), { recursive: true });
+    writeFileSync(
+      join(root, 'config', 'mimeapps.list'),
+      '[Default Applications]\nx-scheme-handler/https=broken-browser.desktop\n',
+    );
+    process.env.DISPLAY = ':none';
+    expect(await failureOf('https://127.0.0.1:9/page')).toMatchObject({
+      kind: 'program-failed',
+      message: /the program that opens it failed/,
+    });
+    await expect(shell.openExternal('file:///etc/passwd')).rejects.toThrow(/scheme/);
+  },
+  30_000,
+);

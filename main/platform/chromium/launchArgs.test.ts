@@ -15,7 +15,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createChromiumPlatform } from './chromiumPlatform.js';
 import { findChromium } from './findChromium.js';
 import { createUnavailableKeyStore } from './keyStore.js';
-import { chromiumEngineNotes, chromiumLaunch, SANDBOX_TEXTS } from './launchArgs.js';
+import { chromiumEngineNotes, chromiumLaunch, LAUNCH_TEXTS, SANDBOX_TEXTS } from './launchArgs.js';
 import { shellWindowLaunch } from './headedMainWindow.js';
 
 const NOBODY = 65534;
@@ -98,8 +98,12 @@ describe('a Chromium that cannot start', () => {
         dialog: SANDBOX_TEXTS.unusableDialog,
       });
       expect(SANDBOX_TEXTS.unusableDialog).toContain('chromium-sandbox');
+      // Any other launch failure is told as one, without the driver's call log.
       const other = await failureOf(fakeChromium(`other-${open}`, OTHER_FAULT), open);
-      expect(notes.explainFailure(other)).toBeNull();
+      const told = notes.explainFailure(other);
+      expect(told?.dialog).toBe(LAUNCH_TEXTS.failedDialog);
+      expect(told?.log).not.toContain('\n');
+      expect(notes.explainFailure(new Error('SQLITE_BUSY: database is locked'))).toBeNull();
     },
     30_000,
   );

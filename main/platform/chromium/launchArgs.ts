@@ -41,6 +41,18 @@ export const SANDBOX_TEXTS = {
   offAsRoot: '[Startup] Running as root: Chromium runs without its sandbox (--no-sandbox)',
 } as const;
 
+export const LAUNCH_TEXTS = {
+  failedLog: (summary: string) => `[Startup] Chromium did not start: ${summary}`,
+  timedOutDialog:
+    '浏览器引擎 Chromium 没能启动：等了很久，它一直没有准备好。可能是系统太忙，或 Chromium 与当前桌面环境不兼容。请重新启动应用；若仍然失败，请保留日志并联系支持。',
+  failedDialog:
+    '浏览器引擎 Chromium 没能启动，应用因此无法打开窗口。请重新启动应用；若仍然失败，请保留日志并联系支持。',
+} as const;
+
+// The driver names the call that failed first; its call log follows on later lines.
+const LAUNCH_FAILURE = /^browserType\.launch(?:PersistentContext)?:/;
+const TIMEOUT = /^browserType\.\w+: Timeout \d+ms exceeded/;
+
 // Chromium's own words on stderr, and the driver's once it has read them.
 const SANDBOX_FAILURE = /No usable sandbox!|Chromium sandboxing failed!/;
 
@@ -53,9 +65,15 @@ export function isSandboxFailure(error: unknown): boolean {
 export function chromiumEngineNotes(uid: number | undefined = process.getuid?.()): EngineNotes {
   return {
     startNotes: () => (chromiumLaunch([], uid).chromiumSandbox ? [] : [SANDBOX_TEXTS.offAsRoot]),
-    explainFailure: (error) =>
-      isSandboxFailure(error)
-        ? { log: SANDBOX_TEXTS.unusableLog, dialog: SANDBOX_TEXTS.unusableDialog }
-        : null,
+    explainFailure: (error) => {
+      if (isSandboxFailure(error))
+        return { log: SANDBOX_TEXTS.unusableLog, dialog: SANDBOX_TEXTS.unusableDialog };
+      const message = (error instanceof Error ? error.message : String(error)).trim();
+      if (!LAUNCH_FAILURE.test(message)) return null;
+      return {
+        log: LAUNCH_TEXTS.failedLog(message.split('\n', 1)[0]),
+        dialog: TIMEOUT.test(message) ? LAUNCH_TEXTS.timedOutDialog : LAUNCH_TEXTS.failedDialog,
+      };
+    },
   };
 }

@@ -49,6 +49,8 @@ export interface ShellDialog {
   fileName?: string;
   multiple?: boolean;
   directories?: boolean;
+  /** File dialogs: the kinds of file to list, the first shown first; "*" stands for any. */
+  filters?: { name: string; extensions: string[] }[];
 }
 
 /** Images the shell hands to a view on paste, and the largest one (base64 characters). */

@@ -594,15 +594,31 @@ function showDialog(dialog: ShellDialog): void {
   (box.querySelector('input') ?? box.querySelector('button.default'))?.focus?.();
 }
 
+/** True when `name` has one of the filter's extensions ("*" takes any). */
+function matchesFilter(name: string, extensions: readonly string[]): boolean {
+  const lower = name.toLowerCase();
+  return extensions.some((ext) => ext === '*' || lower.endsWith(`.${ext.toLowerCase()}`));
+}
+
+function filterLabel(filter: { name: string; extensions: string[] }): string {
+  return `${filter.name} (${filter.extensions.map((ext) => `*.${ext}`).join(', ')})`;
+}
+
 function buildFilePane(dialog: ShellDialog, box: HTMLElement, buttons: HTMLElement): void {
   const id = dialog.dialogId;
   const folderInput = el('input', 'folder');
+  folderInput.setAttribute('aria-label', SHELL_TEXTS.folderLabel);
   const list = el('ul', 'entries');
+  list.setAttribute('role', 'listbox');
   const status = el('p', 'status');
   const nameInput = el('input', 'file-name');
+  nameInput.setAttribute('aria-label', SHELL_TEXTS.fileNameLabel);
   nameInput.value = dialog.fileName ?? '';
   let folder = dialog.folder ?? '/';
+  let listed: ShellFileEntry[] = [];
   const chosen = new Set<string>();
+  const filters = dialog.filters ?? [];
+  let filterIndex = 0;
   const go = (next: string): void => post({ t: 'listDir', dialogId: id, folder: next });
   folderInput.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') go(folderInput.value);
@@ -612,51 +628,94 @@ function buildFilePane(dialog: ShellDialog, box: HTMLElement, buttons: HTMLEleme
   const row = el('div', 'folder-row');
   row.append(up, folderInput);
   box.append(row, list, status);
-  if (dialog.kind === 'save' || !dialog.directories) box.append(nameInput);
+  const bottom = el('div', 'file-row');
+  if (dialog.kind === 'save' || !dialog.directories) bottom.append(nameInput);
   if (dialog.kind === 'open' && !dialog.directories) nameInput.readOnly = !!dialog.multiple;
+  if (filters.length > 0) {
+    const select = el('select', 'filter');
+    select.setAttribute('aria-label', SHELL_TEXTS.fileTypeLabel);
+    filters.forEach((filter, index) => {
+      const option = el('option', '', filterLabel(filter));
+      option.value = String(index);
+      select.append(option);
+    });
+    select.addEventListener('change', () => {
+      filterIndex = Number(select.value);
+      render();
+    });
+    bottom.append(select);
+  }
+  if (bottom.childElementCount > 0) box.append(bottom);
+
+  const finish = (paths: string[]): void => {
+    if (paths.length > 0) answer(id, { accept: true, paths });
+  };
+  const chosenPaths = (): string[] => {
+    if (dialog.kind === 'save') return nameInput.value ? [joinPath(folder, nameInput.value)] : [];
+    if (chosen.size > 0) return [...chosen].map((name) => joinPath(folder, name));
+    if (dialog.directories) return [folder];
+    return nameInput.value ? [joinPath(folder, nameInput.value)] : [];
+  };
+
+  function render(): void {
+    list.replaceChildren();
+    chosen.clear();
+    const filter = filters[filterIndex];
+    for (const entry of listed) {
+      if (!entry.directory && filter && !matchesFilter(entry.name, filter.extensions)) continue;
+      const item = el('li', entry.directory ? 'dir' : 'file', entry.name);
+      item.setAttribute('role', 'option');
+      item.addEventListener('click', () => {
+        if (entry.directory && (dialog.kind === 'save' || !dialog.directories)) {
+          go(joinPath(folder, entry.name));
+          return;
+        }
+        if (!dialog.multiple) {
+          chosen.clear();
+          list.querySelectorAll('.chosen').forEach((n) => n.classList.remove('chosen'));
+        }
+        if (chosen.has(entry.name)) chosen.delete(entry.name);
+        else chosen.add(entry.name);
+        item.classList.toggle('chosen', chosen.has(entry.name));
+        item.setAttribute('aria-selected', String(chosen.has(entry.name)));
+        if (dialog.kind === 'save' && !entry.directory) nameInput.value = entry.name;
+        else if (dialog.kind === 'open') nameInput.value = [...chosen].join(', ');
+      });
+      item.addEventListener('dblclick', () => {
+        if (entry.directory) {
+          if (dialog.directories) go(joinPath(folder, entry.name));
+          return;
+        }
+        // A double-click opens (or saves as) the file under the pointer.
+        if (dialog.kind === 'save') {
+          nameInput.value = entry.name;
+          finish(chosenPaths());
+          return;
+        }
+        chosen.add(entry.name);
+        finish(
+          dialog.multiple
+            ? [...chosen].map((name) => joinPath(folder, name))
+            : [joinPath(folder, entry.name)],
+        );
+      });
+      list.append(item);
+    }
+  }
 
   filePanes.set(id, {
     show(next, entries, error) {
       folder = next;
       folderInput.value = next;
       status.textContent = error ?? '';
-      list.replaceChildren();
-      chosen.clear();
-      for (const entry of entries) {
-        const item = el('li', entry.directory ? 'dir' : 'file', entry.name);
-        item.addEventListener('click', () => {
-          if (entry.directory && (dialog.kind === 'save' || !dialog.directories)) {
-            go(joinPath(folder, entry.name));
-            return;
-          }
-          if (!dialog.multiple) {
-            chosen.clear();
-            list.querySelectorAll('.chosen').forEach((n) => n.classList.remove('chosen'));
-          }
-          if (chosen.has(entry.name)) chosen.delete(entry.name);
-          else chosen.add(entry.name);
-          item.classList.toggle('chosen', chosen.has(entry.name));
-          nameInput.value = [...chosen].join(', ');
-        });
-        item.addEventListener('dblclick', () => {
-          if (entry.directory && dialog.directories) go(joinPath(folder, entry.name));
-        });
-        list.append(item);
-      }
+      listed = entries;
+      render();
     },
   });
   const cancel = el('button', 'cancel', SHELL_TEXTS.cancel);
   cancel.addEventListener('click', () => answer(id, { accept: false }));
   const ok = el('button', 'default', dialog.kind === 'save' ? SHELL_TEXTS.save : SHELL_TEXTS.open);
-  ok.addEventListener('click', () => {
-    let paths: string[];
-    if (dialog.kind === 'save') paths = nameInput.value ? [joinPath(folder, nameInput.value)] : [];
-    else if (chosen.size > 0) paths = [...chosen].map((name) => joinPath(folder, name));
-    else if (dialog.directories) paths = [folder];
-    else paths = nameInput.value ? [joinPath(folder, nameInput.value)] : [];
-    if (paths.length === 0) return;
-    answer(id, { accept: true, paths });
-  });
+  ok.addEventListener('click', () => finish(chosenPaths()));
   buttons.append(cancel, ok);
   go(folder);
 }
