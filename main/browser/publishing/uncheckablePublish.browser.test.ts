@@ -52,7 +52,7 @@ function site(req: IncomingMessage, res: ServerResponse): void {
 let bed: ChromiumBed;
 
 beforeAll(async () => {
-  bed = await startChromiumBed({ 'weibo.com': site });
+  bed = await startChromiumBed({ 'weibo.com': site, 'www.zhihu.com': site });
 }, 120_000);
 
 afterAll(async () => {
@@ -60,17 +60,21 @@ afterAll(async () => {
   await bed?.close();
 });
 
-it('a group of Weibo targets goes on at each click, not after the bundle ends', async () => {
-  const manager = new BrowserViewManager({
+function makeManager(): BrowserViewManager {
+  return new BrowserViewManager({
     platform: bed.test.platform,
     mainWindow: bed.window,
     accounts: bed.db.db,
     history: bed.db.db,
     adapters: { getPlatformAdapter: () => undefined },
-    injectors: runnerInjectors(tableBundles({ DYNAMIC_WEIBO: BUNDLE })),
+    injectors: runnerInjectors(tableBundles({ DYNAMIC_WEIBO: BUNDLE, DYNAMIC_ZHIHU: BUNDLE })),
     ...QUIET_DEPENDENCIES,
     broadcaster: silentBroadcaster(),
   });
+}
+
+it('a group of Weibo targets goes on at each click, not after the bundle ends', async () => {
+  const manager = makeManager();
   const targets = Array.from({ length: TARGETS }, (_, i) => {
     const accountId = addAccountRow(bed.db, `weibo-${i}`, 'weibo');
     return { accountId, platform: 'weibo', displayName: accountId };
@@ -100,3 +104,21 @@ it('a group of Weibo targets goes on at each click, not after the bundle ends', 
   await waitFor(() => reloads >= TARGETS, 30_000, { message: `${reloads} pages reloaded` });
   await manager.dispose();
 }, 150_000);
+
+it('on a platform with evidence the bundle is waited for before the post is looked for', async () => {
+  const manager = makeManager();
+  const accountId = addAccountRow(bed.db, 'zhihu-1', 'zhihu');
+  const groupId = await manager.createPublishGroup({
+    contentType: 'DYNAMIC',
+    targets: [{ accountId, platform: 'zhihu', displayName: accountId }],
+    data: { title: '标题', content: '正文' },
+    autoPublish: true,
+  });
+  await waitFor(() => heldChecks.length === 1, 60_000);
+  expect(manager.getTarget(groupId, accountId)?.status).toBe('filling');
+  expect(manager.foregroundWorkQueue.size).toBe(1);
+  heldChecks.splice(0)[0]?.end('ok');
+  // The look for the post starts only now.
+  await waitFor(() => manager.getTarget(groupId, accountId)?.status === 'verifying', 60_000);
+  await manager.dispose();
+}, 120_000);
