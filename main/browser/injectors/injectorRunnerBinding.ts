@@ -1,6 +1,6 @@
 // The injector runner and evidence check of the injector module, as the pipeline calls them.
 import type { InjectorRunner as BundleRunner } from './injectorRunner.js';
-import { confirmPublicationEvidence, hasPublicationEvidenceRule } from './publicationEvidence.js';
+import { confirmPublicationEvidence } from './publicationEvidence.js';
 import { sleep } from '../navigation/pageWaits.js';
 import type { InjectorRunner, PublishClock } from '../publishing/publishDependencies.js';
 
@@ -19,6 +19,5 @@ export function bindInjectorRunner(runner: BundleRunner, clock: PublishClock): I
         now: () => clock.now(),
         sleep: (ms) => sleep(clock, ms),
       }),
-    hasEvidenceRule: hasPublicationEvidenceRule,
   };
 }

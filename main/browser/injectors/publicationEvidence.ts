@@ -46,11 +46,6 @@ const POST_ADDRESSES: Readonly<Record<string, readonly { host: string; path: Reg
   ],
 };
 
-/** Whether a post of the platform can be recognised at all. */
-export function hasPublicationEvidenceRule(platform: string): boolean {
-  return Object.hasOwn(POST_ADDRESSES, platform);
-}
-
 /** The canonical address (origin and path) of a published post, or null. */
 export function matchPublishedPostUrl(address: string, platform: string): string | null {
   const rules = Object.hasOwn(POST_ADDRESSES, platform) ? POST_ADDRESSES[platform] : undefined;
@@ -93,7 +88,7 @@ export async function confirmPublicationEvidence(
   options: EvidenceOptions = {},
   clock: EvidenceClock = realClock,
 ): Promise<EvidenceResult> {
-  if (!hasPublicationEvidenceRule(platform))
+  if (!Object.hasOwn(POST_ADDRESSES, platform))
     return { confirmed: false, reason: 'evidence-not-configured' };
   const title = typeof options.expectedTitle === 'string' ? options.expectedTitle.trim() : '';
   if (!title) return { confirmed: false, reason: 'missing-content-evidence' };

@@ -112,8 +112,6 @@ export interface InjectorRunner {
     platform: string,
     options: EvidenceOptions,
   ): Promise<EvidenceResult>;
-  /** False when nothing can confirm a post of the platform; unknown counts as checkable. */
-  hasEvidenceRule?(platform: string): boolean;
 }
 
 /** Session set-up of a publish page: header hardening, local files and the account's proxy. */

@@ -156,11 +156,10 @@ function bundleFailure(work: TargetWork, { result, remote }: BundleRun): Error {
 }
 
 /**
- * Runs the platform's bundle; with auto-publish, the publish click is tracked meanwhile. On a
- * platform where nothing can confirm a post (`releaseAtClick`), the work ends at a built-in
- * text's announced click: the outcome can no longer change, and the bundle's own after-click
- * checks (did the send take, its retries, the reload) go on in its page without holding the
- * caller.
+ * Runs the platform's bundle; with auto-publish, the publish click is tracked meanwhile. With
+ * `releaseAtClick` the work ends at a built-in text's announced click: the outcome can no longer
+ * change, and the bundle's own after-click steps go on in its page without holding the caller;
+ * a later failure of theirs is only logged.
  */
 async function runBundle(
   deps: TargetWorkDeps,
@@ -196,15 +195,20 @@ async function runBundle(
   }
 }
 
-/** What a run released at its click reports, when the platform has no evidence rule. */
+/**
+ * Built-in bundles whose steps after their announced click (Weibo's check that the send took,
+ * its retries, the reload) can end in nothing that takes the click back, on platforms where no
+ * evidence can confirm the post: their outcome is settled at the click.
+ */
+const SETTLED_AT_CLICK: ReadonlySet<string> = new Set(['DYNAMIC_WEIBO', 'VIDEO_WEIBO']);
+
+/** What a run released at its click reports; undefined where the whole run is waited for. */
 function releaseAtClickFor(
-  deps: TargetWorkDeps,
   platform: string,
   contentType: ContentType,
 ): Pick<InjectorRunResult, 'extensionKey' | 'injectUrl' | 'accountKey'> | undefined {
-  if (deps.injectors.hasEvidenceRule?.(platform) !== false) return undefined;
   const entry = findDesktopInjectorEntry(platform, contentType);
-  if (!entry) return undefined;
+  if (!entry || !SETTLED_AT_CLICK.has(entry.extensionKey)) return undefined;
   return {
     extensionKey: entry.extensionKey,
     injectUrl: entry.injectUrl,
@@ -239,7 +243,7 @@ export async function fillTarget(
             autoPublish,
             hooks,
           ),
-        releaseAtClickFor(deps, platform, contentType),
+        releaseAtClickFor(platform, contentType),
       ),
     contentType === 'VIDEO' ? INJECTOR_VIDEO_FILL_TIMEOUT_MS : INJECTOR_FILL_TIMEOUT_MS,
     PUBLISH_MESSAGES.injectorFillTimeout,
@@ -347,7 +351,7 @@ export async function submitTarget(
               true,
               hooks,
             ),
-          releaseAtClickFor(deps, work.platform, work.contentType),
+          releaseAtClickFor(work.platform, work.contentType),
         ),
       work.contentType === 'VIDEO' ? INJECTOR_VIDEO_FILL_TIMEOUT_MS : INJECTOR_FILL_TIMEOUT_MS,
       PUBLISH_MESSAGES.injectorFillTimeout,

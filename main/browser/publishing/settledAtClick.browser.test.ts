@@ -1,6 +1,6 @@
-// Auto-publish on a platform where nothing can confirm a post (Weibo), on real headless
-// Chromium: once the bundle announced its click the target ends "unconfirmed" and the queue
-// moves on, while the bundle's own after-click check still runs in its page.
+// Auto-publish on Weibo, where nothing can confirm a post, on real headless Chromium: once the
+// bundle announced its click the target ends "unconfirmed" and the queue moves on, while the
+// bundle's own after-click check still runs in its page.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { BrowserViewManager } from '../browserViewManager.js';
@@ -105,7 +105,7 @@ it('a group of Weibo targets goes on at each click, not after the bundle ends', 
   await manager.dispose();
 }, 150_000);
 
-it('on a platform with evidence the bundle is waited for before the post is looked for', async () => {
+it('another bundle, whose later answer may take its click back, is waited for', async () => {
   const manager = makeManager();
   const accountId = addAccountRow(bed.db, 'zhihu-1', 'zhihu');
   const groupId = await manager.createPublishGroup({
