@@ -33,12 +33,24 @@ export function singleHeader(
 
 const BEARER_PREFIX = 'Bearer ';
 
+// The accepted token's bytes, made once per token rather than on every request.
+let expectedToken = '';
+let expectedBytes = Buffer.alloc(0);
+
+function tokenBytes(token: string): Buffer {
+  if (token !== expectedToken) {
+    expectedBytes = Buffer.from(token, 'utf8');
+    expectedToken = token;
+  }
+  return expectedBytes;
+}
+
 /** Exact "Bearer <token>", compared in constant time once the lengths agree. */
 export function hasValidBearerToken(header: string | undefined, token: string): boolean {
   if (typeof header !== 'string' || !header.startsWith(BEARER_PREFIX) || token === '') {
     return false;
   }
   const given = Buffer.from(header.slice(BEARER_PREFIX.length), 'utf8');
-  const expected = Buffer.from(token, 'utf8');
+  const expected = tokenBytes(token);
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
