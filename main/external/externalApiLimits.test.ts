@@ -66,7 +66,8 @@ describe('connection bounds', () => {
   });
 
   it('counts a socket as idle again once its answer is out', async () => {
-    api = await createApiBed({ limits: { maxConnections: 4 } });
+    // Kept alive far longer than the test, so only a newcomer can close one.
+    api = await createApiBed({ limits: { maxConnections: 4, keepAliveTimeoutMs: 600_000 } });
     const port = api.port();
     const answered = [];
     for (let i = 0; i < 4; i++) {
