@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { resolveUserDataDir } from '../main/app/userDataPath.js';
+import { UPDATE_FEEDS_SETTING } from '../main/updater/updateFeeds.js';
 import { writeSeededDatabase } from '../test/harness/seededDatabase.js';
 
 export const BENCH_TOKEN = 'rl-BENCHBENCHBENCHBENCHBENCHBENCHBE';
@@ -88,14 +89,20 @@ export interface RunningApp {
 export async function startRunningApp(nodeArgs?: readonly string[]): Promise<RunningApp> {
   const root = mkdtempSync(join(tmpdir(), 'relaymint-bench-app-'));
   const env: NodeJS.ProcessEnv = { ...process.env, XDG_CONFIG_HOME: join(root, 'config') };
-  if (!process.env.BENCH_DISPLAY) delete env.DISPLAY; else env.DISPLAY = process.env.BENCH_DISPLAY;
+  // Headless, as on a machine without a display; the window's own timers are not the API's.
+  delete env.DISPLAY;
   const userDataDir = resolveUserDataDir(env, root);
   mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
   await writeSeededDatabase({ userDataDir });
   const port = await freePort();
+  // The start-up update check goes to a local port nothing listens on.
+  const nowhere = `http://127.0.0.1:${await freePort()}`;
   writeFileSync(
     join(userDataDir, 'app-settings.json'),
-    JSON.stringify({ externalApi: { enabled: true, port, token: BENCH_TOKEN } }),
+    JSON.stringify({
+      externalApi: { enabled: true, port, token: BENCH_TOKEN },
+      [UPDATE_FEEDS_SETTING]: { staticUrl: `${nowhere}/releases/`, githubApiUrl: nowhere },
+    }),
     { mode: 0o600 },
   );
   const command = nodeArgs

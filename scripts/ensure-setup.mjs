@@ -129,6 +129,8 @@ const TEST_PACKAGES = [
   ['haskell-gtk-sni-tray-utils', () => onPath('gtk-sni-tray-standalone')],
   ['haskell-status-notifier-item-utils', () => onPath('status-notifier-watcher')],
   ['dunst', () => onPath('dunst')],
+  // The load tool of the local API bench.
+  ['wrk', () => onPath('wrk')],
 ];
 
 // Packages the application and the tests run without, only worse: a missing CJK font leaves
