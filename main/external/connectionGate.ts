@@ -16,42 +16,47 @@ export interface ConnectionLimits {
  * for a socket to answer 503 and close.
  */
 export function guardConnections(server: Server, limits: ConnectionLimits) {
-  // Each socket with its latest answer; insertion order is how long ago it was last asked, so
-  // the first idle one is the one to drop. Answers are sent in order: a socket whose latest
-  // answer is out is idle. Nothing is tracked per answer, as this runs on every request.
-  const sockets = new Map<Socket, ServerResponse | null>();
+  // Insertion order is age: the oldest idle socket goes first.
+  const idle = new Set<Socket>();
+  const busy = new Map<Socket, number>();
   const refused = new WeakSet<Socket>();
   // Refused sockets hold a descriptor until answered: past four times the cap none is accepted.
   server.maxConnections = limits.maxConnections * 4;
 
-  const oldestIdle = (): Socket | undefined => {
-    for (const [socket, latest] of sockets) {
-      if (latest === null || latest.writableFinished) return socket;
-    }
-    return undefined;
-  };
-
   server.on('connection', (socket: Socket) => {
-    if (sockets.size >= limits.maxConnections) {
-      const oldest = oldestIdle();
+    if (idle.size + busy.size >= limits.maxConnections) {
+      const oldest = idle.values().next().value;
       if (oldest === undefined) {
         refused.add(socket);
         socket.setTimeout(REFUSED_SOCKET_MS, () => socket.destroy());
         return;
       }
-      sockets.delete(oldest);
+      idle.delete(oldest);
       oldest.destroy();
     }
-    sockets.set(socket, null);
-    socket.once('close', () => sockets.delete(socket));
+    idle.add(socket);
+    socket.once('close', () => {
+      idle.delete(socket);
+      busy.delete(socket);
+    });
   });
+
+  // One listener for every answer, not a closure each: this runs on every request.
+  function answered(this: ServerResponse): void {
+    const socket = this.req.socket;
+    const left = (busy.get(socket) ?? 1) - 1;
+    if (left > 0) return void busy.set(socket, left);
+    busy.delete(socket);
+    if (!socket.destroyed) idle.add(socket);
+  }
 
   const admit = (request: IncomingMessage, response: ServerResponse): boolean => {
     const socket = request.socket;
     if (refused.has(socket)) return false;
     if (socket.destroyed) return true;
-    sockets.delete(socket);
-    sockets.set(socket, response);
+    idle.delete(socket);
+    busy.set(socket, (busy.get(socket) ?? 0) + 1);
+    response.on('close', answered);
     return true;
   };
 
