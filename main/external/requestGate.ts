@@ -45,12 +45,18 @@ function tokenBytes(token: string): Buffer {
   return expectedBytes;
 }
 
+// Where a presented header is written for the comparison, so that no request makes a buffer.
+let presented = Buffer.alloc(64);
+
 /** Exact "Bearer <token>", compared in constant time once the lengths agree. */
 export function hasValidBearerToken(header: string | undefined, token: string): boolean {
   if (typeof header !== 'string' || !header.startsWith(BEARER_PREFIX) || token === '') {
     return false;
   }
-  const given = Buffer.from(header.slice(BEARER_PREFIX.length), 'utf8');
   const expected = tokenBytes(token);
-  return given.length === expected.length && timingSafeEqual(given, expected);
+  const length = Buffer.byteLength(header, 'utf8');
+  if (length - BEARER_PREFIX.length !== expected.length) return false;
+  if (presented.length < length) presented = Buffer.alloc(length);
+  presented.write(header, 'utf8');
+  return timingSafeEqual(presented.subarray(BEARER_PREFIX.length, length), expected);
 }
