@@ -1,87 +1,86 @@
-// The local API against a bare node:http server answering the same JSON, measured over real
-// sockets on 127.0.0.1 by a load tool in another process than the servers: health and the
+// The local API of the running application against a bare node:http server sending the same
+// bytes, over real sockets on 127.0.0.1: the application started as a user starts it, in its
+// own process; the bare server in another; the load tool (wrk) in a third. Health and the
 // authenticated accounts list, 50 connections, rounds alternating which side goes first.
-import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
-import autocannon from 'autocannon';
-import { pairedRounds, type BenchResult } from './benchResult.js';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { pairedRounds, quantile, type BenchResult } from './benchResult.js';
+import { BENCH_TOKEN, get, startBareReplay, startRunningApp, type Answer } from './runningApp.js';
+
+const run = promisify(execFile);
 
 const CONNECTIONS = 50;
+const THREADS = 2;
 const ROUND_SECONDS = 3;
 const ROUNDS = 6;
-const TOKEN = 'rl-BENCHBENCHBENCHBENCHBENCHBENCHBE';
 
 const ROUTES = [
-  { name: 'health', path: '/v1/health', headers: {} },
-  { name: 'accounts list', path: '/v1/accounts', headers: { authorization: `Bearer ${TOKEN}` } },
+  { name: 'api-status', label: 'health', path: '/v1/health', headers: {} },
+  {
+    name: 'api-status-accounts',
+    label: 'accounts list',
+    path: '/v1/accounts',
+    headers: { authorization: `Bearer ${BENCH_TOKEN}` },
+  },
 ] as const;
 
-/** Requests per second of one side; any error or non-2xx answer fails the bench. */
-async function requestsPerSecond(port: number, path: string, headers: Record<string, string>) {
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}${path}`,
-    connections: CONNECTIONS,
-    duration: ROUND_SECONDS,
-    headers: { host: `127.0.0.1:${port}`, ...headers },
-  });
-  if (result.errors > 0 || result.non2xx > 0 || result.timeouts > 0) {
-    throw new Error(
-      `${path} on ${port}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} time-outs`,
-    );
-  }
-  return result.requests.average;
-}
-
-async function startServers() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/apiStatusServers.ts'], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const line = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout }).once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`servers exited (${code})`)));
-  });
-  const ports = JSON.parse(line) as { ours: number; bare: number };
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.stdin.end();
-    });
-  return { ports, stop };
-}
-
-export default async function run(): Promise<BenchResult[]> {
-  const { ports, stop } = await startServers();
+/** Requests per second of one side; any socket error or non-2xx answer fails the bench. */
+export async function wrkRate(port: number, path: string, headers: Record<string, string>) {
+  const args = [`-t${THREADS}`, `-c${CONNECTIONS}`, `-d${ROUND_SECONDS}s`, '--timeout', '5s'];
+  for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}: ${value}`);
+  args.push(`http://127.0.0.1:${port}${path}`);
+  let stdout: string;
   try {
+    ({ stdout } = await run('wrk', args, { timeout: (ROUND_SECONDS + 10) * 1000 }));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+      throw new Error('wrk is not installed (Debian: apt-get install wrk)');
+    throw error;
+  }
+  const problems = [/Non-2xx or 3xx responses: \d+/, /Socket errors: .*/].flatMap(
+    (pattern) => stdout.match(pattern) ?? [],
+  );
+  if (problems.length > 0) throw new Error(`${path} on ${port}: ${problems.join('; ')}`);
+  const rate = Number(/Requests\/sec:\s+([\d.]+)/.exec(stdout)?.[1]);
+  if (!(rate > 0)) throw new Error(`${path} on ${port}: no rate in wrk's output`);
+  return rate;
+}
+
+export default async function benchApiStatus(): Promise<BenchResult[]> {
+  const app = await startRunningApp();
+  let bare: Awaited<ReturnType<typeof startBareReplay>> | undefined;
+  try {
+    const answers: Record<string, Answer> = {};
+    for (const route of ROUTES) {
+      const answer = await get(app.port, route.path, route.headers);
+      if (answer.status !== 200) throw new Error(`${route.path} answered ${answer.status}`);
+      answers[route.path] = answer;
+    }
+    bare = await startBareReplay(answers);
     const results: BenchResult[] = [];
     for (const route of ROUTES) {
+      const sides = { ours: app.port, bare: bare.port };
       // Warm both sides before measuring.
-      await requestsPerSecond(ports.ours, route.path, route.headers);
-      await requestsPerSecond(ports.bare, route.path, route.headers);
+      for (const port of Object.values(sides)) await wrkRate(port, route.path, route.headers);
       const rates = { ours: [] as number[], bare: [] as number[] };
-      // A side's "time" is the time per request, so the ratio reads as everywhere: ours / bare.
-      const figure = await pairedRounds(
-        ROUNDS,
-        async () => {
-          const rps = await requestsPerSecond(ports.ours, route.path, route.headers);
-          rates.ours.push(rps);
-          return 1000 / rps;
-        },
-        async () => {
-          const rps = await requestsPerSecond(ports.bare, route.path, route.headers);
-          rates.bare.push(rps);
-          return 1000 / rps;
-        },
-      );
-      const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
+      const side = (name: keyof typeof sides) => async () => {
+        const rps = await wrkRate(sides[name], route.path, route.headers);
+        rates[name].push(rps);
+        // A side's "time" is the time per request, so the ratio reads as everywhere: ours / bare.
+        return 1000 / rps;
+      };
+      const figure = await pairedRounds(ROUNDS, side('ours'), side('bare'));
+      const median = (v: number[]) => quantile(v, 0.5).toFixed(0);
       results.push({
-        name: route.name === 'health' ? 'api-status' : 'api-status-accounts',
+        name: route.name,
         ratio: figure.ratio,
         spread: figure.spread,
-        details: `GET ${route.path} (${route.name}), ${CONNECTIONS} connections, ${ROUND_SECONDS} s a side: ours ${median(rates.ours).toFixed(0)} requests/s, bare node:http ${median(rates.bare).toFixed(0)} requests/s, ours at ${(1 / figure.ratio).toFixed(2)} of bare`,
+        details: `GET ${route.path} (${route.label}) of the running application, wrk ${CONNECTIONS} connections, ${ROUND_SECONDS} s a side: ours ${median(rates.ours)} requests/s, bare node:http ${median(rates.bare)} requests/s, ours at ${(1 / figure.ratio).toFixed(2)} of bare`,
       });
     }
     return results;
   } finally {
-    await stop();
+    await bare?.stop();
+    await app.stop();
   }
 }

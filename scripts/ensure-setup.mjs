@@ -133,6 +133,8 @@ const TEST_PACKAGES = [
   ['dunst', () => onPath('dunst')],
   // The key store against a real secret service.
   ['gnome-keyring', () => onPath('gnome-keyring-daemon')],
+  // The load tool of the local API bench.
+  ['wrk', () => onPath('wrk')],
 ];
 
 // Packages the application and the tests run without, only worse: a missing CJK font leaves

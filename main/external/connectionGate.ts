@@ -41,18 +41,22 @@ export function guardConnections(server: Server, limits: ConnectionLimits) {
     });
   });
 
+  // One listener for every answer, not a closure each: this runs on every request.
+  function answered(this: ServerResponse): void {
+    const socket = this.req.socket;
+    const left = (busy.get(socket) ?? 1) - 1;
+    if (left > 0) return void busy.set(socket, left);
+    busy.delete(socket);
+    if (!socket.destroyed) idle.add(socket);
+  }
+
   const admit = (request: IncomingMessage, response: ServerResponse): boolean => {
     const socket = request.socket;
     if (refused.has(socket)) return false;
     if (socket.destroyed) return true;
     idle.delete(socket);
     busy.set(socket, (busy.get(socket) ?? 0) + 1);
-    response.once('close', () => {
-      const left = (busy.get(socket) ?? 1) - 1;
-      if (left > 0) return void busy.set(socket, left);
-      busy.delete(socket);
-      if (!socket.destroyed) idle.add(socket);
-    });
+    response.on('close', answered);
     return true;
   };
 

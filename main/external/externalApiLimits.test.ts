@@ -65,6 +65,22 @@ describe('connection bounds', () => {
     await expect.poll(async () => (await health()).status).toBe(200);
   });
 
+  it('counts a socket as idle again once its answer is out', async () => {
+    // Kept alive far longer than the test, so only a newcomer can close one.
+    api = await createApiBed({ limits: { maxConnections: 4, keepAliveTimeoutMs: 600_000 } });
+    const port = api.port();
+    const answered = [];
+    for (let i = 0; i < 4; i++) {
+      const socket = await open(port, `GET /v1/health HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+      await new Promise((resolve) => socket.once('data', resolve));
+      answered.push(socket);
+    }
+    // A newcomer takes the place of the oldest of the answered, kept-alive sockets.
+    expect((await health()).status).toBe(200);
+    await closed(answered[0]!);
+    expect(answered.slice(1).every((socket) => !socket.destroyed)).toBe(true);
+  });
+
   it('closes a socket that never finishes its headers, and idle keep-alive sockets', async () => {
     api = await createApiBed({ limits: { headersTimeoutMs: 300, keepAliveTimeoutMs: 300 } });
     const port = api.port();

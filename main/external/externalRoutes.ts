@@ -243,19 +243,21 @@ const COMPILED_ROUTES = EXTERNAL_API_ROUTES.map((route) => ({
 }));
 
 /**
- * Routes without parameters that no earlier pattern matches, by "METHOD path": the frequent
- * reads skip the pattern walk and still get the route the walk would find.
+ * Routes without parameters that no earlier pattern matches, by method and path: the frequent
+ * reads skip the pattern walk (and making a key) and still get the route the walk would find.
  */
-const FIXED_ROUTES = new Map(
-  COMPILED_ROUTES.filter(
-    (route, i) =>
-      !route.path.includes('/:') &&
-      !COMPILED_ROUTES.slice(0, i).some(
-        (earlier) =>
-          earlier.method === route.method && matchRoutePath(earlier.segments, route.path),
-      ),
-  ).map((route) => [`${route.method} ${route.path}`, route]),
-);
+const FIXED_ROUTES = new Map<string, Map<string, ExternalApiRoute>>();
+for (const route of COMPILED_ROUTES.filter(
+  (route, i) =>
+    !route.path.includes('/:') &&
+    !COMPILED_ROUTES.slice(0, i).some(
+      (earlier) => earlier.method === route.method && matchRoutePath(earlier.segments, route.path),
+    ),
+)) {
+  const byPath = FIXED_ROUTES.get(route.method) ?? new Map<string, ExternalApiRoute>();
+  FIXED_ROUTES.set(route.method, byPath);
+  byPath.set(route.path, route);
+}
 const NO_PARAMS: Params = Object.freeze({});
 
 /** The route of a request with its decoded path parameters, or null for 404. */
@@ -263,7 +265,7 @@ export function findExternalApiRoute(
   method: string,
   path: string,
 ): { route: ExternalApiRoute; params: Params } | null {
-  const fixed = FIXED_ROUTES.get(`${method} ${path}`);
+  const fixed = FIXED_ROUTES.get(method)?.get(path);
   if (fixed) return { route: fixed, params: NO_PARAMS };
   for (const route of COMPILED_ROUTES) {
     if (route.method !== method) continue;

@@ -51,7 +51,11 @@ export function createExternalServices(deps: ExternalServicesDeps) {
     const platform = nonEmpty(filter.platform);
     const groupId = nonEmpty(filter.groupId);
     const revision = db.dataRevision();
-    const key = JSON.stringify([platform ?? null, groupId ?? null]);
+    // The unfiltered list, the one asked for most, skips making a key.
+    const key =
+      platform === undefined && groupId === undefined
+        ? ''
+        : JSON.stringify([platform ?? null, groupId ?? null]);
     const kept = accountLists.get(key);
     if (kept?.revision === revision) return kept;
     const accounts = db.listAccounts({ platform, groupId }).map(toPublicAccount);

@@ -44,12 +44,30 @@ export function singleHeader(
 
 const BEARER_PREFIX = 'Bearer ';
 
+// The accepted token's bytes, made once per token rather than on every request.
+let expectedToken = '';
+let expectedBytes = Buffer.alloc(0);
+
+function tokenBytes(token: string): Buffer {
+  if (token !== expectedToken) {
+    expectedBytes = Buffer.from(token, 'utf8');
+    expectedToken = token;
+  }
+  return expectedBytes;
+}
+
+// Where a presented header is written for the comparison, so that no request makes a buffer.
+let presented = Buffer.alloc(64);
+
 /** Exact "Bearer <token>", compared in constant time once the lengths agree. */
 export function hasValidBearerToken(header: string | undefined, token: string): boolean {
   if (typeof header !== 'string' || !header.startsWith(BEARER_PREFIX) || token === '') {
     return false;
   }
-  const given = Buffer.from(header.slice(BEARER_PREFIX.length), 'utf8');
-  const expected = Buffer.from(token, 'utf8');
-  return given.length === expected.length && timingSafeEqual(given, expected);
+  const expected = tokenBytes(token);
+  const length = Buffer.byteLength(header, 'utf8');
+  if (length - BEARER_PREFIX.length !== expected.length) return false;
+  if (presented.length < length) presented = Buffer.alloc(length);
+  presented.write(header, 'utf8');
+  return timingSafeEqual(presented.subarray(BEARER_PREFIX.length, length), expected);
 }

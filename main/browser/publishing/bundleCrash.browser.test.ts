@@ -95,9 +95,9 @@ describe('a browser killed during an auto-publish bundle fill', () => {
         data: { title: '标题', content: '正文' },
         autoPublish: true,
       });
-      await waitFor(() => manager.foregroundWorkQueue.size === 0, 60_000);
+      // After its click a Weibo target is settled and the queue moves on before the kill.
+      await waitFor(() => kill === null && manager.foregroundWorkQueue.size === 0, 60_000);
 
-      expect(kill).toBeNull();
       const target = manager.getTarget(groupId, accountId);
       expect(target?.status).toBe(status);
       const rows = bed.db.db.listPublishHistory().filter((row) => row.accountId === accountId);

@@ -94,20 +94,27 @@ export function adapterFillFailure(answer: unknown, contentType: ContentType): s
 /**
  * When a bundle asked to auto-publish may have pressed publish: a built-in text from the console
  * line it writes right before the click, a remote one (which may not announce) from its start.
+ * `announced` settles at a built-in text's announced click.
  */
 function trackBundlePublishClick(work: TargetWork): {
   hooks: BundleRunHooks;
   stop(): void;
   remoteRan(): boolean;
+  announced: Promise<void>;
 } {
   let stopListening = (): void => undefined;
   let page: WebContents | null = null;
   let remoteText = false;
+  let announce = (): void => undefined;
+  const announced = new Promise<void>((resolve) => {
+    announce = resolve;
+  });
   const clicked = (): void => {
     if (!work.stale()) work.apply({ type: 'publishClick' });
   };
   return {
     remoteRan: () => remoteText,
+    announced,
     hooks: {
       onBundleStart: ({ remote }) => {
         if (remote) {
@@ -118,7 +125,9 @@ function trackBundlePublishClick(work: TargetWork): {
         page = work.page();
         if (page.isDestroyed()) return;
         stopListening = page.on('console-message', ({ message }) => {
-          if (message.trim() === PUBLISH_CLICK_LINE) clicked();
+          if (message.trim() !== PUBLISH_CLICK_LINE) return;
+          clicked();
+          if (!remoteText) announce();
         });
       },
     },
@@ -146,21 +155,65 @@ function bundleFailure(work: TargetWork, { result, remote }: BundleRun): Error {
   return failureForPerson(error, { notClicked, ...(result.broken ? { broken: true } : {}) });
 }
 
-/** Runs the platform's bundle; with auto-publish, the publish click is tracked meanwhile. */
+/**
+ * Runs the platform's bundle; with auto-publish, the publish click is tracked meanwhile. With
+ * `releaseAtClick` the work ends at a built-in text's announced click: the outcome can no longer
+ * change, and the bundle's own after-click steps go on in its page without holding the caller;
+ * a later failure of theirs is only logged.
+ */
 async function runBundle(
+  deps: TargetWorkDeps,
   work: TargetWork,
   autoPublish: boolean,
   run: (hooks: BundleRunHooks) => Promise<InjectorRunResult>,
+  releaseAtClick?: Pick<InjectorRunResult, 'extensionKey' | 'injectUrl' | 'accountKey'>,
 ): Promise<BundleRun> {
   if (!autoPublish) return { result: await run({}), remote: false };
   // The page presses publish by itself once it runs: its record comes first.
   work.openPublishRecord?.();
   const tracking = trackBundlePublishClick(work);
   try {
-    return { result: await run(tracking.hooks), remote: tracking.remoteRan() };
+    const running = run(tracking.hooks);
+    if (!releaseAtClick) return { result: await running, remote: tracking.remoteRan() };
+    const first = await Promise.race([
+      running.then((result) => ({ result })),
+      tracking.announced.then(() => null),
+    ]);
+    if (first) return { result: first.result, remote: tracking.remoteRan() };
+    running.then(
+      (result) => {
+        if (!result.ok) deps.log.warn(PUBLISH_LOG.targetErrorDetail(work.platform), result.error);
+      },
+      (error: unknown) => deps.log.warn(PUBLISH_LOG.targetErrorDetail(work.platform), error),
+    );
+    return {
+      result: { handled: true, ok: true, skipAdapterSubmit: true, ...releaseAtClick },
+      remote: false,
+    };
   } finally {
     tracking.stop();
   }
+}
+
+/**
+ * Built-in bundles whose steps after their announced click (Weibo's check that the send took,
+ * its retries, the reload) can end in nothing that takes the click back, on platforms where no
+ * evidence can confirm the post: their outcome is settled at the click.
+ */
+const SETTLED_AT_CLICK: ReadonlySet<string> = new Set(['DYNAMIC_WEIBO', 'VIDEO_WEIBO']);
+
+/** What a run released at its click reports; undefined where the whole run is waited for. */
+function releaseAtClickFor(
+  platform: string,
+  contentType: ContentType,
+): Pick<InjectorRunResult, 'extensionKey' | 'injectUrl' | 'accountKey'> | undefined {
+  const entry = findDesktopInjectorEntry(platform, contentType);
+  if (!entry || !SETTLED_AT_CLICK.has(entry.extensionKey)) return undefined;
+  return {
+    extensionKey: entry.extensionKey,
+    injectUrl: entry.injectUrl,
+    accountKey: entry.accountKey,
+  };
 }
 
 /**
@@ -177,15 +230,20 @@ export async function fillTarget(
   work.step(PUBLISH_STEPS.fillContent);
   const bundle = await work.bounded(
     () =>
-      runBundle(work, autoPublish, (hooks) =>
-        deps.injectors.runInjectorBundle(
-          work.page(),
-          platform,
-          contentType,
-          data,
-          autoPublish,
-          hooks,
-        ),
+      runBundle(
+        deps,
+        work,
+        autoPublish,
+        (hooks) =>
+          deps.injectors.runInjectorBundle(
+            work.page(),
+            platform,
+            contentType,
+            data,
+            autoPublish,
+            hooks,
+          ),
+        releaseAtClickFor(platform, contentType),
       ),
     contentType === 'VIDEO' ? INJECTOR_VIDEO_FILL_TIMEOUT_MS : INJECTOR_FILL_TIMEOUT_MS,
     PUBLISH_MESSAGES.injectorFillTimeout,
@@ -280,15 +338,20 @@ export async function submitTarget(
     if (work.stale()) return STALE;
     const bundle = await work.bounded(
       () =>
-        runBundle(work, true, (hooks) =>
-          deps.injectors.runInjectorBundle(
-            work.page(),
-            entry.desktopPlatform,
-            entry.contentType,
-            payload,
-            true,
-            hooks,
-          ),
+        runBundle(
+          deps,
+          work,
+          true,
+          (hooks) =>
+            deps.injectors.runInjectorBundle(
+              work.page(),
+              entry.desktopPlatform,
+              entry.contentType,
+              payload,
+              true,
+              hooks,
+            ),
+          releaseAtClickFor(work.platform, work.contentType),
         ),
       work.contentType === 'VIDEO' ? INJECTOR_VIDEO_FILL_TIMEOUT_MS : INJECTOR_FILL_TIMEOUT_MS,
       PUBLISH_MESSAGES.injectorFillTimeout,
