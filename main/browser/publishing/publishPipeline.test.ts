@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory/index.js';
-import type { MemoryWebContents } from '../../platform/memory/index.js';
+import type { MemoryPlatformControl, MemoryWebContents } from '../../platform/memory/index.js';
 import { isLoadFailurePageUrl } from '../navigation/loadFailurePage.js';
 import type { PublishEventPayload, PublishGroupSummary } from './publishEventTypes.js';
 import {
@@ -20,13 +20,16 @@ import {
 import { withFailureDetail } from '../../../shared/failureText.js';
 
 let bed: Testbed;
+let control: MemoryPlatformControl;
 const notClicked = (raw: string) => withFailureDetail(PUBLISH_MESSAGES.publishControlNotFound, raw);
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  bed = await createTestbed(
-    (scriptHandler) => createMemoryPlatform({ defaultScriptHandler: scriptHandler }).platform,
-  );
+  bed = await createTestbed((scriptHandler) => {
+    const memory = createMemoryPlatform({ defaultScriptHandler: scriptHandler });
+    control = memory.control;
+    return memory.platform;
+  });
 });
 
 afterEach(async () => {
@@ -355,7 +358,10 @@ describe('pipeline with auto-publish', () => {
       contentType: 'VIDEO',
     });
     await runUntil(idle);
-    expect(bed.statusOf(groupId, ids[0])).toBe('unconfirmed');
+    expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject({
+      status: 'unconfirmed',
+      error: `视频和正文已填好，请在B站补充分区后再确认发布。${VERIFY_ON_PLATFORM_HINT}`,
+    });
   });
 });
 
@@ -604,6 +610,75 @@ describe('deadlines and stops', () => {
   });
 });
 
+describe('after the fill: fill again and marking by hand', () => {
+  /** One target per status a person can meet after a run without auto-publish. */
+  async function settledGroup() {
+    const fills: string[] = [];
+    const counted =
+      (answer: () => ReturnType<typeof filledBy>) =>
+      ({ platform }: { platform: string }) => {
+        fills.push(platform);
+        return answer();
+      };
+    bed.injectors.set('weibo', counted(() => filledBy('DYNAMIC_WEIBO')));
+    bed.injectors.set('zhihu', counted(() => filledBy('DYNAMIC_ZHIHU')));
+    bed.injectors.set(
+      'douyin',
+      counted(() => ({ ...filledBy('DYNAMIC_DOUYIN'), ok: false, error: 'x' })),
+    );
+    bed.injectors.set(
+      'bilibili',
+      counted(() => {
+        throw new Error('视频和正文已填好，请在B站补充分区后再确认发布');
+      }),
+    );
+    bed.injectors.set('twitter', counted(() => notHandled));
+    bed.adapters.set('twitter', fakeAdapter());
+    const { groupId, ids } = await publish([
+      { platform: 'weibo' },
+      { platform: 'zhihu' },
+      { platform: 'douyin' },
+      { platform: 'bilibili' },
+      { platform: 'twitter' },
+    ]);
+    await runUntil(idle);
+    const [marked, unconfirmed] = ids;
+    bed.manager.updateGroupTargetStatus(groupId, marked, 'success');
+    // No evidence after the person may have pressed publish.
+    await drive(bed.manager.verifyGroupTarget(groupId, unconfirmed));
+    const statuses = () => ids.map((id) => bed.statusOf(groupId, id));
+    expect(statuses()).toEqual(['success', 'unconfirmed', 'failed', 'needs_input', 'ready']);
+    fills.length = 0;
+    return { groupId, ids, fills, statuses };
+  }
+
+  it('fill again refills only a ready target, never a posted, unconfirmed or failed one', async () => {
+    const { groupId, fills, statuses } = await settledGroup();
+    await drive(bed.manager.fillGroupContent(groupId));
+    expect(fills).toEqual(['twitter']);
+    expect(statuses()).toEqual(['success', 'unconfirmed', 'failed', 'needs_input', 'ready']);
+  });
+
+  it.each([
+    ['failed', VERIFY_ON_PLATFORM_HINT],
+    ['cancelled', VERIFY_ON_PLATFORM_HINT],
+    ['success', null],
+  ] as const)(
+    'marking a possibly posted target %s by hand: %s',
+    async (status, refusal) => {
+      const { groupId, ids } = await settledGroup();
+      const mark = () => bed.manager.updateGroupTargetStatus(groupId, ids[1], status);
+      if (refusal) {
+        expect(mark).toThrow(refusal);
+        expect(bed.statusOf(groupId, ids[1])).toBe('unconfirmed');
+      } else {
+        mark();
+        expect(bed.statusOf(groupId, ids[1])).toBe('success');
+      }
+    },
+  );
+});
+
 describe('queue', () => {
   it('refuses a second job of a busy group, queues other groups, and ends jobs of closed groups', async () => {
     let release!: () => void;
@@ -699,6 +774,8 @@ describe('group creation', () => {
     const info = bed.manager.getPublishGroup(groupId)!;
     expect(info.name).toBe('发布 #2');
     expect(info.targets).toHaveLength(1);
+    // One page for the account: a repeat opens no second one.
+    expect(control.views()).toHaveLength(1);
     expect(bed.manager.getTarget(groupId, id)?.sessionPartition).toBe(`persist:account-${id}`);
   });
 
