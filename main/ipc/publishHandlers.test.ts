@@ -106,28 +106,6 @@ function runId(): string {
 const cancel = () => dashboard.pageInvoke(W.PUBLISH_CANCEL, [runId()]);
 
 describe('a web dashboard publish cancelled between its steps', () => {
-  it.each([
-    ['while its page opens', 'open', 0],
-    ['in the pause before the fill', FILL_DELAY_MS, 0],
-    ['in the pause before the submit', SUBMIT_DELAY_MS, 1],
-  ] as const)('%s fills and submits nothing more', async (_case, at, fillsBefore) => {
-    await expect(publishWith(at)).resolves.toMatchObject({
-      code: 2,
-      data: { status: 'cancelled' },
-    });
-    expect([fills, submits]).toEqual([fillsBefore, 0]);
-    // Nothing is left open for the cancelled run.
-    expect(bed.manager.getExecutorView(accountId)).toBeUndefined();
-    expect(control.views().filter((v) => v.webContents.partition.includes(accountId))).toEqual(
-      [],
-    );
-  });
-
-  it('uncancelled, the same run fills and submits once', async () => {
-    await expect(publishWith('never')).resolves.toMatchObject({ code: 0 });
-    expect([fills, submits]).toEqual([1, 1]);
-  });
-
   let accountId: string;
   async function publishWith(at: 'open' | 'never' | number): Promise<unknown> {
     accountId = bed.addAccount('twitter');
@@ -155,4 +133,24 @@ describe('a web dashboard publish cancelled between its steps', () => {
     await start;
     return answer;
   }
+
+  it.each([
+    ['while its page opens', 'open', 0],
+    ['in the pause before the fill', FILL_DELAY_MS, 0],
+    ['in the pause before the submit', SUBMIT_DELAY_MS, 1],
+  ] as const)('%s fills and submits nothing more', async (_case, at, fillsBefore) => {
+    await expect(publishWith(at)).resolves.toMatchObject({
+      code: 2,
+      data: { status: 'cancelled' },
+    });
+    expect([fills, submits]).toEqual([fillsBefore, 0]);
+    // Nothing is left open for the cancelled run.
+    expect(bed.manager.getExecutorView(accountId)).toBeUndefined();
+    expect(control.views().filter((v) => v.webContents.partition.includes(accountId))).toEqual([]);
+  });
+
+  it('uncancelled, the same run fills and submits once', async () => {
+    await expect(publishWith('never')).resolves.toMatchObject({ code: 0 });
+    expect([fills, submits]).toEqual([1, 1]);
+  });
 });
