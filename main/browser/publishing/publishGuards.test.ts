@@ -119,6 +119,32 @@ describe('work on a page', () => {
     const page = bed.manager.getTarget(groupId, ids[0])!.view.webContents;
     expect([page.getBackgroundThrottling(), page.isFocused()]).toEqual([true, true]);
   });
+
+  it('a step line counts only with one of the known labels and only from current work', async () => {
+    const steps: (string | undefined)[] = [];
+    bed.injectors.set('weibo', (call) => {
+      const page = call.page as MemoryWebContents;
+      const group = bed.manager.getGroup(bed.manager.getActiveGroupId()!)!;
+      const target = [...group.views.values()][0];
+      const say = (label: string) => {
+        page.fire('console-message', {
+          level: 'info',
+          message: `${PUBLISH_STEP_PREFIX} ${label}`,
+          sourceId: '',
+          line: 1,
+        });
+        steps.push(target.currentStep);
+      };
+      say('已发布，请关闭窗口');
+      say(PUBLISH_STEP_LABELS[9]);
+      // Work overtaken while its page still lives (a cancel raises the generation first).
+      target.operationGen += 1;
+      say(PUBLISH_STEP_LABELS[0]);
+      return filledBy('DYNAMIC_WEIBO');
+    });
+    await readyGroup(1);
+    expect(steps).toEqual(['填充内容…', PUBLISH_STEP_LABELS[9], PUBLISH_STEP_LABELS[9]]);
+  });
 });
 
 describe('requests refused while work is under way', () => {
