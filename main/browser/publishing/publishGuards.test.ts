@@ -126,16 +126,17 @@ describe('work on a page', () => {
       const page = call.page as MemoryWebContents;
       const group = bed.manager.getGroup(bed.manager.getActiveGroupId()!)!;
       const target = [...group.views.values()][0];
-      const say = (label: string) => {
+      const say = (label: string, prefix = PUBLISH_STEP_PREFIX) => {
         page.fire('console-message', {
           level: 'info',
-          message: `${PUBLISH_STEP_PREFIX} ${label}`,
+          message: `${prefix} ${label}`,
           sourceId: '',
           line: 1,
         });
         steps.push(target.currentStep);
       };
       say('已发布，请关闭窗口');
+      say(PUBLISH_STEP_LABELS[1], '[Relaymint:stap]');
       say(PUBLISH_STEP_LABELS[9]);
       // Work overtaken while its page still lives (a cancel raises the generation first).
       target.operationGen += 1;
@@ -143,7 +144,12 @@ describe('work on a page', () => {
       return filledBy('DYNAMIC_WEIBO');
     });
     await readyGroup(1);
-    expect(steps).toEqual(['填充内容…', PUBLISH_STEP_LABELS[9], PUBLISH_STEP_LABELS[9]]);
+    expect(steps).toEqual([
+      '填充内容…',
+      '填充内容…',
+      PUBLISH_STEP_LABELS[9],
+      PUBLISH_STEP_LABELS[9],
+    ]);
   });
 });
 

@@ -501,6 +501,21 @@ describe('deadlines and stops', () => {
     },
   );
 
+  it('a video fill may run past a minute, up to its own limit of 180 s', async () => {
+    bed.injectors.set('bilibili', hang);
+    const { groupId, ids } = await publish([{ platform: 'bilibili' }], { contentType: 'VIDEO' });
+    await runUntil(() => bed.statusOf(groupId, ids[0]) === 'filling');
+    const started = Date.now();
+    await vi.advanceTimersByTimeAsync(170_000);
+    expect(bed.statusOf(groupId, ids[0])).toBe('filling');
+    await runUntil(idle);
+    expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject({
+      status: 'failed',
+      error: PUBLISH_MESSAGES.injectorFillTimeout,
+    });
+    expect(Date.now() - started).toBeLessThanOrEqual(181_000);
+  });
+
   it('skipping during a video fill stops it within 100 ms and no time-out follows', async () => {
     bed.injectors.set('bilibili', hang);
     const { groupId, ids } = await publish([{ platform: 'bilibili' }, { platform: 'zhihu' }], {
