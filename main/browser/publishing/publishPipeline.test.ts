@@ -635,8 +635,14 @@ describe('after the fill: fill again and marking by hand', () => {
         fills.push(platform);
         return answer();
       };
-    bed.injectors.set('weibo', counted(() => filledBy('DYNAMIC_WEIBO')));
-    bed.injectors.set('zhihu', counted(() => filledBy('DYNAMIC_ZHIHU')));
+    bed.injectors.set(
+      'weibo',
+      counted(() => filledBy('DYNAMIC_WEIBO')),
+    );
+    bed.injectors.set(
+      'zhihu',
+      counted(() => filledBy('DYNAMIC_ZHIHU')),
+    );
     bed.injectors.set(
       'douyin',
       counted(() => ({ ...filledBy('DYNAMIC_DOUYIN'), ok: false, error: 'x' })),
@@ -647,7 +653,10 @@ describe('after the fill: fill again and marking by hand', () => {
         throw new Error('视频和正文已填好，请在B站补充分区后再确认发布');
       }),
     );
-    bed.injectors.set('twitter', counted(() => notHandled));
+    bed.injectors.set(
+      'twitter',
+      counted(() => notHandled),
+    );
     bed.adapters.set('twitter', fakeAdapter());
     const { groupId, ids } = await publish([
       { platform: 'weibo' },
@@ -678,20 +687,17 @@ describe('after the fill: fill again and marking by hand', () => {
     ['failed', VERIFY_ON_PLATFORM_HINT],
     ['cancelled', VERIFY_ON_PLATFORM_HINT],
     ['success', null],
-  ] as const)(
-    'marking a possibly posted target %s by hand: %s',
-    async (status, refusal) => {
-      const { groupId, ids } = await settledGroup();
-      const mark = () => bed.manager.updateGroupTargetStatus(groupId, ids[1], status);
-      if (refusal) {
-        expect(mark).toThrow(refusal);
-        expect(bed.statusOf(groupId, ids[1])).toBe('unconfirmed');
-      } else {
-        mark();
-        expect(bed.statusOf(groupId, ids[1])).toBe('success');
-      }
-    },
-  );
+  ] as const)('marking a possibly posted target %s by hand: %s', async (status, refusal) => {
+    const { groupId, ids } = await settledGroup();
+    const mark = () => bed.manager.updateGroupTargetStatus(groupId, ids[1], status);
+    if (refusal) {
+      expect(mark).toThrow(refusal);
+      expect(bed.statusOf(groupId, ids[1])).toBe('unconfirmed');
+    } else {
+      mark();
+      expect(bed.statusOf(groupId, ids[1])).toBe('success');
+    }
+  });
 });
 
 describe('queue', () => {
