@@ -219,6 +219,20 @@ describe('tabs', () => {
     expect(refreshed).toEqual(['a1']);
     expect(sent(manager.tabBarView, 'relaymint:browser:tabsChanged').at(-1)).toHaveLength(3);
   });
+
+  it('showing an account tab leaves the publish group that was shown', async () => {
+    await manager.openView(addAccount('a1'), 'weibo');
+    const groupId = await manager.createPublishGroup({
+      contentType: 'DYNAMIC',
+      targets: [{ accountId: addAccount('g1', 'zhihu'), platform: 'zhihu', displayName: 'g' }],
+      data: { title: 't', content: 'c' },
+    });
+    expect(manager.getActiveGroupId()).toBe(groupId);
+    manager.showView('a1');
+    expect(manager.getActiveGroupId()).toBeNull();
+    expect(manager.getTabs().filter((t) => t.isActive).map((t) => t.id)).toEqual(['a1']);
+    await manager.closePublishGroup(groupId);
+  });
 });
 
 describe('web dashboard', () => {
