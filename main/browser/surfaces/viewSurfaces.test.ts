@@ -109,6 +109,45 @@ describe('layout', () => {
   });
 });
 
+describe('events to the pages', () => {
+  it('reach each page once, also where the window shows the tab bar as its own page', async () => {
+    await manager.openWebDashboard();
+    const pages = () => [manager.tabBarView, manager.getWebDashboardView()].map(page);
+    const received = (target: MemoryWebContents) =>
+      target.sentToPage.filter((m) => m.channel === 'test:event').length;
+    manager.broadcastToUi('test:event', 1);
+    expect(pages().map(received)).toEqual([1, 1]);
+
+    // A window whose own page is the tab bar's page, on a platform of its own.
+    const other = createMemoryPlatform({ defaultScriptHandler: () => 'complete' });
+    const otherWindow = await other.platform.createMainWindow(WIDE_WINDOW);
+    let tabBar: MemoryWebContents | null = null;
+    const sharing = new Proxy(otherWindow, {
+      get: (target, key) =>
+        key === 'webContents' && tabBar ? tabBar : Reflect.get(target, key, target),
+    });
+    const shared = new BrowserViewManager({
+      platform: other.platform,
+      mainWindow: sharing,
+      accounts: db.db,
+      history: db.db,
+      adapters: { getPlatformAdapter: () => undefined },
+      injectors: NO_INJECTORS,
+      ...QUIET_DEPENDENCIES,
+      appBridge: APP_BRIDGE,
+    });
+    try {
+      await shared.initializeHomeTab();
+      tabBar = page(shared.tabBarView);
+      shared.broadcastToUi('test:event', 2);
+      expect(received(tabBar)).toBe(1);
+    } finally {
+      await shared.dispose();
+      await other.platform.dispose();
+    }
+  });
+});
+
 describe('toast overlay', () => {
   it('holds messages until the first size report and fits its mouse region to the stack', () => {
     const overlay = manager.toastOverlay.view!;
@@ -230,7 +269,12 @@ describe('tabs', () => {
     expect(manager.getActiveGroupId()).toBe(groupId);
     manager.showView('a1');
     expect(manager.getActiveGroupId()).toBeNull();
-    expect(manager.getTabs().filter((t) => t.isActive).map((t) => t.id)).toEqual(['a1']);
+    expect(
+      manager
+        .getTabs()
+        .filter((t) => t.isActive)
+        .map((t) => t.id),
+    ).toEqual(['a1']);
     await manager.closePublishGroup(groupId);
   });
 });
