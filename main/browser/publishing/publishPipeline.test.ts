@@ -129,6 +129,9 @@ describe('pipeline without auto-publish', () => {
     const { groupId, ids } = await publish([{ platform: 'twitter' }]);
     await runUntil(idle);
     expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject({ status: 'failed', error });
+    expect(bed.manager.getPublishGroup(groupId)?.targets).toMatchObject([
+      { status: 'failed', error },
+    ]);
     expect(history()).toMatchObject([{ status: 'failed', errorMessage: error, title: '标题' }]);
   });
 
@@ -795,6 +798,7 @@ describe('group creation', () => {
     const info = bed.manager.getPublishGroup(groupId)!;
     expect(info.name).toBe('发布 #2');
     expect(info.targets).toHaveLength(1);
+    expect(info.activeAccountId).toBe(id);
     // One page for the account: a repeat opens no second one.
     expect(control.views()).toHaveLength(1);
     expect(bed.manager.getTarget(groupId, id)?.sessionPartition).toBe(`persist:account-${id}`);
@@ -842,6 +846,40 @@ describe('close', () => {
     expect(summaryTargets().map((t) => t.status)).toEqual(['ready', 'ready', 'cancelled']);
     expect(bed.window.getChildViews()).toHaveLength(0);
     await runUntil(idle);
+  });
+
+  it('closing the last sub-tab closes the group and brings the home tab back', async () => {
+    const { groupId, ids } = await publish([{ platform: 'weibo' }]);
+    await runUntil(idle);
+    expect(bed.manager.getActiveGroupId()).toBe(groupId);
+    await bed.manager.closeGroupTab(groupId, ids[0]);
+    expect(bed.manager.getPublishGroup(groupId)).toBeNull();
+    expect(bed.manager.getActiveGroupId()).toBeNull();
+    expect(bed.manager.getTabs().find((t) => t.isActive)?.id).toBe('__home__');
+  });
+
+  it('a cancelled group of filled targets reports "cancelled"', async () => {
+    const { groupId } = await publish([{ platform: 'weibo' }, { platform: 'zhihu' }]);
+    await runUntil(idle);
+    const snapshot = await bed.manager.cancelPublish(groupId);
+    expect(snapshot.status).toBe('cancelled');
+    expect(snapshot.targets.map((t) => t.status)).toEqual(['cancelled', 'cancelled']);
+  });
+
+  it('a group created while another works waits unseen; the working page keeps the window', async () => {
+    let release!: () => void;
+    bed.injectors.set(
+      'weibo',
+      () => new Promise((resolve) => (release = () => resolve(filledBy('DYNAMIC_WEIBO')))),
+    );
+    const first = await publish([{ platform: 'weibo' }]);
+    await runUntil(() => release !== undefined);
+    const second = await publish([{ platform: 'zhihu' }]);
+    expect(bed.manager.getActiveGroupId()).toBe(first.groupId);
+    expect(bed.statusOf(second.groupId, second.ids[0])).toBe('pending');
+    release();
+    await runUntil(idle);
+    expect(bed.statusOf(second.groupId, second.ids[0])).toBe('ready');
   });
 
   it('a group of ready targets closes as "filled"', async () => {
