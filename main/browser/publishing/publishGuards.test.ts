@@ -86,6 +86,14 @@ describe('the end of a group run', () => {
     expect(sent(PUBLISH_EVENT_CHANNELS.complete)).toHaveLength(completes);
   });
 
+  it('shows no desktop notification while the window has the focus', async () => {
+    const { groupId, ids } = await readyGroup(1);
+    bed.window.focus();
+    bed.manager.setGroupTargetStatus(groupId, ids[0], 'success');
+    bed.manager.emitGroupRunFinished(groupId);
+    expect(notifications()).toEqual([]);
+  });
+
   it('sends one error event per run and account, however often a target fails', async () => {
     const { groupId, ids } = await readyGroup(2);
     for (const status of ['failed', 'ready', 'unconfirmed', 'ready', 'failed'] as const)

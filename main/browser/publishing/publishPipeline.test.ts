@@ -566,7 +566,11 @@ describe('deadlines and stops', () => {
     // Unconfirmed retries only look for evidence, never submit again.
     await bed.manager.retryGroupTarget(groupId, ids[0]);
     expect(calls).toBe(1);
-    expect(bed.statusOf(groupId, ids[0])).toBe('success');
+    expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject({ status: 'success' });
+    // The hint of the unconfirmed attempt does not stay on the confirmed one.
+    expect(bed.manager.getTarget(groupId, ids[0])?.error).toBeUndefined();
+    // The reopened run announces its new end.
+    expect(channel('relaymint:publish:groupSummary')).toHaveLength(2);
     expect(history()).toMatchObject([
       { status: 'success', platformPostUrl: 'https://www.zhihu.com/pin/3' },
     ]);
