@@ -242,6 +242,10 @@ describe('executor runs', () => {
     expect(bed.runs.finishExecutorPublishRun(runId).status).toBe(
       status === 'success' ? 'completed' : status,
     );
+    // Only a run that published announces its completion, once.
+    bed.runs.finishExecutorPublishRun(runId);
+    const completes = bed.events.filter((e) => e.channel === 'relaymint:publish:complete');
+    expect(completes).toHaveLength(status === 'success' ? 1 : 0);
   });
 
   it.each([
