@@ -11,6 +11,7 @@ import {
 } from '../../platform/memory/index.js';
 import type { MainWindow } from '../../platform/window.js';
 import { BrowserViewManager } from '../browserViewManager.js';
+import { staysInDashboard } from './webDashboardView.js';
 import type { ChildView } from '../../platform/view.js';
 import {
   addAccountRow,
@@ -267,6 +268,13 @@ describe('tabs', () => {
       data: { title: 't', content: 'c' },
     });
     expect(manager.getActiveGroupId()).toBe(groupId);
+    // The shown group is the one active tab.
+    expect(
+      manager
+        .getTabs()
+        .filter((t) => t.isActive)
+        .map((t) => t.id),
+    ).toEqual([groupId]);
     manager.showView('a1');
     expect(manager.getActiveGroupId()).toBeNull();
     expect(
@@ -277,9 +285,39 @@ describe('tabs', () => {
     ).toEqual(['a1']);
     await manager.closePublishGroup(groupId);
   });
+
+  it('closing the active tab closes a shown group; the address bar loads only what a page may', async () => {
+    const view = await manager.openView(addAccount('a1'), 'weibo');
+    const loads = () => page(view).loads.length;
+    const before = loads();
+    await manager.navigateTab('a1', 'mailto:someone@example.test');
+    await manager.navigateTab('__home__', 'https://weibo.com/');
+    expect(loads()).toBe(before);
+    expect(memory.control.services.openedExternal).toEqual(['mailto:someone@example.test']);
+
+    const groupId = await manager.createPublishGroup({
+      contentType: 'DYNAMIC',
+      targets: [{ accountId: addAccount('g1', 'zhihu'), platform: 'zhihu', displayName: 'g' }],
+      data: { title: 't', content: 'c' },
+    });
+    await manager.closeActiveTab();
+    expect(manager.getPublishGroup(groupId)).toBeNull();
+    expect(manager.getTabs().map((t) => t.id)).toEqual(['__home__', 'a1']);
+  });
 });
 
 describe('web dashboard', () => {
+  it.each([
+    ['https://relaymint.test/pricing', true],
+    ['https://www.relaymint.test/', true],
+    ['http://localhost:3000/', true],
+    ['https://evilrelaymint.test/', false],
+    ['https://relaymint.test.evil.test/', false],
+    ['not an address', false],
+  ])('a dashboard link to %s stays in the dashboard: %s', (url, stays) => {
+    expect(staysInDashboard(url, 'https://relaymint.test')).toBe(stays);
+  });
+
   it('merges loads and keeps native paths on the home tab', async () => {
     await Promise.all([manager.openWebDashboard('/x'), manager.openWebDashboard('/x')]);
     const dashboard = page(manager.getWebDashboardView());
