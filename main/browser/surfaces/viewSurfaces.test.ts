@@ -192,6 +192,22 @@ describe('toast overlay', () => {
   });
 });
 
+describe('toast overlay senders', () => {
+  it('takes toasts and dismissals from the application pages only', async () => {
+    await manager.openWebDashboard();
+    const overlay = manager.toastOverlay.view!;
+    page(overlay).pageSend('toast:measure', [{ width: 420, height: 100 }]);
+    const dashboard = page(manager.getWebDashboardView());
+    await dashboard.pageNavigates('https://elsewhere.test/');
+    dashboard.pageSend('toast:emit', [{ id: 'fake', method: 'success', title: '已发布' }]);
+    dashboard.pageSend('toast:dismiss', ['t1']);
+    page(manager.tabBarView).pageSend('toast:emit', [{ id: 't1', method: 'info', title: '真' }]);
+    page(manager.tabBarView).pageSend('toast:dismiss', ['t1']);
+    expect(sent(overlay, 'toast:render').map((t) => (t as { id: string }).id)).toEqual(['t1']);
+    expect(sent(overlay, 'toast:renderDismiss')).toEqual(['t1']);
+  });
+});
+
 describe('toast overlay buffer', () => {
   it('keeps the latest state per kind and group and the newest toasts until the first size report', () => {
     const overlay = manager.toastOverlay.view!;
