@@ -304,6 +304,29 @@ describe('refreshAccountInfo', () => {
     expect(bed.broadcasts.map((b) => b.channel)).toEqual(['relaymint:account:updated']);
   });
 
+  it('announces the public account: no proxy password reaches a page', async () => {
+    bed.addAccount({
+      id: 'b',
+      platform: 'bilibili',
+      proxyConfig: { protocol: 'http', host: '127.0.0.1', port: 9, encryptedPassword: 'Y2lwaGVy' },
+    });
+    await bed.probes.refreshAccountInfo('b');
+    const [event] = bed.broadcasts.map((b) => b.payload as { proxyConfig: object });
+    expect(event.proxyConfig).toEqual({
+      protocol: 'http',
+      host: '127.0.0.1',
+      port: 9,
+      hasPassword: true,
+    });
+  });
+
+  it('an account whose cookies cannot be read stays as stored', async () => {
+    bed.addAccount({ id: 'u', platform: 'weibo', isLoggedIn: true, sessionPartition: 'no kind' });
+    expect(await bed.probes.refreshAccountInfo('u')).toMatchObject({ isLoggedIn: true });
+    expect(bed.db.db.getAccount('u')?.isLoggedIn).toBe(true);
+    expect(bed.broadcasts).toEqual([]);
+  });
+
   it('takes a real adapter answer and fills counters from the session probe', async () => {
     bed.addAccount({ id: 'w', platform: 'weibo' });
     await setCookie('persist:account-w', 'SUB', '.weibo.com');
