@@ -215,6 +215,19 @@ describe('requests refused while work is under way', () => {
     await retry;
   });
 
+  it("the agent's publish click puts the attempt on record before anything else", async () => {
+    const { groupId, ids } = await readyGroup(1, 'agent');
+    // The stand-in agent failed the first attempt; the user's new one reaches the click.
+    agent!.status(groupId, ids[0], 'filling');
+    agent!.status(groupId, ids[0], 'submitting');
+    expect(
+      bed.db.db
+        .listPublishHistory()
+        .map((h) => h.status)
+        .sort(),
+    ).toEqual(['failed', 'pending']);
+  });
+
   it('an agent report for a group being cancelled changes nothing', async () => {
     const { groupId, ids } = await readyGroup(1, 'agent');
     const before = bed.statusOf(groupId, ids[0]);
