@@ -444,6 +444,34 @@ describe('navigation guard of an account page', () => {
 });
 
 describe('shared platform views', () => {
+  it('opening again loads the page anew; switching takes the previous view out of the window', async () => {
+    const zhihu = await manager.openPlatformView('zhihu', 'DYNAMIC');
+    const weibo = await manager.openPlatformView('weibo', 'DYNAMIC');
+    const loads = page(zhihu).loads.length;
+    await manager.openPlatformView('zhihu', 'DYNAMIC');
+    expect(page(zhihu).loads.length).toBe(loads + 1);
+    manager.switchToPlatformView('zhihu');
+    manager.switchToPlatformView('weibo');
+    expect(window.getChildViews()).toContain(weibo);
+    expect(window.getChildViews()).not.toContain(zhihu);
+  });
+
+  it('a view whose page cannot be reached is closed and not kept', async () => {
+    const pages: MemoryWebContents[] = [];
+    memory.control.onPageCreated((created) => {
+      pages.push(created);
+      created.setLoadHandler(() => ({
+        ok: false,
+        netErrorName: 'ERR_CONNECTION_REFUSED',
+        netErrorCode: -102,
+        kind: 'network',
+      }));
+    });
+    await expect(manager.openPlatformView('weibo', 'DYNAMIC')).rejects.toThrow('失败');
+    expect(manager.getOpenPlatforms()).toEqual([]);
+    expect(pages.map((p) => p.isDestroyed())).toEqual([true]);
+  });
+
   it('reloads only off the publish host and forgets the fill when closed', async () => {
     // Zhihu's dynamic page has a bundle mapping; a platform without one uses the host rule.
     const view = await manager.openPlatformView('zhihu', 'DYNAMIC');
