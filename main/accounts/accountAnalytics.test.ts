@@ -154,6 +154,22 @@ describe('getAccountAnalytics', () => {
     );
   });
 
+  it('weixinchannel counts favourites with the likes over the 30 days', async () => {
+    const seen = await withSite('weixinchannel', ['sessionid', 'channels.weixin.qq.com'], {
+      'channels.weixin.qq.com/cgi-bin/mmfinderassistant-bin/auth/auth_data': {
+        data: { finderUser: { finderUsername: 'v_1', fansCount: 12, uin: 99 } },
+      },
+      'channels.weixin.qq.com/cgi-bin/mmfinderassistant-bin/statistic/new_post_total_data': {
+        data: { totalData: { browse: [1, 2], like: [3, 4], fav: [5], comment: [1] } },
+      },
+    });
+    const analytics = await bed.insights.getAccountAnalytics('acc', 'weixinchannel');
+    expect(analytics?.overview).toEqual({ fans: 12, views: 3, likes: 12, comments: 1 });
+    expect(seen.find((r) => r.url.includes('new_post_total_data'))?.headers['X-WECHAT-UIN']).toBe(
+      '99',
+    );
+  });
+
   it('a platform outside the four answers null without any request', async () => {
     const seen = await withSite('douyin', ['sessionid', 'douyin.com'], {});
     expect(await bed.insights.getAccountAnalytics('acc', 'douyin')).toBeNull();

@@ -126,6 +126,73 @@ describe('profile probes', () => {
     expect(info).toMatchObject({ username: '11', displayName: 'Tou', stats: { works: 6 } });
   });
 
+  const post = (check: (body: unknown) => boolean, answer: unknown) => (r: MemoryFetchRequest) =>
+    r.method === 'POST' && check(JSON.parse(String(r.body))) ? answer : null;
+  it.each([
+    [
+      'douyin',
+      ['sessionid_ss', '.douyin.com'],
+      'creator.douyin.com/web/api/media/user/info/',
+      {
+        user: {
+          sec_uid: 'sec1',
+          nickname: 'Dou',
+          avatar_thumb: { url_list: ['https://p.douyinpic.com/a.jpg'] },
+          followers_count: 5,
+          total_favorited: 7,
+          aweme_count: 2,
+        },
+      },
+      {
+        username: 'sec1',
+        displayName: 'Dou',
+        avatar: 'https://p.douyinpic.com/a.jpg',
+        stats: { fans: 5, likes: 7, works: 2 },
+      },
+    ],
+    [
+      'kuaishou',
+      ['passToken', '.kuaishou.com'],
+      'www.kuaishou.com/graphql',
+      post((body) => (body as { operationName?: string }).operationName === 'userInfoQuery', {
+        data: { userInfo: { id: 'k1', name: 'Kuai', avatar: 'https://p.kuaishou.com/k.jpg' } },
+      }),
+      { username: 'k1', displayName: 'Kuai', avatar: 'https://p.kuaishou.com/k.jpg' },
+    ],
+    [
+      'wechat',
+      ['slave_sid', 'mp.weixin.qq.com'],
+      'mp.weixin.qq.com/',
+      `var a = { nick_name: "公众号", user_name : 'gh_1', head_img: "https://wx.qlogo.cn/i?a=1\\x26b=2&amp;c=3" };`,
+      { username: 'gh_1', displayName: '公众号', avatar: 'https://wx.qlogo.cn/i?a=1&b=2&c=3' },
+    ],
+    [
+      'weixinchannel',
+      ['sessionid', 'channels.weixin.qq.com'],
+      'channels.weixin.qq.com/cgi-bin/mmfinderassistant-bin/auth/auth_data',
+      post(() => true, {
+        data: {
+          finderUserInfo: { nickname: '视频号', finderUsername: 'v_1', headImgUrl: 'https://x/h' },
+          fansCount: 4,
+          feedCount: 3,
+        },
+      }),
+      {
+        username: 'v_1',
+        displayName: '视频号',
+        avatar: 'https://x/h',
+        stats: { fans: 4, works: 3 },
+      },
+    ],
+  ] as const)('reads the %s profile', async (platformId, [cookie, domain], route, answer, want) => {
+    bed.addAccount({ id: 'p', platform: platformId });
+    await setCookie('persist:account-p', cookie, domain);
+    serve(session('persist:account-p'), { [route]: answer });
+    const expected = 'stats' in want ? { ...want, stats: { ...want.stats } } : want;
+    if ('stats' in expected) Object.assign(expected.stats, { updatedAt: bed.db.clock.now });
+    expect(await bed.probes.fetchUserInfoFromSession('p', platformId)).toEqual(expected);
+  });
+
   it('bilibili logged out on the nav endpoint gives no profile and asks for no counters', async () => {
     bed.addAccount({ id: 'b', platform: 'bilibili' });
     await setCookie('persist:account-b', 'SESSDATA', '.bilibili.com');
@@ -235,6 +302,29 @@ describe('refreshAccountInfo', () => {
       health: { state: 'active' },
     });
     expect(bed.broadcasts.map((b) => b.channel)).toEqual(['relaymint:account:updated']);
+  });
+
+  it('announces the public account: no proxy password reaches a page', async () => {
+    bed.addAccount({
+      id: 'b',
+      platform: 'bilibili',
+      proxyConfig: { protocol: 'http', host: '127.0.0.1', port: 9, encryptedPassword: 'Y2lwaGVy' },
+    });
+    await bed.probes.refreshAccountInfo('b');
+    const [event] = bed.broadcasts.map((b) => b.payload as { proxyConfig: object });
+    expect(event.proxyConfig).toEqual({
+      protocol: 'http',
+      host: '127.0.0.1',
+      port: 9,
+      hasPassword: true,
+    });
+  });
+
+  it('an account whose cookies cannot be read stays as stored', async () => {
+    bed.addAccount({ id: 'u', platform: 'weibo', isLoggedIn: true, sessionPartition: 'no kind' });
+    expect(await bed.probes.refreshAccountInfo('u')).toMatchObject({ isLoggedIn: true });
+    expect(bed.db.db.getAccount('u')?.isLoggedIn).toBe(true);
+    expect(bed.broadcasts).toEqual([]);
   });
 
   it('takes a real adapter answer and fills counters from the session probe', async () => {

@@ -136,6 +136,9 @@ describe('scheduling', () => {
     const status = scheduler.applyConfig({ enabled: true });
     expect(status.nextRunAt).toBe(clock.now() + 30_000);
     expect(messages()).toContain('Enabled by user');
+
+    expect(scheduler.applyConfig({ enabled: false }).nextRunAt).toBeNull();
+    expect(clock.pendingTimers()).toBe(0);
   });
 
   it.each([
@@ -181,6 +184,8 @@ describe('a round', () => {
     addAccount('a1');
     addAccount('a2', 'zhihu');
     addAccount('a3', 'bilibili', { displayName: 'Third' });
+    // Signed out already: not visited.
+    addAccount('a4', 'weibo', { isLoggedIn: false });
     const loggedOut: Account[] = [];
     const statuses: boolean[] = [];
     randomValue = 0;

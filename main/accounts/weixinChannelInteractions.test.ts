@@ -96,6 +96,17 @@ describe('posts and comments', () => {
     expect(calls('comment/comment_list')).toHaveLength(2);
   });
 
+  it('stops paging comments at a cursor it saw before', async () => {
+    const next: Record<string, string> = { '': 'A', A: 'B', B: 'A' };
+    await channels({
+      [`${API}/comment/comment_list`]: (_r: RoutedRequest, body: { lastBuff: string }) => ({
+        data: { comment: [{ commentId: `c-${body.lastBuff}` }], lastBuff: next[body.lastBuff] },
+      }),
+    });
+    const comments = await bed.insights.getAccountComments('c', 'p1');
+    expect(comments.map((c) => c.id)).toEqual(['c-', 'c-A', 'c-B']);
+  });
+
   it('a reply of blanks sends nothing; a confirmed reply answers the created comment', async () => {
     await channels({
       [`${API}/comment/create_comment`]: { errCode: 0, data: { commentId: 'n1' } },
@@ -198,6 +209,17 @@ describe('direct messages', () => {
       toUsername: 's2-peer',
       textMsg: { content: 'hello' },
     });
+  });
+
+  it('a reply or a message the platform refuses is no created one', async () => {
+    await channels({
+      ...feeds,
+      [`${API}/comment/create_comment`]: { errCode: 1, data: { commentId: 'n1' } },
+      [`${API}/private-msg/send-private-msg`]: { errCode: 300, data: { svrMsgId: 'm1' } },
+    });
+    expect(await bed.insights.replyAccountComment('c', 'p1', 'thanks')).toBeNull();
+    expect(await bed.insights.sendAccountDm('c', '', 's2-peer', 'hello')).toBeNull();
+    expect(calls('private-msg/send-private-msg')).toHaveLength(1);
   });
 
   it('every operation on an account of another platform answers empty at once', async () => {

@@ -2,18 +2,25 @@
 // in the window's stacking and layout, and console capture of group pages.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory/index.js';
-import type { MemoryMainWindow, MemoryWebContents } from '../platform/memory/index.js';
+import type {
+  MemoryMainWindow,
+  MemoryPlatformControl,
+  MemoryWebContents,
+} from '../platform/memory/index.js';
 import type { InjectorRunResult } from './publishing/publishDependencies.js';
 import { TAB_BAR_HEIGHT } from './publishing/publishLimits.js';
 import { createTestbed, filledBy, runUntil, type Testbed } from './testing/publishTestbed.js';
 
 let bed: Testbed;
+let control: MemoryPlatformControl;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  bed = await createTestbed(
-    (scriptHandler) => createMemoryPlatform({ defaultScriptHandler: scriptHandler }).platform,
-  );
+  bed = await createTestbed((scriptHandler) => {
+    const memory = createMemoryPlatform({ defaultScriptHandler: scriptHandler });
+    control = memory.control;
+    return memory.platform;
+  });
 });
 
 afterEach(async () => {
@@ -149,6 +156,47 @@ describe('executor views in the window', () => {
       width: size.width,
       height: size.height - TAB_BAR_HEIGHT,
     });
+  });
+
+  it('one at a time in the window; opening an open one applies its proxy again', async () => {
+    const window = bed.window as MemoryMainWindow;
+    const [a, b] = [bed.addAccount('weibo'), bed.addAccount('zhihu')];
+    const viewA = await drive(bed.manager.openExecutorView(a, 'weibo', 'DYNAMIC'));
+    const viewB = await drive(bed.manager.openExecutorView(b, 'zhihu', 'DYNAMIC'));
+    expect([
+      window.getChildViews().includes(viewA),
+      window.getChildViews().includes(viewB),
+    ]).toEqual([false, true]);
+    expect(bed.sessionCalls).toContain(`bind ${viewA.webContents.id}`);
+    const proxied = () => bed.sessionCalls.filter((c) => c === `proxy persist:executor-${a} ${a}`);
+    expect(proxied()).toHaveLength(1);
+    expect(await drive(bed.manager.openExecutorView(a, 'weibo', 'DYNAMIC'))).toBe(viewA);
+    expect(proxied()).toHaveLength(2);
+    expect([
+      window.getChildViews().includes(viewA),
+      window.getChildViews().includes(viewB),
+    ]).toEqual([true, false]);
+  });
+
+  it('a view whose publish page cannot be reached is closed, forgotten and lets go of its proxy', async () => {
+    const accountId = bed.addAccount('weibo');
+    const pages: MemoryWebContents[] = [];
+    control.onPageCreated((page) => {
+      pages.push(page);
+      page.setLoadHandler(() => ({
+        ok: false,
+        netErrorName: 'ERR_CONNECTION_REFUSED',
+        netErrorCode: -102,
+        kind: 'network',
+      }));
+    });
+    const failure = await drive(
+      bed.manager.openExecutorView(accountId, 'weibo', 'DYNAMIC').catch((e: Error) => e.message),
+    );
+    expect(failure).toContain('打开账号发布页面失败');
+    expect(bed.manager.getExecutorView(accountId)).toBeUndefined();
+    expect(pages.map((p) => p.isDestroyed())).toEqual([true]);
+    expect(bed.sessionCalls).toContain(`unbind ${pages[0].id}`);
   });
 
   it('close with the manager', async () => {

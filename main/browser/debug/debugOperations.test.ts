@@ -1,6 +1,6 @@
 // The console ring and the debug operations' lookups, on the memory platform.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory/index.js';
+import { createMemoryPlatform, type MemoryWebContents } from '../../platform/memory/index.js';
 import type { Platform } from '../../platform/platform.js';
 import { DebugConsoleLog } from './debugConsoleLog.js';
 import type { PublishGroup } from '../publishing/publishModel.js';
@@ -33,7 +33,7 @@ describe('debug console ring', () => {
     expect(errors.map((e) => e.message)).toEqual(
       [570, 573, 576, 579, 582, 585, 588, 591, 594, 597].map((i) => `m${i}`),
     );
-    expect(ring.debugGetLogs({ source: 'group:', since: 590 }).map((e) => e.timestamp)).toEqual([
+    expect(ring.debugGetLogs({ source: 'group:', since: 591 }).map((e) => e.timestamp)).toEqual([
       591, 593, 595, 597, 599,
     ]);
     ring.debugClearLogs();
@@ -93,6 +93,51 @@ describe('debug operations', () => {
     expect(ops.getDebugInfo()).toEqual({ views: [], groups: [], tabs: [] });
   });
 
+  it('runs a group script on the shown target, reads cookies of one domain, and reports a failed load', async () => {
+    const view = await platform.createView({ partition: 'persist:account-a' });
+    const group = { id: 'g', views: new Map([['a', { view }]]) } as unknown as PublishGroup;
+    const shown: string[] = [];
+    const tabBar = (await platform.createView({ partition: 'persist:bar' })).webContents;
+    const dashboard = (await platform.createView({ partition: 'persist:web' }))
+      .webContents as MemoryWebContents;
+    const ops = createDebugOperations(
+      host({
+        getGroups: () => [group],
+        getTabBarPage: () => tabBar,
+        getDashboardPage: () => dashboard,
+        runGroupForegroundWork: (async (_id: string, job: (g: PublishGroup) => unknown) =>
+          job(group)) as DebugHost['runGroupForegroundWork'],
+        attachActiveGroupTargetForWork: async (groupId, accountId) => {
+          shown.push(`${groupId}/${accountId}`);
+        },
+      }),
+    );
+    expect(await ops.debugExecGroupScript('g', 'a', '1')).toBe('ran');
+    expect(shown).toEqual(['g/a']);
+    await expect(ops.debugExecGroupScript('g', 'b', '1')).rejects.toThrow(
+      'Target not found in group: b',
+    );
+    expect(await ops.debugExecScript('__tabbar__', '1')).toBe('ran');
+
+    const cookies = platform.sessions.fromPartition('persist:account-a').cookies;
+    await cookies.set({ url: 'https://weibo.com/', name: 'SUB', value: '1', domain: '.weibo.com' });
+    await cookies.set({
+      url: 'https://zhihu.com/',
+      name: 'z_c0',
+      value: '2',
+      domain: '.zhihu.com',
+    });
+    expect((await ops.debugGetCookies('g', 'a', '.weibo.com')).map((c) => c.name)).toEqual(['SUB']);
+
+    dashboard.setLoadHandler(() => ({
+      ok: false,
+      netErrorName: 'ERR_CONNECTION_REFUSED',
+      netErrorCode: -102,
+      kind: 'network',
+    }));
+    await expect(ops.debugNavigate('https://x.test/')).rejects.toThrow('ERR_CONNECTION_REFUSED');
+  });
+
   it('runs scripts in the dashboard and account pages and refuses a blocked address', async () => {
     const dashboard = (await platform.createView({ partition: 'persist:web' })).webContents;
     const account = (await platform.createView({ partition: 'persist:account-a' })).webContents;
@@ -108,6 +153,7 @@ describe('debug operations', () => {
       }),
     );
     expect(await ops.debugExecScript('__web__', '1')).toBe('ran');
+    await expect(ops.debugExecScript('__tabbar__', '1')).rejects.toThrow('View not found');
     expect(await ops.debugExecScript('a', '1')).toBe('ran');
     await ops.debugNavigate('mailto:someone@example.test');
     expect(dashboard.getURL()).not.toContain('mailto:');

@@ -242,6 +242,10 @@ describe('executor runs', () => {
     expect(bed.runs.finishExecutorPublishRun(runId).status).toBe(
       status === 'success' ? 'completed' : status,
     );
+    // Only a run that published announces its completion, once.
+    bed.runs.finishExecutorPublishRun(runId);
+    const completes = bed.events.filter((e) => e.channel === 'relaymint:publish:complete');
+    expect(completes).toHaveLength(status === 'success' ? 1 : 0);
   });
 
   it.each([
@@ -339,6 +343,25 @@ describe('executor runs', () => {
     );
     expect(statusOf(runId, id)).toBe('pending');
     expect(bed.runs.finishExecutorPublishRun(runId).status).toBe('cancelled');
+  });
+
+  it('a closed view forgets what was filled: a later submit never sends the old content', async () => {
+    const id = account('weibo');
+    const first = await begin({ accountId: id, platform: 'weibo' });
+    await bed.runs.fillExecutorContent(id, 'DYNAMIC', { title: '旧内容' }, false, first);
+    expect(bed.views.payload(id, 'DYNAMIC')).toMatchObject({ title: '旧内容' });
+    bed.runs.finishExecutorPublishRun(first);
+    await bed.views.closeExecutorView(id);
+    let bundleRuns = 0;
+    injector = async (_p, auto) => {
+      bundleRuns += 1;
+      return filled(auto);
+    };
+    const next = await begin({ accountId: id, platform: 'weibo' });
+    await expect(bed.runs.submitExecutorContent(id, 'DYNAMIC', next)).rejects.toThrow(
+      'No filled content data found for extension submit: weibo',
+    );
+    expect(bundleRuns).toBe(0);
   });
 
   it('cancels a run, an idle view, and a run waiting in the middle of a fill', async () => {

@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { makeCertificate } from '../../../test/harness/certificate.js';
 import { bundleDigest } from './bundleDigest.js';
 import { createTableBundleSource } from './bundleSource.js';
-import { readInjectorCacheIndex } from './hotUpdateCache.js';
+import { readInjectorCacheIndex, resolveCachedBundlePath } from './hotUpdateCache.js';
 import { createHttpsTextFetcher } from './hotUpdateFetch.js';
 import { createInjectorHotUpdate, resolveInjectorEntryUrl } from './hotUpdate.js';
 import { manifestSigningText, type InjectorUpdateChannel } from './hotUpdateManifest.js';
@@ -307,5 +307,16 @@ describe('injector hot update', () => {
     await hot.setInjectorUpdateChannel('release');
     expect(served('DYNAMIC_WEIBO')?.isRemote).toBe(true);
     stop();
+  });
+});
+
+describe('the cache index', () => {
+  it.each([
+    ['DYNAMIC_WEIBO.js', '/cache/release/DYNAMIC_WEIBO.js'],
+    ['../other/x.js', null],
+    ['/etc/passwd', null],
+    ['', null],
+  ])('names a bundle file %j inside its folder only: %j', (file, path) => {
+    expect(resolveCachedBundlePath('/cache/release', file)).toBe(path);
   });
 });

@@ -22,6 +22,11 @@ describe('injector payload', () => {
     ['ARTICLE', { markdownContent: '' }, { htmlContent: '', markdownContent: '', images: [] }],
     [
       'ARTICLE',
+      { htmlContent: '<p>h</p>', markdownContent: '' },
+      { htmlContent: '<p>h</p>', markdownContent: '<p>h</p>', images: [] },
+    ],
+    [
+      'ARTICLE',
       { htmlContent: 'h', markdownContent: '# m' },
       { htmlContent: 'h', markdownContent: '# m', images: [] },
     ],

@@ -10,6 +10,11 @@ describe('published post addresses', () => {
       'zhihu',
       'https://www.zhihu.com/question/1/answer/2',
     ],
+    [
+      'https://www.zhihu.com/question/1/answer/2/?utm_source=x',
+      'zhihu',
+      'https://www.zhihu.com/question/1/answer/2/',
+    ],
     ['https://zhuanlan.zhihu.com/p/99/', 'zhihu', 'https://zhuanlan.zhihu.com/p/99/'],
     ['https://zhuanlan.zhihu.com/pin/99', 'zhihu', null],
     ['https://www.zhihu.com/pin/12a', 'zhihu', null],

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createMemoryPlatform, type MemoryWebContents } from '../../platform/memory/index.js';
 import { nativeViewForDashboardPath } from './dashboardRoutes.js';
 import {
   classifyNavigationError,
@@ -7,6 +8,8 @@ import {
 } from './navigationFailures.js';
 import {
   createExternalOpener,
+  installExternalWindowOpenHandler,
+  installThirdPartyWindowOpenHandler,
   isNavigableUrl,
   normalizeNavigationUrl,
 } from './navigationSafety.js';
@@ -234,5 +237,64 @@ describe('openExternalUrl', () => {
     expect(warnings).toEqual([
       ['[ExternalUrl] Blocked unsupported external protocol:', 'file:', 'file:///etc/passwd'],
     ]);
+  });
+});
+
+describe('windows a page asks for', () => {
+  const memory = createMemoryPlatform({ defaultScriptHandler: () => 'complete' });
+  afterEach(async () => {
+    for (const view of memory.control.views()) await view.destroy();
+  });
+
+  async function guarded() {
+    const external: string[] = [];
+    const proxy: string[] = [];
+    const safety = {
+      log: { info: () => undefined, warn: () => undefined, error: () => undefined },
+      openExternalUrl: async (url: string) => (external.push(url), true),
+      sessionPreparation: {
+        bindPageProxy: (page: { id: number }) => void proxy.push(`bind ${page.id}`),
+        unbindPageProxy: async (page: { id: number }) => void proxy.push(`unbind ${page.id}`),
+      },
+    };
+    const view = await memory.platform.createView({ partition: 'persist:window-open' });
+    const page = view.webContents as MemoryWebContents;
+    return { page, safety, external, proxy };
+  }
+  const ask = (
+    page: MemoryWebContents,
+    url: string,
+    disposition: 'new-window' | 'foreground-tab',
+  ) => page.requestWindowOpen({ url, disposition, frameName: '', features: {} });
+
+  it('a platform pop-up opens guarded, holding the proxy until it closes', async () => {
+    const { page, safety, external, proxy } = await guarded();
+    installThirdPartyWindowOpenHandler(safety, page);
+    const child = ask(page, 'https://login.example.test/', 'new-window')!;
+    const childPage = child.webContents as MemoryWebContents;
+    expect(proxy).toEqual([`bind ${childPage.id}`]);
+    expect(
+      childPage.askNavigationGuard({ url: 'weixin://dl/x', isMainFrame: true, isRedirect: false }),
+    ).toBe(false);
+    expect(external).toEqual(['weixin://dl/x']);
+    child.close();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(proxy).toEqual([`bind ${childPage.id}`, `unbind ${childPage.id}`]);
+  });
+
+  it('a platform new-tab link loads in place, an app scheme goes to the system', async () => {
+    const { page, safety, external } = await guarded();
+    installThirdPartyWindowOpenHandler(safety, page);
+    expect(ask(page, 'weixin://dl/x', 'foreground-tab')).toBeNull();
+    expect(ask(page, 'https://weibo.com/next', 'foreground-tab')).toBeNull();
+    expect(page.loads.map((l) => l.url)).toEqual(['https://weibo.com/next']);
+    expect(external).toEqual(['weixin://dl/x']);
+  });
+
+  it('an application page opens no window of its own: the address goes to the system', async () => {
+    const { page, safety, external } = await guarded();
+    installExternalWindowOpenHandler(safety, page);
+    expect(ask(page, 'https://example.test/help', 'new-window')).toBeNull();
+    expect(external).toEqual(['https://example.test/help']);
   });
 });

@@ -86,6 +86,14 @@ describe('the end of a group run', () => {
     expect(sent(PUBLISH_EVENT_CHANNELS.complete)).toHaveLength(completes);
   });
 
+  it('shows no desktop notification while the window has the focus', async () => {
+    const { groupId, ids } = await readyGroup(1);
+    bed.window.focus();
+    bed.manager.setGroupTargetStatus(groupId, ids[0], 'success');
+    bed.manager.emitGroupRunFinished(groupId);
+    expect(notifications()).toEqual([]);
+  });
+
   it('sends one error event per run and account, however often a target fails', async () => {
     const { groupId, ids } = await readyGroup(2);
     for (const status of ['failed', 'ready', 'unconfirmed', 'ready', 'failed'] as const)
@@ -118,6 +126,38 @@ describe('work on a page', () => {
     // Once the job is done the page is throttled again, and keeps the focus.
     const page = bed.manager.getTarget(groupId, ids[0])!.view.webContents;
     expect([page.getBackgroundThrottling(), page.isFocused()]).toEqual([true, true]);
+  });
+
+  it('a step line counts only with one of the known labels and only from current work', async () => {
+    const steps: (string | undefined)[] = [];
+    bed.injectors.set('weibo', (call) => {
+      const page = call.page as MemoryWebContents;
+      const group = bed.manager.getGroup(bed.manager.getActiveGroupId()!)!;
+      const target = [...group.views.values()][0];
+      const say = (label: string, prefix = PUBLISH_STEP_PREFIX) => {
+        page.fire('console-message', {
+          level: 'info',
+          message: `${prefix} ${label}`,
+          sourceId: '',
+          line: 1,
+        });
+        steps.push(target.currentStep);
+      };
+      say('已发布，请关闭窗口');
+      say(PUBLISH_STEP_LABELS[1], '[Relaymint:stap]');
+      say(PUBLISH_STEP_LABELS[9]);
+      // Work overtaken while its page still lives (a cancel raises the generation first).
+      target.operationGen += 1;
+      say(PUBLISH_STEP_LABELS[0]);
+      return filledBy('DYNAMIC_WEIBO');
+    });
+    await readyGroup(1);
+    expect(steps).toEqual([
+      '填充内容…',
+      '填充内容…',
+      PUBLISH_STEP_LABELS[9],
+      PUBLISH_STEP_LABELS[9],
+    ]);
   });
 });
 
@@ -173,6 +213,19 @@ describe('requests refused while work is under way', () => {
     release();
     await runUntil(idle);
     await retry;
+  });
+
+  it("the agent's publish click puts the attempt on record before anything else", async () => {
+    const { groupId, ids } = await readyGroup(1, 'agent');
+    // The stand-in agent failed the first attempt; the user's new one reaches the click.
+    agent!.status(groupId, ids[0], 'filling');
+    agent!.status(groupId, ids[0], 'submitting');
+    expect(
+      bed.db.db
+        .listPublishHistory()
+        .map((h) => h.status)
+        .sort(),
+    ).toEqual(['failed', 'pending']);
   });
 
   it('an agent report for a group being cancelled changes nothing', async () => {

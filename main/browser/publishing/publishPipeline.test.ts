@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory/index.js';
-import type { MemoryWebContents } from '../../platform/memory/index.js';
+import type { MemoryPlatformControl, MemoryWebContents } from '../../platform/memory/index.js';
 import { isLoadFailurePageUrl } from '../navigation/loadFailurePage.js';
 import type { PublishEventPayload, PublishGroupSummary } from './publishEventTypes.js';
 import {
@@ -20,13 +20,16 @@ import {
 import { withFailureDetail } from '../../../shared/failureText.js';
 
 let bed: Testbed;
+let control: MemoryPlatformControl;
 const notClicked = (raw: string) => withFailureDetail(PUBLISH_MESSAGES.publishControlNotFound, raw);
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  bed = await createTestbed(
-    (scriptHandler) => createMemoryPlatform({ defaultScriptHandler: scriptHandler }).platform,
-  );
+  bed = await createTestbed((scriptHandler) => {
+    const memory = createMemoryPlatform({ defaultScriptHandler: scriptHandler });
+    control = memory.control;
+    return memory.platform;
+  });
 });
 
 afterEach(async () => {
@@ -126,6 +129,9 @@ describe('pipeline without auto-publish', () => {
     const { groupId, ids } = await publish([{ platform: 'twitter' }]);
     await runUntil(idle);
     expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject({ status: 'failed', error });
+    expect(bed.manager.getPublishGroup(groupId)?.targets).toMatchObject([
+      { status: 'failed', error },
+    ]);
     expect(history()).toMatchObject([{ status: 'failed', errorMessage: error, title: '标题' }]);
   });
 
@@ -355,7 +361,10 @@ describe('pipeline with auto-publish', () => {
       contentType: 'VIDEO',
     });
     await runUntil(idle);
-    expect(bed.statusOf(groupId, ids[0])).toBe('unconfirmed');
+    expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject({
+      status: 'unconfirmed',
+      error: `视频和正文已填好，请在B站补充分区后再确认发布。${VERIFY_ON_PLATFORM_HINT}`,
+    });
   });
 });
 
@@ -495,6 +504,21 @@ describe('deadlines and stops', () => {
     },
   );
 
+  it('a video fill may run past a minute, up to its own limit of 180 s', async () => {
+    bed.injectors.set('bilibili', hang);
+    const { groupId, ids } = await publish([{ platform: 'bilibili' }], { contentType: 'VIDEO' });
+    await runUntil(() => bed.statusOf(groupId, ids[0]) === 'filling');
+    const started = Date.now();
+    await vi.advanceTimersByTimeAsync(170_000);
+    expect(bed.statusOf(groupId, ids[0])).toBe('filling');
+    await runUntil(idle);
+    expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject({
+      status: 'failed',
+      error: PUBLISH_MESSAGES.injectorFillTimeout,
+    });
+    expect(Date.now() - started).toBeLessThanOrEqual(181_000);
+  });
+
   it('skipping during a video fill stops it within 100 ms and no time-out follows', async () => {
     bed.injectors.set('bilibili', hang);
     const { groupId, ids } = await publish([{ platform: 'bilibili' }, { platform: 'zhihu' }], {
@@ -542,7 +566,11 @@ describe('deadlines and stops', () => {
     // Unconfirmed retries only look for evidence, never submit again.
     await bed.manager.retryGroupTarget(groupId, ids[0]);
     expect(calls).toBe(1);
-    expect(bed.statusOf(groupId, ids[0])).toBe('success');
+    expect(bed.manager.getTarget(groupId, ids[0])).toMatchObject({ status: 'success' });
+    // The hint of the unconfirmed attempt does not stay on the confirmed one.
+    expect(bed.manager.getTarget(groupId, ids[0])?.error).toBeUndefined();
+    // The reopened run announces its new end.
+    expect(channel('relaymint:publish:groupSummary')).toHaveLength(2);
     expect(history()).toMatchObject([
       { status: 'success', platformPostUrl: 'https://www.zhihu.com/pin/3' },
     ]);
@@ -601,6 +629,81 @@ describe('deadlines and stops', () => {
         .map((h) => h.status)
         .sort(),
     ).toEqual(['failed', 'success']);
+  });
+});
+
+describe('after the fill: fill again and marking by hand', () => {
+  /** One target per status a person can meet after a run without auto-publish. */
+  async function settledGroup() {
+    const fills: string[] = [];
+    const counted =
+      (answer: () => ReturnType<typeof filledBy>) =>
+      ({ platform }: { platform: string }) => {
+        fills.push(platform);
+        return answer();
+      };
+    bed.injectors.set(
+      'weibo',
+      counted(() => filledBy('DYNAMIC_WEIBO')),
+    );
+    bed.injectors.set(
+      'zhihu',
+      counted(() => filledBy('DYNAMIC_ZHIHU')),
+    );
+    bed.injectors.set(
+      'douyin',
+      counted(() => ({ ...filledBy('DYNAMIC_DOUYIN'), ok: false, error: 'x' })),
+    );
+    bed.injectors.set(
+      'bilibili',
+      counted(() => {
+        throw new Error('视频和正文已填好，请在B站补充分区后再确认发布');
+      }),
+    );
+    bed.injectors.set(
+      'twitter',
+      counted(() => notHandled),
+    );
+    bed.adapters.set('twitter', fakeAdapter());
+    const { groupId, ids } = await publish([
+      { platform: 'weibo' },
+      { platform: 'zhihu' },
+      { platform: 'douyin' },
+      { platform: 'bilibili' },
+      { platform: 'twitter' },
+    ]);
+    await runUntil(idle);
+    const [marked, unconfirmed] = ids;
+    bed.manager.updateGroupTargetStatus(groupId, marked, 'success');
+    // No evidence after the person may have pressed publish.
+    await drive(bed.manager.verifyGroupTarget(groupId, unconfirmed));
+    const statuses = () => ids.map((id) => bed.statusOf(groupId, id));
+    expect(statuses()).toEqual(['success', 'unconfirmed', 'failed', 'needs_input', 'ready']);
+    fills.length = 0;
+    return { groupId, ids, fills, statuses };
+  }
+
+  it('fill again refills only a ready target, never a posted, unconfirmed or failed one', async () => {
+    const { groupId, fills, statuses } = await settledGroup();
+    await drive(bed.manager.fillGroupContent(groupId));
+    expect(fills).toEqual(['twitter']);
+    expect(statuses()).toEqual(['success', 'unconfirmed', 'failed', 'needs_input', 'ready']);
+  });
+
+  it.each([
+    ['failed', VERIFY_ON_PLATFORM_HINT],
+    ['cancelled', VERIFY_ON_PLATFORM_HINT],
+    ['success', null],
+  ] as const)('marking a possibly posted target %s by hand: %s', async (status, refusal) => {
+    const { groupId, ids } = await settledGroup();
+    const mark = () => bed.manager.updateGroupTargetStatus(groupId, ids[1], status);
+    if (refusal) {
+      expect(mark).toThrow(refusal);
+      expect(bed.statusOf(groupId, ids[1])).toBe('unconfirmed');
+    } else {
+      mark();
+      expect(bed.statusOf(groupId, ids[1])).toBe('success');
+    }
   });
 });
 
@@ -699,6 +802,9 @@ describe('group creation', () => {
     const info = bed.manager.getPublishGroup(groupId)!;
     expect(info.name).toBe('发布 #2');
     expect(info.targets).toHaveLength(1);
+    expect(info.activeAccountId).toBe(id);
+    // One page for the account: a repeat opens no second one.
+    expect(control.views()).toHaveLength(1);
     expect(bed.manager.getTarget(groupId, id)?.sessionPartition).toBe(`persist:account-${id}`);
   });
 
@@ -744,6 +850,40 @@ describe('close', () => {
     expect(summaryTargets().map((t) => t.status)).toEqual(['ready', 'ready', 'cancelled']);
     expect(bed.window.getChildViews()).toHaveLength(0);
     await runUntil(idle);
+  });
+
+  it('closing the last sub-tab closes the group and brings the home tab back', async () => {
+    const { groupId, ids } = await publish([{ platform: 'weibo' }]);
+    await runUntil(idle);
+    expect(bed.manager.getActiveGroupId()).toBe(groupId);
+    await bed.manager.closeGroupTab(groupId, ids[0]);
+    expect(bed.manager.getPublishGroup(groupId)).toBeNull();
+    expect(bed.manager.getActiveGroupId()).toBeNull();
+    expect(bed.manager.getTabs().find((t) => t.isActive)?.id).toBe('__home__');
+  });
+
+  it('a cancelled group of filled targets reports "cancelled"', async () => {
+    const { groupId } = await publish([{ platform: 'weibo' }, { platform: 'zhihu' }]);
+    await runUntil(idle);
+    const snapshot = await bed.manager.cancelPublish(groupId);
+    expect(snapshot.status).toBe('cancelled');
+    expect(snapshot.targets.map((t) => t.status)).toEqual(['cancelled', 'cancelled']);
+  });
+
+  it('a group created while another works waits unseen; the working page keeps the window', async () => {
+    let release!: () => void;
+    bed.injectors.set(
+      'weibo',
+      () => new Promise((resolve) => (release = () => resolve(filledBy('DYNAMIC_WEIBO')))),
+    );
+    const first = await publish([{ platform: 'weibo' }]);
+    await runUntil(() => release !== undefined);
+    const second = await publish([{ platform: 'zhihu' }]);
+    expect(bed.manager.getActiveGroupId()).toBe(first.groupId);
+    expect(bed.statusOf(second.groupId, second.ids[0])).toBe('pending');
+    release();
+    await runUntil(idle);
+    expect(bed.statusOf(second.groupId, second.ids[0])).toBe('ready');
   });
 
   it('a group of ready targets closes as "filled"', async () => {

@@ -63,6 +63,9 @@ describe('history content', () => {
     ['DYNAMIC', {}, '无标题', ''],
     ['DYNAMIC', { title: '  T  ', content: 'c' }, 'T', 'c'],
     ['PODCAST', { content: 'c', description: 'd' }, 'd', 'd'],
+    // A blank field is passed over; an article reads its Markdown before its HTML.
+    ['ARTICLE', { markdownContent: '  ', htmlContent: '<p>h</p>' }, '<p>h</p>', '<p>h</p>'],
+    ['ARTICLE', { htmlContent: 'h', markdownContent: 'm' }, 'm', 'm'],
   ])('%s %j: title %j', (type, data, title, content) => {
     expect(derivePublishHistoryContent(type, data)).toEqual({ title, content });
   });

@@ -33,6 +33,12 @@ describe('nextTargetState', () => {
       at('unconfirmed', true),
     ],
     ['a refused submit', at('submitting'), { type: 'refused' }, at('failed')],
+    [
+      'a refusal after a possible click',
+      at('submitting', true),
+      { type: 'refused' },
+      at('unconfirmed', true),
+    ],
     ['a stop while filling', at('filling'), { type: 'stopped' }, at('cancelled')],
     ['a stop while submitting', at('submitting'), { type: 'stopped' }, at('unconfirmed')],
     [

@@ -11,6 +11,7 @@ import {
 } from '../../platform/memory/index.js';
 import type { MainWindow } from '../../platform/window.js';
 import { BrowserViewManager } from '../browserViewManager.js';
+import { staysInDashboard } from './webDashboardView.js';
 import type { ChildView } from '../../platform/view.js';
 import {
   addAccountRow,
@@ -109,6 +110,45 @@ describe('layout', () => {
   });
 });
 
+describe('events to the pages', () => {
+  it('reach each page once, also where the window shows the tab bar as its own page', async () => {
+    await manager.openWebDashboard();
+    const pages = () => [manager.tabBarView, manager.getWebDashboardView()].map(page);
+    const received = (target: MemoryWebContents) =>
+      target.sentToPage.filter((m) => m.channel === 'test:event').length;
+    manager.broadcastToUi('test:event', 1);
+    expect(pages().map(received)).toEqual([1, 1]);
+
+    // A window whose own page is the tab bar's page, on a platform of its own.
+    const other = createMemoryPlatform({ defaultScriptHandler: () => 'complete' });
+    const otherWindow = await other.platform.createMainWindow(WIDE_WINDOW);
+    let tabBar: MemoryWebContents | null = null;
+    const sharing = new Proxy(otherWindow, {
+      get: (target, key) =>
+        key === 'webContents' && tabBar ? tabBar : Reflect.get(target, key, target),
+    });
+    const shared = new BrowserViewManager({
+      platform: other.platform,
+      mainWindow: sharing,
+      accounts: db.db,
+      history: db.db,
+      adapters: { getPlatformAdapter: () => undefined },
+      injectors: NO_INJECTORS,
+      ...QUIET_DEPENDENCIES,
+      appBridge: APP_BRIDGE,
+    });
+    try {
+      await shared.initializeHomeTab();
+      tabBar = page(shared.tabBarView);
+      shared.broadcastToUi('test:event', 2);
+      expect(received(tabBar)).toBe(1);
+    } finally {
+      await shared.dispose();
+      await other.platform.dispose();
+    }
+  });
+});
+
 describe('toast overlay', () => {
   it('holds messages until the first size report and fits its mouse region to the stack', () => {
     const overlay = manager.toastOverlay.view!;
@@ -149,6 +189,22 @@ describe('toast overlay', () => {
     window.setBounds({ width: 380 });
     expect(sent(overlay, 'toast:viewportHeight')).toEqual([728, 628]);
     expect(overlay.getBounds()).toEqual({ x: 0, y: 72, width: 380, height: 100 });
+  });
+});
+
+describe('toast overlay senders', () => {
+  it('takes toasts and dismissals from the application pages only', async () => {
+    await manager.openWebDashboard();
+    const overlay = manager.toastOverlay.view!;
+    page(overlay).pageSend('toast:measure', [{ width: 420, height: 100 }]);
+    const dashboard = page(manager.getWebDashboardView());
+    await dashboard.pageNavigates('https://elsewhere.test/');
+    dashboard.pageSend('toast:emit', [{ id: 'fake', method: 'success', title: '已发布' }]);
+    dashboard.pageSend('toast:dismiss', ['t1']);
+    page(manager.tabBarView).pageSend('toast:emit', [{ id: 't1', method: 'info', title: '真' }]);
+    page(manager.tabBarView).pageSend('toast:dismiss', ['t1']);
+    expect(sent(overlay, 'toast:render').map((t) => (t as { id: string }).id)).toEqual(['t1']);
+    expect(sent(overlay, 'toast:renderDismiss')).toEqual(['t1']);
   });
 });
 
@@ -219,9 +275,65 @@ describe('tabs', () => {
     expect(refreshed).toEqual(['a1']);
     expect(sent(manager.tabBarView, 'relaymint:browser:tabsChanged').at(-1)).toHaveLength(3);
   });
+
+  it('showing an account tab leaves the publish group that was shown', async () => {
+    await manager.openView(addAccount('a1'), 'weibo');
+    const groupId = await manager.createPublishGroup({
+      contentType: 'DYNAMIC',
+      targets: [{ accountId: addAccount('g1', 'zhihu'), platform: 'zhihu', displayName: 'g' }],
+      data: { title: 't', content: 'c' },
+    });
+    expect(manager.getActiveGroupId()).toBe(groupId);
+    // The shown group is the one active tab.
+    expect(
+      manager
+        .getTabs()
+        .filter((t) => t.isActive)
+        .map((t) => t.id),
+    ).toEqual([groupId]);
+    manager.showView('a1');
+    expect(manager.getActiveGroupId()).toBeNull();
+    expect(
+      manager
+        .getTabs()
+        .filter((t) => t.isActive)
+        .map((t) => t.id),
+    ).toEqual(['a1']);
+    await manager.closePublishGroup(groupId);
+  });
+
+  it('closing the active tab closes a shown group; the address bar loads only what a page may', async () => {
+    const view = await manager.openView(addAccount('a1'), 'weibo');
+    const loads = () => page(view).loads.length;
+    const before = loads();
+    await manager.navigateTab('a1', 'mailto:someone@example.test');
+    await manager.navigateTab('__home__', 'https://weibo.com/');
+    expect(loads()).toBe(before);
+    expect(memory.control.services.openedExternal).toEqual(['mailto:someone@example.test']);
+
+    const groupId = await manager.createPublishGroup({
+      contentType: 'DYNAMIC',
+      targets: [{ accountId: addAccount('g1', 'zhihu'), platform: 'zhihu', displayName: 'g' }],
+      data: { title: 't', content: 'c' },
+    });
+    await manager.closeActiveTab();
+    expect(manager.getPublishGroup(groupId)).toBeNull();
+    expect(manager.getTabs().map((t) => t.id)).toEqual(['__home__', 'a1']);
+  });
 });
 
 describe('web dashboard', () => {
+  it.each([
+    ['https://relaymint.test/pricing', true],
+    ['https://www.relaymint.test/', true],
+    ['http://localhost:3000/', true],
+    ['https://evilrelaymint.test/', false],
+    ['https://relaymint.test.evil.test/', false],
+    ['not an address', false],
+  ])('a dashboard link to %s stays in the dashboard: %s', (url, stays) => {
+    expect(staysInDashboard(url, 'https://relaymint.test')).toBe(stays);
+  });
+
   it('merges loads and keeps native paths on the home tab', async () => {
     await Promise.all([manager.openWebDashboard('/x'), manager.openWebDashboard('/x')]);
     const dashboard = page(manager.getWebDashboardView());
@@ -332,6 +444,34 @@ describe('navigation guard of an account page', () => {
 });
 
 describe('shared platform views', () => {
+  it('opening again loads the page anew; switching takes the previous view out of the window', async () => {
+    const zhihu = await manager.openPlatformView('zhihu', 'DYNAMIC');
+    const weibo = await manager.openPlatformView('weibo', 'DYNAMIC');
+    const loads = page(zhihu).loads.length;
+    await manager.openPlatformView('zhihu', 'DYNAMIC');
+    expect(page(zhihu).loads.length).toBe(loads + 1);
+    manager.switchToPlatformView('zhihu');
+    manager.switchToPlatformView('weibo');
+    expect(window.getChildViews()).toContain(weibo);
+    expect(window.getChildViews()).not.toContain(zhihu);
+  });
+
+  it('a view whose page cannot be reached is closed and not kept', async () => {
+    const pages: MemoryWebContents[] = [];
+    memory.control.onPageCreated((created) => {
+      pages.push(created);
+      created.setLoadHandler(() => ({
+        ok: false,
+        netErrorName: 'ERR_CONNECTION_REFUSED',
+        netErrorCode: -102,
+        kind: 'network',
+      }));
+    });
+    await expect(manager.openPlatformView('weibo', 'DYNAMIC')).rejects.toThrow('失败');
+    expect(manager.getOpenPlatforms()).toEqual([]);
+    expect(pages.map((p) => p.isDestroyed())).toEqual([true]);
+  });
+
   it('reloads only off the publish host and forgets the fill when closed', async () => {
     // Zhihu's dynamic page has a bundle mapping; a platform without one uses the host rule.
     const view = await manager.openPlatformView('zhihu', 'DYNAMIC');
