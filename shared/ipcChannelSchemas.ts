@@ -28,6 +28,7 @@ import type {
   AgentTaskView,
   AccountStatsHistoryPoint,
   BrowserTab,
+  ControlLayout,
   DesktopAuthState,
   Draft,
   ExecutorViewInfo,
@@ -542,6 +543,7 @@ export const IPC_CHANNEL_SCHEMAS = {
     [arg('width', finiteNumber())],
     reply<void>(),
   ),
+  LAYOUT_CONTROLS: oneWay(C.LAYOUT_CONTROLS, [arg('layout', lenient<ControlLayout>())]),
 
   UPDATER_CHECK: request(C.UPDATER_CHECK, none, reply<unknown>()),
   UPDATER_DOWNLOAD: request(C.UPDATER_DOWNLOAD, none, reply<unknown>()),

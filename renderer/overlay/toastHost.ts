@@ -91,36 +91,53 @@ const isShown = (element: HTMLElement) => {
   );
 };
 
-/** The height the overlay needs, or null when it shows nothing. */
-export function measureOverlay(root: ParentNode): number | null {
+/** The stack's inner padding at one side. */
+const SIDE_PADDING = STACK_PADDING / 2;
+
+/**
+ * The size the overlay needs, or null when it shows nothing. Its width is that of what it
+ * shows, so no see-through strip beside the toasts takes the mouse from the page below.
+ */
+export function measureOverlaySize(root: ParentNode): { width: number; height: number } | null {
   const interactive = [
     ...root.querySelectorAll<HTMLElement>(`[${INTERACTIVE_ATTRIBUTE}], [${TOAST_ATTRIBUTE}]`),
   ];
   if (interactive.length === 0) return null;
-  const stack = root.querySelector<HTMLElement>(`#${STACK_ID}`);
-  if (stack) return Math.ceil(stack.getBoundingClientRect().height);
   const boxes = interactive.filter(isShown).map((element) => element.getBoundingClientRect());
+  const stack = root.querySelector<HTMLElement>(`#${STACK_ID}`);
+  const width = (right: number) =>
+    boxes.length === 0
+      ? OVERLAY_WIDTH
+      : Math.min(
+          OVERLAY_WIDTH,
+          Math.ceil(right - Math.min(...boxes.map((b) => b.left)) + SIDE_PADDING),
+        );
+  if (stack) {
+    const box = stack.getBoundingClientRect();
+    return { width: width(box.right), height: Math.ceil(box.height) };
+  }
   if (boxes.length === 0) return null;
   const top = Math.min(...boxes.map((box) => box.top));
   const bottom = Math.max(...boxes.map((box) => box.bottom));
-  return Math.ceil(bottom - top) + STACK_PADDING;
+  const right = Math.max(...boxes.map((box) => box.right)) + SIDE_PADDING;
+  return { width: width(right), height: Math.ceil(bottom - top) + STACK_PADDING };
 }
 
-/** Reports after every change, once per turn; changes under 2 px are not sent. */
+/** Reports after every change, once per turn; height changes under 2 px are not sent. */
 export function startSizeReporting(api: RendererApi, root: HTMLElement): () => void {
-  let last: number | null | undefined;
+  let last: { width: number; height: number } | null | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const measure = () => {
     timer = undefined;
-    const height = measureOverlay(root);
-    if (height === null) {
+    const size = measureOverlaySize(root);
+    if (size === null) {
       if (last !== null) api.toastHost.reportSize(null);
       last = null;
       return;
     }
-    if (typeof last === 'number' && Math.abs(height - last) < 2) return;
-    last = height;
-    api.toastHost.reportSize({ width: OVERLAY_WIDTH, height });
+    if (last && last.width === size.width && Math.abs(size.height - last.height) < 2) return;
+    last = size;
+    api.toastHost.reportSize(size);
   };
   const schedule = () => {
     if (timer !== undefined) clearTimeout(timer);
