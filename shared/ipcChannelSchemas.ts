@@ -645,7 +645,7 @@ export const IPC_CHANNEL_SCHEMAS = {
   TOAST_RENDER: event(C.TOAST_RENDER, reply<ToastRequest>()),
   TOAST_RENDER_DISMISS: event(C.TOAST_RENDER_DISMISS, reply<string | undefined>()),
   TOAST_MEASURE: oneWay(C.TOAST_MEASURE, [
-    arg('size', lenient<{ width: number; height: number } | null>()),
+    arg('size', lenient<{ width: number; height: number; at?: number } | null>()),
   ]),
   TOAST_VIEWPORT_HEIGHT: event(C.TOAST_VIEWPORT_HEIGHT, reply<number>()),
 } as const satisfies { [K in IpcChannelKey]: ChannelSchema };

@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import type { ForwardedToastRequest, RendererApi } from '../shared/api';
 import { OverlayToastQueue, type ToastContent, type ToastVariant } from './toastQueue';
 
-export const OVERLAY_WIDTH = 420;
+/** The stack's width: its 360 px panel and toasts and the padding beside them. */
+export const OVERLAY_WIDTH = 384;
 export const DEFAULT_TOAST_MS = 4000;
 /** The stack's inner padding, top and bottom, added when no stack element is measured. */
 const STACK_PADDING = 24;
@@ -91,41 +92,33 @@ const isShown = (element: HTMLElement) => {
   );
 };
 
-/** The stack's inner padding at one side. */
-const SIDE_PADDING = STACK_PADDING / 2;
-
 /**
- * The size the overlay needs, or null when it shows nothing. Its width is that of what it
- * shows, so no see-through strip beside the toasts takes the mouse from the page below.
+ * The size the overlay needs, or null when it shows nothing: its own width, which leaves no
+ * see-through strip beside the toasts to take the mouse from the page below, the height its
+ * content has at the width the page is now given, and that width.
  */
-export function measureOverlaySize(root: ParentNode): { width: number; height: number } | null {
+export function measureOverlaySize(
+  root: ParentNode,
+): { width: number; height: number; at: number } | null {
   const interactive = [
     ...root.querySelectorAll<HTMLElement>(`[${INTERACTIVE_ATTRIBUTE}], [${TOAST_ATTRIBUTE}]`),
   ];
   if (interactive.length === 0) return null;
-  const boxes = interactive.filter(isShown).map((element) => element.getBoundingClientRect());
+  const at = window.innerWidth;
   const stack = root.querySelector<HTMLElement>(`#${STACK_ID}`);
-  const width = (right: number) =>
-    boxes.length === 0
-      ? OVERLAY_WIDTH
-      : Math.min(
-          OVERLAY_WIDTH,
-          Math.ceil(right - Math.min(...boxes.map((b) => b.left)) + SIDE_PADDING),
-        );
   if (stack) {
-    const box = stack.getBoundingClientRect();
-    return { width: width(box.right), height: Math.ceil(box.height) };
+    return { width: OVERLAY_WIDTH, height: Math.ceil(stack.getBoundingClientRect().height), at };
   }
+  const boxes = interactive.filter(isShown).map((element) => element.getBoundingClientRect());
   if (boxes.length === 0) return null;
   const top = Math.min(...boxes.map((box) => box.top));
   const bottom = Math.max(...boxes.map((box) => box.bottom));
-  const right = Math.max(...boxes.map((box) => box.right)) + SIDE_PADDING;
-  return { width: width(right), height: Math.ceil(bottom - top) + STACK_PADDING };
+  return { width: OVERLAY_WIDTH, height: Math.ceil(bottom - top) + STACK_PADDING, at };
 }
 
 /** Reports after every change, once per turn; height changes under 2 px are not sent. */
 export function startSizeReporting(api: RendererApi, root: HTMLElement): () => void {
-  let last: { width: number; height: number } | null | undefined;
+  let last: { width: number; height: number; at: number } | null | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const measure = () => {
     timer = undefined;
@@ -135,7 +128,7 @@ export function startSizeReporting(api: RendererApi, root: HTMLElement): () => v
       last = null;
       return;
     }
-    if (last && last.width === size.width && Math.abs(size.height - last.height) < 2) return;
+    if (last && last.at === size.at && Math.abs(size.height - last.height) < 2) return;
     last = size;
     api.toastHost.reportSize(size);
   };

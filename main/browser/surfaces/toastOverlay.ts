@@ -52,6 +52,7 @@ export const MAX_PENDING_OVERLAY_EVENTS = 50;
 const measuredSize = z.object({
   width: z.number().finite().nonnegative(),
   height: z.number().finite(),
+  at: z.number().finite().positive().optional(),
 });
 
 /** More than a page could show at once; a longer report is cut. */
@@ -90,6 +91,8 @@ export class ToastOverlay {
   readonly pending: { channel: string; payload: unknown; stateKey?: string }[] = [];
   /** The main page's controls, which the stack steps aside from while that page is in sight. */
   controls: Rectangle[] = [];
+  /** The stack's height at each width its page has measured it at, for the content it shows. */
+  private readonly heights = new Map<number, number>();
   private creation: Promise<void> | null = null;
   private disposed = false;
 
@@ -192,7 +195,32 @@ export class ToastOverlay {
       view.webContents.send(IPC_CHANNELS.TOAST_VIEWPORT_HEIGHT, available);
     }
     const controls = this.options.controlsShow() ? this.controls : [];
-    view.setBounds(toastOverlayBounds(content, size, controls));
+    view.setBounds(toastOverlayBounds(content, size, controls, (width) => this.heightAt(width)));
+  }
+
+  /** Measured at that width, else estimated from the nearest width measured. */
+  private heightAt(width: number): number {
+    const known = this.heights.get(width);
+    if (known !== undefined) return known;
+    let nearest: [number, number] | null = null;
+    for (const entry of this.heights) {
+      if (!nearest || Math.abs(entry[0] - width) < Math.abs(nearest[0] - width)) nearest = entry;
+    }
+    if (!nearest) return this.size?.height ?? 0;
+    const [at, height] = nearest;
+    // Text wraps onto more lines in a narrower stack; a wider one is no taller.
+    return width < at ? Math.ceil((height * at) / width) : height;
+  }
+
+  private remember(size: ToastOverlaySize): void {
+    if (!size || size.at === undefined) {
+      this.heights.clear();
+      return;
+    }
+    const before = this.heights.get(size.at);
+    // Other content: what was measured at other widths no longer holds.
+    if (before !== undefined && Math.abs(before - size.height) >= 2) this.heights.clear();
+    this.heights.set(size.at, size.height);
   }
 
   relayout(): void {
@@ -207,7 +235,9 @@ export class ToastOverlay {
       const queued = this.pending.splice(0);
       if (page) for (const message of queued) page.send(message.channel, message.payload);
     }
-    this.applyBounds(parsed.success ? parsed.data : null);
+    const size = parsed.success ? parsed.data : null;
+    this.remember(size);
+    this.applyBounds(size);
   }
 
   /** The incoming toast channels and the main page's controls; the disposer removes them. */
