@@ -148,10 +148,19 @@ export function toastOverlayBounds(
   }));
   const full = placeClearOf(size, { width, height: fit(width) }, kept);
   if (full.cover > 0) {
+    // The clear place whose right edge stands nearest the top right; the widest of equals.
+    let best: Rectangle | null = null;
+    let bestCost = Number.POSITIVE_INFINITY;
     for (const lane of narrowerWidths(size, width, kept)) {
-      const narrow = placeClearOf(size, { width: lane, height: fit(lane) }, kept);
-      if (narrow.cover === 0) return { x: narrow.x, y: narrow.y, width: lane, height: fit(lane) };
+      const box = { width: lane, height: fit(lane) };
+      const narrow = placeClearOf(size, box, kept);
+      const cost = size.width - (narrow.x + lane) + (narrow.y - TAB_BAR_HEIGHT);
+      if (narrow.cover === 0 && cost < bestCost) {
+        best = { x: narrow.x, y: narrow.y, ...box };
+        bestCost = cost;
+      }
     }
+    if (best) return best;
   }
   return { x: full.x, y: full.y, width, height: fit(width) };
 }

@@ -157,7 +157,7 @@ describe("toast overlay beside the main page's controls", () => {
     const overlay = manager.toastOverlay.view!;
     const report = (from: ChildView | null, rects: number[][]) =>
       page(from).pageSend('layout:controls', [{ width: 1280, height: 800, rects }]);
-    page(overlay).pageSend('toast:measure', [{ width: 384, height: 200 }]);
+    page(overlay).pageSend('toast:measure', [{ width: 384, height: 200, at: 384 }]);
     expect(overlay.getBounds()).toEqual({ x: 896, y: 72, width: 384, height: 200 });
 
     const switchColumn = Array.from({ length: 12 }, (_, n) => [1200, 100 + n * 56, 40, 24]);
@@ -176,6 +176,14 @@ describe("toast overlay beside the main page's controls", () => {
       report(manager.tabBarView, rects);
       expect(overlay.getBounds(), name).toEqual({ ...place, width: 384, height: 200 });
     }
+
+    // A dialog leaving a lane narrower than the stack: the stack narrows into it, first as high
+    // as its text would wrap, then as high as its page measures it there.
+    report(manager.tabBarView, [[300, 72, 720, 700]]);
+    expect(overlay.getBounds()).toEqual({ x: 1028, y: 72, width: 252, height: 305 });
+    page(overlay).pageSend('toast:measure', [{ width: 384, height: 280, at: 252 }]);
+    expect(overlay.getBounds()).toEqual({ x: 1028, y: 72, width: 252, height: 280 });
+    page(overlay).pageSend('toast:measure', [{ width: 384, height: 200, at: 384 }]);
 
     // Only the main page speaks for its controls; a malformed report counts as none.
     report(manager.tabBarView, [[1150, 90, 110, 36]]);
