@@ -24,6 +24,9 @@ export const CONTROL_SELECTOR = [
 
 type Box = [number, number, number, number];
 
+/** Scrolling areas, whose scroll bars are controls too. */
+const SCROLLER_SELECTOR = '.overflow-y-auto, .overflow-auto, .overflow-y-scroll';
+
 /** Boxes of the controls in sight, cut to the viewport; those under a modal layer are left out. */
 export function measureControls(root: ParentNode, width: number, height: number): Box[] {
   const boxes: Box[] = [];
@@ -40,6 +43,21 @@ export function measureControls(root: ParentNode, width: number, height: number)
       Math.floor(left),
       Math.floor(top),
       Math.ceil(right - left),
+      Math.ceil(bottom - top),
+    ]);
+  }
+  for (const element of root.querySelectorAll<HTMLElement>(SCROLLER_SELECTOR)) {
+    const bar = element.offsetWidth - element.clientWidth;
+    if (bar <= 0 || element.scrollHeight <= element.clientHeight) continue;
+    if (element.closest('[aria-hidden="true"], [inert], [hidden]')) continue;
+    const rect = element.getBoundingClientRect();
+    const top = Math.max(0, rect.top);
+    const bottom = Math.min(height, rect.bottom);
+    if (bottom - top < 1 || rect.right > width + 1) continue;
+    boxes.push([
+      Math.floor(rect.right - bar),
+      Math.floor(top),
+      Math.ceil(bar),
       Math.ceil(bottom - top),
     ]);
   }
