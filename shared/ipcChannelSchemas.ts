@@ -28,6 +28,7 @@ import type {
   AgentTaskView,
   AccountStatsHistoryPoint,
   BrowserTab,
+  ControlLayout,
   DesktopAuthState,
   Draft,
   ExecutorViewInfo,
@@ -542,6 +543,7 @@ export const IPC_CHANNEL_SCHEMAS = {
     [arg('width', finiteNumber())],
     reply<void>(),
   ),
+  LAYOUT_CONTROLS: oneWay(C.LAYOUT_CONTROLS, [arg('layout', lenient<ControlLayout>())]),
 
   UPDATER_CHECK: request(C.UPDATER_CHECK, none, reply<unknown>()),
   UPDATER_DOWNLOAD: request(C.UPDATER_DOWNLOAD, none, reply<unknown>()),
@@ -643,7 +645,7 @@ export const IPC_CHANNEL_SCHEMAS = {
   TOAST_RENDER: event(C.TOAST_RENDER, reply<ToastRequest>()),
   TOAST_RENDER_DISMISS: event(C.TOAST_RENDER_DISMISS, reply<string | undefined>()),
   TOAST_MEASURE: oneWay(C.TOAST_MEASURE, [
-    arg('size', lenient<{ width: number; height: number } | null>()),
+    arg('size', lenient<{ width: number; height: number; at?: number } | null>()),
   ]),
   TOAST_VIEWPORT_HEIGHT: event(C.TOAST_VIEWPORT_HEIGHT, reply<number>()),
 } as const satisfies { [K in IpcChannelKey]: ChannelSchema };

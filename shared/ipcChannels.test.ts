@@ -25,12 +25,12 @@ const areaOf = (channel: string): string =>
     .toLowerCase();
 
 describe('IPC_CHANNELS', () => {
-  it('holds 145 distinct channels: 134 requests, 4 one-way, 7 events', () => {
-    expect(keys).toHaveLength(145);
-    expect(new Set(channels).size).toBe(145);
+  it('holds 146 distinct channels: 134 requests, 5 one-way, 7 events', () => {
+    expect(keys).toHaveLength(146);
+    expect(new Set(channels).size).toBe(146);
     const kinds = Object.values(IPC_CHANNEL_KINDS);
     expect(kinds.filter((k) => k === 'request')).toHaveLength(134);
-    expect(kinds.filter((k) => k === 'one-way')).toHaveLength(4);
+    expect(kinds.filter((k) => k === 'one-way')).toHaveLength(5);
     expect(kinds.filter((k) => k === 'event')).toHaveLength(7);
     expect(Object.keys(IPC_CHANNEL_KINDS)).toEqual(keys);
   });
@@ -58,7 +58,7 @@ describe('IPC_CHANNELS', () => {
       history: 5,
       scheduled: 6,
       app: 14,
-      layout: 1,
+      layout: 2,
       updater: 9,
       publishgroup: 16,
       keepalive: 5,
@@ -91,6 +91,7 @@ describe('IPC_CHANNELS', () => {
     ['PUBLISH_GROUP_UPDATE_STATUS', 'publishGroup:updateStatus', 'request'],
     ['UPDATER_STATUS', 'updater:status', 'event'],
     ['LOG_FROM_RENDERER', 'log:fromRenderer', 'one-way'],
+    ['LAYOUT_CONTROLS', 'layout:controls', 'one-way'],
     ['LOG_OPEN_DIR', 'log:openDir', 'request'],
     ['TOAST_EMIT', 'toast:emit', 'one-way'],
     ['TOAST_DISMISS', 'toast:dismiss', 'one-way'],

@@ -104,6 +104,7 @@ export const IPC_CHANNELS = Object.freeze({
   APP_SELECT_FILE: 'app:selectFile',
   APP_SAVE_CLIPBOARD_IMAGE: 'app:saveClipboardImage',
   LAYOUT_SET_SIDEBAR_WIDTH: 'layout:setSidebarWidth',
+  LAYOUT_CONTROLS: 'layout:controls',
   UPDATER_CHECK: 'updater:check',
   UPDATER_DOWNLOAD: 'updater:download',
   UPDATER_INSTALL: 'updater:install',
@@ -160,6 +161,7 @@ const NON_REQUEST_KINDS: Partial<Record<IpcChannelKey, Exclude<IpcChannelKind, '
   KEEPALIVE_STATUS_EVENT: 'event',
   KEEPALIVE_ACCOUNT_LOGGED_OUT_EVENT: 'event',
   LOG_FROM_RENDERER: 'one-way',
+  LAYOUT_CONTROLS: 'one-way',
   TOAST_EMIT: 'one-way',
   TOAST_DISMISS: 'one-way',
   TOAST_RENDER: 'event',
@@ -168,7 +170,7 @@ const NON_REQUEST_KINDS: Partial<Record<IpcChannelKey, Exclude<IpcChannelKind, '
   TOAST_VIEWPORT_HEIGHT: 'event',
 };
 
-/** Kind of every channel of `IPC_CHANNELS`; all but eleven are requests. */
+/** Kind of every channel of `IPC_CHANNELS`; all but twelve are requests. */
 export const IPC_CHANNEL_KINDS: Readonly<Record<IpcChannelKey, IpcChannelKind>> = Object.freeze(
   Object.fromEntries(
     (Object.keys(IPC_CHANNELS) as IpcChannelKey[]).map((key) => [

@@ -469,6 +469,17 @@ export interface ToastRequest {
   [field: string]: unknown;
 }
 
+/**
+ * Where the main page's usable controls stand, in its viewport's pixels: the overlay keeps its
+ * toasts off them while the main page covers the window.
+ */
+export interface ControlLayout {
+  width: number;
+  height: number;
+  /** Each control's box as [x, y, width, height]. */
+  rects: [number, number, number, number][];
+}
+
 export interface UiNavigateEvent {
   view: string;
 }

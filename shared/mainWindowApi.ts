@@ -158,7 +158,10 @@ export const MAIN_WINDOW_API_SCHEMA = {
     selectFile: ['ipc', 'APP_SELECT_FILE'],
     saveClipboardImage: ['ipc', 'APP_SAVE_CLIPBOARD_IMAGE'],
   },
-  layout: { setSidebarWidth: ['ipc', 'LAYOUT_SET_SIDEBAR_WIDTH'] },
+  layout: {
+    setSidebarWidth: ['ipc', 'LAYOUT_SET_SIDEBAR_WIDTH'],
+    reportControls: ['ipc', 'LAYOUT_CONTROLS'],
+  },
   updater: {
     checkForUpdates: ['ipc', 'UPDATER_CHECK'],
     downloadUpdate: ['ipc', 'UPDATER_DOWNLOAD'],

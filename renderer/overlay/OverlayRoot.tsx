@@ -30,7 +30,7 @@ export function OverlayRoot() {
   return (
     <div
       id={STACK_ID}
-      className="pointer-events-none ml-auto flex w-[420px] max-w-full flex-col items-end gap-2 overflow-y-auto p-3"
+      className="pointer-events-none ml-auto flex w-[384px] max-w-full flex-col items-end gap-2 overflow-y-auto p-3"
       style={{ maxHeight: viewportHeight }}
     >
       <PublishOverlayPanel maxHeight={Math.min(420, Math.max(0, viewportHeight - 24))} />

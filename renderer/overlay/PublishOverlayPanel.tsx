@@ -220,7 +220,7 @@ export function PublishOverlayPanel({ maxHeight }: { maxHeight: number }) {
     <section
       {...{ [INTERACTIVE_ATTRIBUTE]: '' }}
       aria-label="发布进度"
-      className="pointer-events-auto flex w-full shrink-0 flex-col overflow-hidden rounded-xl border border-border bg-surface shadow-lg shadow-black/10"
+      className="pointer-events-auto flex w-[360px] max-w-full shrink-0 flex-col overflow-hidden rounded-xl border border-border bg-surface shadow-lg shadow-black/10"
       style={{ maxHeight }}
     >
       <p role="status" className="sr-only">

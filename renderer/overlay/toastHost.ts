@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import type { ForwardedToastRequest, RendererApi } from '../shared/api';
 import { OverlayToastQueue, type ToastContent, type ToastVariant } from './toastQueue';
 
-export const OVERLAY_WIDTH = 420;
+/** The stack's width: its 360 px panel and toasts and the padding beside them. */
+export const OVERLAY_WIDTH = 384;
 export const DEFAULT_TOAST_MS = 4000;
 /** The stack's inner padding, top and bottom, added when no stack element is measured. */
 const STACK_PADDING = 24;
@@ -91,36 +92,45 @@ const isShown = (element: HTMLElement) => {
   );
 };
 
-/** The height the overlay needs, or null when it shows nothing. */
-export function measureOverlay(root: ParentNode): number | null {
+/**
+ * The size the overlay needs, or null when it shows nothing: its own width, which leaves no
+ * see-through strip beside the toasts to take the mouse from the page below, the height its
+ * content has at the width the page is now given, and that width.
+ */
+export function measureOverlaySize(
+  root: ParentNode,
+): { width: number; height: number; at: number } | null {
   const interactive = [
     ...root.querySelectorAll<HTMLElement>(`[${INTERACTIVE_ATTRIBUTE}], [${TOAST_ATTRIBUTE}]`),
   ];
   if (interactive.length === 0) return null;
+  const at = window.innerWidth;
   const stack = root.querySelector<HTMLElement>(`#${STACK_ID}`);
-  if (stack) return Math.ceil(stack.getBoundingClientRect().height);
+  if (stack) {
+    return { width: OVERLAY_WIDTH, height: Math.ceil(stack.getBoundingClientRect().height), at };
+  }
   const boxes = interactive.filter(isShown).map((element) => element.getBoundingClientRect());
   if (boxes.length === 0) return null;
   const top = Math.min(...boxes.map((box) => box.top));
   const bottom = Math.max(...boxes.map((box) => box.bottom));
-  return Math.ceil(bottom - top) + STACK_PADDING;
+  return { width: OVERLAY_WIDTH, height: Math.ceil(bottom - top) + STACK_PADDING, at };
 }
 
-/** Reports after every change, once per turn; changes under 2 px are not sent. */
+/** Reports after every change, once per turn; height changes under 2 px are not sent. */
 export function startSizeReporting(api: RendererApi, root: HTMLElement): () => void {
-  let last: number | null | undefined;
+  let last: { width: number; height: number; at: number } | null | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const measure = () => {
     timer = undefined;
-    const height = measureOverlay(root);
-    if (height === null) {
+    const size = measureOverlaySize(root);
+    if (size === null) {
       if (last !== null) api.toastHost.reportSize(null);
       last = null;
       return;
     }
-    if (typeof last === 'number' && Math.abs(height - last) < 2) return;
-    last = height;
-    api.toastHost.reportSize({ width: OVERLAY_WIDTH, height });
+    if (last && last.at === size.at && Math.abs(size.height - last.height) < 2) return;
+    last = size;
+    api.toastHost.reportSize(size);
   };
   const schedule = () => {
     if (timer !== undefined) clearTimeout(timer);

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { IPC_CHANNELS } from '../../../shared/ipcChannels.js';
 import type { BridgeSender, BridgeSpec, IpcRegistrar } from '../../platform/bridge.js';
 import type { Disposer } from '../../platform/disposer.js';
+import type { Rectangle } from '../../platform/geometry.js';
 import type { Platform } from '../../platform/platform.js';
 import type { ChildView } from '../../platform/view.js';
 import type { MainWindow } from '../../platform/window.js';
@@ -51,6 +52,19 @@ export const MAX_PENDING_OVERLAY_EVENTS = 50;
 const measuredSize = z.object({
   width: z.number().finite().nonnegative(),
   height: z.number().finite(),
+  at: z.number().finite().positive().optional(),
+});
+
+/** More than a page could show at once; a longer report is cut. */
+export const MAX_REPORTED_CONTROLS = 300;
+
+const controlLayout = z.object({
+  rects: z.array(z.tuple([z.number(), z.number(), z.number(), z.number()])).transform((rects) =>
+    rects
+      .slice(0, MAX_REPORTED_CONTROLS)
+      .filter((r) => r.every(Number.isFinite) && r[2] > 0 && r[3] > 0)
+      .map(([x, y, width, height]) => ({ x, y, width, height })),
+  ),
 });
 
 export interface ToastOverlayOptions {
@@ -63,6 +77,10 @@ export interface ToastOverlayOptions {
   attachConsoleCapture(page: WebContents, source: string): Disposer;
   /** Whether a sender of "toast:emit" and "toast:dismiss" is one of the application's pages. */
   isAppPage(sender: BridgeSender): boolean;
+  /** Whether a sender of "layout:controls" is the main page. */
+  isMainPage(sender: BridgeSender): boolean;
+  /** Whether the main page's controls are what lies under the overlay (it covers the window). */
+  controlsShow(): boolean;
 }
 
 export class ToastOverlay {
@@ -71,6 +89,10 @@ export class ToastOverlay {
   availableHeight: number | null = null;
   ready = false;
   readonly pending: { channel: string; payload: unknown; stateKey?: string }[] = [];
+  /** The main page's controls, which the stack steps aside from while that page is in sight. */
+  controls: Rectangle[] = [];
+  /** The stack's height at each width its page has measured it at, for the content it shows. */
+  private readonly heights = new Map<number, number>();
   private creation: Promise<void> | null = null;
   private disposed = false;
 
@@ -172,7 +194,33 @@ export class ToastOverlay {
       this.availableHeight = available;
       view.webContents.send(IPC_CHANNELS.TOAST_VIEWPORT_HEIGHT, available);
     }
-    view.setBounds(toastOverlayBounds(content, size));
+    const controls = this.options.controlsShow() ? this.controls : [];
+    view.setBounds(toastOverlayBounds(content, size, controls, (width) => this.heightAt(width)));
+  }
+
+  /** Measured at that width, else estimated from the nearest width measured. */
+  private heightAt(width: number): number {
+    const known = this.heights.get(width);
+    if (known !== undefined) return known;
+    let nearest: [number, number] | null = null;
+    for (const entry of this.heights) {
+      if (!nearest || Math.abs(entry[0] - width) < Math.abs(nearest[0] - width)) nearest = entry;
+    }
+    if (!nearest) return this.size?.height ?? 0;
+    const [at, height] = nearest;
+    // Text wraps onto more lines in a narrower stack; a wider one is no taller.
+    return width < at ? Math.ceil((height * at) / width) : height;
+  }
+
+  private remember(size: ToastOverlaySize): void {
+    if (!size || size.at === undefined) {
+      this.heights.clear();
+      return;
+    }
+    const before = this.heights.get(size.at);
+    // Other content: what was measured at other widths no longer holds.
+    if (before !== undefined && Math.abs(before - size.height) >= 2) this.heights.clear();
+    this.heights.set(size.at, size.height);
   }
 
   relayout(): void {
@@ -187,10 +235,12 @@ export class ToastOverlay {
       const queued = this.pending.splice(0);
       if (page) for (const message of queued) page.send(message.channel, message.payload);
     }
-    this.applyBounds(parsed.success ? parsed.data : null);
+    const size = parsed.success ? parsed.data : null;
+    this.remember(size);
+    this.applyBounds(size);
   }
 
-  /** The three incoming toast channels; the disposer removes them. */
+  /** The incoming toast channels and the main page's controls; the disposer removes them. */
   registerChannels(ipc: IpcRegistrar): Disposer {
     const { isAppPage } = this.options;
     const offs = [
@@ -201,6 +251,12 @@ export class ToastOverlay {
       ipc.on(IPC_CHANNELS.TOAST_DISMISS, (sender, id) => {
         if (!isAppPage(sender)) return;
         this.send(IPC_CHANNELS.TOAST_RENDER_DISMISS, id);
+      }),
+      ipc.on(IPC_CHANNELS.LAYOUT_CONTROLS, (sender, layout) => {
+        if (!this.options.isMainPage(sender)) return;
+        const parsed = controlLayout.safeParse(layout);
+        this.controls = parsed.success ? parsed.data.rects : [];
+        this.relayout();
       }),
       ipc.on(IPC_CHANNELS.TOAST_MEASURE, (sender, size) => {
         const page = this.livePage();

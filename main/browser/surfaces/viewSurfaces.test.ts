@@ -208,6 +208,55 @@ describe('toast overlay senders', () => {
   });
 });
 
+describe("toast overlay beside the main page's controls", () => {
+  it('stands nearest the top right where it covers no control while the main page is in sight', async () => {
+    const overlay = manager.toastOverlay.view!;
+    const report = (from: ChildView | null, rects: number[][]) =>
+      page(from).pageSend('layout:controls', [{ width: 1280, height: 800, rects }]);
+    page(overlay).pageSend('toast:measure', [{ width: 384, height: 200, at: 384 }]);
+    expect(overlay.getBounds()).toEqual({ x: 896, y: 72, width: 384, height: 200 });
+
+    const switchColumn = Array.from({ length: 12 }, (_, n) => [1200, 100 + n * 56, 40, 24]);
+    const cases: [string, number[][], { x: number; y: number }][] = [
+      ['a button at the top right: below it', [[1150, 90, 110, 36]], { x: 896, y: 134 }],
+      ['a column of switches: left of it', switchColumn, { x: 808, y: 72 }],
+      [
+        'switches and a button left of them: below the button',
+        [...switchColumn, [700, 80, 120, 32]],
+        { x: 808, y: 120 },
+      ],
+      ['no room anywhere: the top right', [[0, 0, 1280, 800]], { x: 896, y: 72 }],
+      ['nothing reported', [], { x: 896, y: 72 }],
+    ];
+    for (const [name, rects, place] of cases) {
+      report(manager.tabBarView, rects);
+      expect(overlay.getBounds(), name).toEqual({ ...place, width: 384, height: 200 });
+    }
+
+    // A dialog leaving a lane narrower than the stack: the stack narrows into it, first as high
+    // as its text would wrap, then as high as its page measures it there.
+    report(manager.tabBarView, [[300, 72, 720, 700]]);
+    expect(overlay.getBounds()).toEqual({ x: 1028, y: 72, width: 252, height: 305 });
+    page(overlay).pageSend('toast:measure', [{ width: 384, height: 280, at: 252 }]);
+    expect(overlay.getBounds()).toEqual({ x: 1028, y: 72, width: 252, height: 280 });
+    page(overlay).pageSend('toast:measure', [{ width: 384, height: 200, at: 384 }]);
+
+    // Only the main page speaks for its controls; a malformed report counts as none.
+    report(manager.tabBarView, [[1150, 90, 110, 36]]);
+    report(overlay, []);
+    expect(overlay.getBounds().y).toBe(134);
+    page(manager.tabBarView).pageSend('layout:controls', [{ rects: 'all' }]);
+    expect(overlay.getBounds().y).toBe(72);
+
+    // Over a platform's page the main page's controls are out of sight.
+    report(manager.tabBarView, [[1150, 90, 110, 36]]);
+    await manager.openView(addAccount('a1'), 'weibo');
+    expect(overlay.getBounds()).toEqual({ x: 896, y: 72, width: 384, height: 200 });
+    manager.switchToHome();
+    expect(overlay.getBounds().y).toBe(134);
+  });
+});
+
 describe('toast overlay buffer', () => {
   it('keeps the latest state per kind and group and the newest toasts until the first size report', () => {
     const overlay = manager.toastOverlay.view!;

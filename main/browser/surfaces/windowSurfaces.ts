@@ -77,6 +77,8 @@ export class WindowSurfaces implements WindowStack {
       ...(deps.appBridge ? { bridge: deps.appBridge } : {}),
       attachConsoleCapture: deps.attachConsoleCapture,
       isAppPage: (sender) => this.isAppPage(sender),
+      isMainPage: (sender) => this.isMainPageSender(sender),
+      controlsShow: () => this.isNativeHomeActive(),
     });
     for (const event of RELAYOUT_EVENTS) {
       this.windowListeners.push(deps.mainWindow.on(event, () => this.updateAllViewBounds()));
@@ -306,6 +308,12 @@ export class WindowSurfaces implements WindowStack {
         mainPage,
       ]) || this.isDashboardSender(sender)
     );
+  }
+
+  /** Main frame of the tab bar page or the window's page: the main page. */
+  isMainPageSender(sender: BridgeSender): boolean {
+    const mainPage = this.windowLive() ? this.deps.mainWindow.webContents : null;
+    return this.isOwnAppSender(sender, [this.livePage(this.tabBarView), mainPage]);
   }
 
   /** Main frame of the tab bar page, the window's page or the dashboard page. */

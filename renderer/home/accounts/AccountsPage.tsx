@@ -310,8 +310,12 @@ export function AccountsPage({
           <h1 className="text-xl font-semibold tracking-tight">平台账号</h1>
           <p className="mt-1 text-sm text-muted-foreground">
             本页管理各平台在本机的登录态；Relaymint 云端账号请在首页或 Web 控制台查看。
-            {summary.total > 0 &&
-              ` · ${summary.total} 个账号 · ${summary.loggedIn} 个已登录 · ${summary.platformCount} 个平台`}
+            {summary.total > 0 && (
+              // Toasts step aside from the counts as from a control.
+              <span data-keep-clear="">
+                {` · ${summary.total} 个账号 · ${summary.loggedIn} 个已登录 · ${summary.platformCount} 个平台`}
+              </span>
+            )}
           </p>
         </div>
         <div className="flex flex-wrap items-center gap-2">

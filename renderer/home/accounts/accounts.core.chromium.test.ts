@@ -285,7 +285,7 @@ it.skipIf(headedSkipReason() !== null)(
       `api.toast.emit({ id: 'core-1', method: 'info', title: '覆盖层测试', description: '点旁边的页面也能用。', duration: Infinity })`,
     );
     const overlay = manager.toastOverlay.view!;
-    await vi.waitFor(() => expect(overlay.getBounds()).toMatchObject({ y: 72, width: 420 }), {
+    await vi.waitFor(() => expect(overlay.getBounds()).toMatchObject({ y: 72, width: 384 }), {
       timeout: 15_000,
     });
     await vi.waitFor(() => expect(overlay.getBounds().height).toBeGreaterThan(40), {
@@ -371,7 +371,7 @@ it('follows a publish run in the overlay panel and ends it from there', async ()
       ).not.toBe('waiting'),
     { timeout: 15_000 },
   );
-  // The ended group's view is gone and home is shown: its panel stays, ended, until it is hidden.
+  // The ended group's view is gone and home is shown: the panel stays, ended, until it is hidden.
   await vi.waitFor(async () => expect(await panelText()).toContain('已结束'), { timeout: 15_000 });
   await inOverlay(
     `document.querySelector('[aria-label="发布进度"] button[aria-label="隐藏面板"]').click()`,

@@ -8,6 +8,7 @@ import { useViewStore } from '../stores/viewStore';
 import { getTabTitle } from '../topbar/tabFunctions';
 import { TopBar } from '../topbar/TopBar';
 import { Sidebar } from './Sidebar';
+import { startControlReporting } from './controlReport';
 import { ViewErrorBoundary } from './ViewErrorBoundary';
 import { ViewSwitch } from './ViewSwitch';
 import { isViewId } from './views';
@@ -21,6 +22,7 @@ export function AppLayout() {
     wirePublishRunEvents();
     void hydratePublishRun();
   }, []);
+  useEffect(() => startControlReporting(getApi(), document.body), []);
   useEffect(
     () =>
       getApi().onUiNavigate((event) => {
