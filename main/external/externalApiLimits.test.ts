@@ -118,3 +118,60 @@ describe('MCP event streams', () => {
     await opened.ended;
   });
 });
+
+describe('stopping and moving the server', () => {
+  // Far beyond the test's own time limit: only the stop itself can end these connections.
+  const held = { headersTimeoutMs: 120_000, requestTimeoutMs: 120_000, mcpStreamIdleMs: 120_000 };
+  const freePort = async () => {
+    const { createServer } = await import('node:net');
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const port = (probe.address() as { port: number }).port;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    return port;
+  };
+  const openConnections = async (port: number) => {
+    const inFlight = await hanging(port);
+    const cut = received(inFlight);
+    const idle = await open(port, `GET /v1/health HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+    await new Promise((resolve) => idle.once('data', resolve));
+    const mcp = await new Promise<{ ended: Promise<void> }>((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'GET',
+          path: '/mcp',
+          headers: { authorization: `Bearer ${TEST_TOKEN}`, accept: 'text/event-stream' },
+        },
+        (res) => {
+          res.resume();
+          resolve({ ended: new Promise<void>((done) => res.once('close', () => done())) });
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    return { all: Promise.all([cut, closed(idle), mcp.ended]), cut };
+  };
+
+  it.each([
+    ['stopping', async (bed: ApiBed) => bed.api.stopExternalApiServer()],
+    [
+      'a port change',
+      async (bed: ApiBed) => {
+        bed.config.port = await freePort();
+        await bed.api.syncExternalApiServer();
+        expect(bed.api.port()).toBe(bed.config.port);
+        expect((await bed.call('GET', '/v1/health')).status).toBe(200);
+      },
+    ],
+  ])('%s drops every open connection at once', { timeout: 15_000 }, async (_name, change) => {
+    api = await createApiBed({ limits: held });
+    const connections = await openConnections(api.port());
+    await change(api);
+    await connections.all;
+    // The request in flight was cut off without an answer.
+    expect(await connections.cut).toBe('');
+  });
+});
