@@ -514,15 +514,23 @@ describe('account refresh and the app log', () => {
     }
   });
 
-  it('answers at most 2,000 lines of the app log', async () => {
+  it('answers the last 200 lines by default, at least one and at most 2,000', async () => {
     api.writeAppLog(Array.from({ length: 2001 }, (_, i) => `line-${i}`));
-    const tail = (await api.call('GET', '/v1/debug/app-logs?limit=5000')).json as {
-      lines: string[];
-    };
-    expect([tail.lines.length, tail.lines[0], tail.lines.at(-1)]).toEqual([
-      2000,
-      'line-1',
-      'line-2000',
-    ]);
+    const cases: [query: string, count: number, first: string][] = [
+      ['?limit=5000', 2000, 'line-1'],
+      ['', 200, 'line-1801'],
+      ['?limit=-5', 1, 'line-2000'],
+      ['?limit=2.7', 2, 'line-1999'],
+    ];
+    for (const [query, count, first] of cases) {
+      const tail = (await api.call('GET', `/v1/debug/app-logs${query}`)).json as {
+        lines: string[];
+      };
+      expect([tail.lines.length, tail.lines[0], tail.lines.at(-1)], query).toEqual([
+        count,
+        first,
+        'line-2000',
+      ]);
+    }
   });
 });

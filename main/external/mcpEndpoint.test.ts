@@ -221,6 +221,12 @@ describe('tool results', () => {
     }
   });
 
+  it('tails the last 200 app-log lines when no limit is given', async () => {
+    api.writeAppLog(Array.from({ length: 201 }, (_, i) => `line-${i}`));
+    const { lines } = valueOf(await call('get_app_logs')) as { lines: string[] };
+    expect([lines.length, lines[0], lines.at(-1)]).toEqual([200, 'line-1', 'line-200']);
+  });
+
   it('answers scripts with the bare value and the console logs with the bare list', async () => {
     const manager = api.bed.manager;
     const log = { source: 'home', level: 'info', message: 'hi', timestamp: 5 };
