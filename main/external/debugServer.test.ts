@@ -3,11 +3,15 @@ import { rawCall, rawHeadersCall, TEST_TOKEN } from '../../test/harness/external
 import { createDebugServer, DEBUG_SERVER_ENDPOINTS, type DebugManager } from './debugServer.js';
 
 const calls: { method: string; args: unknown[] }[] = [];
+/** Answers of single manager methods, for one test; the rest answer as below. */
+const behave: Record<string, (...args: unknown[]) => unknown> = {};
+let managerPresent = true;
 const manager = new Proxy({} as DebugManager, {
   get:
     (_t, method: string) =>
     (...args: unknown[]) => {
       calls.push({ method, args });
+      if (behave[method]) return behave[method](...args);
       if (method === 'debugGetCookies') {
         return Promise.resolve([{ name: 'sid', domain: '.a.test', value: 'x'.repeat(30) }]);
       }
@@ -22,7 +26,7 @@ let stop: () => Promise<void>;
 beforeAll(async () => {
   const debug = createDebugServer({
     getMainWindow: () => null,
-    getBrowserViewManager: () => manager,
+    getBrowserViewManager: () => (managerPresent ? manager : null),
     getToken: () => TEST_TOKEN,
     log: { info: () => undefined, error: () => undefined },
     port: 0,
@@ -95,6 +99,195 @@ describe('debug server', () => {
         status,
         error,
       ]);
+    }
+  });
+});
+
+describe('debug server routes', () => {
+  const group = (id: string, accounts: string[]) => ({
+    id,
+    targets: accounts.map((accountId) => ({ accountId })),
+  });
+  beforeAll(() => {
+    behave.getDebugInfo = () => ({ views: [], tabs: [], groups: [group('g1', ['a', 'b', 'c'])] });
+    behave.debugGetGroupData = (id) => (id === 'g1' ? { groupId: 'g1' } : null);
+    behave.createPublishGroup = () => Promise.resolve('g-new');
+    behave.debugToggleDevTools = () => ({ toggled: true });
+    behave.debugClearLogs = () => undefined;
+    behave.fillGroupContent = () => Promise.resolve();
+    behave.debugNavigate = () => Promise.resolve();
+  });
+  afterAll(() => {
+    for (const key of Object.keys(behave)) delete behave[key];
+    managerPresent = true;
+  });
+
+  it('hands each route to its manager operation and answers its value', async () => {
+    const create = {
+      contentType: 'DYNAMIC',
+      targets: [{ accountId: 'a' }],
+      data: { content: 'c' },
+    };
+    const cases: [
+      method: string,
+      path: string,
+      body: unknown,
+      status: number,
+      answer: unknown,
+      call: [string, unknown[]] | null,
+    ][] = [
+      [
+        'GET',
+        '/views',
+        undefined,
+        200,
+        expect.objectContaining({ groups: [expect.anything()] }),
+        ['getDebugInfo', []],
+      ],
+      ['GET', '/views/g1', undefined, 200, { groupId: 'g1' }, ['debugGetGroupData', ['g1']]],
+      [
+        'GET',
+        '/views/nope',
+        undefined,
+        404,
+        { error: 'Group not found' },
+        ['debugGetGroupData', ['nope']],
+      ],
+      [
+        'POST',
+        '/exec-group',
+        { groupId: 'g1', accountId: 'a', script: 'document.title' },
+        200,
+        { result: 'ran' },
+        ['debugExecGroupScript', ['g1', 'a', 'document.title']],
+      ],
+      [
+        'POST',
+        '/exec-group',
+        { groupId: 'g1', script: 'x' },
+        400,
+        { error: 'Missing groupId, accountId, or script' },
+        null,
+      ],
+      ['DELETE', '/logs', undefined, 200, { cleared: true }, ['debugClearLogs', []]],
+      [
+        'POST',
+        '/navigate',
+        { url: 'https://relaymint.app/dashboard' },
+        200,
+        { navigated: 'https://relaymint.app/dashboard' },
+        ['debugNavigate', ['https://relaymint.app/dashboard']],
+      ],
+      ['POST', '/navigate', { url: '' }, 400, { error: 'Missing "url"' }, null],
+      [
+        'POST',
+        '/group/create',
+        create,
+        200,
+        { groupId: 'g-new' },
+        ['createPublishGroup', [create]],
+      ],
+      [
+        'POST',
+        '/group/create',
+        { ...create, data: undefined },
+        400,
+        { error: 'Missing contentType, targets, or data' },
+        null,
+      ],
+      ['POST', '/group/g1/fill', undefined, 200, { filled: true }, ['fillGroupContent', ['g1']]],
+      [
+        'POST',
+        '/group/g1/other',
+        undefined,
+        404,
+        expect.objectContaining({ error: 'Not found' }),
+        null,
+      ],
+      [
+        'POST',
+        '/devtools',
+        { groupId: 'g1', accountId: 'a' },
+        200,
+        { toggled: true },
+        ['debugToggleDevTools', ['g1', 'a']],
+      ],
+      [
+        'POST',
+        '/devtools',
+        { groupId: 'g1' },
+        400,
+        { error: 'Missing groupId or accountId' },
+        null,
+      ],
+    ];
+    for (const [method, path, body, status, answer, call_] of cases) {
+      calls.length = 0;
+      const got = await call(method, path, { body });
+      const label = `${method} ${path} ${JSON.stringify(body)}`;
+      expect([got.status, got.json], label).toEqual([status, answer]);
+      expect(
+        calls.map((c) => [c.method, c.args]),
+        label,
+      ).toEqual(call_ ? [call_] : []);
+    }
+  });
+
+  it('submits the targets one after another and stops at the first that fails', async () => {
+    const submits = () => calls.filter((c) => c.method === 'submitGroupTarget').map((c) => c.args);
+    let running = 0;
+    behave.submitGroupTarget = async (_g, accountId) => {
+      running += 1;
+      expect(running).toBe(1);
+      await new Promise((resolve) => setImmediate(resolve));
+      running -= 1;
+      if (accountId === 'b' && failB) throw new Error('提交失败');
+    };
+    let failB = false;
+    calls.length = 0;
+    const ok = await call('POST', '/group/g1/submit');
+    expect([ok.status, ok.json]).toEqual([200, { submitted: 3 }]);
+    expect(submits()).toEqual([
+      ['g1', 'a'],
+      ['g1', 'b'],
+      ['g1', 'c'],
+    ]);
+
+    failB = true;
+    calls.length = 0;
+    const failed = await call('POST', '/group/g1/submit');
+    expect([failed.status, failed.json]).toEqual([500, { error: 'Error: 提交失败' }]);
+    expect(submits()).toEqual([
+      ['g1', 'a'],
+      ['g1', 'b'],
+    ]);
+  });
+
+  it('answers 500 on every manager route while there is no manager', async () => {
+    managerPresent = false;
+    try {
+      for (const [method, path, body] of [
+        ['GET', '/views', undefined],
+        ['GET', '/views/g1', undefined],
+        ['POST', '/exec', { script: '1' }],
+        ['POST', '/exec-group', { groupId: 'g', accountId: 'a', script: '1' }],
+        ['GET', '/logs', undefined],
+        ['DELETE', '/logs', undefined],
+        ['POST', '/navigate', { url: 'https://relaymint.app/' }],
+        ['POST', '/group/create', { contentType: 'DYNAMIC', targets: [], data: {} }],
+        ['POST', '/group/g1/fill', undefined],
+        ['POST', '/group/g1/submit', undefined],
+        ['GET', '/group/g1/cookies?accountId=a', undefined],
+        ['POST', '/devtools', { groupId: 'g', accountId: 'a' }],
+      ] as const) {
+        const got = await call(method, path, { body });
+        expect([got.status, got.json], `${method} ${path}`).toEqual([
+          500,
+          { error: 'Error: BrowserViewManager not initialized' },
+        ]);
+      }
+    } finally {
+      managerPresent = true;
     }
   });
 });
