@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawCall, rawHeadersCall, TEST_TOKEN } from '../../test/harness/externalApiBed.js';
+import type { MainWindow } from '../platform/window.js';
 import { createDebugServer, DEBUG_SERVER_ENDPOINTS, type DebugManager } from './debugServer.js';
 
 const calls: { method: string; args: unknown[] }[] = [];
 /** Answers of single manager methods, for one test; the rest answer as below. */
 const behave: Record<string, (...args: unknown[]) => unknown> = {};
 let managerPresent = true;
+let mainWindow: MainWindow | null = null;
 const manager = new Proxy({} as DebugManager, {
   get:
     (_t, method: string) =>
@@ -25,7 +27,7 @@ let stop: () => Promise<void>;
 
 beforeAll(async () => {
   const debug = createDebugServer({
-    getMainWindow: () => null,
+    getMainWindow: () => mainWindow,
     getBrowserViewManager: () => (managerPresent ? manager : null),
     getToken: () => TEST_TOKEN,
     log: { info: () => undefined, error: () => undefined },
@@ -66,7 +68,13 @@ describe('debug server', () => {
     const preflight = await call('OPTIONS', '/anything', { token: null });
     expect(preflight.status).toBe(204);
     expect(preflight.text).toBe('');
-    expect(preflight.headers['access-control-allow-methods']).toBe('GET, POST, DELETE, OPTIONS');
+    for (const answer of [preflight, await call('GET', '/views')]) {
+      expect(answer.headers).toMatchObject({
+        'access-control-allow-origin': '*',
+        'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
+        'access-control-allow-headers': 'Content-Type',
+      });
+    }
   });
 
   it('answers its routes, indented, with the endpoint list for anything else', async () => {
@@ -198,6 +206,30 @@ describe('debug server routes', () => {
       ['POST', '/group/g1/fill', undefined, 200, { filled: true }, ['fillGroupContent', ['g1']]],
       [
         'POST',
+        '/exec',
+        { viewId: 'acct', script: 'x' },
+        200,
+        { result: 'ran' },
+        ['debugExecScript', ['acct', 'x']],
+      ],
+      [
+        'GET',
+        '/logs?source=home&level=error&since=5&limit=2',
+        undefined,
+        200,
+        { count: 0, logs: [] },
+        ['debugGetLogs', [{ source: 'home', level: 'error', since: 5, limit: 2 }]],
+      ],
+      [
+        'GET',
+        '/group/g1/cookies?accountId=a&domain=a.test',
+        undefined,
+        200,
+        { count: 1, cookies: [{ name: 'sid', domain: '.a.test', value: `${'x'.repeat(20)}...` }] },
+        ['debugGetCookies', ['g1', 'a', 'a.test']],
+      ],
+      [
+        'POST',
         '/group/g1/other',
         undefined,
         404,
@@ -230,6 +262,31 @@ describe('debug server routes', () => {
         calls.map((c) => [c.method, c.args]),
         label,
       ).toEqual(call_ ? [call_] : []);
+    }
+  });
+
+  it('captures the group view with both ids, else the main window, as PNG', async () => {
+    behave.debugCaptureGroupView = () => Promise.resolve(Buffer.from('group-png'));
+    mainWindow = {
+      isDestroyed: () => false,
+      capturePage: () => Promise.resolve(Buffer.from('window-png')),
+    } as unknown as MainWindow;
+    try {
+      for (const [query, text] of [
+        ['?groupId=g1&accountId=a', 'group-png'],
+        ['?groupId=g1', 'window-png'],
+        ['?accountId=a', 'window-png'],
+      ] as const) {
+        const got = await call('GET', `/screenshot${query}`);
+        expect([got.status, got.text, got.headers['content-type']], query).toEqual([
+          200,
+          text,
+          'image/png',
+        ]);
+        expect(got.headers['content-length'], query).toBe(String(text.length));
+      }
+    } finally {
+      mainWindow = null;
     }
   });
 
@@ -289,5 +346,33 @@ describe('debug server routes', () => {
     } finally {
       managerPresent = true;
     }
+  });
+});
+
+describe('debug server start', () => {
+  it('only logs a port that is taken, and starts once', async () => {
+    const logged: unknown[][] = [];
+    const log = {
+      info: (...a: unknown[]) => logged.push(a),
+      error: (...a: unknown[]) => logged.push(a),
+    };
+    const second = createDebugServer({
+      getMainWindow: () => null,
+      getBrowserViewManager: () => null,
+      getToken: () => TEST_TOKEN,
+      log,
+      port,
+    });
+    const stopSecond = second.startDebugServer();
+    expect(await second.whenListening()).toBeNull();
+    expect(logged).toEqual([
+      ['[DebugServer] Failed to start:', expect.objectContaining({ code: 'EADDRINUSE' })],
+    ]);
+    // No second attempt.
+    second.startDebugServer();
+    expect(await second.whenListening()).toBeNull();
+    await stopSecond();
+    // The first one is still the one answering.
+    expect((await call('GET', '/views')).status).toBe(200);
   });
 });
