@@ -371,6 +371,7 @@ describe('debug server start', () => {
     // No second attempt.
     second.startDebugServer();
     expect(await second.whenListening()).toBeNull();
+    expect(logged).toHaveLength(1);
     await stopSecond();
     // The first one is still the one answering.
     expect((await call('GET', '/views')).status).toBe(200);
