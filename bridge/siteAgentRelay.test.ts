@@ -99,6 +99,9 @@ describe('site agent relay', () => {
     r.request('b', 'status', undefined, { origin: 'https://evil.test' });
     r.request(1, 'status');
     r.request('c', 'delete-all');
+    r.request('d', 'status', undefined, {
+      data: { type: 'relaymint-agent:response', requestId: 'd', action: 'status' },
+    });
     r.request('ok', 'status');
     await r.answered('ok');
     expect(r.posted.map((p) => p.requestId)).toEqual(['ok']);
@@ -157,9 +160,48 @@ describe('site agent relay', () => {
     });
   });
 
+  it('forwards only the fields the core takes, the mode and legacy data when sent', async () => {
+    const r = relay();
+    r.request('f', 'publish', {
+      platforms: ['zhihu'],
+      gate: { origin: 'https://gate.test' },
+      autoPublish: true,
+      mode: 'hybrid',
+      legacyData: { title: 'old' },
+      extra: 'dropped',
+      draft: {
+        title: 7,
+        tags: 'a,b',
+        extra: 'dropped',
+        media: [
+          { file: new FakeFile('w.webp', 3), mimeType: 'image/webp' },
+          { file: new FakeFile('x.png', 3), mimeType: '' },
+        ],
+      },
+    });
+    expect((await r.answered('f')).result.ok).toBe(true);
+    expect((r.calls.at(-1)![1] as { payload: unknown }).payload).toEqual({
+      platforms: ['zhihu'],
+      gate: { origin: 'https://gate.test' },
+      autoPublish: true,
+      mode: 'hybrid',
+      legacyData: { title: 'old' },
+      draft: {
+        title: '',
+        text: '',
+        tags: [],
+        media: [
+          { name: 'w.webp', mimeType: 'image/webp', size: 3, transferId: 't-1' },
+          { name: 'x.png', mimeType: 'image/png', size: 3, transferId: 't-2' },
+        ],
+      },
+    });
+  });
+
   it('refuses bad publishes before any upload and aborts their transfers', async () => {
     const cases: [unknown, string][] = [
       [draft([], { scheduledAt: 1 }), T.scheduled],
+      [draft([], { scheduledPublishTime: null }), T.scheduled],
       [{ ...draft([]), mode: 'agent' }, T.badMode],
       [draft([{ url: 'http://cdn.test/x.png' }]), T.needHttps],
       [draft([{ localPath: '/etc/passwd' }]), T.localPath],
@@ -249,7 +291,7 @@ describe('site agent relay', () => {
     r.request('p', 'publish', draft([{ file: new FakeFile('a.png', 10) }]));
     r.request('p', 'publish', draft([]));
     expect((await r.answered('p')).result).toEqual({ ok: false, error: T.duplicatePublish });
-    r.request('s', 'stop', { requestIds: ['p'] });
+    r.request('s', 'stop', { requestIds: ['gone', 'p'] });
     await r.answered('s');
     release({ ok: true });
     await new Promise((resolve) => setImmediate(resolve));
@@ -258,6 +300,15 @@ describe('site agent relay', () => {
     expect(answers).toHaveLength(2);
     expect(answers[1]!.result).toEqual({ ok: false, error: T.cancelled });
     expect(r.calls.filter(([c]) => c.endsWith('media-chunk'))).toEqual([]);
+    // The stop aborts its first listed request; the cancelled publish aborts its own.
+    expect(r.calls.filter(([c]) => c.endsWith('media-abort')).map(([, p]) => p)).toEqual([
+      { requestId: 'gone' },
+      { requestId: 'p' },
+    ]);
+    expect(r.calls).toContainEqual([
+      'desktopAgent:site:request',
+      { requestId: 's', action: 'stop', payload: { requestIds: ['gone', 'p'] } },
+    ]);
   });
 
   it('ends a transfer at once when stopped during a chunk that never answers', async () => {
