@@ -155,6 +155,20 @@ describe('stopping and moving the server', () => {
     return { all: Promise.all([cut, closed(idle), mcp.ended]), cut };
   };
 
+  it('logs where it runs and that it stopped', async () => {
+    const lines: unknown[] = [];
+    api = await createApiBed({
+      log: { info: (line) => void lines.push(line), warn: () => undefined },
+    });
+    const port = api.port();
+    await api.api.stopExternalApiServer();
+    await api.api.stopExternalApiServer();
+    expect(lines).toEqual([
+      `[ExternalApi] Running at http://127.0.0.1:${port} (MCP at /mcp)`,
+      '[ExternalApi] Stopped',
+    ]);
+  });
+
   it.each([
     ['stopping', async (bed: ApiBed) => bed.api.stopExternalApiServer()],
     [

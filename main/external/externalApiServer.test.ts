@@ -288,6 +288,20 @@ describe('request pipeline', () => {
         ['GET', '/v1/accounts/%E0%A4%A', {}, 'invalid_request', /percent-escape/],
         ['POST', '/v1/publish', {}, 'invalid_request', /^body: /],
         [
+          'POST',
+          '/v1/publish',
+          { headers: { 'transfer-encoding': 'chunked' } },
+          'invalid_request',
+          /^body: /,
+        ],
+        [
+          'GET',
+          '/v1/debug/app-logs?limit=Infinity',
+          {},
+          'invalid_request',
+          /^Query param "limit" must be a number$/,
+        ],
+        [
           'GET',
           '/v1/history?limit=abc',
           {},
