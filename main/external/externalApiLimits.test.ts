@@ -155,12 +155,15 @@ describe('stopping and moving the server', () => {
     return { all: Promise.all([cut, closed(idle), mcp.ended]), cut };
   };
 
-  it('logs where it runs and that it stopped', async () => {
+  it('starts once, and logs where it runs and that it stopped', async () => {
     const lines: unknown[] = [];
     api = await createApiBed({
       log: { info: (line) => void lines.push(line), warn: () => undefined },
     });
     const port = api.port();
+    // A start while running keeps the server it has.
+    await api.api.startExternalApiServer();
+    expect(api.port()).toBe(port);
     await api.api.stopExternalApiServer();
     await api.api.stopExternalApiServer();
     expect(lines).toEqual([
