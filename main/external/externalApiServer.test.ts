@@ -78,6 +78,8 @@ const ROUTES: [method: string, path: () => string, body: unknown, status: number
     ['DELETE', () => '/v1/debug/logs', undefined, 200],
     ['GET', () => '/v1/debug/app-logs', undefined, 200],
     ['GET', () => '/v1/debug/screenshot', undefined, 200],
+    // Without both ids the main window is captured.
+    ['GET', () => '/v1/debug/screenshot?groupId=nope', undefined, 200],
     ['POST', () => '/v1/debug/devtools', { groupId: 'g', accountId: 'a' }, 500, 'internal_error'],
     ['GET', () => '/v1/debug/groups/g/cookies', undefined, 400, 'invalid_request'],
   ];
@@ -497,6 +499,39 @@ describe('route answers', () => {
     // The retry ran the target again: it reported its progress anew.
     const retried = `/v1/publish/${groupId}/targets/${a}/retry`;
     expect(api.bed.progress(a).length).toBeGreaterThan(progressBefore.get(retried)!);
+  });
+});
+
+describe('one target of a group', () => {
+  it('submits only the target named', async () => {
+    const [a, b] = [api.bed.addAccount('weibo'), api.bed.addAccount('weibo')];
+    const created = await api.call('POST', '/v1/publish', {
+      body: { contentType: 'DYNAMIC', accountIds: [a, b], data: { content: 'one of two' } },
+    });
+    const { groupId } = created.json as { groupId: string };
+    for (const id of [a, b]) await expect.poll(() => api.bed.statusOf(groupId, id)).toBe('ready');
+    const answer = await api.call('POST', `/v1/publish/${groupId}/targets/${b}/submit`);
+    expect(answer.status, answer.text).toBe(200);
+    const targets = (answer.json as { targets: { accountId: string; status: string }[] }).targets;
+    expect(targets.find((t) => t.accountId === a)?.status).toBe('ready');
+    expect(targets.find((t) => t.accountId === b)?.status).not.toBe('ready');
+    await api.call('DELETE', `/v1/publish/${groupId}`);
+  });
+
+  it('answers 503 for a screenshot of a closed main window', async () => {
+    const window = api.bed.window;
+    const isDestroyed = Object.getOwnPropertyDescriptor(window, 'isDestroyed');
+    Object.defineProperty(window, 'isDestroyed', { configurable: true, value: () => true });
+    try {
+      const answer = await api.call('GET', '/v1/debug/screenshot');
+      expect([answer.status, errorOf(answer.json)]).toEqual([
+        503,
+        { code: 'not_ready', message: 'Main window not available' },
+      ]);
+    } finally {
+      if (isDestroyed) Object.defineProperty(window, 'isDestroyed', isDestroyed);
+      else delete (window as { isDestroyed?: unknown }).isDestroyed;
+    }
   });
 });
 
