@@ -1,6 +1,6 @@
 import { connect as netConnect, createServer, type Server } from 'node:net';
 import { accountPartitionOf } from '../accounts/accountProbes.js';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { STATUS_CODES } from 'node:http';
 import {
   createApiBed,
@@ -311,6 +311,7 @@ describe('request pipeline', () => {
           /^Query param "limit" must be a number$/,
         ],
         ['PUT', '/v1/accounts', {}, 'not_found', /^No route: PUT \/v1\/accounts$/],
+        ['GET', '/v1/accounts/', {}, 'not_found', /^No route: GET \/v1\/accounts\/$/],
         ['POST', '/mcp/', {}, 'not_found', /^No route: POST \/mcp\/$/],
         [
           'POST',
@@ -420,6 +421,11 @@ describe('route answers', () => {
       name: 'SUB',
       value: 'abcdefghijklmnop',
     });
+    await api.bed.platform.sessions.fromPartition(partition).cookies.set({
+      url: 'https://passport.example/',
+      name: 'OTHER',
+      value: 'elsewhere',
+    });
     const status = (value: object) => expect.objectContaining(value) as unknown;
 
     const cases: [method: string, path: string, status: number, answer: unknown][] = [
@@ -516,6 +522,20 @@ describe('one target of a group', () => {
     expect(targets.find((t) => t.accountId === a)?.status).toBe('ready');
     expect(targets.find((t) => t.accountId === b)?.status).not.toBe('ready');
     await api.call('DELETE', `/v1/publish/${groupId}`);
+  });
+
+  it('answers a PNG with its length, and passes the console-log filters on', async () => {
+    const shot = await api.call('GET', '/v1/debug/screenshot');
+    expect(shot.headers['content-type']).toBe('image/png');
+    expect(Number(shot.headers['content-length'])).toBeGreaterThan(0);
+    expect(shot.text.slice(1, 4)).toBe('PNG');
+    const logs = vi.spyOn(api.bed.manager, 'debugGetLogs');
+    try {
+      await api.call('GET', '/v1/debug/logs?source=home&level=&since=5&limit=2');
+      expect(logs.mock.calls).toEqual([[{ source: 'home', level: undefined, since: 5, limit: 2 }]]);
+    } finally {
+      logs.mockRestore();
+    }
   });
 
   it('answers 503 for a screenshot of a closed main window', async () => {
