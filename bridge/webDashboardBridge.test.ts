@@ -190,6 +190,27 @@ describe('web dashboard bridge', () => {
     const publish = bridge.publish as Record<string, (...a: unknown[]) => Promise<unknown>>;
     await expect(publish.startInExecutor!({})).rejects.toThrow('Publish cancelled');
     await expect(publish.cancel!('t')).resolves.toBeUndefined();
+    t.answers.set('relaymint:publish:cancel', {
+      code: 1,
+      error: 'Publish task not found: t',
+      message: 'failed',
+    });
+    await expect(publish.cancel!('t')).rejects.toThrow(/^Publish task not found: t$/);
+  });
+
+  it('shows "unknown" for a version the core does not answer', async () => {
+    const t = fakeTransport();
+    const invoke = t.transport.invoke;
+    t.transport.invoke = (channel, args) =>
+      channel === IPC_CHANNELS.APP_GET_VERSION
+        ? Promise.reject(new Error('no handler'))
+        : invoke(channel, args);
+    const { bridge, version } = createWebDashboardBridge(t.transport, {
+      platform: 'linux',
+      log: quiet,
+    });
+    await version;
+    expect((bridge.env as { version: string }).version).toBe('unknown');
   });
 
   it('reads the version late and passes arguments to one channel each', async () => {
