@@ -262,6 +262,23 @@ describe('tool results', () => {
         spy.mockRestore();
       }
     }
+    // A failure that is no error object is told by its text, over both roads.
+    const thrown = vi.spyOn(services, 'getExternalDebugInfo').mockImplementation(() => {
+      throw 'plain failure';
+    });
+    try {
+      expect(await call('list_views')).toEqual({
+        content: [{ type: 'text', text: 'Error: plain failure' }],
+        isError: true,
+      });
+      const routed = await api.call('GET', '/v1/debug/views');
+      expect([routed.status, routed.json]).toEqual([
+        500,
+        { error: { code: 'internal_error', message: 'plain failure' } },
+      ]);
+    } finally {
+      thrown.mockRestore();
+    }
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
     const shot = vi.spyOn(services, 'captureExternalScreenshot').mockResolvedValue(png);
     try {
