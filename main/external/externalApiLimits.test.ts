@@ -192,3 +192,56 @@ describe('stopping and moving the server', () => {
     expect(await connections.cut).toBe('');
   });
 });
+
+describe('before the main window exists', () => {
+  it('answers the stored data and refuses the rest with 503 not_ready', async () => {
+    api = await createApiBed();
+    api.api.bindExternalApiServices({
+      getBrowserViewManager: () => null,
+      getMainWindow: () => null,
+    });
+    const notReady = 'BrowserViewManager not initialized yet';
+    const cases: [method: string, path: string, body: unknown, status: number, message?: string][] =
+      [
+        ['GET', '/v1/accounts', undefined, 200],
+        ['GET', '/v1/platforms', undefined, 200],
+        ['GET', '/v1/history', undefined, 200],
+        ['GET', '/v1/debug/app-logs', undefined, 200],
+        ['GET', '/v1/publish', undefined, 503, notReady],
+        ['GET', '/v1/publish/g', undefined, 503, notReady],
+        ['POST', '/v1/publish/g/submit', undefined, 503, notReady],
+        ['POST', '/v1/accounts/a/refresh', undefined, 503, notReady],
+        ['GET', '/v1/debug/views', undefined, 503, notReady],
+        ['GET', '/v1/debug/logs', undefined, 503, notReady],
+        ['GET', '/v1/debug/screenshot?groupId=g&accountId=a', undefined, 503, notReady],
+        ['GET', '/v1/debug/screenshot', undefined, 503, 'Main window not available'],
+        [
+          'POST',
+          '/v1/publish',
+          { contentType: 'DYNAMIC', accountIds: ['missing'], data: { content: 'x' } },
+          503,
+          notReady,
+        ],
+      ];
+    for (const [method, path, body, status, message] of cases) {
+      const answer = await api.call(method, path, { body });
+      expect(answer.status, `${method} ${path}`).toBe(status);
+      if (message) {
+        expect(answer.json, path).toEqual({ error: { code: 'not_ready', message } });
+      }
+    }
+    const tool = await api.call('POST', '/mcp', {
+      headers: { accept: 'application/json, text/event-stream' },
+      body: {
+        jsonrpc: '2.0',
+        id: 1,
+        method: 'tools/call',
+        params: { name: 'list_views', arguments: {} },
+      },
+    });
+    expect((tool.json as { result: unknown }).result).toEqual({
+      content: [{ type: 'text', text: `Error: ${notReady}` }],
+      isError: true,
+    });
+  });
+});
