@@ -122,6 +122,8 @@ describe('downloads', () => {
     expect(allowlist.isLocalFileAllowed(file.path)).toBe(true);
     const named = await media().downloadRemoteMedia(`${base}/hop`, 'mine.png');
     expect(named).toMatchObject({ name: 'mine.png', size: 10 });
+    const byRecord = await media().resolveMediaEntry({ url: `${base}/clip`, name: '片段' });
+    expect(byRecord).toMatchObject({ name: '片段', type: 'video/mp4', size: 64 });
   });
 
   it('reports failures with their codes and leaves no file behind', async () => {
