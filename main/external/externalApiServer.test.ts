@@ -406,6 +406,14 @@ describe('route answers', () => {
   it('answers each route with the service value, queries passed on', async () => {
     const a = api.bed.addAccount('weibo', 'route-a');
     api.bed.addAccount('zhihu', 'route-b');
+    api.bed.db.db.createAccountGroup({
+      id: 'team',
+      name: 'team',
+      order: 0,
+      createdAt: 1,
+      updatedAt: 1,
+    });
+    api.bed.db.db.updateAccount('route-b', { groupId: 'team' });
     api.addHistory(a, ['r1', 'r2', 'r3'], { platform: 'toutiao', status: 'failed' });
     api.writeAppLog(['one', 'two', 'three']);
     const created = await api.call('POST', '/v1/publish', {
@@ -430,6 +438,7 @@ describe('route answers', () => {
 
     const cases: [method: string, path: string, status: number, answer: unknown][] = [
       ['GET', '/v1/accounts?platform=zhihu', 200, { accounts: [status({ id: 'route-b' })] }],
+      ['GET', '/v1/accounts?groupId=team', 200, { accounts: [status({ id: 'route-b' })] }],
       [
         'GET',
         '/v1/history?status=failed&limit=1&offset=1',
