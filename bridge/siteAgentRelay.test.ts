@@ -99,6 +99,9 @@ describe('site agent relay', () => {
     r.request('b', 'status', undefined, { origin: 'https://evil.test' });
     r.request(1, 'status');
     r.request('c', 'delete-all');
+    r.request('d', 'status', undefined, {
+      data: { type: 'relaymint-agent:response', requestId: 'd', action: 'status' },
+    });
     r.request('ok', 'status');
     await r.answered('ok');
     expect(r.posted.map((p) => p.requestId)).toEqual(['ok']);
@@ -157,9 +160,48 @@ describe('site agent relay', () => {
     });
   });
 
+  it('forwards only the fields the core takes, the mode and legacy data when sent', async () => {
+    const r = relay();
+    r.request('f', 'publish', {
+      platforms: ['zhihu'],
+      gate: { origin: 'https://gate.test' },
+      autoPublish: true,
+      mode: 'hybrid',
+      legacyData: { title: 'old' },
+      extra: 'dropped',
+      draft: {
+        title: 7,
+        tags: 'a,b',
+        extra: 'dropped',
+        media: [
+          { file: new FakeFile('w.webp', 3), mimeType: 'image/webp' },
+          { file: new FakeFile('x.png', 3), mimeType: '' },
+        ],
+      },
+    });
+    expect((await r.answered('f')).result.ok).toBe(true);
+    expect((r.calls.at(-1)![1] as { payload: unknown }).payload).toEqual({
+      platforms: ['zhihu'],
+      gate: { origin: 'https://gate.test' },
+      autoPublish: true,
+      mode: 'hybrid',
+      legacyData: { title: 'old' },
+      draft: {
+        title: '',
+        text: '',
+        tags: [],
+        media: [
+          { name: 'w.webp', mimeType: 'image/webp', size: 3, transferId: 't-1' },
+          { name: 'x.png', mimeType: 'image/png', size: 3, transferId: 't-2' },
+        ],
+      },
+    });
+  });
+
   it('refuses bad publishes before any upload and aborts their transfers', async () => {
     const cases: [unknown, string][] = [
       [draft([], { scheduledAt: 1 }), T.scheduled],
+      [draft([], { scheduledPublishTime: null }), T.scheduled],
       [{ ...draft([]), mode: 'agent' }, T.badMode],
       [draft([{ url: 'http://cdn.test/x.png' }]), T.needHttps],
       [draft([{ localPath: '/etc/passwd' }]), T.localPath],
@@ -180,6 +222,67 @@ describe('site agent relay', () => {
     expect(declined.calls.at(-1)).toEqual(['desktopAgent:site:media-abort', { requestId: 'd' }]);
   });
 
+  it('takes a file of exactly the size limit', async () => {
+    const r = relay({
+      'app:getFileInfo': () => ({ size: SITE_MEDIA_MAX_BYTES, type: 'video/mp4' }),
+    });
+    const big = new FakeFile('big.mp4', SITE_MEDIA_MAX_BYTES, 'video/mp4', '/home/u/big.mp4');
+    r.request('big', 'publish', draft([{ file: big }]));
+    expect((await r.answered('big')).result.ok).toBe(true);
+    expect(r.calls.map(([c]) => c)).toEqual([
+      'app:getFileInfo',
+      'desktopAgent:site:media-begin',
+      'desktopAgent:site:request',
+    ]);
+    expect(r.calls[1]![1]).toMatchObject({ size: SITE_MEDIA_MAX_BYTES });
+  });
+
+  it('fails a medium whose cross-check or transfer the core refuses, and aborts', async () => {
+    const picked = new FakeFile('p.png', 5, 'image/png', '/home/u/p.png');
+    const streamed = new FakeFile('s.png', 5);
+    const refuse = (answer: unknown) => () => answer;
+    const cases: [media: unknown, handlers: Record<string, Handler>, error: string][] = [
+      [{ file: picked }, { 'app:getFileInfo': refuse(null) }, T.noLocalInfo('p.png')],
+      [{ file: picked }, { 'app:getFileInfo': refuse({ size: 6 }) }, T.sizeMismatch('p.png')],
+      [
+        { file: picked },
+        { 'app:getFileInfo': refuse({ size: 5, type: 'image/gif' }) },
+        T.typeMismatch('p.png'),
+      ],
+      [{ file: streamed }, { 'desktopAgent:site:media-begin': refuse({}) }, T.beginFailed],
+      [
+        { file: streamed },
+        { 'desktopAgent:site:media-begin': refuse({ ok: false, error: '空间不足' }) },
+        '空间不足',
+      ],
+      [
+        { file: streamed },
+        { 'desktopAgent:site:media-chunk': refuse({ ok: false }) },
+        T.chunkFailed,
+      ],
+      [{ file: streamed }, { 'desktopAgent:site:media-end': refuse(null) }, T.endFailed],
+      ['a.png', {}, T.badMedia],
+      [{ name: 'n.png' }, {}, T.missingSource('n.png')],
+    ];
+    for (const [index, [media, handlers, error]] of cases.entries()) {
+      const r = relay(handlers);
+      r.request(`m${index}`, 'publish', draft([media]));
+      expect((await r.answered(`m${index}`)).result, error).toEqual({ ok: false, error });
+      expect(
+        r.calls.map(([c]) => c),
+        error,
+      ).not.toContain('desktopAgent:site:request');
+      expect(r.calls.at(-1), error).toEqual([
+        'desktopAgent:site:media-abort',
+        { requestId: `m${index}` },
+      ]);
+    }
+    // A picked file whose type the core does not know passes the cross-check.
+    const r = relay({ 'app:getFileInfo': refuse({ size: 5, type: '' }) });
+    r.request('ok', 'publish', draft([{ file: picked }]));
+    expect((await r.answered('ok')).result.ok).toBe(true);
+  });
+
   it('answers a repeated publish at once and lets stop cancel an upload', async () => {
     let release: (v: unknown) => void = () => undefined;
     const r = relay({
@@ -188,7 +291,7 @@ describe('site agent relay', () => {
     r.request('p', 'publish', draft([{ file: new FakeFile('a.png', 10) }]));
     r.request('p', 'publish', draft([]));
     expect((await r.answered('p')).result).toEqual({ ok: false, error: T.duplicatePublish });
-    r.request('s', 'stop', { requestIds: ['p'] });
+    r.request('s', 'stop', { requestIds: ['gone', 'p'] });
     await r.answered('s');
     release({ ok: true });
     await new Promise((resolve) => setImmediate(resolve));
@@ -197,12 +300,24 @@ describe('site agent relay', () => {
     expect(answers).toHaveLength(2);
     expect(answers[1]!.result).toEqual({ ok: false, error: T.cancelled });
     expect(r.calls.filter(([c]) => c.endsWith('media-chunk'))).toEqual([]);
+    // The stop aborts its first listed request; the cancelled publish aborts its own.
+    expect(r.calls.filter(([c]) => c.endsWith('media-abort')).map(([, p]) => p)).toEqual([
+      { requestId: 'gone' },
+      { requestId: 'p' },
+    ]);
+    expect(r.calls).toContainEqual([
+      'desktopAgent:site:request',
+      { requestId: 's', action: 'stop', payload: { requestIds: ['gone', 'p'] } },
+    ]);
   });
 
   it('ends a transfer at once when stopped during a chunk that never answers', async () => {
     // The limit's timer never fires here: only the stop can end the transfer.
     const timers = new ManualTimers();
-    const r = relay({ 'desktopAgent:site:media-chunk': () => new Promise(() => undefined) }, timers);
+    const r = relay(
+      { 'desktopAgent:site:media-chunk': () => new Promise(() => undefined) },
+      timers,
+    );
     r.request('hung', 'publish', draft([{ file: new FakeFile('v.mp4', 10) }]));
     while (!r.calls.some(([c]) => c.endsWith('media-chunk')))
       await new Promise((resolve) => setImmediate(resolve));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AGENT_EVALUATION_CHANNELS } from '../shared/desktopAgentChannels.js';
 import { HOST_TRANSPORT_GLOBAL } from '../shared/hostTransportGlobal.js';
 import { IPC_CHANNELS } from '../shared/ipcChannels.js';
@@ -57,6 +57,51 @@ describe('web dashboard bridge', () => {
       expect('relaymint' in scope, url).toBe(expected);
       expect(HOST_TRANSPORT_GLOBAL in scope, url).toBe(false);
     }
+  });
+
+  it('logs a failed exposure and keeps the evaluation bridge and the site relay', () => {
+    const t = fakeTransport();
+    const listened: string[] = [];
+    const scope: Record<string, unknown> = {
+      [HOST_TRANSPORT_GLOBAL]: t.transport,
+      addEventListener: (type: string) => void listened.push(type),
+      postMessage: () => undefined,
+      crypto: globalThis.crypto,
+    };
+    Object.defineProperty(scope, 'relaymint', { value: 'taken', enumerable: true });
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      installWebDashboardBridge(scope, 'linux');
+      expect(consoleError.mock.calls).toEqual([
+        ['Failed to expose relaymint API:', expect.any(TypeError)],
+      ]);
+    } finally {
+      consoleError.mockRestore();
+    }
+    expect(scope.relaymint).toBe('taken');
+    expect(t.sent.some(([channel]) => channel === AGENT_EVALUATION_CHANNELS.READY)).toBe(true);
+    expect(listened).toEqual(['message']);
+  });
+
+  it('logs openLogin before and after the request, and its failure before rejecting', async () => {
+    const t = fakeTransport();
+    const lines: unknown[][] = [];
+    const log = {
+      info: (...a: unknown[]) => void lines.push(['info', ...a]),
+      error: (...a: unknown[]) => void lines.push(['error', ...a]),
+    };
+    const { bridge } = createWebDashboardBridge(t.transport, { platform: 'linux', log });
+    const openLogin = (bridge.account as { openLogin: (id: string) => Promise<void> }).openLogin;
+    await openLogin('a1');
+    const failure = new Error('登录窗口打不开');
+    t.answers.set(IPC_CHANNELS.BROWSER_OPEN, failure);
+    await expect(openLogin('a2')).rejects.toBe(failure);
+    expect(lines).toEqual([
+      ['info', '[relaymint] openLogin a1 via browser:open'],
+      ['info', '[relaymint] openLogin a1 done'],
+      ['info', '[relaymint] openLogin a2 via browser:open'],
+      ['error', '[relaymint] openLogin a2 failed:', failure],
+    ]);
   });
 
   it('answers agent evaluation requests of its document in the agent world', async () => {
@@ -145,6 +190,27 @@ describe('web dashboard bridge', () => {
     const publish = bridge.publish as Record<string, (...a: unknown[]) => Promise<unknown>>;
     await expect(publish.startInExecutor!({})).rejects.toThrow('Publish cancelled');
     await expect(publish.cancel!('t')).resolves.toBeUndefined();
+    t.answers.set('relaymint:publish:cancel', {
+      code: 1,
+      error: 'Publish task not found: t',
+      message: 'failed',
+    });
+    await expect(publish.cancel!('t')).rejects.toThrow(/^Publish task not found: t$/);
+  });
+
+  it('shows "unknown" for a version the core does not answer', async () => {
+    const t = fakeTransport();
+    const invoke = t.transport.invoke;
+    t.transport.invoke = (channel, args) =>
+      channel === IPC_CHANNELS.APP_GET_VERSION
+        ? Promise.reject(new Error('no handler'))
+        : invoke(channel, args);
+    const { bridge, version } = createWebDashboardBridge(t.transport, {
+      platform: 'linux',
+      log: quiet,
+    });
+    await version;
+    expect((bridge.env as { version: string }).version).toBe('unknown');
   });
 
   it('reads the version late and passes arguments to one channel each', async () => {
@@ -259,7 +325,10 @@ describe('web dashboard bridge', () => {
       if (channel === 'app:getVersion') t.releaseVersion('1');
       if (!oneWay) await answer;
       else expect(answer, `${ns}.${method}`).toBeUndefined();
-      expect(t.sent.map(([c]) => c), `${ns}.${method}`).toEqual([channel]);
+      expect(
+        t.sent.map(([c]) => c),
+        `${ns}.${method}`,
+      ).toEqual([channel]);
     }
 
     const events: [string, string][] = [

@@ -39,6 +39,10 @@ beforeAll(async () => {
       res.write(Buffer.alloc(600));
       return res.end();
     }
+    if (url.pathname === '/moved-nowhere') {
+      res.writeHead(301);
+      return res.end();
+    }
     if (url.pathname === '/hop') {
       res.writeHead(302, { Location: '/photo.png' });
       return res.end();
@@ -97,6 +101,8 @@ describe('mediaExtensionFor', () => {
     ['https://a.test/x/clip', 'video/mp4; codecs="avc1"', '.mp4'],
     ['https://a.test/photo.JPEG', undefined, '.JPEG'],
     ['https://a.test/file.abcdefgh', 'image/png', '.png'],
+    ['https://a.test/file.abcdefg', 'image/png', '.abcdefg'],
+    ['https://a.test/file', ' Video/MP4 ;codecs=x', '.mp4'],
     ['https://a.test/.hidden', 'audio/mpeg', '.mp3'],
     ['https://a.test/file', 'text/html', '.bin'],
     ['https://a.test/file', undefined, '.bin'],
@@ -116,6 +122,8 @@ describe('downloads', () => {
     expect(allowlist.isLocalFileAllowed(file.path)).toBe(true);
     const named = await media().downloadRemoteMedia(`${base}/hop`, 'mine.png');
     expect(named).toMatchObject({ name: 'mine.png', size: 10 });
+    const byRecord = await media().resolveMediaEntry({ url: `${base}/clip`, name: '片段' });
+    expect(byRecord).toMatchObject({ name: '片段', type: 'video/mp4', size: 64 });
   });
 
   it('reports failures with their codes and leaves no file behind', async () => {
@@ -135,6 +143,11 @@ describe('downloads', () => {
         `${base}/big-chunked`,
         'media_download_failed',
         `Media download exceeds 1000 bytes: ${base}/big-chunked`,
+      ],
+      [
+        `${base}/moved-nowhere`,
+        'media_download_failed',
+        `Failed to download media (301): ${base}/moved-nowhere`,
       ],
       ['not a url', 'invalid_media', 'Invalid media URL: not a url'],
       ['ftp://a.test/x.png', 'invalid_media', 'Unsupported media URL protocol: ftp:'],

@@ -134,3 +134,130 @@ describe('MCP event streams', () => {
     await opened.ended;
   });
 });
+
+describe('stopping and moving the server', () => {
+  // Far beyond the test's own time limit: only the stop itself can end these connections.
+  const held = { headersTimeoutMs: 120_000, requestTimeoutMs: 120_000, mcpStreamIdleMs: 120_000 };
+  const freePort = async () => {
+    const { createServer } = await import('node:net');
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const port = (probe.address() as { port: number }).port;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    return port;
+  };
+  const openConnections = async (port: number) => {
+    const inFlight = await hanging(port);
+    const cut = received(inFlight);
+    const idle = await open(port, `GET /v1/health HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+    await new Promise((resolve) => idle.once('data', resolve));
+    const mcp = await new Promise<{ ended: Promise<void> }>((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'GET',
+          path: '/mcp',
+          headers: { authorization: `Bearer ${TEST_TOKEN}`, accept: 'text/event-stream' },
+        },
+        (res) => {
+          res.resume();
+          resolve({ ended: new Promise<void>((done) => res.once('close', () => done())) });
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    return { all: Promise.all([cut, closed(idle), mcp.ended]), cut };
+  };
+
+  it('starts once, and logs where it runs and that it stopped', async () => {
+    const lines: unknown[] = [];
+    api = await createApiBed({
+      log: { info: (line) => void lines.push(line), warn: () => undefined },
+    });
+    const port = api.port();
+    // A start while running keeps the server it has.
+    await api.api.startExternalApiServer();
+    expect(api.port()).toBe(port);
+    await api.api.stopExternalApiServer();
+    await api.api.stopExternalApiServer();
+    expect(lines).toEqual([
+      `[ExternalApi] Running at http://127.0.0.1:${port} (MCP at /mcp)`,
+      '[ExternalApi] Stopped',
+    ]);
+  });
+
+  it.each([
+    ['stopping', async (bed: ApiBed) => bed.api.stopExternalApiServer()],
+    [
+      'a port change',
+      async (bed: ApiBed) => {
+        bed.config.port = await freePort();
+        await bed.api.syncExternalApiServer();
+        expect(bed.api.port()).toBe(bed.config.port);
+        expect((await bed.call('GET', '/v1/health')).status).toBe(200);
+      },
+    ],
+  ])('%s drops every open connection at once', { timeout: 15_000 }, async (_name, change) => {
+    api = await createApiBed({ limits: held });
+    const connections = await openConnections(api.port());
+    await change(api);
+    await connections.all;
+    // The request in flight was cut off without an answer.
+    expect(await connections.cut).toBe('');
+  });
+});
+
+describe('before the main window exists', () => {
+  it('answers the stored data and refuses the rest with 503 not_ready', async () => {
+    api = await createApiBed();
+    api.api.bindExternalApiServices({
+      getBrowserViewManager: () => null,
+      getMainWindow: () => null,
+    });
+    const notReady = 'BrowserViewManager not initialized yet';
+    const cases: [method: string, path: string, body: unknown, status: number, message?: string][] =
+      [
+        ['GET', '/v1/accounts', undefined, 200],
+        ['GET', '/v1/platforms', undefined, 200],
+        ['GET', '/v1/history', undefined, 200],
+        ['GET', '/v1/debug/app-logs', undefined, 200],
+        ['GET', '/v1/publish', undefined, 503, notReady],
+        ['GET', '/v1/publish/g', undefined, 503, notReady],
+        ['POST', '/v1/publish/g/submit', undefined, 503, notReady],
+        ['POST', '/v1/accounts/a/refresh', undefined, 503, notReady],
+        ['GET', '/v1/debug/views', undefined, 503, notReady],
+        ['GET', '/v1/debug/logs', undefined, 503, notReady],
+        ['GET', '/v1/debug/screenshot?groupId=g&accountId=a', undefined, 503, notReady],
+        ['GET', '/v1/debug/screenshot', undefined, 503, 'Main window not available'],
+        [
+          'POST',
+          '/v1/publish',
+          { contentType: 'DYNAMIC', accountIds: ['missing'], data: { content: 'x' } },
+          503,
+          notReady,
+        ],
+      ];
+    for (const [method, path, body, status, message] of cases) {
+      const answer = await api.call(method, path, { body });
+      expect(answer.status, `${method} ${path}`).toBe(status);
+      if (message) {
+        expect(answer.json, path).toEqual({ error: { code: 'not_ready', message } });
+      }
+    }
+    const tool = await api.call('POST', '/mcp', {
+      headers: { accept: 'application/json, text/event-stream' },
+      body: {
+        jsonrpc: '2.0',
+        id: 1,
+        method: 'tools/call',
+        params: { name: 'list_views', arguments: {} },
+      },
+    });
+    expect((tool.json as { result: unknown }).result).toEqual({
+      content: [{ type: 'text', text: `Error: ${notReady}` }],
+      isError: true,
+    });
+  });
+});

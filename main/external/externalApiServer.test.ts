@@ -1,6 +1,6 @@
 import { connect as netConnect, createServer, type Server } from 'node:net';
 import { accountPartitionOf } from '../accounts/accountProbes.js';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { STATUS_CODES } from 'node:http';
 import {
   createApiBed,
@@ -78,6 +78,8 @@ const ROUTES: [method: string, path: () => string, body: unknown, status: number
     ['DELETE', () => '/v1/debug/logs', undefined, 200],
     ['GET', () => '/v1/debug/app-logs', undefined, 200],
     ['GET', () => '/v1/debug/screenshot', undefined, 200],
+    // Without both ids the main window is captured.
+    ['GET', () => '/v1/debug/screenshot?groupId=nope', undefined, 200],
     ['POST', () => '/v1/debug/devtools', { groupId: 'g', accountId: 'a' }, 500, 'internal_error'],
     ['GET', () => '/v1/debug/groups/g/cookies', undefined, 400, 'invalid_request'],
   ];
@@ -288,6 +290,20 @@ describe('request pipeline', () => {
         ['GET', '/v1/accounts/%E0%A4%A', {}, 'invalid_request', /percent-escape/],
         ['POST', '/v1/publish', {}, 'invalid_request', /^body: /],
         [
+          'POST',
+          '/v1/publish',
+          { headers: { 'transfer-encoding': 'chunked' } },
+          'invalid_request',
+          /^body: /,
+        ],
+        [
+          'GET',
+          '/v1/debug/app-logs?limit=Infinity',
+          {},
+          'invalid_request',
+          /^Query param "limit" must be a number$/,
+        ],
+        [
           'GET',
           '/v1/history?limit=abc',
           {},
@@ -295,6 +311,7 @@ describe('request pipeline', () => {
           /^Query param "limit" must be a number$/,
         ],
         ['PUT', '/v1/accounts', {}, 'not_found', /^No route: PUT \/v1\/accounts$/],
+        ['GET', '/v1/accounts/', {}, 'not_found', /^No route: GET \/v1\/accounts\/$/],
         ['POST', '/mcp/', {}, 'not_found', /^No route: POST \/mcp\/$/],
         [
           'POST',
@@ -389,6 +406,14 @@ describe('route answers', () => {
   it('answers each route with the service value, queries passed on', async () => {
     const a = api.bed.addAccount('weibo', 'route-a');
     api.bed.addAccount('zhihu', 'route-b');
+    api.bed.db.db.createAccountGroup({
+      id: 'team',
+      name: 'team',
+      order: 0,
+      createdAt: 1,
+      updatedAt: 1,
+    });
+    api.bed.db.db.updateAccount('route-b', { groupId: 'team' });
     api.addHistory(a, ['r1', 'r2', 'r3'], { platform: 'toutiao', status: 'failed' });
     api.writeAppLog(['one', 'two', 'three']);
     const created = await api.call('POST', '/v1/publish', {
@@ -404,10 +429,16 @@ describe('route answers', () => {
       name: 'SUB',
       value: 'abcdefghijklmnop',
     });
+    await api.bed.platform.sessions.fromPartition(partition).cookies.set({
+      url: 'https://passport.example/',
+      name: 'OTHER',
+      value: 'elsewhere',
+    });
     const status = (value: object) => expect.objectContaining(value) as unknown;
 
     const cases: [method: string, path: string, status: number, answer: unknown][] = [
       ['GET', '/v1/accounts?platform=zhihu', 200, { accounts: [status({ id: 'route-b' })] }],
+      ['GET', '/v1/accounts?groupId=team', 200, { accounts: [status({ id: 'route-b' })] }],
       [
         'GET',
         '/v1/history?status=failed&limit=1&offset=1',
@@ -486,6 +517,53 @@ describe('route answers', () => {
   });
 });
 
+describe('one target of a group', () => {
+  it('submits only the target named', async () => {
+    const [a, b] = [api.bed.addAccount('weibo'), api.bed.addAccount('weibo')];
+    const created = await api.call('POST', '/v1/publish', {
+      body: { contentType: 'DYNAMIC', accountIds: [a, b], data: { content: 'one of two' } },
+    });
+    const { groupId } = created.json as { groupId: string };
+    for (const id of [a, b]) await expect.poll(() => api.bed.statusOf(groupId, id)).toBe('ready');
+    const answer = await api.call('POST', `/v1/publish/${groupId}/targets/${b}/submit`);
+    expect(answer.status, answer.text).toBe(200);
+    const targets = (answer.json as { targets: { accountId: string; status: string }[] }).targets;
+    expect(targets.find((t) => t.accountId === a)?.status).toBe('ready');
+    expect(targets.find((t) => t.accountId === b)?.status).not.toBe('ready');
+    await api.call('DELETE', `/v1/publish/${groupId}`);
+  });
+
+  it('answers a PNG with its length, and passes the console-log filters on', async () => {
+    const shot = await api.call('GET', '/v1/debug/screenshot');
+    expect(shot.headers['content-type']).toBe('image/png');
+    expect(Number(shot.headers['content-length'])).toBeGreaterThan(0);
+    expect(shot.text.slice(1, 4)).toBe('PNG');
+    const logs = vi.spyOn(api.bed.manager, 'debugGetLogs');
+    try {
+      await api.call('GET', '/v1/debug/logs?source=home&level=&since=5&limit=2');
+      expect(logs.mock.calls).toEqual([[{ source: 'home', level: undefined, since: 5, limit: 2 }]]);
+    } finally {
+      logs.mockRestore();
+    }
+  });
+
+  it('answers 503 for a screenshot of a closed main window', async () => {
+    const window = api.bed.window;
+    const isDestroyed = Object.getOwnPropertyDescriptor(window, 'isDestroyed');
+    Object.defineProperty(window, 'isDestroyed', { configurable: true, value: () => true });
+    try {
+      const answer = await api.call('GET', '/v1/debug/screenshot');
+      expect([answer.status, errorOf(answer.json)]).toEqual([
+        503,
+        { code: 'not_ready', message: 'Main window not available' },
+      ]);
+    } finally {
+      if (isDestroyed) Object.defineProperty(window, 'isDestroyed', isDestroyed);
+      else delete (window as { isDestroyed?: unknown }).isDestroyed;
+    }
+  });
+});
+
 describe('account refresh and the app log', () => {
   it('answers a refreshed account, and 404 for one unknown or removed while refreshing', async () => {
     const id = api.bed.addAccount('weibo', 'refresh-me');
@@ -514,15 +592,23 @@ describe('account refresh and the app log', () => {
     }
   });
 
-  it('answers at most 2,000 lines of the app log', async () => {
+  it('answers the last 200 lines by default, at least one and at most 2,000', async () => {
     api.writeAppLog(Array.from({ length: 2001 }, (_, i) => `line-${i}`));
-    const tail = (await api.call('GET', '/v1/debug/app-logs?limit=5000')).json as {
-      lines: string[];
-    };
-    expect([tail.lines.length, tail.lines[0], tail.lines.at(-1)]).toEqual([
-      2000,
-      'line-1',
-      'line-2000',
-    ]);
+    const cases: [query: string, count: number, first: string][] = [
+      ['?limit=5000', 2000, 'line-1'],
+      ['', 200, 'line-1801'],
+      ['?limit=-5', 1, 'line-2000'],
+      ['?limit=2.7', 2, 'line-1999'],
+    ];
+    for (const [query, count, first] of cases) {
+      const tail = (await api.call('GET', `/v1/debug/app-logs${query}`)).json as {
+        lines: string[];
+      };
+      expect([tail.lines.length, tail.lines[0], tail.lines.at(-1)], query).toEqual([
+        count,
+        first,
+        'line-2000',
+      ]);
+    }
   });
 });

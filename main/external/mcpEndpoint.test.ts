@@ -221,6 +221,83 @@ describe('tool results', () => {
     }
   });
 
+  it('hands each tool its arguments in the service order and answers its value', async () => {
+    const services = api.api.services;
+    type Name = keyof typeof services;
+    const cases: [tool: string, args: Record<string, unknown>, service: Name, called: unknown[]][] =
+      [
+        ['refresh_account', { accountId: 'a' }, 'refreshExternalAccount', ['a']],
+        ['submit_publish', { groupId: 'g' }, 'submitExternalPublish', ['g']],
+        [
+          'submit_publish_target',
+          { groupId: 'g', accountId: 'a' },
+          'submitExternalPublishTarget',
+          ['g', 'a'],
+        ],
+        [
+          'retry_publish_target',
+          { groupId: 'g', accountId: 'a' },
+          'retryExternalPublishTarget',
+          ['g', 'a'],
+        ],
+        ['close_publish', { groupId: 'g' }, 'closeExternalPublish', ['g']],
+        ['list_views', {}, 'getExternalDebugInfo', []],
+        ['get_group_data', { groupId: 'g' }, 'getExternalGroupData', ['g']],
+        ['toggle_devtools', { groupId: 'g', accountId: 'a' }, 'toggleExternalDevTools', ['g', 'a']],
+        [
+          'get_console_logs',
+          { source: 's', since: 3 },
+          'getExternalConsoleLogs',
+          [{ source: 's', since: 3 }],
+        ],
+      ];
+    for (const [tool, args, service, called] of cases) {
+      const value = { from: service };
+      const spy = vi.spyOn(services, service).mockResolvedValue(value as never);
+      try {
+        const result = await call(tool, args);
+        expect([result.isError, valueOf(result)], tool).toEqual([undefined, value]);
+        expect(spy.mock.calls, tool).toEqual([called]);
+      } finally {
+        spy.mockRestore();
+      }
+    }
+    // A failure that is no error object is told by its text, over both roads.
+    const thrown = vi.spyOn(services, 'getExternalDebugInfo').mockImplementation(() => {
+      throw 'plain failure';
+    });
+    try {
+      expect(await call('list_views')).toEqual({
+        content: [{ type: 'text', text: 'Error: plain failure' }],
+        isError: true,
+      });
+      const routed = await api.call('GET', '/v1/debug/views');
+      expect([routed.status, routed.json]).toEqual([
+        500,
+        { error: { code: 'internal_error', message: 'plain failure' } },
+      ]);
+    } finally {
+      thrown.mockRestore();
+    }
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const shot = vi.spyOn(services, 'captureExternalScreenshot').mockResolvedValue(png);
+    try {
+      const result = await call('take_screenshot', { groupId: 'g', accountId: 'a' });
+      expect(result.content).toEqual([
+        { type: 'image', data: png.toString('base64'), mimeType: 'image/png' },
+      ]);
+      expect(shot.mock.calls).toEqual([[{ groupId: 'g', accountId: 'a' }]]);
+    } finally {
+      shot.mockRestore();
+    }
+  });
+
+  it('tails the last 200 app-log lines when no limit is given', async () => {
+    api.writeAppLog(Array.from({ length: 201 }, (_, i) => `line-${i}`));
+    const { lines } = valueOf(await call('get_app_logs')) as { lines: string[] };
+    expect([lines.length, lines[0], lines.at(-1)]).toEqual([200, 'line-1', 'line-200']);
+  });
+
   it('answers scripts with the bare value and the console logs with the bare list', async () => {
     const manager = api.bed.manager;
     const log = { source: 'home', level: 'info', message: 'hi', timestamp: 5 };

@@ -198,6 +198,54 @@ describe('POST /v1/publish', () => {
     expect(raw.tags).toEqual(['t']);
   });
 
+  it('names each target by remark, display name or user name, and fills the defaults', async () => {
+    const db = api.bed.db.db;
+    const [byRemark, byDisplay, byUser] = ['r', 'd', 'u'].map((k) =>
+      api.bed.addAccount('myplatform', `names-${k}`),
+    );
+    db.updateAccount(byRemark!, { remark: '备注', displayName: '昵称' });
+    db.updateAccount(byDisplay!, { remark: '', displayName: '昵称二' });
+    const clip = join(api.filesDir, 'clip.mp4');
+    const sound = join(api.filesDir, 'sound.mp3');
+    writeFileSync(clip, 'mp4');
+    writeFileSync(sound, 'mp3');
+    const dataOf = async (body: object) => {
+      const answer = await publish(body);
+      expect(answer.status, answer.text).toBe(202);
+      const { groupId } = answer.json as Accepted;
+      const group = api.bed.manager.getDebugInfo().groups.find((g) => g.id === groupId)!;
+      const data = api.bed.manager.debugGetGroupData(groupId)?.data;
+      await api.bed.manager.closePublishGroup(groupId);
+      return { names: group.targets.map((t) => t.displayName), data };
+    };
+    const video = await dataOf({
+      contentType: 'VIDEO',
+      accountIds: [byRemark, byDisplay, byUser],
+      data: { title: 'v', video: clip },
+    });
+    expect(video.names).toEqual(['备注', '昵称二', 'myplatform user']);
+    expect(video.data).toMatchObject({ title: 'v', content: '', video: { path: clip } });
+    const podcast = await dataOf({
+      contentType: 'PODCAST',
+      accountIds: [byUser],
+      data: { title: 'p', audio: { path: sound, name: '第一期' }, content: 'not a podcast field' },
+    });
+    expect(podcast.data).toEqual({
+      title: 'p',
+      description: '',
+      audio: expect.objectContaining({ path: sound, name: '第一期' }),
+    });
+    const empty = await publish({
+      contentType: 'DYNAMIC',
+      accountIds: [''],
+      data: { content: 'c' },
+    });
+    expect([empty.status, (empty.json as { error: { message: string } }).error.message]).toEqual([
+      400,
+      expect.stringMatching(/^accountIds\.0: /),
+    ]);
+  });
+
   it('keeps given HTML, renders Markdown only when no HTML is given', async () => {
     const id = api.bed.addAccount('zhihu');
     const rawOf = async (data: object) => {

@@ -152,6 +152,15 @@ describe('partial and out-of-range values', () => {
     expect(store().getExternalApiConfig()).toEqual({ enabled: false, port, token: 'x'.repeat(16) });
   });
 
+  it.each([
+    [true, true],
+    ['true', false],
+    [1, false],
+  ])('externalApi enabled %j reads as %j', (enabled, expected) => {
+    writeFile({ externalApi: { enabled, token: 'x'.repeat(16) } });
+    expect(store().getExternalApiConfig().enabled).toBe(expected);
+  });
+
   it('replaces a 15-character token and saves it', () => {
     writeFile({ externalApi: { enabled: true, port: 2000, token: 'x'.repeat(15) } });
     const api = store().getExternalApiConfig();

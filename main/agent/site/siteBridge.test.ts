@@ -1,4 +1,11 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  truncateSync,
+} from 'node:fs';
 import { savedAgentSettings } from '../testing/savedSettings.js';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +20,11 @@ import {
   SITE_BRIDGE_MESSAGES as M,
   type SiteAccount,
 } from './siteBridge.js';
-import { createSiteMediaTransfers, SITE_MEDIA_MESSAGES as T } from './siteMediaTransfers.js';
+import {
+  createSiteMediaTransfers,
+  SITE_MEDIA_MAX_BYTES,
+  SITE_MEDIA_MESSAGES as T,
+} from './siteMediaTransfers.js';
 
 let gateway: AgentGateway;
 let dir: string;
@@ -238,6 +249,31 @@ describe('chunked site media', () => {
     expect(await call(C.MEDIA_CHUNK, chunk(small, transferId, 0, Buffer.alloc(262_144)))).toEqual({
       ok: true,
     });
+  });
+
+  it('takes a picked file of exactly the size limit in place, and refuses one byte more', async () => {
+    const { call, allowlist } = setUp();
+    // Sparse files: the sizes are real, the disk holds nothing.
+    const [atLimit, above] = ['at-limit.mp4', 'above.mp4'].map((name) => join(dir, name));
+    for (const [path, size] of [
+      [atLimit!, SITE_MEDIA_MAX_BYTES],
+      [above!, SITE_MEDIA_MAX_BYTES + 1],
+    ] as const) {
+      writeFileSync(path, '');
+      truncateSync(path, size);
+      allowlist.allowLocalFile(path);
+    }
+    const begin = (path: string, size: number) =>
+      call(C.MEDIA_BEGIN, {
+        requestId: id(),
+        transferId: id(),
+        name: 'v.mp4',
+        mimeType: 'video/mp4',
+        size,
+        trustedLocalPath: path,
+      });
+    expect(await begin(atLimit!, SITE_MEDIA_MAX_BYTES)).toEqual({ ok: true });
+    expect((await begin(above!, SITE_MEDIA_MAX_BYTES + 1)).ok).toBe(false);
   });
 
   it('refuses a trusted path the user never picked', async () => {
