@@ -162,6 +162,8 @@ export class HeadedMainWindow extends MainWindowModel {
   /** Withdrawals and maps of the X window, one after the other. */
   private xWindowSteps: Promise<void> = Promise.resolve();
   private withdrawn = false;
+  /** False until the first `show()`. */
+  private shownBefore = false;
 
   private constructor(
     webContents: ChromiumWebContents,
@@ -601,6 +603,19 @@ export class HeadedMainWindow extends MainWindowModel {
 
   override show(): void {
     if (this.destroyed) return;
+    const first = !this.shownBefore;
+    this.shownBefore = true;
+    // The window is on the screen from its launch on: the first show leaves a minimise or a
+    // move the person made meanwhile as it is, only keeping the window on one monitor.
+    if (first && !this.withdrawn && !this.minimized) {
+      const kept = this.keptOnScreen(this.normalBounds);
+      if (!this.maximized && !sameRect(kept, this.normalBounds)) {
+        this.applyBounds(kept);
+        void this.native.setBounds(kept).catch(() => undefined);
+      }
+      super.show();
+      return;
+    }
     this.minimized = false;
     if (!this.maximized) {
       const kept = this.keptOnScreen(this.normalBounds);
