@@ -132,3 +132,50 @@ it.skipIf(skip !== null)(
     }
   },
 );
+
+/** A service whose click comes at once: its ActionInvoked is sent ahead of the Notify reply. */
+class HastyService extends dbus.interface.Interface {
+  private next = 0;
+  GetServerInformation(): string[] {
+    return ['hasty', 'test', '1', '1.2'];
+  }
+  Notify(): number {
+    const id = ++this.next;
+    this.ActionInvoked(id, 'default');
+    return id;
+  }
+  ActionInvoked(id: number, action: string): [number, string] {
+    return [id, action];
+  }
+}
+HastyService.configureMembers({
+  methods: {
+    GetServerInformation: { outSignature: 'ssss' },
+    Notify: { inSignature: 'susssasa{sv}i', outSignature: 'u' },
+  },
+  signals: { ActionInvoked: { signature: 'us' } },
+});
+
+it.skipIf(skip !== null)(
+  'runs the click of a notification that is read ahead of the reply giving its id',
+  async () => {
+    const service = dbus.sessionBus({ busAddress: daemon!.address });
+    await service.requestName('org.freedesktop.Notifications', dbus.NameFlag.DO_NOT_QUEUE);
+    service.export(
+      '/org/freedesktop/Notifications',
+      new HastyService('org.freedesktop.Notifications'),
+    );
+    const { notes, bus } = notificationsOn(daemon!.address);
+    try {
+      expect(await notes.probe()).toBe(true);
+      const clicked = new Promise<void>((resolve) =>
+        notes.show({ title: '账号登录已过期', body: 'b' }, resolve),
+      );
+      await expect(clicked).resolves.toBeUndefined();
+    } finally {
+      notes.dispose();
+      bus.dispose();
+      service.disconnect();
+    }
+  },
+);
