@@ -166,6 +166,11 @@ export interface X11 {
 
 export const x11 = createRequire(import.meta.url)('x11') as X11;
 
+/** The screen a display name such as ":1.0" names; 0 when it names none. */
+export function screenNumber(display: string): number {
+  return Number(/\.(\d+)$/.exec(display)?.[1] ?? 0);
+}
+
 /** A connection to `display`; its errors reach the callers of its requests only. */
 export function openXDisplay(display: string): Promise<XDisplay> {
   return new Promise((resolve, reject) => {

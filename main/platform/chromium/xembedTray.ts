@@ -1,5 +1,5 @@
 import type { Rectangle, Size } from '../geometry.js';
-import { openXDisplay, x11, xCall as call, type XEvent } from './x11Client.js';
+import { openXDisplay, screenNumber, x11, xCall as call, type XEvent } from './x11Client.js';
 import type { MenuItem } from '../desktopServices.js';
 import type { TrayContent, TrayHost } from './sniTray.js';
 import { overBackground, type IconPixels } from './trayIcon.js';
@@ -79,10 +79,6 @@ function menuPlacement(icon: Rectangle, menu: Size, screen: Size): { x: number; 
   const fitsBelow = below + menu.height <= screen.height;
   const y = (lower && above >= 0) || !fitsBelow ? above : below;
   return { x, y: Math.max(0, Math.min(y, screen.height - menu.height)) };
-}
-
-function screenNumber(display: string): number {
-  return Number(/\.(\d+)$/.exec(display)?.[1] ?? 0);
 }
 
 /**
