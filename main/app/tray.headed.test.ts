@@ -3,7 +3,7 @@
 // session bus of our own, and a notification daemon.
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { beforeAll, expect, it, vi } from 'vitest';
 import { headedSkipReason } from '../platform/chromium/xvfb.js';
 import {
   busNameOwned,
@@ -20,11 +20,10 @@ import {
   windowShown,
   windowTree,
   xdotool,
-  type Peer,
   type XWindow,
 } from '../../test/harness/desktopPeers.js';
-import { startHome, useFixtureHome, type StartedHome } from '../../test/harness/fixtureHome.js';
-import { useHeadedHome } from '../../test/harness/headedHome.js';
+import { useFixtureHome } from '../../test/harness/fixtureHome.js';
+import { useDesktopApps, useHeadedHome } from '../../test/harness/headedHome.js';
 import { notifyAccountLoggedOut } from './notifications.js';
 import { showMainWindow } from './mainWindow.js';
 import { TRAY_ICON_FILE } from './tray.js';
@@ -56,43 +55,14 @@ const notifySkip =
     dunst: 'dunst',
     xdotool: 'xdotool',
   });
-const peers: Peer[] = [];
-const apps: StartedHome[] = [];
-const savedBus = process.env.DBUS_SESSION_BUS_ADDRESS;
-
 const headed = useHeadedHome(suite);
+const { peers, started } = useDesktopApps(suite, headed);
 
 beforeAll(async () => {
   if (!headed.display) return;
   // The application's own icon, where the application looks for it.
   copyFileSync(join(process.cwd(), 'resources', TRAY_ICON_FILE), join(suite.root, TRAY_ICON_FILE));
 }, 120_000);
-
-afterEach(async () => {
-  // A failed test must not leave its window for the next one to find.
-  for (const app of apps.splice(0)) {
-    app.platform.app.quit();
-    await app.exited;
-  }
-  for (const peer of peers.splice(0).reverse()) await peer.stop();
-  if (savedBus === undefined) delete process.env.DBUS_SESSION_BUS_ADDRESS;
-  else process.env.DBUS_SESSION_BUS_ADDRESS = savedBus;
-});
-
-async function started(name: string): Promise<StartedHome & { windowId: string }> {
-  const app = await startHome(suite, {
-    shellPageDir: headed.shellPageDir,
-    userDataDir: join(suite.root, name),
-  });
-  apps.push(app);
-  const windowId = await vi.waitFor(() => {
-    const id = managedWindow(headed.display!.display, 'Relaymint');
-    if (!id || !windowShown(headed.display!.display, id))
-      throw new Error('main window not shown yet');
-    return id;
-  }, WAIT);
-  return { ...app, windowId };
-}
 
 /** Closes the main window through the window manager, and waits until it is gone from view. */
 async function closeWindow(windowId: string): Promise<void> {

@@ -4,20 +4,17 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { headedSkipReason } from '../platform/chromium/xvfb.js';
 import {
   busNameOwned,
-  managedWindow,
   missingPrograms,
   startPeer,
   startSessionBus,
-  windowShown,
   xdotool,
-  type Peer,
 } from '../../test/harness/desktopPeers.js';
-import { startHome, useFixtureHome, type StartedHome } from '../../test/harness/fixtureHome.js';
-import { useHeadedHome } from '../../test/harness/headedHome.js';
+import { useFixtureHome } from '../../test/harness/fixtureHome.js';
+import { useDesktopApps, useHeadedHome } from '../../test/harness/headedHome.js';
 import { PublishRunRecorder } from '../browser/publishing/publishRunRecorder.js';
 import type { PublishGroup, PublishGroupTarget } from '../browser/publishing/publishModel.js';
 import { PUBLISH_MESSAGES } from '../browser/publishing/publishTexts.js';
@@ -35,36 +32,8 @@ const notifySkip =
     xmessage: 'x11-utils',
   });
 const monitorSkip = displaySkip ?? missingPrograms({ xrandr: 'x11-xserver-utils' });
-const peers: Peer[] = [];
-const apps: StartedHome[] = [];
-const savedBus = process.env.DBUS_SESSION_BUS_ADDRESS;
-
 const headed = useHeadedHome(suite);
-
-afterEach(async () => {
-  for (const app of apps.splice(0)) {
-    app.platform.app.quit();
-    await app.exited;
-  }
-  for (const peer of peers.splice(0).reverse()) await peer.stop();
-  if (savedBus === undefined) delete process.env.DBUS_SESSION_BUS_ADDRESS;
-  else process.env.DBUS_SESSION_BUS_ADDRESS = savedBus;
-});
-
-async function started(name: string): Promise<StartedHome & { windowId: string }> {
-  const app = await startHome(suite, {
-    shellPageDir: headed.shellPageDir,
-    userDataDir: join(suite.root, name),
-  });
-  apps.push(app);
-  const windowId = await vi.waitFor(() => {
-    const id = managedWindow(headed.display!.display, 'Relaymint');
-    if (!id || !windowShown(headed.display!.display, id))
-      throw new Error('main window not shown yet');
-    return id;
-  }, WAIT);
-  return { ...app, windowId };
-}
+const { peers, started } = useDesktopApps(suite, headed);
 
 /** A finished group of one successful target, named so its notice can be told apart. */
 function finishedGroup(name: string): { group: PublishGroup; live: PublishGroupTarget[] } {
@@ -239,7 +208,6 @@ it.skipIf(monitorSkip !== null)(
         expect(on, `${name}: ${JSON.stringify(frame)}`).toHaveLength(1);
         app.platform.app.quit();
         expect(await app.exited).toBe(0);
-        apps.splice(apps.indexOf(app), 1);
       }
     } finally {
       for (const m of monitors) xrandr('--delmonitor', m.name);

@@ -1,4 +1,11 @@
-import { x11, type XClient, type XDisplay, type XEvent } from './x11Client.js';
+import {
+  openXDisplay,
+  readCardinals,
+  x11,
+  xCall as call,
+  type XClient,
+  type XEvent,
+} from './x11Client.js';
 import type { IconPixels } from './trayIcon.js';
 
 const WM_CLASS = 67;
@@ -9,18 +16,6 @@ const IS_VIEWABLE = 2;
 const SEARCH_DEPTH = 3;
 /** How long a window manager may take to let go of a withdrawn window when none answers. */
 const RELEASE_MS = 3000;
-
-function call<T>(
-  start: (callback: (error: Error | null, result: T) => unknown) => void,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    start((error, result) => {
-      if (error) reject(error);
-      else resolve(result);
-      return true;
-    });
-  });
-}
 
 /** _NET_WM_ICON's cardinals: width, height, then 0xAARRGGBB per pixel, for each size. */
 export function netWmIcon(icons: IconPixels[]): number[] {
@@ -59,8 +54,9 @@ export class AppXWindow {
   private releasedBy: 'reparent' | 'state' = 'state';
 
   private constructor(
-    private readonly X: XClient,
-    private readonly root: number,
+    /** The window's connection to the display, which others watching the window share. */
+    readonly X: XClient,
+    readonly root: number,
     readonly id: number,
     private readonly atoms: { netWmIcon: number; wmState: number },
     private readonly look: AppXWindowLook,
@@ -78,10 +74,7 @@ export class AppXWindow {
     pid: number,
     look: AppXWindowLook,
   ): Promise<AppXWindow | null> {
-    const opened = await new Promise<XDisplay | null>((resolve) => {
-      const client = x11.createClient({ display }, (error, d) => resolve(error ? null : d));
-      client.on('error', () => resolve(null));
-    });
+    const opened = await openXDisplay(display).catch(() => null);
     if (!opened) return null;
     const X = opened.client;
     try {
@@ -94,11 +87,8 @@ export class AppXWindow {
       ]);
       const root = opened.screen[0].root;
       const isOurs = async (id: number): Promise<boolean> => {
-        const property = await call<{ data: Buffer }>((cb) =>
-          X.GetProperty(0, id, pidAtom, CARDINAL, 0, 1, cb),
-        ).catch(() => null);
-        if (!property || property.data.length < 4 || property.data.readUInt32LE(0) !== pid)
-          return false;
+        const property = await readCardinals(X, id, pidAtom, 1).catch(() => null);
+        if (property?.[0] !== pid) return false;
         const attributes = await call<{ mapState: number }>((cb) =>
           X.GetWindowAttributes(id, cb),
         ).catch(() => null);
@@ -188,10 +178,8 @@ export class AppXWindow {
     if (this.disposed) return;
     const { X, id, root } = this;
     // Without a window manager holding the window (no WM_STATE) nobody is to let go of it.
-    const managed = await call<{ data: Buffer }>((cb) =>
-      X.GetProperty(0, id, this.atoms.wmState, 0, 0, 1, cb),
-    ).then(
-      (property) => property.data.length > 0,
+    const managed = await readCardinals(X, id, this.atoms.wmState, 1).then(
+      (state) => state !== null,
       () => false,
     );
     // A manager that framed the window hands it back to the root when it lets go; one that did

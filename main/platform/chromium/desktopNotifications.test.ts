@@ -133,20 +133,22 @@ it.skipIf(skip !== null)(
   },
 );
 
-/** A daemon whose person clicks at once: the click's signal comes with the answer to Notify. */
-class InstantClickService extends dbus.interface.Interface {
+/** A service whose click comes at once: its ActionInvoked is sent ahead of the Notify reply. */
+class HastyService extends dbus.interface.Interface {
+  private next = 0;
   GetServerInformation(): string[] {
-    return ['instant', 'test', '1', '1.2'];
+    return ['hasty', 'test', '1', '1.2'];
   }
   Notify(): number {
-    this.ActionInvoked(7, 'default');
-    return 7;
+    const id = ++this.next;
+    this.ActionInvoked(id, 'default');
+    return id;
   }
-  ActionInvoked(id: number, key: string): [number, string] {
-    return [id, key];
+  ActionInvoked(id: number, action: string): [number, string] {
+    return [id, action];
   }
 }
-InstantClickService.configureMembers({
+HastyService.configureMembers({
   methods: {
     GetServerInformation: { outSignature: 'ssss' },
     Notify: { inSignature: 'susssasa{sv}i', outSignature: 'u' },
@@ -155,20 +157,21 @@ InstantClickService.configureMembers({
 });
 
 it.skipIf(skip !== null)(
-  'keeps a click that arrives before the answer naming its notification has been read',
+  'runs the click of a notification that is read ahead of the reply giving its id',
   async () => {
     const service = dbus.sessionBus({ busAddress: daemon!.address });
+    await service.requestName('org.freedesktop.Notifications', dbus.NameFlag.DO_NOT_QUEUE);
     service.export(
       '/org/freedesktop/Notifications',
-      new InstantClickService('org.freedesktop.Notifications'),
+      new HastyService('org.freedesktop.Notifications'),
     );
-    await service.requestName('org.freedesktop.Notifications', dbus.NameFlag.DO_NOT_QUEUE);
     const { notes, bus } = notificationsOn(daemon!.address);
     try {
       expect(await notes.probe()).toBe(true);
-      const clicks: string[] = [];
-      notes.show({ title: '账号登录已过期', body: 'b' }, () => clicks.push('clicked'));
-      await vi.waitFor(() => expect(clicks).toEqual(['clicked']), WAIT);
+      const clicked = new Promise<void>((resolve) =>
+        notes.show({ title: '账号登录已过期', body: 'b' }, resolve),
+      );
+      await expect(clicked).resolves.toBeUndefined();
     } finally {
       notes.dispose();
       bus.dispose();

@@ -11,7 +11,6 @@ const SERVICE = {
 
 /** The action a click on the notification's body sends. */
 const DEFAULT_ACTION = 'default';
-const EARLY_CLICKS_KEPT = 16;
 
 export interface NotificationDeps {
   appName: string;
@@ -33,10 +32,13 @@ export function createNotifications(deps: NotificationDeps): Notifications & {
   let listening: MessageBus | null = null;
   /** Click listeners by notification id, of the service connection that showed them. */
   const clickHandlers = new Map<number, { service: string; onClick: () => void }>();
-  // A click read in the same chunk as the answer to Notify comes before that answer's
-  // continuation has named the notification: the latest few are kept for it.
-  const earlyClicks: string[] = [];
-  const clickKey = (service: string, id: number): string => `${service} ${id}`;
+  /** Notify calls whose id is not known yet. */
+  let notifying = 0;
+  /**
+   * What a service said of ids not known yet, while a Notify is under way: a click can be read
+   * in the same batch as the reply that gives its id, and so before it is taken in.
+   */
+  const early = new Map<number, { service: string; clicked: boolean }>();
 
   const onMessage = (message: dbus.Message): void => {
     if (message.type !== dbus.MessageType.SIGNAL) return;
@@ -53,9 +55,10 @@ export function createNotifications(deps: NotificationDeps): Notifications & {
     if (message.interface !== SERVICE.interface) return;
     const id = Number(message.body?.[0]);
     const entry = clickHandlers.get(id);
-    if (!entry && message.member === 'ActionInvoked' && message.body?.[1] === DEFAULT_ACTION) {
-      earlyClicks.push(clickKey(message.sender, id));
-      if (earlyClicks.length > EARLY_CLICKS_KEPT) earlyClicks.shift();
+    if (!entry && notifying > 0 && Number.isInteger(id)) {
+      const clicked = message.member === 'ActionInvoked' && message.body?.[1] === DEFAULT_ACTION;
+      if (clicked || message.member === 'NotificationClosed')
+        early.set(id, { service: message.sender, clicked });
       return;
     }
     // Only the service that showed the notification speaks for it.
@@ -85,7 +88,7 @@ export function createNotifications(deps: NotificationDeps): Notifications & {
     serviceAnswers = false;
     listening = null;
     clickHandlers.clear();
-    earlyClicks.length = 0;
+    early.clear();
   });
 
   const probe = async (): Promise<boolean> => {
@@ -139,12 +142,18 @@ export function createNotifications(deps: NotificationDeps): Notifications & {
       if (!serviceAnswers) return deps.toast(options, onClick) ?? (() => undefined);
       let disposed = false;
       let close: Disposer | null = null;
+      notifying++;
+      const settled = (): void => {
+        if (--notifying === 0) early.clear();
+      };
       void notify(options, onClick !== undefined).then(
         ({ bus, id, service }) => {
-          const early = earlyClicks.indexOf(clickKey(service, id));
-          if (early >= 0) earlyClicks.splice(early, 1);
-          if (onClick && early >= 0 && !disposed) onClick();
-          else if (onClick) clickHandlers.set(id, { service, onClick });
+          const said = early.get(id);
+          const saidHere = said?.service === service ? said : undefined;
+          early.delete(id);
+          settled();
+          if (saidHere?.clicked && !disposed) onClick?.();
+          else if (onClick && !saidHere) clickHandlers.set(id, { service, onClick });
           close = () => {
             clickHandlers.delete(id);
             void callMethod(bus, {
@@ -157,6 +166,7 @@ export function createNotifications(deps: NotificationDeps): Notifications & {
           if (disposed) close();
         },
         () => {
+          settled();
           // The service did not take it: the window shows it, and the next one asks anew.
           serviceAnswers = false;
           void probe();
@@ -172,7 +182,6 @@ export function createNotifications(deps: NotificationDeps): Notifications & {
     dispose() {
       offLost();
       clickHandlers.clear();
-      earlyClicks.length = 0;
       listening?.off('message', onMessage);
       listening = null;
     },

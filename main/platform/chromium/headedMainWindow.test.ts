@@ -27,6 +27,7 @@ import {
   windowMapped,
   windowPixel,
   windowShown,
+  xdotool,
 } from '../../../test/harness/desktopPeers.js';
 
 const call = { timeoutMs: 10_000 };
@@ -550,6 +551,13 @@ describe.skipIf(noDisplay !== null)('headed main window', () => {
     expect(ours()?.id).toBe(id);
     expect(win.isVisible()).toBe(true);
     expect(blue(await waitFor(() => windowPixel(d, id, 450, 350), blue))).toBe(true);
+    // The desktop's focus is still read on the window it took on again.
+    xdotool(d, 'windowactivate', '--sync', id);
+    expect(await waitFor(() => win.isFocused(), Boolean)).toBe(true);
+    xdotool(d, 'windowminimize', '--sync', id);
+    expect(await waitFor(() => !win.isFocused(), Boolean)).toBe(true);
+    xdotool(d, 'windowactivate', '--sync', id);
+    expect(await waitFor(() => win.isFocused(), Boolean)).toBe(true);
     win.removeChildView(page);
     await page.destroy();
   });

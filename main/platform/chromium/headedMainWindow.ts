@@ -105,8 +105,6 @@ export interface HeadedWindowOptions {
   isTransparent: (view: ChromiumView) => boolean;
   /** The window's own browser ended without being asked to. */
   onProcessGone?: (gone: ChildProcessGone) => void;
-  /** The X display whose window manager tells the window's focus; default DISPLAY. */
-  display?: string;
   /** The work area of every monitor, for the windows that open beside this one. */
   workAreas?: () => readonly Rectangle[];
 }
@@ -157,11 +155,14 @@ export class HeadedMainWindow extends MainWindowModel {
 
   /** True once the window itself closes its browser. */
   private closingBrowser = false;
-  /** The window on the X display, where there is one: hiding takes it off the window list. */
+  /** The window on the X display, where there is one: hiding takes it off the window list, and
+   * the desktop's focus is read on it. */
   private xWindow: AppXWindow | null = null;
   /** Withdrawals and maps of the X window, one after the other. */
   private xWindowSteps: Promise<void> = Promise.resolve();
   private withdrawn = false;
+  /** False until the first `show()`. */
+  private shownBefore = false;
 
   private constructor(
     webContents: ChromiumWebContents,
@@ -275,7 +276,7 @@ export class HeadedMainWindow extends MainWindowModel {
           className: SHELL_TITLE,
           icons: windowIcons(join(headed.shellPageDir, WINDOW_ICON_FILE)),
         });
-      window.followDesktopFocus(process.pid);
+      window.followDesktopFocus();
       window.scheduleLayout();
       return window;
     } catch (error) {
@@ -364,12 +365,9 @@ export class HeadedMainWindow extends MainWindowModel {
   }
 
   /** Takes the window's focus from the window manager: the active window and minimised state. */
-  private followDesktopFocus(pid: number | null): void {
-    const display = this.headed.display ?? process.env.DISPLAY;
-    if (!display || pid === null) return;
-    this.offDesktopFocus = watchDesktopFocus({
-      display,
-      pid,
+  private followDesktopFocus(): void {
+    if (!this.xWindow) return;
+    this.offDesktopFocus = watchDesktopFocus(this.xWindow, {
       onChange: (focused) => {
         const was = this.isFocused();
         this.desktopFocused = focused;
@@ -601,6 +599,19 @@ export class HeadedMainWindow extends MainWindowModel {
 
   override show(): void {
     if (this.destroyed) return;
+    const first = !this.shownBefore;
+    this.shownBefore = true;
+    // The window is on the screen from its launch on: the first show leaves a minimise or a
+    // move the person made meanwhile as it is, only keeping the window on one monitor.
+    if (first && !this.withdrawn && !this.minimized) {
+      const kept = this.keptOnScreen(this.normalBounds);
+      if (!this.maximized && !sameRect(kept, this.normalBounds)) {
+        this.applyBounds(kept);
+        void this.native.setBounds(kept).catch(() => undefined);
+      }
+      super.show();
+      return;
+    }
     this.minimized = false;
     if (!this.maximized) {
       const kept = this.keptOnScreen(this.normalBounds);

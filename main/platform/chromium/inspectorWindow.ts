@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { Rectangle } from '../geometry.js';
 import { startInspectorRelay } from './inspectorRelay.js';
-import { NativeWindow } from './nativeWindow.js';
-import { releasePopupName, reservePopupName } from './ownPopups.js';
+import { openOwnPopup } from './ownPopups.js';
 
 /** The inspector front end the engine ships inside itself. */
 const FRONT_END_URL = 'devtools://devtools/bundled/devtools_app.html';
@@ -31,35 +30,6 @@ export function inspectorArea(main: Rectangle): Rectangle {
   };
 }
 
-/** A window of the opener's browser without tabs or address bar, at `area` (screen pixels). */
-async function openPopupWindow(opener: Page, area: Rectangle): Promise<Page> {
-  const context = opener.context();
-  const features = `popup,left=${Math.round(area.x)},top=${Math.round(area.y)},width=${Math.round(area.width)},height=${Math.round(area.height)}`;
-  const openerCdp = await context.newCDPSession(opener);
-  // Opened from a world of our own under a name the page cannot know, so the opener's own
-  // window-open handler (which refuses the page's pop-ups) lets this one through.
-  const name = reservePopupName();
-  try {
-    const { frameTree } = await openerCdp.send('Page.getFrameTree');
-    const { executionContextId } = await openerCdp.send('Page.createIsolatedWorld', {
-      frameId: frameTree.frame.id,
-      worldName: 'relaymint-inspector',
-    });
-    const [popup] = await Promise.all([
-      opener.waitForEvent('popup'),
-      openerCdp.send('Runtime.evaluate', {
-        expression: `void window.open('about:blank', ${JSON.stringify(name)}, ${JSON.stringify(features)})`,
-        contextId: executionContextId,
-        userGesture: true,
-      }),
-    ]);
-    return popup;
-  } finally {
-    releasePopupName(name);
-    await openerCdp.detach().catch(() => undefined);
-  }
-}
-
 /**
  * The engine's own inspector front end in a window of the opener's browser, connected to
  * `inspected` (a page of any of our browsers) through a relay of ours.
@@ -72,14 +42,8 @@ export async function openInspectorWindow(
   const relay = await startInspectorRelay(() => inspected.context().newCDPSession(inspected));
   let page: Page | null = null;
   try {
-    page = await openPopupWindow(opener, area);
+    page = await openOwnPopup(opener, area, 'relaymint-inspector');
     const popup = page;
-    const cdp = await popup.context().newCDPSession(popup);
-    // The engine sizes every new window of its browser as the first; this one goes where asked.
-    await new NativeWindow((method, params) => cdp.send(method as never, params as never))
-      .placeContent(area)
-      .catch(() => undefined);
-    await cdp.detach().catch(() => undefined);
     await popup.goto(`${FRONT_END_URL}?ws=${relay.address}`);
     const closed = Promise.race([
       relay.closed,

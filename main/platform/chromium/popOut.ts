@@ -1,10 +1,9 @@
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Rectangle } from '../geometry.js';
 import type { Timers } from './backendOptions.js';
 import type { ChromiumView } from './chromiumView.js';
-import { releasePopupName, reservePopupName } from './ownPopups.js';
+import { openOwnPopup } from './ownPopups.js';
 import type { ScreencastFrame } from './screencast.js';
-import { NativeWindow } from './nativeWindow.js';
 import { ShellChannel } from './shellChannel.js';
 import { SHELL_URL } from './shellPageRoute.js';
 import type { ShellToCore } from './shellProtocol.js';
@@ -33,7 +32,6 @@ export class PopOutWindow {
 
   private constructor(
     readonly page: Page,
-    private readonly cdp: CDPSession,
     private readonly shell: ShellChannel,
     private readonly layer: ViewLayer,
     private readonly view: ChromiumView,
@@ -47,37 +45,10 @@ export class PopOutWindow {
     area: Rectangle,
     options: PopOutOptions,
   ): Promise<PopOutWindow> {
-    const context: BrowserContext = opener.context();
-    const features = `popup,left=${Math.round(area.x)},top=${Math.round(area.y)},width=${Math.round(area.width)},height=${Math.round(area.height)}`;
-    const openerCdp = await context.newCDPSession(opener);
-    // Opened from a world of our own under a name the page cannot know, so the opener's own
-    // window-open handler (which refuses the page's pop-ups) lets this one through.
-    const name = reservePopupName();
-    const page = await (async () => {
-      const { frameTree } = await openerCdp.send('Page.getFrameTree');
-      const { executionContextId } = await openerCdp.send('Page.createIsolatedWorld', {
-        frameId: frameTree.frame.id,
-        worldName: 'relaymint-pop-out',
-      });
-      const [popup] = await Promise.all([
-        opener.waitForEvent('popup'),
-        openerCdp.send('Runtime.evaluate', {
-          expression: `void window.open('about:blank', ${JSON.stringify(name)}, ${JSON.stringify(features)})`,
-          contextId: executionContextId,
-          userGesture: true,
-        }),
-      ]);
-      return popup;
-    })().finally(() => releasePopupName(name));
-    await openerCdp.detach().catch(() => undefined);
+    const page = await openOwnPopup(opener, area, 'relaymint-pop-out');
     try {
       await page.addInitScript({ content: options.shellScript });
       const shell = await ShellChannel.open(page);
-      const cdp = await context.newCDPSession(page);
-      // The engine sizes every new window of its browser as the first; this one goes where asked.
-      await new NativeWindow((method, params) => cdp.send(method as never, params as never))
-        .placeContent(area)
-        .catch(() => undefined);
       await page.goto(SHELL_URL);
       await shell.whenReady();
       const setTitle = (t: string) =>
@@ -89,7 +60,7 @@ export class PopOutWindow {
         : view.webContents.on('page-title-updated', ({ title }) => void setTitle(title));
       const layer = await ViewLayer.attach(view, shell, options);
       const bounds = view.getBounds();
-      const window = new PopOutWindow(page, cdp, shell, layer, view, {
+      const window = new PopOutWindow(page, shell, layer, view, {
         width: bounds.width,
         height: bounds.height,
       });
@@ -177,7 +148,6 @@ export class PopOutWindow {
     this.offTitle();
     await this.layer.dispose();
     this.shell.dispose();
-    await this.cdp.detach().catch(() => undefined);
     await this.page.close({ runBeforeUnload: false }).catch(() => undefined);
     const b = this.view.getBounds();
     if (b.width > 0 && b.height > 0 && !this.view.isDestroyed())

@@ -1,13 +1,9 @@
 import dbus from 'dbus-next';
 import type { Disposer } from '../disposer.js';
 import { addMatch, type SessionBus } from './sessionBus.js';
-import { x11, type XEvent } from './x11Client.js';
+import { openXDisplay, screenNumber, x11, xCall, type XEvent } from './x11Client.js';
 
 const WATCHER_NAME = 'org.kde.StatusNotifierWatcher';
-
-function screenNumber(display: string): number {
-  return Number(/\.(\d+)$/.exec(display)?.[1] ?? 0);
-}
 
 /** The two kinds of tray host: a StatusNotifierItem host, or an XEmbed system tray. */
 export type TrayHostKind = 'sni' | 'xembed';
@@ -40,47 +36,48 @@ export function watchForTrayHosts(
         message.interface === WATCHER_NAME && message.member === 'StatusNotifierHostRegistered';
       if (watcherCame || hostCame) onAppear('sni');
     };
+    // Listening before the rules are in: a signal they let through can be read in the same
+    // batch as their answer, ahead of anything that waits on it.
+    connection.on('message', onMessage);
+    stops.push(() => connection.off('message', onMessage));
     for (const rule of [
       `type='signal',sender='org.freedesktop.DBus',interface='org.freedesktop.DBus',member='NameOwnerChanged',arg0='${WATCHER_NAME}'`,
       `type='signal',sender='${WATCHER_NAME}',interface='${WATCHER_NAME}',member='StatusNotifierHostRegistered'`,
     ])
       await addMatch(connection, rule).catch(() => undefined);
-    if (stopped) return;
-    connection.on('message', onMessage);
-    stops.push(() => connection.off('message', onMessage));
   });
 
   if (display) {
-    const client = x11.createClient({ display }, (error, opened) => {
-      if (error || stopped) return;
-      const X = opened.client;
-      const screen = opened.screen[screenNumber(display)] ?? opened.screen[0];
-      X.InternAtom(false, 'MANAGER', (e1, manager) => {
-        if (e1) return true;
-        X.InternAtom(false, `_NET_SYSTEM_TRAY_S${screenNumber(display)}`, (e2, selection) => {
-          if (e2) return true;
-          X.ChangeWindowAttributes(screen.root, { eventMask: x11.eventMask.StructureNotify });
-          X.on('event', (event: XEvent) => {
-            if (
-              event.name === 'ClientMessage' &&
-              event.message_type === manager &&
-              event.data?.[1] === selection
-            )
-              onAppear('xembed');
-          });
-          return true;
+    void openXDisplay(display).then(
+      async (opened) => {
+        const X = opened.client;
+        stops.push(() => {
+          try {
+            X.terminate();
+          } catch {
+            // Already gone.
+          }
         });
-        return true;
-      });
-    });
-    client.on('error', () => undefined);
-    stops.push(() => {
-      try {
-        client.terminate();
-      } catch {
-        // Already gone.
-      }
-    });
+        if (stopped) return stops.pop()?.();
+        const screen = opened.screen[screenNumber(display)] ?? opened.screen[0];
+        const [manager, selection] = await Promise.all(
+          ['MANAGER', `_NET_SYSTEM_TRAY_S${screenNumber(display)}`].map((name) =>
+            xCall<number>((done) => X.InternAtom(false, name, done)),
+          ),
+        ).catch(() => [null, null]);
+        if (manager === null || stopped) return;
+        X.ChangeWindowAttributes(screen.root, { eventMask: x11.eventMask.StructureNotify });
+        X.on('event', (event: XEvent) => {
+          if (
+            event.name === 'ClientMessage' &&
+            event.message_type === manager &&
+            event.data?.[1] === selection
+          )
+            onAppear('xembed');
+        });
+      },
+      () => undefined,
+    );
   }
 
   return () => {

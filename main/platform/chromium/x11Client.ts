@@ -1,4 +1,4 @@
-// The X11 protocol client (plain JavaScript), typed for the parts the system tray uses.
+// The X11 protocol client (plain JavaScript), typed for the parts the tray and the window use.
 import { createRequire } from 'node:module';
 import type { EventEmitter } from 'node:events';
 
@@ -166,6 +166,11 @@ export interface X11 {
 
 export const x11 = createRequire(import.meta.url)('x11') as X11;
 
+/** The screen a display name such as ":1.0" names; 0 when it names none. */
+export function screenNumber(display: string): number {
+  return Number(/\.(\d+)$/.exec(display)?.[1] ?? 0);
+}
+
 /** A connection to `display`; its errors reach the callers of its requests only. */
 export function openXDisplay(display: string): Promise<XDisplay> {
   return new Promise((resolve, reject) => {
@@ -186,6 +191,25 @@ export function xCall<T>(start: (callback: Callback<T>) => void): Promise<T> {
       return true;
     });
   });
+}
+
+const ANY_PROPERTY_TYPE = 0;
+
+/** 32-bit values of a window's property: null when it is not set, empty when not 32-bit. */
+export async function readCardinals(
+  X: XClient,
+  window: number,
+  property: number,
+  length = 1024,
+): Promise<number[] | null> {
+  const reply = await xCall<{ type: number; format: number; data: Buffer }>((done) =>
+    X.GetProperty(0, window, property, ANY_PROPERTY_TYPE, 0, length, done),
+  );
+  if (reply.type === 0) return null;
+  if (reply.format !== 32) return [];
+  const values: number[] = [];
+  for (let i = 0; i + 4 <= reply.data.length; i += 4) values.push(reply.data.readUInt32LE(i));
+  return values;
 }
 
 /** Where the pointer is on the screen, or null when the display cannot tell. */

@@ -1,5 +1,5 @@
 import type { Rectangle, Size } from '../geometry.js';
-import { x11, type XDisplay, type XEvent } from './x11Client.js';
+import { openXDisplay, screenNumber, x11, xCall as call, type XEvent } from './x11Client.js';
 import type { MenuItem } from '../desktopServices.js';
 import type { TrayContent, TrayHost } from './sniTray.js';
 import { overBackground, type IconPixels } from './trayIcon.js';
@@ -30,28 +30,6 @@ const ESCAPE_KEYSYM = 0xff1b;
 const MENU_GAP = 2;
 
 const em = x11.eventMask;
-
-function connect(display: string): Promise<XDisplay> {
-  return new Promise((resolve, reject) => {
-    const client = x11.createClient({ display }, (error, opened) => {
-      if (error) reject(error);
-      else resolve(opened);
-    });
-    client.on('error', () => undefined);
-  });
-}
-
-function call<T>(
-  start: (callback: (error: Error | null, result: T) => unknown) => void,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    start((error, result) => {
-      if (error) reject(error);
-      else resolve(result);
-      return true;
-    });
-  });
-}
 
 /** Pixels in the server's 32-bit ZPixmap order (depth 24 or 32). */
 function toZPixmap(icon: IconPixels, lsbFirst: boolean): Buffer {
@@ -103,10 +81,6 @@ function menuPlacement(icon: Rectangle, menu: Size, screen: Size): { x: number; 
   return { x, y: Math.max(0, Math.min(y, screen.height - menu.height)) };
 }
 
-function screenNumber(display: string): number {
-  return Number(/\.(\d+)$/.exec(display)?.[1] ?? 0);
-}
-
 /**
  * Docks the icon into the XEmbed system tray of `display` when a tray owns its selection:
  * the icon is drawn into our embedded window, a left click runs the click action and a right
@@ -118,7 +92,7 @@ export async function createXEmbedTrayIcon(
   content: TrayContent,
   renderMenu: MenuRenderer,
 ): Promise<TrayHost | null> {
-  const opened = await connect(display);
+  const opened = await openXDisplay(display);
   const X = opened.client;
   const close = (): void => {
     try {
