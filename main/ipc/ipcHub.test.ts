@@ -487,20 +487,23 @@ describe('settings channels', () => {
 
 describe('backup export', () => {
   it.each([
-    ['cancelled', { canceled: true }, false],
-    ['cancelled with a path still filled in', { canceled: true, filePath: 'out.db' }, false],
-    ['answered without a path', { canceled: false }, false],
-    ['saved', { canceled: false, filePath: 'out.db' }, true],
-  ])('export with the save dialog %s answers whether a file was written', async (_, answer, saved) => {
-    const target = join(f.test.dir, 'out.db');
-    f.mem.control.services.dialogs.onShown((dialog) => {
-      if (dialog.kind === 'save') {
-        dialog.answer({ ...answer, ...(answer.filePath ? { filePath: target } : {}) });
-      }
-    });
-    expect(await f.app.pageInvoke(C.APP_EXPORT_DATA)).toBe(saved);
-    expect(existsSync(target)).toBe(saved);
-  });
+    ['cancelled', true, false, false],
+    ['cancelled with a path still filled in', true, true, false],
+    ['answered without a path', false, false, false],
+    ['saved', false, true, true],
+  ])(
+    'export with the save dialog %s answers whether a file was written',
+    async (_, canceled, withPath, saved) => {
+      const target = join(f.test.dir, 'out.db');
+      f.mem.control.services.dialogs.onShown((dialog) => {
+        if (dialog.kind === 'save') {
+          dialog.answer(withPath ? { canceled, filePath: target } : { canceled });
+        }
+      });
+      expect(await f.app.pageInvoke(C.APP_EXPORT_DATA)).toBe(saved);
+      expect(existsSync(target)).toBe(saved);
+    },
+  );
 });
 
 describe('backup import', () => {
