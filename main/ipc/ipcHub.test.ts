@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC_CHANNELS as C } from '../../shared/ipcChannels.js';
@@ -9,6 +10,8 @@ import type { PublishStatusSnapshot } from '../browser/publishing/publishEventTy
 import { DB_MESSAGES, type DatabaseOptions } from '../db/index.js';
 import { nodeBackupFileOps } from '../db/backup.js';
 import { IPC_MESSAGES } from './ipcTexts.js';
+import { createCrashReporting } from '../logging/crashReporting.js';
+import { initLogging } from '../logging/logging.js';
 import { WEB_DASHBOARD_CHANNELS as W } from '../../shared/webDashboardChannels.js';
 import { createDesktopAccountCallers } from '../auth/desktopAccountCallers.js';
 import { makeTestDatabase, type TestDatabase } from '../db/testing/testDatabase.js';
@@ -470,6 +473,39 @@ describe('settings channels', () => {
     expect(
       await f.app.pageInvoke(C.EXTERNAL_API_SET_SETTINGS, [{ enabled: true, port: 20000 }]),
     ).toMatchObject({ enabled: true, port: 20000 });
+  });
+
+  it('the debug log and crash-report switches take effect at once', async () => {
+    await f.dispose();
+    // Nothing is written: the level is read back, not a file.
+    const logging = initLogging({
+      userDataDir: join(tmpdir(), 'relaymint-unused'),
+      debugLog: false,
+    });
+    const crash = createCrashReporting({
+      endpoint: '',
+      client: { start: () => undefined } as never,
+      appVersion: '1.2.3',
+      isPackaged: true,
+      isTelemetryEnabled: () => true,
+    });
+    f = await makeHubFixture({
+      logging: {
+        ipcLogger: captureLogger([]),
+        rendererLogger: captureLogger([]),
+        setFileLogLevel: logging.setFileLogLevel,
+        getLogsDir: logging.getLogsDir,
+      },
+      setTelemetryGate: (enabled) => crash.setTelemetryGate(enabled),
+    });
+    for (const enabled of [true, false]) {
+      expect(await f.app.pageInvoke(C.DEBUG_LOG_SET, [enabled])).toBe(enabled);
+      expect(logging.getFileLogLevel()).toBe(enabled ? 'silly' : 'info');
+      expect(await f.app.pageInvoke(C.TELEMETRY_SET, [!enabled])).toBe(!enabled);
+      expect(crash.isTelemetryGateOpen()).toBe(!enabled);
+      expect(await f.app.pageInvoke(C.TELEMETRY_GET)).toBe(!enabled);
+      expect(await f.app.pageInvoke(C.DEBUG_LOG_GET)).toBe(enabled);
+    }
   });
 
   it('checks the switches of the app and the logs', async () => {
