@@ -110,7 +110,7 @@ describe('main-window api', () => {
     const [namespace, name] = path.split('.');
     const expected = resolveChannelRef(
       NAMED_OTHERWISE[path] ??
-        (['ipc', `${constantCase(namespace)}_${constantCase(name)}`] as ChannelRef),
+        (['ipc', `${constantCase(namespace)}_${constantCase(name)}`] as unknown as ChannelRef),
     );
     expect(expected.channel, 'no such channel').toBeTypeOf('string');
     const { transport, sent, fire } = recordingTransport();
