@@ -415,6 +415,9 @@ describe('records', () => {
     expect((draft as { id: string }).id).not.toBe('mine');
     const group = await f.app.pageInvoke(C.GROUP_CREATE, [{ name: 'G', color: '#fff' }]);
     expect(group).toMatchObject({ name: 'G', order: 0, createdAt: 5000 });
+    // A new group goes last: its order is the number of groups before it.
+    await f.app.pageInvoke(C.GROUP_CREATE, [{ name: 'H' }]);
+    expect(await f.app.pageInvoke(C.GROUP_CREATE, [{ name: 'I' }])).toMatchObject({ order: 2 });
     const scheduled = (await f.app.pageInvoke(C.SCHEDULED_CREATE, [
       {
         contentType: 'video',
