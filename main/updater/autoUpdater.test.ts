@@ -332,11 +332,11 @@ describe('download and install', () => {
     expect(updater.ignoreVersion('1.5.0')).toBe('1.5.0');
     expect(last().status).toBe('idle');
     expect(updater.getIgnoredVersion()).toBe('1.5.0');
-    expect(await updater.checkForUpdates()).toBeNull();
-    expect(last().status).toBe('not-available');
     await expect(updater.installUpdate()).rejects.toThrow(
       UPDATER_MESSAGES.candidateInvalid('install'),
     );
+    expect(await updater.checkForUpdates()).toBeNull();
+    expect(last().status).toBe('not-available');
   });
 
   it('refuses an install before the download, a second download and a check while busy', async () => {
