@@ -8,6 +8,7 @@ import { MemorySessionRegistry } from '../platform/memory/memorySessionRegistry.
 import type { MemorySession } from '../platform/memory/memorySession.js';
 import { createDesktopAuth, type DesktopAuth, type LivePage } from './desktopAuth.js';
 import { DesktopAccountUnavailable, DesktopLoginRequired } from './desktopAuthErrors.js';
+import { createDesktopAuthState } from './desktopAuthState.js';
 import { DESKTOP_AUTH_CHANNELS, DESKTOP_AUTH_MESSAGES } from './desktopAuthTexts.js';
 
 const DAY = 86_400_000;
@@ -127,6 +128,7 @@ describe('session check against the web service', () => {
       json(200, sessionOf('u1', '2029-12-31T00:00:00Z')),
       'signed_out',
     ],
+    ['200 with an expiry of this very moment', json(200, sessionOf('u1', START)), 'signed_out'],
     ['200 with an unparseable expiry', json(200, sessionOf('u1', 'soon')), 'signed_out'],
     [
       '200 with disagreeing ids',
@@ -267,6 +269,24 @@ describe('re-verify during a running check', () => {
       expect.objectContaining({ status: 'offline' }),
     );
     expect(held.signal.aborted).toBe(false);
+  });
+});
+
+describe('sign-out while an answer is on its way', () => {
+  it('an answer that arrives just after a sign-out neither signs in nor says offline', async () => {
+    let answer!: (value: unknown) => void;
+    const states: string[] = [];
+    const machine = createDesktopAuthState({
+      readSession: () => new Promise((resolve) => (answer = resolve)),
+      onChange: (state) => states.push(state.status),
+      clock,
+    });
+    const running = machine.refresh(true);
+    answer(sessionOf('u1', START + DAY));
+    machine.invalidate();
+    expect((await running).status).toBe('signed_out');
+    expect(machine.current().status).toBe('signed_out');
+    expect(states).toEqual(['signed_out']);
   });
 });
 
