@@ -326,6 +326,38 @@ describe('watcher', () => {
     expect(host()).toBe('127.0.0.1');
   });
 
+  it('a session cookie the service renews does not sign out on its way', async () => {
+    await signIn();
+    const before = changes(pages[0]).length;
+    const asked = requests.length;
+    await session.cookies.set({
+      url: origin,
+      name: '__Secure-better-auth.session_token',
+      value: 'renewed',
+    });
+    await expect.poll(() => requests.length).toBe(asked + 1);
+    await expect.poll(() => auth.desktopAuthState.current().status).toBe('signed_in');
+    expect(changes(pages[0]).slice(before)).not.toContainEqual({ status: 'signed_out' });
+  });
+
+  it('a deleted domain cookie of the service (leading dot) signs out too', async () => {
+    await signIn();
+    session.cookies.emitChange({
+      cookie: {
+        name: 'better-auth.session_token',
+        value: '',
+        domain: `.${host()}`,
+        path: '/',
+        secure: false,
+        httpOnly: true,
+        sameSite: 'lax',
+      },
+      cause: 'explicit',
+      removed: true,
+    });
+    expect(auth.desktopAuthState.current().status).toBe('signed_out');
+  });
+
   it('re-verifies at once when the cookie is set, discarding the older check', async () => {
     await signIn();
     reply = json(200, sessionOf('u2', START + DAY));
