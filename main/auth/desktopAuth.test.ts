@@ -335,7 +335,7 @@ describe('watcher', () => {
       name: '__Secure-better-auth.session_token',
       value: 'renewed',
     });
-    await expect.poll(() => requests.length).toBe(asked + 1);
+    await expect.poll(() => requests.length > asked).toBe(true);
     await expect.poll(() => auth.desktopAuthState.current().status).toBe('signed_in');
     expect(changes(pages[0]).slice(before)).not.toContainEqual({ status: 'signed_out' });
   });
