@@ -634,7 +634,17 @@ describe('files', () => {
       type: 'image/png',
       size: 3,
     });
-    await f.app.pageInvoke(C.APP_REGISTER_LOCAL_FILES, [[join(dir, 'missing.png'), '', 7]]);
+    // Only files that exist are admitted; anything else is skipped without failing the call.
+    const later = join(dir, 'later.png');
+    const registered = join(dir, 'registered.png');
+    writeFileSync(registered, Buffer.from([7]));
+    await f.app.pageInvoke(C.APP_REGISTER_LOCAL_FILES, [[later, '', 7, dir, registered]]);
+    expect(f.allowlist.isLocalFileAllowed(registered)).toBe(true);
+    writeFileSync(later, Buffer.from([8]));
+    expect([f.allowlist.isLocalFileAllowed(later), f.allowlist.isLocalFileAllowed(dir)]).toEqual([
+      false,
+      false,
+    ]);
     await expect(f.app.pageInvoke(C.APP_REGISTER_LOCAL_FILES, ['x'])).rejects.toThrow(
       IPC_MESSAGES.pathsNotArray,
     );
