@@ -225,6 +225,16 @@ describe('sender checks', () => {
     await expect(f.dashboard.pageInvoke(W.GROUP_CREATE, [request])).resolves.toBe('g1');
   });
 
+  it('opens the logs folder, making it first, and says why when the desktop cannot', async () => {
+    const logs = join(f.test.dir, 'logs');
+    expect(existsSync(logs)).toBe(false);
+    await f.app.pageInvoke(C.LOG_OPEN_DIR);
+    expect(existsSync(logs)).toBe(true);
+    expect(f.mem.control.services.openedPaths).toEqual([logs]);
+    f.mem.control.services.openPathAnswer = 'no file manager';
+    await expect(f.app.pageInvoke(C.LOG_OPEN_DIR)).rejects.toThrow('no file manager');
+  });
+
   it('drops a page log line from a foreign page and keeps one from the app', () => {
     f.foreign.pageSend(C.LOG_FROM_RENDERER, ['error', ['from foreign']]);
     f.app.pageSend(C.LOG_FROM_RENDERER, ['trace', ['bad level']]);
