@@ -93,7 +93,7 @@ describe('redactValue', () => {
     'verifyCode',
     'verification_code',
     'sms-code',
-    'ossAccessKeyId',
+    'oss_access_id',
   ])('filters the value of a field named %s', (key) => {
     expect(redactValue({ [key]: 'v', platform: 'weibo' }, 1)).toEqual({
       [key]: '[Filtered]',
