@@ -154,6 +154,13 @@ describe('main-window api', () => {
     ]);
   });
 
+  it('tells a file path only when the engine gave one, and refuses a callback that is none', () => {
+    const api = createMainWindowApi(recordingTransport().transport);
+    expect(api.app.getPathForFile({ path: '/home/u/clip.mp4' })).toBe('/home/u/clip.mp4');
+    for (const file of [{}, null, { path: 7 }]) expect(api.app.getPathForFile(file)).toBe('');
+    expect(() => api.keepAlive.onStatusChanged('x' as never)).toThrow(TypeError);
+  });
+
   it('an unsubscribe stops only its own callback, and twice does nothing more', () => {
     const { transport, fire } = recordingTransport();
     const api = createMainWindowApi(transport);
