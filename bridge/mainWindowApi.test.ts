@@ -147,6 +147,11 @@ describe('main-window api', () => {
       throw new Error('page gone');
     };
     expect(() => api.toast.dismiss()).not.toThrow();
+    // A request, unlike a one-way message, reports its refusal.
+    transport.invoke = async () => {
+      throw new Error('refused');
+    };
+    await expect(api.account.get('a')).rejects.toThrow('refused');
     expect(sent).toEqual([
       [IPC_CHANNELS.ACCOUNT_SEND_DM, ['a', 's', 'u', 'hi']],
       [IPC_CHANNELS.LOG_FROM_RENDERER, ['info', ['x']]],
