@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { existsSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from './database.js';
@@ -135,6 +135,21 @@ describe('import', () => {
         );
         const bytes = Buffer.alloc(8192, 0xab);
         bytes.write('SQLite format 3\0', 0, 'latin1');
+        writeFileSync(p, bytes);
+      },
+    ],
+    [
+      'a SQLite file with a damaged data page behind an intact schema',
+      (p: string) => {
+        foreign(
+          p,
+          `CREATE TABLE accounts (id TEXT PRIMARY KEY, platform TEXT, username TEXT, display_name TEXT, avatar TEXT, is_logged_in INTEGER, last_login_at INTEGER, created_at INTEGER, updated_at INTEGER);
+          WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200)
+          INSERT INTO accounts (id, platform, username, created_at, updated_at)
+            SELECT 'a' || i, 'weibo', printf('%.500c', 'x'), 1, 1 FROM n;`,
+        );
+        const bytes = readFileSync(p);
+        bytes.fill(0xab, bytes.length - 4096);
         writeFileSync(p, bytes);
       },
     ],
