@@ -139,17 +139,15 @@ describe('import', () => {
       },
     ],
     [
-      'a SQLite file with a damaged data page behind an intact schema',
+      'a SQLite file that opens but fails its integrity check',
       (p: string) => {
         foreign(
           p,
-          `CREATE TABLE accounts (id TEXT PRIMARY KEY, platform TEXT, username TEXT, display_name TEXT, avatar TEXT, is_logged_in INTEGER, last_login_at INTEGER, created_at INTEGER, updated_at INTEGER);
-          WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200)
-          INSERT INTO accounts (id, platform, username, created_at, updated_at)
-            SELECT 'a' || i, 'weibo', printf('%.500c', 'x'), 1, 1 FROM n;`,
+          'CREATE TABLE accounts (id TEXT PRIMARY KEY, platform TEXT, username TEXT, display_name TEXT, avatar TEXT, is_logged_in INTEGER, last_login_at INTEGER, created_at INTEGER, updated_at INTEGER)',
         );
+        // The header's free-page count no longer matches the free list.
         const bytes = readFileSync(p);
-        bytes.fill(0xab, bytes.length - 4096);
+        bytes.writeUInt32BE(3, 36);
         writeFileSync(p, bytes);
       },
     ],
