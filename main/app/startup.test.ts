@@ -162,6 +162,8 @@ describe('start-up', () => {
     expect(await app.ready).toBe('running');
     expect(env.calls).toEqual(['initLogging', 'initCrashReporting', ...READY_ORDER]);
     expect(env.control.app.appUserModelId).toBe('com.relaymint.desktop');
+    // A session nobody set up presents the desktop user agent.
+    expect(env.platform.sessions.fromPartition('persist:fresh').getUserAgent()).toBe('Desktop UA');
     expect(env.control.services.menuItems).not.toBeNull();
     expect(env.control.services.trays).toHaveLength(1);
 
