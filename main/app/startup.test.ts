@@ -210,6 +210,26 @@ describe('start-up', () => {
     expect(development.calls).not.toContain('checkForUpdatesSilently');
   });
 
+  it("sends the updater's status to the pages and to the toast overlay", async () => {
+    let sender: ((channel: string, payload: unknown) => void) | null = null;
+    const env = setup({
+      steps: {
+        initAutoUpdater: (_window, send) => {
+          sender = send;
+          return () => undefined;
+        },
+      },
+    });
+    const app = await env.start();
+    await app.ready;
+    const manager = app.getBrowserViewManager()!;
+    const reached: string[] = [];
+    manager.broadcastToUi = (channel) => void reached.push(`pages ${channel}`);
+    manager.forwardToToastOverlay = (channel) => void reached.push(`overlay ${channel}`);
+    sender!('updater:status', { status: 'checking' });
+    expect(reached).toEqual(['pages updater:status', 'overlay updater:status']);
+  });
+
   it('repeats the API media clean-up every 6 hours', async () => {
     const env = setup();
     await (
