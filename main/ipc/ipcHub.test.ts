@@ -273,6 +273,25 @@ describe('accounts', () => {
     );
   });
 
+  it('never lets a stored inline proxy password reach a page', async () => {
+    const account = addAccount({
+      proxyConfig: { protocol: 'http', host: 'legacy.test', port: 3128, password: 'pw-secret' },
+    });
+    const stored = f.test.db.getAccount(account.id)!.proxyConfig!;
+    expect(stored.encryptedPassword).toBeTruthy();
+    const answers = [
+      await f.app.pageInvoke(C.ACCOUNT_LIST),
+      await f.dashboard.pageInvoke(C.ACCOUNT_GET, [account.id]),
+      await f.app.pageInvoke(C.ACCOUNT_UPDATE, [account.id, { remark: 'r' }]),
+    ];
+    for (const answer of answers) {
+      const text = JSON.stringify(answer);
+      expect(text).toContain('"hasPassword":true');
+      expect(text).not.toContain('pw-secret');
+      expect(text).not.toContain(stored.encryptedPassword);
+    }
+  });
+
   it('re-applies the proxy after an update that names one, and only then', async () => {
     const { manager, called } = fakeManager();
     f.setManager(manager);
