@@ -116,17 +116,14 @@ describe('toPublicAccount', () => {
     stats: { fans: 1 },
   };
 
-  it('replaces both password forms by hasPassword and leaves the core record intact', () => {
+  it.each([
+    ['both forms', { password: 'pw', encryptedPassword: 'ZW5j' }],
+    ['only the ciphertext', { encryptedPassword: 'ZW5j' }],
+    ['only the plain password', { password: 'pw' }],
+  ])('replaces the password (%s) by hasPassword and leaves the core record intact', (_, secret) => {
     const account: Account = {
       ...base,
-      proxyConfig: {
-        protocol: 'http',
-        host: 'p.example',
-        port: 8080,
-        username: 'u',
-        password: 'pw',
-        encryptedPassword: 'ZW5j',
-      },
+      proxyConfig: { protocol: 'http', host: 'p.example', port: 8080, username: 'u', ...secret },
     };
     const pub = toPublicAccount(account);
     expect(pub.proxyConfig).toEqual({
@@ -137,7 +134,7 @@ describe('toPublicAccount', () => {
       hasPassword: true,
     });
     expect(JSON.stringify(pub)).not.toMatch(/pw|ZW5j/);
-    expect(account.proxyConfig).toMatchObject({ password: 'pw', encryptedPassword: 'ZW5j' });
+    expect(account.proxyConfig).toMatchObject(secret);
     expect(pub.stats).toBe(account.stats);
   });
 

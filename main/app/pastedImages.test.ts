@@ -33,7 +33,14 @@ describe('pasted images', () => {
     const userDataDir = tempFolder();
     const folder = join(userDataDir, PASTED_IMAGES_DIR);
     mkdirSync(folder);
-    const names = ['referenced.png', 'cover.png', 'old.png', 'recent.png'];
+    const names = [
+      'referenced.png',
+      'cover.png',
+      'clip.mp4',
+      'single.mp4',
+      'old.png',
+      'recent.png',
+    ];
     for (const name of names) writeFileSync(join(folder, name), 'png');
     const mtime = statSync(join(folder, 'old.png')).mtimeMs;
     const run = (now: number) =>
@@ -42,10 +49,10 @@ describe('pasted images', () => {
         listDrafts: () => [
           {
             images: [join(folder, 'referenced.png')],
-            videos: [],
+            videos: [join(folder, 'clip.mp4')],
             cover: join(folder, 'cover.png'),
           },
-          { images: [''], video: '' },
+          { images: [''], video: join(folder, 'single.mp4') },
         ],
         now: () => now,
         log,
@@ -61,6 +68,8 @@ describe('pasted images', () => {
     expect(names.filter((name) => existsSync(join(folder, name)))).toEqual([
       'referenced.png',
       'cover.png',
+      'clip.mp4',
+      'single.mp4',
     ]);
     expect(warnings).toEqual([]);
   });

@@ -170,6 +170,8 @@ describe('start-up', () => {
     expect(await app.ready).toBe('running');
     expect(env.calls).toEqual(['initLogging', 'initCrashReporting', ...READY_ORDER]);
     expect(env.control.app.appUserModelId).toBe('com.relaymint.desktop');
+    // A session nobody set up presents the desktop user agent.
+    expect(env.platform.sessions.fromPartition('persist:fresh').getUserAgent()).toBe('Desktop UA');
     expect(env.control.services.menuItems).not.toBeNull();
     expect(env.control.services.trays).toHaveLength(1);
 
@@ -214,6 +216,26 @@ describe('start-up', () => {
     ).ready;
     development.clock.advance(10_000);
     expect(development.calls).not.toContain('checkForUpdatesSilently');
+  });
+
+  it("sends the updater's status to the pages and to the toast overlay", async () => {
+    let sender: ((channel: string, payload: unknown) => void) | null = null;
+    const env = setup({
+      steps: {
+        initAutoUpdater: (_window, send) => {
+          sender = send;
+          return () => undefined;
+        },
+      },
+    });
+    const app = await env.start();
+    await app.ready;
+    const manager = app.getBrowserViewManager()!;
+    const reached: string[] = [];
+    manager.broadcastToUi = (channel) => void reached.push(`pages ${channel}`);
+    manager.forwardToToastOverlay = (channel) => void reached.push(`overlay ${channel}`);
+    sender!('updater:status', { status: 'checking' });
+    expect(reached).toEqual(['pages updater:status', 'overlay updater:status']);
   });
 
   it('repeats the API media clean-up every 6 hours', async () => {

@@ -40,6 +40,8 @@ describe('window state', () => {
     ['less than 100 px inside on the left', { x: -201, y: 100, width: 300, height: 400 }, false],
     ['top edge above the work area', { x: 100, y: -1, width: 1200, height: 800 }, false],
     ['less than 100 px inside on the right', { x: 1821, y: 100, width: 300, height: 400 }, false],
+    ['top edge 100 px above the bottom', { x: 100, y: 940, width: 1200, height: 800 }, true],
+    ['top edge 99 px above the bottom', { x: 100, y: 941, width: 1200, height: 800 }, false],
     ['on a display no longer attached', { x: 2500, y: 100, width: 1200, height: 800 }, false],
   ])('a rectangle %s is visible: %s', (_name, bounds, visible) => {
     expect(isVisibleOnSomeDisplay(bounds, [AREA])).toBe(visible);

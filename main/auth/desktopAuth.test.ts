@@ -8,6 +8,7 @@ import { MemorySessionRegistry } from '../platform/memory/memorySessionRegistry.
 import type { MemorySession } from '../platform/memory/memorySession.js';
 import { createDesktopAuth, type DesktopAuth, type LivePage } from './desktopAuth.js';
 import { DesktopAccountUnavailable, DesktopLoginRequired } from './desktopAuthErrors.js';
+import { createDesktopAuthState } from './desktopAuthState.js';
 import { DESKTOP_AUTH_CHANNELS, DESKTOP_AUTH_MESSAGES } from './desktopAuthTexts.js';
 
 const DAY = 86_400_000;
@@ -127,6 +128,7 @@ describe('session check against the web service', () => {
       json(200, sessionOf('u1', '2029-12-31T00:00:00Z')),
       'signed_out',
     ],
+    ['200 with an expiry of this very moment', json(200, sessionOf('u1', START)), 'signed_out'],
     ['200 with an unparseable expiry', json(200, sessionOf('u1', 'soon')), 'signed_out'],
     [
       '200 with disagreeing ids',
@@ -270,6 +272,24 @@ describe('re-verify during a running check', () => {
   });
 });
 
+describe('sign-out while an answer is on its way', () => {
+  it('an answer that arrives just after a sign-out neither signs in nor says offline', async () => {
+    let answer!: (value: unknown) => void;
+    const states: string[] = [];
+    const machine = createDesktopAuthState({
+      readSession: () => new Promise((resolve) => (answer = resolve)),
+      onChange: (state) => states.push(state.status),
+      clock,
+    });
+    const running = machine.refresh(true);
+    answer(sessionOf('u1', START + DAY));
+    machine.invalidate();
+    expect((await running).status).toBe('signed_out');
+    expect(machine.current().status).toBe('signed_out');
+    expect(states).toEqual(['signed_out']);
+  });
+});
+
 describe('watcher', () => {
   const host = () => new URL(origin).hostname;
 
@@ -304,6 +324,38 @@ describe('watcher', () => {
     await session.cookies.remove(origin, '__Secure-better-auth.session_token');
     expect(auth.desktopAuthState.current().status).toBe('signed_out');
     expect(host()).toBe('127.0.0.1');
+  });
+
+  it('a session cookie the service renews does not sign out on its way', async () => {
+    await signIn();
+    const before = changes(pages[0]).length;
+    const asked = requests.length;
+    await session.cookies.set({
+      url: origin,
+      name: '__Secure-better-auth.session_token',
+      value: 'renewed',
+    });
+    await expect.poll(() => requests.length > asked).toBe(true);
+    await expect.poll(() => auth.desktopAuthState.current().status).toBe('signed_in');
+    expect(changes(pages[0]).slice(before)).not.toContainEqual({ status: 'signed_out' });
+  });
+
+  it('a deleted domain cookie of the service (leading dot) signs out too', async () => {
+    await signIn();
+    session.cookies.emitChange({
+      cookie: {
+        name: 'better-auth.session_token',
+        value: '',
+        domain: `.${host()}`,
+        path: '/',
+        secure: false,
+        httpOnly: true,
+        sameSite: 'lax',
+      },
+      cause: 'explicit',
+      removed: true,
+    });
+    expect(auth.desktopAuthState.current().status).toBe('signed_out');
   });
 
   it('re-verifies at once when the cookie is set, discarding the older check', async () => {

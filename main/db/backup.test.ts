@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { existsSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from './database.js';
@@ -137,6 +137,19 @@ describe('import', () => {
         );
         const bytes = Buffer.alloc(8192, 0xab);
         bytes.write('SQLite format 3\0', 0, 'latin1');
+        writeFileSync(p, bytes);
+      },
+    ],
+    [
+      'a SQLite file that opens but fails its integrity check',
+      (p: string) => {
+        foreign(
+          p,
+          'CREATE TABLE accounts (id TEXT PRIMARY KEY, platform TEXT, username TEXT, display_name TEXT, avatar TEXT, is_logged_in INTEGER, last_login_at INTEGER, created_at INTEGER, updated_at INTEGER)',
+        );
+        // The header's free-page count no longer matches the free list.
+        const bytes = readFileSync(p);
+        bytes.writeUInt32BE(3, 36);
         writeFileSync(p, bytes);
       },
     ],

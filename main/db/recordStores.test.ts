@@ -207,6 +207,7 @@ describe('scheduled publishes and tasks', () => {
     t.db.createScheduledPublish({ ...base, id: 's1', scheduledAt: 100 });
     expect(t.db.listScheduledPublish().map((s) => s.id)).toEqual(['s1', 's2']);
     expect(t.db.listScheduledPublish({ beforeTime: 150 }).map((s) => s.id)).toEqual(['s1']);
+    expect(t.db.listScheduledPublish({ beforeTime: 200 }).map((s) => s.id)).toEqual(['s1', 's2']);
     t.db.updateScheduledPublish('s2', { status: 'cancelled' });
     expect(t.db.listScheduledPublish({ status: 'pending' }).map((s) => s.id)).toEqual(['s1']);
     expect(t.db.getScheduledPublish('s2')).toMatchObject({

@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC_CHANNELS as C } from '../../shared/ipcChannels.js';
@@ -9,6 +10,8 @@ import type { PublishStatusSnapshot } from '../browser/publishing/publishEventTy
 import { DB_MESSAGES, type DatabaseOptions } from '../db/index.js';
 import { nodeBackupFileOps } from '../db/backup.js';
 import { IPC_MESSAGES } from './ipcTexts.js';
+import { createCrashReporting } from '../logging/crashReporting.js';
+import { initLogging } from '../logging/logging.js';
 import { WEB_DASHBOARD_CHANNELS as W } from '../../shared/webDashboardChannels.js';
 import { createDesktopAccountCallers } from '../auth/desktopAccountCallers.js';
 import { makeTestDatabase, type TestDatabase } from '../db/testing/testDatabase.js';
@@ -222,6 +225,16 @@ describe('sender checks', () => {
     await expect(f.dashboard.pageInvoke(W.GROUP_CREATE, [request])).resolves.toBe('g1');
   });
 
+  it('opens the logs folder, making it first, and says why when the desktop cannot', async () => {
+    const logs = join(f.test.dir, 'logs');
+    expect(existsSync(logs)).toBe(false);
+    await f.app.pageInvoke(C.LOG_OPEN_DIR);
+    expect(existsSync(logs)).toBe(true);
+    expect(f.mem.control.services.openedPaths).toEqual([logs]);
+    f.mem.control.services.openPathAnswer = 'no file manager';
+    await expect(f.app.pageInvoke(C.LOG_OPEN_DIR)).rejects.toThrow('no file manager');
+  });
+
   it('drops a page log line from a foreign page and keeps one from the app', () => {
     f.foreign.pageSend(C.LOG_FROM_RENDERER, ['error', ['from foreign']]);
     f.app.pageSend(C.LOG_FROM_RENDERER, ['trace', ['bad level']]);
@@ -258,6 +271,25 @@ describe('accounts', () => {
     await expect(f.app.pageInvoke(C.ACCOUNT_UPDATE, [created.id, null])).rejects.toThrow(
       'Account update data must be an object',
     );
+  });
+
+  it('never lets a stored inline proxy password reach a page', async () => {
+    const account = addAccount({
+      proxyConfig: { protocol: 'http', host: 'legacy.test', port: 3128, password: 'pw-secret' },
+    });
+    const stored = f.test.db.getAccount(account.id)!.proxyConfig!;
+    expect(stored.encryptedPassword).toBeTruthy();
+    const answers = [
+      await f.app.pageInvoke(C.ACCOUNT_LIST),
+      await f.dashboard.pageInvoke(C.ACCOUNT_GET, [account.id]),
+      await f.app.pageInvoke(C.ACCOUNT_UPDATE, [account.id, { remark: 'r' }]),
+    ];
+    for (const answer of answers) {
+      const text = JSON.stringify(answer);
+      expect(text).toContain('"hasPassword":true');
+      expect(text).not.toContain('pw-secret');
+      expect(text).not.toContain(stored.encryptedPassword);
+    }
   });
 
   it('re-applies the proxy after an update that names one, and only then', async () => {
@@ -412,6 +444,9 @@ describe('records', () => {
     expect((draft as { id: string }).id).not.toBe('mine');
     const group = await f.app.pageInvoke(C.GROUP_CREATE, [{ name: 'G', color: '#fff' }]);
     expect(group).toMatchObject({ name: 'G', order: 0, createdAt: 5000 });
+    // A new group goes last: its order is the number of groups before it.
+    await f.app.pageInvoke(C.GROUP_CREATE, [{ name: 'H' }]);
+    expect(await f.app.pageInvoke(C.GROUP_CREATE, [{ name: 'I' }])).toMatchObject({ order: 2 });
     const scheduled = (await f.app.pageInvoke(C.SCHEDULED_CREATE, [
       {
         contentType: 'video',
@@ -472,6 +507,39 @@ describe('settings channels', () => {
     ).toMatchObject({ enabled: true, port: 20000 });
   });
 
+  it('the debug log and crash-report switches take effect at once', async () => {
+    await f.dispose();
+    // Nothing is written: the level is read back, not a file.
+    const logging = initLogging({
+      userDataDir: join(tmpdir(), 'relaymint-unused'),
+      debugLog: false,
+    });
+    const crash = createCrashReporting({
+      endpoint: '',
+      client: { start: () => undefined } as never,
+      appVersion: '1.2.3',
+      isPackaged: true,
+      isTelemetryEnabled: () => true,
+    });
+    f = await makeHubFixture({
+      logging: {
+        ipcLogger: captureLogger([]),
+        rendererLogger: captureLogger([]),
+        setFileLogLevel: logging.setFileLogLevel,
+        getLogsDir: logging.getLogsDir,
+      },
+      setTelemetryGate: (enabled) => crash.setTelemetryGate(enabled),
+    });
+    for (const enabled of [true, false]) {
+      expect(await f.app.pageInvoke(C.DEBUG_LOG_SET, [enabled])).toBe(enabled);
+      expect(logging.getFileLogLevel()).toBe(enabled ? 'silly' : 'info');
+      expect(await f.app.pageInvoke(C.TELEMETRY_SET, [!enabled])).toBe(!enabled);
+      expect(crash.isTelemetryGateOpen()).toBe(!enabled);
+      expect(await f.app.pageInvoke(C.TELEMETRY_GET)).toBe(!enabled);
+      expect(await f.app.pageInvoke(C.DEBUG_LOG_GET)).toBe(enabled);
+    }
+  });
+
   it('checks the switches of the app and the logs', async () => {
     await expect(f.app.pageInvoke(C.DEBUG_LOG_SET, ['true'])).rejects.toThrow(
       IPC_MESSAGES.enabledNotBoolean,
@@ -483,6 +551,27 @@ describe('settings channels', () => {
     expect(await f.app.pageInvoke(C.APP_SET_CLOSE_BEHAVIOR, ['quit'])).toBe('quit');
     expect(await f.app.pageInvoke(C.APP_SET_AUTO_LAUNCH, [true])).toBe(true);
   });
+});
+
+describe('backup export', () => {
+  it.each([
+    ['cancelled', true, false, false],
+    ['cancelled with a path still filled in', true, true, false],
+    ['answered without a path', false, false, false],
+    ['saved', false, true, true],
+  ])(
+    'export with the save dialog %s answers whether a file was written',
+    async (_, canceled, withPath, saved) => {
+      const target = join(f.test.dir, 'out.db');
+      f.mem.control.services.dialogs.onShown((dialog) => {
+        if (dialog.kind === 'save') {
+          dialog.answer(withPath ? { canceled, filePath: target } : { canceled });
+        }
+      });
+      expect(await f.app.pageInvoke(C.APP_EXPORT_DATA)).toBe(saved);
+      expect(existsSync(target)).toBe(saved);
+    },
+  );
 });
 
 describe('backup import', () => {
@@ -574,7 +663,17 @@ describe('files', () => {
       type: 'image/png',
       size: 3,
     });
-    await f.app.pageInvoke(C.APP_REGISTER_LOCAL_FILES, [[join(dir, 'missing.png'), '', 7]]);
+    // Only files that exist are admitted; anything else is skipped without failing the call.
+    const later = join(dir, 'later.png');
+    const registered = join(dir, 'registered.png');
+    writeFileSync(registered, Buffer.from([7]));
+    await f.app.pageInvoke(C.APP_REGISTER_LOCAL_FILES, [[later, '', 7, dir, registered]]);
+    expect(f.allowlist.isLocalFileAllowed(registered)).toBe(true);
+    writeFileSync(later, Buffer.from([8]));
+    expect([f.allowlist.isLocalFileAllowed(later), f.allowlist.isLocalFileAllowed(dir)]).toEqual([
+      false,
+      false,
+    ]);
     await expect(f.app.pageInvoke(C.APP_REGISTER_LOCAL_FILES, ['x'])).rejects.toThrow(
       IPC_MESSAGES.pathsNotArray,
     );

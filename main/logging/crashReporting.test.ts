@@ -74,6 +74,10 @@ describe('crash reporting', () => {
     client.captureTransaction({ name: 't', tags: { jwt: 'x' } });
     client.captureException(new Error('net::ERR_CONNECTION_RESET at load'));
     expect(sent).toEqual([['transaction', { name: 't', tags: { jwt: '[Filtered]' } }]]);
+    // A breadcrumb taken while the gate was shut does not leave with a later event either.
+    client.captureException(new Error('later'));
+    expect(sent).toHaveLength(2);
+    expect(sent[1][1].breadcrumbs ?? []).toEqual([]);
   });
 
   it.each([

@@ -77,6 +77,38 @@ describe('secret-looking lines', () => {
 });
 
 describe('redactValue', () => {
+  it.each([
+    'token',
+    'accessToken',
+    'jwt',
+    'x-auth-user',
+    'user_password',
+    'passwd',
+    'pwd',
+    'secret',
+    'phoneNumber',
+    'mobile',
+    'email',
+    'api_key',
+    'apiKey',
+    'accessKey',
+    'privateKey',
+    'clientSecret',
+    'signature',
+    'credentials',
+    'bearer',
+    'otp',
+    'verifyCode',
+    'verification_code',
+    'sms-code',
+    'oss_access_id',
+  ])('filters the value of a field named %s', (key) => {
+    expect(redactValue({ [key]: 'v', platform: 'weibo' }, 1)).toEqual({
+      [key]: '[Filtered]',
+      platform: 'weibo',
+    });
+  });
+
   it('filters sensitive keys at any depth and odd values', () => {
     const value = {
       headers: { Authorization: 'x', 'X-Session-Id': 'y', Accept: 'text/html' },

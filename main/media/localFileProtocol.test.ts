@@ -136,7 +136,10 @@ describe('the local-file handler', () => {
     const gone = file('gone.webm');
     mkdirSync(join(dir, 'sub'), { recursive: true });
     const traversal = `${dir}/sub/../clip.mp4`;
-    for (const path of [video, heic, dotted, text, gone, traversal]) allowlist.allowLocalFile(path);
+    const folder = join(dir, 'folder.mp4');
+    mkdirSync(folder);
+    for (const path of [video, heic, dotted, text, gone, traversal, folder])
+      allowlist.allowLocalFile(path);
     rmSync(gone);
 
     const cases: [string, unknown][] = [
@@ -154,6 +157,7 @@ describe('the local-file handler', () => {
       [toLocalMediaUrl(text), { kind: 'status', status: 403, body: 'Forbidden' }],
       [toLocalMediaUrl(secret), { kind: 'status', status: 403, body: 'Forbidden' }],
       [toLocalMediaUrl(gone), { kind: 'status', status: 404, body: 'File not found' }],
+      [toLocalMediaUrl(folder), { kind: 'status', status: 404, body: 'File not found' }],
       ['local-file://media/relative.png', { kind: 'status', status: 400, body: 'Invalid path' }],
       ['local-file://media/%E0%A4%A', { kind: 'status', status: 400, body: 'Invalid path' }],
       ['https://media/x.png', { kind: 'status', status: 400, body: 'Invalid path' }],

@@ -84,6 +84,23 @@ describe('inline proxies of accounts', () => {
     expect(other.hasUpdate && other.proxyId).not.toBe(first);
   });
 
+  it.each([
+    ['another user', { username: 'v' }],
+    ['another host', { host: 'elsewhere.test' }],
+    ['another port', { port: 1081 }],
+    ['another protocol', { protocol: 'http' }],
+  ])('gives a proxy of %s without a password none of the stored one', (_, change) => {
+    const stored = { protocol: 'socks5', host: 'p.test', port: 1080, username: 'u' };
+    const first = resolveProxyConfigInput(t.db, { ...stored, password: 's3cret' })!;
+    t.db.createAccount(account('a', { proxyId: first }));
+    const moved = resolveAccountProxyInput(t.db, 'a', {
+      proxyConfig: { ...stored, ...change, password: '' },
+    });
+    const id = moved.hasUpdate ? moved.proxyId : null;
+    expect(id).not.toBe(first);
+    expect(t.db.getProxyConfig(id!)?.password).toBeUndefined();
+  });
+
   it('reads account options and patches', () => {
     const { id } = t.db.createProxy({
       name: 'Office',

@@ -319,7 +319,8 @@ describe('global proxy and profile changes', () => {
       expect(session.proxy).toEqual({
         mode: 'fixed',
         proxyUrl: 'http://10.0.0.1:8080',
-        bypassRules: GLOBAL_PROXY_BYPASS_RULES,
+        // Every loopback form, IPv6 included, stays off the proxy.
+        bypassRules: '<local>;localhost;127.0.0.1;[::1]',
       });
     }
     // The permanent reference outlives the views of the session.

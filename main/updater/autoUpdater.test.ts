@@ -106,6 +106,9 @@ function route(req: http.IncomingMessage, res: http.ServerResponse) {
   send(res, 404, {});
 }
 
+/** Channels the injector hot update was moved to. */
+let injectorChannels: string[];
+
 function setup(installedVersion: string, isPackaged = true) {
   const engine = createUpdateEngine({
     installedVersion,
@@ -127,6 +130,7 @@ function setup(installedVersion: string, isPackaged = true) {
         return { response: 0 };
       },
     },
+    setInjectorUpdateChannel: (channel) => injectorChannels.push(channel),
     log: { info: () => {}, warn: () => {}, error: () => {} },
     clock,
   });
@@ -142,6 +146,7 @@ beforeEach(async () => {
   githubReleases = null;
   clock = createManualClock(0);
   statuses = [];
+  injectorChannels = [];
   dialogs = [];
   app = { relaunch: vi.fn(), quit: vi.fn() };
   settings = createSettingsStore({ userDataDir: dir, appVersion: '1.4.0', warn: () => {} });
@@ -319,6 +324,21 @@ describe('download and install', () => {
     await expect(stat(join(dir, 'updates', '1.5.0.tar.gz'))).rejects.toThrow();
   });
 
+  it('a version ignored once downloaded stays ignored', async () => {
+    setup('1.4.0');
+    staticRelease = await release('1.5.0');
+    await updater.checkForUpdates();
+    await updater.downloadUpdate();
+    expect(updater.ignoreVersion('1.5.0')).toBe('1.5.0');
+    expect(last().status).toBe('idle');
+    expect(updater.getIgnoredVersion()).toBe('1.5.0');
+    await expect(updater.installUpdate()).rejects.toThrow(
+      UPDATER_MESSAGES.candidateInvalid('install'),
+    );
+    expect(await updater.checkForUpdates()).toBeNull();
+    expect(last().status).toBe('not-available');
+  });
+
   it('refuses an install before the download, a second download and a check while busy', async () => {
     setup('1.4.0');
     staticRelease = await release('1.5.0');
@@ -365,16 +385,18 @@ describe('download and install', () => {
     await expect(updater.checkForUpdates()).rejects.toThrow(/Invalid update manifest/);
   });
 
-  it('a channel switch voids the candidate', async () => {
+  it('a channel switch voids the candidate and moves the injector hot update along', async () => {
     setup('1.4.0');
     staticRelease = await release('1.5.0');
     await updater.checkForUpdates();
     expect(updater.setChannel('nightly')).toMatchObject({ ok: true });
     expect(last().status).toBe('idle');
+    expect(injectorChannels).toEqual(['nightly']);
     await expect(updater.downloadUpdate()).rejects.toThrow(
       'download blocked: update candidate is no longer valid for this channel',
     );
     expect(updater.setChannel('beta')).toMatchObject({ ok: false, error: '无效的更新通道' });
+    expect(injectorChannels).toEqual(['nightly']);
   });
 });
 

@@ -1,4 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import {
   chmodSync,
   mkdirSync,
@@ -11,7 +14,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createChromiumPlatform } from './chromiumPlatform.js';
 import { findChromium } from './findChromium.js';
 import { createUnavailableKeyStore } from './keyStore.js';
@@ -48,6 +51,73 @@ describe('launch options', () => {
     const start = decodeURIComponent(launch.args.find((a) => a.startsWith('--app='))!);
     expect(start).not.toContain('<script>');
   });
+});
+
+describe('WebRTC in a page', () => {
+  // Granted media access, Chromium drops its mDNS names and would show raw host addresses.
+  const mediaArgs = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+  const root = mkdtempSync(join(tmpdir(), 'relaymint-webrtc-'));
+  // 127.0.0.1 is a secure context, so the page may ask for media.
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' }).end('<title>rtc</title>');
+  });
+  let url = '';
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const GATHER = `(async () => {
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    const pc = new RTCPeerConnection({ iceServers: [] });
+    pc.createDataChannel('probe');
+    const candidates = [];
+    const done = new Promise((resolve) => {
+      pc.onicecandidate = (e) => (e.candidate ? candidates.push(e.candidate.candidate) : resolve());
+    });
+    await pc.setLocalDescription(await pc.createOffer());
+    await done;
+    pc.close();
+    stream.getTracks().forEach((t) => t.stop());
+    return candidates;
+  })()`;
+
+  it.each(['persist:account-rtc', `proxy-test:${randomUUID()}`])(
+    'gathers no host candidate with a local address (%s)',
+    async (partition) => {
+      const platform = createChromiumPlatform({
+        executablePath: findChromium(),
+        userDataDir: join(root, 'data'),
+        headed: false,
+        extraArgs: mediaArgs,
+        keyStore: createUnavailableKeyStore(),
+        singleInstance: {
+          request: async () => true,
+          onSecondInstance: () => () => undefined,
+          release: async () => undefined,
+        },
+      });
+      try {
+        const view = await platform.createView({ partition });
+        expect((await view.webContents.loadURL(url, { timeoutMs: 15_000 })).ok).toBe(true);
+        const candidates = await view.webContents.executeJavaScript<string[]>(GATHER, {
+          timeoutMs: 15_000,
+        });
+        const hostAddresses = candidates
+          .map((c) => c.split(' '))
+          .filter((parts) => parts[7] === 'host')
+          .map((parts) => parts[4]);
+        expect(hostAddresses.filter((address) => !address.endsWith('.local'))).toEqual([]);
+      } finally {
+        await platform.dispose();
+      }
+    },
+    60_000,
+  );
 });
 
 // Chromium's own last words where unprivileged user namespaces are off and no setuid helper is

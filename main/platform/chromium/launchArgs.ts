@@ -7,8 +7,9 @@ const BASE_ARGS = [
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
-  // Pages must not learn local addresses through WebRTC.
-  '--force-webrtc-ip-handling-policy=default_public_interface_only',
+  // Pages must not learn local addresses through WebRTC. (Chromium ignores the older
+  // "--force-" form of this switch.)
+  '--webrtc-ip-handling-policy=default_public_interface_only',
 ];
 
 export interface SandboxedLaunch {
