@@ -103,6 +103,22 @@ describe('VIDEO_WEIBO', () => {
   });
 
   it.each([
+    ['?noUpload', `button[id^='video_button_upload_']`],
+    ['?noTitle', 'input[placeholder="填写标题（0～30个字）"]'],
+  ])('a control that never comes (%s) ends the run at its time-out', async (query, selector) => {
+    const { context, page, published } = await open(query);
+    const run = await runBundle(page, suite.bundle, payloadOf('VIDEO_WEIBO', page0, data(), true), {
+      clockStepMs: 1000,
+    });
+    expect(run).toMatchObject({
+      ok: false,
+      error: `填入微博内容或上传视频时出错: Element with selector "${selector}" not found within 10000ms`,
+    });
+    expect(published).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
     ['?noPublish', '未找到"发布"按钮'],
     ['?stayDisabled', '填入微博内容或上传视频时出错: 发布按钮在10次尝试后仍然禁用'],
   ])('auto-publish on %s fails truthfully', async (query, error) => {
