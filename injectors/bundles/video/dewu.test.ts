@@ -26,6 +26,7 @@ const suite = useBundleBrowser(chromium, 'VIDEO_DEWU');
 
 it.each([
   [800, 400, { left: 400 / 3, top: 0, width: 1600 / 3, height: 400 }],
+  [1600, 900, { left: 200, top: 0, width: 1200, height: 900 }],
   [400, 400, { left: 0, top: 50, width: 400, height: 300 }],
 ])('crop box in %d x %d', (w, h, expected) => {
   const box = centredCropBox(w, h);
