@@ -49,6 +49,7 @@ describe('VIDEO_DAYU', () => {
       video: 'v.mp4',
       covers: ['c.png', 'vertical_c.png'],
       saved: 2,
+      sourceClicks: 1,
     });
     expect(
       await page
@@ -57,6 +58,17 @@ describe('VIDEO_DAYU', () => {
     ).toEqual(['a', 'b', 'c']);
     expect(await page.locator('input[placeholder="请输入视频标题"]').inputValue()).toBe('标题');
     expect(await page.locator('textarea').inputValue()).toBe('简介');
+    expect(await page.locator('input[value="无需标注"]').isChecked()).toBe(true);
+    await context.close();
+  });
+
+  it('leaves a source choice that is already checked alone', async () => {
+    const { context, page, run } = await open();
+    await page.locator('input[value="无需标注"]').evaluate((e) => {
+      (e as HTMLInputElement).checked = true;
+    });
+    expect(await run(data())).toMatchObject({ ok: true });
+    expect(await page.evaluate('window.__state.sourceClicks')).toBe(0);
     expect(await page.locator('input[value="无需标注"]').isChecked()).toBe(true);
     await context.close();
   });
