@@ -65,14 +65,19 @@ describe('VIDEO_WEIBO', () => {
     expect(weiboVideoDescription(content, tags)).toBe(expected);
   });
 
-  it.each([['failure' as const], [undefined]])(
-    'without a helper success (%s) drops the video, fills the form, sets the cover and publishes',
-    async (helper) => {
-      const { context, page, published } = await open('', helper);
+  it.each([
+    ['failure' as const, '', data()],
+    [undefined, '', data()],
+    // Only the wide cover, and a publish button that enables after a few of its waits.
+    [undefined, '?enableMs=20000', { ...data(), cover: null, horizontalCover: mediaRecord(cover) }],
+  ])(
+    'without a helper success (%s%s) drops the video, fills the form, sets the cover and publishes',
+    async (helper, query, content) => {
+      const { context, page, published } = await open(query, helper);
       const run = await runBundle(
         page,
         suite.bundle,
-        payloadOf('VIDEO_WEIBO', page0, data(), true),
+        payloadOf('VIDEO_WEIBO', page0, content, true),
         {
           clockStepMs: 500,
         },
@@ -85,6 +90,18 @@ describe('VIDEO_WEIBO', () => {
       await context.close();
     },
   );
+
+  it('waits for a shown captcha to go before it writes the form', async () => {
+    const { context, page, published } = await open('?captcha');
+    const run = await runBundle(page, suite.bundle, payloadOf('VIDEO_WEIBO', page0, data(), true), {
+      clockStepMs: 1000,
+    });
+    expect(run.ok).toBe(true);
+    expect(published).toEqual([
+      expect.objectContaining({ title: '标题', typedUnderCaptcha: false }),
+    ]);
+    await context.close();
+  });
 
   it('a helper success skips the drop', async () => {
     const { context, page, published } = await open('', 'success');
