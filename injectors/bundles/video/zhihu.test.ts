@@ -68,9 +68,22 @@ describe('VIDEO_ZHIHU', () => {
   it.each([
     ['?label', true, '内容已填好；知乎要求选择视频标记，请在页面补充后确认发布'],
     ['?fail', false, '知乎视频上传失败，请检查文件后重试'],
-  ])('%s fails with %s', async (query, auto, error) => {
+    ['?stall', false, '知乎视频上传超时'],
+  ])('%s (auto %s) fails with %s', async (query, auto, error) => {
     const { context, published, run } = await open(query);
     expect(await run(data(), auto)).toMatchObject({ ok: false, error });
+    expect(published).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    [{ video: undefined }, '缺少视频文件'],
+    [{ title: ' ' }, '缺少视频标题'],
+    [{ video: mediaRecord({ ...video, name: 'gone.mp4' }) }, '视频下载失败 HTTP 404'],
+    [{ cover: { ...mediaRecord(cover), type: 'text/plain' } }, '封面文件类型不正确'],
+  ])('%j fails with %s', async (change, error) => {
+    const { context, published, run } = await open();
+    expect(await run({ ...data(), ...change }, true)).toMatchObject({ ok: false, error });
     expect(published).toEqual([]);
     await context.close();
   });
