@@ -62,6 +62,12 @@ describe('VIDEO_ZHIHU', () => {
     ]);
     expect((await run({ ...data(), tags: [], cover: null })).ok).toBe(true);
     expect(await page.evaluate('window.__uploads')).toBe(1);
+    const other = mediaRecord({ ...video, name: 'w.mp4' });
+    expect(await run({ ...data(), video: other })).toMatchObject({
+      ok: false,
+      error: '知乎页面已有视频，请核对或清除后重试，避免重复上传',
+    });
+    expect(await page.evaluate('window.__uploads')).toBe(1);
     await context.close();
   });
 
@@ -79,6 +85,7 @@ describe('VIDEO_ZHIHU', () => {
   it.each([
     [{ video: undefined }, '缺少视频文件'],
     [{ title: ' ' }, '缺少视频标题'],
+    [{ description: '', content: ' ' }, '缺少视频简介'],
     [{ video: mediaRecord({ ...video, name: 'gone.mp4' }) }, '视频下载失败 HTTP 404'],
     [{ cover: { ...mediaRecord(cover), type: 'text/plain' } }, '封面文件类型不正确'],
   ])('%j fails with %s', async (change, error) => {
