@@ -94,6 +94,7 @@ describe('VIDEO_REDNOTE', () => {
     ['', { cover: { ...cover, type: 'video/mp4' } }, '封面文件不是图片'],
     ['', { video: null }, '没有视频文件'],
     ['&stall', {}, '视频上传或处理超时'],
+    ['&dropLines', {}, '正文校验失败'],
     ['&noPublish', {}, '未找到「发布」按钮'],
     ['&publishDisabled', {}, '「发布」按钮不可用，请在页面检查后手动发布'],
     ['', { scheduledPublishTime: '下周' }, '定时发布时间无效'],
