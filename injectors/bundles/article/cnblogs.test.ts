@@ -96,6 +96,18 @@ describe('ARTICLE_CNBLOGS', () => {
     await context.close();
   });
 
+  it('a picture that cannot be read is not uploaded', async () => {
+    const { context, uploads, run } = await open();
+    const gone = mediaRecord({ ...used, name: 'gone.png' });
+    const result = await run(data({ markdownContent: `![g](${gone.url})`, images: [gone] }));
+    expect(result).toMatchObject({
+      ok: false,
+      error: '博客园正文图片上传失败: 博客园图片读取失败：HTTP 404',
+    });
+    expect(uploads).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     [{ uploadStatus: 500 }, false, '博客园正文图片上传失败: 博客园图片上传失败：HTTP 500'],
     [{ answer: { message: '图片太大' } }, false, '博客园正文图片上传失败: 图片太大'],
