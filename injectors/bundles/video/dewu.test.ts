@@ -77,6 +77,20 @@ describe('VIDEO_DEWU', () => {
     await context.close();
   });
 
+  it.each([
+    ['', { video: undefined }, '❌ 缺少视频文件'],
+    ['?noCropper', {}, '❌ 多次尝试后仍未找到Cropper实例'],
+    ['?partialCropper', {}, '❌ Cropper实例缺少必要的方法'],
+  ])('%s %j fails with %s', async (query, change, line) => {
+    const { context, page, payload } = await open(query);
+    const result = await runBundle(page, suite.bundle, payload({ ...data(), ...change }), {
+      clockStepMs: 1000,
+    });
+    expect(result.ok).toBe(false);
+    expect(result.error?.split('\n')).toContain(line);
+    await context.close();
+  });
+
   it('a page without a file input fails after filling the form', async () => {
     const { context, page, published, payload } = await open('?noInput');
     const result = await runBundle(page, suite.bundle, payload({ ...data(), cover: null }, true), {
