@@ -82,4 +82,16 @@ describe('VIDEO_DAYU', () => {
     expect(await page.locator('textarea').inputValue()).toBe('简介');
     await context.close();
   });
+
+  it('refuses a page of another site without touching it', async () => {
+    const { context, page } = await open();
+    const result = await runBundle(
+      page,
+      suite.bundle,
+      payloadOf('VIDEO_DAYU', 'https://other.example/x', data()),
+    );
+    expect(result).toMatchObject({ ok: false, error: `❌ 不在大鱼号页面，当前页面: ${address}` });
+    expect(await page.locator('textarea').inputValue()).toBe('');
+    await context.close();
+  });
 });
