@@ -22,6 +22,11 @@ describe('legacy transform', () => {
       `function f(u, o) {\n    return [${F}(u, o), ${F}(u)];\n}\n`,
     ],
     [
+      'globalThis.fetch and self.fetch go through the filter too',
+      'function f(u) {\n  return [globalThis.fetch(u), self.fetch(u)];\n}\n',
+      `function f(u) {\n    return [${F}(u), ${F}(u)];\n}\n`,
+    ],
+    [
       'a local method named fetch is left alone',
       'async function f(api) {\n  await api.fetch(1);\n}\n',
       `async function f(api) {\n    await ${W}(async () => api.fetch(1));\n}\n`,
@@ -57,6 +62,14 @@ describe('legacy transform', () => {
         '',
       ].join('\n'),
     );
+    // A publish block tested on a destructured flag goes as well.
+    const destructured = [
+      'async function run({ isAutoPublish }) {',
+      '  if (isAutoPublish) button.click();',
+      '}',
+      '',
+    ].join('\n');
+    expect(toLegacyBundle(destructured, { key: 'DYNAMIC_BILIBILI' })).not.toContain('click');
     // Other bundles keep their auto-publish code and window messages.
     expect(toLegacyBundle(source, { key: 'DYNAMIC_WEIBO' })).toContain('postMessage');
   });

@@ -26,7 +26,11 @@ it.each([
   ['XSRF-TOKEN=1; XSRF-TOKEN=2', ''],
 ])('xsrf token of %j', (cookie, expected) => expect(xsrfToken(cookie)).toBe(expected));
 
-async function open({ uploadStatus = 200, blank = false } = {}) {
+async function open({
+  uploadStatus = 200,
+  blank = false,
+  answer = { imageUrl: 'https://img.cnblogs.example/a.png' } as Record<string, string>,
+} = {}) {
   const context = await fixtureContext(suite.browser, {
     host,
     key: 'ARTICLE_CNBLOGS',
@@ -52,7 +56,7 @@ async function open({ uploadStatus = 200, blank = false } = {}) {
     return route.fulfill({
       status: uploadStatus,
       headers: { ...cors, 'content-type': 'application/json' },
-      body: JSON.stringify({ imageUrl: 'https://img.cnblogs.example/a.png' }),
+      body: JSON.stringify(answer),
     });
   });
   if (blank)
@@ -92,8 +96,22 @@ describe('ARTICLE_CNBLOGS', () => {
     await context.close();
   });
 
+  it('a picture that cannot be read is not uploaded', async () => {
+    const { context, uploads, run } = await open();
+    const gone = mediaRecord({ ...used, name: 'gone.png' });
+    const result = await run(data({ markdownContent: `![g](${gone.url})`, images: [gone] }));
+    expect(result).toMatchObject({
+      ok: false,
+      error: '博客园正文图片上传失败: 博客园图片读取失败：HTTP 404',
+    });
+    expect(uploads).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     [{ uploadStatus: 500 }, false, '博客园正文图片上传失败: 博客园图片上传失败：HTTP 500'],
+    [{ answer: { message: '图片太大' } }, false, '博客园正文图片上传失败: 图片太大'],
+    [{ answer: {} }, false, '博客园正文图片上传失败: 博客园图片上传未返回地址'],
     [{ blank: true }, false, '未找到博客园编辑器的标题或正文输入框'],
     [{}, true, '博客园文章已填入编辑器，但不能自动发布，请在页面手动发布'],
   ])('%j (auto %s) fails with %s', async (options, auto, error) => {

@@ -190,4 +190,16 @@ describe('ARTICLE_CSDN', () => {
     expect(saves).toHaveLength(saved);
     await context.close();
   });
+
+  it('a picture that cannot be read is not uploaded and nothing is saved', async () => {
+    const { context, saves, run } = await open();
+    const gone = mediaRecord({ ...body, name: 'gone.png' });
+    const result = await run(
+      article({ htmlContent: `<img src="${gone.url}">`, images: [gone] }),
+      true,
+    );
+    expect(result).toMatchObject({ ok: false, error: '图片上传失败：gone.png' });
+    expect(saves).toHaveLength(0);
+    await context.close();
+  });
 });

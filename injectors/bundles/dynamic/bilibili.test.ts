@@ -57,13 +57,24 @@ describe('DYNAMIC_BILIBILI', () => {
     await context.close();
   });
 
-  it('fails when the pictures never finish', async () => {
-    const { context, run } = await open('?stuck');
-    const result = await run(data());
-    expect(result).toMatchObject({
-      ok: false,
-      error: '图片上传未完成：预期新增 2 张，实际新增 0 张',
-    });
+  it('counts only the new success items, besides one the page kept', async () => {
+    const { context, published, run } = await open('?kept=old.png');
+    const result = await run(data(), true);
+    expect(result).toMatchObject({ ok: true });
+    expect(published).toEqual([
+      { text: '正文 #话题#', title: '标题', images: ['old.png', 'a.png', 'b.png'] },
+    ]);
+    await context.close();
+  });
+
+  it.each([
+    ['?stuck', '图片上传未完成：预期新增 2 张，实际新增 0 张'],
+    ['?extra', '图片上传未完成：预期新增 2 张，实际新增 3 张'],
+  ])('fails when the new success items are not exactly the pictures (%s)', async (query, error) => {
+    const { context, published, run } = await open(query);
+    const result = await run(data(), true);
+    expect(result).toMatchObject({ ok: false, error });
+    expect(published).toEqual([]);
     await context.close();
   });
 

@@ -21,10 +21,15 @@ const onePixel = Buffer.from(
   'base64',
 );
 const pics = ['a.png', 'b.png'].map((name) => ({ name, type: 'image/png', body: onePixel }));
+const empty = { name: 'empty.png', type: 'image/png', body: Buffer.alloc(0) };
 const suite = useBundleBrowser(chromium, 'DYNAMIC_DOUYIN');
 
 async function open(query = '') {
-  const context = await fixtureContext(suite.browser, { host, key: 'DYNAMIC_DOUYIN', media: pics });
+  const context = await fixtureContext(suite.browser, {
+    host,
+    key: 'DYNAMIC_DOUYIN',
+    media: [...pics, empty],
+  });
   await context.route('https://p3-creator-media-private.douyinpic.com/**', (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: onePixel }),
   );
@@ -62,7 +67,15 @@ describe('DYNAMIC_DOUYIN', () => {
   it.each([
     ['extra', data(), '抖音图片数量与本次内容不一致（3/2），请手动核对。'],
     ['', { ...data(), images: [] }, '抖音图文至少需要一张图片，请先添加图片。'],
-  ])('%s fails with the expected message', async (query, content, error) => {
+    ['uploadError', data(), '抖音图片上传失败，请检查平台提示后重试。'],
+    ['noPreview', data(), '抖音图片上传尚未完成（0/2），请检查网络或平台提示后重试。'],
+    [
+      '',
+      { ...data(), images: [mediaRecord({ ...pics[0], name: 'gone.png' })] },
+      '图片下载失败（HTTP 404）。',
+    ],
+    ['', { ...data(), images: [mediaRecord(empty)] }, '图片下载为空。'],
+  ])('%s %j fails with %s', async (query, content, error) => {
     const { context, published, run } = await open(query);
     expect(await run(content, true)).toMatchObject({ ok: false, error });
     expect(published).toEqual([]);

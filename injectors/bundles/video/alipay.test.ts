@@ -95,6 +95,17 @@ describe('VIDEO_ALIPAY', () => {
     await context.close();
   });
 
+  it.each([
+    ['?noTitle', '❌ 未找到标题输入框'],
+    ['?noDescription', '❌ 未找到描述输入框'],
+  ])('a page without its field (%s) fails with %s', async (query, line) => {
+    const { context, run } = await open(query);
+    const result = await run({ title: 't', content: 'x', video: mediaRecord(video) });
+    expect(result.ok).toBe(false);
+    expect(result.error?.split('\n')).toContain(line);
+    await context.close();
+  });
+
   it('an auto-publish run that could not hand the video over fails and presses nothing', async () => {
     const { context, published, run } = await open('?noInput');
     const result = await run({ title: 't', content: 'x', video: mediaRecord(video) }, true);

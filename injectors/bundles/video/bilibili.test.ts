@@ -91,6 +91,12 @@ describe('VIDEO_BILIBILI', () => {
     await context.close();
   });
 
+  it('a hidden verification dialog does not stop the run', async () => {
+    const { context, run } = await open('?dialog=安全验证&hidden');
+    expect(await run(full())).toMatchObject({ ok: true });
+    await context.close();
+  });
+
   it('an empty tag list clears old tags and ends in the needs-input outcome', async () => {
     const { context, page, published, run } = await open('?chip&declaration');
     const result = await run({ ...full(), tags: [], cover: null, horizontalCover: null }, true);
@@ -105,10 +111,31 @@ describe('VIDEO_BILIBILI', () => {
   });
 
   it.each([
+    ['', undefined, null],
+    ['?checkbox', true, true],
+    ['?checkbox&checked', true, true],
+    ['?checkbox&checked', false, false],
+  ])('on %s the declaration for original %s ends as %s', async (query, original, expected) => {
+    const { context, published, run } = await open(query);
+    expect(await run({ ...full(), original }, true)).toMatchObject({ ok: true });
+    expect(published).toEqual([expect.objectContaining({ original: expected })]);
+    await context.close();
+  });
+
+  it.each([
     ['', { video: undefined }, '缺少视频文件'],
+    ['', { title: '  ' }, '缺少视频标题'],
     ['', { description: '  ', content: 'x' }, '缺少视频简介'],
     ['?sms', {}, '请在B站完成短信验证，再重试上传'],
+    ['?dialog=请扫描二维码', {}, '请在B站完成扫码验证，再重试上传'],
+    ['?dialog=安全验证', {}, '请在B站完成风险验证，再重试上传'],
     ['?fail', {}, 'B站视频上传失败，请检查文件格式与大小后重试'],
+    ['?stall', {}, '视频上传超时（当前约 40%）'],
+    ['', { video: mediaRecord({ ...video, name: 'gone.mp4' }) }, '视频下载失败 HTTP 404'],
+    ['', { category: '音乐' }, '未能设置视频分区，请手动选择分区'],
+    ['?chip&stuckChip', {}, '旧标签未能移除，请在B站清除旧标签后重试'],
+    ['', { horizontalCover: { ...mediaRecord(wide), type: 'video/mp4' } }, '封面文件类型不正确'],
+    ['?coverStuck', {}, '封面保存超时，请检查B站页面后重试'],
     [
       '?chip',
       { tags: Array.from({ length: 11 }, (_, i) => `t${i}`) },

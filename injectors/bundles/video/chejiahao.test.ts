@@ -111,6 +111,20 @@ describe('VIDEO_CHEJIAHAO', () => {
     await context.close();
   });
 
+  it.each([
+    ['?noTitle', {}, '❌ 未找到标题输入框'],
+    ['?noSummary', {}, '❌ 未找到描述输入框'],
+    ['?noPublish', {}, '❌ 未找到发布按钮'],
+    ['', { video: undefined }, '❌ 缺少视频文件'],
+  ])('%s %j fails with %s', async (query, change, line) => {
+    const { context, published, run } = await open(query);
+    const result = await run({ ...data(), ...change }, true);
+    expect(result.ok).toBe(false);
+    expect(result.error?.split('\n')).toContain(line);
+    expect(published).toEqual([]);
+    await context.close();
+  });
+
   it('a page without the uploader library fails without handing the video over', async () => {
     const { context, page, published, run } = await open('?noAhvp');
     expect(await run(data(), true)).toMatchObject({

@@ -49,6 +49,7 @@ describe('VIDEO_DAYU', () => {
       video: 'v.mp4',
       covers: ['c.png', 'vertical_c.png'],
       saved: 2,
+      sourceClicks: 1,
     });
     expect(
       await page
@@ -61,6 +62,17 @@ describe('VIDEO_DAYU', () => {
     await context.close();
   });
 
+  it('leaves a source choice that is already checked alone', async () => {
+    const { context, page, run } = await open();
+    await page.locator('input[value="无需标注"]').evaluate((e) => {
+      (e as HTMLInputElement).checked = true;
+    });
+    expect(await run(data())).toMatchObject({ ok: true });
+    expect(await page.evaluate('window.__state.sourceClicks')).toBe(0);
+    expect(await page.locator('input[value="无需标注"]').isChecked()).toBe(true);
+    await context.close();
+  });
+
   it.each([
     [{ video: undefined }, false, '❌ 缺少视频文件'],
     [{}, true, '大鱼号视频已填好，但不能自动发布，请在页面手动发布'],
@@ -68,6 +80,18 @@ describe('VIDEO_DAYU', () => {
     const { context, page, run } = await open();
     expect(await run({ ...data(), ...change }, auto)).toMatchObject({ ok: false, error });
     expect(await page.locator('textarea').inputValue()).toBe('简介');
+    await context.close();
+  });
+
+  it('refuses a page of another site without touching it', async () => {
+    const { context, page } = await open();
+    const result = await runBundle(
+      page,
+      suite.bundle,
+      payloadOf('VIDEO_DAYU', 'https://other.example/x', data()),
+    );
+    expect(result).toMatchObject({ ok: false, error: `❌ 不在大鱼号页面，当前页面: ${address}` });
+    expect(await page.locator('textarea').inputValue()).toBe('');
     await context.close();
   });
 });

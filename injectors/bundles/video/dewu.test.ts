@@ -26,6 +26,7 @@ const suite = useBundleBrowser(chromium, 'VIDEO_DEWU');
 
 it.each([
   [800, 400, { left: 400 / 3, top: 0, width: 1600 / 3, height: 400 }],
+  [1600, 900, { left: 200, top: 0, width: 1200, height: 900 }],
   [400, 400, { left: 0, top: 50, width: 400, height: 300 }],
 ])('crop box in %d x %d', (w, h, expected) => {
   const box = centredCropBox(w, h);
@@ -73,6 +74,20 @@ describe('VIDEO_DEWU', () => {
       },
     ]);
     expect(await page.evaluate('window.__dewuRunning')).toBe(false);
+    await context.close();
+  });
+
+  it.each([
+    ['', { video: undefined }, '❌ 缺少视频文件'],
+    ['?noCropper', {}, '❌ 多次尝试后仍未找到Cropper实例'],
+    ['?partialCropper', {}, '❌ Cropper实例缺少必要的方法'],
+  ])('%s %j fails with %s', async (query, change, line) => {
+    const { context, page, payload } = await open(query);
+    const result = await runBundle(page, suite.bundle, payload({ ...data(), ...change }), {
+      clockStepMs: 1000,
+    });
+    expect(result.ok).toBe(false);
+    expect(result.error?.split('\n')).toContain(line);
     await context.close();
   });
 

@@ -79,6 +79,7 @@ describe('VIDEO_QIE', () => {
     ['?never', {}, false, '❌ 视频上传过程出错: 企鹅号视频上传超时'],
     ['?noPublish', {}, true, '❌ 未找到发布按钮'],
     ['', { video: undefined }, false, '❌ 缺少视频文件'],
+    ['?noInput', {}, true, '❌ 未找到视频上传输入框'],
   ])('%s %j (auto %s) fails with %s', async (query, change, auto, error) => {
     const { context, published, run } = await open(query);
     const result = await run(
@@ -86,6 +87,18 @@ describe('VIDEO_QIE', () => {
       auto,
     );
     expect(result).toMatchObject({ ok: false, error });
+    expect(published).toEqual([]);
+    await context.close();
+  });
+
+  it('refuses a page of another site', async () => {
+    const { context, page, published } = await open();
+    const result = await runBundle(
+      page,
+      suite.bundle,
+      payloadOf('VIDEO_QIE', 'https://other.example/x', { title: 'T', video: mediaRecord(video) }),
+    );
+    expect(result).toMatchObject({ ok: false, error: `❌ 不在企鹅号页面，当前页面: ${address}` });
     expect(published).toEqual([]);
     await context.close();
   });

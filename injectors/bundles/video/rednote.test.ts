@@ -93,6 +93,11 @@ describe('VIDEO_REDNOTE', () => {
     ['&badFormat', {}, '视频分辨率警告未处理'],
     ['', { cover: { ...cover, type: 'video/mp4' } }, '封面文件不是图片'],
     ['', { video: null }, '没有视频文件'],
+    ['&stall', {}, '视频上传或处理超时'],
+    ['&dropLines', {}, '正文校验失败'],
+    ['&noPublish', {}, '未找到「发布」按钮'],
+    ['&publishDisabled', {}, '「发布」按钮不可用，请在页面检查后手动发布'],
+    ['', { scheduledPublishTime: '下周' }, '定时发布时间无效'],
   ])('%s %j fails with %s', async (query, change, error) => {
     const { context, published, run } = await open(query);
     expect(await run({ ...data(), ...change }, true)).toMatchObject({ ok: false, error });

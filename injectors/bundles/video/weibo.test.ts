@@ -65,14 +65,19 @@ describe('VIDEO_WEIBO', () => {
     expect(weiboVideoDescription(content, tags)).toBe(expected);
   });
 
-  it.each([['failure' as const], [undefined]])(
-    'without a helper success (%s) drops the video, fills the form, sets the cover and publishes',
-    async (helper) => {
-      const { context, page, published } = await open('', helper);
+  it.each([
+    ['failure' as const, '', data()],
+    [undefined, '', data()],
+    // Only the wide cover, and a publish button that enables after a few of its waits.
+    [undefined, '?enableMs=20000', { ...data(), cover: null, horizontalCover: mediaRecord(cover) }],
+  ])(
+    'without a helper success (%s%s) drops the video, fills the form, sets the cover and publishes',
+    async (helper, query, content) => {
+      const { context, page, published } = await open(query, helper);
       const run = await runBundle(
         page,
         suite.bundle,
-        payloadOf('VIDEO_WEIBO', page0, data(), true),
+        payloadOf('VIDEO_WEIBO', page0, content, true),
         {
           clockStepMs: 500,
         },
@@ -86,6 +91,18 @@ describe('VIDEO_WEIBO', () => {
     },
   );
 
+  it('waits for a shown captcha to go before it writes the form', async () => {
+    const { context, page, published } = await open('?captcha');
+    const run = await runBundle(page, suite.bundle, payloadOf('VIDEO_WEIBO', page0, data(), true), {
+      clockStepMs: 1000,
+    });
+    expect(run.ok).toBe(true);
+    expect(published).toEqual([
+      expect.objectContaining({ title: '标题', typedUnderCaptcha: false }),
+    ]);
+    await context.close();
+  });
+
   it('a helper success skips the drop', async () => {
     const { context, page, published } = await open('', 'success');
     const run = await runBundle(
@@ -98,6 +115,22 @@ describe('VIDEO_WEIBO', () => {
     );
     expect(run.ok).toBe(true);
     expect(await page.locator('input[placeholder^="填写标题"]').inputValue()).toBe('标题');
+    expect(published).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['?noUpload', `button[id^='video_button_upload_']`],
+    ['?noTitle', 'input[placeholder="填写标题（0～30个字）"]'],
+  ])('a control that never comes (%s) ends the run at its time-out', async (query, selector) => {
+    const { context, page, published } = await open(query);
+    const run = await runBundle(page, suite.bundle, payloadOf('VIDEO_WEIBO', page0, data(), true), {
+      clockStepMs: 1000,
+    });
+    expect(run).toMatchObject({
+      ok: false,
+      error: `填入微博内容或上传视频时出错: Element with selector "${selector}" not found within 10000ms`,
+    });
     expect(published).toEqual([]);
     await context.close();
   });

@@ -62,15 +62,35 @@ describe('VIDEO_ZHIHU', () => {
     ]);
     expect((await run({ ...data(), tags: [], cover: null })).ok).toBe(true);
     expect(await page.evaluate('window.__uploads')).toBe(1);
+    const other = mediaRecord({ ...video, name: 'w.mp4' });
+    expect(await run({ ...data(), video: other })).toMatchObject({
+      ok: false,
+      error: '知乎页面已有视频，请核对或清除后重试，避免重复上传',
+    });
+    expect(await page.evaluate('window.__uploads')).toBe(1);
     await context.close();
   });
 
   it.each([
     ['?label', true, '内容已填好；知乎要求选择视频标记，请在页面补充后确认发布'],
     ['?fail', false, '知乎视频上传失败，请检查文件后重试'],
-  ])('%s fails with %s', async (query, auto, error) => {
+    ['?stall', false, '知乎视频上传超时'],
+  ])('%s (auto %s) fails with %s', async (query, auto, error) => {
     const { context, published, run } = await open(query);
     expect(await run(data(), auto)).toMatchObject({ ok: false, error });
+    expect(published).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    [{ video: undefined }, '缺少视频文件'],
+    [{ title: ' ' }, '缺少视频标题'],
+    [{ description: '', content: ' ' }, '缺少视频简介'],
+    [{ video: mediaRecord({ ...video, name: 'gone.mp4' }) }, '视频下载失败 HTTP 404'],
+    [{ cover: { ...mediaRecord(cover), type: 'text/plain' } }, '封面文件类型不正确'],
+  ])('%j fails with %s', async (change, error) => {
+    const { context, published, run } = await open();
+    expect(await run({ ...data(), ...change }, true)).toMatchObject({ ok: false, error });
     expect(published).toEqual([]);
     await context.close();
   });
