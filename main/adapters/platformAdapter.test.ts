@@ -62,6 +62,7 @@ let restore: () => void;
 beforeAll(() => {
   restore = installPageScripts({
     unsupportedType: '(a) => a',
+    elementExists: '(a) => a.selector',
     'generic/dynamicFill': '(a) => a',
     'generic/submit': '(a) => a',
     'webhook/dynamicFill': '(a) => a',
@@ -121,6 +122,26 @@ describe('host-side base operations', () => {
       throw new Error('');
     });
     expect(await adapter.submit(silent, 'DYNAMIC')).toEqual({ success: false, error: '发布失败' });
+  });
+
+  it.each([
+    ['found on the third poll', [false, false, true], true, 3],
+    ['found after a poll that failed', ['fail', true], true, 2],
+    ['never found', [], false, 4],
+  ])('waitForElement: %s', async (_case, polls, expected, count) => {
+    const { runtime, delays } = instantRuntime();
+    const adapter = new GenericPlatformAdapter('pinterest', runtime);
+    const asked: unknown[] = [];
+    const view = fakeView((code) => {
+      // The script is `((a) => a.selector)(argument)`: answer from the poll table.
+      asked.push(JSON.parse(code.slice(code.indexOf(')(') + 2, -1)).selector);
+      const answer = polls[asked.length - 1] ?? false;
+      if (answer === 'fail') throw new Error('page between documents');
+      return answer;
+    });
+    expect(await adapter.waitForElement(view, `a[title="it's"]`, 2000)).toBe(expected);
+    expect(asked).toEqual(Array(count).fill(`a[title="it's"]`));
+    expect(delays).toEqual(Array(expected ? count - 1 : count).fill(500));
   });
 
   it('waitForNavigation fails with "Navigation timeout" when no load comes', async () => {

@@ -123,6 +123,15 @@ describe('article fill', () => {
 describe('submit', () => {
   const link = `<a class="lite-editor__submit" onclick="seen.push('link')">发布</a>`;
   const button = `<button onclick="seen.push('button')">发布</button>`;
+  // The page's element search, with `body` run before each search for the send link.
+  const searches = (body: string) => `<script>
+    const find = document.querySelector.bind(document);
+    let calls = 0;
+    document.querySelector = (selector) => {
+      if (selector.includes('lite-editor__submit')) { calls += 1; ${body} }
+      return find(selector);
+    };
+  </script>`;
   it.each([
     [
       'the quick editor link on a short-post page',
@@ -146,16 +155,36 @@ describe('submit', () => {
       ['button'],
     ],
     [
-      'a link that appears after the first attempt',
+      'a link that appears after a missed attempt',
       'DYNAMIC',
-      `<script>setTimeout(() => document.body.insertAdjacentHTML('beforeend', ${JSON.stringify(link)}), 25)</script>`,
+      searches(
+        `if (calls === 1) { document.body.insertAdjacentHTML('beforeend', ${JSON.stringify(link)}); return null; }`,
+      ),
       { success: true },
       ['link'],
+    ],
+    [
+      'the link after a search that failed once',
+      'DYNAMIC',
+      link + searches(`if (calls === 1) throw new Error('busy');`),
+      { success: true },
+      ['link'],
+    ],
+    [
+      'nothing when every search fails',
+      'DYNAMIC',
+      link + searches(`throw new Error('busy');`),
+      { success: false, error: '达到最大尝试次数，无法找到发送按钮' },
+      [],
     ],
   ])('presses %s', async (_case, type, html, result, clicks) => {
     const view = await open(html);
     expect(await adapter.submit(view, type)).toEqual(result);
     expect(await seen()).toEqual(clicks);
+    if (html.includes('busy'))
+      expect(browser.consoleLines.some((line) => line.startsWith('尝试查找发送按钮失败:'))).toBe(
+        true,
+      );
   });
 });
 

@@ -17,7 +17,8 @@ const VIDEO = 'https://www.zhihu.com/zvideo/upload-video';
 const seen = () => browser.page.evaluate(() => (window as never as { seen: string[] }).seen);
 const image = (i: number) => ({ url: `${HOME}media/i.png`, name: `i${i}.png`, type: 'image/png' });
 
-// The writer opens on its button; pasted text and files are recorded, previews start as blobs.
+// The writer opens on its button; pasted text and files are recorded, previews start as blobs and
+// turn hosted well after the fill's own pause after the last paste.
 const HOME_PAGE = `
 <input placeholder="搜索">
 <button onclick="open_()">写想法</button>
@@ -36,7 +37,7 @@ const HOME_PAGE = `
     const img = document.createElement('img');
     img.src = URL.createObjectURL(files[0]);
     previews.append(img);
-    setTimeout(() => { img.src = '${HOME}hosted.png'; }, 2000);
+    setTimeout(() => { img.src = '${HOME}hosted.png'; }, 6000);
   });
 </script>`;
 
