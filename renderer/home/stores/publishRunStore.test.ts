@@ -270,6 +270,23 @@ describe('following a running group', () => {
     expect(fake.callsOf('publishGroup.finish')).toEqual([]);
   });
 
+  it('skips an unbound row on the page and asks the core to skip a bound one', async () => {
+    await start({ selectedOtherPlatforms: ['zhihu'] });
+    const unbound = state().targets.find((t) => t.platform === 'zhihu');
+    await state().skipTarget(unbound!.accountId);
+    expect(state().targets.find((t) => t.platform === 'zhihu')).toMatchObject({
+      status: 'cancelled',
+      step: '已跳过',
+    });
+    fake.answers['publishGroup.skipTarget'] = () => {
+      throw new Error('gone');
+    };
+    const before = toasts().length;
+    await state().skipTarget('a1');
+    expect(fake.callsOf('publishGroup.skipTarget')).toEqual([[G, 'a1']]);
+    expect(toasts()).toHaveLength(before);
+  });
+
   it('keeps the run when finishing fails', async () => {
     await start();
     fake.answers['publishGroup.finish'] = () => {
