@@ -788,6 +788,67 @@ describe('progress panel in the composer', () => {
     expect(within(panel).queryByRole('button', { name: '全部发布' })).toBeNull();
     expect(within(panel).getByText('等待 Agent 任务…')).toBeInTheDocument();
   });
+
+  it("opens a target's page, cancels its group, and says when either or a check fails", async () => {
+    await open('DYNAMIC');
+    await type('正文', 'x');
+    await userEvent.click(button('下一步'));
+    act(() =>
+      page!.runStore.setState({
+        activeGroupId: 'group-7',
+        activeContentType: 'DYNAMIC',
+        activeExecutionMode: 'traditional',
+        autoPublish: false,
+        targets: [
+          { accountId: 'a1', platform: 'weibo', displayName: '微博号', status: 'filling' },
+          {
+            accountId: 'a2',
+            platform: 'zhihu',
+            displayName: '知乎号',
+            status: 'needs_input',
+            step: '请补充话题',
+          },
+          { accountId: 'a3', platform: 'bilibili', displayName: 'B站号', status: 'unconfirmed' },
+        ],
+      }),
+    );
+    const panel = screen.getByRole('region', { name: '发布进度面板' });
+    const rowOf = (text: string) => within(panel).getByText(text).closest('li') as HTMLElement;
+    const eye = (text: string) =>
+      within(rowOf(text)).getByRole('button', { name: '查看该账号的发布页面' });
+    await userEvent.click(eye('请补充话题'));
+    await userEvent.click(within(panel).getByRole('button', { name: '取消' }));
+    const fake = page!.fake;
+    await waitFor(() => expect(fake.callsOf('publishGroup.switchTab')).toEqual([['group-7', 'a2']]));
+    expect(fake.callsOf('publishGroup.show')).toEqual([['group-7']]);
+    expect(fake.callsOf('publish.cancel')).toEqual([['group-7']]);
+    expect(toasts()).toEqual([]);
+
+    const refuse = (message: string) => () => {
+      throw new Error(message);
+    };
+    fake.answers['publishGroup.show'] = refuse('no view');
+    fake.answers['publish.cancel'] = refuse('busy');
+    fake.answers['publishGroup.verifyTarget'] = refuse('页面已关闭');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await userEvent.click(eye('请补充话题'));
+    await userEvent.click(within(panel).getByRole('button', { name: '取消' }));
+    await userEvent.click(
+      within(rowOf('结果未确认，请到平台页核对')).getByRole('button', { name: '核对结果' }),
+    );
+    await waitFor(() => expect(toasts()).toHaveLength(3));
+    expect(toasts()).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ title: '打不开账号页面', description: '稍等一下再试试。' }),
+        expect.objectContaining({
+          title: '取消没成功',
+          description: '任务可能还在跑，去进度里看看。',
+        }),
+        expect.objectContaining({ title: '核对未完成', description: '页面已关闭' }),
+      ]),
+    );
+    expect(fake.callsOf('publishGroup.switchTab')).toHaveLength(1);
+  });
 });
 
 describe('target selection', () => {
