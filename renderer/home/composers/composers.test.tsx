@@ -63,28 +63,26 @@ const VIDEO = '/media/clip.mp4';
 
 const CASES: {
   type: ContentType;
-  fill(): Promise<void>;
+  /** Each step fills one required field; "下一步" waits for the last. */
+  fill: (() => Promise<void>)[];
   data: Record<string, unknown>;
 }[] = [
   {
     type: 'DYNAMIC',
-    fill: () => type('正文', '  今天的分享  '),
+    fill: [() => type('正文', '  今天的分享  ')],
     data: { title: '', content: '今天的分享', images: [], videos: [] },
   },
   {
     type: 'VIDEO',
-    async fill() {
-      await typeIn('输入视频标题...', '旅行 vlog');
-      await userEvent.click(screen.getByText('点击或拖拽视频文件到此处上传'));
-    },
+    fill: [
+      () => typeIn('输入视频标题...', '旅行 vlog'),
+      () => userEvent.click(screen.getByText('点击或拖拽视频文件到此处上传')),
+    ],
     data: { title: '旅行 vlog', content: '', video: fileRecord(VIDEO), tags: [] },
   },
   {
     type: 'ARTICLE',
-    async fill() {
-      await type('文章标题', '长文');
-      await type('Markdown 编辑器', '**粗体**');
-    },
+    fill: [() => type('文章标题', '长文'), () => type('Markdown 编辑器', '**粗体**')],
     data: {
       title: '长文',
       digest: '',
@@ -95,10 +93,10 @@ const CASES: {
   },
   {
     type: 'PODCAST',
-    async fill() {
-      await typeIn('输入播客标题...', '第一期');
-      await userEvent.click(screen.getByText('点击或拖拽音频文件到此处上传'));
-    },
+    fill: [
+      () => typeIn('输入播客标题...', '第一期'),
+      () => userEvent.click(screen.getByText('点击或拖拽音频文件到此处上传')),
+    ],
     data: { title: '第一期', description: '', audio: fileRecord(AUDIO), tags: [] },
   },
 ];
@@ -110,8 +108,10 @@ describe('each composer', () => {
       await open(contentType, {
         'app.selectFile': () => [contentType === 'PODCAST' ? AUDIO : VIDEO],
       });
-      expect(button('下一步')).toBeDisabled();
-      await fill();
+      for (const step of fill) {
+        expect(button('下一步')).toBeDisabled();
+        await step();
+      }
       await waitFor(() => expect(button('下一步')).toBeEnabled());
       await userEvent.click(button('下一步'));
       // The keyboard goes on with the new step; the publish keys are this machine's.
@@ -126,7 +126,15 @@ describe('each composer', () => {
       expect(
         screen.getByText('当前为 Agent / 融合执行方式，不会在未复核前自动提交。'),
       ).toBeInTheDocument();
+      // The model-key notice stands in agent and hybrid mode only.
+      await userEvent.click(button('打开模型设置'));
+      expect(page!.fake.callsOf('browser.openWebDashboard')).toEqual([
+        ['/dashboard/settings/extension'],
+      ]);
+      await userEvent.click(screen.getByRole('radio', { name: 'Agent 发布' }));
+      expect(button('打开模型设置')).toBeInTheDocument();
       await userEvent.click(screen.getByRole('radio', { name: '传统发布' }));
+      expect(screen.queryByRole('button', { name: '打开模型设置' })).toBeNull();
       await userEvent.click(screen.getByRole('radio', { name: '发布' }));
       await userEvent.click(button('发布'));
 
