@@ -151,6 +151,21 @@ describe('each composer', () => {
     },
   );
 
+  it.each([
+    ['VIDEO', '点击或拖拽视频文件到此处上传', VIDEO, '输入视频标题...'],
+    ['PODCAST', '点击或拖拽音频文件到此处上传', AUDIO, '输入播客标题...'],
+  ] as const)(
+    '%s: a chosen file without a title keeps next disabled',
+    async (kind, zone, path, title) => {
+      await open(kind, { 'app.selectFile': () => [path] });
+      await userEvent.click(screen.getByText(zone));
+      await waitFor(() => expect(screen.queryByText(zone)).toBeNull());
+      expect(button('下一步')).toBeDisabled();
+      await typeIn(title, '有标题');
+      await waitFor(() => expect(button('下一步')).toBeEnabled());
+    },
+  );
+
   /** A traditional run of one post to the default account, whose target then ends `status`. */
   async function runOnce(
     text: string,
@@ -827,7 +842,9 @@ describe('progress panel in the composer', () => {
     await userEvent.click(eye('请补充话题'));
     await userEvent.click(within(panel).getByRole('button', { name: '取消' }));
     const fake = page!.fake;
-    await waitFor(() => expect(fake.callsOf('publishGroup.switchTab')).toEqual([['group-7', 'a2']]));
+    await waitFor(() =>
+      expect(fake.callsOf('publishGroup.switchTab')).toEqual([['group-7', 'a2']]),
+    );
     expect(fake.callsOf('publishGroup.show')).toEqual([['group-7']]);
     expect(fake.callsOf('publish.cancel')).toEqual([['group-7']]);
     expect(toasts()).toEqual([]);
