@@ -65,7 +65,9 @@ describe('log forwarding', () => {
 
   it("sends the page's uncaught errors and rejections, and a long logged message cut", () => {
     installConsoleCapture();
-    window.dispatchEvent(new ErrorEvent('error', { error: new TypeError('kaput'), cancelable: true }));
+    window.dispatchEvent(
+      new ErrorEvent('error', { error: new TypeError('kaput'), cancelable: true }),
+    );
     window.dispatchEvent(new ErrorEvent('error', { message: 'Script error.', cancelable: true }));
     const rejection = Object.assign(new Event('unhandledrejection'), { reason: 'no answer' });
     window.dispatchEvent(rejection);
@@ -83,23 +85,26 @@ describe('log forwarding', () => {
   it.each([
     ['on', true, ['info', ['chatty']]],
     ['off when the question fails', new Error('no core'), undefined],
-  ])('turns debug records %s from the answer of the debug-log question', async (_, answer, sent) => {
-    vi.resetModules();
-    const fresh = await import('./consoleCapture');
-    const saved = { error: console.error, warn: console.warn };
-    fake = installFakeApi({
-      'debugLog.get': () => {
-        if (answer instanceof Error) throw answer;
-        return answer;
-      },
-    });
-    fresh.installConsoleCapture();
-    await vi.waitFor(() => expect(fake.callsOf('debugLog.get')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    fresh.forwardRendererLog('info', ['chatty']);
-    expect(fake.callsOf('debugLog.send')[0]).toEqual(sent);
-    Object.assign(console, saved);
-  });
+  ])(
+    'turns debug records %s from the answer of the debug-log question',
+    async (_, answer, sent) => {
+      vi.resetModules();
+      const fresh = await import('./consoleCapture');
+      const saved = { error: console.error, warn: console.warn };
+      fake = installFakeApi({
+        'debugLog.get': () => {
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
+      });
+      fresh.installConsoleCapture();
+      await vi.waitFor(() => expect(fake.callsOf('debugLog.get')).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      fresh.forwardRendererLog('info', ['chatty']);
+      expect(fake.callsOf('debugLog.send')[0]).toEqual(sent);
+      Object.assign(console, saved);
+    },
+  );
 });
 
 describe('opening a post address', () => {
