@@ -87,6 +87,11 @@ describe('accounts list', () => {
     await user.type(search, '  bob_z ');
     expect(screen.getByText('Bob_Z')).toBeInTheDocument();
     expect(screen.queryByText('Alice')).toBeNull();
+    // An account with a display name is still found by its username.
+    await user.clear(search);
+    await user.type(search, 'ALI');
+    expect(screen.getByText('Alice')).toBeInTheDocument();
+    expect(screen.queryByText('Bob_Z')).toBeNull();
     await user.clear(search);
     await user.type(search, '微博');
     expect(screen.getByText('没有匹配的账号，试试调整筛选条件')).toBeInTheDocument();
@@ -158,6 +163,8 @@ describe('checking accounts', () => {
     }
     await waitFor(() => expect(screen.getByRole('button', { name: '检测全部' })).toBeEnabled());
     expect(peak).toBe(CHECK_ALL_CONCURRENCY);
+    // Each check opens a browser session: never all of them at once.
+    expect(peak).toBeLessThan(accounts.length);
     // 2, 4, 6, 8 log in; 1 vanished (null); 0 failed.
     expect(toasts().at(-1)).toMatchObject({
       title: '检测完成（部分失败）',
