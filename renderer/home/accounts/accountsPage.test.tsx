@@ -76,7 +76,7 @@ describe('accounts list', () => {
   it('filters by name or username, never by platform name, and says when nothing matches', async () => {
     await openAccounts({
       'account.list': [
-        account('a1', 'weibo', { displayName: 'Alice', username: 'ali' }),
+        account('a1', 'weibo', { displayName: 'Alice', username: 'wb_0451' }),
         account('a2', 'zhihu', { displayName: '', username: 'Bob_Z', isLoggedIn: false }),
       ],
     });
@@ -89,7 +89,7 @@ describe('accounts list', () => {
     expect(screen.queryByText('Alice')).toBeNull();
     // An account with a display name is still found by its username.
     await user.clear(search);
-    await user.type(search, 'ALI');
+    await user.type(search, 'WB_04');
     expect(screen.getByText('Alice')).toBeInTheDocument();
     expect(screen.queryByText('Bob_Z')).toBeNull();
     await user.clear(search);
