@@ -74,6 +74,29 @@ const UPDATE = (status: string, extra: object = {}) => ({
   ...extra,
 });
 
+describe('toast host', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps a loading toast until it is replaced or dismissed; a replacement times out', async () => {
+    const { fake } = await renderOverlay();
+    vi.useFakeTimers();
+    const render = (request: object) => act(() => fake.emit('toastHost.onRender', request));
+    render({ id: 'g', method: 'loading', title: '正在发布', duration: 1000 });
+    render({ id: 'k', method: 'loading', title: '正在检测' });
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(screen.getByText('正在发布')).toBeInTheDocument();
+    expect(screen.getByText('正在检测')).toBeInTheDocument();
+
+    render({ id: 'g', method: 'success', title: '发布完成', duration: 5000 });
+    expect(screen.queryByText('正在发布')).toBeNull();
+    expect(screen.getByText('发布完成')).toBeInTheDocument();
+    act(() => fake.emit('toastHost.onDismiss', 'k'));
+    expect(screen.queryByText('正在检测')).toBeNull();
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.queryByText('发布完成')).toBeNull();
+  });
+});
+
 describe('update prompt', () => {
   it('waits for the ignored version, then follows status, progress and "稍后提醒"', async () => {
     let answerIgnored: (v: string | null) => void = () => undefined;
