@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GroupTab } from '../shared/api';
 import { installFakeApi, type FakeAnswers } from '../testing/fakeApi';
 import { groupInfo, groupTab, homeTab, target } from '../testing/fixtures';
+import { chooseStartGroup, endRows } from './publishOverlayState';
 import { MAX_WAITING_TOASTS, OverlayToastQueue, type ToastContent } from './toastQueue';
 
 const message = (title: string): ToastContent => ({
@@ -161,6 +162,29 @@ describe('update prompt', () => {
     expect(screen.getAllByText('检查网络后重试。')).toHaveLength(2);
     expect(spy).toHaveBeenCalledWith('Failed to download update:', expect.any(Error));
     spy.mockRestore();
+  });
+});
+
+describe('publish panel state', () => {
+  it.each([
+    ['submitting', 'unconfirmed', '任务已结束'],
+    ['verifying', 'unconfirmed', '任务已结束'],
+    ['pending', 'cancelled', '任务已结束'],
+    ['filling', 'cancelled', '任务已结束'],
+    ['ready', 'ready', '原来的'],
+    ['failed', 'failed', '原来的'],
+  ] as const)('ending the task turns a %s row %s', (status, ended, step) => {
+    const [row] = endRows([target('g', 'a1', 'weibo', status, { step: '原来的' })]);
+    expect([row.status, row.step]).toEqual([ended, step]);
+  });
+
+  it.each([
+    ['the later open group', ['publishing', 'completed', 'publishing', 'cancelled'], 'g2'],
+    ['the last group when none is open', ['completed', 'cancelled'], 'g1'],
+    ['nothing without groups', [], undefined],
+  ] as const)('starts with %s', (_, statuses, chosen) => {
+    const groups = statuses.map((status, i) => groupInfo(`g${i}`, { status }));
+    expect(chooseStartGroup(groups)?.id).toBe(chosen);
   });
 });
 
