@@ -143,6 +143,30 @@ describe('update prompt', () => {
     ).toBe(bar);
   });
 
+  it('"重启安装" asks for the install and says when it failed', async () => {
+    const { fake } = await renderOverlay({
+      'updater.getStatus': UPDATE('downloaded', { info: { version: '2.0.0' } }),
+      'updater.getIgnoredVersion': null,
+      'updater.installUpdate': () => Promise.reject(new Error('安装包已损坏')),
+    });
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await userEvent.click(await screen.findByRole('button', { name: '重启安装' }));
+    expect(await screen.findByText('安装更新失败')).toBeInTheDocument();
+    expect(screen.getByText('安装包已损坏')).toBeInTheDocument();
+    expect(fake.callsOf('updater.installUpdate')).toHaveLength(1);
+    spy.mockRestore();
+  });
+
+  it('"忽略" without a version closes the prompt and stores nothing', async () => {
+    const { fake } = await renderOverlay({
+      'updater.getStatus': UPDATE('available'),
+      'updater.getIgnoredVersion': null,
+    });
+    await userEvent.click(await screen.findByRole('button', { name: '忽略' }));
+    expect(screen.queryByRole('status', { name: '应用更新' })).toBeNull();
+    expect(fake.callsOf('updater.ignoreVersion')).toEqual([]);
+  });
+
   it('hides an ignored version and reports a failed download with a fresh notice each time', async () => {
     const { fake } = await renderOverlay({
       'updater.getStatus': UPDATE('available', { info: { version: '2.0.0' } }),
