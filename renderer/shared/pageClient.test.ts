@@ -21,6 +21,14 @@ describe('toast client', () => {
     const [a, b] = fake.callsOf('toast.emit').map(([request]) => request as { id: string });
     expect(a).toEqual({ id: first, method: 'default', title: '已保存' });
     expect(b).toEqual({ id: second, method: 'error', title: '失败了', description: '再试一次' });
+    for (const method of ['success', 'loading', 'info', 'warning', 'message'] as const)
+      toast[method]('t');
+    expect(
+      fake
+        .callsOf('toast.emit')
+        .slice(2)
+        .map(([r]) => (r as { method: string }).method),
+    ).toEqual(['success', 'loading', 'info', 'warning', 'message']);
     expect(Number(second.split('-')[2])).toBe(Number(first.split('-')[2]) + 1);
     expect(nextToastId(42)).toMatch(/^t-42-\d+$/);
   });
