@@ -117,6 +117,14 @@ describe('event wiring', () => {
     dispose();
   });
 
+  it('rereads the account lists when keep-alive finds an account logged out', () => {
+    const dispose = wireQueryCacheEvents(cache);
+    const spy = vi.spyOn(cache, 'invalidateQueries');
+    fake.emit('keepAlive.onAccountLoggedOut', account('a1', 'weibo', { isLoggedIn: false }));
+    expect(spy.mock.calls.map(([filter]) => filter?.queryKey)).toEqual([QUERY_KEYS.accountsRoot]);
+    dispose();
+  });
+
   it('stores the sign-in state from its event without a request', () => {
     const dispose = wireQueryCacheEvents(cache);
     fake.emit('auth.onChanged', { status: 'offline' });
