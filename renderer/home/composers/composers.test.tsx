@@ -789,6 +789,8 @@ describe('progress panel in the composer', () => {
     );
     const rowOf = (text: string) => within(panel).getByText(text).closest('li') as HTMLElement;
     expect(within(rowOf('网络错误')).getByRole('button', { name: '重试' })).toBeInTheDocument();
+    // A settled row has nothing left to skip.
+    expect(within(rowOf('网络错误')).queryByRole('button', { name: '跳过' })).toBeNull();
     expect(
       within(rowOf('填充成功，尚未发布')).getByRole('button', { name: '跳过' }),
     ).toBeInTheDocument();
