@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GroupTab } from '../shared/api';
 import { installFakeApi, type FakeAnswers } from '../testing/fakeApi';
 import { groupInfo, groupTab, homeTab, target } from '../testing/fixtures';
+import { chooseStartGroup, endRows } from './publishOverlayState';
 import { MAX_WAITING_TOASTS, OverlayToastQueue, type ToastContent } from './toastQueue';
 
 const message = (title: string): ToastContent => ({
@@ -74,6 +75,29 @@ const UPDATE = (status: string, extra: object = {}) => ({
   ...extra,
 });
 
+describe('toast host', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps a loading toast until it is replaced or dismissed; a replacement times out', async () => {
+    const { fake } = await renderOverlay();
+    vi.useFakeTimers();
+    const render = (request: object) => act(() => fake.emit('toastHost.onRender', request));
+    render({ id: 'g', method: 'loading', title: '正在发布', duration: 1000 });
+    render({ id: 'k', method: 'loading', title: '正在检测' });
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(screen.getByText('正在发布')).toBeInTheDocument();
+    expect(screen.getByText('正在检测')).toBeInTheDocument();
+
+    render({ id: 'g', method: 'success', title: '发布完成', duration: 5000 });
+    expect(screen.queryByText('正在发布')).toBeNull();
+    expect(screen.getByText('发布完成')).toBeInTheDocument();
+    act(() => fake.emit('toastHost.onDismiss', 'k'));
+    expect(screen.queryByText('正在检测')).toBeNull();
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.queryByText('发布完成')).toBeNull();
+  });
+});
+
 describe('update prompt', () => {
   it('waits for the ignored version, then follows status, progress and "稍后提醒"', async () => {
     let answerIgnored: (v: string | null) => void = () => undefined;
@@ -119,6 +143,30 @@ describe('update prompt', () => {
     ).toBe(bar);
   });
 
+  it('"重启安装" asks for the install and says when it failed', async () => {
+    const { fake } = await renderOverlay({
+      'updater.getStatus': UPDATE('downloaded', { info: { version: '2.0.0' } }),
+      'updater.getIgnoredVersion': null,
+      'updater.installUpdate': () => Promise.reject(new Error('安装包已损坏')),
+    });
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await userEvent.click(await screen.findByRole('button', { name: '重启安装' }));
+    expect(await screen.findByText('安装更新失败')).toBeInTheDocument();
+    expect(screen.getByText('安装包已损坏')).toBeInTheDocument();
+    expect(fake.callsOf('updater.installUpdate')).toHaveLength(1);
+    spy.mockRestore();
+  });
+
+  it('"忽略" without a version closes the prompt and stores nothing', async () => {
+    const { fake } = await renderOverlay({
+      'updater.getStatus': UPDATE('available'),
+      'updater.getIgnoredVersion': null,
+    });
+    await userEvent.click(await screen.findByRole('button', { name: '忽略' }));
+    expect(screen.queryByRole('status', { name: '应用更新' })).toBeNull();
+    expect(fake.callsOf('updater.ignoreVersion')).toEqual([]);
+  });
+
   it('hides an ignored version and reports a failed download with a fresh notice each time', async () => {
     const { fake } = await renderOverlay({
       'updater.getStatus': UPDATE('available', { info: { version: '2.0.0' } }),
@@ -138,6 +186,29 @@ describe('update prompt', () => {
     expect(screen.getAllByText('检查网络后重试。')).toHaveLength(2);
     expect(spy).toHaveBeenCalledWith('Failed to download update:', expect.any(Error));
     spy.mockRestore();
+  });
+});
+
+describe('publish panel state', () => {
+  it.each([
+    ['submitting', 'unconfirmed', '任务已结束'],
+    ['verifying', 'unconfirmed', '任务已结束'],
+    ['pending', 'cancelled', '任务已结束'],
+    ['filling', 'cancelled', '任务已结束'],
+    ['ready', 'ready', '原来的'],
+    ['failed', 'failed', '原来的'],
+  ] as const)('ending the task turns a %s row %s', (status, ended, step) => {
+    const [row] = endRows([target('g', 'a1', 'weibo', status, { step: '原来的' })]);
+    expect([row.status, row.step]).toEqual([ended, step]);
+  });
+
+  it.each([
+    ['the later open group', ['publishing', 'completed', 'publishing', 'cancelled'], 'g2'],
+    ['the last group when none is open', ['completed', 'cancelled'], 'g1'],
+    ['nothing without groups', [], undefined],
+  ] as const)('starts with %s', (_, statuses, chosen) => {
+    const groups = statuses.map((status, i) => groupInfo(`g${i}`, { status }));
+    expect(chooseStartGroup(groups)?.id).toBe(chosen);
   });
 });
 

@@ -27,6 +27,7 @@ afterEach(() => vi.useRealTimers());
 describe('agent task status text', () => {
   it.each([
     [task({ phase: 'UNKNOWN_EXTERNAL_STATE', detail: '' }), '平台状态未知，请到页面核对'],
+    [task({ phase: 'UNKNOWN_EXTERNAL_STATE', detail: '已点发布，结果未知' }), '已点发布，结果未知'],
     [
       task({ phase: 'PAUSED', review: { kind: 'needs_input', revision: 1, issues: [manual] } }),
       '填充成功，尚未发布',
@@ -50,7 +51,11 @@ describe('agent task status text', () => {
     const next = upsertAgentTask(list, task({ detail: '新' }));
     expect(next.map((t) => t.detail)).toEqual(['新', '正在填写标题']);
     expect(list[0].detail).toBe('正在填写标题');
-    expect(upsertAgentTask(list, task({ taskId: 't3' }))).toHaveLength(3);
+    expect(upsertAgentTask(list, task({ taskId: 't3' })).map((t) => t.taskId)).toEqual([
+      't1',
+      't2',
+      't3',
+    ]);
   });
 });
 
@@ -103,6 +108,8 @@ describe('AgentTaskReview', () => {
 
   it.each([
     [task({ review: { kind: 'checking', revision: 1 } }), ['停止']],
+    // A running task whose review cannot go on needs a person, not a stop.
+    [task({ review: { kind: 'unavailable', revision: 1, reason: '页面已关闭' } }), []],
     [task({ phase: 'UNKNOWN_EXTERNAL_STATE', detail: '' }), []],
     [
       task({ phase: 'PAUSED', review: { kind: 'unavailable', revision: 1, reason: '页面已关闭' } }),

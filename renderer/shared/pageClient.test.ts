@@ -21,6 +21,14 @@ describe('toast client', () => {
     const [a, b] = fake.callsOf('toast.emit').map(([request]) => request as { id: string });
     expect(a).toEqual({ id: first, method: 'default', title: '已保存' });
     expect(b).toEqual({ id: second, method: 'error', title: '失败了', description: '再试一次' });
+    for (const method of ['success', 'loading', 'info', 'warning', 'message'] as const)
+      toast[method]('t');
+    expect(
+      fake
+        .callsOf('toast.emit')
+        .slice(2)
+        .map(([r]) => (r as { method: string }).method),
+    ).toEqual(['success', 'loading', 'info', 'warning', 'message']);
     expect(Number(second.split('-')[2])).toBe(Number(first.split('-')[2]) + 1);
     expect(nextToastId(42)).toMatch(/^t-42-\d+$/);
   });
@@ -62,6 +70,49 @@ describe('log forwarding', () => {
     ]);
     quiet.mockRestore();
   });
+
+  it("sends the page's uncaught errors and rejections, and a long logged message cut", () => {
+    installConsoleCapture();
+    window.dispatchEvent(
+      new ErrorEvent('error', { error: new TypeError('kaput'), cancelable: true }),
+    );
+    window.dispatchEvent(new ErrorEvent('error', { message: 'Script error.', cancelable: true }));
+    const rejection = Object.assign(new Event('unhandledrejection'), { reason: 'no answer' });
+    window.dispatchEvent(rejection);
+    forwardRendererLog('error', ['y'.repeat(10_000)]);
+    const sent = fake.callsOf('debugLog.send') as [string, string[]][];
+    expect(sent[0][1][0]).toBe('Uncaught error:');
+    expect(sent[0][1][1]).toMatch(/^TypeError: kaput/);
+    expect(sent.slice(1)).toEqual([
+      ['error', ['Uncaught error:', 'Script error.']],
+      ['error', ['Unhandled rejection:', 'no answer']],
+      ['error', ['y'.repeat(8192)]],
+    ]);
+  });
+
+  it.each([
+    ['on', true, ['info', ['chatty']]],
+    ['off when the question fails', new Error('no core'), undefined],
+  ])(
+    'turns debug records %s from the answer of the debug-log question',
+    async (_, answer, sent) => {
+      vi.resetModules();
+      const fresh = await import('./consoleCapture');
+      const saved = { error: console.error, warn: console.warn };
+      fake = installFakeApi({
+        'debugLog.get': () => {
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
+      });
+      fresh.installConsoleCapture();
+      await vi.waitFor(() => expect(fake.callsOf('debugLog.get')).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      fresh.forwardRendererLog('info', ['chatty']);
+      expect(fake.callsOf('debugLog.send')[0]).toEqual(sent);
+      Object.assign(console, saved);
+    },
+  );
 });
 
 describe('opening a post address', () => {

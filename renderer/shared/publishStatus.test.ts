@@ -14,6 +14,8 @@ describe('group status rule', () => {
     [['success', 'success'], 'completed'],
     [['success', 'unconfirmed'], 'unconfirmed'],
     [['failed', 'cancelled'], 'failed'],
+    [['failed', 'unconfirmed'], 'unconfirmed'],
+    [['success', 'submitting'], 'publishing'],
     [['cancelled'], 'cancelled'],
     [['ready', 'filling'], 'publishing'],
     [['ready', 'pending'], 'preparing'],

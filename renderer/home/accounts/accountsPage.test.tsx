@@ -76,7 +76,7 @@ describe('accounts list', () => {
   it('filters by name or username, never by platform name, and says when nothing matches', async () => {
     await openAccounts({
       'account.list': [
-        account('a1', 'weibo', { displayName: 'Alice', username: 'ali' }),
+        account('a1', 'weibo', { displayName: 'Alice', username: 'wb_0451' }),
         account('a2', 'zhihu', { displayName: '', username: 'Bob_Z', isLoggedIn: false }),
       ],
     });
@@ -87,6 +87,11 @@ describe('accounts list', () => {
     await user.type(search, '  bob_z ');
     expect(screen.getByText('Bob_Z')).toBeInTheDocument();
     expect(screen.queryByText('Alice')).toBeNull();
+    // An account with a display name is still found by its username.
+    await user.clear(search);
+    await user.type(search, 'WB_04');
+    expect(screen.getByText('Alice')).toBeInTheDocument();
+    expect(screen.queryByText('Bob_Z')).toBeNull();
     await user.clear(search);
     await user.type(search, '微博');
     expect(screen.getByText('没有匹配的账号，试试调整筛选条件')).toBeInTheDocument();
@@ -158,6 +163,8 @@ describe('checking accounts', () => {
     }
     await waitFor(() => expect(screen.getByRole('button', { name: '检测全部' })).toBeEnabled());
     expect(peak).toBe(CHECK_ALL_CONCURRENCY);
+    // Each check opens a browser session: never all of them at once.
+    expect(peak).toBeLessThan(accounts.length);
     // 2, 4, 6, 8 log in; 1 vanished (null); 0 failed.
     expect(toasts().at(-1)).toMatchObject({
       title: '检测完成（部分失败）',
@@ -370,6 +377,45 @@ describe('interactions dialog', () => {
       'aria-selected',
       'true',
     );
+  });
+
+  it('sends a message to the chosen session, clears it on success and keeps it on failure', async () => {
+    let answer: unknown = { id: 'm9', fromMe: true, text: '你好' };
+    await openAccounts({
+      'account.list': [account('c1', 'weixinchannel', { displayName: '视频号' })],
+      'account.listPosts': [],
+      'account.listDmSessions': [
+        { id: 's1', peerUsername: 'fan_1', peerName: '粉丝一' },
+        { id: 's2', peerName: '无用户名' },
+      ],
+      'account.listDmMessages': [],
+      'account.sendDm': () => answer,
+    });
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: '账号互动' }));
+    const dialog = await screen.findByRole('dialog', { name: '账号互动' });
+    await user.click(within(dialog).getByRole('tab', { name: '私信' }));
+    await within(dialog).findByText('暂无消息');
+    const box = within(dialog).getByPlaceholderText('输入私信');
+    const send = () => user.click(within(dialog).getByRole('button', { name: '发送' }));
+    await user.type(box, ' 你好 ');
+    await send();
+    await waitFor(() => expect(toasts().at(-1)?.title).toBe('私信已发送'));
+    expect(box).toHaveValue('');
+
+    answer = null;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await user.click(within(dialog).getByRole('button', { name: /^无用户名/ }));
+    await user.type(box, '在吗');
+    await send();
+    await waitFor(() => expect(toasts().at(-1)?.title).toBe('发送失败'));
+    expect(toasts().at(-1)?.description).toBe('平台未返回成功结果');
+    expect(box).toHaveValue('在吗');
+    // The recipient is the peer's user name, else the session id.
+    expect(page!.fake.callsOf('account.sendDm')).toEqual([
+      ['c1', 's1', 'fan_1', '你好'],
+      ['c1', 's2', 's2', '在吗'],
+    ]);
   });
 
   it('says a failed read failed, with the reason and "重试", never "暂无可选作品"', async () => {

@@ -63,28 +63,26 @@ const VIDEO = '/media/clip.mp4';
 
 const CASES: {
   type: ContentType;
-  fill(): Promise<void>;
+  /** Each step fills one required field; "下一步" waits for the last. */
+  fill: (() => Promise<void>)[];
   data: Record<string, unknown>;
 }[] = [
   {
     type: 'DYNAMIC',
-    fill: () => type('正文', '  今天的分享  '),
+    fill: [() => type('正文', '  今天的分享  ')],
     data: { title: '', content: '今天的分享', images: [], videos: [] },
   },
   {
     type: 'VIDEO',
-    async fill() {
-      await typeIn('输入视频标题...', '旅行 vlog');
-      await userEvent.click(screen.getByText('点击或拖拽视频文件到此处上传'));
-    },
+    fill: [
+      () => typeIn('输入视频标题...', '旅行 vlog'),
+      () => userEvent.click(screen.getByText('点击或拖拽视频文件到此处上传')),
+    ],
     data: { title: '旅行 vlog', content: '', video: fileRecord(VIDEO), tags: [] },
   },
   {
     type: 'ARTICLE',
-    async fill() {
-      await type('文章标题', '长文');
-      await type('Markdown 编辑器', '**粗体**');
-    },
+    fill: [() => type('文章标题', '长文'), () => type('Markdown 编辑器', '**粗体**')],
     data: {
       title: '长文',
       digest: '',
@@ -95,10 +93,10 @@ const CASES: {
   },
   {
     type: 'PODCAST',
-    async fill() {
-      await typeIn('输入播客标题...', '第一期');
-      await userEvent.click(screen.getByText('点击或拖拽音频文件到此处上传'));
-    },
+    fill: [
+      () => typeIn('输入播客标题...', '第一期'),
+      () => userEvent.click(screen.getByText('点击或拖拽音频文件到此处上传')),
+    ],
     data: { title: '第一期', description: '', audio: fileRecord(AUDIO), tags: [] },
   },
 ];
@@ -110,8 +108,10 @@ describe('each composer', () => {
       await open(contentType, {
         'app.selectFile': () => [contentType === 'PODCAST' ? AUDIO : VIDEO],
       });
-      expect(button('下一步')).toBeDisabled();
-      await fill();
+      for (const step of fill) {
+        expect(button('下一步')).toBeDisabled();
+        await step();
+      }
       await waitFor(() => expect(button('下一步')).toBeEnabled());
       await userEvent.click(button('下一步'));
       // The keyboard goes on with the new step; the publish keys are this machine's.
@@ -126,7 +126,15 @@ describe('each composer', () => {
       expect(
         screen.getByText('当前为 Agent / 融合执行方式，不会在未复核前自动提交。'),
       ).toBeInTheDocument();
+      // The model-key notice stands in agent and hybrid mode only.
+      await userEvent.click(button('打开模型设置'));
+      expect(page!.fake.callsOf('browser.openWebDashboard')).toEqual([
+        ['/dashboard/settings/extension'],
+      ]);
+      await userEvent.click(screen.getByRole('radio', { name: 'Agent 发布' }));
+      expect(button('打开模型设置')).toBeInTheDocument();
       await userEvent.click(screen.getByRole('radio', { name: '传统发布' }));
+      expect(screen.queryByRole('button', { name: '打开模型设置' })).toBeNull();
       await userEvent.click(screen.getByRole('radio', { name: '发布' }));
       await userEvent.click(button('发布'));
 
@@ -140,6 +148,21 @@ describe('each composer', () => {
         autoPublish: true,
         mode: 'traditional',
       });
+    },
+  );
+
+  it.each([
+    ['VIDEO', '点击或拖拽视频文件到此处上传', VIDEO, '输入视频标题...'],
+    ['PODCAST', '点击或拖拽音频文件到此处上传', AUDIO, '输入播客标题...'],
+  ] as const)(
+    '%s: a chosen file without a title keeps next disabled',
+    async (kind, zone, path, title) => {
+      await open(kind, { 'app.selectFile': () => [path] });
+      await userEvent.click(screen.getByText(zone));
+      await waitFor(() => expect(screen.queryByText(zone)).toBeNull());
+      expect(button('下一步')).toBeDisabled();
+      await typeIn(title, '有标题');
+      await waitFor(() => expect(button('下一步')).toBeEnabled());
     },
   );
 
@@ -766,6 +789,8 @@ describe('progress panel in the composer', () => {
     );
     const rowOf = (text: string) => within(panel).getByText(text).closest('li') as HTMLElement;
     expect(within(rowOf('网络错误')).getByRole('button', { name: '重试' })).toBeInTheDocument();
+    // A settled row has nothing left to skip.
+    expect(within(rowOf('网络错误')).queryByRole('button', { name: '跳过' })).toBeNull();
     expect(
       within(rowOf('填充成功，尚未发布')).getByRole('button', { name: '跳过' }),
     ).toBeInTheDocument();
@@ -787,6 +812,69 @@ describe('progress panel in the composer', () => {
     expect(within(panel).queryByRole('button', { name: '重试' })).toBeNull();
     expect(within(panel).queryByRole('button', { name: '全部发布' })).toBeNull();
     expect(within(panel).getByText('等待 Agent 任务…')).toBeInTheDocument();
+  });
+
+  it("opens a target's page, cancels its group, and says when either or a check fails", async () => {
+    await open('DYNAMIC');
+    await type('正文', 'x');
+    await userEvent.click(button('下一步'));
+    act(() =>
+      page!.runStore.setState({
+        activeGroupId: 'group-7',
+        activeContentType: 'DYNAMIC',
+        activeExecutionMode: 'traditional',
+        autoPublish: false,
+        targets: [
+          { accountId: 'a1', platform: 'weibo', displayName: '微博号', status: 'filling' },
+          {
+            accountId: 'a2',
+            platform: 'zhihu',
+            displayName: '知乎号',
+            status: 'needs_input',
+            step: '请补充话题',
+          },
+          { accountId: 'a3', platform: 'bilibili', displayName: 'B站号', status: 'unconfirmed' },
+        ],
+      }),
+    );
+    const panel = screen.getByRole('region', { name: '发布进度面板' });
+    const rowOf = (text: string) => within(panel).getByText(text).closest('li') as HTMLElement;
+    const eye = (text: string) =>
+      within(rowOf(text)).getByRole('button', { name: '查看该账号的发布页面' });
+    await userEvent.click(eye('请补充话题'));
+    await userEvent.click(within(panel).getByRole('button', { name: '取消' }));
+    const fake = page!.fake;
+    await waitFor(() =>
+      expect(fake.callsOf('publishGroup.switchTab')).toEqual([['group-7', 'a2']]),
+    );
+    expect(fake.callsOf('publishGroup.show')).toEqual([['group-7']]);
+    expect(fake.callsOf('publish.cancel')).toEqual([['group-7']]);
+    expect(toasts()).toEqual([]);
+
+    const refuse = (message: string) => () => {
+      throw new Error(message);
+    };
+    fake.answers['publishGroup.show'] = refuse('no view');
+    fake.answers['publish.cancel'] = refuse('busy');
+    fake.answers['publishGroup.verifyTarget'] = refuse('页面已关闭');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await userEvent.click(eye('请补充话题'));
+    await userEvent.click(within(panel).getByRole('button', { name: '取消' }));
+    await userEvent.click(
+      within(rowOf('结果未确认，请到平台页核对')).getByRole('button', { name: '核对结果' }),
+    );
+    await waitFor(() => expect(toasts()).toHaveLength(3));
+    expect(toasts()).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ title: '打不开账号页面', description: '稍等一下再试试。' }),
+        expect.objectContaining({
+          title: '取消没成功',
+          description: '任务可能还在跑，去进度里看看。',
+        }),
+        expect.objectContaining({ title: '核对未完成', description: '页面已关闭' }),
+      ]),
+    );
+    expect(fake.callsOf('publishGroup.switchTab')).toHaveLength(1);
   });
 });
 

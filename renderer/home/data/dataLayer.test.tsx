@@ -10,7 +10,17 @@ import { wireQueryCacheEvents } from './cacheEvents';
 import { useAccountComments, useAccountPosts, useAccounts, useGroups, useHistory } from './queries';
 import { createQueryClient } from './queryClient';
 import { QUERY_KEYS } from './queryKeys';
-import { useCreateProxy, useDeleteProxy, useUpdateAccount, useUpdateProxy } from './mutations';
+import {
+  useCreateAccount,
+  useCreateProxy,
+  useDeleteAccount,
+  useDeleteGroup,
+  useDeleteProxy,
+  useSendDm,
+  useSetDefaultAccount,
+  useUpdateAccount,
+  useUpdateProxy,
+} from './mutations';
 
 let fake: FakeApi;
 let cache: QueryClient;
@@ -107,6 +117,14 @@ describe('event wiring', () => {
     dispose();
   });
 
+  it('rereads the account lists when keep-alive finds an account logged out', () => {
+    const dispose = wireQueryCacheEvents(cache);
+    const spy = vi.spyOn(cache, 'invalidateQueries');
+    fake.emit('keepAlive.onAccountLoggedOut', account('a1', 'weibo', { isLoggedIn: false }));
+    expect(spy.mock.calls.map(([filter]) => filter?.queryKey)).toEqual([QUERY_KEYS.accountsRoot]);
+    dispose();
+  });
+
   it('stores the sign-in state from its event without a request', () => {
     const dispose = wireQueryCacheEvents(cache);
     fake.emit('auth.onChanged', { status: 'offline' });
@@ -158,6 +176,43 @@ describe('query hooks', () => {
     expect(third.result.current.data).toEqual([]);
     expect(third.result.current.isFetching).toBe(true);
     await waitFor(() => expect(fake.callsOf('account.list')).toHaveLength(2));
+  });
+});
+
+describe('what a change reads again', () => {
+  type Hook = () => { mutateAsync(variables: never): Promise<unknown> };
+  it.each([
+    ['a new account', useCreateAccount, { platform: 'weibo' }, [['accounts'], ['proxies']]],
+    [
+      'an account given a proxy, a group and a name',
+      useUpdateAccount,
+      { id: 'a1', data: { proxyId: null, groupId: null, displayName: '新' } },
+      [['proxies'], ['groups'], ['account', 'a1']],
+    ],
+    [
+      'a deleted account',
+      useDeleteAccount,
+      'a1',
+      [['accounts'], ['proxies'], ['history'], ['account', 'a1']],
+    ],
+    [
+      'a new default account',
+      useSetDefaultAccount,
+      { id: 'a1', platform: 'weibo' },
+      [['accounts']],
+    ],
+    ['a deleted group', useDeleteGroup, 'g1', [['groups'], ['accounts']]],
+    [
+      'a sent message',
+      useSendDm,
+      { accountId: 'a1', sessionId: 's1', toUsername: 'u', text: 'hi' },
+      [QUERY_KEYS.dmMessages('a1', 's1')],
+    ],
+  ] as [string, Hook, unknown, unknown[]][])('%s', async (_, useHook, variables, keys) => {
+    const spy = vi.spyOn(cache, 'invalidateQueries');
+    const hook = renderHook(() => useHook(), { wrapper });
+    await act(() => hook.result.current.mutateAsync(variables as never));
+    expect(spy.mock.calls.map(([filter]) => filter?.queryKey)).toEqual(keys);
   });
 });
 

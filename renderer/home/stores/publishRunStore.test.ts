@@ -270,6 +270,62 @@ describe('following a running group', () => {
     expect(fake.callsOf('publishGroup.finish')).toEqual([]);
   });
 
+  it('skips an unbound row on the page and asks the core to skip a bound one', async () => {
+    await start({ selectedOtherPlatforms: ['zhihu'] });
+    const unbound = state().targets.find((t) => t.platform === 'zhihu');
+    await state().skipTarget(unbound!.accountId);
+    expect(state().targets.find((t) => t.platform === 'zhihu')).toMatchObject({
+      status: 'cancelled',
+      step: '已跳过',
+    });
+    fake.answers['publishGroup.skipTarget'] = () => {
+      throw new Error('gone');
+    };
+    const before = toasts().length;
+    await state().skipTarget('a1');
+    expect(fake.callsOf('publishGroup.skipTarget')).toEqual([[G, 'a1']]);
+    expect(toasts()).toHaveLength(before);
+  });
+
+  it.each([
+    ['a retry', 'publishGroup.retryTarget', () => state().retryTarget('a1'), '重试没能开始'],
+    ['submit all', 'publishGroup.submitAll', () => state().submitAllReady(), '发布指令没发出去'],
+  ] as const)('says when %s cannot be sent', async (_, method, action, title) => {
+    await start();
+    fake.answers[method] = () => {
+      throw new Error('no core');
+    };
+    await action();
+    expect(fake.callsOf(method)).toEqual([[G, ...(method.endsWith('retryTarget') ? ['a1'] : [])]]);
+    expect(toasts().at(-1)).toMatchObject({ method: 'error', title });
+  });
+
+  it('answers a retry of an unbound row with a hint and no request', async () => {
+    await start({ selectedOtherPlatforms: ['zhihu'] });
+    const unbound = state().targets.find((t) => t.platform === 'zhihu')!;
+    await state().retryTarget(unbound.accountId);
+    expect(fake.callsOf('publishGroup.retryTarget')).toEqual([]);
+    expect(toasts().at(-1)).toMatchObject({ description: '简单模式暂不支持在此处单独重试。' });
+  });
+
+  it.each([
+    ['ending the run', false, () => state().endRun(), 1],
+    ['clearing before a summary', false, () => state().clearProgress(), 1],
+    ['clearing after a summary', true, () => state().clearProgress(), 0],
+  ])('%s dismisses the run toast %s', async (_, summarized, action, dismissed) => {
+    await start();
+    if (summarized)
+      fake.emit('publishGroup.onGroupSummary', {
+        groupId: G,
+        groupName: '发布 #1',
+        contentType: 'DYNAMIC',
+        finishedAt: 1,
+        targets: [{ accountId: 'a1', platform: 'weibo', displayName: 'x', status: 'success' }],
+      });
+    await action();
+    expect(fake.callsOf('toast.dismiss')).toEqual(dismissed ? [[`publish-group-${G}`]] : []);
+  });
+
   it('keeps the run when finishing fails', async () => {
     await start();
     fake.answers['publishGroup.finish'] = () => {

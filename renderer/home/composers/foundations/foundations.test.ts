@@ -76,6 +76,8 @@ describe('media records', () => {
     [1536, '1.5 KB'],
     [1048576, '1 MB'],
     [5 * 1024 ** 3 + 1, '5 GB'],
+    [Number.NaN, '0 B'],
+    [2 * 1024 ** 4, '2048 GB'],
   ])('formats %d bytes as %s', (n, text) => expect(formatBytes(n)).toBe(text));
 });
 
