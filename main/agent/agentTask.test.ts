@@ -208,6 +208,13 @@ describe('parseAgentTask', () => {
     expect(parsed.expectedOrigin).toBe(ORIGIN);
   });
 
+  it('moves the catalog NetEase address from http to https', () => {
+    const netease = findInjectorPublisher('VIDEO_NETEASE')!;
+    expect(netease.entryUrl.startsWith('http:')).toBe(true);
+    const entry = resolveCatalogEntryUrl(netease);
+    expect(entry).toBe(netease.entryUrl.replace(/^http:/, 'https:'));
+  });
+
   it('refuses a webhook publisher as an entry page', () => {
     const webhook = findInjectorPublisher('DYNAMIC_WEBHOOK')!;
     expect(() => resolveCatalogEntryUrl(webhook)).toThrow('Webhook 是接口投递入口');
