@@ -175,6 +175,25 @@ describe('AgentRunner', () => {
     expect(page.executed).toEqual([]);
   });
 
+  it('runs the fill of a task with tags even when its text already shows', async () => {
+    const { title, page } = form();
+    page.visibleText = 'Hello\nBody text';
+    const t = task({}, { tags: ['x'] });
+    const { events } = await run({ page, decisions: listed([fill(title.id)]), t });
+    expect(events).not.toContain('prepared_state_verified');
+    expect(page.executed.length).toBeGreaterThan(0);
+  });
+
+  it('refuses to upload a medium a second time', async () => {
+    const { upload, page } = form();
+    // Two entries of one medium: the second hand-over repeats an upload.
+    const t = task({}, { media: [localMedia('m1'), localMedia('m1')] });
+    const decisions = listed([{ operation: 'UPLOAD_FILES', targetControlId: upload.id }]);
+    const { result } = await run({ page, decisions, t });
+    expect(result).toMatchObject({ phase: 'FAILED', error: '媒体已上传，拒绝重复上传。' });
+    expect(result.uploadedAssetIds).toEqual([]);
+  });
+
   it('ends PAUSED with the stop message when stopped during a wait', async () => {
     const { page } = form();
     const abort = new AbortController();
@@ -264,6 +283,29 @@ describe('AgentRunner', () => {
       expect(executor.commits).toBe(1);
       expect(result.phase).toBe(phase);
       expect(events.at(-1)).toBe(event);
+    });
+
+    it('ends in the unknown state when stopped once the commit went out', async () => {
+      const { page } = form();
+      const abort = new AbortController();
+      const executor = new FakeExecutor();
+      executor.commit = async () => {
+        executor.commits += 1;
+        abort.abort();
+        return { submittedAt: 123 };
+      };
+      const { result } = await run({
+        page,
+        decisions: listed([{ operation: 'DONE' }]),
+        executor,
+        t: auto(),
+        options: { signal: abort.signal },
+      });
+      expect(executor.commits).toBe(1);
+      expect(result).toMatchObject({
+        phase: 'UNKNOWN_EXTERNAL_STATE',
+        error: '任务已停止，等待窗口关闭状态确认。',
+      });
     });
 
     it('treats a commit failure as an unknown outcome, never as a failure to retry', async () => {
