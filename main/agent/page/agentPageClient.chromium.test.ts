@@ -101,6 +101,28 @@ describe('agent page client', () => {
     await expect(second.client.snapshot()).rejects.toThrow('页面已离开任务目标站点。');
   });
 
+  it('refuses an action answer that is none of the known outcomes', async () => {
+    bed.serve(`${SITE}/upload`, FORM);
+    const { page, client } = await bed.open(`${SITE}/upload`);
+    const snapshot = await client.snapshot();
+    const field = snapshot.controls.find((c) => c.label === '填写标题')!;
+    const g = JSON.stringify(AGENT_PAGE_RUNTIME_GLOBAL);
+    await evaluateInAgentWorld(
+      page,
+      `Object.defineProperty(globalThis, ${g}, { value: { ...globalThis[${g}], execute: () => 'done' } }); void 0;`,
+      client.signal,
+    );
+    await expect(
+      client.execute({
+        kind: 'fill_text',
+        snapshotId: snapshot.snapshotId,
+        controlId: field.id,
+        node: field.node,
+        value: 'x',
+      }),
+    ).rejects.toThrow('页面动作响应无效。');
+  });
+
   it('stops every exchange once the task signal fires, with its reason', async () => {
     bed.serve(`${SITE}/upload`, FORM);
     const controller = new AbortController();
