@@ -118,7 +118,7 @@ describe('agent page client', () => {
         snapshotId: snapshot.snapshotId,
         controlId: field.id,
         node: field.node,
-        value: 'x',
+        text: 'x',
       }),
     ).rejects.toThrow('页面动作响应无效。');
   });

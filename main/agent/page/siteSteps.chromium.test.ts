@@ -114,7 +114,7 @@ describe('zhihu pin steps', () => {
     const opening = openZhihuPinEditor(client, ZHIHU);
     const failed = expect(opening).rejects.toThrow('任务已停止。');
     // A second press of "创作" means the step saw both entries and went round again.
-    for (let i = 0; i < 200 && (await js(page, 'menuClicks')) < 2; i += 1)
+    for (let i = 0; i < 200 && ((await js(page, 'menuClicks')) as number) < 2; i += 1)
       await new Promise((r) => setTimeout(r, 50));
     await js(page, `document.documentElement.setAttribute('data-relaymint-agent-stopped', '')`);
     await failed;
