@@ -43,6 +43,11 @@ describe('agent page client', () => {
         { n: 2 },
       ),
     ).toEqual([7, true, 2]);
+    // A page function's own failure keeps its own words.
+    const failed = await client
+      .executePage('() => { throw new TypeError("平台拒绝了操作") }')
+      .catch((error: Error) => error);
+    expect((failed as Error).message).toBe('平台拒绝了操作');
   });
 
   it('cuts off a request at a reload and injects the runtime again in the new document', async () => {
