@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   installSiteAgentRelay,
   SITE_MEDIA_CHUNK_BYTES,
@@ -357,6 +357,36 @@ describe('site agent relay', () => {
     expect(channels.filter((c) => c.endsWith('media-chunk'))).toHaveLength(3);
     expect(channels).not.toContain('desktopAgent:site:request');
     expect(r.calls.at(-1)).toEqual(['desktopAgent:site:media-abort', { requestId: 'slow' }]);
+  });
+
+  it('gives each file five minutes of the clock, not the whole publish', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const minutes = (n: number) => n * 60_000;
+      // Every chunk answers after three minutes: two files take six in all.
+      const late = () =>
+        new Promise((resolve) => setTimeout(() => resolve({ ok: true }), minutes(3)));
+      const two = relay({ 'desktopAgent:site:media-chunk': late });
+      two.request(
+        'two',
+        'publish',
+        draft([{ file: new FakeFile('a.png', 10) }, { file: new FakeFile('b.png', 10) }]),
+      );
+      await vi.advanceTimersByTimeAsync(minutes(7));
+      expect((await two.answered('two')).result.ok).toBe(true);
+
+      const hung = relay({ 'desktopAgent:site:media-chunk': () => new Promise(() => undefined) });
+      hung.request('hung', 'publish', draft([{ file: new FakeFile('v.mp4', 10) }]));
+      await vi.advanceTimersByTimeAsync(minutes(5) - 1);
+      expect(hung.posted).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await hung.answered('hung')).result).toEqual({
+        ok: false,
+        error: T.streamTimeout('v.mp4'),
+      });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ends a transfer whose chunk never answers once the limit passes, and frees its request id', async () => {

@@ -166,6 +166,52 @@ describe('AgentRunner', () => {
     expect(result).toMatchObject({ phase: 'FAILED', error: '上传回执与本次选择的媒体不一致。' });
   });
 
+  it.each([
+    ['a single-file image target', 'image/*', false, [['m1']]],
+    ['a multi-file image target', 'image/*', true, [['m1', 'm2']]],
+  ])('hands %s only the media it takes', async (_name, accept, multiple, uploads) => {
+    const { upload, page } = form();
+    upload.upload = { kind: 'input', accept, multiple };
+    const t = task(
+      {},
+      { media: [localMedia('m1'), localMedia('m2'), localMedia('v', 'video/mp4')] },
+    );
+    const decisions = listed([
+      { operation: 'UPLOAD_FILES', targetControlId: upload.id },
+      { operation: 'WAIT' },
+    ]);
+    const { executor } = await run({ page, decisions, t });
+    expect(executor.uploads[0]!.map((m) => m.id)).toEqual(uploads[0]);
+  });
+
+  it('fails an upload whose target takes none of the pending media', async () => {
+    const { upload, page } = form();
+    upload.upload = { kind: 'input', accept: 'video/*', multiple: true };
+    const t = task({}, { media: [localMedia('m1')] });
+    const decisions = listed([{ operation: 'UPLOAD_FILES', targetControlId: upload.id }]);
+    const { result, executor } = await run({ page, decisions, t });
+    expect(result).toMatchObject({
+      phase: 'FAILED',
+      error: '没有与上传入口「上传图片」匹配的待上传媒体。',
+    });
+    expect(executor.uploads).toEqual([]);
+  });
+
+  it('fails once the page leaves the task origin during the run', async () => {
+    const { title, page } = form();
+    const execute = page.execute.bind(page);
+    page.execute = async (action) => {
+      page.url = 'https://evil.test/x';
+      return execute(action);
+    };
+    const { result } = await run({ page, decisions: listed([fill(title.id)]) });
+    expect(result).toMatchObject({
+      phase: 'FAILED',
+      error: 'Unexpected target origin: https://evil.test',
+    });
+    expect(page.executed).toHaveLength(1);
+  });
+
   it('finishes a plain text task whose draft already shows, without running the fill', async () => {
     const { title, page } = form();
     page.visibleText = 'Hello\nBody\u00a0 text';
@@ -173,6 +219,32 @@ describe('AgentRunner', () => {
     expect(result.phase).toBe('READY_FOR_PUBLISH');
     expect(events.at(-1)).toBe('prepared_state_verified');
     expect(page.executed).toEqual([]);
+  });
+
+  it.each([
+    ['a task with tags', task({}, { tags: ['x'] }), {}],
+    [
+      // The page's form check counts no media while the task has one.
+      'a task whose form lacks its uploaded medium',
+      task({}, { media: [localMedia('m1')] }),
+      { initialUploadedAssetIds: ['m1'] },
+    ],
+  ])('runs the fill of %s even when its text already shows', async (_name, t, options) => {
+    const { title, page } = form();
+    page.visibleText = 'Hello\nBody text';
+    const { events } = await run({ page, decisions: listed([fill(title.id)]), t, options });
+    expect(events).not.toContain('prepared_state_verified');
+    expect(page.executed.length).toBeGreaterThan(0);
+  });
+
+  it('refuses to upload a medium a second time', async () => {
+    const { upload, page } = form();
+    // Two entries of one medium: the second hand-over repeats an upload.
+    const t = task({}, { media: [localMedia('m1'), localMedia('m1')] });
+    const decisions = listed([{ operation: 'UPLOAD_FILES', targetControlId: upload.id }]);
+    const { result } = await run({ page, decisions, t });
+    expect(result).toMatchObject({ phase: 'FAILED', error: '媒体已上传，拒绝重复上传。' });
+    expect(result.uploadedAssetIds).toEqual([]);
   });
 
   it('ends PAUSED with the stop message when stopped during a wait', async () => {
@@ -251,6 +323,18 @@ describe('AgentRunner', () => {
         'UNKNOWN_EXTERNAL_STATE',
         'publish_requires_reconciliation',
       ],
+      [
+        'a post with another title',
+        { titleMatch: false },
+        'UNKNOWN_EXTERNAL_STATE',
+        'publish_requires_reconciliation',
+      ],
+      [
+        'a post with other media',
+        { mediaMatch: false },
+        'UNKNOWN_EXTERNAL_STATE',
+        'publish_requires_reconciliation',
+      ],
     ])('commits once and reads back %s', async (_name, verification, phase, event) => {
       const { page } = form();
       const executor = new FakeExecutor();
@@ -264,6 +348,76 @@ describe('AgentRunner', () => {
       expect(executor.commits).toBe(1);
       expect(result.phase).toBe(phase);
       expect(events.at(-1)).toBe(event);
+    });
+
+    it.each([
+      [
+        'publishing',
+        { publish: false },
+        0,
+        'FAILED',
+        'autoPublish requires the publish capability',
+      ],
+      [
+        'verification',
+        { verify: false },
+        1,
+        'UNKNOWN_EXTERNAL_STATE',
+        '提交后的结果尚未确认，请先到平台核对作品。',
+      ],
+    ])(
+      'does not go past a task that does not allow %s',
+      async (_n, denied, commits, phase, error) => {
+        const { page } = form();
+        const executor = new FakeExecutor();
+        const base = auto();
+        const t = { ...base, capabilities: { ...base.capabilities, ...denied } };
+        const { result } = await run({
+          page,
+          decisions: listed([{ operation: 'DONE' }]),
+          executor,
+          t,
+        });
+        expect(executor.commits).toBe(commits);
+        expect(result).toMatchObject({ phase, error });
+      },
+    );
+
+    it('pauses for review when a wait finds the form ready', async () => {
+      const { page } = form();
+      const executor = new FakeExecutor();
+      const { result } = await run({
+        page,
+        decisions: listed([{ operation: 'WAIT' }]),
+        executor,
+        t: auto(),
+      });
+      expect(result.phase).toBe('PAUSED');
+      expect(result.journal.at(-1)!.event).toBe('wait_prepare_requires_review');
+      expect(executor.commits).toBe(0);
+    });
+
+    it('ends in the unknown state when stopped once the commit went out', async () => {
+      const { page } = form();
+      const abort = new AbortController();
+      const executor = new FakeExecutor();
+      executor.commit = async () => {
+        executor.commits += 1;
+        abort.abort();
+        return { submittedAt: 123 };
+      };
+      const { result } = await run({
+        page,
+        decisions: listed([{ operation: 'DONE' }]),
+        executor,
+        t: auto(),
+        options: { signal: abort.signal },
+      });
+      expect(executor.commits).toBe(1);
+      expect(result).toMatchObject({
+        phase: 'UNKNOWN_EXTERNAL_STATE',
+        error: '任务已停止，等待窗口关闭状态确认。',
+      });
     });
 
     it('treats a commit failure as an unknown outcome, never as a failure to retry', async () => {

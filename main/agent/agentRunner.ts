@@ -458,7 +458,11 @@ export class AgentRunner {
     const named = new Set(receipt.assetIds);
     if (receipt.assetIds.length !== chosen.length || chosen.some((item) => !named.has(item.id)))
       throw new Error(RUN_MESSAGES.receiptMismatch);
-    if (receipt.assetIds.some((assetId) => this.uploaded.has(assetId)))
+    // A repeat within one receipt is a second upload too.
+    if (
+      receipt.assetIds.some((assetId) => this.uploaded.has(assetId)) ||
+      named.size !== receipt.assetIds.length
+    )
       throw new Error(RUN_MESSAGES.duplicateUpload);
     for (const assetId of receipt.assetIds) this.uploaded.add(assetId);
     this.recordAction(

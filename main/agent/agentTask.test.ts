@@ -90,6 +90,23 @@ describe('parseAgentTask', () => {
       '播客需要且只能选择一个音频文件',
     ],
     [
+      'a podcast with only a cover image',
+      rawTask({ contentType: 'PODCAST' }, { media: [localMedia('c')] }),
+      '播客需要且只能选择一个音频文件',
+    ],
+    [
+      'a medium of an unknown source',
+      rawTask(
+        {},
+        {
+          media: [
+            { id: 'a', name: 'a', mimeType: 'image/png', source: 'ftp', url: 'https://x.test/a' },
+          ],
+        },
+      ),
+      'Unsupported media source',
+    ],
+    [
       'an article on a fixed platform',
       rawTask({ platform: 'rednote', entryUrl: undefined, contentType: 'ARTICLE' }),
       '此内容类型需要选择目录中的对应平台入口。',
@@ -198,6 +215,13 @@ describe('parseAgentTask', () => {
     expect(again.entryUrl).toBe(parsed.entryUrl);
   });
 
+  it('takes a video on a fixed platform', () => {
+    const parsed = parseAgentTask(
+      rawTask({ platform: 'douyin', contentType: 'VIDEO' }, { media: [video('v')] }),
+    );
+    expect(parsed.contentType).toBe('VIDEO');
+  });
+
   it('drops entry fields of fixed platforms and keeps only listed legacy keys', () => {
     const parsed = parseAgentTask(
       rawTask({ platform: 'douyin', publisherId: 'X', legacyData: { digest: 'd', other: 1 } }),
@@ -206,6 +230,13 @@ describe('parseAgentTask', () => {
     expect(parsed).not.toHaveProperty('publisherId');
     expect(parsed.legacyData).toEqual({ digest: 'd' });
     expect(parsed.expectedOrigin).toBe(ORIGIN);
+  });
+
+  it('moves the catalog NetEase address from http to https', () => {
+    const netease = findInjectorPublisher('VIDEO_NETEASE')!;
+    expect(netease.entryUrl.startsWith('http:')).toBe(true);
+    const entry = resolveCatalogEntryUrl(netease);
+    expect(entry).toBe(netease.entryUrl.replace(/^http:/, 'https:'));
   });
 
   it('refuses a webhook publisher as an entry page', () => {

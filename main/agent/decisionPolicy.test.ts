@@ -38,6 +38,21 @@ const uploader = control({
   upload: { kind: 'input', accept: 'image/*', multiple: true },
 });
 const password = control({ node: 8, label: '密码', risk: 'forbidden' });
+const disabled = control({
+  node: 9,
+  role: 'button',
+  label: '下一步',
+  capabilities: ['click'],
+  guard: { disabled: true } as never,
+});
+// Looks like an uploader but the page runtime gave it no upload capability.
+const fakeUploader = control({
+  node: 10,
+  role: 'button',
+  label: '添加文件',
+  capabilities: ['click'],
+  upload: { kind: 'trigger', accept: '', multiple: false },
+});
 const page = snapshot([
   body,
   readOnly,
@@ -47,6 +62,8 @@ const page = snapshot([
   select,
   uploader,
   password,
+  disabled,
+  fakeUploader,
 ]);
 const plain = task();
 const withMedia = task({}, { media: [localMedia('m1')] });
@@ -82,6 +99,30 @@ describe('validateDecision', () => {
       plain,
       decide('WAIT', { confidence: 1.2 }),
       'Decision confidence must be between 0 and 1',
+    ],
+    [
+      'a confidence below 0',
+      plain,
+      decide('WAIT', { confidence: -0.1 }),
+      'Decision confidence must be between 0 and 1',
+    ],
+    [
+      'a click on a disabled button',
+      plain,
+      decide('CLICK_NAVIGATION', { targetControlId: disabled.id }),
+      'Decision target is not editable: 下一步',
+    ],
+    [
+      'a click on a text field',
+      plain,
+      decide('CLICK_NAVIGATION', { targetControlId: body.id }),
+      'Target does not support navigation: 正文',
+    ],
+    [
+      'an upload to a control without the upload capability',
+      withMedia,
+      decide('UPLOAD_FILES', { targetControlId: fakeUploader.id }),
+      'does not support file upload',
     ],
     [
       'a confidence of NaN',

@@ -150,6 +150,11 @@ describe('agent gateway session', () => {
       { status: 401, raw: '' },
       'Relaymint Agent 授权无效或已过期，请回到 Relaymint 重新发起任务。',
     ],
+    [
+      'a 403 without a body',
+      { status: 403, raw: '' },
+      'Relaymint Agent 授权无效或已过期，请回到 Relaymint 重新发起任务。',
+    ],
     ['a 418', { status: 418, body: {} }, '代理请求失败（HTTP 418），请稍后重试。'],
     ['a 504', { status: 504, raw: 'gateway timeout' }, 'Relaymint Agent 代理响应超时'],
     ['a 429', { status: 429, body: {} }, 'Relaymint Agent 请求过于频繁，请稍后再试。'],
@@ -321,6 +326,16 @@ describe('agent gateway session', () => {
     ]);
   });
 
+  it('refuses a decision request of another task without asking the gateway', async () => {
+    const t = task();
+    const session = await startAgentGatewaySession(deps(), t, new AbortController().signal);
+    const before = gateway.requests.length;
+    const other = request(task({ taskId: 'task-other', idempotencyKey: 'task-other' }));
+    await expect(session.decide(other)).rejects.toThrow('Agent 任务授权不匹配。');
+    expect(gateway.requests.length).toBe(before);
+    await session.close();
+  });
+
   it('previews another provider only with its own key', async () => {
     await expect(listAgentModels(deps(), { provider: 'palewind' })).rejects.toThrow(
       '预览其他供应商时请提供 API Key。',
@@ -332,6 +347,9 @@ describe('agent gateway session', () => {
       '预览其他供应商时请提供 API Key。',
     );
     expect(gateway.revokedTokens.has(handed.token)).toBe(true);
+    await expect(
+      listAgentModels(deps(), { provider: 'palewind', apiKey: 'other key' }),
+    ).rejects.toThrow('API Key 不能包含空格或换行。');
     await listAgentModels(deps(), { provider: 'palewind', apiKey: ' other-key ' });
     const sent = gateway.requests.find((r) => r.body.action === 'models')!.body.settings;
     expect(sent).toMatchObject({ baseUrl: MODEL_PROVIDER_URLS.palewind, apiKey: 'other-key' });

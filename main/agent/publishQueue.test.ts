@@ -44,6 +44,21 @@ describe('createPublishQueue', () => {
     expect(log).toEqual(['first', 'resume', 'second']);
   });
 
+  it('is idle only once the last job has ended', async () => {
+    const queue = createPublishQueue();
+    const log: string[] = [];
+    const job = heldJob('only', 'g1', log);
+    queue.enqueue([job.job]);
+    await job.started;
+    let idle = false;
+    const waiting = queue.idle().then(() => (idle = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(idle).toBe(false);
+    job.release();
+    await waiting;
+    expect(idle).toBe(true);
+  });
+
   it('stops a batch: the running job first and aborted, its waiting jobs never run', async () => {
     const queue = createPublishQueue();
     const log: string[] = [];

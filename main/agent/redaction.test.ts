@@ -11,6 +11,8 @@ describe('redactErrorMessage', () => {
     ['an api key assignment', 'bad API_KEY: abc', 'bad [已隐藏]'],
     ['a provider secret key', 'key sk-abcdef123456 rejected', 'key [已隐藏] rejected'],
     ['a chat bot token', 'xoxb-1234567890 invalid', '[已隐藏] invalid'],
+    ['a code-hosting token', 'push with ghp_abcdEFGH1234 failed', 'push with [已隐藏] failed'],
+    ['a provider key of another kind', 'gsk_abcdef123456 denied', '[已隐藏] denied'],
     ['a short dashed word', 'sk-abc is fine', 'sk-abc is fine'],
     [
       'an access token parameter',

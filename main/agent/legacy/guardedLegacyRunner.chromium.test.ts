@@ -53,8 +53,8 @@ const task = parseAgentTask(
   ),
 );
 
-async function run(text: string, signal = new AbortController().signal) {
-  bed.serve(URL_, FORM);
+async function run(text: string, signal = new AbortController().signal, form = FORM) {
+  bed.serve(URL_, form);
   bed.serve(`${ORIGIN}/api/submit`, () => ({ type: 'application/json', body: '{"ok":true}' }));
   const { page } = await bed.open(URL_);
   const result = runGuardedLegacyScript(
@@ -105,6 +105,50 @@ describe('guarded legacy runner', () => {
     expect(
       await executeInPage(page, 'HTMLElement.prototype.click.toString().includes("native")'),
     ).toBe(true);
+  }, 60_000);
+
+  it('receipts a file only when its size matches the medium as well as its name', async () => {
+    const { result } = await run(`
+      const input = document.getElementById('files');
+      const dt = new DataTransfer();
+      dt.items.add(new File(['abcdef'], 'a.png', { type: 'image/png' }));
+      input.files = dt.files;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    `);
+    await expect(result).resolves.toEqual([]);
+  }, 60_000);
+
+  it('puts files into the Bilibili picture uploader it opens, and leaves its inputs working', async () => {
+    const uploader = `${FORM}<div class="bili-pics-uploader__add">+</div>
+      <script>
+        window.picked = [];
+        document.querySelector('.bili-pics-uploader__add').addEventListener('click', () => {
+          const input = document.createElement('input');
+          input.type = 'file';
+          input.multiple = true;
+          input.addEventListener('change', () => picked.push(...Array.from(input.files, (f) => f.name)));
+          input.click();
+        });
+      </script>`;
+    const { page, result } = await run(
+      `await __rlDesktopLegacyAwait(() =>
+        __rlDesktopLegacyUploadBilibili([new File(['abcd'], 'a.png', { type: 'image/png' })]));`,
+      undefined,
+      uploader,
+    );
+    await expect(result).resolves.toEqual(['m1']);
+    expect(await executeInPage(page, 'JSON.stringify(window.picked)')).toBe('["a.png"]');
+    // The page's own input clicks are native again once the run is over.
+    expect(
+      await executeInPage(
+        page,
+        `Object.hasOwn(HTMLInputElement.prototype, 'click') || !HTMLElement.prototype.click.toString().includes('native')`,
+      ),
+    ).toBe(false);
+    const { result: missing } = await run(
+      `await __rlDesktopLegacyAwait(() => __rlDesktopLegacyUploadBilibili([]));`,
+    );
+    await expect(missing).rejects.toThrow('B站图片上传入口未出现。');
   }, 60_000);
 
   it.each([

@@ -43,6 +43,11 @@ describe('agent page client', () => {
         { n: 2 },
       ),
     ).toEqual([7, true, 2]);
+    // A page function's own failure keeps its own words.
+    const failed = await client
+      .executePage('() => { throw new TypeError("平台拒绝了操作") }')
+      .catch((error: Error) => error);
+    expect((failed as Error).message).toBe('平台拒绝了操作');
   });
 
   it('cuts off a request at a reload and injects the runtime again in the new document', async () => {
@@ -99,6 +104,28 @@ describe('agent page client', () => {
     };
     await expect(leave()).rejects.toThrow('页面已离开任务目标站点。');
     await expect(second.client.snapshot()).rejects.toThrow('页面已离开任务目标站点。');
+  });
+
+  it('refuses an action answer that is none of the known outcomes', async () => {
+    bed.serve(`${SITE}/upload`, FORM);
+    const { page, client } = await bed.open(`${SITE}/upload`);
+    const snapshot = await client.snapshot();
+    const field = snapshot.controls.find((c) => c.label === '填写标题')!;
+    const g = JSON.stringify(AGENT_PAGE_RUNTIME_GLOBAL);
+    await evaluateInAgentWorld(
+      page,
+      `Object.defineProperty(globalThis, ${g}, { value: { ...globalThis[${g}], execute: () => 'done' } }); void 0;`,
+      client.signal,
+    );
+    await expect(
+      client.execute({
+        kind: 'fill_text',
+        snapshotId: snapshot.snapshotId,
+        controlId: field.id,
+        node: field.node,
+        text: 'x',
+      }),
+    ).rejects.toThrow('页面动作响应无效。');
   });
 
   it('stops every exchange once the task signal fires, with its reason', async () => {

@@ -3,10 +3,14 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { UploadTarget } from '../../../shared/agentPageTypes.js';
 import type { WebContents } from '../../platform/webContents.js';
-import { attachFilesViaDevTools, type AttachFilesRequest } from './fileAttachment.js';
+import {
+  attachFilesViaDevTools,
+  FILE_CHOOSER_TIMEOUT_MS,
+  type AttachFilesRequest,
+} from './fileAttachment.js';
 import { usePageBed } from './testing/pageBed.js';
 
 const SITE = 'https://creator.xiaohongshu.com';
@@ -168,6 +172,35 @@ describe('attaching files', () => {
     expect(
       await page.executeJavaScript(`frames[0].document.querySelector('#inner').files.length`, call),
     ).toBe(0);
+  });
+
+  it('fails in its time when the pressed trigger opens no chooser', async () => {
+    bed.serve(URL_, PAGE);
+    const { page } = await bed.open(URL_);
+    const clicked = new Promise<void>((resolve) => {
+      const off = page.on('page-title-updated', ({ title }) => {
+        if (title === 'clicked') resolve(off());
+      });
+    });
+    await page.executeJavaScript(
+      `document.querySelector('#dead').addEventListener('click', () => { document.title = 'clicked'; }, { once: true })`,
+      call,
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const waiting = attachFilesViaDevTools(
+        request(page, target('[data-relaymint-agent-upload="e5"]', 'trigger'), [
+          stage('n.txt', 'n'),
+        ]),
+      );
+      const failed = expect(waiting).rejects.toThrow('点击上传入口后未打开文件选择器。');
+      await clicked;
+      vi.advanceTimersByTime(FILE_CHOOSER_TIMEOUT_MS);
+      await failed;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(page.devTools.isAttached()).toBe(false);
   });
 
   it('refuses a hidden trigger, a channel held by someone else, and gives up when the task stops', async () => {

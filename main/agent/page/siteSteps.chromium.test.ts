@@ -101,6 +101,26 @@ describe('zhihu pin steps', () => {
     expect(await js(page, 'imageClicks')).toBe(0);
   });
 
+  it('takes no menu entry while two of them offer the pin editor', async () => {
+    bed.serve(ZHIHU_HOME_URL, ZHIHU_HOME);
+    const { page, client } = await bed.open(ZHIHU_HOME_URL);
+    await js(
+      page,
+      `window.menuClicks = 0; window.entryClicks = 0;
+      create.addEventListener('click', () => menuClicks++);
+      document.querySelector('.Menu').insertAdjacentHTML('beforeend', '<button>发想法</button>');
+      document.querySelectorAll('.Menu button').forEach((b) => b.addEventListener('click', () => entryClicks++))`,
+    );
+    const opening = openZhihuPinEditor(client, ZHIHU);
+    const failed = expect(opening).rejects.toThrow('任务已停止。');
+    // A second press of "创作" means the step saw both entries and went round again.
+    for (let i = 0; i < 200 && ((await js(page, 'menuClicks')) as number) < 2; i += 1)
+      await new Promise((r) => setTimeout(r, 50));
+    await js(page, `document.documentElement.setAttribute('data-relaymint-agent-stopped', '')`);
+    await failed;
+    expect(await js(page, '[menuClicks >= 2, entryClicks]')).toEqual([true, 0]);
+  });
+
   it('refuses another origin and ends at the stop marker', async () => {
     bed.serve(ZHIHU_HOME_URL, ZHIHU_HOME);
     const { page, client } = await bed.open(ZHIHU_HOME_URL);
@@ -159,6 +179,33 @@ describe('clearing an old draft', () => {
         `[document.querySelector('input').value, document.querySelector('.editor-kit-container').innerText.trim(), seen]`,
       ),
     ).toEqual(['', '', ['drop', 'title:deleteContentBackward']]);
+  });
+
+  it.each([
+    [
+      'inside an old text of over 600 characters',
+      `<div class="editor-kit-container" contenteditable="true">${'旧'.repeat(620)}上次未发布的视频<button id="drop">放弃</button></div>`,
+    ],
+    [
+      'more than five levels below the marker',
+      // Every level holds two children, so no wrapper passes for the button.
+      `<div><p>上次未发布的视频</p>${'<div><b></b>'.repeat(5)}<button id="drop">放弃</button>${'</div>'.repeat(5)}</div>`,
+    ],
+  ])('leaves a reject button alone when it sits %s', async (_name, markup) => {
+    const url = 'https://creator.douyin.com/creator-micro/content/upload';
+    bed.serve(
+      url,
+      `<!doctype html><meta charset="utf-8"><div class="form-container-1">
+      <input placeholder="填写作品标题">${markup}</div>
+      <script>window.drops = 0; drop.onclick = () => drops++;</script>`,
+    );
+    const { page, client } = await bed.open(url);
+    const answer = await clearExistingDraft(
+      client,
+      draftInput(hintsForTask({ platform: 'douyin', contentType: 'VIDEO' })),
+    );
+    expect(answer).toMatchObject({ dismissedDraft: false });
+    expect(await js(page, 'drops')).toBe(0);
   });
 
   it('removes leftover media one by one, and stops at a remove button that only asks', async () => {

@@ -336,6 +336,17 @@ describe('desktop agent publisher', () => {
     expect(bed.site.clicks).toBe(0);
   });
 
+  it('a page that asks for a login runs no model and waits for the person', async () => {
+    const bed = createPublisherBed(dir, gateway);
+    bed.site.issues = [
+      { id: 'login', label: '登录', detail: '请先登录', kind: 'login', canLocate: false },
+    ];
+    const decides = gateway.requests.filter((r) => r.body.action === 'decide').length;
+    const view = await bed.publisher.prepare(prepareRequest(bed));
+    expect(view.review).toMatchObject({ kind: 'needs_input', issues: [{ id: 'login' }] });
+    expect(gateway.requests.filter((r) => r.body.action === 'decide').length).toBe(decides);
+  });
+
   it('refuses a resume or a locate of an older review, and runs neither', async () => {
     const bed = createPublisherBed(dir, gateway);
     bed.site.issues = [

@@ -202,6 +202,8 @@ export default async function guardedLegacyRun(
     const seen: HTMLInputElement[] = [];
     const inputProto = HTMLInputElement.prototype;
     const originalInputClick = inputProto.click;
+    // Inputs inherit click; an own copy left behind would outlive the run's guards.
+    const ownClick = Object.hasOwn(inputProto, 'click');
     const originalPicker = inputProto.showPicker;
     const capture = function (this: HTMLInputElement) {
       if (this.type === 'file') seen.push(this);
@@ -229,7 +231,10 @@ export default async function guardedLegacyRun(
       input.files = transfer.files;
       input.dispatchEvent(new Event('change', { bubbles: true }));
     } finally {
-      if (inputProto.click === capture) inputProto.click = originalInputClick;
+      if (inputProto.click === capture) {
+        if (ownClick) inputProto.click = originalInputClick;
+        else delete (inputProto as Partial<HTMLInputElement>).click;
+      }
       if (inputProto.showPicker === capturePicker) inputProto.showPicker = originalPicker;
     }
   };
