@@ -361,19 +361,11 @@ describe('Bluesky', () => {
     expect(readFillReport(answer)).toMatchObject({ missing: [], skipped });
   });
 
-  it('presses a control that was disabled at the first try', async () => {
-    // The page enables the control once the script has looked for it the first time.
+  it('presses a control that the page enables between tries', async () => {
     const view = await open(
       HOME,
       `<button aria-label="Publish post" disabled id="b" onclick="seen.push('post')">Post</button>
-      <script>
-        const all = Document.prototype.querySelectorAll;
-        Document.prototype.querySelectorAll = function (selector) {
-          const found = all.call(this, selector);
-          if (String(selector).includes('Publish post')) b.disabled = false;
-          return found;
-        };
-      </script>`,
+      <script>afterFirstLookup('Publish post', 500, () => { b.disabled = false; });</script>`,
     );
     expect(await bluesky.submit(view, 'DYNAMIC')).toEqual({ success: true });
     expect(await seen()).toEqual(['post']);

@@ -82,6 +82,18 @@ describe('submit', () => {
       [],
     ],
     [
+      'a button the page re-renders enabled after a wait',
+      `<button disabled id="post">Post</button>
+       <script>afterFirstLookup('button', 4000, () => {
+         const next = document.createElement('button');
+         next.textContent = 'Post';
+         next.onclick = () => seen.push('post');
+         post.replaceWith(next);
+       });</script>`,
+      { success: true },
+      ['post'],
+    ],
+    [
       'no button but the editor: command-Enter',
       `<div data-contents="true" id="ed"></div>
        <script>ed.addEventListener('keydown', (e) => seen.push(e.key + ':' + e.metaKey));</script>`,
