@@ -8,6 +8,7 @@ import { renderMainPage } from '../../testing/renderMainPage';
 import { renderScreen } from '../../testing/renderScreen';
 import { ContactDialog } from '../shell/ContactDialog';
 import { describeWebAccountStatus } from '../shell/webAccountStatus';
+import { WebAccountCard } from '../shell/WebAccountCard';
 import { WebAccountNavButton } from '../shell/WebAccountNavButton';
 import { useViewStore } from '../stores/viewStore';
 import { HomePage } from './HomePage';
@@ -233,6 +234,27 @@ describe('web account button', () => {
       'auth.status': () => new Promise(() => undefined),
     });
     expect(screen.getByRole('button', { name: /^验证登录中…/ })).toBeDisabled();
+  });
+});
+
+describe('web account card', () => {
+  it.each([
+    [signedIn('', 'm@x.cn'), 'm@x.cn', '打开 Web 设置', '/dashboard/settings'],
+    [{ status: 'signed_out' }, 'Relaymint 账号 · 访客', '在 Web 控制台登录', '/dashboard'],
+  ])('for %j reads %s and its button %s opens %s', async (state, title, label, path) => {
+    const { fake } = renderScreen(<WebAccountCard />, { 'auth.status': state });
+    const button = await screen.findByRole('button', { name: label });
+    await waitFor(() => expect(button).toBeEnabled());
+    expect(screen.getAllByText(title)[0]).toHaveClass("font-semibold");
+    await userEvent.setup().click(button);
+    expect(fake.callsOf('browser.openWebDashboard')).toEqual([[path]]);
+  });
+
+  it('shows its checking texts while the first answer is pending', () => {
+    renderScreen(<WebAccountCard />, { 'auth.status': () => new Promise(() => undefined) });
+    expect(screen.getByText('正在检查 Relaymint 账号…')).toBeInTheDocument();
+    expect(screen.getByText('验证当前客户端的登录状态。')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '在 Web 控制台登录' })).toBeDisabled();
   });
 });
 
