@@ -245,7 +245,7 @@ describe('web account card', () => {
     const { fake } = renderScreen(<WebAccountCard />, { 'auth.status': state });
     const button = await screen.findByRole('button', { name: label });
     await waitFor(() => expect(button).toBeEnabled());
-    expect(screen.getAllByText(title)[0]).toHaveClass("font-semibold");
+    expect(screen.getAllByText(title)[0]).toHaveClass('font-semibold');
     await userEvent.setup().click(button);
     expect(fake.callsOf('browser.openWebDashboard')).toEqual([[path]]);
   });
