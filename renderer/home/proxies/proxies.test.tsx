@@ -281,6 +281,64 @@ describe('proxies view', () => {
     expect(fake.callsOf('proxy.getSettings').length).toBeGreaterThanOrEqual(2);
   });
 
+  it.each([
+    [1, '1 个账号正在使用它，删除后这些账号将改为不使用代理。'],
+    [0, '删除后无法恢复，已设置的默认或全局代理也会被清空。'],
+  ])('the delete question for a profile used by %i accounts reads %s', async (count, text) => {
+    renderScreen(<ProxiesPage />, { 'proxy.list': [profile('a', { usageCount: count })] });
+    await userEvent.setup().click(await screen.findByRole('button', { name: '删除代理 代理 a' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent(text);
+  });
+
+  it('says so when a delete fails, and keeps the row', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { toasts } = renderScreen(<ProxiesPage />, {
+      'proxy.list': pool,
+      'proxy.delete': () => {
+        throw new Error('disk');
+      },
+    });
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: '删除代理 代理 b' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: '删除' }));
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'error', title: '无法删除代理', description: '请稍后重试' },
+      ]),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('代理 b')).toBeInTheDocument();
+    expect(quiet).toHaveBeenCalledWith('Failed to delete proxy:', expect.any(Error));
+    quiet.mockRestore();
+  });
+
+  it('shows "加载中..." with the selects disabled until the pool is read', async () => {
+    const answer = deferred<ProxyProfile[]>();
+    renderScreen(<ProxiesPage />, { 'proxy.list': () => answer.promise });
+    expect(screen.getByText('加载中...')).toBeInTheDocument();
+    expect(screen.getByLabelText('默认代理')).toBeDisabled();
+    await act(async () => answer.resolve(pool));
+    expect(await screen.findByText('代理 a')).toBeInTheDocument();
+    expect(screen.queryByText('加载中...')).toBeNull();
+  });
+
+  it('a pool that cannot be read says so, not "暂无代理", and reads again on request', async () => {
+    let broken = true;
+    renderScreen(<ProxiesPage />, {
+      'proxy.list': () => {
+        if (broken) throw new Error('database is locked');
+        return pool;
+      },
+    });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('无法读取代理');
+    expect(alert).toHaveTextContent('database is locked');
+    expect(screen.queryByText('暂无代理')).toBeNull();
+    broken = false;
+    await userEvent.setup().click(within(alert).getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('代理 a')).toBeInTheDocument();
+  });
+
   it('shows the empty pool with its own create button', async () => {
     renderScreen(<ProxiesPage />);
     expect(await screen.findByText('暂无代理')).toBeInTheDocument();
