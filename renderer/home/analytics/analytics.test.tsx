@@ -7,12 +7,14 @@ import { renderMainPage } from '../../testing/renderMainPage';
 import {
   buildComparisonRows,
   buildFanShareRows,
+  filterAccounts,
   formatDayTick,
   formatSignedCount,
   getAccountStatusBadge,
   getLatestStatValue,
   mergeOverviewStats,
   selectAllListed,
+  UNGROUPED,
   type AnalyticsRecord,
 } from './analyticsRecords';
 
@@ -100,6 +102,24 @@ describe('analytics values', () => {
   ] as const)('badge of %j', (extra, label, destructive, detail) => {
     const badge = getAccountStatusBadge(account('a', 'weibo', extra as Partial<PublicAccount>));
     expect(badge).toEqual({ label, destructive, ...(detail ? { detail } : {}) });
+  });
+
+  it.each([
+    [{ group: 'all' }, ['w1', 'w2', 'b1']],
+    [{ group: UNGROUPED }, ['w1', 'b1']],
+    [{ group: 'g1' }, ['w2']],
+    [{ platform: 'bilibili' }, ['b1']],
+    [{ platform: 'weibo', group: UNGROUPED }, ['w1']],
+    [{ search: '  MING ' }, ['w1']],
+    [{ search: 'bob' }, ['b1']],
+  ])('the list filtered by %j keeps %j', (filters, ids) => {
+    const listed = [
+      account('w1', 'weibo', { displayName: '小明 Ming' }),
+      account('w2', 'weibo', { groupId: 'g1' }),
+      account('b1', 'bilibili', { displayName: '薄荷', username: 'Bob' }),
+    ];
+    const kept = filterAccounts(listed, { platform: 'all', group: 'all', search: '', ...filters });
+    expect(kept.map((a) => a.id)).toEqual(ids);
   });
 
   it('appends the listed accounts not yet chosen, in list order', () => {
