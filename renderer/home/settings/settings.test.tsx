@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KeepAliveStatus } from '../../shared/api';
+import { forwardRendererLog, setRendererDebugLogEnabled } from '../../shared/consoleCapture';
 import { chooseOption, deferred, renderScreen } from '../../testing/renderScreen';
 import { AboutPage } from '../about/AboutPage';
 import { DataBackupSettings, announceImportNotice } from './DataBackupSettings';
@@ -18,6 +19,7 @@ import { formatKeepAliveResults, formatNextRunText, formatTimeOfDay } from './ke
 import { formatDownloadSize, UpdateChannelSetting, UpdateCheckPanel } from './UpdateSettings';
 
 afterEach(() => {
+  setRendererDebugLogEnabled(false);
   window.localStorage.clear();
   vi.restoreAllMocks();
 });
@@ -135,6 +137,28 @@ describe('preference rows', () => {
     expect(quiet).toHaveBeenCalledWith('Failed to set debug log:', expect.any(Error));
   });
 
+  it("hands the debug-log switch's answer to the page's own log forwarding", async () => {
+    const { fake } = renderScreen(<DebugLogSettings />, {
+      'debugLog.set': (enabled: boolean) => enabled,
+    });
+    const sent = () => fake.callsOf('debugLog.send').length;
+    // An info line reaches the core only while the flag is on; a probe while it is off is dropped.
+    const forwards = () => {
+      const before = sent();
+      forwardRendererLog('info', ['probe']);
+      return sent() > before;
+    };
+    const user = userEvent.setup();
+    const toggle = within(row('调试日志')).getByRole('switch');
+    await waitFor(() => expect(toggle).toBeEnabled());
+    expect(forwards()).toBe(false);
+    await user.click(toggle);
+    await waitFor(() => expect(forwards()).toBe(true));
+    await user.click(toggle);
+    await waitFor(() => expect(forwards()).toBe(false));
+    expect(fake.callsOf('debugLog.set')).toEqual([[true], [false]]);
+  });
+
   it('keeps the close-all choice in page storage only', async () => {
     window.localStorage.setItem('relaymint:closeAllBehavior', 'sideways');
     const { fake } = renderScreen(<CloseAllTabsSetting />);
@@ -188,12 +212,23 @@ describe('data backup', () => {
   it.each([
     [true, [{ method: 'default', title: '数据备份已保存' }]],
     [false, []],
+    ['a failure', [{ method: 'error', title: '无法导出数据备份', description: '请稍后重试' }]],
   ])('an export answered %s shows %j', async (answer, shown) => {
-    const { fake, toasts } = renderScreen(<DataBackupSettings />, { 'app.exportData': answer });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fake, toasts } = renderScreen(<DataBackupSettings />, {
+      'app.exportData':
+        typeof answer === 'boolean'
+          ? answer
+          : () => {
+              throw new Error('disk');
+            },
+    });
     await userEvent.setup().click(screen.getByRole('button', { name: '导出' }));
     await waitFor(() => expect(fake.callsOf('app.exportData')).toHaveLength(1));
     await waitFor(() => expect(screen.getByRole('button', { name: '导出' })).toBeEnabled());
     expect(toasts()).toEqual(shown);
+    if (typeof answer !== 'boolean')
+      expect(quiet).toHaveBeenCalledWith('Failed to export data:', expect.any(Error));
   });
 
   it('names the restored file and the kept copy after the restart', () => {
@@ -291,6 +326,26 @@ describe('keep-alive rows', () => {
     await chooseOption(user, interval, '每 8 小时');
     expect(fake.callsOf('keepAlive.setConfig').at(-1)).toEqual([{ intervalHours: 8 }]);
   });
+
+  it('keeps the interval and says so when the core refuses it', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { toasts } = renderScreen(<KeepAliveSettings />, {
+      'keepAlive.getStatus': status(),
+      'keepAlive.setConfig': () => {
+        throw new Error('disk');
+      },
+    });
+    const interval = within(row('保活间隔')).getByRole('combobox');
+    await waitFor(() => expect(interval).toBeEnabled());
+    await chooseOption(userEvent.setup(), interval, '每 12 小时');
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'error', title: '无法修改保活间隔', description: '请稍后重试' },
+      ]),
+    );
+    expect(interval).toHaveTextContent('每 4 小时');
+    expect(quiet).toHaveBeenCalledWith('Failed to set keep-alive interval:', expect.any(Error));
+  });
 });
 
 describe('external API rows', () => {
@@ -342,6 +397,23 @@ describe('external API rows', () => {
     );
   });
 
+  it('says when the clipboard refuses a copy', async () => {
+    const { toasts } = renderScreen(<ExternalApiSettings />, {
+      'externalApi.getSettings': { ...config, enabled: true },
+    });
+    const user = userEvent.setup();
+    const writeText = vi.fn(async () => {
+      throw new Error('denied');
+    });
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    await user.click(await screen.findByRole('button', { name: '复制访问令牌' }));
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'error', title: '复制失败', description: '请手动选择复制' },
+      ]),
+    );
+  });
+
   it('puts the switch back with the core reason when the server cannot start', async () => {
     const { toasts } = renderScreen(<ExternalApiSettings />, {
       'externalApi.getSettings': config,
@@ -377,6 +449,25 @@ describe('external API rows', () => {
     expect(toasts()).toEqual([
       { method: 'default', title: '已重新生成访问令牌', description: '旧令牌已立即失效' },
     ]);
+  });
+
+  it('keeps the token and says so when it cannot be regenerated', async () => {
+    const { toasts } = renderScreen(<ExternalApiSettings />, {
+      'externalApi.getSettings': { ...config, enabled: true },
+      'externalApi.regenerateToken': () => {
+        throw new Error('disk');
+      },
+    });
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: '重新生成访问令牌' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: '重新生成' }));
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'error', title: '无法重新生成令牌', description: '请稍后重试' },
+      ]),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByLabelText('访问令牌')).toHaveValue(maskAccessToken(token));
   });
 });
 
@@ -445,6 +536,26 @@ describe('updates', () => {
     ]);
   });
 
+  it('says why a download could not start', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { toasts } = renderScreen(<UpdateCheckPanel />, {
+      'updater.getStatus': { ...idle, status: 'available', info: { version: '2.0.0' } },
+      'updater.getChannel': channel(),
+      'updater.downloadUpdate': () => {
+        throw new Error('磁盘空间不足');
+      },
+    });
+    await userEvent.setup().click(await screen.findByRole('button', { name: '下载更新' }));
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'error', title: '下载更新失败', description: '磁盘空间不足' },
+      ]),
+    );
+    // The status stays as the core reports it.
+    expect(screen.getByRole('status')).toHaveTextContent('发现新版本 2.0.0');
+    expect(quiet).toHaveBeenCalledWith('Failed to download update:', expect.any(Error));
+  });
+
   it('the about view names the subscribed channel', async () => {
     renderScreen(<AboutPage />, {
       'app.getVersion': '1.4.0',
@@ -504,6 +615,27 @@ describe('updates', () => {
       ]),
     );
     expect(select).toHaveTextContent('Release 正式版');
+  });
+
+  it('switches to another channel and names it', async () => {
+    const nightly = channel({
+      subscribedChannel: 'nightly',
+      subscribedChannelLabel: 'Nightly 开发版',
+    });
+    const { fake, toasts } = renderScreen(<UpdateChannelSetting />, {
+      'updater.getChannel': channel(),
+      'updater.setChannel': { ok: true, channel: nightly },
+    });
+    const select = within(row('订阅更新通道')).getByRole('combobox');
+    await waitFor(() => expect(fake.callsOf('updater.getChannel')).toHaveLength(1));
+    await chooseOption(userEvent.setup(), select, 'Nightly 开发版');
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'success', title: '已切换订阅通道', description: 'Nightly 开发版' },
+      ]),
+    );
+    expect(fake.callsOf('updater.setChannel')).toEqual([['nightly']]);
+    expect(select).toHaveTextContent('Nightly 开发版');
   });
 
   it('is disabled while the updater is busy and shows the waiting message', async () => {
