@@ -161,6 +161,13 @@ describe('home view', () => {
     expect(useViewStore.getState().activeView).toBe('publish-video');
   });
 
+  it('marks no dashboard item once signed in', async () => {
+    renderScreen(<HomePage />, { 'auth.status': signedIn('lena', 'l@x.cn') });
+    const grid = screen.getByRole('region', { name: '创作与管理' });
+    await waitFor(() => expect(within(grid).queryByText('打开后可在 Web 端登录')).toBeNull());
+    expect(within(grid).getAllByRole('button')).toHaveLength(11);
+  });
+
   it('the contact strip opens each link outside; the guide opens the web dashboard', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     const { fake } = renderScreen(<HomePage />);
@@ -201,20 +208,24 @@ describe('home view', () => {
 
 describe('web account button', () => {
   it.each([
-    [signedIn('', 'm@x.cn'), 'Relaymint 账号', 'R', '/dashboard/settings'],
-    [signedIn('lena', ''), 'lena', 'L', '/dashboard/settings'],
-    [{ status: 'signed_out' }, '登录 Relaymint', '', '/dashboard'],
-  ])('for %j reads %s with badge %j and opens %s', async (state, label, badge, path) => {
-    const { fake } = renderScreen(<WebAccountNavButton isCollapsed={false} />, {
-      'auth.status': state,
-    });
-    // Its name is what it reads: the label, then the line below it.
-    const button = await screen.findByRole('button', { name: new RegExp(`^${label}`) });
-    await waitFor(() => expect(button).toBeEnabled());
-    expect(button.querySelector('[aria-hidden]')?.textContent).toBe(badge);
-    await userEvent.setup().click(button);
-    expect(fake.callsOf('browser.openWebDashboard')).toEqual([[path]]);
-  });
+    [signedIn('', 'm@x.cn'), 'Relaymint 账号', 'Relaymint 账号', 'R', '/dashboard/settings'],
+    [signedIn('lena', ''), 'lena', 'Relaymint 账号', 'L', '/dashboard/settings'],
+    [{ status: 'signed_out' }, '登录 Relaymint', '平台账号保存在本机', '', '/dashboard'],
+  ])(
+    'for %j reads %s over %s with badge %j and opens %s',
+    async (state, label, line, badge, path) => {
+      const { fake } = renderScreen(<WebAccountNavButton isCollapsed={false} />, {
+        'auth.status': state,
+      });
+      // Its name is what it reads: the label, then the line below it.
+      const button = await screen.findByRole('button', { name: new RegExp(`^${label}`) });
+      await waitFor(() => expect(button).toBeEnabled());
+      expect(button).toHaveAccessibleName(new RegExp(`^${label}\\s*${line}$`));
+      expect(button.querySelector('[aria-hidden]')?.textContent).toBe(badge);
+      await userEvent.setup().click(button);
+      expect(fake.callsOf('browser.openWebDashboard')).toEqual([[path]]);
+    },
+  );
 
   it('offline, it is named by what it reads and checks the sign-in again, opening nothing', async () => {
     const { fake } = renderScreen(<WebAccountNavButton isCollapsed={false} />, {
@@ -227,6 +238,11 @@ describe('web account button', () => {
     await userEvent.setup().click(button);
     await waitFor(() => expect(fake.callsOf('auth.status')).toHaveLength(2));
     expect(fake.callsOf('browser.openWebDashboard')).toEqual([]);
+  });
+
+  it('collapsed and offline, it is named by what it does', async () => {
+    renderScreen(<WebAccountNavButton isCollapsed />, { 'auth.status': { status: 'offline' } });
+    expect(await screen.findByRole('button', { name: '重新检查登录' })).toBeInTheDocument();
   });
 
   it('reads "验证登录中…" and is disabled while pending', () => {
