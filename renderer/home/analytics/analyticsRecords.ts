@@ -102,7 +102,7 @@ export function buildFanShareRows(records: readonly AnalyticsRecord[]) {
   let total = 0;
   for (const record of records) {
     const fans = getLatestStatValue(record, 'fans') ?? 0;
-    if (fans <= 0) continue;
+    
     byPlatform.set(record.account.platform, (byPlatform.get(record.account.platform) ?? 0) + fans);
     total += fans;
   }

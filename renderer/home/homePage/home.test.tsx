@@ -108,6 +108,23 @@ describe('home view', () => {
     expect(useViewStore.getState().activeView).toBe('accounts');
   });
 
+  it('with every account online offers no re-login; its links open accounts and history', async () => {
+    renderScreen(<HomePage />, {
+      'account.list': [account('a', 'weibo'), account('b', 'zhihu')],
+      'history.list': [record('f', { status: 'failed' })],
+    });
+    const user = userEvent.setup();
+    const card = await screen.findByRole('region', { name: '本机平台账号' });
+    await waitFor(() => expect(card).toHaveTextContent('共 2 个账号，2 个在线'));
+    expect(within(card).queryByRole('button', { name: /需要重新登录/ })).toBeNull();
+    await user.click(within(card).getByRole('button', { name: /管理/ }));
+    expect(useViewStore.getState().activeView).toBe('accounts');
+    const history = screen.getByRole('region', { name: '本机发布历史' });
+    expect(await within(history).findByLabelText('失败')).toBeInTheDocument();
+    await user.click(within(history).getByRole('button', { name: /全部/ }));
+    expect(useViewStore.getState().activeView).toBe('history');
+  });
+
   it('shows the empty texts with no data, and the records with their fallbacks', async () => {
     const { fake } = renderScreen(<HomePage />, {
       'history.list': [
@@ -133,6 +150,12 @@ describe('home view', () => {
     } finally {
       main.dispose();
     }
+  });
+
+  it('shows the guide for any stored value but "1"', () => {
+    window.localStorage.setItem('relaymint.localCloudGuideDismissed', '0');
+    renderScreen(<HomePage />);
+    expect(screen.getByText('本机与云端各管一块')).toBeInTheDocument();
   });
 
   it('keeps a closed guide closed across visits until asked again', async () => {
