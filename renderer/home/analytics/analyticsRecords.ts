@@ -130,7 +130,7 @@ export function getAccountStatusBadge(account: PublicAccount): {
   if (health.state === 'banned') return { label: '账号被封禁', destructive: true, detail };
   if (health.state === 'restricted') return { label: '账号受限', destructive: true, detail };
   if (health.state === 'logged_out') return { label: '登录失效', destructive: true, detail };
-  return { label: '状态未知', destructive: false, detail };
+  return { label: '状态未知', destructive: true, detail };
 }
 
 export interface AccountFilters {

@@ -5,11 +5,16 @@ import type { KeepAliveStatus } from '../../shared/api';
 import { forwardRendererLog, setRendererDebugLogEnabled } from '../../shared/consoleCapture';
 import { chooseOption, deferred, renderScreen } from '../../testing/renderScreen';
 import { AboutPage } from '../about/AboutPage';
-import { DataBackupSettings, announceImportNotice } from './DataBackupSettings';
+import {
+  DataBackupSettings,
+  announceImportNotice,
+  importFailureDescription,
+} from './DataBackupSettings';
 import { ExternalApiSettings, maskAccessToken, mcpConfigText } from './ExternalApiSettings';
 import {
   AutoLaunchSetting,
   CloseAllTabsSetting,
+  CloseWindowSetting,
   DebugLogSettings,
   nextTheme,
   ThemeToggle,
@@ -159,6 +164,34 @@ describe('preference rows', () => {
     expect(fake.callsOf('debugLog.set')).toEqual([[true], [false]]);
   });
 
+  it('the close choice keeps what was chosen, whatever the core answers', async () => {
+    const { fake } = renderScreen(<CloseWindowSetting />, {
+      'app.getCloseBehavior': 'minimize',
+      'app.setCloseBehavior': 'minimize',
+    });
+    const select = within(row('关闭主窗口时')).getByRole('combobox');
+    await waitFor(() => expect(select).toBeEnabled());
+    await chooseOption(userEvent.setup(), select, '退出应用');
+    await waitFor(() => expect(fake.callsOf('app.setCloseBehavior')).toEqual([['quit']]));
+    expect(select).toHaveTextContent('退出应用');
+  });
+
+  it('says when the log folder cannot be opened', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { toasts } = renderScreen(<DebugLogSettings />, {
+      'debugLog.openLogsDir': () => {
+        throw new Error('no file manager');
+      },
+    });
+    await userEvent.setup().click(screen.getByRole('button', { name: '打开日志文件夹' }));
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'error', title: '无法打开日志文件夹', description: '请稍后重试' },
+      ]),
+    );
+    expect(quiet).toHaveBeenCalledWith('Failed to open logs dir:', expect.any(Error));
+  });
+
   it('keeps the close-all choice in page storage only', async () => {
     window.localStorage.setItem('relaymint:closeAllBehavior', 'sideways');
     const { fake } = renderScreen(<CloseAllTabsSetting />);
@@ -231,6 +264,14 @@ describe('data backup', () => {
       expect(quiet).toHaveBeenCalledWith('Failed to export data:', expect.any(Error));
   });
 
+  it.each([
+    [new Error('磁盘已满'), '磁盘已满，请确认备份文件后重试'],
+    [new Error(''), '请确认备份文件后重试'],
+    ['not an error', '请确认备份文件后重试'],
+  ])('an import failing with %j is described as %s', (error, text) => {
+    expect(importFailureDescription(error)).toBe(text);
+  });
+
   it('names the restored file and the kept copy after the restart', () => {
     const { toasts } = renderScreen(<div />);
     announceImportNotice({
@@ -280,6 +321,22 @@ describe('keep-alive rows', () => {
       ]),
     );
     expect(row('立即执行一轮')).toHaveTextContent(/上次执行 \d\d:\d\d:\d\d，没有已登录的账号/);
+  });
+
+  it('says when a round cannot be run, and offers it again', async () => {
+    const { toasts } = renderScreen(<KeepAliveSettings />, {
+      'keepAlive.getStatus': status(),
+      'keepAlive.trigger': () => {
+        throw new Error('busy');
+      },
+    });
+    await userEvent.setup().click(screen.getByRole('button', { name: '立即执行' }));
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'error', title: '无法保持账号在线', description: '请稍后重试' },
+      ]),
+    );
+    expect(await screen.findByRole('button', { name: '立即执行' })).toBeEnabled();
   });
 
   it('puts the switch back and says so when the core refuses it', async () => {
@@ -414,25 +471,44 @@ describe('external API rows', () => {
     );
   });
 
-  it('puts the switch back with the core reason when the server cannot start', async () => {
-    const { toasts } = renderScreen(<ExternalApiSettings />, {
-      'externalApi.getSettings': config,
-      'externalApi.setSettings': () => {
-        throw new Error('无法启动外部 API 服务：端口 19528 已被占用');
-      },
+  it.each([
+    ['无法启动外部 API 服务：端口 19528 已被占用', '无法启动外部 API 服务：端口 19528 已被占用'],
+    ['', '请稍后重试'],
+  ])(
+    'puts the switch back with the reason when the server fails with %j',
+    async (message, description) => {
+      const { toasts } = renderScreen(<ExternalApiSettings />, {
+        'externalApi.getSettings': config,
+        'externalApi.setSettings': () => {
+          throw new Error(message);
+        },
+      });
+      const toggle = within(row('开启外部 API')).getByRole('switch');
+      await waitFor(() => expect(toggle).toBeEnabled());
+      await userEvent.setup().click(toggle);
+      await waitFor(() => expect(toggle).not.toBeChecked());
+      expect(screen.queryByLabelText('服务地址')).toBeNull();
+      expect(toasts()).toEqual([
+        {
+          method: 'error',
+          title: '无法切换外部 API',
+          description,
+        },
+      ]);
+    },
+  );
+
+  it('switches the API off and hides its details', async () => {
+    const { fake, toasts } = renderScreen(<ExternalApiSettings />, {
+      'externalApi.getSettings': { ...config, enabled: true },
+      'externalApi.setSettings': { ...config, enabled: false },
     });
-    const toggle = within(row('开启外部 API')).getByRole('switch');
-    await waitFor(() => expect(toggle).toBeEnabled());
-    await userEvent.setup().click(toggle);
-    await waitFor(() => expect(toggle).not.toBeChecked());
+    await userEvent.setup().click(await screen.findByRole('switch', { name: '开启外部 API' }));
+    await waitFor(() =>
+      expect(toasts()).toEqual([{ method: 'default', title: '外部 API 已关闭' }]),
+    );
+    expect(fake.callsOf('externalApi.setSettings')).toEqual([[{ enabled: false }]]);
     expect(screen.queryByLabelText('服务地址')).toBeNull();
-    expect(toasts()).toEqual([
-      {
-        method: 'error',
-        title: '无法切换外部 API',
-        description: '无法启动外部 API 服务：端口 19528 已被占用',
-      },
-    ]);
   });
 
   it('regenerates after confirming and shows the new token whole', async () => {
@@ -565,6 +641,15 @@ describe('updates', () => {
     expect(screen.getByText('v1.4.0')).toBeInTheDocument();
   });
 
+  it('shows "..." and no channel in the about view until the reads answer', () => {
+    renderScreen(<AboutPage />, {
+      'app.getVersion': () => new Promise(() => undefined),
+      'updater.getChannel': () => new Promise(() => undefined),
+    });
+    expect(screen.getByText('...')).toBeInTheDocument();
+    expect(screen.queryByText(/订阅通道：/)).toBeNull();
+  });
+
   it('stays at "idle" when the core answers no status', async () => {
     const { fake } = renderScreen(<UpdateCheckPanel />);
     await waitFor(() => expect(fake.callsOf('updater.getStatus')).toHaveLength(1));
@@ -636,6 +721,24 @@ describe('updates', () => {
     );
     expect(fake.callsOf('updater.setChannel')).toEqual([['nightly']]);
     expect(select).toHaveTextContent('Nightly 开发版');
+  });
+
+  it('a channel switch that fails says why and stays on the subscribed channel', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fake, toasts } = renderScreen(<UpdateChannelSetting />, {
+      'updater.getChannel': channel(),
+      'updater.setChannel': () => {
+        throw new Error('core gone');
+      },
+    });
+    const select = within(row('订阅更新通道')).getByRole('combobox');
+    await waitFor(() => expect(fake.callsOf('updater.getChannel')).toHaveLength(1));
+    await chooseOption(userEvent.setup(), select, 'Nightly 开发版');
+    await waitFor(() =>
+      expect(toasts()).toEqual([{ method: 'error', title: '切换失败', description: 'core gone' }]),
+    );
+    expect(select).toHaveTextContent('Release 正式版');
+    expect(quiet).toHaveBeenCalledWith('Failed to set update channel:', expect.any(Error));
   });
 
   it('is disabled while the updater is busy and shows the waiting message', async () => {
