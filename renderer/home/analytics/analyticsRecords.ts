@@ -102,7 +102,7 @@ export function buildFanShareRows(records: readonly AnalyticsRecord[]) {
   let total = 0;
   for (const record of records) {
     const fans = getLatestStatValue(record, 'fans') ?? 0;
-    
+    if (fans <= 0) continue;
     byPlatform.set(record.account.platform, (byPlatform.get(record.account.platform) ?? 0) + fans);
     total += fans;
   }
@@ -130,7 +130,7 @@ export function getAccountStatusBadge(account: PublicAccount): {
   if (health.state === 'banned') return { label: '账号被封禁', destructive: true, detail };
   if (health.state === 'restricted') return { label: '账号受限', destructive: true, detail };
   if (health.state === 'logged_out') return { label: '登录失效', destructive: true, detail };
-  return { label: '状态未知', destructive: true, detail };
+  return { label: '状态未知', destructive: false, detail };
 }
 
 export interface AccountFilters {
