@@ -175,6 +175,32 @@ describe('proxy dialog', () => {
     expect(quiet).toHaveBeenCalledWith('Failed to save proxy:', expect.anything());
     quiet.mockRestore();
   });
+
+  it('a new profile: save waits out a test, a failed test and a refused create say so', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const answer = deferred<unknown>();
+    const { toasts } = renderScreen(<ProxyDialog open onOpenChange={() => undefined} />, {
+      'proxy.test': () => answer.promise,
+      'proxy.create': () => {
+        throw new Error('');
+      },
+    });
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('名称'), '新代理');
+    await user.type(screen.getByLabelText('Host'), 'h.example');
+    await user.type(screen.getByLabelText('Port'), '3128');
+    await user.click(screen.getByRole('button', { name: '测试连通性' }));
+    expect(screen.getByRole('button', { name: '保存' })).toBeDisabled();
+    await act(async () => answer.reject(new Error('')));
+    expect(await screen.findByText('无法测试代理')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'error', title: '无法创建代理', description: '请稍后重试' },
+      ]),
+    );
+    quiet.mockRestore();
+  });
 });
 
 describe('proxies view', () => {
@@ -205,7 +231,7 @@ describe('proxies view', () => {
     ]);
   });
 
-  it('marks the global profile\'s row, and says so when a setting cannot be saved', async () => {
+  it("marks the global profile's row, and says so when a setting cannot be saved", async () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { toasts } = renderScreen(<ProxiesPage />, {
       'proxy.list': pool,
