@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AccountStatsHistoryPoint, PublicAccount } from '../../shared/api';
 import { account } from '../../testing/fixtures';
 import { renderMainPage } from '../../testing/renderMainPage';
+import { deferred } from '../../testing/renderScreen';
 import {
   buildComparisonRows,
   buildFanShareRows,
@@ -242,6 +243,26 @@ describe('analytics view', () => {
       expect(h.slice(histories!.length).sort()).toEqual(['b1', 'd1']);
       expect(a.slice(analytics!.length)).toEqual(['b1']);
     });
+  });
+
+  it('offers the platforms by their names in Chinese order', async () => {
+    await openFor([], { 'account.list': [accounts[2], accounts[1], accounts[0]] });
+    await screen.findByRole('checkbox', { name: '选择 晚风' });
+    const [platformSelect] = screen.getAllByRole('combobox');
+    await userEvent.click(platformSelect!);
+    const options = await screen.findAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual(['全部平台', '抖音', '知乎', 'B站']);
+  });
+
+  it('waits for the platform-side data, and says when it cannot be read', async () => {
+    const side = deferred<unknown>();
+    await openFor(['b1'], { 'account.getAnalytics': () => side.promise });
+    expect(await within(dataArea()).findByText('加载数据...')).toBeInTheDocument();
+    await act(async () => side.reject('offline'));
+    expect(
+      await screen.findByText('平台侧数据加载失败', {}, { timeout: 5_000 }),
+    ).toBeInTheDocument();
+    expect(screen.getByText('无法加载平台侧数据')).toBeInTheDocument();
   });
 
   it('says when the account list cannot be read', async () => {
