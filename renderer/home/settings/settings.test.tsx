@@ -650,6 +650,21 @@ describe('updates', () => {
     expect(screen.queryByText(/订阅通道：/)).toBeNull();
   });
 
+  it('shows the waiting message, the channel, and notes given as text', async () => {
+    const message = '已订阅 Release，当前仍运行 Nightly，后续正式版可用时会通知你';
+    renderScreen(<UpdateCheckPanel />, {
+      'updater.getStatus': {
+        ...idle,
+        status: 'available',
+        info: { version: '2.0.0', releaseNotes: '修复了登录问题' },
+      },
+      'updater.getChannel': channel({ waitingForRelease: true, waitingForReleaseMessage: message }),
+    });
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByText('Release 正式版')).toBeInTheDocument();
+    expect(screen.getByText('修复了登录问题')).toBeInTheDocument();
+  });
+
   it('stays at "idle" when the core answers no status', async () => {
     const { fake } = renderScreen(<UpdateCheckPanel />);
     await waitFor(() => expect(fake.callsOf('updater.getStatus')).toHaveLength(1));
