@@ -211,6 +211,15 @@ describe('history', () => {
     await waitFor(() => expect(held).toHaveTextContent(STALE_PENDING_HINT));
   });
 
+  it('"刷新列表" reads the list again', async () => {
+    let list = [record('r1')];
+    await open('history', { 'history.list': () => list });
+    expect(await screen.findAllByRole('listitem')).toHaveLength(1);
+    list = [record('r2'), record('r1')];
+    await userEvent.click(screen.getByRole('button', { name: '刷新列表' }));
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(2));
+  });
+
   it('lists only the 100 newest of 150 and counts only those', async () => {
     const many = Array.from({ length: 150 }, (_, i) =>
       record(`r${i}`, { status: i < 100 ? 'success' : 'failed' }),
