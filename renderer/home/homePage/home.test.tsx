@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopAuthState, PublishHistory } from '../../shared/api';
@@ -113,6 +113,7 @@ describe('home view', () => {
       'account.list': [account('a', 'weibo'), account('b', 'zhihu')],
       'history.list': [record('f', { status: 'failed' })],
     });
+    act(() => useViewStore.getState().navigate('home'));
     const user = userEvent.setup();
     const card = await screen.findByRole('region', { name: '本机平台账号' });
     await waitFor(() => expect(card).toHaveTextContent('共 2 个账号，2 个在线'));
