@@ -17,6 +17,7 @@ import {
   CloseWindowSetting,
   DebugLogSettings,
   nextTheme,
+  TelemetrySetting,
   ThemeToggle,
 } from './GeneralSettings';
 import { KeepAliveSettings } from './KeepAliveSettings';
@@ -112,6 +113,34 @@ describe('preference rows', () => {
     expect(fake.callsOf('app.setAutoLaunch')).toEqual([[true]]);
     await waitFor(() => expect(toggle).not.toBeChecked());
     expect(toasts()).toEqual([]);
+  });
+
+  it('a failed first read leaves each row usable at its default', async () => {
+    const gone = () => Promise.reject(new Error('gone'));
+    renderScreen(
+      <>
+        <AutoLaunchSetting />
+        <TelemetrySetting />
+        <DebugLogSettings />
+        <CloseWindowSetting />
+      </>,
+      {
+        'app.getAutoLaunch': gone,
+        'telemetry.get': gone,
+        'debugLog.get': gone,
+        'app.getCloseBehavior': gone,
+      },
+    );
+    const toggle = (title: string) => within(row(title)).getByRole('switch');
+    await waitFor(() => expect(toggle('调试日志')).toBeEnabled());
+    await waitFor(() => expect(toggle('开机自启动')).toBeEnabled());
+    await waitFor(() => expect(toggle('崩溃与错误上报')).toBeEnabled());
+    expect(toggle('开机自启动')).not.toBeChecked();
+    expect(toggle('崩溃与错误上报')).toBeChecked();
+    expect(toggle('调试日志')).not.toBeChecked();
+    const select = within(row('关闭主窗口时')).getByRole('combobox');
+    await waitFor(() => expect(select).toBeEnabled());
+    expect(select).toHaveTextContent('保持后台运行');
   });
 
   it('shows the old value again and an error toast when a change fails', async () => {
