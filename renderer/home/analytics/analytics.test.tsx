@@ -4,15 +4,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AccountStatsHistoryPoint, PublicAccount } from '../../shared/api';
 import { account } from '../../testing/fixtures';
 import { renderMainPage } from '../../testing/renderMainPage';
+import { deferred } from '../../testing/renderScreen';
 import {
   buildComparisonRows,
   buildFanShareRows,
+  filterAccounts,
   formatDayTick,
   formatSignedCount,
   getAccountStatusBadge,
   getLatestStatValue,
   mergeOverviewStats,
   selectAllListed,
+  UNGROUPED,
   type AnalyticsRecord,
 } from './analyticsRecords';
 
@@ -100,6 +103,24 @@ describe('analytics values', () => {
   ] as const)('badge of %j', (extra, label, destructive, detail) => {
     const badge = getAccountStatusBadge(account('a', 'weibo', extra as Partial<PublicAccount>));
     expect(badge).toEqual({ label, destructive, ...(detail ? { detail } : {}) });
+  });
+
+  it.each([
+    [{ group: 'all' }, ['w1', 'w2', 'b1']],
+    [{ group: UNGROUPED }, ['w1', 'b1']],
+    [{ group: 'g1' }, ['w2']],
+    [{ platform: 'bilibili' }, ['b1']],
+    [{ platform: 'weibo', group: UNGROUPED }, ['w1']],
+    [{ search: '  MING ' }, ['w1']],
+    [{ search: 'bob' }, ['b1']],
+  ])('the list filtered by %j keeps %j', (filters, ids) => {
+    const listed = [
+      account('w1', 'weibo', { displayName: '小明 Ming' }),
+      account('w2', 'weibo', { groupId: 'g1' }),
+      account('b1', 'bilibili', { displayName: '薄荷', username: 'Bob' }),
+    ];
+    const kept = filterAccounts(listed, { platform: 'all', group: 'all', search: '', ...filters });
+    expect(kept.map((a) => a.id)).toEqual(ids);
   });
 
   it('appends the listed accounts not yet chosen, in list order', () => {
@@ -222,6 +243,26 @@ describe('analytics view', () => {
       expect(h.slice(histories!.length).sort()).toEqual(['b1', 'd1']);
       expect(a.slice(analytics!.length)).toEqual(['b1']);
     });
+  });
+
+  it('offers the platforms by their names in Chinese order', async () => {
+    await openFor([], { 'account.list': [accounts[2], accounts[1], accounts[0]] });
+    await screen.findByRole('checkbox', { name: '选择 晚风' });
+    const [platformSelect] = screen.getAllByRole('combobox');
+    await userEvent.click(platformSelect!);
+    const options = await screen.findAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual(['全部平台', '抖音', '知乎', 'B站']);
+  });
+
+  it('waits for the platform-side data, and says when it cannot be read', async () => {
+    const side = deferred<unknown>();
+    await openFor(['b1'], { 'account.getAnalytics': () => side.promise });
+    expect(await within(dataArea()).findByText('加载数据...')).toBeInTheDocument();
+    await act(async () => side.reject('offline'));
+    expect(
+      await screen.findByText('平台侧数据加载失败', {}, { timeout: 5_000 }),
+    ).toBeInTheDocument();
+    expect(screen.getByText('无法加载平台侧数据')).toBeInTheDocument();
   });
 
   it('says when the account list cannot be read', async () => {

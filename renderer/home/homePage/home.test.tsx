@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopAuthState, PublishHistory } from '../../shared/api';
@@ -8,6 +8,7 @@ import { renderMainPage } from '../../testing/renderMainPage';
 import { renderScreen } from '../../testing/renderScreen';
 import { ContactDialog } from '../shell/ContactDialog';
 import { describeWebAccountStatus } from '../shell/webAccountStatus';
+import { WebAccountCard } from '../shell/WebAccountCard';
 import { WebAccountNavButton } from '../shell/WebAccountNavButton';
 import { useViewStore } from '../stores/viewStore';
 import { HomePage } from './HomePage';
@@ -107,6 +108,24 @@ describe('home view', () => {
     expect(useViewStore.getState().activeView).toBe('accounts');
   });
 
+  it('with every account online offers no re-login; its links open accounts and history', async () => {
+    renderScreen(<HomePage />, {
+      'account.list': [account('a', 'weibo'), account('b', 'zhihu')],
+      'history.list': [record('f', { status: 'failed' })],
+    });
+    act(() => useViewStore.getState().navigate('home'));
+    const user = userEvent.setup();
+    const card = await screen.findByRole('region', { name: '本机平台账号' });
+    await waitFor(() => expect(card).toHaveTextContent('共 2 个账号，2 个在线'));
+    expect(within(card).queryByRole('button', { name: /需要重新登录/ })).toBeNull();
+    await user.click(within(card).getByRole('button', { name: /管理/ }));
+    expect(useViewStore.getState().activeView).toBe('accounts');
+    const history = screen.getByRole('region', { name: '本机发布历史' });
+    expect(await within(history).findByLabelText('失败')).toBeInTheDocument();
+    await user.click(within(history).getByRole('button', { name: /全部/ }));
+    expect(useViewStore.getState().activeView).toBe('history');
+  });
+
   it('shows the empty texts with no data, and the records with their fallbacks', async () => {
     const { fake } = renderScreen(<HomePage />, {
       'history.list': [
@@ -134,6 +153,12 @@ describe('home view', () => {
     }
   });
 
+  it('shows the guide for any stored value but "1"', () => {
+    window.localStorage.setItem('relaymint.localCloudGuideDismissed', '0');
+    renderScreen(<HomePage />);
+    expect(screen.getByText('本机与云端各管一块')).toBeInTheDocument();
+  });
+
   it('keeps a closed guide closed across visits until asked again', async () => {
     const user = userEvent.setup();
     const first = renderScreen(<HomePage />);
@@ -158,6 +183,13 @@ describe('home view', () => {
     await user.click(screen.getByRole('button', { name: /发布视频/ }));
     expect(fake.callsOf('browser.openWebDashboard')).toEqual([['/dashboard/grid']]);
     expect(useViewStore.getState().activeView).toBe('publish-video');
+  });
+
+  it('marks no dashboard item once signed in', async () => {
+    renderScreen(<HomePage />, { 'auth.status': signedIn('lena', 'l@x.cn') });
+    const grid = screen.getByRole('region', { name: '创作与管理' });
+    await waitFor(() => expect(within(grid).queryByText('打开后可在 Web 端登录')).toBeNull());
+    expect(within(grid).getAllByRole('button')).toHaveLength(11);
   });
 
   it('the contact strip opens each link outside; the guide opens the web dashboard', async () => {
@@ -200,20 +232,24 @@ describe('home view', () => {
 
 describe('web account button', () => {
   it.each([
-    [signedIn('', 'm@x.cn'), 'Relaymint 账号', 'R', '/dashboard/settings'],
-    [signedIn('lena', ''), 'lena', 'L', '/dashboard/settings'],
-    [{ status: 'signed_out' }, '登录 Relaymint', '', '/dashboard'],
-  ])('for %j reads %s with badge %j and opens %s', async (state, label, badge, path) => {
-    const { fake } = renderScreen(<WebAccountNavButton isCollapsed={false} />, {
-      'auth.status': state,
-    });
-    // Its name is what it reads: the label, then the line below it.
-    const button = await screen.findByRole('button', { name: new RegExp(`^${label}`) });
-    await waitFor(() => expect(button).toBeEnabled());
-    expect(button.querySelector('[aria-hidden]')?.textContent).toBe(badge);
-    await userEvent.setup().click(button);
-    expect(fake.callsOf('browser.openWebDashboard')).toEqual([[path]]);
-  });
+    [signedIn('', 'm@x.cn'), 'Relaymint 账号', 'Relaymint 账号', 'R', '/dashboard/settings'],
+    [signedIn('lena', ''), 'lena', 'Relaymint 账号', 'L', '/dashboard/settings'],
+    [{ status: 'signed_out' }, '登录 Relaymint', '平台账号保存在本机', '', '/dashboard'],
+  ])(
+    'for %j reads %s over %s with badge %j and opens %s',
+    async (state, label, line, badge, path) => {
+      const { fake } = renderScreen(<WebAccountNavButton isCollapsed={false} />, {
+        'auth.status': state,
+      });
+      // Its name is what it reads: the label, then the line below it.
+      const button = await screen.findByRole('button', { name: new RegExp(`^${label}`) });
+      await waitFor(() => expect(button).toBeEnabled());
+      expect(button).toHaveAccessibleName(new RegExp(`^${label}\\s*${line}$`));
+      expect(button.querySelector('[aria-hidden]')?.textContent).toBe(badge);
+      await userEvent.setup().click(button);
+      expect(fake.callsOf('browser.openWebDashboard')).toEqual([[path]]);
+    },
+  );
 
   it('offline, it is named by what it reads and checks the sign-in again, opening nothing', async () => {
     const { fake } = renderScreen(<WebAccountNavButton isCollapsed={false} />, {
@@ -228,11 +264,37 @@ describe('web account button', () => {
     expect(fake.callsOf('browser.openWebDashboard')).toEqual([]);
   });
 
+  it('collapsed and offline, it is named by what it does', async () => {
+    renderScreen(<WebAccountNavButton isCollapsed />, { 'auth.status': { status: 'offline' } });
+    expect(await screen.findByRole('button', { name: '重新检查登录' })).toBeInTheDocument();
+  });
+
   it('reads "验证登录中…" and is disabled while pending', () => {
     renderScreen(<WebAccountNavButton isCollapsed={false} />, {
       'auth.status': () => new Promise(() => undefined),
     });
     expect(screen.getByRole('button', { name: /^验证登录中…/ })).toBeDisabled();
+  });
+});
+
+describe('web account card', () => {
+  it.each([
+    [signedIn('', 'm@x.cn'), 'm@x.cn', '打开 Web 设置', '/dashboard/settings'],
+    [{ status: 'signed_out' }, 'Relaymint 账号 · 访客', '在 Web 控制台登录', '/dashboard'],
+  ])('for %j reads %s and its button %s opens %s', async (state, title, label, path) => {
+    const { fake } = renderScreen(<WebAccountCard />, { 'auth.status': state });
+    const button = await screen.findByRole('button', { name: label });
+    await waitFor(() => expect(button).toBeEnabled());
+    expect(screen.getAllByText(title)[0]).toHaveClass('font-semibold');
+    await userEvent.setup().click(button);
+    expect(fake.callsOf('browser.openWebDashboard')).toEqual([[path]]);
+  });
+
+  it('shows its checking texts while the first answer is pending', () => {
+    renderScreen(<WebAccountCard />, { 'auth.status': () => new Promise(() => undefined) });
+    expect(screen.getByText('正在检查 Relaymint 账号…')).toBeInTheDocument();
+    expect(screen.getByText('验证当前客户端的登录状态。')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '在 Web 控制台登录' })).toBeDisabled();
   });
 });
 

@@ -11,6 +11,7 @@ import { LabelChip } from '../ui/LabelChip';
 import { SelectField } from '../ui/SelectField';
 import { HintTooltip } from '../ui/Tooltip';
 import { PageHeader } from '../ui/PageHeader';
+import { ErrorState, readFailure } from '../ui/StatusStates';
 import {
   existingProxyId,
   formatProxyEndpoint,
@@ -223,6 +224,12 @@ export function ProxiesPage() {
         <div className="rounded-2xl bg-muted/60 px-5 py-10 text-center text-sm text-muted-foreground">
           加载中...
         </div>
+      ) : proxies.isError ? (
+        <ErrorState
+          title="无法读取代理"
+          message={readFailure(proxies.error)}
+          onRetry={() => void proxies.refetch()}
+        />
       ) : profiles.length === 0 ? (
         <div className="flex flex-col items-center rounded-2xl border border-dashed border-border bg-surface/60 px-6 py-12 text-center">
           <Shield aria-hidden className="size-8 text-accent/70" />

@@ -175,6 +175,32 @@ describe('proxy dialog', () => {
     expect(quiet).toHaveBeenCalledWith('Failed to save proxy:', expect.anything());
     quiet.mockRestore();
   });
+
+  it('a new profile: save waits out a test, a failed test and a refused create say so', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const answer = deferred<unknown>();
+    const { toasts } = renderScreen(<ProxyDialog open onOpenChange={() => undefined} />, {
+      'proxy.test': () => answer.promise,
+      'proxy.create': () => {
+        throw new Error('');
+      },
+    });
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('名称'), '新代理');
+    await user.type(screen.getByLabelText('Host'), 'h.example');
+    await user.type(screen.getByLabelText('Port'), '3128');
+    await user.click(screen.getByRole('button', { name: '测试连通性' }));
+    expect(screen.getByRole('button', { name: '保存' })).toBeDisabled();
+    await act(async () => answer.reject(new Error('')));
+    expect(await screen.findByText('无法测试代理')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'error', title: '无法创建代理', description: '请稍后重试' },
+      ]),
+    );
+    quiet.mockRestore();
+  });
 });
 
 describe('proxies view', () => {
@@ -205,7 +231,7 @@ describe('proxies view', () => {
     ]);
   });
 
-  it('marks the global profile\'s row, and says so when a setting cannot be saved', async () => {
+  it("marks the global profile's row, and says so when a setting cannot be saved", async () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { toasts } = renderScreen(<ProxiesPage />, {
       'proxy.list': pool,
@@ -279,6 +305,64 @@ describe('proxies view', () => {
     expect(toasts()).toEqual([{ method: 'default', title: '代理已删除' }]);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(fake.callsOf('proxy.getSettings').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each([
+    [1, '1 个账号正在使用它，删除后这些账号将改为不使用代理。'],
+    [0, '删除后无法恢复，已设置的默认或全局代理也会被清空。'],
+  ])('the delete question for a profile used by %i accounts reads %s', async (count, text) => {
+    renderScreen(<ProxiesPage />, { 'proxy.list': [profile('a', { usageCount: count })] });
+    await userEvent.setup().click(await screen.findByRole('button', { name: '删除代理 代理 a' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent(text);
+  });
+
+  it('says so when a delete fails, and keeps the row', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { toasts } = renderScreen(<ProxiesPage />, {
+      'proxy.list': pool,
+      'proxy.delete': () => {
+        throw new Error('disk');
+      },
+    });
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: '删除代理 代理 b' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: '删除' }));
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'error', title: '无法删除代理', description: '请稍后重试' },
+      ]),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('代理 b')).toBeInTheDocument();
+    expect(quiet).toHaveBeenCalledWith('Failed to delete proxy:', expect.any(Error));
+    quiet.mockRestore();
+  });
+
+  it('shows "加载中..." with the selects disabled until the pool is read', async () => {
+    const answer = deferred<ProxyProfile[]>();
+    renderScreen(<ProxiesPage />, { 'proxy.list': () => answer.promise });
+    expect(screen.getByText('加载中...')).toBeInTheDocument();
+    expect(screen.getByLabelText('默认代理')).toBeDisabled();
+    await act(async () => answer.resolve(pool));
+    expect(await screen.findByText('代理 a')).toBeInTheDocument();
+    expect(screen.queryByText('加载中...')).toBeNull();
+  });
+
+  it('a pool that cannot be read says so, not "暂无代理", and reads again on request', async () => {
+    let broken = true;
+    renderScreen(<ProxiesPage />, {
+      'proxy.list': () => {
+        if (broken) throw new Error('database is locked');
+        return pool;
+      },
+    });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('无法读取代理');
+    expect(alert).toHaveTextContent('database is locked');
+    expect(screen.queryByText('暂无代理')).toBeNull();
+    broken = false;
+    await userEvent.setup().click(within(alert).getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('代理 a')).toBeInTheDocument();
   });
 
   it('shows the empty pool with its own create button', async () => {

@@ -92,3 +92,27 @@ it.each([1280, 900])(
   },
   60_000,
 );
+
+it('says when the pool cannot be read and reads it again on request', async () => {
+  const { page, context } = await harness.open({ width: 1100 });
+  await page.evaluate((profile) => {
+    const scope = globalThis as unknown as {
+      __fake: { answers: Record<string, unknown> };
+      broken?: boolean;
+    };
+    scope.broken = true;
+    scope.__fake.answers['proxy.list'] = () => {
+      if (scope.broken) throw new Error('database is locked');
+      return [profile];
+    };
+  }, PROFILE);
+  await page.getByRole('button', { name: '代理', exact: true }).click();
+  const alert = page.getByRole('alert').filter({ hasText: '无法读取代理' });
+  await expect.poll(() => alert.isVisible(), { timeout: 20_000 }).toBe(true);
+  expect(await page.getByText('暂无代理').count()).toBe(0);
+  await page.screenshot({ path: join(SHOTS, 'pool-unreadable.png') });
+  await page.evaluate(() => ((globalThis as unknown as { broken: boolean }).broken = false));
+  await alert.getByRole('button', { name: '重试' }).click();
+  await expect.poll(() => page.getByText('家里的代理').isVisible()).toBe(true);
+  await context.close();
+}, 60_000);

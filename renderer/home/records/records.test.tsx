@@ -211,6 +211,15 @@ describe('history', () => {
     await waitFor(() => expect(held).toHaveTextContent(STALE_PENDING_HINT));
   });
 
+  it('"刷新列表" reads the list again', async () => {
+    let list = [record('r1')];
+    await open('history', { 'history.list': () => list });
+    expect(await screen.findAllByRole('listitem')).toHaveLength(1);
+    list = [record('r2'), record('r1')];
+    await userEvent.click(screen.getByRole('button', { name: '刷新列表' }));
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(2));
+  });
+
   it('lists only the 100 newest of 150 and counts only those', async () => {
     const many = Array.from({ length: 150 }, (_, i) =>
       record(`r${i}`, { status: i < 100 ? 'success' : 'failed' }),
@@ -266,6 +275,9 @@ describe('history', () => {
     expect(late).toHaveTextContent('失败原因：视频上传超时');
     expect(within(late!).queryByRole('button', { name: '查看帖子' })).toBeNull();
     expect(link).toHaveTextContent('unknown-site');
+    // The time shown is when it went out, not when the row was written.
+    expect(link).toHaveTextContent(formatHistoryTime(day - 20 * MIN));
+    expect(link).not.toHaveTextContent(formatHistoryTime(day + 10 * MIN));
     await userEvent.click(within(link!).getByRole('button', { name: '查看帖子' }));
     expect(open).toHaveBeenCalledWith('https://weibo.com/p/1', '_blank', 'noopener,noreferrer');
 
@@ -300,6 +312,28 @@ describe('history', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(toasts().at(-1)).toEqual(['error', '无法删除发布记录', '请稍后重试']);
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
+  });
+});
+
+describe('an empty tab', () => {
+  it.each([
+    ['drafts', 'draft.list', '播客', '这个类型下没有草稿', '试试切换到全部'],
+    ['history', 'history.list', '失败', '这个状态下没有记录', '试试切换到全部'],
+    ['history', 'history.list', '全部', '还没有发布记录', '发布内容后，记录会出现在这里'],
+  ] as const)('%s under %s reads %s', async (view, method, tab, title, hint) => {
+    // One success and one video draft: every tab but "全部" of an empty list has nothing.
+    const answer =
+      method === 'draft.list'
+        ? (type?: string) =>
+            [draft('d1', { contentType: 'VIDEO' })].filter((d) => !type || d.contentType === type)
+        : (filter?: { status?: string }) =>
+            tab === '全部'
+              ? []
+              : [record('s1')].filter((r) => r.status === (filter?.status ?? r.status));
+    await open(view, { [method]: answer });
+    await userEvent.click(await screen.findByRole('tab', { name: tab }));
+    expect(await screen.findByText(title)).toBeInTheDocument();
+    expect(screen.getByText(hint)).toBeInTheDocument();
   });
 });
 

@@ -2,15 +2,22 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KeepAliveStatus } from '../../shared/api';
+import { forwardRendererLog, setRendererDebugLogEnabled } from '../../shared/consoleCapture';
 import { chooseOption, deferred, renderScreen } from '../../testing/renderScreen';
 import { AboutPage } from '../about/AboutPage';
-import { DataBackupSettings, announceImportNotice } from './DataBackupSettings';
+import {
+  DataBackupSettings,
+  announceImportNotice,
+  importFailureDescription,
+} from './DataBackupSettings';
 import { ExternalApiSettings, maskAccessToken, mcpConfigText } from './ExternalApiSettings';
 import {
   AutoLaunchSetting,
   CloseAllTabsSetting,
+  CloseWindowSetting,
   DebugLogSettings,
   nextTheme,
+  TelemetrySetting,
   ThemeToggle,
 } from './GeneralSettings';
 import { KeepAliveSettings } from './KeepAliveSettings';
@@ -18,6 +25,7 @@ import { formatKeepAliveResults, formatNextRunText, formatTimeOfDay } from './ke
 import { formatDownloadSize, UpdateChannelSetting, UpdateCheckPanel } from './UpdateSettings';
 
 afterEach(() => {
+  setRendererDebugLogEnabled(false);
   window.localStorage.clear();
   vi.restoreAllMocks();
 });
@@ -107,6 +115,34 @@ describe('preference rows', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('a failed first read leaves each row usable at its default', async () => {
+    const gone = () => Promise.reject(new Error('gone'));
+    renderScreen(
+      <>
+        <AutoLaunchSetting />
+        <TelemetrySetting />
+        <DebugLogSettings />
+        <CloseWindowSetting />
+      </>,
+      {
+        'app.getAutoLaunch': gone,
+        'telemetry.get': gone,
+        'debugLog.get': gone,
+        'app.getCloseBehavior': gone,
+      },
+    );
+    const toggle = (title: string) => within(row(title)).getByRole('switch');
+    await waitFor(() => expect(toggle('调试日志')).toBeEnabled());
+    await waitFor(() => expect(toggle('开机自启动')).toBeEnabled());
+    await waitFor(() => expect(toggle('崩溃与错误上报')).toBeEnabled());
+    expect(toggle('开机自启动')).not.toBeChecked();
+    expect(toggle('崩溃与错误上报')).toBeChecked();
+    expect(toggle('调试日志')).not.toBeChecked();
+    const select = within(row('关闭主窗口时')).getByRole('combobox');
+    await waitFor(() => expect(select).toBeEnabled());
+    expect(select).toHaveTextContent('保持后台运行');
+  });
+
   it('shows the old value again and an error toast when a change fails', async () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const forwarded = vi.fn();
@@ -133,6 +169,56 @@ describe('preference rows', () => {
     );
     expect(toggle).toBeChecked();
     expect(quiet).toHaveBeenCalledWith('Failed to set debug log:', expect.any(Error));
+  });
+
+  it("hands the debug-log switch's answer to the page's own log forwarding", async () => {
+    const { fake } = renderScreen(<DebugLogSettings />, {
+      'debugLog.set': (enabled: boolean) => enabled,
+    });
+    const sent = () => fake.callsOf('debugLog.send').length;
+    // An info line reaches the core only while the flag is on; a probe while it is off is dropped.
+    const forwards = () => {
+      const before = sent();
+      forwardRendererLog('info', ['probe']);
+      return sent() > before;
+    };
+    const user = userEvent.setup();
+    const toggle = within(row('调试日志')).getByRole('switch');
+    await waitFor(() => expect(toggle).toBeEnabled());
+    expect(forwards()).toBe(false);
+    await user.click(toggle);
+    await waitFor(() => expect(forwards()).toBe(true));
+    await user.click(toggle);
+    await waitFor(() => expect(forwards()).toBe(false));
+    expect(fake.callsOf('debugLog.set')).toEqual([[true], [false]]);
+  });
+
+  it('the close choice keeps what was chosen, whatever the core answers', async () => {
+    const { fake } = renderScreen(<CloseWindowSetting />, {
+      'app.getCloseBehavior': 'minimize',
+      'app.setCloseBehavior': 'minimize',
+    });
+    const select = within(row('关闭主窗口时')).getByRole('combobox');
+    await waitFor(() => expect(select).toBeEnabled());
+    await chooseOption(userEvent.setup(), select, '退出应用');
+    await waitFor(() => expect(fake.callsOf('app.setCloseBehavior')).toEqual([['quit']]));
+    expect(select).toHaveTextContent('退出应用');
+  });
+
+  it('says when the log folder cannot be opened', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { toasts } = renderScreen(<DebugLogSettings />, {
+      'debugLog.openLogsDir': () => {
+        throw new Error('no file manager');
+      },
+    });
+    await userEvent.setup().click(screen.getByRole('button', { name: '打开日志文件夹' }));
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'error', title: '无法打开日志文件夹', description: '请稍后重试' },
+      ]),
+    );
+    expect(quiet).toHaveBeenCalledWith('Failed to open logs dir:', expect.any(Error));
   });
 
   it('keeps the close-all choice in page storage only', async () => {
@@ -188,12 +274,31 @@ describe('data backup', () => {
   it.each([
     [true, [{ method: 'default', title: '数据备份已保存' }]],
     [false, []],
+    ['a failure', [{ method: 'error', title: '无法导出数据备份', description: '请稍后重试' }]],
   ])('an export answered %s shows %j', async (answer, shown) => {
-    const { fake, toasts } = renderScreen(<DataBackupSettings />, { 'app.exportData': answer });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fake, toasts } = renderScreen(<DataBackupSettings />, {
+      'app.exportData':
+        typeof answer === 'boolean'
+          ? answer
+          : () => {
+              throw new Error('disk');
+            },
+    });
     await userEvent.setup().click(screen.getByRole('button', { name: '导出' }));
     await waitFor(() => expect(fake.callsOf('app.exportData')).toHaveLength(1));
     await waitFor(() => expect(screen.getByRole('button', { name: '导出' })).toBeEnabled());
     expect(toasts()).toEqual(shown);
+    if (typeof answer !== 'boolean')
+      expect(quiet).toHaveBeenCalledWith('Failed to export data:', expect.any(Error));
+  });
+
+  it.each([
+    [new Error('磁盘已满'), '磁盘已满，请确认备份文件后重试'],
+    [new Error(''), '请确认备份文件后重试'],
+    ['not an error', '请确认备份文件后重试'],
+  ])('an import failing with %j is described as %s', (error, text) => {
+    expect(importFailureDescription(error)).toBe(text);
   });
 
   it('names the restored file and the kept copy after the restart', () => {
@@ -247,6 +352,22 @@ describe('keep-alive rows', () => {
     expect(row('立即执行一轮')).toHaveTextContent(/上次执行 \d\d:\d\d:\d\d，没有已登录的账号/);
   });
 
+  it('says when a round cannot be run, and offers it again', async () => {
+    const { toasts } = renderScreen(<KeepAliveSettings />, {
+      'keepAlive.getStatus': status(),
+      'keepAlive.trigger': () => {
+        throw new Error('busy');
+      },
+    });
+    await userEvent.setup().click(screen.getByRole('button', { name: '立即执行' }));
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'error', title: '无法保持账号在线', description: '请稍后重试' },
+      ]),
+    );
+    expect(await screen.findByRole('button', { name: '立即执行' })).toBeEnabled();
+  });
+
   it('puts the switch back and says so when the core refuses it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { toasts } = renderScreen(<KeepAliveSettings />, {
@@ -290,6 +411,26 @@ describe('keep-alive rows', () => {
     expect(interval).not.toHaveTextContent('每');
     await chooseOption(user, interval, '每 8 小时');
     expect(fake.callsOf('keepAlive.setConfig').at(-1)).toEqual([{ intervalHours: 8 }]);
+  });
+
+  it('keeps the interval and says so when the core refuses it', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { toasts } = renderScreen(<KeepAliveSettings />, {
+      'keepAlive.getStatus': status(),
+      'keepAlive.setConfig': () => {
+        throw new Error('disk');
+      },
+    });
+    const interval = within(row('保活间隔')).getByRole('combobox');
+    await waitFor(() => expect(interval).toBeEnabled());
+    await chooseOption(userEvent.setup(), interval, '每 12 小时');
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'error', title: '无法修改保活间隔', description: '请稍后重试' },
+      ]),
+    );
+    expect(interval).toHaveTextContent('每 4 小时');
+    expect(quiet).toHaveBeenCalledWith('Failed to set keep-alive interval:', expect.any(Error));
   });
 });
 
@@ -342,25 +483,61 @@ describe('external API rows', () => {
     );
   });
 
-  it('puts the switch back with the core reason when the server cannot start', async () => {
+  it('says when the clipboard refuses a copy', async () => {
     const { toasts } = renderScreen(<ExternalApiSettings />, {
-      'externalApi.getSettings': config,
-      'externalApi.setSettings': () => {
-        throw new Error('无法启动外部 API 服务：端口 19528 已被占用');
-      },
+      'externalApi.getSettings': { ...config, enabled: true },
     });
-    const toggle = within(row('开启外部 API')).getByRole('switch');
-    await waitFor(() => expect(toggle).toBeEnabled());
-    await userEvent.setup().click(toggle);
-    await waitFor(() => expect(toggle).not.toBeChecked());
+    const user = userEvent.setup();
+    const writeText = vi.fn(async () => {
+      throw new Error('denied');
+    });
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    await user.click(await screen.findByRole('button', { name: '复制访问令牌' }));
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'error', title: '复制失败', description: '请手动选择复制' },
+      ]),
+    );
+  });
+
+  it.each([
+    ['无法启动外部 API 服务：端口 19528 已被占用', '无法启动外部 API 服务：端口 19528 已被占用'],
+    ['', '请稍后重试'],
+  ])(
+    'puts the switch back with the reason when the server fails with %j',
+    async (message, description) => {
+      const { toasts } = renderScreen(<ExternalApiSettings />, {
+        'externalApi.getSettings': config,
+        'externalApi.setSettings': () => {
+          throw new Error(message);
+        },
+      });
+      const toggle = within(row('开启外部 API')).getByRole('switch');
+      await waitFor(() => expect(toggle).toBeEnabled());
+      await userEvent.setup().click(toggle);
+      await waitFor(() => expect(toggle).not.toBeChecked());
+      expect(screen.queryByLabelText('服务地址')).toBeNull();
+      expect(toasts()).toEqual([
+        {
+          method: 'error',
+          title: '无法切换外部 API',
+          description,
+        },
+      ]);
+    },
+  );
+
+  it('switches the API off and hides its details', async () => {
+    const { fake, toasts } = renderScreen(<ExternalApiSettings />, {
+      'externalApi.getSettings': { ...config, enabled: true },
+      'externalApi.setSettings': { ...config, enabled: false },
+    });
+    await userEvent.setup().click(await screen.findByRole('switch', { name: '开启外部 API' }));
+    await waitFor(() =>
+      expect(toasts()).toEqual([{ method: 'default', title: '外部 API 已关闭' }]),
+    );
+    expect(fake.callsOf('externalApi.setSettings')).toEqual([[{ enabled: false }]]);
     expect(screen.queryByLabelText('服务地址')).toBeNull();
-    expect(toasts()).toEqual([
-      {
-        method: 'error',
-        title: '无法切换外部 API',
-        description: '无法启动外部 API 服务：端口 19528 已被占用',
-      },
-    ]);
   });
 
   it('regenerates after confirming and shows the new token whole', async () => {
@@ -377,6 +554,25 @@ describe('external API rows', () => {
     expect(toasts()).toEqual([
       { method: 'default', title: '已重新生成访问令牌', description: '旧令牌已立即失效' },
     ]);
+  });
+
+  it('keeps the token and says so when it cannot be regenerated', async () => {
+    const { toasts } = renderScreen(<ExternalApiSettings />, {
+      'externalApi.getSettings': { ...config, enabled: true },
+      'externalApi.regenerateToken': () => {
+        throw new Error('disk');
+      },
+    });
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: '重新生成访问令牌' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: '重新生成' }));
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'error', title: '无法重新生成令牌', description: '请稍后重试' },
+      ]),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByLabelText('访问令牌')).toHaveValue(maskAccessToken(token));
   });
 });
 
@@ -445,6 +641,26 @@ describe('updates', () => {
     ]);
   });
 
+  it('says why a download could not start', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { toasts } = renderScreen(<UpdateCheckPanel />, {
+      'updater.getStatus': { ...idle, status: 'available', info: { version: '2.0.0' } },
+      'updater.getChannel': channel(),
+      'updater.downloadUpdate': () => {
+        throw new Error('磁盘空间不足');
+      },
+    });
+    await userEvent.setup().click(await screen.findByRole('button', { name: '下载更新' }));
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'error', title: '下载更新失败', description: '磁盘空间不足' },
+      ]),
+    );
+    // The status stays as the core reports it.
+    expect(screen.getByRole('status')).toHaveTextContent('发现新版本 2.0.0');
+    expect(quiet).toHaveBeenCalledWith('Failed to download update:', expect.any(Error));
+  });
+
   it('the about view names the subscribed channel', async () => {
     renderScreen(<AboutPage />, {
       'app.getVersion': '1.4.0',
@@ -452,6 +668,30 @@ describe('updates', () => {
     });
     expect(await screen.findByText('订阅通道：Nightly 开发版')).toBeInTheDocument();
     expect(screen.getByText('v1.4.0')).toBeInTheDocument();
+  });
+
+  it('shows "..." and no channel in the about view until the reads answer', () => {
+    renderScreen(<AboutPage />, {
+      'app.getVersion': () => new Promise(() => undefined),
+      'updater.getChannel': () => new Promise(() => undefined),
+    });
+    expect(screen.getByText('...')).toBeInTheDocument();
+    expect(screen.queryByText(/订阅通道：/)).toBeNull();
+  });
+
+  it('shows the waiting message, the channel, and notes given as text', async () => {
+    const message = '已订阅 Release，当前仍运行 Nightly，后续正式版可用时会通知你';
+    renderScreen(<UpdateCheckPanel />, {
+      'updater.getStatus': {
+        ...idle,
+        status: 'available',
+        info: { version: '2.0.0', releaseNotes: '修复了登录问题' },
+      },
+      'updater.getChannel': channel({ waitingForRelease: true, waitingForReleaseMessage: message }),
+    });
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByText('Release 正式版')).toBeInTheDocument();
+    expect(screen.getByText('修复了登录问题')).toBeInTheDocument();
   });
 
   it('stays at "idle" when the core answers no status', async () => {
@@ -504,6 +744,45 @@ describe('updates', () => {
       ]),
     );
     expect(select).toHaveTextContent('Release 正式版');
+  });
+
+  it('switches to another channel and names it', async () => {
+    const nightly = channel({
+      subscribedChannel: 'nightly',
+      subscribedChannelLabel: 'Nightly 开发版',
+    });
+    const { fake, toasts } = renderScreen(<UpdateChannelSetting />, {
+      'updater.getChannel': channel(),
+      'updater.setChannel': { ok: true, channel: nightly },
+    });
+    const select = within(row('订阅更新通道')).getByRole('combobox');
+    await waitFor(() => expect(fake.callsOf('updater.getChannel')).toHaveLength(1));
+    await chooseOption(userEvent.setup(), select, 'Nightly 开发版');
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        { method: 'success', title: '已切换订阅通道', description: 'Nightly 开发版' },
+      ]),
+    );
+    expect(fake.callsOf('updater.setChannel')).toEqual([['nightly']]);
+    expect(select).toHaveTextContent('Nightly 开发版');
+  });
+
+  it('a channel switch that fails says why and stays on the subscribed channel', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fake, toasts } = renderScreen(<UpdateChannelSetting />, {
+      'updater.getChannel': channel(),
+      'updater.setChannel': () => {
+        throw new Error('core gone');
+      },
+    });
+    const select = within(row('订阅更新通道')).getByRole('combobox');
+    await waitFor(() => expect(fake.callsOf('updater.getChannel')).toHaveLength(1));
+    await chooseOption(userEvent.setup(), select, 'Nightly 开发版');
+    await waitFor(() =>
+      expect(toasts()).toEqual([{ method: 'error', title: '切换失败', description: 'core gone' }]),
+    );
+    expect(select).toHaveTextContent('Release 正式版');
+    expect(quiet).toHaveBeenCalledWith('Failed to set update channel:', expect.any(Error));
   });
 
   it('is disabled while the updater is busy and shows the waiting message', async () => {
