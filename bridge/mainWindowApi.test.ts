@@ -59,6 +59,7 @@ const NAMED_OTHERWISE: Record<string, ChannelRef> = {
   'browser.openWebDashboard': ['window', 'NAVIGATE_TO'],
   'browser.closeTab': ['ipc', 'BROWSER_TAB_CLOSE'],
   'browser.onTabsChanged': ['window', 'TABS_CHANGED'],
+  'layout.reportControls': ['ipc', 'LAYOUT_CONTROLS'],
   'publish.onProgress': ['publish', 'progress'],
   'publish.onComplete': ['publish', 'complete'],
   'publish.onError': ['publish', 'error'],

@@ -247,7 +247,9 @@ function setLayout(specs: ShellLayer[], background: string): void {
     // An overlay's live region stands before its first text, so that text is announced.
     if (spec.transparent) mirrorOf(node);
     updatePopOut(node);
-    viewsRoot.append(node.root);
+    // Moved only when out of order: moving a layer's root takes the focus from a copy in it.
+    const at = viewsRoot.children[index];
+    if (at !== node.root) viewsRoot.insertBefore(node.root, at ?? null);
   });
   for (const [id, node] of layers) {
     if (seen.has(id)) continue;
