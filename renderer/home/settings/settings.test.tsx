@@ -5,6 +5,7 @@ import type { KeepAliveStatus } from '../../shared/api';
 import { forwardRendererLog, setRendererDebugLogEnabled } from '../../shared/consoleCapture';
 import { chooseOption, deferred, renderScreen } from '../../testing/renderScreen';
 import { AboutPage } from '../about/AboutPage';
+import { BROWSER_EXTENSION_URL, PRODUCT_SITE_URL, RELEASES_URL } from '../shell/productLinks';
 import {
   DataBackupSettings,
   announceImportNotice,
@@ -170,6 +171,59 @@ describe('preference rows', () => {
     expect(toggle).toBeChecked();
     expect(quiet).toHaveBeenCalledWith('Failed to set debug log:', expect.any(Error));
   });
+
+  it.each([
+    [
+      '开机自启动',
+      <AutoLaunchSetting />,
+      'app.setAutoLaunch',
+      '无法修改开机自启动',
+      'Failed to set auto launch:',
+    ],
+    [
+      '崩溃与错误上报',
+      <TelemetrySetting />,
+      'telemetry.set',
+      '无法修改错误上报设置',
+      'Failed to set telemetry:',
+    ],
+    [
+      '关闭主窗口时',
+      <CloseWindowSetting />,
+      'app.setCloseBehavior',
+      '无法修改关闭窗口行为',
+      'Failed to set close behavior:',
+    ],
+  ] as const)(
+    'a failed change of "%s" shows the old value and says so',
+    async (title, ui, set, toastTitle, logText) => {
+      const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { toasts } = renderScreen(ui, {
+        'app.getAutoLaunch': true,
+        'telemetry.get': false,
+        'app.getCloseBehavior': 'minimize',
+        [set]: () => {
+          throw new Error('disk');
+        },
+      });
+      const user = userEvent.setup();
+      const control = within(row(title)).getByRole(
+        title === '关闭主窗口时' ? 'combobox' : 'switch',
+      );
+      await waitFor(() => expect(control).toBeEnabled());
+      const shown = () => control.getAttribute('aria-checked') ?? control.textContent;
+      const before = shown();
+      if (title === '关闭主窗口时') await chooseOption(user, control, '退出应用');
+      else await user.click(control);
+      await waitFor(() =>
+        expect(toasts()).toEqual([
+          { method: 'error', title: toastTitle, description: '请稍后重试' },
+        ]),
+      );
+      expect(shown()).toBe(before);
+      expect(quiet).toHaveBeenCalledWith(logText, expect.any(Error));
+    },
+  );
 
   it("hands the debug-log switch's answer to the page's own log forwarding", async () => {
     const { fake } = renderScreen(<DebugLogSettings />, {
@@ -342,6 +396,7 @@ describe('keep-alive rows', () => {
     expect(toggle).toBeDisabled();
     expect(within(row('保活间隔')).getByRole('combobox')).toHaveTextContent('每 4 小时');
     expect(within(row('保活间隔')).getByRole('combobox')).toBeDisabled();
+    expect(row('立即执行一轮')).toHaveTextContent('手动执行一轮保活，并检测所有账号的登录状态');
     await userEvent.setup().click(screen.getByRole('button', { name: '立即执行' }));
     expect(fake.callsOf('keepAlive.trigger')).toHaveLength(1);
     await waitFor(() =>
@@ -350,6 +405,42 @@ describe('keep-alive rows', () => {
       ]),
     );
     expect(row('立即执行一轮')).toHaveTextContent(/上次执行 \d\d:\d\d:\d\d，没有已登录的账号/);
+  });
+
+  it("sums up a round's accounts in the toast and the row", async () => {
+    const results = [
+      {
+        accountId: 'a',
+        platform: 'weibo',
+        displayName: '小李',
+        success: true,
+        stillLoggedIn: true,
+      },
+      {
+        accountId: 'b',
+        platform: 'zhihu',
+        displayName: '小王',
+        success: true,
+        stillLoggedIn: false,
+      },
+    ];
+    const { toasts } = renderScreen(<KeepAliveSettings />, {
+      'keepAlive.getStatus': status(),
+      'keepAlive.trigger': status({ lastRunAt: Date.now(), lastResults: results }),
+    });
+    await userEvent.setup().click(screen.getByRole('button', { name: '立即执行' }));
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        {
+          method: 'default',
+          title: '已完成一轮在线保持',
+          description: '1 个在线，1 个掉线（小王）',
+        },
+      ]),
+    );
+    expect(row('立即执行一轮')).toHaveTextContent(
+      /上次执行 \d\d:\d\d:\d\d：1 个在线，1 个掉线（小王）/,
+    );
   });
 
   it('says when a round cannot be run, and offers it again', async () => {
@@ -369,7 +460,7 @@ describe('keep-alive rows', () => {
   });
 
   it('puts the switch back and says so when the core refuses it', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { toasts } = renderScreen(<KeepAliveSettings />, {
       'keepAlive.getStatus': status(),
       'keepAlive.setConfig': () => {
@@ -385,6 +476,7 @@ describe('keep-alive rows', () => {
       ]),
     );
     expect(toggle).toBeChecked();
+    expect(quiet).toHaveBeenCalledWith('Failed to set keep-alive enabled:', expect.any(Error));
   });
 
   it('follows the switch, the planned round and a round started elsewhere', async () => {
@@ -668,6 +760,21 @@ describe('updates', () => {
     });
     expect(await screen.findByText('订阅通道：Nightly 开发版')).toBeInTheDocument();
     expect(screen.getByText('v1.4.0')).toBeInTheDocument();
+  });
+
+  it('opens each about link outside, in its order', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    renderScreen(<AboutPage />, { 'app.getVersion': '1.4.0', 'updater.getChannel': channel() });
+    const user = userEvent.setup();
+    for (const label of ['GitHub Releases', '官方网站', '浏览器扩展'])
+      await user.click(screen.getByRole('button', { name: label }));
+    expect(open.mock.calls).toEqual(
+      [RELEASES_URL, PRODUCT_SITE_URL, BROWSER_EXTENSION_URL].map((url) => [
+        url,
+        '_blank',
+        'noopener,noreferrer',
+      ]),
+    );
   });
 
   it('shows "..." and no channel in the about view until the reads answer', () => {
