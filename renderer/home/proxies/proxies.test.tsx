@@ -201,6 +201,16 @@ describe('proxy dialog', () => {
     );
     quiet.mockRestore();
   });
+  it("shows a failed test call's own message in the footer", async () => {
+    renderScreen(<ProxyDialog open onOpenChange={() => undefined} profile={profile('p1')} />, {
+      'proxy.test': () => {
+        throw new Error('proxy:test handler gone');
+      },
+    });
+    await userEvent.setup().click(screen.getByRole('button', { name: '测试连通性' }));
+    expect(await screen.findByText(/proxy:test handler gone/)).toBeInTheDocument();
+    expect(screen.queryByText('无法测试代理')).toBeNull();
+  });
 });
 
 describe('proxies view', () => {
@@ -305,6 +315,12 @@ describe('proxies view', () => {
     expect(toasts()).toEqual([{ method: 'default', title: '代理已删除' }]);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(fake.callsOf('proxy.getSettings').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('counts a profile without a usage count as used by no account', async () => {
+    renderScreen(<ProxiesPage />, { 'proxy.list': [profile('a', { usageCount: undefined })] });
+    const row = (await screen.findByText('代理 a')).closest('li')!;
+    expect(row).toHaveTextContent('0 个账号');
   });
 
   it.each([
