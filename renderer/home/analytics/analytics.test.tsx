@@ -367,6 +367,22 @@ describe('analytics view', () => {
     expect(options.map((o) => o.textContent)).toEqual(['全部平台', '抖音', '知乎', 'B站']);
   });
 
+  it('offers the groups after "未分组" and lists the accounts of the chosen one', async () => {
+    await openFor([]);
+    await screen.findByRole('checkbox', { name: '选择 晚风' });
+    const groupSelect = screen.getAllByRole('combobox')[1]!;
+    await userEvent.click(groupSelect);
+    const options = await screen.findAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual(['全部分组', '未分组', '品牌']);
+    await userEvent.click(options[1]!);
+    await waitFor(() =>
+      expect(screen.getAllByRole('checkbox').map((c) => c.getAttribute('aria-label'))).toEqual([
+        '选择 薄荷',
+        '选择 晚风',
+      ]),
+    );
+  });
+
   it('waits for the platform-side data, and says when it cannot be read', async () => {
     const side = deferred<unknown>();
     await openFor(['b1'], { 'account.getAnalytics': () => side.promise });
@@ -376,6 +392,20 @@ describe('analytics view', () => {
       await screen.findByText('平台侧数据加载失败', {}, { timeout: 5_000 }),
     ).toBeInTheDocument();
     expect(screen.getByText('无法加载平台侧数据')).toBeInTheDocument();
+  });
+
+  it('waits for the account list before it shows a placeholder, then says there is none', async () => {
+    const list = deferred<PublicAccount[]>();
+    await openFor(['b1'], { 'account.list': () => list.promise });
+    expect(await within(dataArea()).findByText('加载账号...')).toBeInTheDocument();
+    expect(within(dataArea()).getByText('加载数据...')).toBeInTheDocument();
+    expect(screen.queryByText('选择账号后显示数据')).toBeNull();
+    expect(screen.getByRole('button', { name: '刷新' })).toHaveAttribute('aria-busy', 'true');
+    await act(async () => list.resolve([]));
+    expect(await screen.findByText('暂无账号')).toBeInTheDocument();
+    expect(screen.getByText('先在账号页添加账号')).toBeInTheDocument();
+    expect(screen.getByText('选择账号后显示数据')).toBeInTheDocument();
+    expect(page!.viewStore.getState().analyticsAccountIds).toEqual([]);
   });
 
   it('says when the account list cannot be read', async () => {
