@@ -5,7 +5,12 @@ import type { KeepAliveStatus } from '../../shared/api';
 import { forwardRendererLog, setRendererDebugLogEnabled } from '../../shared/consoleCapture';
 import { chooseOption, deferred, renderScreen } from '../../testing/renderScreen';
 import { AboutPage } from '../about/AboutPage';
-import { BROWSER_EXTENSION_URL, PRODUCT_SITE_URL, RELEASES_URL } from '../shell/productLinks';
+import {
+  API_REFERENCE_URL,
+  BROWSER_EXTENSION_URL,
+  PRODUCT_SITE_URL,
+  RELEASES_URL,
+} from '../shell/productLinks';
 import {
   DataBackupSettings,
   announceImportNotice,
@@ -575,6 +580,16 @@ describe('external API rows', () => {
     );
   });
 
+  it('opens the API reference outside', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    renderScreen(<ExternalApiSettings />, {
+      'externalApi.getSettings': { ...config, enabled: true },
+    });
+    await userEvent.setup().click(await screen.findByRole('button', { name: '使用文档' }));
+    expect(open).toHaveBeenCalledWith(API_REFERENCE_URL, '_blank', 'noopener,noreferrer');
+    expect(API_REFERENCE_URL).toMatch(/\/docs\/zh\/api-reference\/desktop$/);
+  });
+
   it('says when the clipboard refuses a copy', async () => {
     const { toasts } = renderScreen(<ExternalApiSettings />, {
       'externalApi.getSettings': { ...config, enabled: true },
@@ -713,6 +728,19 @@ describe('updates', () => {
     expect(actions.map((m) => fake.callsOf(m).length)).toEqual(
       actions.map((m) => (m === method ? 1 : 0)),
     );
+  });
+
+  it('shows the check under way at once, until the core reports', async () => {
+    const { fake } = renderScreen(<UpdateCheckPanel />, {
+      'updater.getStatus': { ...idle, status: 'not-available' },
+      'updater.getChannel': channel(),
+      'updater.checkForUpdates': () => new Promise(() => undefined),
+    });
+    await userEvent.setup().click(await screen.findByRole('button', { name: '检查更新' }));
+    expect(screen.getByRole('status')).toHaveTextContent('正在检查更新...');
+    expect(screen.queryByRole('button')).toBeNull();
+    act(() => fake.emit('updater.onStatusChange', { ...idle, status: 'not-available' }));
+    expect(screen.getByRole('status')).toHaveTextContent('当前已是最新版本');
   });
 
   it('a failed check shows its state and says why', async () => {
@@ -890,6 +918,32 @@ describe('updates', () => {
     );
     expect(select).toHaveTextContent('Release 正式版');
     expect(quiet).toHaveBeenCalledWith('Failed to set update channel:', expect.any(Error));
+  });
+
+  it('ignores a choice before its read, reads again on each status event, and locks while switching', async () => {
+    const reads = [deferred<unknown>()];
+    const switching = deferred<unknown>();
+    const { fake } = renderScreen(<UpdateChannelSetting />, {
+      'updater.getChannel': () => reads.at(-1)!.promise,
+      'updater.setChannel': () => switching.promise,
+    });
+    const user = userEvent.setup();
+    const select = within(row('订阅更新通道')).getByRole('combobox');
+    await chooseOption(user, select, 'Nightly 开发版');
+    expect(fake.callsOf('updater.setChannel')).toEqual([]);
+    await act(async () => reads[0]!.resolve(channel()));
+
+    await chooseOption(user, select, 'Nightly 开发版');
+    expect(fake.callsOf('updater.setChannel')).toEqual([['nightly']]);
+    expect(select).toBeDisabled();
+    await act(async () => switching.resolve({ ok: true, channel: channel() }));
+    await waitFor(() => expect(select).toBeEnabled());
+
+    reads.push(deferred<unknown>());
+    act(() => fake.emit('updater.onStatusChange', { ...idle, status: 'downloading' }));
+    await act(async () => reads[1]!.resolve(channel({ switchBlocked: true })));
+    expect(fake.callsOf('updater.getChannel')).toHaveLength(2);
+    await waitFor(() => expect(select).toBeDisabled());
   });
 
   it('is disabled while the updater is busy and shows the waiting message', async () => {
