@@ -697,6 +697,7 @@ describe('updates', () => {
     [{ status: 'checking' }, '正在检查更新...', null],
     [{ status: 'available', info: {} }, '发现新版本 ', '下载更新'],
     [{ status: 'available', info: { version: '2.1.0' } }, '发现新版本 2.1.0', '下载更新'],
+    [{ status: 'downloading' }, '正在下载更新 0%', null],
     [{ status: 'downloading', progress: { transferred: 0, total: 10 } }, '正在下载更新 0%', null],
     [{ status: 'downloading', progress: { percent: 41.6 } }, '正在下载更新 42%', null],
     [{ status: 'downloaded' }, '更新已下载完成，重启后生效', '重启安装'],
@@ -712,6 +713,8 @@ describe('updates', () => {
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe(text));
     const buttons = screen.queryAllByRole('button').map((b) => b.textContent);
     expect(buttons).toEqual(action ? [action] : []);
+    // The bar and its figures only once a download reports its progress.
+    expect(screen.queryAllByRole('progressbar')).toHaveLength('progress' in update ? 1 : 0);
   });
 
   it.each([
