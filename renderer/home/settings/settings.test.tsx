@@ -352,6 +352,21 @@ describe('data backup', () => {
       expect(quiet).toHaveBeenCalledWith('Failed to export data:', expect.any(Error));
   });
 
+  it('takes no second export while one runs', async () => {
+    const picked = deferred<boolean>();
+    const { fake } = renderScreen(<DataBackupSettings />, {
+      'app.exportData': () => picked.promise,
+    });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '导出' }));
+    const busy = screen.getByRole('button', { name: '正在导出' });
+    expect(busy).toHaveAttribute('aria-busy', 'true');
+    await user.click(busy);
+    expect(fake.callsOf('app.exportData')).toHaveLength(1);
+    await act(async () => picked.resolve(false));
+    expect(screen.getByRole('button', { name: '导出' })).toBeEnabled();
+  });
+
   it.each([
     [new Error('磁盘已满'), '磁盘已满，请确认备份文件后重试'],
     [new Error(''), '请确认备份文件后重试'],
@@ -813,6 +828,21 @@ describe('updates', () => {
       'app.getVersion': () => new Promise(() => undefined),
       'updater.getChannel': () => new Promise(() => undefined),
     });
+    expect(screen.getByText('...')).toBeInTheDocument();
+    expect(screen.queryByText(/订阅通道：/)).toBeNull();
+  });
+
+  it('keeps "..." and no channel in the about view when its reads fail, and logs both', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderScreen(<AboutPage />, {
+      'app.getVersion': () => Promise.reject(new Error('gone')),
+      'updater.getChannel': () => Promise.reject(new Error('gone')),
+    });
+    await waitFor(() => expect(quiet).toHaveBeenCalledTimes(2));
+    expect(quiet.mock.calls.map((c) => c[0]).sort()).toEqual([
+      'Failed to get app version:',
+      'Failed to get update channel:',
+    ]);
     expect(screen.getByText('...')).toBeInTheDocument();
     expect(screen.queryByText(/订阅通道：/)).toBeNull();
   });
