@@ -358,6 +358,20 @@ describe('analytics view', () => {
     });
   });
 
+  it('blanks the data area while "刷新" reads it again', async () => {
+    const again = deferred<AccountStatsHistoryPoint[]>();
+    let reads = 0;
+    await openFor(['d1'], {
+      'account.getStatsHistory': () => (reads++ === 0 ? history.d1 : again.promise),
+    });
+    expect(await screen.findByText('该平台暂无平台侧数据')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '刷新' }));
+    expect(await within(dataArea()).findByText('加载数据...')).toBeInTheDocument();
+    expect(screen.queryByText('该平台暂无平台侧数据')).toBeNull();
+    await act(async () => again.resolve(history.d1!));
+    expect(await screen.findByText('该平台暂无平台侧数据')).toBeInTheDocument();
+  });
+
   it('offers the platforms by their names in Chinese order', async () => {
     await openFor([], { 'account.list': [accounts[2], accounts[1], accounts[0]] });
     await screen.findByRole('checkbox', { name: '选择 晚风' });
