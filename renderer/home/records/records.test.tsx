@@ -168,7 +168,7 @@ describe('history', () => {
   const mixed = [
     record('s1'),
     record('f1', { status: 'failed', errorMessage: '登录已失效' }),
-    record('p1', { status: 'pending' }),
+    record('p1', { status: 'pending', errorMessage: '等待平台确认' }),
     record('s2'),
   ];
   const byFilter = (list: PublishHistory[]) => (filter?: { status?: string; limit?: number }) =>
@@ -192,6 +192,8 @@ describe('history', () => {
       ]);
       expect(screen.getAllByRole('listitem')).toHaveLength(n);
       expect(within(screen.getAllByRole('listitem')[0]!).getByText(label)).toBeInTheDocument();
+      // Only a failed record gives a reason.
+      expect(screen.queryByText(/失败原因：等待平台确认/)).toBeNull();
     },
   );
 
