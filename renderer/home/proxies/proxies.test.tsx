@@ -1,10 +1,11 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { ProxyProfile } from '../../shared/api';
 import { chooseOption, deferred, renderScreen } from '../../testing/renderScreen';
 import { ProxiesPage } from './ProxiesPage';
 import { ProxyDialog } from './ProxyDialog';
+import { renderProxyTestResult } from './ProxyTestResult';
 import { hasInvalidHostChar, toProxyProfileInput, validateProxyEndpoint } from './proxyForm';
 
 const profile = (id: string, extra: Partial<ProxyProfile> = {}): ProxyProfile => ({
@@ -72,6 +73,19 @@ describe('proxy form checks', () => {
     ['a\u007fb', true],
   ])('hasInvalidHostChar(%j) is %s', (host, invalid) => {
     expect(hasInvalidHostChar(host)).toBe(invalid);
+  });
+});
+
+describe('proxy test result', () => {
+  it.each([
+    [{ ok: true, latencyMs: 86 }, '86 ms'],
+    [{ ok: true }, '连通'],
+    [{ ok: false, error: 'Proxy test timed out' }, 'Proxy test timed out'],
+    [{ ok: false }, '测试失败'],
+    [{ ok: false, error: '' }, '测试失败'],
+  ] as const)('%j reads %s', (result, text) => {
+    const { container } = render(<>{renderProxyTestResult(result)}</>);
+    expect(container).toHaveTextContent(new RegExp(`^${text}$`));
   });
 });
 
@@ -261,6 +275,7 @@ describe('proxies view', () => {
         { method: 'error', title: '无法更新代理设置', description: '请稍后重试' },
       ]),
     );
+    expect(quiet).toHaveBeenCalledWith('Failed to update proxy settings:', expect.anything());
     quiet.mockRestore();
   });
 
