@@ -4,9 +4,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AccountStatsHistoryPoint, PublicAccount } from '../../shared/api';
 import { account } from '../../testing/fixtures';
 import { renderMainPage } from '../../testing/renderMainPage';
-import { deferred } from '../../testing/renderScreen';
+import { deferred, renderScreen } from '../../testing/renderScreen';
+import { AccountAnalyticsDetail } from './AccountAnalyticsDetail';
+import { AnalyticsComparison } from './AnalyticsComparison';
 import {
   buildComparisonRows,
+  buildComparisonSeries,
+  clearListed,
   buildFanShareRows,
   filterAccounts,
   formatDayTick,
@@ -91,6 +95,15 @@ describe('analytics values', () => {
       { day: '2026-03-02', account_0: 1, account_1: null },
       { day: '2026-03-03', account_0: 2, account_1: null },
     ]);
+    expect(
+      buildComparisonSeries([
+        rec(account('a', 'weibo', { displayName: '小明' })),
+        rec(account('b', 'zhihu', { displayName: '' })),
+      ]),
+    ).toEqual([
+      { dataKey: 'account_0', name: '小明 · 微博' },
+      { dataKey: 'account_1', name: 'b-user · 知乎' },
+    ]);
   });
 
   it.each([
@@ -126,6 +139,106 @@ describe('analytics values', () => {
   it('appends the listed accounts not yet chosen, in list order', () => {
     const listed = ['a', 'b', 'c', 'd', 'e'].map((id) => account(id, 'weibo'));
     expect(selectAllListed(['x', 'd', 'b'], listed)).toEqual(['x', 'd', 'b', 'a', 'c', 'e']);
+    expect(clearListed(['x', 'd', 'b'], listed)).toEqual(['x']);
+  });
+});
+
+describe('analytics detail', () => {
+  it('shows the badge with its reason, the update time and the signed daily gains', () => {
+    const banned = account('a', 'bilibili', {
+      health: { state: 'banned', reason: '违规内容' },
+      stats: { fans: 9 },
+    });
+    renderScreen(
+      <AccountAnalyticsDetail
+        record={rec(banned, [point('2026-03-04', 9)], {
+          analytics: {
+            overview: {},
+            fansTrend: [
+              { date: '2026-03-04', value: 0 },
+              { date: '2026-03-05', value: 12 },
+            ],
+            updatedAt: new Date(2026, 2, 5, 8, 30).getTime(),
+          },
+        })}
+      />,
+    );
+    expect(screen.getByText('账号被封禁')).toHaveAttribute('data-color', 'danger');
+    expect(screen.getByText('违规内容')).toBeInTheDocument();
+    expect(screen.getByText(/^更新于 /)).toBeInTheDocument();
+    const gains = screen.getByRole('region', { name: '平台侧涨粉(日增)' });
+    const texts = [...gains.querySelectorAll('text')].map((t) => t.textContent);
+    expect(texts).toEqual(expect.arrayContaining(['03/04', '03/05', '0', '+12']));
+    expect(screen.getByRole('region', { name: '本地粉丝总数走势' })).not.toHaveTextContent(
+      '暂无本地粉丝历史',
+    );
+  });
+
+  it('shows its empty texts for an account with nothing yet', () => {
+    renderScreen(
+      <AccountAnalyticsDetail record={rec(account('a', 'zhihu', { isLoggedIn: false }))} />,
+    );
+    expect(screen.getByText('未登录')).not.toHaveAttribute('data-color', 'danger');
+    expect(screen.getByText('登录后可刷新平台侧数据')).toBeInTheDocument();
+    expect(screen.queryByText(/^更新于 /)).toBeNull();
+    for (const text of ['暂无概览指标', '暂无本地粉丝历史', '暂无平台侧日增数据'])
+      expect(screen.getByText(text)).toBeInTheDocument();
+  });
+});
+
+describe('analytics comparison', () => {
+  it('totals and tabulates the newest local values, and names what failed', () => {
+    const records = [
+      rec(account('a', 'zhihu', { displayName: '甲', stats: { fans: 50, likes: 5 } }), [
+        point('2026-03-01', 280),
+        point('2026-03-02', 300),
+      ]),
+      rec(account('b', 'zhihu', { displayName: '乙', stats: { fans: 100, likes: 7 } }), [], {
+        analyticsError: 'timeout',
+      }),
+      rec(account('c', 'weibo', { displayName: '丙', stats: { fans: 100, works: 3 } }), [], {
+        historyError: 'Account not found',
+      }),
+      rec(account('d', 'douyin', { displayName: '丁', stats: { fans: 0 } })),
+    ];
+    renderScreen(<AnalyticsComparison records={records} />);
+    const cards = screen.getByText('总粉丝').parentElement!.parentElement!;
+    expect(cards).toHaveTextContent('总粉丝500总获赞12账号数4');
+
+    const share = screen.getByRole('region', { name: '平台粉丝占比' });
+    expect(share).toHaveTextContent('3 个平台');
+    // The platforms along the x axis, largest share first; the share axis in percent.
+    const texts = [...share.querySelectorAll('text')].map((t) => t.textContent);
+    expect(texts.filter((t) => !t?.endsWith('%'))).toEqual(['知乎', '微博']);
+    expect(texts).toContain('80.0%');
+
+    const cells = within(screen.getByRole('table'))
+      .getAllByRole('row')
+      .slice(1)
+      .map((r) =>
+        within(r)
+          .getAllByRole('cell')
+          .map((c) => c.textContent),
+      );
+    expect(cells).toEqual([
+      ['甲', '知乎', '300', '5', '-', '2 天', '已支持'],
+      ['乙', '知乎', '100', '7', '-', '0 天', '加载失败'],
+      ['丙', '微博', '100', '-', '3', '加载失败', '已支持'],
+      ['丁', '抖音', '0', '-', '-', '0 天', '仅本地历史'],
+    ]);
+    expect(screen.getByText('部分平台暂无平台侧数据')).toBeInTheDocument();
+  });
+
+  it('says so when no account has fans, and still counts their platforms', () => {
+    renderScreen(
+      <AnalyticsComparison
+        records={[rec(account('a', 'zhihu', { stats: { fans: 0 } })), rec(account('b', 'weibo'))]}
+      />,
+    );
+    const share = screen.getByRole('region', { name: '平台粉丝占比' });
+    expect(share).toHaveTextContent('2 个平台');
+    expect(share).toHaveTextContent('暂无粉丝占比数据');
+    expect(screen.queryByText('部分平台暂无平台侧数据')).toBeNull();
   });
 });
 
@@ -245,6 +358,20 @@ describe('analytics view', () => {
     });
   });
 
+  it('blanks the data area while "刷新" reads it again', async () => {
+    const again = deferred<AccountStatsHistoryPoint[]>();
+    let reads = 0;
+    await openFor(['d1'], {
+      'account.getStatsHistory': () => (reads++ === 0 ? history.d1 : again.promise),
+    });
+    expect(await screen.findByText('该平台暂无平台侧数据')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '刷新' }));
+    expect(await within(dataArea()).findByText('加载数据...')).toBeInTheDocument();
+    expect(screen.queryByText('该平台暂无平台侧数据')).toBeNull();
+    await act(async () => again.resolve(history.d1!));
+    expect(await screen.findByText('该平台暂无平台侧数据')).toBeInTheDocument();
+  });
+
   it('offers the platforms by their names in Chinese order', async () => {
     await openFor([], { 'account.list': [accounts[2], accounts[1], accounts[0]] });
     await screen.findByRole('checkbox', { name: '选择 晚风' });
@@ -252,6 +379,22 @@ describe('analytics view', () => {
     await userEvent.click(platformSelect!);
     const options = await screen.findAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual(['全部平台', '抖音', '知乎', 'B站']);
+  });
+
+  it('offers the groups after "未分组" and lists the accounts of the chosen one', async () => {
+    await openFor([]);
+    await screen.findByRole('checkbox', { name: '选择 晚风' });
+    const groupSelect = screen.getAllByRole('combobox')[1]!;
+    await userEvent.click(groupSelect);
+    const options = await screen.findAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual(['全部分组', '未分组', '品牌']);
+    await userEvent.click(options[1]!);
+    await waitFor(() =>
+      expect(screen.getAllByRole('checkbox').map((c) => c.getAttribute('aria-label'))).toEqual([
+        '选择 薄荷',
+        '选择 晚风',
+      ]),
+    );
   });
 
   it('waits for the platform-side data, and says when it cannot be read', async () => {
@@ -263,6 +406,20 @@ describe('analytics view', () => {
       await screen.findByText('平台侧数据加载失败', {}, { timeout: 5_000 }),
     ).toBeInTheDocument();
     expect(screen.getByText('无法加载平台侧数据')).toBeInTheDocument();
+  });
+
+  it('waits for the account list before it shows a placeholder, then says there is none', async () => {
+    const list = deferred<PublicAccount[]>();
+    await openFor(['b1'], { 'account.list': () => list.promise });
+    expect(await within(dataArea()).findByText('加载账号...')).toBeInTheDocument();
+    expect(within(dataArea()).getByText('加载数据...')).toBeInTheDocument();
+    expect(screen.queryByText('选择账号后显示数据')).toBeNull();
+    expect(screen.getByRole('button', { name: '刷新' })).toHaveAttribute('aria-busy', 'true');
+    await act(async () => list.resolve([]));
+    expect(await screen.findByText('暂无账号')).toBeInTheDocument();
+    expect(screen.getByText('先在账号页添加账号')).toBeInTheDocument();
+    expect(screen.getByText('选择账号后显示数据')).toBeInTheDocument();
+    expect(page!.viewStore.getState().analyticsAccountIds).toEqual([]);
   });
 
   it('says when the account list cannot be read', async () => {

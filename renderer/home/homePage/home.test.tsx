@@ -192,6 +192,31 @@ describe('home view', () => {
     expect(within(grid).getAllByRole('button')).toHaveLength(11);
   });
 
+  it('opens each dashboard entry at its own path, in menu order', async () => {
+    const { fake } = renderScreen(<HomePage />, { 'auth.status': signedIn('lena', 'l@x.cn') });
+    const grid = screen.getByRole('region', { name: '创作与管理' });
+    const entries = [
+      ['发布日历', '/dashboard/schedule'],
+      ['素材库', '/dashboard/draw'],
+      ['九宫格', '/dashboard/grid'],
+      ['视频转写', '/dashboard/video-transcribe'],
+      ['文章编辑器', '/dashboard/md'],
+      ['Agent BYOK', '/dashboard/settings/extension'],
+      ['积分与用量', '/dashboard/settings/credit-and-usage'],
+      ['平台 API', '/dashboard/settings/social-media-accounts'],
+      ['API 密钥', '/dashboard/settings/api-keys'],
+      ['发布客户端', '/dashboard/settings/client'],
+      ['信任域名', '/dashboard/settings/trust-domains'],
+    ];
+    const buttons = within(grid).getAllByRole('button');
+    expect(
+      buttons.map((b) => entries.find(([label]) => b.textContent?.includes(label!))?.[0]),
+    ).toEqual(entries.map(([label]) => label));
+    const user = userEvent.setup();
+    for (const button of buttons) await user.click(button);
+    expect(fake.callsOf('browser.openWebDashboard')).toEqual(entries.map(([, path]) => [path]));
+  });
+
   it('the contact strip opens each link outside; the guide opens the web dashboard', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     const { fake } = renderScreen(<HomePage />);

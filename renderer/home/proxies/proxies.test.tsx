@@ -1,10 +1,11 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { ProxyProfile } from '../../shared/api';
 import { chooseOption, deferred, renderScreen } from '../../testing/renderScreen';
 import { ProxiesPage } from './ProxiesPage';
 import { ProxyDialog } from './ProxyDialog';
+import { renderProxyTestResult } from './ProxyTestResult';
 import { hasInvalidHostChar, toProxyProfileInput, validateProxyEndpoint } from './proxyForm';
 
 const profile = (id: string, extra: Partial<ProxyProfile> = {}): ProxyProfile => ({
@@ -72,6 +73,19 @@ describe('proxy form checks', () => {
     ['a\u007fb', true],
   ])('hasInvalidHostChar(%j) is %s', (host, invalid) => {
     expect(hasInvalidHostChar(host)).toBe(invalid);
+  });
+});
+
+describe('proxy test result', () => {
+  it.each([
+    [{ ok: true, latencyMs: 86 }, '86 ms'],
+    [{ ok: true }, '连通'],
+    [{ ok: false, error: 'Proxy test timed out' }, 'Proxy test timed out'],
+    [{ ok: false }, '测试失败'],
+    [{ ok: false, error: '' }, '测试失败'],
+  ] as const)('%j reads %s', (result, text) => {
+    const { container } = render(<>{renderProxyTestResult(result)}</>);
+    expect(container).toHaveTextContent(new RegExp(`^${text}$`));
   });
 });
 
@@ -201,6 +215,16 @@ describe('proxy dialog', () => {
     );
     quiet.mockRestore();
   });
+  it("shows a failed test call's own message in the footer", async () => {
+    renderScreen(<ProxyDialog open onOpenChange={() => undefined} profile={profile('p1')} />, {
+      'proxy.test': () => {
+        throw new Error('proxy:test handler gone');
+      },
+    });
+    await userEvent.setup().click(screen.getByRole('button', { name: '测试连通性' }));
+    expect(await screen.findByText(/proxy:test handler gone/)).toBeInTheDocument();
+    expect(screen.queryByText('无法测试代理')).toBeNull();
+  });
 });
 
 describe('proxies view', () => {
@@ -251,6 +275,7 @@ describe('proxies view', () => {
         { method: 'error', title: '无法更新代理设置', description: '请稍后重试' },
       ]),
     );
+    expect(quiet).toHaveBeenCalledWith('Failed to update proxy settings:', expect.anything());
     quiet.mockRestore();
   });
 
@@ -305,6 +330,12 @@ describe('proxies view', () => {
     expect(toasts()).toEqual([{ method: 'default', title: '代理已删除' }]);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(fake.callsOf('proxy.getSettings').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('counts a profile without a usage count as used by no account', async () => {
+    renderScreen(<ProxiesPage />, { 'proxy.list': [profile('a', { usageCount: undefined })] });
+    const row = (await screen.findByText('代理 a')).closest('li')!;
+    expect(row).toHaveTextContent('0 个账号');
   });
 
   it.each([

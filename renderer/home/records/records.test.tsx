@@ -168,28 +168,34 @@ describe('history', () => {
   const mixed = [
     record('s1'),
     record('f1', { status: 'failed', errorMessage: '登录已失效' }),
-    record('p1', { status: 'pending' }),
+    record('p1', { status: 'pending', errorMessage: '等待平台确认' }),
     record('s2'),
   ];
   const byFilter = (list: PublishHistory[]) => (filter?: { status?: string; limit?: number }) =>
     list.filter((r) => !filter?.status || r.status === filter.status).slice(0, filter?.limit);
 
   it.each([
-    ['全部', undefined, '2 成功 · 1 失败', 4],
-    ['成功', 'success', '2 成功 · 0 失败', 2],
-    ['失败', 'failed', '0 成功 · 1 失败', 1],
-    ['等待中', 'pending', '0 成功 · 0 失败', 1],
-  ] as const)('tab %s asks for %s and counts what it lists', async (tab, status, counts, n) => {
-    await open('history', { 'history.list': byFilter(mixed) });
-    await userEvent.click(await screen.findByRole('tab', { name: tab }));
-    await waitFor(() =>
-      expect(screen.getByRole('heading', { level: 1 }).parentElement).toHaveTextContent(counts),
-    );
-    expect(page!.fake.callsOf('history.list').at(-1)).toEqual([
-      status ? { status, limit: 100 } : { limit: 100 },
-    ]);
-    expect(screen.getAllByRole('listitem')).toHaveLength(n);
-  });
+    ['全部', undefined, '2 成功 · 1 失败', 4, '成功'],
+    ['成功', 'success', '2 成功 · 0 失败', 2, '成功'],
+    ['失败', 'failed', '0 成功 · 1 失败', 1, '失败'],
+    ['等待中', 'pending', '0 成功 · 0 失败', 1, '等待中'],
+  ] as const)(
+    'tab %s asks for %s and counts what it lists',
+    async (tab, status, counts, n, label) => {
+      await open('history', { 'history.list': byFilter(mixed) });
+      await userEvent.click(await screen.findByRole('tab', { name: tab }));
+      await waitFor(() =>
+        expect(screen.getByRole('heading', { level: 1 }).parentElement).toHaveTextContent(counts),
+      );
+      expect(page!.fake.callsOf('history.list').at(-1)).toEqual([
+        status ? { status, limit: 100 } : { limit: 100 },
+      ]);
+      expect(screen.getAllByRole('listitem')).toHaveLength(n);
+      expect(within(screen.getAllByRole('listitem')[0]!).getByText(label)).toBeInTheDocument();
+      // Only a failed record gives a reason.
+      expect(screen.queryByText(/失败原因：等待平台确认/)).toBeNull();
+    },
+  );
 
   it('tells that a pending row no run holds may have gone out, and not while a run holds it', async () => {
     const rows = [

@@ -6,6 +6,12 @@ import { forwardRendererLog, setRendererDebugLogEnabled } from '../../shared/con
 import { chooseOption, deferred, renderScreen } from '../../testing/renderScreen';
 import { AboutPage } from '../about/AboutPage';
 import {
+  API_REFERENCE_URL,
+  BROWSER_EXTENSION_URL,
+  PRODUCT_SITE_URL,
+  RELEASES_URL,
+} from '../shell/productLinks';
+import {
   DataBackupSettings,
   announceImportNotice,
   importFailureDescription,
@@ -171,6 +177,59 @@ describe('preference rows', () => {
     expect(quiet).toHaveBeenCalledWith('Failed to set debug log:', expect.any(Error));
   });
 
+  it.each([
+    [
+      '开机自启动',
+      <AutoLaunchSetting />,
+      'app.setAutoLaunch',
+      '无法修改开机自启动',
+      'Failed to set auto launch:',
+    ],
+    [
+      '崩溃与错误上报',
+      <TelemetrySetting />,
+      'telemetry.set',
+      '无法修改错误上报设置',
+      'Failed to set telemetry:',
+    ],
+    [
+      '关闭主窗口时',
+      <CloseWindowSetting />,
+      'app.setCloseBehavior',
+      '无法修改关闭窗口行为',
+      'Failed to set close behavior:',
+    ],
+  ] as const)(
+    'a failed change of "%s" shows the old value and says so',
+    async (title, ui, set, toastTitle, logText) => {
+      const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { toasts } = renderScreen(ui, {
+        'app.getAutoLaunch': true,
+        'telemetry.get': false,
+        'app.getCloseBehavior': 'minimize',
+        [set]: () => {
+          throw new Error('disk');
+        },
+      });
+      const user = userEvent.setup();
+      const control = within(row(title)).getByRole(
+        title === '关闭主窗口时' ? 'combobox' : 'switch',
+      );
+      await waitFor(() => expect(control).toBeEnabled());
+      const shown = () => control.getAttribute('aria-checked') ?? control.textContent;
+      const before = shown();
+      if (title === '关闭主窗口时') await chooseOption(user, control, '退出应用');
+      else await user.click(control);
+      await waitFor(() =>
+        expect(toasts()).toEqual([
+          { method: 'error', title: toastTitle, description: '请稍后重试' },
+        ]),
+      );
+      expect(shown()).toBe(before);
+      expect(quiet).toHaveBeenCalledWith(logText, expect.any(Error));
+    },
+  );
+
   it("hands the debug-log switch's answer to the page's own log forwarding", async () => {
     const { fake } = renderScreen(<DebugLogSettings />, {
       'debugLog.set': (enabled: boolean) => enabled,
@@ -293,6 +352,21 @@ describe('data backup', () => {
       expect(quiet).toHaveBeenCalledWith('Failed to export data:', expect.any(Error));
   });
 
+  it('takes no second export while one runs', async () => {
+    const picked = deferred<boolean>();
+    const { fake } = renderScreen(<DataBackupSettings />, {
+      'app.exportData': () => picked.promise,
+    });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '导出' }));
+    const busy = screen.getByRole('button', { name: '正在导出' });
+    expect(busy).toHaveAttribute('aria-busy', 'true');
+    await user.click(busy);
+    expect(fake.callsOf('app.exportData')).toHaveLength(1);
+    await act(async () => picked.resolve(false));
+    expect(screen.getByRole('button', { name: '导出' })).toBeEnabled();
+  });
+
   it.each([
     [new Error('磁盘已满'), '磁盘已满，请确认备份文件后重试'],
     [new Error(''), '请确认备份文件后重试'],
@@ -342,6 +416,7 @@ describe('keep-alive rows', () => {
     expect(toggle).toBeDisabled();
     expect(within(row('保活间隔')).getByRole('combobox')).toHaveTextContent('每 4 小时');
     expect(within(row('保活间隔')).getByRole('combobox')).toBeDisabled();
+    expect(row('立即执行一轮')).toHaveTextContent('手动执行一轮保活，并检测所有账号的登录状态');
     await userEvent.setup().click(screen.getByRole('button', { name: '立即执行' }));
     expect(fake.callsOf('keepAlive.trigger')).toHaveLength(1);
     await waitFor(() =>
@@ -350,6 +425,42 @@ describe('keep-alive rows', () => {
       ]),
     );
     expect(row('立即执行一轮')).toHaveTextContent(/上次执行 \d\d:\d\d:\d\d，没有已登录的账号/);
+  });
+
+  it("sums up a round's accounts in the toast and the row", async () => {
+    const results = [
+      {
+        accountId: 'a',
+        platform: 'weibo',
+        displayName: '小李',
+        success: true,
+        stillLoggedIn: true,
+      },
+      {
+        accountId: 'b',
+        platform: 'zhihu',
+        displayName: '小王',
+        success: true,
+        stillLoggedIn: false,
+      },
+    ];
+    const { toasts } = renderScreen(<KeepAliveSettings />, {
+      'keepAlive.getStatus': status(),
+      'keepAlive.trigger': status({ lastRunAt: Date.now(), lastResults: results }),
+    });
+    await userEvent.setup().click(screen.getByRole('button', { name: '立即执行' }));
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        {
+          method: 'default',
+          title: '已完成一轮在线保持',
+          description: '1 个在线，1 个掉线（小王）',
+        },
+      ]),
+    );
+    expect(row('立即执行一轮')).toHaveTextContent(
+      /上次执行 \d\d:\d\d:\d\d：1 个在线，1 个掉线（小王）/,
+    );
   });
 
   it('says when a round cannot be run, and offers it again', async () => {
@@ -369,7 +480,7 @@ describe('keep-alive rows', () => {
   });
 
   it('puts the switch back and says so when the core refuses it', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { toasts } = renderScreen(<KeepAliveSettings />, {
       'keepAlive.getStatus': status(),
       'keepAlive.setConfig': () => {
@@ -385,6 +496,7 @@ describe('keep-alive rows', () => {
       ]),
     );
     expect(toggle).toBeChecked();
+    expect(quiet).toHaveBeenCalledWith('Failed to set keep-alive enabled:', expect.any(Error));
   });
 
   it('follows the switch, the planned round and a round started elsewhere', async () => {
@@ -481,6 +593,16 @@ describe('external API rows', () => {
     await waitFor(() =>
       expect(toasts().map((t) => t.title)).toEqual(['访问令牌已复制', '服务地址已复制']),
     );
+  });
+
+  it('opens the API reference outside', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    renderScreen(<ExternalApiSettings />, {
+      'externalApi.getSettings': { ...config, enabled: true },
+    });
+    await userEvent.setup().click(await screen.findByRole('button', { name: '使用文档' }));
+    expect(open).toHaveBeenCalledWith(API_REFERENCE_URL, '_blank', 'noopener,noreferrer');
+    expect(API_REFERENCE_URL).toMatch(/\/docs\/zh\/api-reference\/desktop$/);
   });
 
   it('says when the clipboard refuses a copy', async () => {
@@ -590,6 +712,7 @@ describe('updates', () => {
     [{ status: 'checking' }, '正在检查更新...', null],
     [{ status: 'available', info: {} }, '发现新版本 ', '下载更新'],
     [{ status: 'available', info: { version: '2.1.0' } }, '发现新版本 2.1.0', '下载更新'],
+    [{ status: 'downloading' }, '正在下载更新 0%', null],
     [{ status: 'downloading', progress: { transferred: 0, total: 10 } }, '正在下载更新 0%', null],
     [{ status: 'downloading', progress: { percent: 41.6 } }, '正在下载更新 42%', null],
     [{ status: 'downloaded' }, '更新已下载完成，重启后生效', '重启安装'],
@@ -605,6 +728,8 @@ describe('updates', () => {
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe(text));
     const buttons = screen.queryAllByRole('button').map((b) => b.textContent);
     expect(buttons).toEqual(action ? [action] : []);
+    // The bar and its figures only once a download reports its progress.
+    expect(screen.queryAllByRole('progressbar')).toHaveLength('progress' in update ? 1 : 0);
   });
 
   it.each([
@@ -621,6 +746,19 @@ describe('updates', () => {
     expect(actions.map((m) => fake.callsOf(m).length)).toEqual(
       actions.map((m) => (m === method ? 1 : 0)),
     );
+  });
+
+  it('shows the check under way at once, until the core reports', async () => {
+    const { fake } = renderScreen(<UpdateCheckPanel />, {
+      'updater.getStatus': { ...idle, status: 'not-available' },
+      'updater.getChannel': channel(),
+      'updater.checkForUpdates': () => new Promise(() => undefined),
+    });
+    await userEvent.setup().click(await screen.findByRole('button', { name: '检查更新' }));
+    expect(screen.getByRole('status')).toHaveTextContent('正在检查更新...');
+    expect(screen.queryByRole('button')).toBeNull();
+    act(() => fake.emit('updater.onStatusChange', { ...idle, status: 'not-available' }));
+    expect(screen.getByRole('status')).toHaveTextContent('当前已是最新版本');
   });
 
   it('a failed check shows its state and says why', async () => {
@@ -670,11 +808,41 @@ describe('updates', () => {
     expect(screen.getByText('v1.4.0')).toBeInTheDocument();
   });
 
+  it('opens each about link outside, in its order', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    renderScreen(<AboutPage />, { 'app.getVersion': '1.4.0', 'updater.getChannel': channel() });
+    const user = userEvent.setup();
+    for (const label of ['GitHub Releases', '官方网站', '浏览器扩展'])
+      await user.click(screen.getByRole('button', { name: label }));
+    expect(open.mock.calls).toEqual(
+      [RELEASES_URL, PRODUCT_SITE_URL, BROWSER_EXTENSION_URL].map((url) => [
+        url,
+        '_blank',
+        'noopener,noreferrer',
+      ]),
+    );
+  });
+
   it('shows "..." and no channel in the about view until the reads answer', () => {
     renderScreen(<AboutPage />, {
       'app.getVersion': () => new Promise(() => undefined),
       'updater.getChannel': () => new Promise(() => undefined),
     });
+    expect(screen.getByText('...')).toBeInTheDocument();
+    expect(screen.queryByText(/订阅通道：/)).toBeNull();
+  });
+
+  it('keeps "..." and no channel in the about view when its reads fail, and logs both', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderScreen(<AboutPage />, {
+      'app.getVersion': () => Promise.reject(new Error('gone')),
+      'updater.getChannel': () => Promise.reject(new Error('gone')),
+    });
+    await waitFor(() => expect(quiet).toHaveBeenCalledTimes(2));
+    expect(quiet.mock.calls.map((c) => c[0]).sort()).toEqual([
+      'Failed to get app version:',
+      'Failed to get update channel:',
+    ]);
     expect(screen.getByText('...')).toBeInTheDocument();
     expect(screen.queryByText(/订阅通道：/)).toBeNull();
   });
@@ -783,6 +951,32 @@ describe('updates', () => {
     );
     expect(select).toHaveTextContent('Release 正式版');
     expect(quiet).toHaveBeenCalledWith('Failed to set update channel:', expect.any(Error));
+  });
+
+  it('ignores a choice before its read, reads again on each status event, and locks while switching', async () => {
+    const reads = [deferred<unknown>()];
+    const switching = deferred<unknown>();
+    const { fake } = renderScreen(<UpdateChannelSetting />, {
+      'updater.getChannel': () => reads.at(-1)!.promise,
+      'updater.setChannel': () => switching.promise,
+    });
+    const user = userEvent.setup();
+    const select = within(row('订阅更新通道')).getByRole('combobox');
+    await chooseOption(user, select, 'Nightly 开发版');
+    expect(fake.callsOf('updater.setChannel')).toEqual([]);
+    await act(async () => reads[0]!.resolve(channel()));
+
+    await chooseOption(user, select, 'Nightly 开发版');
+    expect(fake.callsOf('updater.setChannel')).toEqual([['nightly']]);
+    expect(select).toBeDisabled();
+    await act(async () => switching.resolve({ ok: true, channel: channel() }));
+    await waitFor(() => expect(select).toBeEnabled());
+
+    reads.push(deferred<unknown>());
+    act(() => fake.emit('updater.onStatusChange', { ...idle, status: 'downloading' }));
+    await act(async () => reads[1]!.resolve(channel({ switchBlocked: true })));
+    expect(fake.callsOf('updater.getChannel')).toHaveLength(2);
+    await waitFor(() => expect(select).toBeDisabled());
   });
 
   it('is disabled while the updater is busy and shows the waiting message', async () => {
