@@ -935,7 +935,12 @@ describe('target selection', () => {
     expect(screen.getByRole('checkbox', { name: '选择平台 知乎动态' })).toBeChecked();
     expect(screen.getByText('已选 1 个账号')).toBeInTheDocument();
 
-    page!.fake.answers['account.list'] = [account('a1', 'weibo'), account('z1', 'zhihu')];
+    // Its default account joins, not merely the first one.
+    page!.fake.answers['account.list'] = [
+      account('a1', 'weibo'),
+      account('z0', 'zhihu'),
+      account('z1', 'zhihu', { isDefault: true }),
+    ];
     await act(invalidateAccounts);
     await waitFor(() => expect(checked()).toEqual(['选择账号 z1 的账号']));
     expect(screen.queryByRole('checkbox', { name: '选择平台 知乎动态' })).toBeNull();
