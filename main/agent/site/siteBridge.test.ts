@@ -386,6 +386,15 @@ describe('site bridge requests', () => {
     },
   );
 
+  it('takes no logged-out account, named or not', async () => {
+    const out = { id: id(), platform: 'weibo', isLoggedIn: false };
+    const { publish, groups } = setUp([out]);
+    expect(await publish(id())).toEqual({ ok: false, error: M.loginFirst });
+    const named = { platforms: [{ name: 'DYNAMIC_WEIBO', type: 'DYNAMIC', accountId: out.id }] };
+    expect(await publish(id(), named)).toEqual({ ok: false, error: M.accountMismatch });
+    expect(groups).toHaveLength(0);
+  });
+
   it('needs an explicit account when several are logged in without one default', async () => {
     const { publish } = setUp([
       { id: id(), platform: 'weibo', isLoggedIn: true },
