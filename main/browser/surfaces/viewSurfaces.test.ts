@@ -512,6 +512,13 @@ describe('shared platform views', () => {
     expect(window.getChildViews()).not.toContain(zhihu);
   });
 
+  it("opens the pair's publish page, or the address it is given", async () => {
+    const weibo = await manager.openPlatformView('weibo', 'VIDEO');
+    expect(page(weibo).loads.at(-1)?.url).toBe('https://weibo.com/upload/channel');
+    await manager.openPlatformView('weibo', 'VIDEO', 'https://weibo.com/given');
+    expect(page(weibo).loads.at(-1)?.url).toBe('https://weibo.com/given');
+  });
+
   it('a view whose page cannot be reached is closed and not kept', async () => {
     const pages: MemoryWebContents[] = [];
     memory.control.onPageCreated((created) => {
