@@ -192,6 +192,10 @@ describe('platform page bridge', () => {
       documentId: '00000000-0000-4000-8000-000000000000',
       code: '1',
     });
+    // Fields that are not text: no answer either.
+    await request(cdp, ready.contextId, { id: 'number-code', documentId, code: 1 });
+    await request(cdp, ready.contextId, { id: 7, documentId, code: '1' });
+    await request(cdp, ready.contextId, { id: 'number-document', documentId: 1, code: '1' });
     await request(cdp, ready.contextId, {
       id: 'a',
       documentId,
@@ -219,6 +223,7 @@ describe('platform page bridge', () => {
     });
     const byId = Object.fromEntries(results.map((r) => [r.id, r]));
     expect(byId.stranger).toBeUndefined();
+    expect(results.map((r) => r.id).sort()).toEqual(['a', 'b', 'c', 'd', 'e']);
     expect(byId.a).toEqual({ id: 'a', documentId, ok: true, value: 'undefined:0' });
     expect(byId.b).toEqual({ id: 'b', documentId, ok: false, error: 'x'.repeat(400) });
     expect(byId.c).toEqual({

@@ -219,6 +219,7 @@ describe('lookups', () => {
     ['51cto', '51cto'],
     ['rednote', 'rednote'],
     ['no-such-platform', 'no-such-platform'],
+    ['WeChat', 'WeChat'],
     ['constructor', 'constructor'],
     ['__proto__', '__proto__'],
   ])('getAccountKey(%j) is %j', (id, key) => {

@@ -74,6 +74,8 @@ describe('getLoginStatus', () => {
     ['domain-only platform with a cookie on its domain', 'lizhi', [['any', '.lizhi.fm']], true],
     ['domain-only platform with a cookie elsewhere', 'lizhi', [['any', '.lizhi.fm.test']], false],
     ['platform outside the rules with any cookie', 'medium', [['x', '.unrelated.test']], true],
+    ['platform outside the rules with an empty jar', 'medium', [], false],
+    ['domain-only platform with an empty jar', 'qqmusic', [], false],
   ] as const)('%s', async (_name, platformId, cookies, expected) => {
     for (const [name, domain] of cookies) await setCookie('persist:account-a', name, domain);
     expect(await bed.probes.getLoginStatus('a', platformId)).toBe(expected);

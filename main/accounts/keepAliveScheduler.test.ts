@@ -188,6 +188,8 @@ describe('a round', () => {
     addAccount('a4', 'weibo', { isLoggedIn: false });
     const loggedOut: Account[] = [];
     const statuses: boolean[] = [];
+    const visited: string[] = [];
+    loadHandler = ({ url }) => (visited.push(url), { ok: true });
     randomValue = 0;
     scheduler.start({
       getLoginStatus: async (id) => {
@@ -229,6 +231,10 @@ describe('a round', () => {
     expect(db.db.getAccount('a3')?.isLoggedIn).toBe(true);
     expect(loggedOut.map((a) => [a.id, a.isLoggedIn])).toEqual([['a2', false]]);
     expect(statuses).toEqual([true, false]);
+    // Each platform's home page from the registry.
+    expect(visited.sort()).toEqual(
+      ['https://weibo.com', 'https://www.zhihu.com', 'https://www.bilibili.com'].sort(),
+    );
     expect(messages()).toContain('Round complete: 3 success, 0 failed, 1 logged out, 1 unknown');
     expect(mem.control.views()).toHaveLength(0);
   });

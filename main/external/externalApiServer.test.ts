@@ -9,6 +9,7 @@ import {
   TEST_TOKEN,
   type ApiBed,
 } from '../../test/harness/externalApiBed.js';
+import { listPlatforms } from '../../shared/platformRegistry.js';
 import { MAX_REQUEST_BODY_BYTES } from './httpExchange.js';
 
 let api: ApiBed;
@@ -403,6 +404,11 @@ describe('under load', () => {
 });
 
 describe('route answers', () => {
+  it('lists every platform definition whole, in registry order', async () => {
+    const answer = await api.call('GET', '/v1/platforms');
+    expect(answer.json).toEqual({ platforms: JSON.parse(JSON.stringify(listPlatforms())) });
+  });
+
   it('answers each route with the service value, queries passed on', async () => {
     const a = api.bed.addAccount('weibo', 'route-a');
     api.bed.addAccount('zhihu', 'route-b');

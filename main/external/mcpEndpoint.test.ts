@@ -108,7 +108,8 @@ describe('MCP endpoint', () => {
       expect(result.content[0]!.text).toMatch(text);
     }
     const platforms = valueOf(await call('list_platforms')) as Record<string, unknown>[];
-    expect(platforms).toHaveLength(Object.keys(PLATFORM_REGISTRY).length);
+    // Every platform, in registry order (51cto stays 53rd, not where a sort would put it).
+    expect(platforms.map((p) => p.id)).toEqual(Object.keys(PLATFORM_REGISTRY));
     expect(Object.keys(platforms[0]!)).toEqual(['id', 'name', 'supportedContentTypes']);
     const shot = await call('take_screenshot', { accountId: 'only' });
     expect(shot.content[0]).toMatchObject({ type: 'image', mimeType: 'image/png' });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC_CHANNELS as C } from '../../shared/ipcChannels.js';
+import { listPlatforms } from '../../shared/platformRegistry.js';
 import { DESKTOP_AUTH_MESSAGES } from '../auth/desktopAuthTexts.js';
 import type { Account } from '../accounts/accountModel.js';
 import type { ImportNotice } from '../../shared/ipcRecords.js';
@@ -550,6 +551,12 @@ describe('settings channels', () => {
     );
     expect(await f.app.pageInvoke(C.APP_SET_CLOSE_BEHAVIOR, ['quit'])).toBe('quit');
     expect(await f.app.pageInvoke(C.APP_SET_AUTO_LAUNCH, [true])).toBe(true);
+  });
+
+  it('answers the whole platform registry, in its order, to the main page and the dashboard', async () => {
+    const whole = JSON.parse(JSON.stringify(listPlatforms())) as unknown;
+    expect(await f.app.pageInvoke(C.APP_GET_PLATFORMS)).toEqual(whole);
+    expect(await f.dashboard.pageInvoke(C.APP_GET_PLATFORMS)).toEqual(whole);
   });
 });
 

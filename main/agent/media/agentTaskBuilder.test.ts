@@ -137,6 +137,20 @@ describe('agent task building', () => {
     expect(existsSync(taskFolder())).toBe(false);
   });
 
+  // Named by the row's account key, and only for posts and videos; every other pair is a
+  // catalog task of its bundle key.
+  it.each<[string, ContentType, string, string | undefined]>([
+    ['xiaohongshu', 'DYNAMIC', 'rednote', undefined],
+    ['bilibili', 'DYNAMIC', 'bilibili', undefined],
+    ['bilibili', 'ARTICLE', 'catalog', 'ARTICLE_BILIBILI'],
+    ['twitter', 'ARTICLE', 'catalog', 'ARTICLE_XARTICLE'],
+    ['qie', 'ARTICLE', 'catalog', 'ARTICLE_QQ'],
+  ])('a %s %s publish becomes a %s task (%s)', async (platform, type, kind, publisherId) => {
+    const built = await build({ title: 'T', content: 'B' }, platform, type);
+    expect(built.task.platform).toBe(kind);
+    expect(built.task.publisherId).toBe(publisherId);
+  });
+
   it.each([
     ['a video without its file', () => ({ video: undefined }), 'VIDEO', M.noFile],
     [

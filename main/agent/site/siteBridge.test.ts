@@ -365,6 +365,36 @@ describe('site bridge requests', () => {
     ).toBe(true);
   });
 
+  it.each([
+    ['DYNAMIC_REDNOTE', 'DYNAMIC', 'xiaohongshu'],
+    ['DYNAMIC_X', 'DYNAMIC', 'twitter'],
+    ['DYNAMIC_WEIXIN', 'DYNAMIC', 'wechat'],
+    ['VIDEO_SOHUTV', 'VIDEO', 'sohutv'],
+  ])(
+    'publishes %s with an account of its own platform, not of its account key',
+    async (name, type, platform) => {
+      // sohu shares the account key of sohutv: its account must not be taken.
+      const own = { id: id(), platform, isLoggedIn: true };
+      const { publish, groups } = setUp([{ id: id(), platform: 'sohu', isLoggedIn: true }, own]);
+      const media =
+        type === 'VIDEO'
+          ? [{ name: 'v.mp4', mimeType: 'video/mp4', url: 'https://x.test/v.mp4' }]
+          : [];
+      const answer = await publish(id(), { platforms: [{ name, type }] }, { media });
+      expect(answer).toMatchObject({ ok: true });
+      expect(groups[0]).toMatchObject({ targets: [{ accountId: own.id, platform }] });
+    },
+  );
+
+  it('takes no logged-out account, named or not', async () => {
+    const out = { id: id(), platform: 'weibo', isLoggedIn: false };
+    const { publish, groups } = setUp([out]);
+    expect(await publish(id())).toEqual({ ok: false, error: M.loginFirst });
+    const named = { platforms: [{ name: 'DYNAMIC_WEIBO', type: 'DYNAMIC', accountId: out.id }] };
+    expect(await publish(id(), named)).toEqual({ ok: false, error: M.accountMismatch });
+    expect(groups).toHaveLength(0);
+  });
+
   it('needs an explicit account when several are logged in without one default', async () => {
     const { publish } = setUp([
       { id: id(), platform: 'weibo', isLoggedIn: true },

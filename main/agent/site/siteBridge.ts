@@ -414,7 +414,7 @@ export function registerDesktopAgentSiteBridge(
     const targets = request.platforms.map((target) => {
       const row = DESKTOP_INJECTOR_MANIFEST.find((r) => r.extensionKey === target.name);
       if (!row) throw new Error(M.noMapping(target.name));
-      const account = selectAccount(row.accountKey, contentType, target.accountId);
+      const account = selectAccount(row.desktopPlatform, contentType, target.accountId);
       return {
         accountId: account.id,
         platform: account.platform,

@@ -331,6 +331,13 @@ describe('executor runs', () => {
     ]);
   });
 
+  it("opens an executor view on the pair's publish page", async () => {
+    const view = await bed.views.openExecutorView(account('weibo'), 'weibo', 'VIDEO');
+    expect((view.webContents as MemoryWebContents).loads.at(-1)?.url).toBe(
+      'https://weibo.com/upload/channel',
+    );
+  });
+
   it('refuses steps without a view and leaves the target alone', async () => {
     const id = account('weibo');
     const runId = bed.runs.beginExecutorPublishRun({

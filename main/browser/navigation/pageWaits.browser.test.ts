@@ -124,4 +124,19 @@ describe('the fill page rule without an exact inject page', () => {
       await view.destroy();
     }
   });
+
+  it("loads a bundle's own page exactly, even from another page of its host, and only once", async () => {
+    const inject = 'https://www.reddit.com/submit?type=IMAGE';
+    const view = await openPage();
+    try {
+      await view.webContents.loadURL('https://www.reddit.com/r/test', call);
+      asked.length = 0;
+      await applyFillPageRule(loading, view.webContents, 'reddit', 'DYNAMIC', '打开发布页面', 't');
+      expect(view.webContents.getURL()).toBe(inject);
+      await applyFillPageRule(loading, view.webContents, 'reddit', 'DYNAMIC', '打开发布页面', 't');
+      expect(asked.filter((path) => path === 'www.reddit.com/submit?type=IMAGE')).toHaveLength(1);
+    } finally {
+      await view.destroy();
+    }
+  });
 });

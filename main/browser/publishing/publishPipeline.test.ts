@@ -597,10 +597,12 @@ describe('deadlines and stops', () => {
   });
 
   it('the refresh of a group tab whose page is gone opens the publish page in a new one', async () => {
-    const { groupId, ids } = await publish([{ platform: 'weibo' }]);
+    const { groupId, ids } = await publish([{ platform: 'douyin' }]);
     await runUntil(idle);
     const first = bed.manager.getTarget(groupId, ids[0])!.view;
     const address = first.webContents.getURL();
+    // The pair's own page, not the platform's home.
+    expect(address).toBe('https://creator.douyin.com/creator-micro/content/upload?default-tab=3');
     await first.destroy();
     bed.manager.tabRefresh(groupId);
     await runUntil(() => !bed.manager.getTarget(groupId, ids[0])!.view.isDestroyed());

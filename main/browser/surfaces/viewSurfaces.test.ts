@@ -325,6 +325,13 @@ describe('tabs', () => {
     expect(sent(manager.tabBarView, 'relaymint:browser:tabsChanged').at(-1)).toHaveLength(3);
   });
 
+  it('names the tab of a platform the registry no longer has by its id, on a blank page', async () => {
+    await manager.openView(addAccount('old', 'myspace'), 'myspace');
+    const tab = manager.getTabs().find((t) => t.id === 'old');
+    expect(tab).toMatchObject({ title: 'myspace', url: 'about:blank' });
+    expect(tab?.faviconUrl).toBeFalsy();
+  });
+
   it('showing an account tab leaves the publish group that was shown', async () => {
     await manager.openView(addAccount('a1'), 'weibo');
     const groupId = await manager.createPublishGroup({
@@ -503,6 +510,13 @@ describe('shared platform views', () => {
     manager.switchToPlatformView('weibo');
     expect(window.getChildViews()).toContain(weibo);
     expect(window.getChildViews()).not.toContain(zhihu);
+  });
+
+  it("opens the pair's publish page, or the address it is given", async () => {
+    const weibo = await manager.openPlatformView('weibo', 'VIDEO');
+    expect(page(weibo).loads.at(-1)?.url).toBe('https://weibo.com/upload/channel');
+    await manager.openPlatformView('weibo', 'VIDEO', 'https://weibo.com/given');
+    expect(page(weibo).loads.at(-1)?.url).toBe('https://weibo.com/given');
   });
 
   it('a view whose page cannot be reached is closed and not kept', async () => {

@@ -80,4 +80,16 @@ describe('platform lists', () => {
     ).toBe(true);
     expect(candidatePlatformGroups('ALL', 'no-such-platform')).toEqual([]);
   });
+
+  it.each([
+    ['rednote', 'ALL', ['xiaohongshu']],
+    [' 小红书 ', 'ALL', ['xiaohongshu']],
+    ['SOHU', 'ALL', ['sohu', 'sohutv']],
+    ['sohu', 'DYNAMIC', ['sohutv']],
+  ] as const)('finds %j among %s platforms by name, id or account key', (search, type, ids) => {
+    const found = candidatePlatformGroups(type, search).flatMap((g) =>
+      g.platforms.map((p) => p.id),
+    );
+    expect(found.sort()).toEqual([...ids].sort());
+  });
 });

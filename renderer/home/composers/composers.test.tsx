@@ -322,6 +322,19 @@ describe('target selection', () => {
     expect(await screen.findByRole('dialog', { name: '添加账号' })).toBeInTheDocument();
   });
 
+  it('offers no account of a platform that cannot publish this content type', async () => {
+    await open('DYNAMIC', {
+      'account.list': [
+        account('v1', 'youtube', { isDefault: true, displayName: '视频号主' }),
+        account('v2', 'csdn', { isLoggedIn: false, displayName: '博主' }),
+      ],
+    });
+    await toStep2();
+    const section = screen.getByRole('region', { name: '选择发布账号' });
+    expect(within(section).getByText('暂无已登录的账号')).toBeInTheDocument();
+    expect(within(section).queryByText(/视频号主|博主|YouTube/)).toBeNull();
+  });
+
   it('with no accounts offers "添加账号", which opens the accounts page with its add dialog', async () => {
     await open('DYNAMIC', { 'account.list': [] });
     await toStep2();
@@ -922,7 +935,12 @@ describe('target selection', () => {
     expect(screen.getByRole('checkbox', { name: '选择平台 知乎动态' })).toBeChecked();
     expect(screen.getByText('已选 1 个账号')).toBeInTheDocument();
 
-    page!.fake.answers['account.list'] = [account('a1', 'weibo'), account('z1', 'zhihu')];
+    // Its default account joins, not merely the first one.
+    page!.fake.answers['account.list'] = [
+      account('a1', 'weibo'),
+      account('z0', 'zhihu'),
+      account('z1', 'zhihu', { isDefault: true }),
+    ];
     await act(invalidateAccounts);
     await waitFor(() => expect(checked()).toEqual(['选择账号 z1 的账号']));
     expect(screen.queryByRole('checkbox', { name: '选择平台 知乎动态' })).toBeNull();
