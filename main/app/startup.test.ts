@@ -512,6 +512,35 @@ describe('quit', () => {
     expect(dialogs.shown).toHaveLength(1);
   });
 
+  it('on macOS close hides the window without a tray and the dock click shows it; with "quit" it quits', async () => {
+    const env = setup({
+      closeBehavior: 'minimize',
+      osPlatform: 'darwin',
+      memory: { services: { traySupported: false } },
+    });
+    const app = await env.start();
+    await app.ready;
+    await flush();
+    const [window] = env.control.windows();
+    window.close();
+    expect([window.isDestroyed(), window.isVisible(), window.isMinimized()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    env.control.app.fire('activate', undefined);
+    expect(window.isVisible()).toBe(true);
+
+    const quitting = setup({ closeBehavior: 'quit', osPlatform: 'darwin' });
+    await (await quitting.start()).ready;
+    await flush();
+    expect(quitting.control.services.trays).toHaveLength(0);
+    quitting.control.windows()[0].close();
+    await flush();
+    expect(quitting.control.app.state).toBe('quit');
+    expect(quitting.calls.filter((c) => c === 'cleanupAccountProxies')).toHaveLength(1);
+  });
+
   it('closing the window with "quit" releases the proxies once, then everything, then quits', async () => {
     const env = setup({ closeBehavior: 'quit' });
     const app = await env.start();
