@@ -379,6 +379,8 @@ describe('accounts', () => {
       id: 'c',
     });
     expect(called('replyAccountComment')[0].args).toEqual(['a', 'p', 'hi', undefined]);
+    expect(await f.app.pageInvoke(C.ACCOUNT_GET_ANALYTICS, ['nobody'])).toBeNull();
+    expect(called('getAccountAnalytics')).toHaveLength(0);
     expect(await f.app.pageInvoke(C.ACCOUNT_SEND_DM, ['a', 's1', 'given', ' hello '])).toEqual({
       ok: true,
     });
