@@ -9,7 +9,7 @@ import type { ImportNotice } from '../../shared/ipcRecords.js';
 import type { PublishStatusSnapshot } from '../browser/publishing/publishEventTypes.js';
 import { DB_MESSAGES, type DatabaseOptions } from '../db/index.js';
 import { nodeBackupFileOps } from '../db/backup.js';
-import { IPC_MESSAGES } from './ipcTexts.js';
+import { IPC_LOG_MESSAGES, IPC_MESSAGES } from './ipcTexts.js';
 import { createCrashReporting } from '../logging/crashReporting.js';
 import { initLogging } from '../logging/logging.js';
 import { WEB_DASHBOARD_CHANNELS as W } from '../../shared/webDashboardChannels.js';
@@ -433,6 +433,61 @@ describe('accounts', () => {
       isLoggedIn: true,
       userInfo: { username: 'Real Name', avatar: 'https://a/b.png' },
     });
+  });
+});
+
+describe('account views', () => {
+  it('a signed-out page is written back without a profile read; a failed read keeps the answer', async () => {
+    const out = addAccount({ isLoggedIn: true });
+    const { manager, called } = fakeManager({
+      getLoginStatus: async (id: string) => id !== out.id,
+      fetchUserInfo: async () => {
+        throw new Error('profile page gone');
+      },
+    });
+    f.setManager(manager);
+    expect(await f.app.pageInvoke(C.BROWSER_GET_LOGIN_STATUS, [out.id])).toBe(false);
+    expect(f.test.db.getAccount(out.id)!.isLoggedIn).toBe(false);
+    expect(called('fetchUserInfo')).toHaveLength(0);
+    expect(await f.dashboard.pageInvoke(W.LOGIN_STATUS_WITH_INFO, [out.id])).toEqual({
+      isLoggedIn: false,
+    });
+
+    const bare = addAccount();
+    expect(await f.app.pageInvoke(C.BROWSER_GET_LOGIN_STATUS, [bare.id])).toBe(true);
+    expect(f.test.db.getAccount(bare.id)).toMatchObject({ isLoggedIn: true, username: 'someone' });
+    expect(
+      f.ipcLines.some((l) => l.level === 'error' && l.args[0] === IPC_LOG_MESSAGES.userInfoFailed),
+    ).toBe(true);
+    await expect(f.app.pageInvoke(C.BROWSER_GET_LOGIN_STATUS, ['nobody'])).rejects.toThrow(
+      IPC_MESSAGES.accountNotFound('nobody'),
+    );
+  });
+
+  it('opens a known account at its address, a default view on its own partition, and skips at once', async () => {
+    const account = addAccount();
+    let endSkip = (): void => undefined;
+    const { manager, called } = fakeManager({
+      skipGroupTarget: () => new Promise<void>((resolve) => (endSkip = resolve)),
+    });
+    f.setManager(manager);
+    await f.app.pageInvoke(C.BROWSER_OPEN, [account.id, 'https://weibo.test/p']);
+    expect(called('openView')[0].args).toEqual([account.id, 'weibo', 'https://weibo.test/p']);
+    await expect(f.app.pageInvoke(C.BROWSER_OPEN, ['nobody'])).rejects.toThrow(
+      IPC_MESSAGES.accountNotFound('nobody'),
+    );
+    expect(called('openView')).toHaveLength(1);
+    await f.app.pageInvoke(C.EXECUTOR_OPEN_DEFAULT, ['weibo', 'DYNAMIC']);
+    expect(called('openExecutorView')[0].args).toEqual([
+      'default-weibo',
+      'weibo',
+      'DYNAMIC',
+      'persist:weibo-default',
+    ]);
+    // The skip is still running when the page has its answer.
+    await f.app.pageInvoke(C.PUBLISH_GROUP_SKIP_TARGET, ['g1', account.id]);
+    expect(called('skipGroupTarget')).toHaveLength(1);
+    endSkip();
   });
 });
 
