@@ -562,6 +562,17 @@ describe('settings channels', () => {
     expect(
       await f.app.pageInvoke(C.EXTERNAL_API_SET_SETTINGS, [{ enabled: true, port: 20000 }]),
     ).toMatchObject({ enabled: true, port: 20000 });
+
+    // A new token is stored and answered even when the server cannot be matched to it.
+    const { token } = (await f.app.pageInvoke(C.EXTERNAL_API_GET_SETTINGS)) as { token: string };
+    fail = true;
+    const renewed = (await f.app.pageInvoke(C.EXTERNAL_API_REGENERATE_TOKEN)) as {
+      token: string;
+    };
+    expect(renewed.token).not.toBe(token);
+    expect(await f.app.pageInvoke(C.EXTERNAL_API_GET_SETTINGS)).toMatchObject({
+      token: renewed.token,
+    });
   });
 
   it('the debug log and crash-report switches take effect at once', async () => {
