@@ -14,6 +14,7 @@ import type { PublishEventPayload } from '../browser/publishing/publishEventType
 import {
   createTestbed,
   fakeAdapter,
+  filledBy,
   notHandled,
   runUntil,
   type Testbed,
@@ -152,5 +153,20 @@ describe('a web dashboard publish cancelled between its steps', () => {
   it('uncancelled, the same run fills and submits once', async () => {
     await expect(publishWith('never')).resolves.toMatchObject({ code: 0 });
     expect([fills, submits]).toEqual([1, 1]);
+  });
+
+  it('a bundle that pressed publish itself is not submitted a second time', async () => {
+    bed.injectors.set('twitter', ({ isAutoPublish }) => {
+      fills += 1;
+      return filledBy('DYNAMIC_TWITTER', isAutoPublish);
+    });
+    const answer = await publishWith('never');
+    const statuses = bed.events
+      .filter((e) => e.channel === 'relaymint:publish:progress')
+      .map((e) => (e.payload as PublishEventPayload).status);
+    // No second submit step: the row is not taken back to "processing" after the press.
+    expect(statuses.slice(statuses.indexOf('unconfirmed'))).toEqual(['unconfirmed']);
+    expect(answer).toMatchObject({ data: { targets: [{ extensionKey: 'DYNAMIC_TWITTER' }] } });
+    expect([fills, submits]).toEqual([1, 0]);
   });
 });
