@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -465,6 +465,24 @@ describe('start-up', () => {
     });
     shown.click();
     expect(app.getMainWindow()!.isVisible()).toBe(true);
+  });
+});
+
+describe('window state at start', () => {
+  it('opens maximised at the saved rectangle when the last run ended maximised', async () => {
+    const env = setup();
+    const saved = { x: 40, y: 30, width: 1000, height: 700 };
+    writeFileSync(
+      join(env.userDataDir, 'window-state.json'),
+      JSON.stringify({ bounds: saved, isMaximized: true }),
+    );
+    const app = await env.start();
+    await app.ready;
+    await flush();
+    const [window] = env.control.windows();
+    expect(window.isMaximized()).toBe(true);
+    window.unmaximize();
+    expect(window.getBounds()).toEqual(saved);
   });
 });
 
