@@ -747,6 +747,30 @@ describe('files', () => {
     );
   });
 
+  it('picks one file or several with the given filters; a cancel answers none', async () => {
+    const seen: unknown[] = [];
+    let cancel = false;
+    f.mem.control.services.dialogs.onShown((dialog) => {
+      if (dialog.kind !== 'open') return;
+      seen.push(dialog.options);
+      dialog.answer({ canceled: cancel, filePaths: ['/media/a.png'] });
+    });
+    const filters = [{ name: '图片', extensions: ['png'] }];
+    expect(await f.app.pageInvoke(C.APP_SELECT_FILE, [{ filters }])).toEqual(['/media/a.png']);
+    await f.app.pageInvoke(C.APP_SELECT_FILE, [{ multiple: true }]);
+    expect(seen).toEqual([
+      { properties: ['openFile'], filters },
+      { properties: ['openFile', 'multiSelections'] },
+    ]);
+    cancel = true;
+    expect(await f.app.pageInvoke(C.APP_SELECT_FILE)).toEqual([]);
+  });
+
+  it('answers no path for an empty clipboard image', async () => {
+    f.mem.control.services.clipboardImage = Buffer.alloc(0);
+    expect(await f.app.pageInvoke(C.APP_SAVE_CLIPBOARD_IMAGE)).toBeNull();
+  });
+
   it('saves a pasted image and admits it', async () => {
     expect(await f.app.pageInvoke(C.APP_SAVE_CLIPBOARD_IMAGE)).toBeNull();
     f.mem.control.services.clipboardImage = Buffer.from([137, 80, 78, 71]);
