@@ -618,6 +618,9 @@ describe('settings channels', () => {
     );
     expect(await f.app.pageInvoke(C.APP_SET_CLOSE_BEHAVIOR, ['quit'])).toBe('quit');
     expect(await f.app.pageInvoke(C.APP_SET_AUTO_LAUNCH, [true])).toBe(true);
+    // The answer is what the system then reports, not what was asked for.
+    f.mem.platform.services.loginItem.setOpenAtLogin = async () => undefined;
+    expect(await f.app.pageInvoke(C.APP_SET_AUTO_LAUNCH, [false])).toBe(true);
   });
 });
 
