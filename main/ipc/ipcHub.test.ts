@@ -804,6 +804,33 @@ describe('request checks', () => {
     expect(calls).toEqual([]);
   });
 
+  it.each([
+    [
+      'an auto-submitted fill',
+      true,
+      {},
+      ['openPlatformView', 'fillPlatformContent', 'submitPlatformContent'],
+      [2000, 1000],
+    ],
+    [
+      'a fill whose bundle pressed publish',
+      true,
+      { skipAdapterSubmit: true },
+      ['openPlatformView', 'fillPlatformContent'],
+      [2000],
+    ],
+    ['a fill without auto-submit', false, {}, ['openPlatformView', 'fillPlatformContent'], [2000]],
+  ])('a shared platform view publish: %s', async (_case, autoSubmit, fill, methods, pauses) => {
+    const { manager, calls } = fakeManager({ fillPlatformContent: async () => fill });
+    f.setManager(manager);
+    const data = { content: '正文' };
+    await f.app.pageInvoke(C.PUBLISH_START, ['weibo', 'DYNAMIC', data, autoSubmit]);
+    expect(calls.map((c) => c.method)).toEqual(methods);
+    expect(calls[0].args).toEqual(['weibo', 'DYNAMIC']);
+    expect(calls[1].args).toEqual(['weibo', 'DYNAMIC', data, autoSubmit]);
+    expect(f.sleeps).toEqual(pauses);
+  });
+
   it('a publish request names only media already on the allow list', async () => {
     const { manager, called } = fakeManager({ createPublishGroup: async () => 'g1' });
     f.setManager(manager);
