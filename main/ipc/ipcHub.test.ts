@@ -543,6 +543,27 @@ describe('settings channels', () => {
     expect(applied).toEqual([{}]);
   });
 
+  it('a keep-alive pass asked for from the page runs and answers when it has ended', async () => {
+    await f.dispose();
+    let endPass = (): void => undefined;
+    f = await makeHubFixture({
+      keepAliveScheduler: {
+        getStatus: () => 'idle' as never,
+        triggerOnce: () =>
+          new Promise((resolve) => (endPass = () => resolve('after the pass' as never))),
+        applyConfig: () => 'idle' as never,
+      },
+    });
+    let answer: unknown;
+    const asked = f.app.pageInvoke(C.KEEPALIVE_TRIGGER).then((a) => (answer = a));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answer).toBeUndefined();
+    endPass();
+    await asked;
+    expect(answer).toBe('after the pass');
+    expect(await f.app.pageInvoke(C.KEEPALIVE_GET_STATUS)).toBe('idle');
+  });
+
   it('a local HTTP API that cannot start is stored disabled and the request rejected', async () => {
     await f.dispose();
     let fail = true;
