@@ -720,6 +720,32 @@ describe('backup import', () => {
     expect(await f.app.pageInvoke(C.APP_TAKE_IMPORT_NOTICE)).toBeNull();
   });
 
+  it('releases the account proxies before the restart, and restarts when that fails', async () => {
+    for (const fails of [false, true]) {
+      await f.dispose();
+      const released: string[] = [];
+      f = await makeHubFixture({
+        proxyManager: {
+          cleanupAccountProxies: async () => {
+            released.push(`released, relaunch ${f.mem.control.app.relaunchRequested}`);
+            if (fails) throw new Error('forwarder stuck');
+          },
+        } as unknown as IpcHubDeps['proxyManager'],
+      });
+      const backup = join(f.test.dir, 'backup.db');
+      await f.test.db.backupTo(backup);
+      answerOpenDialog(backup);
+      expect(await f.app.pageInvoke(C.APP_IMPORT_DATA)).toBe(true);
+      expect(released).toEqual(['released, relaunch false']);
+      expect(f.mem.control.app).toMatchObject({ relaunchRequested: true, exitCode: 0 });
+      expect(
+        f.ipcLines.some(
+          (l) => l.level === 'warn' && l.args[0] === IPC_LOG_MESSAGES.proxyCleanupFailed,
+        ),
+      ).toBe(fails);
+    }
+  });
+
   it('a refused file leaves no notice', async () => {
     const bad = join(f.test.dir, 'text.db');
     writeFileSync(bad, 'SQLite format 3\0 but not really');
