@@ -284,12 +284,27 @@ describe('accounts', () => {
       await f.dashboard.pageInvoke(C.ACCOUNT_GET, [account.id]),
       await f.app.pageInvoke(C.ACCOUNT_UPDATE, [account.id, { remark: 'r' }]),
     ];
+    const { manager } = fakeManager({
+      refreshAccountInfo: async () => f.test.db.getAccount(account.id),
+    });
+    f.setManager(manager);
+    answers.push(await f.app.pageInvoke(C.ACCOUNT_REFRESH_INFO, [account.id]));
     for (const answer of answers) {
       const text = JSON.stringify(answer);
       expect(text).toContain('"hasPassword":true');
       expect(text).not.toContain('pw-secret');
       expect(text).not.toContain(stored.encryptedPassword);
     }
+  });
+
+  it('makes the chosen account the default of its platform', async () => {
+    const first = addAccount({ isDefault: true });
+    const second = addAccount();
+    await f.app.pageInvoke(C.ACCOUNT_SET_DEFAULT, [second.id, 'weibo']);
+    expect([first, second].map((a) => f.test.db.getAccount(a.id)!.isDefault)).toEqual([
+      false,
+      true,
+    ]);
   });
 
   it('re-applies the proxy after an update that names one, and only then', async () => {
