@@ -506,6 +506,27 @@ describe('account views', () => {
   });
 });
 
+describe('account groups', () => {
+  it('creates groups at the end of the order, renames and deletes them', async () => {
+    const first = (await f.app.pageInvoke(C.GROUP_CREATE, [{ name: '工作', color: '#f00' }])) as {
+      id: string;
+    };
+    const second = (await f.dashboard.pageInvoke(C.GROUP_CREATE, [{ name: '生活' }])) as {
+      id: string;
+    };
+    expect(await f.app.pageInvoke(C.GROUP_LIST)).toMatchObject([
+      { id: first.id, name: '工作', color: '#f00', order: 0 },
+      { id: second.id, name: '生活', order: 1 },
+    ]);
+    expect(await f.app.pageInvoke(C.GROUP_UPDATE, [second.id, { name: '家' }])).toMatchObject({
+      name: '家',
+    });
+    await f.app.pageInvoke(C.GROUP_DELETE, [first.id]);
+    expect(await f.app.pageInvoke(C.GROUP_GET, [first.id])).toBeNull();
+    expect(await f.app.pageInvoke(C.GROUP_LIST)).toMatchObject([{ id: second.id, name: '家' }]);
+  });
+});
+
 describe('records', () => {
   it('overwrites ids and times the page sends', async () => {
     f.test.clock.now = 5000;
