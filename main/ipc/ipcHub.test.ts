@@ -506,6 +506,79 @@ describe('account views', () => {
   });
 });
 
+describe('manager channels', () => {
+  const T = 'tab-1';
+  const G = 'group-1';
+  const A = 'acc-1';
+  it.each([
+    [C.BROWSER_TAB_LIST, 'app', [], 'getTabs', []],
+    [C.BROWSER_TAB_SWITCH, 'app', [T], 'switchTab', [T]],
+    [C.BROWSER_TAB_SWITCH_HOME, 'app', [], 'switchToHome', []],
+    [C.BROWSER_TAB_CLOSE, 'dashboard', [T], 'closeTab', [T]],
+    [
+      C.BROWSER_TAB_NAVIGATE,
+      'app',
+      [T, 'https://weibo.test/'],
+      'navigateTab',
+      [T, 'https://weibo.test/'],
+    ],
+    [C.BROWSER_TAB_GO_BACK, 'app', [T], 'tabGoBack', [T]],
+    [C.BROWSER_TAB_GO_FORWARD, 'app', [T], 'tabGoForward', [T]],
+    [C.BROWSER_TAB_REFRESH, 'app', [T], 'tabRefresh', [T]],
+    [C.PLATFORM_OPEN, 'app', ['weibo', 'DYNAMIC'], 'openPlatformView', ['weibo', 'DYNAMIC']],
+    [C.PLATFORM_SWITCH, 'app', ['weibo'], 'switchToPlatformView', ['weibo']],
+    [C.PLATFORM_CLOSE, 'app', ['weibo'], 'closePlatformView', ['weibo']],
+    [C.PLATFORM_HIDE, 'app', ['weibo'], 'hidePlatformView', ['weibo']],
+    [C.PLATFORM_HIDE_ALL, 'app', [], 'hideAllPlatformViews', []],
+    [C.PLATFORM_CLOSE_ALL, 'app', [], 'closeAllPlatformViews', []],
+    [C.PLATFORM_LIST, 'app', [], 'getOpenPlatforms', []],
+    [C.PLATFORM_BACK, 'app', ['weibo'], 'platformGoBack', ['weibo']],
+    [C.PLATFORM_FORWARD, 'app', ['weibo'], 'platformGoForward', ['weibo']],
+    [C.PLATFORM_REFRESH, 'app', ['weibo'], 'platformRefresh', ['weibo']],
+    [C.EXECUTOR_SHOW, 'app', [A], 'showExecutorView', [A]],
+    [C.EXECUTOR_HIDE, 'app', [A], 'hideExecutorView', [A]],
+    [C.EXECUTOR_CLOSE, 'app', [A], 'closeExecutorView', [A]],
+    [C.EXECUTOR_HIDE_ALL, 'app', [], 'hideAllExecutorViews', []],
+    [C.EXECUTOR_LIST, 'app', [], 'getOpenExecutors', []],
+    [C.PUBLISH_CANCEL, 'app', ['task-1'], 'cancelPublish', ['task-1']],
+    [C.PUBLISH_GROUP_SHOW, 'app', [G], 'showPublishGroup', [G]],
+    [C.PUBLISH_GROUP_SWITCH_TAB, 'app', [G, A], 'switchGroupTab', [G, A]],
+    [C.PUBLISH_GROUP_CLOSE_TAB, 'app', [G, A], 'closeGroupTab', [G, A]],
+    [C.PUBLISH_GROUP_VERIFY_TARGET, 'app', [G, A], 'verifyGroupTarget', [G, A]],
+    [C.PUBLISH_GROUP_FINISH, 'app', [G], 'finishPublishGroup', [G]],
+    [C.PUBLISH_GROUP_CLOSE, 'app', [G], 'closePublishGroup', [G]],
+    [C.PUBLISH_GROUP_GET_TABS, 'app', [G], 'getGroupTabs', [G]],
+    [C.PUBLISH_GROUP_GET, 'app', [G], 'getPublishGroup', [G]],
+    [C.PUBLISH_GROUP_LIST, 'app', [], 'getPublishGroups', []],
+    [C.PUBLISH_GROUP_FILL, 'app', [G], 'fillGroupContent', [G]],
+    [C.PUBLISH_GROUP_SUBMIT_ONE, 'app', [G, A], 'submitGroupTarget', [G, A]],
+    [C.PUBLISH_GROUP_SUBMIT_ALL, 'app', [G], 'submitGroupAll', [G]],
+    [C.PUBLISH_GROUP_RETRY_TARGET, 'app', [G, A], 'retryGroupTarget', [G, A]],
+    [
+      C.PUBLISH_GROUP_UPDATE_STATUS,
+      'app',
+      [G, A, 'failed'],
+      'updateGroupTargetStatus',
+      [G, A, 'failed'],
+    ],
+    [W.GROUP_SHOW, 'dashboard', [G], 'showPublishGroup', [G]],
+    [W.GROUP_SWITCH_TAB, 'dashboard', [G, A], 'switchGroupTab', [G, A]],
+    [W.GROUP_CLOSE, 'dashboard', [G], 'closePublishGroup', [G]],
+    [W.GROUP_GET_TABS, 'dashboard', [G], 'getGroupTabs', [G]],
+    [W.GROUP_GET, 'dashboard', [G], 'getPublishGroup', [G]],
+    [W.GROUP_FILL, 'dashboard', [G], 'fillGroupContent', [G]],
+    [W.GROUP_SUBMIT_ALL, 'dashboard', [G], 'submitGroupAll', [G]],
+    [W.GROUP_GET_ACTIVE_ID, 'dashboard', [], 'getActiveGroupId', []],
+    [C.LAYOUT_SET_SIDEBAR_WIDTH, 'app', [240], 'setSidebarWidth', [240]],
+  ] as const)('%s calls %s with its arguments', async (channel, from, args, method, expected) => {
+    const { manager, calls } = fakeManager({ [method]: 'answer' });
+    const page = from === 'app' ? f.app : f.dashboard;
+    f.setManager(manager);
+    await page.pageInvoke(channel, [...args]);
+    expect(calls.map((c) => [c.method, c.args])).toEqual([[method, expected]]);
+  });
+});
+
 describe('account groups', () => {
   it('creates groups at the end of the order, renames and deletes them', async () => {
     const first = (await f.app.pageInvoke(C.GROUP_CREATE, [{ name: '工作', color: '#f00' }])) as {
