@@ -74,6 +74,27 @@ describe('pasted images', () => {
     expect(warnings).toEqual([]);
   });
 
+  it('an entry that cannot be removed does not stop the others', () => {
+    const userDataDir = tempFolder();
+    const folder = join(userDataDir, PASTED_IMAGES_DIR);
+    mkdirSync(join(folder, 'stuck', 'inside'), { recursive: true });
+    writeFileSync(join(folder, 'old.png'), 'png');
+    const newest = Math.max(
+      ...['stuck', 'old.png'].map((name) => statSync(join(folder, name)).mtimeMs),
+    );
+    cleanupPastedImages({
+      userDataDir,
+      listDrafts: () => [],
+      now: () => newest + PASTED_IMAGE_MAX_AGE_MS + 1,
+      log,
+    });
+    expect([existsSync(join(folder, 'stuck')), existsSync(join(folder, 'old.png'))]).toEqual([
+      true,
+      false,
+    ]);
+    expect(warnings).toEqual([]);
+  });
+
   it('does nothing without the folder, and logs a failing draft list as a warning', () => {
     const userDataDir = tempFolder();
     const failing = () => {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -468,6 +468,24 @@ describe('start-up', () => {
   });
 });
 
+describe('window state at start', () => {
+  it('opens maximised at the saved rectangle when the last run ended maximised', async () => {
+    const env = setup();
+    const saved = { x: 40, y: 30, width: 1000, height: 700 };
+    writeFileSync(
+      join(env.userDataDir, 'window-state.json'),
+      JSON.stringify({ bounds: saved, isMaximized: true }),
+    );
+    const app = await env.start();
+    await app.ready;
+    await flush();
+    const [window] = env.control.windows();
+    expect(window.isMaximized()).toBe(true);
+    window.unmaximize();
+    expect(window.getBounds()).toEqual(saved);
+  });
+});
+
 describe('quit', () => {
   it('hides on close with "minimize"; the tray shows the window again', async () => {
     const env = setup({ closeBehavior: 'minimize' });
@@ -510,6 +528,35 @@ describe('quit', () => {
     await flush();
     expect(window.isMinimized()).toBe(true);
     expect(dialogs.shown).toHaveLength(1);
+  });
+
+  it('on macOS close hides the window without a tray and the dock click shows it; with "quit" it quits', async () => {
+    const env = setup({
+      closeBehavior: 'minimize',
+      osPlatform: 'darwin',
+      memory: { services: { traySupported: false } },
+    });
+    const app = await env.start();
+    await app.ready;
+    await flush();
+    const [window] = env.control.windows();
+    window.close();
+    expect([window.isDestroyed(), window.isVisible(), window.isMinimized()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    env.control.app.fire('activate', undefined);
+    expect(window.isVisible()).toBe(true);
+
+    const quitting = setup({ closeBehavior: 'quit', osPlatform: 'darwin' });
+    await (await quitting.start()).ready;
+    await flush();
+    expect(quitting.control.services.trays).toHaveLength(0);
+    quitting.control.windows()[0].close();
+    await flush();
+    expect(quitting.control.app.state).toBe('quit');
+    expect(quitting.calls.filter((c) => c === 'cleanupAccountProxies')).toHaveLength(1);
   });
 
   it('closing the window with "quit" releases the proxies once, then everything, then quits', async () => {

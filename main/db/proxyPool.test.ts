@@ -141,7 +141,8 @@ describe('getOrCreateProxyFromConfig', () => {
       usageCount: 0,
       hasPassword: true,
     });
-    expect(t.db.getOrCreateProxyFromConfig(config).id).toBe(first.id);
+    t.db.createAccount(account('a1', { proxyId: first.id }));
+    expect(t.db.getOrCreateProxyFromConfig(config)).toMatchObject({ id: first.id, usageCount: 1 });
     const encrypted = t.db.getProxyRow(first.id)!.encrypted_password!;
     expect(
       t.db.getOrCreateProxyFromConfig({
@@ -207,6 +208,9 @@ describe('updateProxy, deleteProxy, listProxies', () => {
       ['Office', 2],
     ]);
     expect(t.db.getAccountsByProxyId(used.id)).toHaveLength(2);
+    t.clock.now += 10;
+    t.db.updateProxy(used.id, { port: 9000 });
+    expect(t.db.listProxies().map((p) => p.name)).toEqual(['Office', 'Idle']);
 
     t.clock.now += 10;
     t.db.deleteProxy(used.id);

@@ -10,7 +10,7 @@ import type { ImportNotice } from '../../shared/ipcRecords.js';
 import type { PublishStatusSnapshot } from '../browser/publishing/publishEventTypes.js';
 import { DB_MESSAGES, type DatabaseOptions } from '../db/index.js';
 import { nodeBackupFileOps } from '../db/backup.js';
-import { IPC_MESSAGES } from './ipcTexts.js';
+import { IPC_LOG_MESSAGES, IPC_MESSAGES } from './ipcTexts.js';
 import { createCrashReporting } from '../logging/crashReporting.js';
 import { initLogging } from '../logging/logging.js';
 import { WEB_DASHBOARD_CHANNELS as W } from '../../shared/webDashboardChannels.js';
@@ -285,12 +285,27 @@ describe('accounts', () => {
       await f.dashboard.pageInvoke(C.ACCOUNT_GET, [account.id]),
       await f.app.pageInvoke(C.ACCOUNT_UPDATE, [account.id, { remark: 'r' }]),
     ];
+    const { manager } = fakeManager({
+      refreshAccountInfo: async () => f.test.db.getAccount(account.id),
+    });
+    f.setManager(manager);
+    answers.push(await f.app.pageInvoke(C.ACCOUNT_REFRESH_INFO, [account.id]));
     for (const answer of answers) {
       const text = JSON.stringify(answer);
       expect(text).toContain('"hasPassword":true');
       expect(text).not.toContain('pw-secret');
       expect(text).not.toContain(stored.encryptedPassword);
     }
+  });
+
+  it('makes the chosen account the default of its platform', async () => {
+    const first = addAccount({ isDefault: true });
+    const second = addAccount();
+    await f.app.pageInvoke(C.ACCOUNT_SET_DEFAULT, [second.id, 'weibo']);
+    expect([first, second].map((a) => f.test.db.getAccount(a.id)!.isDefault)).toEqual([
+      false,
+      true,
+    ]);
   });
 
   it('re-applies the proxy after an update that names one, and only then', async () => {
@@ -380,6 +395,8 @@ describe('accounts', () => {
       id: 'c',
     });
     expect(called('replyAccountComment')[0].args).toEqual(['a', 'p', 'hi', undefined]);
+    expect(await f.app.pageInvoke(C.ACCOUNT_GET_ANALYTICS, ['nobody'])).toBeNull();
+    expect(called('getAccountAnalytics')).toHaveLength(0);
     expect(await f.app.pageInvoke(C.ACCOUNT_SEND_DM, ['a', 's1', 'given', ' hello '])).toEqual({
       ok: true,
     });
@@ -435,6 +452,155 @@ describe('accounts', () => {
   });
 });
 
+describe('account views', () => {
+  it('a signed-out page is written back without a profile read; a failed read keeps the answer', async () => {
+    const out = addAccount({ isLoggedIn: true });
+    const { manager, called } = fakeManager({
+      getLoginStatus: async (id: string) => id !== out.id,
+      fetchUserInfo: async () => {
+        throw new Error('profile page gone');
+      },
+    });
+    f.setManager(manager);
+    expect(await f.app.pageInvoke(C.BROWSER_GET_LOGIN_STATUS, [out.id])).toBe(false);
+    expect(f.test.db.getAccount(out.id)!.isLoggedIn).toBe(false);
+    expect(called('fetchUserInfo')).toHaveLength(0);
+    expect(await f.dashboard.pageInvoke(W.LOGIN_STATUS_WITH_INFO, [out.id])).toEqual({
+      isLoggedIn: false,
+    });
+
+    const bare = addAccount();
+    expect(await f.app.pageInvoke(C.BROWSER_GET_LOGIN_STATUS, [bare.id])).toBe(true);
+    expect(f.test.db.getAccount(bare.id)).toMatchObject({ isLoggedIn: true, username: 'someone' });
+    expect(
+      f.ipcLines.some((l) => l.level === 'error' && l.args[0] === IPC_LOG_MESSAGES.userInfoFailed),
+    ).toBe(true);
+    await expect(f.app.pageInvoke(C.BROWSER_GET_LOGIN_STATUS, ['nobody'])).rejects.toThrow(
+      IPC_MESSAGES.accountNotFound('nobody'),
+    );
+  });
+
+  it('opens a known account at its address, a default view on its own partition, and skips at once', async () => {
+    const account = addAccount();
+    let endSkip = (): void => undefined;
+    const { manager, called } = fakeManager({
+      skipGroupTarget: () => new Promise<void>((resolve) => (endSkip = resolve)),
+    });
+    f.setManager(manager);
+    await f.app.pageInvoke(C.BROWSER_OPEN, [account.id, 'https://weibo.test/p']);
+    expect(called('openView')[0].args).toEqual([account.id, 'weibo', 'https://weibo.test/p']);
+    await expect(f.app.pageInvoke(C.BROWSER_OPEN, ['nobody'])).rejects.toThrow(
+      IPC_MESSAGES.accountNotFound('nobody'),
+    );
+    expect(called('openView')).toHaveLength(1);
+    await f.app.pageInvoke(C.EXECUTOR_OPEN_DEFAULT, ['weibo', 'DYNAMIC']);
+    expect(called('openExecutorView')[0].args).toEqual([
+      'default-weibo',
+      'weibo',
+      'DYNAMIC',
+      'persist:weibo-default',
+    ]);
+    // The skip is still running when the page has its answer.
+    await f.app.pageInvoke(C.PUBLISH_GROUP_SKIP_TARGET, ['g1', account.id]);
+    expect(called('skipGroupTarget')).toHaveLength(1);
+    endSkip();
+  });
+});
+
+describe('manager channels', () => {
+  const T = 'tab-1';
+  const G = 'group-1';
+  const A = 'acc-1';
+  it.each([
+    [C.BROWSER_TAB_LIST, 'app', [], 'getTabs', []],
+    [C.BROWSER_TAB_SWITCH, 'app', [T], 'switchTab', [T]],
+    [C.BROWSER_TAB_SWITCH_HOME, 'app', [], 'switchToHome', []],
+    [C.BROWSER_TAB_CLOSE, 'dashboard', [T], 'closeTab', [T]],
+    [
+      C.BROWSER_TAB_NAVIGATE,
+      'app',
+      [T, 'https://weibo.test/'],
+      'navigateTab',
+      [T, 'https://weibo.test/'],
+    ],
+    [C.BROWSER_TAB_GO_BACK, 'app', [T], 'tabGoBack', [T]],
+    [C.BROWSER_TAB_GO_FORWARD, 'app', [T], 'tabGoForward', [T]],
+    [C.BROWSER_TAB_REFRESH, 'app', [T], 'tabRefresh', [T]],
+    [C.PLATFORM_OPEN, 'app', ['weibo', 'DYNAMIC'], 'openPlatformView', ['weibo', 'DYNAMIC']],
+    [C.PLATFORM_SWITCH, 'app', ['weibo'], 'switchToPlatformView', ['weibo']],
+    [C.PLATFORM_CLOSE, 'app', ['weibo'], 'closePlatformView', ['weibo']],
+    [C.PLATFORM_HIDE, 'app', ['weibo'], 'hidePlatformView', ['weibo']],
+    [C.PLATFORM_HIDE_ALL, 'app', [], 'hideAllPlatformViews', []],
+    [C.PLATFORM_CLOSE_ALL, 'app', [], 'closeAllPlatformViews', []],
+    [C.PLATFORM_LIST, 'app', [], 'getOpenPlatforms', []],
+    [C.PLATFORM_BACK, 'app', ['weibo'], 'platformGoBack', ['weibo']],
+    [C.PLATFORM_FORWARD, 'app', ['weibo'], 'platformGoForward', ['weibo']],
+    [C.PLATFORM_REFRESH, 'app', ['weibo'], 'platformRefresh', ['weibo']],
+    [C.EXECUTOR_SHOW, 'app', [A], 'showExecutorView', [A]],
+    [C.EXECUTOR_HIDE, 'app', [A], 'hideExecutorView', [A]],
+    [C.EXECUTOR_CLOSE, 'app', [A], 'closeExecutorView', [A]],
+    [C.EXECUTOR_HIDE_ALL, 'app', [], 'hideAllExecutorViews', []],
+    [C.EXECUTOR_LIST, 'app', [], 'getOpenExecutors', []],
+    [C.PUBLISH_CANCEL, 'app', ['task-1'], 'cancelPublish', ['task-1']],
+    [C.PUBLISH_GROUP_SHOW, 'app', [G], 'showPublishGroup', [G]],
+    [C.PUBLISH_GROUP_SWITCH_TAB, 'app', [G, A], 'switchGroupTab', [G, A]],
+    [C.PUBLISH_GROUP_CLOSE_TAB, 'app', [G, A], 'closeGroupTab', [G, A]],
+    [C.PUBLISH_GROUP_VERIFY_TARGET, 'app', [G, A], 'verifyGroupTarget', [G, A]],
+    [C.PUBLISH_GROUP_FINISH, 'app', [G], 'finishPublishGroup', [G]],
+    [C.PUBLISH_GROUP_CLOSE, 'app', [G], 'closePublishGroup', [G]],
+    [C.PUBLISH_GROUP_GET_TABS, 'app', [G], 'getGroupTabs', [G]],
+    [C.PUBLISH_GROUP_GET, 'app', [G], 'getPublishGroup', [G]],
+    [C.PUBLISH_GROUP_LIST, 'app', [], 'getPublishGroups', []],
+    [C.PUBLISH_GROUP_FILL, 'app', [G], 'fillGroupContent', [G]],
+    [C.PUBLISH_GROUP_SUBMIT_ONE, 'app', [G, A], 'submitGroupTarget', [G, A]],
+    [C.PUBLISH_GROUP_SUBMIT_ALL, 'app', [G], 'submitGroupAll', [G]],
+    [C.PUBLISH_GROUP_RETRY_TARGET, 'app', [G, A], 'retryGroupTarget', [G, A]],
+    [
+      C.PUBLISH_GROUP_UPDATE_STATUS,
+      'app',
+      [G, A, 'failed'],
+      'updateGroupTargetStatus',
+      [G, A, 'failed'],
+    ],
+    [W.GROUP_SHOW, 'dashboard', [G], 'showPublishGroup', [G]],
+    [W.GROUP_SWITCH_TAB, 'dashboard', [G, A], 'switchGroupTab', [G, A]],
+    [W.GROUP_CLOSE, 'dashboard', [G], 'closePublishGroup', [G]],
+    [W.GROUP_GET_TABS, 'dashboard', [G], 'getGroupTabs', [G]],
+    [W.GROUP_GET, 'dashboard', [G], 'getPublishGroup', [G]],
+    [W.GROUP_FILL, 'dashboard', [G], 'fillGroupContent', [G]],
+    [W.GROUP_SUBMIT_ALL, 'dashboard', [G], 'submitGroupAll', [G]],
+    [W.GROUP_GET_ACTIVE_ID, 'dashboard', [], 'getActiveGroupId', []],
+    [C.LAYOUT_SET_SIDEBAR_WIDTH, 'app', [240], 'setSidebarWidth', [240]],
+  ] as const)('%s calls %s with its arguments', async (channel, from, args, method, expected) => {
+    const { manager, calls } = fakeManager({ [method]: 'answer' });
+    const page = from === 'app' ? f.app : f.dashboard;
+    f.setManager(manager);
+    await page.pageInvoke(channel, [...args]);
+    expect(calls.map((c) => [c.method, c.args])).toEqual([[method, expected]]);
+  });
+});
+
+describe('account groups', () => {
+  it('creates groups at the end of the order, renames and deletes them', async () => {
+    const first = (await f.app.pageInvoke(C.GROUP_CREATE, [{ name: '工作', color: '#f00' }])) as {
+      id: string;
+    };
+    const second = (await f.dashboard.pageInvoke(C.GROUP_CREATE, [{ name: '生活' }])) as {
+      id: string;
+    };
+    expect(await f.app.pageInvoke(C.GROUP_LIST)).toMatchObject([
+      { id: first.id, name: '工作', color: '#f00', order: 0 },
+      { id: second.id, name: '生活', order: 1 },
+    ]);
+    expect(await f.app.pageInvoke(C.GROUP_UPDATE, [second.id, { name: '家' }])).toMatchObject({
+      name: '家',
+    });
+    await f.app.pageInvoke(C.GROUP_DELETE, [first.id]);
+    expect(await f.app.pageInvoke(C.GROUP_GET, [first.id])).toBeNull();
+    expect(await f.app.pageInvoke(C.GROUP_LIST)).toMatchObject([{ id: second.id, name: '家' }]);
+  });
+});
+
 describe('records', () => {
   it('overwrites ids and times the page sends', async () => {
     f.test.clock.now = 5000;
@@ -487,6 +653,27 @@ describe('settings channels', () => {
     expect(applied).toEqual([{}]);
   });
 
+  it('a keep-alive pass asked for from the page runs and answers when it has ended', async () => {
+    await f.dispose();
+    let endPass = (): void => undefined;
+    f = await makeHubFixture({
+      keepAliveScheduler: {
+        getStatus: () => 'idle' as never,
+        triggerOnce: () =>
+          new Promise((resolve) => (endPass = () => resolve('after the pass' as never))),
+        applyConfig: () => 'idle' as never,
+      },
+    });
+    let answer: unknown;
+    const asked = f.app.pageInvoke(C.KEEPALIVE_TRIGGER).then((a) => (answer = a));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answer).toBeUndefined();
+    endPass();
+    await asked;
+    expect(answer).toBe('after the pass');
+    expect(await f.app.pageInvoke(C.KEEPALIVE_GET_STATUS)).toBe('idle');
+  });
+
   it('a local HTTP API that cannot start is stored disabled and the request rejected', async () => {
     await f.dispose();
     let fail = true;
@@ -506,6 +693,17 @@ describe('settings channels', () => {
     expect(
       await f.app.pageInvoke(C.EXTERNAL_API_SET_SETTINGS, [{ enabled: true, port: 20000 }]),
     ).toMatchObject({ enabled: true, port: 20000 });
+
+    // A new token is stored and answered even when the server cannot be matched to it.
+    const { token } = (await f.app.pageInvoke(C.EXTERNAL_API_GET_SETTINGS)) as { token: string };
+    fail = true;
+    const renewed = (await f.app.pageInvoke(C.EXTERNAL_API_REGENERATE_TOKEN)) as {
+      token: string;
+    };
+    expect(renewed.token).not.toBe(token);
+    expect(await f.app.pageInvoke(C.EXTERNAL_API_GET_SETTINGS)).toMatchObject({
+      token: renewed.token,
+    });
   });
 
   it('the debug log and crash-report switches take effect at once', async () => {
@@ -551,6 +749,9 @@ describe('settings channels', () => {
     );
     expect(await f.app.pageInvoke(C.APP_SET_CLOSE_BEHAVIOR, ['quit'])).toBe('quit');
     expect(await f.app.pageInvoke(C.APP_SET_AUTO_LAUNCH, [true])).toBe(true);
+    // The answer is what the system then reports, not what was asked for.
+    f.mem.platform.services.loginItem.setOpenAtLogin = async () => undefined;
+    expect(await f.app.pageInvoke(C.APP_SET_AUTO_LAUNCH, [false])).toBe(true);
   });
 
   it('answers the whole platform registry, in its order, to the main page and the dashboard', async () => {
@@ -635,6 +836,32 @@ describe('backup import', () => {
     expect(await f.app.pageInvoke(C.APP_TAKE_IMPORT_NOTICE)).toBeNull();
   });
 
+  it('releases the account proxies before the restart, and restarts when that fails', async () => {
+    for (const fails of [false, true]) {
+      await f.dispose();
+      const released: string[] = [];
+      f = await makeHubFixture({
+        proxyManager: {
+          cleanupAccountProxies: async () => {
+            released.push(`released, relaunch ${f.mem.control.app.relaunchRequested}`);
+            if (fails) throw new Error('forwarder stuck');
+          },
+        } as unknown as IpcHubDeps['proxyManager'],
+      });
+      const backup = join(f.test.dir, 'backup.db');
+      await f.test.db.backupTo(backup);
+      answerOpenDialog(backup);
+      expect(await f.app.pageInvoke(C.APP_IMPORT_DATA)).toBe(true);
+      expect(released).toEqual(['released, relaunch false']);
+      expect(f.mem.control.app).toMatchObject({ relaunchRequested: true, exitCode: 0 });
+      expect(
+        f.ipcLines.some(
+          (l) => l.level === 'warn' && l.args[0] === IPC_LOG_MESSAGES.proxyCleanupFailed,
+        ),
+      ).toBe(fails);
+    }
+  });
+
   it('a refused file leaves no notice', async () => {
     const bad = join(f.test.dir, 'text.db');
     writeFileSync(bad, 'SQLite format 3\0 but not really');
@@ -686,6 +913,30 @@ describe('files', () => {
     );
   });
 
+  it('picks one file or several with the given filters; a cancel answers none', async () => {
+    const seen: unknown[] = [];
+    let cancel = false;
+    f.mem.control.services.dialogs.onShown((dialog) => {
+      if (dialog.kind !== 'open') return;
+      seen.push(dialog.options);
+      dialog.answer({ canceled: cancel, filePaths: ['/media/a.png'] });
+    });
+    const filters = [{ name: '图片', extensions: ['png'] }];
+    expect(await f.app.pageInvoke(C.APP_SELECT_FILE, [{ filters }])).toEqual(['/media/a.png']);
+    await f.app.pageInvoke(C.APP_SELECT_FILE, [{ multiple: true }]);
+    expect(seen).toEqual([
+      { properties: ['openFile'], filters },
+      { properties: ['openFile', 'multiSelections'] },
+    ]);
+    cancel = true;
+    expect(await f.app.pageInvoke(C.APP_SELECT_FILE)).toEqual([]);
+  });
+
+  it('answers no path for an empty clipboard image', async () => {
+    f.mem.control.services.clipboardImage = Buffer.alloc(0);
+    expect(await f.app.pageInvoke(C.APP_SAVE_CLIPBOARD_IMAGE)).toBeNull();
+  });
+
   it('saves a pasted image and admits it', async () => {
     expect(await f.app.pageInvoke(C.APP_SAVE_CLIPBOARD_IMAGE)).toBeNull();
     f.mem.control.services.clipboardImage = Buffer.from([137, 80, 78, 71]);
@@ -714,6 +965,33 @@ describe('request checks', () => {
       f.app.pageInvoke(C.PUBLISH_START, ['weibo', 'DYNAMIC', data, true]),
     ).rejects.toThrow(`Invalid argument: ${refusal}`);
     expect(calls).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an auto-submitted fill',
+      true,
+      {},
+      ['openPlatformView', 'fillPlatformContent', 'submitPlatformContent'],
+      [2000, 1000],
+    ],
+    [
+      'a fill whose bundle pressed publish',
+      true,
+      { skipAdapterSubmit: true },
+      ['openPlatformView', 'fillPlatformContent'],
+      [2000],
+    ],
+    ['a fill without auto-submit', false, {}, ['openPlatformView', 'fillPlatformContent'], [2000]],
+  ])('a shared platform view publish: %s', async (_case, autoSubmit, fill, methods, pauses) => {
+    const { manager, calls } = fakeManager({ fillPlatformContent: async () => fill });
+    f.setManager(manager);
+    const data = { content: '正文' };
+    await f.app.pageInvoke(C.PUBLISH_START, ['weibo', 'DYNAMIC', data, autoSubmit]);
+    expect(calls.map((c) => c.method)).toEqual(methods);
+    expect(calls[0].args).toEqual(['weibo', 'DYNAMIC']);
+    expect(calls[1].args).toEqual(['weibo', 'DYNAMIC', data, autoSubmit]);
+    expect(f.sleeps).toEqual(pauses);
   });
 
   it('a publish request names only media already on the allow list', async () => {

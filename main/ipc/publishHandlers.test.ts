@@ -1,6 +1,7 @@
 // The web dashboard's publish run over a real view manager on the memory platform: a cancel
 // between its steps stops it, counted at the page scripts and the platform's submit.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IPC_CHANNELS as C } from '../../shared/ipcChannels.js';
 import { WEB_DASHBOARD_CHANNELS as W } from '../../shared/webDashboardChannels.js';
 import { createDesktopAccountCallers } from '../auth/desktopAccountCallers.js';
 import { LocalFileAllowlist } from '../media/localFileAllowlist.js';
@@ -14,6 +15,7 @@ import type { PublishEventPayload } from '../browser/publishing/publishEventType
 import {
   createTestbed,
   fakeAdapter,
+  filledBy,
   notHandled,
   runUntil,
   type Testbed,
@@ -152,5 +154,71 @@ describe('a web dashboard publish cancelled between its steps', () => {
   it('uncancelled, the same run fills and submits once', async () => {
     await expect(publishWith('never')).resolves.toMatchObject({ code: 0 });
     expect([fills, submits]).toEqual([1, 1]);
+  });
+
+  it('a bundle that pressed publish itself is not submitted a second time', async () => {
+    bed.injectors.set('twitter', ({ isAutoPublish }) => {
+      fills += 1;
+      return filledBy('DYNAMIC_TWITTER', isAutoPublish);
+    });
+    const answer = await publishWith('never');
+    const statuses = bed.events
+      .filter((e) => e.channel === 'relaymint:publish:progress')
+      .map((e) => (e.payload as PublishEventPayload).status);
+    // No second submit step: the row is not taken back to "processing" after the press.
+    expect(statuses.slice(statuses.indexOf('unconfirmed'))).toEqual(['unconfirmed']);
+    expect(answer).toMatchObject({ data: { targets: [{ extensionKey: 'DYNAMIC_TWITTER' }] } });
+    expect([fills, submits]).toEqual([1, 0]);
+  });
+});
+
+describe('a publish in an open executor view of the main page', () => {
+  it('a failing fill rejects, and the run ends with that target failed', async () => {
+    const accountId = bed.addAccount('twitter');
+    await bed.manager.openExecutorView(
+      accountId,
+      'twitter',
+      'DYNAMIC',
+      `persist:account-${accountId}`,
+    );
+    bed.injectors.set('twitter', () => {
+      throw new Error('editor never came');
+    });
+    const view = await bed.platform.createView({
+      partition: 'persist:pages',
+      bridge: { kind: 'app', script: '' },
+    });
+    await view.webContents.loadURL('https://app.test/index.html', { timeoutMs: 1000 });
+    const page = view.webContents as MemoryWebContents;
+    let outcome: unknown;
+    const start = page
+      .pageInvoke(C.PUBLISH_START_IN_EXECUTOR, [accountId, 'DYNAMIC', { content: '正文' }, false])
+      .then(
+        () => (outcome = 'resolved'),
+        (error: Error) => (outcome = error.message),
+      );
+    await runUntil(() => outcome !== undefined);
+    await start;
+    expect(outcome).toContain('editor never came');
+    const progress = bed.events
+      .filter((e) => e.channel === 'relaymint:publish:progress')
+      .map((e) => e.payload as PublishEventPayload);
+    expect(progress.at(-1)).toMatchObject({ accountId, platform: 'twitter', status: 'failed' });
+    // The run has ended: its status is kept, and the view takes the next publish.
+    const taskId = progress.at(-1)!.taskId!;
+    expect(await dashboard.pageInvoke(W.PUBLISH_GET_STATUS, [taskId])).toBe('failed');
+    bed.injectors.set('twitter', () => {
+      fills += 1;
+      return notHandled;
+    });
+    let again: unknown;
+    void page
+      .pageInvoke(C.PUBLISH_START_IN_EXECUTOR, [accountId, 'DYNAMIC', { content: '二' }, false])
+      .then(
+        () => (again = 'resolved'),
+        (error: Error) => (again = error.message),
+      );
+    await runUntil(() => again !== undefined);
+    expect([again, fills]).toEqual(['resolved', 1]);
   });
 });

@@ -169,6 +169,16 @@ describe('scrubTelemetryEvent', () => {
     });
   });
 
+  it.each(['extra', 'contexts', 'tags', 'breadcrumbs', 'threads', 'logentry', 'spans'])(
+    'filters secrets under %s',
+    (section) => {
+      const event = { [section]: { cookie: 'sid=1', note: 'from a@b.co', count: 2 } };
+      expect(scrubTelemetryEvent(event)).toEqual({
+        [section]: { cookie: '[Filtered]', note: 'from [Filtered]', count: 2 },
+      });
+    },
+  );
+
   it('passes non-objects unchanged', () => {
     expect(scrubTelemetryEvent('x')).toBe('x');
     expect(scrubTelemetryEvent(null)).toBeNull();

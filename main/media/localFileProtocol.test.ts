@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readAllowedFileAsDataUrl } from './dataUrl.js';
 import { LocalFileAllowlist } from './localFileAllowlist.js';
 import { createLocalFileProtocol } from './localFileProtocol.js';
+import type { Session } from '../platform/session.js';
 import { mimeTypeForPath } from './localMediaTypes.js';
 import { buildLocalMediaFile, localFileUrlToPath, toLocalMediaUrl } from './localMediaUrl.js';
 
@@ -223,5 +224,26 @@ describe('the local-file handler', () => {
         'File is not an allowed local media file',
       );
     }
+  });
+});
+
+describe('registering the handler on a session', () => {
+  it('installs once per session, says so once, and rides over a session that refuses it', () => {
+    const lines: unknown[] = [];
+    const { registerLocalFileProtocol } = createLocalFileProtocol({
+      allowlist: new LocalFileAllowlist(),
+      logger: { info: (...a) => lines.push(a[0]), warn: () => undefined, error: () => undefined },
+    });
+    let installs = 0;
+    const session = { handleLocalFile: () => (installs++, () => undefined) } as unknown as Session;
+    registerLocalFileProtocol(session);
+    registerLocalFileProtocol(session);
+    expect([installs, lines.length]).toEqual([1, 1]);
+    const refusing = {
+      handleLocalFile: () => {
+        throw new Error('scheme already handled');
+      },
+    } as unknown as Session;
+    expect(() => registerLocalFileProtocol(refusing)).not.toThrow();
   });
 });

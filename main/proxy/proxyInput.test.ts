@@ -82,6 +82,11 @@ describe('inline proxies of accounts', () => {
       proxyConfig: { ...withSecret, username: 'v', password: '' },
     });
     expect(other.hasUpdate && other.proxyId).not.toBe(first);
+    // A new password for the same endpoint is the one kept.
+    const renewed = resolveAccountProxyInput(t.db, 'a', {
+      proxyConfig: { ...withSecret, password: 'n3w' },
+    });
+    expect(renewed.hasUpdate && t.db.getProxyConfig(renewed.proxyId!)?.password).toBe('n3w');
   });
 
   it.each([

@@ -280,14 +280,17 @@ describe('references', () => {
     const account = { id: '10', proxyId: 'p1' };
     await manager.applyAccountProxy(used, account);
     await manager.applyAccountProxy(idle, account);
+    const tab = fakePage('persist:account-10');
+    manager.bindPageProxy(tab.page);
     manager.bindPageProxy(fakePage('persist:account-10').page);
     store.p1 = SOCKS_B;
     await manager.reapplyAccountProxySessions(account);
-    expect(used.proxy).toEqual({
-      mode: 'fixed',
-      proxyUrl: 'socks5://u%20ser:p%40ss%3Aw@proxy.test:1080',
-    });
+    const socks = { mode: 'fixed', proxyUrl: 'socks5://u%20ser:p%40ss%3Aw@proxy.test:1080' };
+    expect(used.proxy).toEqual(socks);
     expect(idle.proxy).toEqual({ mode: 'fixed', proxyUrl: 'http://10.0.0.1:8080' });
+    // The new decision keeps the pages' references: the other page still goes through the proxy.
+    await manager.unbindPageProxy(tab.page);
+    expect(used.proxy).toEqual(socks);
   });
 
   it('releases every session at clean-up', async () => {
@@ -339,6 +342,15 @@ describe('global proxy and profile changes', () => {
     for (const session of [sessions.defaultSession, shared])
       expect(session.proxy).toEqual({ mode: 'direct' });
     expect(manager.getSessionProxyState(shared)?.key).toContain(GLOBAL_PROXY_BYPASS_RULES);
+  });
+
+  it('an edit of the global profile reaches the default session at once', async () => {
+    const { sessions, manager, proxySettings, store } = setup({ g: HTTP_A });
+    proxySettings.globalProxyId = 'g';
+    await manager.initProxyManager();
+    store.g = { protocol: 'http', host: '10.0.0.2', port: 3128 };
+    await manager.reapplyProxyProfile('g', async () => undefined);
+    expect(sessions.defaultSession.proxy).toMatchObject({ proxyUrl: 'http://10.0.0.2:3128' });
   });
 
   it('logs a missing global profile and a failing account re-application, and goes on', async () => {
