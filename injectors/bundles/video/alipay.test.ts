@@ -117,4 +117,14 @@ describe('VIDEO_ALIPAY', () => {
     expect(published).toEqual([]);
     await context.close();
   });
+
+  it('without auto-publish fills the form and presses nothing', async () => {
+    const { context, page, published, run } = await open();
+    const result = await run({ title: '标题', content: '简介', video: mediaRecord(video) });
+    expect(result).toMatchObject({ ok: true });
+    expect(announcedClick(result)).toBe(false);
+    expect(published).toEqual([]);
+    expect(await page.locator('input[placeholder^="一个好的标题"]').inputValue()).toBe('标题');
+    await context.close();
+  });
 });
