@@ -180,9 +180,9 @@ describe('guarded legacy runner', () => {
 
   it('refuses only writes to publish-like paths, by the path alone and in any letter case', async () => {
     const requests: [method: string, path: string, refused: boolean][] = [
-      ['POST', '/api/draft/create', false],
-      ['POST', '/api/draft/save?next=publish', false],
-      ['POST', '/api/picture/upload#submit', false],
+      ['POST', '/article/v5/aj/editor/draft/create', false],
+      ['POST', '/article/v5/aj/editor/draft/save?next=publish', false],
+      ['POST', '/interface/pic_upload.php#submit', false],
       ['GET', '/api/publish', false],
       ['HEAD', '/api/submit', false],
       ['POST', '/api/sender', false],
