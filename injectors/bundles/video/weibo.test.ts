@@ -20,7 +20,7 @@ const video = { name: 'clip.mp4', type: 'video/mp4', body: Buffer.from('mp4') };
 const cover = { name: 'cover.png', type: 'image/png', body: Buffer.from([137, 80, 78, 71]) };
 const suite = useBundleBrowser(chromium, 'VIDEO_WEIBO');
 
-async function open(query = '', helper?: 'success' | 'failure') {
+async function open(query = '', helper?: 'success' | 'failure' | 'text') {
   const context = await fixtureContext(suite.browser, {
     host,
     key: 'VIDEO_WEIBO',
@@ -43,7 +43,7 @@ async function open(query = '', helper?: 'success' | 'failure') {
           '*',
         );
       });
-    }, helper === 'success');
+    }, helper === 'text' ? 'true' : helper === 'success');
   }
   await page.goto(`${page0}${query}`);
   return { context, page, published };
@@ -67,6 +67,8 @@ describe('VIDEO_WEIBO', () => {
 
   it.each([
     ['failure' as const, '', data()],
+    // Only the value true counts as success.
+    ['text' as const, '', data()],
     [undefined, '', data()],
     // Only the wide cover, and a publish button that enables after a few of its waits.
     [undefined, '?enableMs=20000', { ...data(), cover: null, horizontalCover: mediaRecord(cover) }],
