@@ -74,6 +74,14 @@ it('takes its rows, in key order, from the shared injector mapping', () => {
 });
 
 describe('legacy variant', () => {
+  it('the stored Bilibili post uploads through the guard name and has no publish block', () => {
+    const legacy = built.legacy.DYNAMIC_BILIBILI;
+    expect(built.bundles.DYNAMIC_BILIBILI).toContain('location.reload');
+    expect(legacy).toContain('__rlDesktopLegacyUploadBilibili(');
+    expect(legacy).not.toContain('location.reload');
+    expect(legacy).not.toContain('BILIBILI_DYNAMIC_UPLOAD_IMAGES');
+  });
+
   it('runs under the guard names and passes every wait and fetch through them', async () => {
     const browser = await launchChromium(chromium);
     try {

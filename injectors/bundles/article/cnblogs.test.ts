@@ -96,6 +96,13 @@ describe('ARTICLE_CNBLOGS', () => {
     await context.close();
   });
 
+  it('writes a given digest into the summary field', async () => {
+    const { context, page, run } = await open();
+    expect(await run(data({ digest: '新摘要' }))).toMatchObject({ ok: true });
+    expect(await page.locator('#summary').inputValue()).toBe('新摘要');
+    await context.close();
+  });
+
   it('a picture that cannot be read is not uploaded', async () => {
     const { context, uploads, run } = await open();
     const gone = mediaRecord({ ...used, name: 'gone.png' });

@@ -144,6 +144,16 @@ describe('ARTICLE_WEIBO', () => {
     await context.close();
   });
 
+  it('fails when no draft could be made and the editor page takes no body either', async () => {
+    const { context, page, calls } = await open({}, '?dropBody');
+    const run = await runBundle(page, suite.bundle, payloadOf('ARTICLE_WEIBO', editor, article()), {
+      clockStepMs: 500,
+    });
+    expect(run).toMatchObject({ ok: false, error: '微博文章页面填充失败' });
+    expect(calls.map((c) => c.path)).toEqual(['v5 create uid=7788', 'v3 create uid=7788']);
+    await context.close();
+  });
+
   it('falls back to a v3 draft whose single save succeeds', async () => {
     const { context, page, calls } = await open({
       v3Create: { data: { id: 'x3' } },

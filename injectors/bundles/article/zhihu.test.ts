@@ -88,6 +88,52 @@ describe('ARTICLE_ZHIHU', () => {
     await context.close();
   });
 
+  it.each([
+    [
+      'an editor that drops the paste',
+      () => window.addEventListener('paste', (e) => e.stopImmediatePropagation(), true),
+      '正文未能写入知乎编辑器',
+    ],
+    [
+      'a title field that drops its text',
+      () => {
+        const title = document.querySelector('textarea')!;
+        title.addEventListener('input', () => (title.value = ''));
+      },
+      '标题未能写入知乎编辑器',
+    ],
+  ])('%s fails the run before publishing', async (_case, change, error) => {
+    const context = await fixtureContext(suite.browser, { host, key: 'ARTICLE_ZHIHU' });
+    const { page, published } = await openRecordedPage(context, host, address);
+    await page.evaluate(change);
+    const run = await runBundle(
+      page,
+      suite.bundle,
+      payloadOf('ARTICLE_ZHIHU', address, { title: 't', htmlContent: '<p>x</p>' }, true),
+      { clockStepMs: 1000 },
+    );
+    expect(run).toMatchObject({ ok: false, error: `发布文章失败: ${error}` });
+    expect(published).toEqual([]);
+    await context.close();
+  });
+
+  it('without auto-publish fills the article and presses nothing', async () => {
+    const context = await fixtureContext(suite.browser, { host, key: 'ARTICLE_ZHIHU' });
+    const { page, published } = await openRecordedPage(context, host, address);
+    const run = await runBundle(
+      page,
+      suite.bundle,
+      payloadOf('ARTICLE_ZHIHU', address, { title: 't', htmlContent: '<p>x</p>' }),
+      { clockStepMs: 1000 },
+    );
+    expect(run).toMatchObject({ ok: true });
+    expect(announcedClick(run)).toBe(false);
+    expect(published).toEqual([]);
+    expect(await page.locator('textarea').inputValue()).toBe('t');
+    expect(await page.locator('[data-contents]').innerHTML()).toBe('<p>x</p>');
+    await context.close();
+  });
+
   it('an auto-publish run without a publish button fails', async () => {
     const context = await fixtureContext(suite.browser, { host, key: 'ARTICLE_ZHIHU' });
     const page = await context.newPage();

@@ -78,6 +78,35 @@ describe('DYNAMIC_BILIBILI', () => {
     await context.close();
   });
 
+  it('a picture that cannot be read fails naming it, and nothing is published', async () => {
+    const { context, page, published, run } = await open();
+    const gone = mediaRecord({ ...pics[0], name: 'gone.png' });
+    expect(await run({ ...data(), images: [gone] }, true)).toMatchObject({
+      ok: false,
+      error: 'HTTP 404 for gone.png',
+    });
+    expect(await page.locator('div.bili-pics-uploader__item').count()).toBe(0);
+    expect(published).toEqual([]);
+    await context.close();
+  });
+
+  it('a composer that drops the text fails the check, and nothing is published', async () => {
+    const { context, page, published, run } = await open();
+    await page.evaluate(() =>
+      document.addEventListener(
+        'input',
+        (e) => {
+          const el = e.target as HTMLElement;
+          if (el.isContentEditable) el.textContent = '';
+        },
+        true,
+      ),
+    );
+    expect(await run(data(), true)).toMatchObject({ ok: false, error: '正文校验失败' });
+    expect(published).toEqual([]);
+    await context.close();
+  });
+
   it('legacy: uploads through the guard name and never publishes', async () => {
     const { context, page, published, run } = await open();
     const prelude = `

@@ -81,4 +81,56 @@ describe('DYNAMIC_DOUYIN', () => {
     expect(published).toEqual([]);
     await context.close();
   });
+
+  it.each([
+    [
+      'without the type switch',
+      () => document.querySelector('.semi-tabs')?.remove(),
+      '未找到抖音发布类型入口，请确认页面已加载。',
+    ],
+    [
+      'without the image tab',
+      () => void (document.querySelectorAll('.switch div')[1].textContent = '发布文章'),
+      '未找到抖音图文发布入口。',
+    ],
+    [
+      'whose image tab opens no image input',
+      () =>
+        document
+          .querySelector('.switch')
+          ?.addEventListener('click', (e) => e.stopImmediatePropagation(), true),
+      '未找到抖音图片上传控件。',
+    ],
+    [
+      'whose title drops its text',
+      () =>
+        document.addEventListener(
+          'input',
+          (e) => {
+            const field = e.target as HTMLInputElement;
+            if (field.placeholder === '添加作品标题') field.value = '';
+          },
+          true,
+        ),
+      '抖音作品标题未能填入。',
+    ],
+  ])('a page %s fails and publishes nothing', async (_case, change, error) => {
+    const { context, page, published, run } = await open();
+    await page.evaluate(change);
+    expect(await run(data(), true)).toMatchObject({ ok: false, error });
+    expect(published).toEqual([]);
+    await context.close();
+  });
+
+  it('without auto-publish fills the post, presses nothing and stays on the page', async () => {
+    const { context, page, published, run } = await open();
+    const result = await run(data());
+    expect(result).toMatchObject({ ok: true });
+    expect(result.navigated).toBeUndefined();
+    expect(announcedClick(result)).toBe(false);
+    expect(published).toEqual([]);
+    expect(await page.locator('input[placeholder="添加作品标题"]').inputValue()).toBe('标题');
+    expect(page.url()).toBe(address);
+    await context.close();
+  });
 });

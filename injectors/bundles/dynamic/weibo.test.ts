@@ -92,6 +92,8 @@ describe('DYNAMIC_WEIBO in the composer', () => {
     ['?stuck', '填入微博内容或上传图片时出错: 图片上传在 60000ms 内未完成。'],
     ['?noSend', "未找到'发送'按钮"],
     ['?busy=30', '填入微博内容或上传图片时出错: 微博素材上传未完成，已停止自动发布'],
+    ['?dropOne', '填入微博内容或上传图片时出错: 未能在 30000ms 内找到 2 个 "i[title="删除"]" 元素'],
+    ['?boxReset', '填入微博内容或上传图片时出错: 微博内容未能填入输入框'],
   ])('reports the failure of %s truthfully', async (query, error) => {
     const { context, page, published, images } = await open(query);
     const run = await runBundle(

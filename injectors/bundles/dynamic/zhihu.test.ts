@@ -56,8 +56,10 @@ describe('DYNAMIC_ZHIHU', () => {
     expect(announcedClick(result)).toBe(true);
     expect(result.steps).toEqual(['填写标题和正文…', '上传图片…', '上传图片…', '检查填充结果…']);
     expect(published).toEqual([{ title: '标题', text: '想法 #话题#', pics: 2 }]);
+    // The retry runs without auto-publish: it presses nothing.
     expect((await run(data())).ok).toBe(true);
     expect(await page.evaluate('window.__uploads')).toBe(1);
+    expect(published).toHaveLength(1);
     expect(await run(data(records.slice(2, 4)))).toMatchObject({
       ok: false,
       error: '知乎编辑器已有图片，请核对或清除后再填充，避免重复添加',
@@ -68,6 +70,12 @@ describe('DYNAMIC_ZHIHU', () => {
   it.each([
     ['', records, '知乎想法最多支持18张图片，请减少图片后重试'],
     ['?short', records.slice(0, 4), '知乎图片上传未完成，请检查上传面板后重试'],
+    [
+      '?uploadError',
+      records.slice(0, 2),
+      '知乎已报告图片上传失败，请检查网络或平台提示后重试；未点击插入',
+    ],
+    ['?titleReset', records.slice(0, 2), '正文校验失败'],
   ])('%s with %#: fails and leaves the text', async (query, images, error) => {
     const { context, page, published, run } = await open(query);
     expect(await run(data(images), true)).toMatchObject({ ok: false, error });

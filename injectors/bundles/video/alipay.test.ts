@@ -5,6 +5,7 @@ import type { InjectorContent } from '../../contract/injectorPayload.js';
 import {
   announcedClick,
   fixtureContext,
+  fixturesDir,
   mediaRecord,
   payloadOf,
   runBundle,
@@ -85,6 +86,42 @@ describe('VIDEO_ALIPAY', () => {
     await context.close();
   });
 
+  it('refuses the same form on another site without touching it', async () => {
+    const context = await fixtureContext(suite.browser, {
+      host,
+      key: 'VIDEO_ALIPAY',
+      media: [video],
+    });
+    await context.route('https://other.example/**', (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const file = /\.[a-z]+$/.test(path) ? path.slice(1) : 'index.html';
+      return route.fulfill({ path: `${fixturesDir}VIDEO_ALIPAY/${file}` });
+    });
+    const { page, published } = await openRecordedPage(
+      context,
+      'other.example',
+      'https://other.example/x',
+    );
+    const result = await runBundle(
+      page,
+      suite.bundle,
+      payloadOf(
+        'VIDEO_ALIPAY',
+        address,
+        { title: 't', content: 'x', video: mediaRecord(video) },
+        true,
+      ),
+      { clockStepMs: 1000 },
+    );
+    expect(result).toMatchObject({
+      ok: false,
+      error: '❌ 不在支付宝页面，当前页面: https://other.example/x',
+    });
+    expect(await page.locator('textarea').inputValue()).toBe('');
+    expect(published).toEqual([]);
+    await context.close();
+  });
+
   it('without a video logs the error and touches nothing', async () => {
     const { context, page, run } = await open();
     expect(await run({ title: 't', content: 'x' })).toMatchObject({
@@ -115,6 +152,16 @@ describe('VIDEO_ALIPAY', () => {
     });
     expect(announcedClick(result)).toBe(false);
     expect(published).toEqual([]);
+    await context.close();
+  });
+
+  it('without auto-publish fills the form and presses nothing', async () => {
+    const { context, page, published, run } = await open();
+    const result = await run({ title: '标题', content: '简介', video: mediaRecord(video) });
+    expect(result).toMatchObject({ ok: true });
+    expect(announcedClick(result)).toBe(false);
+    expect(published).toEqual([]);
+    expect(await page.locator('input[placeholder^="一个好的标题"]').inputValue()).toBe('标题');
     await context.close();
   });
 });

@@ -148,4 +148,14 @@ describe('VIDEO_BILIBILI', () => {
     if (query === '?chip') expect(await page.locator('.label-item-v2-container').count()).toBe(1);
     await context.close();
   });
+
+  it('without auto-publish fills the form and presses nothing', async () => {
+    const { context, page, published, run } = await open('?chip');
+    const result = await run(full());
+    expect(result).toMatchObject({ ok: true });
+    expect(announcedClick(result)).toBe(false);
+    expect(published).toEqual([]);
+    expect(await page.locator('input[maxlength="80"]').inputValue()).toBe('标题');
+    await context.close();
+  });
 });

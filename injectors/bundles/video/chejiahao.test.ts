@@ -148,4 +148,14 @@ describe('VIDEO_CHEJIAHAO', () => {
     expect(result).toMatchObject({ ok: false, error: `❌ 不在车家号页面，当前页面: ${address}` });
     await context.close();
   });
+
+  it('without auto-publish fills the form and presses nothing', async () => {
+    const { context, page, published, run } = await open();
+    const result = await run(data());
+    expect(result).toMatchObject({ ok: true });
+    expect(announcedClick(result)).toBe(false);
+    expect(published).toEqual([]);
+    expect(await page.locator('input[placeholder*="标题"]').inputValue()).toBe('标题');
+    await context.close();
+  });
 });

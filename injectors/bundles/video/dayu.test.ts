@@ -83,6 +83,52 @@ describe('VIDEO_DAYU', () => {
     await context.close();
   });
 
+  it('prefers the description over the post text', async () => {
+    const { context, page, run } = await open();
+    expect(await run({ ...data(), description: '详细介绍' })).toMatchObject({ ok: true });
+    expect(await page.locator('textarea').inputValue()).toBe('详细介绍');
+    await context.close();
+  });
+
+  it.each([
+    ['input[placeholder="请输入视频标题"]', '❌ 标题未能填入'],
+    ['textarea', '❌ 描述未能填入'],
+    ['.upload-area', '❌ 未找到视频上传控件'],
+  ])('a page without %s fails with %s', async (selector, error) => {
+    const { context, page, run } = await open();
+    await page.locator(selector).evaluate((e) => e.remove());
+    expect(await run(data())).toMatchObject({ ok: false, error });
+    await context.close();
+  });
+
+  it('skips the tags a widget gives no input for', async () => {
+    const { context, page, run } = await open();
+    await page
+      .locator('.article-write_video-tags')
+      .evaluate((w) => w.addEventListener('keydown', (e) => e.stopImmediatePropagation(), true));
+    expect(await run(data())).toMatchObject({ ok: true });
+    expect(
+      await page
+        .locator('.article-write_video-tags input')
+        .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+    ).toEqual(['a']);
+    await context.close();
+  });
+
+  it('puts the tags on the clipboard when the page has no tag input', async () => {
+    const { context, page, run } = await open();
+    await page.evaluate(() => {
+      document.querySelector('.article-write_video-tags')?.remove();
+      const clip = window as unknown as { __clip?: string };
+      Object.defineProperty(navigator.clipboard, 'writeText', {
+        value: async (text: string) => void (clip.__clip = text),
+      });
+    });
+    expect(await run(data())).toMatchObject({ ok: true });
+    expect(await page.evaluate('window.__clip')).toBe('a, b, c');
+    await context.close();
+  });
+
   it('refuses a page of another site without touching it', async () => {
     const { context, page } = await open();
     const result = await runBundle(

@@ -101,4 +101,14 @@ describe('VIDEO_DEWU', () => {
     expect(published).toEqual([]);
     await context.close();
   });
+
+  it('without auto-publish fills the form and presses nothing', async () => {
+    const { context, page, published, payload } = await open();
+    const result = await runBundle(page, suite.bundle, payload(data()), { clockStepMs: 1000 });
+    expect(result).toMatchObject({ ok: true });
+    expect(announcedClick(result)).toBe(false);
+    expect(published).toEqual([]);
+    expect(await page.locator('#title').inputValue()).toBe('标题');
+    await context.close();
+  });
 });

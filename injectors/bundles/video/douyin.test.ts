@@ -49,7 +49,7 @@ describe('VIDEO_DOUYIN', () => {
       runBundle(page, suite.bundle, payloadOf('VIDEO_DOUYIN', address, data, auto), {
         clockStepMs: 500,
       });
-    return { context, published, run };
+    return { context, page, published, run };
   }
   const when = new Date(2026, 2, 5, 9, 7).getTime();
   const data = (): InjectorContent => ({
@@ -90,13 +90,36 @@ describe('VIDEO_DOUYIN', () => {
     await context.close();
   });
 
-  it('a schedule the page cannot take fails instead of publishing now', async () => {
-    const { context, published, run } = await open('?noSchedule');
+  it.each([
+    // Publishing now instead of at the asked time would be a wrong result.
+    ['?noSchedule', '未找到"定时发布"选项'],
+    ['?noWhen', '未找到定时发布时间输入框'],
+    ['?titleReset', '抖音作品标题未能填入'],
+  ])('a page %s fails with %s and publishes nothing', async (query, error) => {
+    const { context, published, run } = await open(query);
     expect(await run(data(), true)).toMatchObject({
       ok: false,
-      error: 'DouyinVideo 发布过程中出错: 未找到"定时发布"选项',
+      error: `DouyinVideo 发布过程中出错: ${error}`,
     });
     expect(published).toEqual([]);
+    await context.close();
+  });
+
+  it('without auto-publish fills the form and presses nothing', async () => {
+    const { context, page, published, run } = await open();
+    const result = await run(data());
+    expect(result).toMatchObject({ ok: true });
+    expect(announcedClick(result)).toBe(false);
+    expect(published).toEqual([]);
+    expect(await page.locator('input[placeholder*="作品标题"]').inputValue()).toBe('标题');
+    await context.close();
+  });
+
+  it('uploads no cover that is not a picture, and goes on', async () => {
+    const { context, published, run } = await open();
+    const notPicture = { ...vertical, type: 'application/pdf' };
+    expect(await run({ ...data(), verticalCover: notPicture }, true)).toMatchObject({ ok: true });
+    expect(published).toEqual([expect.objectContaining({ video: 'v.mp4', cover: '' })]);
     await context.close();
   });
 });

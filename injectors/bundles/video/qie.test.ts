@@ -102,4 +102,14 @@ describe('VIDEO_QIE', () => {
     expect(published).toEqual([]);
     await context.close();
   });
+
+  it('without auto-publish fills the form and presses nothing', async () => {
+    const { context, page, published, run } = await open();
+    const result = await run({ title: 'Trip', content: '简介', video: mediaRecord(video) });
+    expect(result).toMatchObject({ ok: true });
+    expect(announcedClick(result)).toBe(false);
+    expect(published).toEqual([]);
+    expect(await page.locator('.omui-articletitle__input').inputValue()).toBe('Trip');
+    await context.close();
+  });
 });

@@ -82,6 +82,8 @@ describe('VIDEO_REDNOTE', () => {
     expect(retry).toMatchObject({ ok: true });
     expect(retry.steps[0]).toBe('等待视频处理…');
     expect(await page.evaluate('window.__uploads')).toBe(1);
+    // The retry ran without auto-publish: nothing more was published.
+    expect(published).toHaveLength(1);
     expect(await run({ ...data(), video: otherVideo })).toMatchObject({
       ok: false,
       error: '编辑器已有其他视频上传，拒绝静默复用',

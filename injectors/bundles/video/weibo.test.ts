@@ -20,7 +20,7 @@ const video = { name: 'clip.mp4', type: 'video/mp4', body: Buffer.from('mp4') };
 const cover = { name: 'cover.png', type: 'image/png', body: Buffer.from([137, 80, 78, 71]) };
 const suite = useBundleBrowser(chromium, 'VIDEO_WEIBO');
 
-async function open(query = '', helper?: 'success' | 'failure') {
+async function open(query = '', helper?: 'success' | 'failure' | 'text' | 'foreign') {
   const context = await fixtureContext(suite.browser, {
     host,
     key: 'VIDEO_WEIBO',
@@ -31,19 +31,24 @@ async function open(query = '', helper?: 'success' | 'failure') {
   await page.clock.install();
   if (helper) {
     // Stands in for the page content helper: answers the upload request of this window.
-    await page.addInitScript((success) => {
+    // A 'foreign' helper answers from another window (a frame), which must not count.
+    await page.addInitScript((mode) => {
       window.addEventListener('message', (event) => {
         if (event.data?.type !== 'WEIBO_UPLOAD_VIDEO') return;
-        window.postMessage(
-          { type: 'WEIBO_UPLOAD_VIDEO_RESULT', requestId: 'other', success: true },
-          '*',
-        );
-        window.postMessage(
-          { type: 'WEIBO_UPLOAD_VIDEO_RESULT', requestId: event.data.requestId, success },
-          '*',
-        );
+        const answer = (requestId: string, success: unknown) =>
+          JSON.stringify({ type: 'WEIBO_UPLOAD_VIDEO_RESULT', requestId, success });
+        window.postMessage(JSON.parse(answer('other', true)), '*');
+        if (mode === 'foreign') {
+          const frame = document.createElement('iframe');
+          document.body.append(frame);
+          const inFrame = frame.contentWindow as unknown as { eval(code: string): void };
+          inFrame.eval(`parent.postMessage(${answer(event.data.requestId, true)}, '*')`);
+          return;
+        }
+        const success = mode === 'text' ? 'true' : mode === 'success';
+        window.postMessage(JSON.parse(answer(event.data.requestId, success)), '*');
       });
-    }, helper === 'success');
+    }, helper);
   }
   await page.goto(`${page0}${query}`);
   return { context, page, published };
@@ -67,6 +72,9 @@ describe('VIDEO_WEIBO', () => {
 
   it.each([
     ['failure' as const, '', data()],
+    // Only the value true counts as success.
+    ['text' as const, '', data()],
+    ['foreign' as const, '', data()],
     [undefined, '', data()],
     // Only the wide cover, and a publish button that enables after a few of its waits.
     [undefined, '?enableMs=20000', { ...data(), cover: null, horizontalCover: mediaRecord(cover) }],

@@ -75,6 +75,8 @@ describe('VIDEO_ZHIHU', () => {
     ['?label', true, '内容已填好；知乎要求选择视频标记，请在页面补充后确认发布'],
     ['?fail', false, '知乎视频上传失败，请检查文件后重试'],
     ['?stall', false, '知乎视频上传超时'],
+    ['?titleReset', false, '标题未能写入知乎控件（可能被页面重置）'],
+    ['?dropBody', false, '正文未能写入知乎编辑器'],
   ])('%s (auto %s) fails with %s', async (query, auto, error) => {
     const { context, published, run } = await open(query);
     expect(await run(data(), auto)).toMatchObject({ ok: false, error });

@@ -149,6 +149,14 @@ describe('guarded legacy runner', () => {
       `await __rlDesktopLegacyAwait(() => __rlDesktopLegacyUploadBilibili([]));`,
     );
     await expect(missing).rejects.toThrow('B站图片上传入口未出现。');
+    const { page: single, result: two } = await run(
+      `await __rlDesktopLegacyAwait(() => __rlDesktopLegacyUploadBilibili(
+        ['a.png', 'b.png'].map((n) => new File(['abcd'], n, { type: 'image/png' }))));`,
+      undefined,
+      uploader.replace('input.multiple = true;', ''),
+    );
+    await expect(two).rejects.toThrow('当前上传入口不能一次接收多个文件。');
+    expect(await executeInPage(single, 'JSON.stringify(window.picked)')).toBe('[]');
   }, 60_000);
 
   it.each([
@@ -169,6 +177,50 @@ describe('guarded legacy runner', () => {
     },
     60_000,
   );
+
+  it('refuses only writes to publish-like paths, by the path alone and in any letter case', async () => {
+    const requests: [method: string, path: string, refused: boolean][] = [
+      ['POST', '/article/v5/aj/editor/draft/create', false],
+      ['POST', '/article/v5/aj/editor/draft/save?next=publish', false],
+      ['POST', '/interface/pic_upload.php#submit', false],
+      ['GET', '/api/publish', false],
+      ['HEAD', '/api/submit', false],
+      ['POST', '/api/sender', false],
+      ['POST', '/api/publish', true],
+      ['put', '/aj/v1/Submit', true],
+      ['POST', '/media/CONFIGURE/', true],
+      ['POST', '/i/api/graphql/x/CreateTweet', true],
+      ['POST', '/api/send', true],
+      ['DELETE', '/api/send/1', true],
+    ];
+    const { page, result } = await run(`
+      window.refused = [];
+      for (const [method, path] of ${JSON.stringify(requests)}) {
+        try {
+          await __rlDesktopLegacyAwait(() => __rlDesktopLegacyFetch(path, { method }));
+        } catch (error) {
+          if (error.message === '最终提交由独立检查控制。') window.refused.push(method + ' ' + path);
+        }
+      }
+    `);
+    await expect(result).resolves.toEqual([]);
+    expect(
+      JSON.parse((await executeInPage(page, 'JSON.stringify(window.refused)')) as string),
+    ).toEqual(
+      requests.filter(([, , refused]) => refused).map(([method, path]) => `${method} ${path}`),
+    );
+  }, 60_000);
+
+  it('a work that stops the run ends the script when it settles, before its next line', async () => {
+    const { page, result } = await run(`
+      await __rlDesktopLegacyAwait(async () => {
+        document.documentElement.setAttribute('data-relaymint-agent-stopped', 'true');
+      });
+      window.after = true;
+    `);
+    await expect(result).rejects.toThrow('传统脚本已停止。');
+    expect(await executeInPage(page, 'window.after === undefined')).toBe(true);
+  }, 60_000);
 
   it('refuses a beacon to a publish path and ends a waiting script when the task stops', async () => {
     const abort = new AbortController();

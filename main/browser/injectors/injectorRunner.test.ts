@@ -42,6 +42,11 @@ const LOGS_THEN_THROWS = bundleOf(`
     console.error('logged first');
     throw new Error('视频和正文已填好，请在B站补充分区后再确认发布');
 `);
+const LOGS_UNSERIALISABLE = bundleOf(`
+    const loop = {};
+    loop.self = loop;
+    console.error('上传失败:', undefined, loop);
+`);
 const OWN_ERROR_CLASS = bundleOf(`
     class WeiboFillError extends Error {
       constructor(message) { super(message); this.name = 'WeiboFillError'; }
@@ -133,6 +138,13 @@ describe('injector runner in a real page', () => {
       'logs a line, then throws: the thrown message alone',
       LOGS_THEN_THROWS,
       '视频和正文已填好，请在B站补充分区后再确认发布',
+      false,
+    ],
+    // What has no JSON form is recorded by its string form.
+    [
+      'logs values without a JSON form',
+      LOGS_UNSERIALISABLE,
+      '上传失败: undefined [object Object]',
       false,
     ],
     ['stops with its own error class', OWN_ERROR_CLASS, '请先登录微博', false],

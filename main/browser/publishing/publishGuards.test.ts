@@ -146,9 +146,12 @@ describe('work on a page', () => {
       say('已发布，请关闭窗口');
       say(PUBLISH_STEP_LABELS[1], '[Relaymint:stap]');
       say(PUBLISH_STEP_LABELS[9]);
+      say('等待图片处理…');
+      // Blanks around the label do not matter.
+      say(`   ${PUBLISH_STEP_LABELS[0]} `);
       // Work overtaken while its page still lives (a cancel raises the generation first).
       target.operationGen += 1;
-      say(PUBLISH_STEP_LABELS[0]);
+      say(PUBLISH_STEP_LABELS[2]);
       return filledBy('DYNAMIC_WEIBO');
     });
     await readyGroup(1);
@@ -157,6 +160,8 @@ describe('work on a page', () => {
       '填充内容…',
       PUBLISH_STEP_LABELS[9],
       PUBLISH_STEP_LABELS[9],
+      PUBLISH_STEP_LABELS[0],
+      PUBLISH_STEP_LABELS[0],
     ]);
   });
 });
