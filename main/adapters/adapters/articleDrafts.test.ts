@@ -203,7 +203,15 @@ describe('CSDN draft', () => {
 
   it.each([
     ['a save answer other than code 200', { json: { code: 400, msg: 'bad' } }],
+    [
+      'a code other than 200 that names an article',
+      { json: { code: 400, data: { article_id: 9 } } },
+    ],
     ['a refused save', { status: 500, json: {} }],
+    [
+      'a refused save whose body reads as saved',
+      { status: 500, json: { code: 200, data: { article_id: 9 } } },
+    ],
   ])('is not ready after %s and keeps the red tip', async (_case, reply) => {
     await openPage(`${CSDN_ENDPOINTS.home}/mp_blog/creation/editor`);
     await csdnEndpoints(() => reply);
