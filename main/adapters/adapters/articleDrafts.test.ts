@@ -334,6 +334,25 @@ describe('Jianshu draft', () => {
     expect(puts).toHaveLength(0);
     expect(await browser.floatTip()).toEqual({ text: '同步失败，请重试', failed: true });
   });
+
+  it.each([
+    ['the notebook list is refused', { notebooks: true }, 0],
+    ['the note text is refused', { save: true }, 1],
+  ])('is not ready and stays on the page when %s', async (_case, refused, created) => {
+    await openPage(`${home}/writer`);
+    const { notes } = await jianshuEndpoints(
+      browser.page,
+      [{ id: 5 }],
+      { json: { id: 88 } },
+      refused,
+    );
+    expect(await run(adapter, { title: 'T', htmlContent: '<p>x</p>' })).toBe(
+      '页面表单未能填写：draft',
+    );
+    expect(notes).toHaveLength(created);
+    expect(await browser.floatTip()).toEqual({ text: '同步失败，请重试', failed: true });
+    expect(browser.page.url()).toBe(`${home}/writer`);
+  });
 });
 
 describe('SegmentFault draft', () => {
@@ -364,9 +383,12 @@ describe('SegmentFault draft', () => {
     });
   });
 
-  it('is not ready when the draft answer has no id, and stays on the page', async () => {
+  it.each([
+    ['the draft answer has no id', { json: {} }],
+    ['the draft is refused', { status: 500, json: { id: 'd9' } }],
+  ])('is not ready when %s, and stays on the page', async (_case, answer) => {
     await openPage(`${home}/write`, segmentfaultWritePage());
-    await segmentfaultEndpoints(browser.page, { json: {} });
+    await segmentfaultEndpoints(browser.page, answer);
     expect(await run(adapter, { title: 'T', htmlContent: '<p>x</p>' })).toBe(
       '页面表单未能填写：draft',
     );
