@@ -288,6 +288,18 @@ describe('Xiaoheihe', () => {
     expect(fillReportFailure(answer)).toBeUndefined();
   });
 
+  it('still pastes the text when the title editor never shows', async () => {
+    await fill(
+      xiaoheihe,
+      EDITOR,
+      `<div class="image-text__edit-content"><div class="ProseMirror hb-editor" contenteditable="true" id="c"></div></div>
+       <script>pasteOnly(c, 'text');</script>`,
+      { title: 'T', content: 'c' },
+    );
+    expect(await seen()).toEqual(['text:c']);
+    expect(browser.consoleLines).toContain('未找到标题编辑器元素, 跳过标题填写');
+  });
+
   it('fills a video: the file, then title and text', async () => {
     const answer = await fill(
       xiaoheihe,
