@@ -6,6 +6,7 @@ import { mediaEntry, mediaPages, PAGE_KIT } from '../../../test/fixtures/postPag
 import {
   facebookHomePage,
   INSTAGRAM_HOME_PAGE,
+  instagramHomePage,
   blueskyHomePage,
   linkedinFeedPage,
   REDDIT_NEWER_PAGE,
@@ -78,10 +79,23 @@ describe('Instagram', () => {
       'with media',
       { title: 'T', content: 'c', images: m('a.png'), videos: m('v1.mp4') },
       ['files:a.png,v1.mp4', 'next', 'next', 'caption:T\nc'],
+      undefined,
     ],
-    ['without media', { content: 'c' }, ['next', 'next', 'caption:c']],
-  ])('fills %s: media, two steps, then the caption', async (_case, data, events) => {
-    const answer = await fill(instagram, HOME, PAGE, data);
+    ['without media', { content: 'c' }, ['next', 'next', 'caption:c'], undefined],
+    [
+      'the caption editor ahead of another',
+      { content: 'c' },
+      ['next', 'next', 'caption:c'],
+      ['Write a caption...', 'Search'],
+    ],
+    [
+      'no editor naming the caption: the last one',
+      { content: 'c' },
+      ['next', 'next', 'comment:c'],
+      ['Search', 'Comment'],
+    ],
+  ])('fills %s: media, two steps, then the caption', async (_case, data, events, editors) => {
+    const answer = await fill(instagram, HOME, editors ? instagramHomePage(editors) : PAGE, data);
     expect(await seen()).toEqual(events);
     expect(fillReportFailure(answer)).toBeUndefined();
     expect(browser.consoleLines).toContain('Instagram 内容填写完成');
