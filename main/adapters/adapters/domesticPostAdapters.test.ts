@@ -422,6 +422,12 @@ describe('account', () => {
       '<div class="nav-user-account"><span class="name">豆友</span></div>',
       { username: '豆友', displayName: '豆友', avatar: '' },
     ],
+    [
+      douban,
+      'https://movie.douban.com/',
+      '<div class="nav-user-account"><span class="name">影迷</span></div>',
+      { username: '影迷', displayName: '影迷', avatar: '' },
+    ],
     [maimai, 'https://maimai.cn/', '<div class="name">   </div>', null],
     [toutiaohao, 'https://mp.toutiao.com/', '<p>nobody</p>', null],
   ])(
