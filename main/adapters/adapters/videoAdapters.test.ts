@@ -246,6 +246,24 @@ ${fields}
     ]);
   });
 
+  it('Dayu skips a vertical cover without its image input and still types tags and source', async () => {
+    await open(
+      'https://mp.dayu.com/dashboard/video/write',
+      FORM(`<input type="text" placeholder="标题" data-name="title">
+<input type="text" class="tag" placeholder="标签" data-name="tag">
+<label onclick="seen.push('source')">无需标注</label>
+<script>img1.addEventListener('change', () => seen.push('img1:' + img1.files[0].name));</script>`),
+    );
+    await fill(new DayuAdapter(QUICK_RUNTIME, timing), {
+      title: 'T',
+      content: '',
+      tags: ['x'],
+      video: video(),
+      verticalCover: localMedia('v.png'),
+    });
+    expect(await seen()).toEqual(['video:clip.mp4', 'title:T', 'tag:x', 'enter:x:true', 'source']);
+  });
+
   it.each([
     [
       'Dewu puts the description into the first editable element as text',
