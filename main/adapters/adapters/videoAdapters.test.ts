@@ -107,6 +107,12 @@ describe('YouTube studio fill', () => {
       '页面表单未能填写：cover',
     ],
     [
+      'a cover of a type other than an image',
+      fixture('studio.youtube.com/upload.html'),
+      { video: video(), cover: localMedia('c.pdf', 'application/pdf') },
+      '页面表单未能填写：cover',
+    ],
+    [
       'no description box for a description',
       fixture('studio.youtube.com/upload.html').replace(
         'window.seen = [];',
