@@ -240,6 +240,21 @@ describe('CSDN draft', () => {
     expect(browser.consoleLines).toContain(`图片处理失败: ${localMedia('bad.png').url}`);
   });
 
+  it('sends the empty cover for a cover entry without an address', async () => {
+    await openPage(`${CSDN_ENDPOINTS.home}/mp_blog/creation/editor`);
+    const { policies, saves } = await csdnEndpoints(() => ({
+      json: { code: 200, data: { article_id: 1 } },
+    }));
+    const failure = await run(adapter, {
+      title: 'T',
+      htmlContent: '<p>x</p>',
+      cover: { url: '', name: '', type: '' },
+    });
+    expect(failure).toBeUndefined();
+    expect(policies).toHaveLength(0);
+    expect((saves[0].json as { cover_images: unknown }).cover_images).toEqual(['']);
+  });
+
   it('cleans outside markup before it is sent', async () => {
     await openPage(`${CSDN_ENDPOINTS.home}/mp_blog/creation/editor`);
     const { saves } = await csdnEndpoints(() => ({ json: { code: 200, data: { article_id: 1 } } }));
