@@ -260,6 +260,8 @@ describe('Zsxq', () => {
       images: m('a.png', 'doc.pdf'),
     });
     expect(await seen()).toEqual([text, 'files:a.png']);
+    // The editor held an earlier draft's text: it is emptied before the paste.
+    expect(await browser.page.textContent('.ql-editor')).toBe(text.slice('paste:'.length));
     expect(fillReportFailure(answer)).toBeUndefined();
   });
 
