@@ -479,6 +479,14 @@ describe('account and routing', () => {
     expect(await new SohuAdapter(QUICK_RUNTIME, timing).getUserInfo(view)).toEqual(expected);
   });
 
+  it('reads the page the view shows without loading another first', async () => {
+    const view = await open('https://passport.sohu.com/', '<span class="user-name">号</span>');
+    expect(await new SohuAdapter(QUICK_RUNTIME, timing).getUserInfo(view)).toMatchObject({
+      username: '号',
+    });
+    expect(browser.page.url()).toBe('https://passport.sohu.com/');
+  });
+
   it('routes the articles of video-only classes to the generic adapter, but not Eastmoney', () => {
     const registry = createAdapterRegistry([new QieAdapter(), new EastmoneyAdapter()]);
     expect(registry.getPlatformAdapter('qie', 'ARTICLE')).toBeInstanceOf(GenericPlatformAdapter);
