@@ -212,6 +212,12 @@ describe('Dedao', () => {
     expect(fillReportFailure(answer)).toBeUndefined();
   });
 
+  it('submit falls back to a button holding 发布', async () => {
+    const view = await open(HOME, `<button onclick="seen.push('publish')">发布</button>`);
+    expect(await dedao.submit(view, 'DYNAMIC')).toEqual({ success: true });
+    expect(await seen()).toEqual(['publish']);
+  });
+
   it('submit presses 发布 once the images are uploaded', async () => {
     // The upload ends while the script announces its second wait.
     const view = await open(
