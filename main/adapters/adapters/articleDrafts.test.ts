@@ -350,6 +350,25 @@ describe('Jianshu draft', () => {
     expect(await browser.floatTip()).toEqual({ text: '同步失败，请重试', failed: true });
   });
 
+  it('ends with the red tip and creates no note when the upload token is refused', async () => {
+    await openPage(`${home}/writer`);
+    const { uploads, notes } = await jianshuEndpoints(
+      browser.page,
+      [{ id: 5 }],
+      { json: { id: 88 } },
+      { token: true },
+    );
+    const failure = await run(adapter, {
+      title: 'T',
+      htmlContent: `<img src="${localMedia('a.png').url}">`,
+      images: [localMedia('a.png')],
+    });
+    expect(failure).toMatch(/^页面表单未能填写：draft/);
+    expect(uploads).toHaveLength(0);
+    expect(notes).toHaveLength(0);
+    expect(await browser.floatTip()).toEqual({ text: '同步失败，请重试', failed: true });
+  });
+
   it.each([
     ['the notebook list is refused', { notebooks: true }, 0],
     ['the note text is refused', { save: true }, 1],
