@@ -178,11 +178,18 @@ describe('LinkedIn', () => {
     browser.page.evaluate(() => (window as unknown as { editor: HTMLElement }).editor.innerText);
 
   it.each([
-    ['inside the shadow root', true],
-    ['in the document', false],
-  ])('sets the text and pastes at most eight media %s', async (_case, shadow) => {
+    ['inside the shadow root', true, false],
+    ['in the document', false, false],
+    ['opened from the older top bar', false, true],
+  ])('sets the text and pastes at most eight media %s', async (_case, shadow, topBar) => {
     const images = m(...Array.from({ length: 10 }, (_, i) => `i${i}.png`));
-    const answer = await fill(linkedin, FEED, PAGE(shadow), {
+    const page = topBar
+      ? PAGE(shadow).replace(
+          '<div componentkey="draft-text-replaceable-component" id="trigger">Start a post</div>',
+          '<div class="share-box-feed-entry__top-bar"><button id="trigger">Start a post</button></div>',
+        )
+      : PAGE(shadow);
+    const answer = await fill(linkedin, FEED, page, {
       title: 'T',
       content: 'a\nb',
       images,
@@ -447,6 +454,18 @@ describe('Substack', () => {
       missing: ['cover'],
     });
     expect(fillReportFailure(answer)).toContain('获取封面失败: HTTP 404');
+  });
+
+  it('sends no cover for a cover entry without an address', async () => {
+    const answer = await fill(
+      substack,
+      'https://substack.com/publish/post',
+      EDITOR,
+      { title: 'T', htmlContent: '<p>b</p>', cover: { url: '', name: '', type: '' } },
+      'ARTICLE',
+    );
+    expect(await seen()).not.toContainEqual(expect.stringMatching(/^cover:/));
+    expect(fillReportFailure(answer)).toBeUndefined();
   });
 
   it('presses Post, never a save-draft control before it', async () => {
