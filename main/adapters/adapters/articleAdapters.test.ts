@@ -233,6 +233,7 @@ describe('submit', () => {
       { success: true },
       ['classic'],
     ],
+    ['wordpress', button('Save draft') + button('Update'), { success: true }, ['Update']],
   ] as const)('%s presses its publish control', async (platform, html, result, clicks) => {
     const view = await open('https://wordpress.com/wp-admin/post.php', html);
     expect(await adapters[platform].submit(view, 'ARTICLE')).toEqual(result);

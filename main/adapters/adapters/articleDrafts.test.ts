@@ -203,7 +203,15 @@ describe('CSDN draft', () => {
 
   it.each([
     ['a save answer other than code 200', { json: { code: 400, msg: 'bad' } }],
+    [
+      'a code other than 200 that names an article',
+      { json: { code: 400, data: { article_id: 9 } } },
+    ],
     ['a refused save', { status: 500, json: {} }],
+    [
+      'a refused save whose body reads as saved',
+      { status: 500, json: { code: 200, data: { article_id: 9 } } },
+    ],
   ])('is not ready after %s and keeps the red tip', async (_case, reply) => {
     await openPage(`${CSDN_ENDPOINTS.home}/mp_blog/creation/editor`);
     await csdnEndpoints(() => reply);
@@ -230,6 +238,21 @@ describe('CSDN draft', () => {
     expect(content).not.toContain('local-file');
     expect(failure).toBe('页面表单未能填写：images');
     expect(browser.consoleLines).toContain(`图片处理失败: ${localMedia('bad.png').url}`);
+  });
+
+  it('sends the empty cover for a cover entry without an address', async () => {
+    await openPage(`${CSDN_ENDPOINTS.home}/mp_blog/creation/editor`);
+    const { policies, saves } = await csdnEndpoints(() => ({
+      json: { code: 200, data: { article_id: 1 } },
+    }));
+    const failure = await run(adapter, {
+      title: 'T',
+      htmlContent: '<p>x</p>',
+      cover: { url: '', name: '', type: '' },
+    });
+    expect(failure).toBeUndefined();
+    expect(policies).toHaveLength(0);
+    expect((saves[0].json as { cover_images: unknown }).cover_images).toEqual(['']);
   });
 
   it('cleans outside markup before it is sent', async () => {
@@ -326,6 +349,44 @@ describe('Jianshu draft', () => {
     expect(puts).toHaveLength(0);
     expect(await browser.floatTip()).toEqual({ text: '同步失败，请重试', failed: true });
   });
+
+  it('ends with the red tip and creates no note when the upload token is refused', async () => {
+    await openPage(`${home}/writer`);
+    const { uploads, notes } = await jianshuEndpoints(
+      browser.page,
+      [{ id: 5 }],
+      { json: { id: 88 } },
+      { token: true },
+    );
+    const failure = await run(adapter, {
+      title: 'T',
+      htmlContent: `<img src="${localMedia('a.png').url}">`,
+      images: [localMedia('a.png')],
+    });
+    expect(failure).toMatch(/^页面表单未能填写：draft/);
+    expect(uploads).toHaveLength(0);
+    expect(notes).toHaveLength(0);
+    expect(await browser.floatTip()).toEqual({ text: '同步失败，请重试', failed: true });
+  });
+
+  it.each([
+    ['the notebook list is refused', { notebooks: true }, 0],
+    ['the note text is refused', { save: true }, 1],
+  ])('is not ready and stays on the page when %s', async (_case, refused, created) => {
+    await openPage(`${home}/writer`);
+    const { notes } = await jianshuEndpoints(
+      browser.page,
+      [{ id: 5 }],
+      { json: { id: 88 } },
+      refused,
+    );
+    expect(await run(adapter, { title: 'T', htmlContent: '<p>x</p>' })).toBe(
+      '页面表单未能填写：draft',
+    );
+    expect(notes).toHaveLength(created);
+    expect(await browser.floatTip()).toEqual({ text: '同步失败，请重试', failed: true });
+    expect(browser.page.url()).toBe(`${home}/writer`);
+  });
 });
 
 describe('SegmentFault draft', () => {
@@ -356,9 +417,12 @@ describe('SegmentFault draft', () => {
     });
   });
 
-  it('is not ready when the draft answer has no id, and stays on the page', async () => {
+  it.each([
+    ['the draft answer has no id', { json: {} }],
+    ['the draft is refused', { status: 500, json: { id: 'd9' } }],
+  ])('is not ready when %s, and stays on the page', async (_case, answer) => {
     await openPage(`${home}/write`, segmentfaultWritePage());
-    await segmentfaultEndpoints(browser.page, { json: {} });
+    await segmentfaultEndpoints(browser.page, answer);
     expect(await run(adapter, { title: 'T', htmlContent: '<p>x</p>' })).toBe(
       '页面表单未能填写：draft',
     );

@@ -212,6 +212,12 @@ describe('Dedao', () => {
     expect(fillReportFailure(answer)).toBeUndefined();
   });
 
+  it('submit falls back to a button holding 发布', async () => {
+    const view = await open(HOME, `<button onclick="seen.push('publish')">发布</button>`);
+    expect(await dedao.submit(view, 'DYNAMIC')).toEqual({ success: true });
+    expect(await seen()).toEqual(['publish']);
+  });
+
   it('submit presses 发布 once the images are uploaded', async () => {
     // The upload ends while the script announces its second wait.
     const view = await open(
@@ -260,6 +266,8 @@ describe('Zsxq', () => {
       images: m('a.png', 'doc.pdf'),
     });
     expect(await seen()).toEqual([text, 'files:a.png']);
+    // The editor held an earlier draft's text: it is emptied before the paste.
+    expect(await browser.page.textContent('.ql-editor')).toBe(text.slice('paste:'.length));
     expect(fillReportFailure(answer)).toBeUndefined();
   });
 
@@ -286,6 +294,18 @@ describe('Xiaoheihe', () => {
     });
     await expect.poll(seen).toEqual(['title:T', 'text:c', 'images:a.png,doc.pdf']);
     expect(fillReportFailure(answer)).toBeUndefined();
+  });
+
+  it('still pastes the text when the title editor never shows', async () => {
+    await fill(
+      xiaoheihe,
+      EDITOR,
+      `<div class="image-text__edit-content"><div class="ProseMirror hb-editor" contenteditable="true" id="c"></div></div>
+       <script>pasteOnly(c, 'text');</script>`,
+      { title: 'T', content: 'c' },
+    );
+    expect(await seen()).toEqual(['text:c']);
+    expect(browser.consoleLines).toContain('未找到标题编辑器元素, 跳过标题填写');
   });
 
   it('fills a video: the file, then title and text', async () => {
@@ -409,6 +429,12 @@ describe('account', () => {
       'https://www.douban.com/',
       '<div class="nav-user-account"><span class="name">豆友</span></div>',
       { username: '豆友', displayName: '豆友', avatar: '' },
+    ],
+    [
+      douban,
+      'https://movie.douban.com/',
+      '<div class="nav-user-account"><span class="name">影迷</span></div>',
+      { username: '影迷', displayName: '影迷', avatar: '' },
     ],
     [maimai, 'https://maimai.cn/', '<div class="name">   </div>', null],
     [toutiaohao, 'https://mp.toutiao.com/', '<p>nobody</p>', null],

@@ -6,6 +6,7 @@ import { mediaEntry, mediaPages, PAGE_KIT } from '../../../test/fixtures/postPag
 import {
   facebookHomePage,
   INSTAGRAM_HOME_PAGE,
+  instagramHomePage,
   blueskyHomePage,
   linkedinFeedPage,
   REDDIT_NEWER_PAGE,
@@ -78,10 +79,23 @@ describe('Instagram', () => {
       'with media',
       { title: 'T', content: 'c', images: m('a.png'), videos: m('v1.mp4') },
       ['files:a.png,v1.mp4', 'next', 'next', 'caption:T\nc'],
+      undefined,
     ],
-    ['without media', { content: 'c' }, ['next', 'next', 'caption:c']],
-  ])('fills %s: media, two steps, then the caption', async (_case, data, events) => {
-    const answer = await fill(instagram, HOME, PAGE, data);
+    ['without media', { content: 'c' }, ['next', 'next', 'caption:c'], undefined],
+    [
+      'the caption editor ahead of another',
+      { content: 'c' },
+      ['next', 'next', 'caption:c'],
+      ['Write a caption...', 'Search'],
+    ],
+    [
+      'no editor naming the caption: the last one',
+      { content: 'c' },
+      ['next', 'next', 'comment:c'],
+      ['Search', 'Comment'],
+    ],
+  ])('fills %s: media, two steps, then the caption', async (_case, data, events, editors) => {
+    const answer = await fill(instagram, HOME, editors ? instagramHomePage(editors) : PAGE, data);
     expect(await seen()).toEqual(events);
     expect(fillReportFailure(answer)).toBeUndefined();
     expect(browser.consoleLines).toContain('Instagram 内容填写完成');
@@ -164,11 +178,18 @@ describe('LinkedIn', () => {
     browser.page.evaluate(() => (window as unknown as { editor: HTMLElement }).editor.innerText);
 
   it.each([
-    ['inside the shadow root', true],
-    ['in the document', false],
-  ])('sets the text and pastes at most eight media %s', async (_case, shadow) => {
+    ['inside the shadow root', true, false],
+    ['in the document', false, false],
+    ['opened from the older top bar', false, true],
+  ])('sets the text and pastes at most eight media %s', async (_case, shadow, topBar) => {
     const images = m(...Array.from({ length: 10 }, (_, i) => `i${i}.png`));
-    const answer = await fill(linkedin, FEED, PAGE(shadow), {
+    const page = topBar
+      ? PAGE(shadow).replace(
+          '<div componentkey="draft-text-replaceable-component" id="trigger">Start a post</div>',
+          '<div class="share-box-feed-entry__top-bar"><button id="trigger">Start a post</button></div>',
+        )
+      : PAGE(shadow);
+    const answer = await fill(linkedin, FEED, page, {
       title: 'T',
       content: 'a\nb',
       images,
@@ -433,6 +454,18 @@ describe('Substack', () => {
       missing: ['cover'],
     });
     expect(fillReportFailure(answer)).toContain('获取封面失败: HTTP 404');
+  });
+
+  it('sends no cover for a cover entry without an address', async () => {
+    const answer = await fill(
+      substack,
+      'https://substack.com/publish/post',
+      EDITOR,
+      { title: 'T', htmlContent: '<p>b</p>', cover: { url: '', name: '', type: '' } },
+      'ARTICLE',
+    );
+    expect(await seen()).not.toContainEqual(expect.stringMatching(/^cover:/));
+    expect(fillReportFailure(answer)).toBeUndefined();
   });
 
   it('presses Post, never a save-draft control before it', async () => {

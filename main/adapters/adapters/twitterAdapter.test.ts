@@ -127,6 +127,11 @@ describe('account', () => {
       '<a data-testid="AppTabBar_Profile_Link" href="/me_handle">Profile</a>',
       { username: 'me_handle', displayName: '', avatar: '' },
     ],
+    [
+      'the profile link past a user cell without a handle',
+      '<div data-testid="UserCell"><div dir="ltr">Me</div></div><a data-testid="AppTabBar_Profile_Link" href="/me_handle">Profile</a>',
+      { username: 'me_handle', displayName: '', avatar: '' },
+    ],
     ['a page naming nobody', '<p>timeline</p>', null],
   ])('reads %s where the view already is', async (_case, body, expected) => {
     const view = await open(body, `${ORIGIN}/explore`);

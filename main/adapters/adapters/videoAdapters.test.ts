@@ -107,6 +107,12 @@ describe('YouTube studio fill', () => {
       '页面表单未能填写：cover',
     ],
     [
+      'a cover of a type other than an image',
+      fixture('studio.youtube.com/upload.html'),
+      { video: video(), cover: localMedia('c.pdf', 'application/pdf') },
+      '页面表单未能填写：cover',
+    ],
+    [
       'no description box for a description',
       fixture('studio.youtube.com/upload.html').replace(
         'window.seen = [];',
@@ -244,6 +250,24 @@ ${fields}
       'enter:x:true',
       'source',
     ]);
+  });
+
+  it('Dayu skips a vertical cover without its image input and still types tags and source', async () => {
+    await open(
+      'https://mp.dayu.com/dashboard/video/write',
+      FORM(`<input type="text" placeholder="标题" data-name="title">
+<input type="text" class="tag" placeholder="标签" data-name="tag">
+<label onclick="seen.push('source')">无需标注</label>
+<script>img1.addEventListener('change', () => seen.push('img1:' + img1.files[0].name));</script>`),
+    );
+    await fill(new DayuAdapter(QUICK_RUNTIME, timing), {
+      title: 'T',
+      content: '',
+      tags: ['x'],
+      video: video(),
+      verticalCover: localMedia('v.png'),
+    });
+    expect(await seen()).toEqual(['video:clip.mp4', 'title:T', 'tag:x', 'enter:x:true', 'source']);
   });
 
   it.each([
@@ -453,6 +477,14 @@ describe('account and routing', () => {
   ])('reads user info from %s', async (_case, html, expected) => {
     const view = await open('https://mp.sohu.com/', html);
     expect(await new SohuAdapter(QUICK_RUNTIME, timing).getUserInfo(view)).toEqual(expected);
+  });
+
+  it('reads the page the view shows without loading another first', async () => {
+    const view = await open('https://passport.sohu.com/', '<span class="user-name">号</span>');
+    expect(await new SohuAdapter(QUICK_RUNTIME, timing).getUserInfo(view)).toMatchObject({
+      username: '号',
+    });
+    expect(browser.page.url()).toBe('https://passport.sohu.com/');
   });
 
   it('routes the articles of video-only classes to the generic adapter, but not Eastmoney', () => {
