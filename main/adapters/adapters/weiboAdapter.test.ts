@@ -152,13 +152,15 @@ describe('weibo user info', () => {
   it.each([
     ['the uid of the profile link', header('/u/123456'), { username: '123456' }],
     ['the name when the link has no digits', header('/u/page'), { username: '小明' }],
-  ])('takes %s as the user name', async (_case, html, expected) => {
-    const view = await browser.open(HOME, { [HOME]: html });
+  ])('takes %s as the user name, on any Weibo page without a load', async (_case, html, expected) => {
+    const page = `${HOME}u/page/follow`;
+    const view = await browser.open(page, { [page]: html });
     expect(await adapter.getUserInfo(view)).toEqual({
       displayName: '小明',
       avatar: `${HOME}avatar.jpg`,
       ...expected,
     });
+    expect(browser.page.url()).toBe(page);
   });
 
   it('loads the home page first when the view is elsewhere, and gives nothing without a name', async () => {
