@@ -199,6 +199,11 @@ describe('generic user info', () => {
       `<span class="user-name">${'x'.repeat(60)}</span><b class="profile-box"> Alice </b><img class="avatar" src="/a.png">`,
       { username: 'Alice', displayName: 'Alice', avatar: `${HOME}/a.png` },
     ],
+    [
+      'a name only in an avatar box',
+      '<div class="nav-avatar">Bob</div>',
+      { username: 'Bob', displayName: 'Bob', avatar: '' },
+    ],
     ['no name at all', '<p>hello</p>', { username: 'pinterest_user', displayName: '', avatar: '' }],
   ])('%s', async (_case, html, expected) => {
     const view = await open(html);

@@ -65,7 +65,7 @@ describe('baijiahao article', () => {
       view,
       adapter.getFillScript('ARTICLE', {
         title,
-        htmlContent: `<p>hi</p><img src="${ORIGIN}/media/a.png"><img src="https://elsewhere.test/b.png">`,
+        htmlContent: `<p>hi</p><img src="${ORIGIN}/media/a.png"><img src="https://elsewhere.test/media/a.png">`,
         images: [entry('a.png', 'image/png'), entry('unused.png', 'image/png')],
       }),
     );
@@ -96,7 +96,7 @@ describe('baijiahao article', () => {
       ['title', 't'.repeat(64)],
       [
         'content',
-        `<p>hi</p><img src="${BAIJIAHAO_HOSTED_IMAGE}"><img src="https://elsewhere.test/b.png">`,
+        `<p>hi</p><img src="${BAIJIAHAO_HOSTED_IMAGE}"><img src="https://elsewhere.test/media/a.png">`,
       ],
       ['abstract', ''],
       ['len', '2'],

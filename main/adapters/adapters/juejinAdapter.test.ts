@@ -69,7 +69,7 @@ describe('pin fill', () => {
     expect(browser.consoleLines).toContain('掘金动态内容填写完成');
   });
 
-  it('browser.consoleLines the image limit', async () => {
+  it('logs the image limit', async () => {
     const view = await open(PIN_EDITOR);
     const images = Array.from({ length: 10 }, (_, i) => media(`i${i}.png`));
     await adapter.executeScript(view, adapter.getFillScript('DYNAMIC', { content: 'c', images }));

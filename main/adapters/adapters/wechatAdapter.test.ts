@@ -160,9 +160,14 @@ describe('image message fill', () => {
     const { view, calls } = await platform({
       home: '<a href="/cgi-bin/home?t=home&token=777">home</a><script>var x = "&token=777";</script>',
     });
-    await adapter.executeScript(view, adapter.getFillScript('DYNAMIC', { content: 'hello' }));
+    await adapter.executeScript(
+      view,
+      adapter.getFillScript('DYNAMIC', { content: '\nhello\nworld' }),
+    );
     const [create] = byPath(calls, '/cgi-bin/operate_appmsg');
     expect(create.query.token).toBe('777');
+    // Without a title, the message is titled by the first line of the trimmed content.
+    expect(field(create, 'title0')).toBe('hello');
     expect(field(create, 'share_page_type0')).toBe('0');
     expect(field(create, 'share_imageinfo0')).toBe('{"list":[]}');
   });

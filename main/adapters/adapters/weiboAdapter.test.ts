@@ -18,20 +18,23 @@ const MEDIA = {
   [`${HOME}media/b.png`]: mediaFixture('PNG-B', 'image/png'),
 };
 
-// Each chosen file shows a delete mark and a loading mark; `finish` says whether loading ends.
-const postPage = (finish: boolean) => `
+// Each chosen file shows a delete mark and a loading mark, `showAfterMs` after the choice;
+// `finish` says whether loading ends.
+const postPage = (finish: boolean, showAfterMs = 0) => `
 <textarea placeholder="有什么新鲜事想分享给大家？"></textarea>
 <input type="file" multiple id="f">
 <div id="list"></div>
 <script>
   f.addEventListener('change', () => {
     window.chosen = [...f.files].map((x) => x.name + ':' + x.size);
-    for (const _ of f.files) {
-      const item = document.createElement('div');
-      item.innerHTML = '<i title="删除"></i><span class="Image_loading_1lfUB"></span>';
-      list.append(item);
-      ${finish ? "setTimeout(() => item.querySelector('span').remove(), 1500);" : ''}
-    }
+    setTimeout(() => {
+      for (const _ of f.files) {
+        const item = document.createElement('div');
+        item.innerHTML = '<i title="删除"></i><span class="Image_loading_1lfUB"></span>';
+        list.append(item);
+        ${finish ? "setTimeout(() => item.querySelector('span').remove(), 1500);" : ''}
+      }
+    }, ${showAfterMs});
   });
 </script>`;
 
@@ -60,6 +63,33 @@ describe('weibo fill', () => {
     expect(fillReportFailure(answer)).toBeUndefined();
     expect(browser.consoleLines).toContain('所有图片上传已完成');
     expect(browser.consoleLines).toContain('成功填入微博内容和图片');
+  });
+
+  it('waits for every image to show on the page before it looks for loading marks', async () => {
+    const view = await browser.open(HOME, { [HOME]: postPage(true, 5000), ...MEDIA });
+    const answer = await adapter.executeScript(
+      view,
+      adapter.getFillScript('DYNAMIC', { content: 'x', images: [image('a.png'), image('b.png')] }),
+    );
+    expect(fillReportFailure(answer)).toBeUndefined();
+    expect(await browser.page.locator('i[title="删除"]').count()).toBe(2);
+    expect(await browser.page.locator('.Image_loading_1lfUB').count()).toBe(0);
+  });
+
+  it('never uploads a picture that could not be read, and then misses its delete mark', async () => {
+    const view = await browser.open(HOME, { [HOME]: postPage(true), ...MEDIA });
+    const answer = await adapter.executeScript(
+      view,
+      adapter.getFillScript('DYNAMIC', {
+        content: 'x',
+        images: [image('a.png'), image('gone.png')],
+      }),
+    );
+    expect(
+      await browser.page.evaluate(() => (window as never as { chosen: string[] }).chosen),
+    ).toEqual(['a.png:5']);
+    expect(browser.consoleLines.some((line) => line.startsWith('上传文件失败:'))).toBe(true);
+    expect(fillReportFailure(answer)).toContain('images');
   });
 
   it('reports uploads that never finish as an unfilled form', async () => {
@@ -122,13 +152,15 @@ describe('weibo user info', () => {
   it.each([
     ['the uid of the profile link', header('/u/123456'), { username: '123456' }],
     ['the name when the link has no digits', header('/u/page'), { username: '小明' }],
-  ])('takes %s as the user name', async (_case, html, expected) => {
-    const view = await browser.open(HOME, { [HOME]: html });
+  ])('takes %s as the user name, on any Weibo page without a load', async (_case, html, expected) => {
+    const page = `${HOME}u/page/follow`;
+    const view = await browser.open(page, { [page]: html });
     expect(await adapter.getUserInfo(view)).toEqual({
       displayName: '小明',
       avatar: `${HOME}avatar.jpg`,
       ...expected,
     });
+    expect(browser.page.url()).toBe(page);
   });
 
   it('loads the home page first when the view is elsewhere, and gives nothing without a name', async () => {

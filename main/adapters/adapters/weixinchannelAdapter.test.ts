@@ -162,6 +162,16 @@ describe('submit, user info and login', () => {
       ['mousedown', 'mouseup', 'click'],
     ],
     [
+      'a "发表" button outside a micro-frontend that has none',
+      microFrontend({
+        inner: '<button>发布</button>',
+        outside: '<button id="b">发表</button>',
+        script: `document.querySelector('#b').addEventListener('click', () => seen.push('click'));`,
+      }),
+      { success: true },
+      ['click'],
+    ],
+    [
       'only a "发布" button',
       microFrontend({ inner: '<button>发布</button>' }),
       { success: false, error: '未找到发表按钮' },

@@ -21,6 +21,7 @@ describe('xiaohongshu fill', () => {
     [{ handled: true, ok: true }, undefined],
     [{ handled: true, ok: false, error: '图片上传失败' }, '图片上传失败'],
     [{ handled: false, ok: false }, '小红书填充失败'],
+    [{ handled: false, ok: true }, '小红书填充失败'],
   ])('fillContent with the injector answer %j', async (answer, error) => {
     const calls: unknown[][] = [];
     const injectors: InjectorBundleRunner = {
@@ -96,7 +97,8 @@ describe('xiaohongshu user info', () => {
     ],
     ['nothing without a name', '<div class="user-avatar"><img src="/a.png"></div>', null],
   ])('reads %s without loading anything on the creator site', async (_case, html, expected) => {
-    const view = await browser.open(PUBLISH, { [PUBLISH]: html });
+    const home = `${CREATOR}/new/home`;
+    const view = await browser.open(home, { [home]: html });
     const loads = browser.requests.length;
     expect(await adapter.getUserInfo(view)).toEqual(expected);
     expect(browser.requests.length).toBe(loads);

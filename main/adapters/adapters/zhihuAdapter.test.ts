@@ -158,6 +158,15 @@ describe('zhihu submit and user info', () => {
     });
   });
 
+  it('reads the header of any Zhihu page without a load', async () => {
+    const page = `${HOME}question/1`;
+    const view = await browser.open(page, {
+      [page]: '<div class="AppHeader-profile"><div class="Popover-content">知友</div></div>',
+    });
+    expect((await adapter.getUserInfo(view))?.displayName).toBe('知友');
+    expect(browser.page.url()).toBe(page);
+  });
+
   it('gives nothing on a page without the profile name', async () => {
     const view = await browser.open(HOME, { [HOME]: '<img class="Avatar" src="/me.jpg">' });
     expect(await adapter.getUserInfo(view)).toBeNull();
