@@ -5,6 +5,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startAgentGateway, type AgentGateway } from '../../../test/harness/agentGateway.js';
 import { createDesktopAgentPublisher } from './desktopAgentPublisher.js';
 import { EXECUTOR_MESSAGES } from './desktopAgentExecutor.js';
+import { createAgentSettings } from '../agentSettings.js';
+import { parseAgentTask } from '../agentTask.js';
+import { MemoryKeyStore } from '../../platform/memory/memoryKeyStore.js';
+import { rawTask } from '../testing/agentFixtures.js';
+import type { BuildTaskInput } from './taskRecord.js';
 import {
   ALREADY_CLICKED_REASON,
   PUBLISHER_ISSUES as I,
@@ -561,5 +566,158 @@ describe('restart recovery', () => {
     });
     expect(publisher.getTasks()).toHaveLength(300);
     expect(restoreAgentTaskHistory(folder())).toHaveLength(300);
+  });
+});
+
+describe('preparation bookkeeping', () => {
+  /** A bed whose task building waits until the test lets it go. */
+  function heldBed(patch: Partial<Parameters<typeof createPublisherBed>[2]> = {}) {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const built: string[] = [];
+    const removed: string[] = [];
+    let started!: () => void;
+    const building = new Promise<void>((r) => (started = r));
+    const bed = createPublisherBed(dir, gateway, {
+      buildTask: async (input: BuildTaskInput) => {
+        built.push(input.taskId);
+        started();
+        await gate;
+        return {
+          task: parseAgentTask(
+            rawTask({
+              taskId: input.taskId,
+              idempotencyKey: input.taskId,
+              issuedAt: Date.now() - 1000,
+              expiresAt: Date.now() + 900_000,
+            }),
+          ),
+          files: new Map(),
+          cleanup: async () => void removed.push(input.taskId),
+        };
+      },
+      ...patch,
+    });
+    return { bed, release, building, built, removed };
+  }
+
+  it('refuses a second preparation of the account; a stop while the task is built removes its media', async () => {
+    const { bed, release, building, built, removed } = heldBed();
+    const first = bed.publisher.prepare(prepareRequest(bed));
+    const outcome = first.then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    );
+    await building;
+    await expect(bed.publisher.prepare(prepareRequest(bed))).rejects.toThrow(M.preparing);
+    bed.publisher.stopGroup('group-1', 'account-b');
+    bed.publisher.stopGroup('group-1', 'account-a');
+    release();
+    expect(await outcome).toBe(M.stopped);
+    expect(built).toHaveLength(1);
+    expect(removed).toEqual(built);
+    expect(bed.publisher.getTasks('group-1')).toEqual([]);
+  });
+
+  it('a page closed while the task is built ends the preparation', async () => {
+    const { bed, release, building, removed } = heldBed();
+    const first = bed.publisher.prepare(prepareRequest(bed));
+    const outcome = first.then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    );
+    await building;
+    bed.site.destroy();
+    release();
+    expect(await outcome).toBe(M.pageClosed);
+    expect(removed).toHaveLength(1);
+  });
+
+  it('without a usable provider key nothing is built and the key message reaches the caller', async () => {
+    const bare = mkdtempSync(join(tmpdir(), 'agent-publisher-bare-'));
+    try {
+      const settings = createAgentSettings({
+        userDataDir: bare,
+        keyStore: new MemoryKeyStore(true, () => undefined),
+        platform: 'darwin',
+      });
+      const { bed, built } = heldBed({ settings });
+      await expect(bed.publisher.prepare(prepareRequest(bed))).rejects.toThrow(
+        '请先配置 Agent API Key。',
+      );
+      expect(built).toEqual([]);
+    } finally {
+      rmSync(bare, { recursive: true, force: true });
+    }
+  });
+
+  it('a failed preparation shows on the waiting view redacted, but never on a stopped one', () => {
+    const bed = createPublisherBed(dir, gateway);
+    const a = bed.publisher.registerTarget({
+      groupId: 'group-1',
+      accountId: 'account-a',
+      mode: 'agent',
+    });
+    bed.publisher.registerTarget({ groupId: 'group-1', accountId: 'account-b', mode: 'agent' });
+    bed.publisher.stopGroup('group-1', 'account-b');
+    const statusCalls = bed.statuses.length;
+    bed.publisher.failPreparation('group-1', 'account-a', 'login token=abc123 refused');
+    bed.publisher.failPreparation('group-1', 'account-b', 'late failure');
+    const views = new Map(bed.publisher.getTasks('group-1').map((v) => [v.accountId, v]));
+    expect(views.get('account-a')).toMatchObject({
+      taskId: a.taskId,
+      phase: 'FAILED',
+      detail: 'login [已隐藏] refused',
+      review: { kind: 'unavailable', revision: 1, reason: 'login [已隐藏] refused' },
+    });
+    expect(views.get('account-b')).toMatchObject({ phase: 'PAUSED', detail: M.stopped });
+    expect(bed.statuses.length).toBe(statusCalls);
+    expect(bed.updates.at(-1)).toMatchObject({ accountId: 'account-a', phase: 'FAILED' });
+  });
+
+  it('releasing a group stops and forgets its tasks, removes their media and leaves other groups', async () => {
+    const bed = createPublisherBed(dir, gateway);
+    bed.publisher.registerTarget({ groupId: 'group-1', accountId: 'account-b', mode: 'agent' });
+    bed.publisher.registerTarget({ groupId: 'group-2', accountId: 'account-a', mode: 'agent' });
+    const view = await readyTask(bed);
+    await bed.publisher.releaseGroup('group-1');
+    expect(bed.publisher.getTasks('group-1')).toEqual([]);
+    expect(bed.publisher.getTasks().map((v) => v.groupId)).toEqual(['group-2']);
+    expect(bed.cleanups).toEqual([view.taskId]);
+    expect(bed.statuses.filter((s) => s.status === 'cancelled').map((s) => s.accountId)).toEqual([
+      'account-b',
+    ]);
+    expect(bed.site.scripts).toContain('setAgentStoppedMark');
+    expect(taskFile(view.taskId).view.taskId).toBe(view.taskId);
+  });
+
+  it('never lists a task of an earlier run twice once it is registered again', () => {
+    const taskId = globalThis.crypto.randomUUID();
+    mkdirSync(join(dir, 'agent-tasks'), { recursive: true });
+    writeFileSync(
+      join(dir, 'agent-tasks', `${taskId}.json`),
+      JSON.stringify({
+        committed: false,
+        uploaded: [],
+        view: {
+          taskId,
+          groupId: 'group-1',
+          accountId: 'account-a',
+          mode: 'agent',
+          phase: 'PAUSED',
+          detail: 'd',
+          events: [],
+        },
+      }),
+    );
+    const bed = createPublisherBed(dir, gateway);
+    expect(bed.publisher.getTasks()).toMatchObject([{ taskId, detail: M.restartPaused }]);
+    bed.publisher.registerTarget({
+      groupId: 'group-1',
+      accountId: 'account-a',
+      mode: 'agent',
+      taskId,
+    });
+    expect(bed.publisher.getTasks()).toMatchObject([{ taskId, phase: 'QUEUED' }]);
   });
 });
