@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -15,7 +23,7 @@ import {
   PUBLISHER_ISSUES as I,
   PUBLISHER_MESSAGES as M,
 } from './publisherTexts.js';
-import { restoreAgentTaskHistory } from './taskFiles.js';
+import { createTaskFileWriter, restoreAgentTaskHistory } from './taskFiles.js';
 import { createPublisherBed, prepareRequest, type PublisherBed } from './testing/publisherBed.js';
 import type { AgentTaskView } from './taskView.js';
 
@@ -544,6 +552,28 @@ describe('restart recovery', () => {
     });
   });
 
+  it.each([
+    ['a post address that is no address', { postUrl: 'not a url' }],
+    [
+      'an event of an unknown kind',
+      { events: [{ sequence: 1, timestamp: 1, kind: 'x', title: 't', detail: 'd' }] },
+    ],
+    [
+      'an event with a fractional sequence',
+      { events: [{ sequence: 1.5, timestamp: 1, kind: 'phase', title: 't', detail: 'd' }] },
+    ],
+    ['an unknown mode', { mode: 'traditional' }],
+  ])('skips a task file with %s', (_name, extra) => {
+    const taskId = id();
+    write(`${taskId}.json`, stored(taskId, 'PAUSED', false, extra));
+    expect(restoreAgentTaskHistory(folder())).toEqual([]);
+  });
+
+  it('skips a folder named like a task file', () => {
+    mkdirSync(join(folder(), `${id()}.json`), { recursive: true });
+    expect(restoreAgentTaskHistory(folder())).toEqual([]);
+  });
+
   it('keeps the 300 most recently written of many files and deletes none', () => {
     const ids: string[] = [];
     for (let i = 0; i < 350; i += 1) {
@@ -719,5 +749,46 @@ describe('preparation bookkeeping', () => {
       taskId,
     });
     expect(bed.publisher.getTasks()).toMatchObject([{ taskId, phase: 'QUEUED' }]);
+  });
+});
+
+describe('task file writes', () => {
+  const view = (taskId: string, detail: string): AgentTaskView => ({
+    taskId,
+    groupId: 'g',
+    accountId: 'a',
+    mode: 'agent',
+    phase: 'FILLING',
+    detail,
+    events: [],
+  });
+
+  it('keeps files to the owner, writes in call order and goes on after a failed write', async () => {
+    const folder = join(dir, 'agent-tasks');
+    const writer = createTaskFileWriter(folder);
+    const taskId = globalThis.crypto.randomUUID();
+    const path = join(folder, `${taskId}.json`);
+    await writer.write({ view: view(taskId, 'first'), committed: false, uploaded: [] });
+    expect(statSync(folder).mode & 0o777).toBe(0o700);
+    expect(statSync(path).mode & 0o777).toBe(0o600);
+    // The temporary file's place is taken: this write fails, the next one still lands.
+    mkdirSync(`${path}.tmp`);
+    const failed = writer.write({ view: view(taskId, 'second'), committed: false, uploaded: [] });
+    const after = failed.catch(() => rmSync(`${path}.tmp`, { recursive: true }));
+    const third = writer.write({ view: view(taskId, 'third'), committed: true, uploaded: ['m1'] });
+    const fourth = writer.write({
+      view: view(taskId, 'fourth'),
+      committed: true,
+      uploaded: ['m1'],
+    });
+    await expect(failed).rejects.toThrow();
+    await after;
+    await third;
+    await fourth;
+    expect(JSON.parse(readFileSync(path, 'utf8'))).toMatchObject({
+      view: { detail: 'fourth' },
+      committed: true,
+      uploaded: ['m1'],
+    });
   });
 });
