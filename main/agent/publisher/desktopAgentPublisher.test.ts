@@ -792,3 +792,62 @@ describe('task file writes', () => {
     });
   });
 });
+
+describe('fill attempts', () => {
+  const decides = () => gateway.requests.filter((r) => r.body.action === 'decide').length;
+
+  it('a hybrid script that fails leaves the rest to the model, and empties title fields of an untitled task', async () => {
+    const bed = createPublisherBed(
+      dir,
+      gateway,
+      {
+        runGuardedLegacy: async () => {
+          throw new Error('script broke password=abc');
+        },
+      },
+      { title: undefined },
+    );
+    const before = decides();
+    const view = await bed.publisher.prepare(prepareRequest(bed, { mode: 'hybrid' }));
+    expect(decides()).toBeGreaterThan(before);
+    expect(view.events).toContainEqual(
+      expect.objectContaining({
+        kind: 'result',
+        title: 'Agent 接续检查',
+        detail: 'script broke [已隐藏]',
+      }),
+    );
+    expect(bed.site.scripts).toContain('emptyTitleFields');
+  });
+
+  it('a titled hybrid task keeps what the script typed into its title', async () => {
+    const bed = createPublisherBed(dir, gateway, { runGuardedLegacy: async () => [] });
+    await bed.publisher.prepare(prepareRequest(bed, { mode: 'hybrid' }));
+    expect(bed.site.scripts).not.toContain('emptyTitleFields');
+  });
+
+  it('a resume on a page asking the person for a declaration runs no model', async () => {
+    const bed = createPublisherBed(dir, gateway);
+    const view = await readyTask(bed);
+    bed.site.issues = [
+      {
+        id: 'declare',
+        label: '原创',
+        detail: '请选择原创声明。',
+        kind: 'content',
+        canLocate: true,
+      },
+    ];
+    // The form no longer passes, so only the declaration keeps the model away.
+    bed.site.bodyField.value = '';
+    const before = decides();
+    await bed.publisher.review({
+      taskId: view.taskId,
+      revision: view.review!.revision,
+      action: 'resume',
+    });
+    const [after] = bed.publisher.getTasks();
+    expect(decides()).toBe(before);
+    expect(after.review).toMatchObject({ kind: 'needs_input', issues: [{ id: 'declare' }] });
+  });
+});
