@@ -851,3 +851,105 @@ describe('fill attempts', () => {
     expect(after.review).toMatchObject({ kind: 'needs_input', issues: [{ id: 'declare' }] });
   });
 });
+
+describe('confirmed publish guards', () => {
+  const publish = (bed: PublisherBed, view: AgentTaskView) =>
+    bed.publisher.review({
+      taskId: view.taskId,
+      revision: view.review!.revision,
+      action: 'publish',
+    });
+
+  it.each([
+    [
+      'the publish control was disabled',
+      (bed: PublisherBed) => void (bed.site.publishEnabled = false),
+    ],
+    [
+      'a new point for the person appeared',
+      (bed: PublisherBed) =>
+        void (bed.site.issues = [
+          {
+            id: 'declare',
+            label: '原创',
+            detail: '请选择原创声明。',
+            kind: 'content',
+            canLocate: true,
+          },
+        ]),
+    ],
+  ])('clicks nothing when, after the review, %s', async (_name, change) => {
+    const bed = createPublisherBed(dir, gateway);
+    const view = await readyTask(bed);
+    change(bed);
+    await publish(bed, view);
+    const [after] = bed.publisher.getTasks();
+    expect(bed.site.clicks).toBe(0);
+    expect(after.review?.kind).not.toBe('submitted');
+    expect(taskFile(view.taskId).committed).toBe(false);
+  });
+
+  it('a failure before the click takes the commit back and pauses the task', async () => {
+    const bed = createPublisherBed(dir, gateway);
+    const view = await readyTask(bed);
+    bed.site.onCall = (name) => {
+      if (name === 'startPublicationObserver') throw new Error('observer broke');
+    };
+    await publish(bed, view);
+    const [after] = bed.publisher.getTasks();
+    expect(bed.site.clicks).toBe(0);
+    expect(taskFile(view.taskId).committed).toBe(false);
+    expect(after.events).toContainEqual(
+      expect.objectContaining({ kind: 'error', title: '发布已暂停', detail: 'observer broke' }),
+    );
+    expect(after.review).toMatchObject({ kind: 'unavailable', canResume: true });
+    expect(bed.statuses.at(-1)?.status).toBe('failed');
+  });
+
+  it('a stop after the commit is recorded but before the click takes the commit back', async () => {
+    const holder: { bed?: PublisherBed } = {};
+    const statuses: string[] = [];
+    const bed = createPublisherBed(dir, gateway, {
+      status: (_g, _a, status) => {
+        statuses.push(status);
+        if (status !== 'submitting') return;
+        const [task] = holder.bed!.publisher.getTasks();
+        void holder.bed!.publisher.review({ taskId: task!.taskId, revision: 0, action: 'stop' });
+      },
+    });
+    holder.bed = bed;
+    const view = await readyTask(bed);
+    await publish(bed, view);
+    const [after] = bed.publisher.getTasks();
+    expect(statuses).toContain('submitting');
+    expect(bed.site.clicks).toBe(0);
+    expect(after.phase).toBe('PAUSED');
+    expect(taskFile(view.taskId).committed).toBe(false);
+    expect(after.review?.kind).toBe('needs_input');
+  });
+
+  it('stops reading the result back once the platform rejected the post', async () => {
+    let clock = Date.now();
+    const bed = createPublisherBed(dir, gateway, {
+      now: () => clock,
+      sleep: async () => {
+        clock += 400;
+      },
+    });
+    const view = await readyTask(bed);
+    bed.site.publication = {
+      ...bed.site.publication,
+      status: 'unknown',
+      platformPostId: undefined,
+      rejected: true,
+    } as never;
+    await publish(bed, view);
+    const [after] = bed.publisher.getTasks();
+    expect(bed.site.clicks).toBe(1);
+    expect(after.phase).toBe('UNKNOWN_EXTERNAL_STATE');
+    // Without the rejection the reads would go on for the whole 30 s window.
+    expect(bed.site.scripts.filter((s) => s === 'readPublicationObservation').length).toBeLessThan(
+      5,
+    );
+  });
+});
