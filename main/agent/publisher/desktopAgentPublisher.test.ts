@@ -953,3 +953,62 @@ describe('confirmed publish guards', () => {
     );
   });
 });
+
+describe('review actions that are refused', () => {
+  const current = (bed: PublisherBed) => bed.publisher.getTasks()[0]!;
+
+  it('refuses an unknown task, a resume after the publish click, and one after the page closed', async () => {
+    const bed = createPublisherBed(dir, gateway);
+    await expect(
+      bed.publisher.review({
+        taskId: globalThis.crypto.randomUUID(),
+        revision: 0,
+        action: 'resume',
+      }),
+    ).rejects.toThrow(M.unknownTask);
+    const view = await readyTask(bed);
+    await bed.publisher.review({
+      taskId: view.taskId,
+      revision: view.review!.revision,
+      action: 'publish',
+    });
+    const resume = () =>
+      bed.publisher.review({
+        taskId: view.taskId,
+        revision: current(bed).review!.revision,
+        action: 'resume',
+      });
+    await expect(resume()).rejects.toThrow(M.afterCommit);
+
+    const other = createPublisherBed(join(dir, 'b'), gateway);
+    const ready = await readyTask(other);
+    other.site.destroy();
+    await other.publisher.idle();
+    await expect(
+      other.publisher.review({
+        taskId: ready.taskId,
+        revision: current(other).review!.revision,
+        action: 'resume',
+      }),
+    ).rejects.toThrow(M.ended);
+  });
+
+  it('locates only an issue the page can show', async () => {
+    const bed = createPublisherBed(dir, gateway);
+    const view = await bed.publisher.prepare(
+      prepareRequest(bed, {
+        data: { title: 'Hello', content: 'Body text', cover: { path: '/x/c.png' } },
+      }),
+    );
+    expect(view.review).toMatchObject({ kind: 'needs_input', issues: [{ id: 'cover-review' }] });
+    await expect(
+      bed.publisher.review({
+        taskId: view.taskId,
+        revision: view.review!.revision,
+        action: 'locate',
+        fieldId: 'cover-review',
+      }),
+    ).rejects.toThrow(M.fieldChanged);
+    expect(bed.site.scripts).not.toContain('locateReviewField');
+  });
+});
