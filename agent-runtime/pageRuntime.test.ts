@@ -219,6 +219,45 @@ describe('page runtime actions', () => {
     );
   });
 
+  // [case, risk, the control, its label, capabilities]
+  it.each([
+    [
+      'a one-time code field',
+      'forbidden',
+      '<input autocomplete="one-time-code" aria-label="Field B" value="123456">',
+      'Field B',
+      ['fill'],
+    ],
+    [
+      'a text field named with a publish word',
+      'safe',
+      '<input aria-label="发表想法">',
+      '发表想法',
+      ['fill'],
+    ],
+    [
+      'a tab that only mentions publishing',
+      'safe',
+      '<div role="tab">发表想法</div>',
+      '发表想法',
+      ['click'],
+    ],
+  ])('treats %s as %s, never showing a secret', async (_name, risk, html, label, capabilities) => {
+    await browser.open(html);
+    const control = byLabel(await browser.snapshot(), label);
+    expect(control).toMatchObject({ risk, capabilities });
+    if (risk === 'forbidden') expect(control.value).toBe('');
+  });
+
+  it('leaves a password field out of the snapshot', async () => {
+    await browser.open(
+      '<input type="password" aria-label="Field A" value="p4ss"><input aria-label="标题">',
+    );
+    const snap = await browser.snapshot();
+    expect(snap.controls.map((c) => c.label)).toEqual(['标题']);
+    expect(JSON.stringify(snap)).not.toContain('p4ss');
+  });
+
   it.each([
     ['上传视频并发布', 'forbidden'],
     ['Upload video and post', 'forbidden'],

@@ -151,3 +151,40 @@ describe('agent settings', () => {
     expect(() => settings.loadCredentials()).toThrow('请先配置 Agent API Key。');
   });
 });
+
+describe('agent settings key store checks', () => {
+  it('stores a key with any key store outside Linux, but none when encryption is unavailable', () => {
+    const keyStore = new MemoryKeyStore(true, () => undefined);
+    const settings = createAgentSettings({ userDataDir: dir, keyStore, platform: 'darwin' });
+    expect(
+      settings.saveAgentSettings({
+        provider: 'palewind',
+        model: 'm',
+        llmModel: ' p ',
+        apiKey: 'k1',
+      }),
+    ).toEqual({ provider: 'palewind', model: 'm', llmModel: 'p', hasKey: true });
+    keyStore.setAvailable(false);
+    expect(() =>
+      settings.saveAgentSettings({ provider: 'palewind', model: 'm', apiKey: 'k2' }),
+    ).toThrow('当前系统无法安全保存 API Key');
+  });
+
+  it('shows a stored key that decrypts to text with a line break as unavailable', () => {
+    const keyStore = new NamedKeyStore('kwallet5');
+    const encryptedApiKey = keyStore.encryptString('ab\ncd').toString('base64');
+    writeFileSync(
+      file(),
+      JSON.stringify({
+        version: 1,
+        provider: 'palewind',
+        model: 'm',
+        llmModel: '',
+        encryptedApiKey,
+      }),
+    );
+    const settings = settingsWith('kwallet5', keyStore);
+    expect(settings.getAgentSettings()).toMatchObject({ hasKey: false, issue: 'key_unavailable' });
+    expect(() => settings.loadCredentials()).toThrow('已保存的 API Key 无法解密，请重新填写。');
+  });
+});

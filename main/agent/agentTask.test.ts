@@ -19,6 +19,11 @@ describe('parseAgentTask', () => {
       'invalid issuedAt/expiresAt',
     ],
     [
+      'an issue time that is no number',
+      rawTask({ issuedAt: '5', expiresAt: 9 }),
+      'invalid issuedAt/expiresAt',
+    ],
+    [
       'tags that are not texts',
       rawTask({}, { tags: [1] }),
       'draft.tags must be an array of strings',

@@ -158,6 +158,8 @@ describe('agent gateway session', () => {
     ['a 418', { status: 418, body: {} }, '代理请求失败（HTTP 418），请稍后重试。'],
     ['a 504', { status: 504, raw: 'gateway timeout' }, 'Relaymint Agent 代理响应超时'],
     ['a 429', { status: 429, body: {} }, 'Relaymint Agent 请求过于频繁，请稍后再试。'],
+    ['a 502', { status: 502, raw: '' }, 'Relaymint Agent 代理暂时不可用，请稍后重试。'],
+    ['a 503', { status: 503, body: {} }, 'Relaymint Agent 代理暂时不可用，请稍后重试。'],
     [
       'a 500 naming a credential',
       { status: 500, body: { error: 'upstream said Bearer sk-abcdef123456 is bad' } },
@@ -245,6 +247,14 @@ describe('agent gateway session', () => {
     ['a token of 39 characters', { token: 'a'.repeat(39) }],
     ['an expired permit', { expiresAt: Date.now() - 1 }],
     ['a fractional expiry', { expiresAt: Date.now() + 60_000.5 }],
+    [
+      'an origin written with a path',
+      {
+        get origin() {
+          return `${gateway.origin}/`;
+        },
+      },
+    ],
   ])('refuses %s before any gateway request', async (_name, patch) => {
     gateway.permitPatch = patch;
     await expect(

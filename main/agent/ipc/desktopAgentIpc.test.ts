@@ -24,7 +24,10 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-function setUp(withManager = true) {
+function setUp(
+  withManager = true,
+  patch: Partial<Parameters<typeof registerDesktopAgentIpc>[2]> = {},
+) {
   const handlers = new Map<string, BridgeRequestHandler>();
   const ipc: IpcRegistrar = {
     handle(channel, handler) {
@@ -53,6 +56,7 @@ function setUp(withManager = true) {
       getAgentSettings: () => ({ provider: 'palewind', model: 'm', llmModel: '', hasKey: true }),
     } as never,
     gateway: {} as never,
+    ...patch,
   });
   const call = (channel: string, args: unknown[] = [], frameUrl = APP, isMainFrame = true) =>
     Promise.resolve().then(() =>
@@ -116,5 +120,59 @@ describe('agent requests of the main window', () => {
   it('answers that the client is starting while the manager does not exist', async () => {
     const { call } = setUp(false);
     await expect(call(A.TASKS)).rejects.toThrow(AGENT_IPC_MESSAGES.managerStarting);
+  });
+});
+
+describe('agent settings requests of the main window', () => {
+  it('changes settings only when signed in, and never shows a credential in a failure', async () => {
+    let signedIn = false;
+    const saved: unknown[] = [];
+    const { call } = setUp(true, {
+      requireDesktopAccount: async () => {
+        if (!signedIn) throw new Error('请先登录 Relaymint 账号。');
+        return {};
+      },
+      settings: {
+        getAgentSettings: () => ({ provider: 'palewind', model: 'm', llmModel: '', hasKey: true }),
+        saveAgentSettings: (input: unknown) => {
+          saved.push(input);
+          throw new Error('key store refused apiKey=hunter22');
+        },
+        clearAgentKey: () => {
+          saved.push('clear');
+          return { provider: 'palewind', model: 'm', llmModel: '', hasKey: false };
+        },
+      } as never,
+    });
+    const input = { provider: 'palewind', model: 'm', apiKey: 'sk-abcdef123456' };
+    await expect(call(A.SETTINGS_SAVE, [input])).rejects.toThrow('请先登录 Relaymint 账号。');
+    await expect(call(A.SETTINGS_CLEAR)).rejects.toThrow('请先登录 Relaymint 账号。');
+    expect(saved).toEqual([]);
+    signedIn = true;
+    const failure = await call(A.SETTINGS_SAVE, [input]).catch((error: Error) => error.message);
+    expect(failure).toBe('key store refused [已隐藏]');
+    await expect(call(A.SETTINGS_CLEAR)).resolves.toMatchObject({ hasKey: false });
+  });
+
+  // [case, the settings view, configured]
+  it.each([
+    ['a key that cannot be decrypted', { hasKey: true, issue: 'key_unavailable' }, false],
+    ['a blank model', { hasKey: true, model: '  ' }, false],
+    ['no key', { hasKey: false }, false],
+    ['a key and a model', { hasKey: true }, true],
+  ])('reports settings with %s as configured: %s', async (_name, view, configured) => {
+    const { call } = setUp(true, {
+      settings: {
+        getAgentSettings: () => ({ provider: 'palewind', model: 'm', llmModel: '', ...view }),
+      } as never,
+    });
+    await expect(call(A.STATUS)).resolves.toMatchObject({ configured });
+  });
+
+  it('refuses a model list request with a key it does not know', async () => {
+    const { call } = setUp();
+    await expect(call(A.MODELS, [{ provider: 'openrouter', baseUrl: 'x' }])).rejects.toThrow(
+      AGENT_IPC_MESSAGES.invalidArgument,
+    );
   });
 });

@@ -196,9 +196,21 @@ describe('agent task building', () => {
       'DYNAMIC',
       M.sizeLimit,
     ],
+    [
+      'an empty picked file',
+      () => ({ content: 'x', images: [{ path: picked('empty.png', Buffer.alloc(0)) }] }),
+      'DYNAMIC',
+      M.sizeLimit,
+    ],
+    [
+      'a podcast with pictures but no audio',
+      () => ({ description: 'x', images: [{ path: picked('p.png', PNG) }] }),
+      'PODCAST',
+      M.noFile,
+    ],
   ] as const)('refuses %s and leaves no folder', async (_name, data, contentType, message) => {
     if (contentType === 'DYNAMIC') writeFileSync(join(dir, 'x.png'), PNG);
-    const platform = contentType === 'VIDEO' ? 'douyin' : 'weibo';
+    const platform = { VIDEO: 'douyin', PODCAST: 'ximalaya', DYNAMIC: 'weibo' }[contentType];
     await expect(build(data(), platform, contentType)).rejects.toThrow(message);
     expect(existsSync(taskFolder())).toBe(false);
   });
@@ -215,6 +227,65 @@ describe('agent task building', () => {
       build({ content: 'x', images: [url()] }, 'weibo', 'DYNAMIC', publicAddressesOnly),
     ).rejects.toThrow(M.addressRefused);
     expect(existsSync(taskFolder())).toBe(false);
+  });
+
+  // [case, platform, content type, data, what the task holds]
+  it.each([
+    [
+      'a blank title on Weibo',
+      'weibo',
+      'DYNAMIC',
+      { title: '  ', content: 'B', tags: [1, 'x'] },
+      { platform: 'catalog', draft: { text: 'B', tags: ['x'] } },
+    ],
+    [
+      'an article whose Markdown is empty',
+      'zhihu',
+      'ARTICLE',
+      { title: 'T', markdownContent: '', htmlContent: '<p>H</p>' },
+      {
+        platform: 'catalog',
+        publisherId: 'ARTICLE_ZHIHU',
+        draft: { title: 'T', text: '<p>H</p>' },
+      },
+    ],
+    [
+      'a Bilibili article, which has no recipe of its own',
+      'bilibili',
+      'ARTICLE',
+      { title: 'T', markdownContent: 'M' },
+      { platform: 'catalog', publisherId: 'ARTICLE_BILIBILI', draft: { title: 'T', text: 'M' } },
+    ],
+    [
+      'a Bilibili post',
+      'bilibili',
+      'DYNAMIC',
+      { title: 'T', content: 'B' },
+      { platform: 'bilibili', draft: { title: 'T', text: 'B' } },
+    ],
+  ] as const)('builds %s', async (_name, platform, contentType, data, expected) => {
+    const built = await build({ ...data }, platform, contentType);
+    expect(built.task).toMatchObject(expected);
+  });
+
+  it('builds nothing for a signal that has already fired', async () => {
+    const image = picked('a.png', PNG);
+    const controller = new AbortController();
+    controller.abort(new Error('任务已停止。'));
+    await expect(
+      buildAgentTask(
+        {
+          data: { content: 'x', images: [{ path: image }] },
+          signal: controller.signal,
+          taskId,
+          entryUrl: resolveAgentEntryUrl('weibo', 'DYNAMIC'),
+          platform: 'weibo',
+          contentType: 'DYNAMIC',
+          mode: 'agent',
+        },
+        { userDataDir: dir, allowlist, tls: { ca }, addressPolicy: anyAddress },
+      ),
+    ).rejects.toThrow('任务已停止。');
   });
 
   it('answers the missing-entry messages and empties both media folders', async () => {

@@ -134,3 +134,90 @@ describe('desktop agent executor', () => {
     expect(done).toBe(true);
   });
 });
+
+describe('desktop agent executor uploads', () => {
+  const target = {
+    kind: 'input' as const,
+    accept: '',
+    multiple: true,
+    label: '上传',
+    selector: 'x',
+  };
+  const oneMedium = task({}, { media: [localMedia('m0')] });
+
+  function uploader(site: FakeTaskSite, now: () => number = Date.now) {
+    const kit = site.kit();
+    const client = kit.createClient(
+      site.page,
+      oneMedium.expectedOrigin,
+      new AbortController().signal,
+    );
+    const recorded: string[][] = [];
+    const run = new DesktopAgentExecutor(
+      kit,
+      client,
+      new Map([['m0', '/x/a.png']]),
+      (ids) => void recorded.push(ids),
+      now,
+    );
+    return { run, recorded };
+  }
+
+  it('waits until the page shows the attached medium, and records it', async () => {
+    const site = new FakeTaskSite();
+    site.titleField.value = 'Hello';
+    site.bodyField.value = 'Body text';
+    let checks = 0;
+    site.onCall = (name) => {
+      if (name === 'inspectFormState' && ++checks === 3) site.mediaCount = 1;
+    };
+    const { run, recorded } = uploader(site);
+    const receipt = await run.upload(oneMedium, target, [oneMedium.draft.media[0]!]);
+    expect(receipt.assetIds).toEqual(['m0']);
+    expect(recorded).toEqual([['m0']]);
+    expect(checks).toBeGreaterThanOrEqual(3);
+  });
+
+  it('fails with the page’s reason when the platform refuses the medium', async () => {
+    const site = new FakeTaskSite();
+    site.onCall = (name) => {
+      if (name === 'inspectFormState' && site.scripts.filter((s) => s === name).length > 1)
+        site.formStatus = { status: 'error', reason: '平台媒体处理失败：格式不支持' };
+    };
+    const { run } = uploader(site);
+    await expect(run.upload(oneMedium, target, [oneMedium.draft.media[0]!])).rejects.toThrow(
+      '平台媒体处理失败：格式不支持',
+    );
+  });
+
+  it('gives up when the page never shows the medium as processed', async () => {
+    const site = new FakeTaskSite();
+    let clock = 0;
+    // Each reading of the clock is a minute later: the wait runs out after a couple of checks.
+    const { run } = uploader(site, () => (clock += 60_000));
+    await expect(run.upload(oneMedium, target, [oneMedium.draft.media[0]!])).rejects.toThrow(
+      M.processingTimeout,
+    );
+  });
+
+  it('attaches nothing for a task that may not upload', async () => {
+    const site = new FakeTaskSite();
+    const noUpload = task(
+      {
+        capabilities: {
+          fill: true,
+          upload: false,
+          publish: false,
+          verify: true,
+          recordPlatformId: true,
+        },
+      },
+      { media: [localMedia('m0')] },
+    );
+    const { run, recorded } = uploader(site);
+    await expect(run.upload(noUpload, target, [noUpload.draft.media[0]!])).rejects.toThrow(
+      M.uploadNotAllowed,
+    );
+    expect(recorded).toEqual([]);
+  });
+});

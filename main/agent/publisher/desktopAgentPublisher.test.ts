@@ -1,16 +1,29 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAgentGateway, type AgentGateway } from '../../../test/harness/agentGateway.js';
 import { createDesktopAgentPublisher } from './desktopAgentPublisher.js';
 import { EXECUTOR_MESSAGES } from './desktopAgentExecutor.js';
+import { createAgentSettings } from '../agentSettings.js';
+import { parseAgentTask } from '../agentTask.js';
+import { MemoryKeyStore } from '../../platform/memory/memoryKeyStore.js';
+import { rawTask } from '../testing/agentFixtures.js';
+import type { BuildTaskInput } from './taskRecord.js';
 import {
   ALREADY_CLICKED_REASON,
   PUBLISHER_ISSUES as I,
   PUBLISHER_MESSAGES as M,
 } from './publisherTexts.js';
-import { restoreAgentTaskHistory } from './taskFiles.js';
+import { createTaskFileWriter, restoreAgentTaskHistory } from './taskFiles.js';
 import { createPublisherBed, prepareRequest, type PublisherBed } from './testing/publisherBed.js';
 import type { AgentTaskView } from './taskView.js';
 
@@ -539,6 +552,28 @@ describe('restart recovery', () => {
     });
   });
 
+  it.each([
+    ['a post address that is no address', { postUrl: 'not a url' }],
+    [
+      'an event of an unknown kind',
+      { events: [{ sequence: 1, timestamp: 1, kind: 'x', title: 't', detail: 'd' }] },
+    ],
+    [
+      'an event with a fractional sequence',
+      { events: [{ sequence: 1.5, timestamp: 1, kind: 'phase', title: 't', detail: 'd' }] },
+    ],
+    ['an unknown mode', { mode: 'traditional' }],
+  ])('skips a task file with %s', (_name, extra) => {
+    const taskId = id();
+    write(`${taskId}.json`, stored(taskId, 'PAUSED', false, extra));
+    expect(restoreAgentTaskHistory(folder())).toEqual([]);
+  });
+
+  it('skips a folder named like a task file', () => {
+    mkdirSync(join(folder(), `${id()}.json`), { recursive: true });
+    expect(restoreAgentTaskHistory(folder())).toEqual([]);
+  });
+
   it('keeps the 300 most recently written of many files and deletes none', () => {
     const ids: string[] = [];
     for (let i = 0; i < 350; i += 1) {
@@ -561,5 +596,419 @@ describe('restart recovery', () => {
     });
     expect(publisher.getTasks()).toHaveLength(300);
     expect(restoreAgentTaskHistory(folder())).toHaveLength(300);
+  });
+});
+
+describe('preparation bookkeeping', () => {
+  /** A bed whose task building waits until the test lets it go. */
+  function heldBed(patch: Partial<Parameters<typeof createPublisherBed>[2]> = {}) {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const built: string[] = [];
+    const removed: string[] = [];
+    let started!: () => void;
+    const building = new Promise<void>((r) => (started = r));
+    const bed = createPublisherBed(dir, gateway, {
+      buildTask: async (input: BuildTaskInput) => {
+        built.push(input.taskId);
+        started();
+        await gate;
+        return {
+          task: parseAgentTask(
+            rawTask({
+              taskId: input.taskId,
+              idempotencyKey: input.taskId,
+              issuedAt: Date.now() - 1000,
+              expiresAt: Date.now() + 900_000,
+            }),
+          ),
+          files: new Map(),
+          cleanup: async () => void removed.push(input.taskId),
+        };
+      },
+      ...patch,
+    });
+    return { bed, release, building, built, removed };
+  }
+
+  it('refuses a second preparation of the account; a stop while the task is built removes its media', async () => {
+    const { bed, release, building, built, removed } = heldBed();
+    const first = bed.publisher.prepare(prepareRequest(bed));
+    const outcome = first.then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    );
+    await building;
+    await expect(bed.publisher.prepare(prepareRequest(bed))).rejects.toThrow(M.preparing);
+    bed.publisher.stopGroup('group-1', 'account-b');
+    bed.publisher.stopGroup('group-1', 'account-a');
+    release();
+    expect(await outcome).toBe(M.stopped);
+    expect(built).toHaveLength(1);
+    expect(removed).toEqual(built);
+    expect(bed.publisher.getTasks('group-1')).toEqual([]);
+  });
+
+  it('a page closed while the task is built ends the preparation', async () => {
+    const { bed, release, building, removed } = heldBed();
+    const first = bed.publisher.prepare(prepareRequest(bed));
+    const outcome = first.then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    );
+    await building;
+    bed.site.destroy();
+    release();
+    expect(await outcome).toBe(M.pageClosed);
+    expect(removed).toHaveLength(1);
+  });
+
+  it('without a usable provider key nothing is built and the key message reaches the caller', async () => {
+    const bare = mkdtempSync(join(tmpdir(), 'agent-publisher-bare-'));
+    try {
+      const settings = createAgentSettings({
+        userDataDir: bare,
+        keyStore: new MemoryKeyStore(true, () => undefined),
+        platform: 'darwin',
+      });
+      const { bed, built } = heldBed({ settings });
+      await expect(bed.publisher.prepare(prepareRequest(bed))).rejects.toThrow(
+        '请先配置 Agent API Key。',
+      );
+      expect(built).toEqual([]);
+    } finally {
+      rmSync(bare, { recursive: true, force: true });
+    }
+  });
+
+  it('a failed preparation shows on the waiting view redacted, but never on a stopped one', () => {
+    const bed = createPublisherBed(dir, gateway);
+    const a = bed.publisher.registerTarget({
+      groupId: 'group-1',
+      accountId: 'account-a',
+      mode: 'agent',
+    });
+    bed.publisher.registerTarget({ groupId: 'group-1', accountId: 'account-b', mode: 'agent' });
+    bed.publisher.stopGroup('group-1', 'account-b');
+    const statusCalls = bed.statuses.length;
+    bed.publisher.failPreparation('group-1', 'account-a', 'login token=abc123 refused');
+    bed.publisher.failPreparation('group-1', 'account-b', 'late failure');
+    const views = new Map(bed.publisher.getTasks('group-1').map((v) => [v.accountId, v]));
+    expect(views.get('account-a')).toMatchObject({
+      taskId: a.taskId,
+      phase: 'FAILED',
+      detail: 'login [已隐藏] refused',
+      review: { kind: 'unavailable', revision: 1, reason: 'login [已隐藏] refused' },
+    });
+    expect(views.get('account-b')).toMatchObject({ phase: 'PAUSED', detail: M.stopped });
+    expect(bed.statuses.length).toBe(statusCalls);
+    expect(bed.updates.at(-1)).toMatchObject({ accountId: 'account-a', phase: 'FAILED' });
+  });
+
+  it('releasing a group stops and forgets its tasks, removes their media and leaves other groups', async () => {
+    const bed = createPublisherBed(dir, gateway);
+    bed.publisher.registerTarget({ groupId: 'group-1', accountId: 'account-b', mode: 'agent' });
+    bed.publisher.registerTarget({ groupId: 'group-2', accountId: 'account-a', mode: 'agent' });
+    const view = await readyTask(bed);
+    await bed.publisher.releaseGroup('group-1');
+    expect(bed.publisher.getTasks('group-1')).toEqual([]);
+    expect(bed.publisher.getTasks().map((v) => v.groupId)).toEqual(['group-2']);
+    expect(bed.cleanups).toEqual([view.taskId]);
+    expect(bed.statuses.filter((s) => s.status === 'cancelled').map((s) => s.accountId)).toEqual([
+      'account-b',
+    ]);
+    expect(bed.site.scripts).toContain('setAgentStoppedMark');
+    expect(taskFile(view.taskId).view.taskId).toBe(view.taskId);
+  });
+
+  it('never lists a task of an earlier run twice once it is registered again', () => {
+    const taskId = globalThis.crypto.randomUUID();
+    mkdirSync(join(dir, 'agent-tasks'), { recursive: true });
+    writeFileSync(
+      join(dir, 'agent-tasks', `${taskId}.json`),
+      JSON.stringify({
+        committed: false,
+        uploaded: [],
+        view: {
+          taskId,
+          groupId: 'group-1',
+          accountId: 'account-a',
+          mode: 'agent',
+          phase: 'PAUSED',
+          detail: 'd',
+          events: [],
+        },
+      }),
+    );
+    const bed = createPublisherBed(dir, gateway);
+    expect(bed.publisher.getTasks()).toMatchObject([{ taskId, detail: M.restartPaused }]);
+    bed.publisher.registerTarget({
+      groupId: 'group-1',
+      accountId: 'account-a',
+      mode: 'agent',
+      taskId,
+    });
+    expect(bed.publisher.getTasks()).toMatchObject([{ taskId, phase: 'QUEUED' }]);
+  });
+});
+
+describe('task file writes', () => {
+  const view = (taskId: string, detail: string): AgentTaskView => ({
+    taskId,
+    groupId: 'g',
+    accountId: 'a',
+    mode: 'agent',
+    phase: 'FILLING',
+    detail,
+    events: [],
+  });
+
+  it('keeps files to the owner, writes in call order and goes on after a failed write', async () => {
+    const folder = join(dir, 'agent-tasks');
+    const writer = createTaskFileWriter(folder);
+    const taskId = globalThis.crypto.randomUUID();
+    const path = join(folder, `${taskId}.json`);
+    await writer.write({ view: view(taskId, 'first'), committed: false, uploaded: [] });
+    expect(statSync(folder).mode & 0o777).toBe(0o700);
+    expect(statSync(path).mode & 0o777).toBe(0o600);
+    // The temporary file's place is taken: this write fails, the next one still lands.
+    mkdirSync(`${path}.tmp`);
+    const failed = writer.write({ view: view(taskId, 'second'), committed: false, uploaded: [] });
+    const after = failed.catch(() => rmSync(`${path}.tmp`, { recursive: true }));
+    const third = writer.write({ view: view(taskId, 'third'), committed: true, uploaded: ['m1'] });
+    const fourth = writer.write({
+      view: view(taskId, 'fourth'),
+      committed: true,
+      uploaded: ['m1'],
+    });
+    await expect(failed).rejects.toThrow();
+    await after;
+    await third;
+    await fourth;
+    expect(JSON.parse(readFileSync(path, 'utf8'))).toMatchObject({
+      view: { detail: 'fourth' },
+      committed: true,
+      uploaded: ['m1'],
+    });
+  });
+});
+
+describe('fill attempts', () => {
+  const decides = () => gateway.requests.filter((r) => r.body.action === 'decide').length;
+
+  it('a hybrid script that fails leaves the rest to the model, and empties title fields of an untitled task', async () => {
+    const bed = createPublisherBed(
+      dir,
+      gateway,
+      {
+        runGuardedLegacy: async () => {
+          throw new Error('script broke password=abc');
+        },
+      },
+      { title: undefined },
+    );
+    const before = decides();
+    const view = await bed.publisher.prepare(prepareRequest(bed, { mode: 'hybrid' }));
+    expect(decides()).toBeGreaterThan(before);
+    expect(view.events).toContainEqual(
+      expect.objectContaining({
+        kind: 'result',
+        title: 'Agent 接续检查',
+        detail: 'script broke [已隐藏]',
+      }),
+    );
+    expect(bed.site.scripts).toContain('emptyTitleFields');
+  });
+
+  it('a titled hybrid task keeps what the script typed into its title', async () => {
+    const bed = createPublisherBed(dir, gateway, { runGuardedLegacy: async () => [] });
+    await bed.publisher.prepare(prepareRequest(bed, { mode: 'hybrid' }));
+    expect(bed.site.scripts).not.toContain('emptyTitleFields');
+  });
+
+  it('a resume on a page asking the person for a declaration runs no model', async () => {
+    const bed = createPublisherBed(dir, gateway);
+    const view = await readyTask(bed);
+    bed.site.issues = [
+      {
+        id: 'declare',
+        label: '原创',
+        detail: '请选择原创声明。',
+        kind: 'content',
+        canLocate: true,
+      },
+    ];
+    // The form no longer passes, so only the declaration keeps the model away.
+    bed.site.bodyField.value = '';
+    const before = decides();
+    await bed.publisher.review({
+      taskId: view.taskId,
+      revision: view.review!.revision,
+      action: 'resume',
+    });
+    const [after] = bed.publisher.getTasks();
+    expect(decides()).toBe(before);
+    expect(after.review).toMatchObject({ kind: 'needs_input', issues: [{ id: 'declare' }] });
+  });
+});
+
+describe('confirmed publish guards', () => {
+  const publish = (bed: PublisherBed, view: AgentTaskView) =>
+    bed.publisher.review({
+      taskId: view.taskId,
+      revision: view.review!.revision,
+      action: 'publish',
+    });
+
+  it.each([
+    [
+      'the publish control was disabled',
+      (bed: PublisherBed) => void (bed.site.publishEnabled = false),
+    ],
+    [
+      'a new point for the person appeared',
+      (bed: PublisherBed) =>
+        void (bed.site.issues = [
+          {
+            id: 'declare',
+            label: '原创',
+            detail: '请选择原创声明。',
+            kind: 'content',
+            canLocate: true,
+          },
+        ]),
+    ],
+  ])('clicks nothing when, after the review, %s', async (_name, change) => {
+    const bed = createPublisherBed(dir, gateway);
+    const view = await readyTask(bed);
+    change(bed);
+    await publish(bed, view);
+    const [after] = bed.publisher.getTasks();
+    expect(bed.site.clicks).toBe(0);
+    expect(after.review?.kind).not.toBe('submitted');
+    expect(taskFile(view.taskId).committed).toBe(false);
+  });
+
+  it('a failure before the click takes the commit back and pauses the task', async () => {
+    const bed = createPublisherBed(dir, gateway);
+    const view = await readyTask(bed);
+    bed.site.onCall = (name) => {
+      if (name === 'startPublicationObserver') throw new Error('observer broke');
+    };
+    await publish(bed, view);
+    const [after] = bed.publisher.getTasks();
+    expect(bed.site.clicks).toBe(0);
+    expect(taskFile(view.taskId).committed).toBe(false);
+    expect(after.events).toContainEqual(
+      expect.objectContaining({ kind: 'error', title: '发布已暂停', detail: 'observer broke' }),
+    );
+    expect(after.review).toMatchObject({ kind: 'unavailable', canResume: true });
+    expect(bed.statuses.at(-1)?.status).toBe('failed');
+  });
+
+  it('a stop after the commit is recorded but before the click takes the commit back', async () => {
+    const holder: { bed?: PublisherBed } = {};
+    const statuses: string[] = [];
+    const bed = createPublisherBed(dir, gateway, {
+      status: (_g, _a, status) => {
+        statuses.push(status);
+        if (status !== 'submitting') return;
+        const [task] = holder.bed!.publisher.getTasks();
+        void holder.bed!.publisher.review({ taskId: task!.taskId, revision: 0, action: 'stop' });
+      },
+    });
+    holder.bed = bed;
+    const view = await readyTask(bed);
+    await publish(bed, view);
+    const [after] = bed.publisher.getTasks();
+    expect(statuses).toContain('submitting');
+    expect(bed.site.clicks).toBe(0);
+    expect(after.phase).toBe('PAUSED');
+    expect(taskFile(view.taskId).committed).toBe(false);
+    expect(after.review?.kind).toBe('needs_input');
+  });
+
+  it('stops reading the result back once the platform rejected the post', async () => {
+    let clock = Date.now();
+    const bed = createPublisherBed(dir, gateway, {
+      now: () => clock,
+      sleep: async () => {
+        clock += 400;
+      },
+    });
+    const view = await readyTask(bed);
+    bed.site.publication = {
+      ...bed.site.publication,
+      status: 'unknown',
+      platformPostId: undefined,
+      rejected: true,
+    } as never;
+    await publish(bed, view);
+    const [after] = bed.publisher.getTasks();
+    expect(bed.site.clicks).toBe(1);
+    expect(after.phase).toBe('UNKNOWN_EXTERNAL_STATE');
+    // Without the rejection the reads would go on for the whole 30 s window.
+    expect(bed.site.scripts.filter((s) => s === 'readPublicationObservation').length).toBeLessThan(
+      5,
+    );
+  });
+});
+
+describe('review actions that are refused', () => {
+  const current = (bed: PublisherBed) => bed.publisher.getTasks()[0]!;
+
+  it('refuses an unknown task, a resume after the publish click, and one after the page closed', async () => {
+    const bed = createPublisherBed(dir, gateway);
+    await expect(
+      bed.publisher.review({
+        taskId: globalThis.crypto.randomUUID(),
+        revision: 0,
+        action: 'resume',
+      }),
+    ).rejects.toThrow(M.unknownTask);
+    const view = await readyTask(bed);
+    await bed.publisher.review({
+      taskId: view.taskId,
+      revision: view.review!.revision,
+      action: 'publish',
+    });
+    const resume = () =>
+      bed.publisher.review({
+        taskId: view.taskId,
+        revision: current(bed).review!.revision,
+        action: 'resume',
+      });
+    await expect(resume()).rejects.toThrow(M.afterCommit);
+
+    const other = createPublisherBed(join(dir, 'b'), gateway);
+    const ready = await readyTask(other);
+    other.site.destroy();
+    await other.publisher.idle();
+    await expect(
+      other.publisher.review({
+        taskId: ready.taskId,
+        revision: current(other).review!.revision,
+        action: 'resume',
+      }),
+    ).rejects.toThrow(M.ended);
+  });
+
+  it('locates only an issue the page can show', async () => {
+    const bed = createPublisherBed(dir, gateway);
+    const view = await bed.publisher.prepare(
+      prepareRequest(bed, {
+        data: { title: 'Hello', content: 'Body text', cover: { path: '/x/c.png' } },
+      }),
+    );
+    expect(view.review).toMatchObject({ kind: 'needs_input', issues: [{ id: 'cover-review' }] });
+    await expect(
+      bed.publisher.review({
+        taskId: view.taskId,
+        revision: view.review!.revision,
+        action: 'locate',
+        fieldId: 'cover-review',
+      }),
+    ).rejects.toThrow(M.fieldChanged);
+    expect(bed.site.scripts).not.toContain('locateReviewField');
   });
 });

@@ -47,6 +47,7 @@ function setUp(
   ],
   isPackaged = false,
   windowIdOf?: (page: BridgeSender['webContents']) => number | undefined,
+  extra: Partial<Parameters<typeof registerDesktopAgentSiteBridge>[2]> = {},
 ) {
   const handlers = new Map<string, BridgeRequestHandler>();
   const ipc: IpcRegistrar = {
@@ -117,6 +118,7 @@ function setUp(
     requireDesktopPublishMode: async () => undefined,
     assertDesktopAccountSender: () => undefined,
     ...(windowIdOf ? { windowIdOf } : {}),
+    ...extra,
   });
   const sender = (origin = gateway.origin) =>
     ({
@@ -151,6 +153,7 @@ function setUp(
   return {
     call,
     publish,
+    settings,
     groups,
     cleanups,
     stagingRoot,
@@ -540,5 +543,235 @@ describe('site bridge requests', () => {
       ok: true,
       tasks: [{ taskId: expect.any(String), platform: '微博号', windowId }],
     });
+  });
+});
+
+describe('site publishes: accounts and data', () => {
+  const [a, b] = [id(), id()];
+  // [case, accounts, the target's account id, the chosen account or the refusal]
+  it.each([
+    [
+      'a logged-out account beside a logged-in one',
+      [
+        { id: a, platform: 'weibo', isLoggedIn: false },
+        { id: b, platform: 'weibo', isLoggedIn: true, username: 'wb_user' },
+      ],
+      undefined,
+      { accountId: b, displayName: 'wb_user' },
+    ],
+    [
+      'two logged in, one of them the default',
+      [
+        { id: a, platform: 'weibo', isLoggedIn: true },
+        { id: b, platform: 'weibo', isLoggedIn: true, isDefault: true },
+      ],
+      undefined,
+      { accountId: b, displayName: 'weibo' },
+    ],
+    ['none logged in', [{ id: a, platform: 'weibo', isLoggedIn: false }], undefined, M.loginFirst],
+    [
+      'a chosen account that is logged out',
+      [
+        { id: a, platform: 'weibo', isLoggedIn: false },
+        { id: b, platform: 'weibo', isLoggedIn: true },
+      ],
+      a,
+      M.accountMismatch,
+    ],
+    [
+      'a chosen account of another platform',
+      [
+        { id: a, platform: 'douyin', isLoggedIn: true },
+        { id: b, platform: 'weibo', isLoggedIn: true },
+      ],
+      a,
+      M.accountMismatch,
+    ],
+  ] as const)('with %s', async (_name, accounts, accountId, expected) => {
+    const { publish, groups } = setUp(accounts.map((x) => ({ ...x })));
+    const answer = await publish(id(), {
+      platforms: [{ name: 'DYNAMIC_WEIBO', type: 'DYNAMIC', ...(accountId ? { accountId } : {}) }],
+    });
+    if (typeof expected === 'string') {
+      expect(answer).toEqual({ ok: false, error: expected });
+      expect(groups).toHaveLength(0);
+    } else {
+      expect(answer.ok, String(answer.error)).toBe(true);
+      expect(groups[0]!.targets).toEqual([{ platform: 'weibo', ...expected }]);
+    }
+  });
+
+  const image = { name: 'p.png', mimeType: 'image/png', url: 'https://x.test/p.png' };
+  const video = { name: 'v.mp4', mimeType: 'video/mp4', url: 'https://x.test/v.mp4' };
+  // [case, platform entry, draft, legacy data, the group data it gives or the refusal]
+  it.each([
+    [
+      'a video without a video file',
+      'VIDEO_DOUYIN',
+      'douyin',
+      { media: [image] },
+      undefined,
+      M.needVideo,
+    ],
+    [
+      'an article without any picture',
+      'ARTICLE_ZHIHU',
+      'zhihu',
+      { media: [] },
+      undefined,
+      M.needCover,
+    ],
+    [
+      'a podcast with only a picture',
+      'PODCAST_XIMALAYA',
+      'ximalaya',
+      { media: [image] },
+      undefined,
+      M.needAudio,
+    ],
+    [
+      'a medium on a plain http address',
+      'DYNAMIC_WEIBO',
+      'weibo',
+      { media: [{ ...image, url: 'http://x.test/p.png' }] },
+      undefined,
+      M.needHttps,
+    ],
+    [
+      'a medium with neither file nor address',
+      'DYNAMIC_WEIBO',
+      'weibo',
+      { media: [{ name: 'n.png', mimeType: 'image/png' }] },
+      undefined,
+      M.noSource('n.png'),
+    ],
+    [
+      'a video with its settings',
+      'VIDEO_DOUYIN',
+      'douyin',
+      { media: [image, video], tags: ['t'] },
+      { description: 'D', original: 1, category: 'c' },
+      {
+        title: 'T',
+        content: 'B',
+        description: 'D',
+        video: { name: 'v.mp4', url: video.url, type: 'video/mp4', size: 0 },
+        tags: ['t'],
+        category: 'c',
+        original: true,
+      },
+    ],
+    [
+      'an article taking its first picture as cover',
+      'ARTICLE_ZHIHU',
+      'zhihu',
+      { text: 'x'.repeat(130), media: [image] },
+      { allowComment: 0 },
+      {
+        digest: 'x'.repeat(120),
+        cover: { name: 'p.png', url: image.url, type: 'image/png', size: 0 },
+        htmlContent: 'x'.repeat(130),
+        markdownContent: 'x'.repeat(130),
+        allowComment: false,
+      },
+    ],
+  ] as const)(
+    'refuses or builds %s',
+    async (_name, name, platform, draft, legacyData, expected) => {
+      const type = name.split('_')[0]!;
+      const { publish, groups } = setUp([{ id: a, platform, isLoggedIn: true }]);
+      const answer = await publish(
+        id(),
+        { platforms: [{ name, type }], ...(legacyData ? { legacyData } : {}) },
+        draft,
+      );
+      if (typeof expected === 'string') {
+        expect(answer).toEqual({ ok: false, error: expected });
+        expect(groups).toHaveLength(0);
+      } else {
+        expect(answer.ok, String(answer.error)).toBe(true);
+        expect(groups[0]).toMatchObject({ contentType: type, autoPublish: false, data: expected });
+      }
+    },
+  );
+});
+
+describe('site publishes: sign-in, settings and mode', () => {
+  it('refuses a publish without a stored key, and one the publish mode check refuses', async () => {
+    const modes: string[] = [];
+    let refuse: string | undefined;
+    const bed = setUp(undefined, false, undefined, {
+      requireDesktopPublishMode: async (mode: string) => {
+        modes.push(mode);
+        if (refuse) throw new Error(refuse);
+      },
+    });
+    expect((await bed.publish(id(), { mode: 'hybrid' })).ok).toBe(true);
+    expect(bed.groups[0]).toMatchObject({ mode: 'hybrid' });
+    expect((await bed.publish(id())).ok).toBe(true);
+    expect(bed.groups[1]).toMatchObject({ mode: 'agent' });
+    expect(modes).toEqual(['hybrid', 'agent']);
+    refuse = '请先登录 Relaymint 账号。';
+    expect(await bed.publish(id())).toEqual({ ok: false, error: refuse });
+    refuse = undefined;
+    bed.settings.clearAgentKey();
+    expect(await bed.publish(id())).toEqual({ ok: false, error: M.notConfigured });
+    expect(bed.groups).toHaveLength(2);
+  });
+
+  it('revokes the page permit once the publish is accepted', async () => {
+    const { publish } = setUp();
+    const token = `revoke-${'r'.repeat(40)}`;
+    const gate = { origin: gateway.origin, token, expiresAt: Date.now() + 60_000 };
+    expect((await publish(id(), { gate })).ok).toBe(true);
+    await expect
+      .poll(() =>
+        gateway.requests.some(
+          (r) => r.body.action === 'revoke' && r.headers.authorization === `Bearer ${token}`,
+        ),
+      )
+      .toBe(true);
+  });
+
+  it('saves settings only when signed in, reads the provider from its base address and says when they are usable', async () => {
+    let signedIn = false;
+    const { call, settings } = setUp(undefined, false, undefined, {
+      requireDesktopAccount: async () => {
+        if (!signedIn) throw new Error('请先登录 Relaymint 账号。');
+        return {};
+      },
+    });
+    const save = (payload: unknown) =>
+      call(C.REQUEST, { requestId: id(), action: 'settings:save', payload });
+    expect(
+      await save({ baseUrl: 'https://api.palewind.com/v1', model: 'x', apiKey: 'k2' }),
+    ).toEqual({
+      ok: false,
+      error: '请先登录 Relaymint 账号。',
+    });
+    expect(settings.getAgentSettings()).toMatchObject({ provider: 'openrouter', model: 'decider' });
+    signedIn = true;
+    expect(
+      await save({ baseUrl: ' https://api.kestrova.com/v1// ', model: '  ', apiKey: 'k2' }),
+    ).toMatchObject({
+      ok: true,
+      baseUrl: 'https://api.palewind.com/v1',
+      hasKey: true,
+      configured: false,
+    });
+    expect(
+      await save({ baseUrl: 'https://openrouter.ai/api/v1/', model: 'm', apiKey: 'k3' }),
+    ).toMatchObject({ ok: true, baseUrl: 'https://openrouter.ai/api/v1', configured: true });
+    expect(await save({ baseUrl: 'https://other.test/v1', model: 'm' })).toEqual({
+      ok: false,
+      error: M.unsupportedProvider,
+    });
+    expect(
+      await call(C.REQUEST, {
+        requestId: id(),
+        action: 'settings:models',
+        payload: { apiKey: 'k' },
+      }),
+    ).toEqual({ ok: false, error: M.modelsNeedBase });
   });
 });

@@ -238,6 +238,10 @@ export function createSiteMediaTransfers(options: SiteMediaTransfersOptions) {
       transfer.writing = true;
       try {
         await appendFile(transfer.stagingPath, bytes);
+      } catch (error) {
+        // The staging folder may be removed under the write by an abort or a stop.
+        if (transfers.get(key) !== transfer) throw new Error(M.transferStopped);
+        throw error;
       } finally {
         transfer.writing = false;
       }
