@@ -91,6 +91,21 @@ describe('useAgentTasks', () => {
     expect(result.current.tasks.map((t) => t.phase)).toEqual(['SUCCEEDED']);
   });
 
+  it('drops an answer of the previous group that arrives after the group changed', async () => {
+    let answerOld: (list: AgentTaskView[]) => void = () => undefined;
+    fake.answers['agent.getTasks'] = (groupId: string) =>
+      groupId === 'g1'
+        ? new Promise<AgentTaskView[]>((resolve) => (answerOld = resolve))
+        : [task({ taskId: 't2', groupId: 'g2', phase: 'SUCCEEDED' })];
+    const { result, rerender } = renderHook(({ id }) => useAgentTasks(id), {
+      initialProps: { id: 'g1' },
+    });
+    rerender({ id: 'g2' });
+    await act(async () => undefined);
+    await act(async () => answerOld([task({ phase: 'QUEUED' })]));
+    expect(result.current.tasks.map((t) => t.taskId)).toEqual(['t2']);
+  });
+
   it('ends the loop and the subscription when the screen goes away', async () => {
     vi.useFakeTimers();
     fake.answers['agent.getTasks'] = [task({ phase: 'QUEUED' })];
