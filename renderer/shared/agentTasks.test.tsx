@@ -156,6 +156,21 @@ describe('AgentTaskReview', () => {
     expect(buttons()).toEqual(expected);
   });
 
+  it('lists each issue as its label and detail, an empty detail as the label alone', () => {
+    render(
+      <AgentTaskReview
+        task={task({
+          phase: 'PAUSED',
+          review: { kind: 'needs_input', revision: 1, issues: [other, manual] },
+        })}
+      />,
+    );
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+      '标题：太长定位',
+      '发布按钮',
+    ]);
+  });
+
   it('sends the shown revision, stop with revision 0 without a review, and reports a refusal', async () => {
     const user = userEvent.setup();
     const after = vi.fn();
