@@ -84,6 +84,18 @@ describe('after a page reload', () => {
     if (!request) expect(toasts().at(-1)?.title).toBe('Agent 模式下请使用复核区的「确认发布」');
   });
 
+  it('adopts the newest group that is neither completed nor cancelled', async () => {
+    setup();
+    fake.answers['publishGroup.list'] = [
+      groupInfo('open', { status: 'failed' }),
+      groupInfo('gone', { status: 'cancelled' }),
+    ];
+    fake.answers['publishGroup.getTabs'] = [target('open', 'a1', 'weibo', 'failed')];
+    await run.hydratePublishRun();
+    expect(fake.callsOf('publishGroup.getTabs')).toEqual([['open']]);
+    expect(state().activeGroupId).toBe('open');
+  });
+
   it.each([
     ['before the tabs were asked for', 'list', 'filling'],
     ['while the tabs answer was on its way', 'tabs', 'success'],
@@ -303,6 +315,14 @@ describe('following a running group', () => {
     ],
     [true, ['ready', 'ready'], 'loading', '正在发布 · 0/2 已完成', 'a1 的账号：填充成功，尚未发布'],
     [false, ['ready', 'failed'], 'default', '自动填充已结束', '请查看各账号的填充结果。'],
+    [
+      false,
+      ['ready', 'ready'],
+      'success',
+      '填充成功',
+      '内容已填好，尚未发布。可到平台页检查或手动发布。',
+    ],
+    [false, ['failed', 'needs_input'], 'default', '待补充', '请查看各账号的填充结果。'],
   ] as const)(
     'auto-publish %s with rows %j shows %s "%s"',
     async (autoSubmit, statuses, method, title, description) => {
@@ -335,6 +355,49 @@ describe('following a running group', () => {
     expect(state()).toMatchObject({ activeGroupId: null, runEndedAt: 1234 });
     expect(state().targets.map((t) => t.status)).toEqual(['success', 'failed']);
     expect(fake.callsOf('publishGroup.finish')).toEqual([]);
+  });
+
+  const summaryOf = (...statuses: GroupTab['status'][]) => ({
+    groupId: G,
+    groupName: '发布 #1',
+    contentType: 'DYNAMIC' as const,
+    finishedAt: 1,
+    targets: statuses.map((status, i) => ({
+      accountId: `a${i + 1}`,
+      platform: 'weibo',
+      displayName: 'x',
+      status,
+    })),
+  });
+
+  it.each([
+    [
+      ['success', 'unconfirmed'],
+      'default',
+      '自动操作已结束',
+      '发布成功 1 · 待核对 1，请核对平台页面。',
+    ],
+    [
+      ['ready', 'cancelled'],
+      'success',
+      '填充成功',
+      '已跳过 1 · 填充成功 1。已填充的内容尚未发布。',
+    ],
+    [['success', 'cancelled'], 'success', '发布完成', '发布成功 1 · 已跳过 1。'],
+    [['cancelled', 'cancelled'], 'default', '发布已结束', '所有账号都已跳过。'],
+  ] as const)('a summary of %j shows %s "%s"', async (statuses, method, title, description) => {
+    await start();
+    fake.emit('publishGroup.onGroupSummary', summaryOf(...statuses));
+    expect(toasts().at(-1)).toMatchObject({ method, title, description });
+  });
+
+  it('drops the summary once a retried target is in work again, and keeps it otherwise', async () => {
+    await start();
+    fake.emit('publishGroup.onGroupSummary', summaryOf('success', 'failed'));
+    fake.emit('publishGroup.onGroupTabsChanged', { groupId: G, tabs: tabs('success', 'failed') });
+    expect(state().summary?.groupId).toBe(G);
+    fake.emit('publishGroup.onGroupTabsChanged', { groupId: G, tabs: tabs('success', 'filling') });
+    expect(state().summary).toBeNull();
   });
 
   it('skips an unbound row on the page and asks the core to skip a bound one', async () => {
