@@ -96,6 +96,37 @@ describe('toast host', () => {
     act(() => vi.advanceTimersByTime(5000));
     expect(screen.queryByText('发布完成')).toBeNull();
   });
+
+  it('keeps a toast of infinite duration, times out one without a duration, and clears all on a bare dismissal', async () => {
+    const { fake } = await renderOverlay();
+    vi.useFakeTimers();
+    const render = (request: object) => act(() => fake.emit('toastHost.onRender', request));
+    render({ id: 'a', method: 'info', title: '一直在', duration: Number.POSITIVE_INFINITY });
+    render({ id: 'b', method: 'warning', title: '默认时长' });
+    act(() => vi.advanceTimersByTime(3999));
+    expect(screen.getByText('默认时长')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('默认时长')).toBeNull();
+    render({ id: 'c', method: 'loading', title: '出错了' });
+    act(() => vi.advanceTimersByTime(60_000 - 4000));
+    expect(screen.getByText('一直在')).toBeInTheDocument();
+    act(() => fake.emit('toastHost.onDismiss', undefined));
+    expect(screen.queryByText('一直在')).toBeNull();
+    expect(screen.queryByText('出错了')).toBeNull();
+  });
+
+  it.each([
+    ['error', 'danger'],
+    ['success', 'success'],
+    ['warning', 'warning'],
+    ['info', 'accent'],
+    ['loading', 'default'],
+    ['message', 'default'],
+    ['shout', 'default'],
+  ])('shows method %s in the %s variant', async (method, variant) => {
+    const { toastVariant } = await import('./toastHost');
+    expect(toastVariant(method)).toBe(variant);
+  });
 });
 
 describe('update prompt', () => {
