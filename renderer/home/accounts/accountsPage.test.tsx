@@ -188,6 +188,36 @@ describe('checking accounts', () => {
     await waitFor(() => expect(toasts().at(-1)?.title).toBe(title));
     expect(toasts().at(-1)?.description).toBe(description);
   });
+
+  it.each([
+    ['an account that is gone', () => null, []],
+    [
+      'a failure',
+      () => {
+        throw new Error('会话已失效');
+      },
+      [{ title: '检测失败', description: '会话已失效，请稍后重试' }],
+    ],
+    [
+      'a failure without a message',
+      () => {
+        throw new Error('');
+      },
+      [{ title: '检测失败', description: '无法检测账号状态，请稍后重试' }],
+    ],
+  ])('a single check of %s says %j', async (_label, answer, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const a1 = account('a1', 'weibo');
+    await openAccounts({ 'account.list': [a1], 'account.refreshInfo': answer });
+    const user = userEvent.setup();
+    const check = within(await screen.findByRole('list', { name: '账号列表' })).getByRole(
+      'button',
+      { name: '检测登录状态' },
+    );
+    await user.click(check);
+    await waitFor(() => expect(screen.queryByTestId('checking')).toBeNull());
+    expect(toasts().map(({ title, description }) => ({ title, description }))).toEqual(expected);
+  });
 });
 
 describe('account dialogs', () => {
