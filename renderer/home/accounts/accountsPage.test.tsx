@@ -314,17 +314,40 @@ describe('account dialogs', () => {
     );
   });
 
-  it('moves an account out of its group with the core\'s "no group"', async () => {
+  it.each([
+    ['g1', '未分组', '已移出分组', null],
+    [undefined, '主号', '已移到分组「主号」', 'g1'],
+  ])(
+    'moves an account of group %s to "%s" and says "%s" (the core\'s "no group" is null)',
+    async (from, choice, title, groupId) => {
+      await openAccounts({
+        'account.list': [account('a1', 'weibo', { displayName: '小王', groupId: from })],
+        'group.list': [{ id: 'g1', name: '主号', order: 0, createdAt: 1, updatedAt: 1 }],
+        'account.update': null,
+      });
+      const user = userEvent.setup();
+      await user.click(await screen.findByRole('combobox', { name: '小王 的分组' }));
+      await user.click(await screen.findByRole('option', { name: choice }));
+      await waitFor(() => expect(toasts().at(-1)?.title).toBe(title));
+      expect(page!.fake.callsOf('account.update')).toEqual([['a1', { groupId }]]);
+    },
+  );
+
+  it('opens an account without a display name under its username, and saving keeps it', async () => {
     await openAccounts({
-      'account.list': [account('a1', 'weibo', { displayName: '小王', groupId: 'g1' })],
-      'group.list': [{ id: 'g1', name: '主号', order: 0, createdAt: 1, updatedAt: 1 }],
+      'account.list': [account('a1', 'weibo', { displayName: '', username: 'wang01' })],
       'account.update': null,
     });
     const user = userEvent.setup();
-    await user.click(await screen.findByRole('combobox', { name: '小王 的分组' }));
-    await user.click(await screen.findByRole('option', { name: '未分组' }));
-    await waitFor(() => expect(toasts().at(-1)?.title).toBe('已移出分组'));
-    expect(page!.fake.callsOf('account.update')).toEqual([['a1', { groupId: null }]]);
+    await user.click(await screen.findByRole('button', { name: '编辑账号' }));
+    const dialog = await screen.findByRole('dialog', { name: '编辑账号' });
+    expect(within(dialog).getByPlaceholderText('输入账号显示名称')).toHaveValue('wang01');
+    await user.click(within(dialog).getByRole('button', { name: '保存' }));
+    await waitFor(() =>
+      expect(page!.fake.callsOf('account.update')).toEqual([
+        ['a1', { displayName: 'wang01', proxyId: null }],
+      ]),
+    );
   });
 
   it('creates a group without the colour the picker only shows', async () => {
