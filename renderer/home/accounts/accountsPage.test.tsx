@@ -4,7 +4,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PublicAccount } from '../../shared/api';
 import { account } from '../../testing/fixtures';
 import { renderMainPage } from '../../testing/renderMainPage';
-import { CHECK_ALL_CONCURRENCY } from './accountActions';
+import { CHECK_ALL_CONCURRENCY, getErrorHint } from './accountActions';
+import { candidatePlatformGroups, filterAccounts, platformEntries } from './accountFilters';
 
 let page: Awaited<ReturnType<typeof renderMainPage>> | undefined;
 afterEach(() => {
@@ -495,5 +496,45 @@ describe('interactions dialog', () => {
     fail = false;
     await user.click(within(posts).getByRole('button', { name: '重试' }));
     expect(await within(posts).findByText('第一条')).toBeInTheDocument();
+  });
+});
+
+describe('account filters', () => {
+  const on = account('on', 'weibo', { isLoggedIn: true });
+  const off = account('off', 'weibo', { isLoggedIn: false });
+
+  it.each([
+    ['all', ['on', 'off']],
+    ['online', ['on']],
+    ['offline', ['off']],
+  ] as const)('status %s keeps %j', (status, ids) => {
+    expect(
+      filterAccounts([on, off], { platform: 'all', status, search: '' }).map((a) => a.id),
+    ).toEqual(ids);
+  });
+
+  it('lists platforms by their number of accounts, ties by name in Chinese order', () => {
+    const list = [account('z', 'zhihu'), account('w', 'weibo'), account('b1', 'bilibili')];
+    list.push(account('b2', 'bilibili'));
+    expect(platformEntries(list).map((entry) => entry.name)).toEqual(['B站', '微博', '知乎']);
+  });
+
+  it('finds add-dialog platforms by account key, and puts ungrouped ones under "其他平台"', () => {
+    const found = candidatePlatformGroups('ALL', ' RedNote ');
+    expect(found.flatMap((group) => group.platforms.map((p) => p.id))).toEqual(['xiaohongshu']);
+    expect(candidatePlatformGroups('ALL', '').at(-1)).toMatchObject({
+      name: '其他平台',
+      platforms: [expect.objectContaining({ id: 'sohutv' })],
+    });
+  });
+
+  it.each([
+    [new Error('代理不可用'), '代理不可用'],
+    [new Error(''), '请检查网络后重试。'],
+    ['会话已关闭', '会话已关闭'],
+    ['  ', '请检查网络后重试。'],
+    [undefined, '请检查网络后重试。'],
+  ])('the hint of %j is "%s"', (error, hint) => {
+    expect(getErrorHint(error)).toBe(hint);
   });
 });
