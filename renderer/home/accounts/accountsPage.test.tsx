@@ -408,6 +408,8 @@ describe('interactions dialog', () => {
     expect(await within(dialog).findByText('阿青')).toBeInTheDocument();
     expect(page!.fake.callsOf('account.listComments')).toEqual([['c1', 'p1']]);
     expect(within(dialog).getByRole('button', { name: /^p2/ })).toHaveTextContent('3 评论');
+    // Without a comment count the post's id stands under its title.
+    expect(within(dialog).getByRole('button', { name: /^第一条/ })).toHaveTextContent('第一条p1');
     expect(within(dialog).queryByText('0 条回复')).toBeNull();
     expect(page!.fake.callsOf('account.listDmSessions')).toEqual([]);
 
@@ -420,6 +422,10 @@ describe('interactions dialog', () => {
     expect(page!.fake.callsOf('account.replyComment')).toEqual([['c1', 'p1', '谢谢', 'k1']]);
     expect(within(dialog).getByPlaceholderText('输入回复')).toHaveValue(' 谢谢 ');
     spy.mockRestore();
+    page!.fake.answers['account.replyComment'] = { id: 'r1', content: '谢谢' };
+    await user.click(within(dialog).getByRole('button', { name: '发送' }));
+    await waitFor(() => expect(toasts().at(-1)?.title).toBe('回复已发送'));
+    expect(within(dialog).queryByPlaceholderText('输入回复')).toBeNull();
 
     await user.click(within(dialog).getByRole('tab', { name: '私信' }));
     expect(await within(dialog).findByText('暂无消息')).toBeInTheDocument();
