@@ -4,7 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GroupTab } from '../shared/api';
 import { installFakeApi, type FakeAnswers } from '../testing/fakeApi';
 import { groupInfo, groupTab, homeTab, target } from '../testing/fixtures';
-import { chooseStartGroup, endRows } from './publishOverlayState';
+import {
+  chooseStartGroup,
+  endRows,
+  failureText,
+  subtitleOf,
+  type PublishOverlayState,
+} from './publishOverlayState';
 import { MAX_WAITING_TOASTS, OverlayToastQueue, type ToastContent } from './toastQueue';
 
 const message = (title: string): ToastContent => ({
@@ -240,6 +246,62 @@ describe('publish panel state', () => {
   ] as const)('starts with %s', (_, statuses, chosen) => {
     const groups = statuses.map((status, i) => groupInfo(`g${i}`, { status }));
     expect(chooseStartGroup(groups)?.id).toBe(chosen);
+  });
+});
+
+describe('publish panel subtitle', () => {
+  const state = (tabs: GroupTab[], extra: Partial<PublishOverlayState> = {}) => ({
+    groupId: 'g',
+    title: '发布 #1',
+    tabs,
+    publishMode: 'traditional' as const,
+    endedAt: null,
+    ...extra,
+  });
+  const row = (id: string, status: GroupTab['status'], extra: Partial<GroupTab> = {}) =>
+    target('g', id, 'weibo', status, extra);
+
+  it.each([
+    [
+      'the active row among several in flight',
+      state([row('a1', 'filling'), row('a2', 'filling', { isActive: true, step: '上传中' })]),
+      'a2 的账号 · 上传中',
+    ],
+    [
+      'rows waiting for input',
+      state([row('a1', 'ready'), row('a2', 'ready'), row('a3', 'needs_input')]),
+      '待补充 1 · 填充成功 2',
+    ],
+    ['rows to check', state([row('a1', 'unconfirmed'), row('a2', 'failed')]), '待核对 1 · 失败 1'],
+    [
+      'an ended task',
+      state([row('a1', 'success'), row('a2', 'cancelled'), row('a3', 'unconfirmed')], {
+        endedAt: 5,
+      }),
+      '已结束 · 发布成功 1 · 待核对 1',
+    ],
+  ])('names %s', (_, shown, subtitle) => {
+    expect(subtitleOf(shown, undefined)).toBe(subtitle);
+  });
+
+  it('names an agent task by its row, "平台" without a display name', () => {
+    const task = {
+      taskId: 't1',
+      groupId: 'g',
+      accountId: 'a1',
+      mode: 'agent' as const,
+      phase: 'FILLING' as const,
+      detail: '正在填写标题',
+    };
+    const shown = state([row('a1', 'filling', { displayName: '' })], { publishMode: 'agent' });
+    expect(subtitleOf(shown, task)).toBe('平台 · 正在填写标题');
+  });
+
+  it.each([
+    [new TypeError('坏了'), 'TypeError: 坏了'],
+    ['忙', '忙'],
+  ])('writes the failure %s as "%s"', (error, text) => {
+    expect(failureText(error)).toBe(text);
   });
 });
 
