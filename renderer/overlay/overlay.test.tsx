@@ -336,6 +336,36 @@ describe('publish panel', () => {
     expect(screen.queryByText(/旧的/)).toBeNull();
   });
 
+  it('titles the group "发布任务" until a name is known, and keeps a known name', async () => {
+    let name = '';
+    const { fake } = await renderOverlay({
+      ...showing(G),
+      'publishGroup.list': [groupInfo(G, { name: '' })],
+      'publishGroup.get': () => groupInfo(G, { name }),
+      'publishGroup.getTabs': [target(G, 'a1', 'weibo', 'filling')],
+    });
+    const panel = await screen.findByRole('region', { name: '发布进度' });
+    expect(within(panel).getByText('发布任务')).toBeInTheDocument();
+    const tabsEvent = () =>
+      act(() =>
+        fake.emit('publishGroup.onGroupTabsChanged', {
+          groupId: G,
+          tabs: [target(G, 'a1', 'weibo', 'filling')],
+          status: 'publishing',
+          mode: 'traditional',
+        }),
+      );
+    name = '发布 #3';
+    tabsEvent();
+    expect(await within(panel).findByText('发布 #3')).toBeInTheDocument();
+    // The same group again, and a later answer without a name, keep the name.
+    name = '';
+    tabsEvent();
+    await waitFor(() => expect(fake.callsOf('publishGroup.get')).toHaveLength(3));
+    await act(async () => undefined);
+    expect(within(panel).getByText('发布 #3')).toBeInTheDocument();
+  });
+
   it('ends a task: work in flight ends unconfirmed or cancelled, then the panel can be hidden', async () => {
     const { fake } = await renderOverlay({
       ...showing(G),
