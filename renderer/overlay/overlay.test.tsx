@@ -180,6 +180,20 @@ describe('update prompt', () => {
     ).toBe(bar);
   });
 
+  it('shows the prompt when the ignored version cannot be read, and says when ignoring fails', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderOverlay({
+      'updater.getStatus': UPDATE('available', { info: { version: '2.0.0' } }),
+      'updater.getIgnoredVersion': () => Promise.reject(new Error('settings unreadable')),
+      'updater.ignoreVersion': () => Promise.reject(new Error('版本已变化')),
+    });
+    await userEvent.click(await screen.findByRole('button', { name: '忽略' }));
+    expect(await screen.findByText('忽略版本失败')).toBeInTheDocument();
+    expect(screen.getByText('版本已变化')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '忽略' })).toBeInTheDocument();
+    spy.mockRestore();
+  });
+
   it('"重启安装" asks for the install and says when it failed', async () => {
     const { fake } = await renderOverlay({
       'updater.getStatus': UPDATE('downloaded', { info: { version: '2.0.0' } }),
