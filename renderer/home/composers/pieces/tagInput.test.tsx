@@ -14,20 +14,22 @@ function Tags({ initial = [] }: { initial?: string[] }) {
   );
 }
 
+const tags = () => screen.getByRole('status').textContent;
+
 describe('TagInput', () => {
   it('adds a trimmed tag once, empties the field each time, and Backspace takes the last back', async () => {
     const user = userEvent.setup();
     render(<Tags initial={['美食']} />);
     const field = screen.getByLabelText('标签');
     await user.type(field, '  旅行 {Enter}');
-    expect(screen.getByRole('status')).toHaveTextContent('美食|旅行');
+    expect(tags()).toBe('美食|旅行');
     expect(field).toHaveValue('');
     await user.type(field, '旅行,');
-    expect(screen.getByRole('status')).toHaveTextContent('美食|旅行');
+    expect(tags()).toBe('美食|旅行');
     expect(field).toHaveValue('');
     await user.type(field, '   {Enter}');
-    expect(screen.getByRole('status')).toHaveTextContent('美食|旅行');
+    expect(tags()).toBe('美食|旅行');
     await user.type(field, '{Backspace}');
-    expect(screen.getByRole('status')).toHaveTextContent('美食');
+    expect(tags()).toBe('美食');
   });
 });
