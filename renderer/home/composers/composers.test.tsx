@@ -665,7 +665,7 @@ describe('drafts', () => {
         await userEvent.click(button('上传封面'));
       },
       picked: '/c/article-cover.png',
-      saved: { cover: '/c/article-cover.png' },
+      saved: { cover: '/c/article-cover.png', content: '正文', htmlContent: '<p>正文</p>\n' },
       reopen: { cover: '/c/reopened.png', content: '草稿正文' },
       async shows() {
         await waitFor(() =>
