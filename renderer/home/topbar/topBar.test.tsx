@@ -81,6 +81,11 @@ describe('top bar', () => {
     expect(page.fake.callsOf('publishGroup.close')).toEqual([[G]]);
     expect(page.fake.callsOf('browser.closeTab')).toEqual([['a1']]);
     expect(page.fake.callsOf('browser.switchTab')).toEqual([]);
+    // Home has its own request; every other tab is switched to by its id.
+    await user.click(screen.getByRole('button', { name: 'Relaymint' }));
+    await user.click(screen.getByRole('button', { name: '微博' }));
+    expect(page.fake.callsOf('browser.switchToHome')).toEqual([[]]);
+    expect(page.fake.callsOf('browser.switchTab')).toEqual([['a1']]);
   });
 
   it('drives the active tab: history buttons follow the tab, blank addresses are not sent, Enter navigates', async () => {
