@@ -4,7 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GroupTab } from '../shared/api';
 import { installFakeApi, type FakeAnswers } from '../testing/fakeApi';
 import { groupInfo, groupTab, homeTab, target } from '../testing/fixtures';
-import { chooseStartGroup, endRows } from './publishOverlayState';
+import {
+  chooseStartGroup,
+  endRows,
+  failureText,
+  subtitleOf,
+  type PublishOverlayState,
+} from './publishOverlayState';
 import { MAX_WAITING_TOASTS, OverlayToastQueue, type ToastContent } from './toastQueue';
 
 const message = (title: string): ToastContent => ({
@@ -96,6 +102,37 @@ describe('toast host', () => {
     act(() => vi.advanceTimersByTime(5000));
     expect(screen.queryByText('发布完成')).toBeNull();
   });
+
+  it('keeps a toast of infinite duration, times out one without a duration, and clears all on a bare dismissal', async () => {
+    const { fake } = await renderOverlay();
+    vi.useFakeTimers();
+    const render = (request: object) => act(() => fake.emit('toastHost.onRender', request));
+    render({ id: 'a', method: 'info', title: '一直在', duration: Number.POSITIVE_INFINITY });
+    render({ id: 'b', method: 'warning', title: '默认时长' });
+    act(() => vi.advanceTimersByTime(3999));
+    expect(screen.getByText('默认时长')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('默认时长')).toBeNull();
+    render({ id: 'c', method: 'loading', title: '出错了' });
+    act(() => vi.advanceTimersByTime(60_000 - 4000));
+    expect(screen.getByText('一直在')).toBeInTheDocument();
+    act(() => fake.emit('toastHost.onDismiss', undefined));
+    expect(screen.queryByText('一直在')).toBeNull();
+    expect(screen.queryByText('出错了')).toBeNull();
+  });
+
+  it.each([
+    ['error', 'danger'],
+    ['success', 'success'],
+    ['warning', 'warning'],
+    ['info', 'accent'],
+    ['loading', 'default'],
+    ['message', 'default'],
+    ['shout', 'default'],
+  ])('shows method %s in the %s variant', async (method, variant) => {
+    const { toastVariant } = await import('./toastHost');
+    expect(toastVariant(method)).toBe(variant);
+  });
 });
 
 describe('update prompt', () => {
@@ -141,6 +178,20 @@ describe('update prompt', () => {
       screen.queryByRole('progressbar', { name: '下载进度' })?.getAttribute('aria-valuenow') ??
         null,
     ).toBe(bar);
+  });
+
+  it('shows the prompt when the ignored version cannot be read, and says when ignoring fails', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderOverlay({
+      'updater.getStatus': UPDATE('available', { info: { version: '2.0.0' } }),
+      'updater.getIgnoredVersion': () => Promise.reject(new Error('settings unreadable')),
+      'updater.ignoreVersion': () => Promise.reject(new Error('版本已变化')),
+    });
+    await userEvent.click(await screen.findByRole('button', { name: '忽略' }));
+    expect(await screen.findByText('忽略版本失败')).toBeInTheDocument();
+    expect(screen.getByText('版本已变化')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '忽略' })).toBeInTheDocument();
+    spy.mockRestore();
   });
 
   it('"重启安装" asks for the install and says when it failed', async () => {
@@ -212,6 +263,62 @@ describe('publish panel state', () => {
   });
 });
 
+describe('publish panel subtitle', () => {
+  const state = (tabs: GroupTab[], extra: Partial<PublishOverlayState> = {}) => ({
+    groupId: 'g',
+    title: '发布 #1',
+    tabs,
+    publishMode: 'traditional' as const,
+    endedAt: null,
+    ...extra,
+  });
+  const row = (id: string, status: GroupTab['status'], extra: Partial<GroupTab> = {}) =>
+    target('g', id, 'weibo', status, extra);
+
+  it.each([
+    [
+      'the active row among several in flight',
+      state([row('a1', 'filling'), row('a2', 'filling', { isActive: true, step: '上传中' })]),
+      'a2 的账号 · 上传中',
+    ],
+    [
+      'rows waiting for input',
+      state([row('a1', 'ready'), row('a2', 'ready'), row('a3', 'needs_input')]),
+      '待补充 1 · 填充成功 2',
+    ],
+    ['rows to check', state([row('a1', 'unconfirmed'), row('a2', 'failed')]), '待核对 1 · 失败 1'],
+    [
+      'an ended task',
+      state([row('a1', 'success'), row('a2', 'cancelled'), row('a3', 'unconfirmed')], {
+        endedAt: 5,
+      }),
+      '已结束 · 发布成功 1 · 待核对 1',
+    ],
+  ])('names %s', (_, shown, subtitle) => {
+    expect(subtitleOf(shown, undefined)).toBe(subtitle);
+  });
+
+  it('names an agent task by its row, "平台" without a display name', () => {
+    const task = {
+      taskId: 't1',
+      groupId: 'g',
+      accountId: 'a1',
+      mode: 'agent' as const,
+      phase: 'FILLING' as const,
+      detail: '正在填写标题',
+    };
+    const shown = state([row('a1', 'filling', { displayName: '' })], { publishMode: 'agent' });
+    expect(subtitleOf(shown, task)).toBe('平台 · 正在填写标题');
+  });
+
+  it.each([
+    [new TypeError('坏了'), 'TypeError: 坏了'],
+    ['忙', '忙'],
+  ])('writes the failure %s as "%s"', (error, text) => {
+    expect(failureText(error)).toBe(text);
+  });
+});
+
 describe('publish panel', () => {
   const G = 'group-1';
   // The window shows the group's view unless a test says otherwise.
@@ -241,6 +348,36 @@ describe('publish panel', () => {
     await act(async () => answerList([groupInfo(G)]));
     expect(await screen.findByText('新的 · 填写标题')).toBeInTheDocument();
     expect(screen.queryByText(/旧的/)).toBeNull();
+  });
+
+  it('titles the group "发布任务" until a name is known, and keeps a known name', async () => {
+    let name = '';
+    const { fake } = await renderOverlay({
+      ...showing(G),
+      'publishGroup.list': [groupInfo(G, { name: '' })],
+      'publishGroup.get': () => groupInfo(G, { name }),
+      'publishGroup.getTabs': [target(G, 'a1', 'weibo', 'filling')],
+    });
+    const panel = await screen.findByRole('region', { name: '发布进度' });
+    expect(within(panel).getByText('发布任务')).toBeInTheDocument();
+    const tabsEvent = () =>
+      act(() =>
+        fake.emit('publishGroup.onGroupTabsChanged', {
+          groupId: G,
+          tabs: [target(G, 'a1', 'weibo', 'filling')],
+          status: 'publishing',
+          mode: 'traditional',
+        }),
+      );
+    name = '发布 #3';
+    tabsEvent();
+    expect(await within(panel).findByText('发布 #3')).toBeInTheDocument();
+    // The same group again, and a later answer without a name, keep the name.
+    name = '';
+    tabsEvent();
+    await waitFor(() => expect(fake.callsOf('publishGroup.get')).toHaveLength(3));
+    await act(async () => undefined);
+    expect(within(panel).getByText('发布 #3')).toBeInTheDocument();
   });
 
   it('ends a task: work in flight ends unconfirmed or cancelled, then the panel can be hidden', async () => {

@@ -91,6 +91,21 @@ describe('useAgentTasks', () => {
     expect(result.current.tasks.map((t) => t.phase)).toEqual(['SUCCEEDED']);
   });
 
+  it('drops an answer of the previous group that arrives after the group changed', async () => {
+    let answerOld: (list: AgentTaskView[]) => void = () => undefined;
+    fake.answers['agent.getTasks'] = (groupId: string) =>
+      groupId === 'g1'
+        ? new Promise<AgentTaskView[]>((resolve) => (answerOld = resolve))
+        : [task({ taskId: 't2', groupId: 'g2', phase: 'SUCCEEDED' })];
+    const { result, rerender } = renderHook(({ id }) => useAgentTasks(id), {
+      initialProps: { id: 'g1' },
+    });
+    rerender({ id: 'g2' });
+    await act(async () => undefined);
+    await act(async () => answerOld([task({ phase: 'QUEUED' })]));
+    expect(result.current.tasks.map((t) => t.taskId)).toEqual(['t2']);
+  });
+
   it('ends the loop and the subscription when the screen goes away', async () => {
     vi.useFakeTimers();
     fake.answers['agent.getTasks'] = [task({ phase: 'QUEUED' })];
@@ -139,6 +154,21 @@ describe('AgentTaskReview', () => {
   ])('controls of case %#', (view, expected) => {
     render(<AgentTaskReview task={view} />);
     expect(buttons()).toEqual(expected);
+  });
+
+  it('lists each issue as its label and detail, an empty detail as the label alone', () => {
+    render(
+      <AgentTaskReview
+        task={task({
+          phase: 'PAUSED',
+          review: { kind: 'needs_input', revision: 1, issues: [other, manual] },
+        })}
+      />,
+    );
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+      '标题：太长定位',
+      '发布按钮',
+    ]);
   });
 
   it('sends the shown revision, stop with revision 0 without a review, and reports a refusal', async () => {

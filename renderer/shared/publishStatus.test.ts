@@ -57,10 +57,20 @@ describe('page library helpers', () => {
     ]);
   });
 
-  it('labels statuses, passing unknown ones through', () => {
-    expect(getPublishTargetLabel('ready')).toBe('填充成功，尚未发布');
-    expect(getPublishTargetLabel('cancelled')).toBe('已跳过');
-    expect(getPublishTargetLabel('toString')).toBe('toString');
+  it.each([
+    ['pending', '排队中'],
+    ['filling', '填充中'],
+    ['ready', '填充成功，尚未发布'],
+    ['needs_input', '待补充'],
+    ['submitting', '提交中'],
+    ['verifying', '校验中'],
+    ['unconfirmed', '待核对'],
+    ['success', '发布成功'],
+    ['failed', '失败'],
+    ['cancelled', '已跳过'],
+    ['toString', 'toString'],
+  ])('labels status %s as %s, passing unknown ones through', (status, label) => {
+    expect(getPublishTargetLabel(status)).toBe(label);
   });
 
   it('names catalog targets from the overrides or registry name plus type label', () => {
@@ -76,5 +86,6 @@ describe('page library helpers', () => {
     expect(effectiveAutoPublish('traditional', true)).toBe(true);
     expect(normalizeExecutionMode('fast')).toBe('hybrid');
     expect(normalizeExecutionMode('agent')).toBe('agent');
+    expect(normalizeExecutionMode('traditional')).toBe('traditional');
   });
 });

@@ -4,7 +4,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PublicAccount } from '../../shared/api';
 import { account } from '../../testing/fixtures';
 import { renderMainPage } from '../../testing/renderMainPage';
-import { CHECK_ALL_CONCURRENCY } from './accountActions';
+import { CHECK_ALL_CONCURRENCY, getErrorHint } from './accountActions';
+import { candidatePlatformGroups, filterAccounts, platformEntries } from './accountFilters';
 
 let page: Awaited<ReturnType<typeof renderMainPage>> | undefined;
 afterEach(() => {
@@ -188,6 +189,36 @@ describe('checking accounts', () => {
     await waitFor(() => expect(toasts().at(-1)?.title).toBe(title));
     expect(toasts().at(-1)?.description).toBe(description);
   });
+
+  it.each([
+    ['an account that is gone', () => null, []],
+    [
+      'a failure',
+      () => {
+        throw new Error('会话已失效');
+      },
+      [{ title: '检测失败', description: '会话已失效，请稍后重试' }],
+    ],
+    [
+      'a failure without a message',
+      () => {
+        throw new Error('');
+      },
+      [{ title: '检测失败', description: '无法检测账号状态，请稍后重试' }],
+    ],
+  ])('a single check of %s says %j', async (_label, answer, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const a1 = account('a1', 'weibo');
+    await openAccounts({ 'account.list': [a1], 'account.refreshInfo': answer });
+    const user = userEvent.setup();
+    const check = within(await screen.findByRole('list', { name: '账号列表' })).getByRole(
+      'button',
+      { name: '检测登录状态' },
+    );
+    await user.click(check);
+    await waitFor(() => expect(screen.queryByTestId('checking')).toBeNull());
+    expect(toasts().map(({ title, description }) => ({ title, description }))).toEqual(expected);
+  });
 });
 
 describe('account dialogs', () => {
@@ -284,17 +315,40 @@ describe('account dialogs', () => {
     );
   });
 
-  it('moves an account out of its group with the core\'s "no group"', async () => {
+  it.each([
+    ['g1', '未分组', '已移出分组', null],
+    [undefined, '主号', '已移到分组「主号」', 'g1'],
+  ])(
+    'moves an account of group %s to "%s" and says "%s" (the core\'s "no group" is null)',
+    async (from, choice, title, groupId) => {
+      await openAccounts({
+        'account.list': [account('a1', 'weibo', { displayName: '小王', groupId: from })],
+        'group.list': [{ id: 'g1', name: '主号', order: 0, createdAt: 1, updatedAt: 1 }],
+        'account.update': null,
+      });
+      const user = userEvent.setup();
+      await user.click(await screen.findByRole('combobox', { name: '小王 的分组' }));
+      await user.click(await screen.findByRole('option', { name: choice }));
+      await waitFor(() => expect(toasts().at(-1)?.title).toBe(title));
+      expect(page!.fake.callsOf('account.update')).toEqual([['a1', { groupId }]]);
+    },
+  );
+
+  it('opens an account without a display name under its username, and saving keeps it', async () => {
     await openAccounts({
-      'account.list': [account('a1', 'weibo', { displayName: '小王', groupId: 'g1' })],
-      'group.list': [{ id: 'g1', name: '主号', order: 0, createdAt: 1, updatedAt: 1 }],
+      'account.list': [account('a1', 'weibo', { displayName: '', username: 'wang01' })],
       'account.update': null,
     });
     const user = userEvent.setup();
-    await user.click(await screen.findByRole('combobox', { name: '小王 的分组' }));
-    await user.click(await screen.findByRole('option', { name: '未分组' }));
-    await waitFor(() => expect(toasts().at(-1)?.title).toBe('已移出分组'));
-    expect(page!.fake.callsOf('account.update')).toEqual([['a1', { groupId: null }]]);
+    await user.click(await screen.findByRole('button', { name: '编辑账号' }));
+    const dialog = await screen.findByRole('dialog', { name: '编辑账号' });
+    expect(within(dialog).getByPlaceholderText('输入账号显示名称')).toHaveValue('wang01');
+    await user.click(within(dialog).getByRole('button', { name: '保存' }));
+    await waitFor(() =>
+      expect(page!.fake.callsOf('account.update')).toEqual([
+        ['a1', { displayName: 'wang01', proxyId: null }],
+      ]),
+    );
   });
 
   it('creates a group without the colour the picker only shows', async () => {
@@ -354,6 +408,8 @@ describe('interactions dialog', () => {
     expect(await within(dialog).findByText('阿青')).toBeInTheDocument();
     expect(page!.fake.callsOf('account.listComments')).toEqual([['c1', 'p1']]);
     expect(within(dialog).getByRole('button', { name: /^p2/ })).toHaveTextContent('3 评论');
+    // Without a comment count the post's id stands under its title.
+    expect(within(dialog).getByRole('button', { name: /^第一条/ })).toHaveTextContent('第一条p1');
     expect(within(dialog).queryByText('0 条回复')).toBeNull();
     expect(page!.fake.callsOf('account.listDmSessions')).toEqual([]);
 
@@ -366,6 +422,10 @@ describe('interactions dialog', () => {
     expect(page!.fake.callsOf('account.replyComment')).toEqual([['c1', 'p1', '谢谢', 'k1']]);
     expect(within(dialog).getByPlaceholderText('输入回复')).toHaveValue(' 谢谢 ');
     spy.mockRestore();
+    page!.fake.answers['account.replyComment'] = { id: 'r1', content: '谢谢' };
+    await user.click(within(dialog).getByRole('button', { name: '发送' }));
+    await waitFor(() => expect(toasts().at(-1)?.title).toBe('回复已发送'));
+    expect(within(dialog).queryByPlaceholderText('输入回复')).toBeNull();
 
     await user.click(within(dialog).getByRole('tab', { name: '私信' }));
     expect(await within(dialog).findByText('暂无消息')).toBeInTheDocument();
@@ -442,5 +502,45 @@ describe('interactions dialog', () => {
     fail = false;
     await user.click(within(posts).getByRole('button', { name: '重试' }));
     expect(await within(posts).findByText('第一条')).toBeInTheDocument();
+  });
+});
+
+describe('account filters', () => {
+  const on = account('on', 'weibo', { isLoggedIn: true });
+  const off = account('off', 'weibo', { isLoggedIn: false });
+
+  it.each([
+    ['all', ['on', 'off']],
+    ['online', ['on']],
+    ['offline', ['off']],
+  ] as const)('status %s keeps %j', (status, ids) => {
+    expect(
+      filterAccounts([on, off], { platform: 'all', status, search: '' }).map((a) => a.id),
+    ).toEqual(ids);
+  });
+
+  it('lists platforms by their number of accounts, ties by name in Chinese order', () => {
+    const list = [account('z', 'zhihu'), account('w', 'weibo'), account('b1', 'bilibili')];
+    list.push(account('b2', 'bilibili'));
+    expect(platformEntries(list).map((entry) => entry.name)).toEqual(['B站', '微博', '知乎']);
+  });
+
+  it('finds add-dialog platforms by account key, and puts ungrouped ones under "其他平台"', () => {
+    const found = candidatePlatformGroups('ALL', ' RedNote ');
+    expect(found.flatMap((group) => group.platforms.map((p) => p.id))).toEqual(['xiaohongshu']);
+    expect(candidatePlatformGroups('ALL', '').at(-1)).toMatchObject({
+      name: '其他平台',
+      platforms: [expect.objectContaining({ id: 'sohutv' })],
+    });
+  });
+
+  it.each([
+    [new Error('代理不可用'), '代理不可用'],
+    [new Error(''), '请检查网络后重试。'],
+    ['会话已关闭', '会话已关闭'],
+    ['  ', '请检查网络后重试。'],
+    [undefined, '请检查网络后重试。'],
+  ])('the hint of %j is "%s"', (error, hint) => {
+    expect(getErrorHint(error)).toBe(hint);
   });
 });

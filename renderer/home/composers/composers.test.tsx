@@ -678,7 +678,7 @@ describe('drafts', () => {
         await userEvent.click(button('上传封面'));
       },
       picked: '/c/article-cover.png',
-      saved: { cover: '/c/article-cover.png' },
+      saved: { cover: '/c/article-cover.png', content: '正文', htmlContent: '<p>正文</p>\n' },
       reopen: { cover: '/c/reopened.png', content: '草稿正文' },
       async shows() {
         await waitFor(() =>
@@ -825,6 +825,39 @@ describe('progress panel in the composer', () => {
     expect(within(panel).queryByRole('button', { name: '重试' })).toBeNull();
     expect(within(panel).queryByRole('button', { name: '全部发布' })).toBeNull();
     expect(within(panel).getByText('等待 Agent 任务…')).toBeInTheDocument();
+  });
+
+  it("shows no rows of another type's run, and is held only while that run is being started", async () => {
+    await open('DYNAMIC');
+    await type('正文', 'x');
+    await userEvent.click(button('下一步'));
+    await waitFor(() => expect(button('开始 Agent 发布')).toBeEnabled());
+    act(() =>
+      page!.runStore.setState({
+        isStarting: true,
+        activeGroupId: 'group-9',
+        activeContentType: 'ARTICLE',
+        activeExecutionMode: 'traditional',
+        targets: [{ accountId: 'a1', platform: 'zhihu', displayName: '知乎号', status: 'filling' }],
+      }),
+    );
+    expect(screen.queryByRole('region', { name: '发布进度面板' })).toBeNull();
+    expect(button('Agent 处理中…')).toBeDisabled();
+    act(() => page!.runStore.setState({ isStarting: false }));
+    expect(button('开始 Agent 发布')).toBeEnabled();
+
+    // A run of its own type that waits for confirmation holds it; an auto-published one does not.
+    const ready = [{ accountId: 'a1', platform: 'weibo', displayName: '微博号', status: 'ready' }];
+    act(() =>
+      page!.runStore.setState({
+        activeContentType: 'DYNAMIC',
+        autoPublish: false,
+        targets: ready as never,
+      }),
+    );
+    expect(button('Agent 处理中…')).toBeDisabled();
+    act(() => page!.runStore.setState({ autoPublish: true }));
+    expect(button('开始 Agent 发布')).toBeEnabled();
   });
 
   it("opens a target's page, cancels its group, and says when either or a check fails", async () => {

@@ -34,6 +34,9 @@ describe('run indicators', () => {
     [[row('filling')], G, null, '发布中', 'spinner'],
     [[row('ready'), row('ready')], G, null, '待确认', 'end'],
     [[row('ready')], null, null, '待确认', null],
+    // Rows of a run without a group (or one that has ended) spin and warn no more.
+    [[row('filling')], null, null, '发布结果', null],
+    [[row('failed')], null, G, '发布结果', 'collapse'],
     [[row('failed'), row('success')], G, null, '发布失败', 'failureDot'],
     [[row('failed')], G, G, '发布结果', 'collapse'],
     [[row('success'), row('unconfirmed')], G, null, '发布结果', 'collapse'],

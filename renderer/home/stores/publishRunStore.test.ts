@@ -84,6 +84,18 @@ describe('after a page reload', () => {
     if (!request) expect(toasts().at(-1)?.title).toBe('Agent 模式下请使用复核区的「确认发布」');
   });
 
+  it('adopts the newest group that is neither completed nor cancelled', async () => {
+    setup();
+    fake.answers['publishGroup.list'] = [
+      groupInfo('open', { status: 'failed' }),
+      groupInfo('gone', { status: 'cancelled' }),
+    ];
+    fake.answers['publishGroup.getTabs'] = [target('open', 'a1', 'weibo', 'failed')];
+    await run.hydratePublishRun();
+    expect(fake.callsOf('publishGroup.getTabs')).toEqual([['open']]);
+    expect(state().activeGroupId).toBe('open');
+  });
+
   it.each([
     ['before the tabs were asked for', 'list', 'filling'],
     ['while the tabs answer was on its way', 'tabs', 'success'],
@@ -145,6 +157,38 @@ describe('startPublish', () => {
     });
   });
 
+  it.each([
+    [{ state: 'banned' }, '账号被封禁'],
+    [{ state: 'restricted' }, '账号受限'],
+    [{ state: 'restricted', reason: '近期发布过于频繁' }, '近期发布过于频繁'],
+  ] as const)('warns about an account in health %j with "%s"', async (health, description) => {
+    await setupHydrated([account('a1', 'weibo', { health }), account('a2', 'bilibili')]);
+    expect(await start()).toBe(true);
+    expect(toasts().filter((t) => t.title.includes('账号受限,可能无法发布'))).toEqual([
+      expect.objectContaining({ title: '微博 @a1 的账号:账号受限,可能无法发布', description }),
+    ]);
+  });
+
+  it('dismisses the toast of the run it replaces, and shows a summary that came before the group id', async () => {
+    await start();
+    fake.answers['publishGroup.create'] = 'group-2';
+    fake.emit('publishGroup.onGroupSummary', {
+      groupId: 'group-2',
+      groupName: '发布 #2',
+      contentType: 'DYNAMIC',
+      finishedAt: 1,
+      targets: [{ accountId: 'a1', platform: 'weibo', displayName: 'x', status: 'success' }],
+    });
+    expect(await start({ selectedAccountIds: new Set(['a1']) })).toBe(true);
+    expect(fake.callsOf('toast.dismiss')).toEqual([[`publish-group-${G}`]]);
+    expect(state().summary?.groupId).toBe('group-2');
+    expect(toasts().at(-1)).toMatchObject({
+      id: 'publish-group-group-2',
+      title: '发布完成',
+      description: '1 个账号全部成功。',
+    });
+  });
+
   it('refuses unbound platforms in hybrid mode and sends nothing', async () => {
     expect(await start({ executionMode: 'hybrid', selectedOtherPlatforms: ['zhihu'] })).toBe(false);
     expect(toasts()[0].title).toBe('请先添加并登录平台账号');
@@ -168,6 +212,29 @@ describe('startPublish', () => {
       title: '1 个平台未能完成填充',
       description: '已打开 1 个；没打开的可在发布进度里查看原因后重试。',
     });
+  });
+
+  it.each([
+    [false, ['ready'], '内容已填充，请到各平台页检查后自行发布。'],
+    [true, ['unconfirmed'], '已尝试填充并提交，请到各平台页确认。'],
+  ])(
+    'with only unbound platforms (auto %s) ends rows %j and says so',
+    async (autoSubmit, statuses, description) => {
+      expect(
+        await start({
+          autoSubmit,
+          selectedAccountIds: new Set(),
+          selectedOtherPlatforms: ['zhihu'],
+        }),
+      ).toBe(true);
+      expect(state().targets.map((t) => t.status)).toEqual(statuses);
+      expect(toasts().at(-1)).toMatchObject({ title: '已处理 1 个未绑定账号的平台', description });
+    },
+  );
+
+  it('with accounts beside an unbound platform sends no unbound-only toast', async () => {
+    expect(await start({ selectedOtherPlatforms: ['zhihu'] })).toBe(true);
+    expect(toasts().map((t) => t.title)).not.toContain('已处理 1 个未绑定账号的平台');
   });
 
   it('finishes a group whose run was replaced while it was being created', async () => {
@@ -196,6 +263,18 @@ describe('startPublish', () => {
       description: '发布组至少需要一个目标账号。请再点一次发布；若反复失败，重启应用后重试。',
     });
     expect(state().isStarting).toBe(false);
+  });
+
+  it('marks rows failed with a plain reason when the failure has no message', async () => {
+    fake.answers['publishGroup.create'] = () => {
+      throw new Error('');
+    };
+    expect(await start()).toBe(false);
+    expect(state().targets.map((t) => t.error)).toEqual([
+      '发布任务未能创建，请重新尝试。',
+      '发布任务未能创建，请重新尝试。',
+    ]);
+    expect(toasts().at(-1)?.description).toBe('请再点一次发布；若反复失败，重启应用后重试。');
   });
 });
 
@@ -236,6 +315,14 @@ describe('following a running group', () => {
     ],
     [true, ['ready', 'ready'], 'loading', '正在发布 · 0/2 已完成', 'a1 的账号：填充成功，尚未发布'],
     [false, ['ready', 'failed'], 'default', '自动填充已结束', '请查看各账号的填充结果。'],
+    [
+      false,
+      ['ready', 'ready'],
+      'success',
+      '填充成功',
+      '内容已填好，尚未发布。可到平台页检查或手动发布。',
+    ],
+    [false, ['failed', 'needs_input'], 'default', '待补充', '请查看各账号的填充结果。'],
   ] as const)(
     'auto-publish %s with rows %j shows %s "%s"',
     async (autoSubmit, statuses, method, title, description) => {
@@ -268,6 +355,49 @@ describe('following a running group', () => {
     expect(state()).toMatchObject({ activeGroupId: null, runEndedAt: 1234 });
     expect(state().targets.map((t) => t.status)).toEqual(['success', 'failed']);
     expect(fake.callsOf('publishGroup.finish')).toEqual([]);
+  });
+
+  const summaryOf = (...statuses: GroupTab['status'][]) => ({
+    groupId: G,
+    groupName: '发布 #1',
+    contentType: 'DYNAMIC' as const,
+    finishedAt: 1,
+    targets: statuses.map((status, i) => ({
+      accountId: `a${i + 1}`,
+      platform: 'weibo',
+      displayName: 'x',
+      status,
+    })),
+  });
+
+  it.each([
+    [
+      ['success', 'unconfirmed'],
+      'default',
+      '自动操作已结束',
+      '发布成功 1 · 待核对 1，请核对平台页面。',
+    ],
+    [
+      ['ready', 'cancelled'],
+      'success',
+      '填充成功',
+      '已跳过 1 · 填充成功 1。已填充的内容尚未发布。',
+    ],
+    [['success', 'cancelled'], 'success', '发布完成', '发布成功 1 · 已跳过 1。'],
+    [['cancelled', 'cancelled'], 'default', '发布已结束', '所有账号都已跳过。'],
+  ] as const)('a summary of %j shows %s "%s"', async (statuses, method, title, description) => {
+    await start();
+    fake.emit('publishGroup.onGroupSummary', summaryOf(...statuses));
+    expect(toasts().at(-1)).toMatchObject({ method, title, description });
+  });
+
+  it('drops the summary once a retried target is in work again, and keeps it otherwise', async () => {
+    await start();
+    fake.emit('publishGroup.onGroupSummary', summaryOf('success', 'failed'));
+    fake.emit('publishGroup.onGroupTabsChanged', { groupId: G, tabs: tabs('success', 'failed') });
+    expect(state().summary?.groupId).toBe(G);
+    fake.emit('publishGroup.onGroupTabsChanged', { groupId: G, tabs: tabs('success', 'filling') });
+    expect(state().summary).toBeNull();
   });
 
   it('skips an unbound row on the page and asks the core to skip a bound one', async () => {

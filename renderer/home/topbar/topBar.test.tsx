@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GroupTab } from '../../shared/api';
 import { accountTab, groupTab, homeTab, target } from '../../testing/fixtures';
 import { renderMainPage } from '../../testing/renderMainPage';
 import { getDisplayHost, getTabTitle, getUrlSecurity } from './tabFunctions';
+import { GroupStatusPill } from './TopBar';
 
 let page: Awaited<ReturnType<typeof renderMainPage>> | undefined;
 afterEach(() => {
@@ -80,6 +81,11 @@ describe('top bar', () => {
     expect(page.fake.callsOf('publishGroup.close')).toEqual([[G]]);
     expect(page.fake.callsOf('browser.closeTab')).toEqual([['a1']]);
     expect(page.fake.callsOf('browser.switchTab')).toEqual([]);
+    // Home has its own request; every other tab is switched to by its id.
+    await user.click(screen.getByRole('button', { name: 'Relaymint' }));
+    await user.click(screen.getByRole('button', { name: '微博' }));
+    expect(page.fake.callsOf('browser.switchToHome')).toEqual([[]]);
+    expect(page.fake.callsOf('browser.switchTab')).toEqual([['a1']]);
   });
 
   it('drives the active tab: history buttons follow the tab, blank addresses are not sent, Enter navigates', async () => {
@@ -171,6 +177,8 @@ describe('top bar', () => {
         }),
       );
       if (!borrows) {
+        await screen.findAllByText('发布 #1');
+        await act(async () => undefined);
         expect(screen.queryByRole('status')).toBeNull();
         return;
       }
@@ -183,4 +191,27 @@ describe('top bar', () => {
       expect(screen.getByRole('status')).toHaveTextContent('待确认');
     },
   );
+
+  it.each([
+    // The row in focus is the active one: a filled account shows no spinner while another fills.
+    [
+      [
+        target(G, 'a1', 'weibo', 'ready', { isActive: true, step: '已填好' }),
+        target(G, 'a2', 'weibo', 'filling'),
+      ],
+      '发布中已填好',
+      false,
+    ],
+    [
+      [target(G, 'a1', 'weibo', 'ready'), target(G, 'a2', 'weibo', 'filling', { isActive: true })],
+      '发布中',
+      true,
+    ],
+    [[target(G, 'a1', 'weibo', 'success'), target(G, 'a2', 'weibo', 'cancelled')], '已结束', false],
+  ])('the status pill of rows %# reads "%s", spinning: %s', (rows, text, spinning) => {
+    render(<GroupStatusPill rows={rows} />);
+    const pill = screen.getByRole('status');
+    expect(pill).toHaveTextContent(text);
+    expect(pill.querySelector('svg.animate-spin') !== null).toBe(spinning);
+  });
 });

@@ -32,6 +32,11 @@ describe('account helpers', () => {
       '0',
     ]);
     expect(getAccountDisplayName({ displayName: '', username: '' })).toBe('未命名账号');
+    expect(getAccountDisplayName({ displayName: '', username: 'wang01' })).toBe('wang01');
+    expect(formatAccountStats({ works: 3, likes: 9, following: 2, fans: 1 })).toBe(
+      '1 粉丝 · 2 关注 · 9 获赞 · 3 作品',
+    );
+    expect(getAccountHealthWarning({ state: 'restricted' })).toBe('账号受限');
     expect(getAccountHealthWarning({ state: 'banned' })).toBe('账号被封禁');
     expect(getAccountHealthWarning({ state: 'restricted', reason: '限流中' })).toBe('限流中');
     expect(getAccountHealthWarning({ state: 'logged_out' })).toBeNull();

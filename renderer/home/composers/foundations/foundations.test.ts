@@ -3,6 +3,8 @@ import { toLocalMediaUrl } from '../../ui/localMediaUrl';
 import { MARKDOWN_TOOLBAR_ACTIONS } from './composerTables';
 import { formCacheKey, readFormCache, writeFormCache } from './formCache';
 import { applyMarkdownAction } from './insertMarkdown';
+import type { PublishRunTarget } from '../../stores/publishRunStore';
+import { getTargetStatusText } from '../progress/targetStatus';
 import { appendMediaFiles, formatBytes, toMediaFile } from './media';
 
 afterEach(() => localStorage.clear());
@@ -93,5 +95,28 @@ describe('markdown toolbar', () => {
     const edit = applyMarkdownAction(text, start, end, action(key));
     expect(edit.text).toBe(expected);
     expect(edit.text.slice(edit.selectionStart, edit.selectionEnd)).toBe(selected);
+  });
+});
+
+describe('target status text', () => {
+  const row = (status: PublishRunTarget['status'], extra: Partial<PublishRunTarget> = {}) => ({
+    accountId: 'a1',
+    platform: 'weibo',
+    displayName: '微博号',
+    status,
+    ...extra,
+  });
+  it.each([
+    [row('unconfirmed'), '结果未确认，请到平台页核对'],
+    [row('unconfirmed', { step: '请到微博核对' }), '请到微博核对'],
+    [row('ready', { step: '已填好' }), '填充成功，尚未发布'],
+    [row('needs_input', { step: '请补充话题' }), '请补充话题'],
+    [row('filling', { step: '上传图片 2/3' }), '上传图片 2/3'],
+    [row('submitting'), '提交中'],
+    [row('success', { step: '已发布' }), '发布成功'],
+    [row('failed'), '微博发布失败，可点击右侧重试'],
+    [row('cancelled', { step: '任务已结束' }), '已跳过'],
+  ])('%j reads "%s"', (target, text) => {
+    expect(getTargetStatusText(target)).toBe(text);
   });
 });
