@@ -25,22 +25,48 @@ const pageImports = {
   injectors: ['page-library', 'page-scripts/scripts'],
   'page-scripts': ['page-library'],
 };
-// Every folder of main/ above the platform layer.
-const coreServices = [
-  'accounts',
-  'adapters',
-  'agent',
-  'app',
-  'auth',
-  'browser',
-  'db',
-  'external',
-  'ipc',
-  'logging',
-  'media',
-  'proxy',
-  'settings',
-  'updater',
+// The folders of main/ above the platform layer, lowest first: a folder imports only folders of
+// the layers below its own.
+const serviceLayers = [
+  ['logging', 'media', 'proxy', 'settings'],
+  ['auth', 'db', 'updater'],
+  ['adapters'],
+  ['accounts'],
+  ['browser'],
+  ['external', 'ipc'],
+  ['agent'],
+  ['app'],
+];
+const coreServices = serviceLayers.flat();
+// The Chromium backend's folders and what each may not import. From the bottom: routes answer our
+// own origins; engine runs the browsers and their pages; desktop/x11 is the X11 client and what
+// the window reads through it; window is the main window; desktop holds the desktop's services;
+// the entry (chromiumPlatform, chromiumApp) sits at the top of chromium/. A subfolder's rule comes
+// after its parent's, so it is the one that holds there.
+const chromiumEntry = /^(\.\.\/)+chromium(Platform|App)\.js$/;
+const chromiumFolders = {
+  routes: [/^(\.\.\/)+(engine|window|desktop)\//, chromiumEntry],
+  engine: [/^(\.\.\/)+(window|desktop)\//, chromiumEntry],
+  window: [/^(\.\.\/)+desktop\/(?!x11\/)/, chromiumEntry],
+  desktop: [chromiumEntry],
+  'desktop/x11': [
+    /^\.\.\/(?!\.\.\/|x11\/)/,
+    /^\.\.\/\.\.\/(routes|engine|window)\//,
+    chromiumEntry,
+  ],
+};
+
+// What the core's code never imports: the engine's backends and the code that runs in pages.
+const beyondInterface = [
+  'playwright-core',
+  '**/platform/chromium/**',
+  '**/platform/memory/**',
+  '**/bridge/**',
+  '**/renderer/**',
+  '**/injectors/**/*.ts',
+  '**/page-scripts/**/*.ts',
+  '**/page-library/**',
+  '**/agent-runtime/**',
 ];
 
 // Production code never reaches into test helpers.
@@ -117,17 +143,7 @@ export default tseslint.config(
     files: ['main/**/*.ts'],
     ignores: ['main/platform/**', 'main/index.ts', ...testFiles],
     rules: restrict(
-      [
-        'playwright-core',
-        '**/platform/chromium/**',
-        '**/platform/memory/**',
-        '**/bridge/**',
-        '**/renderer/**',
-        '**/injectors/**/*.ts',
-        '**/page-scripts/**/*.ts',
-        '**/page-library/**',
-        '**/agent-runtime/**',
-      ],
+      [...beyondInterface],
       'main/ reaches the engine only through the platform interface it is given.',
     ),
   },
@@ -175,18 +191,38 @@ export default tseslint.config(
       'The fake backend implements the interface only.',
     ),
   },
-  {
-    files: ['main/platform/chromium/**/*.ts'],
+  ...[['', []], ...Object.entries(chromiumFolders)].map(([folder, below]) => ({
+    files: [folder ? `main/platform/chromium/${folder}/**/*.ts` : 'main/platform/chromium/**/*.ts'],
     ignores: testFiles,
     rules: restrict(
       [
         '**/platform/memory/**',
         ...coreServices.map((f) => `**/main/${f}/**`),
         ...coreServices.map((f) => `../**/${f}/**`),
+        ...below,
       ],
-      'The backend implements the interface only.',
+      folder
+        ? `The backend implements the interface only; chromium/${folder} imports only the backend folders below it.`
+        : 'The backend implements the interface only.',
     ),
-  },
+  })),
+  ...serviceLayers.flatMap((layer, depth) =>
+    layer.map((folder) => ({
+      files: [`main/${folder}/**/*.ts`],
+      ignores: testFiles,
+      rules: restrict(
+        [
+          ...beyondInterface,
+          ...serviceLayers
+            .slice(depth)
+            .flat()
+            .filter((other) => other !== folder)
+            .flatMap((other) => [`**/main/${other}/**`, new RegExp(`^(\\.\\./)+${other}/`)]),
+        ],
+        `main/ reaches the engine only through the platform interface it is given; main/${folder} imports only the services of the layers below it.`,
+      ),
+    })),
+  ),
   ...pageFolders.map((folder) => ({
     files: [`${folder}/**/*.ts`, `${folder}/**/*.tsx`],
     ignores: testFiles,

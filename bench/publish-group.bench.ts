@@ -15,8 +15,8 @@ import {
   silentBroadcaster,
   tableBundles,
 } from '../main/browser/testing/managerParts.js';
-import { chromiumLaunch } from '../main/platform/chromium/launchArgs.js';
-import { findChromium } from '../main/platform/chromium/findChromium.js';
+import { chromiumLaunch } from '../main/platform/chromium/engine/launchArgs.js';
+import { findChromium } from '../main/platform/chromium/engine/findChromium.js';
 import { fixtureChromiumArgs } from '../test/harness/hostRules.js';
 import { pairedRounds, type BenchResult } from './benchResult.js';
 

@@ -6,15 +6,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
-import { findChromium } from '../main/platform/chromium/findChromium.js';
-import type { HeadedMainWindow } from '../main/platform/chromium/headedMainWindow.js';
+import { findChromium } from '../main/platform/chromium/engine/findChromium.js';
+import type { HeadedMainWindow } from '../main/platform/chromium/window/headedMainWindow.js';
 import {
   ANIMATED_PAGE_PATH,
   FILES_PAGE_PATH,
   PAGE_HOST,
   startHeadedEnv,
-} from '../main/platform/chromium/headedWindow.fixture.js';
-import { chromiumLaunch } from '../main/platform/chromium/launchArgs.js';
+} from '../main/platform/chromium/window/headedWindow.fixture.js';
+import { chromiumLaunch } from '../main/platform/chromium/engine/launchArgs.js';
 import { fixtureChromiumArgs } from '../test/harness/hostRules.js';
 import type { BenchResult } from './benchResult.js';
 import { cpuSecondsOf, profileProcesses } from './processStats.js';

@@ -16,9 +16,9 @@ import {
   DISPATCH_KEY,
   PLATFORM_BRIDGE_WORLD,
   REPLY_KEY,
-} from '../main/platform/chromium/bridgeProtocol.js';
+} from '../main/platform/chromium/engine/bridgeProtocol.js';
 import type { BridgeSpec } from '../main/platform/bridge.js';
-import { shimSource } from '../main/platform/chromium/hostTransportShim.js';
+import { shimSource } from '../main/platform/chromium/engine/hostTransportShim.js';
 import { loadPlatformPageBridge } from '../main/browser/pageBridge/platformPageBridgeSpec.js';
 import { chromiumLaunchOptions } from '../main/browser/injectors/testing/pageAdapter.js';
 import { buildBridges } from './build/buildBridges.mjs';

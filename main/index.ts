@@ -15,11 +15,11 @@ import type { ProcessHooks } from './app/startupDeps.js';
 import { resolveUserDataDir } from './app/userDataPath.js';
 import type { BrowserViewManager } from './browser/browserViewManager.js';
 import { createChromiumPlatform } from './platform/chromium/chromiumPlatform.js';
-import { showErrorBoxWithoutWindow } from './platform/chromium/errorBoxWindow.js';
-import { findChromium } from './platform/chromium/findChromium.js';
-import { chromiumEngineNotes } from './platform/chromium/launchArgs.js';
-import { createKeyStore } from './platform/chromium/keyStore.js';
-import { createSingleInstanceLock } from './platform/chromium/singleInstance.js';
+import { showErrorBoxWithoutWindow } from './platform/chromium/window/errorBoxWindow.js';
+import { findChromium } from './platform/chromium/engine/findChromium.js';
+import { chromiumEngineNotes } from './platform/chromium/engine/launchArgs.js';
+import { createKeyStore } from './platform/chromium/desktop/keyStore.js';
+import { createSingleInstanceLock } from './platform/chromium/desktop/singleInstance.js';
 import type { MainWindow } from './platform/window.js';
 import { DEV_ENV, installRootOf } from '../scripts/installLayout.mjs';
 

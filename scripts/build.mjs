@@ -38,7 +38,7 @@ await buildMainWindowApi({ outDir: root + 'dist/bridge' });
 const { buildPages } = await import('../renderer/build/buildPages.mjs');
 await buildPages({ outDir: root + 'dist/renderer' });
 
-const { buildShellPage } = await import('../main/platform/chromium/shellPage/buildShellPage.mjs');
+const { buildShellPage } = await import('../main/platform/chromium/window/shellPage/buildShellPage.mjs');
 await buildShellPage({ outDir: root + 'dist/shell-page' });
 
 const { buildAgentRuntime } = await import('../agent-runtime/build/buildAgentRuntime.mjs');

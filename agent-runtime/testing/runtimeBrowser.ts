@@ -2,7 +2,7 @@
 // nothing else reachable, and the runtime bundle evaluated in each page.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { findChromium } from '../../main/platform/chromium/findChromium.js';
+import { findChromium } from '../../main/platform/chromium/engine/findChromium.js';
 import { FIXTURE_BROWSER_ARGS } from '../../test/harness/adapterFixture.js';
 import type {
   AgentPageRuntime,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform.js';
 import type { MemoryFetchRequest, MemorySession } from '../platform/memory/memorySession.js';
 import type { AccountUserInfo as AdapterUserInfo } from '../adapters/index.js';
-import type { AccountHealth } from './accountModel.js';
+import type { AccountHealth } from '../db/accountModel.js';
 import { startProbeTestbed, type ProbeTestbed } from './testing/probeTestbed.js';
 
 type Route = unknown | ((request: MemoryFetchRequest) => unknown);

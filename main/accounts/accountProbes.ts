@@ -1,7 +1,7 @@
 // Login status, profile, counters and health of an account, read from its own session without
 // showing anything; the results are written to the account and announced to the pages.
 import { IPC_CHANNELS } from '../../shared/ipcChannels.js';
-import type { SessionHardening } from '../app/requestHeaders.js';
+import type { SessionHardening } from './requestHeaders.js';
 import type { Cookie, Session, SessionRegistry } from '../platform/session.js';
 import type { WebContents } from '../platform/webContents.js';
 import {
@@ -16,7 +16,7 @@ import {
   toPublicAccount,
   type Account,
   type AccountHealth,
-} from './accountModel.js';
+} from '../db/accountModel.js';
 import { PROBE_LOG } from './accountTexts.js';
 import { userInfo, type AccountUserInfo } from './accountUserInfo.js';
 import {

@@ -1,5 +1,5 @@
 // The profile and counters an account probe reads, and how counters are stamped.
-import { sanitizeAccountStats, type AccountStats } from './accountModel.js';
+import { sanitizeAccountStats, type AccountStats } from '../db/accountModel.js';
 
 export interface AccountUserInfo {
   username: string;

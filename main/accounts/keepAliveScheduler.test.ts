@@ -2,14 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSessionHardening } from '../app/requestHeaders.js';
+import { createSessionHardening } from './requestHeaders.js';
 import { makeTestDatabase, type TestDatabase } from '../db/testing/testDatabase.js';
 import { createManualClock, type ManualClock } from '../platform/memory/memoryClock.js';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform.js';
 import type { LoadHandler } from '../platform/memory/memoryWebContents.js';
 import { createProxyManager } from '../proxy/proxyManager.js';
 import { createSettingsStore, type SettingsStore } from '../settings/settingsStore.js';
-import type { Account } from './accountModel.js';
+import type { Account } from '../db/accountModel.js';
 import { createKeepAliveScheduler, type KeepAliveScheduler } from './keepAliveScheduler.js';
 import { recordingLog, type LogLine } from './testing/probeTestbed.js';
 

@@ -2,7 +2,7 @@
 // account's own session, and records the accounts that turned out to be signed out.
 import type { KeepAliveAccountResult, KeepAliveStatus } from '../../shared/ipcRecords.js';
 import { getPlatformDefinition } from '../../shared/platformRegistry.js';
-import type { SessionHardening } from '../app/requestHeaders.js';
+import type { SessionHardening } from './requestHeaders.js';
 import { PlatformError } from '../platform/platformErrors.js';
 import type { Disposer } from '../platform/disposer.js';
 import type { SessionRegistry } from '../platform/session.js';
@@ -10,7 +10,7 @@ import type { ChildView, ViewOptions } from '../platform/view.js';
 import type { WebContents } from '../platform/webContents.js';
 import type { ProxyManager } from '../proxy/proxyManager.js';
 import type { KeepAliveConfig } from '../settings/settingsStore.js';
-import type { Account } from './accountModel.js';
+import type { Account } from '../db/accountModel.js';
 import { accountPartitionOf, type ProbeAccount } from './accountProbes.js';
 import { KEEPALIVE_ERRORS, KEEPALIVE_LOG } from './accountTexts.js';
 import { errorMessage, type ProbeLog } from './probeContext.js';

@@ -1,5 +1,5 @@
 // Requests the core sends to platform endpoints with an account session's cookies.
-import { replaceHeader } from '../app/requestHeaders.js';
+import { replaceHeader } from './requestHeaders.js';
 import { cookieMatchesDomain } from './loginCookieRules.js';
 import { PROBE_REQUEST_TIMEOUT_MS, type ProbeContext } from './probeContext.js';
 

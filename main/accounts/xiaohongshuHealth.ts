@@ -1,5 +1,5 @@
 // Whether a signed-in creator account may publish, from the creator site's own diagnosis.
-import type { AccountHealth } from './accountModel.js';
+import type { AccountHealth } from '../db/accountModel.js';
 import {
   ACCOUNT_HOSTS,
   https,

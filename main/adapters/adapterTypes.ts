@@ -1,6 +1,6 @@
 // The adapter's view of a page and the records adapters answer.
 import type { ContentType } from '../../shared/contentTypes.js';
-import type { AccountStats } from '../accounts/accountModel.js';
+import type { AccountStats } from '../db/accountModel.js';
 import type { Cookies, SessionRegistry } from '../platform/session.js';
 import type { WebContents } from '../platform/webContents.js';
 

@@ -1,5 +1,5 @@
 // Which fields of an adapter's user-info answer an account takes.
-import type { AccountStats } from '../accounts/accountModel.js';
+import type { AccountStats } from '../db/accountModel.js';
 import type { AccountUserInfo } from './adapterTypes.js';
 import { placeholderUsername } from './genericPlatformAdapter.js';
 

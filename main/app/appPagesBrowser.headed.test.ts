@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import { expect, it, vi } from 'vitest';
 import { DEFAULT_PARTITION } from '../platform/chromium/chromiumPlatform.js';
-import { findXvfb } from '../platform/chromium/xvfb.js';
+import { findXvfb } from '../platform/chromium/desktop/xvfb.js';
 import { browserPidOf } from '../../test/harness/browserProcesses.js';
 import { PAGE_CALL, startHome, useFixtureHome } from '../../test/harness/fixtureHome.js';
 import { deadProxyUrl } from '../../test/harness/testProxies.js';

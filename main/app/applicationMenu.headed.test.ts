@@ -5,10 +5,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it, vi } from 'vitest';
-import type { ChromiumWebContents } from '../platform/chromium/chromiumWebContents.js';
-import type { HeadedMainWindow } from '../platform/chromium/headedMainWindow.js';
-import { listedWindows } from '../platform/chromium/headedWindow.fixture.js';
-import { headedSkipReason } from '../platform/chromium/xvfb.js';
+import type { ChromiumWebContents } from '../platform/chromium/engine/chromiumWebContents.js';
+import type { HeadedMainWindow } from '../platform/chromium/window/headedMainWindow.js';
+import { listedWindows } from '../platform/chromium/window/headedWindow.fixture.js';
+import { headedSkipReason } from '../platform/chromium/desktop/xvfb.js';
 import { startHome, useFixtureHome } from '../../test/harness/fixtureHome.js';
 import { useHeadedHome } from '../../test/harness/headedHome.js';
 

@@ -38,7 +38,7 @@ import { systemUpdaterClock } from '../updater/updaterClock.js';
 import type { AppClock } from './appClock.js';
 import { APP_NAME } from './appTexts.js';
 import { IPC_MESSAGES } from '../ipc/ipcTexts.js';
-import { createSessionHardening, type SessionHardening } from './requestHeaders.js';
+import { createSessionHardening, type SessionHardening } from '../accounts/requestHeaders.js';
 
 /** The built main-window bridge in the bridge build output. */
 export const MAIN_WINDOW_API_FILE = 'mainWindowApi.js';

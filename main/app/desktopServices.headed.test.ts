@@ -7,10 +7,10 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it, vi } from 'vitest';
-import type { HeadedMainWindow } from '../platform/chromium/headedMainWindow.js';
-import { createHeadedServices } from '../platform/chromium/headedServices.js';
-import { SHELL_TEXTS } from '../platform/chromium/shellPage/shellTexts.js';
-import { headedSkipReason } from '../platform/chromium/xvfb.js';
+import type { HeadedMainWindow } from '../platform/chromium/window/headedMainWindow.js';
+import { createHeadedServices } from '../platform/chromium/desktop/headedServices.js';
+import { SHELL_TEXTS } from '../platform/chromium/window/shellPage/shellTexts.js';
+import { headedSkipReason } from '../platform/chromium/desktop/xvfb.js';
 import { startHome, useFixtureHome } from '../../test/harness/fixtureHome.js';
 import { useHeadedHome } from '../../test/harness/headedHome.js';
 

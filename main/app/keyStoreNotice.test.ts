@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import type { KeyStoreHold } from '../platform/keyStore.js';
 import { createMemoryPlatform } from '../platform/memory/index.js';
-import { createKeyStore } from '../platform/chromium/keyStore.js';
+import { createKeyStore } from '../platform/chromium/desktop/keyStore.js';
 import { scrubSecretsInText } from '../logging/scrubber.js';
 import { KEY_STORE_HOLD_TEXTS as T } from './appTexts.js';
 import { logKeyStoreHold, showKeyStoreHold } from './keyStoreNotice.js';

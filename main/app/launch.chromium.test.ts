@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { expect, it, vi } from 'vitest';
 import { writeBuiltinBundle } from '../../test/harness/fixtureApplication.js';
 import { PAGE_CALL as call, startHome, useFixtureHome } from '../../test/harness/fixtureHome.js';
-import { singleInstanceSocketPath } from '../platform/chromium/singleInstance.js';
+import { singleInstanceSocketPath } from '../platform/chromium/desktop/singleInstance.js';
 import { APP_LOG } from './appTexts.js';
 import { QUIT_FORCE_EXIT_MS } from './quit.js';
 

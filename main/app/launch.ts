@@ -17,7 +17,7 @@ import type { Platform } from '../platform/platform.js';
 import type { MainWindow } from '../platform/window.js';
 import { getPlatformAdapter, loadPageScripts } from '../adapters/index.js';
 import { createSettingsStore, type SettingsStore } from '../settings/settingsStore.js';
-import { isNightlyVersion } from '../updater/desktopVersion.js';
+import { isNightlyVersion } from '../../shared/desktopVersion.js';
 import { registerUpdaterIpc } from '../updater/updaterIpc.js';
 import type { AppClock } from './appClock.js';
 import type { AppLog } from './appLog.js';

@@ -3,8 +3,8 @@
 // pressed through the window's shell.
 import { join } from 'node:path';
 import { expect, it, vi } from 'vitest';
-import type { HeadedMainWindow } from '../platform/chromium/headedMainWindow.js';
-import { findXvfb } from '../platform/chromium/xvfb.js';
+import type { HeadedMainWindow } from '../platform/chromium/window/headedMainWindow.js';
+import { findXvfb } from '../platform/chromium/desktop/xvfb.js';
 import { startHome, useFixtureHome } from '../../test/harness/fixtureHome.js';
 import { useHeadedHome } from '../../test/harness/headedHome.js';
 

@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import { afterAll, afterEach, expect, it, vi } from 'vitest';
 import { copyPages } from '../../renderer/build/copyPages.mjs';
 import { createChromiumPlatform } from '../platform/chromium/chromiumPlatform.js';
-import { findChromium } from '../platform/chromium/findChromium.js';
-import { createUnavailableKeyStore } from '../platform/chromium/keyStore.js';
+import { findChromium } from '../platform/chromium/engine/findChromium.js';
+import { createUnavailableKeyStore } from '../platform/chromium/desktop/keyStore.js';
 import {
   createSingleInstanceLock,
   singleInstanceSocketPath,
-} from '../platform/chromium/singleInstance.js';
+} from '../platform/chromium/desktop/singleInstance.js';
 import { systemAppClock } from './appClock.js';
 import type { AppLog } from './appLog.js';
 import { APP_LOG } from './appTexts.js';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IPC_CHANNELS } from '../../shared/ipcChannels.js';
-import type { Account } from '../accounts/accountModel.js';
+import type { Account } from '../db/accountModel.js';
 import {
   createManualClock,
   createMemoryPlatform,
@@ -16,7 +16,7 @@ import {
   chromiumEngineNotes,
   LAUNCH_TEXTS,
   SANDBOX_TEXTS,
-} from '../platform/chromium/launchArgs.js';
+} from '../platform/chromium/engine/launchArgs.js';
 import type { CloseWindowBehavior } from '../settings/settingsStore.js';
 import type { AppLog } from './appLog.js';
 import { APP_DIALOGS, APP_LOG, APP_MESSAGES, BACKGROUND_NOTICE } from './appTexts.js';

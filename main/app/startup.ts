@@ -2,7 +2,7 @@
 // is ready, in a fixed order. A failure before the window exists ends the process cleanly.
 import { join } from 'node:path';
 import { IPC_CHANNELS } from '../../shared/ipcChannels.js';
-import { toPublicAccount } from '../accounts/accountModel.js';
+import { toPublicAccount } from '../db/accountModel.js';
 import type { Disposer } from '../platform/disposer.js';
 import type { MainWindow } from '../platform/window.js';
 import { buildApplicationMenu } from './appMenu.js';

@@ -1,6 +1,6 @@
 // Everything start-up is given. Services that have not landed yet are optional steps, so the
 // order stays the same when they plug in.
-import type { Account } from '../accounts/accountModel.js';
+import type { Account } from '../db/accountModel.js';
 import type { BridgeSpec } from '../platform/bridge.js';
 import type { Disposer } from '../platform/disposer.js';
 import type { EngineNotes } from '../platform/engineNotes.js';

@@ -5,8 +5,8 @@ import { mkdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { expect, it, vi } from 'vitest';
-import type { HeadedMainWindow } from '../platform/chromium/headedMainWindow.js';
-import { findXvfb } from '../platform/chromium/xvfb.js';
+import type { HeadedMainWindow } from '../platform/chromium/window/headedMainWindow.js';
+import { findXvfb } from '../platform/chromium/desktop/xvfb.js';
 import { startHome, useFixtureHome } from '../../test/harness/fixtureHome.js';
 import { useHeadedHome } from '../../test/harness/headedHome.js';
 

@@ -4,7 +4,7 @@
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, expect, it, vi } from 'vitest';
-import { headedSkipReason } from '../platform/chromium/xvfb.js';
+import { headedSkipReason } from '../platform/chromium/desktop/xvfb.js';
 import {
   busNameOwned,
   managedWindow,

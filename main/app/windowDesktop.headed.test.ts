@@ -5,7 +5,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it, vi } from 'vitest';
-import { headedSkipReason } from '../platform/chromium/xvfb.js';
+import { headedSkipReason } from '../platform/chromium/desktop/xvfb.js';
 import {
   busNameOwned,
   missingPrograms,

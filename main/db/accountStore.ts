@@ -7,7 +7,7 @@ import {
   type Account,
   type AccountHealth,
   type AccountStats,
-} from '../accounts/accountModel.js';
+} from './accountModel.js';
 import type { DbContext, DbLogger } from './dbContext.js';
 import { DB_MESSAGES } from './dbMessages.js';
 import { assignPresent, fromNullable, toFlag, toNullable, whereClause } from './columnValues.js';

@@ -12,7 +12,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Account } from '../accounts/accountModel.js';
+import type { Account } from './accountModel.js';
 import type { ProxyConfig } from '../proxy/proxyConfig.js';
 import type { KeyStore } from '../platform/keyStore.js';
 import { AccountGroupStore } from './accountGroupStore.js';

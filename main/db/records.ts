@@ -1,7 +1,7 @@
 // Records the database keeps, their filters and the raw row shapes behind them.
-import type { Account } from '../accounts/accountModel.js';
+import type { Account } from './accountModel.js';
 
-export type { AccountGroup } from '../accounts/accountModel.js';
+export type { AccountGroup } from './accountModel.js';
 export type {
   AccountStatsHistoryPoint,
   Draft,

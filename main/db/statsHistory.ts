@@ -1,5 +1,5 @@
 // Daily statistics rows: one per account, identity key and local day.
-import { sanitizeAccountStats, type Account, type AccountStats } from '../accounts/accountModel.js';
+import { sanitizeAccountStats, type Account, type AccountStats } from './accountModel.js';
 import type { DbContext } from './dbContext.js';
 import type { AccountStatsHistoryPoint, AccountStatsHistoryRow } from './records.js';
 

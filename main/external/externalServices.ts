@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PLATFORM_REGISTRY } from '../../shared/platformRegistry.js';
-import { toPublicAccount, type PublicAccount } from '../accounts/accountModel.js';
+import { toPublicAccount, type PublicAccount } from '../db/accountModel.js';
 import type { DebugLogFilter } from '../browser/debug/debugConsoleLog.js';
 import type { Database } from '../db/index.js';
 import { ExternalApiError } from './externalApiError.js';

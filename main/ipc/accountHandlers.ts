@@ -1,7 +1,7 @@
 // Accounts: records from the database, probes and interactions through the manager. Accounts
 // leave the hub only as `PublicAccount`.
 import { IPC_CHANNEL_SCHEMAS as S } from '../../shared/ipcChannelSchemas.js';
-import { hasAccountStats, toPublicAccount, type Account } from '../accounts/accountModel.js';
+import { hasAccountStats, toPublicAccount, type Account } from '../db/accountModel.js';
 import type { StoredAccount } from '../db/index.js';
 import type { SessionRegistry } from '../platform/session.js';
 import { resolveAccountProxyInput } from '../proxy/proxyInput.js';
@@ -13,7 +13,7 @@ import {
   parseIpcText,
   parseOptionalIpcId,
   parseStatsDays,
-} from './ipcArgumentChecks.js';
+} from '../../shared/ipcArgumentChecks.js';
 import { IPC_LOG_MESSAGES, IPC_MESSAGES } from './ipcTexts.js';
 
 export const ACCOUNT_PARTITION_PREFIX = 'persist:account-';

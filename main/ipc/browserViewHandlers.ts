@@ -6,7 +6,7 @@ import {
 } from '../../shared/ipcChannelSchemas.js';
 import type { ContentData } from '../../shared/publishContent.js';
 import type { ChannelReply, ParsedArgs, RequestSchema } from '../../shared/ipcSchema.js';
-import { hasAccountStats, type AccountStats } from '../accounts/accountModel.js';
+import { hasAccountStats, type AccountStats } from '../db/accountModel.js';
 import { accountPartition } from './accountHandlers.js';
 import { operation, requireManager, type HubContext, type HubViewManager } from './hubContext.js';
 import { IPC_LOG_MESSAGES, IPC_MESSAGES } from './ipcTexts.js';

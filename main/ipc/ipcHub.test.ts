@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC_CHANNELS as C } from '../../shared/ipcChannels.js';
 import { listPlatforms } from '../../shared/platformRegistry.js';
 import { DESKTOP_AUTH_MESSAGES } from '../auth/desktopAuthTexts.js';
-import type { Account } from '../accounts/accountModel.js';
+import type { Account } from '../db/accountModel.js';
 import type { ImportNotice } from '../../shared/ipcRecords.js';
 import type { PublishStatusSnapshot } from '../browser/publishing/publishEventTypes.js';
 import { DB_MESSAGES, type DatabaseOptions } from '../db/index.js';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureServer } from '../../test/harness/fixtureServer.js';
 import { writeSparseFile } from '../../test/harness/sparseFile.js';
 import { startTestPlatform, type TestPlatform } from '../../test/harness/testPlatform.js';
-import { toEngineUrl } from '../platform/chromium/reservedOrigins.js';
+import { toEngineUrl } from '../platform/chromium/routes/reservedOrigins.js';
 import { LocalFileAllowlist } from './localFileAllowlist.js';
 import { createLocalFileProtocol } from './localFileProtocol.js';
 import { toLocalMediaUrl } from './localMediaUrl.js';

@@ -1,7 +1,7 @@
 // Validation of every proxy setting that enters the core, and the forms derived from it.
 import { isIP } from 'node:net';
 import { domainToASCII } from 'node:url';
-import { hasOwn, requireObject } from '../ipc/ipcArgumentChecks.js';
+import { hasOwn, requireObject } from '../../shared/ipcArgumentChecks.js';
 
 export const PROXY_PROTOCOLS = ['http', 'https', 'socks5'] as const;
 export type ProxyProtocol = (typeof PROXY_PROTOCOLS)[number];

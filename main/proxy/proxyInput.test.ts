@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Account } from '../accounts/accountModel.js';
+import type { Account } from '../db/accountModel.js';
 import { makeTestDatabase, type TestDatabase } from '../db/testing/testDatabase.js';
 import {
   parseProxyId,

@@ -1,5 +1,5 @@
 // Checks of proxy requests that name stored profiles and accounts.
-import { hasOwn, requireObject } from '../ipc/ipcArgumentChecks.js';
+import { hasOwn, requireObject } from '../../shared/ipcArgumentChecks.js';
 import {
   normalizeProxyConfig,
   parseProxyProfileInput,

@@ -21,7 +21,7 @@ import { captureLogger } from '../ipc/testing/captureLogger.js';
 import type { HubContext } from '../ipc/hubContext.js';
 import { registerProxyHandlers } from '../ipc/proxyHandlers.js';
 import type { BridgeRequestHandler, BridgeSender } from '../platform/bridge.js';
-import { realTimers } from '../platform/chromium/backendOptions.js';
+import { realTimers } from '../platform/chromium/engine/backendOptions.js';
 import type { ChildView } from '../platform/view.js';
 import { createSettingsStore } from '../settings/settingsStore.js';
 import { createProxyManager, type ProxyManager } from './proxyManager.js';

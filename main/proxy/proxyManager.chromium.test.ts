@@ -7,7 +7,7 @@ import {
   startSocks5Proxy,
   type TestProxy,
 } from '../../test/harness/testProxies.js';
-import { realTimers } from '../platform/chromium/backendOptions.js';
+import { realTimers } from '../platform/chromium/engine/backendOptions.js';
 import type { ProxyConfig } from './proxyConfig.js';
 import { createProxyManager, type ProxyManager } from './proxyManager.js';
 

@@ -2,7 +2,7 @@
 import type { KeyStore } from '../platform/keyStore.js';
 import type { ImportNotice } from '../../shared/ipcRecords.js';
 import { generateExternalApiToken, isUsableApiToken, type RandomBytes } from './apiToken.js';
-import { isNightlyVersion as defaultIsNightlyVersion } from '../updater/desktopVersion.js';
+import { isNightlyVersion as defaultIsNightlyVersion } from '../../shared/desktopVersion.js';
 import { SETTINGS_MESSAGES } from './settingsMessages.js';
 import { createSettingsFile, serializeSettings, type SettingsObject } from './settingsFile.js';
 

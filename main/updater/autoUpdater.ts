@@ -8,7 +8,7 @@ import type { MainWindow } from '../platform/window.js';
 import type { SettingsStore, UpdateChannel } from '../settings/settingsStore.js';
 import { IGNORED_VERSION_MAX_LENGTH } from '../settings/settingsStore.js';
 import type { DownloadProgress } from './archiveDownload.js';
-import { isAcceptableUpdate, isNightlyVersion, matchesUpdateChannel } from './desktopVersion.js';
+import { isAcceptableUpdate, isNightlyVersion, matchesUpdateChannel } from '../../shared/desktopVersion.js';
 import type { EngineUpdateInfo, UpdateEngine } from './updateEngine.js';
 import { ENGINE_CHANNEL_NAMES, feedsForChannel, type UpdateFeed } from './updateFeeds.js';
 import { systemUpdaterClock, type UpdaterClock } from './updaterClock.js';

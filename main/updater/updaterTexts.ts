@@ -6,7 +6,6 @@ export const UPDATE_CHANNEL_LABELS = {
 } as const;
 
 export const UPDATER_MESSAGES = {
-  invalidVersion: 'Invalid Desktop version',
   busy: '请先完成当前更新操作',
   nothingToDownload: '没有可下载的更新',
   notDownloaded: '更新尚未下载完成，无法安装',

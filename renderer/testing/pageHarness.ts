@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium } from '../../main/platform/chromium/findChromium.js';
+import { findChromium } from '../../main/platform/chromium/engine/findChromium.js';
 import { buildPages } from '../build/buildPages.mjs';
 import type { FakeAnswers } from './fakeApi';
 

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it, vi } from 'vitest';
-import { chromiumLaunch } from '../../main/platform/chromium/launchArgs.js';
+import { chromiumLaunch } from '../../main/platform/chromium/engine/launchArgs.js';
 import { browserProcessesOf, closeWithin, removeUserData } from './browserProcesses.js';
 import { testChromiumPath } from './testBrowser.js';
 

@@ -2,7 +2,7 @@
 // resort of a clean-up whose close did not finish, and the target of crash tests.
 import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { profileFolderName } from '../../main/platform/chromium/partitionName.js';
+import { profileFolderName } from '../../main/platform/chromium/engine/partitionName.js';
 
 /** How long closing a test platform may take before its browsers are killed. */
 export const BROWSER_CLOSE_DEADLINE_MS = 20_000;

@@ -3,8 +3,8 @@
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { x11 } from '../../main/platform/chromium/x11Client.js';
-import { listedWindows } from '../../main/platform/chromium/headedWindow.fixture.js';
+import { x11 } from '../../main/platform/chromium/desktop/x11/x11Client.js';
+import { listedWindows } from '../../main/platform/chromium/window/headedWindow.fixture.js';
 
 export interface Peer {
   child: ChildProcess;

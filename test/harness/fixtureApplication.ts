@@ -11,9 +11,9 @@ import {
   BUILTIN_MANIFEST_FILE,
 } from '../../main/browser/injectors/bundleSource.js';
 import { createChromiumPlatform } from '../../main/platform/chromium/chromiumPlatform.js';
-import { findChromium } from '../../main/platform/chromium/findChromium.js';
-import { createUnavailableKeyStore } from '../../main/platform/chromium/keyStore.js';
-import { createSingleInstanceLock } from '../../main/platform/chromium/singleInstance.js';
+import { findChromium } from '../../main/platform/chromium/engine/findChromium.js';
+import { createUnavailableKeyStore } from '../../main/platform/chromium/desktop/keyStore.js';
+import { createSingleInstanceLock } from '../../main/platform/chromium/desktop/singleInstance.js';
 import type { FixtureServer } from './fixtureServer.js';
 import { fixtureChromiumArgs } from './hostRules.js';
 

@@ -2,8 +2,8 @@
 // built once, beside a fixture home.
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
-import { buildShellPage } from '../../main/platform/chromium/shellPage/buildShellPage.mjs';
-import { startXvfb, type VirtualDisplay } from '../../main/platform/chromium/xvfb.js';
+import { buildShellPage } from '../../main/platform/chromium/window/shellPage/buildShellPage.mjs';
+import { startXvfb, type VirtualDisplay } from '../../main/platform/chromium/desktop/xvfb.js';
 import { managedWindow, windowShown, type Peer } from './desktopPeers.js';
 import { startHome, type FixtureHome, type StartedHome } from './fixtureHome.js';
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { Database } from '../../main/db/database.js';
-import { createUnavailableKeyStore } from '../../main/platform/chromium/keyStore.js';
+import { createUnavailableKeyStore } from '../../main/platform/chromium/desktop/keyStore.js';
 import { CONTENT_TYPES } from '../../shared/contentTypes.js';
 import { seededDatabasePath, writeSeededDatabase } from './seededDatabase.js';
 

@@ -4,10 +4,10 @@
 // (times are relative to `now`).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Account, AccountHealth, AccountStats } from '../../main/accounts/accountModel.js';
+import type { Account, AccountHealth, AccountStats } from '../../main/db/accountModel.js';
 import { Database } from '../../main/db/database.js';
 import type { AccountGroup, Draft, PublishHistory } from '../../main/db/records.js';
-import { createUnavailableKeyStore } from '../../main/platform/chromium/keyStore.js';
+import { createUnavailableKeyStore } from '../../main/platform/chromium/desktop/keyStore.js';
 import type { ContentType } from '../../shared/contentTypes.js';
 import { getPlatformDefinition } from '../../shared/platformRegistry.js';
 

@@ -5,8 +5,8 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 import { resolveUserDataDir } from '../../main/app/userDataPath.js';
-import { findChromium } from '../../main/platform/chromium/findChromium.js';
-import { chromiumLaunch } from '../../main/platform/chromium/launchArgs.js';
+import { findChromium } from '../../main/platform/chromium/engine/findChromium.js';
+import { chromiumLaunch } from '../../main/platform/chromium/engine/launchArgs.js';
 
 let found: string | undefined;
 

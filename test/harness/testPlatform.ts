@@ -5,7 +5,7 @@ import {
   createChromiumPlatform,
   type ChromiumPlatform,
 } from '../../main/platform/chromium/chromiumPlatform.js';
-import { createUnavailableKeyStore } from '../../main/platform/chromium/keyStore.js';
+import { createUnavailableKeyStore } from '../../main/platform/chromium/desktop/keyStore.js';
 import type { SingleInstanceLock } from '../../main/platform/singleInstance.js';
 import type { FixtureServer } from './fixtureServer.js';
 import { closeWithin } from './browserProcesses.js';

@@ -10,8 +10,8 @@ import { APP_LOG } from '../../main/app/appTexts.js';
 import { launchApplication } from '../../main/app/launch.js';
 import { createChromiumPlatform } from '../../main/platform/chromium/chromiumPlatform.js';
 import { testChromiumPath } from './testBrowser.js';
-import { createUnavailableKeyStore } from '../../main/platform/chromium/keyStore.js';
-import { createSingleInstanceLock } from '../../main/platform/chromium/singleInstance.js';
+import { createUnavailableKeyStore } from '../../main/platform/chromium/desktop/keyStore.js';
+import { createSingleInstanceLock } from '../../main/platform/chromium/desktop/singleInstance.js';
 import type { WebContents } from '../../main/platform/webContents.js';
 
 export interface UpdateDriverConfig {

@@ -1,11 +1,11 @@
 // Account probes on any platform backend with a real database file, a real proxy manager and
 // request hardening, logging into lists a test can read.
 import { makeTestDatabase, type TestDatabase } from '../../db/testing/testDatabase.js';
-import { createSessionHardening } from '../../app/requestHeaders.js';
+import { createSessionHardening } from '../requestHeaders.js';
 import type { Platform } from '../../platform/platform.js';
 import type { WebContents } from '../../platform/webContents.js';
 import { createProxyManager, type ProxyManager } from '../../proxy/proxyManager.js';
-import type { Account } from '../accountModel.js';
+import type { Account } from '../../db/accountModel.js';
 import { createAccountInsights, type AccountInsights } from '../accountInsights.js';
 import {
   createAccountProbes,

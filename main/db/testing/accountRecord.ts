@@ -1,5 +1,5 @@
 // A minimal account record for database tests; the fields a test cares about go in `extra`.
-import type { Account } from '../../accounts/accountModel.js';
+import type { Account } from '../accountModel.js';
 
 export function accountRecord(id: string, extra: Partial<Account> = {}): Account {
   return {

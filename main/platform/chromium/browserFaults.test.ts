@@ -8,8 +8,8 @@ import { startTestPlatform, type TestPlatform } from '../../../test/harness/test
 import type { ChildProcessGone } from '../app.js';
 import { PlatformError } from '../platformErrors.js';
 import type { RenderProcessGoneEvent } from '../webContents.js';
-import { realTimers } from './backendOptions.js';
-import { closeWithin } from './closeDeadline.js';
+import { realTimers } from './engine/backendOptions.js';
+import { closeWithin } from './engine/closeDeadline.js';
 
 const SITE = 'www.example-platform.test';
 const call = { timeoutMs: 10_000 };

@@ -2,10 +2,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AppEvents, AppLifecycle, AppPathName, ChildProcessGone } from '../app.js';
 import type { Disposer } from '../disposer.js';
-import { realTimers, type Timers } from './backendOptions.js';
-import { cancellable } from './cancellable.js';
-import { closeWithin } from './closeDeadline.js';
-import { TypedEmitter } from './typedEmitter.js';
+import { realTimers, type Timers } from './engine/backendOptions.js';
+import { cancellable } from './engine/cancellable.js';
+import { closeWithin } from './engine/closeDeadline.js';
+import { TypedEmitter } from './engine/typedEmitter.js';
 
 /** Closing every window and session at quit never holds the quit longer than this. */
 export const CLOSE_EVERYTHING_DEADLINE_MS = 3000;

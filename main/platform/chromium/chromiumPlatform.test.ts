@@ -24,7 +24,7 @@ import {
 import { HOST_TRANSPORT_GLOBAL } from '../bridge.js';
 import type { UserAgentMetadata } from '../session.js';
 import type { ChildView } from '../view.js';
-import { TOO_LARGE_FOR_ONE_ANSWER } from './localFileRoute.js';
+import { TOO_LARGE_FOR_ONE_ANSWER } from './routes/localFileRoute.js';
 
 const SITE = 'www.example-platform.test';
 const OTHER = 'other.example-platform.test';
@@ -260,7 +260,7 @@ describe('local files', () => {
     const view = await env.platform.createView({ partition: 'persist:media' });
     await view.webContents.loadURL(`https://${SITE}/`, call);
     const url = `local-file://media/${encodeURIComponent(file)}`;
-    const { toEngineUrl } = await import('./reservedOrigins.js');
+    const { toEngineUrl } = await import('./routes/reservedOrigins.js');
     const result = await view.webContents.executeJavaScript(
       `(async () => {
         const a = await fetch(${JSON.stringify(toEngineUrl(url))}, { headers: { Range: 'bytes=2-5' } });
@@ -287,7 +287,7 @@ describe('local files', () => {
     writeSync(fd, 'TAIL', size - 4);
     closeSync(fd);
     writeFileSync(small, 'small file');
-    const { toEngineUrl } = await import('./reservedOrigins.js');
+    const { toEngineUrl } = await import('./routes/reservedOrigins.js');
     const address = (path: string): string =>
       toEngineUrl(`local-file://media/${encodeURIComponent(path)}`);
     const ranges: (string | undefined)[] = [];
@@ -389,7 +389,7 @@ describe('local files read whole by the page helpers', () => {
   ])(
     'hands a 100 MiB file to an upload input byte for byte through %s',
     async (_name, feed) => {
-      const { toEngineUrl } = await import('./reservedOrigins.js');
+      const { toEngineUrl } = await import('./routes/reservedOrigins.js');
       const url = toEngineUrl(`local-file://media/${encodeURIComponent(file)}`);
       const received = await view.webContents.executeJavaScript<[number, string]>(
         `(async () => {

@@ -9,13 +9,13 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { LaunchedApplication } from '../../../main/app/launch.js';
-import type { HeadedMainWindow } from '../../../main/platform/chromium/headedMainWindow.js';
-import { buildShellPage } from '../../../main/platform/chromium/shellPage/buildShellPage.mjs';
+import type { HeadedMainWindow } from '../../../main/platform/chromium/window/headedMainWindow.js';
+import { buildShellPage } from '../../../main/platform/chromium/window/shellPage/buildShellPage.mjs';
 import {
   headedSkipReason,
   startXvfb,
   type VirtualDisplay,
-} from '../../../main/platform/chromium/xvfb.js';
+} from '../../../main/platform/chromium/desktop/xvfb.js';
 import type { WebContents } from '../../../main/platform/webContents.js';
 import { writeBuiltinBundle } from '../../../test/harness/fixtureApplication.js';
 import { PAGE_CALL, startHome, useFixtureHome } from '../../../test/harness/fixtureHome.js';

@@ -1,11 +1,5 @@
 // Tiles of label and value.
-import { formatCount } from './accountDisplay';
-
-export interface MetricEntry {
-  key: string;
-  label: string;
-  value: number;
-}
+import { formatCount, type MetricEntry } from './accountDisplay';
 
 export function MetricGrid({
   metrics,

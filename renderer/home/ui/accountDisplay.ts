@@ -1,9 +1,12 @@
 // Account and number helpers the screens share.
 import type { AccountHealthState, AccountStats, PublicAccount } from '../../shared/api';
 
-import type { MetricEntry } from './MetricGrid';
-
-export type { MetricEntry };
+/** One tile of a metric grid. */
+export interface MetricEntry {
+  key: string;
+  label: string;
+  value: number;
+}
 
 export const ACCOUNT_STAT_FIELDS = [
   { key: 'fans', label: '粉丝' },
