@@ -29,6 +29,8 @@ import { showMainWindow } from './mainWindow.js';
 import { TRAY_ICON_FILE } from './tray.js';
 
 const WAIT = { timeout: 30_000, interval: 100 };
+// A desktop peer (a GTK tray, its watcher) can be slow to take its bus name on a busy machine.
+const PEER_START = { timeout: 90_000, interval: 100 };
 const suite = useFixtureHome({ name: 'tray' });
 const displaySkip = headedSkipReason();
 const xembedSkip =
@@ -109,7 +111,7 @@ it.skipIf(xembedSkip !== null)(
     peers.push(startPeer('status-notifier-watcher', [], { DBUS_SESSION_BUS_ADDRESS: bus.address }));
     await vi.waitFor(
       () => expect(busNameOwned(bus.address, 'org.kde.StatusNotifierWatcher')).toBe(true),
-      WAIT,
+      PEER_START,
     );
     // The tray starts after the application, as a panel may at login.
     const app = await started('xembed');
@@ -202,7 +204,7 @@ it.skipIf(xembedSkip !== null || sniSkip !== null)(
     peers.push(host);
     await vi.waitFor(
       () => expect(busNameOwned(bus.address, 'org.kde.StatusNotifierWatcher')).toBe(true),
-      WAIT,
+      PEER_START,
     );
     await started('sni-gone');
     await vi.waitFor(
@@ -250,7 +252,7 @@ it.skipIf(sniSkip !== null || notifySkip !== null)(
     await vi.waitFor(() => {
       expect(busNameOwned(bus.address, 'org.kde.StatusNotifierWatcher')).toBe(true);
       expect(busNameOwned(bus.address, 'org.freedesktop.Notifications')).toBe(true);
-    }, WAIT);
+    }, PEER_START);
 
     const app = await started('sni');
     await vi.waitFor(

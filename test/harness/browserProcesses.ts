@@ -23,6 +23,38 @@ function commandLines(): { pid: number; args: string[] }[] {
   });
 }
 
+function parentOf(pid: number): number | null {
+  try {
+    // The parent's id is the second field after the command name, which may hold spaces.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return null;
+  }
+}
+
+/** `pids` and every process below them, as the process table stands now. */
+function withDescendants(pids: number[]): number[] {
+  const children = new Map<number, number[]>();
+  for (const { pid } of commandLines()) {
+    const parent = parentOf(pid);
+    if (parent !== null) children.set(parent, [...(children.get(parent) ?? []), pid]);
+  }
+  const found = new Set(pids);
+  for (const pid of found) for (const child of children.get(pid) ?? []) found.add(child);
+  return [...found];
+}
+
+/** A zombie has ended; nobody may reap it here. */
+const isAlive = (pid: number): boolean => {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return !/^[ZX]/.test(stat.slice(stat.lastIndexOf(')') + 2));
+  } catch {
+    return false;
+  }
+};
+
 /** Process ids of the Chromium processes whose profile lies under `userDataDir`. */
 export function browserProcessesOf(userDataDir: string): number[] {
   const marker = `--user-data-dir=${userDataDir}`;
@@ -62,7 +94,8 @@ export async function closeWithin(
   const outcome = await Promise.race([closing.then(() => 'closed' as const), late]);
   clearTimeout(timer);
   if (outcome === 'closed') return;
-  const stuck = browserProcessesOf(userDataDir);
+  // The helpers too: one that outlives its browser may still be writing the profile.
+  const stuck = withDescendants(browserProcessesOf(userDataDir));
   console.warn(
     `[test] closing the browsers of ${userDataDir} took over ${deadlineMs} ms; killing ${stuck.join(', ') || 'none found'}`,
   );
@@ -76,11 +109,15 @@ export async function closeWithin(
   await closing;
 }
 
-/** Settles once no browser of `userDataDir` runs any more. */
+/** Settles once no browser of `userDataDir`, nor a helper one had, runs any more. */
 function browsersGone(userDataDir: string): Promise<void> {
+  // Helpers are found through their browser, so they are noted while it still runs.
+  const family = new Set<number>();
   return new Promise((resolve) => {
     const look = () => {
-      if (browserProcessesOf(userDataDir).length === 0) resolve();
+      for (const pid of withDescendants(browserProcessesOf(userDataDir))) family.add(pid);
+      for (const pid of family) if (!isAlive(pid)) family.delete(pid);
+      if (family.size === 0) resolve();
       else setTimeout(look, 100);
     };
     look();
