@@ -6,6 +6,7 @@ import {
   aggregateRunStatus,
   closedGroupStatus,
   isNeedsInputMessage,
+  isRefillableTarget,
   statusSnapshotToWebStatus,
   stoppedTargetStatus,
 } from './publishStatus.js';
@@ -32,6 +33,16 @@ describe('run statuses', () => {
     ['verifying', false, 'unconfirmed'],
   ])('a stop makes %s (submitted %s) %s', (status, submitted, expected) => {
     expect(stoppedTargetStatus(status, submitted)).toBe(expected);
+  });
+
+  it.each<[PublishTargetStatus, boolean, boolean]>([
+    ['ready', false, true],
+    // A page whose publish may have been pressed is never filled again: it could post twice.
+    ['ready', true, false],
+    ['needs_input', false, false],
+    ['unconfirmed', true, false],
+  ])('fill again takes %s (submitted %s): %s', (status, submitted, expected) => {
+    expect(isRefillableTarget(status, submitted)).toBe(expected);
   });
 
   it.each([
