@@ -150,16 +150,7 @@ export default tseslint.config(
   {
     files: ['main/index.ts'],
     rules: restrict(
-      [
-        'playwright-core',
-        '**/platform/memory/**',
-        '**/bridge/**',
-        '**/renderer/**',
-        '**/injectors/**/*.ts',
-        '**/page-scripts/**/*.ts',
-        '**/page-library/**',
-        '**/agent-runtime/**',
-      ],
+      beyondInterface.filter((pattern) => pattern !== '**/platform/chromium/**'),
       'The composition root picks the Chromium backend; nothing else goes past the interface.',
     ),
   },
