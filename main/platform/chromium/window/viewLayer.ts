@@ -327,28 +327,18 @@ export class ViewLayer {
     const text = await this.call<string>(SELECTED_TEXT, []);
     if (!text) return;
     await this.shell.post({ t: 'clipboardWrite', text });
-    if (cut)
+    if (!cut) return;
+    for (const type of ['down', 'up'] as const)
       await this.forward({
         kind: 'key',
-        type: 'down',
+        type,
         key: 'Delete',
         code: 'Delete',
         keyCode: 46,
         modifiers: 0,
         location: 0,
         repeat: false,
-      }).then(() =>
-        this.forward({
-          kind: 'key',
-          type: 'up',
-          key: 'Delete',
-          code: 'Delete',
-          keyCode: 46,
-          modifiers: 0,
-          location: 0,
-          repeat: false,
-        }),
-      );
+      });
   }
 
   async paste(text: string): Promise<void> {
