@@ -68,6 +68,7 @@ it('queues toasts by id, three at a time, and reports what it shows', async () =
     method: 'success',
     title: '发布完成',
     description: '2 个账号全部成功。',
+    duration: Number.POSITIVE_INFINITY,
   });
   await expect.poll(() => page.getByText('发布完成').isVisible()).toBe(true);
   expect(await page.getByText('正在发布 · 0/2 已完成').count()).toBe(0);
@@ -211,6 +212,8 @@ it('looks right in the dark theme', async () => {
     method: 'error',
     title: '发布未能开始',
     description: '正在处理其他账号，请等当前自动操作结束后再试',
+    // Kept up: on a loaded machine the wait for the update prompt may outlast a timed toast.
+    duration: Number.POSITIVE_INFINITY,
   });
   await expect.poll(() => page.getByText('v2.0.0 已下载完成').isVisible()).toBe(true);
   await expect.poll(() => page.getByText('发布未能开始').isVisible()).toBe(true);
