@@ -30,6 +30,16 @@ const reports = (page: Page) =>
   );
 const lastHeight = async (page: Page) => (await reports(page)).at(-1)?.height ?? null;
 const toastCount = (page: Page) => page.locator('[data-overlay-toast]').count();
+type Listening = { __fake: { listenerCount(event: string): number } };
+/** The page renders after its load event: an event fired before it listens is lost. */
+const listening = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(() =>
+        (globalThis as unknown as Listening).__fake.listenerCount('toastHost.onRender'),
+      ),
+    )
+    .toBeGreaterThan(0);
 
 it('queues toasts by id, three at a time, and reports what it shows', async () => {
   const { page, context } = await harness.open({
@@ -207,6 +217,7 @@ it('looks right in the dark theme', async () => {
       ...UPDATE_DOWNLOADED,
     },
   });
+  await listening(page);
   await emit(page, 'toastHost.onRender', {
     id: 'e',
     method: 'error',
@@ -227,6 +238,7 @@ it('follows a theme change made on the main page without a restart', async () =>
     width: 420,
     height: 320,
   });
+  await listening(page);
   await emit(page, 'toastHost.onRender', {
     id: 'k',
     method: 'success',
