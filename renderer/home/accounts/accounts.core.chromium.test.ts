@@ -250,6 +250,19 @@ it("adds an account and logs it in through the platform's own sign-in page", asy
 
   // Back on the accounts page, the check reads the new session.
   await run(`api.browser.switchToHome()`);
+  // Its toast times out while the row and the avatar are awaited: the overlay notes what it shows.
+  const toastOverlay = app.running.getBrowserViewManager()!.toastOverlay;
+  await vi.waitFor(() => expect(toastOverlay.ready).toBe(true), { timeout: 30_000 });
+  await inOverlay(
+    `(() => {
+      const shown = (window.__shown = []);
+      const note = () => {
+        for (const toast of document.querySelectorAll('[data-overlay-toast]'))
+          if (!shown.includes(toast.textContent)) shown.push(toast.textContent);
+      };
+      new MutationObserver(note).observe(document.body, { childList: true, subtree: true, characterData: true });
+    })()`,
+  );
   await clickButton('检测登录状态');
   await vi.waitFor(async () => expect(await rowText(id)).toContain('已登录'), { timeout: 30_000 });
   const row = await rowText(id);
@@ -268,7 +281,9 @@ it("adds an account and logs it in through the platform's own sign-in page", asy
   await vi.waitFor(
     async () =>
       expect(
-        await inOverlay(`document.body.textContent.includes('已更新 知乎测试号 的账号信息')`),
+        await inOverlay(
+          `window.__shown.some((text) => text.includes('已更新 知乎测试号 的账号信息'))`,
+        ),
       ).toBe(true),
     { timeout: 15_000 },
   );
