@@ -373,7 +373,12 @@ it('follows a publish run in the overlay panel and ends it from there', async ()
     writeFileSync(join(shots, 'overlay-panel.png'), await window.shell.page.screenshot());
   // Where the panel stood: its primary button, then (the group ended, the home page shown) none.
   const panelArea = { x: 800, y: 95, width: 360, height: 135 };
-  if (window.shell) expect(await accentPixels(window.shell.page, panelArea)).toBeGreaterThan(300);
+  // The window shows the overlay's frames as they arrive, after its page has changed.
+  if (window.shell)
+    await vi.waitFor(
+      async () => expect(await accentPixels(window.shell!.page, panelArea)).toBeGreaterThan(300),
+      { timeout: 15_000 },
+    );
   await inOverlay(
     `[...document.querySelectorAll('[aria-label="发布进度"] button')].find((b) => b.textContent.trim() === '结束任务').click()`,
   );
