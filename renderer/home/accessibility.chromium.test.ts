@@ -74,10 +74,14 @@ interface Finding {
 async function violations(page: Page): Promise<Finding[]> {
   // Runs through the protocol, so the page's script policy does not apply to it.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
-  // Let entrance transitions end, so colours are measured as they settle.
-  await page.evaluate(
-    () => new Promise((r) => setTimeout(() => requestAnimationFrame(() => r(null)), 350)),
-  );
+  // Let entrance transitions end, so colours are measured as they settle; spinners never end.
+  await page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+  });
   const results = await page.evaluate(() =>
     (window as unknown as { axe: typeof axe }).axe.run(document, {
       resultTypes: ['violations'],
