@@ -63,7 +63,7 @@ describe('accounts list', () => {
         return [account('a1', 'weibo', { displayName: 'Alice' })];
       },
     });
-    const alert = await screen.findByRole('alert', {}, { timeout: 5000 });
+    const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('账号列表没加载出来');
     expect(alert).toHaveTextContent('database is locked');
     expect(screen.queryByText('暂无账号')).toBeNull();
@@ -494,9 +494,7 @@ describe('interactions dialog', () => {
       'region',
       { name: '作品' },
     );
-    expect(
-      await within(posts).findByText('作品加载失败', {}, { timeout: 5000 }),
-    ).toBeInTheDocument();
+    expect(await within(posts).findByText('作品加载失败')).toBeInTheDocument();
     expect(within(posts).getByText(/请检查网络/)).toBeInTheDocument();
     expect(within(posts).queryByText('暂无可选作品')).toBeNull();
     fail = false;

@@ -300,11 +300,11 @@ describe('analytics view', () => {
 
   it('reports a failed history read in the detail and in the table', async () => {
     await openFor(['z1']);
-    expect(await screen.findByText('本地历史加载失败', {}, { timeout: 5_000 })).toBeInTheDocument();
+    expect(await screen.findByText('本地历史加载失败')).toBeInTheDocument();
     expect(screen.getByText('Account not found')).toBeInTheDocument();
     expect(screen.getByText('暂无本地粉丝历史')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('checkbox', { name: '选择 薄荷' }));
-    const table = await screen.findByRole('table', {}, { timeout: 5_000 });
+    const table = await screen.findByRole('table');
     expect(within(table).getAllByRole('row')[1]).toHaveTextContent('加载失败');
   });
 
@@ -402,9 +402,7 @@ describe('analytics view', () => {
     await openFor(['b1'], { 'account.getAnalytics': () => side.promise });
     expect(await within(dataArea()).findByText('加载数据...')).toBeInTheDocument();
     await act(async () => side.reject('offline'));
-    expect(
-      await screen.findByText('平台侧数据加载失败', {}, { timeout: 5_000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('平台侧数据加载失败')).toBeInTheDocument();
     expect(screen.getByText('无法加载平台侧数据')).toBeInTheDocument();
   });
 
@@ -428,7 +426,7 @@ describe('analytics view', () => {
         throw new Error('database is locked');
       },
     });
-    expect(await screen.findByText('账号列表加载失败', {}, { timeout: 5_000 })).toBeInTheDocument();
+    expect(await screen.findByText('账号列表加载失败')).toBeInTheDocument();
     expect(screen.getByText('database is locked。点「刷新」重试')).toBeInTheDocument();
   });
 });

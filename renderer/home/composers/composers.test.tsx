@@ -294,7 +294,7 @@ describe('target selection', () => {
     });
     await toStep2();
     const section = screen.getByRole('region', { name: '选择发布账号' });
-    const alert = await within(section).findByRole('alert', {}, { timeout: 5000 });
+    const alert = await within(section).findByRole('alert');
     expect(alert).toHaveTextContent('账号列表没加载出来');
     expect(within(section).queryByText('暂无已登录的账号')).toBeNull();
     fail = false;
@@ -352,11 +352,8 @@ describe('autosave', () => {
     await open('DYNAMIC');
     await type('标题', '标题一');
     await type('正文', '正文一');
-    await waitFor(
-      () => expect(JSON.parse(localStorage.getItem(KEY) ?? '{}').content).toBe('正文一'),
-      {
-        timeout: 5000,
-      },
+    await waitFor(() =>
+      expect(JSON.parse(localStorage.getItem(KEY) ?? '{}').content).toBe('正文一'),
     );
     const stored = JSON.parse(localStorage.getItem(KEY)!);
     expect(stored).toMatchObject({ version: 1, title: '标题一', selectedAccountIds: ['a1'] });
@@ -403,9 +400,7 @@ describe('autosave', () => {
       );
       await open('DYNAMIC', { 'account.list': list });
       if (_ === 'failed')
-        await waitFor(() => expect(toasts().map((t) => t.title)).toContain('账号列表没加载出来'), {
-          timeout: 5000,
-        });
+        await waitFor(() => expect(toasts().map((t) => t.title)).toContain('账号列表没加载出来'));
       await type('正文', '加载时写的');
       act(() => page!.viewStore.getState().navigate('home'));
       expect(JSON.parse(localStorage.getItem(KEY)!)).toMatchObject({
@@ -433,12 +428,7 @@ describe('autosave', () => {
 
   it('writes the pending change when the composer is left before the pause ends', async () => {
     await open('ARTICLE');
-    await waitFor(
-      () => expect(localStorage.getItem('relaymint.formCache.ARTICLE')).not.toBeNull(),
-      {
-        timeout: 5000,
-      },
-    );
+    await waitFor(() => expect(localStorage.getItem('relaymint.formCache.ARTICLE')).not.toBeNull());
     await type('文章标题', '最后一笔');
     act(() => page!.viewStore.getState().navigate('home'));
     expect(JSON.parse(localStorage.getItem('relaymint.formCache.ARTICLE')!).title).toBe('最后一笔');
@@ -455,15 +445,11 @@ describe('autosave', () => {
         description: '表单内容与自动缓存都清掉了，可以开始写新内容。',
       }),
     );
-    await waitFor(
-      () =>
-        expect(JSON.parse(localStorage.getItem(KEY) ?? '{}')).toMatchObject({
-          content: '',
-          selectedAccountIds: ['a1'],
-        }),
-      {
-        timeout: 5000,
-      },
+    await waitFor(() =>
+      expect(JSON.parse(localStorage.getItem(KEY) ?? '{}')).toMatchObject({
+        content: '',
+        selectedAccountIds: ['a1'],
+      }),
     );
   });
 });

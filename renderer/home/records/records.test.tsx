@@ -355,7 +355,7 @@ describe('a list that cannot be read', () => {
         return list();
       },
     });
-    const alert = await screen.findByRole('alert', {}, { timeout: 5_000 });
+    const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent(title);
     expect(alert).toHaveTextContent('database is locked');
     broken = false;
