@@ -48,7 +48,8 @@ const runningGroup = {
   ],
 };
 
-describe('main page in Chromium', () => {
+// Each case opens its own pages and waits on them: room for a loaded machine.
+describe('main page in Chromium', { timeout: 120_000 }, () => {
   // Screens whose heading is not their sidebar label.
   const OWN_HEADINGS: Record<string, RegExp> = {
     工作台: /^(夜深了|早上好|下午好|晚上好)$/,

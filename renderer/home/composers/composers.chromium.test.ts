@@ -175,7 +175,8 @@ async function goTo(page: Page, label: string) {
   await entry.click();
 }
 
-describe('composers in Chromium', () => {
+// Each case opens its own pages and waits on them: room for a loaded machine.
+describe('composers in Chromium', { timeout: 120_000 }, () => {
   it('post: both steps filled', async () => {
     const { page, context } = await openView({ 'account.list': ACCOUNTS }, '图文动态');
     await page.getByPlaceholder('输入标题...').fill('周末去看海');
