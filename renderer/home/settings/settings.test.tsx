@@ -500,7 +500,6 @@ describe('keep-alive rows', () => {
   });
 
   it('follows the switch, the planned round and a round started elsewhere', async () => {
-    const now = Date.now();
     const { fake } = renderScreen(<KeepAliveSettings />, {
       'keepAlive.getStatus': status(),
       'keepAlive.setConfig': (config: Partial<KeepAliveStatus>) => status(config),
@@ -513,7 +512,10 @@ describe('keep-alive rows', () => {
     expect(row('自动保持账号在线')).toHaveTextContent('已关闭，平台登录状态可能在数天内过期');
     expect(fake.callsOf('keepAlive.setConfig')).toEqual([[{ enabled: false }]]);
 
-    act(() => fake.emit('keepAlive.onStatusChanged', status({ nextRunAt: now + 20 * 60_000 })));
+    // Planned from the moment it is sent: the row counts the minutes from its own clock.
+    act(() =>
+      fake.emit('keepAlive.onStatusChanged', status({ nextRunAt: Date.now() + 20 * 60_000 })),
+    );
     expect(row('自动保持账号在线')).toHaveTextContent('（下次执行约 20 分钟后）');
     act(() => fake.emit('keepAlive.onStatusChanged', status({ isRunning: true })));
     expect(screen.getByRole('button', { name: '执行中' })).toHaveAttribute('aria-disabled', 'true');
