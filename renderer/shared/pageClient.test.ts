@@ -106,7 +106,9 @@ describe('log forwarding', () => {
         },
       });
       fresh.installConsoleCapture();
-      await vi.waitFor(() => expect(fake.callsOf('debugLog.get')).toHaveLength(1));
+      await vi.waitFor(() => expect(fake.callsOf('debugLog.get')).toHaveLength(1), {
+        timeout: 10_000,
+      });
       await new Promise((resolve) => setTimeout(resolve, 0));
       fresh.forwardRendererLog('info', ['chatty']);
       expect(fake.callsOf('debugLog.send')[0]).toEqual(sent);

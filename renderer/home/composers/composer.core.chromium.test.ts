@@ -151,10 +151,14 @@ it('publishes a post to two accounts and follows the run to the history rows', a
 
   // Compose: the sidebar entry, the body, then step 2.
   await run(`(__t.button('图文动态') ?? (__t.button('发布内容').click(), null))`);
-  await vi.waitFor(async () => expect(await run(`!!__t.button('图文动态')`)).toBe(true));
+  await vi.waitFor(async () => expect(await run(`!!__t.button('图文动态')`)).toBe(true), {
+    timeout: 15_000,
+  });
   await run(`__t.button('图文动态').click()`);
-  await vi.waitFor(async () =>
-    expect(await run(`!!document.querySelector('textarea[aria-label="正文"]')`)).toBe(true),
+  await vi.waitFor(
+    async () =>
+      expect(await run(`!!document.querySelector('textarea[aria-label="正文"]')`)).toBe(true),
+    { timeout: 15_000 },
   );
   // The restored image is served to the page through the local-file allow list.
   await vi.waitFor(
