@@ -231,7 +231,8 @@ it('has a main landmark and a level-one heading on step 2 and over a drawn tab',
   await page.getByRole('button', { name: '下一步' }).click();
   const heading = page.getByRole('heading', { level: 1, name: '第 2 步 · 发布设置' });
   await heading.waitFor();
-  expect(await heading.evaluate((h) => h === document.activeElement)).toBe(true);
+  // The heading takes the focus in an effect after it is drawn.
+  await expect.poll(() => heading.evaluate((h) => h === document.activeElement)).toBe(true);
   found['composer step 2'] = await outline(page);
   await context.close();
 
