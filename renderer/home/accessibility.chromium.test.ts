@@ -13,13 +13,13 @@ import {
   homeTab,
   target,
 } from '../testing/fixtures';
-import { startPageHarness, type PageHarness } from '../testing/pageHarness';
+import { HARNESS_START_TIMEOUT, startPageHarness, type PageHarness } from '../testing/pageHarness';
 
 let harness: PageHarness;
 
 beforeAll(async () => {
   harness = await startPageHarness();
-}, 120_000);
+}, HARNESS_START_TIMEOUT);
 afterAll(async () => harness?.close());
 
 const GROUP = 'group-1';

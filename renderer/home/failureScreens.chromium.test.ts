@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { account, target } from '../testing/fixtures';
-import { startPageHarness, type PageHarness } from '../testing/pageHarness';
+import { HARNESS_START_TIMEOUT, startPageHarness, type PageHarness } from '../testing/pageHarness';
 
 let harness: PageHarness;
 const SHOTS = join(process.cwd(), 'test-results', 'failure-screens');
@@ -18,7 +18,7 @@ const RAW = "Cannot set properties of null (setting 'value')";
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   harness = await startPageHarness();
-}, 120_000);
+}, HARNESS_START_TIMEOUT);
 afterAll(async () => harness?.close());
 
 const shot = (page: Page, name: string) =>

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPageHarness, type PageHarness } from '../testing/pageHarness';
+import { HARNESS_START_TIMEOUT, startPageHarness, type PageHarness } from '../testing/pageHarness';
 import {
   SIDEBAR_VIEW_LABELS,
   account,
@@ -21,7 +21,7 @@ let harness: PageHarness;
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   harness = await startPageHarness();
-}, 120_000);
+}, HARNESS_START_TIMEOUT);
 
 afterAll(async () => {
   await harness?.close();

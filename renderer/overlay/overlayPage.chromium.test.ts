@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { UPDATE_DOWNLOADED, groupInfo, groupTab, homeTab, target } from '../testing/fixtures';
-import { startPageHarness, type PageHarness } from '../testing/pageHarness';
+import { HARNESS_START_TIMEOUT, startPageHarness, type PageHarness } from '../testing/pageHarness';
 
 let harness: PageHarness;
 const SHOTS = join(process.cwd(), 'test-results', 'overlay-page');
@@ -13,7 +13,7 @@ const SHOTS = join(process.cwd(), 'test-results', 'overlay-page');
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   harness = await startPageHarness();
-}, 120_000);
+}, HARNESS_START_TIMEOUT);
 afterAll(async () => harness?.close());
 
 type Fake = { emit(event: string, payload: unknown): void; callsOf(method: string): unknown[][] };

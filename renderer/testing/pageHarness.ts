@@ -19,6 +19,10 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
+/** The hook that starts a harness builds the pages and launches Chromium: a launch alone has
+ *  taken over a minute on a loaded machine. */
+export const HARNESS_START_TIMEOUT = 240_000;
+
 export interface PageHarness {
   browser: Browser;
   open(options: {

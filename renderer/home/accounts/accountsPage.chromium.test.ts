@@ -6,7 +6,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { PublicAccount } from '../../shared/api';
 import { account } from '../../testing/fixtures';
-import { startPageHarness, type PageHarness } from '../../testing/pageHarness';
+import {
+  HARNESS_START_TIMEOUT,
+  startPageHarness,
+  type PageHarness,
+} from '../../testing/pageHarness';
 
 let harness: PageHarness;
 const SHOTS = join(process.cwd(), 'test-results', 'accounts-page');
@@ -14,7 +18,7 @@ const SHOTS = join(process.cwd(), 'test-results', 'accounts-page');
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   harness = await startPageHarness();
-}, 120_000);
+}, HARNESS_START_TIMEOUT);
 afterAll(async () => harness?.close());
 
 const GROUPS = [

@@ -4,7 +4,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPageHarness, type PageHarness } from '../../testing/pageHarness';
+import {
+  HARNESS_START_TIMEOUT,
+  startPageHarness,
+  type PageHarness,
+} from '../../testing/pageHarness';
 import { account, groupInfo, target } from '../../testing/fixtures';
 
 const SHOTS = join(process.cwd(), 'test-results', 'composers');
@@ -16,7 +20,7 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   harness = await startPageHarness();
   media = await recordMedia();
-}, 120_000);
+}, HARNESS_START_TIMEOUT);
 
 afterAll(async () => {
   await harness?.close();

@@ -4,7 +4,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startPageHarness, type PageHarness } from '../../testing/pageHarness';
+import {
+  HARNESS_START_TIMEOUT,
+  startPageHarness,
+  type PageHarness,
+} from '../../testing/pageHarness';
 
 let harness: PageHarness;
 const SHOTS = join(process.cwd(), 'test-results', 'proxies');
@@ -25,7 +29,7 @@ const PROFILE = {
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   harness = await startPageHarness();
-}, 120_000);
+}, HARNESS_START_TIMEOUT);
 afterAll(async () => harness?.close());
 
 const box = async (locator: Locator) => (await locator.boundingBox())!;
