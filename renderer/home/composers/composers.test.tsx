@@ -429,8 +429,19 @@ describe('autosave', () => {
   it('writes the pending change when the composer is left before the pause ends', async () => {
     await open('ARTICLE');
     await waitFor(() => expect(localStorage.getItem('relaymint.formCache.ARTICLE')).not.toBeNull());
-    await type('文章标题', '最后一笔');
-    act(() => page!.viewStore.getState().navigate('home'));
+    // The pause cannot end on its own however long the change takes: only leaving writes it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.change(screen.getByRole('textbox', { name: '文章标题' }), {
+        target: { value: '最后一笔' },
+      });
+      expect(JSON.parse(localStorage.getItem('relaymint.formCache.ARTICLE')!).title).not.toBe(
+        '最后一笔',
+      );
+      act(() => page!.viewStore.getState().navigate('home'));
+    } finally {
+      vi.useRealTimers();
+    }
     expect(JSON.parse(localStorage.getItem('relaymint.formCache.ARTICLE')!).title).toBe('最后一笔');
   });
 
