@@ -193,7 +193,15 @@ it('reports a height change of 2 px and more, not of 1 px', async () => {
   const resize = (px: number) =>
     page.evaluate((h) => (document.getElementById('probe')!.style.height = `${h}px`), px);
   await resize(101);
-  // A later change that is reported proves the 1 px change was measured and dropped.
+  // The page measures in a timer set on each change and on each resize seen at the next frame:
+  // a timer set a frame later runs after it, so the 1 px change has been measured by then.
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
+  expect(await reports(page)).toHaveLength(2);
   await resize(103);
   await expect.poll(async () => (await reports(page)).length).toBe(3);
   expect(await lastHeight(page)).toBe(first + 3);
