@@ -2,24 +2,41 @@ import dbus from 'dbus-next';
 
 export type MessageBus = dbus.MessageBus;
 
-/** How long connecting and saying hello to the bus may take before it counts as absent. */
+/** How long a caller waits for the bus to connect and say hello before it counts as absent. */
 const CONNECT_TIMEOUT_MS = 5000;
 
 export interface SessionBus {
   /** The one connection to the session bus, opened on first use; null where none answers. */
   get(): Promise<MessageBus | null>;
+  /**
+   * The connection whenever it is made, with no time limit: a bus that answers only after
+   * `get()` gave up (a busy login) still reaches its watchers. Null once it fails.
+   */
+  connected(): Promise<MessageBus | null>;
   /** Runs the listener each time the connection is lost (the bus went away). */
   onLost(listener: () => void): () => void;
   dispose(): void;
 }
 
+export interface SessionBusOptions {
+  connectTimeoutMs?: number;
+}
+
 /**
  * One long-lived session-bus connection shared by the tray and the notifications, so signals
  * sent to it (a notification's click, a host's menu request) reach the process that asked.
+ * A caller's wait is bounded, the connection attempt is not: a busy machine can hold the
+ * handshake past the bound (its timer may even run before the answer already read).
  */
-export function createSessionBus(address: string | undefined): SessionBus {
+export function createSessionBus(
+  address: string | undefined,
+  options: SessionBusOptions = {},
+): SessionBus {
+  const connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
   let pending: Promise<MessageBus | null> | null = null;
   let current: MessageBus | null = null;
+  /** The connection being made, closed on dispose. */
+  let opening: MessageBus | null = null;
   let disposed = false;
   const lostListeners = new Set<() => void>();
 
@@ -32,13 +49,12 @@ export function createSessionBus(address: string | undefined): SessionBus {
       } catch {
         return resolve(null);
       }
+      opening = bus;
       let settled = false;
-      const timer = setTimeout(() => finish(false), CONNECT_TIMEOUT_MS);
-      timer.unref?.();
       const finish = (ok: boolean): void => {
         if (settled) return;
         settled = true;
-        clearTimeout(timer);
+        if (opening === bus) opening = null;
         if (ok && !disposed) {
           current = bus;
           resolve(bus);
@@ -66,15 +82,29 @@ export function createSessionBus(address: string | undefined): SessionBus {
       });
     });
 
+  const connection = (): Promise<MessageBus | null> => {
+    if (current) return Promise.resolve(current);
+    pending ??= connect().then((bus) => {
+      if (!bus) pending = null;
+      return bus;
+    });
+    return pending;
+  };
+
   return {
     get() {
       if (current) return Promise.resolve(current);
-      pending ??= connect().then((bus) => {
-        if (!bus) pending = null;
-        return bus;
+      const made = connection();
+      return new Promise((resolve) => {
+        const timer = setTimeout(() => resolve(null), connectTimeoutMs);
+        timer.unref?.();
+        void made.then((bus) => {
+          clearTimeout(timer);
+          resolve(bus);
+        });
       });
-      return pending;
     },
+    connected: connection,
     onLost(listener) {
       lostListeners.add(listener);
       return () => lostListeners.delete(listener);
@@ -82,8 +112,9 @@ export function createSessionBus(address: string | undefined): SessionBus {
     dispose() {
       disposed = true;
       lostListeners.clear();
-      const bus = current;
+      const bus = current ?? opening;
       current = null;
+      opening = null;
       pending = null;
       try {
         bus?.disconnect();

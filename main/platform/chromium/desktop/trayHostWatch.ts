@@ -22,7 +22,8 @@ export function watchForTrayHosts(
   let stopped = false;
   const stops: Disposer[] = [];
 
-  void bus.get().then(async (connection) => {
+  // Without a time limit: a bus that connects late is looked at for a host then.
+  void bus.connected().then(async (connection) => {
     if (!connection || stopped) return;
     const onMessage = (message: dbus.Message): void => {
       if (message.type !== dbus.MessageType.SIGNAL) return;
@@ -45,6 +46,9 @@ export function watchForTrayHosts(
       `type='signal',sender='${WATCHER_NAME}',interface='${WATCHER_NAME}',member='StatusNotifierHostRegistered'`,
     ])
       await addMatch(connection, rule).catch(() => undefined);
+    // A host there before the rules were in sent nothing they let through, and a first look
+    // that ran without the connection saw none.
+    if (!stopped) onAppear('sni');
   });
 
   if (display) {
