@@ -107,12 +107,14 @@ describe('main-window bridge through the hub', () => {
        api.account.onUpdated((p) => seen.b.push(p.id)); 1`,
       call,
     );
+    const seen = () => page.executeJavaScript(`seen`, call);
     page.send(C.ACCOUNT_UPDATED_EVENT, { id: 'one' });
-    await page.executeJavaScript(`new Promise((r) => setTimeout(r, 100))`, call);
+    await expect.poll(seen).toEqual({ a: ['one'], b: ['one'] });
     await page.executeJavaScript(`offA(); offA(); 1`, call);
     page.send(C.ACCOUNT_UPDATED_EVENT, { id: 'two' });
-    await page.executeJavaScript(`new Promise((r) => setTimeout(r, 100))`, call);
-    expect(await page.executeJavaScript(`seen`, call)).toEqual({ a: ['one'], b: ['one', 'two'] });
+    // Both listeners hear an event at the same time: once the second has it, the first had its turn.
+    await expect.poll(async () => ((await seen()) as { b: string[] }).b).toEqual(['one', 'two']);
+    expect(await seen()).toEqual({ a: ['one'], b: ['one', 'two'] });
 
     await page.executeJavaScript(`api.browser.openWebDashboard(); 1`, call);
     await expect.poll(() => navigations).toEqual(['']);
