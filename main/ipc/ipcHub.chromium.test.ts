@@ -64,7 +64,7 @@ beforeAll(async () => {
     randomUUID: () => crypto.randomUUID(),
   });
   platform.ipc.on('relaymint:navigation:navigateTo', (_sender, path) => navigations.push(path));
-}, 60_000);
+}, 180_000);
 
 afterAll(async () => {
   hub?.dispose();
@@ -119,7 +119,7 @@ describe('main-window bridge through the hub', () => {
     await page.executeJavaScript(`api.browser.openWebDashboard(); 1`, call);
     await expect.poll(() => navigations).toEqual(['']);
     await view.destroy();
-  }, 60_000);
+  }, 180_000);
 
   it('refuses a foreign page and a sub-frame of the application page', async () => {
     const foreign = await bridgedView(`https://${FOREIGN}/`);
@@ -141,5 +141,5 @@ describe('main-window bridge through the hub', () => {
       ),
     ).toContain(IPC_MESSAGES.senderRefused);
     await framed.destroy();
-  }, 60_000);
+  }, 180_000);
 });

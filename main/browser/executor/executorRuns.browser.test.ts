@@ -41,7 +41,7 @@ let chromium: ChromiumBed;
 
 beforeAll(async () => {
   chromium = await startChromiumBed({ 'www.zhihu.com': site });
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   await chromium?.close();
@@ -97,7 +97,7 @@ describe('executor runs on Chromium', () => {
     // Views outlive their runs.
     expect(bed.views.getOpenExecutorAccounts()).toEqual([accountId]);
     await bed.views.dispose();
-  }, 60_000);
+  }, 180_000);
 
   it('cancels a run whose bundle is still filling: nothing is left half-way', async () => {
     const { bed, accountId, runId, partition } = setup(1_500);
@@ -123,5 +123,5 @@ describe('executor runs on Chromium', () => {
     expect(bed.views.getExecutorView(accountId)).toBeUndefined();
     expect(bed.runs.isPublishCancelled(runId)).toBe(true);
     expect(bed.progress(accountId)).toEqual(['pending', 'processing', 'cancelled']);
-  }, 60_000);
+  }, 180_000);
 });

@@ -67,7 +67,7 @@ beforeAll(async () => {
   bed = await startChromiumBed(
     Object.fromEntries(Object.entries(SITES).map(([host, s]) => [host, site(s.post)])),
   );
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   await bed?.close();

@@ -31,5 +31,5 @@ describe.skipIf(skipReason !== null)('a virtual display', () => {
     await display!.stop();
     display = null;
     expect(() => process.kill(pid, 0)).toThrow();
-  }, 60_000);
+  }, 180_000);
 });

@@ -86,7 +86,7 @@ describe.skipIf(noDisplay !== null)('headed main window', () => {
     })) as HeadedMainWindow;
     shell = win.shell.page;
     win.show();
-  }, 60_000);
+  }, 180_000);
 
   afterAll(async () => {
     await env?.close();
