@@ -15,10 +15,12 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: workers,
     minWorkers: 1,
-    testTimeout: 30_000,
+    // A Chromium launch on a loaded machine has taken over a minute; the driver itself gives a
+    // launch up to 180 s, so a test or hook that starts one is given at least as long.
+    testTimeout: 180_000,
     // Polls wait on real pages and servers: give a loaded machine time.
     expect: { poll: { timeout: 10_000 } },
-    hookTimeout: 60_000,
+    hookTimeout: 180_000,
     projects: [
       {
         extends: true,

@@ -52,7 +52,7 @@ let bed: ProbeTestbed;
 beforeAll(async () => {
   fixture = await startFixtureServer(Object.fromEntries(HOSTS.map((h) => [h, fixtureApi(h)])));
   env = await startTestPlatform(fixture);
-}, 60_000);
+}, 180_000);
 
 afterAll(async () => {
   await env?.cleanup();
@@ -95,7 +95,7 @@ describe('account probes against fixture platform pages on Chromium', () => {
     expect(requests.find((r) => r.path === '/x/space/upstat')?.referer).toBe(
       'https://space.bilibili.com/',
     );
-  }, 60_000);
+  }, 180_000);
 
   it.each([
     ['the platform says logged out', 'logged-out'],
@@ -123,7 +123,7 @@ describe('account probes against fixture platform pages on Chromium', () => {
       stats: { fans: 88, works: 7 },
       health: { state: 'restricted', reason: '账号状态异常,可能受限' },
     });
-  }, 60_000);
+  }, 180_000);
 
   it('an account without its login cookie is logged out and no platform is asked', async () => {
     bed.addAccount({ id: 'b3', platform: 'bilibili', ...STORED });
@@ -135,5 +135,5 @@ describe('account probes against fixture platform pages on Chromium', () => {
     });
     expect(requests).toHaveLength(0);
     expect(await env.platform.sessions.hasStoredData('persist:bilibili-b3')).toBe(false);
-  }, 60_000);
+  }, 180_000);
 });

@@ -24,7 +24,7 @@ beforeAll(async () => {
     [OWN_SITE]: site(OWN_SITE),
   });
   env = await startTestPlatform(fixture);
-}, 60_000);
+}, 180_000);
 
 afterAll(async () => {
   await env?.cleanup();
@@ -75,5 +75,5 @@ describe('request hardening on Chromium', () => {
     expect(byPath('/marked').headers['x-relaymint-desktop']).toBeUndefined();
     expect(byPath('/platform-own').headers['x-relaymint-desktop']).toBeUndefined();
     hardening.dispose();
-  }, 60_000);
+  }, 180_000);
 });

@@ -87,7 +87,7 @@ it('opens the window headless with the home page and quits in order within 4 s',
   expect(existsSync(singleInstanceSocketPath(userDataDir))).toBe(false);
   expect(existsSync(join(userDataDir, 'window-state.json'))).toBe(true);
   expect(app.getMainWindow()).toBeNull();
-}, 120_000);
+}, 180_000);
 
 it('quits with a non-zero code and says why when the browser of the window is killed', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'relaymint-start-killed-'));
@@ -141,4 +141,4 @@ it('quits with a non-zero code and says why when the browser of the window is ki
   );
   expect(app.getMainWindow()).toBeNull();
   await removeUserData(dir);
-}, 120_000);
+}, 180_000);

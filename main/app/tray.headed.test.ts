@@ -64,7 +64,7 @@ beforeAll(async () => {
   if (!headed.display) return;
   // The application's own icon, where the application looks for it.
   copyFileSync(join(process.cwd(), 'resources', TRAY_ICON_FILE), join(suite.root, TRAY_ICON_FILE));
-}, 120_000);
+}, 180_000);
 
 /** Closes the main window through the window manager, and waits until it is gone from view. */
 async function closeWindow(windowId: string): Promise<void> {

@@ -175,7 +175,8 @@ describe('session check against the web service', () => {
       release = () => json(200, sessionOf('u1', START + DAY))(_q, res);
     };
     const pending = auth.getDesktopAuthStatus();
-    await new Promise((r) => setTimeout(r, 50));
+    // The check is out: the service holds it.
+    await expect.poll(() => requests.length).toBe(1);
     clock.advance(10_000);
     expect((await pending).status).toBe('offline');
     release();
@@ -362,22 +363,24 @@ describe('watcher', () => {
     await signIn();
     reply = json(200, sessionOf('u2', START + DAY));
     await session.cookies.set({ url: origin, name: 'better-auth-session_token', value: 'b' });
-    await new Promise((r) => setTimeout(r, 100));
-    const state = auth.desktopAuthState.current();
-    expect(state.status === 'signed_in' && state.user.id).toBe('u2');
+    await expect
+      .poll(() => {
+        const state = auth.desktopAuthState.current();
+        return state.status === 'signed_in' && state.user.id;
+      })
+      .toBe('u2');
   });
 
   it('re-checks every 30 s only while signed in, and invalidates at quit', async () => {
     await signIn();
     const asked = requests.length;
     clock.advance(30_000);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(requests.length).toBe(asked + 1);
-    expect(changes(pages[0]).length).toBeGreaterThan(1);
+    await expect.poll(() => requests.length).toBe(asked + 1);
+    await expect.poll(() => changes(pages[0]).length).toBeGreaterThan(1);
     reply = json(401, {});
     clock.advance(30_000);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(auth.desktopAuthState.current().status).toBe('signed_out');
+    await expect.poll(() => auth.desktopAuthState.current().status).toBe('signed_out');
+    expect(requests.length).toBe(asked + 2);
     clock.advance(60_000);
     await new Promise((r) => setTimeout(r, 50));
     expect(requests.length).toBe(asked + 2);

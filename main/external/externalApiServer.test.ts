@@ -251,6 +251,11 @@ describe('request pipeline', () => {
   it('refuses deep nesting before parsing, so health keeps answering meanwhile', async () => {
     const levels = 950_000;
     const deep = `${'['.repeat(levels)}${']'.repeat(levels)}`;
+    // What one parse of such a body holds this process's loop for, on this machine as loaded
+    // as it is now.
+    const parseStarted = performance.now();
+    JSON.parse(deep);
+    const parseMs = performance.now() - parseStarted;
     let pending = 4;
     const refused = Promise.all(
       ['/v1/publish', '/mcp', '/v1/publish', '/mcp'].map((path) =>
@@ -258,14 +263,14 @@ describe('request pipeline', () => {
       ),
     );
     // Health asked again and again until every deep body is answered: a parse on the event
-    // loop (~0.3 s each here) would hold one of these answers back.
+    // loop would hold one of these answers back for at least that long.
     let slowest = 0;
     do {
       const started = performance.now();
       expect((await api.call('GET', '/v1/health', { token: null })).status).toBe(200);
       slowest = Math.max(slowest, performance.now() - started);
     } while (pending > 0);
-    expect(slowest).toBeLessThan(150);
+    expect(slowest).toBeLessThan(parseMs / 2);
     for (const answer of await refused) {
       expect([answer.status, errorOf(answer.json)]).toEqual([
         400,

@@ -64,7 +64,7 @@ beforeAll(async () => {
     randomUUID: () => crypto.randomUUID(),
   });
   platform.ipc.on('relaymint:navigation:navigateTo', (_sender, path) => navigations.push(path));
-}, 60_000);
+}, 180_000);
 
 afterAll(async () => {
   hub?.dispose();
@@ -107,17 +107,19 @@ describe('main-window bridge through the hub', () => {
        api.account.onUpdated((p) => seen.b.push(p.id)); 1`,
       call,
     );
+    const seen = () => page.executeJavaScript(`seen`, call);
     page.send(C.ACCOUNT_UPDATED_EVENT, { id: 'one' });
-    await page.executeJavaScript(`new Promise((r) => setTimeout(r, 100))`, call);
+    await expect.poll(seen).toEqual({ a: ['one'], b: ['one'] });
     await page.executeJavaScript(`offA(); offA(); 1`, call);
     page.send(C.ACCOUNT_UPDATED_EVENT, { id: 'two' });
-    await page.executeJavaScript(`new Promise((r) => setTimeout(r, 100))`, call);
-    expect(await page.executeJavaScript(`seen`, call)).toEqual({ a: ['one'], b: ['one', 'two'] });
+    // Both listeners hear an event at the same time: once the second has it, the first had its turn.
+    await expect.poll(async () => ((await seen()) as { b: string[] }).b).toEqual(['one', 'two']);
+    expect(await seen()).toEqual({ a: ['one'], b: ['one', 'two'] });
 
     await page.executeJavaScript(`api.browser.openWebDashboard(); 1`, call);
     await expect.poll(() => navigations).toEqual(['']);
     await view.destroy();
-  }, 60_000);
+  }, 180_000);
 
   it('refuses a foreign page and a sub-frame of the application page', async () => {
     const foreign = await bridgedView(`https://${FOREIGN}/`);
@@ -139,5 +141,5 @@ describe('main-window bridge through the hub', () => {
       ),
     ).toContain(IPC_MESSAGES.senderRefused);
     await framed.destroy();
-  }, 60_000);
+  }, 180_000);
 });

@@ -26,7 +26,7 @@ beforeAll(async () => {
     },
   });
   env = await startTestPlatform(fixture);
-}, 60_000);
+}, 180_000);
 
 afterAll(async () => {
   await env?.cleanup();
@@ -85,5 +85,5 @@ describe('local-file on Chromium', () => {
     ]);
     await view.destroy();
     off();
-  }, 60_000);
+  }, 180_000);
 });

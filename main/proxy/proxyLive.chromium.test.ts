@@ -123,7 +123,7 @@ beforeAll(async () => {
     { reg: registrar, db, settings, manager: () => manager } as unknown as HubContext,
     proxies,
   );
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   await manager?.dispose();
@@ -180,7 +180,7 @@ it('an edited profile reaches the open account tab; a new global proxy the defau
     await invoke(C.PROXY_SET_SETTINGS, { globalProxyId: null });
     await plain.destroy();
   }
-}, 120_000);
+}, 180_000);
 
 it('an account tab and an executor view opened again apply the proxy the account has now', async () => {
   const before = bed.db.db.createProxy(profileOn(first));
@@ -198,4 +198,4 @@ it('an account tab and an executor view opened again apply the proxy the account
     const view = await open(kind);
     expect(await carrier(view, host), kind).toBe('second');
   }
-}, 120_000);
+}, 180_000);

@@ -61,7 +61,7 @@ beforeAll(async () => {
     probeUrl: `https://${SITE}/generate_204`,
   });
   await manager.initProxyManager();
-}, 60_000);
+}, 180_000);
 
 afterAll(async () => {
   await manager?.cleanupAccountProxies();
@@ -103,7 +103,7 @@ describe('proxy manager on Chromium', () => {
     // Closing the last view returns the session to a direct connection.
     await view.destroy();
     await vi.waitFor(() => expect(manager.getSessionProxyState(session)).toBeUndefined(), WAIT);
-  }, 60_000);
+  }, 180_000);
 
   it('tests proxies on a temporary session: success through the proxy, failure for a dead one', async () => {
     const before = http.passed.length;
@@ -151,5 +151,5 @@ describe('proxy manager on Chromium', () => {
       error: expect.stringMatching(/^代理认证失败 \(.+\)$/),
     });
     expect(env.gateway.passed.length).toBe(gatewayBefore);
-  }, 60_000);
+  }, 180_000);
 });

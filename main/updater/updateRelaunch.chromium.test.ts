@@ -106,7 +106,7 @@ beforeAll(async () => {
     join(userDataDir, 'app-settings.json'),
     JSON.stringify({ updateFeeds: { staticUrl: `http://127.0.0.1:${port}/` } }),
   );
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   if (driver && driver.exitCode === null && driver.signalCode === null) driver.kill('SIGKILL');

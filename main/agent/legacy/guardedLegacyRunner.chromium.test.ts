@@ -19,7 +19,7 @@ let restoreScripts: () => void = () => undefined;
 
 beforeAll(async () => {
   restoreScripts = installPageScripts(await buildPageScriptTable());
-}, 120_000);
+}, 180_000);
 afterAll(() => restoreScripts());
 
 const FORM = `<!doctype html><meta charset="utf-8"><title>发布</title>
@@ -105,7 +105,7 @@ describe('guarded legacy runner', () => {
     expect(
       await executeInPage(page, 'HTMLElement.prototype.click.toString().includes("native")'),
     ).toBe(true);
-  }, 60_000);
+  }, 180_000);
 
   it('receipts a file only when its size matches the medium as well as its name', async () => {
     const { result } = await run(`
@@ -116,7 +116,7 @@ describe('guarded legacy runner', () => {
       input.dispatchEvent(new Event('change', { bubbles: true }));
     `);
     await expect(result).resolves.toEqual([]);
-  }, 60_000);
+  }, 180_000);
 
   it('puts files into the Bilibili picture uploader it opens, and leaves its inputs working', async () => {
     const uploader = `${FORM}<div class="bili-pics-uploader__add">+</div>
@@ -157,7 +157,7 @@ describe('guarded legacy runner', () => {
     );
     await expect(two).rejects.toThrow('当前上传入口不能一次接收多个文件。');
     expect(await executeInPage(single, 'JSON.stringify(window.picked)')).toBe('[]');
-  }, 60_000);
+  }, 180_000);
 
   it.each([
     [
@@ -209,7 +209,7 @@ describe('guarded legacy runner', () => {
     ).toEqual(
       requests.filter(([, , refused]) => refused).map(([method, path]) => `${method} ${path}`),
     );
-  }, 60_000);
+  }, 180_000);
 
   it('a work that stops the run ends the script when it settles, before its next line', async () => {
     const { page, result } = await run(`
@@ -220,7 +220,7 @@ describe('guarded legacy runner', () => {
     `);
     await expect(result).rejects.toThrow('传统脚本已停止。');
     expect(await executeInPage(page, 'window.after === undefined')).toBe(true);
-  }, 60_000);
+  }, 180_000);
 
   it('refuses a beacon to a publish path and ends a waiting script when the task stops', async () => {
     const abort = new AbortController();
@@ -233,7 +233,7 @@ describe('guarded legacy runner', () => {
     abort.abort(new Error('用户已停止当前任务。'));
     await stopped;
     expect(await executeInPage(page, 'window.beacon')).toBe(false);
-  }, 60_000);
+  }, 180_000);
 
   it('runs nothing for a pair without a guarded bundle', async () => {
     const { page } = await bed.open(URL_).catch(async () => {
@@ -252,7 +252,7 @@ describe('guarded legacy runner', () => {
       { pages: { executeInPage }, legacyBundles: () => ({}) },
     );
     expect(answer).toEqual([]);
-  }, 60_000);
+  }, 180_000);
 
   it('a page stop mark ends the script within its next check', async () => {
     const { page, result } = await run(
@@ -264,7 +264,7 @@ describe('guarded legacy runner', () => {
       `document.documentElement.setAttribute('data-relaymint-agent-stopped', 'true')`,
     );
     await expect(result).rejects.toThrow('传统脚本已停止。');
-  }, 60_000);
+  }, 180_000);
 
   it('empties the title fields a script filled for a task without a title, through the native setter', async () => {
     const url = `${ORIGIN}/titles`;
@@ -286,5 +286,5 @@ describe('guarded legacy runner', () => {
       `JSON.stringify(['a','b','c','hidden','body'].map((id) => document.getElementById(id).value).concat(window.inputs))`,
     );
     expect(JSON.parse(values as string)).toEqual(['', '', '', 'z', 'keep', 3]);
-  }, 60_000);
+  }, 180_000);
 });

@@ -30,7 +30,7 @@ describe('agent page client', () => {
     // The page's own world sees neither the runtime nor is seen by it.
     expect(
       await page.executeJavaScript(`typeof window[${JSON.stringify(AGENT_PAGE_RUNTIME_GLOBAL)}]`, {
-        timeoutMs: 5000,
+        timeoutMs: 15_000,
       }),
     ).toBe('undefined');
     expect(await evaluateInAgentWorld(page, 'typeof window.pageSecret', client.signal)).toBe(

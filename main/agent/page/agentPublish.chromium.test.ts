@@ -30,7 +30,7 @@ import { usePageBed } from './testing/pageBed.js';
 
 const ORIGIN = 'https://creator.douyin.com';
 const bed = usePageBed(['creator.douyin.com']);
-const call = { timeoutMs: 5000 };
+const call = { timeoutMs: 15_000 };
 let gateway: AgentGateway;
 let dir: string;
 
@@ -110,7 +110,7 @@ function executorFor(client: AgentPageClient, files: Record<string, string>): Ag
         files,
         signal: client.signal,
         afterAttach: async () => {
-          for (let i = 0; i < 50; i += 1) {
+          for (let i = 0; i < 150; i += 1) {
             const state = await inspectFormState(client, formInput(task, 'media'));
             if (state.mediaCount >= media.length) return;
             await abortableSleep(client.signal, 100);

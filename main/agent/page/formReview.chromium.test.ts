@@ -89,7 +89,7 @@ function fill(page: WebContents, selector: string, text: string) {
       if (el.isContentEditable) { el.focus(); document.execCommand('insertText', false, ${JSON.stringify(text)}); }
       else { el.value = ${JSON.stringify(text)}; el.dispatchEvent(new Event('input', { bubbles: true })); }
       el.dispatchEvent(new Event('change', { bubbles: true })); })()`,
-    { timeoutMs: 5000 },
+    { timeoutMs: 15_000 },
   );
 }
 
@@ -123,7 +123,7 @@ async function attachByRuntime(client: AgentPageClient, files: ReturnType<typeof
 }
 
 const clicks = (page: WebContents) =>
-  page.executeJavaScript('window.publishClicks', { timeoutMs: 5000 });
+  page.executeJavaScript('window.publishClicks', { timeoutMs: 15_000 });
 
 describe('douyin post form', () => {
   const task: TaskLike = { platform: 'douyin', contentType: 'DYNAMIC' };
@@ -192,7 +192,7 @@ describe('douyin post form', () => {
       kind: 'blocked',
       reason: '还有未完成的必填项，请定位补充后继续。',
     });
-    await page.executeJavaScript(`document.querySelector('#own').click()`, { timeoutMs: 5000 });
+    await page.executeJavaScript(`document.querySelector('#own').click()`, { timeoutMs: 15_000 });
     const checked = await inspectFormState(client, checkInput(task, draft));
     // A change of one character after the check keeps the person's edit and refuses the click.
     await fill(page, 'input[placeholder*="标题"]', `${draft.title}!`);
@@ -204,7 +204,7 @@ describe('douyin post form', () => {
     expect(
       await page.executeJavaScript(
         `document.documentElement.hasAttribute('data-relaymint-agent-confirmed-commit')`,
-        { timeoutMs: 5000 },
+        { timeoutMs: 15_000 },
       ),
     ).toBe(false);
 
@@ -260,7 +260,8 @@ const SETTINGS_FORM = `<!doctype html><meta charset="utf-8"><title>发布图文<
 describe('form hash', () => {
   const task: TaskLike = { platform: 'douyin', contentType: 'DYNAMIC' };
   const draft = { title: '春日', text: '今天去了公园', media: 0 };
-  const js = (page: WebContents, code: string) => page.executeJavaScript(code, { timeoutMs: 5000 });
+  const js = (page: WebContents, code: string) =>
+    page.executeJavaScript(code, { timeoutMs: 15_000 });
   const set = (selector: string, prop: string, value: unknown) =>
     `(() => { const el = document.querySelector(${JSON.stringify(selector)});
       el[${JSON.stringify(prop)}] = ${JSON.stringify(value)};
@@ -355,7 +356,7 @@ describe('form hash of the attached media', () => {
   ])('changes with %s at the same count', async (_name, setup, attach, swap) => {
     bed.serve(DOUYIN_DYNAMIC_URL, MEDIA_FORM);
     const { page, client } = await bed.open(DOUYIN_DYNAMIC_URL);
-    const js = (code: string) => page.executeJavaScript(code, { timeoutMs: 5000 });
+    const js = (code: string) => page.executeJavaScript(code, { timeoutMs: 15_000 });
     await fill(page, 'input[placeholder*="标题"]', draft.title);
     await fill(page, '[class*="editor-kit-container"]', draft.text);
     if (setup) await js(setup);
@@ -376,7 +377,7 @@ describe('the guarded click', () => {
   const task: TaskLike = { platform: 'douyin', contentType: 'DYNAMIC' };
   const draft = { title: '春日', text: '今天去了公园', media: 0 };
   const js = (page: WebContents, code: string) =>
-    code ? page.executeJavaScript(code, { timeoutMs: 5000 }) : undefined;
+    code ? page.executeJavaScript(code, { timeoutMs: 15_000 }) : undefined;
   const root = (name: string, value: string) =>
     `document.documentElement.setAttribute(${JSON.stringify(name)}, ${JSON.stringify(value)})`;
   const R = COMMIT_BLOCK_REASONS;
@@ -506,7 +507,7 @@ describe('rednote post form', () => {
 
     await page.executeJavaScript(
       `(() => { const s = document.querySelector('select'); s.value = 'a'; s.dispatchEvent(new Event('change')); })()`,
-      { timeoutMs: 5000 },
+      { timeoutMs: 15_000 },
     );
     const second = await inspectReviewIssues(client, issuesInput(task, origin));
     expect(second.issues).toEqual([]);
@@ -522,7 +523,7 @@ describe('rednote post form', () => {
     ]);
     await page.executeJavaScript(
       `document.querySelector('xhs-publish-btn').setAttribute('submit-disabled', 'true')`,
-      { timeoutMs: 5000 },
+      { timeoutMs: 15_000 },
     );
     const disabled = await inspectReviewIssues(client, issuesInput(task, origin));
     const blockedIssues = [...disabled.issues];
@@ -561,7 +562,7 @@ describe('bilibili video form', () => {
     await attachByRuntime(client, [stage('clip.mp4', Buffer.from('not really a video'))]);
     await fill(page, 'input[placeholder^="请选择符合"]', '无需声明');
     await page.executeJavaScript(`document.querySelector('.tag-pre-wrp').textContent = '生活'`, {
-      timeoutMs: 5000,
+      timeoutMs: 15_000,
     });
     expect(await inspectFormState(client, checkInput(task, draft))).toMatchObject({
       status: 'ready',
@@ -571,7 +572,7 @@ describe('bilibili video form', () => {
     expect((await inspectReviewIssues(client, issuesInput(task, origin))).issues).toEqual([]);
     // A failed upload outweighs every other finding.
     await page.executeJavaScript(`document.querySelector('.upload-state').append('上传失败')`, {
-      timeoutMs: 5000,
+      timeoutMs: 15_000,
     });
     expect(
       await inspectFormState(client, { ...checkInput(task, draft), accountHint: '别的账号' }),
@@ -610,7 +611,7 @@ describe('weibo post box', () => {
     expect(untitled.text).toBe('Hello World\n正文第一行');
     await page.executeJavaScript(
       `document.querySelector('button').insertAdjacentHTML('afterend', '<button>发送 </button>')`,
-      { timeoutMs: 5000 },
+      { timeoutMs: 15_000 },
     );
     const two = await inspectReviewIssues(client, issuesInput(task, client.expectedOrigin));
     expect(two.issues.map((i) => i.id)).toEqual(['ambiguous-publish-control']);

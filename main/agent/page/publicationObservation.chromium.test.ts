@@ -15,7 +15,7 @@ const DOUYIN = 'https://creator.douyin.com';
 const INSTAGRAM = 'https://www.instagram.com';
 const X = 'https://x.com';
 const bed = usePageBed(['creator.douyin.com', 'www.instagram.com', 'x.com']);
-const call = { timeoutMs: 5000 };
+const call = { timeoutMs: 15_000 };
 
 const douyinPatterns = AGENT_SITE_RECIPES.douyin.resultLinkPatterns.map(patternForPage);
 
@@ -187,7 +187,7 @@ describe('create-post answers', () => {
     expect(await page.executeJavaScript('window.pageRead', call)).toEqual(['ok']);
     // The observer reads its copy of the answer beside the page; a published read may trail.
     let result = await readPublicationObservation(client, read(INSTAGRAM));
-    for (let i = 0; status === 'published' && result.status !== status && i < 50; i += 1) {
+    for (let i = 0; status === 'published' && result.status !== status && i < 150; i += 1) {
       await new Promise((r) => setTimeout(r, 100));
       result = await readPublicationObservation(client, read(INSTAGRAM));
     }

@@ -22,7 +22,7 @@ const ZHIHU = 'https://www.zhihu.com';
 const bed = usePageBed(['www.zhihu.com', 'creator.douyin.com', 't.bilibili.com']);
 const dir = mkdtempSync(join(tmpdir(), 'agent-steps-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-const call = { timeoutMs: 5000 };
+const call = { timeoutMs: 15_000 };
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',

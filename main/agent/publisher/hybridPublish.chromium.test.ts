@@ -117,7 +117,7 @@ beforeAll(async () => {
   gateway = await startAgentGateway();
   dir = mkdtempSync(join(tmpdir(), 'agent-hybrid-'));
   restoreScripts = installPageScripts(await buildPageScriptTable());
-}, 120_000);
+}, 180_000);
 afterAll(async () => {
   restoreScripts();
   await gateway.close();

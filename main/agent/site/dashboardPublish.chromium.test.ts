@@ -82,7 +82,7 @@ let dir: string;
 beforeAll(async () => {
   gateway = await startAgentGateway();
   dir = mkdtempSync(join(tmpdir(), 'agent-dashboard-'));
-}, 60_000);
+}, 180_000);
 afterAll(async () => {
   await gateway.close();
   rmSync(dir, { recursive: true, force: true });

@@ -17,12 +17,16 @@ function site(req: IncomingMessage, res: ServerResponse) {
     <button id="publish" type="button">发布</button></form>`);
 }
 
-// Fills after `delayMs`; presses publish only when asked (announced right before), which moves
-// to the post's page.
-function bundle(delayMs: number): string {
+// Fills after `delayMs` ('held': never, until the run ends it); presses publish only when asked
+// (announced right before), which moves to the post's page.
+function bundle(delayMs: number | 'held'): string {
+  const wait =
+    delayMs === 'held'
+      ? 'await new Promise(function () {});'
+      : `await new Promise(function (r) { setTimeout(r, ${delayMs}); });`;
   return `var __RELAYMINT_DESKTOP_INJECTOR__ = (function () {
   async function injector(payload) {
-    await new Promise(function (r) { setTimeout(r, ${delayMs}); });
+    ${wait}
     document.querySelector('#title').value = payload.data.title;
     document.querySelector('#content').value = payload.data.content;
     if (payload.isAutoPublish === true) {
@@ -41,14 +45,14 @@ let chromium: ChromiumBed;
 
 beforeAll(async () => {
   chromium = await startChromiumBed({ 'www.zhihu.com': site });
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   await chromium?.close();
 });
 
 let counter = 0;
-function setup(delayMs: number) {
+function setup(delayMs: number | 'held') {
   const bed = createExecutorTestbed({
     platform: chromium.test.platform,
     window: chromium.window,
@@ -97,10 +101,10 @@ describe('executor runs on Chromium', () => {
     // Views outlive their runs.
     expect(bed.views.getOpenExecutorAccounts()).toEqual([accountId]);
     await bed.views.dispose();
-  }, 60_000);
+  }, 180_000);
 
   it('cancels a run whose bundle is still filling: nothing is left half-way', async () => {
-    const { bed, accountId, runId, partition } = setup(1_500);
+    const { bed, accountId, runId, partition } = setup('held');
     await bed.views.openExecutorView(accountId, 'zhihu', 'DYNAMIC', partition);
     const fill = bed.runs.fillExecutorContent(
       accountId,
@@ -123,5 +127,5 @@ describe('executor runs on Chromium', () => {
     expect(bed.views.getExecutorView(accountId)).toBeUndefined();
     expect(bed.runs.isPublishCancelled(runId)).toBe(true);
     expect(bed.progress(accountId)).toEqual(['pending', 'processing', 'cancelled']);
-  }, 60_000);
+  }, 180_000);
 });

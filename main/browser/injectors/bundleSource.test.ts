@@ -20,7 +20,7 @@ describe('file bundle source', () => {
         sha: manifest[key].sha256,
       });
     // Building all bundles is real work: a loaded machine takes its time.
-  }, 120_000);
+  }, 180_000);
 
   it('has no bundles when the output is missing or malformed', () => {
     const errors: string[] = [];

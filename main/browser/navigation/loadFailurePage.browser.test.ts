@@ -29,7 +29,7 @@ beforeAll(async () => {
         .end('<!doctype html><title>发布</title><textarea></textarea>');
     },
   });
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   await bed?.close();

@@ -36,7 +36,7 @@ beforeAll(async () => {
       ]),
     ),
   );
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   for (const res of heldImages) res.destroy();

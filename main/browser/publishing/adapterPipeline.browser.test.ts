@@ -149,7 +149,7 @@ beforeAll(async () => {
   for (const [platform] of PAIRS) {
     accountOf.set(platform, addAccountRow(bed.db, `adapter-${platform}`, platform));
   }
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   await bed?.close();

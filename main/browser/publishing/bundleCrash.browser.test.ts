@@ -54,7 +54,7 @@ let bed: ChromiumBed;
 
 beforeAll(async () => {
   bed = await startChromiumBed({ 'weibo.com': site });
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   await bed?.close();

@@ -32,7 +32,7 @@ beforeAll(async () => {
       res.end(FORM);
     },
   });
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   await bed?.close();
@@ -74,4 +74,4 @@ it('the worked page has the focus during the work and after it, over a newer pag
   expect([page.isFocused(), other.webContents.isFocused()]).toEqual([true, false]);
   await other.destroy();
   await manager.dispose();
-}, 120_000);
+}, 180_000);

@@ -67,7 +67,7 @@ beforeAll(async () => {
   bed = await startChromiumBed(
     Object.fromEntries(Object.entries(SITES).map(([host, s]) => [host, site(s.post)])),
   );
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   await bed?.close();
@@ -133,7 +133,7 @@ describe('publish group on Chromium', () => {
         const page = manager.getTarget(groupId, targets[0].accountId)!.view.webContents;
         expect(
           await page.executeJavaScript('document.querySelector("#title").value', {
-            timeoutMs: 5_000,
+            timeoutMs: 15_000,
           }),
         ).toBe(title);
         expect(rows).toEqual([]);

@@ -53,7 +53,7 @@ let bed: ChromiumBed;
 
 beforeAll(async () => {
   bed = await startChromiumBed({ 'weibo.com': site, 'www.zhihu.com': site });
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   for (const res of heldChecks.splice(0)) res.destroy();
@@ -121,4 +121,4 @@ it('another bundle, whose later answer may take its click back, is waited for', 
   // The look for the post starts only now.
   await waitFor(() => manager.getTarget(groupId, accountId)?.status === 'verifying', 60_000);
   await manager.dispose();
-}, 120_000);
+}, 180_000);

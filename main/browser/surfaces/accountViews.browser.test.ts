@@ -55,7 +55,7 @@ beforeAll(async () => {
     { window: WIDE_WINDOW, appPagesDir: pagesDir },
   );
   addAccountRow(bed.db, 'acct-1', 'weibo');
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   await bed?.close();
@@ -121,7 +121,7 @@ describe('account tabs on Chromium', () => {
     expect(text).toContain('SUB=signed-in');
     await waitFor(() => manager.getTabs()[1]?.title === '/check', WAIT_MS);
     await manager.dispose();
-  }, 60_000);
+  }, 180_000);
 
   it('loads new-tab links in place and opens pop-ups on the account session', async () => {
     const manager = makeManager();
@@ -152,7 +152,7 @@ describe('account tabs on Chromium', () => {
     } finally {
       await manager.dispose();
     }
-  }, 60_000);
+  }, 180_000);
 
   it('fits the overlay to what its page reports', async () => {
     const manager = makeManager();
@@ -170,7 +170,7 @@ describe('account tabs on Chromium', () => {
     } finally {
       await manager.dispose();
     }
-  }, 60_000);
+  }, 180_000);
 
   it("names our own web service, not a platform, when the dashboard's page cannot load", async () => {
     const manager = makeManager({ webDashboardOrigin: 'https://weibo.com' });
@@ -190,7 +190,7 @@ describe('account tabs on Chromium', () => {
       offline = false;
       await manager.dispose();
     }
-  }, 60_000);
+  }, 180_000);
 
   it('a tab that cannot load shows our page with the address, the reason and "重试"', async () => {
     const manager = makeManager();
@@ -246,5 +246,5 @@ describe('account tabs on Chromium', () => {
       offline = false;
       await manager.dispose();
     }
-  }, 60_000);
+  }, 180_000);
 });

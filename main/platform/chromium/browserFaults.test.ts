@@ -75,7 +75,7 @@ describe('a browser process killed under its pages', () => {
     expect(await again.webContents.executeJavaScript('document.title', call)).toBe('ok');
     await again.destroy();
     offGone();
-  }, 60_000);
+  }, 180_000);
 
   it('is no process loss when a page is closed by the engine alone or by us', async () => {
     const gone: ChildProcessGone[] = [];
@@ -102,7 +102,7 @@ describe('a browser process killed under its pages', () => {
     expect(pageGone).toEqual([]);
     expect(gone).toEqual([]);
     offGone();
-  }, 60_000);
+  }, 180_000);
 });
 
 describe('HTTP answers of the main document', () => {

@@ -332,7 +332,7 @@ describe('local files', () => {
     await expect.poll(() => ranges[0], { timeout: 10_000 }).toMatch(/^bytes=0-/);
     await view.destroy();
     rmSync(dir, { recursive: true, force: true });
-  }, 60_000);
+  }, 180_000);
 });
 
 describe('local files read whole by the page helpers', () => {
@@ -371,7 +371,7 @@ describe('local files read whole by the page helpers', () => {
     view = await env.platform.createView({ partition: 'persist:media-whole' });
     await view.webContents.loadURL(`https://${SITE}/`, call);
     await view.webContents.executeJavaScript(`${bundle}; 1`, call);
-  }, 60_000);
+  }, 180_000);
 
   afterAll(async () => {
     await view?.destroy();

@@ -294,5 +294,5 @@ describe.skipIf(noKeyring)('against gnome-keyring-daemon', () => {
     expect(JSON.parse(settingsText()).externalApi.encryptedToken).toBe(
       JSON.parse(stored).externalApi.encryptedToken,
     );
-  }, 120_000);
+  }, 180_000);
 });

@@ -31,5 +31,26 @@ describe.skipIf(skipReason !== null)('a virtual display', () => {
     await display!.stop();
     display = null;
     expect(() => process.kill(pid, 0)).toThrow();
-  }, 60_000);
+  }, 180_000);
+
+  it('gives starts that probe the same numbers at once a display each, each with its manager', async () => {
+    // Who wins a number is a matter of timing: a few rounds of it.
+    for (let round = 0; round < 3; round++) {
+      const started = await Promise.allSettled([1, 2, 3, 4].map(() => startXvfb('320x240x24')));
+      const displays = started.flatMap((s) =>
+        s.status === 'fulfilled' && s.value ? [s.value] : [],
+      );
+      try {
+        expect(started.map((s) => s.status)).toEqual(Array(4).fill('fulfilled'));
+        expect(displays).toHaveLength(4);
+        expect(new Set(displays.map((d) => d.display)).size).toBe(4);
+        const managers = displays.map((d) =>
+          Number(/= (\d+)/.exec(rootProperty(d.display, '_OPENBOX_PID').stdout)?.[1]),
+        );
+        expect(new Set(managers).size).toBe(4);
+      } finally {
+        await Promise.all(displays.map((d) => d.stop()));
+      }
+    }
+  }, 180_000);
 });

@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { findProgram } from '../engine/programs.js';
 
 export interface VirtualDisplay {
@@ -30,6 +30,20 @@ export function headedSkipReason(pathVariable = process.env.PATH ?? ''): string 
 
 function displayTaken(n: number): boolean {
   return existsSync(`/tmp/.X${n}-lock`) || existsSync(`/tmp/.X11-unix/X${n}`);
+}
+
+/**
+ * True once the X server `pid` serves display `n`: its lock file names it and its socket is
+ * there. Another start may have probed the same number at the same time; the socket alone
+ * could be the other server's.
+ */
+function serves(n: number, pid: number | undefined): boolean {
+  try {
+    const owner = Number(readFileSync(`/tmp/.X${n}-lock`, 'utf8').trim());
+    return owner === pid && existsSync(`/tmp/.X11-unix/X${n}`);
+  } catch {
+    return false;
+  }
 }
 
 /** How long a stopped helper program may take to end before it is killed outright. */
@@ -114,7 +128,7 @@ export async function startXvfb(size = '1600x1000x24'): Promise<VirtualDisplay |
       child.once('error', () => finish(false));
       const deadline = Date.now() + 5000;
       const poll = setInterval(() => {
-        if (existsSync(`/tmp/.X11-unix/X${n}`)) finish(true);
+        if (serves(n, child.pid)) finish(true);
         else if (Date.now() > deadline) finish(false);
       }, 25);
     });

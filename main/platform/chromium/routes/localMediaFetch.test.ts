@@ -45,7 +45,7 @@ beforeAll(async () => {
     bridge: { kind: 'platform', script: '' },
   });
   await view.webContents.loadURL(`https://${SITE}/`, call);
-}, 60_000);
+}, 180_000);
 
 afterAll(async () => {
   await view?.destroy();
@@ -81,7 +81,7 @@ describe('a whole read of a local media file from a platform page', () => {
     // Never one answer for the whole file: every piece was asked for by range.
     expect(asked.length).toBeGreaterThan(4);
     expect(asked.every((range) => /^bytes=\d+-$/.test(range ?? ''))).toBe(true);
-  }, 90_000);
+  }, 180_000);
 
   it('hands a refusal back as the answer, never as the file', async () => {
     asked.length = 0;

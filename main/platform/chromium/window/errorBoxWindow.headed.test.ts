@@ -50,7 +50,7 @@ describe.skipIf(noDisplay !== null)('on a desktop without a dialog program', () 
   let display: VirtualDisplay | null = null;
   beforeAll(async () => {
     display = await startXvfb();
-  }, 60_000);
+  }, 180_000);
   afterAll(async () => {
     await display?.stop();
   });
@@ -82,5 +82,5 @@ describe.skipIf(noDisplay !== null)('on a desktop without a dialog program', () 
     const left = readdirSync(temp);
     rmSync(temp, { recursive: true, force: true });
     expect(left.filter((name) => name.startsWith('relaymint-error-'))).toEqual([]);
-  }, 60_000);
+  }, 180_000);
 });

@@ -86,7 +86,7 @@ describe.skipIf(noDisplay !== null)('headed main window', () => {
     })) as HeadedMainWindow;
     shell = win.shell.page;
     win.show();
-  }, 60_000);
+  }, 180_000);
 
   afterAll(async () => {
     await env?.close();
@@ -231,8 +231,17 @@ describe.skipIf(noDisplay !== null)('headed main window', () => {
       (n) => n > 5,
     );
     expect(frames).toBeGreaterThan(5);
+    const layers = () =>
+      shell.evaluate(
+        () =>
+          document.querySelector('relaymint-shell')!.shadowRoot!.querySelectorAll('.layer').length,
+      );
+    const shown = await layers();
     view.setVisible(false);
-    await new Promise((r) => setTimeout(r, 300));
+    // The shell has dropped the view's layer, so no layout from before it hid is still running;
+    // one more layout has stopped its frames by the time it ends.
+    expect(await waitFor(layers, (n) => n === shown - 1)).toBe(shown - 1);
+    await win.layout();
     frames = 0;
     await new Promise((r) => setTimeout(r, 700));
     expect(frames).toBe(0);

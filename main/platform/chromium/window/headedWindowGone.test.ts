@@ -33,7 +33,7 @@ function isRunning(pid: number): boolean {
 describe.skipIf(noDisplay !== null)("the headed main window's own browser", () => {
   beforeAll(async () => {
     env = (await startHeadedEnv())!;
-  }, 60_000);
+  }, 180_000);
 
   afterAll(async () => {
     await env?.close();
@@ -56,7 +56,7 @@ describe.skipIf(noDisplay !== null)("the headed main window's own browser", () =
       { timeout: 10_000 },
     );
     offGone();
-  }, 60_000);
+  }, 180_000);
 
   it('closed by the window itself: no loss is reported', async () => {
     const gone: ChildProcessGone[] = [];
@@ -68,5 +68,5 @@ describe.skipIf(noDisplay !== null)("the headed main window's own browser", () =
     await vi.waitFor(() => expect(isRunning(pid)).toBe(false), { timeout: 20_000 });
     expect(gone).toEqual([]);
     offGone();
-  }, 60_000);
+  }, 180_000);
 });

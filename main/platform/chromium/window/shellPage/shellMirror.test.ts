@@ -24,7 +24,7 @@ beforeAll(async () => {
   pageDir = mkdtempSync(join(tmpdir(), 'relaymint-shell-'));
   await buildShellPage({ outDir: pageDir });
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-}, 120_000);
+}, 180_000);
 afterAll(async () => {
   await browser?.close();
   rmSync(pageDir, { recursive: true, force: true });
@@ -101,4 +101,4 @@ it('reads each new line once and lets the keyboard press the copied controls', a
     { t: 'mirrorPress', id: OVERLAY.id, index: 1, name: '隐藏面板' },
   ]);
   await page.context().close();
-}, 60_000);
+}, 180_000);

@@ -21,7 +21,7 @@ beforeAll(async () => {
   pageDir = mkdtempSync(join(tmpdir(), 'relaymint-shell-'));
   await buildShellPage({ outDir: pageDir });
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-}, 120_000);
+}, 180_000);
 afterAll(async () => {
   await browser?.close();
   rmSync(pageDir, { recursive: true, force: true });
@@ -118,7 +118,7 @@ describe.each(['light', 'dark'] as const)('the pop-out control, %s', (colorSchem
     expect(posted).toContainEqual({ t: 'popOut', id: LAYER.id });
     expect(posted.some((m) => (m as { t: string }).t === 'input')).toBe(false);
     await page.context().close();
-  }, 60_000);
+  }, 180_000);
 
   it('leaves a note naming the window the view went to, with a button that puts it back', async () => {
     const { page, posted, send } = await openShell(colorScheme);
@@ -143,5 +143,5 @@ describe.each(['light', 'dark'] as const)('the pop-out control, %s', (colorSchem
     await page.getByRole('button', { name: SHELL_TEXTS.popIn }).click();
     expect(posted).toContainEqual({ t: 'popIn', id: LAYER.id });
     await page.context().close();
-  }, 60_000);
+  }, 180_000);
 });
