@@ -4,10 +4,11 @@ import { existsSync } from 'node:fs';
 
 const root = new URL('..', import.meta.url).pathname;
 
-// The Markdown worker sits beside the core, where the core looks for it.
+// The Markdown worker and the API's server thread sit beside the core, where it looks for them.
 const entries = [
   { in: 'main/index.ts', out: 'main/index' },
   { in: 'main/external/markdownWorker.ts', out: 'main/markdownWorker' },
+  { in: 'main/external/apiFrontWorker.ts', out: 'main/apiFrontWorker' },
 ].filter((e) => existsSync(root + e.in));
 
 await build({
@@ -38,7 +39,8 @@ await buildMainWindowApi({ outDir: root + 'dist/bridge' });
 const { buildPages } = await import('../renderer/build/buildPages.mjs');
 await buildPages({ outDir: root + 'dist/renderer' });
 
-const { buildShellPage } = await import('../main/platform/chromium/window/shellPage/buildShellPage.mjs');
+const { buildShellPage } =
+  await import('../main/platform/chromium/window/shellPage/buildShellPage.mjs');
 await buildShellPage({ outDir: root + 'dist/shell-page' });
 
 const { buildAgentRuntime } = await import('../agent-runtime/build/buildAgentRuntime.mjs');

@@ -54,6 +54,8 @@ export interface LaunchOptions {
   /** The backend's notes for the log and its words for the start-up failures it knows. */
   engineNotes?: EngineNotes;
   randomUUID?: () => string;
+  /** The built server thread of the local API; beside the bundled core unless given. */
+  apiFrontWorkerFile?: string;
 }
 
 export interface LaunchedApplication {
@@ -138,6 +140,7 @@ export async function launchApplication(options: LaunchOptions): Promise<Launche
     db: database,
     allowlist: services.allowlist,
     log,
+    apiFrontWorkerFile: options.apiFrontWorkerFile,
   });
 
   const desktopAgent = createDesktopAgent({

@@ -35,12 +35,22 @@ const received = (socket: Socket) =>
     socket.once('close', () => resolve(text));
   });
 
-/** A request whose headers are in but whose body never comes: its socket is serving. */
-const hanging = (port: number) =>
-  open(
+/**
+ * A request whose body never comes: its socket is serving once the server asked for the body
+ * ("100 Continue", read here, so that what follows is the answer alone).
+ */
+async function hanging(port: number): Promise<Socket> {
+  const socket = await open(
     port,
-    `POST /v1/debug/logs HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAuthorization: Bearer ${TEST_TOKEN}\r\nContent-Length: 10\r\n\r\n`,
+    `POST /v1/debug/logs HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAuthorization: Bearer ${TEST_TOKEN}\r\nContent-Length: 10\r\nExpect: 100-continue\r\n\r\n`,
   );
+  const interim = await new Promise<string>((resolve) =>
+    socket.once('data', (chunk: Buffer) => resolve(chunk.toString('latin1'))),
+  );
+  if (interim !== 'HTTP/1.1 100 Continue\r\n\r\n')
+    throw new Error(`not asked for the body: ${interim}`);
+  return socket;
+}
 
 // A pooled socket the server dropped as idle would hang up on reuse.
 const health = () => api!.call('GET', '/v1/health', { headers: { connection: 'close' } });

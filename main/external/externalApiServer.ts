@@ -1,9 +1,14 @@
 // The local HTTP API server: loopback only, its request pipeline in a fixed order, and start,
 // stop and re-sync with the settings.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PRODUCT_WEB_ORIGIN } from '../../shared/productOrigin.js';
 import type { ExternalApiConfig } from '../settings/settingsStore.js';
+import { startApiFront, type ApiFront } from './apiFront.js';
+import { API_HOST, HEALTH, passApiGate, type ApiGate } from './apiGate.js';
 import { ExternalApiError } from './externalApiError.js';
 import {
   API_DOCS_PATH,
@@ -23,24 +28,9 @@ import {
   sendJsonText,
 } from './httpExchange.js';
 import { createMcpEndpoint, type McpStreamLimits } from './mcpEndpoint.js';
-import {
-  absoluteFormAuthority,
-  hasValidBearerToken,
-  loopbackHostHeaders,
-  singleHeader,
-} from './requestGate.js';
+import { hasValidBearerToken, loopbackHostHeaders, singleHeader } from './requestGate.js';
 
-export const API_HOST = '127.0.0.1';
 export const MCP_PATH = '/mcp';
-const HEALTH_PATHS = new Set(['/', '/v1/health']);
-/** Segments of letters, digits, "-" and "_" read the same after the address parser. */
-const PLAIN_PATH = /^(?:\/[A-Za-z0-9_-]+)+$/;
-
-function parseRequestTarget(target: string, bound: number) {
-  if (PLAIN_PATH.test(target)) return { path: target, query: new URLSearchParams() };
-  const url = new URL(target, `http://${API_HOST}:${bound}`);
-  return { path: url.pathname, query: url.searchParams };
-}
 
 export interface ExternalApiLog {
   info(message: string, ...details: unknown[]): void;
@@ -70,11 +60,23 @@ export interface ExternalApiServerDeps {
   log: ExternalApiLog;
   docsOrigin?: string;
   limits?: Partial<ExternalApiLimits>;
+  /**
+   * With it the public socket is held by a server thread that answers health and the account
+   * list itself and hands the rest to this server over a private socket.
+   */
+  front?: { workerFile: string; databaseFile: () => string | null };
 }
+
+/** How soon after its start again a second end of the server thread leaves the API off. */
+const FRONT_RESTART_WINDOW_MS = 10_000;
 
 export function createExternalApiServer(deps: ExternalApiServerDeps) {
   let server: Server | null = null;
+  let front: ApiFront | null = null;
+  let socketDir: string | null = null;
   let port: number | null = null;
+  /** When the thread was last started again after an end. */
+  let restartedAt = Number.NEGATIVE_INFINITY;
   let acceptedToken = '';
   let syncing: Promise<void> = Promise.resolve();
   const limits = { ...EXTERNAL_API_LIMITS, ...deps.limits };
@@ -84,35 +86,15 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
     docs: `${deps.docsOrigin ?? PRODUCT_WEB_ORIGIN}${API_DOCS_PATH}`,
   });
 
-  let admit: (request: IncomingMessage, response: ServerResponse) => boolean = () => true;
+  const gate: ApiGate = { admit: () => true, allowedHosts: new Set(), bound: 0 };
   /** Requests whose caller sends the body only after "100 Continue". */
   const awaitingContinue = new WeakSet<IncomingMessage>();
-  /** The Host headers taken at the bound port. */
-  let allowedHosts: ReadonlySet<string> = new Set();
 
   /** Answers at once where it can: a plain read is served in the turn its request arrived. */
-  function serve(
-    request: IncomingMessage,
-    response: ServerResponse,
-    bound: number,
-  ): void | Promise<void> {
-    if (!admit(request, response)) {
-      response.shouldKeepAlive = false;
-      throw new ExternalApiError(503, 'not_ready', M.tooManyConnections);
-    }
-    const host = singleHeader(request.rawHeaders, 'host');
-    if (host === undefined || !allowedHosts.has(host)) {
-      throw new ExternalApiError(403, 'forbidden', M.invalidHost);
-    }
-    // The health probe, the most frequent request, skips the address parser.
-    const target = request.url ?? '/';
-    if (HEALTH_PATHS.has(target)) return sendJsonText(response, healthBody);
-    const authority = absoluteFormAuthority(target);
-    if (authority !== null && !allowedHosts.has(authority)) {
-      throw new ExternalApiError(403, 'forbidden', M.invalidHost);
-    }
-    const { path, query } = parseRequestTarget(target, bound);
-    if (HEALTH_PATHS.has(path)) return sendJsonText(response, healthBody);
+  function serve(request: IncomingMessage, response: ServerResponse): void | Promise<void> {
+    const target = passApiGate(request, response, gate);
+    if (target === HEALTH) return sendJsonText(response, healthBody);
+    const { path, query } = target;
     if (!hasValidBearerToken(singleHeader(request.rawHeaders, 'authorization'), acceptedToken)) {
       throw new ExternalApiError(401, 'unauthorized', M.unauthorized);
     }
@@ -150,21 +132,49 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
     sendExternalApiError(response, failure);
   }
 
-  function onRequest(request: IncomingMessage, response: ServerResponse, bound: number): void {
+  function onRequest(request: IncomingMessage, response: ServerResponse): void {
     let pending: void | Promise<void>;
     try {
-      pending = serve(request, response, bound);
+      pending = serve(request, response);
     } catch (failure) {
       return answerFailure(response, failure);
     }
     pending?.catch((failure: unknown) => answerFailure(response, failure));
   }
 
+  function listen(created: Server, where: { port: number; host: string } | string) {
+    return new Promise<void>((resolve, reject) => {
+      const onError = (error: Error) => reject(error);
+      created.once('error', onError);
+      const listening = () => {
+        created.off('error', onError);
+        resolve();
+      };
+      if (typeof where === 'string') created.listen(where, listening);
+      else created.listen(where.port, where.host, listening);
+    });
+  }
+
+  /** The thread's end, unasked: started again, unless it ended soon after such a start. */
+  function frontEnded(failure: Error): void {
+    const again = Date.now() - restartedAt < FRONT_RESTART_WINDOW_MS;
+    deps.log.warn(again ? EXTERNAL_API_LOG.frontEndedAgain : EXTERNAL_API_LOG.frontEnded, failure);
+    const restart = async () => {
+      await stopExternalApiServer();
+      if (again) return;
+      restartedAt = Date.now();
+      await startExternalApiServer();
+    };
+    const next = syncing.then(restart, restart);
+    syncing = next.catch((error: unknown) =>
+      deps.log.warn(EXTERNAL_API_LOG.frontEndedAgain, error),
+    );
+  }
+
   async function startExternalApiServer(): Promise<void> {
     if (server) return;
     const config = deps.getConfig();
     acceptedToken = config.token;
-    let bound = 0;
     // A missing Host header is ours to refuse (403), not the parser's.
     const created = createServer(
       {
@@ -174,29 +184,58 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
         // How often the two time limits above are checked.
         connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
       },
-      (req, res) => onRequest(req, res, bound),
+      onRequest,
     );
-    // Not an option of createServer on Node 20.
-    created.keepAliveTimeout = limits.keepAliveTimeoutMs;
     // "100 Continue" is ours to send, once the request has passed the gates and its declared
     // length fits. An answer without it leaves the body unsent, so the connection then closes.
     created.on('checkContinue', (req, res) => {
       awaitingContinue.add(req);
       res.shouldKeepAlive = false;
-      onRequest(req, res, bound);
+      onRequest(req, res);
     });
-
-    admit = guardConnections(created, limits).admit;
-    await new Promise<void>((resolve, reject) => {
-      const onError = (error: Error) => reject(error);
-      created.once('error', onError);
-      created.listen(config.port, API_HOST, () => {
-        created.off('error', onError);
-        resolve();
-      });
-    });
-    bound = (created.address() as AddressInfo).port;
-    allowedHosts = loopbackHostHeaders(bound);
+    let bound: number;
+    if (deps.front) {
+      // The thread holds the public socket and its bounds; its connections here are few.
+      created.keepAliveTimeout = 0;
+      gate.admit = () => true;
+      const dir = mkdtempSync(join(tmpdir(), 'relaymint-api-'));
+      const coreSocket = join(dir, 'core.sock');
+      try {
+        await listen(created, coreSocket);
+        front = await startApiFront(
+          {
+            port: config.port,
+            coreSocket,
+            token: config.token,
+            healthBody,
+            databaseFile: deps.front.databaseFile(),
+            maxConnections: limits.maxConnections,
+            headersTimeoutMs: limits.headersTimeoutMs,
+            requestTimeoutMs: limits.requestTimeoutMs,
+            keepAliveTimeoutMs: limits.keepAliveTimeoutMs,
+          },
+          {
+            workerFile: deps.front.workerFile,
+            accountsJson: (filter) => deps.services.externalAccountsJson(filter),
+            onEnded: frontEnded,
+          },
+        );
+      } catch (error) {
+        created.close();
+        rmSync(dir, { recursive: true, force: true });
+        throw error;
+      }
+      socketDir = dir;
+      bound = front.port;
+    } else {
+      // Not an option of createServer on Node 20.
+      created.keepAliveTimeout = limits.keepAliveTimeoutMs;
+      gate.admit = guardConnections(created, limits).admit;
+      await listen(created, { port: config.port, host: API_HOST });
+      bound = (created.address() as AddressInfo).port;
+    }
+    gate.bound = bound;
+    gate.allowedHosts = loopbackHostHeaders(bound);
     server = created;
     port = bound;
     deps.log.info(EXTERNAL_API_LOG.running(`http://${API_HOST}:${bound}`));
@@ -207,11 +246,17 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
     if (!running) return;
     server = null;
     port = null;
+    const thread = front;
+    front = null;
+    // The thread first: no request comes in while this server closes.
+    await thread?.stop();
     await new Promise<void>((resolve) => {
       running.close(() => resolve());
       mcp.closeStreams();
       running.closeAllConnections();
     });
+    if (socketDir) rmSync(socketDir, { recursive: true, force: true });
+    socketDir = null;
     deps.log.info(EXTERNAL_API_LOG.stopped);
   }
 
@@ -221,6 +266,7 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
     // Port 0 (tests) means "any free port": a running server already satisfies it.
     if (server && (port === config.port || config.port === 0)) {
       acceptedToken = config.token;
+      front?.setToken(config.token);
       return;
     }
     await stopExternalApiServer();

@@ -1,6 +1,10 @@
 import { createServer, type Server } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { IPC_CHANNELS as C } from '../../shared/ipcChannels.js';
+import { buildApiFrontWorker } from '../../test/harness/apiFrontWorkerBuild.js';
 import { rawCall } from '../../test/harness/externalApiBed.js';
 import { createDesktopAccountCallers } from '../auth/desktopAccountCallers.js';
 import { makeTestDatabase, type TestDatabase } from '../db/testing/testDatabase.js';
@@ -21,6 +25,14 @@ let api: ExternalApi;
 let hub: IpcHub;
 let page: MemoryWebContents;
 let blocker: Server | null;
+let builtDir: string;
+let apiFrontWorkerFile: string;
+
+beforeAll(async () => {
+  builtDir = mkdtempSync(join(tmpdir(), 'relaymint-api-front-'));
+  apiFrontWorkerFile = await buildApiFrontWorker(builtDir);
+});
+afterAll(() => rmSync(builtDir, { recursive: true, force: true }));
 
 async function freePort(): Promise<number> {
   const probe = createServer();
@@ -42,6 +54,7 @@ beforeEach(async () => {
   const allowlist = new LocalFileAllowlist();
   api = createExternalApi({
     userDataDir: test.dir,
+    apiFrontWorkerFile,
     appVersion: '1.2.3',
     getConfig: () => settings.getExternalApiConfig(),
     db: test.db,

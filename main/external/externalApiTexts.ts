@@ -51,6 +51,7 @@ export const EXTERNAL_API_MESSAGES = {
   refreshFailed: (id: string) => `Failed to refresh account: ${id}`,
   managerNotReady: 'BrowserViewManager not initialized yet',
   tooManyConnections: 'Too many connections; try again shortly',
+  coreNotAnswering: 'The application is not answering; try again shortly',
   tooManyMcpStreams: 'Too many open MCP event streams',
   mcpArgumentsNotObject: (tool: string) =>
     `Invalid arguments for tool ${tool}: arguments must be an object`,
@@ -68,6 +69,9 @@ export const EXTERNAL_API_LOG = {
   running: (base: string) => `[ExternalApi] Running at ${base} (MCP at /mcp)`,
   stopped: '[ExternalApi] Stopped',
   requestFailed: '[ExternalApi] Request failed:',
+  frontEnded: '[ExternalApi] The server thread ended; starting it again:',
+  frontEndedAgain:
+    '[ExternalApi] The server thread ended again; the API stays off until its settings change:',
   cleanupFailed: '[Operations] Failed to clean up api-media:',
 } as const;
 

@@ -1,6 +1,7 @@
 // The local HTTP API, its MCP endpoint and the API media, put together for start-up.
 import type { Database } from '../db/index.js';
 import type { ExternalApiConfig } from '../settings/settingsStore.js';
+import { DEFAULT_API_FRONT_FILE } from './apiFront.js';
 import { createApiMedia } from './apiMedia.js';
 import {
   createExternalApiServer,
@@ -33,7 +34,12 @@ export interface ExternalApiDeps {
   getConfig: () => ExternalApiConfig;
   db: Pick<
     Database,
-    'getAccount' | 'listAccounts' | 'listPublishHistory' | 'getPublishHistory' | 'dataRevision'
+    | 'getAccount'
+    | 'listAccounts'
+    | 'listPublishHistory'
+    | 'getPublishHistory'
+    | 'dataRevision'
+    | 'getDatabasePath'
   >;
   allowlist: {
     allowLocalFile(path: string): void;
@@ -49,6 +55,8 @@ export interface ExternalApiDeps {
   limits?: Partial<ExternalApiLimits>;
   /** The built Markdown worker; beside the bundled core unless given. */
   markdownWorkerFile?: string;
+  /** The built server thread of the API; beside the bundled core unless given. */
+  apiFrontWorkerFile?: string;
 }
 
 export function createExternalApi(deps: ExternalApiDeps) {
@@ -85,6 +93,10 @@ export function createExternalApi(deps: ExternalApiDeps) {
     log: deps.log,
     docsOrigin: deps.docsOrigin,
     limits: deps.limits,
+    front: {
+      workerFile: deps.apiFrontWorkerFile ?? DEFAULT_API_FRONT_FILE,
+      databaseFile: () => deps.db.getDatabasePath(),
+    },
   });
   return {
     bindExternalApiServices: (getters: ServiceGetters) => binding.bind(getters),

@@ -1,5 +1,4 @@
 // The two gates every request passes: a loopback Host header and the bearer token.
-import { timingSafeEqual } from 'node:crypto';
 
 /** The Host headers taken at a port: exactly the loopback names, with or without it. */
 export function loopbackHostHeaders(port: number): ReadonlySet<string> {
@@ -44,30 +43,22 @@ export function singleHeader(
 
 const BEARER_PREFIX = 'Bearer ';
 
-// The accepted token's bytes, made once per token rather than on every request.
-let expectedToken = '';
-let expectedBytes = Buffer.alloc(0);
-
-function tokenBytes(token: string): Buffer {
-  if (token !== expectedToken) {
-    expectedBytes = Buffer.from(token, 'utf8');
-    expectedToken = token;
-  }
-  return expectedBytes;
-}
-
-// Where a presented header is written for the comparison, so that no request makes a buffer.
-let presented = Buffer.alloc(64);
-
-/** Exact "Bearer <token>", compared in constant time once the lengths agree. */
+/**
+ * Exact "Bearer <token>". Once the lengths agree every character is compared, whatever the
+ * first difference, so the time taken says nothing of the token.
+ */
 export function hasValidBearerToken(header: string | undefined, token: string): boolean {
-  if (typeof header !== 'string' || !header.startsWith(BEARER_PREFIX) || token === '') {
+  if (
+    typeof header !== 'string' ||
+    token === '' ||
+    header.length !== BEARER_PREFIX.length + token.length ||
+    !header.startsWith(BEARER_PREFIX)
+  ) {
     return false;
   }
-  const expected = tokenBytes(token);
-  const length = Buffer.byteLength(header, 'utf8');
-  if (length - BEARER_PREFIX.length !== expected.length) return false;
-  if (presented.length < length) presented = Buffer.alloc(length);
-  presented.write(header, 'utf8');
-  return timingSafeEqual(presented.subarray(BEARER_PREFIX.length, length), expected);
+  let difference = 0;
+  for (let i = 0; i < token.length; i += 1) {
+    difference |= header.charCodeAt(BEARER_PREFIX.length + i) ^ token.charCodeAt(i);
+  }
+  return difference === 0;
 }

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createMemoryPlatform } from '../../main/platform/memory/index.js';
 import { createTestbed, type Testbed } from '../../main/browser/testing/publishTestbed.js';
+import { buildApiFrontWorker } from './apiFrontWorkerBuild.js';
 import { buildMarkdownWorker } from './markdownWorkerBuild.js';
 import { LocalFileAllowlist } from '../../main/media/localFileAllowlist.js';
 import { anyAddress, createExternalApi, type ExternalApi } from '../../main/external/index.js';
@@ -112,11 +113,15 @@ export async function createApiBed(
   mkdirSync(userDataDir);
   const allowlist = new LocalFileAllowlist();
   const config: ExternalApiConfig = { enabled: true, port: 0, token: TEST_TOKEN };
-  const markdownWorkerFile = await buildMarkdownWorker(root);
+  const [markdownWorkerFile, apiFrontWorkerFile] = await Promise.all([
+    buildMarkdownWorker(root),
+    buildApiFrontWorker(root),
+  ]);
   const warnings: unknown[][] = [];
   const api = createExternalApi({
     userDataDir,
     markdownWorkerFile,
+    apiFrontWorkerFile,
     appVersion: '1.2.3',
     getConfig: () => ({ ...config }),
     db: bed.db.db,

@@ -16,6 +16,7 @@ import { createUnavailableKeyStore } from '../../main/platform/chromium/desktop/
 import { createSingleInstanceLock } from '../../main/platform/chromium/desktop/singleInstance.js';
 import type { FixtureServer } from './fixtureServer.js';
 import { fixtureChromiumArgs } from './hostRules.js';
+import { buildApiFrontWorker } from './apiFrontWorkerBuild.js';
 
 /** Writes one contract bundle as the built-in table of `distDir`, with its digest. */
 export function writeBuiltinBundle(distDir: string, key: string, text: string): void {
@@ -59,6 +60,7 @@ export async function launchOnFixtures(
     error: (...args) => lines.push(args.map(String).join(' ')),
   };
   const keyStore = createUnavailableKeyStore();
+  const apiFrontWorkerFile = await buildApiFrontWorker(root);
   const launched = await launchApplication({
     userDataDir,
     tempDir: root,
@@ -89,6 +91,7 @@ export async function launchOnFixtures(
       onUnhandledRejection: () => () => undefined,
     },
     exitProcess: (code) => process.exit(code),
+    apiFrontWorkerFile,
   });
   return { launched, lines };
 }

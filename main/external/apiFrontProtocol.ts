@@ -1,0 +1,33 @@
+// What the core and the API's server thread say to each other.
+
+/** What the thread is started with. */
+export interface ApiFrontOptions {
+  /** The public port; 0 for any free one. */
+  port: number;
+  /** The core's server, on a socket in a folder only this user can open. */
+  coreSocket: string;
+  token: string;
+  healthBody: string;
+  /** The database file whose data version says when a kept account list is out of date. */
+  databaseFile: string | null;
+  maxConnections: number;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+}
+
+export interface AccountListFilter {
+  platform?: string;
+  groupId?: string;
+}
+
+export type FrontMessage =
+  | { type: 'listening'; port: number }
+  | { type: 'failed'; message: string; code?: string }
+  | { type: 'accounts'; id: number; filter: AccountListFilter };
+
+export type CoreMessage =
+  | { type: 'token'; token: string }
+  /** The list's answer as encoded JSON; null when the core could not make it. */
+  | { type: 'accounts'; id: number; json: Uint8Array | null }
+  | { type: 'close' };
