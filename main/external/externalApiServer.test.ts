@@ -153,6 +153,10 @@ describe('request pipeline', () => {
       `Bearer ${TEST_TOKEN.slice(0, -1)}`,
       `Bearer ${TEST_TOKEN.slice(0, 3)}`,
       `Bearer ${TEST_TOKEN}A`,
+      // The length of the token, one character off: first, inside, last (not ASCII).
+      `Bearer x${TEST_TOKEN.slice(1)}`,
+      `Bearer ${TEST_TOKEN.slice(0, 10)}B${TEST_TOKEN.slice(11)}`,
+      `Bearer ${TEST_TOKEN.slice(0, -1)}\u00e9`,
     ]) {
       const answer = await api.call('GET', '/v1/accounts', {
         token: null,
