@@ -27,7 +27,8 @@ export interface ApiFrontDeps {
 export interface ApiFront {
   /** The public port. */
   port: number;
-  setToken(token: string): void;
+  /** Answers once the thread takes the token and no other. */
+  setToken(token: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -37,15 +38,26 @@ export function startApiFront(options: ApiFrontOptions, deps: ApiFrontDeps): Pro
   const send = (message: CoreMessage) => worker.postMessage(message);
   let stopping = false;
   let started = false;
+  let gone = false;
+  let nextToken = 1;
+  const tokensSent = new Map<number, () => void>();
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
 
   return new Promise<ApiFront>((resolve, reject) => {
+    // An uncaught failure in the thread comes as an error and then its exit: one end.
+    let ended = false;
     const fail = (failure: Error) => {
       if (!started) return reject(failure);
-      if (!stopping) deps.onEnded(failure);
+      if (stopping || ended) return;
+      ended = true;
+      deps.onEnded(failure);
     };
     worker.on('error', fail);
     worker.on('exit', (code) => {
+      gone = true;
+      // A thread gone takes no token at all.
+      for (const taken of tokensSent.values()) taken();
+      tokensSent.clear();
       if (!stopping) fail(new Error(`the API server thread exited (${code})`));
     });
     worker.on('message', (message: FrontMessage) => {
@@ -53,7 +65,13 @@ export function startApiFront(options: ApiFrontOptions, deps: ApiFrontDeps): Pro
         started = true;
         resolve({
           port: message.port,
-          setToken: (token) => send({ type: 'token', token }),
+          setToken: (token) =>
+            new Promise<void>((taken) => {
+              if (gone) return taken();
+              const id = nextToken++;
+              tokensSent.set(id, taken);
+              send({ type: 'token', id, token });
+            }),
           async stop() {
             stopping = true;
             send({ type: 'close' });
@@ -66,6 +84,9 @@ export function startApiFront(options: ApiFrontOptions, deps: ApiFrontDeps): Pro
       } else if (message.type === 'failed') {
         stopping = true;
         reject(Object.assign(new Error(message.message), { code: message.code }));
+      } else if (message.type === 'token') {
+        tokensSent.get(message.id)?.();
+        tokensSent.delete(message.id);
       } else if (message.type === 'accounts') {
         let json: Buffer | null;
         try {

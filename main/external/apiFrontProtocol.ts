@@ -24,10 +24,12 @@ export interface AccountListFilter {
 export type FrontMessage =
   | { type: 'listening'; port: number }
   | { type: 'failed'; message: string; code?: string }
+  /** The token of that message is the one taken from now on. */
+  | { type: 'token'; id: number }
   | { type: 'accounts'; id: number; filter: AccountListFilter };
 
 export type CoreMessage =
-  | { type: 'token'; token: string }
+  | { type: 'token'; id: number; token: string }
   /** The list's answer as encoded JSON; null when the core could not make it. */
   | { type: 'accounts'; id: number; json: Uint8Array | null }
   | { type: 'close' };

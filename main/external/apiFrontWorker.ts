@@ -226,8 +226,10 @@ function post(message: FrontMessage): void {
 }
 
 core.on('message', (message: CoreMessage) => {
-  if (message.type === 'token') token = message.token;
-  else if (message.type === 'accounts') {
+  if (message.type === 'token') {
+    token = message.token;
+    post({ type: 'token', id: message.id });
+  } else if (message.type === 'accounts') {
     const resolve = asked.get(message.id);
     asked.delete(message.id);
     resolve?.(message.json === null ? null : Buffer.from(message.json));

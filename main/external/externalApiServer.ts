@@ -266,7 +266,7 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
     // Port 0 (tests) means "any free port": a running server already satisfies it.
     if (server && (port === config.port || config.port === 0)) {
       acceptedToken = config.token;
-      front?.setToken(config.token);
+      await front?.setToken(config.token);
       return;
     }
     await stopExternalApiServer();
