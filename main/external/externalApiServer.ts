@@ -1,8 +1,7 @@
-// The local HTTP API server: loopback only, its request pipeline in a fixed order, and start,
-// stop and re-sync with the settings.
+// The local HTTP API server: its request pipeline in a fixed order, behind the server thread
+// that holds the loopback port; and start, stop and re-sync with the settings.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PRODUCT_WEB_ORIGIN } from '../../shared/productOrigin.js';
@@ -18,7 +17,7 @@ import {
 } from './externalApiTexts.js';
 import { findExternalApiRoute } from './externalRoutes.js';
 import type { ExternalServices } from './externalServices.js';
-import { guardConnections, type ConnectionLimits } from './connectionGate.js';
+import type { ConnectionLimits } from './connectionGate.js';
 import {
   continueRequest,
   failureForLog,
@@ -61,10 +60,10 @@ export interface ExternalApiServerDeps {
   docsOrigin?: string;
   limits?: Partial<ExternalApiLimits>;
   /**
-   * With it the public socket is held by a server thread that answers health and the account
-   * list itself and hands the rest to this server over a private socket.
+   * The server thread that holds the public socket: it answers health and the account list
+   * itself and hands the rest to this server over a private socket.
    */
-  front?: { workerFile: string; databaseFile: () => string | null };
+  front: { workerFile: string; databaseFile: () => string | null };
 }
 
 /** How soon after its start again a second end of the server thread leaves the API off. */
@@ -86,6 +85,7 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
     docs: `${deps.docsOrigin ?? PRODUCT_WEB_ORIGIN}${API_DOCS_PATH}`,
   });
 
+  // The thread bounds the connections; here every request is admitted.
   const gate: ApiGate = { admit: () => true, allowedHosts: new Set(), bound: 0 };
   /** Requests whose caller sends the body only after "100 Continue". */
   const awaitingContinue = new WeakSet<IncomingMessage>();
@@ -193,47 +193,39 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
       res.shouldKeepAlive = false;
       onRequest(req, res);
     });
-    let bound: number;
-    if (deps.front) {
-      // The thread holds the public socket and its bounds; its connections here are few.
-      created.keepAliveTimeout = 0;
-      gate.admit = () => true;
-      const dir = mkdtempSync(join(tmpdir(), 'relaymint-api-'));
-      const coreSocket = join(dir, 'core.sock');
-      try {
-        await listen(created, coreSocket);
-        front = await startApiFront(
-          {
-            port: config.port,
-            coreSocket,
-            token: config.token,
-            healthBody,
-            databaseFile: deps.front.databaseFile(),
-            maxConnections: limits.maxConnections,
-            headersTimeoutMs: limits.headersTimeoutMs,
-            requestTimeoutMs: limits.requestTimeoutMs,
-            keepAliveTimeoutMs: limits.keepAliveTimeoutMs,
-          },
-          {
-            workerFile: deps.front.workerFile,
-            accountsJson: (filter) => deps.services.externalAccountsJson(filter),
-            onEnded: frontEnded,
-          },
-        );
-      } catch (error) {
-        created.close();
-        rmSync(dir, { recursive: true, force: true });
-        throw error;
-      }
-      socketDir = dir;
-      bound = front.port;
-    } else {
-      // Not an option of createServer on Node 20.
-      created.keepAliveTimeout = limits.keepAliveTimeoutMs;
-      gate.admit = guardConnections(created, limits).admit;
-      await listen(created, { port: config.port, host: API_HOST });
-      bound = (created.address() as AddressInfo).port;
+    // The thread holds the public socket and its bounds; its connections here are few.
+    created.keepAliveTimeout = 0;
+    const dir = mkdtempSync(join(tmpdir(), 'relaymint-api-'));
+    const coreSocket = join(dir, 'core.sock');
+    let thread: ApiFront;
+    try {
+      await listen(created, coreSocket);
+      thread = await startApiFront(
+        {
+          port: config.port,
+          coreSocket,
+          token: config.token,
+          healthBody,
+          databaseFile: deps.front.databaseFile(),
+          maxConnections: limits.maxConnections,
+          headersTimeoutMs: limits.headersTimeoutMs,
+          requestTimeoutMs: limits.requestTimeoutMs,
+          keepAliveTimeoutMs: limits.keepAliveTimeoutMs,
+        },
+        {
+          workerFile: deps.front.workerFile,
+          accountsJson: (filter) => deps.services.externalAccountsJson(filter),
+          onEnded: frontEnded,
+        },
+      );
+    } catch (error) {
+      created.close();
+      rmSync(dir, { recursive: true, force: true });
+      throw error;
     }
+    front = thread;
+    socketDir = dir;
+    const bound = thread.port;
     gate.bound = bound;
     gate.allowedHosts = loopbackHostHeaders(bound);
     server = created;
