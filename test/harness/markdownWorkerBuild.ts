@@ -1,21 +1,7 @@
 // The Markdown worker built into a test's folder, as the product build puts it beside the core.
 import { join } from 'node:path';
-import { build } from 'esbuild';
+import { bundleWorker } from './workerBuild.js';
 
-const root = new URL('../..', import.meta.url).pathname;
-
-/** Bundles its packages too, since a temp folder has no node_modules to find them in. */
-export async function buildMarkdownWorker(dir: string): Promise<string> {
-  const outfile = join(dir, 'markdownWorker.mjs');
-  await build({
-    absWorkingDir: root,
-    entryPoints: ['main/external/markdownWorker.ts'],
-    outfile,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    logLevel: 'warning',
-  });
-  return outfile;
+export function buildMarkdownWorker(dir: string): Promise<string> {
+  return bundleWorker('main/external/markdownWorker.ts', join(dir, 'markdownWorker.mjs'));
 }
