@@ -21,6 +21,23 @@ export interface AccountListFilter {
   groupId?: string;
 }
 
+/** The route of the account list, which the thread answers itself. */
+export const ACCOUNT_LIST_PATH = '/v1/accounts';
+/** Account lists kept by filter; a script's filters are few. */
+export const ACCOUNT_LISTS_KEPT = 16;
+
+/** The filter with empty values dropped, and its key among the kept lists. */
+export function accountListKey(filter: AccountListFilter) {
+  const platform = filter.platform || undefined;
+  const groupId = filter.groupId || undefined;
+  // The unfiltered list, the one asked for most, skips making a key.
+  const key =
+    platform === undefined && groupId === undefined
+      ? ''
+      : JSON.stringify([platform ?? null, groupId ?? null]);
+  return { key, platform, groupId };
+}
+
 export type FrontMessage =
   | { type: 'listening'; port: number }
   | { type: 'failed'; message: string; code?: string }

@@ -15,11 +15,14 @@ import type { AddressInfo } from 'node:net';
 import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { API_HOST, HEALTH, passApiGate, type ApiGate } from './apiGate.js';
-import type {
-  AccountListFilter,
-  ApiFrontOptions,
-  CoreMessage,
-  FrontMessage,
+import {
+  ACCOUNT_LIST_PATH,
+  ACCOUNT_LISTS_KEPT,
+  accountListKey,
+  type AccountListFilter,
+  type ApiFrontOptions,
+  type CoreMessage,
+  type FrontMessage,
 } from './apiFrontProtocol.js';
 import { guardConnections } from './connectionGate.js';
 import { ExternalApiError } from './externalApiError.js';
@@ -27,9 +30,6 @@ import { EXTERNAL_API_MESSAGES as M } from './externalApiTexts.js';
 import { hasRequestBody, sendExternalApiError, sendJsonText } from './httpExchange.js';
 import { hasValidBearerToken, loopbackHostHeaders, singleHeader } from './requestGate.js';
 
-const ACCOUNTS_PATH = '/v1/accounts';
-/** Account lists kept by filter; a script's filters are few. */
-const ACCOUNT_LISTS_KEPT = 16;
 /** Hop-by-hop headers: each side of the thread has its own connection. */
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'te', 'trailer']);
 
@@ -108,11 +108,10 @@ function answerAccounts(
   response: ServerResponse,
   query: URLSearchParams,
 ): void {
-  const platform = query.get('platform') || undefined;
-  const groupId = query.get('groupId') || undefined;
-  // The unfiltered list, the one asked for most, skips making a key.
-  const key =
-    platform === undefined && groupId === undefined ? '' : JSON.stringify([platform, groupId]);
+  const { key, platform, groupId } = accountListKey({
+    platform: query.get('platform') ?? undefined,
+    groupId: query.get('groupId') ?? undefined,
+  });
   const version = dataVersion();
   const kept = keptList(key, version);
   if (kept) return sendJsonText(response, kept);
@@ -207,7 +206,7 @@ function onRequest(request: IncomingMessage, response: ServerResponse): void {
     const target = passApiGate(request, response, gate);
     if (target === HEALTH) return sendJsonText(response, options.healthBody);
     if (
-      target.path === ACCOUNTS_PATH &&
+      target.path === ACCOUNT_LIST_PATH &&
       request.method === 'GET' &&
       !hasRequestBody(request) &&
       hasValidBearerToken(singleHeader(request.rawHeaders, 'authorization'), token)

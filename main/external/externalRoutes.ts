@@ -1,6 +1,7 @@
 // The JSON routes under "/v1/", tried in order; a path whose method differs goes on to the rest.
 import type { ServerResponse } from 'node:http';
 import { z } from 'zod';
+import { ACCOUNT_LIST_PATH } from './apiFrontProtocol.js';
 import { parseRequest, invalidRequest } from './externalApiError.js';
 import { EXTERNAL_API_MESSAGES as M } from './externalApiTexts.js';
 import type { ExternalServices } from './externalServices.js';
@@ -54,7 +55,7 @@ const json =
 export const EXTERNAL_API_ROUTES: readonly ExternalApiRoute[] = [
   {
     method: 'GET',
-    path: '/v1/accounts',
+    path: ACCOUNT_LIST_PATH,
     handle: ({ query, response }, _p, s) =>
       sendJsonText(
         response,

@@ -5,6 +5,7 @@ import { PLATFORM_REGISTRY } from '../../shared/platformRegistry.js';
 import { toPublicAccount, type PublicAccount } from '../db/accountModel.js';
 import type { DebugLogFilter } from '../browser/debug/debugConsoleLog.js';
 import type { Database } from '../db/index.js';
+import { ACCOUNT_LISTS_KEPT, accountListKey } from './apiFrontProtocol.js';
 import { ExternalApiError } from './externalApiError.js';
 import { EXTERNAL_API_MESSAGES as M } from './externalApiTexts.js';
 import type { PublishIntake } from './publishIntake.js';
@@ -14,8 +15,6 @@ export const APP_LOG_DEFAULT_LINES = 200;
 export const APP_LOG_MAX_LINES = 2000;
 const CAPTURE_TIMEOUT_MS = 30_000;
 const COOKIE_PREVIEW_LENGTH = 8;
-/** Account lists kept by filter; a script's filters are few. */
-const ACCOUNT_LISTS_KEPT = 16;
 
 export interface ExternalServicesDeps {
   binding: ServiceBinding;
@@ -48,14 +47,8 @@ export function createExternalServices(deps: ExternalServicesDeps) {
 
   /** The list of a filter, read once per change of the database. */
   function keptAccountList(filter: { platform?: string; groupId?: string }) {
-    const platform = nonEmpty(filter.platform);
-    const groupId = nonEmpty(filter.groupId);
+    const { key, platform, groupId } = accountListKey(filter);
     const revision = db.dataRevision();
-    // The unfiltered list, the one asked for most, skips making a key.
-    const key =
-      platform === undefined && groupId === undefined
-        ? ''
-        : JSON.stringify([platform ?? null, groupId ?? null]);
     const kept = accountLists.get(key);
     if (kept?.revision === revision) return kept;
     const accounts = db.listAccounts({ platform, groupId }).map(toPublicAccount);
