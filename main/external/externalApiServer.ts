@@ -142,16 +142,14 @@ export function createExternalApiServer(deps: ExternalApiServerDeps) {
     pending?.catch((failure: unknown) => answerFailure(response, failure));
   }
 
-  function listen(created: Server, where: { port: number; host: string } | string) {
+  function listen(created: Server, socketPath: string) {
     return new Promise<void>((resolve, reject) => {
       const onError = (error: Error) => reject(error);
       created.once('error', onError);
-      const listening = () => {
+      created.listen(socketPath, () => {
         created.off('error', onError);
         resolve();
-      };
-      if (typeof where === 'string') created.listen(where, listening);
-      else created.listen(where.port, where.host, listening);
+      });
     });
   }
 
