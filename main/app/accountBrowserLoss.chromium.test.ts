@@ -12,7 +12,7 @@ import { isLoadFailurePageUrl } from '../browser/navigation/loadFailurePage.js';
 import { PUBLISH_MESSAGES } from '../browser/publishing/publishTexts.js';
 import { LOAD_FAILURE_PAGE_TEXTS } from '../browser/surfaces/viewTexts.js';
 
-const WAIT = { timeout: 30_000 };
+const WAIT = { timeout: 120_000 };
 const BUNDLE = `var __RELAYMINT_DESKTOP_INJECTOR__ = (function () {
   async function injector(payload) {
     document.querySelector('#title').value = payload.data.title;

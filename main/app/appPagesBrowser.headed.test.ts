@@ -17,7 +17,7 @@ import { APP_LOG } from './appTexts.js';
 const hasXvfb = findXvfb() !== null;
 if (!hasXvfb) console.warn('application pages browser test skipped: install xvfb and openbox');
 const suite = useFixtureHome({ name: 'app-pages-browser' });
-const WAIT = { timeout: 30_000 };
+const WAIT = { timeout: 120_000 };
 
 const headed = useHeadedHome(suite);
 

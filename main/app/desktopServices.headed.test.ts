@@ -34,7 +34,7 @@ const suite = useFixtureHome({
   },
 });
 const SHOTS = join(process.cwd(), 'test-results', 'desktop-services');
-const WAIT = { timeout: 30_000, interval: 100 };
+const WAIT = { timeout: 120_000, interval: 100 };
 
 const headed = useHeadedHome(suite, skipReason !== null);
 

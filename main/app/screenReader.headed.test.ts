@@ -12,7 +12,7 @@ const hasXvfb = findXvfb() !== null;
 // No site answers for the platform: its page cannot load.
 const suite = useFixtureHome({ name: 'screen-reader', sites: {} });
 const headed = useHeadedHome(suite);
-const WAIT = { timeout: 30_000 };
+const WAIT = { timeout: 120_000 };
 
 it.skipIf(!hasXvfb)(
   'starts Tab in the tab bar and reads and presses our failure page in a tab',

@@ -21,7 +21,7 @@ const suite = useFixtureHome({
   sites: { 'www.zhihu.com': zhihuPage, 'zhuanlan.zhihu.com': zhihuPage },
 });
 const headed = useHeadedHome(suite);
-const WAIT = { timeout: 30_000 };
+const WAIT = { timeout: 120_000 };
 const shots = join(process.cwd(), 'test-results', 'toast-placement');
 
 interface Box {

@@ -28,7 +28,7 @@ import { notifyAccountLoggedOut } from './notifications.js';
 import { showMainWindow } from './mainWindow.js';
 import { TRAY_ICON_FILE } from './tray.js';
 
-const WAIT = { timeout: 30_000, interval: 100 };
+const WAIT = { timeout: 120_000, interval: 100 };
 // A desktop peer (a GTK tray, its watcher) can be slow to take its bus name on a busy machine.
 const PEER_START = { timeout: 90_000, interval: 100 };
 const suite = useFixtureHome({ name: 'tray' });

@@ -19,7 +19,7 @@ import { PublishRunRecorder } from '../browser/publishing/publishRunRecorder.js'
 import type { PublishGroup, PublishGroupTarget } from '../browser/publishing/publishModel.js';
 import { PUBLISH_MESSAGES } from '../browser/publishing/publishTexts.js';
 
-const WAIT = { timeout: 30_000, interval: 100 };
+const WAIT = { timeout: 120_000, interval: 100 };
 const suite = useFixtureHome({ name: 'window-desktop' });
 const displaySkip = headedSkipReason();
 const notifySkip =

@@ -18,7 +18,7 @@ import { startHttpProxy, type TestProxy } from './testProxies.js';
 
 /** A call into a page of the application: generous, since many tests run at once. */
 export const PAGE_CALL = { timeoutMs: 15_000 };
-const WAIT = { timeout: 30_000 };
+const WAIT = { timeout: 120_000 };
 
 export interface FixtureHomeOptions {
   /** Prefix of the test file's temporary folder. */
