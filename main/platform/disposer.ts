@@ -11,3 +11,16 @@ export interface Cancellable {
   preventDefault(): void;
   readonly defaultPrevented: boolean;
 }
+
+/** A fresh payload whose default action no listener has cancelled yet. */
+export function cancellable(): Cancellable {
+  let prevented = false;
+  return {
+    preventDefault: () => {
+      prevented = true;
+    },
+    get defaultPrevented() {
+      return prevented;
+    },
+  };
+}

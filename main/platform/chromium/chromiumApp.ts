@@ -1,9 +1,8 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AppEvents, AppLifecycle, AppPathName, ChildProcessGone } from '../app.js';
-import type { Disposer } from '../disposer.js';
+import { cancellable, type Disposer } from '../disposer.js';
 import { realTimers, type Timers } from './engine/backendOptions.js';
-import { cancellable } from './engine/cancellable.js';
 import { closeWithin } from './engine/closeDeadline.js';
 import { TypedEmitter } from './engine/typedEmitter.js';
 

@@ -1,4 +1,4 @@
-import type { Cancellable, Disposer } from '../disposer.js';
+import type { Disposer } from '../disposer.js';
 
 type Listener<T> = (payload: T) => void;
 
@@ -44,16 +44,4 @@ export class EventHub<Events> {
   clear(): void {
     this.listeners.clear();
   }
-}
-
-export function createCancellable(): Cancellable {
-  let prevented = false;
-  return {
-    preventDefault: () => {
-      prevented = true;
-    },
-    get defaultPrevented() {
-      return prevented;
-    },
-  };
 }

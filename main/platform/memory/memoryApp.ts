@@ -1,6 +1,6 @@
 import type { AppEvents, AppLifecycle, AppPathName } from '../app.js';
-import type { Disposer } from '../disposer.js';
-import { createCancellable, EventHub } from './eventHub.js';
+import { cancellable, type Disposer } from '../disposer.js';
+import { EventHub } from './eventHub.js';
 
 export interface AppHost {
   /** Asks every window to close; false when one of them refused. */
@@ -146,13 +146,13 @@ export class MemoryApp implements AppLifecycle {
   // Once the windows have closed, a quit held back at will-quit goes on from there.
   private runQuitSteps(): boolean {
     if (!this.windowsClosed) {
-      const beforeQuit = createCancellable();
+      const beforeQuit = cancellable();
       this.events.emit('before-quit', beforeQuit);
       if (beforeQuit.defaultPrevented) return false;
       if (!this.host.closeAllWindows()) return false;
       this.windowsClosed = true;
     }
-    const willQuit = createCancellable();
+    const willQuit = cancellable();
     this.events.emit('will-quit', willQuit);
     if (willQuit.defaultPrevented) return false;
     this.state = 'quit';

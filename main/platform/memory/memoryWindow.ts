@@ -1,5 +1,5 @@
 import type { PageCallOptions } from '../deadline.js';
-import type { Disposer } from '../disposer.js';
+import { cancellable, type Disposer } from '../disposer.js';
 import type { Rectangle, Size } from '../geometry.js';
 import type { ChildView } from '../view.js';
 import type {
@@ -8,7 +8,7 @@ import type {
   MainWindowOptions,
   TitleBarOverlay,
 } from '../window.js';
-import { createCancellable, EventHub } from './eventHub.js';
+import { EventHub } from './eventHub.js';
 import { MemoryChildView } from './memoryView.js';
 import type { MemoryWebContents } from './memoryWebContents.js';
 
@@ -247,7 +247,7 @@ export class MemoryMainWindow implements MainWindow {
   tryClose(): boolean {
     this.assertLive('close');
     if (this.destroyed) return true;
-    const event = createCancellable();
+    const event = cancellable();
     this.events.emit('close', event);
     if (event.defaultPrevented) return false;
     void this.destroy();

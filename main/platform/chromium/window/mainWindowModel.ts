@@ -1,5 +1,5 @@
 import type { PageCallOptions } from '../../deadline.js';
-import type { Disposer } from '../../disposer.js';
+import { cancellable, type Disposer } from '../../disposer.js';
 import type { Rectangle, Size } from '../../geometry.js';
 import type { ChildView } from '../../view.js';
 import type {
@@ -8,7 +8,6 @@ import type {
   MainWindowOptions,
   TitleBarOverlay,
 } from '../../window.js';
-import { cancellable } from '../engine/cancellable.js';
 import type { ChromiumView } from '../engine/chromiumView.js';
 import type { ChromiumWebContents } from '../engine/chromiumWebContents.js';
 import { TypedEmitter } from '../engine/typedEmitter.js';
