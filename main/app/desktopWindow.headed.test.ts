@@ -172,7 +172,10 @@ it.skipIf(!hasXvfb)(
     await vi.waitFor(() => expect(opened).toHaveBeenCalledWith('https://elsewhere.test/x'), {
       timeout: 30_000,
     });
-    expect(windowNames()).toEqual(['Relaymint', POPPED_TITLE]);
+    // The engine's own window for the refused pop-up closes as the refusal lands.
+    await vi.waitFor(() => expect(windowNames()).toEqual(['Relaymint', POPPED_TITLE]), {
+      timeout: 30_000,
+    });
     await placeholder.getByRole('button', { name: SHELL_TEXTS.popIn }).click();
     await vi.waitFor(() => expect(windowNames()).toEqual(['Relaymint']), { timeout: 30_000 });
     expect(headedWindow(app).isPoppedOut(view)).toBe(false);

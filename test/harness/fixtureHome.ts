@@ -4,7 +4,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 import { APP_LOG } from '../../main/app/appTexts.js';
 import type { LaunchedApplication } from '../../main/app/launch.js';
 import type { WebContents } from '../../main/platform/webContents.js';
@@ -52,6 +52,14 @@ export function useFixtureHome(options: FixtureHomeOptions): FixtureHome {
     suite.fixture = await startFixtureServer(options.sites ?? {});
     suite.gateway = await startHttpProxy(suite.fixture);
   }, 180_000);
+  // A test that failed before its own quit must not leave its windows for the next one.
+  afterEach(async () => {
+    for (const app of startedInTests.splice(0)) {
+      if (app.ended()) continue;
+      app.platform.app.quit();
+      await app.exited;
+    }
+  });
   afterAll(async () => {
     await suite.gateway?.close();
     await suite.fixture?.close();
@@ -59,6 +67,9 @@ export function useFixtureHome(options: FixtureHomeOptions): FixtureHome {
   });
   return suite;
 }
+
+/** The applications started inside the running test (not in a file's set-up). */
+const startedInTests: (StartedHome & { ended(): boolean })[] = [];
 
 export interface StartedHome {
   launched: LaunchedApplication;
@@ -111,7 +122,13 @@ export async function startHome(
   const run = (code: string): Promise<unknown> => home.executeJavaScript(code, PAGE_CALL);
   const until = (code: string) =>
     vi.waitFor(async () => expect(await run(`Boolean(${code})`), code).toBe(true), WAIT);
-  return { launched, running, platform, lines, home, run, until, exited };
+  const started = { launched, running, platform, lines, home, run, until, exited };
+  if (expect.getState().currentTestName !== undefined) {
+    let ended = false;
+    void exited.then(() => (ended = true));
+    startedInTests.push({ ...started, ended: () => ended });
+  }
+  return started;
 }
 
 /** What the screen tests do in the main page: press a labelled control, shoot, switch theme. */
